@@ -1,0 +1,22 @@
+import 'fake-indexeddb/auto';
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+// antd-mobile 5 renders its imperative toasts and dialogs through the legacy ReactDOM.render,
+// which React 19 no longer has; give it a createRoot-based renderer.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _reactRoot?: Root };
+  el._reactRoot ??= createRoot(el);
+  const root = el._reactRoot;
+  root.render(node);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+  };
+});
+
+afterEach(() => {
+  cleanup();
+});

@@ -1,0 +1,2 @@
+export { startSandbox, type RunningSandbox } from './server';
+export { defaultSettings, parseArgs, type SandboxSettings } from './settings';

@@ -1,0 +1,59 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// One Vitest run over every package; browser journeys live in e2e/ and run on their own.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'velmor_sdk',
+          root: 'packages/velmor_sdk',
+          environment: 'node',
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'velmor_common',
+          root: 'packages/velmor_common',
+          environment: 'happy-dom',
+          setupFiles: ['./vitest.setup.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'velmor_live',
+          root: 'packages/velmor_live',
+          environment: 'happy-dom',
+          setupFiles: ['../velmor_common/vitest.setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'velmor_live_alert',
+          root: 'packages/velmor_live_alert',
+          environment: 'happy-dom',
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'app',
+          root: 'app',
+          environment: 'happy-dom',
+          setupFiles: ['../packages/velmor_common/vitest.setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'sandbox',
+          root: 'sandbox',
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
+    ],
+  },
+});
