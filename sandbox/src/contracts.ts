@@ -1,0 +1,68 @@
+// The seams between the sandbox's two halves. The business server (accounts, tokens, profile and
+// security calls) and the engine host (the IM engine's state and events) each implement one side;
+// server.ts wires them together.
+import type http from 'node:http';
+import type Database from 'better-sqlite3';
+import type { SandboxSettings } from './settings';
+
+export interface SandboxLog {
+  info(text: string): void;
+  warn(text: string): void;
+}
+
+export interface SandboxContext {
+  settings: SandboxSettings;
+  db: Database.Database;
+  log: SandboxLog;
+  /** Absolute folder for uploaded files (a temp folder in memory mode). */
+  filesDir: string;
+  /** Origin the sandbox is reachable on, e.g. http://127.0.0.1:8765 (known once listening). */
+  origin(): string;
+}
+
+/** An engine user record as the business server hands it over; engine fields keep their wire names. */
+export interface DirectoryUser {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  ex?: string;
+  globalRecvMsgOpt?: number;
+  createTime?: number;
+}
+
+/** What the business server offers the engine host. */
+export interface BusinessSide {
+  /** Checks an IM token issued at login or registration. */
+  verifyImToken(userID: string, imToken: string): boolean;
+  /** Creates an account directly (seed API); returns the certificate the client would get at login. */
+  createAccount(input: {
+    userID?: string;
+    phoneNumber?: string;
+    areaCode?: string;
+    account?: string;
+    email?: string;
+    passwordMd5: string;
+    nickname: string;
+    faceURL?: string;
+  }): { userID: string; imToken: string; chatToken: string };
+  /** Last verification code sent to this phone/account/email, for tests. */
+  lastVerificationCode(target: string): string | null;
+}
+
+/** What the engine host offers the business server. */
+export interface EngineSide {
+  /** Creates or updates the engine's user record (registration, profile updates). */
+  upsertUser(user: DirectoryUser): void;
+  getUser(userID: string): DirectoryUser | null;
+  isFriend(userID: string, otherID: string): boolean;
+  /** Friendship changed outside the engine (privileged relations): apply it and send the events. */
+  addFriendship(userID: string, otherID: string): void;
+  removeFriendship(userID: string, otherID: string): void;
+  /** A session logged out or was kicked by the business side (e.g. token revoked). */
+  kickUser(userID: string): void;
+}
+
+/** A module that can answer some HTTP requests; returns false when the path is not its own. */
+export interface HttpModule {
+  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> | boolean;
+}
