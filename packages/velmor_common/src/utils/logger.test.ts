@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
+import { Logger, listText, localIsoTime } from './logger';
+
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+describe('Logger.print', () => {
+  let lines: string[];
+  let forwarded: { err: string | null; kv: unknown[]; msgs: string }[];
+
+  beforeEach(async () => {
+    const android: DeviceFacts = { platform: 'android', operatingSystem: 'android', osVersion: '14', androidSdkInt: 34 };
+    DeviceInfo.install({ getInfo: () => Promise.resolve(android) });
+    lines = [];
+    forwarded = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    Logger.setEngineForwarder((err, kv, msgs) => void forwarded.push({ err, kv, msgs }));
+    await Logger.instance()._setPlatformInfo();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Logger.setEngineForwarder(null);
+    DeviceInfo.install(capacitorDeviceInfo);
+  });
+
+  it('writes the console line and forwards the engine line with the empty defaults', () => {
+    Logger.print('hello');
+    const [time, rest] = [lines[0].slice(0, 23), lines[0].slice(24)];
+    expect(time).toMatch(ISO);
+    expect(rest).toBe('[*Talvern*Android/34] [Console]: hello, , isError [false]');
+    expect(forwarded).toHaveLength(1);
+    expect(forwarded[0].msgs.slice(24)).toBe('[*Talvern*Android/34] []: hello, ');
+    expect(forwarded[0].err).toBeNull();
+    expect(forwarded[0].kv).toEqual([]);
+  });
+
+  it('flags an error message even with isError false and passes it and the list itself on', () => {
+    Logger.print('boom', { errorMsg: 'E1', functionName: 'send', keyAndValues: ['a', 1] });
+    expect(lines[0]).toMatch(/\[Console\]: boom, , \[a, 1\], isError \[true\]$/);
+    expect(forwarded[0].msgs).toMatch(/\[send\]: boom, , \[a, 1\]$/);
+    expect(forwarded[0].err).toBe('E1');
+    expect(forwarded[0].kv).toEqual(['a', 1]);
+  });
+
+  it('makes no engine call when console-only', () => {
+    Logger.print('local', { onlyConsole: true, isError: true });
+    expect(lines[0]).toMatch(/isError \[true\]$/);
+    expect(forwarded).toHaveLength(0);
+  });
+
+  it('never fails when the engine call or the device information fails', async () => {
+    Logger.setEngineForwarder(() => Promise.reject(new Error('engine down')));
+    DeviceInfo.install({ getInfo: () => Promise.reject(new Error('no device')) });
+    expect(() => Logger.print('x')).not.toThrow();
+    await Logger.instance()._setPlatformInfo();
+    expect(Logger.instance().tag).toBe('[*Talvern*Android/34]');
+    Logger.setEngineForwarder(() => {
+      throw new Error('sync');
+    });
+    expect(() => Logger.print('y')).not.toThrow();
+  });
+});
+
+describe('log text helpers', () => {
+  it.each([
+    [['a', 1], '[a, 1]'],
+    [[null, ['b', true]], '[null, [b, true]]'],
+    [[{ k: 'v' }], '[{"k":"v"}]'],
+  ])('listText(%j) = %s', (value, text) => {
+    expect(listText(value)).toBe(text);
+  });
+
+  it('formats local time with milliseconds and no zone', () => {
+    expect(localIsoTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+  });
+});

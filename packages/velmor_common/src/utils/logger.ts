@@ -1,0 +1,101 @@
+// The client's one text logger: a line to the developer console and, unless console-only, the same
+// message into the IM engine's log so the engine's log upload carries it too.
+import { DeviceInfo } from '../bridge/device_info';
+
+/** Hands one line to the engine's log; same argument order as the engine facade's `logs`. */
+export type EngineLogForwarder = (err: string | null, keyAndValue: unknown[], msgs: string) => unknown;
+
+export interface LogOptions {
+  isError?: boolean;
+  /** Accepted for call-site symmetry; not written. */
+  fileName?: string;
+  functionName?: string;
+  errorMsg?: string | null;
+  keyAndValues?: unknown[] | null;
+  onlyConsole?: boolean;
+}
+
+const MARKER = '*Talvern*';
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time, ISO-8601 without a zone suffix (JS clocks have no microseconds to add). */
+export function localIsoTime(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A value's text the way the log has always shown lists: `[a, 1, [b]]`. */
+export function listText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(listText).join(', ')}]`;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+export class Logger {
+  private static _instance: Logger | null = null;
+  private static _forwarder: EngineLogForwarder | null = null;
+
+  /** Platform tag; until the device answers it carries the initial form. */
+  tag = `${MARKER}iOS`;
+
+  private constructor() {}
+
+  /** The one instance; every call also refreshes the platform tag in the background. */
+  static instance(): Logger {
+    Logger._instance ??= new Logger();
+    void Logger._instance._setPlatformInfo();
+    return Logger._instance;
+  }
+
+  /** Installed by the app shell once the engine facade exists; null stops forwarding. */
+  static setEngineForwarder(forwarder: EngineLogForwarder | null): void {
+    Logger._forwarder = forwarder;
+  }
+
+  async _setPlatformInfo(): Promise<void> {
+    try {
+      const info = await DeviceInfo.getInfo();
+      if (info.platform === 'android') {
+        this.tag = `[${MARKER}Android/${info.androidSdkInt ?? info.osVersion}]`;
+      } else {
+        const name = info.platform === 'ios' ? 'iOS' : info.operatingSystem;
+        this.tag = `[${MARKER}${name}/${info.osVersion}]`;
+      }
+    } catch {
+      // Device information is best effort: the tag keeps its last form.
+    }
+  }
+
+  static print(text: string, options: LogOptions = {}): void {
+    const { isError = false, functionName, errorMsg, keyAndValues, onlyConsole = false } = options;
+    const now = localIsoTime();
+    const kv = keyAndValues == null ? '' : `, ${listText(keyAndValues)}`;
+    const flag = isError || errorMsg != null;
+    console.log(`${now} ${Logger.instance().tag} [Console]: ${text}, ${kv}, isError [${flag}]`);
+    if (onlyConsole) return;
+    const line = `${now} ${Logger.instance().tag} [${functionName ?? ''}]: ${text}, ${kv}`;
+    const forward = Logger._forwarder;
+    if (!forward) return;
+    try {
+      const result = forward(errorMsg ?? null, keyAndValues ?? [], line);
+      if (result instanceof Promise) {
+        // The engine's answer is not looked at; a failed call must not surface as an unhandled rejection.
+        result.catch(() => undefined);
+      }
+    } catch {
+      // Forwarding never makes logging fail.
+    }
+  }
+}
