@@ -1,42 +1,46 @@
-// The app's page stack, as seen by code that opens pages. The stack itself (kept mounted pages,
-// transitions, back button) is installed by the app shell at start; until then `Nav.available` is
-// false and opening a page fails.
+// How code opens pages. The app shell installs the page stack at start; until then
+// `Nav.available` is false and opening a page throws.
 import type { ReactNode } from 'react';
 
-export type Transition = 'slide' | 'fade' | 'zoom' | 'none';
+export type Transition = 'slide' | 'fade' | 'none';
 
 export interface PageOptions {
-  /** Route name, for named routes and `until` predicates. */
+  /** Route name, for prevent-duplicates and `until`. */
   name?: string;
   arguments?: unknown;
   transition?: Transition;
   /** The page below stays visible (dialog-like pages, picture previews). */
   transparent?: boolean;
-  /** Whether the back swipe / back button may pop this page. */
+  /** Whether the back swipe may pop this page; default true. */
   popGesture?: boolean;
   /** Do not push when the top page already has this name. */
   preventDuplicates?: boolean;
 }
 
-export interface PageStack {
+export interface PageStackPort {
   push<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined>;
   /** Replaces the top page. */
   replace<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined>;
   pop(result?: unknown): void;
+  readonly arguments: unknown;
 }
 
-let stack: PageStack | null = null;
+let stack: PageStackPort | null = null;
 
 export const Nav = {
-  install(s: PageStack | null): void {
+  install(s: PageStackPort | null): void {
     stack = s;
   },
   get available(): boolean {
     return stack !== null;
   },
-  get stack(): PageStack {
+  get stack(): PageStackPort {
     if (!stack) throw new Error('Nav.stack is not set: the page stack is not installed');
     return stack;
+  },
+  /** Arguments of the page being set up (read in a controller's onInit). */
+  get arguments(): unknown {
+    return Nav.stack.arguments;
   },
   to<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined> {
     return Nav.stack.push<T>(build, options);

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Locator } from './locator';
+import { PageStack, type Binding } from './page_stack';
+import { GetTags } from './get_tags';
+
+class PageLogic extends Controller {
+  events: string[] = [];
+  args: unknown;
+  constructor(private readonly stack: PageStack) {
+    super();
+  }
+  override onInit(): void {
+    this.args = this.stack.arguments;
+    this.events.push('init');
+  }
+  override onClose(): void {
+    super.onClose();
+    this.events.push('close');
+  }
+}
+
+class OtherLogic extends Controller {}
+
+function makeStack() {
+  const stack = new PageStack({ transitionMs: 0 });
+  const binding = (tag?: () => string | undefined): Binding => ({
+    dependencies: () => Locator.lazyPut(PageLogic, () => new PageLogic(stack), { tag: tag?.() }),
+  });
+  stack.setRoutes([
+    { name: '/splash', page: () => null },
+    { name: '/login', page: () => null },
+    { name: '/home', page: () => null },
+    { name: '/a', page: () => null, binding: binding() },
+    { name: '/b', page: () => null },
+    {
+      name: '/chat',
+      page: () => null,
+      binding: binding(() => GetTags.chat),
+      preventDuplicates: false,
+    },
+    { name: '/setup', page: () => null, popGesture: false },
+  ]);
+  return stack;
+}
+
+const names = (s: PageStack) => s.entries.map((e) => e.name);
+
+beforeEach(() => {
+  Locator.scheduleReady = (fn) => fn();
+});
+afterEach(() => {
+  Locator.reset();
+  GetTags.reset();
+});
+
+describe('PageStack ways of opening', () => {
+  it('push resolves with what the page is closed with', async () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    const result = s.toNamed<string>('/b');
+    expect(names(s)).toEqual(['/home', '/b']);
+    s.pop('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(names(s)).toEqual(['/home']);
+  });
+
+  it('prevents duplicates unless the route allows them', async () => {
+    const s = makeStack();
+    void s.toNamed('/b');
+    await expect(s.toNamed('/b')).resolves.toBeUndefined();
+    expect(names(s)).toEqual(['/b']);
+    void s.toNamed('/chat');
+    void s.toNamed('/chat');
+    expect(names(s)).toEqual(['/b', '/chat', '/chat']);
+  });
+
+  it.each([
+    ['offNamed', (s: PageStack) => s.offNamed('/login'), ['/home', '/b', '/login']],
+    ['offAllNamed', (s: PageStack) => s.offAllNamed('/login'), ['/login']],
+    ['offNamedUntil', (s: PageStack) => s.offNamedUntil('/chat', '/home'), ['/home', '/chat']],
+  ] as const)('%s', (_name, open, expected) => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    void s.toNamed('/b');
+    void s.toNamed('/a');
+    void open(s);
+    expect(names(s)).toEqual(expected);
+  });
+
+  it('push over home keeps every page when home is not on the stack', () => {
+    const s = makeStack();
+    void s.toNamed('/login');
+    void s.offNamedUntil('/chat', '/home');
+    expect(names(s)).toEqual(['/chat']);
+  });
+
+  it('until pops to the named page and stops at the last page when it is missing', () => {
+    const s = makeStack();
+    for (const r of ['/home', '/a', '/b', '/chat']) void s.toNamed(r);
+    s.until('/home');
+    expect(names(s)).toEqual(['/home']);
+    void s.toNamed('/b');
+    s.until('/login');
+    expect(names(s)).toEqual(['/home']);
+  });
+
+  it('replaced and cleared pages resolve their callers with undefined', async () => {
+    const s = makeStack();
+    const first = s.toNamed('/home');
+    void s.offAllNamed('/login');
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('never pops the last page, and the back gesture respects the route flag', () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    s.pop();
+    expect(names(s)).toEqual(['/home']);
+    void s.toNamed('/setup');
+    expect(s.popByGesture()).toBe(false);
+    void s.toNamed('/b');
+    expect(s.popByGesture()).toBe(true);
+    expect(names(s)).toEqual(['/home', '/setup']);
+  });
+});
+
+describe('bindings and controllers', () => {
+  it('creates the controller lazily with its own arguments and closes it when the page leaves', () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    void s.toNamed('/a', { arguments: { id: 1 } });
+    void s.toNamed('/b', { arguments: { id: 2 } });
+    const logic = Locator.find(PageLogic);
+    expect(logic.args).toEqual({ id: 1 });
+    s.pop();
+    expect(logic.isClosed).toBe(false);
+    s.pop();
+    expect(logic.events).toEqual(['init', 'close']);
+    expect(Locator.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('permanent entries survive and registrations outside a page are not tied to one', () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    const other = Locator.put(OtherLogic, new OtherLogic(), { permanent: true });
+    void s.toNamed('/a');
+    s.pop();
+    expect(Locator.find(OtherLogic)).toBe(other);
+    expect(Locator.delete(OtherLogic)).toBe(false);
+    expect(Locator.delete(OtherLogic, null, true)).toBe(true);
+    expect(other.isClosed).toBe(true);
+  });
+
+  it('find names the missing type and tag', () => {
+    expect(() => Locator.find(OtherLogic, '_1')).toThrow(/OtherLogic \(tag _1\)/);
+  });
+
+  it('stacked chat pages each get their own controller and "the open chat" is the one beneath', () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    const openChat = () => {
+      const tag = GetTags.createChatTag();
+      void s.toNamed('/chat', { onRemoved: () => GetTags.removeChatTag(tag) });
+      return tag;
+    };
+    const a = openChat();
+    const b = openChat();
+    expect(a).not.toBe(b);
+    const logicA = Locator.find(PageLogic, a);
+    const logicB = Locator.find(PageLogic, b);
+    expect(logicA).not.toBe(logicB);
+    expect(GetTags.chat).toBe(b);
+    s.pop();
+    expect(GetTags.chat).toBe(a);
+    expect(logicB.isClosed).toBe(true);
+    expect(logicA.isClosed).toBe(false);
+  });
+
+  it('tags made within one millisecond are still unique', () => {
+    const tags = new Set(Array.from({ length: 50 }, () => GetTags.createUserProfileTag()));
+    expect(tags.size).toBe(50);
+  });
+});

@@ -1,0 +1,277 @@
+// The page stack: every page on it stays mounted; only the top one takes input.
+//
+// Removal has two moments: the page leaves the stack at once (its caller's promise resolves,
+// `onRemoved` hooks run), and its view unmounts once the leave transition is over - only then are
+// the controllers its binding registered deleted, so a closing page never renders a closed one.
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { Locator } from './locator';
+import type { PageOptions, PageStackPort, Transition } from './nav';
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: () => ReactNode;
+  binding?: Binding;
+  /** Swipe back from the left edge; default true. */
+  popGesture?: boolean;
+  /** Pushing this route while it is on top does nothing; default true. */
+  preventDuplicates?: boolean;
+  transition?: Transition;
+}
+
+export interface NamedOptions {
+  arguments?: unknown;
+  preventDuplicates?: boolean;
+  /** Runs when the opened page leaves the stack. */
+  onRemoved?: () => void;
+}
+
+let nextKey = 1;
+
+export class RouteEntry {
+  readonly key = `r${nextKey++}`;
+  leaving = false;
+  /** A leaving page that was popped slides out over the others; a replaced one stays beneath. */
+  exitsOver = false;
+  /** Set once the enter transition has started (drives the slide-in). */
+  entered = false;
+  private readonly removedHooks: (() => void)[] = [];
+  result: unknown = undefined;
+
+  constructor(
+    readonly name: string | undefined,
+    readonly args: unknown,
+    readonly build: () => ReactNode,
+    readonly popGesture: boolean,
+    readonly transparent: boolean,
+    readonly transition: Transition,
+    private readonly settle: (value: unknown) => void,
+  ) {
+    makeObservable(this, { leaving: observable, entered: observable, exitsOver: observable });
+  }
+
+  /** Runs when the page leaves the stack (used for per-page tags). */
+  onRemoved(hook: () => void): void {
+    this.removedHooks.push(hook);
+  }
+
+  /** @internal */
+  finish(): void {
+    for (const hook of this.removedHooks.splice(0)) hook();
+    this.settle(this.result);
+  }
+}
+
+export class PageStack implements PageStackPort {
+  entries: RouteEntry[] = [];
+  /** Pages animating out, still mounted. */
+  leaving: RouteEntry[] = [];
+  private routes = new Map<string, RouteDef>();
+  /** Length of the enter/leave transitions; 0 in tests. */
+  transitionMs: number;
+  log: (text: string) => void = () => {};
+
+  constructor(options: { transitionMs?: number } = {}) {
+    this.transitionMs = options.transitionMs ?? 300;
+    makeObservable<PageStack, 'removeEntries' | 'addEntry'>(this, {
+      entries: observable,
+      leaving: observable,
+      removeEntries: action,
+      addEntry: action,
+      unmount: action,
+    });
+  }
+
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get currentName(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** Arguments of the page whose controller is being created, else of the top page. */
+  get arguments(): unknown {
+    const owner = Locator.constructingOwner;
+    const entry = owner ? this.entries.find((e) => e.key === owner) : undefined;
+    return (entry ?? this.current)?.args;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  // --- named routes -------------------------------------------------------------------------
+
+  toNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
+    const def = this.route(name);
+    const prevent = options.preventDuplicates ?? def.preventDuplicates ?? true;
+    if (prevent && this.currentName === name) return Promise.resolve(undefined);
+    return this.open<T>(def, options, 0);
+  }
+
+  /** Replaces the current page with the named route. */
+  offNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
+    return this.open<T>(this.route(name), options, Math.min(1, this.entries.length));
+  }
+
+  /** Removes every page and opens the named route. */
+  offAllNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
+    return this.open<T>(this.route(name), options, this.entries.length);
+  }
+
+  /** Opens the named route and removes every page above the page named `keep` (which stays). */
+  offNamedUntil<T>(name: string, keep: string, options: NamedOptions = {}): Promise<T | undefined> {
+    let index = -1;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]!.name === keep) {
+        index = i;
+        break;
+      }
+    }
+    const removeCount = index < 0 ? this.entries.length : this.entries.length - 1 - index;
+    return this.open<T>(this.route(name), options, removeCount);
+  }
+
+  /** Pops until the top page is the named route; stops at the last page if it is not there. */
+  until(name: string): void {
+    const index = this.entries.map((e) => e.name).lastIndexOf(name);
+    const keep = index < 0 ? 1 : index + 1;
+    this.removeEntries(this.entries.length - keep);
+  }
+
+  // --- unnamed views --------------------------------------------------------------------------
+
+  push<T>(build: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    if (options.preventDuplicates && options.name && this.currentName === options.name) {
+      return Promise.resolve(undefined);
+    }
+    return this.openView<T>(build, options, 0);
+  }
+
+  replace<T>(build: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    return this.openView<T>(build, options, Math.min(1, this.entries.length));
+  }
+
+  pop(result?: unknown): void {
+    const top = this.current;
+    if (!top || this.entries.length <= 1) return;
+    top.result = result;
+    this.removeEntries(1);
+  }
+
+  /** The back swipe or back button: pops unless the page turned the gesture off. */
+  popByGesture(): boolean {
+    const top = this.current;
+    if (!top || !this.canPop || !top.popGesture) return false;
+    this.pop();
+    return true;
+  }
+
+  /** @internal the view calls this when a leave transition ended. */
+  unmount(entry: RouteEntry): void {
+    const i = this.leaving.indexOf(entry);
+    if (i < 0) return;
+    this.leaving.splice(i, 1);
+    Locator.deleteOwnedBy(entry.key);
+  }
+
+  // --- internals ------------------------------------------------------------------------------
+
+  private route(name: string): RouteDef {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    return def;
+  }
+
+  private open<T>(def: RouteDef, named: NamedOptions, removeBelow: number): Promise<T | undefined> {
+    return this.create<T>(
+      {
+        name: def.name,
+        arguments: named.arguments,
+        transition: def.transition ?? 'slide',
+        popGesture: def.popGesture ?? true,
+      },
+      def.page,
+      def.binding,
+      removeBelow,
+      named.onRemoved,
+    );
+  }
+
+  private openView<T>(build: () => ReactNode, options: PageOptions, removeBelow: number) {
+    return this.create<T>(options, build, undefined, removeBelow);
+  }
+
+  private create<T>(
+    options: PageOptions,
+    build: () => ReactNode,
+    binding: Binding | undefined,
+    removeBelow: number,
+    onRemoved?: () => void,
+  ): Promise<T | undefined> {
+    let settle!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = (v) => resolve(v as T | undefined);
+    });
+    const entry = new RouteEntry(
+      options.name,
+      options.arguments,
+      build,
+      options.popGesture ?? true,
+      options.transparent ?? false,
+      options.transition ?? 'slide',
+      settle,
+    );
+    if (onRemoved) entry.onRemoved(onRemoved);
+    this.log(`open ${options.name ?? 'view'}`);
+    if (binding) {
+      const previous = Locator.registeringOwner;
+      Locator.registeringOwner = entry.key;
+      try {
+        binding.dependencies();
+      } finally {
+        Locator.registeringOwner = previous;
+      }
+    }
+    // The new page goes on top first, so a replaced page is never the top one while it leaves.
+    this.addEntry(entry, removeBelow);
+    return done;
+  }
+
+  private addEntry(entry: RouteEntry, removeBelow: number): void {
+    const removed = removeBelow > 0 ? this.entries.splice(this.entries.length - removeBelow) : [];
+    this.entries.push(entry);
+    this.retire(removed);
+  }
+
+  private removeEntries(count: number): void {
+    if (count <= 0) return;
+    const removed = this.entries.splice(this.entries.length - count);
+    for (const entry of removed) entry.exitsOver = true;
+    this.retire(removed);
+  }
+
+  private retire(removed: RouteEntry[]): void {
+    for (const entry of removed.reverse()) {
+      this.log(`close ${entry.name ?? 'view'}`);
+      entry.leaving = true;
+      this.leaving.push(entry);
+      entry.finish();
+      if (this.transitionMs === 0) this.unmount(entry);
+      else setTimeout(() => this.unmount(entry), this.transitionMs + 50);
+    }
+  }
+}

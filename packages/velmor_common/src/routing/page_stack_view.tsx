@@ -1,0 +1,158 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import type { PageStack, RouteEntry } from './page_stack';
+import { Nav } from './nav';
+
+const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The route entry of the page a component is rendered in. */
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+const EDGE_PX = 24;
+
+function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties }) {
+  const node = useMemo(() => entry.build(), [entry]);
+  useEffect(() => {
+    if (entry.entered) return;
+    // Start the slide-in on the next frame so the browser paints the off-screen start first.
+    const id = requestAnimationFrame(() => runInAction(() => (entry.entered = true)));
+    return () => cancelAnimationFrame(id);
+  }, [entry]);
+  return (
+    <RouteContext.Provider value={entry}>
+      <div className="talvern-page" data-route={entry.name ?? ''} style={style}>
+        {node}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Follows a swipe from the left edge and pops the top page when it is dragged far enough. */
+function useEdgeSwipe(stack: PageStack, ref: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let startX = -1;
+    let startY = 0;
+    let dx = 0;
+    let page: HTMLElement | null = null;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      const top = stack.current;
+      if (!t || !top || !stack.canPop || !top.popGesture || t.clientX > EDGE_PX) return;
+      startX = t.clientX;
+      startY = t.clientY;
+      dx = 0;
+      page = el.querySelector<HTMLElement>(`[data-key="${top.key}"]`);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (startX < 0 || !t || !page) return;
+      dx = Math.max(0, t.clientX - startX);
+      if (Math.abs(t.clientY - startY) > dx && dx < 10) return;
+      page.style.transition = 'none';
+      page.style.transform = `translateX(${dx}px)`;
+    };
+    const onEnd = () => {
+      if (startX < 0 || !page) return;
+      const width = el.clientWidth || 375;
+      page.style.transition = '';
+      page.style.transform = '';
+      if (dx > width / 3) stack.popByGesture();
+      startX = -1;
+      page = null;
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [stack, ref]);
+}
+
+/** Draws the stack: every page stays mounted; pages covered by an opaque page are hidden. */
+export const PageStackView = observer(function PageStackView({ stack }: { stack: PageStack }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    Nav.install(stack);
+    return () => Nav.install(null);
+  }, [stack]);
+  useEdgeSwipe(stack, ref);
+
+  const entries = stack.entries;
+  const top = entries[entries.length - 1];
+  const over = stack.leaving.filter((e) => e.exitsOver);
+  const under = stack.leaving.filter((e) => !e.exitsOver);
+  const ms = stack.transitionMs;
+
+  // Index of the lowest page that must be painted: everything under an opaque page is hidden.
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && entries[firstVisible]!.transparent) firstVisible--;
+  const revealing = over.length > 0 || (top !== undefined && !top.entered);
+  if (revealing && firstVisible > 0) firstVisible--;
+
+  const style = (entry: RouteEntry, index: number, z: number): CSSProperties => {
+    let x = '0%';
+    if (entry.leaving && entry.exitsOver) x = '100%';
+    else if (!entry.entered && entry.transition === 'slide' && index > 0) x = '100%';
+    else if (
+      entry !== top &&
+      !entry.leaving &&
+      top?.entered &&
+      !top.transparent &&
+      over.length === 0
+    )
+      x = '-30%';
+    const fading = entry.transition === 'fade';
+    const hidden = !entry.leaving && index < firstVisible;
+    return {
+      position: 'absolute',
+      inset: 0,
+      zIndex: z,
+      overflow: 'hidden',
+      background: entry.transparent ? 'transparent' : 'var(--talvern-page-bg, #fff)',
+      transform: fading || entry.transition === 'none' ? undefined : `translateX(${x})`,
+      opacity: fading && (!entry.entered || (entry.leaving && entry.exitsOver)) ? 0 : 1,
+      transition:
+        ms > 0 && entry.transition !== 'none'
+          ? `transform ${ms}ms ease, opacity ${ms}ms ease`
+          : 'none',
+      visibility: hidden ? 'hidden' : 'visible',
+      pointerEvents: entry === top ? 'auto' : 'none',
+    };
+  };
+
+  const layers: { entry: RouteEntry; index: number }[] = [
+    ...under.map((entry) => ({ entry, index: 0 })),
+    ...entries.map((entry, index) => ({ entry, index })),
+    ...over.map((entry) => ({ entry, index: entries.length })),
+  ];
+  return (
+    <div
+      ref={ref}
+      className="talvern-page-stack"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {layers.map(({ entry, index }, z) => (
+        <div
+          key={entry.key}
+          data-key={entry.key}
+          style={style(entry, index, z + 1)}
+          onTransitionEnd={(ev) => {
+            if (ev.target === ev.currentTarget && entry.leaving) stack.unmount(entry);
+          }}
+        >
+          <PageHost entry={entry} style={{ width: '100%', height: '100%' }} />
+        </div>
+      ))}
+    </div>
+  );
+});
