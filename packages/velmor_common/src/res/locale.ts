@@ -1,0 +1,125 @@
+// The current UI locale and key lookup over the two translation tables.
+//
+// Lookup of key K: the table of the current locale, else the table of its language (en_GB reads
+// en_US, zh_TW reads zh_CN), else the zh_CN fallback, else K itself. English is never consulted
+// for a Chinese locale, so a key missing from zh_CN shows as its own text there.
+import i18next, { type i18n } from 'i18next';
+import { LocaleName, TranslationService, type TranslationTable } from './translation_service';
+
+export const FALLBACK_LOCALE: LocaleName = LocaleName.zhCN;
+
+/** Stored "language" preference values. */
+export const LanguageSetting = {
+  followSystem: 0,
+  chinese: 1,
+  english: 2,
+} as const;
+export type LanguageSetting = (typeof LanguageSetting)[keyof typeof LanguageSetting];
+
+let instance: i18n | null = null;
+let current: string = FALLBACK_LOCALE;
+const listeners = new Set<(locale: string) => void>();
+
+/** i18next splits language from region only at "-". */
+function toTag(locale: string): string {
+  return locale.trim().replace(/_/g, '-');
+}
+
+function language(locale: string): string {
+  return toTag(locale).split('-')[0]!.toLowerCase();
+}
+
+/**
+ * Registers the tables with the translation layer, current and fallback locale zh_CN.
+ * Idempotent; lookups call it on first use so texts work before the shell starts.
+ */
+export function initTranslations(): void {
+  if (instance) return;
+  const resources: Record<string, { translation: TranslationTable }> = {};
+  for (const [name, table] of Object.entries(new TranslationService().keys)) {
+    resources[toTag(name)] = { translation: table };
+    // The bare language code stands for the language; the later registration wins.
+    resources[language(name)] = { translation: table };
+  }
+  const inst = i18next.createInstance();
+  void inst.init({
+    resources,
+    lng: toTag(FALLBACK_LOCALE),
+    fallbackLng: [toTag(FALLBACK_LOCALE), language(FALLBACK_LOCALE)],
+    initAsync: false,
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { escapeValue: false },
+  });
+  instance = inst;
+  current = FALLBACK_LOCALE;
+}
+
+/** The locale texts are read in, e.g. "en_US". */
+export function currentLocale(): string {
+  return current;
+}
+
+/**
+ * Sets the locale every later lookup reads (any "xx_YY" or "xx-YY" name; unknown languages read
+ * the Chinese table). Listeners are told so the root view can rebuild.
+ */
+export function setLocale(locale: string): void {
+  initTranslations();
+  const next = locale.trim().replace(/-/g, '_');
+  if (!next || next === current) return;
+  current = next;
+  for (const l of [...listeners]) l(current);
+}
+
+/** Called after each locale change; returns the unsubscribe. */
+export function onLocaleChanged(listener: (locale: string) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * The locale for a stored "language" value: 1 Chinese, 2 English, anything else follows the
+ * device: its first preferred language that has a table, else Chinese.
+ */
+export function resolveLocale(
+  storedLanguage: number,
+  deviceLanguages: readonly string[],
+): LocaleName {
+  if (storedLanguage === LanguageSetting.chinese) return LocaleName.zhCN;
+  if (storedLanguage === LanguageSetting.english) return LocaleName.enUS;
+  for (const tag of deviceLanguages) {
+    const lang = language(tag);
+    if (lang === 'en') return LocaleName.enUS;
+    if (lang === 'zh') return LocaleName.zhCN;
+  }
+  return FALLBACK_LOCALE;
+}
+
+/** The text of `key` in the current locale; never empty-handed (falls back to the key). */
+export function lookup(key: string): string {
+  initTranslations();
+  const inst = instance!;
+  if (!inst.exists(key, { lng: toTag(current) })) return key;
+  return inst.t(key, { lng: toTag(current) });
+}
+
+/** Tests only: back to the start state. */
+export function resetLocaleForTests(): void {
+  instance = null;
+  current = FALLBACK_LOCALE;
+  listeners.clear();
+}
+
+export const Locale = {
+  initTranslations,
+  setLocale,
+  resolveLocale,
+  currentLocale,
+  onLocaleChanged,
+  lookup,
+} as const;
