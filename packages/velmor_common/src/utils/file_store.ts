@@ -1,0 +1,194 @@
+// Where downloaded and temporary files live. On a device: the Capacitor filesystem, addressed by
+// file:// URIs. In the browser: IndexedDB, addressed by paths under "/documents", "/cache".
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import Dexie, { type Table } from 'dexie';
+
+export const FileDir = {
+  documents: 'documents',
+  cache: 'cache',
+  /** Shared external storage; not every platform has one. */
+  external: 'external',
+} as const;
+export type FileDir = (typeof FileDir)[keyof typeof FileDir];
+
+export interface FileStore {
+  /** The directory's path without a trailing "/", or null when the platform has no such directory. */
+  dirPath(dir: FileDir): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Creates or replaces the file; missing parent folders are created. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  append(path: string, data: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  /** Removing a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  mkdirs(path: string): Promise<void>;
+}
+
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+/** The last "/" segment of a path or URL. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// ---- browser ------------------------------------------------------------------------------------
+
+interface FileRow {
+  path: string;
+}
+interface ChunkRow {
+  id?: number;
+  path: string;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+class FilesDb extends Dexie {
+  files!: Table<FileRow, string>;
+  chunks!: Table<ChunkRow, number>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ files: 'path', chunks: '++id, path' });
+  }
+}
+
+/** Files as rows of byte chunks, so appending a downloaded piece never rewrites the whole file. */
+export class IdbFileStore implements FileStore {
+  private readonly db: FilesDb;
+
+  constructor(dbName = 'talvern_files') {
+    this.db = new FilesDb(dbName);
+  }
+
+  async dirPath(dir: FileDir): Promise<string | null> {
+    return dir === FileDir.external ? null : `/${dir}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.db.files.get(path)) !== undefined;
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
+      await this.db.chunks.where('path').equals(path).delete();
+      await this.db.files.put({ path });
+      if (data.byteLength > 0) await this.db.chunks.add({ path, data: concatBytes([data]) });
+    });
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
+      await this.db.files.put({ path });
+      if (data.byteLength > 0) await this.db.chunks.add({ path, data: concatBytes([data]) });
+    });
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return this.db.transaction('r', this.db.files, this.db.chunks, async () => {
+      if (!(await this.db.files.get(path))) throw new Error(`No such file: ${path}`);
+      const rows = await this.db.chunks.where('path').equals(path).sortBy('id');
+      return concatBytes(rows.map((r) => r.data));
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
+      await this.db.chunks.where('path').equals(path).delete();
+      await this.db.files.delete(path);
+    });
+  }
+
+  async mkdirs(_path: string): Promise<void> {
+    // Folders are implied by the paths of the files in them.
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+// ---- device -------------------------------------------------------------------------------------
+
+function toBase64(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) {
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+const DIRECTORY: Record<FileDir, Directory> = {
+  documents: Directory.Documents,
+  cache: Directory.Cache,
+  external: Directory.External,
+};
+
+export class CapacitorFileStore implements FileStore {
+  async dirPath(dir: FileDir): Promise<string | null> {
+    try {
+      const { uri } = await Filesystem.getUri({ directory: DIRECTORY[dir], path: '' });
+      return uri.replace(/\/+$/, '');
+    } catch {
+      return null;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: toBase64(data), recursive: true });
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ path, data: toBase64(data) });
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async delete(path: string): Promise<void> {
+    if (await this.exists(path)) await Filesystem.deleteFile({ path });
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    if (await this.exists(path)) return;
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+}
+
+let store: FileStore | null = null;
+
+export const Files = {
+  install(s: FileStore | null): void {
+    store = s;
+  },
+  get store(): FileStore {
+    store ??= Capacitor.isNativePlatform() ? new CapacitorFileStore() : new IdbFileStore();
+    return store;
+  },
+};
