@@ -1,0 +1,113 @@
+// The blocking spinner card shown while an asynchronous operation runs.
+//
+// Overlapping operations each hold the overlay: `show` counts up, `dismiss` counts down, and the
+// card goes away only at zero, so the first operation to finish cannot uncover the page while
+// another is still running.
+
+// antd-mobile's popups, dialogs and masks sit at 1000; toasts are lifted to 1020 (im_views).
+const Z_INDEX = 1010;
+const PROGRESS_COLOUR = '#17A846';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function buildOverlay(doc: Document): HTMLElement {
+  const layer = doc.createElement('div');
+  layer.setAttribute('data-testid', 'loading-view');
+  layer.setAttribute('role', 'progressbar');
+  layer.setAttribute('aria-busy', 'true');
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: String(Z_INDEX),
+    background: 'transparent',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'auto',
+    touchAction: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  // The layer takes every touch so the page underneath cannot be used meanwhile.
+  for (const type of ['click', 'pointerdown', 'touchstart', 'mousedown']) {
+    layer.addEventListener(type, (e) => {
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
+    });
+  }
+  const card = doc.createElement('div');
+  Object.assign(card.style, {
+    width: '52px',
+    height: '52px',
+    borderRadius: '12px',
+    background: '#FFFFFF',
+    boxShadow: '0 8px 24px rgba(23, 32, 28, 0.09)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } satisfies Partial<CSSStyleDeclaration>);
+  // A 22 x 22 ring of stroke 2.4 with a turning arc; SVG animation needs no stylesheet.
+  card.innerHTML =
+    '<svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">' +
+    `<circle cx="11" cy="11" r="9.8" fill="none" stroke="${PROGRESS_COLOUR}" stroke-opacity="0.15" stroke-width="2.4"/>` +
+    `<circle cx="11" cy="11" r="9.8" fill="none" stroke="${PROGRESS_COLOUR}" stroke-width="2.4" stroke-linecap="round" stroke-dasharray="18 44">` +
+    '<animateTransform attributeName="transform" type="rotate" from="0 11 11" to="360 11 11" dur="0.9s" repeatCount="indefinite"/>' +
+    '</circle></svg>';
+  layer.appendChild(card);
+  return layer;
+}
+
+export class LoadingView {
+  private static _singleton: LoadingView | null = null;
+
+  static get singleton(): LoadingView {
+    LoadingView._singleton ??= new LoadingView();
+    return LoadingView._singleton;
+  }
+
+  private _holders = 0;
+  private _entry: HTMLElement | null = null;
+
+  get showing(): boolean {
+    return this._holders > 0;
+  }
+
+  show(): void {
+    this._holders += 1;
+    if (this._holders === 1) this._insert();
+  }
+
+  dismiss(): void {
+    if (this._holders === 0) return;
+    this._holders -= 1;
+    if (this._holders === 0) this._remove();
+  }
+
+  /** Runs `operation` under the overlay; its failure reaches the caller after the overlay is gone. */
+  async wrap<T>(operation: (() => PromiseLike<T> | T) | PromiseLike<T>): Promise<T> {
+    await delay(1);
+    this.show();
+    try {
+      return await (typeof operation === 'function' ? operation() : operation);
+    } finally {
+      this.dismiss();
+    }
+  }
+
+  private _insert(): void {
+    if (typeof document === 'undefined') return;
+    this._entry = buildOverlay(document);
+    document.body.appendChild(this._entry);
+  }
+
+  private _remove(): void {
+    this._entry?.remove();
+    this._entry = null;
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    LoadingView._singleton?._entry?.remove();
+    LoadingView._singleton = null;
+  }
+}
