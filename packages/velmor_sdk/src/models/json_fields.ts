@@ -32,13 +32,19 @@ export function kindOf(value: unknown): string {
   return typeof value;
 }
 
+function isPlainObject(value: unknown): value is JsonObject {
+  if (!isJsonObject(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 /**
- * Deep copy of a JSON value (objects and lists), so a record's toJson never hands out
- * its own maps: the request cleaning removes null entries in place.
+ * Deep copy of plain maps and lists (anything else is shared), so a record's toJson never
+ * hands out its own maps: the request cleaning removes null entries in place.
  */
 export function copyJsonValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyJsonValue);
-  if (isJsonObject(value)) {
+  if (isPlainObject(value)) {
     const out: JsonObject = {};
     for (const [k, v] of Object.entries(value)) out[k] = copyJsonValue(v);
     return out;
@@ -65,7 +71,7 @@ export class JsonReader {
 
   /** The raw value, undefined for a missing key or null. */
   raw(key: string): unknown {
-    const value = this.json[key];
+    const value = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
     return value === null ? undefined : value;
   }
 
