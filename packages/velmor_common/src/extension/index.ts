@@ -1,0 +1,2 @@
+export * from './str_ext';
+export { assetUrl } from './assets';
