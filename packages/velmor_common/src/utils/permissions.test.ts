@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, capacitorDeviceInfo } from '../bridge/device_info';
 import { resetLocaleForTests, setLocale } from '../res/locale';
+import type {
+  Permission} from './permissions';
 import {
-  Permission,
   PermissionStatus,
   Permissions,
   type PermissionBackend,
