@@ -24,3 +24,8 @@ export function h(n: number): string {
 export function r(n: number): string {
   return `min(${w(n)}, ${h(n)})`;
 }
+
+/** The smaller of two CSS lengths (the avatar side is min(44 w, 44 h)). */
+export function min(a: string, b: string): string {
+  return `min(${a}, ${b})`;
+}
