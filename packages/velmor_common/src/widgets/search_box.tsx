@@ -1,0 +1,150 @@
+// The rounded search field of the search pages and the search title bar.
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ImageView } from '../extension/str_ext';
+import { StrRes } from '../res/strres';
+import { TalvernTypography } from '../res/theme';
+import { h, r, w } from '../res/units';
+import { useControllerText } from './input_box';
+import { WidgetStyles } from './widget_styles';
+import type { FocusNode, TextController } from './text_controller';
+
+export interface SearchBoxProps {
+  controller?: TextController;
+  focusNode?: FocusNode;
+  /** Default: the UI text `search`. */
+  hintText?: string;
+  margin?: CSSProperties['margin'];
+  enabled?: boolean;
+  autofocus?: boolean;
+  /** Default 44 h. */
+  height?: string | number;
+  onSubmitted?: (text: string) => void;
+  onCleared?: () => void;
+  onChanged?: (text: string) => void;
+}
+
+const FOCUSED_BORDER = '#17A846';
+const BORDER = '#E5E9E6';
+
+export function SearchBox(props: SearchBoxProps): ReactElement {
+  const {
+    controller,
+    focusNode,
+    hintText,
+    margin,
+    enabled = true,
+    autofocus = false,
+    height = h(44),
+    onSubmitted,
+    onCleared,
+    onChanged,
+  } = props;
+  const hint = hintText ?? StrRes.search;
+  const text = useControllerText(controller);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(() => (controller?.text ?? '') !== '');
+  const [focused, setFocused] = useState(focusNode?.hasFocus ?? false);
+
+  // A new controller is listened to in place of the old one; the flag follows its text at once.
+  const [seenController, setSeenController] = useState(controller);
+  if (seenController !== controller) {
+    setSeenController(controller);
+    setHasText((controller?.text ?? '') !== '');
+  }
+
+  useEffect(() => {
+    if (!controller) return;
+    const onText = () => setHasText(controller.text !== '');
+    controller.addListener(onText);
+    return () => controller.removeListener(onText);
+  }, [controller]);
+
+  useEffect(() => {
+    if (!focusNode) return;
+    focusNode.attach(inputRef.current);
+    const onFocus = () => setFocused(focusNode.hasFocus);
+    onFocus();
+    focusNode.addListener(onFocus);
+    return () => {
+      focusNode.removeListener(onFocus);
+      focusNode.attach(null);
+    };
+  }, [focusNode]);
+
+  return (
+    <div
+      role="search"
+      aria-label={hint}
+      style={{
+        height,
+        margin,
+        boxSizing: 'border-box',
+        background: '#F1F4F2',
+        borderRadius: r(12),
+        border: `1px solid ${focusNode && focused ? FOCUSED_BORDER : BORDER}`,
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(12),
+        gap: w(8),
+      }}
+      data-testid="search-box"
+    >
+      <WidgetStyles />
+      <ImageView asset="assets/images/ic_search_gery.webp" width={w(18)} height={h(18)} />
+      <input
+        ref={inputRef}
+        type="search"
+        className="talvern-search-box-field"
+        value={controller ? text : undefined}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="search"
+        inputMode="search"
+        disabled={!enabled}
+        autoFocus={autofocus}
+        style={{
+          ...TalvernTypography.body,
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: 0,
+          margin: 0,
+          marginRight: hasText ? 0 : w(12),
+        }}
+        onChange={(e) => {
+          if (controller) controller.text = e.target.value;
+          onChanged?.(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmitted?.(e.currentTarget.value);
+        }}
+        onFocus={() => focusNode?.setFocused(true)}
+        onBlur={() => focusNode?.setFocused(false)}
+      />
+      {hasText ? (
+        <span
+          role="button"
+          aria-label="清除搜索内容"
+          onClick={() => {
+            controller?.clear();
+            onCleared?.();
+          }}
+          style={{
+            width: w(44),
+            height: h(44),
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <ImageView asset="assets/images/ic_clear_text.webp" width={w(20)} height={h(20)} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
