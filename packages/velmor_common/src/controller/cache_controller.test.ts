@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../test_support/memory_preferences';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
 import { BoxStore, type Box } from '../utils/box_store';
+import { LoginCertificate } from '../models/login_certificate';
 import { DataSp } from '../utils/data_sp';
 import { CacheController, type CacheControllerDeps } from './cache_controller';
 import { EmojiInfo, EmojiInfoAdapter } from './cache_records';
 
-const login = (userID: string) => DataSp.putLoginCertificate({ userID, imToken: 'i', chatToken: 'c' });
+const login = (userID: string) => DataSp.putLoginCertificate(new LoginCertificate(userID, 'i', 'c'));
 
 let dbName: string;
 let controllers: CacheController[];

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../test_support/memory_preferences';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
+import { LoginCertificate } from '../models/login_certificate';
 import { DataSp } from './data_sp';
 import { WebCryptoSecureStore } from './secure_storage';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const cert = { userID: 'u1', imToken: 'im-tok', chatToken: 'chat-tok' };
+const cert = new LoginCertificate('u1', 'im-tok', 'chat-tok');
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;

@@ -6,32 +6,11 @@
 // Their writes update memory at once and seal in call order; await them where the order matters.
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
+import { LoginCertificate } from '../models/login_certificate';
 import { SecureStorage, type SecureStore } from './secure_storage';
 import { SpUtil, jsonText, type PreferencesBackend } from './sp_util';
 
-export interface LoginCertificateFields {
-  userID: string;
-  imToken: string;
-  chatToken: string;
-}
-
 type JsonMap = Record<string, unknown>;
-
-/** Reads a stored certificate; a present key of the wrong kind throws. */
-export type CertificateDecoder<C extends LoginCertificateFields> = (map: JsonMap) => C;
-
-function textField(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`loginCertificate.${key} is not a text`);
-  return v;
-}
-
-export const decodeCertificateFields: CertificateDecoder<LoginCertificateFields> = (map) => ({
-  userID: textField(map, 'userID'),
-  imToken: textField(map, 'imToken'),
-  chatToken: textField(map, 'chatToken'),
-});
 
 export const SpKeys = {
   loginCertificate: 'loginCertificate',
@@ -64,7 +43,6 @@ export class DataSp {
   private static _credentials = new Map<string, string>();
   private static _secureQueue: Promise<unknown> = Promise.resolve();
   private static _sessionUserID: () => string = noSessionUser;
-  private static _decodeCertificate: CertificateDecoder<LoginCertificateFields> = decodeCertificateFields;
   private static _beforeCertificateRemoved: (() => void)[] = [];
 
   /** The user ID of each stored certificate, null on removal; lets stores follow a change of user. */
@@ -86,11 +64,6 @@ export class DataSp {
   /** Where the engine session's user ID comes from (the engine facade, installed at start-up). */
   static setSessionUserSource(source: (() => string) | null): void {
     DataSp._sessionUserID = source ?? noSessionUser;
-  }
-
-  /** The record reader used for the stored certificate (the API model's `fromJson`). */
-  static setCertificateDecoder(decoder: CertificateDecoder<LoginCertificateFields>): void {
-    DataSp._decodeCertificate = decoder;
   }
 
   /** Runs before the certificate is removed (clearing session state tied to it). */
@@ -133,19 +106,19 @@ export class DataSp {
     return run;
   }
 
-  static putLoginCertificate(certificate: LoginCertificateFields): Promise<boolean | null> {
+  static putLoginCertificate(certificate: LoginCertificate): Promise<boolean | null> {
     const done = DataSp.putSecure(SpKeys.loginCertificate, jsonText(certificate));
     DataSp.certificateUser$.next(certificate.userID);
     return done;
   }
 
-  static getLoginCertificate(): LoginCertificateFields | null {
+  static getLoginCertificate(): LoginCertificate | null {
     const text = DataSp._credentials.get(SpKeys.loginCertificate);
     if (text === undefined || text === '') return null;
     try {
       const map: unknown = JSON.parse(text);
       if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new TypeError('not an object');
-      return DataSp._decodeCertificate(map as JsonMap);
+      return LoginCertificate.fromJson(map as JsonMap);
     } catch {
       // Unreadable for good: drop it so every later read does not fail the same way.
       console.warn('stored loginCertificate is unreadable; removed');
