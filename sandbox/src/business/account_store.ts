@@ -126,7 +126,7 @@ export class AccountStore {
         `SELECT * FROM biz_accounts
           WHERE user_id = ? OR phone_number = ? OR (area_code || phone_number) = ? OR account = ?
              OR custom_id = ? OR nickname LIKE ? ESCAPE '\\'
-          ORDER BY created_at, user_id LIMIT ? OFFSET ?`,
+          ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
       )
       .all(keyword, keyword, keyword, keyword, keyword, like, limit, offset);
   }

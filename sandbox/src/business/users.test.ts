@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerByPhone, startHarness, type Harness } from './test_harness';
+
+let h: Harness;
+let a: { userID: string; chatToken: string };
+let b: { userID: string; chatToken: string };
+beforeEach(async () => {
+  h = await startHarness();
+  a = await registerByPhone(h, '13800000001', 'pw', 'Alice');
+  b = await registerByPhone(h, '13800000002', 'pw', 'Bob');
+});
+afterEach(() => h.close());
+
+const findFull = (token: string, userIDs: string[]) =>
+  h.call(token, '/user/find/full', { pagination: { pageNumber: 0, showNumber: 10 }, userIDs, platform: 2 });
+
+describe('profiles', () => {
+  it('updates the own profile and hands name and avatar to the engine', async () => {
+    const r = await h.call(a.chatToken, '/user/update', {
+      userID: a.userID, nickname: ' Alicia ', faceURL: 'http://x/a.png', allowBeep: 2, platform: 2,
+    });
+    expect(r.body.errCode).toBe(0);
+    expect(h.engine.getUser(a.userID)).toMatchObject({ nickname: 'Alicia', faceURL: 'http://x/a.png' });
+    const me = ((await findFull(a.chatToken, [a.userID])).body.data as { users: Record<string, unknown>[] }).users[0];
+    expect(me).toMatchObject({ userID: a.userID, nickname: 'Alicia', allowBeep: 2, allowVibration: 1, allowAddFriend: 1 });
+    expect(me).not.toHaveProperty('password');
+  });
+
+  it('refuses to update someone else\'s profile or to blank the nickname', async () => {
+    expect((await h.call(a.chatToken, '/user/update', { userID: b.userID, nickname: 'x' })).body.errCode).toBe(40301);
+    expect((await h.call(a.chatToken, '/user/update', { userID: a.userID, nickname: '  ' })).body.errCode).toBe(10001);
+    expect(h.engine.getUser(b.userID)?.nickname).toBe('Bob');
+  });
+
+  it('finds full profiles in the asked order, skipping unknown IDs, with the friendship seen by the caller', async () => {
+    h.engine.edges.add(`${a.userID}>${b.userID}`);
+    const r = await findFull(a.chatToken, [b.userID, 'nobody', a.userID]);
+    expect(r.body.data).toMatchObject({
+      users: [
+        { userID: b.userID, nickname: 'Bob', phoneNumber: '13800000002', areaCode: '+86', isFriendship: true },
+        { userID: a.userID, isFriendship: false },
+      ],
+    });
+  });
+
+  it('searches users by phone, ID or nickname, in pages', async () => {
+    for (let i = 3; i <= 5; i++) await registerByPhone(h, `1380000000${i}`, 'pw', `Bobby ${i}`);
+    const search = (keyword: string, pageNumber = 1, showNumber = 20) =>
+      h.call(a.chatToken, '/user/search/full', { pagination: { pageNumber, showNumber }, keyword });
+    const ids = async (...args: Parameters<typeof search>) =>
+      ((await search(...args)).body.data as { users: { userID: string; nickname: string }[] }).users.map((u) => u.nickname);
+    expect(await ids('13800000002')).toEqual(['Bob']);
+    expect(await ids(b.userID)).toEqual(['Bob']);
+    expect(await ids('Bob')).toEqual(['Bob', 'Bobby 3', 'Bobby 4', 'Bobby 5']);
+    expect(await ids('Bob', 2, 3)).toEqual(['Bobby 5']);
+  });
+
+  it('searches only the caller\'s friends in "/friend/search"', async () => {
+    const c = await registerByPhone(h, '13800000003', 'pw', 'Bobcat');
+    h.engine.edges.add(`${a.userID}>${c.userID}`);
+    const r = await h.call(a.chatToken, '/friend/search', { pagination: { pageNumber: 1, showNumber: 10 }, keyword: 'Bob' });
+    expect(r.body.data).toEqual({
+      users: [
+        {
+          ownerUserID: a.userID, userID: c.userID, remark: '', createTime: 0, addSource: 0, operatorUserID: '',
+          nickname: 'Bobcat', faceURL: '', friendUserID: c.userID, ex: '',
+        },
+      ],
+    });
+  });
+
+  it('lets the engine ask whether a user accepts friend requests', () => {
+    expect(h.server.allowsFriendRequests(a.userID)).toBe(true);
+    h.server.setAllowAddFriend(a.userID, false);
+    expect(h.server.allowsFriendRequests(a.userID)).toBe(false);
+  });
+});
