@@ -1,5 +1,15 @@
 // Static UI entry points shared by every page: toasts, and the sheets and pickers.
+import { StrRes } from '../res/strres';
+import { SheetAlignment, showBottomSheet } from './bottom_sheet';
+import { showCountryCodePicker } from './country_code_picker';
+import { openPhotoSheet, uCropPic, type CropUploadResult } from './photo_sheet';
+import { buildFooter, buildHeader } from './refresh_indicators';
 import { localizedToast, showToast } from './toast';
+
+/** Runs its argument once storage access is granted (`Permissions.storage`). */
+export type StorageGate = (next: () => void) => void;
+
+let storageGate: StorageGate | null = null;
 
 export class IMViews {
   /** Shows `text` as a toast after `_localizedToast`; resolves once it is on screen. */
@@ -9,5 +19,69 @@ export class IMViews {
 
   static _localizedToast(text: string): string {
     return localizedToast(text);
+  }
+
+  static openPhotoSheet(
+    onData: (path: string | null, url: string | null) => void,
+    quality = 80,
+  ): Promise<void> {
+    return openPhotoSheet(onData, quality);
+  }
+
+  static uCropPic(path: string, quality = 80): Promise<CropUploadResult> {
+    return uCropPic(path, quality);
+  }
+
+  static showCountryCodePicker(): Promise<string | undefined> {
+    return showCountryCodePicker();
+  }
+
+  /** Voice (0) or video (1) call sheet; completes when the sheet has closed. */
+  static velmorCallSheet(onTap: (type: 0 | 1) => void): Promise<void> {
+    return showBottomSheet(
+      [
+        {
+          label: StrRes.callVoice,
+          icon: 'assets/images/ic_call_voice.webp',
+          alignment: SheetAlignment.start,
+          onTap: () => onTap(0),
+        },
+        {
+          label: StrRes.callVideo,
+          icon: 'assets/images/ic_call_video.webp',
+          alignment: SheetAlignment.start,
+          onTap: () => onTap(1),
+        },
+      ],
+      { alignment: SheetAlignment.start },
+    );
+  }
+
+  /** The storage permission step of the download sheet (the permissions service installs it). */
+  static setStorageGate(gate: StorageGate | null): void {
+    storageGate = gate;
+  }
+
+  static openDownloadSheet(onDownload: () => void): Promise<void> {
+    return showBottomSheet(
+      [
+        {
+          label: StrRes.download,
+          onTap: () => {
+            if (!storageGate) throw new Error('IMViews.storageGate is not set');
+            storageGate(onDownload);
+          },
+        },
+      ],
+      { transparentBarrier: true },
+    );
+  }
+
+  static buildHeader(distance = 60): ReturnType<typeof buildHeader> {
+    return buildHeader(distance);
+  }
+
+  static buildFooter(): ReturnType<typeof buildFooter> {
+    return buildFooter();
   }
 }
