@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { UnreadCountView } from './unread_count_view';
+
+describe('UnreadCountView', () => {
+  it.each([
+    [0, null, null],
+    [-3, null, null],
+    [9, '9', '6'],
+    [10, '10', '10'],
+    [99, '99', '10'],
+    [100, '99+', '10'],
+    [12345, '99+', '10'],
+  ])('%i shows %j', (count, text, side) => {
+    render(<UnreadCountView count={count} size={18} />);
+    const pill = screen.queryByTestId('unread-count');
+    expect(pill?.textContent ?? null).toBe(text);
+    if (pill) {
+      expect(pill.style.padding).toContain(`calc(${side} * 100vw / 375)`);
+      expect(pill.style.height).toBe('18px');
+      expect(pill.style.minWidth).toBe('18px');
+    }
+  });
+});
