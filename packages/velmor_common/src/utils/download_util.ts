@@ -70,18 +70,22 @@ export async function writeBody(res: Response, path: string, options: DownloadOp
     }
     await files.append(path, joined);
   };
-  if (reader) {
-    for (;;) {
-      const { done, value } = await withTimeout(reader.read(), options.receiveTimeoutMs, () => reader.cancel());
-      if (done) break;
-      received += value.byteLength;
-      pending.push(value);
-      pendingBytes += value.byteLength;
-      if (pendingBytes >= WRITE_BATCH) await flush();
-      options.onProgress?.(received, total);
+  try {
+    if (reader) {
+      for (;;) {
+        const { done, value } = await withTimeout(reader.read(), options.receiveTimeoutMs, () => reader.cancel());
+        if (done) break;
+        received += value.byteLength;
+        pending.push(value);
+        pendingBytes += value.byteLength;
+        if (pendingBytes >= WRITE_BATCH) await flush();
+        options.onProgress?.(received, total);
+      }
     }
+  } finally {
+    // Also on a pause or failure, so the file holds exactly the bytes received (a resume starts there).
+    await flush();
   }
-  await flush();
   if (total >= 0 && received !== total) throw new IncompleteDownloadError(received, total);
   return received;
 }
