@@ -138,7 +138,7 @@ export function accountRoutes(s: Services): Routes {
     const password = readMd5(user, 'password');
 
     // Hash first: everything after it runs without a pause, so two registrations cannot interleave.
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost(s));
     if (accounts.findByPhone(phone.areaCode, phone.phoneNumber)) {
       throw new ApiError(ErrCode.alreadyRegistered, 'phone number is already registered');
     }
@@ -166,7 +166,7 @@ export function accountRoutes(s: Services): Routes {
     const password = readMd5(body, 'password');
     const code = readCode(body);
     body.optInt('platform');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost(s));
     const row = requireRegistered(phone);
     codes.check(phone.areaCode, phone.phoneNumber, UsedFor.reset, code, true);
     accounts.setPassword(row.user_id, passwordHash);
@@ -183,7 +183,7 @@ export function accountRoutes(s: Services): Routes {
     if (!row || !(await verifyPassword(current, row.password_hash))) {
       throw new ApiError(ErrCode.passwordWrong, 'current password is wrong');
     }
-    accounts.setPassword(userID, await hashPassword(next));
+    accounts.setPassword(userID, await hashPassword(next, passwordCost(s)));
     return null;
   };
 
@@ -196,6 +196,10 @@ export function accountRoutes(s: Services): Routes {
     '/account/password/reset': { auth: Auth.none, operationID: true, handle: resetPassword },
     '/account/password/change': { auth: Auth.chat, operationID: true, handle: changePassword },
   };
+}
+
+export function passwordCost(s: Services): number {
+  return s.settings.scryptCost ?? (s.ctx.settings.testMode ? 1024 : 16384);
 }
 
 export interface UserSeed {

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { BusinessSide, EngineSide, HttpModule, SandboxContext } from '../contracts';
 import { AccountStore, isPhoneNumber, normalizeAreaCode } from './account_store';
-import { accountRoutes, createUser } from './accounts';
+import { accountRoutes, createUser, passwordCost } from './accounts';
 import { Body } from './body';
 import { ApiError, ErrCode } from './codes';
 import { contactsBookRoutes } from './contacts_book';
@@ -127,7 +127,7 @@ export function createBusinessServer(
       phoneNumber,
       account: input.account ?? null,
       email: input.email ?? null,
-      passwordHash: hashPasswordSync(input.passwordMd5),
+      passwordHash: hashPasswordSync(input.passwordMd5, passwordCost(s)),
       nickname,
       faceURL: input.faceURL ?? '',
       gender: 0,

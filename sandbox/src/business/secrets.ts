@@ -1,36 +1,38 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
 const keyLength = 32;
 
 /** Clients send the MD5 hex of the password; it is what we salt and hash. */
 export const md5HexPattern = /^[0-9a-fA-F]{32}$/;
 
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+// The cost travels with each hash, so a hash made at one cost still verifies after the setting changes.
+function encode(cost: number, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-function decode(stored: string): { salt: Buffer; key: Buffer } | null {
-  const [tag, salt, key] = stored.split('$');
-  if (tag !== 'scrypt' || !salt || !key) return null;
-  return { salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+function decode(stored: string): { cost: number; salt: Buffer; key: Buffer } | null {
+  const [tag, cost, salt, key] = stored.split('$');
+  const n = Number(cost);
+  if (tag !== 'scrypt' || !Number.isInteger(n) || n < 2 || !salt || !key) return null;
+  return { cost: n, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-export async function hashPassword(md5Hex: string): Promise<string> {
+export async function hashPassword(md5Hex: string, cost: number): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encode(salt, await scrypt(md5Hex.toLowerCase(), salt, keyLength));
+  return encode(cost, salt, await scrypt(md5Hex.toLowerCase(), salt, keyLength, { N: cost }));
 }
 
-export function hashPasswordSync(md5Hex: string): string {
+export function hashPasswordSync(md5Hex: string, cost: number): string {
   const salt = crypto.randomBytes(16);
-  return encode(salt, crypto.scryptSync(md5Hex.toLowerCase(), salt, keyLength));
+  return encode(cost, salt, crypto.scryptSync(md5Hex.toLowerCase(), salt, keyLength, { N: cost }));
 }
 
 export async function verifyPassword(md5Hex: string, stored: string): Promise<boolean> {
   const parts = decode(stored);
   if (!parts) return false;
-  const key = await scrypt(md5Hex.toLowerCase(), parts.salt, keyLength);
+  const key = await scrypt(md5Hex.toLowerCase(), parts.salt, keyLength, { N: parts.cost });
   return key.length === parts.key.length && crypto.timingSafeEqual(key, parts.key);
 }
 

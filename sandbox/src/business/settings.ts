@@ -32,6 +32,8 @@ export interface BusinessSettings {
   loginAttemptsPerMinute: number;
   forceAddDailyLimit: number;
   maxBodyBytes: number;
+  /** scrypt cost (N) of new password hashes; null = 16384, or 1024 in test mode where seeding many users must be quick. */
+  scryptCost: number | null;
   /** A heartbeat older than this no longer makes the user's IP location visible. */
   ipVisibleMs: number;
   livekit: LiveKitSettings | null;
@@ -51,6 +53,7 @@ export const defaultBusinessSettings: BusinessSettings = {
   loginAttemptsPerMinute: 10,
   forceAddDailyLimit: 20,
   maxBodyBytes: 5 * 1024 * 1024,
+  scryptCost: null,
   ipVisibleMs: 35 * 60_000,
   livekit: null,
   versionCheckAvailable: true,
