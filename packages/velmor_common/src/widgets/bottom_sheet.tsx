@@ -96,7 +96,11 @@ export function BottomSheetView({ items, alignment, onClose }: BottomSheetViewPr
             {item.icon && (
               <>
                 <span style={{ width: w(10) }} />
-                <img src={icon} alt="" style={{ width: w(24), height: h(24) }} />
+                {icon ? (
+                  <img src={icon} alt="" style={{ width: w(24), height: h(24) }} />
+                ) : (
+                  <span style={{ width: w(24), height: h(24) }} />
+                )}
                 <span style={{ width: w(5) }} />
               </>
             )}
