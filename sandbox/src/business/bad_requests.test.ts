@@ -62,6 +62,16 @@ describe('malformed requests', () => {
     expect((await h.call(token, '/user/search/full', { keyword: 'user' })).body.data).toMatchObject({ users: [{ nickname: 'user 13800000001' }] });
   });
 
+  it('allows cross-origin calls from loopback development origins only', async () => {
+    const preflight = (origin: string) =>
+      h.raw('/account/login', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    const local = await preflight('http://127.0.0.1:5173');
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(local.headers.get('access-control-allow-headers')).toContain('operationid');
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('leaves paths it does not own to the next module', async () => {
     expect((await h.raw('/not-ours', { method: 'POST' })).status).toBe(404);
   });
