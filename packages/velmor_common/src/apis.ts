@@ -1,0 +1,543 @@
+// Every business-server endpoint. Account, profile, lookup, revocation and IP-location calls go
+// through the main client (HttpUtil.post, failures as ApiError / RequestFailure); privileged
+// relations, custom IDs, the room token and the version check through the security client, whose
+// every failure is a SecurityApiException and whose operation IDs are UUIDs.
+import axios, { type AxiosInstance } from 'axios';
+import { md5 } from 'js-md5';
+import { Subject } from 'rxjs';
+import { FriendInfo } from 'velmor_sdk/models/user_info';
+import { Velmor } from 'velmor_sdk/velmor/velmor';
+import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
+import { Config } from './config';
+import { ApiResp } from './models/api_resp';
+import { ClientVersionIdentity, OfficialClientVersionDecision } from './models/client_version';
+import { CustomIdSearchResult, CustomIdStatus } from './models/custom_id';
+import { FormatError } from './models/format_error';
+import { LoginCertificate } from './models/login_certificate';
+import { ForceAddResponse, ProtectedTargetStatus, SecurityApiException } from './models/privileged_relation';
+import { SignalingCertificate } from './models/signaling_certificate';
+import { UserFullInfo } from './models/user_full_info';
+import { StrRes } from './res/strres';
+import { Urls } from './urls';
+import { DataSp } from './utils/data_sp';
+import {
+  ApiError,
+  ApiService,
+  HttpUtil,
+  RequestFailure,
+  anyAnswerStatus,
+  isSuccessfulStatus,
+  isTransportFailure,
+  loginErrorMessage,
+  sentHeaders,
+  transportFailureKind,
+  type RequestOptions,
+} from './utils/http_util';
+import { IMUtils } from './utils/im_utils';
+import { Logger } from './utils/logger';
+import { IMViews } from './widgets/im_views';
+
+export const ChangePasswordResult = {
+  success: 'success',
+  networkError: 'networkError',
+  incorrectOriginalPassword: 'incorrectOriginalPassword',
+  failed: 'failed',
+} as const;
+export type ChangePasswordResult = (typeof ChangePasswordResult)[keyof typeof ChangePasswordResult];
+
+/** What a verification code is for; sent unchanged. */
+export const VerificationCodeUse = {
+  register: 1,
+  resetPassword: 2,
+  login: 3,
+} as const;
+export type VerificationCodeUse = (typeof VerificationCodeUse)[keyof typeof VerificationCodeUse];
+
+/** The server's refusal of a wrong current password. */
+const WRONG_PASSWORD = 20001;
+const FORCE_UPDATE = 42601;
+const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
+
+/** Passwords leave the device only as the lowercase hex MD5 of their UTF-8 bytes. */
+export function passwordDigest(password: string): string {
+  return md5(password);
+}
+
+function ensureObject(data: unknown, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new FormatError(`${what}: the answer's data is not a JSON object`);
+  return data;
+}
+
+function logPathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return 'security-endpoint';
+  }
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+export interface UpdateUserInfoFields {
+  allowBeep?: number | null;
+  allowVibration?: number | null;
+  birth?: number | null;
+  faceURL?: string | null;
+  gender?: number | null;
+  nickname?: string | null;
+  phoneNumber?: string | null;
+}
+
+export interface LoginParams {
+  account?: string | null;
+  areaCode?: string | null;
+  password?: string | null;
+  phoneNumber?: string | null;
+  verifyCode?: string | null;
+}
+
+export interface RegisterParams {
+  areaCode: string;
+  invitationCode?: string | null;
+  nickname: string;
+  password: string;
+  phoneNumber: string;
+  verifyCode: string;
+}
+
+export class Apis {
+  private static _kickoff$: Subject<number> | null = null;
+  private static _forceUpdate$: Subject<number> | null = null;
+  private static _security: AxiosInstance | null = null;
+
+  /** Forced sign-out codes (1501, 1503, 1504, 1505); nothing is replayed to late listeners. */
+  static get kickoffController(): Subject<number> {
+    Apis._kickoff$ ??= new Subject<number>();
+    return Apis._kickoff$;
+  }
+
+  /** 42601: this client is too old, from the business server or the engine. */
+  static get forceUpdateController(): Subject<number> {
+    Apis._forceUpdate$ ??= new Subject<number>();
+    return Apis._forceUpdate$;
+  }
+
+  /** The security client: no base address, 30 s limits, every status up to 599 is an answer. */
+  static get _securityDio(): AxiosInstance {
+    Apis._security ??= axios.create({ timeout: 30_000, validateStatus: anyAnswerStatus });
+    return Apis._security;
+  }
+
+  /** Fresh on every read: the stored certificate's chat token, or no header when signed out. */
+  static get chatTokenOptions(): RequestOptions {
+    return { headers: { token: DataSp.chatToken } };
+  }
+
+  /** Listeners run after the reporting call returned, as they would for any other event. */
+  static _kickoff(code: number): void {
+    if (KICKOFF_CODES.has(code)) {
+      const stream = Apis.kickoffController;
+      queueMicrotask(() => stream.next(code));
+    } else if (code === FORCE_UPDATE) {
+      const stream = Apis.forceUpdateController;
+      queueMicrotask(() => stream.next(FORCE_UPDATE));
+    }
+  }
+
+  private static logPair(e: ApiError): void {
+    Logger.print(`e:${e.code} s:${e.message}`);
+  }
+
+  // ---- account -----------------------------------------------------------------------------
+
+  static verificationCodeRequestPayload(
+    areaCode: string,
+    invitationCode: string | null | undefined,
+    phoneNumber: string | null | undefined,
+    usedFor: number,
+  ): JsonObject {
+    return {
+      areaCode: areaCode.trim(),
+      phoneNumber: phoneNumber == null ? null : phoneNumber.trim(),
+      usedFor,
+      invitationCode: invitationCode == null ? null : invitationCode.trim(),
+    };
+  }
+
+  /** Never fails: false after the failure was shown (login texts for a login code). */
+  static async requestVerificationCode(
+    areaCode: string,
+    phoneNumber: string | null | undefined,
+    usedFor: number,
+    { invitationCode }: { invitationCode?: string | null } = {},
+  ): Promise<boolean> {
+    const isLogin = usedFor === VerificationCodeUse.login;
+    try {
+      await HttpUtil.post(
+        Urls.getVerificationCode,
+        Apis.verificationCodeRequestPayload(areaCode, invitationCode, phoneNumber, usedFor),
+        { options: { validateStatus: anyAnswerStatus }, requireSuccessfulHttpStatus: true, showErrorToast: !isLogin },
+      );
+      void IMViews.showToast(StrRes.sentSuccessfully);
+      return true;
+    } catch (e) {
+      Logger.print(`e:${String(e)} s:${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (isLogin) void IMViews.showToast(loginErrorMessage(e));
+      return false;
+    }
+  }
+
+  /** The invitation code is trimmed here as when the code was sent, so both see the same code. */
+  static checkVerificationCode(
+    areaCode: string,
+    phoneNumber: string | null | undefined,
+    usedFor: number,
+    verificationCode: string,
+    { invitationCode }: { invitationCode?: string | null } = {},
+  ): Promise<unknown> {
+    return HttpUtil.post(Urls.checkVerificationCode, {
+      phoneNumber: phoneNumber ?? null,
+      areaCode,
+      verifyCode: verificationCode,
+      usedFor,
+      invitationCode: invitationCode == null ? null : invitationCode.trim(),
+    });
+  }
+
+  /** Fails with the ApiError (after the kick-off check) or the axios error, untouched, for `loginErrorMessage`. */
+  static async login(params: LoginParams): Promise<LoginCertificate> {
+    const platform = IMUtils.getPlatform();
+    const identity = await ClientVersionIdentity.current(platform);
+    const body: JsonObject = {
+      areaCode: params.areaCode ?? null,
+      account: params.account ?? null,
+      phoneNumber: params.phoneNumber ?? null,
+      password: params.password == null ? null : passwordDigest(params.password),
+      platform,
+      ...identity.loginFields,
+      verifyCode: params.verifyCode ?? null,
+    };
+    try {
+      const data = await HttpUtil.post(Urls.login, body, {
+        options: { validateStatus: anyAnswerStatus },
+        showErrorToast: false,
+        preserveTransportError: true,
+      });
+      const certificate = LoginCertificate.fromJson(ensureObject(data, 'login'));
+      ApiService.setToken(certificate.imToken);
+      return certificate;
+    } catch (e) {
+      if (e instanceof ApiError) Apis._kickoff(e.code);
+      throw e;
+    }
+  }
+
+  static async register(params: RegisterParams): Promise<LoginCertificate> {
+    const platform = IMUtils.getPlatform();
+    const body: JsonObject = {
+      deviceID: DataSp.getDeviceID(),
+      verifyCode: params.verifyCode,
+      platform,
+      invitationCode: params.invitationCode ?? null,
+      autoLogin: true,
+      user: {
+        nickname: params.nickname,
+        faceURL: null,
+        birth: 0,
+        gender: 1,
+        areaCode: params.areaCode,
+        phoneNumber: params.phoneNumber,
+        account: null,
+        password: passwordDigest(params.password),
+      },
+    };
+    try {
+      const data = await HttpUtil.post(Urls.register, body);
+      const certificate = LoginCertificate.fromJson(ensureObject(data, 'register'));
+      ApiService.setToken(certificate.imToken);
+      return certificate;
+    } catch (e) {
+      if (e instanceof ApiError) {
+        Apis._kickoff(e.code);
+        Apis.logPair(e);
+      }
+      throw e;
+    }
+  }
+
+  static resetPassword(areaCode: string, password: string, phoneNumber: string, verificationCode: string): Promise<unknown> {
+    return HttpUtil.post(
+      Urls.resetPwd,
+      {
+        areaCode,
+        phoneNumber,
+        password: passwordDigest(password),
+        verifyCode: verificationCode,
+        platform: IMUtils.getPlatform(),
+      },
+      { options: Apis.chatTokenOptions },
+    );
+  }
+
+  /** Never fails and shows no toast; only the server's wrong-password code means a wrong password. */
+  static async changePassword(currentPassword: string, newPassword: string, userID: string): Promise<ChangePasswordResult> {
+    try {
+      await HttpUtil.post(
+        Urls.changePwd,
+        {
+          userID,
+          currentPassword: passwordDigest(currentPassword),
+          newPassword: passwordDigest(newPassword),
+          platform: IMUtils.getPlatform(),
+        },
+        { options: Apis.chatTokenOptions, showErrorToast: false },
+      );
+      return ChangePasswordResult.success;
+    } catch (e) {
+      if (e instanceof RequestFailure && e.message === StrRes.networkConnectionFailed) {
+        return ChangePasswordResult.networkError;
+      }
+      if (e instanceof ApiError) {
+        Apis._kickoff(e.code);
+        Logger.print(`change password failed: code=${e.code} msg=${e.message}`);
+        return e.code === WRONG_PASSWORD ? ChangePasswordResult.incorrectOriginalPassword : ChangePasswordResult.failed;
+      }
+      Logger.print(`change password failed: ${String(e)}`, { isError: true });
+      return ChangePasswordResult.failed;
+    }
+  }
+
+  // ---- profile and lookups -----------------------------------------------------------------
+
+  static updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
+    const body: JsonObject = { userID };
+    for (const key of ['phoneNumber', 'nickname', 'faceURL', 'gender', 'birth', 'allowBeep', 'allowVibration'] as const) {
+      const value = fields[key];
+      if (value !== undefined && value !== null) body[key] = value;
+    }
+    body['platform'] = IMUtils.getPlatform();
+    return HttpUtil.post(Urls.updateUserInfo, body, { options: Apis.chatTokenOptions });
+  }
+
+  /**
+   * The three lookups: null when the answer has no user list, [] when the server refused (after
+   * the kick-off check and a log line); a transport or format failure fails the call.
+   */
+  private static async lookup<T>(
+    url: string,
+    body: JsonObject,
+    decode: (json: JsonObject) => T,
+  ): Promise<T[] | null> {
+    try {
+      const data = ensureObject(await HttpUtil.post(url, body, { options: Apis.chatTokenOptions }), 'lookup');
+      const users = data['users'];
+      if (!Array.isArray(users)) return null;
+      return users.map((u) => decode(ensureObject(u, 'lookup user')));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      Apis._kickoff(e.code);
+      Apis.logPair(e);
+      return [];
+    }
+  }
+
+  static getUserFullInfo(userIDs: readonly string[]): Promise<UserFullInfo[] | null> {
+    return Apis.lookup(
+      Urls.getUsersFullInfo,
+      { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: IMUtils.getPlatform() },
+      UserFullInfo.fromJson,
+    );
+  }
+
+  static async queryMyFullInfo(): Promise<UserFullInfo | null> {
+    const list = await Apis.getUserFullInfo([Velmor.iMManager.userID]);
+    return list?.[0] ?? null;
+  }
+
+  static searchUserFullInfo(keyword: string, pageNumber: number): Promise<UserFullInfo[] | null> {
+    return Apis.lookup(
+      Urls.searchUserFullInfo,
+      { pagination: { pageNumber, showNumber: 20 }, keyword },
+      UserFullInfo.fromJson,
+    );
+  }
+
+  static async searchFriendInfo(keyword: string): Promise<FriendInfo[]> {
+    const list = await Apis.lookup(
+      Urls.searchFriendInfo,
+      { pagination: { pageNumber: 1, showNumber: 10 }, keyword },
+      FriendInfo.fromJson,
+    );
+    return list ?? [];
+  }
+
+  // ---- security client ---------------------------------------------------------------------
+
+  static async _postSecurity(url: string, body: JsonObject): Promise<JsonObject> {
+    const logPath = logPathOf(url);
+    const headers = sentHeaders({
+      token: DataSp.getLoginCertificate()?.chatToken,
+      operationID: crypto.randomUUID(),
+    });
+    try {
+      const response = await Apis._securityDio.post<unknown>(url, body, { headers, validateStatus: anyAnswerStatus });
+      const status = typeof response.status === 'number' ? response.status : -1;
+      if (!hasBody(response.data)) {
+        throw new SecurityApiException({
+          code: status,
+          message: StrRes.requestFailed,
+          statusCode: status,
+        });
+      }
+      const resp = ApiResp.fromJson(response.data);
+      if (resp.errCode !== 0 || !isSuccessfulStatus(status)) {
+        Apis._kickoff(resp.errCode);
+        throw new SecurityApiException({
+          code: resp.errCode !== 0 ? resp.errCode : status,
+          message: resp.errMsg !== '' ? resp.errMsg : resp.errDlt,
+          detail: resp.errDlt,
+          statusCode: status,
+        });
+      }
+      return isJsonObject(resp.data) ? { ...resp.data } : {};
+    } catch (e) {
+      if (e instanceof SecurityApiException) throw e;
+      if (isTransportFailure(e)) {
+        const answer: unknown = e.response?.data;
+        if (isJsonObject(answer)) {
+          let resp: ApiResp;
+          try {
+            resp = ApiResp.fromJson(answer);
+          } catch {
+            Logger.print(`Security response invalid: path=${logPath}`, { isError: true });
+            throw SecurityApiException.invalidResponse;
+          }
+          Apis._kickoff(resp.errCode);
+          throw new SecurityApiException({
+            code: resp.errCode,
+            message: resp.errMsg !== '' ? resp.errMsg : resp.errDlt,
+            detail: resp.errDlt,
+            statusCode: e.response?.status ?? null,
+          });
+        }
+        Logger.print(`Security request failed: path=${logPath} type=${transportFailureKind(e)}`, { isError: true });
+        throw SecurityApiException.networkFailure;
+      }
+      Logger.print(`Security response invalid: path=${logPath}`, { isError: true });
+      throw SecurityApiException.invalidResponse;
+    }
+  }
+
+  static specialDeleteFriend(requestID: string, targetUserID: string): Promise<JsonObject> {
+    return Apis._postSecurity(Urls.specialDeleteFriend, { targetUserID, requestID });
+  }
+
+  static async forceAddFriend(requestID: string, targetUserID: string): Promise<ForceAddResponse> {
+    return ForceAddResponse.fromApi(await Apis._postSecurity(Urls.forceAddFriend, { targetUserID, requestID }));
+  }
+
+  static repairReaddFriend(requestID: string, targetUserID: string): Promise<JsonObject> {
+    return Apis._postSecurity(Urls.repairReaddFriend, { targetUserID, requestID });
+  }
+
+  static async getProtectedTargetStatus(targetUserID: string): Promise<ProtectedTargetStatus> {
+    return ProtectedTargetStatus.fromApi(await Apis._postSecurity(Urls.protectedTarget, { targetUserID }));
+  }
+
+  static getPrivilegedPermissions(): Promise<JsonObject> {
+    return Apis._postSecurity(Urls.privilegedPermissions, {});
+  }
+
+  // ---- custom ID ---------------------------------------------------------------------------
+
+  static async getCustomIdStatus(): Promise<CustomIdStatus> {
+    return CustomIdStatus.fromApi(await Apis._postSecurity(Urls.customIdStatus, {}));
+  }
+
+  static async changeCustomId(customId: string): Promise<CustomIdStatus> {
+    return CustomIdStatus.fromApi(await Apis._postSecurity(Urls.customIdChange, { customId }));
+  }
+
+  static async getPublicCustomId(targetUserID: string): Promise<string> {
+    const data = await Apis._postSecurity(Urls.customIdProfile, { targetUserID });
+    const id = data['customId'];
+    return id === undefined || id === null ? targetUserID : String(id);
+  }
+
+  static async searchByCustomId(customId: string): Promise<CustomIdSearchResult> {
+    return CustomIdSearchResult.fromApi(await Apis._postSecurity(Urls.customIdSearch, { customId }));
+  }
+
+  // ---- session-side ------------------------------------------------------------------------
+
+  static async syncConversationRevocations(afterVersion: number): Promise<JsonObject> {
+    const data = await HttpUtil.post(
+      Urls.conversationRevocations,
+      { afterVersion },
+      { options: Apis.chatTokenOptions, showErrorToast: false },
+    );
+    return { ...ensureObject(data, 'revocation sync') };
+  }
+
+  static async reportIPLocationHeartbeat(): Promise<void> {
+    const token = DataSp.chatToken;
+    if (token === null || token === '') return;
+    await HttpUtil.post(Urls.ipLocationHeartbeat, {}, { options: Apis.chatTokenOptions, showErrorToast: false });
+  }
+
+  static async getIPLocation(targetUserID: string): Promise<JsonObject> {
+    const data = await HttpUtil.post(
+      Urls.ipLocationLookup,
+      { targetUserID },
+      { options: Apis.chatTokenOptions, showErrorToast: false },
+    );
+    return isJsonObject(data) ? data : {};
+  }
+
+  static async getTokenForRTC(room: string, identity: string): Promise<SignalingCertificate> {
+    const data = await Apis._postSecurity(Urls.getTokenForRTC, { room, identity });
+    const certificate = SignalingCertificate.fromJson(data);
+    certificate.roomID = room;
+    certificate.validateForRtc();
+    return certificate;
+  }
+
+  /** Failures: FormatError, SecurityApiException (no kick-off check), or the axios error unchanged. */
+  static async checkOfficialClientVersion(buildNumber: number, version: string): Promise<OfficialClientVersionDecision> {
+    const response = await Apis._securityDio.post<unknown>(
+      Urls.officialClientVersion,
+      { platform: 'android', version, buildNumber },
+      { headers: { operationID: crypto.randomUUID() }, validateStatus: anyAnswerStatus },
+    );
+    if (!hasBody(response.data)) throw new FormatError('empty version response');
+    const resp = ApiResp.fromJson(response.data);
+    const status = typeof response.status === 'number' ? response.status : -1;
+    if (isSuccessfulStatus(status) && resp.errCode === 0) {
+      if (!isJsonObject(resp.data)) throw new FormatError('invalid version response');
+      return OfficialClientVersionDecision.fromJson({ ...resp.data }, buildNumber, version);
+    }
+    throw new SecurityApiException({
+      code: resp.errCode !== 0 ? resp.errCode : status,
+      message: resp.errMsg,
+      statusCode: status,
+    });
+  }
+
+  static isClientVersionGateFailure(code: number, message: string | null | undefined): boolean {
+    if (code === FORCE_UPDATE) return true;
+    return code === 426 && message != null && message.includes(String(FORCE_UPDATE));
+  }
+
+  /** An engine that refuses an outdated client raises the same flow as the business server. */
+  static reportClientVersionGateFailure(code: number, message: string | null | undefined): void {
+    if (!Apis.isClientVersionGateFailure(code, message)) return;
+    const stream = Apis.forceUpdateController;
+    queueMicrotask(() => stream.next(FORCE_UPDATE));
+  }
+
+  static getClientConfig(): JsonObject {
+    return { discoverPageURL: Config.deployment.discoverPageURL, allowSendMsgNotFriend: '0' };
+  }
+}
