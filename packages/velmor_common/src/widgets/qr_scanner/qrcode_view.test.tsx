@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hideSnackBar } from '../snack_bar/snack_bar';
+import { CameraPermissionError, type QrCamera, type QrCameraController } from './qr_camera';
+import { QrcodeView } from './qrcode_view';
+
+afterEach(() => hideSnackBar());
+
+function controller(): QrCameraController & { results: Subject<string | null> } {
+  return {
+    results: new Subject<string | null>(),
+    behindWebView: false,
+    resume: vi.fn(async () => undefined),
+    pause: vi.fn(async () => undefined),
+    getFlashStatus: vi.fn(async () => false),
+    toggleFlash: vi.fn(async () => undefined),
+    dispose: vi.fn(),
+  };
+}
+
+describe('QrcodeView', () => {
+  it('a refused camera shows the "no Permission" snack bar and the page stays', async () => {
+    const camera: QrCamera = {
+      open: () => Promise.reject(new CameraPermissionError()),
+      decodeImage: async () => null,
+    };
+    const onClose = vi.fn();
+    render(<QrcodeView camera={camera} onClose={onClose} />);
+    expect(await screen.findByText('no Permission')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a scanned text closes with it, the back button with nothing; the camera is released on unmount', async () => {
+    const c = controller();
+    const camera: QrCamera = { open: async () => c, decodeImage: async () => null };
+    const onClose = vi.fn();
+    const view = render(<QrcodeView camera={camera} onClose={onClose} />);
+    await vi.waitFor(() => expect(c.resume).toHaveBeenCalled());
+    act(() => c.results.next('plain text'));
+    expect(onClose).toHaveBeenCalledWith('plain text');
+    view.unmount();
+    expect(c.dispose).toHaveBeenCalledOnce();
+
+    const c2 = controller();
+    const onClose2 = vi.fn();
+    render(<QrcodeView camera={{ open: async () => c2, decodeImage: async () => null }} onClose={onClose2} />);
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(onClose2).toHaveBeenCalledWith(undefined);
+  });
+
+  it('the torch button toggles the flash and shows its state', async () => {
+    const c = controller();
+    let on = false;
+    c.toggleFlash = vi.fn(async () => {
+      on = !on;
+    });
+    c.getFlashStatus = vi.fn(async () => on);
+    render(<QrcodeView camera={{ open: async () => c, decodeImage: async () => null }} onClose={vi.fn()} />);
+    const torch = await screen.findByRole('button', { name: 'flashlight' });
+    await vi.waitFor(() => expect(c.getFlashStatus).toHaveBeenCalled());
+    fireEvent.click(torch);
+    await vi.waitFor(() => expect(torch.getAttribute('aria-pressed')).toBe('true'));
+  });
+});

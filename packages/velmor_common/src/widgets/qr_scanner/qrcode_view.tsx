@@ -1,0 +1,201 @@
+// The full-screen QR scanner page: camera with a square cut-out, the animated scan box, back,
+// gallery and torch buttons.
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { ImageView } from '../../extension/str_ext';
+import { h, r, w } from '../../res/units';
+import { Logger } from '../../utils/logger';
+import { Permissions } from '../../utils/permissions';
+import { Nav } from '../../routing/nav';
+import { IMViews } from '../im_views';
+import { showSnackBar } from '../snack_bar/snack_bar';
+import { CameraPermissionError, QrCameras, type QrCamera } from './qr_camera';
+import { QrcodeLogic } from './qrcode_logic';
+import { QrScanRoutes, UrlLaunch } from './qr_scan_routes';
+import { QrScanBox } from './qr_scan_box';
+import { pickPictureFile, type PicturePicker } from './picture_picker';
+
+const AREA = w(300);
+const LIFT = h(40);
+
+export interface QrcodeViewProps {
+  camera?: QrCamera;
+  pickPicture?: PicturePicker;
+  /** Closes the page with its result; the page stack by default. */
+  onClose?: (result?: string) => void;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function QrcodeView(props: QrcodeViewProps): ReactElement {
+  const camera = props.camera ?? QrCameras.current;
+  const pick = props.pickPicture ?? pickPictureFile;
+  const closeRef = useRef(props.onClose);
+  closeRef.current = props.onClose;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [logic] = useState(
+    () =>
+      new QrcodeLogic({
+        close: (result) => (closeRef.current ? closeRef.current(result) : Nav.back(result)),
+        toast: (text) => void IMViews.showToast(text),
+        routes: () => QrScanRoutes.current,
+        launch: (url) => UrlLaunch.open(url),
+      }),
+  );
+  const [ready, setReady] = useState(false);
+  const [behind, setBehind] = useState(false);
+  const [flashOn, setFlashOn] = useState(false);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    let live = true;
+    camera.open(host).then(
+      (controller) => {
+        if (!live) {
+          controller.dispose();
+          return;
+        }
+        logic.attach(controller);
+        setBehind(controller.behindWebView);
+        setReady(true);
+      },
+      (e: unknown) => {
+        if (!live) return;
+        if (e instanceof CameraPermissionError) showSnackBar('no Permission', 4000);
+        else Logger.print(`QrcodeView camera failed: ${e instanceof Error ? e.name : 'error'}`);
+      },
+    );
+    return () => {
+      live = false;
+      logic.dispose();
+    };
+  }, [camera, logic]);
+
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    void logic.camera
+      ?.getFlashStatus()
+      .then((on) => live && setFlashOn(on))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [ready, logic]);
+
+  const toggleFlash = async () => {
+    const c = logic.camera;
+    if (!c) return;
+    try {
+      await c.toggleFlash();
+      setFlashOn(await c.getFlashStatus());
+    } catch {
+      // A camera without a torch: the switch stays as it is.
+    }
+  };
+
+  const readGallery = () =>
+    Permissions.storage(() => {
+      void pick().then(async (picture) => {
+        if (!picture) return;
+        const text = await camera.decodeImage(picture).catch(() => null);
+        await logic.parse(text);
+      });
+    });
+
+  return (
+    <div
+      data-testid="qrcode-view"
+      style={{ ...fill, background: behind ? 'transparent' : '#000', overflow: 'hidden' }}
+    >
+      <div ref={hostRef} style={fill} />
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: `calc(50% - ${LIFT})`,
+          width: AREA,
+          height: AREA,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: r(12),
+          boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.498)',
+          pointerEvents: 'none',
+        }}
+      >
+        <QrScanBox size={AREA} />
+      </div>
+      <button
+        type="button"
+        aria-label="back"
+        onClick={() => logic.close()}
+        style={{
+          position: 'absolute',
+          left: w(22),
+          top: h(44),
+          padding: 8,
+          margin: -8,
+          background: 'none',
+          border: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color="#FFFFFF" />
+      </button>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: h(40),
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+        }}
+      >
+        <button type="button" aria-label="gallery" onClick={() => void readGallery()} style={toolBox}>
+          <ImageView asset="assets/images/tool_img.png" width={w(35)} height={h(35)} color="#FFFFFF" opacity={0.54} />
+        </button>
+        <button
+          type="button"
+          aria-label="flashlight"
+          aria-pressed={flashOn}
+          onClick={() => void toggleFlash()}
+          style={{
+            width: w(80),
+            height: h(80),
+            borderRadius: r(40),
+            border: `${w(12)} solid rgba(255, 255, 255, 0.3)`,
+            boxSizing: 'border-box',
+            background: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
+          }}
+        >
+          <ImageView
+            asset={flashOn ? 'assets/images/tool_flashlight_open.png' : 'assets/images/tool_flashlight_close.png'}
+            width={w(35)}
+            height={h(35)}
+            color="#FFFFFF"
+          />
+        </button>
+        <div style={{ width: w(45), height: h(45) }} />
+      </div>
+    </div>
+  );
+}
+
+const toolBox: CSSProperties = {
+  width: w(45),
+  height: h(45),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+};
