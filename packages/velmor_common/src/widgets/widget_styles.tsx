@@ -7,6 +7,7 @@ const css = `
 .talvern-search-box-field::placeholder { color: #909A95; }
 .talvern-search-box-field::-webkit-search-cancel-button,
 .talvern-search-box-field::-webkit-search-decoration { -webkit-appearance: none; appearance: none; }
+.talvern-button:active:not(:disabled) { filter: brightness(0.92); }
 .talvern-spin { animation: talvern-spin 0.9s linear infinite; }
 @keyframes talvern-spin { to { transform: rotate(360deg); } }
 `;

@@ -1,0 +1,71 @@
+// One line of text that keeps the end of a long file name visible: "a-very-long-na…report.pdf".
+import type { CSSProperties, ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+const ZWSP = '\u200B';
+
+/** A zero-width space at every grapheme boundary, so an ellipsis may cut between any two characters. */
+export function fixOverflowEllipsis(text: string): string {
+  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(seg.segment(text), (s) => s.segment).join(ZWSP);
+}
+
+/** The kept end: the last `keep` code units of the trimmed text, never starting inside a character. */
+export function ellipsisTail(text: string, keep: number): string {
+  const trimmed = text.trim();
+  if (trimmed.length <= keep) return trimmed;
+  const tail = trimmed.slice(-keep);
+  const first = tail.charCodeAt(0);
+  return first >= 0xdc00 && first <= 0xdfff ? tail.slice(1) : tail;
+}
+
+export interface TextWithMidEllipsisProps {
+  text: string;
+  style?: CSSProperties;
+  textDirection?: 'ltr' | 'rtl';
+  /** Trailing code units kept after the ellipsis. */
+  suffixCount?: number;
+}
+
+export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactElement {
+  const { text, style, textDirection = 'ltr', suffixCount = 8 } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const probe = probeRef.current;
+    if (!box || !probe) return;
+    const measure = () => setOverflows(probe.getBoundingClientRect().width >= box.clientWidth && box.clientWidth > 0);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [text, style]);
+
+  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden' };
+  const split = overflows && text.length > suffixCount;
+  return (
+    <div ref={boxRef} dir={textDirection} style={{ ...style, position: 'relative', minWidth: 0, display: 'flex' }}>
+      <span
+        ref={probeRef}
+        aria-hidden
+        style={{ ...line, position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}
+      >
+        {text}
+      </span>
+      {split ? (
+        <>
+          <span style={{ ...line, textOverflow: 'ellipsis', minWidth: 0, flex: '0 1 auto' }}>
+            {fixOverflowEllipsis(text)}
+          </span>
+          <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>{ellipsisTail(text, suffixCount)}</span>
+        </>
+      ) : (
+        <span style={{ ...line, textOverflow: 'clip' }}>{text}</span>
+      )}
+    </div>
+  );
+}

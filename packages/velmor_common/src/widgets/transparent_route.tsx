@@ -1,0 +1,24 @@
+// A page that fades in over the current one, which stays painted beneath (picture previews).
+import type { ReactNode } from 'react';
+import { Nav, type PageOptions } from '../routing/nav';
+
+export class TransparentRoute<T = unknown> {
+  constructor(readonly builder: () => ReactNode) {}
+
+  get options(): PageOptions {
+    return { transition: 'fade', transparent: true };
+  }
+
+  /** The page, scoped as one region for assistive technology. */
+  page(): ReactNode {
+    return (
+      <div role="region" aria-roledescription="page" style={{ width: '100%', height: '100%' }}>
+        {this.builder()}
+      </div>
+    );
+  }
+
+  push(): Promise<T | undefined> {
+    return Nav.to<T>(() => this.page(), this.options);
+  }
+}
