@@ -1,0 +1,163 @@
+// Image views for pictures from the network and from local files, with a small progress box while
+// loading and the broken-picture asset when loading fails.
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { StrExt, type Length } from '../extension/str_ext';
+import { Files } from './file_store';
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+const ERROR_ASSET = 'assets/images/ic_picture_error.webp';
+
+function css(v: Length | undefined): string | undefined {
+  return v === undefined ? undefined : typeof v === 'number' ? `${v}px` : v;
+}
+
+/** A 15 x 15 box; with `spinning`, a circular indicator of stroke 1.5 turning inside it. */
+function LoadingBox({ spinning }: { spinning: boolean }): ReactElement {
+  return (
+    <span
+      data-testid="image-loading"
+      style={{ display: 'inline-flex', width: 15, height: 15, alignItems: 'center', justifyContent: 'center' }}
+    >
+      {spinning && (
+        <svg role="progressbar" width="15" height="15" viewBox="0 0 15 15" aria-label="loading">
+          <circle cx="7.5" cy="7.5" r="6.5" fill="none" stroke="#E5E5EA" strokeWidth="1.5" />
+          <circle cx="7.5" cy="7.5" r="6.5" fill="none" stroke="#AEAEB2" strokeWidth="1.5" strokeDasharray="10 31">
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 7.5 7.5"
+              to="360 7.5 7.5"
+              dur="1s"
+              repeatCount="indefinite"
+            />
+          </circle>
+        </svg>
+      )}
+    </span>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+interface PictureProps {
+  src: string | null;
+  width?: Length;
+  height?: Length;
+  fit?: ImageFit;
+  loadProgress: boolean;
+  /** What a failure shows. */
+  failed: ReactNode;
+  srcFailed?: boolean;
+}
+
+function Picture({ src, width, height, fit, loadProgress, failed, srcFailed }: PictureProps): ReactElement {
+  const [state, setState] = useState<LoadState>('loading');
+  useEffect(() => setState('loading'), [src]);
+  if (srcFailed || state === 'failed') return <>{failed}</>;
+  const style: CSSProperties = {
+    width: css(width),
+    height: css(height),
+    objectFit: fit,
+    display: state === 'loaded' ? undefined : 'none',
+  };
+  return (
+    <>
+      {state === 'loading' && <LoadingBox spinning={loadProgress} />}
+      {src !== null && (
+        <img
+          src={src}
+          alt=""
+          style={style}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+export interface NetworkImageOptions {
+  width?: Length;
+  height?: Length;
+  fit?: ImageFit;
+  loadProgress?: boolean;
+  errorWidget?: ReactNode;
+  /** Accepted; decoding is left at the browser's default size. */
+  cacheWidth?: number;
+}
+
+function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }): ReactElement {
+  const { width, height, fit, loadProgress = true, errorWidget } = options;
+  return (
+    <Picture
+      src={url}
+      width={width}
+      height={height}
+      fit={fit}
+      loadProgress={loadProgress}
+      failed={errorWidget ?? StrExt.toImage(ERROR_ASSET, { width, height })}
+    />
+  );
+}
+
+/** A displayable address for a local file: the WebView's file URL on a device, a blob in the browser. */
+function useFileSrc(path: string): { src: string | null; failed: boolean } {
+  const native = Capacitor.isNativePlatform();
+  const [result, setResult] = useState<{ src: string | null; failed: boolean }>(() =>
+    native ? { src: Capacitor.convertFileSrc(path), failed: false } : { src: null, failed: false },
+  );
+  useEffect(() => {
+    if (native) {
+      setResult({ src: Capacitor.convertFileSrc(path), failed: false });
+      return;
+    }
+    let live = true;
+    let url: string | null = null;
+    setResult({ src: null, failed: false });
+    Files.store.read(path).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setResult({ src: url, failed: false });
+      },
+      () => live && setResult({ src: null, failed: true }),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, native]);
+  return result;
+}
+
+function FileImage({ path, options }: { path: string; options: FileImageOptions }): ReactElement {
+  const { src, failed } = useFileSrc(path);
+  return (
+    <Picture
+      src={src}
+      srcFailed={failed}
+      width={options.width}
+      height={options.height}
+      fit={options.fit}
+      loadProgress
+      failed={StrExt.toImage(ERROR_ASSET)}
+    />
+  );
+}
+
+export interface FileImageOptions {
+  width?: Length;
+  height?: Length;
+  fit?: ImageFit;
+}
+
+export const ImageUtil = {
+  networkImage(url: string, options: NetworkImageOptions = {}): ReactElement {
+    return <NetworkImage key={url} url={url} options={options} />;
+  },
+  fileImage(path: string, options: FileImageOptions = {}): ReactElement {
+    return <FileImage key={path} path={path} options={options} />;
+  },
+};
