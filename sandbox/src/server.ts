@@ -1,12 +1,21 @@
 import http from 'node:http';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { SandboxLog, SandboxContext } from './contracts';
+import { openDatabase } from './db';
+import { createBusinessServer, type BusinessServer } from './business/index';
+import { createEngineHost, type EngineHost } from './engine/engine_host';
+import { createSeedApi } from './seed/seed_api';
 import type { SandboxSettings } from './settings';
 
 export interface RunningSandbox {
   url: string;
   port: number;
+  /** The engine host and business server, for tests that reach behind the wire. */
+  engine: EngineHost;
+  business: BusinessServer;
   close(): Promise<void>;
 }
 
@@ -23,9 +32,8 @@ const mime: Record<string, string> = {
 };
 
 /** Serves the built app; unknown paths fall back to index.html so client routes survive a reload. */
-function serveApp(appDir: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+function serveApp(appDir: string, req: http.IncomingMessage, res: http.ServerResponse, urlPath: string): void {
   const root = path.resolve(appDir);
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = path.resolve(root, '.' + urlPath);
   if (!file.startsWith(root + path.sep) && file !== root) {
     res.writeHead(403).end();
@@ -37,25 +45,80 @@ function serveApp(appDir: string, req: http.IncomingMessage, res: http.ServerRes
     return;
   }
   res.writeHead(200, { 'content-type': mime[path.extname(file)] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(res);
+  if (req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
 }
 
-export async function startSandbox(settings: SandboxSettings): Promise<RunningSandbox> {
+const consoleLog: SandboxLog = {
+  info: (text) => console.log(`[sandbox] ${text}`),
+  warn: (text) => console.warn(`[sandbox] ${text}`),
+};
+
+export async function startSandbox(settings: SandboxSettings, log: SandboxLog = consoleLog): Promise<RunningSandbox> {
+  const db = openDatabase(settings);
+  const filesDir = settings.inMemory
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-sandbox-files-'))
+    : path.join(settings.dataDir, 'files');
+  let origin = '';
+  const ctx: SandboxContext = { settings, db, log, filesDir, origin: () => origin };
+
+  // The two halves refer to each other; the engine reaches the business server through a
+  // reference that is set right below.
+  let business: BusinessServer | null = null;
+  const businessRef = (): BusinessServer => {
+    if (!business) throw new Error('business server not ready');
+    return business;
+  };
+  const engine = createEngineHost(ctx, businessRef);
+  business = createBusinessServer(ctx, engine.side);
+  const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
+  const modules = [engine.files, ...(seed ? [seed] : []), business];
+
   const server = http.createServer((req, res) => {
-    if (settings.appDir && (req.method === 'GET' || req.method === 'HEAD')) {
-      serveApp(settings.appDir, req, res);
-      return;
-    }
-    res.writeHead(404).end();
+    void (async () => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://x');
+        decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      for (const m of modules) {
+        if (await m.handle(req, res, url)) return;
+      }
+      if (settings.appDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveApp(settings.appDir, req, res, decodeURIComponent(url.pathname));
+        return;
+      }
+      res.writeHead(404).end();
+    })().catch((e: unknown) => {
+      log.warn(`request ${req.method ?? ''} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!engine.upgrade(req, socket, head)) socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  origin = `http://${host}:${port}`;
   return {
-    url: `http://${settings.host}:${port}`,
+    url: origin,
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    engine,
+    business,
+    async close(): Promise<void> {
+      await engine.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+      if (settings.inMemory) fs.rmSync(filesDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,0 +1,264 @@
+// The engine's shared domain steps: conversations, message storage and delivery, notices.
+import type { BusinessSide, SandboxLog } from '../contracts';
+import type { FileStore } from '../files/file_store';
+import { Family, Hub, type Session } from './hub';
+import { blankMessage, ContentType, MsgStatus, newClientMsgID, searchTextOf, SessionType } from './message_codec';
+import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
+import { conversationInfo, groupInfo, memberInfo, messageOf } from './records';
+import { EngineStore, type ConversationRow, type GroupRow, type MemberRow, type UserRow } from './store';
+import type Database from 'better-sqlite3';
+
+export function singleConversationID(a: string, b: string): string {
+  return 'si_' + [a, b].sort().join('_');
+}
+
+export function groupSessionType(g: GroupRow): SessionType {
+  return g.group_type === 0 ? SessionType.group : SessionType.superGroup;
+}
+
+export function groupConversationID(g: GroupRow): string {
+  return (g.group_type === 0 ? 'g_' : 'sg_') + g.group_id;
+}
+
+/** How far back offline messages are replayed at login. */
+const offlineReplayLimit = 100;
+
+/** Content types below this are user messages and count as unread. */
+const firstNoticeType = 1000;
+
+/** What the engine asks of the business server; the optional checks default to "allowed". */
+export interface EngineBusiness extends BusinessSide {
+  allowsFriendRequests?(userID: string): boolean;
+  /** Protected accounts cannot be deleted or blocked by their friends. */
+  isProtected?(userID: string): boolean;
+}
+
+export interface Delivery {
+  conversationID: string;
+  conversationType: SessionType;
+  /** Owners of a copy, each with the peer (single chats) or group of their conversation. */
+  owners: ReadonlyArray<{ owner: string; peerID: string; groupID: string }>;
+  senderID: string;
+  /** The session that sent the message does not get it back as a new message. */
+  senderSession: Session | null;
+}
+
+export class Engine {
+  readonly store: EngineStore;
+  readonly hub = new Hub();
+  /** Who is typing where: key conversation + user, per session the platform typed on. */
+  readonly typing = new Map<string, Map<Session, number>>();
+  private lastTime = 0;
+
+  constructor(
+    db: Database.Database,
+    readonly business: () => EngineBusiness,
+    readonly files: FileStore,
+    readonly log: SandboxLog,
+  ) {
+    this.store = new EngineStore(db);
+  }
+
+  /** Milliseconds, never going backwards, so send times keep the order of seqs. */
+  now(): number {
+    this.lastTime = Math.max(Date.now(), this.lastTime);
+    return this.lastTime;
+  }
+
+  user(userID: string): UserRow {
+    const u = this.store.getUser(userID);
+    if (!u) throw new EngineError(EngineCode.notFound, `user ${userID} not found`);
+    return u;
+  }
+
+  group(groupID: string): GroupRow {
+    const g = this.store.getGroup(groupID);
+    if (!g) throw new EngineError(EngineCode.notFound, `group ${groupID} not found`);
+    return g;
+  }
+
+  groupJson(g: GroupRow): JsonObject {
+    return groupInfo(this.store.getGroup(g.group_id) ?? g, this.store.memberCount(g.group_id));
+  }
+
+  memberJson(m: MemberRow): JsonObject {
+    return memberInfo(m, this.store.getUser(m.user_id));
+  }
+
+  conversation(owner: string, conversationID: string): ConversationRow {
+    const c = this.store.getConversation(owner, conversationID);
+    if (!c) throw new EngineError(EngineCode.notFound, `conversation ${conversationID} not found`);
+    return c;
+  }
+
+  /** Creates the conversation when missing; reports whether it is new to the owner's list. */
+  ensureConversation(owner: string, conversationID: string, type: SessionType, peerID: string, groupID: string): boolean {
+    const existing = this.store.getConversation(owner, conversationID);
+    if (existing) {
+      if (existing.hidden === 1) {
+        this.store.updateConversation(owner, conversationID, { hidden: 0 });
+        return true;
+      }
+      return false;
+    }
+    this.store.insertConversation({
+      owner_id: owner,
+      conversation_id: conversationID,
+      conversation_type: type,
+      user_id: peerID,
+      group_id: groupID,
+    });
+    return true;
+  }
+
+  conversationJson(owner: string, conversationID: string): JsonObject | null {
+    const c = this.store.getConversation(owner, conversationID);
+    return c ? conversationInfo(this.store, c) : null;
+  }
+
+  emitConversation(owner: string, conversationID: string, isNew: boolean): void {
+    const c = this.conversationJson(owner, conversationID);
+    if (!c) return;
+    this.hub.toUser(
+      owner,
+      Family.conversation,
+      isNew ? 'onNewConversation' : 'onConversationChanged',
+      JSON.stringify([c]),
+    );
+  }
+
+  emitTotalUnread(owner: string): void {
+    this.hub.toUser(owner, Family.conversation, 'onTotalUnreadMessageCountChanged', this.store.totalUnread(owner));
+  }
+
+  /**
+   * Stores one copy per owner and raises, per owner: the new message (not back to the sending
+   * session), the new or changed conversation, and the unread total when it moved.
+   */
+  deliver(msg: JsonObject, d: Delivery): void {
+    const contentType = msg['contentType'] as number;
+    const counts = contentType < firstNoticeType && contentType !== ContentType.typing;
+    const body = JSON.stringify(msg);
+    const text = JSON.stringify({ message: body });
+    const search = searchTextOf(msg);
+    for (const { owner, peerID, groupID } of d.owners) {
+      const own = owner === d.senderID;
+      this.store.insertMessage({
+        owner_id: owner,
+        client_msg_id: msg['clientMsgID'] as string,
+        conversation_id: d.conversationID,
+        seq: (msg['seq'] as number | null) ?? 0,
+        send_time: msg['sendTime'] as number,
+        send_id: d.senderID,
+        content_type: contentType,
+        is_read: 0,
+        has_read_time: 0,
+        delivered: this.hub.isOnline(owner) ? 1 : 0,
+        search_text: search,
+        body,
+      });
+      const isNew = this.ensureConversation(owner, d.conversationID, d.conversationType, peerID, groupID);
+      const bumps = counts && !own;
+      if (bumps) {
+        this.store.updateConversation(owner, d.conversationID, {
+          unread_count: this.conversation(owner, d.conversationID).unread_count + 1,
+        });
+      }
+      this.hub.toUser(owner, Family.message, 'onRecvNewMessage', text, own ? d.senderSession : null);
+      this.emitConversation(owner, d.conversationID, isNew);
+      if (bumps) this.emitTotalUnread(owner);
+    }
+  }
+
+  /** Replays what arrived while the user had no session, then marks it delivered. */
+  replayOffline(session: Session, userID: string): void {
+    for (const row of this.store.takeUndelivered(userID, offlineReplayLimit)) {
+      this.hub.toSession(session, Family.message, 'onRecvOfflineNewMessage', {
+        message: JSON.stringify(messageOf(row)),
+      });
+    }
+  }
+
+  /** A message the engine itself writes (friend and group notices). */
+  noticeMessage(contentType: number, sender: UserRow, detail: Json): JsonObject {
+    const t = this.now();
+    const msg = blankMessage();
+    Object.assign(msg, {
+      clientMsgID: newClientMsgID(),
+      serverMsgID: newClientMsgID(),
+      createTime: t,
+      sendTime: t,
+      sendID: sender.user_id,
+      recvID: '',
+      msgFrom: 200,
+      contentType,
+      senderPlatformID: 0,
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      groupID: '',
+      status: MsgStatus.sent,
+      isRead: false,
+      notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
+    });
+    return msg;
+  }
+
+  /** The "you are now friends" notice in both users' single conversation. */
+  friendAddedNotice(acceptor: UserRow, applicant: UserRow): void {
+    const msg = this.noticeMessage(ContentType.friendAdded, acceptor, {
+      fromToUserID: { fromUserID: applicant.user_id, toUserID: acceptor.user_id },
+    });
+    const conversationID = singleConversationID(acceptor.user_id, applicant.user_id);
+    msg['recvID'] = applicant.user_id;
+    msg['sessionType'] = SessionType.single;
+    msg['seq'] = this.store.nextSeq(conversationID);
+    this.deliver(msg, {
+      conversationID,
+      conversationType: SessionType.single,
+      owners: [
+        { owner: acceptor.user_id, peerID: applicant.user_id, groupID: '' },
+        { owner: applicant.user_id, peerID: acceptor.user_id, groupID: '' },
+      ],
+      senderID: acceptor.user_id,
+      senderSession: null,
+    });
+  }
+
+  /** A group notice to the given members (default: the current members). */
+  groupNotice(g: GroupRow, contentType: number, op: UserRow, detail: JsonObject, to?: readonly string[]): void {
+    const msg = this.noticeMessage(contentType, op, detail);
+    const conversationID = groupConversationID(g);
+    msg['groupID'] = g.group_id;
+    msg['sessionType'] = groupSessionType(g);
+    msg['seq'] = this.store.nextSeq(conversationID);
+    const owners = (to ?? this.store.memberIDs(g.group_id)).map((owner) => ({ owner, peerID: '', groupID: g.group_id }));
+    this.deliver(msg, {
+      conversationID,
+      conversationType: groupSessionType(g),
+      owners,
+      senderID: op.user_id,
+      senderSession: null,
+    });
+  }
+
+  /** The member record of a user, also for one that just left (notices still name them). */
+  memberOrFormer(g: GroupRow, userID: string, former?: MemberRow): JsonObject {
+    const m = this.store.getMember(g.group_id, userID) ?? former;
+    if (m) return this.memberJson(m);
+    return memberInfo(
+      {
+        group_id: g.group_id,
+        user_id: userID,
+        role_level: 20,
+        join_time: 0,
+        nickname: '',
+        join_source: 0,
+        operator_id: '',
+        inviter_id: '',
+        mute_end_time: 0,
+        ex: '',
+      },
+      this.store.getUser(userID),
+    );
+  }
+}

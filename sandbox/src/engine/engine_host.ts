@@ -1,0 +1,192 @@
+// The engine host: the WebSocket /engine, one session per connection, and the engine's side of
+// the seam with the business server.
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { DirectoryUser, EngineSide, SandboxContext } from '../contracts';
+import { FileStore } from '../files/file_store';
+import { Engine, type EngineBusiness } from './engine';
+import { Family, Session } from './hub';
+import type { OpTable } from './ops';
+import { OpCall } from './ops';
+import { conversationOps } from './ops_conversation';
+import { befriend, friendOps, unfriend } from './ops_friend';
+import { groupOps } from './ops_group';
+import { messageOps } from './ops_message';
+import { endSession, sessionOps } from './ops_session';
+import { announceSelf, userOps } from './ops_user';
+import { Args, EngineCode, EngineError, errorFrame, FrameError, parseRequest, replyFrame } from './protocol';
+import { friendInfo } from './records';
+
+/** Data URLs of uploads travel in frames; bigger frames are refused by the socket. */
+const maxFrameBytes = 64 * 1024 * 1024;
+
+export interface EngineHost {
+  engine: Engine;
+  side: EngineSide;
+  files: FileStore;
+  /** Takes over an HTTP upgrade for /engine; returns false for other paths. */
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Runs one operation as a user, outside any connection (seed API, tests). */
+  runAs(userID: string, method: string, args: Record<string, unknown>): unknown;
+  close(): Promise<void>;
+}
+
+export function createEngineHost(ctx: SandboxContext, business: () => EngineBusiness): EngineHost {
+  const files = new FileStore(ctx.filesDir, ctx.origin);
+  const engine = new Engine(ctx.db, business, files, ctx.log);
+  const ops: OpTable = {
+    ...sessionOps(engine),
+    ...userOps(engine),
+    ...friendOps(engine),
+    ...conversationOps(engine),
+    ...messageOps(engine),
+    ...groupOps(engine),
+  };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  let nextSessionID = 1;
+
+  /** One request: runs in a transaction; its events go out after the reply, or not at all. */
+  function handle(session: Session, id: number, method: string, args: Args): string {
+    const def = Object.hasOwn(ops, method) ? ops[method] : undefined;
+    if (!def) return errorFrame(id, EngineCode.unknownMethod, `unknown method ${method}`);
+    if (def.needsUser && session.userID === null) return errorFrame(id, EngineCode.notLoggedIn, 'not logged in');
+    try {
+      const result = engine.store.tx(() => def.handler(new OpCall(engine, session), args));
+      return replyFrame(id, result);
+    } catch (e) {
+      engine.hub.discard();
+      if (e instanceof EngineError) return errorFrame(id, e.code, e.message);
+      ctx.log.warn(`engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      return errorFrame(id, EngineCode.internal, 'internal error');
+    }
+  }
+
+  function onFrame(session: Session, ws: WebSocket, data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      ws.send(errorFrame(null, EngineCode.malformedFrame, 'binary frames are not understood'));
+      return;
+    }
+    let frame;
+    try {
+      frame = parseRequest(data.toString());
+    } catch (e) {
+      const id = e instanceof FrameError ? e.id : null;
+      ws.send(errorFrame(id, EngineCode.malformedFrame, e instanceof Error ? e.message : 'bad frame'));
+      return;
+    }
+    ws.send(handle(session, frame.id, frame.method, new Args(frame.args)));
+    engine.hub.flush();
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const session = new Session(nextSessionID++, (text) => {
+      if (ws.readyState === ws.OPEN) ws.send(text);
+    });
+    engine.hub.add(session);
+    ws.on('message', (data, isBinary) => onFrame(session, ws, data, isBinary));
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      engine.store.tx(() => endSession(engine, session));
+      engine.hub.remove(session);
+      engine.hub.flush();
+    });
+  });
+
+  /**
+   * Runs fn in a transaction and sends what it raised; used by the seams below. Inside an outer
+   * transaction (a bulk seed) the events wait for the outer caller's flush.
+   */
+  function apply<T>(fn: () => T): T {
+    const outer = ctx.db.inTransaction;
+    try {
+      const out = engine.store.tx(fn);
+      if (!outer) engine.hub.flush();
+      return out;
+    } catch (e) {
+      if (!outer) engine.hub.discard();
+      throw e;
+    }
+  }
+
+  const side: EngineSide = {
+    upsertUser(user: DirectoryUser): void {
+      apply(() => {
+        const prev = engine.store.getUser(user.userID);
+        const row = {
+          user_id: user.userID,
+          nickname: user.nickname,
+          face_url: user.faceURL,
+          ex: user.ex ?? prev?.ex ?? '',
+          global_recv_msg_opt: user.globalRecvMsgOpt ?? prev?.global_recv_msg_opt ?? 0,
+          create_time: prev?.create_time ?? user.createTime ?? engine.now(),
+          app_manager_level: prev?.app_manager_level ?? 0,
+        };
+        engine.store.upsertUser(row);
+        if (!prev) return;
+        announceSelf(engine, row);
+        // Friends see the new name and face in their lists.
+        for (const owner of engine.store.friendOwnersOf(user.userID)) {
+          const f = engine.store.getFriend(owner, user.userID);
+          if (f) engine.hub.toUser(owner, Family.friend, 'onFriendInfoChanged', JSON.stringify(friendInfo(f, row)));
+        }
+      });
+    },
+    getUser(userID: string): DirectoryUser | null {
+      const u = engine.store.getUser(userID);
+      if (!u) return null;
+      return {
+        userID: u.user_id,
+        nickname: u.nickname,
+        faceURL: u.face_url,
+        ex: u.ex,
+        globalRecvMsgOpt: u.global_recv_msg_opt,
+        createTime: u.create_time,
+      };
+    },
+    isFriend: (userID, otherID) => engine.store.getFriend(userID, otherID) !== undefined,
+    addFriendship(userID: string, otherID: string): void {
+      apply(() => {
+        engine.user(userID);
+        engine.user(otherID);
+        if (befriend(engine, userID, otherID, userID)) {
+          engine.friendAddedNotice(engine.user(otherID), engine.user(userID));
+        }
+      });
+    },
+    removeFriendship(userID: string, otherID: string): void {
+      apply(() => unfriend(engine, userID, otherID));
+    },
+    kickUser(userID: string): void {
+      apply(() => {
+        for (const s of engine.hub.sessionsOf(userID)) {
+          engine.hub.toSession(s, Family.connect, 'onKickedOffline');
+          endSession(engine, s);
+        }
+      });
+    },
+  };
+
+  return {
+    engine,
+    side,
+    files,
+    upgrade(req, socket, head): boolean {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path !== '/engine') return false;
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return true;
+    },
+    runAs(userID, method, args) {
+      const def = Object.hasOwn(ops, method) ? ops[method] : undefined;
+      if (!def) throw new EngineError(EngineCode.unknownMethod, `unknown method ${method}`);
+      const session = new Session(0, () => undefined);
+      session.userID = userID;
+      return apply(() => def.handler(new OpCall(engine, session), new Args(JSON.parse(JSON.stringify(args)))));
+    },
+    close(): Promise<void> {
+      for (const ws of wss.clients) ws.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

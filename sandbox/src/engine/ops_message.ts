@@ -1,0 +1,460 @@
+// messageManager: creating, sending, storing locally, history, search, revoke, delete.
+import fs from 'node:fs';
+import { Family, type Session } from './hub';
+import { singleConversationID, groupConversationID, groupSessionType, type Engine } from './engine';
+import {
+  blankMessage,
+  ContentType,
+  MsgStatus,
+  newClientMsgID,
+  normalizeMessage,
+  searchTextOf,
+  SessionType,
+} from './message_codec';
+import { userOp, type OpCall, type OpTable } from './ops';
+import { type Args, EngineCode, EngineError, isObject, type JsonObject } from './protocol';
+import { conversationInfo, messageOf } from './records';
+import { GroupStatus, RoleLevel, type MessageRow } from './store';
+import { imageSize } from '../files/image_size';
+
+/** A new message of the calling user, not yet sent. */
+function created(engine: Engine, call: OpCall, contentType: number, content: JsonObject): string {
+  const me = engine.user(call.me);
+  const t = engine.now();
+  const msg = blankMessage();
+  Object.assign(msg, {
+    clientMsgID: newClientMsgID(),
+    createTime: t,
+    sendTime: t,
+    sendID: me.user_id,
+    msgFrom: 100,
+    contentType,
+    senderPlatformID: call.session.platformID,
+    senderNickname: me.nickname,
+    senderFaceUrl: me.face_url,
+    isRead: false,
+    status: MsgStatus.sending,
+    ...content,
+  });
+  return JSON.stringify(msg);
+}
+
+interface Media {
+  path: string;
+  url: string;
+  uuid: string;
+  size: number;
+  mime: string;
+  width: number;
+  height: number;
+}
+
+/** A media path from the client; data URLs become stored files and carry their URL as path. */
+function media(engine: Engine, source: string, name = ''): Media {
+  const stored = engine.files.resolve(source, name);
+  if (!stored) {
+    return { path: source, url: '', uuid: newClientMsgID(), size: 0, mime: '', width: 0, height: 0 };
+  }
+  let width = 0;
+  let height = 0;
+  if (stored.mime.startsWith('image/')) {
+    const size = imageSize(fs.readFileSync(stored.path));
+    width = size?.width ?? 0;
+    height = size?.height ?? 0;
+  }
+  return {
+    path: source.startsWith('data:') ? stored.url : source,
+    url: stored.url,
+    uuid: stored.name,
+    size: stored.size,
+    mime: stored.mime,
+    width,
+    height,
+  };
+}
+
+function pictureInfo(m: Media): JsonObject {
+  return { uuid: m.uuid, type: m.mime, size: m.size, width: m.width, height: m.height, url: m.url };
+}
+
+/** The content of a message to forward, as a new message of the caller. */
+function forwardContent(source: JsonObject): JsonObject {
+  const content: JsonObject = {};
+  for (const key of Object.keys(source)) {
+    if (key.endsWith('Elem') && key !== 'attachedInfoElem') content[key] = source[key] ?? null;
+  }
+  content['contentType'] = source['contentType'] ?? null;
+  content['ex'] = source['ex'] ?? null;
+  return content;
+}
+
+function historyPage(rows: MessageRow[], count: number, reverse: boolean): string {
+  const isEnd = rows.length <= count;
+  const page = rows.slice(0, count);
+  if (reverse) page.reverse();
+  const seqs = page.map((r) => r.seq).filter((s) => s > 0);
+  return JSON.stringify({
+    messageList: page.map(messageOf),
+    isEnd,
+    errCode: 0,
+    errMsg: '',
+    lastMinSeq: seqs.length > 0 ? Math.min(...seqs) : 0,
+  });
+}
+
+export function messageOps(engine: Engine): OpTable {
+  const store = engine.store;
+
+  const history = (call: OpCall, a: Args, direction: 'older' | 'newer'): string => {
+    const conversationID = a.id('conversationID');
+    const start = a.optStr('startClientMsgID') ?? '';
+    const count = Math.min(a.count('count', 40), 1000);
+    const anchor = start === '' ? null : (store.getMessage(call.me, start) ?? null);
+    if ((start !== '' && (!anchor || anchor.conversation_id !== conversationID)) || count === 0) {
+      // An unknown start (say a message that failed to send) has nothing around it.
+      return historyPage([], 0, false);
+    }
+    const rows = store.messagesAround(call.me, conversationID, anchor, direction, count + 1);
+    return historyPage(rows, count, direction === 'older');
+  };
+
+  const insertLocal = (call: OpCall, a: Args, target: { receiverID: string } | { groupID: string }): string => {
+    const me = call.me;
+    const senderID = a.id('senderID');
+    const msg = normalizeMessage(a.rawObj('message'));
+    if (typeof msg['contentType'] !== 'number') throw new EngineError(EngineCode.args, 'message.contentType is missing');
+    let conversationID: string;
+    let type: SessionType;
+    let peerID = '';
+    let groupID = '';
+    if ('receiverID' in target) {
+      const { receiverID } = target;
+      if (me !== senderID && me !== receiverID) {
+        throw new EngineError(EngineCode.noPermission, 'only messages of your own conversations can be stored');
+      }
+      peerID = me === senderID ? receiverID : senderID;
+      engine.user(peerID);
+      conversationID = singleConversationID(senderID, receiverID);
+      type = SessionType.single;
+      msg['recvID'] = receiverID;
+      msg['groupID'] = '';
+    } else {
+      const g = engine.group(target.groupID);
+      groupID = g.group_id;
+      conversationID = groupConversationID(g);
+      type = groupSessionType(g);
+      msg['groupID'] = groupID;
+      msg['recvID'] = '';
+    }
+    const t = engine.now();
+    msg['clientMsgID'] = typeof msg['clientMsgID'] === 'string' && msg['clientMsgID'] !== '' ? msg['clientMsgID'] : newClientMsgID();
+    msg['sendID'] = senderID;
+    msg['sessionType'] = type;
+    msg['sendTime'] = typeof msg['sendTime'] === 'number' && msg['sendTime'] > 0 ? msg['sendTime'] : t;
+    msg['createTime'] = typeof msg['createTime'] === 'number' ? msg['createTime'] : t;
+    msg['status'] = typeof msg['status'] === 'number' ? msg['status'] : MsgStatus.sent;
+    msg['seq'] = 0;
+    store.insertMessage({
+      owner_id: me,
+      client_msg_id: msg['clientMsgID'],
+      conversation_id: conversationID,
+      seq: 0,
+      send_time: msg['sendTime'],
+      send_id: senderID,
+      content_type: msg['contentType'],
+      is_read: msg['isRead'] === true ? 1 : 0,
+      has_read_time: typeof msg['hasReadTime'] === 'number' ? msg['hasReadTime'] : 0,
+      delivered: 1,
+      search_text: searchTextOf(msg),
+      body: JSON.stringify(msg),
+    });
+    const isNew = engine.ensureConversation(me, conversationID, type, peerID, groupID);
+    engine.emitConversation(me, conversationID, isNew);
+    return JSON.stringify(messageOf(store.getMessage(me, msg['clientMsgID']) as MessageRow));
+  };
+
+  const deleteOne = (call: OpCall, a: Args): null => {
+    const conversationID = a.id('conversationID');
+    const row = store.getMessage(call.me, a.id('clientMsgID'));
+    if (!row || row.conversation_id !== conversationID) throw new EngineError(EngineCode.notFound, 'message not found');
+    store.deleteMessage(call.me, row.client_msg_id);
+    engine.emitConversation(call.me, conversationID, false);
+    return null;
+  };
+
+  return {
+    setAdvancedMsgListener: userOp(() => null),
+    setCustomBusinessListener: userOp(() => null),
+    setMsgSendProgressListener: userOp(() => null),
+    createTextMessage: userOp((call, a) =>
+      created(engine, call, ContentType.text, { textElem: { content: a.str('text') } }),
+    ),
+    createQuoteMessage: userOp((call, a) =>
+      created(engine, call, ContentType.quote, {
+        quoteElem: { text: a.str('quoteText'), quoteMessage: normalizeMessage(a.rawObj('quoteMessage'), 'quoteMessage') },
+      }),
+    ),
+    createImageMessageFromFullPath: userOp((call, a) => {
+      const m = media(engine, a.str('imagePath'));
+      const info = pictureInfo(m);
+      return created(engine, call, ContentType.picture, {
+        pictureElem: { sourcePath: m.path, sourcePicture: info, bigPicture: info, snapshotPicture: info },
+      });
+    }),
+    createSoundMessageFromFullPath: userOp((call, a) => {
+      const m = media(engine, a.str('soundPath'));
+      return created(engine, call, ContentType.sound, {
+        soundElem: { uuid: m.uuid, soundPath: m.path, sourceUrl: m.url, dataSize: m.size, duration: a.int('duration') },
+      });
+    }),
+    createVideoMessageFromFullPath: userOp((call, a) => {
+      const v = media(engine, a.str('videoPath'));
+      const s = media(engine, a.str('snapshotPath'));
+      return created(engine, call, ContentType.video, {
+        videoElem: {
+          videoPath: v.path,
+          videoUUID: v.uuid,
+          videoUrl: v.url,
+          videoType: a.str('videoType'),
+          videoSize: v.size,
+          duration: a.int('duration'),
+          snapshotPath: s.path,
+          snapshotUUID: s.uuid,
+          snapshotSize: s.size,
+          snapshotUrl: s.url,
+          snapshotWidth: s.width,
+          snapshotHeight: s.height,
+        },
+      });
+    }),
+    createFileMessageFromFullPath: userOp((call, a) => {
+      const fileName = a.str('fileName');
+      const m = media(engine, a.str('filePath'), fileName);
+      return created(engine, call, ContentType.file, {
+        fileElem: { filePath: m.path, uuid: m.uuid, sourceUrl: m.url, fileName, fileSize: m.size },
+      });
+    }),
+    createMergerMessage: userOp((call, a) => {
+      const list = a.objList('messageList').map((m, i) => normalizeMessage(m, `messageList[${i}]`));
+      return created(engine, call, ContentType.merger, {
+        mergeElem: { title: a.optStr('title') ?? '', abstractList: a.optStrList('summaryList') ?? [], multiMessage: list },
+      });
+    }),
+    createCardMessage: userOp((call, a) => {
+      const card = a.obj('cardMessage');
+      return created(engine, call, ContentType.card, {
+        cardElem: {
+          userID: card.id('userID'),
+          nickname: card.optStr('nickname') ?? '',
+          faceURL: card.optStr('faceURL') ?? '',
+          ex: card.optStr('ex') ?? '',
+        },
+      });
+    }),
+    createLocationMessage: userOp((call, a) =>
+      created(engine, call, ContentType.location, {
+        locationElem: { description: a.str('description'), longitude: a.num('longitude'), latitude: a.num('latitude') },
+      }),
+    ),
+    createFaceMessage: userOp((call, a) =>
+      created(engine, call, ContentType.face, { faceElem: { index: a.int('index'), data: a.str('data') } }),
+    ),
+    createCustomMessage: userOp((call, a) =>
+      created(engine, call, ContentType.custom, {
+        customElem: { data: a.str('data'), extension: a.optStr('extension') ?? '', description: a.optStr('description') ?? '' },
+      }),
+    ),
+    createForwardMessage: userOp((call, a) => {
+      const source = normalizeMessage(a.rawObj('message'));
+      if (typeof source['contentType'] !== 'number') {
+        throw new EngineError(EngineCode.args, 'message.contentType is missing');
+      }
+      return created(engine, call, source['contentType'], forwardContent(source));
+    }),
+    sendMessage: userOp((call, a) => sendMessage(engine, call.session, call.me, a)),
+    insertSingleMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { receiverID: a.id('receiverID') })),
+    insertGroupMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { groupID: a.id('groupID') })),
+    getAdvancedHistoryMessageList: userOp((call, a) => history(call, a, 'older')),
+    getAdvancedHistoryMessageListReverse: userOp((call, a) => history(call, a, 'newer')),
+    searchLocalMessages: userOp((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
+    revokeMessage: userOp((call, a) => {
+      revoke(engine, call.session, call.me, a.id('conversationID'), a.id('clientMsgID'));
+      return null;
+    }),
+    deleteMessageFromLocalStorage: userOp(deleteOne),
+    deleteMessageFromLocalAndSvr: userOp(deleteOne),
+    deleteAllMsgFromLocalAndSvr: userOp((call) => {
+      store.deleteAllMessages(call.me);
+      for (const c of store.visibleConversations(call.me)) {
+        store.updateConversation(call.me, c.conversation_id, { unread_count: 0 });
+        engine.emitConversation(call.me, c.conversation_id, false);
+      }
+      engine.emitTotalUnread(call.me);
+      return null;
+    }),
+  };
+}
+
+/**
+ * Sends a message for a user. Online-only messages reach connected sessions only and are not
+ * stored; others get a seq, a copy per participant and the usual events.
+ */
+export function sendMessage(engine: Engine, session: Session | null, me: string, a: Args): string {
+  const store = engine.store;
+  const sender = engine.user(me);
+  const msg = normalizeMessage(a.rawObj('message'));
+  const clientMsgID = msg['clientMsgID'];
+  if (typeof clientMsgID !== 'string' || clientMsgID === '') {
+    throw new EngineError(EngineCode.args, 'message.clientMsgID is missing');
+  }
+  if (typeof msg['contentType'] !== 'number') throw new EngineError(EngineCode.args, 'message.contentType is missing');
+  const recvID = a.str('userID');
+  const groupID = a.str('groupID');
+  const onlineOnly = a.optBool('isOnlineOnly') ?? false;
+  if ((recvID === '') === (groupID === '')) {
+    throw new EngineError(EngineCode.args, 'exactly one of "userID" and "groupID" must be given');
+  }
+  const push = a.optObj('offlinePushInfo');
+  if (push) msg['offlinePush'] = a.rawObj('offlinePushInfo');
+  const already = store.getMessage(me, clientMsgID);
+  if (already && !onlineOnly) return JSON.stringify(messageOf(already));
+
+  let conversationID: string;
+  let sessionType: SessionType;
+  let owners: Array<{ owner: string; peerID: string; groupID: string }>;
+  if (recvID !== '') {
+    engine.user(recvID);
+    if (recvID !== me) {
+      if (store.getBlack(recvID, me)) throw new EngineError(EngineCode.blockedByPeer, 'blocked by the receiver');
+      if (!store.getFriend(recvID, me)) throw new EngineError(EngineCode.notPeersFriend, 'not the receiver\'s friend');
+    }
+    conversationID = singleConversationID(me, recvID);
+    sessionType = SessionType.single;
+    owners =
+      recvID === me
+        ? [{ owner: me, peerID: me, groupID: '' }]
+        : [
+            { owner: me, peerID: recvID, groupID: '' },
+            { owner: recvID, peerID: me, groupID: '' },
+          ];
+  } else {
+    const g = engine.group(groupID);
+    if (g.status === GroupStatus.dismissed) throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+    const member = store.getMember(groupID, me);
+    if (!member) throw new EngineError(EngineCode.notInGroup, 'not a member of the group');
+    const manager = member.role_level >= RoleLevel.admin;
+    if (!manager && (g.status === GroupStatus.muted || member.mute_end_time > Math.floor(Date.now() / 1000))) {
+      throw new EngineError(EngineCode.muted, 'muted in this group');
+    }
+    conversationID = groupConversationID(g);
+    sessionType = groupSessionType(g);
+    owners = store.memberIDs(groupID).map((owner) => ({ owner, peerID: '', groupID }));
+  }
+
+  const t = engine.now();
+  Object.assign(msg, {
+    serverMsgID: newClientMsgID(),
+    createTime: typeof msg['createTime'] === 'number' ? msg['createTime'] : t,
+    sendTime: t,
+    sendID: me,
+    recvID,
+    groupID,
+    sessionType,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    senderPlatformID: session?.platformID ?? (typeof msg['senderPlatformID'] === 'number' ? msg['senderPlatformID'] : 0),
+    msgFrom: typeof msg['msgFrom'] === 'number' ? msg['msgFrom'] : 100,
+    status: MsgStatus.sent,
+    isRead: false,
+    hasReadTime: 0,
+    seq: 0,
+  });
+
+  if (onlineOnly) {
+    const text = JSON.stringify({ message: JSON.stringify(msg) });
+    for (const { owner } of owners) {
+      if (owner === me && recvID !== me) continue;
+      engine.hub.toUser(owner, Family.message, 'onRecvOnlineOnlyMessage', text, session);
+    }
+    return JSON.stringify(msg);
+  }
+  msg['seq'] = store.nextSeq(conversationID);
+  engine.deliver(msg, { conversationID, conversationType: sessionType, owners, senderID: me, senderSession: session });
+  return JSON.stringify(messageOf(store.getMessage(me, clientMsgID) as MessageRow));
+}
+
+function revoke(engine: Engine, session: Session, me: string, conversationID: string, clientMsgID: string): void {
+  const store = engine.store;
+  const mine = store.getMessage(me, clientMsgID);
+  if (!mine || mine.conversation_id !== conversationID) throw new EngineError(EngineCode.notFound, 'message not found');
+  const source = messageOf(mine);
+  if (source['contentType'] === ContentType.revoked) throw new EngineError(EngineCode.conflict, 'already revoked');
+  const groupID = typeof source['groupID'] === 'string' ? source['groupID'] : '';
+  let revokerRole = 0;
+  if (groupID !== '') {
+    const member = store.getMember(groupID, me);
+    const senderMember = store.getMember(groupID, mine.send_id);
+    revokerRole = member?.role_level ?? 0;
+    const canRevokeOthers = member !== undefined && member.role_level > (senderMember?.role_level ?? 0);
+    if (mine.send_id !== me && !canRevokeOthers) {
+      throw new EngineError(EngineCode.noPermission, 'only the sender or a group manager can revoke');
+    }
+  } else if (mine.send_id !== me) {
+    throw new EngineError(EngineCode.noPermission, 'only the sender can revoke');
+  }
+  const revoker = engine.user(me);
+  const info = {
+    revokerID: me,
+    revokerRole,
+    revokerNickname: revoker.nickname,
+    clientMsgID,
+    revokeTime: engine.now(),
+    sourceMessageSendTime: mine.send_time,
+    sourceMessageSendID: mine.send_id,
+    sourceMessageSenderNickname: typeof source['senderNickname'] === 'string' ? source['senderNickname'] : '',
+    sessionType: typeof source['sessionType'] === 'number' ? source['sessionType'] : 0,
+  };
+  const detail = JSON.stringify(info);
+  for (const copy of store.messageCopies(clientMsgID)) {
+    const body = JSON.parse(copy.body) as JsonObject;
+    body['contentType'] = ContentType.revoked;
+    body['notificationElem'] = { detail, defaultTips: '' };
+    store.replaceBody(copy.owner_id, clientMsgID, ContentType.revoked, JSON.stringify(body), '');
+    engine.hub.toUser(copy.owner_id, Family.message, 'onNewRecvMessageRevoked', { messageRevoked: detail }, session);
+    const latest = store.latestMessage(copy.owner_id, copy.conversation_id);
+    if (latest?.client_msg_id === clientMsgID) engine.emitConversation(copy.owner_id, copy.conversation_id, false);
+  }
+}
+
+function searchLocal(engine: Engine, me: string, filter: Args): string {
+  const store = engine.store;
+  const conversationID = filter.optStr('conversationID') ?? null;
+  const keywords = filter.strList('keywordList').map((k) => k.toLowerCase());
+  const types = filter.has('messageTypeList') ? filter.intList('messageTypeList') : [];
+  const senders = filter.optStrList('senderUserIDList') ?? [];
+  const pageIndex = Math.max(1, filter.count('pageIndex', 1));
+  const count = Math.min(Math.max(1, filter.count('count', 500)), 1000);
+  const found = new Map<string, MessageRow>();
+  for (const keyword of keywords.length > 0 ? keywords : ['']) {
+    for (const row of store.searchMessages(me, conversationID, keyword, 5000)) found.set(row.client_msg_id, row);
+  }
+  const hits = [...found.values()]
+    .filter((r) => (types.length === 0 || types.includes(r.content_type)) && (senders.length === 0 || senders.includes(r.send_id)))
+    .sort((x, y) => y.send_time - x.send_time)
+    .slice((pageIndex - 1) * count, pageIndex * count);
+  const byConversation = new Map<string, MessageRow[]>();
+  for (const r of hits) byConversation.set(r.conversation_id, [...(byConversation.get(r.conversation_id) ?? []), r]);
+  const items = [...byConversation.entries()].map(([id, rows]) => {
+    const c = store.getConversation(me, id);
+    const info = c ? conversationInfo(store, c) : null;
+    return {
+      conversationID: id,
+      conversationType: c?.conversation_type ?? 0,
+      showName: isObject(info) ? (info['showName'] as string) : '',
+      faceURL: isObject(info) ? (info['faceURL'] as string) : '',
+      messageCount: rows.length,
+      messageList: rows.map(messageOf),
+    };
+  });
+  return JSON.stringify({ totalCount: found.size, searchResultItems: items, findResultItems: [] });
+}

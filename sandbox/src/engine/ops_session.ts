@@ -1,0 +1,137 @@
+// imManager: start, login state, log forwarding and uploads.
+import { Family, type Hub, type Session } from './hub';
+import type { Engine } from './engine';
+import { openOp, userOp, type OpTable } from './ops';
+import { EngineCode, EngineError } from './protocol';
+
+export const LoginStatus = { loggedOut: 1, logging: 2, loggedIn: 3 } as const;
+
+export function userStatusInfo(hub: Hub, userID: string): { userID: string; status: number; platformIDs: number[] } {
+  return { userID, status: hub.isOnline(userID) ? 1 : 0, platformIDs: hub.platformsOf(userID) };
+}
+
+/** Tells the followers of a user that the user's online state or platforms changed. */
+export function announceStatus(engine: Engine, userID: string): void {
+  const data = JSON.stringify(userStatusInfo(engine.hub, userID));
+  for (const s of engine.hub.subscribersOf(userID)) engine.hub.toSession(s, Family.user, 'onUserStatusChanged', data);
+}
+
+/** Unbinds a session from its user (logout, kick, disconnect) and tells followers. */
+export function endSession(engine: Engine, session: Session): void {
+  const userID = session.userID;
+  if (userID === null) return;
+  clearTypingOf(engine, session);
+  engine.hub.unbind(session);
+  session.statusSubscriptions.clear();
+  announceStatus(engine, userID);
+}
+
+function clearTypingOf(engine: Engine, session: Session): void {
+  const userID = session.userID;
+  if (userID === null) return;
+  for (const [key, bySession] of engine.typing) {
+    if (!bySession.delete(session)) continue;
+    const [conversationID, typist] = splitTypingKey(key);
+    if (typist !== userID) continue;
+    const platforms = [...new Set(bySession.values())];
+    if (bySession.size === 0) engine.typing.delete(key);
+    const peer = peerOfSingle(conversationID, userID);
+    if (peer !== null) {
+      engine.hub.toUser(
+        peer,
+        Family.conversation,
+        'onConversationUserInputStatusChanged',
+        JSON.stringify({ userID, conversationID, platformIDs: platforms }),
+      );
+    }
+  }
+}
+
+export function typingKey(conversationID: string, userID: string): string {
+  return `${conversationID}\u0000${userID}`;
+}
+
+function splitTypingKey(key: string): [string, string] {
+  const i = key.indexOf('\u0000');
+  return [key.slice(0, i), key.slice(i + 1)];
+}
+
+/** The other user of a single conversation ID, or null when the ID is not a single chat of userID. */
+export function peerOfSingle(conversationID: string, userID: string): string | null {
+  if (!conversationID.startsWith('si_')) return null;
+  const rest = conversationID.slice(3);
+  if (rest.startsWith(userID + '_')) return rest.slice(userID.length + 1);
+  if (rest.endsWith('_' + userID)) return rest.slice(0, rest.length - userID.length - 1);
+  return null;
+}
+
+export function sessionOps(engine: Engine): OpTable {
+  return {
+    initSDK: openOp((call, a) => {
+      call.session.platformID = a.int('platformID');
+      return true;
+    }),
+    unInitSDK: openOp((call) => {
+      endSession(engine, call.session);
+      return null;
+    }),
+    getLoginStatus: openOp((call) => (call.session.userID === null ? LoginStatus.loggedOut : LoginStatus.loggedIn)),
+    getLoginUserID: openOp((call) => call.session.userID ?? ''),
+    login: openOp((call, a) => {
+      const userID = a.id('userID');
+      const token = a.str('token');
+      if (!engine.business().verifyImToken(userID, token)) {
+        throw new EngineError(EngineCode.tokenInvalid, 'token invalid');
+      }
+      engine.user(userID);
+      const session = call.session;
+      if (session.userID !== null && session.userID !== userID) endSession(engine, session);
+      // A newer login on the same platform takes over: the older session is told and unbound.
+      for (const other of engine.hub.sessionsOf(userID)) {
+        if (other !== session && other.platformID === session.platformID) {
+          engine.hub.toSession(other, Family.connect, 'onKickedOffline');
+          endSession(engine, other);
+        }
+      }
+      if (session.userID !== userID) engine.hub.bind(session, userID);
+      const hub = engine.hub;
+      hub.toSession(session, Family.connect, 'onConnecting');
+      hub.toSession(session, Family.connect, 'onConnectSuccess');
+      hub.toSession(session, Family.conversation, 'onSyncServerStart', false);
+      hub.toSession(session, Family.conversation, 'onSyncServerProgress', 100);
+      hub.toSession(session, Family.conversation, 'onSyncServerFinish', false);
+      engine.replayOffline(session, userID);
+      announceStatus(engine, userID);
+      return null;
+    }),
+    logout: userOp((call) => {
+      endSession(engine, call.session);
+      return null;
+    }),
+    logs: openOp(() => null),
+    updateFcmToken: userOp(() => null),
+    setAppBadge: userOp((_call, a) => {
+      a.int('count');
+      return null;
+    }),
+    uploadFile: userOp((call, a) => {
+      const id = a.str('id');
+      const filePath = a.str('filePath');
+      const name = a.optStr('name') ?? '';
+      const stored = engine.files.resolve(filePath, name);
+      if (!stored) throw new EngineError(EngineCode.notFound, 'file not found');
+      engine.hub.toSession(call.session, Family.uploadFile, 'complete', {
+        id,
+        size: stored.size,
+        url: stored.url,
+        type: 1,
+      });
+      return JSON.stringify({ url: stored.url });
+    }),
+    uploadLogs: userOp((call, a) => {
+      a.int('line');
+      engine.hub.toSession(call.session, Family.uploadLogs, 'onProgress', { current: 1, size: 1 });
+      return null;
+    }),
+  };
+}

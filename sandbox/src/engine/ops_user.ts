@@ -1,0 +1,49 @@
+// userManager: own record, public records, online-state subscriptions.
+import { Family } from './hub';
+import type { Engine } from './engine';
+import { userOp, type OpTable } from './ops';
+import { EngineCode, EngineError } from './protocol';
+import { publicUserInfo, userInfo } from './records';
+import { userStatusInfo } from './ops_session';
+import type { UserRow } from './store';
+
+/** Tells a user's own sessions that their record changed. */
+export function announceSelf(engine: Engine, u: UserRow): void {
+  engine.hub.toUser(u.user_id, Family.user, 'onSelfInfoUpdated', JSON.stringify(userInfo(u)));
+}
+
+export function userOps(engine: Engine): OpTable {
+  return {
+    setUserListener: userOp(() => null),
+    getSelfUserInfo: userOp((call) => JSON.stringify(userInfo(engine.user(call.me)))),
+    getUsersInfo: userOp((_call, a) =>
+      JSON.stringify(engine.store.usersByIds(a.strList('userIDList')).map(publicUserInfo)),
+    ),
+    setSelfInfo: userOp((call, a) => {
+      const u = engine.user(call.me);
+      const opt = a.optInt('globalRecvMsgOpt');
+      if (opt !== undefined && opt !== 0 && opt !== 1 && opt !== 2) {
+        throw new EngineError(EngineCode.args, '"globalRecvMsgOpt" must be 0, 1 or 2');
+      }
+      const next: UserRow = {
+        ...u,
+        nickname: a.optStr('nickname') ?? u.nickname,
+        face_url: a.optStr('faceURL') ?? u.face_url,
+        ex: a.optStr('ex') ?? u.ex,
+        global_recv_msg_opt: opt ?? u.global_recv_msg_opt,
+      };
+      engine.store.upsertUser(next);
+      announceSelf(engine, next);
+      return null;
+    }),
+    subscribeUsersStatus: userOp((call, a) => {
+      const ids = a.strList('userIDs');
+      for (const id of ids) call.session.statusSubscriptions.add(id);
+      return JSON.stringify(ids.map((id) => userStatusInfo(engine.hub, id)));
+    }),
+    unsubscribeUsersStatus: userOp((call, a) => {
+      for (const id of a.strList('userIDs')) call.session.statusSubscriptions.delete(id);
+      return null;
+    }),
+  };
+}

@@ -1,0 +1,141 @@
+// Setup calls for browser tests and benchmarks: users, friendships, groups and messages in bulk,
+// and the last verification code. Mounted only in test mode and answered only on loopback.
+import crypto from 'node:crypto';
+import type http from 'node:http';
+import type Database from 'better-sqlite3';
+import type { BusinessSide, HttpModule } from '../contracts';
+import type { EngineHost } from '../engine/engine_host';
+import { Args, isObject, type Json, type JsonObject } from '../engine/protocol';
+
+const maxBody = 16 * 1024 * 1024;
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+class SeedError extends Error {}
+
+function readBody(req: http.IncomingMessage): Promise<JsonObject> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBody) {
+        reject(new SeedError('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return resolve({});
+      try {
+        const v: unknown = JSON.parse(text);
+        if (!isObject(v)) return reject(new SeedError('body must be a JSON object'));
+        resolve(v);
+      } catch {
+        reject(new SeedError('body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function send(res: http.ServerResponse, status: number, body: Json): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }).end(text);
+}
+
+const md5 = (text: string): string => crypto.createHash('md5').update(text, 'utf8').digest('hex');
+
+export function createSeedApi(db: Database.Database, host: EngineHost, business: () => BusinessSide): HttpModule {
+  const routes: Record<string, (body: Args) => Json> = {
+    '/sandbox/users': (body) => ({
+      users: body.objList('users').map((raw) => {
+        const u = new Args(raw);
+        const cert = business().createAccount({
+          userID: u.optStr('userID'),
+          phoneNumber: u.optStr('phoneNumber'),
+          areaCode: u.optStr('areaCode'),
+          account: u.optStr('account'),
+          email: u.optStr('email'),
+          passwordMd5: u.optStr('passwordMd5') ?? md5(u.optStr('password') ?? '123456'),
+          nickname: u.str('nickname'),
+          faceURL: u.optStr('faceURL'),
+        });
+        return { ...cert };
+      }),
+    }),
+    '/sandbox/friendships': (body) => {
+      const pairs = body.objList('pairs').map((raw) => new Args(raw));
+      for (const p of pairs) host.side.addFriendship(p.id('userID'), p.id('friendUserID'));
+      return { count: pairs.length };
+    },
+    '/sandbox/groups': (body) => ({
+      groups: body.objList('groups').map((raw) => {
+        const g = new Args(raw);
+        const result = host.runAs(g.id('ownerUserID'), 'createGroup', {
+          groupInfo: {
+            groupID: g.optStr('groupID') ?? '',
+            groupName: g.str('groupName'),
+            groupType: g.optInt('groupType') ?? 2,
+            needVerification: g.optInt('needVerification') ?? 0,
+            faceURL: g.optStr('faceURL') ?? '',
+          },
+          memberUserIDs: g.strList('memberUserIDs'),
+          adminUserIDs: g.optStrList('adminUserIDs') ?? [],
+        });
+        return JSON.parse(String(result)) as JsonObject;
+      }),
+    }),
+    '/sandbox/messages': (body) => ({
+      messages: body.objList('messages').map((raw) => {
+        const m = new Args(raw);
+        const sendID = m.id('sendID');
+        const message = m.has('message')
+          ? m.rawObj('message')
+          : (JSON.parse(String(host.runAs(sendID, 'createTextMessage', { text: m.str('text') }))) as JsonObject);
+        const sent = host.runAs(sendID, 'sendMessage', {
+          message,
+          userID: m.optStr('recvID') ?? '',
+          groupID: m.optStr('groupID') ?? '',
+          isOnlineOnly: false,
+        });
+        return JSON.parse(String(sent)) as JsonObject;
+      }),
+    }),
+    '/sandbox/verification-code': (body) => ({ code: business().lastVerificationCode(body.str('target')) }),
+  };
+
+  return {
+    async handle(req, res, url): Promise<boolean> {
+      if (!url.pathname.startsWith('/sandbox/')) return false;
+      if (!isLoopback(req.socket.remoteAddress)) {
+        send(res, 403, { error: 'the seed API answers on loopback only' });
+        return true;
+      }
+      const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
+      if (!route) {
+        send(res, 404, { error: 'unknown seed call' });
+        return true;
+      }
+      if (req.method !== 'POST') {
+        send(res, 405, { error: 'only POST is allowed' });
+        return true;
+      }
+      try {
+        const body = await readBody(req);
+        // One call is all or nothing: the whole batch runs in one transaction.
+        const out = db.transaction(() => route(new Args(body)))();
+        host.engine.hub.flush();
+        send(res, 200, out);
+      } catch (e) {
+        host.engine.hub.discard();
+        send(res, 400, { error: e instanceof Error ? e.message : 'bad request' });
+      }
+      return true;
+    },
+  };
+}
