@@ -4,6 +4,7 @@
 // written it is (re)loaded for the user of the stored certificate: a list loaded before the boxes
 // opened, or for the previous user, is never written over what the current user has stored.
 import { observable, runInAction, type IObservableArray } from 'mobx';
+import { Velmor } from 'velmor_sdk';
 import { Controller } from '../routing/controller';
 import { BoxStore, type Box } from '../utils/box_store';
 import { DataSp } from '../utils/data_sp';
@@ -22,7 +23,7 @@ export interface CacheControllerDeps {
   withLoading?: WithLoading;
 }
 
-const notWired: UploadFile = () => Promise.reject(new Error('CacheController.uploadFile is not set'));
+const engineUpload: UploadFile = (id, filePath, name) => Velmor.iMManager.uploadFile(id, filePath, name);
 
 interface ListSlot<T> {
   readonly boxName: string;
@@ -52,7 +53,7 @@ export class CacheController extends Controller {
   constructor(deps: CacheControllerDeps = {}) {
     super();
     this.boxes = deps.boxes ?? (sharedBoxes ??= new BoxStore());
-    this.uploadFile = deps.uploadFile ?? notWired;
+    this.uploadFile = deps.uploadFile ?? engineUpload;
     this.withLoading = deps.withLoading ?? ((task) => LoadingView.singleton.wrap(task));
     this.fav = {
       boxName: 'favoriteEmoji',

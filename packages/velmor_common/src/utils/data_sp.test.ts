@@ -159,7 +159,9 @@ describe('DataSp keys', () => {
   });
 
   it('fails a per-user operation before the engine session has a user', () => {
-    DataSp.setSessionUserSource(null);
+    DataSp.setSessionUserSource(() => {
+      throw new Error('imManager.userID is not set');
+    });
     expect(() => DataSp.getLockScreenPassword()).toThrow(/userID/);
     expect(() => DataSp.putConversationRevocationVersion(1)).toThrow(/userID/);
     expect(prefs.data.size).toBe(0);

@@ -5,6 +5,7 @@
 // after that every getter here is synchronous, as callers (request headers, the lock screen) expect.
 // Their writes update memory at once and seal in call order; await them where the order matters.
 import { Subject } from 'rxjs';
+import { Velmor } from 'velmor_sdk';
 import { sprintf } from 'sprintf-js';
 import { LoginCertificate } from '../models/login_certificate';
 import { SecureStorage, type SecureStore } from './secure_storage';
@@ -34,15 +35,14 @@ export interface DataSpOptions {
   secure?: SecureStore;
 }
 
-const noSessionUser = (): string => {
-  throw new Error('IMManager.userID is not set: per-user preferences need the engine login');
-};
+// Fails with the engine's unset-field error until the engine login has set the user.
+const engineSessionUser = (): string => Velmor.iMManager.userID;
 
 export class DataSp {
   private static _secure: SecureStore | null = null;
   private static _credentials = new Map<string, string>();
   private static _secureQueue: Promise<unknown> = Promise.resolve();
-  private static _sessionUserID: () => string = noSessionUser;
+  private static _sessionUserID: () => string = engineSessionUser;
   private static _beforeCertificateRemoved: (() => void)[] = [];
 
   /** The user ID of each stored certificate, null on removal; lets stores follow a change of user. */
@@ -61,9 +61,9 @@ export class DataSp {
     DataSp._secure = secure;
   }
 
-  /** Where the engine session's user ID comes from (the engine facade, installed at start-up). */
+  /** Where the engine session's user ID comes from; null restores the engine facade. */
   static setSessionUserSource(source: (() => string) | null): void {
-    DataSp._sessionUserID = source ?? noSessionUser;
+    DataSp._sessionUserID = source ?? engineSessionUser;
   }
 
   /** Runs before the certificate is removed (clearing session state tied to it). */

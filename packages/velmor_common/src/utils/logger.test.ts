@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMethodChannel, Velmor } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
 import { Logger, listText, localIsoTime } from './logger';
 
@@ -20,7 +21,7 @@ describe('Logger.print', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    Logger.setEngineForwarder(null);
+    Logger.useEngineForwarder();
     DeviceInfo.install(capacitorDeviceInfo);
   });
 
@@ -59,6 +60,21 @@ describe('Logger.print', () => {
       throw new Error('sync');
     });
     expect(() => Logger.print('y')).not.toThrow();
+  });
+});
+
+describe('Logger engine forwarding', () => {
+  it('sends the engine line through the facade\'s "logs" by default', async () => {
+    const channel = new FakeMethodChannel().reply('logs', '');
+    Velmor.configure(channel);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    Logger.print('to engine', { functionName: 'f', keyAndValues: ['k', 2] });
+    await vi.waitFor(() => expect(channel.requestsOf('logs')).toHaveLength(1));
+    const args = channel.last('logs').args;
+    expect(args.msgs).toMatch(/\[f\]: to engine, , \[k, 2\]$/);
+    expect(args.keyAndValue).toBe('["k",2]');
+    expect('err' in args).toBe(false);
+    vi.restoreAllMocks();
   });
 });
 

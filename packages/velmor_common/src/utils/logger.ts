@@ -1,5 +1,6 @@
 // The client's one text logger: a line to the developer console and, unless console-only, the same
 // message into the IM engine's log so the engine's log upload carries it too.
+import { Velmor } from 'velmor_sdk';
 import { DeviceInfo } from '../bridge/device_info';
 
 /** Hands one line to the engine's log; same argument order as the engine facade's `logs`. */
@@ -16,6 +17,9 @@ export interface LogOptions {
 }
 
 const MARKER = '*Talvern*';
+
+const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) =>
+  Velmor.iMManager.logs({ err: err ?? undefined, keyAndValue, msgs });
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -45,7 +49,7 @@ export function listText(value: unknown): string {
 
 export class Logger {
   private static _instance: Logger | null = null;
-  private static _forwarder: EngineLogForwarder | null = null;
+  private static _forwarder: EngineLogForwarder | null = engineForwarder;
 
   /** Platform tag; until the device answers it carries the initial form. */
   tag = `${MARKER}iOS`;
@@ -59,9 +63,13 @@ export class Logger {
     return Logger._instance;
   }
 
-  /** Installed by the app shell once the engine facade exists; null stops forwarding. */
+  /** Where engine lines go: the engine facade unless replaced; null stops forwarding. */
   static setEngineForwarder(forwarder: EngineLogForwarder | null): void {
     Logger._forwarder = forwarder;
+  }
+
+  static useEngineForwarder(): void {
+    Logger._forwarder = engineForwarder;
   }
 
   async _setPlatformInfo(): Promise<void> {
