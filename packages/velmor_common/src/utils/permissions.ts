@@ -164,11 +164,14 @@ export interface PermissionDialogOptions {
 /** Shows a two-button dialog; resolves true when the confirming button was chosen. */
 export type PermissionDialog = (options: PermissionDialogOptions) => Promise<boolean>;
 
-const browserConfirm: PermissionDialog = async ({ title, content }) =>
-  typeof globalThis.confirm === 'function' ? globalThis.confirm(`${title}\n${content}`) : false;
+// Loaded on first use, so code that only checks permissions does not pull in the UI.
+const sharedDialog: PermissionDialog = async (options) => {
+  const { showPermissionDeniedDialog } = await import('./permission_dialog');
+  return showPermissionDeniedDialog(options);
+};
 
 let backend: PermissionBackend | null = null;
-let dialog: PermissionDialog = browserConfirm;
+let dialog: PermissionDialog = sharedDialog;
 
 function platform(): PermissionBackend {
   backend ??= Capacitor.isNativePlatform() ? new NativePermissionBackend() : new WebPermissionBackend();
@@ -181,7 +184,7 @@ const isDeniedKind = (s: PermissionStatus) =>
 export class Permissions {
   static install(options: { backend?: PermissionBackend | null; dialog?: PermissionDialog | null }): void {
     if (options.backend !== undefined) backend = options.backend;
-    if (options.dialog !== undefined) dialog = options.dialog ?? browserConfirm;
+    if (options.dialog !== undefined) dialog = options.dialog ?? sharedDialog;
   }
 
   private static async simple(p: Permission, onGranted: () => void): Promise<void> {
