@@ -139,7 +139,7 @@ export class Engine {
     const contentType = msg['contentType'] as number;
     const counts = contentType < firstNoticeType && contentType !== ContentType.typing;
     const body = JSON.stringify(msg);
-    const text = JSON.stringify({ message: body });
+    const data = { message: body };
     const search = searchTextOf(msg);
     for (const { owner, peerID, groupID } of d.owners) {
       const own = owner === d.senderID;
@@ -164,7 +164,7 @@ export class Engine {
           unread_count: this.conversation(owner, d.conversationID).unread_count + 1,
         });
       }
-      this.hub.toUser(owner, Family.message, 'onRecvNewMessage', text, own ? d.senderSession : null);
+      this.hub.toUser(owner, Family.message, 'onRecvNewMessage', data, own ? d.senderSession : null);
       this.emitConversation(owner, d.conversationID, isNew);
       if (bumps) this.emitTotalUnread(owner);
     }

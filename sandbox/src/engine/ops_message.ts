@@ -371,10 +371,10 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   });
 
   if (onlineOnly) {
-    const text = JSON.stringify({ message: JSON.stringify(msg) });
+    const data = { message: JSON.stringify(msg) };
     for (const { owner } of owners) {
       if (owner === me && recvID !== me) continue;
-      engine.hub.toUser(owner, Family.message, 'onRecvOnlineOnlyMessage', text, session);
+      engine.hub.toUser(owner, Family.message, 'onRecvOnlineOnlyMessage', data, session);
     }
     return JSON.stringify(msg);
   }
