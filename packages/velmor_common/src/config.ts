@@ -1,13 +1,20 @@
 // Server addresses. The stored server configuration wins; otherwise the deployment settings: the
 // build's VITE_* variables, which the app shell may override at start-up (a development build points
 // them at the local sandbox's origin).
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { DataSp } from './utils/data_sp';
+import { FileDir, Files } from './utils/file_store';
+import { ApiService, HttpUtil } from './utils/http_util';
 
 export interface DeploymentSettings {
   /** Secure web origin of the business server. */
   authUrl: string;
   /** Secure web origin of the IM API server. */
   apiUrl: string;
+  /** Websocket origin of the IM server (wss). */
+  wsUrl: string;
   /** Host name of the chat server, without scheme. */
   serverIp: string;
   /** Origin of the update server (client-version check). */
@@ -40,6 +47,7 @@ function fromEnv(): DeploymentSettings {
   return {
     authUrl: envText(env, 'VITE_AUTH_URL'),
     apiUrl: envText(env, 'VITE_API_URL'),
+    wsUrl: envText(env, 'VITE_WS_URL'),
     serverIp: envText(env, 'VITE_SERVER_IP'),
     updateOrigin: envText(env, 'VITE_UPDATE_URL'),
     downloadSiteRoot: withTrailingSlash(envText(env, 'VITE_DOWNLOAD_SITE')),
@@ -51,7 +59,7 @@ function fromEnv(): DeploymentSettings {
 let defaults: DeploymentSettings = fromEnv();
 
 /** The stored configuration's entry: absent or null falls back; any other non-text fails. */
-function stored(key: 'authUrl' | 'apiUrl' | 'serverIP'): string | null {
+function stored(key: 'authUrl' | 'apiUrl' | 'serverIP' | 'wsUrl'): string | null {
   const config = DataSp.getServerConfig();
   const v = config?.[key];
   if (v === undefined || v === null) return null;
@@ -59,7 +67,71 @@ function stored(key: 'authUrl' | 'apiUrl' | 'serverIP'): string | null {
   return v;
 }
 
+export interface ConfigInitSteps {
+  documentsDir: () => Promise<string | null>;
+  openPreferences: () => Promise<void>;
+  initHttp: () => void;
+  lockPortrait: () => Promise<void>;
+  styleStatusBar: () => Promise<void>;
+  appName: () => Promise<string>;
+}
+
+const platformSteps: ConfigInitSteps = {
+  documentsDir: () => Files.store.dirPath(FileDir.documents),
+  openPreferences: () => DataSp.init(),
+  initHttp: () => HttpUtil.init(),
+  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  styleStatusBar: async () => {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Light });
+  },
+  appName: async () => (await App.getInfo()).name,
+};
+
+let cachePath: string | null = null;
+let appName: string | null = null;
+
 export class Config {
+  /**
+   * Start-up: documents path, preferences, HTTP clients, in one block whose failure silently skips
+   * the rest of it; then the UI starts whatever happened, and the orientation, status bar and app
+   * name follow. The record boxes open on first use.
+   */
+  static async init(runApp: () => void, steps: ConfigInitSteps = platformSteps): Promise<void> {
+    try {
+      const dir = await steps.documentsDir();
+      if (dir === null) throw new Error('no documents directory');
+      cachePath = `${dir}/`;
+      await steps.openPreferences();
+      steps.initHttp();
+      ApiService.setBaseUrl(Config.serverIp);
+    } catch {
+      // Swallowed: the app still starts; the engine start stops at the missing path.
+    }
+    runApp();
+    // Orientation and status bar exist only on a device; the browser answers "unimplemented".
+    await steps.lockPortrait().catch(() => undefined);
+    await steps.styleStatusBar().catch(() => undefined);
+    appName = await steps.appName().catch(() => null);
+  }
+
+  /** The documents directory with a trailing "/"; set by `init`. */
+  static get cachePath(): string {
+    if (cachePath === null) throw new Error('Config.cachePath is not set');
+    return cachePath;
+  }
+
+  /** The app's display name once `init` read it; empty before. */
+  static get appName(): string {
+    return appName ?? '';
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    cachePath = null;
+    appName = null;
+  }
+
   /** Replaces some deployment settings (the app shell, before the first request). */
   static configureDefaults(settings: Partial<DeploymentSettings>): void {
     const next = { ...defaults, ...settings };
@@ -81,5 +153,9 @@ export class Config {
 
   static get serverIp(): string {
     return stored('serverIP') ?? defaults.serverIp;
+  }
+
+  static get imWsUrl(): string {
+    return stored('wsUrl') ?? defaults.wsUrl;
   }
 }

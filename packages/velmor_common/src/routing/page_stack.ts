@@ -3,7 +3,7 @@
 // Removal has two moments: the page leaves the stack at once (its caller's promise resolves,
 // `onRemoved` hooks run), and its view unmounts once the leave transition is over - only then are
 // the controllers its binding registered deleted, so a closing page never renders a closed one.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { Locator } from './locator';
 import type { PageOptions, PageStackPort, Transition } from './nav';
@@ -78,8 +78,8 @@ export class PageStack implements PageStackPort {
   constructor(options: { transitionMs?: number } = {}) {
     this.transitionMs = options.transitionMs ?? 300;
     makeObservable<PageStack, 'removeEntries' | 'addEntry'>(this, {
-      entries: observable,
-      leaving: observable,
+      entries: observableShallow,
+      leaving: observableShallow,
       removeEntries: action,
       addEntry: action,
       unmount: action,
