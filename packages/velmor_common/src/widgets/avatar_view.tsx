@@ -1,11 +1,12 @@
 // The square rounded avatar of users and groups: a picture when the address is valid, else a
 // green tile with the name's first character, the group picture or a person glyph.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { assetUrl } from '../extension/assets';
 import { Styles } from '../res/styles';
 import { h, r, w } from '../res/units';
 import { IMUtils } from '../utils/im_utils';
+import { ImageUtil } from '../utils/image_util';
 import { Icons } from './icons';
 
 type Length = string | number;
@@ -29,8 +30,8 @@ export interface AvatarViewProps {
   onTap?: () => void;
   onLongPress?: () => void;
   url?: string | null;
-  /** A picture already on the device (a displayable address or the picture's bytes). */
-  file?: string | Blob | null;
+  /** Path of a picture already on the device. */
+  file?: string | null;
   /** Replaces the whole avatar when it returns something. */
   customBuilder?: () => ReactNode | null | undefined;
   enablePreview?: boolean;
@@ -53,20 +54,6 @@ export function avatarInitial(nickname: string | null | undefined): string {
   const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const s of seg.segment(trimmed)) return s.segment;
   return '';
-}
-
-function useObjectUrl(file: string | Blob | null | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(typeof file === 'string' ? file : undefined);
-  useEffect(() => {
-    if (!file || typeof file === 'string') {
-      setUrl(file ?? undefined);
-      return;
-    }
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
 }
 
 function TextAvatar(props: {
@@ -107,30 +94,6 @@ function TextAvatar(props: {
   );
 }
 
-function PictureAvatar(props: {
-  url: string;
-  file?: string | Blob | null;
-  side: string;
-  fallback: ReactElement;
-}): ReactElement {
-  const { url, file, side, fallback } = props;
-  const fileUrl = useObjectUrl(file);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (file) {
-    return fileUrl ? <img src={fileUrl} alt="" style={{ display: 'block' }} /> : <span />;
-  }
-  if (failed === url) return fallback;
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(url)}
-      style={{ width: side, height: side, objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
-
 export function AvatarView(props: AvatarViewProps): ReactElement {
   const {
     width = w(44),
@@ -164,7 +127,9 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
   if (custom !== undefined && custom !== null) body = custom;
   else {
     const text = <TextAvatar side={side} nickname={nickname} isGroup={isGroup} textStyle={textStyle} />;
-    body = validUrl ? <PictureAvatar url={url!} file={file} side={side} fallback={text} /> : text;
+    if (!validUrl) body = text;
+    else if (file) body = ImageUtil.fileImage(file);
+    else body = ImageUtil.networkImage(url!, { width: side, height: side, fit: 'cover', loadProgress: false, errorWidget: text });
   }
 
   let tap: (() => void) | undefined = onTap;

@@ -88,7 +88,9 @@ function ImageTextButtonView(props: ImageTextButtonProps): ReactElement {
       }}
     >
       <ImageView asset={icon} width={w(20)} height={h(20)} />
-      <span style={textStyle}>{text}</span>
+      <span style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {text}
+      </span>
     </button>
   );
 }
