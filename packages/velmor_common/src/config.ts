@@ -27,32 +27,26 @@ export interface DeploymentSettings {
   discoverPageURL: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
-
-function buildEnv(): Env {
-  return (import.meta as ImportMeta & { env?: Env }).env ?? {};
-}
-
-function envText(env: Env, key: string): string {
-  const v = env[key];
-  return typeof v === 'string' ? v : '';
+function envText(value: string | undefined): string {
+  return typeof value === 'string' ? value : '';
 }
 
 function withTrailingSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
+// Each variable is named in full so that the build replaces it.
 function fromEnv(): DeploymentSettings {
-  const env = buildEnv();
+  const env = import.meta.env;
   return {
-    authUrl: envText(env, 'VITE_AUTH_URL'),
-    apiUrl: envText(env, 'VITE_API_URL'),
-    wsUrl: envText(env, 'VITE_WS_URL'),
-    serverIp: envText(env, 'VITE_SERVER_IP'),
-    updateOrigin: envText(env, 'VITE_UPDATE_URL'),
-    downloadSiteRoot: withTrailingSlash(envText(env, 'VITE_DOWNLOAD_SITE')),
-    approvedRoomHost: envText(env, 'VITE_RTC_HOST'),
-    discoverPageURL: envText(env, 'VITE_DISCOVER_URL'),
+    authUrl: envText(env.VITE_AUTH_URL),
+    apiUrl: envText(env.VITE_API_URL),
+    wsUrl: envText(env.VITE_WS_URL),
+    serverIp: envText(env.VITE_SERVER_IP),
+    updateOrigin: envText(env.VITE_UPDATE_URL),
+    downloadSiteRoot: withTrailingSlash(envText(env.VITE_DOWNLOAD_SITE)),
+    approvedRoomHost: envText(env.VITE_RTC_HOST),
+    discoverPageURL: envText(env.VITE_DISCOVER_URL),
   };
 }
 

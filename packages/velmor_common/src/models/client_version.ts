@@ -14,20 +14,18 @@ export interface PackageInfo {
 
 export type PackageInfoSource = () => Promise<PackageInfo>;
 
-type Env = Record<string, string | boolean | undefined>;
-
 /** The installed package; in the browser (no package) the build's version variables. */
 const defaultPackageInfo: PackageInfoSource = async () => {
   try {
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   } catch {
-    const env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
-    const text = (key: string, fallback: string): string => {
-      const v = env[key];
-      return typeof v === 'string' && v !== '' ? v : fallback;
+    const version = import.meta.env.VITE_APP_VERSION;
+    const build = import.meta.env.VITE_APP_BUILD;
+    return {
+      version: typeof version === 'string' && version !== '' ? version : '0.0.0',
+      build: typeof build === 'string' && build !== '' ? build : '0',
     };
-    return { version: text('VITE_APP_VERSION', '0.0.0'), build: text('VITE_APP_BUILD', '0') };
   }
 };
 
