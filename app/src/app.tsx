@@ -1,0 +1,50 @@
+// The root views: ChatApp hands the shell its settings; AppView hosts the page stack, the toast
+// and dialog hosts and the design-size layout.
+import { useEffect, useMemo, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
+import enUSLocale from 'antd-mobile/es/locales/en-US';
+import { Locator, PageStack, PageStackView, bindBackNavigation } from 'velmor_common/routing/index';
+import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
+import { Logger } from 'velmor_common/utils/logger';
+import { AppController } from './core/controller/app_controller';
+import { InitBinding } from './init_binding';
+import { AppPages } from './routes/app_pages';
+import { AppRoutes } from './routes/app_routes';
+import { AppNavigator } from './routes/app_navigator';
+import './app.css';
+
+export const INITIAL_ROUTE = AppRoutes.splash;
+
+/** Builds the page stack once: routes, routing log, long-lived controllers, initial page. */
+export function createShell(): PageStack {
+  const stack = new PageStack();
+  stack.log = (text) => Logger.print(text);
+  stack.setRoutes(AppPages.routes);
+  AppNavigator.install(stack);
+  // AppController first: the session hub looks it up while it is constructed.
+  if (!Locator.isRegistered(AppController)) Locator.put(AppController, new AppController());
+  new InitBinding().dependencies();
+  void stack.toNamed(INITIAL_ROUTE);
+  return stack;
+}
+
+export function AppView({ stack }: { stack: PageStack }) {
+  const [locale, setLocale] = useState(currentLocale());
+  useEffect(() => onLocaleChanged(setLocale), []);
+  useEffect(() => bindBackNavigation(stack), [stack]);
+  const antdLocale = locale.startsWith('en') ? enUSLocale : zhCNLocale;
+  return (
+    <ConfigProvider locale={antdLocale}>
+      {/* Keyed by locale: every page rebuilds its texts after a language change. */}
+      <div className="talvern-app" key={locale} lang={locale.replace('_', '-')}>
+        <PageStackView stack={stack} />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+export function ChatApp() {
+  const stack = useMemo(() => createShell(), []);
+  return <AppView stack={stack} />;
+}

@@ -1,0 +1,28 @@
+// The app-wide controller the session hub reports to: the launcher badge and message
+// announcements. Lifecycle tracking, notifications and the background poll build on this.
+import type { Message } from 'velmor_sdk/models/index';
+import { Velmor } from 'velmor_sdk';
+import { Controller } from 'velmor_common/routing/index';
+import { Logger } from 'velmor_common/utils/logger';
+import { UpgradeManger } from '../../utils/upgrade_manager';
+
+export class AppController extends Controller {
+  /** Latest total unread count shown on the launcher badge. */
+  badgeCount = 0;
+  readonly upgradeManger = new UpgradeManger();
+  /** Client configuration entries from the business server (e.g. "allowSendMsgNotFriend"). */
+  readonly clientConfig = new Map<string, string>();
+
+  /** Periodic reminders exist only on another platform; nothing to do here. */
+  async syncIosPeriodicMessageReminders(): Promise<void> {}
+
+  showBadge(count: number): void {
+    this.badgeCount = count;
+    Velmor.iMManager.messageManager.setAppBadge(count).catch((e: unknown) => {
+      Logger.print(`setAppBadge failed: ${String(e)}`);
+    });
+  }
+
+  /** Announces a new message; notifications are not shown in this build. */
+  showNotification(_message: Message): void {}
+}

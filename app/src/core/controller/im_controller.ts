@@ -1,0 +1,398 @@
+// The session hub: starts the engine after the first frame, installs every engine listener,
+// signs in and out, and keeps the signed-in user's profile.
+//
+//   not started -> engine started (initializedSubject: true/false)
+//               -> signed in (login: userInfo set) -> signed out (logout) -> signed in ...
+//
+// A forced logout (kick-off codes, kicked offline, token invalid) always logs the engine out too,
+// so the next login never rides on a stale engine session.
+import { action, makeObservable, observableRef } from 'mobx';
+import { Velmor } from 'velmor_sdk';
+import { EngineError } from 'velmor_sdk/channel/method_channel';
+import type { Message } from 'velmor_sdk/models/index';
+import { MessageType, UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
+import {
+  OnAdvancedMsgListener,
+  OnConnectListener,
+  OnConversationListener,
+  OnCustomBusinessListener,
+  OnFriendshipListener,
+  OnGroupListener,
+  OnMsgSendProgressListener,
+  OnUploadLogsListener,
+  OnUserListener,
+} from 'velmor_sdk/listener/index';
+import { Locator } from 'velmor_common/routing/index';
+import { Config } from 'velmor_common/config';
+import { Apis } from 'velmor_common/apis';
+import { ApiService } from 'velmor_common/utils/http_util';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { IMUtils } from 'velmor_common/utils/im_utils';
+import { Logger } from 'velmor_common/utils/logger';
+import { UserFullInfo } from 'velmor_common/models/user_full_info';
+import { ClientVersionIdentity } from 'velmor_common/models/client_version';
+import { IMCallback } from '../im_callback';
+import { EngineConnection } from '../engine_connection';
+import { IMSdkStatus } from '../im_sdk_status';
+import { IpHeartbeatController } from './session_services';
+
+export const REVOCATION_SYNC_INTERVAL_MS = 30_000;
+const FRIEND_DELETED_SYNC_DELAY_MS = 2_000;
+/** Engine codes after which the stored session is unusable. */
+const LOGIN_REPEAT_CODES = new Set(['13002', '1507']);
+
+/** Custom-message types that carry call signalling, not chat content. */
+function isCallSignal(message: Message): boolean {
+  if (message.contentType !== MessageType.custom) return false;
+  const data = message.customElem?.data;
+  if (!data) return false;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    const type = (parsed as { customType?: unknown } | null)?.customType;
+    return typeof type === 'number' && type >= 200 && type <= 205;
+  } catch {
+    return false;
+  }
+}
+
+export class IMController extends IMCallback {
+  private _userInfo: UserFullInfo | null = null;
+  private _overlayPermissionAsked = false;
+  private _revocationSyncTimer: ReturnType<typeof setInterval> | null = null;
+  private _revocationSyncRunning = false;
+  /** The engine start's outcome once known, for pages that open after it was published. */
+  initialized: boolean | null = null;
+  /** Asks for the draw-over-apps permission with an explanation; installed by the app shell. */
+  overlayPermissionPrompt: (() => Promise<void>) | null = null;
+
+  constructor() {
+    super();
+    makeObservable<IMController, '_userInfo' | 'setUserInfo'>(this, {
+      _userInfo: observableRef,
+      updateUserInfo: action,
+      setUserInfo: action,
+    });
+  }
+
+  /** The signed-in user's profile; set by `login`. */
+  get userInfo(): UserFullInfo {
+    if (!this._userInfo) throw new Error('IMController.userInfo is not set: nobody has logged in');
+    return this._userInfo;
+  }
+
+  get hasUserInfo(): boolean {
+    return this._userInfo !== null;
+  }
+
+  /** Changes the profile in one step; observers see one update. */
+  updateUserInfo(change: (info: UserFullInfo) => void): void {
+    if (!this._userInfo) return;
+    const next = UserFullInfo.fromJson(this._userInfo.toJson());
+    change(next);
+    this._userInfo = next;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // The engine starts after the first frame, so the splash is on screen first.
+    const id = setTimeout(() => void this.initVelmor(), 0);
+    this.own(() => clearTimeout(id));
+  }
+
+  override onClose(): void {
+    this.stopRevocationTimer();
+    this.close();
+    super.onClose();
+  }
+
+  async initVelmor(): Promise<void> {
+    await EngineConnection.ready();
+    const platform = IMUtils.getPlatform();
+    const identity = await ClientVersionIdentity.current(platform);
+    const manager = Velmor.iMManager;
+    const connect = new OnConnectListener({
+      onConnectFailed: (code, message) => {
+        this.imSdkStatus(IMSdkStatus.connectionFailed);
+        Apis.reportClientVersionGateFailure(code ?? 0, message);
+      },
+      onConnecting: () => this.imSdkStatus(IMSdkStatus.connecting),
+      onConnectSuccess: () => {
+        this.imSdkStatus(IMSdkStatus.connectionSucceeded);
+        Locator.find(IpHeartbeatController).authenticatedSessionReady();
+      },
+      onKickedOffline: () => this.kickedOffline(),
+      onUserTokenExpired: () => this.kickedOffline(),
+      onUserTokenInvalid: () => this.userTokenInvalid(),
+    });
+    const started =
+      (await manager.initSDK(
+        {
+          platformID: platform,
+          apiAddr: Config.imApiUrl,
+          wsAddr: identity.websocketAddress(Config.imWsUrl),
+          dataDir: Config.cachePath,
+          logFilePath: Config.cachePath,
+        },
+        connect,
+      )) === true;
+
+    manager.uploadLogsListener = new OnUploadLogsListener({
+      onUploadLogsProgress: (current, size) => this.uploadLogsProgress(current, size),
+    });
+    manager.userManager.setUserListener(
+      new OnUserListener({
+        onSelfInfoUpdated: (info) => {
+          this.selfInfoUpdated(info);
+          this.updateUserInfo((u) => {
+            u.nickname = info.nickname;
+            u.faceURL = info.faceURL;
+            u.remark = info.remark;
+            u.ex = info.ex;
+            u.globalRecvMsgOpt = info.globalRecvMsgOpt;
+          });
+        },
+        onUserStatusChanged: (status) => this.userStausChanged(status),
+      }),
+    );
+    manager.messageManager.setAdvancedMsgListener(
+      new OnAdvancedMsgListener({
+        onNewRecvMessageRevoked: (info) => this.recvMessageRevoked(info),
+        onRecvC2CReadReceipt: (list) => this.recvC2CMessageReadReceipt(list),
+        onRecvNewMessage: (m) => {
+          if (!this.dispatchCallSignal(m)) this.recvNewMessage(m);
+        },
+        onRecvOfflineNewMessage: (m) => {
+          if (!this.dispatchCallSignal(m)) this.recvOfflineMessage(m);
+        },
+        onRecvOnlineOnlyMessage: (m) => {
+          this.dispatchCallSignal(m);
+        },
+      }),
+    );
+    manager.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
+      onProgress: () => {},
+    });
+    manager.messageManager.setCustomBusinessListener(
+      new OnCustomBusinessListener({ onRecvCustomBusinessMessage: () => {} }),
+    );
+    manager.friendshipManager.setFriendshipListener(
+      new OnFriendshipListener({
+        onBlackAdded: (info) => this.blacklistAdded(info),
+        onBlackDeleted: (info) => this.blacklistDeleted(info),
+        onFriendAdded: (info) => this.friendAdded(info),
+        onFriendInfoChanged: (info) => this.friendInfoChanged(info),
+        onFriendApplicationAccepted: (info) => this.friendApplicationAccepted(info),
+        onFriendApplicationAdded: (info) => this.friendApplicationAccepted(info),
+        onFriendApplicationDeleted: (info) => this.friendApplicationAccepted(info),
+        onFriendApplicationRejected: (info) => this.friendApplicationAccepted(info),
+        onFriendDeleted: (info: FriendInfo) => {
+          this.friendDeleted(info);
+          const id = setTimeout(
+            () => void this._syncConversationRevocations(),
+            FRIEND_DELETED_SYNC_DELAY_MS,
+          );
+          this.own(() => clearTimeout(id));
+        },
+      }),
+    );
+    manager.conversationManager.setConversationListener(
+      new OnConversationListener({
+        onConversationChanged: (list) => this.conversationChanged(list),
+        onNewConversation: (list) => this.newConversation(list),
+        onTotalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
+        onConversationUserInputStatusChanged: (data) => this.inputStateChanged(data),
+        onSyncServerStart: (reInstall) =>
+          this.imSdkStatus(IMSdkStatus.syncStart, { reInstall: reInstall ?? false }),
+        onSyncServerProgress: (progress) =>
+          this.imSdkStatus(IMSdkStatus.syncProgress, { progress }),
+        onSyncServerFinish: (reInstall) => {
+          this.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: reInstall ?? false });
+          void this._requestOverlayPermissionWithExplanation();
+          void this._syncConversationRevocations();
+        },
+        onSyncServerFailed: (reInstall) =>
+          this.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: reInstall ?? false }),
+      }),
+    );
+    manager.groupManager.setGroupListener(
+      new OnGroupListener({
+        onGroupApplicationAccepted: (info) => this.groupApplicationAccepted(info),
+        onGroupApplicationAdded: (info) => this.groupApplicationAccepted(info),
+        onGroupApplicationDeleted: (info) => this.groupApplicationAccepted(info),
+        onGroupApplicationRejected: (info) => this.groupApplicationAccepted(info),
+        onGroupInfoChanged: (info) => this.groupInfoChanged(info),
+        onGroupMemberAdded: (info) => this.groupMemberAdded(info),
+        onGroupMemberDeleted: (info) => this.groupMemberDeleted(info),
+        onGroupMemberInfoChanged: (info) => this.groupMemberInfoChanged(info),
+        onJoinedGroupAdded: (info) => this.joinedGroupAdded(info),
+        onJoinedGroupDeleted: (info) => this.joinedGroupDeleted(info),
+      }),
+    );
+
+    this.initialized = started;
+    this.initializedSubject.next(started);
+    if (started) {
+      this.stopRevocationTimer();
+      this._revocationSyncTimer = setInterval(
+        () => void this._syncConversationRevocations(),
+        REVOCATION_SYNC_INTERVAL_MS,
+      );
+      void this._syncConversationRevocations();
+    }
+  }
+
+  /** Hands call signals to the calls part; true when the message was one. */
+  private dispatchCallSignal(message: Message): boolean {
+    return isCallSignal(message);
+  }
+
+  async login(userID: string, imToken: string): Promise<void> {
+    try {
+      const info = await Velmor.iMManager.login(
+        userID,
+        imToken,
+        async () => new UserInfo({ userID }),
+      );
+      ApiService.setToken(imToken);
+      Locator.find(IpHeartbeatController).authenticatedSessionReady();
+      this.setUserInfo(UserFullInfo.fromJson(info.toJson()));
+      void this._queryMyFullInfo();
+    } catch (e) {
+      Logger.print(`e: ${String(e)}  s:${e instanceof Error ? (e.stack ?? '') : ''}`);
+      await this._handleLoginRepeatError(e);
+      throw e;
+    }
+  }
+
+  private setUserInfo(info: UserFullInfo): void {
+    this._userInfo = info;
+  }
+
+  /**
+   * After the engine connection came back: start the engine again and, when a session was up,
+   * log it in again with the stored certificate.
+   */
+  async resumeAfterReconnect(): Promise<void> {
+    const wasLoggedIn = Velmor.iMManager.isLoggedIn;
+    await this.startEngineAgain();
+    const certificate = DataSp.getLoginCertificate();
+    if (!wasLoggedIn || !certificate) return;
+    try {
+      await Velmor.iMManager.login(certificate.userID, certificate.imToken, async () =>
+        this.hasUserInfo
+          ? new UserInfo({ userID: certificate.userID })
+          : new UserInfo({ userID: certificate.userID }),
+      );
+    } catch (e) {
+      Logger.print(`resume after reconnect failed: ${String(e)}`);
+    }
+  }
+
+  private async startEngineAgain(): Promise<void> {
+    const platform = IMUtils.getPlatform();
+    const identity = await ClientVersionIdentity.current(platform);
+    await Velmor.iMManager.initSDK(
+      {
+        platformID: platform,
+        apiAddr: Config.imApiUrl,
+        wsAddr: identity.websocketAddress(Config.imWsUrl),
+        dataDir: Config.cachePath,
+        logFilePath: Config.cachePath,
+      },
+      Velmor.iMManager.connectListener,
+    );
+  }
+
+  logout(): Promise<unknown> {
+    return Velmor.iMManager.logout();
+  }
+
+  /**
+   * Ends the session after a kick-off or an invalid token: logs the engine out (a failure there
+   * is only logged), and removes the stored certificate. The caller opens the login page.
+   */
+  async forceLogout(reason: string): Promise<void> {
+    Logger.print(`forced logout: ${reason}`);
+    try {
+      await this.logout();
+    } catch (e) {
+      Logger.print(`engine logout after forced logout failed: ${String(e)}`);
+    }
+    await DataSp.removeLoginCertificate();
+  }
+
+  private async _handleLoginRepeatError(error: unknown): Promise<void> {
+    if (!(error instanceof EngineError) || !LOGIN_REPEAT_CODES.has(error.code)) return;
+    try {
+      await this.logout();
+    } finally {
+      await DataSp.removeLoginCertificate();
+    }
+  }
+
+  private async _queryMyFullInfo(): Promise<void> {
+    const full = await Apis.queryMyFullInfo().catch(() => null);
+    if (!full) return;
+    this.updateUserInfo((u) => {
+      u.allowAddFriend = full.allowAddFriend;
+      u.allowBeep = full.allowBeep;
+      u.allowVibration = full.allowVibration;
+      u.nickname = full.nickname;
+      u.faceURL = full.faceURL;
+      u.phoneNumber = full.phoneNumber;
+      u.birth = full.birth;
+      u.gender = full.gender;
+    });
+  }
+
+  /**
+   * Deletes conversations the business server withdrew, from the stored version on. One run at a
+   * time; a trigger during a run is dropped. The stored version is the highest one seen, so an
+   * out-of-order reply never moves it back.
+   */
+  async _syncConversationRevocations(): Promise<void> {
+    if (this._revocationSyncRunning) return;
+    const chatToken = DataSp.getLoginCertificate()?.chatToken;
+    if (!chatToken) return;
+    this._revocationSyncRunning = true;
+    try {
+      const afterVersion = DataSp.getConversationRevocationVersion();
+      const reply = await Apis.syncConversationRevocations(afterVersion);
+      const items = reply.items ?? [];
+      if (!Array.isArray(items)) throw new TypeError('revocation items is not a list');
+      let newest = afterVersion;
+      for (const item of items as unknown[]) {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          throw new TypeError('revocation item is not a map');
+        }
+        const { conversationID = '', globalVersion } = item as Record<string, unknown>;
+        if (typeof conversationID !== 'string') throw new TypeError('conversationID is not a text');
+        if (conversationID === '') continue;
+        await Velmor.iMManager.conversationManager.deleteConversationAndDeleteAllMsg(
+          conversationID,
+        );
+        if (!this.conversationRemovedSubject.closed)
+          this.conversationRemovedSubject.next(conversationID);
+        if (typeof globalVersion === 'number' && Number.isInteger(globalVersion)) {
+          newest = Math.max(newest, globalVersion);
+        }
+      }
+      if (newest > afterVersion) await DataSp.putConversationRevocationVersion(newest);
+    } catch {
+      // Swallowed: the next trigger starts again from the stored version.
+    } finally {
+      this._revocationSyncRunning = false;
+    }
+  }
+
+  private async _requestOverlayPermissionWithExplanation(): Promise<void> {
+    if (this._overlayPermissionAsked || !this.overlayPermissionPrompt) return;
+    this._overlayPermissionAsked = true;
+    await this.overlayPermissionPrompt().catch(() => undefined);
+  }
+
+  private stopRevocationTimer(): void {
+    if (this._revocationSyncTimer !== null) clearInterval(this._revocationSyncTimer);
+    this._revocationSyncTimer = null;
+  }
+}

@@ -1,0 +1,23 @@
+// The long-lived controllers, registered once before the first page is built. Order matters:
+// the session hub finds AppController, which the app view registered first.
+import { Locator, type Binding } from 'velmor_common/routing/index';
+import { CacheController } from 'velmor_common/controller/cache_controller';
+import { DownloadController } from 'velmor_common/utils/download_controller';
+import { IMController } from './core/controller/im_controller';
+import {
+  AddressBookController,
+  IpHeartbeatController,
+  PushController,
+  PushType,
+} from './core/controller/session_services';
+
+export class InitBinding implements Binding {
+  dependencies(): void {
+    Locator.put(AddressBookController, new AddressBookController(), { permanent: true });
+    Locator.put(IpHeartbeatController, new IpHeartbeatController());
+    Locator.put(IMController, new IMController());
+    Locator.put(PushController, new PushController(PushType.disabled));
+    Locator.put(CacheController, new CacheController());
+    Locator.put(DownloadController, new DownloadController());
+  }
+}

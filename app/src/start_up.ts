@@ -1,0 +1,62 @@
+// Start-up, in order:
+//   1. uncaught errors and rejections are logged, never fatal;
+//   2. the engine channel and the server defaults of this build;
+//   3. Config.init: documents path, preferences, record boxes, HTTP clients (failures swallowed);
+//   4. the UI starts (splash); orientation and status bar; the app name is read.
+import { Capacitor } from '@capacitor/core';
+import { Velmor, WebSocketMethodChannel, CapacitorMethodChannel } from 'velmor_sdk';
+import { Config } from 'velmor_common/config';
+import { Logger } from 'velmor_common/utils/logger';
+import { Locator } from 'velmor_common/routing/index';
+import { EngineConnection } from './core/engine_connection';
+import { IMController } from './core/controller/im_controller';
+
+function errorLine(label: string, error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${label}: ${text}, ${stack}`;
+}
+
+export function installErrorHandlers(target: Window = window): void {
+  target.addEventListener('error', (ev) => {
+    Logger.print(errorLine('UncaughtError', ev.error ?? ev.message));
+  });
+  target.addEventListener('unhandledrejection', (ev) => {
+    Logger.print(errorLine('UnhandledRejection', ev.reason));
+  });
+}
+
+/** Where this build finds its servers: a sandbox build talks to the origin that served it. */
+export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void {
+  if (env.VITE_USE_PAGE_ORIGIN === 'true' || env.DEV) {
+    Config.configureDefaults({
+      authUrl: origin,
+      apiUrl: origin,
+      serverIp: origin,
+      updateOrigin: origin,
+      wsUrl: origin.replace(/^http/, 'ws'),
+    });
+  }
+}
+
+function engineChannel(origin: string) {
+  if (Capacitor.isNativePlatform()) return new CapacitorMethodChannel();
+  const url = `${origin.replace(/^http/, 'ws')}/engine`;
+  return new WebSocketMethodChannel({ url, socketFactory: (u: string) => new WebSocket(u) });
+}
+
+export async function startUp(runApp: () => void): Promise<void> {
+  installErrorHandlers();
+  const origin = window.location.origin;
+  configureBuildDefaults(import.meta.env, origin);
+  const channel = engineChannel(origin);
+  Velmor.configure(channel);
+  if (channel instanceof WebSocketMethodChannel) {
+    EngineConnection.install(() => channel.connect());
+    channel.onReconnected = () => {
+      if (Locator.isRegistered(IMController))
+        return Locator.find(IMController).resumeAfterReconnect();
+    };
+  }
+  await Config.init(runApp);
+}

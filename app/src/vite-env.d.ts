@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_USE_PAGE_ORIGIN?: string;
+  readonly VITE_AUTH_URL?: string;
+  readonly VITE_API_URL?: string;
+  readonly VITE_WS_URL?: string;
+  readonly VITE_SERVER_IP?: string;
+  readonly VITE_UPDATE_URL?: string;
+}

@@ -1,0 +1,79 @@
+// A fresh sandbox per test file (in-memory database, free port, seed API on) serving the built app,
+// plus the seed calls and a phone-sized browser page pointed at it.
+import type { Browser, Page } from 'playwright-core';
+import { defaultSettings, startSandbox, type RunningSandbox } from 'talvern-sandbox';
+import { appDist } from './app_build';
+import { phoneContext } from './browser';
+
+export interface SeedUser {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+export class TestSandbox {
+  private constructor(readonly running: RunningSandbox) {}
+
+  static async start(): Promise<TestSandbox> {
+    const running = await startSandbox(
+      { ...defaultSettings, port: 0, inMemory: true, testMode: true, appDir: appDist },
+      { info: () => {}, warn: () => {} },
+    );
+    return new TestSandbox(running);
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  async seed<T>(path: string, body: unknown): Promise<T> {
+    const res = await fetch(`${this.url}/sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`seed ${path} failed: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  /** Users with phone numbers (area code +86) and passwords; the password defaults to "123456". */
+  async users(
+    users: {
+      nickname: string;
+      phoneNumber?: string;
+      account?: string;
+      password?: string;
+      userID?: string;
+    }[],
+  ): Promise<SeedUser[]> {
+    const reply = await this.seed<{ users: SeedUser[] }>('users', {
+      users: users.map((u) => ({ areaCode: '+86', ...u })),
+    });
+    return reply.users;
+  }
+
+  async friends(pairs: { userID: string; friendUserID: string }[]): Promise<void> {
+    await this.seed('friendships', { pairs });
+  }
+
+  async sendText(sendID: string, recvID: string, text: string): Promise<void> {
+    await this.seed('messages', { messages: [{ sendID, recvID, text }] });
+  }
+
+  /** The last verification code sent to a phone number ("+86 138…" as the server keys it) or account. */
+  async lastCode(target: string): Promise<string | null> {
+    const reply = await this.seed<{ code: string | null }>('verification-code', { target });
+    return reply.code;
+  }
+
+  async openApp(browser: Browser): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(this.url);
+    return page;
+  }
+
+  close(): Promise<void> {
+    return this.running.close();
+  }
+}
