@@ -1,0 +1,115 @@
+// A video page of the media browser: plays at once (from the cached copy when there is one),
+// shows the cover with a spinner until playback starts, and offers the download sheet.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StrRes } from '../../res/strres';
+import { showCupertinoActionSheet } from '../video_controls/cupertino_action_sheet';
+import { MaterialVideoControls } from '../video_controls/material_video_controls';
+import { HtmlVideoPlayer } from '../video_controls/video_player';
+import { MediaFileCaches, type MediaFileCache } from './media_file_cache';
+
+export interface VideoPlayerViewProps {
+  url: string;
+  cover?: string | null;
+  /** The download action: the address and the cached copy, when there is one. */
+  onDownload: (url: string, cached: string | null) => void;
+  fileCache?: MediaFileCache;
+}
+
+type WakeLockLike = { release(): Promise<void> };
+type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockLike> } };
+
+/** Keeps the screen on while `on`; best effort. */
+function useScreenAwake(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    const nav = navigator as WakeLockNavigator;
+    let lock: WakeLockLike | null = null;
+    let live = true;
+    nav.wakeLock
+      ?.request('screen')
+      .then((l) => (live ? (lock = l) : void l.release()))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      void lock?.release().catch(() => undefined);
+    };
+  }, [on]);
+}
+
+export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlayerViewProps): ReactElement {
+  const cache = fileCache ?? MediaFileCaches.current;
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [player, setPlayer] = useState<HtmlVideoPlayer | null>(null);
+  const [showCover, setShowCover] = useState(true);
+  const [playing, setPlaying] = useState(false);
+  useScreenAwake(playing);
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    const p = new HtmlVideoPlayer(el);
+    setPlayer(p);
+    const onPlaying = () => {
+      setShowCover(false);
+      setPlaying(true);
+    };
+    const onStop = () => setPlaying(false);
+    el.addEventListener('playing', onPlaying);
+    el.addEventListener('pause', onStop);
+    el.addEventListener('ended', onStop);
+    // Leaving the app pauses; coming back does not resume by itself.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') el.pause();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    let live = true;
+    cache.download(url).catch(() => undefined);
+    void cache
+      .lookup(url)
+      .catch(() => null)
+      .then((cached) => {
+        if (!live) return;
+        el.src = cached ?? url;
+        void p.play().catch(() => undefined);
+      });
+    return () => {
+      live = false;
+      el.removeEventListener('playing', onPlaying);
+      el.removeEventListener('pause', onStop);
+      el.removeEventListener('ended', onStop);
+      document.removeEventListener('visibilitychange', onVisibility);
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, [url, cache]);
+
+  const showActionSheet = async () => {
+    const chosen = await showCupertinoActionSheet([StrRes.download], StrRes.cancel);
+    if (chosen !== 0) return;
+    const cached = await cache.lookup(url).catch(() => null);
+    onDownload(url, cached);
+  };
+
+  return (
+    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <video
+        ref={videoRef}
+        playsInline
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', background: '#000' }}
+      />
+      {player ? <MaterialVideoControls player={player} onMore={() => void showActionSheet()} /> : null}
+      {showCover ? (
+        <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {cover ? (
+            <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+          ) : null}
+          <span
+            className="talvern-video-spinner"
+            style={{ position: 'absolute', left: '50%', top: '50%', margin: -15, width: 30, height: 30, borderWidth: 3 }}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
