@@ -1,0 +1,260 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, toArray, take } from 'rxjs';
+import { FakeMethodChannel, Velmor } from 'velmor_sdk';
+import { Locator } from 'velmor_common/routing/index';
+import { Config } from 'velmor_common/config';
+import { Apis } from 'velmor_common/apis';
+import { IMUtils } from 'velmor_common/utils/im_utils';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
+import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
+import { LoginCertificate } from 'velmor_common/models/login_certificate';
+import { AppController } from './app_controller';
+import { IMController } from './im_controller';
+import { IpHeartbeatController } from './session_services';
+import { IMSdkStatus, KickoffType } from '../im_sdk_status';
+
+const engine = new FakeMethodChannel();
+Velmor.configure(engine);
+
+const userJson = (userID: string, nickname = 'Ann') =>
+  JSON.stringify({ userID, nickname, faceURL: '', ex: '', globalRecvMsgOpt: 0, createTime: 1 });
+const conversation = (id: string) => ({
+  conversationID: id,
+  conversationType: 1,
+  userID: 'u2',
+  groupID: '',
+  showName: 'Bo',
+  faceURL: '',
+  recvMsgOpt: 0,
+  unreadCount: 0,
+  groupAtType: 0,
+  latestMsg: '',
+  latestMsgSendTime: 0,
+  draftText: '',
+  draftTextTime: 0,
+  isPinned: false,
+  isPrivateChat: false,
+  burnDuration: 30,
+  isNotInGroup: false,
+  updateUnreadCountTime: 0,
+  attachedInfo: '',
+  ex: '',
+  msgDestructTime: 0,
+  isMsgDestruct: false,
+});
+
+beforeAll(async () => {
+  IMUtils.setViewportSource(() => ({ width: 375, height: 812 }));
+  Config.configureDefaults({
+    apiUrl: 'https://api.example',
+    wsUrl: 'wss://ws.example',
+    serverIp: 'chat.example',
+  });
+  await Config.init(() => {}, {
+    documentsDir: async () => '/docs',
+    openPreferences: () =>
+      DataSp.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() }),
+    initHttp: () => {},
+    lockPortrait: async () => {},
+    styleStatusBar: async () => {},
+    appName: async () => 'Talvern',
+  });
+});
+
+let hub: IMController;
+
+beforeEach(async () => {
+  vi.useRealTimers();
+  engine.clearRequests();
+  engine.reply('initSDK', true).reply('getLoginStatus', 1).reply('getSelfUserInfo', userJson('u1'));
+  engine.reply('getLoginUserID', 'u1');
+  Locator.scheduleReady = () => {};
+  Locator.put(AppController, new AppController());
+  Locator.put(IpHeartbeatController, new IpHeartbeatController());
+  vi.spyOn(Apis, 'syncConversationRevocations').mockResolvedValue({ items: [] });
+  vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(null);
+  hub = new IMController();
+  await hub.initVelmor();
+});
+
+afterEach(async () => {
+  Locator.reset();
+  hub.onClose();
+  vi.restoreAllMocks();
+  await DataSp.removeLoginCertificate();
+});
+
+describe('engine start', () => {
+  it('hands the engine its addresses and publishes the outcome, also for late readers', async () => {
+    const init = engine.last('initSDK').args;
+    expect(init).toMatchObject({
+      platformID: 2,
+      apiAddr: 'https://api.example',
+      dataDir: '/docs/',
+      logFilePath: '/docs/',
+    });
+    expect(String(init.wsAddr)).toMatch(/^wss:\/\/ws\.example\/client\/android\//);
+    expect(hub.initialized).toBe(true);
+  });
+
+  it('starts one revocation timer even when the engine is started twice', async () => {
+    vi.useFakeTimers();
+    const sync = vi.spyOn(hub, '_syncConversationRevocations');
+    await hub.initVelmor();
+    await hub.initVelmor();
+    sync.mockClear();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('engine events become subjects', () => {
+  it('latest-value subjects replay the last list; broadcast ones do not', async () => {
+    await engine.emit('conversationListener', {
+      type: 'onConversationChanged',
+      data: JSON.stringify([conversation('si_u1_u2')]),
+    });
+    await engine.emit('conversationListener', {
+      type: 'onTotalUnreadMessageCountChanged',
+      data: 3,
+    });
+    const changed = await firstValueFrom(hub.conversationChangedSubject);
+    expect(changed.map((c) => c.conversationID)).toEqual(['si_u1_u2']);
+    const unread = vi.fn();
+    hub.own(hub.unreadMsgCountSubject.subscribe(unread));
+    expect(unread).not.toHaveBeenCalled();
+    expect(Locator.find(AppController).badgeCount).toBe(3);
+  });
+
+  it('replays the engine status of a whole sync to a late listener, in order', async () => {
+    await engine.emit('connectListener', { type: 'onConnecting' });
+    await engine.emit('connectListener', { type: 'onConnectSuccess' });
+    await engine.emit('conversationListener', { type: 'onSyncServerStart', data: true });
+    await engine.emit('conversationListener', { type: 'onSyncServerProgress', data: 50 });
+    await engine.emit('conversationListener', { type: 'onSyncServerFinish', data: true });
+    const seen = await firstValueFrom(hub.imSdkStatusSubject.pipe(take(5), toArray()));
+    expect(seen).toEqual([
+      { status: IMSdkStatus.connecting, progress: undefined, reInstall: false },
+      { status: IMSdkStatus.connectionSucceeded, progress: undefined, reInstall: false },
+      { status: IMSdkStatus.syncStart, progress: undefined, reInstall: true },
+      { status: IMSdkStatus.syncProgress, progress: 50, reInstall: false },
+      { status: IMSdkStatus.syncEnded, progress: undefined, reInstall: true },
+    ]);
+  });
+
+  it.each([
+    ['onKickedOffline', KickoffType.kickedOffline],
+    ['onUserTokenExpired', KickoffType.kickedOffline],
+    ['onUserTokenInvalid', KickoffType.userTokenInvalid],
+  ])('%s publishes %s', async (type, expected) => {
+    const kicks: KickoffType[] = [];
+    hub.own(hub.kickoffSubject.subscribe((k) => kicks.push(k)));
+    await engine.emit('connectListener', { type });
+    expect(kicks).toEqual([expected]);
+  });
+
+  it('new messages go to the page in front only; call signals go nowhere', async () => {
+    const below = vi.fn();
+    const front = vi.fn();
+    const releaseBelow = hub.onRecvNewMessage.set(below);
+    const releaseFront = hub.onRecvNewMessage.set(front);
+    const text = {
+      clientMsgID: 'c1',
+      contentType: 101,
+      sessionType: 1,
+      sendID: 'u2',
+      recvID: 'u1',
+      textElem: { content: 'x' },
+    };
+    const signal = {
+      clientMsgID: 'c2',
+      contentType: 110,
+      sessionType: 1,
+      sendID: 'u2',
+      recvID: 'u1',
+      customElem: { data: JSON.stringify({ customType: 200, data: {} }) },
+    };
+    await engine.emit('advancedMsgListener', {
+      type: 'onRecvNewMessage',
+      data: { message: JSON.stringify(text) },
+    });
+    releaseFront();
+    await engine.emit('advancedMsgListener', {
+      type: 'onRecvNewMessage',
+      data: { message: JSON.stringify(signal) },
+    });
+    await engine.emit('advancedMsgListener', {
+      type: 'onRecvNewMessage',
+      data: { message: JSON.stringify(text) },
+    });
+    releaseBelow();
+    expect(front.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['c1']);
+    expect(below.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['c1']);
+  });
+
+  it('a self-info event updates the signed-in profile in one step', async () => {
+    await hub.login('u1', 'im-token');
+    await engine.emit('userListener', { type: 'onSelfInfoUpdated', data: userJson('u1', 'Annie') });
+    expect(hub.userInfo.nickname).toBe('Annie');
+  });
+});
+
+describe('login and forced logout', () => {
+  it('removes the stored session when the engine refuses the login as a repeat', async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    engine.fail('login', '1507', 'repeat');
+    await expect(hub.login('u1', 'i')).rejects.toMatchObject({ code: '1507' });
+    expect(engine.requestsOf('logout')).toHaveLength(1);
+    expect(DataSp.getLoginCertificate()).toBeNull();
+    engine.reply('login', null);
+  });
+
+  it('a forced logout logs the engine out and removes the certificate, even if the logout fails', async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    engine.fail('logout', '500', 'socket gone');
+    await hub.forceLogout('kicked');
+    expect(engine.requestsOf('logout')).toHaveLength(1);
+    expect(DataSp.getLoginCertificate()).toBeNull();
+    expect(Velmor.iMManager.isLoggedIn).toBe(false);
+    engine.reply('logout', null);
+  });
+});
+
+describe('conversation revocation sync', () => {
+  beforeEach(async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    await hub.login('u1', 'i');
+  });
+
+  it('deletes named conversations, skips empty IDs and stores the highest version seen', async () => {
+    vi.mocked(Apis.syncConversationRevocations).mockResolvedValue({
+      items: [
+        { conversationID: '', globalVersion: 9 },
+        { conversationID: 'si_a', globalVersion: 7 },
+        { conversationID: 'si_b', globalVersion: 5 },
+      ],
+    });
+    const removed: string[] = [];
+    hub.own(hub.conversationRemovedSubject.subscribe((id) => removed.push(id)));
+    await hub._syncConversationRevocations();
+    expect(
+      engine.requestsOf('deleteConversationAndDeleteAllMsg').map((r) => r.args.conversationID),
+    ).toEqual(['si_a', 'si_b']);
+    expect(removed).toEqual(['si_a', 'si_b']);
+    expect(DataSp.getConversationRevocationVersion()).toBe(7);
+  });
+
+  it('makes no request without a chat token, and keeps the old version after a failure', async () => {
+    await DataSp.putConversationRevocationVersion(3);
+    vi.mocked(Apis.syncConversationRevocations).mockResolvedValue({
+      items: [{ conversationID: 'x', globalVersion: 'v' }, 1],
+    });
+    await hub._syncConversationRevocations();
+    expect(DataSp.getConversationRevocationVersion()).toBe(3);
+    await DataSp.removeLoginCertificate();
+    vi.mocked(Apis.syncConversationRevocations).mockClear();
+    await hub._syncConversationRevocations();
+    expect(Apis.syncConversationRevocations).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Config } from 'velmor_common/config';
+import { configureBuildDefaults, installErrorHandlers } from './start_up';
+import { Logger } from 'velmor_common/utils/logger';
+
+describe('Config.init', () => {
+  it('runs the steps in order and starts the UI before the device settings', async () => {
+    Config.resetForTests();
+    const order: string[] = [];
+    const step = (name: string) => async () => void order.push(name);
+    await Config.init(() => order.push('runApp'), {
+      documentsDir: async () => (order.push('documents'), '/docs'),
+      openPreferences: step('preferences'),
+      initHttp: () => void order.push('http'),
+      lockPortrait: step('portrait'),
+      styleStatusBar: step('statusBar'),
+      appName: async () => (order.push('appName'), 'Talvern'),
+    });
+    expect(order).toEqual([
+      'documents',
+      'preferences',
+      'http',
+      'runApp',
+      'portrait',
+      'statusBar',
+      'appName',
+    ]);
+    expect(Config.cachePath).toBe('/docs/');
+    expect(Config.appName).toBe('Talvern');
+  });
+
+  it('a failing store skips the rest of the block silently; the UI still starts', async () => {
+    Config.resetForTests();
+    const order: string[] = [];
+    await Config.init(() => order.push('runApp'), {
+      documentsDir: async () => null,
+      openPreferences: async () => void order.push('preferences'),
+      initHttp: () => void order.push('http'),
+      lockPortrait: async () => Promise.reject(new Error('unimplemented')),
+      styleStatusBar: async () => {},
+      appName: async () => Promise.reject(new Error('unimplemented')),
+    });
+    expect(order).toEqual(['runApp']);
+    expect(() => Config.cachePath).toThrow(/cachePath/);
+    expect(Config.appName).toBe('');
+  });
+});
+
+describe('start-up wiring', () => {
+  it('a sandbox build takes every address from the page origin', () => {
+    configureBuildDefaults(
+      { VITE_USE_PAGE_ORIGIN: 'true' } as unknown as ImportMetaEnv,
+      'http://127.0.0.1:8765',
+    );
+    expect(Config.appAuthUrl).toBe('http://127.0.0.1:8765');
+    expect(Config.imApiUrl).toBe('http://127.0.0.1:8765');
+    expect(Config.imWsUrl).toBe('ws://127.0.0.1:8765');
+  });
+
+  it('uncaught errors and rejections are logged, not fatal', () => {
+    const print = vi.spyOn(Logger, 'print').mockImplementation(() => {});
+    const target = new EventTarget() as unknown as Window;
+    installErrorHandlers(target);
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('boom') }));
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'nope' }));
+    expect(print.mock.calls.map(([t]) => t.split(':')[0])).toEqual([
+      'UncaughtError',
+      'UnhandledRejection',
+    ]);
+    print.mockRestore();
+  });
+});
