@@ -41,6 +41,15 @@ const FRIEND_DELETED_SYNC_DELAY_MS = 2_000;
 /** Engine codes after which the stored session is unusable. */
 const LOGIN_REPEAT_CODES = new Set(['13002', '1507']);
 
+/** A listener registration the engine refused is logged; the other listeners still go in. */
+async function register(registration: Promise<unknown>): Promise<void> {
+  try {
+    await registration;
+  } catch (e) {
+    Logger.print(`listener registration failed: ${String(e)}`);
+  }
+}
+
 /** Custom-message types that carry call signalling, not chat content. */
 function isCallSignal(message: Message): boolean {
   if (message.contentType !== MessageType.custom) return false;
@@ -139,94 +148,106 @@ export class IMController extends IMCallback {
     manager.uploadLogsListener = new OnUploadLogsListener({
       onUploadLogsProgress: (current, size) => this.uploadLogsProgress(current, size),
     });
-    manager.userManager.setUserListener(
-      new OnUserListener({
-        onSelfInfoUpdated: (info) => {
-          this.selfInfoUpdated(info);
-          this.updateUserInfo((u) => {
-            u.nickname = info.nickname;
-            u.faceURL = info.faceURL;
-            u.remark = info.remark;
-            u.ex = info.ex;
-            u.globalRecvMsgOpt = info.globalRecvMsgOpt;
-          });
-        },
-        onUserStatusChanged: (status) => this.userStausChanged(status),
-      }),
+    await register(
+      manager.userManager.setUserListener(
+        new OnUserListener({
+          onSelfInfoUpdated: (info) => {
+            this.selfInfoUpdated(info);
+            this.updateUserInfo((u) => {
+              u.nickname = info.nickname;
+              u.faceURL = info.faceURL;
+              u.remark = info.remark;
+              u.ex = info.ex;
+              u.globalRecvMsgOpt = info.globalRecvMsgOpt;
+            });
+          },
+          onUserStatusChanged: (status) => this.userStausChanged(status),
+        }),
+      ),
     );
-    manager.messageManager.setAdvancedMsgListener(
-      new OnAdvancedMsgListener({
-        onNewRecvMessageRevoked: (info) => this.recvMessageRevoked(info),
-        onRecvC2CReadReceipt: (list) => this.recvC2CMessageReadReceipt(list),
-        onRecvNewMessage: (m) => {
-          if (!this.dispatchCallSignal(m)) this.recvNewMessage(m);
-        },
-        onRecvOfflineNewMessage: (m) => {
-          if (!this.dispatchCallSignal(m)) this.recvOfflineMessage(m);
-        },
-        onRecvOnlineOnlyMessage: (m) => {
-          this.dispatchCallSignal(m);
-        },
-      }),
+    await register(
+      manager.messageManager.setAdvancedMsgListener(
+        new OnAdvancedMsgListener({
+          onNewRecvMessageRevoked: (info) => this.recvMessageRevoked(info),
+          onRecvC2CReadReceipt: (list) => this.recvC2CMessageReadReceipt(list),
+          onRecvNewMessage: (m) => {
+            if (!this.dispatchCallSignal(m)) this.recvNewMessage(m);
+          },
+          onRecvOfflineNewMessage: (m) => {
+            if (!this.dispatchCallSignal(m)) this.recvOfflineMessage(m);
+          },
+          onRecvOnlineOnlyMessage: (m) => {
+            this.dispatchCallSignal(m);
+          },
+        }),
+      ),
     );
     manager.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
       onProgress: () => {},
     });
-    manager.messageManager.setCustomBusinessListener(
-      new OnCustomBusinessListener({ onRecvCustomBusinessMessage: () => {} }),
+    await register(
+      manager.messageManager.setCustomBusinessListener(
+        new OnCustomBusinessListener({ onRecvCustomBusinessMessage: () => {} }),
+      ),
     );
-    manager.friendshipManager.setFriendshipListener(
-      new OnFriendshipListener({
-        onBlackAdded: (info) => this.blacklistAdded(info),
-        onBlackDeleted: (info) => this.blacklistDeleted(info),
-        onFriendAdded: (info) => this.friendAdded(info),
-        onFriendInfoChanged: (info) => this.friendInfoChanged(info),
-        onFriendApplicationAccepted: (info) => this.friendApplicationAccepted(info),
-        onFriendApplicationAdded: (info) => this.friendApplicationAccepted(info),
-        onFriendApplicationDeleted: (info) => this.friendApplicationAccepted(info),
-        onFriendApplicationRejected: (info) => this.friendApplicationAccepted(info),
-        onFriendDeleted: (info: FriendInfo) => {
-          this.friendDeleted(info);
-          const id = setTimeout(
-            () => void this._syncConversationRevocations(),
-            FRIEND_DELETED_SYNC_DELAY_MS,
-          );
-          this.own(() => clearTimeout(id));
-        },
-      }),
+    await register(
+      manager.friendshipManager.setFriendshipListener(
+        new OnFriendshipListener({
+          onBlackAdded: (info) => this.blacklistAdded(info),
+          onBlackDeleted: (info) => this.blacklistDeleted(info),
+          onFriendAdded: (info) => this.friendAdded(info),
+          onFriendInfoChanged: (info) => this.friendInfoChanged(info),
+          onFriendApplicationAccepted: (info) => this.friendApplicationAccepted(info),
+          onFriendApplicationAdded: (info) => this.friendApplicationAccepted(info),
+          onFriendApplicationDeleted: (info) => this.friendApplicationAccepted(info),
+          onFriendApplicationRejected: (info) => this.friendApplicationAccepted(info),
+          onFriendDeleted: (info: FriendInfo) => {
+            this.friendDeleted(info);
+            const id = setTimeout(
+              () => void this._syncConversationRevocations(),
+              FRIEND_DELETED_SYNC_DELAY_MS,
+            );
+            this.own(() => clearTimeout(id));
+          },
+        }),
+      ),
     );
-    manager.conversationManager.setConversationListener(
-      new OnConversationListener({
-        onConversationChanged: (list) => this.conversationChanged(list),
-        onNewConversation: (list) => this.newConversation(list),
-        onTotalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
-        onConversationUserInputStatusChanged: (data) => this.inputStateChanged(data),
-        onSyncServerStart: (reInstall) =>
-          this.imSdkStatus(IMSdkStatus.syncStart, { reInstall: reInstall ?? false }),
-        onSyncServerProgress: (progress) =>
-          this.imSdkStatus(IMSdkStatus.syncProgress, { progress }),
-        onSyncServerFinish: (reInstall) => {
-          this.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: reInstall ?? false });
-          void this._requestOverlayPermissionWithExplanation();
-          void this._syncConversationRevocations();
-        },
-        onSyncServerFailed: (reInstall) =>
-          this.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: reInstall ?? false }),
-      }),
+    await register(
+      manager.conversationManager.setConversationListener(
+        new OnConversationListener({
+          onConversationChanged: (list) => this.conversationChanged(list),
+          onNewConversation: (list) => this.newConversation(list),
+          onTotalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
+          onConversationUserInputStatusChanged: (data) => this.inputStateChanged(data),
+          onSyncServerStart: (reInstall) =>
+            this.imSdkStatus(IMSdkStatus.syncStart, { reInstall: reInstall ?? false }),
+          onSyncServerProgress: (progress) =>
+            this.imSdkStatus(IMSdkStatus.syncProgress, { progress }),
+          onSyncServerFinish: (reInstall) => {
+            this.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: reInstall ?? false });
+            void this._requestOverlayPermissionWithExplanation();
+            void this._syncConversationRevocations();
+          },
+          onSyncServerFailed: (reInstall) =>
+            this.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: reInstall ?? false }),
+        }),
+      ),
     );
-    manager.groupManager.setGroupListener(
-      new OnGroupListener({
-        onGroupApplicationAccepted: (info) => this.groupApplicationAccepted(info),
-        onGroupApplicationAdded: (info) => this.groupApplicationAccepted(info),
-        onGroupApplicationDeleted: (info) => this.groupApplicationAccepted(info),
-        onGroupApplicationRejected: (info) => this.groupApplicationAccepted(info),
-        onGroupInfoChanged: (info) => this.groupInfoChanged(info),
-        onGroupMemberAdded: (info) => this.groupMemberAdded(info),
-        onGroupMemberDeleted: (info) => this.groupMemberDeleted(info),
-        onGroupMemberInfoChanged: (info) => this.groupMemberInfoChanged(info),
-        onJoinedGroupAdded: (info) => this.joinedGroupAdded(info),
-        onJoinedGroupDeleted: (info) => this.joinedGroupDeleted(info),
-      }),
+    await register(
+      manager.groupManager.setGroupListener(
+        new OnGroupListener({
+          onGroupApplicationAccepted: (info) => this.groupApplicationAccepted(info),
+          onGroupApplicationAdded: (info) => this.groupApplicationAccepted(info),
+          onGroupApplicationDeleted: (info) => this.groupApplicationAccepted(info),
+          onGroupApplicationRejected: (info) => this.groupApplicationAccepted(info),
+          onGroupInfoChanged: (info) => this.groupInfoChanged(info),
+          onGroupMemberAdded: (info) => this.groupMemberAdded(info),
+          onGroupMemberDeleted: (info) => this.groupMemberDeleted(info),
+          onGroupMemberInfoChanged: (info) => this.groupMemberInfoChanged(info),
+          onJoinedGroupAdded: (info) => this.joinedGroupAdded(info),
+          onJoinedGroupDeleted: (info) => this.joinedGroupDeleted(info),
+        }),
+      ),
     );
 
     this.initialized = started;
