@@ -258,3 +258,20 @@ describe('conversation revocation sync', () => {
     expect(Apis.syncConversationRevocations).not.toHaveBeenCalled();
   });
 });
+
+describe('overlay permission', () => {
+  it('is explained at most once per process and never when already granted', async () => {
+    let granted = true;
+    const request = vi.fn(async () => {});
+    hub.overlayPermission = { isGranted: async () => granted, request };
+    const explain = vi.fn(async () => true);
+    hub.explainOverlay = explain;
+    await hub._requestOverlayPermissionWithExplanation();
+    expect(explain).not.toHaveBeenCalled();
+    granted = false;
+    await hub._requestOverlayPermissionWithExplanation();
+    await hub._requestOverlayPermissionWithExplanation();
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+});

@@ -35,6 +35,11 @@ import { IMCallback } from '../im_callback';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus } from '../im_sdk_status';
 import { IpHeartbeatController } from './session_services';
+import {
+  explainOverlayPermission,
+  platformOverlayPermission,
+  type OverlayPermission,
+} from '../services/overlay_permission';
 
 export const REVOCATION_SYNC_INTERVAL_MS = 30_000;
 const FRIEND_DELETED_SYNC_DELAY_MS = 2_000;
@@ -71,8 +76,8 @@ export class IMController extends IMCallback {
   private _revocationSyncRunning = false;
   /** The engine start's outcome once known, for pages that open after it was published. */
   initialized: boolean | null = null;
-  /** Asks for the draw-over-apps permission with an explanation; installed by the app shell. */
-  overlayPermissionPrompt: (() => Promise<void>) | null = null;
+  overlayPermission: OverlayPermission = platformOverlayPermission;
+  explainOverlay: () => Promise<boolean> = explainOverlayPermission;
 
   constructor() {
     super();
@@ -406,10 +411,12 @@ export class IMController extends IMCallback {
     }
   }
 
-  private async _requestOverlayPermissionWithExplanation(): Promise<void> {
-    if (this._overlayPermissionAsked || !this.overlayPermissionPrompt) return;
+  /** Once per process, and only while the permission is missing. */
+  async _requestOverlayPermissionWithExplanation(): Promise<void> {
+    if (this._overlayPermissionAsked) return;
+    if (await this.overlayPermission.isGranted().catch(() => true)) return;
     this._overlayPermissionAsked = true;
-    await this.overlayPermissionPrompt().catch(() => undefined);
+    if (await this.explainOverlay()) await this.overlayPermission.request().catch(() => undefined);
   }
 
   private stopRevocationTimer(): void {
