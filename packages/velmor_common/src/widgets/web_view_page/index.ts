@@ -1,0 +1,2 @@
+export * from './web_url';
+export * from './h5_container';
