@@ -93,13 +93,22 @@ export class Engine {
 
   /** Creates the conversation when missing; reports whether it is new to the owner's list. */
   ensureConversation(owner: string, conversationID: string, type: SessionType, peerID: string, groupID: string): boolean {
+    return this.openConversation(owner, conversationID, type, peerID, groupID).isNew;
+  }
+
+  /** The owner's conversation, created or brought back from hidden when needed. */
+  openConversation(
+    owner: string,
+    conversationID: string,
+    type: SessionType,
+    peerID: string,
+    groupID: string,
+  ): { row: ConversationRow; isNew: boolean } {
     const existing = this.store.getConversation(owner, conversationID);
     if (existing) {
-      if (existing.hidden === 1) {
-        this.store.updateConversation(owner, conversationID, { hidden: 0 });
-        return true;
-      }
-      return false;
+      if (existing.hidden === 0) return { row: existing, isNew: false };
+      this.store.updateConversation(owner, conversationID, { hidden: 0 });
+      return { row: { ...existing, hidden: 0 }, isNew: true };
     }
     this.store.insertConversation({
       owner_id: owner,
@@ -108,16 +117,25 @@ export class Engine {
       user_id: peerID,
       group_id: groupID,
     });
-    return true;
+    return { row: this.conversation(owner, conversationID), isNew: true };
   }
 
-  conversationJson(owner: string, conversationID: string): JsonObject | null {
+  conversationJson(
+    owner: string,
+    conversationID: string,
+    newest?: { json: string; sendTime: number },
+  ): JsonObject | null {
     const c = this.store.getConversation(owner, conversationID);
-    return c ? conversationInfo(this.store, c) : null;
+    return c ? conversationInfo(this.store, c, newest) : null;
   }
 
-  emitConversation(owner: string, conversationID: string, isNew: boolean): void {
-    const c = this.conversationJson(owner, conversationID);
+  emitConversation(
+    owner: string,
+    conversationID: string,
+    isNew: boolean,
+    newest?: { json: string; sendTime: number },
+  ): void {
+    const c = this.conversationJson(owner, conversationID, newest);
     if (!c) return;
     this.hub.toUser(
       owner,
@@ -140,6 +158,7 @@ export class Engine {
     const counts = contentType < firstNoticeType && contentType !== ContentType.typing;
     const body = JSON.stringify(msg);
     const data = { message: body };
+    const newest = { json: body, sendTime: msg['sendTime'] as number };
     const search = searchTextOf(msg);
     for (const { owner, peerID, groupID } of d.owners) {
       const own = owner === d.senderID;
@@ -157,15 +176,19 @@ export class Engine {
         search_text: search,
         body,
       });
-      const isNew = this.ensureConversation(owner, d.conversationID, d.conversationType, peerID, groupID);
+      const { row, isNew } = this.openConversation(owner, d.conversationID, d.conversationType, peerID, groupID);
       const bumps = counts && !own;
       if (bumps) {
-        this.store.updateConversation(owner, d.conversationID, {
-          unread_count: this.conversation(owner, d.conversationID).unread_count + 1,
-        });
+        this.store.bumpUnread(owner, d.conversationID);
+        row.unread_count += 1;
       }
       this.hub.toUser(owner, Family.message, 'onRecvNewMessage', data, own ? d.senderSession : null);
-      this.emitConversation(owner, d.conversationID, isNew);
+      this.hub.toUser(
+        owner,
+        Family.conversation,
+        isNew ? 'onNewConversation' : 'onConversationChanged',
+        JSON.stringify([conversationInfo(this.store, row, newest)]),
+      );
       if (bumps) this.emitTotalUnread(owner);
     }
   }
@@ -198,6 +221,7 @@ export class Engine {
       groupID: '',
       status: MsgStatus.sent,
       isRead: false,
+      hasReadTime: 0,
       notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
     });
     return msg;

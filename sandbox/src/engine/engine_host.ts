@@ -52,10 +52,12 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     if (!def) return errorFrame(id, EngineCode.unknownMethod, `unknown method ${method}`);
     if (def.needsUser && session.userID === null) return errorFrame(id, EngineCode.notLoggedIn, 'not logged in');
     try {
-      const result = engine.store.tx(() => def.handler(new OpCall(engine, session), args));
+      const call = new OpCall(engine, session);
+      const result = def.readOnly ? def.handler(call, args) : engine.store.tx(() => def.handler(call, args));
       return replyFrame(id, result);
     } catch (e) {
       engine.hub.discard();
+      engine.store.forgetCache();
       if (e instanceof EngineError) return errorFrame(id, e.code, e.message);
       ctx.log.warn(`engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       return errorFrame(id, EngineCode.internal, 'internal error');
@@ -75,13 +77,25 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       ws.send(errorFrame(id, EngineCode.malformedFrame, e instanceof Error ? e.message : 'bad frame'));
       return;
     }
-    ws.send(handle(session, frame.id, frame.method, new Args(frame.args)));
+    session.send(handle(session, frame.id, frame.method, new Args(frame.args)));
     engine.hub.flush();
   }
 
   wss.on('connection', (ws: WebSocket) => {
+    // Frames raised by one operation leave in one write: the socket is corked until the tick ends.
+    const socket = (ws as unknown as { _socket?: Duplex })._socket;
+    let corked = false;
     const session = new Session(nextSessionID++, (text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
+      if (ws.readyState !== ws.OPEN) return;
+      if (socket && !corked) {
+        corked = true;
+        socket.cork();
+        process.nextTick(() => {
+          corked = false;
+          socket.uncork();
+        });
+      }
+      ws.send(text);
     });
     engine.hub.add(session);
     ws.on('message', (data, isBinary) => onFrame(session, ws, data, isBinary));
@@ -105,6 +119,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       return out;
     } catch (e) {
       if (!outer) engine.hub.discard();
+      engine.store.forgetCache();
       throw e;
     }
   }

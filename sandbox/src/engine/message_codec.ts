@@ -167,6 +167,8 @@ export function searchTextOf(msg: JsonObject): string {
   return parts.join('\n').toLowerCase();
 }
 
+/** 32 hex digits: the time first, so new IDs land at the end of the ID index; then randomness. */
 export function newClientMsgID(): string {
-  return crypto.randomUUID().replaceAll('-', '');
+  const time = Date.now().toString(16).padStart(12, '0');
+  return time + crypto.randomUUID().replaceAll('-', '').slice(0, 20);
 }

@@ -22,12 +22,18 @@ export interface OpDef {
   handler: Handler;
   /** Operations that act for a user fail before login. */
   needsUser: boolean;
+  /** Reads (and single-statement writes) skip the transaction. */
+  readOnly?: boolean;
 }
 
 export type OpTable = Record<string, OpDef>;
 
 export function userOp(handler: Handler): OpDef {
   return { handler, needsUser: true };
+}
+
+export function readOp(handler: Handler): OpDef {
+  return { handler, needsUser: true, readOnly: true };
 }
 
 export function openOp(handler: Handler): OpDef {

@@ -2,7 +2,7 @@
 import { Family } from './hub';
 import { singleConversationID, groupConversationID, groupSessionType, type Engine } from './engine';
 import { SessionType } from './message_codec';
-import { userOp, type OpTable } from './ops';
+import { readOp, userOp, type OpTable } from './ops';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
 import { conversationInfo } from './records';
 import { peerOfSingle, typingKey } from './ops_session';
@@ -55,8 +55,8 @@ export function conversationOps(engine: Engine): OpTable {
   };
   return {
     setConversationListener: userOp(() => null),
-    getAllConversationList: userOp((call) => JSON.stringify(sortedConversations(engine, call.me))),
-    getConversationListSplit: userOp((call, a) => {
+    getAllConversationList: readOp((call) => JSON.stringify(sortedConversations(engine, call.me))),
+    getConversationListSplit: readOp((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
       return JSON.stringify(sortedConversations(engine, call.me).slice(offset, offset + count));
@@ -89,7 +89,7 @@ export function conversationOps(engine: Engine): OpTable {
       // Opening a conversation does not bring a hidden one back; only a new message does.
       return JSON.stringify(conversationInfo(store, engine.conversation(me, conversationID)));
     }),
-    getMultipleConversation: userOp((call, a) => {
+    getMultipleConversation: readOp((call, a) => {
       const list = a
         .strList('conversationIDList')
         .map((id) => store.getConversation(call.me, id))
@@ -164,7 +164,7 @@ export function conversationOps(engine: Engine): OpTable {
       if (ex !== undefined) change.ex = ex;
       return changed(call.me, a.id('conversationID'), change);
     }),
-    getTotalUnreadMsgCount: userOp((call) => String(store.totalUnread(call.me))),
+    getTotalUnreadMsgCount: readOp((call) => String(store.totalUnread(call.me))),
     changeInputStates: userOp((call, a) => {
       const me = call.me;
       const conversationID = a.id('conversationID');
@@ -189,7 +189,7 @@ export function conversationOps(engine: Engine): OpTable {
       }
       return null;
     }),
-    getInputStates: userOp((_call, a) => {
+    getInputStates: readOp((_call, a) => {
       const bySession = engine.typing.get(typingKey(a.id('conversationID'), a.id('userID')));
       const platforms: Json = [...new Set(bySession?.values() ?? [])].sort((x, y) => x - y);
       return JSON.stringify(platforms);

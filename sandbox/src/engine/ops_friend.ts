@@ -1,7 +1,7 @@
 // friendshipManager: friends, applications, blacklist, remarks.
 import { Family } from './hub';
 import type { Engine } from './engine';
-import { userOp, type OpTable } from './ops';
+import { readOp, userOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { blacklistInfo, friendApplicationInfo, friendInfo } from './records';
 import type { FriendAppRow, FriendRow } from './store';
@@ -111,16 +111,16 @@ export function friendOps(engine: Engine): OpTable {
     store.listFriends(me).filter((f) => !filterBlack || !store.getBlack(me, f.friend_id));
   return {
     setFriendListener: userOp(() => null),
-    getFriendList: userOp((call, a) =>
+    getFriendList: readOp((call, a) =>
       JSON.stringify(visibleFriends(call.me, a.optBool('filterBlack') ?? false).map((f) => friendJson(engine, f))),
     ),
-    getFriendListPage: userOp((call, a) => {
+    getFriendListPage: readOp((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
       const page = visibleFriends(call.me, a.optBool('filterBlack') ?? false).slice(offset, offset + count);
       return JSON.stringify(page.map((f) => friendJson(engine, f)));
     }),
-    getFriendsInfo: userOp((call, a) => {
+    getFriendsInfo: readOp((call, a) => {
       const filterBlack = a.optBool('filterBlack') ?? false;
       const rows = a
         .strList('userIDList')
@@ -128,7 +128,7 @@ export function friendOps(engine: Engine): OpTable {
         .filter((f): f is FriendRow => f !== undefined && (!filterBlack || !store.getBlack(call.me, f.friend_id)));
       return JSON.stringify(rows.map((f) => friendJson(engine, f)));
     }),
-    searchFriends: userOp((call, a) => {
+    searchFriends: readOp((call, a) => {
       const p = a.obj('searchParam');
       const keywords = p.strList('keywordList');
       const byID = p.optBool('isSearchUserID') ?? false;
@@ -144,7 +144,7 @@ export function friendOps(engine: Engine): OpTable {
       });
       return JSON.stringify(found.map((f) => ({ ...friendJson(engine, f), relationship: 1 })));
     }),
-    checkFriend: userOp((call, a) =>
+    checkFriend: readOp((call, a) =>
       JSON.stringify(
         a.strList('userIDList').map((id) => ({ userID: id, result: store.getFriend(call.me, id) ? 1 : 0 })),
       ),
@@ -176,10 +176,10 @@ export function friendOps(engine: Engine): OpTable {
     }),
     acceptFriendApplication: userOp((call, a) => handleApplication(engine, call.me, a, HandleResult.accepted)),
     refuseFriendApplication: userOp((call, a) => handleApplication(engine, call.me, a, HandleResult.refused)),
-    getFriendApplicationListAsRecipient: userOp((call) =>
+    getFriendApplicationListAsRecipient: readOp((call) =>
       JSON.stringify(store.friendAppsTo(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject)),
     ),
-    getFriendApplicationListAsApplicant: userOp((call) =>
+    getFriendApplicationListAsApplicant: readOp((call) =>
       JSON.stringify(store.friendAppsFrom(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject)),
     ),
     deleteFriend: userOp((call, a) => {
@@ -211,7 +211,7 @@ export function friendOps(engine: Engine): OpTable {
       engine.hub.toUser(call.me, Family.friend, 'onBlackDeleted', JSON.stringify(blacklistInfo(b, store.getUser(id))));
       return null;
     }),
-    getBlacklist: userOp((call) =>
+    getBlacklist: readOp((call) =>
       JSON.stringify(store.listBlack(call.me).map((b) => blacklistInfo(b, store.getUser(b.block_id)))),
     ),
     updateFriends: userOp((call, a) => {

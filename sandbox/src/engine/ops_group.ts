@@ -2,7 +2,7 @@
 import { Family } from './hub';
 import { groupConversationID, type Engine } from './engine';
 import { ContentType } from './message_codec';
-import { userOp, type OpTable } from './ops';
+import { readOp, userOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { groupApplicationInfo } from './records';
 import { HandleResult } from './ops_friend';
@@ -436,16 +436,16 @@ export function groupOps(engine: Engine): OpTable {
       );
       return JSON.stringify(engine.groupJson(g));
     }),
-    getJoinedGroupList: userOp((call) => groupList(store.joinedGroups(call.me))),
-    getJoinedGroupListPage: userOp((call, a) => {
+    getJoinedGroupList: readOp((call) => groupList(store.joinedGroups(call.me))),
+    getJoinedGroupListPage: readOp((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count', 1000);
       return groupList(store.joinedGroups(call.me).slice(offset, offset + count));
     }),
-    getGroupsInfo: userOp((_call, a) =>
+    getGroupsInfo: readOp((_call, a) =>
       groupList(a.strList('groupIDList').map((id) => store.getGroup(id)).filter((g) => g !== undefined)),
     ),
-    searchGroups: userOp((call, a) => {
+    searchGroups: readOp((call, a) => {
       const p = a.obj('searchParam');
       const keywords = p.strList('keywordList');
       const byID = p.optBool('isSearchGroupID') ?? false;
@@ -459,8 +459,8 @@ export function groupOps(engine: Engine): OpTable {
       act.change(engine.group(info.id('groupID')), call.me, info);
       return null;
     }),
-    isJoinGroup: userOp((call, a) => (store.getMember(a.id('groupID'), call.me) ? 'true' : 'false')),
-    getGroupMemberList: userOp((_call, a) => {
+    isJoinGroup: readOp((call, a) => (store.getMember(a.id('groupID'), call.me) ? 'true' : 'false')),
+    getGroupMemberList: readOp((_call, a) => {
       const g = engine.group(a.id('groupID'));
       const filter = a.count('filter', 0);
       const offset = a.count('offset', 0);
@@ -485,7 +485,7 @@ export function groupOps(engine: Engine): OpTable {
       };
       return members(store.listMembers(g.group_id).filter(keep).slice(offset, offset + count));
     }),
-    getGroupMembersInfo: userOp((_call, a) => {
+    getGroupMembersInfo: readOp((_call, a) => {
       const g = engine.group(a.id('groupID'));
       return members(
         a
@@ -494,10 +494,10 @@ export function groupOps(engine: Engine): OpTable {
           .filter((m) => m !== undefined),
       );
     }),
-    getGroupMemberOwnerAndAdmin: userOp((_call, a) =>
+    getGroupMemberOwnerAndAdmin: readOp((_call, a) =>
       members(store.listMembers(engine.group(a.id('groupID')).group_id).filter((m) => m.role_level >= RoleLevel.admin)),
     ),
-    searchGroupMembers: userOp((_call, a) => {
+    searchGroupMembers: readOp((_call, a) => {
       const p = a.obj('searchParam');
       const g = engine.group(p.id('groupID'));
       const keywords = p.strList('keywordList');
@@ -561,10 +561,10 @@ export function groupOps(engine: Engine): OpTable {
       act.handleApplication(engine.group(a.id('groupID')), call.me, a.id('userID'), HandleResult.refused, a.optStr('handleMsg') ?? '');
       return null;
     }),
-    getGroupApplicationListAsRecipient: userOp((call) =>
+    getGroupApplicationListAsRecipient: readOp((call) =>
       JSON.stringify(store.groupAppsForManager(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject)),
     ),
-    getGroupApplicationListAsApplicant: userOp((call) =>
+    getGroupApplicationListAsApplicant: readOp((call) =>
       JSON.stringify(store.groupAppsByUser(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject)),
     ),
     quitGroup: userOp((call, a) => {

@@ -11,7 +11,7 @@ import {
   searchTextOf,
   SessionType,
 } from './message_codec';
-import { userOp, type OpCall, type OpTable } from './ops';
+import { readOp, userOp, type OpCall, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, isObject, type JsonObject } from './protocol';
 import { conversationInfo, messageOf } from './records';
 import { GroupStatus, RoleLevel, type MessageRow } from './store';
@@ -186,28 +186,28 @@ export function messageOps(engine: Engine): OpTable {
     setAdvancedMsgListener: userOp(() => null),
     setCustomBusinessListener: userOp(() => null),
     setMsgSendProgressListener: userOp(() => null),
-    createTextMessage: userOp((call, a) =>
+    createTextMessage: readOp((call, a) =>
       created(engine, call, ContentType.text, { textElem: { content: a.str('text') } }),
     ),
-    createQuoteMessage: userOp((call, a) =>
+    createQuoteMessage: readOp((call, a) =>
       created(engine, call, ContentType.quote, {
         quoteElem: { text: a.str('quoteText'), quoteMessage: normalizeMessage(a.rawObj('quoteMessage'), 'quoteMessage') },
       }),
     ),
-    createImageMessageFromFullPath: userOp((call, a) => {
+    createImageMessageFromFullPath: readOp((call, a) => {
       const m = media(engine, a.str('imagePath'));
       const info = pictureInfo(m);
       return created(engine, call, ContentType.picture, {
         pictureElem: { sourcePath: m.path, sourcePicture: info, bigPicture: info, snapshotPicture: info },
       });
     }),
-    createSoundMessageFromFullPath: userOp((call, a) => {
+    createSoundMessageFromFullPath: readOp((call, a) => {
       const m = media(engine, a.str('soundPath'));
       return created(engine, call, ContentType.sound, {
         soundElem: { uuid: m.uuid, soundPath: m.path, sourceUrl: m.url, dataSize: m.size, duration: a.int('duration') },
       });
     }),
-    createVideoMessageFromFullPath: userOp((call, a) => {
+    createVideoMessageFromFullPath: readOp((call, a) => {
       const v = media(engine, a.str('videoPath'));
       const s = media(engine, a.str('snapshotPath'));
       return created(engine, call, ContentType.video, {
@@ -227,20 +227,20 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createFileMessageFromFullPath: userOp((call, a) => {
+    createFileMessageFromFullPath: readOp((call, a) => {
       const fileName = a.str('fileName');
       const m = media(engine, a.str('filePath'), fileName);
       return created(engine, call, ContentType.file, {
         fileElem: { filePath: m.path, uuid: m.uuid, sourceUrl: m.url, fileName, fileSize: m.size },
       });
     }),
-    createMergerMessage: userOp((call, a) => {
+    createMergerMessage: readOp((call, a) => {
       const list = a.objList('messageList').map((m, i) => normalizeMessage(m, `messageList[${i}]`));
       return created(engine, call, ContentType.merger, {
         mergeElem: { title: a.optStr('title') ?? '', abstractList: a.optStrList('summaryList') ?? [], multiMessage: list },
       });
     }),
-    createCardMessage: userOp((call, a) => {
+    createCardMessage: readOp((call, a) => {
       const card = a.obj('cardMessage');
       return created(engine, call, ContentType.card, {
         cardElem: {
@@ -251,20 +251,20 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createLocationMessage: userOp((call, a) =>
+    createLocationMessage: readOp((call, a) =>
       created(engine, call, ContentType.location, {
         locationElem: { description: a.str('description'), longitude: a.num('longitude'), latitude: a.num('latitude') },
       }),
     ),
-    createFaceMessage: userOp((call, a) =>
+    createFaceMessage: readOp((call, a) =>
       created(engine, call, ContentType.face, { faceElem: { index: a.int('index'), data: a.str('data') } }),
     ),
-    createCustomMessage: userOp((call, a) =>
+    createCustomMessage: readOp((call, a) =>
       created(engine, call, ContentType.custom, {
         customElem: { data: a.str('data'), extension: a.optStr('extension') ?? '', description: a.optStr('description') ?? '' },
       }),
     ),
-    createForwardMessage: userOp((call, a) => {
+    createForwardMessage: readOp((call, a) => {
       const source = normalizeMessage(a.rawObj('message'));
       if (typeof source['contentType'] !== 'number') {
         throw new EngineError(EngineCode.args, 'message.contentType is missing');
@@ -274,9 +274,9 @@ export function messageOps(engine: Engine): OpTable {
     sendMessage: userOp((call, a) => sendMessage(engine, call.session, call.me, a)),
     insertSingleMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { receiverID: a.id('receiverID') })),
     insertGroupMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { groupID: a.id('groupID') })),
-    getAdvancedHistoryMessageList: userOp((call, a) => history(call, a, 'older')),
-    getAdvancedHistoryMessageListReverse: userOp((call, a) => history(call, a, 'newer')),
-    searchLocalMessages: userOp((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
+    getAdvancedHistoryMessageList: readOp((call, a) => history(call, a, 'older')),
+    getAdvancedHistoryMessageListReverse: readOp((call, a) => history(call, a, 'newer')),
+    searchLocalMessages: readOp((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
     revokeMessage: userOp((call, a) => {
       revoke(engine, call.session, call.me, a.id('conversationID'), a.id('clientMsgID'));
       return null;
@@ -380,7 +380,7 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   }
   msg['seq'] = store.nextSeq(conversationID);
   engine.deliver(msg, { conversationID, conversationType: sessionType, owners, senderID: me, senderSession: session });
-  return JSON.stringify(messageOf(store.getMessage(me, clientMsgID) as MessageRow));
+  return JSON.stringify(msg);
 }
 
 function revoke(engine: Engine, session: Session, me: string, conversationID: string, clientMsgID: string): void {

@@ -178,7 +178,15 @@ export function messageOf(row: MessageRow): JsonObject {
   return msg;
 }
 
-export function conversationInfo(store: EngineStore, c: ConversationRow): JsonObject {
+/**
+ * The conversation record. A caller that has just stored the newest message passes its JSON, so
+ * the record is built without reading it back.
+ */
+export function conversationInfo(
+  store: EngineStore,
+  c: ConversationRow,
+  newest?: { json: string; sendTime: number },
+): JsonObject {
   let showName = '';
   let faceURL = '';
   if (c.conversation_type === 1) {
@@ -191,7 +199,13 @@ export function conversationInfo(store: EngineStore, c: ConversationRow): JsonOb
     showName = g?.group_name ?? '';
     faceURL = g?.face_url ?? '';
   }
-  const latest = store.latestMessage(c.owner_id, c.conversation_id);
+  let latestJson: string | null = newest?.json ?? null;
+  let latestTime = newest?.sendTime ?? 0;
+  if (!newest) {
+    const latest = store.latestMessage(c.owner_id, c.conversation_id);
+    latestJson = latest ? JSON.stringify(messageOf(latest)) : null;
+    latestTime = latest?.send_time ?? 0;
+  }
   return {
     conversationID: c.conversation_id,
     conversationType: c.conversation_type,
@@ -201,8 +215,8 @@ export function conversationInfo(store: EngineStore, c: ConversationRow): JsonOb
     faceURL,
     recvMsgOpt: c.recv_msg_opt,
     unreadCount: c.unread_count,
-    latestMsg: latest ? JSON.stringify(messageOf(latest)) : null,
-    latestMsgSendTime: latest?.send_time ?? 0,
+    latestMsg: latestJson,
+    latestMsgSendTime: latestTime,
     draftText: c.draft_text,
     draftTextTime: c.draft_text_time,
     isPinned: c.is_pinned === 1,

@@ -114,7 +114,7 @@ CREATE TABLE IF NOT EXISTS engine_conversations (
 ) WITHOUT ROWID;
 
 -- Each participant holds its own copy of a message (read flags, local deletes); copies share the
--- client message ID, the server ID and the conversation's seq.
+-- client message ID, the server ID and the conversation's seq. A rowid table: its rows are large.
 CREATE TABLE IF NOT EXISTS engine_messages (
   owner_id TEXT NOT NULL,
   client_msg_id TEXT NOT NULL,
@@ -128,12 +128,11 @@ CREATE TABLE IF NOT EXISTS engine_messages (
   delivered INTEGER NOT NULL DEFAULT 1,
   search_text TEXT NOT NULL DEFAULT '',
   body TEXT NOT NULL,
-  PRIMARY KEY (owner_id, client_msg_id)
-) WITHOUT ROWID;
+  UNIQUE (client_msg_id, owner_id)
+);
 CREATE INDEX IF NOT EXISTS engine_messages_order
   ON engine_messages (owner_id, conversation_id, send_time, seq, client_msg_id);
-CREATE INDEX IF NOT EXISTS engine_messages_id ON engine_messages (client_msg_id);
-CREATE INDEX IF NOT EXISTS engine_messages_undelivered ON engine_messages (owner_id, delivered);
+CREATE INDEX IF NOT EXISTS engine_messages_undelivered ON engine_messages (owner_id) WHERE delivered = 0;
 
 CREATE TABLE IF NOT EXISTS engine_seqs (
   conversation_id TEXT PRIMARY KEY,

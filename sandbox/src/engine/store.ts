@@ -167,9 +167,16 @@ type Params = Record<string, string | number>;
 
 export class EngineStore {
   private readonly stmts = new Map<string, Database.Statement>();
+  /** Users are read on every message; only this class writes them, so the cache stays true. */
+  private readonly users = new Map<string, UserRow>();
 
   constructor(readonly db: Database.Database) {
     registerTables(db, 'engine', engineTables);
+  }
+
+  /** After a rolled-back transaction the cache may hold rows that never were. */
+  forgetCache(): void {
+    this.users.clear();
   }
 
   /** Runs fn in one transaction (nested calls join the outer one). */
@@ -214,7 +221,11 @@ export class EngineStore {
   // ---- users
 
   getUser(userID: string): UserRow | undefined {
-    return this.one<UserRow>('SELECT * FROM engine_users WHERE user_id = ?', userID);
+    const cached = this.users.get(userID);
+    if (cached) return { ...cached };
+    const row = this.one<UserRow>('SELECT * FROM engine_users WHERE user_id = ?', userID);
+    if (row) this.users.set(userID, row);
+    return row ? { ...row } : undefined;
   }
 
   usersByIds(ids: readonly string[]): UserRow[] {
@@ -222,6 +233,8 @@ export class EngineStore {
   }
 
   upsertUser(u: UserRow): void {
+    // Dropped first: if the write fails (or its transaction rolls back) the next read goes to disk.
+    this.users.delete(u.user_id);
     this.run(
       `INSERT INTO engine_users (user_id, nickname, face_url, ex, global_recv_msg_opt, create_time, app_manager_level)
        VALUES (@user_id, @nickname, @face_url, @ex, @global_recv_msg_opt, @create_time, @app_manager_level)
@@ -435,6 +448,14 @@ export class EngineStore {
     );
   }
 
+  bumpUnread(owner: string, conversationID: string): void {
+    this.run(
+      'UPDATE engine_conversations SET unread_count = unread_count + 1 WHERE owner_id = ? AND conversation_id = ?',
+      owner,
+      conversationID,
+    );
+  }
+
   visibleConversations(owner: string): ConversationRow[] {
     return this.all<ConversationRow>('SELECT * FROM engine_conversations WHERE owner_id = ? AND hidden = 0', owner);
   }
@@ -462,13 +483,13 @@ export class EngineStore {
   // ---- messages
 
   nextSeq(conversationID: string): number {
-    this.run(
+    const row = this.one<{ max_seq: number }>(
       `INSERT INTO engine_seqs (conversation_id, max_seq) VALUES (?, 1)
-       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1`,
+       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1
+       RETURNING max_seq`,
       conversationID,
     );
-    return this.one<{ max_seq: number }>('SELECT max_seq FROM engine_seqs WHERE conversation_id = ?', conversationID)
-      ?.max_seq as number;
+    return row?.max_seq ?? 0;
   }
 
   insertMessage(m: MessageRow): void {
@@ -597,8 +618,7 @@ export class EngineStore {
   /** Messages stored while the owner had no session, oldest first; marks them delivered. */
   takeUndelivered(owner: string, limit: number): MessageRow[] {
     const rows = this.all<MessageRow>(
-      `SELECT * FROM engine_messages WHERE owner_id = ? AND delivered = 0
-       ORDER BY send_time, seq, client_msg_id LIMIT ?`,
+      `SELECT * FROM engine_messages WHERE owner_id = ? AND delivered = 0 ORDER BY send_time, seq, client_msg_id LIMIT ?`,
       owner,
       limit,
     );
