@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startSandbox, defaultSettings, type RunningSandbox } from 'talvern-sandbox';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { appDist } from '../support/app_build';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox } from '../support/sandbox';
 
-let sandbox: RunningSandbox;
+let sandbox: TestSandbox;
 let browser: Browser;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ ...defaultSettings, port: 0, inMemory: true, testMode: true, appDir: appDist });
+  sandbox = await TestSandbox.start();
   browser = await launchBrowser();
 });
 
@@ -17,8 +16,9 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-it('serves the app from the sandbox', async () => {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(sandbox.url);
-  await expect.poll(() => page.getByText('Talvern').count()).toBeGreaterThan(0);
+it('starts through the splash to the login page when nobody is signed in', async () => {
+  const page = await sandbox.openApp(browser);
+  await expect.poll(() => page.locator('[data-route="/login"]').count(), { timeout: 15_000 }).toBe(1);
+  // The splash left the stack once the login page was in place.
+  await expect.poll(() => page.locator('[data-route="/splash"]').count()).toBe(0);
 });
