@@ -1,5 +1,7 @@
 // Device-side helpers of IMUtils; the message-display helpers are added beside these.
 import { Files, FileDir } from './file_store';
+import type { MediaSource } from '../widgets/media_browser/media_source';
+import * as media from './im_utils_media';
 
 export const IMPlatform = {
   android: 2,
@@ -96,6 +98,23 @@ export class IMUtils {
       }
     }
     return out;
+  }
+
+  /** Maximum content width of a chat row (260 w). */
+  static get maxWidth(): string {
+    return media.maxWidth;
+  }
+
+  static previewUrlPicture(sources: readonly MediaSource[], options?: media.PreviewOptions): Promise<unknown> | undefined {
+    return media.previewUrlPicture(sources, options);
+  }
+
+  static uCrop(source: Blob | string): Promise<File | undefined> {
+    return media.uCrop(source);
+  }
+
+  static compressImageAndGetFile(file: Blob, options?: { quality?: number; name?: string }): Promise<Blob> {
+    return media.compressImageAndGetFile(file, options);
   }
 }
 

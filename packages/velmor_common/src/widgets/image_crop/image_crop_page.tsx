@@ -1,0 +1,215 @@
+// Our crop screen: green toolbar with cancel and done, the picture under a fixed frame (drag to
+// move, pinch or wheel to zoom), and the aspect presets below. Done draws the framed part on a
+// canvas and encodes it in the source's format.
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { ImageView } from '../../extension/str_ext';
+import {
+  aspectRatio,
+  constrain,
+  CROP_ASPECTS,
+  CropAspect,
+  frameFor,
+  initialPlacement,
+  ratioLabel,
+  sourceRect,
+  zoomAt,
+  type Placement,
+  type Size,
+} from './crop_math';
+
+export interface ImageCropPageProps {
+  source: Blob;
+  /** Name for the result; "cropped.jpg" style names keep the source's extension. */
+  name: string;
+  onDone: (file: File | undefined) => void;
+}
+
+const TOOLBAR = '#17A846';
+const PRESET_LABEL: Record<Exclude<CropAspect, 'original'>, string> = {
+  square: '1:1',
+  ratio3x2: '3:2',
+  ratio4x3: '4:3',
+  ratio16x9: '16:9',
+};
+/** Longest side of a cropped picture. */
+const MAX_OUTPUT = 2048;
+
+export function outputType(name: string): string {
+  const n = name.toLowerCase();
+  if (n.endsWith('.png')) return 'image/png';
+  if (n.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+export async function cropToFile(image: CanvasImageSource, rect: { x: number; y: number; width: number; height: number }, name: string): Promise<File | undefined> {
+  const k = Math.min(1, MAX_OUTPUT / Math.max(rect.width, rect.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(rect.width * k));
+  canvas.height = Math.max(1, Math.round(rect.height * k));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return undefined;
+  ctx.drawImage(image, rect.x, rect.y, rect.width, rect.height, 0, 0, canvas.width, canvas.height);
+  const type = outputType(name);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
+  return blob ? new File([blob], name, { type: blob.type }) : undefined;
+}
+
+export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): ReactElement {
+  const viewRef = useRef<HTMLDivElement>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [url] = useState(() => URL.createObjectURL(source));
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [picture, setPicture] = useState<Size | null>(null);
+  const [view, setView] = useState<Size>({ width: 0, height: 0 });
+  const [aspect, setAspect] = useState<CropAspect>(CropAspect.square);
+  const [placement, setPlacement] = useState<Placement | null>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const last = useRef<{ x: number; y: number; spread: number } | null>(null);
+
+  useEffect(() => {
+    const el = viewRef.current;
+    if (!el) return;
+    const read = () => setView({ width: el.clientWidth, height: el.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const frame = picture ? frameFor(view, aspectRatio(aspect, picture)) : null;
+  useEffect(() => {
+    if (picture && frame && frame.width > 1) setPlacement(initialPlacement(picture, frame));
+    // A new frame (aspect or view change) starts from the centred cover placement.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [picture, aspect, view.width, view.height]);
+
+  const move = (next: Placement) => {
+    if (picture && frame) setPlacement(constrain(next, picture, frame));
+  };
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const centre = () => {
+    const pts = [...pointers.current.values()];
+    const r = viewRef.current?.getBoundingClientRect();
+    const x = pts.reduce((s, p) => s + p.x, 0) / pts.length - (r?.left ?? 0);
+    const y = pts.reduce((s, p) => s + p.y, 0) / pts.length - (r?.top ?? 0);
+    return { x, y };
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    viewRef.current?.setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    last.current = { ...centre(), spread: spread() };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!pointers.current.has(e.pointerId) || !last.current || !placement) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const c = centre();
+    const s = spread();
+    let next = { ...placement, x: placement.x + c.x - last.current.x, y: placement.y + c.y - last.current.y };
+    if (s > 0 && last.current.spread > 0) next = zoomAt(next, s / last.current.spread, c.x, c.y);
+    last.current = { ...c, spread: s };
+    move(next);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    last.current = pointers.current.size > 0 ? { ...centre(), spread: spread() } : null;
+  };
+
+  const done = async () => {
+    const img = imgRef.current;
+    if (!img || !picture || !frame || !placement) return;
+    onDone(await cropToFile(img, sourceRect(placement, frame, picture), name));
+  };
+
+  const toolbarButton = { background: 'none', border: 'none', padding: 12, cursor: 'pointer', color: '#FFFFFF', fontSize: 22, lineHeight: 1 } as const;
+
+  return (
+    <div data-testid="image-crop-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+      <div style={{ height: 56, background: TOOLBAR, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
+        <button type="button" aria-label="cancel" style={toolbarButton} onClick={() => onDone(undefined)}>
+          <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} color="#FFFFFF" />
+        </button>
+        <span />
+        <button type="button" aria-label="done" style={toolbarButton} onClick={() => void done()}>
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </div>
+      <div
+        ref={viewRef}
+        style={{ flex: 1, position: 'relative', overflow: 'hidden', touchAction: 'none' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onWheel={(e) => {
+          if (!placement) return;
+          const r = viewRef.current?.getBoundingClientRect();
+          move(zoomAt(placement, e.deltaY < 0 ? 1.1 : 1 / 1.1, e.clientX - (r?.left ?? 0), e.clientY - (r?.top ?? 0)));
+        }}
+      >
+        <img
+          ref={imgRef}
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={(e) => setPicture({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            transformOrigin: '0 0',
+            transform: placement ? `translate(${placement.x}px, ${placement.y}px) scale(${placement.scale})` : undefined,
+            visibility: placement ? 'visible' : 'hidden',
+            userSelect: 'none',
+            maxWidth: 'none',
+          }}
+        />
+        {frame ? (
+          <div
+            aria-hidden
+            style={{
+              position: 'absolute',
+              left: frame.x,
+              top: frame.y,
+              width: frame.width,
+              height: frame.height,
+              boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.55)',
+              outline: '1px solid rgba(255, 255, 255, 0.9)',
+              backgroundImage:
+                'linear-gradient(rgba(255,255,255,0.35) 1px, transparent 1px), linear-gradient(90deg, rgba(255,255,255,0.35) 1px, transparent 1px)',
+              backgroundSize: '33.333% 33.333%',
+              backgroundPosition: '-1px -1px',
+              pointerEvents: 'none',
+            }}
+          />
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 8px 20px', flexShrink: 0, background: '#111' }}>
+        {CROP_ASPECTS.map((a) => (
+          <button
+            key={a}
+            type="button"
+            aria-pressed={a === aspect}
+            onClick={() => setAspect(a)}
+            style={{
+              background: 'none',
+              border: 'none',
+              color: a === aspect ? TOOLBAR : '#FFFFFF',
+              fontSize: 14,
+              padding: '8px 6px',
+              cursor: 'pointer',
+              fontWeight: a === aspect ? 600 : 400,
+            }}
+          >
+            {a === CropAspect.original ? ratioLabel(picture ?? { width: 1, height: 1 }) : PRESET_LABEL[a]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export * from './crop_math';
+export * from './image_crop_page';
