@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { workspaceAliases } from './workspace_aliases';
 
 // One Vitest run over every package; browser journeys live in e2e/ and run on their own.
 export default defineConfig({
+  resolve: { alias: workspaceAliases },
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'velmor_sdk',
           root: 'packages/velmor_sdk',
@@ -13,6 +16,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: 'velmor_common',
@@ -22,6 +26,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: 'velmor_live',
@@ -31,6 +36,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'velmor_live_alert',
           root: 'packages/velmor_live_alert',
@@ -38,6 +44,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: 'app',
@@ -47,6 +54,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'sandbox',
           root: 'sandbox',
