@@ -1,13 +1,414 @@
-// The conversation list's controller. (The list itself is built on this.)
-import type { ConversationInfo } from 'velmor_sdk/models/index';
+// The conversation list's controller: the rows (pinned first, then newest activity), kept current
+// from the engine's conversation events, the sync state, the row actions, and `toChat`, through
+// which every page opens a chat so drafts and read marks are settled in one place.
+//
+// Reinstall sync:
+//   syncStart(reInstall) -> changes are merged at once and also held (newest version per ID)
+//   syncEnded/Failed     -> full reload; held versions replace the reloaded records, and changes
+//                           that arrived while the reload ran are merged into its result.
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
-import { Controller } from 'velmor_common/routing/index';
+import { SessionType, type ConversationInfo, type Message } from 'velmor_sdk/models/index';
+import { Controller, Locator } from 'velmor_common/routing/index';
+import { StrRes } from 'velmor_common/res/strres';
+import { Logger } from 'velmor_common/utils/logger';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { CustomPopupMenuController } from 'velmor_common/widgets/custom_pop_up_menu';
+import { AppController } from '../../core/controller/app_controller';
+import { IMController } from '../../core/controller/im_controller';
+import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
+import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { HomeLogic } from '../home/home_logic';
+import {
+  CONVERSATION_PAGE_SIZE,
+  applyHeldChanges,
+  latestPerConversation,
+  mergeConversations,
+  nextUnreadIndex,
+  withoutConversation,
+} from './conversation_merge';
+import {
+  chatTimeline,
+  getContent as contentOf,
+  getPrefixTag as prefixTagOf,
+  getShowName as showNameOf,
+  normalizeDraftText,
+} from './conversation_text';
+import { SyncProgressOverlay } from './sync_progress_overlay';
 
-export const FIRST_PAGE_SIZE = 400;
+export const FIRST_PAGE_SIZE = CONVERSATION_PAGE_SIZE;
+export const SCROLL_TO_UNREAD_MS = 300;
+export const HIDDEN_CONVERSATION_TOAST = '已隐藏会话，收到新消息后会重新显示';
+
+/** What the list view lets the controller do with it. */
+export interface ConversationScroller {
+  scrollToIndex(index: number, smooth: boolean): void;
+}
+
+export interface ToChatOptions {
+  conversationInfo?: ConversationInfo | null;
+  userID?: string | null;
+  groupID?: string | null;
+  sessionType?: number | null;
+  searchMessage?: Message | null;
+  offUntilHome?: boolean;
+}
+
+function engineConversations() {
+  return Velmor.iMManager.conversationManager;
+}
+
+function sortRows(list: ConversationInfo[]): ConversationInfo[] {
+  return engineConversations().simpleSort(list);
+}
 
 export class ConversationLogic extends Controller {
+  static readonly pageSize = CONVERSATION_PAGE_SIZE;
+
   /** The engine's first page of conversations, read before "/home" opens. */
   static getConversationFirstPage(): Promise<ConversationInfo[]> {
     return Velmor.iMManager.conversationManager.getConversationListSplit(0, FIRST_PAGE_SIZE);
+  }
+
+  readonly imController = Locator.find(IMController);
+  readonly appController = Locator.find(AppController);
+  readonly homeLogic = Locator.find(HomeLogic);
+  readonly popCtrl = new CustomPopupMenuController();
+  /** Drafts the open chat leaves behind, by conversation ID. */
+  readonly draftCache = new Map<string, string>();
+  /** Newest version of every conversation that changed during a reinstall sync. */
+  readonly heldChanges = new Map<string, ConversationInfo>();
+
+  conversationList: readonly ConversationInfo[] = [];
+  imStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded;
+  reInstall = false;
+
+  /** Set by the list view while it is mounted. */
+  scroller: ConversationScroller | null = null;
+  /** Index of the topmost visible row, reported by the list view; null before it knows. */
+  topVisibleIndex: number | null = null;
+
+  private _reloadGeneration = 0;
+  /** Changes that arrive while a full reload runs, re-applied to its result. */
+  private _arrivedDuringReload: Map<string, ConversationInfo> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<ConversationLogic, 'setRows' | 'setStatus'>(this, {
+      conversationList: observableRef,
+      imStatus: observable,
+      setRows: action,
+      setStatus: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.getFirstPage();
+    const hub = this.imController;
+    this.own(hub.newConversationSubject.subscribe((list) => this.onChanged(list)));
+    this.own(hub.conversationChangedSubject.subscribe((list) => this.onChanged(list)));
+    this.own(hub.conversationRemovedSubject.subscribe((id) => this.removeConversation(id)));
+    this.homeLogic.onScrollToUnread = () => this.scrollTo();
+    this.own(() => {
+      if (this.homeLogic.onScrollToUnread) this.homeLogic.onScrollToUnread = null;
+    });
+    this.own(hub.imSdkStatusSubject.subscribe((event) => this._onStatus(event)));
+  }
+
+  override onClose(): void {
+    this.setRows([]);
+    this.reInstall = false;
+    this._reloadGeneration++;
+    if (SyncProgressOverlay.showing) SyncProgressOverlay.dismiss();
+    super.onClose();
+  }
+
+  private setRows(rows: readonly ConversationInfo[]): void {
+    this.conversationList = rows;
+  }
+
+  private setStatus(status: IMSdkStatus): void {
+    this.imStatus = status;
+  }
+
+  getFirstPage(): void {
+    this.setRows(sortRows(this.homeLogic.conversations.slice()));
+  }
+
+  /** Merges changed or new conversations from the engine. */
+  onChanged(batch: readonly ConversationInfo[]): void {
+    if (this.isClosed || batch.length === 0) return;
+    const incoming = latestPerConversation(batch);
+    for (const c of incoming) {
+      if (this.reInstall) {
+        this.heldChanges.delete(c.conversationID);
+        this.heldChanges.set(c.conversationID, c);
+      }
+      if (this._arrivedDuringReload) {
+        this._arrivedDuringReload.delete(c.conversationID);
+        this._arrivedDuringReload.set(c.conversationID, c);
+      }
+      Logger.print(`======== conversation changed: ${c.conversationID} ========`);
+      if (c.latestMsg) this.appController.showNotification(c.latestMsg);
+    }
+    const rows = mergeConversations(this.conversationList, incoming, sortRows);
+    this.setRows(rows);
+    const unread = rows
+      .filter((c) => c.unreadCount > 0)
+      .map((c) => `[${c.conversationID}]: ${c.unreadCount}`);
+    Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
+  }
+
+  /** Reads the whole list again; held changes replace what the engine answers. */
+  async _request(): Promise<ConversationInfo[]> {
+    const held = new Map(this.heldChanges);
+    const result: ConversationInfo[] = [];
+    for (;;) {
+      const page = await engineConversations().getConversationListSplit(
+        result.length,
+        CONVERSATION_PAGE_SIZE,
+      );
+      if (held.size > 0) {
+        Logger.print(`replace conversation: [${held.size}], ${[...held.keys()].join(', ')}`);
+      }
+      result.push(...applyHeldChanges(page, held));
+      if (page.length < CONVERSATION_PAGE_SIZE) break;
+    }
+    // Only what this reload applied is forgotten; a change held since then stays for the next.
+    for (const [id, c] of held) if (this.heldChanges.get(id) === c) this.heldChanges.delete(id);
+    return result;
+  }
+
+  async onRefresh(): Promise<void> {
+    const generation = ++this._reloadGeneration;
+    const arrived = new Map<string, ConversationInfo>();
+    this._arrivedDuringReload = arrived;
+    try {
+      const result = await this._request();
+      if (this.isClosed || generation !== this._reloadGeneration) return;
+      const rows =
+        arrived.size > 0 ? mergeConversations(result, [...arrived.values()], sortRows) : result;
+      this.setRows(rows);
+    } catch (e) {
+      Logger.print(`conversation reload failed: ${String(e)}`);
+    } finally {
+      if (this._arrivedDuringReload === arrived) this._arrivedDuringReload = null;
+    }
+  }
+
+  private _onStatus(event: IMSdkStatusEvent): void {
+    if (this.isClosed) return;
+    this.setStatus(event.status);
+    if (event.status === IMSdkStatus.syncStart) {
+      this.reInstall = event.reInstall;
+      if (this.reInstall) SyncProgressOverlay.show(0, StrRes.synchronizing);
+    }
+    Logger.print(
+      `IM SDK Status: ${event.status}, reinstall: ${this.reInstall}, progress: ${event.progress ?? ''}`,
+    );
+    if (event.status === IMSdkStatus.syncProgress && this.reInstall) {
+      const progress = event.progress ?? 0;
+      SyncProgressOverlay.show(progress / 100, `${StrRes.synchronizing}(${progress}%)`);
+    }
+    if (event.status === IMSdkStatus.syncEnded || event.status === IMSdkStatus.syncFailed) {
+      SyncProgressOverlay.dismiss();
+      if (this.reInstall) {
+        void this.onRefresh();
+        this.reInstall = false;
+      }
+    }
+  }
+
+  get imSdkStatus(): string | null {
+    switch (this.imStatus) {
+      case IMSdkStatus.connectionFailed:
+        return StrRes.connectionFailed;
+      case IMSdkStatus.connecting:
+        return StrRes.connecting;
+      case IMSdkStatus.syncStart:
+      case IMSdkStatus.syncProgress:
+        return StrRes.synchronizing;
+      case IMSdkStatus.syncFailed:
+        return StrRes.syncFailed;
+      case IMSdkStatus.connectionSucceeded:
+      case IMSdkStatus.syncEnded:
+        return null;
+      default: {
+        const unhandled: never = this.imStatus;
+        throw new Error(`unhandled engine status ${String(unhandled)}`);
+      }
+    }
+  }
+
+  get isFailedSdkStatus(): boolean {
+    return this.imStatus === IMSdkStatus.connectionFailed || this.imStatus === IMSdkStatus.syncFailed;
+  }
+
+  /** The sync pill shows unless a reinstall sync has its own overlay (failures always show). */
+  get showSyncStatus(): boolean {
+    return this.imSdkStatus !== null && (!this.reInstall || this.isFailedSdkStatus);
+  }
+
+  removeConversation(conversationID: string): void {
+    this.setRows(withoutConversation(this.conversationList, conversationID));
+  }
+
+  async hideConversation(info: ConversationInfo): Promise<void> {
+    try {
+      await engineConversations().hideConversation(info.conversationID);
+    } catch (e) {
+      Logger.print(`hide conversation ${info.conversationID} failed: ${String(e)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    this.removeConversation(info.conversationID);
+    void IMViews.showToast(HIDDEN_CONVERSATION_TOAST);
+  }
+
+  async deleteConversation(info: ConversationInfo): Promise<void> {
+    try {
+      await engineConversations().deleteConversationAndDeleteAllMsg(info.conversationID);
+    } catch (e) {
+      Logger.print(`delete conversation ${info.conversationID} failed: ${String(e)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    this.removeConversation(info.conversationID);
+  }
+
+  /** The row moves when the engine reports the changed conversation. */
+  async pinConversation(info: ConversationInfo): Promise<void> {
+    try {
+      await engineConversations().pinConversation(info.conversationID, info.isPinned !== true);
+    } catch (e) {
+      Logger.print(`pin conversation ${info.conversationID} failed: ${String(e)}`);
+    }
+  }
+
+  async _markMessageHasRead(info: ConversationInfo): Promise<void> {
+    if (info.unreadCount === 0) return;
+    try {
+      await engineConversations().markConversationMessageAsRead(info.conversationID);
+    } catch (e) {
+      Logger.print(`mark read ${info.conversationID} failed: ${String(e)}`);
+    }
+  }
+
+  existUnreadMsg(info: ConversationInfo): boolean {
+    return info.unreadCount >= 1;
+  }
+
+  getShowName(info: ConversationInfo): string {
+    return showNameOf(info);
+  }
+
+  getTime(info: ConversationInfo): string {
+    return chatTimeline(info.latestMsgSendTime);
+  }
+
+  getContent(info: ConversationInfo): string {
+    return contentOf(info);
+  }
+
+  getPrefixTag(info: ConversationInfo): string | null {
+    return prefixTagOf(info);
+  }
+
+  isGroup(info: ConversationInfo): boolean {
+    return (
+      info.conversationType === SessionType.group || info.conversationType === SessionType.superGroup
+    );
+  }
+
+  /** Double tap on the messages tab: walk down the unread rows, wrapping to the top. */
+  scrollTo(): void {
+    const rows = this.conversationList;
+    if (rows.length === 0 || !this.scroller) return;
+    const target = nextUnreadIndex(rows, this.topVisibleIndex);
+    this.scroller.scrollToIndex(target, target !== 0);
+  }
+
+  /**
+   * Opens a chat (or the notification list) and, when it closes, stores a changed draft, marks
+   * the conversation read and clears the group mention marker. Without a chat page yet, only
+   * the read mark is settled.
+   */
+  async toChat(options: ToChatOptions): Promise<void> {
+    let info = options.conversationInfo ?? null;
+    if (!info) {
+      const { userID, groupID, sessionType } = options;
+      try {
+        info = await LoadingView.singleton.wrap(() =>
+          userID
+            ? engineConversations().getOneConversation(userID, SessionType.single)
+            : engineConversations().getOneConversation(
+                groupID ?? '',
+                sessionType ?? SessionType.group,
+              ),
+        );
+      } catch (e) {
+        Logger.print(`open conversation failed: ${String(e)}`);
+        return;
+      }
+      if (this.isClosed) return;
+    }
+    if (info.conversationType === SessionType.notification) {
+      if (AppNavigator.canOpen(AppRoutes.oaNotificationList)) {
+        await AppNavigator.startOANtfList(info);
+      }
+      await this._markMessageHasRead(info);
+      return;
+    }
+    if (!AppNavigator.canOpen(AppRoutes.chat)) {
+      await this._markMessageHasRead(info);
+      return;
+    }
+    await AppNavigator.startChat(info, {
+      draftText: info.draftText ?? null,
+      searchMessage: options.searchMessage ?? null,
+      offUntilHome: options.offUntilHome ?? true,
+    });
+    if (this.isClosed) return;
+    const cached = this.draftCache.get(info.conversationID);
+    this.draftCache.delete(info.conversationID);
+    const newDraft = cached ?? info.draftText ?? '';
+    await this._markMessageHasRead(info);
+    await this._setupDraftText(info.conversationID, newDraft, info.draftText ?? '');
+    const row = this.conversationList.find((c) => c.conversationID === info.conversationID);
+    if (!row || (row.groupAtType ?? 0) !== 0) {
+      try {
+        await engineConversations().resetConversationGroupAtType(info.conversationID);
+      } catch (e) {
+        Logger.print(`reset group mention ${info.conversationID} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  async _setupDraftText(conversationID: string, newDraft: string, oldDraft: string): Promise<void> {
+    const next = normalizeDraftText(newDraft);
+    if (next === normalizeDraftText(oldDraft)) return;
+    Logger.print(`draftText changed: ${conversationID}`);
+    try {
+      await engineConversations().setConversationDraft(conversationID, next);
+    } catch (e) {
+      Logger.print(`store draft ${conversationID} failed: ${String(e)}`);
+    }
+  }
+
+  // The "+" menu opens pages of the contacts area; until those exist its rows do nothing.
+  scan(): void {}
+
+  addFriend(): void {}
+
+  addGroup(): void {}
+
+  createGroup(): void {}
+
+  globalSearch(): void {
+    if (!AppNavigator.canOpen(AppRoutes.globalSearch)) return;
+    void AppNavigator.startGlobalSearch();
   }
 }

@@ -1,8 +1,13 @@
 import { Locator, type Binding } from 'velmor_common/routing/index';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { MineLogic } from '../mine/mine_logic';
 import { HomeLogic } from './home_logic';
 
+/** The controllers of the main screen and its tabs, created on first use, living with "/home". */
 export class HomeBinding implements Binding {
   dependencies(): void {
     Locator.lazyPut(HomeLogic, () => new HomeLogic());
+    Locator.lazyPut(ConversationLogic, () => new ConversationLogic());
+    Locator.lazyPut(MineLogic, () => new MineLogic());
   }
 }

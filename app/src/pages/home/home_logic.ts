@@ -1,3 +1,298 @@
-import { Controller } from 'velmor_common/routing/index';
+// The main screen's controller: the tab badges (total unread; applications pending and not yet
+// seen), the app-lock prompt after an automatic login, and the business server's forced logout.
+import { Subject } from 'rxjs';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Velmor } from 'velmor_sdk';
+import type {
+  ConversationInfo,
+  FriendApplicationInfo,
+  GroupApplicationInfo,
+} from 'velmor_sdk/models/index';
+import { Controller, Locator, Nav } from 'velmor_common/routing/index';
+import { Apis } from 'velmor_common/apis';
+import { CacheController } from 'velmor_common/controller/cache_controller';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { Logger } from 'velmor_common/utils/logger';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { AppController } from '../../core/controller/app_controller';
+import { IMController } from '../../core/controller/im_controller';
+import { PushController } from '../../core/controller/session_services';
+import { AppNavigator } from '../../routes/app_navigator';
+import { DeviceAuth, type DeviceAuthenticator } from './device_authenticator';
+import { checkLockCode } from './lock_verifier';
 
-export class HomeLogic extends Controller {}
+export const HomeTab = {
+  messages: 0,
+  contacts: 1,
+  workbench: 2,
+  mine: 3,
+} as const;
+export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
+
+export const LOCK_CODE_LENGTH = 4;
+export const LOCK_MAX_WRONG_ENTRIES = 3;
+
+/** The seen-list key of a friend application; the application pages build it the same way. */
+export function friendApplicationKey(a: FriendApplicationInfo): string {
+  return `${a.fromUserID ?? ''}-${a.toUserID ?? ''}-${a.createTime ?? ''}`;
+}
+
+/** The seen-list key of a group application (a double dash before the inviter). */
+export function groupApplicationKey(a: GroupApplicationInfo): string {
+  return `${a.groupID ?? ''}-${a.creatorUserID ?? ''}-${a.reqTime ?? ''}-${a.userID ?? ''}--${a.inviterUserID ?? ''}`;
+}
+
+function countUnseen<T extends { handleResult?: number }>(
+  list: readonly T[],
+  seen: readonly string[],
+  key: (a: T) => string,
+): number {
+  const seenSet = new Set(seen);
+  return list.filter((a) => (a.handleResult ?? 0) === 0 && !seenSet.has(key(a))).length;
+}
+
+/** The open lock prompt: whether it offers the biometric button. */
+export interface LockPromptState {
+  biometric: boolean;
+}
+
+interface HomeArguments {
+  isAutoLogin?: unknown;
+  conversations?: unknown;
+}
+
+function readArguments(): HomeArguments {
+  const args: unknown = Nav.available ? Nav.arguments : null;
+  return typeof args === 'object' && args !== null ? (args as HomeArguments) : {};
+}
+
+export class HomeLogic extends Controller {
+  readonly imController = Locator.find(IMController);
+  readonly appController = Locator.find(AppController);
+  readonly auth: DeviceAuthenticator;
+
+  unreadMsgCount = 0;
+  unhandledFriendApplicationCount = 0;
+  unhandledGroupApplicationCount = 0;
+  unhandledCount = 0;
+  index: HomeTab = HomeTab.messages;
+  lockPrompt: LockPromptState | null = null;
+
+  isAutoLogin: boolean | null = null;
+  /** The first page of conversations handed to "/home"; taken by the conversation list. */
+  conversations: ConversationInfo[] = [];
+  isShowingLockScreen = false;
+  lockScreenPwd: string | null = null;
+  readonly lockErrorSubject = new Subject<string>();
+  onScrollToUnread: (() => void) | null = null;
+
+  private _lockScheduled = false;
+  private _wrongEntries = 0;
+  private _endingSession = false;
+
+  constructor(auth: DeviceAuthenticator = DeviceAuth.current) {
+    super();
+    this.auth = auth;
+    makeObservable<HomeLogic, 'setUnreadMsgCount' | 'setFriendCount' | 'setGroupCount'>(this, {
+      unreadMsgCount: observable,
+      unhandledFriendApplicationCount: observable,
+      unhandledGroupApplicationCount: observable,
+      unhandledCount: observable,
+      index: observable,
+      lockPrompt: observableRef,
+      switchTab: action,
+      setUnreadMsgCount: action,
+      setFriendCount: action,
+      setGroupCount: action,
+      setLockPrompt: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = readArguments();
+    this.isAutoLogin = typeof args.isAutoLogin === 'boolean' ? args.isAutoLogin : null;
+    this.conversations = Array.isArray(args.conversations)
+      ? (args.conversations as ConversationInfo[])
+      : [];
+    const hub = this.imController;
+    this.own(hub.unreadMsgCountSubject.subscribe((count) => this.setUnreadMsgCount(count)));
+    this.own(
+      hub.friendApplicationChangedSubject.subscribe(
+        () => void this.getUnhandledFriendApplicationCount(),
+      ),
+    );
+    this.own(
+      hub.groupApplicationChangedSubject.subscribe(
+        () => void this.getUnhandledGroupApplicationCount(),
+      ),
+    );
+    this.own(Apis.kickoffController.subscribe((code) => void this._forcedLogout(code)));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (this.isAutoLogin === true && !this._lockScheduled) {
+      this._lockScheduled = true;
+      void this._showLockScreenPwd();
+    }
+    void this._getUnreadMsgCount();
+    void this.getUnhandledFriendApplicationCount();
+    void this.getUnhandledGroupApplicationCount();
+    if (Locator.isRegistered(CacheController)) {
+      const cache = Locator.find(CacheController);
+      void cache.initCallRecords().catch(() => undefined);
+      void cache.initFavoriteEmoji().catch(() => undefined);
+    }
+  }
+
+  override onClose(): void {
+    this.lockErrorSubject.complete();
+    super.onClose();
+  }
+
+  switchTab(index: HomeTab): void {
+    this.index = index;
+  }
+
+  scrollToUnreadMessage(): void {
+    this.onScrollToUnread?.();
+  }
+
+  private setUnreadMsgCount(count: number): void {
+    this.unreadMsgCount = count;
+  }
+
+  private setFriendCount(count: number): void {
+    this.unhandledFriendApplicationCount = count;
+    this.unhandledCount = count + this.unhandledGroupApplicationCount;
+  }
+
+  private setGroupCount(count: number): void {
+    this.unhandledGroupApplicationCount = count;
+    this.unhandledCount = this.unhandledFriendApplicationCount + count;
+  }
+
+  setLockPrompt(state: LockPromptState | null): void {
+    this.lockPrompt = state;
+  }
+
+  async getUnhandledFriendApplicationCount(): Promise<void> {
+    try {
+      const list = await Velmor.iMManager.friendshipManager.getFriendApplicationListAsRecipient();
+      if (this.isClosed) return;
+      const seen = DataSp.getHaveReadUnHandleFriendApplication();
+      this.setFriendCount(countUnseen(list, seen, friendApplicationKey));
+    } catch (e) {
+      Logger.print(`friend application count failed: ${String(e)}`);
+    }
+  }
+
+  async getUnhandledGroupApplicationCount(): Promise<void> {
+    try {
+      const list = await Velmor.iMManager.groupManager.getGroupApplicationListAsRecipient();
+      if (this.isClosed) return;
+      const seen = DataSp.getHaveReadUnHandleGroupApplication();
+      this.setGroupCount(countUnseen(list, seen, groupApplicationKey));
+    } catch (e) {
+      Logger.print(`group application count failed: ${String(e)}`);
+    }
+  }
+
+  async _getUnreadMsgCount(): Promise<void> {
+    try {
+      const raw = await Velmor.iMManager.conversationManager.getTotalUnreadMsgCount();
+      if (this.isClosed) return;
+      const parsed = typeof raw === 'number' ? raw : Number.parseInt(String(raw), 10);
+      const count = Number.isInteger(parsed) ? parsed : 0;
+      this.setUnreadMsgCount(count);
+      this.appController.showBadge(count);
+    } catch (e) {
+      Logger.print(`total unread count failed: ${String(e)}`);
+    }
+  }
+
+  /** The business server's kick-off codes end the session here. */
+  private async _forcedLogout(code: number): Promise<void> {
+    if (this._endingSession) return;
+    this._endingSession = true;
+    await this.imController.forceLogout(`business server code ${code}`);
+    if (Locator.isRegistered(PushController)) Locator.find(PushController).logout();
+    AppNavigator.startLogin();
+  }
+
+  async _showLockScreenPwd(): Promise<void> {
+    if (this.isShowingLockScreen) return;
+    const stored = DataSp.getLockScreenPassword();
+    if (!stored) return;
+    this.lockScreenPwd = stored;
+    let biometric = false;
+    if (DataSp.isEnabledBiometric() === true) {
+      try {
+        biometric = (await this.auth.isDeviceSupported()) && (await this.auth.canCheckBiometrics());
+      } catch {
+        biometric = false;
+      }
+    }
+    if (this.isClosed || this.isShowingLockScreen) return;
+    this._wrongEntries = 0;
+    this.isShowingLockScreen = true;
+    this.setLockPrompt({ biometric });
+  }
+
+  /**
+   * Checks a typed code. True: the prompt closes. False: a wrong entry, counted on the title; the
+   * third one ends the session.
+   */
+  async submitLockCode(code: string): Promise<boolean> {
+    const stored = this.lockScreenPwd;
+    if (!this.lockPrompt || stored === null) return false;
+    const ok = await checkLockCode(code, stored);
+    if (this.isClosed || !this.lockPrompt) return ok;
+    if (ok) {
+      this.isShowingLockScreen = false;
+      this.setLockPrompt(null);
+      return true;
+    }
+    this._wrongEntries += 1;
+    if (!this.lockErrorSubject.closed) this.lockErrorSubject.next(String(this._wrongEntries));
+    if (this._wrongEntries >= LOCK_MAX_WRONG_ENTRIES) {
+      this.setLockPrompt(null);
+      await this._lockedOut();
+    }
+    return false;
+  }
+
+  async _localAuth(): Promise<void> {
+    let ok = false;
+    try {
+      ok = await this.auth.authenticate();
+    } catch {
+      ok = false;
+    }
+    if (ok && !this.isClosed) {
+      this.isShowingLockScreen = false;
+      this.setLockPrompt(null);
+    }
+  }
+
+  /** Too many wrong codes: sign out and forget the lock, so the next login starts clean. */
+  private async _lockedOut(): Promise<void> {
+    try {
+      await LoadingView.singleton.wrap(async () => {
+        await this.imController.logout();
+        await DataSp.removeLoginCertificate();
+        await DataSp.clearLockScreenPassword();
+        await DataSp.closeBiometric();
+        if (Locator.isRegistered(PushController)) Locator.find(PushController).logout();
+      });
+    } catch (e) {
+      // The session is ended locally even when the engine refused the logout.
+      Logger.print(`logout after wrong lock codes failed: ${String(e)}`);
+      await DataSp.removeLoginCertificate();
+      await DataSp.clearLockScreenPassword();
+      await DataSp.closeBiometric();
+    }
+    AppNavigator.startLogin();
+  }
+}
