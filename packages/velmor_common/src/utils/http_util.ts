@@ -14,6 +14,8 @@ import { ApiResp } from '../models/api_resp';
 import { StrRes } from '../res/strres';
 import { IMViews } from '../widgets/im_views';
 import { Logger } from './logger';
+import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile, type ProgressHandler } from './download_util';
+import { MediaSaver } from './media_saver';
 
 export type HeaderMap = Record<string, string | null | undefined>;
 export type StatusTest = (status: number | undefined) => boolean;
@@ -99,10 +101,14 @@ export function isTransportFailure(error: unknown): error is AxiosError {
 }
 
 export function transportFailureKind(error: AxiosError): TransportFailureKind {
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return TransportFailureKind.cancel;
+  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED)
+    return TransportFailureKind.cancel;
   const code = error.code ?? '';
   // axios has one time limit for connecting and answering together; it counts as the answer's.
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+  if (
+    code === AxiosError.ETIMEDOUT ||
+    (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  ) {
     return TransportFailureKind.receiveTimeout;
   }
   if (error.response !== undefined) return TransportFailureKind.badResponse;
@@ -159,8 +165,43 @@ export class HttpUtil {
     client.defaults.timeout = TIMEOUT_MS;
   }
 
-  static async post(url: string, data: Record<string, unknown>, flags: PostFlags = {}): Promise<unknown> {
-    const { showErrorToast = true, requireSuccessfulHttpStatus = false, preserveTransportError = false } = flags;
+  /** A plain download with the long media receive time-out; progress gets (received, total or -1). */
+  static download(
+    url: string,
+    savePath: string,
+    onReceiveProgress?: ProgressHandler,
+  ): Promise<number> {
+    return downloadToFile(url, savePath, {
+      receiveTimeoutMs: MEDIA_RECEIVE_TIMEOUT_MS,
+      onProgress: onReceiveProgress,
+    });
+  }
+
+  static saveUrlPicture(url: string, onUnknownProgress?: () => void): Promise<number> {
+    return MediaSaver.saveUrlPicture(url, onUnknownProgress);
+  }
+
+  static saveUrlVideo(url: string): Promise<number> {
+    return MediaSaver.saveUrlVideo(url);
+  }
+
+  static saveFileToGallerySaver(
+    path: string,
+    options: { name?: string | null; showTaost?: boolean } = {},
+  ): Promise<void> {
+    return MediaSaver.saveFileToGallerySaver(path, options);
+  }
+
+  static async post(
+    url: string,
+    data: Record<string, unknown>,
+    flags: PostFlags = {},
+  ): Promise<unknown> {
+    const {
+      showErrorToast = true,
+      requireSuccessfulHttpStatus = false,
+      preserveTransportError = false,
+    } = flags;
     const options = flags.options ?? {};
     const headers = { ...sentHeaders(options.headers), operationID: Utils.checkOperationID() };
     try {
@@ -173,9 +214,18 @@ export class HttpUtil {
       const statusOk = isSuccessfulStatus(status);
       if (resp.errCode === 0 && (!requireSuccessfulHttpStatus || statusOk)) return resp.data;
 
-      const text = resp.errDlt.trim() !== '' ? resp.errDlt : resp.errMsg.trim() !== '' ? resp.errMsg : StrRes.requestFailed;
-      if (showErrorToast && resp.errCode !== 42601) toast(requireSuccessfulHttpStatus ? text : resp.errDlt);
-      throw new ApiError(resp.errCode !== 0 ? resp.errCode : status, requireSuccessfulHttpStatus ? text : resp.errMsg);
+      const text =
+        resp.errDlt.trim() !== ''
+          ? resp.errDlt
+          : resp.errMsg.trim() !== ''
+            ? resp.errMsg
+            : StrRes.requestFailed;
+      if (showErrorToast && resp.errCode !== 42601)
+        toast(requireSuccessfulHttpStatus ? text : resp.errDlt);
+      throw new ApiError(
+        resp.errCode !== 0 ? resp.errCode : status,
+        requireSuccessfulHttpStatus ? text : resp.errMsg,
+      );
     } catch (e) {
       if (e instanceof ApiError) throw e;
       if (isTransportFailure(e)) {
@@ -264,7 +314,8 @@ export function loginErrorMessage(error: unknown): string {
   const body: unknown = error.response?.data;
   if (isJsonObject(body)) {
     const code = body['errCode'];
-    if (typeof code === 'number' && Number.isInteger(code) && code !== 0) return loginErrorMessageForCode(code);
+    if (typeof code === 'number' && Number.isInteger(code) && code !== 0)
+      return loginErrorMessageForCode(code);
   }
   const kind = transportFailureKind(error);
   if (
