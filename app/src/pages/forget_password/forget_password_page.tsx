@@ -1,5 +1,38 @@
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StrRes } from 'velmor_common/res/strres';
+import { h } from 'velmor_common/res/units';
+import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import type { ForgetPasswordLogic } from './forget_password_logic';
 
-export function ForgetPasswordPage(_props: { logic: ForgetPasswordLogic }) {
-  return null;
-}
+export const ForgetPasswordPage = observer(function ForgetPasswordPage({
+  logic,
+}: {
+  logic: ForgetPasswordLogic;
+}): ReactElement {
+  return (
+    <RegisterBgView>
+      <FrameTitle>{StrRes.forgetPassword}</FrameTitle>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
+        <InputBox
+          type={InputBoxType.phone}
+          label={StrRes.phoneNumber}
+          hint={StrRes.plsEnterPhoneNumber}
+          controller={logic.phoneCtrl}
+          areaCode={logic.areaCode}
+          onAreaCode={() => void logic.openCountryCodePicker()}
+        />
+        <InputBox
+          type={InputBoxType.verificationCode}
+          label={StrRes.verificationCode}
+          hint={StrRes.plsEnterVerificationCode}
+          controller={logic.verificationCodeCtrl}
+          onSendVerificationCode={() => logic.getVerificationCode()}
+        />
+      </div>
+      <FrameGap normal={130} />
+      <Button text={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.nextStep()} />
+    </RegisterBgView>
+  );
+});

@@ -1,3 +1,221 @@
-import { Controller } from 'velmor_common/routing/index';
+// The login page's controller: phone or account tab, password or code on the phone tab.
+//
+// login: gate -> input checks -> server login -> certificate + engine login -> first page of
+// conversations -> "/home". Any failure leaves the page as it was, with one toast.
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
+import { Apis, VerificationCodeUse } from 'velmor_common/apis';
+import { CacheController } from 'velmor_common/controller/cache_controller';
+import { StrRes } from 'velmor_common/res/strres';
+import { Controller, Locator } from 'velmor_common/routing/index';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { loginErrorMessage } from 'velmor_common/utils/http_util';
+import { Logger } from 'velmor_common/utils/logger';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { AppController } from '../../core/controller/app_controller';
+import { AppNavigator } from '../../routes/app_navigator';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { emptyStrToNull, isFilled, isMobile } from './account_rules';
+import { LoginType, LoginTypeExt, loginTypes } from './login_type';
+import { pushLogin, signInWithCertificate } from './session_start';
 
-export class LoginLogic extends Controller {}
+function errorTypeName(e: unknown): string {
+  if (e instanceof Error) return e.constructor.name;
+  return e === null ? 'null' : typeof e;
+}
+
+export class LoginLogic extends Controller {
+  private readonly appLogic = Locator.find(AppController);
+  /** The phone number on the phone tab, the account name on the account tab. */
+  readonly phoneCtrl = new TextController();
+  readonly pwdCtrl = new TextController();
+  readonly verificationCodeCtrl = new TextController();
+  readonly phoneFocusNode = new FocusNode();
+  readonly pwdFocusNode = new FocusNode();
+  readonly verificationCodeFocusNode = new FocusNode();
+
+  enabled = false;
+  areaCode = '+86';
+  /** Phone tab: password login (true) or code login (false). */
+  isPasswordLogin = true;
+  loginType: LoginType = LoginType.phone;
+
+  constructor() {
+    super();
+    makeObservable<LoginLogic, '_onChanged' | 'setLoginType'>(this, {
+      enabled: observable,
+      areaCode: observable,
+      isPasswordLogin: observable,
+      loginType: observable,
+      tabIndex: computed,
+      _onChanged: action,
+      setLoginType: action,
+      togglePasswordType: action,
+      onTabTap: action,
+      setAreaCode: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this._initData();
+    const listener = () => this._onChanged();
+    for (const c of [this.phoneCtrl, this.pwdCtrl, this.verificationCodeCtrl]) {
+      c.addListener(listener);
+      this.own(() => c.removeListener(listener));
+    }
+    this._onChanged();
+  }
+
+  get tabIndex(): number {
+    return loginTypes.indexOf(this.loginType);
+  }
+
+  /** The trimmed identity input when the phone tab is selected. */
+  get phone(): string | null {
+    return this.loginType === LoginType.phone ? this.phoneCtrl.text.trim() : null;
+  }
+
+  /** The trimmed identity input when the account tab is selected. */
+  get account(): string | null {
+    return this.loginType === LoginType.account ? this.phoneCtrl.text.trim() : null;
+  }
+
+  private get usesCode(): boolean {
+    return this.loginType === LoginType.phone && !this.isPasswordLogin;
+  }
+
+  _initData(): void {
+    const last = DataSp.getLoginAccount();
+    if (last) {
+      const phoneNumber = last['phoneNumber'];
+      const areaCode = last['areaCode'];
+      if (typeof phoneNumber === 'string' && phoneNumber !== '') this.phoneCtrl.text = phoneNumber;
+      if (typeof areaCode === 'string' && areaCode !== '') this.setAreaCode(areaCode);
+    }
+    this.setLoginType(LoginTypeExt.fromRawValue(DataSp.getLoginType()));
+  }
+
+  private _onChanged(): void {
+    const second = this.usesCode ? this.verificationCodeCtrl.text : this.pwdCtrl.text;
+    this.enabled = isFilled(this.phoneCtrl.text) && isFilled(second);
+  }
+
+  private setLoginType(type: LoginType): void {
+    this.loginType = type;
+    this._onChanged();
+  }
+
+  setAreaCode(code: string): void {
+    this.areaCode = code;
+  }
+
+  togglePasswordType(): void {
+    this.isPasswordLogin = !this.isPasswordLogin;
+    this._onChanged();
+  }
+
+  /** Switching tabs drops the focus and clears the identity and the password; a typed code stays. */
+  onTabTap(index: number): void {
+    const type = loginTypes[index];
+    if (type === undefined) return;
+    this.setLoginType(type);
+    for (const node of [this.phoneFocusNode, this.pwdFocusNode, this.verificationCodeFocusNode]) node.unfocus();
+    this.phoneCtrl.clear();
+    this.pwdCtrl.clear();
+  }
+
+  async openCountryCodePicker(): Promise<void> {
+    const code = await IMViews.showCountryCodePicker();
+    if (code != null && !this.isClosed) this.setAreaCode(code);
+  }
+
+  /** The send-code button of the code login; true starts its countdown. */
+  async getVerificationCode(): Promise<boolean> {
+    const phone = this.phoneCtrl.text.trim();
+    if (phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text)) {
+      void IMViews.showToast(StrRes.plsEnterRightPhone);
+      return false;
+    }
+    return LoadingView.singleton.wrap(() =>
+      Apis.requestVerificationCode(this.areaCode, phone, VerificationCodeUse.login),
+    );
+  }
+
+  async login(): Promise<void> {
+    // Stored before anything is sent, so the tab is remembered even when the login fails.
+    void DataSp.putLoginType(this.loginType);
+    const conversations = await LoadingView.singleton.wrap(async () => {
+      if (!(await this._login())) return null;
+      return this._loadFirstPage();
+    });
+    if (conversations && !this.isClosed) AppNavigator.startMain({ conversations });
+  }
+
+  /** True once the server and the engine accepted the session. */
+  async _login(): Promise<boolean> {
+    try {
+      const allowed = await this.appLogic.upgradeManger.ensureOfficialVersionAllowed();
+      if (!allowed || this.isClosed) return false;
+      const phone = this.phone;
+      const account = this.account;
+      if (phone !== null && phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text)) {
+        void IMViews.showToast(StrRes.plsEnterRightPhone);
+        return false;
+      }
+      if (this.loginType === LoginType.account && !account) {
+        void IMViews.showToast(StrRes.plsEnterRightAccount);
+        return false;
+      }
+      const password = this.usesCode ? null : emptyStrToNull(this.pwdCtrl.text);
+      const verifyCode = this.usesCode ? emptyStrToNull(this.verificationCodeCtrl.text) : null;
+      const certificate = await Apis.login({
+        account,
+        areaCode: this.areaCode,
+        password,
+        phoneNumber: phone,
+        verifyCode,
+      });
+      if (this.isClosed) return false;
+      await DataSp.putLoginAccount({
+        areaCode: this.areaCode,
+        phoneNumber: this.phoneCtrl.text,
+        loginType: this.loginType,
+      });
+      Logger.print('login credentials accepted');
+      await signInWithCertificate(certificate);
+      Logger.print('im login success');
+      await this.appLogic.syncIosPeriodicMessageReminders();
+      pushLogin(certificate.userID);
+      Logger.print('push login success');
+      return !this.isClosed;
+    } catch (e) {
+      Logger.print(`login failed: type=${errorTypeName(e)}`);
+      if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
+      return false;
+    }
+  }
+
+  /** The signed-in session is kept when this fails; the page stays with a toast. */
+  private async _loadFirstPage(): Promise<ConversationInfo[] | null> {
+    try {
+      const list = await ConversationLogic.getConversationFirstPage();
+      if (Locator.isRegistered(CacheController)) await Locator.find(CacheController).resetCache();
+      return list;
+    } catch (e) {
+      Logger.print(`first conversation page failed: type=${errorTypeName(e)}`);
+      if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
+      return null;
+    }
+  }
+
+  forgetPassword(): void {
+    void AppNavigator.startForgetPassword();
+  }
+
+  registerNow(): void {
+    void AppNavigator.startRegister();
+  }
+}

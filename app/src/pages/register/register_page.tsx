@@ -1,5 +1,26 @@
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StrRes } from 'velmor_common/res/strres';
+import { h } from 'velmor_common/res/units';
+import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { FrameGap, FrameTitle, RegisterBgView } from './register_bg_view';
 import type { RegisterLogic } from './register_logic';
 
-export function RegisterPage(_props: { logic: RegisterLogic }) {
-  return null;
-}
+export const RegisterPage = observer(function RegisterPage({ logic }: { logic: RegisterLogic }): ReactElement {
+  return (
+    <RegisterBgView>
+      <FrameTitle>{StrRes.newUserRegister}</FrameTitle>
+      <div style={{ height: h(20) }} />
+      <InputBox
+        type={InputBoxType.phone}
+        label={StrRes.phoneNumber}
+        hint={StrRes.plsEnterPhoneNumber}
+        controller={logic.phoneCtrl}
+        areaCode={logic.areaCode}
+        onAreaCode={() => void logic.openCountryCodePicker()}
+      />
+      <FrameGap normal={130} />
+      <Button text={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.next()} />
+    </RegisterBgView>
+  );
+});

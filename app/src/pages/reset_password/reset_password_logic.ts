@@ -1,3 +1,71 @@
+// Second page of the password reset: the new password twice; back to the login page after it.
+import { action, makeObservable, observable } from 'mobx';
+import { Apis } from 'velmor_common/apis';
+import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
+import { Logger } from 'velmor_common/utils/logger';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { TextController } from 'velmor_common/widgets/text_controller';
+import { AppNavigator } from '../../routes/app_navigator';
+import { isFilled, isValidPassword } from '../login/account_rules';
+import { RouteArgs } from '../login/route_args';
 
-export class ResetPasswordLogic extends Controller {}
+export class ResetPasswordLogic extends Controller {
+  phoneNumber: string | null = null;
+  areaCode = '';
+  verificationCode = '';
+  readonly pwdCtrl = new TextController();
+  readonly pwdAgainCtrl = new TextController();
+  enabled = false;
+
+  constructor() {
+    super();
+    makeObservable<ResetPasswordLogic, '_onChanged'>(this, { enabled: observable, _onChanged: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = RouteArgs.current();
+    this.phoneNumber = args.optStr('phoneNumber');
+    this.areaCode = args.str('areaCode');
+    this.verificationCode = args.str('verificationCode');
+    const listener = () => this._onChanged();
+    for (const c of [this.pwdCtrl, this.pwdAgainCtrl]) {
+      c.addListener(listener);
+      this.own(() => c.removeListener(listener));
+    }
+  }
+
+  private _onChanged(): void {
+    this.enabled = isFilled(this.pwdCtrl.text) && isFilled(this.pwdAgainCtrl.text);
+  }
+
+  _checkingInput(): boolean {
+    let problem: string | null = null;
+    if (!isValidPassword(this.pwdCtrl.text)) problem = StrRes.wrongPasswordFormat;
+    else if (this.pwdCtrl.text !== this.pwdAgainCtrl.text) problem = StrRes.twicePwdNoSame;
+    if (problem !== null) void IMViews.showToast(problem);
+    return problem === null;
+  }
+
+  resetPassword(): Promise<unknown> {
+    return LoadingView.singleton.wrap(() =>
+      Apis.resetPassword(this.areaCode, this.pwdCtrl.text, this.phoneNumber ?? '', this.verificationCode),
+    );
+  }
+
+  async confirmTheChanges(): Promise<void> {
+    if (!this._checkingInput()) return;
+    try {
+      await this.resetPassword();
+    } catch (e) {
+      // The client has shown the refusal already; the page stays.
+      Logger.print(`password reset failed: type=${e instanceof Error ? e.constructor.name : typeof e}`);
+      return;
+    }
+    if (this.isClosed) return;
+    void IMViews.showToast(StrRes.changedSuccessfully);
+    AppNavigator.startBackLogin();
+  }
+}

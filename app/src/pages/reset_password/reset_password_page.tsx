@@ -1,5 +1,43 @@
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StrRes } from 'velmor_common/res/strres';
+import { h } from 'velmor_common/res/units';
+import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { passwordFormatter } from '../login/account_rules';
+import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import type { ResetPasswordLogic } from './reset_password_logic';
 
-export function ResetPasswordPage(_props: { logic: ResetPasswordLogic }) {
-  return null;
-}
+const formatters = [passwordFormatter];
+
+export const ResetPasswordPage = observer(function ResetPasswordPage({
+  logic,
+}: {
+  logic: ResetPasswordLogic;
+}): ReactElement {
+  return (
+    <RegisterBgView>
+      <FrameTitle>{StrRes.forgetPassword}</FrameTitle>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
+        <InputBox
+          type={InputBoxType.password}
+          obscureText
+          label={StrRes.password}
+          hint={StrRes.plsEnterPassword}
+          note={StrRes.loginPwdFormat}
+          controller={logic.pwdCtrl}
+          inputFormatters={formatters}
+        />
+        <InputBox
+          type={InputBoxType.password}
+          obscureText
+          label={StrRes.confirmPassword}
+          hint={StrRes.plsConfirmPasswordAgain}
+          controller={logic.pwdAgainCtrl}
+          inputFormatters={formatters}
+        />
+      </div>
+      <FrameGap normal={129} />
+      <Button text={StrRes.confirmTheChanges} enabled={logic.enabled} onTap={() => void logic.confirmTheChanges()} />
+    </RegisterBgView>
+  );
+});

@@ -1,3 +1,127 @@
-import { Controller } from 'velmor_common/routing/index';
+// Last page of the registration: nickname and password; the account is created and signed in.
+//
+// register: server registration -> (blank tokens: "/login") -> last account and certificate ->
+// engine login -> "/home". An engine login that fails removes the certificate again and leaves
+// the page as it was.
+import { action, makeObservable, observable } from 'mobx';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
+import { Apis } from 'velmor_common/apis';
+import { StrRes } from 'velmor_common/res/strres';
+import { Controller, Locator } from 'velmor_common/routing/index';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { Logger } from 'velmor_common/utils/logger';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { TextController } from 'velmor_common/widgets/text_controller';
+import { AppController } from '../../core/controller/app_controller';
+import { AppNavigator } from '../../routes/app_navigator';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { isFilled, isValidPassword } from '../login/account_rules';
+import { LoginType } from '../login/login_type';
+import { RouteArgs } from '../login/route_args';
+import { pushLogin, signInWithCertificate } from '../login/session_start';
 
-export class SetPasswordLogic extends Controller {}
+type Outcome = { to: 'home'; conversations: ConversationInfo[] | null } | { to: 'login' } | null;
+
+function typeName(e: unknown): string {
+  return e instanceof Error ? e.constructor.name : typeof e;
+}
+
+export class SetPasswordLogic extends Controller {
+  phoneNumber = '';
+  areaCode = '';
+  verificationCode = '';
+  invitationCode: string | null = null;
+  readonly nicknameCtrl = new TextController();
+  readonly pwdCtrl = new TextController();
+  readonly pwdAgainCtrl = new TextController();
+  enabled = false;
+
+  constructor() {
+    super();
+    makeObservable<SetPasswordLogic, '_onChanged'>(this, { enabled: observable, _onChanged: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = RouteArgs.current();
+    this.phoneNumber = args.str('phoneNumber');
+    this.areaCode = args.str('areaCode');
+    this.verificationCode = args.str('verificationCode');
+    this.invitationCode = args.optStr('invitationCode');
+    const listener = () => this._onChanged();
+    for (const c of [this.nicknameCtrl, this.pwdCtrl, this.pwdAgainCtrl]) {
+      c.addListener(listener);
+      this.own(() => c.removeListener(listener));
+    }
+  }
+
+  private _onChanged(): void {
+    this.enabled = isFilled(this.nicknameCtrl.text) && isFilled(this.pwdCtrl.text) && isFilled(this.pwdAgainCtrl.text);
+  }
+
+  /** First failing rule wins, with its toast. */
+  _checkingInput(): boolean {
+    let problem: string | null = null;
+    if (!isFilled(this.nicknameCtrl.text)) problem = StrRes.plsEnterYourNickname;
+    else if (!isValidPassword(this.pwdCtrl.text)) problem = StrRes.wrongPasswordFormat;
+    else if (this.pwdCtrl.text !== this.pwdAgainCtrl.text) problem = StrRes.twicePwdNoSame;
+    if (problem !== null) void IMViews.showToast(problem);
+    return problem === null;
+  }
+
+  async nextStep(): Promise<void> {
+    if (this._checkingInput()) await this.register();
+  }
+
+  async register(): Promise<void> {
+    const outcome = await LoadingView.singleton.wrap(() => this._register());
+    if (outcome === null || this.isClosed) return;
+    if (outcome.to === 'login') AppNavigator.startLogin();
+    else AppNavigator.startMain({ conversations: outcome.conversations });
+  }
+
+  private async _register(): Promise<Outcome> {
+    let certificate;
+    try {
+      certificate = await Apis.register({
+        areaCode: this.areaCode,
+        invitationCode: this.invitationCode,
+        nickname: this.nicknameCtrl.text.trim(),
+        password: this.pwdCtrl.text,
+        phoneNumber: this.phoneNumber,
+        verifyCode: this.verificationCode,
+      });
+    } catch (e) {
+      // The client has shown the refusal already.
+      Logger.print(`register failed: type=${typeName(e)}`);
+      return null;
+    }
+    if (this.isClosed) return null;
+    if (!isFilled(certificate.imToken) || !isFilled(certificate.chatToken)) return { to: 'login' };
+    await DataSp.putLoginAccount({ areaCode: this.areaCode, phoneNumber: this.phoneNumber });
+    await DataSp.putLoginType(LoginType.phone);
+    try {
+      await signInWithCertificate(certificate);
+    } catch (e) {
+      Logger.print(`register engine login failed: type=${typeName(e)}`);
+      return null;
+    }
+    Logger.print('---------im login success-------');
+    await Locator.find(AppController).syncIosPeriodicMessageReminders();
+    pushLogin(certificate.userID);
+    Logger.print('---------push login success----');
+    if (this.isClosed) return null;
+    return { to: 'home', conversations: await this.firstPage() };
+  }
+
+  /** A conversation the engine already holds would not show until it changes; read them now. */
+  private async firstPage(): Promise<ConversationInfo[] | null> {
+    try {
+      return await ConversationLogic.getConversationFirstPage();
+    } catch (e) {
+      Logger.print(`first conversation page failed: type=${typeName(e)}`);
+      return null;
+    }
+  }
+}

@@ -1,5 +1,59 @@
-import type { SetSelfInfoLogic } from './set_self_info_logic';
+import type { ReactElement, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StrRes } from 'velmor_common/res/strres';
+import { Styles } from 'velmor_common/res/styles';
+import { h, r, w } from 'velmor_common/res/units';
+import { AvatarView, ImageView, useControllerText } from '../login/common_widgets';
+import { FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { NICKNAME_MAX_LENGTH, type SetSelfInfoLogic } from './set_self_info_logic';
 
-export function SetSelfInfoPage(_props: { logic: SetSelfInfoLogic }) {
-  return null;
+function Row({ label, children, onTap }: { label: string; children?: ReactNode; onTap?: () => void }): ReactElement {
+  return (
+    <div
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      style={{
+        height: h(72),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        borderBottom: '0.5px solid #E7EBE8',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      <span style={{ ...Styles.ts_0C1C33_17sp, flexShrink: 0 }}>{label}</span>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(8), minWidth: 0 }}>
+        {children}
+      </div>
+    </div>
+  );
 }
+
+const arrow = <ImageView asset="assets/images/ic_right_arrow.webp" width={w(24)} height={h(24)} />;
+
+export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { logic: SetSelfInfoLogic }): ReactElement {
+  const text = useControllerText(logic.nicknameCtrl);
+  return (
+    <RegisterBgView>
+      <FrameTitle>{StrRes.plsCompleteInfo}</FrameTitle>
+      <div style={{ marginTop: h(12) }}>
+        <Row label={StrRes.nickname}>
+          <input
+            aria-label={StrRes.nickname}
+            value={text}
+            maxLength={NICKNAME_MAX_LENGTH}
+            onChange={(e) => {
+              logic.nicknameCtrl.text = e.target.value.slice(0, NICKNAME_MAX_LENGTH);
+            }}
+            style={{ ...Styles.ts_0C1C33_17sp, border: 'none', outline: 'none', textAlign: 'right', minWidth: 0, flex: 1, background: 'transparent' }}
+          />
+        </Row>
+        <Row label={StrRes.avatar} onTap={() => void logic.openPhotoSheet()}>
+          <AvatarView width={r(42)} height={r(42)} url={logic.faceURL} nickname={logic.nickname} />
+          {arrow}
+        </Row>
+        <Row label={StrRes.gender}>{arrow}</Row>
+      </div>
+    </RegisterBgView>
+  );
+});

@@ -1,5 +1,32 @@
-import type { VerifyPhoneLogic } from './verify_phone_logic';
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StrRes } from 'velmor_common/res/strres';
+import { h } from 'velmor_common/res/units';
+import { Button, VerifyCodeSendButton } from '../login/common_widgets';
+import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { RegistrationVerificationCodeFields } from './code_fields';
+import { CODE_LENGTH, type VerifyPhoneLogic } from './verify_phone_logic';
 
-export function VerifyPhonePage(_props: { logic: VerifyPhoneLogic }) {
-  return null;
-}
+const RESEND_SECONDS = 300;
+
+export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { logic: VerifyPhoneLogic }): ReactElement {
+  return (
+    <RegisterBgView>
+      <FrameTitle>{StrRes.fill(StrRes.enterVerificationCode, StrRes.phoneNumber)}</FrameTitle>
+      <div style={{ color: '#8E9AB0', fontSize: 14, marginTop: h(6) }}>{logic.account}</div>
+      <div style={{ height: h(24) }} />
+      <RegistrationVerificationCodeFields
+        controller={logic.codeCtrl}
+        length={CODE_LENGTH}
+        errorAnimation={logic.shake}
+        onCompleted={(code) => void logic.completed(code)}
+        label={StrRes.verificationCode}
+      />
+      <div style={{ marginTop: h(16) }}>
+        <VerifyCodeSendButton seconds={RESEND_SECONDS} onTapCallback={() => logic.requestVerificationCode()} />
+      </div>
+      <FrameGap normal={170} />
+      <Button text={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.completed(logic.codeCtrl.text)} />
+    </RegisterBgView>
+  );
+});

@@ -1,0 +1,29 @@
+// Input rules of the account pages: the mainland mobile test, the password rule and the
+// formatters that keep whitespace out of passwords.
+import type { InputFormatter } from './common_widgets';
+
+const MAINLAND_MOBILE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+const VALID_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]{6,20}$/;
+
+/** Only mainland numbers ("+86" or "86") are checked; any other area code passes. */
+export function isMobile(areaCode: string, phoneNumber: string): boolean {
+  if (areaCode !== '+86' && areaCode !== '86') return true;
+  return MAINLAND_MOBILE.test(phoneNumber);
+}
+
+/** 6 to 20 characters with at least one letter and one digit, no whitespace. */
+export function isValidPassword(password: string): boolean {
+  return VALID_PASSWORD.test(password);
+}
+
+/** Lets through only characters matching [a-zA-Z0-9\S]: whitespace cannot be typed. */
+export const passwordFormatter: InputFormatter = (next) => next.replace(/\s/g, '');
+
+export function isFilled(text: string | null | undefined): boolean {
+  return text != null && text.trim() !== '';
+}
+
+/** None for a missing or blank text; otherwise the text unchanged (not trimmed). */
+export function emptyStrToNull(text: string | null | undefined): string | null {
+  return isFilled(text) ? (text as string) : null;
+}
