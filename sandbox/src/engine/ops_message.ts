@@ -438,10 +438,10 @@ function searchLocal(engine: Engine, me: string, filter: Args): string {
   for (const keyword of keywords.length > 0 ? keywords : ['']) {
     for (const row of store.searchMessages(me, conversationID, keyword, 5000)) found.set(row.client_msg_id, row);
   }
-  const hits = [...found.values()]
+  const matching = [...found.values()]
     .filter((r) => (types.length === 0 || types.includes(r.content_type)) && (senders.length === 0 || senders.includes(r.send_id)))
-    .sort((x, y) => y.send_time - x.send_time)
-    .slice((pageIndex - 1) * count, pageIndex * count);
+    .sort((x, y) => y.send_time - x.send_time);
+  const hits = matching.slice((pageIndex - 1) * count, pageIndex * count);
   const byConversation = new Map<string, MessageRow[]>();
   for (const r of hits) byConversation.set(r.conversation_id, [...(byConversation.get(r.conversation_id) ?? []), r]);
   const items = [...byConversation.entries()].map(([id, rows]) => {
@@ -456,5 +456,5 @@ function searchLocal(engine: Engine, me: string, filter: Args): string {
       messageList: rows.map(messageOf),
     };
   });
-  return JSON.stringify({ totalCount: found.size, searchResultItems: items, findResultItems: [] });
+  return JSON.stringify({ totalCount: matching.length, searchResultItems: items, findResultItems: [] });
 }
