@@ -4,6 +4,7 @@
 //
 //   npx tsx sandbox/scripts/load.ts [--sessions 200] [--rate 2000] [--seconds 10]
 //
+// LOAD_SANDBOX_NODE_ARGS passes extra Node flags to the sandbox process (e.g. "--cpu-prof").
 // Latency is measured from the moment the sender hands the message to sendMessage until the
 // receiver's session gets onRecvNewMessage.
 import { spawn } from 'node:child_process';

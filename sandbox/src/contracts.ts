@@ -51,14 +51,22 @@ export interface BusinessSide {
 
 /** What the engine host offers the business server. */
 export interface EngineSide {
-  /** Creates or updates the engine's user record (registration, profile updates). */
+  /**
+   * Creates or updates the engine's user record (registration, profile updates). An update tells
+   * the user's sessions (self info) and the users who list them as a friend (friend info).
+   */
   upsertUser(user: DirectoryUser): void;
   getUser(userID: string): DirectoryUser | null;
+  /** Whether otherID is in userID's friend list (one direction). */
   isFriend(userID: string, otherID: string): boolean;
-  /** Friendship changed outside the engine (privileged relations): apply it and send the events. */
+  /**
+   * Friendship changed outside the engine (privileged relations): apply it and send the events.
+   * Adding makes both users friends of each other (and writes the friend notice when it is new).
+   */
   addFriendship(userID: string, otherID: string): void;
+  /** Drops otherID from userID's list only; the other direction stays. */
   removeFriendship(userID: string, otherID: string): void;
-  /** A session logged out or was kicked by the business side (e.g. token revoked). */
+  /** Ends every engine session of the user; each is told "onKickedOffline". */
   kickUser(userID: string): void;
 }
 
