@@ -2,10 +2,23 @@
 import type { BusinessSide, SandboxLog } from '../contracts';
 import type { FileStore } from '../files/file_store';
 import { Family, Hub, type Session } from './hub';
-import { blankMessage, ContentType, MsgStatus, newClientMsgID, searchTextOf, SessionType } from './message_codec';
+import {
+  blankMessage,
+  ContentType,
+  MsgStatus,
+  newClientMsgID,
+  searchTextOf,
+  SessionType,
+} from './message_codec';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
 import { conversationInfo, groupInfo, memberInfo, messageOf } from './records';
-import { EngineStore, type ConversationRow, type GroupRow, type MemberRow, type UserRow } from './store';
+import {
+  EngineStore,
+  type ConversationRow,
+  type GroupRow,
+  type MemberRow,
+  type UserRow,
+} from './store';
 import type Database from 'better-sqlite3';
 
 export function singleConversationID(a: string, b: string): string {
@@ -92,7 +105,13 @@ export class Engine {
   }
 
   /** Creates the conversation when missing; reports whether it is new to the owner's list. */
-  ensureConversation(owner: string, conversationID: string, type: SessionType, peerID: string, groupID: string): boolean {
+  ensureConversation(
+    owner: string,
+    conversationID: string,
+    type: SessionType,
+    peerID: string,
+    groupID: string,
+  ): boolean {
     return this.openConversation(owner, conversationID, type, peerID, groupID).isNew;
   }
 
@@ -146,7 +165,12 @@ export class Engine {
   }
 
   emitTotalUnread(owner: string): void {
-    this.hub.toUser(owner, Family.conversation, 'onTotalUnreadMessageCountChanged', this.store.totalUnread(owner));
+    this.hub.toUser(
+      owner,
+      Family.conversation,
+      'onTotalUnreadMessageCountChanged',
+      this.store.totalUnread(owner),
+    );
   }
 
   /**
@@ -176,13 +200,25 @@ export class Engine {
         search_text: search,
         body,
       });
-      const { row, isNew } = this.openConversation(owner, d.conversationID, d.conversationType, peerID, groupID);
+      const { row, isNew } = this.openConversation(
+        owner,
+        d.conversationID,
+        d.conversationType,
+        peerID,
+        groupID,
+      );
       const bumps = counts && !own;
       if (bumps) {
         this.store.bumpUnread(owner, d.conversationID);
         row.unread_count += 1;
       }
-      this.hub.toUser(owner, Family.message, 'onRecvNewMessage', data, own ? d.senderSession : null);
+      this.hub.toUser(
+        owner,
+        Family.message,
+        'onRecvNewMessage',
+        data,
+        own ? d.senderSession : null,
+      );
       this.hub.toUser(
         owner,
         Family.conversation,
@@ -249,13 +285,23 @@ export class Engine {
   }
 
   /** A group notice to the given members (default: the current members). */
-  groupNotice(g: GroupRow, contentType: number, op: UserRow, detail: JsonObject, to?: readonly string[]): void {
+  groupNotice(
+    g: GroupRow,
+    contentType: number,
+    op: UserRow,
+    detail: JsonObject,
+    to?: readonly string[],
+  ): void {
     const msg = this.noticeMessage(contentType, op, detail);
     const conversationID = groupConversationID(g);
     msg['groupID'] = g.group_id;
     msg['sessionType'] = groupSessionType(g);
     msg['seq'] = this.store.nextSeq(conversationID);
-    const owners = (to ?? this.store.memberIDs(g.group_id)).map((owner) => ({ owner, peerID: '', groupID: g.group_id }));
+    const owners = (to ?? this.store.memberIDs(g.group_id)).map((owner) => ({
+      owner,
+      peerID: '',
+      groupID: g.group_id,
+    }));
     this.deliver(msg, {
       conversationID,
       conversationType: groupSessionType(g),

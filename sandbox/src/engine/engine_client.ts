@@ -26,7 +26,10 @@ interface Waiter {
 
 export class EngineClient {
   private nextID = 1;
-  private readonly pending = new Map<number, { resolve: (v: Json) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: Json) => void; reject: (e: Error) => void }
+  >();
   private readonly waiters = new Set<Waiter>();
   /** Every event received, in order; tests read and clear it. */
   events: EngineEvent[] = [];
@@ -53,7 +56,11 @@ export class EngineClient {
     if (!isObject(frame)) return;
     if (typeof frame['call'] === 'string') {
       const args = isObject(frame['args']) ? frame['args'] : {};
-      const event: EngineEvent = { family: frame['call'], type: String(args['type']), data: args['data'] };
+      const event: EngineEvent = {
+        family: frame['call'],
+        type: String(args['type']),
+        data: args['data'],
+      };
       this.events.push(event);
       this.onEvent?.(event);
       for (const w of this.waiters) {
@@ -70,7 +77,8 @@ export class EngineClient {
     if (!p || typeof id !== 'number') return;
     this.pending.delete(id);
     const error = frame['error'];
-    if (isObject(error)) p.reject(new EngineCallError(String(error['code']), String(error['message'])));
+    if (isObject(error))
+      p.reject(new EngineCallError(String(error['code']), String(error['message'])));
     else p.resolve(frame['result'] ?? null);
   }
 
@@ -78,7 +86,9 @@ export class EngineClient {
     const id = this.nextID++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.ws.send(JSON.stringify({ id, method, args: { ...args, operationID: String(Date.now()) } }));
+      this.ws.send(
+        JSON.stringify({ id, method, args: { ...args, operationID: String(Date.now()) } }),
+      );
     });
   }
 
@@ -90,7 +100,11 @@ export class EngineClient {
   }
 
   /** Resolves with the first event (already received or arriving) that matches. */
-  next(type: string, match: (e: EngineEvent) => boolean = () => true, timeoutMs = 2000): Promise<EngineEvent> {
+  next(
+    type: string,
+    match: (e: EngineEvent) => boolean = () => true,
+    timeoutMs = 2000,
+  ): Promise<EngineEvent> {
     const found = this.events.find((e) => e.type === type && match(e));
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
@@ -127,6 +141,7 @@ export class EngineClient {
 /** Reads a JSON-text member of an event's data (e.g. data.message). */
 export function eventJson<T = JsonObject>(e: EngineEvent, key?: string): T {
   const raw = key === undefined ? e.data : isObject(e.data) ? e.data[key] : undefined;
-  if (typeof raw !== 'string') throw new Error(`event ${e.type} has no JSON text${key ? ` under ${key}` : ''}`);
+  if (typeof raw !== 'string')
+    throw new Error(`event ${e.type} has no JSON text${key ? ` under ${key}` : ''}`);
   return JSON.parse(raw) as T;
 }

@@ -15,7 +15,15 @@ import { groupOps } from './ops_group';
 import { messageOps } from './ops_message';
 import { endSession, sessionOps } from './ops_session';
 import { announceSelf, userOps } from './ops_user';
-import { Args, EngineCode, EngineError, errorFrame, FrameError, parseRequest, replyFrame } from './protocol';
+import {
+  Args,
+  EngineCode,
+  EngineError,
+  errorFrame,
+  FrameError,
+  parseRequest,
+  replyFrame,
+} from './protocol';
 import { friendInfo } from './records';
 
 /** Data URLs of uploads travel in frames; bigger frames are refused by the socket. */
@@ -50,16 +58,21 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
   function handle(session: Session, id: number, method: string, args: Args): string {
     const def = Object.hasOwn(ops, method) ? ops[method] : undefined;
     if (!def) return errorFrame(id, EngineCode.unknownMethod, `unknown method ${method}`);
-    if (def.needsUser && session.userID === null) return errorFrame(id, EngineCode.notLoggedIn, 'not logged in');
+    if (def.needsUser && session.userID === null)
+      return errorFrame(id, EngineCode.notLoggedIn, 'not logged in');
     try {
       const call = new OpCall(engine, session);
-      const result = def.readOnly ? def.handler(call, args) : engine.store.tx(() => def.handler(call, args));
+      const result = def.readOnly
+        ? def.handler(call, args)
+        : engine.store.tx(() => def.handler(call, args));
       return replyFrame(id, result);
     } catch (e) {
       engine.hub.discard();
       engine.store.forgetCache();
       if (e instanceof EngineError) return errorFrame(id, e.code, e.message);
-      ctx.log.warn(`engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      ctx.log.warn(
+        `engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
       return errorFrame(id, EngineCode.internal, 'internal error');
     }
   }
@@ -74,7 +87,9 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       frame = parseRequest(data.toString());
     } catch (e) {
       const id = e instanceof FrameError ? e.id : null;
-      ws.send(errorFrame(id, EngineCode.malformedFrame, e instanceof Error ? e.message : 'bad frame'));
+      ws.send(
+        errorFrame(id, EngineCode.malformedFrame, e instanceof Error ? e.message : 'bad frame'),
+      );
       return;
     }
     session.send(handle(session, frame.id, frame.method, new Args(frame.args)));
@@ -143,7 +158,13 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
         // Friends see the new name and face in their lists.
         for (const owner of engine.store.friendOwnersOf(user.userID)) {
           const f = engine.store.getFriend(owner, user.userID);
-          if (f) engine.hub.toUser(owner, Family.friend, 'onFriendInfoChanged', JSON.stringify(friendInfo(f, row)));
+          if (f)
+            engine.hub.toUser(
+              owner,
+              Family.friend,
+              'onFriendInfoChanged',
+              JSON.stringify(friendInfo(f, row)),
+            );
         }
       });
     },
@@ -197,7 +218,9 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       if (!def) throw new EngineError(EngineCode.unknownMethod, `unknown method ${method}`);
       const session = new Session(0, () => undefined);
       session.userID = userID;
-      return apply(() => def.handler(new OpCall(engine, session), new Args(JSON.parse(JSON.stringify(args)))));
+      return apply(() =>
+        def.handler(new OpCall(engine, session), new Args(JSON.parse(JSON.stringify(args)))),
+      );
     },
     close(): Promise<void> {
       for (const ws of wss.clients) ws.terminate();

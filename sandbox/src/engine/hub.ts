@@ -88,13 +88,26 @@ export class Hub {
   }
 
   /** Queues an event for every session of a user, optionally leaving one session out. */
-  toUser(userID: string, family: Family, type: string, data?: Json, except: Session | null = null): void {
+  toUser(
+    userID: string,
+    family: Family,
+    type: string,
+    data?: Json,
+    except: Session | null = null,
+  ): void {
     this.queue.push({ frame: callFrame(family, type, data), userID, session: null, except });
   }
 
-  toUsers(userIDs: Iterable<string>, family: Family, type: string, data?: Json, except: Session | null = null): void {
+  toUsers(
+    userIDs: Iterable<string>,
+    family: Family,
+    type: string,
+    data?: Json,
+    except: Session | null = null,
+  ): void {
     const frame = callFrame(family, type, data);
-    for (const userID of new Set(userIDs)) this.queue.push({ frame, userID, session: null, except });
+    for (const userID of new Set(userIDs))
+      this.queue.push({ frame, userID, session: null, except });
   }
 
   toSession(session: Session, family: Family, type: string, data?: Json): void {

@@ -119,7 +119,8 @@ export function normalizeMessage(input: JsonObject, what = 'message', depth = 0)
       out[key] = key === 'exMap' ? {} : null;
       continue;
     }
-    if (!kindOk(v, kind)) throw new EngineError(EngineCode.args, `${what}.${key} has the wrong type`);
+    if (!kindOk(v, kind))
+      throw new EngineError(EngineCode.args, `${what}.${key} has the wrong type`);
     out[key] = v;
   }
   checkNested(out, what, depth);
@@ -129,16 +130,28 @@ export function normalizeMessage(input: JsonObject, what = 'message', depth = 0)
 function checkNested(msg: JsonObject, what: string, depth: number): void {
   const quote = msg['quoteElem'];
   if (isObject(quote) && isObject(quote['quoteMessage'])) {
-    quote['quoteMessage'] = normalizeMessage(quote['quoteMessage'], `${what}.quoteElem.quoteMessage`, depth + 1);
+    quote['quoteMessage'] = normalizeMessage(
+      quote['quoteMessage'],
+      `${what}.quoteElem.quoteMessage`,
+      depth + 1,
+    );
   }
   const at = msg['atTextElem'];
   if (isObject(at) && isObject(at['quoteMessage'])) {
-    at['quoteMessage'] = normalizeMessage(at['quoteMessage'], `${what}.atTextElem.quoteMessage`, depth + 1);
+    at['quoteMessage'] = normalizeMessage(
+      at['quoteMessage'],
+      `${what}.atTextElem.quoteMessage`,
+      depth + 1,
+    );
   }
   const merge = msg['mergeElem'];
   if (isObject(merge) && Array.isArray(merge['multiMessage'])) {
     merge['multiMessage'] = merge['multiMessage'].map((m, i) => {
-      if (!isObject(m)) throw new EngineError(EngineCode.args, `${what}.mergeElem.multiMessage[${i}] must be an object`);
+      if (!isObject(m))
+        throw new EngineError(
+          EngineCode.args,
+          `${what}.mergeElem.multiMessage[${i}] must be an object`,
+        );
       return normalizeMessage(m, `${what}.mergeElem.multiMessage[${i}]`, depth + 1);
     });
   }

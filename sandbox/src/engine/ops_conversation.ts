@@ -2,7 +2,7 @@
 import { Family } from './hub';
 import { singleConversationID, groupConversationID, groupSessionType, type Engine } from './engine';
 import { SessionType } from './message_codec';
-import { readOp, userOp, type OpTable } from './ops';
+import { readOp, openOp, userOp, type OpTable } from './ops';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
 import { conversationInfo } from './records';
 import { peerOfSingle, typingKey } from './ops_session';
@@ -40,7 +40,14 @@ export function markRead(engine: Engine, owner: string, conversationID: string):
   for (const id of ids) engine.store.markSenderCopyRead(peer, id, now);
   engine.hub.toUser(peer, Family.message, 'onRecvC2CReadReceipt', {
     msgReceiptList: JSON.stringify([
-      { userID: owner, msgIDList: ids, readTime: now, msgFrom: 100, contentType: 101, sessionType: SessionType.single },
+      {
+        userID: owner,
+        msgIDList: ids,
+        readTime: now,
+        msgFrom: 100,
+        contentType: 101,
+        sessionType: SessionType.single,
+      },
     ]),
   });
 }
@@ -54,7 +61,7 @@ export function conversationOps(engine: Engine): OpTable {
     return null;
   };
   return {
-    setConversationListener: userOp(() => null),
+    setConversationListener: openOp(() => null),
     getAllConversationList: readOp((call) => JSON.stringify(sortedConversations(engine, call.me))),
     getConversationListSplit: readOp((call, a) => {
       const offset = a.count('offset');
@@ -139,7 +146,8 @@ export function conversationOps(engine: Engine): OpTable {
       const change: ConversationChange = {};
       const opt = req.optInt('recvMsgOpt');
       if (opt !== undefined) {
-        if (opt !== 0 && opt !== 1 && opt !== 2) throw new EngineError(EngineCode.args, '"recvMsgOpt" must be 0, 1 or 2');
+        if (opt !== 0 && opt !== 1 && opt !== 2)
+          throw new EngineError(EngineCode.args, '"recvMsgOpt" must be 0, 1 or 2');
         change.recv_msg_opt = opt;
       }
       const bools = [

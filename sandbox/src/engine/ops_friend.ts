@@ -1,7 +1,7 @@
 // friendshipManager: friends, applications, blacklist, remarks.
 import { Family } from './hub';
 import type { Engine } from './engine';
-import { readOp, userOp, type OpTable } from './ops';
+import { readOp, openOp, userOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { blacklistInfo, friendApplicationInfo, friendInfo } from './records';
 import type { FriendAppRow, FriendRow } from './store';
@@ -9,7 +9,9 @@ import type { FriendAppRow, FriendRow } from './store';
 export const HandleResult = { pending: 0, accepted: 1, refused: -1 } as const;
 
 function appJson(engine: Engine, a: FriendAppRow): string {
-  return JSON.stringify(friendApplicationInfo(a, engine.store.getUser(a.from_id), engine.store.getUser(a.to_id)));
+  return JSON.stringify(
+    friendApplicationInfo(a, engine.store.getUser(a.from_id), engine.store.getUser(a.to_id)),
+  );
 }
 
 function friendJson(engine: Engine, f: FriendRow): JsonObject {
@@ -44,7 +46,13 @@ export function befriend(engine: Engine, a: string, b: string, operator: string)
     [b, a],
   ] as const) {
     const f = engine.store.getFriend(owner, friend);
-    if (f) engine.hub.toUser(owner, Family.friend, 'onFriendAdded', JSON.stringify(friendJson(engine, f)));
+    if (f)
+      engine.hub.toUser(
+        owner,
+        Family.friend,
+        'onFriendAdded',
+        JSON.stringify(friendJson(engine, f)),
+      );
   }
   return changed;
 }
@@ -59,14 +67,25 @@ export function unfriend(engine: Engine, owner: string, friend: string): boolean
   return true;
 }
 
-function setRemark(engine: Engine, owner: string, friendIDs: readonly string[], remark: string): void {
+function setRemark(
+  engine: Engine,
+  owner: string,
+  friendIDs: readonly string[],
+  remark: string,
+): void {
   for (const id of friendIDs) {
-    if (!engine.store.getFriend(owner, id)) throw new EngineError(EngineCode.notFound, `${id} is not a friend`);
+    if (!engine.store.getFriend(owner, id))
+      throw new EngineError(EngineCode.notFound, `${id} is not a friend`);
   }
   for (const id of friendIDs) {
     engine.store.setRemark(owner, id, remark);
     const f = engine.store.getFriend(owner, id) as FriendRow;
-    engine.hub.toUser(owner, Family.friend, 'onFriendInfoChanged', JSON.stringify(friendJson(engine, f)));
+    engine.hub.toUser(
+      owner,
+      Family.friend,
+      'onFriendInfoChanged',
+      JSON.stringify(friendJson(engine, f)),
+    );
   }
 }
 
@@ -90,13 +109,21 @@ function handleApplication(engine: Engine, me: string, a: Args, result: number):
     handle_time: engine.now(),
   };
   engine.store.putFriendApp(handled);
-  const type = result === HandleResult.accepted ? 'onFriendApplicationAccepted' : 'onFriendApplicationRejected';
+  const type =
+    result === HandleResult.accepted
+      ? 'onFriendApplicationAccepted'
+      : 'onFriendApplicationRejected';
   engine.hub.toUsers([me, applicant], Family.friend, type, appJson(engine, handled));
   if (result !== HandleResult.accepted) return null;
   // A crossing request the other way is settled by the same answer.
   const reverse = engine.store.getFriendApp(me, applicant);
   if (reverse && reverse.handle_result === HandleResult.pending) {
-    const settled = { ...reverse, handle_result: result, handler_id: me, handle_time: handled.handle_time };
+    const settled = {
+      ...reverse,
+      handle_result: result,
+      handler_id: me,
+      handle_time: handled.handle_time,
+    };
     engine.store.putFriendApp(settled);
     engine.hub.toUsers([me, applicant], Family.friend, type, appJson(engine, settled));
   }
@@ -110,14 +137,21 @@ export function friendOps(engine: Engine): OpTable {
   const visibleFriends = (me: string, filterBlack: boolean): FriendRow[] =>
     store.listFriends(me).filter((f) => !filterBlack || !store.getBlack(me, f.friend_id));
   return {
-    setFriendListener: userOp(() => null),
+    setFriendListener: openOp(() => null),
     getFriendList: readOp((call, a) =>
-      JSON.stringify(visibleFriends(call.me, a.optBool('filterBlack') ?? false).map((f) => friendJson(engine, f))),
+      JSON.stringify(
+        visibleFriends(call.me, a.optBool('filterBlack') ?? false).map((f) =>
+          friendJson(engine, f),
+        ),
+      ),
     ),
     getFriendListPage: readOp((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
-      const page = visibleFriends(call.me, a.optBool('filterBlack') ?? false).slice(offset, offset + count);
+      const page = visibleFriends(call.me, a.optBool('filterBlack') ?? false).slice(
+        offset,
+        offset + count,
+      );
       return JSON.stringify(page.map((f) => friendJson(engine, f)));
     }),
     getFriendsInfo: readOp((call, a) => {
@@ -125,7 +159,10 @@ export function friendOps(engine: Engine): OpTable {
       const rows = a
         .strList('userIDList')
         .map((id) => store.getFriend(call.me, id))
-        .filter((f): f is FriendRow => f !== undefined && (!filterBlack || !store.getBlack(call.me, f.friend_id)));
+        .filter(
+          (f): f is FriendRow =>
+            f !== undefined && (!filterBlack || !store.getBlack(call.me, f.friend_id)),
+        );
       return JSON.stringify(rows.map((f) => friendJson(engine, f)));
     }),
     searchFriends: readOp((call, a) => {
@@ -146,7 +183,9 @@ export function friendOps(engine: Engine): OpTable {
     }),
     checkFriend: readOp((call, a) =>
       JSON.stringify(
-        a.strList('userIDList').map((id) => ({ userID: id, result: store.getFriend(call.me, id) ? 1 : 0 })),
+        a
+          .strList('userIDList')
+          .map((id) => ({ userID: id, result: store.getFriend(call.me, id) ? 1 : 0 })),
       ),
     ),
     addFriend: userOp((call, a) => {
@@ -157,9 +196,13 @@ export function friendOps(engine: Engine): OpTable {
         throw new EngineError(EngineCode.conflict, 'already friends');
       }
       if (!(engine.business().allowsFriendRequests?.(to.user_id) ?? true)) {
-        throw new EngineError(EngineCode.refusesFriendRequests, 'the user accepts no friend requests');
+        throw new EngineError(
+          EngineCode.refusesFriendRequests,
+          'the user accepts no friend requests',
+        );
       }
-      if (store.getBlack(to.user_id, me)) throw new EngineError(EngineCode.blockedByPeer, 'blocked by the user');
+      if (store.getBlack(to.user_id, me))
+        throw new EngineError(EngineCode.blockedByPeer, 'blocked by the user');
       const app: FriendAppRow = {
         from_id: me,
         to_id: to.user_id,
@@ -171,36 +214,61 @@ export function friendOps(engine: Engine): OpTable {
         handle_time: 0,
       };
       store.putFriendApp(app);
-      engine.hub.toUsers([me, to.user_id], Family.friend, 'onFriendApplicationAdded', appJson(engine, app));
+      engine.hub.toUsers(
+        [me, to.user_id],
+        Family.friend,
+        'onFriendApplicationAdded',
+        appJson(engine, app),
+      );
       return null;
     }),
-    acceptFriendApplication: userOp((call, a) => handleApplication(engine, call.me, a, HandleResult.accepted)),
-    refuseFriendApplication: userOp((call, a) => handleApplication(engine, call.me, a, HandleResult.refused)),
+    acceptFriendApplication: userOp((call, a) =>
+      handleApplication(engine, call.me, a, HandleResult.accepted),
+    ),
+    refuseFriendApplication: userOp((call, a) =>
+      handleApplication(engine, call.me, a, HandleResult.refused),
+    ),
     getFriendApplicationListAsRecipient: readOp((call) =>
-      JSON.stringify(store.friendAppsTo(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject)),
+      JSON.stringify(
+        store.friendAppsTo(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject),
+      ),
     ),
     getFriendApplicationListAsApplicant: readOp((call) =>
-      JSON.stringify(store.friendAppsFrom(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject)),
+      JSON.stringify(
+        store.friendAppsFrom(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject),
+      ),
     ),
     deleteFriend: userOp((call, a) => {
       const id = a.id('userID');
       if (engine.business().isProtected?.(id) === true) {
         throw new EngineError(EngineCode.noPermission, 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN');
       }
-      if (!unfriend(engine, call.me, id)) throw new EngineError(EngineCode.notFound, `${id} is not a friend`);
+      if (!unfriend(engine, call.me, id))
+        throw new EngineError(EngineCode.notFound, `${id} is not a friend`);
       return null;
     }),
     addBlacklist: userOp((call, a) => {
       const target = engine.user(a.id('userID'));
-      if (target.user_id === call.me) throw new EngineError(EngineCode.conflict, 'cannot block yourself');
+      if (target.user_id === call.me)
+        throw new EngineError(EngineCode.conflict, 'cannot block yourself');
       if (engine.business().isProtected?.(target.user_id) === true) {
         throw new EngineError(EngineCode.noPermission, 'SPECIAL_ACCOUNT_BLOCK_FORBIDDEN');
       }
       if (!store.getBlack(call.me, target.user_id)) {
-        store.insertBlack({ owner_id: call.me, block_id: target.user_id, create_time: engine.now() });
+        store.insertBlack({
+          owner_id: call.me,
+          block_id: target.user_id,
+          create_time: engine.now(),
+        });
       }
       const b = store.getBlack(call.me, target.user_id);
-      if (b) engine.hub.toUser(call.me, Family.friend, 'onBlackAdded', JSON.stringify(blacklistInfo(b, target)));
+      if (b)
+        engine.hub.toUser(
+          call.me,
+          Family.friend,
+          'onBlackAdded',
+          JSON.stringify(blacklistInfo(b, target)),
+        );
       return null;
     }),
     removeBlacklist: userOp((call, a) => {
@@ -208,11 +276,18 @@ export function friendOps(engine: Engine): OpTable {
       const b = store.getBlack(call.me, id);
       if (!b) throw new EngineError(EngineCode.notFound, `${id} is not blocked`);
       store.deleteBlack(call.me, id);
-      engine.hub.toUser(call.me, Family.friend, 'onBlackDeleted', JSON.stringify(blacklistInfo(b, store.getUser(id))));
+      engine.hub.toUser(
+        call.me,
+        Family.friend,
+        'onBlackDeleted',
+        JSON.stringify(blacklistInfo(b, store.getUser(id))),
+      );
       return null;
     }),
     getBlacklist: readOp((call) =>
-      JSON.stringify(store.listBlack(call.me).map((b) => blacklistInfo(b, store.getUser(b.block_id)))),
+      JSON.stringify(
+        store.listBlack(call.me).map((b) => blacklistInfo(b, store.getUser(b.block_id))),
+      ),
     ),
     updateFriends: userOp((call, a) => {
       const req = a.obj('req');

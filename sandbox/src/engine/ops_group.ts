@@ -2,16 +2,30 @@
 import { Family } from './hub';
 import { groupConversationID, type Engine } from './engine';
 import { ContentType } from './message_codec';
-import { readOp, userOp, type OpTable } from './ops';
+import { readOp, openOp, userOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { groupApplicationInfo } from './records';
 import { HandleResult } from './ops_friend';
-import { GroupStatus, RoleLevel, type GroupAppRow, type GroupChange, type GroupRow, type MemberRow } from './store';
+import {
+  GroupStatus,
+  RoleLevel,
+  type GroupAppRow,
+  type GroupChange,
+  type GroupRow,
+  type MemberRow,
+} from './store';
 
 export const JoinSource = { invited: 2, search: 3, qrcode: 4 } as const;
 
 /** Filters of getGroupMemberList. */
-const MemberFilter = { all: 0, owner: 1, admins: 2, ordinary: 3, notOwner: 4, ownerAndAdmins: 5 } as const;
+const MemberFilter = {
+  all: 0,
+  owner: 1,
+  admins: 2,
+  ordinary: 3,
+  notOwner: 4,
+  ownerAndAdmins: 5,
+} as const;
 
 export interface NewGroup {
   groupID?: string;
@@ -33,7 +47,15 @@ function newGroupID(engine: Engine): string {
   }
 }
 
-function memberRow(groupID: string, userID: string, role: number, joinSource: number, operator: string, inviter: string, now: number): MemberRow {
+function memberRow(
+  groupID: string,
+  userID: string,
+  role: number,
+  joinSource: number,
+  operator: string,
+  inviter: string,
+  now: number,
+): MemberRow {
   return {
     group_id: groupID,
     user_id: userID,
@@ -62,15 +84,21 @@ export class GroupActions {
   }
 
   manager(g: GroupRow, userID: string): MemberRow {
-    if (g.status === GroupStatus.dismissed) throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+    if (g.status === GroupStatus.dismissed)
+      throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
     const m = this.member(g, userID);
-    if (m.role_level < RoleLevel.admin) throw new EngineError(EngineCode.noPermission, 'only the owner or an administrator may do this');
+    if (m.role_level < RoleLevel.admin)
+      throw new EngineError(
+        EngineCode.noPermission,
+        'only the owner or an administrator may do this',
+      );
     return m;
   }
 
   owner(g: GroupRow, userID: string): MemberRow {
     const m = this.manager(g, userID);
-    if (m.role_level !== RoleLevel.owner) throw new EngineError(EngineCode.noPermission, 'only the owner may do this');
+    if (m.role_level !== RoleLevel.owner)
+      throw new EngineError(EngineCode.noPermission, 'only the owner may do this');
     return m;
   }
 
@@ -82,7 +110,12 @@ export class GroupActions {
     return JSON.stringify(this.engine.groupJson(g));
   }
 
-  toMembers(g: GroupRow, type: string, data: string, to: readonly string[] = this.store.memberIDs(g.group_id)): void {
+  toMembers(
+    g: GroupRow,
+    type: string,
+    data: string,
+    to: readonly string[] = this.store.memberIDs(g.group_id),
+  ): void {
     this.engine.hub.toUsers(to, Family.group, type, data);
   }
 
@@ -99,8 +132,10 @@ export class GroupActions {
   announceJoined(g: GroupRow, joined: readonly MemberRow[]): void {
     const group = this.groupText(this.fresh(g));
     const newIDs = new Set(joined.map((m) => m.user_id));
-    for (const m of joined) this.engine.hub.toUser(m.user_id, Family.group, 'onJoinedGroupAdded', group);
-    for (const m of joined) this.toMembers(g, 'onGroupMemberAdded', JSON.stringify(this.engine.memberJson(m)));
+    for (const m of joined)
+      this.engine.hub.toUser(m.user_id, Family.group, 'onJoinedGroupAdded', group);
+    for (const m of joined)
+      this.toMembers(g, 'onGroupMemberAdded', JSON.stringify(this.engine.memberJson(m)));
     const others = this.store.memberIDs(g.group_id).filter((id) => !newIDs.has(id));
     this.toMembers(g, 'onGroupInfoChanged', group, others);
   }
@@ -132,19 +167,38 @@ export class GroupActions {
     }
   }
 
-  notice(g: GroupRow, type: number, opID: string, detail: JsonObject, to?: readonly string[]): void {
+  notice(
+    g: GroupRow,
+    type: number,
+    opID: string,
+    detail: JsonObject,
+    to?: readonly string[],
+  ): void {
     const fresh = this.fresh(g);
-    this.engine.groupNotice(fresh, type, this.engine.user(opID), { group: this.engine.groupJson(fresh), ...detail }, to);
+    this.engine.groupNotice(
+      fresh,
+      type,
+      this.engine.user(opID),
+      { group: this.engine.groupJson(fresh), ...detail },
+      to,
+    );
   }
 
   opUser(g: GroupRow, userID: string): JsonObject {
     return this.engine.memberOrFormer(g, userID);
   }
 
-  create(ownerID: string, info: NewGroup, memberIDs: readonly string[], adminIDs: readonly string[]): GroupRow {
+  create(
+    ownerID: string,
+    info: NewGroup,
+    memberIDs: readonly string[],
+    adminIDs: readonly string[],
+  ): GroupRow {
     const engine = this.engine;
-    const groupID = info.groupID !== undefined && info.groupID !== '' ? info.groupID : newGroupID(engine);
-    if (this.store.getGroup(groupID)) throw new EngineError(EngineCode.conflict, 'group already exists');
+    const groupID =
+      info.groupID !== undefined && info.groupID !== '' ? info.groupID : newGroupID(engine);
+    if (this.store.getGroup(groupID))
+      throw new EngineError(EngineCode.conflict, 'group already exists');
     const admins = new Set(adminIDs.filter((id) => id !== ownerID));
     const others = [...new Set([...memberIDs, ...admins])].filter((id) => id !== ownerID);
     for (const id of [ownerID, ...others]) engine.user(id);
@@ -171,7 +225,15 @@ export class GroupActions {
     const rows = [
       memberRow(groupID, ownerID, RoleLevel.owner, JoinSource.invited, ownerID, '', now),
       ...others.map((id) =>
-        memberRow(groupID, id, admins.has(id) ? RoleLevel.admin : RoleLevel.member, JoinSource.invited, ownerID, ownerID, now),
+        memberRow(
+          groupID,
+          id,
+          admins.has(id) ? RoleLevel.admin : RoleLevel.member,
+          JoinSource.invited,
+          ownerID,
+          ownerID,
+          now,
+        ),
       ),
     ];
     for (const m of rows) this.store.insertMember(m);
@@ -186,13 +248,22 @@ export class GroupActions {
 
   invite(g: GroupRow, opID: string, userIDs: readonly string[]): JsonObject[] {
     const op = this.member(g, opID);
-    if (g.status === GroupStatus.dismissed) throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+    if (g.status === GroupStatus.dismissed)
+      throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
     for (const id of userIDs) this.engine.user(id);
     const now = this.engine.now();
     const added: MemberRow[] = [];
     for (const id of new Set(userIDs)) {
       if (this.store.getMember(g.group_id, id)) continue;
-      const m = memberRow(g.group_id, id, RoleLevel.member, JoinSource.invited, op.user_id, op.user_id, now);
+      const m = memberRow(
+        g.group_id,
+        id,
+        RoleLevel.member,
+        JoinSource.invited,
+        op.user_id,
+        op.user_id,
+        now,
+      );
       this.store.insertMember(m);
       this.clearNotInGroup(g, id);
       added.push(m);
@@ -225,7 +296,10 @@ export class GroupActions {
         g,
         ContentType.memberKicked,
         opID,
-        { opUser: this.opUser(g, opID), kickedUserList: removed.map((m) => this.engine.memberJson(m)) },
+        {
+          opUser: this.opUser(g, opID),
+          kickedUserList: removed.map((m) => this.engine.memberJson(m)),
+        },
         [...this.store.memberIDs(g.group_id), ...removed.map((m) => m.user_id)],
       );
     }
@@ -234,7 +308,15 @@ export class GroupActions {
 
   /** Adds an applicant and tells everyone (join without approval, or approval). */
   enter(g: GroupRow, userID: string, joinSource: number, operator: string, inviter: string): void {
-    const m = memberRow(g.group_id, userID, RoleLevel.member, joinSource, operator, inviter, this.engine.now());
+    const m = memberRow(
+      g.group_id,
+      userID,
+      RoleLevel.member,
+      joinSource,
+      operator,
+      inviter,
+      this.engine.now(),
+    );
     this.store.insertMember(m);
     this.clearNotInGroup(g, userID);
     this.announceJoined(g, [m]);
@@ -248,7 +330,13 @@ export class GroupActions {
     );
   }
 
-  handleApplication(g: GroupRow, opID: string, userID: string, result: number, handleMsg: string): void {
+  handleApplication(
+    g: GroupRow,
+    opID: string,
+    userID: string,
+    result: number,
+    handleMsg: string,
+  ): void {
     this.manager(g, opID);
     const app = this.store.getGroupApp(g.group_id, userID);
     if (!app) throw new EngineError(EngineCode.notFound, 'no such group application');
@@ -263,8 +351,16 @@ export class GroupActions {
       handled_time: this.engine.now(),
     };
     this.store.putGroupApp(handled);
-    const type = result === HandleResult.accepted ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected';
-    this.engine.hub.toUsers([userID, ...this.store.managerIDs(g.group_id)], Family.group, type, this.applicationText(handled));
+    const type =
+      result === HandleResult.accepted
+        ? 'onGroupApplicationAccepted'
+        : 'onGroupApplicationRejected';
+    this.engine.hub.toUsers(
+      [userID, ...this.store.managerIDs(g.group_id)],
+      Family.group,
+      type,
+      this.applicationText(handled),
+    );
     if (result === HandleResult.accepted && !this.store.getMember(g.group_id, userID)) {
       this.enter(g, userID, app.join_source, opID, app.inviter_id);
     }
@@ -299,11 +395,13 @@ export class GroupActions {
     this.store.updateGroup(g.group_id, change);
     this.infoChanged(g);
     const op = { opUser: this.opUser(g, opID) };
-    if (name !== undefined && name !== g.group_name) this.notice(g, ContentType.groupNameSet, opID, op);
+    if (name !== undefined && name !== g.group_name)
+      this.notice(g, ContentType.groupNameSet, opID, op);
     if (notification !== undefined && notification !== g.notification) {
       this.notice(g, ContentType.announcementSet, opID, op);
     }
-    if (faceURL !== undefined || introduction !== undefined) this.notice(g, ContentType.groupInfoSet, opID, op);
+    if (faceURL !== undefined || introduction !== undefined)
+      this.notice(g, ContentType.groupInfoSet, opID, op);
   }
 
   quit(g: GroupRow, userID: string): void {
@@ -324,7 +422,12 @@ export class GroupActions {
     const group = this.groupText(this.fresh(g));
     for (const m of members) {
       this.engine.hub.toUser(m.user_id, Family.group, 'onGroupDismissed', group);
-      this.engine.hub.toUser(m.user_id, Family.group, 'onGroupMemberDeleted', JSON.stringify(this.engine.memberJson(m)));
+      this.engine.hub.toUser(
+        m.user_id,
+        Family.group,
+        'onGroupMemberDeleted',
+        JSON.stringify(this.engine.memberJson(m)),
+      );
       this.engine.hub.toUser(m.user_id, Family.group, 'onJoinedGroupDeleted', group);
     }
     this.store.deleteAllMembers(g.group_id);
@@ -360,11 +463,16 @@ export class GroupActions {
   muteMember(g: GroupRow, opID: string, userID: string, seconds: number): void {
     const op = this.manager(g, opID);
     const target = this.member(g, userID);
-    if (target.role_level >= op.role_level) throw new EngineError(EngineCode.noPermission, 'cannot mute this member');
+    if (target.role_level >= op.role_level)
+      throw new EngineError(EngineCode.noPermission, 'cannot mute this member');
     const end = seconds > 0 ? Math.floor(Date.now() / 1000) + seconds : 0;
     this.store.updateMember(g.group_id, userID, { mute_end_time: end });
     this.memberChanged(g, userID);
-    const detail: JsonObject = { opUser: this.opUser(g, opID), mutedUser: this.opUser(g, userID), mutedSeconds: seconds };
+    const detail: JsonObject = {
+      opUser: this.opUser(g, opID),
+      mutedUser: this.opUser(g, userID),
+      mutedSeconds: seconds,
+    };
     this.notice(g, seconds > 0 ? ContentType.memberMuted : ContentType.memberUnmuted, opID, detail);
   }
 
@@ -375,11 +483,13 @@ export class GroupActions {
     const role = info.optInt('roleLevel');
     const nickname = info.optStr('nickname');
     if (role !== undefined) {
-      if (op.role_level !== RoleLevel.owner) throw new EngineError(EngineCode.noPermission, 'only the owner sets roles');
+      if (op.role_level !== RoleLevel.owner)
+        throw new EngineError(EngineCode.noPermission, 'only the owner sets roles');
       if (role !== RoleLevel.admin && role !== RoleLevel.member) {
         throw new EngineError(EngineCode.args, '"roleLevel" must be 60 or 20');
       }
-      if (target.role_level === RoleLevel.owner) throw new EngineError(EngineCode.noPermission, 'the owner keeps the role');
+      if (target.role_level === RoleLevel.owner)
+        throw new EngineError(EngineCode.noPermission, 'the owner keeps the role');
       this.store.updateMember(g.group_id, userID, { role_level: role });
     }
     const ex = info.optStr('ex');
@@ -411,10 +521,12 @@ function matches(keywords: readonly string[], fields: ReadonlyArray<string | nul
 export function groupOps(engine: Engine): OpTable {
   const store = engine.store;
   const act = new GroupActions(engine);
-  const groupList = (groups: GroupRow[]): string => JSON.stringify(groups.map((g) => engine.groupJson(g)));
-  const members = (rows: MemberRow[]): string => JSON.stringify(rows.map((m) => engine.memberJson(m)));
+  const groupList = (groups: GroupRow[]): string =>
+    JSON.stringify(groups.map((g) => engine.groupJson(g)));
+  const members = (rows: MemberRow[]): string =>
+    JSON.stringify(rows.map((m) => engine.memberJson(m)));
   return {
-    setGroupListener: userOp(() => null),
+    setGroupListener: openOp(() => null),
     createGroup: userOp((call, a) => {
       const info = a.obj('groupInfo');
       const g = act.create(
@@ -443,7 +555,12 @@ export function groupOps(engine: Engine): OpTable {
       return groupList(store.joinedGroups(call.me).slice(offset, offset + count));
     }),
     getGroupsInfo: readOp((_call, a) =>
-      groupList(a.strList('groupIDList').map((id) => store.getGroup(id)).filter((g) => g !== undefined)),
+      groupList(
+        a
+          .strList('groupIDList')
+          .map((id) => store.getGroup(id))
+          .filter((g) => g !== undefined),
+      ),
     ),
     searchGroups: readOp((call, a) => {
       const p = a.obj('searchParam');
@@ -451,7 +568,11 @@ export function groupOps(engine: Engine): OpTable {
       const byID = p.optBool('isSearchGroupID') ?? false;
       const byName = p.optBool('isSearchGroupName') ?? true;
       return groupList(
-        store.joinedGroups(call.me).filter((g) => matches(keywords, [byID ? g.group_id : null, byName ? g.group_name : null])),
+        store
+          .joinedGroups(call.me)
+          .filter((g) =>
+            matches(keywords, [byID ? g.group_id : null, byName ? g.group_name : null]),
+          ),
       );
     }),
     setGroupInfo: userOp((call, a) => {
@@ -459,7 +580,9 @@ export function groupOps(engine: Engine): OpTable {
       act.change(engine.group(info.id('groupID')), call.me, info);
       return null;
     }),
-    isJoinGroup: readOp((call, a) => (store.getMember(a.id('groupID'), call.me) ? 'true' : 'false')),
+    isJoinGroup: readOp((call, a) =>
+      store.getMember(a.id('groupID'), call.me) ? 'true' : 'false',
+    ),
     getGroupMemberList: readOp((_call, a) => {
       const g = engine.group(a.id('groupID'));
       const filter = a.count('filter', 0);
@@ -483,7 +606,12 @@ export function groupOps(engine: Engine): OpTable {
             throw new EngineError(EngineCode.args, '"filter" must be 0 to 5');
         }
       };
-      return members(store.listMembers(g.group_id).filter(keep).slice(offset, offset + count));
+      return members(
+        store
+          .listMembers(g.group_id)
+          .filter(keep)
+          .slice(offset, offset + count),
+      );
     }),
     getGroupMembersInfo: readOp((_call, a) => {
       const g = engine.group(a.id('groupID'));
@@ -495,7 +623,11 @@ export function groupOps(engine: Engine): OpTable {
       );
     }),
     getGroupMemberOwnerAndAdmin: readOp((_call, a) =>
-      members(store.listMembers(engine.group(a.id('groupID')).group_id).filter((m) => m.role_level >= RoleLevel.admin)),
+      members(
+        store
+          .listMembers(engine.group(a.id('groupID')).group_id)
+          .filter((m) => m.role_level >= RoleLevel.admin),
+      ),
     ),
     searchGroupMembers: readOp((_call, a) => {
       const p = a.obj('searchParam');
@@ -507,7 +639,10 @@ export function groupOps(engine: Engine): OpTable {
       const count = p.count('count', 100);
       const found = store.listMembers(g.group_id).filter((m) => {
         const info = engine.memberJson(m);
-        return matches(keywords, [byID ? m.user_id : null, byNickname ? (info['nickname'] as string) : null]);
+        return matches(keywords, [
+          byID ? m.user_id : null,
+          byNickname ? (info['nickname'] as string) : null,
+        ]);
       });
       return members(found.slice(offset, offset + count));
     }),
@@ -525,8 +660,10 @@ export function groupOps(engine: Engine): OpTable {
     joinGroup: userOp((call, a) => {
       const g = engine.group(a.id('groupID'));
       const joinSource = a.optInt('joinSource') ?? JoinSource.search;
-      if (g.status === GroupStatus.dismissed) throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
-      if (store.getMember(g.group_id, call.me)) throw new EngineError(EngineCode.conflict, 'already a member');
+      if (g.status === GroupStatus.dismissed)
+        throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+      if (store.getMember(g.group_id, call.me))
+        throw new EngineError(EngineCode.conflict, 'already a member');
       // needVerification 2: anyone may join directly.
       if (g.need_verification === 2) {
         act.enter(g, call.me, joinSource, call.me, '');
@@ -554,18 +691,36 @@ export function groupOps(engine: Engine): OpTable {
       return null;
     }),
     acceptGroupApplication: userOp((call, a) => {
-      act.handleApplication(engine.group(a.id('groupID')), call.me, a.id('userID'), HandleResult.accepted, a.optStr('handleMsg') ?? '');
+      act.handleApplication(
+        engine.group(a.id('groupID')),
+        call.me,
+        a.id('userID'),
+        HandleResult.accepted,
+        a.optStr('handleMsg') ?? '',
+      );
       return null;
     }),
     refuseGroupApplication: userOp((call, a) => {
-      act.handleApplication(engine.group(a.id('groupID')), call.me, a.id('userID'), HandleResult.refused, a.optStr('handleMsg') ?? '');
+      act.handleApplication(
+        engine.group(a.id('groupID')),
+        call.me,
+        a.id('userID'),
+        HandleResult.refused,
+        a.optStr('handleMsg') ?? '',
+      );
       return null;
     }),
     getGroupApplicationListAsRecipient: readOp((call) =>
-      JSON.stringify(store.groupAppsForManager(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject)),
+      JSON.stringify(
+        store
+          .groupAppsForManager(call.me)
+          .map((x) => JSON.parse(act.applicationText(x)) as JsonObject),
+      ),
     ),
     getGroupApplicationListAsApplicant: readOp((call) =>
-      JSON.stringify(store.groupAppsByUser(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject)),
+      JSON.stringify(
+        store.groupAppsByUser(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject),
+      ),
     ),
     quitGroup: userOp((call, a) => {
       act.quit(engine.group(a.id('groupID')), call.me);

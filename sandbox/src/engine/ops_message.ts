@@ -11,7 +11,7 @@ import {
   searchTextOf,
   SessionType,
 } from './message_codec';
-import { readOp, userOp, type OpCall, type OpTable } from './ops';
+import { readOp, openOp, userOp, type OpCall, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, isObject, type JsonObject } from './protocol';
 import { conversationInfo, messageOf } from './records';
 import { GroupStatus, RoleLevel, type MessageRow } from './store';
@@ -53,7 +53,15 @@ interface Media {
 function media(engine: Engine, source: string, name = ''): Media {
   const stored = engine.files.resolve(source, name);
   if (!stored) {
-    return { path: source, url: '', uuid: newClientMsgID(), size: 0, mime: '', width: 0, height: 0 };
+    return {
+      path: source,
+      url: '',
+      uuid: newClientMsgID(),
+      size: 0,
+      mime: '',
+      width: 0,
+      height: 0,
+    };
   }
   let width = 0;
   let height = 0;
@@ -118,11 +126,16 @@ export function messageOps(engine: Engine): OpTable {
     return historyPage(rows, count, direction === 'older');
   };
 
-  const insertLocal = (call: OpCall, a: Args, target: { receiverID: string } | { groupID: string }): string => {
+  const insertLocal = (
+    call: OpCall,
+    a: Args,
+    target: { receiverID: string } | { groupID: string },
+  ): string => {
     const me = call.me;
     const senderID = a.id('senderID');
     const msg = normalizeMessage(a.rawObj('message'));
-    if (typeof msg['contentType'] !== 'number') throw new EngineError(EngineCode.args, 'message.contentType is missing');
+    if (typeof msg['contentType'] !== 'number')
+      throw new EngineError(EngineCode.args, 'message.contentType is missing');
     let conversationID: string;
     let type: SessionType;
     let peerID = '';
@@ -130,7 +143,10 @@ export function messageOps(engine: Engine): OpTable {
     if ('receiverID' in target) {
       const { receiverID } = target;
       if (me !== senderID && me !== receiverID) {
-        throw new EngineError(EngineCode.noPermission, 'only messages of your own conversations can be stored');
+        throw new EngineError(
+          EngineCode.noPermission,
+          'only messages of your own conversations can be stored',
+        );
       }
       peerID = me === senderID ? receiverID : senderID;
       engine.user(peerID);
@@ -147,10 +163,14 @@ export function messageOps(engine: Engine): OpTable {
       msg['recvID'] = '';
     }
     const t = engine.now();
-    msg['clientMsgID'] = typeof msg['clientMsgID'] === 'string' && msg['clientMsgID'] !== '' ? msg['clientMsgID'] : newClientMsgID();
+    msg['clientMsgID'] =
+      typeof msg['clientMsgID'] === 'string' && msg['clientMsgID'] !== ''
+        ? msg['clientMsgID']
+        : newClientMsgID();
     msg['sendID'] = senderID;
     msg['sessionType'] = type;
-    msg['sendTime'] = typeof msg['sendTime'] === 'number' && msg['sendTime'] > 0 ? msg['sendTime'] : t;
+    msg['sendTime'] =
+      typeof msg['sendTime'] === 'number' && msg['sendTime'] > 0 ? msg['sendTime'] : t;
     msg['createTime'] = typeof msg['createTime'] === 'number' ? msg['createTime'] : t;
     msg['status'] = typeof msg['status'] === 'number' ? msg['status'] : MsgStatus.sent;
     msg['seq'] = 0;
@@ -176,35 +196,50 @@ export function messageOps(engine: Engine): OpTable {
   const deleteOne = (call: OpCall, a: Args): null => {
     const conversationID = a.id('conversationID');
     const row = store.getMessage(call.me, a.id('clientMsgID'));
-    if (!row || row.conversation_id !== conversationID) throw new EngineError(EngineCode.notFound, 'message not found');
+    if (!row || row.conversation_id !== conversationID)
+      throw new EngineError(EngineCode.notFound, 'message not found');
     store.deleteMessage(call.me, row.client_msg_id);
     engine.emitConversation(call.me, conversationID, false);
     return null;
   };
 
   return {
-    setAdvancedMsgListener: userOp(() => null),
-    setCustomBusinessListener: userOp(() => null),
-    setMsgSendProgressListener: userOp(() => null),
+    setAdvancedMsgListener: openOp(() => null),
+    setCustomBusinessListener: openOp(() => null),
+    setMsgSendProgressListener: openOp(() => null),
     createTextMessage: readOp((call, a) =>
       created(engine, call, ContentType.text, { textElem: { content: a.str('text') } }),
     ),
     createQuoteMessage: readOp((call, a) =>
       created(engine, call, ContentType.quote, {
-        quoteElem: { text: a.str('quoteText'), quoteMessage: normalizeMessage(a.rawObj('quoteMessage'), 'quoteMessage') },
+        quoteElem: {
+          text: a.str('quoteText'),
+          quoteMessage: normalizeMessage(a.rawObj('quoteMessage'), 'quoteMessage'),
+        },
       }),
     ),
     createImageMessageFromFullPath: readOp((call, a) => {
       const m = media(engine, a.str('imagePath'));
       const info = pictureInfo(m);
       return created(engine, call, ContentType.picture, {
-        pictureElem: { sourcePath: m.path, sourcePicture: info, bigPicture: info, snapshotPicture: info },
+        pictureElem: {
+          sourcePath: m.path,
+          sourcePicture: info,
+          bigPicture: info,
+          snapshotPicture: info,
+        },
       });
     }),
     createSoundMessageFromFullPath: readOp((call, a) => {
       const m = media(engine, a.str('soundPath'));
       return created(engine, call, ContentType.sound, {
-        soundElem: { uuid: m.uuid, soundPath: m.path, sourceUrl: m.url, dataSize: m.size, duration: a.int('duration') },
+        soundElem: {
+          uuid: m.uuid,
+          soundPath: m.path,
+          sourceUrl: m.url,
+          dataSize: m.size,
+          duration: a.int('duration'),
+        },
       });
     }),
     createVideoMessageFromFullPath: readOp((call, a) => {
@@ -237,7 +272,11 @@ export function messageOps(engine: Engine): OpTable {
     createMergerMessage: readOp((call, a) => {
       const list = a.objList('messageList').map((m, i) => normalizeMessage(m, `messageList[${i}]`));
       return created(engine, call, ContentType.merger, {
-        mergeElem: { title: a.optStr('title') ?? '', abstractList: a.optStrList('summaryList') ?? [], multiMessage: list },
+        mergeElem: {
+          title: a.optStr('title') ?? '',
+          abstractList: a.optStrList('summaryList') ?? [],
+          multiMessage: list,
+        },
       });
     }),
     createCardMessage: readOp((call, a) => {
@@ -253,15 +292,25 @@ export function messageOps(engine: Engine): OpTable {
     }),
     createLocationMessage: readOp((call, a) =>
       created(engine, call, ContentType.location, {
-        locationElem: { description: a.str('description'), longitude: a.num('longitude'), latitude: a.num('latitude') },
+        locationElem: {
+          description: a.str('description'),
+          longitude: a.num('longitude'),
+          latitude: a.num('latitude'),
+        },
       }),
     ),
     createFaceMessage: readOp((call, a) =>
-      created(engine, call, ContentType.face, { faceElem: { index: a.int('index'), data: a.str('data') } }),
+      created(engine, call, ContentType.face, {
+        faceElem: { index: a.int('index'), data: a.str('data') },
+      }),
     ),
     createCustomMessage: readOp((call, a) =>
       created(engine, call, ContentType.custom, {
-        customElem: { data: a.str('data'), extension: a.optStr('extension') ?? '', description: a.optStr('description') ?? '' },
+        customElem: {
+          data: a.str('data'),
+          extension: a.optStr('extension') ?? '',
+          description: a.optStr('description') ?? '',
+        },
       }),
     ),
     createForwardMessage: readOp((call, a) => {
@@ -272,8 +321,12 @@ export function messageOps(engine: Engine): OpTable {
       return created(engine, call, source['contentType'], forwardContent(source));
     }),
     sendMessage: userOp((call, a) => sendMessage(engine, call.session, call.me, a)),
-    insertSingleMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { receiverID: a.id('receiverID') })),
-    insertGroupMessageToLocalStorage: userOp((call, a) => insertLocal(call, a, { groupID: a.id('groupID') })),
+    insertSingleMessageToLocalStorage: userOp((call, a) =>
+      insertLocal(call, a, { receiverID: a.id('receiverID') }),
+    ),
+    insertGroupMessageToLocalStorage: userOp((call, a) =>
+      insertLocal(call, a, { groupID: a.id('groupID') }),
+    ),
     getAdvancedHistoryMessageList: readOp((call, a) => history(call, a, 'older')),
     getAdvancedHistoryMessageListReverse: readOp((call, a) => history(call, a, 'newer')),
     searchLocalMessages: readOp((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
@@ -307,7 +360,8 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   if (typeof clientMsgID !== 'string' || clientMsgID === '') {
     throw new EngineError(EngineCode.args, 'message.clientMsgID is missing');
   }
-  if (typeof msg['contentType'] !== 'number') throw new EngineError(EngineCode.args, 'message.contentType is missing');
+  if (typeof msg['contentType'] !== 'number')
+    throw new EngineError(EngineCode.args, 'message.contentType is missing');
   const recvID = a.str('userID');
   const groupID = a.str('groupID');
   const onlineOnly = a.optBool('isOnlineOnly') ?? false;
@@ -325,8 +379,10 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   if (recvID !== '') {
     engine.user(recvID);
     if (recvID !== me) {
-      if (store.getBlack(recvID, me)) throw new EngineError(EngineCode.blockedByPeer, 'blocked by the receiver');
-      if (!store.getFriend(recvID, me)) throw new EngineError(EngineCode.notPeersFriend, 'not the receiver\'s friend');
+      if (store.getBlack(recvID, me))
+        throw new EngineError(EngineCode.blockedByPeer, 'blocked by the receiver');
+      if (!store.getFriend(recvID, me))
+        throw new EngineError(EngineCode.notPeersFriend, "not the receiver's friend");
     }
     conversationID = singleConversationID(me, recvID);
     sessionType = SessionType.single;
@@ -339,11 +395,15 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
           ];
   } else {
     const g = engine.group(groupID);
-    if (g.status === GroupStatus.dismissed) throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+    if (g.status === GroupStatus.dismissed)
+      throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
     const member = store.getMember(groupID, me);
     if (!member) throw new EngineError(EngineCode.notInGroup, 'not a member of the group');
     const manager = member.role_level >= RoleLevel.admin;
-    if (!manager && (g.status === GroupStatus.muted || member.mute_end_time > Math.floor(Date.now() / 1000))) {
+    if (
+      !manager &&
+      (g.status === GroupStatus.muted || member.mute_end_time > Math.floor(Date.now() / 1000))
+    ) {
       throw new EngineError(EngineCode.muted, 'muted in this group');
     }
     conversationID = groupConversationID(g);
@@ -362,7 +422,9 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     sessionType,
     senderNickname: sender.nickname,
     senderFaceUrl: sender.face_url,
-    senderPlatformID: session?.platformID ?? (typeof msg['senderPlatformID'] === 'number' ? msg['senderPlatformID'] : 0),
+    senderPlatformID:
+      session?.platformID ??
+      (typeof msg['senderPlatformID'] === 'number' ? msg['senderPlatformID'] : 0),
     msgFrom: typeof msg['msgFrom'] === 'number' ? msg['msgFrom'] : 100,
     status: MsgStatus.sent,
     isRead: false,
@@ -379,25 +441,43 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     return JSON.stringify(msg);
   }
   msg['seq'] = store.nextSeq(conversationID);
-  engine.deliver(msg, { conversationID, conversationType: sessionType, owners, senderID: me, senderSession: session });
+  engine.deliver(msg, {
+    conversationID,
+    conversationType: sessionType,
+    owners,
+    senderID: me,
+    senderSession: session,
+  });
   return JSON.stringify(msg);
 }
 
-function revoke(engine: Engine, session: Session, me: string, conversationID: string, clientMsgID: string): void {
+function revoke(
+  engine: Engine,
+  session: Session,
+  me: string,
+  conversationID: string,
+  clientMsgID: string,
+): void {
   const store = engine.store;
   const mine = store.getMessage(me, clientMsgID);
-  if (!mine || mine.conversation_id !== conversationID) throw new EngineError(EngineCode.notFound, 'message not found');
+  if (!mine || mine.conversation_id !== conversationID)
+    throw new EngineError(EngineCode.notFound, 'message not found');
   const source = messageOf(mine);
-  if (source['contentType'] === ContentType.revoked) throw new EngineError(EngineCode.conflict, 'already revoked');
+  if (source['contentType'] === ContentType.revoked)
+    throw new EngineError(EngineCode.conflict, 'already revoked');
   const groupID = typeof source['groupID'] === 'string' ? source['groupID'] : '';
   let revokerRole = 0;
   if (groupID !== '') {
     const member = store.getMember(groupID, me);
     const senderMember = store.getMember(groupID, mine.send_id);
     revokerRole = member?.role_level ?? 0;
-    const canRevokeOthers = member !== undefined && member.role_level > (senderMember?.role_level ?? 0);
+    const canRevokeOthers =
+      member !== undefined && member.role_level > (senderMember?.role_level ?? 0);
     if (mine.send_id !== me && !canRevokeOthers) {
-      throw new EngineError(EngineCode.noPermission, 'only the sender or a group manager can revoke');
+      throw new EngineError(
+        EngineCode.noPermission,
+        'only the sender or a group manager can revoke',
+      );
     }
   } else if (mine.send_id !== me) {
     throw new EngineError(EngineCode.noPermission, 'only the sender can revoke');
@@ -411,7 +491,8 @@ function revoke(engine: Engine, session: Session, me: string, conversationID: st
     revokeTime: engine.now(),
     sourceMessageSendTime: mine.send_time,
     sourceMessageSendID: mine.send_id,
-    sourceMessageSenderNickname: typeof source['senderNickname'] === 'string' ? source['senderNickname'] : '',
+    sourceMessageSenderNickname:
+      typeof source['senderNickname'] === 'string' ? source['senderNickname'] : '',
     sessionType: typeof source['sessionType'] === 'number' ? source['sessionType'] : 0,
   };
   const detail = JSON.stringify(info);
@@ -420,9 +501,16 @@ function revoke(engine: Engine, session: Session, me: string, conversationID: st
     body['contentType'] = ContentType.revoked;
     body['notificationElem'] = { detail, defaultTips: '' };
     store.replaceBody(copy.owner_id, clientMsgID, ContentType.revoked, JSON.stringify(body), '');
-    engine.hub.toUser(copy.owner_id, Family.message, 'onNewRecvMessageRevoked', { messageRevoked: detail }, session);
+    engine.hub.toUser(
+      copy.owner_id,
+      Family.message,
+      'onNewRecvMessageRevoked',
+      { messageRevoked: detail },
+      session,
+    );
     const latest = store.latestMessage(copy.owner_id, copy.conversation_id);
-    if (latest?.client_msg_id === clientMsgID) engine.emitConversation(copy.owner_id, copy.conversation_id, false);
+    if (latest?.client_msg_id === clientMsgID)
+      engine.emitConversation(copy.owner_id, copy.conversation_id, false);
   }
 }
 
@@ -436,14 +524,20 @@ function searchLocal(engine: Engine, me: string, filter: Args): string {
   const count = Math.min(Math.max(1, filter.count('count', 500)), 1000);
   const found = new Map<string, MessageRow>();
   for (const keyword of keywords.length > 0 ? keywords : ['']) {
-    for (const row of store.searchMessages(me, conversationID, keyword, 5000)) found.set(row.client_msg_id, row);
+    for (const row of store.searchMessages(me, conversationID, keyword, 5000))
+      found.set(row.client_msg_id, row);
   }
   const matching = [...found.values()]
-    .filter((r) => (types.length === 0 || types.includes(r.content_type)) && (senders.length === 0 || senders.includes(r.send_id)))
+    .filter(
+      (r) =>
+        (types.length === 0 || types.includes(r.content_type)) &&
+        (senders.length === 0 || senders.includes(r.send_id)),
+    )
     .sort((x, y) => y.send_time - x.send_time);
   const hits = matching.slice((pageIndex - 1) * count, pageIndex * count);
   const byConversation = new Map<string, MessageRow[]>();
-  for (const r of hits) byConversation.set(r.conversation_id, [...(byConversation.get(r.conversation_id) ?? []), r]);
+  for (const r of hits)
+    byConversation.set(r.conversation_id, [...(byConversation.get(r.conversation_id) ?? []), r]);
   const items = [...byConversation.entries()].map(([id, rows]) => {
     const c = store.getConversation(me, id);
     const info = c ? conversationInfo(store, c) : null;
@@ -456,5 +550,9 @@ function searchLocal(engine: Engine, me: string, filter: Args): string {
       messageList: rows.map(messageOf),
     };
   });
-  return JSON.stringify({ totalCount: matching.length, searchResultItems: items, findResultItems: [] });
+  return JSON.stringify({
+    totalCount: matching.length,
+    searchResultItems: items,
+    findResultItems: [],
+  });
 }

@@ -6,14 +6,18 @@ import { EngineCode, EngineError } from './protocol';
 
 export const LoginStatus = { loggedOut: 1, logging: 2, loggedIn: 3 } as const;
 
-export function userStatusInfo(hub: Hub, userID: string): { userID: string; status: number; platformIDs: number[] } {
+export function userStatusInfo(
+  hub: Hub,
+  userID: string,
+): { userID: string; status: number; platformIDs: number[] } {
   return { userID, status: hub.isOnline(userID) ? 1 : 0, platformIDs: hub.platformsOf(userID) };
 }
 
 /** Tells the followers of a user that the user's online state or platforms changed. */
 export function announceStatus(engine: Engine, userID: string): void {
   const data = JSON.stringify(userStatusInfo(engine.hub, userID));
-  for (const s of engine.hub.subscribersOf(userID)) engine.hub.toSession(s, Family.user, 'onUserStatusChanged', data);
+  for (const s of engine.hub.subscribersOf(userID))
+    engine.hub.toSession(s, Family.user, 'onUserStatusChanged', data);
 }
 
 /** Unbinds a session from its user (logout, kick, disconnect) and tells followers. */
@@ -75,7 +79,9 @@ export function sessionOps(engine: Engine): OpTable {
       endSession(engine, call.session);
       return null;
     }),
-    getLoginStatus: openOp((call) => (call.session.userID === null ? LoginStatus.loggedOut : LoginStatus.loggedIn)),
+    getLoginStatus: openOp((call) =>
+      call.session.userID === null ? LoginStatus.loggedOut : LoginStatus.loggedIn,
+    ),
     getLoginUserID: openOp((call) => call.session.userID ?? ''),
     login: openOp((call, a) => {
       const userID = a.id('userID');

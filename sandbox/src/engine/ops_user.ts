@@ -1,7 +1,7 @@
 // userManager: own record, public records, online-state subscriptions.
 import { Family } from './hub';
 import type { Engine } from './engine';
-import { readOp, userOp, type OpTable } from './ops';
+import { readOp, openOp, userOp, type OpTable } from './ops';
 import { EngineCode, EngineError } from './protocol';
 import { publicUserInfo, userInfo } from './records';
 import { userStatusInfo } from './ops_session';
@@ -14,7 +14,7 @@ export function announceSelf(engine: Engine, u: UserRow): void {
 
 export function userOps(engine: Engine): OpTable {
   return {
-    setUserListener: userOp(() => null),
+    setUserListener: openOp(() => null),
     getSelfUserInfo: readOp((call) => JSON.stringify(userInfo(engine.user(call.me)))),
     getUsersInfo: readOp((_call, a) =>
       JSON.stringify(engine.store.usersByIds(a.strList('userIDList')).map(publicUserInfo)),

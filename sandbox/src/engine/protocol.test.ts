@@ -10,7 +10,7 @@ let bob: Cert;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
-  [alice, bob] = await seedUsers(sandbox, ['Alice', 'Bob']) as [Cert, Cert];
+  [alice, bob] = (await seedUsers(sandbox, ['Alice', 'Bob'])) as [Cert, Cert];
 });
 afterAll(async () => {
   await sandbox.close();
@@ -20,7 +20,9 @@ afterAll(async () => {
 async function rawExchange(frame: string | Buffer): Promise<unknown> {
   const ws = new WebSocket(sandbox.url.replace('http', 'ws') + '/engine');
   await new Promise((resolve) => ws.once('open', resolve));
-  const reply = new Promise<unknown>((resolve) => ws.once('message', (d) => resolve(JSON.parse(d.toString()))));
+  const reply = new Promise<unknown>((resolve) =>
+    ws.once('message', (d) => resolve(JSON.parse(d.toString()))),
+  );
   ws.send(frame);
   const out = await reply;
   ws.close();
@@ -48,7 +50,10 @@ describe('frames', () => {
     ['no method', '{"id":7,"args":{}}', 7],
     ['args a list', '{"id":8,"method":"initSDK","args":[]}', 8],
   ])('answers a frame with %s by an error reply', async (_name, frame, id) => {
-    expect(await rawExchange(frame)).toEqual({ id, error: { code: '10014', message: expect.any(String), details: null } });
+    expect(await rawExchange(frame)).toEqual({
+      id,
+      error: { code: '10014', message: expect.any(String), details: null },
+    });
   });
 
   it('refuses binary frames', async () => {
@@ -70,11 +75,25 @@ describe('frames', () => {
 describe('session', () => {
   it('binds the connection by login and unbinds it by logout', async () => {
     const c = await EngineClient.connect(sandbox.url);
-    expect(await c.call('initSDK', { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '' })).toBe(true);
+    expect(await c.call('initSDK', { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '' })).toBe(
+      true,
+    );
     expect(await c.call('getLoginStatus')).toBe(1);
     expect(await codeOf(c.call('getSelfUserInfo'))).toBe('10005');
+    // The app installs its listeners right after the engine start, before anyone logs in.
+    for (const method of [
+      'setUserListener',
+      'setAdvancedMsgListener',
+      'setFriendListener',
+      'setConversationListener',
+      'setGroupListener',
+    ]) {
+      expect(await c.call(method, {})).toBeNull();
+    }
     expect(await codeOf(c.call('login', { userID: alice.userID, token: 'forged' }))).toBe('1507');
-    expect(await codeOf(c.call('login', { userID: alice.userID, token: bob.imToken }))).toBe('1507');
+    expect(await codeOf(c.call('login', { userID: alice.userID, token: bob.imToken }))).toBe(
+      '1507',
+    );
 
     await c.call('login', { userID: alice.userID, token: alice.imToken });
     await c.next('onSyncServerFinish');
@@ -86,7 +105,10 @@ describe('session', () => {
       'onSyncServerFinish',
     ]);
     expect(await c.call('getLoginStatus')).toBe(3);
-    expect(await c.json('getSelfUserInfo')).toMatchObject({ userID: alice.userID, nickname: 'Alice' });
+    expect(await c.json('getSelfUserInfo')).toMatchObject({
+      userID: alice.userID,
+      nickname: 'Alice',
+    });
 
     await c.call('logout');
     expect(await codeOf(c.call('getSelfUserInfo'))).toBe('10005');
@@ -109,11 +131,19 @@ describe('session', () => {
     const c = await loggedIn(sandbox, alice);
     expect(await c.call('getTotalUnreadMsgCount')).toBe('0');
     expect(await c.call('isJoinGroup', { groupID: 'nope' })).toBe('false');
-    expect(await c.json('getFriendListPage', { offset: 0, count: 10, filterBlack: true })).toEqual([]);
+    expect(await c.json('getFriendListPage', { offset: 0, count: 10, filterBlack: true })).toEqual(
+      [],
+    );
     expect(await c.json('getInputStates', { conversationID: 'si_x_y', userID: 'x' })).toEqual([]);
     const msg = await c.json<Record<string, unknown>>('createTextMessage', { text: 'hi' });
     expect(Object.keys(msg)).toHaveLength(40);
-    expect(msg).toMatchObject({ contentType: 101, status: 1, sendID: alice.userID, textElem: { content: 'hi' }, exMap: {} });
+    expect(msg).toMatchObject({
+      contentType: 101,
+      status: 1,
+      sendID: alice.userID,
+      textElem: { content: 'hi' },
+      exMap: {},
+    });
     expect(msg['clientMsgID']).toMatch(/^[0-9a-f]{32}$/);
     await c.close();
   });
@@ -137,16 +167,41 @@ describe('bad requests', () => {
     ['negative offset', 'getConversationListSplit', { offset: -1, count: 20 }, '10001'],
     ['list of numbers for IDs', 'getUsersInfo', { userIDList: [1, 2] }, '10001'],
     ['message not an object', 'sendMessage', { message: 'hi', userID: 'u', groupID: '' }, '10001'],
-    ['mistyped message field', 'sendMessage', { message: { ...text, contentType: '101' }, userID: 'u', groupID: '' }, '10001'],
-    ['mistyped nested quote', 'createQuoteMessage', { quoteText: 'q', quoteMessage: { seq: 'one' } }, '10001'],
+    [
+      'mistyped message field',
+      'sendMessage',
+      { message: { ...text, contentType: '101' }, userID: 'u', groupID: '' },
+      '10001',
+    ],
+    [
+      'mistyped nested quote',
+      'createQuoteMessage',
+      { quoteText: 'q', quoteMessage: { seq: 'one' } },
+      '10001',
+    ],
     ['both receivers', 'sendMessage', { message: text, userID: 'u', groupID: 'g' }, '10001'],
     ['unknown receiver', 'sendMessage', { message: text, userID: 'ghost', groupID: '' }, '10004'],
     ['empty conversation ID', 'markConversationMessageAsRead', { conversationID: '' }, '10001'],
-    ['unknown conversation', 'markConversationMessageAsRead', { conversationID: 'si_a_b' }, '10004'],
-    ['bad receive option', 'setConversation', { conversationID: 'x', req: { recvMsgOpt: 7 } }, '10001'],
+    [
+      'unknown conversation',
+      'markConversationMessageAsRead',
+      { conversationID: 'si_a_b' },
+      '10004',
+    ],
+    [
+      'bad receive option',
+      'setConversation',
+      { conversationID: 'x', req: { recvMsgOpt: 7 } },
+      '10001',
+    ],
     ['platform as text', 'initSDK', { platformID: '2' }, '10001'],
     ['unknown group', 'joinGroup', { groupID: 'nope', reason: '', joinSource: 3 }, '10004'],
-    ['create with an unknown member', 'createGroup', { groupInfo: { groupName: 'g' }, memberUserIDs: ['ghost'] }, '10004'],
+    [
+      'create with an unknown member',
+      'createGroup',
+      { groupInfo: { groupName: 'g' }, memberUserIDs: ['ghost'] },
+      '10004',
+    ],
   ])('%s fails with its code', async (_name, method, args, code) => {
     expect(await codeOf(c.call(method, args))).toBe(code);
   });

@@ -60,7 +60,8 @@ export function parseRequest(text: string): RequestFrame {
     throw new FrameError(null, 'id must be a positive integer');
   }
   const method = raw['method'];
-  if (typeof method !== 'string' || method === '') throw new FrameError(id, 'method must be a text');
+  if (typeof method !== 'string' || method === '')
+    throw new FrameError(id, 'method must be a text');
   const args = raw['args'] ?? {};
   if (!isObject(args)) throw new FrameError(id, 'args must be an object');
   return { id, method, args };
@@ -166,7 +167,10 @@ export class Args {
 
   intList(key: string): number[] {
     const v = this.map[key];
-    if (!Array.isArray(v) || !v.every((x): x is number => typeof x === 'number' && Number.isSafeInteger(x))) {
+    if (
+      !Array.isArray(v) ||
+      !v.every((x): x is number => typeof x === 'number' && Number.isSafeInteger(x))
+    ) {
       throw argError(key, 'a list of integers');
     }
     return v;

@@ -78,7 +78,11 @@ export function blacklistInfo(b: BlackRow, u: UserRow | undefined): JsonObject {
   };
 }
 
-export function friendApplicationInfo(a: FriendAppRow, from: UserRow | undefined, to: UserRow | undefined): JsonObject {
+export function friendApplicationInfo(
+  a: FriendAppRow,
+  from: UserRow | undefined,
+  to: UserRow | undefined,
+): JsonObject {
   return {
     fromUserID: a.from_id,
     fromNickname: from?.nickname ?? '',

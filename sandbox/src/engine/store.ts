@@ -158,7 +158,9 @@ const conversationColumns = [
   'group_at_type',
   'hidden',
 ] as const;
-export type ConversationChange = Partial<Pick<ConversationRow, (typeof conversationColumns)[number]>>;
+export type ConversationChange = Partial<
+  Pick<ConversationRow, (typeof conversationColumns)[number]>
+>;
 
 const memberColumns = ['role_level', 'nickname', 'mute_end_time', 'ex'] as const;
 export type MemberChange = Partial<Pick<MemberRow, (typeof memberColumns)[number]>>;
@@ -205,7 +207,12 @@ export class EngineStore {
     return this.st(sql).run(...params).changes;
   }
 
-  private updateRow(table: string, where: Params, change: Params, allowed: readonly string[]): void {
+  private updateRow(
+    table: string,
+    where: Params,
+    change: Params,
+    allowed: readonly string[],
+  ): void {
     const cols = Object.keys(change).filter((c) => allowed.includes(c));
     if (cols.length === 0) return;
     const set = cols.map((c) => `${c} = @${c}`).join(', ');
@@ -247,18 +254,26 @@ export class EngineStore {
   // ---- friends and blacklist
 
   getFriend(owner: string, friend: string): FriendRow | undefined {
-    return this.one<FriendRow>('SELECT * FROM engine_friends WHERE owner_id = ? AND friend_id = ?', owner, friend);
+    return this.one<FriendRow>(
+      'SELECT * FROM engine_friends WHERE owner_id = ? AND friend_id = ?',
+      owner,
+      friend,
+    );
   }
 
   listFriends(owner: string): FriendRow[] {
-    return this.all<FriendRow>('SELECT * FROM engine_friends WHERE owner_id = ? ORDER BY create_time, friend_id', owner);
+    return this.all<FriendRow>(
+      'SELECT * FROM engine_friends WHERE owner_id = ? ORDER BY create_time, friend_id',
+      owner,
+    );
   }
 
   /** Users who have this user in their friend list. */
   friendOwnersOf(userID: string): string[] {
-    return this.all<{ owner_id: string }>('SELECT owner_id FROM engine_friends WHERE friend_id = ?', userID).map(
-      (r) => r.owner_id,
-    );
+    return this.all<{ owner_id: string }>(
+      'SELECT owner_id FROM engine_friends WHERE friend_id = ?',
+      userID,
+    ).map((r) => r.owner_id);
   }
 
   insertFriend(f: FriendRow): void {
@@ -270,19 +285,33 @@ export class EngineStore {
   }
 
   deleteFriend(owner: string, friend: string): boolean {
-    return this.run('DELETE FROM engine_friends WHERE owner_id = ? AND friend_id = ?', owner, friend) > 0;
+    return (
+      this.run('DELETE FROM engine_friends WHERE owner_id = ? AND friend_id = ?', owner, friend) > 0
+    );
   }
 
   setRemark(owner: string, friend: string, remark: string): void {
-    this.run('UPDATE engine_friends SET remark = ? WHERE owner_id = ? AND friend_id = ?', remark, owner, friend);
+    this.run(
+      'UPDATE engine_friends SET remark = ? WHERE owner_id = ? AND friend_id = ?',
+      remark,
+      owner,
+      friend,
+    );
   }
 
   getBlack(owner: string, target: string): BlackRow | undefined {
-    return this.one<BlackRow>('SELECT * FROM engine_blacklist WHERE owner_id = ? AND block_id = ?', owner, target);
+    return this.one<BlackRow>(
+      'SELECT * FROM engine_blacklist WHERE owner_id = ? AND block_id = ?',
+      owner,
+      target,
+    );
   }
 
   listBlack(owner: string): BlackRow[] {
-    return this.all<BlackRow>('SELECT * FROM engine_blacklist WHERE owner_id = ? ORDER BY create_time', owner);
+    return this.all<BlackRow>(
+      'SELECT * FROM engine_blacklist WHERE owner_id = ? ORDER BY create_time',
+      owner,
+    );
   }
 
   insertBlack(b: BlackRow): void {
@@ -293,11 +322,18 @@ export class EngineStore {
   }
 
   deleteBlack(owner: string, target: string): boolean {
-    return this.run('DELETE FROM engine_blacklist WHERE owner_id = ? AND block_id = ?', owner, target) > 0;
+    return (
+      this.run('DELETE FROM engine_blacklist WHERE owner_id = ? AND block_id = ?', owner, target) >
+      0
+    );
   }
 
   getFriendApp(from: string, to: string): FriendAppRow | undefined {
-    return this.one<FriendAppRow>('SELECT * FROM engine_friend_apps WHERE from_id = ? AND to_id = ?', from, to);
+    return this.one<FriendAppRow>(
+      'SELECT * FROM engine_friend_apps WHERE from_id = ? AND to_id = ?',
+      from,
+      to,
+    );
   }
 
   putFriendApp(a: FriendAppRow): void {
@@ -309,11 +345,17 @@ export class EngineStore {
   }
 
   friendAppsTo(to: string): FriendAppRow[] {
-    return this.all<FriendAppRow>('SELECT * FROM engine_friend_apps WHERE to_id = ? ORDER BY create_time DESC', to);
+    return this.all<FriendAppRow>(
+      'SELECT * FROM engine_friend_apps WHERE to_id = ? ORDER BY create_time DESC',
+      to,
+    );
   }
 
   friendAppsFrom(from: string): FriendAppRow[] {
-    return this.all<FriendAppRow>('SELECT * FROM engine_friend_apps WHERE from_id = ? ORDER BY create_time DESC', from);
+    return this.all<FriendAppRow>(
+      'SELECT * FROM engine_friend_apps WHERE from_id = ? ORDER BY create_time DESC',
+      from,
+    );
   }
 
   // ---- groups
@@ -339,7 +381,12 @@ export class EngineStore {
   }
 
   memberCount(groupID: string): number {
-    return this.one<{ n: number }>('SELECT COUNT(*) AS n FROM engine_members WHERE group_id = ?', groupID)?.n ?? 0;
+    return (
+      this.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM engine_members WHERE group_id = ?',
+        groupID,
+      )?.n ?? 0
+    );
   }
 
   joinedGroups(userID: string): GroupRow[] {
@@ -351,7 +398,11 @@ export class EngineStore {
   }
 
   getMember(groupID: string, userID: string): MemberRow | undefined {
-    return this.one<MemberRow>('SELECT * FROM engine_members WHERE group_id = ? AND user_id = ?', groupID, userID);
+    return this.one<MemberRow>(
+      'SELECT * FROM engine_members WHERE group_id = ? AND user_id = ?',
+      groupID,
+      userID,
+    );
   }
 
   /** Owner first, then administrators, then the others by join time. */
@@ -392,11 +443,20 @@ export class EngineStore {
   }
 
   updateMember(groupID: string, userID: string, change: MemberChange): void {
-    this.updateRow('engine_members', { group_id: groupID, user_id: userID }, change as Params, memberColumns);
+    this.updateRow(
+      'engine_members',
+      { group_id: groupID, user_id: userID },
+      change as Params,
+      memberColumns,
+    );
   }
 
   getGroupApp(groupID: string, userID: string): GroupAppRow | undefined {
-    return this.one<GroupAppRow>('SELECT * FROM engine_group_apps WHERE group_id = ? AND user_id = ?', groupID, userID);
+    return this.one<GroupAppRow>(
+      'SELECT * FROM engine_group_apps WHERE group_id = ? AND user_id = ?',
+      groupID,
+      userID,
+    );
   }
 
   putGroupApp(a: GroupAppRow): void {
@@ -418,7 +478,10 @@ export class EngineStore {
   }
 
   groupAppsByUser(userID: string): GroupAppRow[] {
-    return this.all<GroupAppRow>('SELECT * FROM engine_group_apps WHERE user_id = ? ORDER BY req_time DESC', userID);
+    return this.all<GroupAppRow>(
+      'SELECT * FROM engine_group_apps WHERE user_id = ? ORDER BY req_time DESC',
+      userID,
+    );
   }
 
   // ---- conversations
@@ -431,7 +494,12 @@ export class EngineStore {
     );
   }
 
-  insertConversation(c: Pick<ConversationRow, 'owner_id' | 'conversation_id' | 'conversation_type' | 'user_id' | 'group_id'>): void {
+  insertConversation(
+    c: Pick<
+      ConversationRow,
+      'owner_id' | 'conversation_id' | 'conversation_type' | 'user_id' | 'group_id'
+    >,
+  ): void {
     this.run(
       `INSERT OR IGNORE INTO engine_conversations (owner_id, conversation_id, conversation_type, user_id, group_id)
        VALUES (@owner_id, @conversation_id, @conversation_type, @user_id, @group_id)`,
@@ -457,11 +525,18 @@ export class EngineStore {
   }
 
   visibleConversations(owner: string): ConversationRow[] {
-    return this.all<ConversationRow>('SELECT * FROM engine_conversations WHERE owner_id = ? AND hidden = 0', owner);
+    return this.all<ConversationRow>(
+      'SELECT * FROM engine_conversations WHERE owner_id = ? AND hidden = 0',
+      owner,
+    );
   }
 
   deleteConversation(owner: string, conversationID: string): void {
-    this.run('DELETE FROM engine_conversations WHERE owner_id = ? AND conversation_id = ?', owner, conversationID);
+    this.run(
+      'DELETE FROM engine_conversations WHERE owner_id = ? AND conversation_id = ?',
+      owner,
+      conversationID,
+    );
   }
 
   totalUnread(owner: string): number {
@@ -503,11 +578,18 @@ export class EngineStore {
   }
 
   getMessage(owner: string, clientMsgID: string): MessageRow | undefined {
-    return this.one<MessageRow>('SELECT * FROM engine_messages WHERE owner_id = ? AND client_msg_id = ?', owner, clientMsgID);
+    return this.one<MessageRow>(
+      'SELECT * FROM engine_messages WHERE owner_id = ? AND client_msg_id = ?',
+      owner,
+      clientMsgID,
+    );
   }
 
   messageCopies(clientMsgID: string): MessageRow[] {
-    return this.all<MessageRow>('SELECT * FROM engine_messages WHERE client_msg_id = ?', clientMsgID);
+    return this.all<MessageRow>(
+      'SELECT * FROM engine_messages WHERE client_msg_id = ?',
+      clientMsgID,
+    );
   }
 
   latestMessage(owner: string, conversationID: string): MessageRow | undefined {
@@ -592,7 +674,13 @@ export class EngineStore {
     );
   }
 
-  replaceBody(owner: string, clientMsgID: string, contentType: number, body: string, searchText: string): void {
+  replaceBody(
+    owner: string,
+    clientMsgID: string,
+    contentType: number,
+    body: string,
+    searchText: string,
+  ): void {
     this.run(
       'UPDATE engine_messages SET content_type = ?, body = ?, search_text = ? WHERE owner_id = ? AND client_msg_id = ?',
       contentType,
@@ -604,11 +692,21 @@ export class EngineStore {
   }
 
   deleteMessage(owner: string, clientMsgID: string): boolean {
-    return this.run('DELETE FROM engine_messages WHERE owner_id = ? AND client_msg_id = ?', owner, clientMsgID) > 0;
+    return (
+      this.run(
+        'DELETE FROM engine_messages WHERE owner_id = ? AND client_msg_id = ?',
+        owner,
+        clientMsgID,
+      ) > 0
+    );
   }
 
   deleteConversationMessages(owner: string, conversationID: string): void {
-    this.run('DELETE FROM engine_messages WHERE owner_id = ? AND conversation_id = ?', owner, conversationID);
+    this.run(
+      'DELETE FROM engine_messages WHERE owner_id = ? AND conversation_id = ?',
+      owner,
+      conversationID,
+    );
   }
 
   deleteAllMessages(owner: string): void {
@@ -622,11 +720,19 @@ export class EngineStore {
       owner,
       limit,
     );
-    this.run('UPDATE engine_messages SET delivered = 1 WHERE owner_id = ? AND delivered = 0', owner);
+    this.run(
+      'UPDATE engine_messages SET delivered = 1 WHERE owner_id = ? AND delivered = 0',
+      owner,
+    );
     return rows;
   }
 
-  searchMessages(owner: string, conversationID: string | null, keyword: string, limit: number): MessageRow[] {
+  searchMessages(
+    owner: string,
+    conversationID: string | null,
+    keyword: string,
+    limit: number,
+  ): MessageRow[] {
     return this.all<MessageRow>(
       `SELECT * FROM engine_messages WHERE owner_id = ? AND (? IS NULL OR conversation_id = ?)
          AND instr(search_text, ?) > 0

@@ -17,7 +17,11 @@ export async function startTestSandbox(): Promise<RunningSandbox> {
   );
 }
 
-export async function seed(sandbox: RunningSandbox, path: string, body: JsonObject): Promise<JsonObject> {
+export async function seed(
+  sandbox: RunningSandbox,
+  path: string,
+  body: JsonObject,
+): Promise<JsonObject> {
   const res = await fetch(`${sandbox.url}/sandbox/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -28,22 +32,39 @@ export async function seed(sandbox: RunningSandbox, path: string, body: JsonObje
   return json;
 }
 
-export async function seedUsers(sandbox: RunningSandbox, nicknames: readonly string[]): Promise<Cert[]> {
+export async function seedUsers(
+  sandbox: RunningSandbox,
+  nicknames: readonly string[],
+): Promise<Cert[]> {
   const out = await seed(sandbox, 'users', { users: nicknames.map((nickname) => ({ nickname })) });
   return out['users'] as unknown as Cert[];
 }
 
 /** A connected client logged in as the user (platform 2 unless given). */
-export async function loggedIn(sandbox: RunningSandbox, cert: Cert, platformID = 2): Promise<EngineClient> {
+export async function loggedIn(
+  sandbox: RunningSandbox,
+  cert: Cert,
+  platformID = 2,
+): Promise<EngineClient> {
   const c = await EngineClient.connect(sandbox.url);
-  await c.call('initSDK', { platformID, apiAddr: sandbox.url, wsAddr: sandbox.url, dataDir: '/', logLevel: 1 });
+  await c.call('initSDK', {
+    platformID,
+    apiAddr: sandbox.url,
+    wsAddr: sandbox.url,
+    dataDir: '/',
+    logLevel: 1,
+  });
   await c.call('login', { userID: cert.userID, token: cert.imToken });
   await c.next('onSyncServerFinish');
   c.clear();
   return c;
 }
 
-export async function sendText(c: EngineClient, text: string, to: { userID?: string; groupID?: string }): Promise<JsonObject> {
+export async function sendText(
+  c: EngineClient,
+  text: string,
+  to: { userID?: string; groupID?: string },
+): Promise<JsonObject> {
   const message = await c.json<JsonObject>('createTextMessage', { text });
   return c.json<JsonObject>('sendMessage', {
     message: message as Json,

@@ -21,14 +21,23 @@ let c: EngineClient;
 async function post(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
   const res = await fetch(sandbox.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', operationID: String(Date.now()), ...(token ? { token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      operationID: String(Date.now()),
+      ...(token ? { token } : {}),
+    },
     body: JSON.stringify(body),
   });
   return (await res.json()) as JsonObject;
 }
 
 async function register(phoneNumber: string, nickname: string): Promise<Cert> {
-  const sent = await post('/account/code/send', { areaCode: '+86', phoneNumber, usedFor: 1, invitationCode: null });
+  const sent = await post('/account/code/send', {
+    areaCode: '+86',
+    phoneNumber,
+    usedFor: 1,
+    invitationCode: null,
+  });
   expect(sent['errCode']).toBe(0);
   const { code } = await seed(sandbox, 'verification-code', { target: phoneNumber });
   const reply = await post('/account/register', {
@@ -37,14 +46,27 @@ async function register(phoneNumber: string, nickname: string): Promise<Cert> {
     platform: 2,
     invitationCode: null,
     autoLogin: true,
-    user: { nickname, faceURL: null, birth: 0, gender: 1, areaCode: '+86', phoneNumber, account: null, password: md5('secret1') },
+    user: {
+      nickname,
+      faceURL: null,
+      birth: 0,
+      gender: 1,
+      areaCode: '+86',
+      phoneNumber,
+      account: null,
+      password: md5('secret1'),
+    },
   });
   expect(reply['errCode']).toBe(0);
   return reply['data'] as unknown as Cert;
 }
 
 /** The position of the first event of a type, for order checks. */
-function at(client: EngineClient, type: string, match: (e: EngineEvent) => boolean = () => true): number {
+function at(
+  client: EngineClient,
+  type: string,
+  match: (e: EngineEvent) => boolean = () => true,
+): number {
   const i = client.events.findIndex((e) => e.type === type && match(e));
   if (i < 0) throw new Error(`no ${type} among ${client.types().join(', ')}`);
   return i;
@@ -82,10 +104,19 @@ describe('two users', () => {
   it('a friend request reaches both sides and both application lists', async () => {
     await a.call('addFriend', { toUserID: bob.userID, reqMsg: 'hi, Alice here' });
     const added = eventJson(await b.next('onFriendApplicationAdded'));
-    expect(added).toMatchObject({ fromUserID: alice.userID, toUserID: bob.userID, handleResult: 0, fromNickname: 'Alice' });
+    expect(added).toMatchObject({
+      fromUserID: alice.userID,
+      toUserID: bob.userID,
+      handleResult: 0,
+      fromNickname: 'Alice',
+    });
     await a.next('onFriendApplicationAdded');
-    expect(await b.json('getFriendApplicationListAsRecipient')).toMatchObject([{ fromUserID: alice.userID, handleResult: 0 }]);
-    expect(await a.json('getFriendApplicationListAsApplicant')).toMatchObject([{ toUserID: bob.userID }]);
+    expect(await b.json('getFriendApplicationListAsRecipient')).toMatchObject([
+      { fromUserID: alice.userID, handleResult: 0 },
+    ]);
+    expect(await a.json('getFriendApplicationListAsApplicant')).toMatchObject([
+      { toUserID: bob.userID },
+    ]);
   });
 
   it('accepting makes them friends, with the notice message after the friend events', async () => {
@@ -97,8 +128,13 @@ describe('two users', () => {
       [b, alice],
     ] as const) {
       await side.next('onNewConversation');
-      expect(eventJson(await side.next('onFriendApplicationAccepted'))).toMatchObject({ handleResult: 1 });
-      expect(eventJson(await side.next('onFriendAdded'))).toMatchObject({ userID: other.userID, nickname: other === bob ? 'Bob' : 'Alice' });
+      expect(eventJson(await side.next('onFriendApplicationAccepted'))).toMatchObject({
+        handleResult: 1,
+      });
+      expect(eventJson(await side.next('onFriendAdded'))).toMatchObject({
+        userID: other.userID,
+        nickname: other === bob ? 'Bob' : 'Alice',
+      });
       const notice = eventJson(await side.next('onRecvNewMessage'), 'message');
       expect(notice).toMatchObject({ contentType: 1201, sessionType: 1 });
       expect(at(side, 'onFriendApplicationAccepted')).toBeLessThan(at(side, 'onFriendAdded'));
@@ -109,21 +145,40 @@ describe('two users', () => {
       { userID: bob.userID, result: 1 },
       { userID: carol.userID, result: 0 },
     ]);
-    const res = await post('/friend/is_friend', { userID1: alice.userID, userID2: bob.userID }, alice.imToken);
+    const res = await post(
+      '/friend/is_friend',
+      { userID1: alice.userID, userID2: bob.userID },
+      alice.imToken,
+    );
     expect(res['data']).toEqual({ inUser1Friends: true, inUser2Friends: true });
   });
 
-  it('a text goes to the receiver with unread counts, and to the sender\'s other device', async () => {
+  it("a text goes to the receiver with unread counts, and to the sender's other device", async () => {
     [a, aTablet, b].forEach((x) => x.clear());
     firstMsg = await sendText(a, 'hello Bob', { userID: bob.userID });
-    expect(firstMsg).toMatchObject({ status: 2, sendID: alice.userID, recvID: bob.userID, sessionType: 1 });
+    expect(firstMsg).toMatchObject({
+      status: 2,
+      sendID: alice.userID,
+      recvID: bob.userID,
+      sessionType: 1,
+    });
     expect(firstMsg['seq']).toBeGreaterThan(0);
 
     const got = eventJson(await b.next('onRecvNewMessage'), 'message');
-    expect(got).toMatchObject({ clientMsgID: firstMsg['clientMsgID'], textElem: { content: 'hello Bob' } });
+    expect(got).toMatchObject({
+      clientMsgID: firstMsg['clientMsgID'],
+      textElem: { content: 'hello Bob' },
+    });
     const [conv] = conversations(await b.next('onConversationChanged'));
-    expect(conv).toMatchObject({ conversationID: single(), unreadCount: 1, userID: alice.userID, showName: 'Alice' });
-    expect(JSON.parse(String(conv?.['latestMsg']))).toMatchObject({ clientMsgID: firstMsg['clientMsgID'] });
+    expect(conv).toMatchObject({
+      conversationID: single(),
+      unreadCount: 1,
+      userID: alice.userID,
+      showName: 'Alice',
+    });
+    expect(JSON.parse(String(conv?.['latestMsg']))).toMatchObject({
+      clientMsgID: firstMsg['clientMsgID'],
+    });
     expect((await b.next('onTotalUnreadMessageCountChanged')).data).toBe(1);
     expect(await b.call('getTotalUnreadMsgCount')).toBe('1');
 
@@ -139,10 +194,14 @@ describe('two users', () => {
       conversationID: single(),
       platformIDs: [2],
     });
-    expect(await a.json('getInputStates', { conversationID: single(), userID: bob.userID })).toEqual([2]);
+    expect(
+      await a.json('getInputStates', { conversationID: single(), userID: bob.userID }),
+    ).toEqual([2]);
     a.clear();
     await b.call('changeInputStates', { conversationID: single(), focus: false });
-    expect(eventJson(await a.next('onConversationUserInputStatusChanged'))['platformIDs']).toEqual([]);
+    expect(eventJson(await a.next('onConversationUserInputStatusChanged'))['platformIDs']).toEqual(
+      [],
+    );
   });
 
   it('reading clears the unread count and sends the sender a read receipt', async () => {
@@ -152,8 +211,13 @@ describe('two users', () => {
     const [conv] = conversations(await b.next('onConversationChanged'));
     expect(conv?.['unreadCount']).toBe(0);
     expect((await b.next('onTotalUnreadMessageCountChanged')).data).toBe(0);
-    const receipts = eventJson<JsonObject[]>(await a.next('onRecvC2CReadReceipt'), 'msgReceiptList');
-    expect(receipts).toMatchObject([{ userID: bob.userID, msgIDList: [firstMsg['clientMsgID']], sessionType: 1 }]);
+    const receipts = eventJson<JsonObject[]>(
+      await a.next('onRecvC2CReadReceipt'),
+      'msgReceiptList',
+    );
+    expect(receipts).toMatchObject([
+      { userID: bob.userID, msgIDList: [firstMsg['clientMsgID']], sessionType: 1 },
+    ]);
     const page = await a.json<JsonObject>('getAdvancedHistoryMessageList', {
       conversationID: single(),
       startClientMsgID: '',
@@ -166,7 +230,10 @@ describe('two users', () => {
 
   it('a revoke reaches the peer and history shows the revoke notice', async () => {
     b.clear();
-    await a.call('revokeMessage', { conversationID: single(), clientMsgID: firstMsg['clientMsgID'] });
+    await a.call('revokeMessage', {
+      conversationID: single(),
+      clientMsgID: firstMsg['clientMsgID'],
+    });
     const info = eventJson(await b.next('onNewRecvMessageRevoked'), 'messageRevoked');
     expect(Object.keys(info)).toEqual([
       'revokerID',
@@ -179,33 +246,55 @@ describe('two users', () => {
       'sourceMessageSenderNickname',
       'sessionType',
     ]);
-    expect(info).toMatchObject({ revokerID: alice.userID, clientMsgID: firstMsg['clientMsgID'], sessionType: 1 });
+    expect(info).toMatchObject({
+      revokerID: alice.userID,
+      clientMsgID: firstMsg['clientMsgID'],
+      sessionType: 1,
+    });
     const page = await b.json<JsonObject>('getAdvancedHistoryMessageList', {
       conversationID: single(),
       startClientMsgID: '',
       count: 40,
       viewType: 0,
     });
-    const revoked = (page['messageList'] as JsonObject[]).find((m) => m['clientMsgID'] === firstMsg['clientMsgID']);
+    const revoked = (page['messageList'] as JsonObject[]).find(
+      (m) => m['clientMsgID'] === firstMsg['clientMsgID'],
+    );
     expect(revoked?.['contentType']).toBe(2101);
-    expect(JSON.parse(String((revoked?.['notificationElem'] as JsonObject)['detail']))).toEqual(info);
-    await failsWith(a.call('revokeMessage', { conversationID: single(), clientMsgID: firstMsg['clientMsgID'] }), '10006');
+    expect(JSON.parse(String((revoked?.['notificationElem'] as JsonObject)['detail']))).toEqual(
+      info,
+    );
+    await failsWith(
+      a.call('revokeMessage', { conversationID: single(), clientMsgID: firstMsg['clientMsgID'] }),
+      '10006',
+    );
     const other = await sendText(a, 'not yours to revoke', { userID: bob.userID });
-    await failsWith(b.call('revokeMessage', { conversationID: single(), clientMsgID: other['clientMsgID'] }), '10003');
-    await a.call('deleteMessageFromLocalAndSvr', { conversationID: single(), clientMsgID: other['clientMsgID'] });
+    await failsWith(
+      b.call('revokeMessage', { conversationID: single(), clientMsgID: other['clientMsgID'] }),
+      '10003',
+    );
+    await a.call('deleteMessageFromLocalAndSvr', {
+      conversationID: single(),
+      clientMsgID: other['clientMsgID'],
+    });
   });
 
   it('history pages older and newer from a start message, ascending, with isEnd', async () => {
     const sent: string[] = [];
-    for (const t of ['one', 'two', 'three']) sent.push(String((await sendText(a, t, { userID: bob.userID }))['clientMsgID']));
+    for (const t of ['one', 'two', 'three'])
+      sent.push(String((await sendText(a, t, { userID: bob.userID }))['clientMsgID']));
     const page = (start: string, count: number, reverse = false): Promise<JsonObject> =>
-      b.json<JsonObject>(reverse ? 'getAdvancedHistoryMessageListReverse' : 'getAdvancedHistoryMessageList', {
-        conversationID: single(),
-        startClientMsgID: start,
-        count,
-        viewType: 0,
-      });
-    const ids = (p: JsonObject): unknown[] => (p['messageList'] as JsonObject[]).map((m) => m['clientMsgID']);
+      b.json<JsonObject>(
+        reverse ? 'getAdvancedHistoryMessageListReverse' : 'getAdvancedHistoryMessageList',
+        {
+          conversationID: single(),
+          startClientMsgID: start,
+          count,
+          viewType: 0,
+        },
+      );
+    const ids = (p: JsonObject): unknown[] =>
+      (p['messageList'] as JsonObject[]).map((m) => m['clientMsgID']);
     const newest = await page('', 2);
     expect(ids(newest)).toEqual([sent[1], sent[2]]);
     expect(newest['isEnd']).toBe(false);
@@ -226,7 +315,13 @@ describe('two users', () => {
       extension: '',
       description: '',
     });
-    await a.call('sendMessage', { message: signal, offlinePushInfo: {}, userID: bob.userID, groupID: '', isOnlineOnly: true });
+    await a.call('sendMessage', {
+      message: signal,
+      offlinePushInfo: {},
+      userID: bob.userID,
+      groupID: '',
+      isOnlineOnly: true,
+    });
     const got = eventJson(await b.next('onRecvOnlineOnlyMessage'), 'message');
     expect(got['clientMsgID']).toBe(signal['clientMsgID']);
     expect(b.types()).not.toContain('onConversationChanged');
@@ -236,7 +331,9 @@ describe('two users', () => {
       count: 40,
       viewType: 0,
     });
-    expect((page['messageList'] as JsonObject[]).some((m) => m['clientMsgID'] === signal['clientMsgID'])).toBe(false);
+    expect(
+      (page['messageList'] as JsonObject[]).some((m) => m['clientMsgID'] === signal['clientMsgID']),
+    ).toBe(false);
   });
 
   it('creating a group tells the members and opens the group conversation with a notice', async () => {
@@ -247,49 +344,82 @@ describe('two users', () => {
       adminUserIDs: [],
     });
     groupID = String(group['groupID']);
-    expect(group).toMatchObject({ groupName: 'Trio', ownerUserID: alice.userID, memberCount: 2, status: 0 });
+    expect(group).toMatchObject({
+      groupName: 'Trio',
+      ownerUserID: alice.userID,
+      memberCount: 2,
+      status: 0,
+    });
     expect(eventJson(await b.next('onJoinedGroupAdded'))).toMatchObject({ groupID });
     await b.next('onGroupMemberAdded', (e) => eventJson(e)['userID'] === bob.userID);
     const notice = eventJson(await b.next('onRecvNewMessage'), 'message');
     expect(notice).toMatchObject({ contentType: 1501, groupID, sessionType: 3 });
-    const detail = JSON.parse(String((notice['notificationElem'] as JsonObject)['detail'])) as JsonObject;
-    expect(detail).toMatchObject({ group: { groupID }, opUser: { userID: alice.userID, nickname: 'Alice' } });
+    const detail = JSON.parse(
+      String((notice['notificationElem'] as JsonObject)['detail']),
+    ) as JsonObject;
+    expect(detail).toMatchObject({
+      group: { groupID },
+      opUser: { userID: alice.userID, nickname: 'Alice' },
+    });
     const [conv] = conversations(await b.next('onNewConversation'));
-    expect(conv).toMatchObject({ conversationID: `sg_${groupID}`, conversationType: 3, groupID, showName: 'Trio' });
+    expect(conv).toMatchObject({
+      conversationID: `sg_${groupID}`,
+      conversationType: 3,
+      groupID,
+      showName: 'Trio',
+    });
 
     b.clear();
     await sendText(a, 'welcome', { groupID });
-    expect(eventJson(await b.next('onRecvNewMessage'), 'message')).toMatchObject({ groupID, sessionType: 3 });
+    expect(eventJson(await b.next('onRecvNewMessage'), 'message')).toMatchObject({
+      groupID,
+      sessionType: 3,
+    });
     expect(await b.call('isJoinGroup', { groupID })).toBe('true');
   });
 
   it('an invitation adds the member for everyone, with the invitation notice', async () => {
     b.clear();
-    const result = await a.json('inviteUserToGroup', { groupID, userIDList: [carol.userID], reason: 'Come on baby' });
+    const result = await a.json('inviteUserToGroup', {
+      groupID,
+      userIDList: [carol.userID],
+      reason: 'Come on baby',
+    });
     expect(result).toEqual([{ userID: carol.userID, result: 0 }]);
-    expect(eventJson(await c.next('onJoinedGroupAdded'))).toMatchObject({ groupID, memberCount: 3 });
-    expect(eventJson(await b.next('onGroupMemberAdded'))).toMatchObject({ userID: carol.userID, roleLevel: 20 });
+    expect(eventJson(await c.next('onJoinedGroupAdded'))).toMatchObject({
+      groupID,
+      memberCount: 3,
+    });
+    expect(eventJson(await b.next('onGroupMemberAdded'))).toMatchObject({
+      userID: carol.userID,
+      roleLevel: 20,
+    });
     const notice = eventJson(await c.next('onRecvNewMessage'), 'message');
     expect(notice['contentType']).toBe(1509);
-    const detail = JSON.parse(String((notice['notificationElem'] as JsonObject)['detail'])) as JsonObject;
+    const detail = JSON.parse(
+      String((notice['notificationElem'] as JsonObject)['detail']),
+    ) as JsonObject;
     expect(detail['invitedUserList']).toMatchObject([{ userID: carol.userID, nickname: 'Carol' }]);
-    expect(await c.json('getGroupMemberList', { groupID, filter: 0, offset: 0, count: 10 })).toMatchObject([
-      { userID: alice.userID, roleLevel: 100 },
-      {},
-      {},
-    ]);
+    expect(
+      await c.json('getGroupMemberList', { groupID, filter: 0, offset: 0, count: 10 }),
+    ).toMatchObject([{ userID: alice.userID, roleLevel: 100 }, {}, {}]);
   });
 
   it('a kicked member learns it, keeps the notice and can no longer send', async () => {
     b.clear();
     c.clear();
     await a.json('kickGroupMember', { groupID, userIDList: [bob.userID], reason: 'Get out baby' });
-    expect(eventJson(await b.next('onGroupMemberDeleted'))).toMatchObject({ userID: bob.userID, groupID });
+    expect(eventJson(await b.next('onGroupMemberDeleted'))).toMatchObject({
+      userID: bob.userID,
+      groupID,
+    });
     expect(eventJson(await b.next('onJoinedGroupDeleted'))).toMatchObject({ groupID });
     expect(eventJson(await c.next('onGroupMemberDeleted'))).toMatchObject({ userID: bob.userID });
     const notice = eventJson(await b.next('onRecvNewMessage'), 'message');
     expect(notice['contentType']).toBe(1508);
-    const [conv] = await b.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [`sg_${groupID}`] });
+    const [conv] = await b.json<JsonObject[]>('getMultipleConversation', {
+      conversationIDList: [`sg_${groupID}`],
+    });
     expect(conv?.['isNotInGroup']).toBe(true);
     expect(await b.call('isJoinGroup', { groupID })).toBe('false');
     await failsWith(sendText(b, 'still here?', { groupID }), '1204');
@@ -303,7 +433,10 @@ describe('two users', () => {
     await b.call('initSDK', { platformID: 2 });
     await b.call('login', { userID: bob.userID, token: bob.imToken });
     const replayed = eventJson(await b.next('onRecvOfflineNewMessage'), 'message');
-    expect(replayed).toMatchObject({ clientMsgID: away['clientMsgID'], textElem: { content: 'while you were out' } });
+    expect(replayed).toMatchObject({
+      clientMsgID: away['clientMsgID'],
+      textElem: { content: 'while you were out' },
+    });
     expect(at(b, 'onSyncServerFinish')).toBeLessThan(at(b, 'onRecvOfflineNewMessage'));
     expect(b.events.filter((e) => e.type === 'onRecvOfflineNewMessage')).toHaveLength(1);
   });
