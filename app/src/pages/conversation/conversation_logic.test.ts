@@ -1,0 +1,299 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Velmor } from 'velmor_sdk';
+import { UserInfo, type ConversationInfo } from 'velmor_sdk/models/index';
+import { Locator } from 'velmor_common/routing/index';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import type { IMCallback } from '../../core/im_callback';
+import { IMSdkStatus } from '../../core/im_sdk_status';
+import { HomeLogic } from '../home/home_logic';
+import { HIDDEN_CONVERSATION_TOAST, ConversationLogic } from './conversation_logic';
+import { SELF_ID, conv, engine, ids, listReply, setUpHub, textMessage } from './conversation_fixtures';
+import { mergeConversations, nextUnreadIndex } from './conversation_merge';
+
+const sort = (list: ConversationInfo[]) => Velmor.iMManager.conversationManager.simpleSort(list);
+
+let hub: IMCallback;
+let home: HomeLogic;
+
+function makeLogic(firstPage: ConversationInfo[] = []): ConversationLogic {
+  home.conversations = firstPage;
+  return Locator.put(ConversationLogic, new ConversationLogic());
+}
+
+/** Engine operations asked for, without the log lines forwarded to the engine. */
+function engineCalls(): string[] {
+  return engine.requests.map((r) => r.method).filter((m) => m !== 'logs');
+}
+
+/** Every line the controller wrote to the console while `fn` ran. */
+function logged(fn: () => void): string {
+  const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    fn();
+    return spy.mock.calls.map((c) => c.join(' ')).join('\n');
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+beforeAll(async () => {
+  engine.reply('getLoginStatus', 1);
+  await Velmor.iMManager.login(SELF_ID, 'token', async () => new UserInfo({ userID: SELF_ID }));
+});
+
+beforeEach(async () => {
+  engine.clearRequests();
+  hub = await setUpHub();
+  home = Locator.put(HomeLogic, new HomeLogic());
+});
+
+afterEach(() => {
+  Locator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('order and merging', () => {
+  it.each([
+    {
+      name: 'pinned first, then newest activity; a draft lifts its conversation',
+      rows: [
+        conv('old', { latestMsgSendTime: 10 }),
+        conv('pin', { isPinned: true, latestMsgSendTime: 1 }),
+        conv('draft', { latestMsgSendTime: 5, draftTextTime: 50 }),
+        conv('new', { latestMsgSendTime: 30 }),
+        conv('untimed', { latestMsgSendTime: undefined, draftTextTime: undefined }),
+      ],
+      batch: [],
+      expected: ['pin', 'draft', 'new', 'old', 'untimed'],
+    },
+    {
+      name: 'a changed conversation replaces its row and takes its new place',
+      rows: [conv('a', { latestMsgSendTime: 30 }), conv('b', { latestMsgSendTime: 20 })],
+      batch: [conv('b', { latestMsgSendTime: 40 })],
+      expected: ['b', 'a'],
+    },
+    {
+      name: 'the same conversation twice in one batch ends up once, in its last version',
+      rows: [conv('a', { latestMsgSendTime: 30 })],
+      batch: [conv('b', { latestMsgSendTime: 50 }), conv('b', { latestMsgSendTime: 10 })],
+      expected: ['a', 'b'],
+    },
+  ])('$name', ({ rows, batch, expected }) => {
+    expect(ids(mergeConversations(sort(rows.slice()), batch, sort))).toEqual(expected);
+  });
+
+  it.each([400, 401, 1203])('a batch of %i lands whole, every conversation once, in order', (n) => {
+    const rows = [conv('kept', { latestMsgSendTime: 100_000 }), conv('c7', { latestMsgSendTime: 1 })];
+    const batch = Array.from({ length: n }, (_, i) => conv(`c${i}`, { latestMsgSendTime: 10 + i }));
+    const merged = mergeConversations(rows, batch, sort);
+    expect(merged).toHaveLength(n + 1);
+    expect(new Set(ids(merged)).size).toBe(n + 1);
+    expect(merged[0].conversationID).toBe('kept');
+    expect(merged[1].conversationID).toBe(`c${n - 1}`);
+    expect(merged.find((c) => c.conversationID === 'c7')?.latestMsgSendTime).toBe(17);
+  });
+
+  it('sorts the first page handed to the main screen and follows both conversation subjects', () => {
+    const logic = makeLogic([conv('a', { latestMsgSendTime: 1 }), conv('b', { latestMsgSendTime: 2 })]);
+    expect(ids(logic.conversationList)).toEqual(['b', 'a']);
+    hub.newConversation([conv('c', { latestMsgSendTime: 3 })]);
+    hub.conversationChanged([conv('a', { latestMsgSendTime: 4, unreadCount: 2 })]);
+    expect(ids(logic.conversationList)).toEqual(['a', 'c', 'b']);
+    expect(logic.conversationList[0].unreadCount).toBe(2);
+  });
+
+  it('logs conversation IDs, never names, drafts or message texts', () => {
+    const logic = makeLogic();
+    const out = logged(() =>
+      logic.onChanged([
+        conv('c1', {
+          showName: 'Secret Name',
+          unreadCount: 1,
+          draftText: '{"text":"draft words"}',
+          latestMsg: textMessage('hello there'),
+        }),
+      ]),
+    );
+    expect(out).toContain('c1');
+    for (const secret of ['Secret Name', 'draft words', 'hello there']) expect(out).not.toContain(secret);
+  });
+});
+
+describe('reinstall sync', () => {
+  function startReinstall(): void {
+    hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: true });
+  }
+
+  it('reloads page by page and shows the newest held version, not the oldest', async () => {
+    const first = Array.from({ length: 400 }, (_, i) => conv(`p${i}`, { latestMsgSendTime: 1000 - i }));
+    const second = [conv('x', { latestMsgSendTime: 5, unreadCount: 0 })];
+    engine.on('getConversationListSplit', (args) => (args.offset === 0 ? listReply(first) : listReply(second)));
+    const logic = makeLogic();
+    startReinstall();
+    expect(logic.reInstall).toBe(true);
+    hub.conversationChanged([conv('x', { latestMsgSendTime: 5, unreadCount: 1 })]);
+    hub.conversationChanged([conv('x', { latestMsgSendTime: 5, unreadCount: 3 })]);
+    hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: true });
+    expect(logic.reInstall).toBe(false);
+    await vi.waitFor(() => expect(logic.conversationList).toHaveLength(401));
+
+    const offsets = engine.requestsOf('getConversationListSplit').map((r) => [r.args.offset, r.args.count]);
+    expect(offsets).toEqual([[0, 400], [400, 400]]);
+    expect(logic.conversationList.find((c) => c.conversationID === 'x')?.unreadCount).toBe(3);
+    expect(logic.heldChanges.size).toBe(0);
+  });
+
+  it('keeps changes that arrive while the reload runs', async () => {
+    let answer: (text: string) => void = () => {};
+    engine.on('getConversationListSplit', () => new Promise<string>((resolve) => (answer = resolve)));
+    const logic = makeLogic([conv('a', { latestMsgSendTime: 1 })]);
+    startReinstall();
+    hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: true });
+    await vi.waitFor(() => expect(engine.requestsOf('getConversationListSplit')).toHaveLength(1));
+
+    hub.newConversation([conv('late', { latestMsgSendTime: 9, unreadCount: 1 })]);
+    hub.conversationChanged([conv('a', { latestMsgSendTime: 8, unreadCount: 4 })]);
+    answer(listReply([conv('a', { latestMsgSendTime: 1 }), conv('b', { latestMsgSendTime: 0 })]));
+
+    await vi.waitFor(() => expect(ids(logic.conversationList)).toEqual(['late', 'a', 'b']));
+    expect(logic.conversationList[1].unreadCount).toBe(4);
+  });
+
+  it('a failed reload leaves the rows and keeps the held changes for the next one', async () => {
+    engine.fail('getConversationListSplit', '10005', 'down');
+    const logic = makeLogic([conv('a', { latestMsgSendTime: 1 })]);
+    startReinstall();
+    hub.conversationChanged([conv('b', { latestMsgSendTime: 2 })]);
+    hub.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: true });
+    await vi.waitFor(() => expect(engine.requestsOf('getConversationListSplit')).toHaveLength(1));
+    await Promise.resolve();
+    expect(ids(logic.conversationList)).toEqual(['b', 'a']);
+    expect([...logic.heldChanges.keys()]).toEqual(['b']);
+  });
+
+  it('a plain sync holds nothing and reloads nothing', () => {
+    const logic = makeLogic();
+    hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: false });
+    hub.conversationChanged([conv('a')]);
+    hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: false });
+    expect(logic.heldChanges.size).toBe(0);
+    expect(engine.requestsOf('getConversationListSplit')).toHaveLength(0);
+  });
+
+  it.each([
+    [IMSdkStatus.connectionFailed, '连接失败', true],
+    [IMSdkStatus.connecting, '连接中', false],
+    [IMSdkStatus.syncProgress, '同步中', false],
+    [IMSdkStatus.syncFailed, '同步失败', true],
+    [IMSdkStatus.connectionSucceeded, null, false],
+    [IMSdkStatus.syncEnded, null, false],
+  ])('status %s shows %s', (status, text, failed) => {
+    const logic = makeLogic();
+    hub.imSdkStatus(status);
+    expect(logic.imSdkStatus).toBe(text);
+    expect(logic.isFailedSdkStatus).toBe(failed);
+  });
+});
+
+describe('row actions', () => {
+  it('hide and delete drop the row only after the engine agreed', async () => {
+    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    const a = conv('a', { latestMsgSendTime: 2 });
+    const b = conv('b', { latestMsgSendTime: 1 });
+    const logic = makeLogic([a, b]);
+
+    engine.fail('hideConversation', '10005');
+    await logic.hideConversation(a);
+    expect(ids(logic.conversationList)).toEqual(['a', 'b']);
+    expect(toast).not.toHaveBeenCalled();
+
+    engine.reply('hideConversation', null);
+    await logic.hideConversation(a);
+    expect(ids(logic.conversationList)).toEqual(['b']);
+    expect(toast).toHaveBeenCalledWith(HIDDEN_CONVERSATION_TOAST);
+
+    engine.fail('deleteConversationAndDeleteAllMsg', '10005');
+    await logic.deleteConversation(b);
+    expect(ids(logic.conversationList)).toEqual(['b']);
+    engine.reply('deleteConversationAndDeleteAllMsg', null);
+    await logic.deleteConversation(b);
+    expect(logic.conversationList).toHaveLength(0);
+    expect(engine.last('deleteConversationAndDeleteAllMsg').args.conversationID).toBe('b');
+  });
+
+  it('pin asks for the opposite state and leaves the move to the engine event', async () => {
+    const logic = makeLogic([conv('a', { latestMsgSendTime: 2 }), conv('b', { latestMsgSendTime: 1 })]);
+    await logic.pinConversation(logic.conversationList[1]);
+    expect(engine.last('setConversation').args).toMatchObject({ conversationID: 'b', req: { isPinned: true } });
+    expect(ids(logic.conversationList)).toEqual(['a', 'b']);
+    hub.conversationChanged([conv('b', { latestMsgSendTime: 1, isPinned: true })]);
+    expect(ids(logic.conversationList)).toEqual(['b', 'a']);
+    await logic.pinConversation(logic.conversationList[0]);
+    expect(engine.last('setConversation').args).toMatchObject({ req: { isPinned: false } });
+  });
+
+  it('marks read only conversations that have unread messages', async () => {
+    const logic = makeLogic();
+    await logic._markMessageHasRead(conv('none', { unreadCount: 0 }));
+    expect(engine.requestsOf('markConversationMessageAsRead')).toHaveLength(0);
+    await logic._markMessageHasRead(conv('some', { unreadCount: 2 }));
+    expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('some');
+  });
+
+  it('opening a conversation without a chat page only settles its read mark', async () => {
+    const logic = makeLogic();
+    await logic.toChat({ conversationInfo: conv('a', { unreadCount: 3, draftText: '' }) });
+    expect(engineCalls()).toEqual(['markConversationMessageAsRead']);
+  });
+
+  it('fetches a conversation by user ID; a failed fetch opens nothing', async () => {
+    const logic = makeLogic();
+    engine.reply('getOneConversation', JSON.stringify(conv('si_me_u9', { unreadCount: 1 }).toJson()));
+    await logic.toChat({ userID: 'u9' });
+    expect(engine.last('getOneConversation').args).toMatchObject({ sourceID: 'u9', sessionType: 1 });
+    expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('si_me_u9');
+
+    engine.clearRequests();
+    engine.fail('getOneConversation', '10005');
+    await logic.toChat({ groupID: 'g1', sessionType: 3 });
+    expect(engineCalls()).toEqual(['getOneConversation']);
+  });
+
+  it.each([
+    { name: 'a blank draft against none', next: '{"text": "  ", "at": {}}', old: '', stored: null },
+    { name: 'an unchanged draft', next: '{"text":"hi","at":{}}', old: '{"text":"hi","at":{}}', stored: null },
+    { name: 'a new draft', next: '{"text":"hi","at":{}}', old: '', stored: '{"text":"hi","at":{}}' },
+    { name: 'a cleared draft', next: '', old: '{"text":"hi","at":{}}', stored: '' },
+  ])('draft: $name', async ({ next, old, stored }) => {
+    const logic = makeLogic();
+    await logic._setupDraftText('c', next, old);
+    const calls = engine.requestsOf('setConversationDraft');
+    if (stored === null) expect(calls).toHaveLength(0);
+    else expect(calls.map((c) => c.args.draftText)).toEqual([stored]);
+  });
+
+  it('a double tap walks down the unread rows and wraps to the top', () => {
+    const rows = [conv('a'), conv('b', { unreadCount: 1 }), conv('c'), conv('d', { unreadCount: 2 })];
+    expect(nextUnreadIndex(rows, null)).toBe(1);
+    expect(nextUnreadIndex(rows, 1)).toBe(3);
+    expect(nextUnreadIndex(rows, 3)).toBe(0);
+
+    const logic = makeLogic(rows.map((c, i) => conv(c.conversationID, { unreadCount: c.unreadCount, latestMsgSendTime: 10 - i })));
+    const scrollToIndex = vi.fn();
+    logic.scroller = { scrollToIndex };
+    home.scrollToUnreadMessage();
+    expect(scrollToIndex).toHaveBeenLastCalledWith(1, true);
+    logic.topVisibleIndex = 3;
+    home.scrollToUnreadMessage();
+    expect(scrollToIndex).toHaveBeenLastCalledWith(0, false);
+  });
+
+  it('closing empties the rows and stops following the engine', () => {
+    const logic = makeLogic([conv('a')]);
+    Locator.delete(ConversationLogic);
+    expect(logic.conversationList).toHaveLength(0);
+    hub.conversationChanged([conv('b')]);
+    expect(logic.conversationList).toHaveLength(0);
+    expect(home.onScrollToUnread).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Velmor } from 'velmor_sdk';
+import { Message, NotificationElem, UserInfo } from 'velmor_sdk/models/index';
+import { SELF_ID, conv, engine, textMessage } from './conversation_fixtures';
+import { chatTimeline, getContent, getShowName, normalizeDraftText } from './conversation_text';
+
+beforeAll(async () => {
+  engine.reply('getLoginStatus', 1);
+  await Velmor.iMManager.login(SELF_ID, 'token', async () => new UserInfo({ userID: SELF_ID }));
+});
+
+describe('row preview', () => {
+  it.each([
+    { name: 'a draft wins over the last message', c: conv('a', { draftText: '{"text":"later","at":{}}', latestMsg: textMessage('hi') }), shown: 'later' },
+    { name: 'a blank draft falls back to the message', c: conv('a', { draftText: '{"text":"  ","at":{}}', latestMsg: textMessage('hi') }), shown: 'hi' },
+    { name: 'a group message from someone else names the sender', c: conv('g', { conversationType: 2, latestMsg: textMessage('hello', { senderNickname: 'Bo' }) }), shown: 'Bo: hello ' },
+    { name: 'an own group message does not', c: conv('g', { conversationType: 2, latestMsg: textMessage('hello', { sendID: SELF_ID }) }), shown: 'hello' },
+    {
+      name: 'a notice shows its sentence',
+      c: conv('g', {
+        conversationType: 2,
+        latestMsg: new Message({ contentType: 1501, notificationElem: new NotificationElem({ defaultTips: 'Bo created the group' }) }),
+      }),
+      shown: 'Bo created the group',
+    },
+    { name: 'a picture shows its kind', c: conv('a', { latestMsg: new Message({ contentType: 102 }) }), shown: '[图片]' },
+    { name: 'nothing at all', c: conv('a'), shown: '' },
+    { name: 'a draft that is not JSON', c: conv('a', { draftText: 'plain words' }), shown: '[暂不支持的消息类型]' },
+  ])('$name', ({ c, shown }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getContent(c)).toBe(shown);
+  });
+
+  it('a broken draft is logged by conversation, never by its text', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    getContent(conv('c9', { draftText: 'secret words' }));
+    const out = log.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(out).toContain('c9');
+    expect(out).not.toContain('secret');
+    log.mockRestore();
+  });
+
+  it('names a conversation by its show name, else the peer ID', () => {
+    expect(getShowName(conv('a', { showName: 'Ann' }))).toBe('Ann');
+    expect(getShowName(conv('a', { showName: '', userID: 'u7' }))).toBe('u7');
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['{"text": "  ", "at": {}}', ''],
+    ['{"at": {}}', ''],
+    ['{"text": null}', ''],
+    ['   ', ''],
+    ['{"text":"hi","at":{}}', '{"text":"hi","at":{}}'],
+    ['plain', 'plain'],
+    ['[1,2]', '[1,2]'],
+  ])('draft %j normalises to %j', (input, output) => {
+    expect(normalizeDraftText(input)).toBe(output);
+  });
+
+  it('time labels step from the clock to the weekday to the date', () => {
+    const now = new Date(2024, 5, 12, 15, 0); // a Wednesday
+    expect(chatTimeline(new Date(2024, 5, 12, 9, 5).getTime(), now)).toBe('09:05');
+    expect(chatTimeline(new Date(2024, 5, 11, 23, 0).getTime(), now)).toBe('昨天');
+    expect(chatTimeline(new Date(2024, 5, 9, 8, 0).getTime(), now)).toBe('星期日');
+    expect(chatTimeline(new Date(2024, 0, 3).getTime(), now)).toBe('01/03');
+    expect(chatTimeline(new Date(2023, 11, 30).getTime(), now)).toBe('2023/12/30');
+    expect(chatTimeline(undefined, now)).toBe('');
+  });
+});
