@@ -55,7 +55,7 @@ export class ForgetPasswordLogic extends Controller {
 
   /** The send-code button; an empty number is left for the server to judge. */
   getVerificationCode(): Promise<boolean> {
-    if (this.phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text)) {
+    if (this.phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
       void IMViews.showToast(StrRes.plsEnterRightPhone);
       return Promise.resolve(false);
     }

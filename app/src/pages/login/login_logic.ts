@@ -135,7 +135,7 @@ export class LoginLogic extends Controller {
   /** The send-code button of the code login; true starts its countdown. */
   async getVerificationCode(): Promise<boolean> {
     const phone = this.phoneCtrl.text.trim();
-    if (phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text)) {
+    if (phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
       void IMViews.showToast(StrRes.plsEnterRightPhone);
       return false;
     }
@@ -161,7 +161,7 @@ export class LoginLogic extends Controller {
       if (!allowed || this.isClosed) return false;
       const phone = this.phone;
       const account = this.account;
-      if (phone !== null && phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text)) {
+      if (phone !== null && phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
         void IMViews.showToast(StrRes.plsEnterRightPhone);
         return false;
       }

@@ -53,7 +53,7 @@ export class RegisterLogic extends Controller {
   }
 
   async next(): Promise<void> {
-    if (!isMobile(this.areaCode, this.phoneCtrl.text)) {
+    if (!isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
       void IMViews.showToast(StrRes.plsEnterRightPhone);
       return;
     }
