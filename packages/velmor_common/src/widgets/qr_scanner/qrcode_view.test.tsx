@@ -62,4 +62,19 @@ describe('QrcodeView', () => {
     fireEvent.click(torch);
     await vi.waitFor(() => expect(torch.getAttribute('aria-pressed')).toBe('true'));
   });
+
+  it.each([
+    ['a decoded picture closes with its text', 'from picture', 'from picture'],
+    ['a picture without a code closes with nothing', null, undefined],
+  ])('%s', async (_name, decoded, result) => {
+    const c = controller();
+    const picture = new Blob(['png']);
+    const decodeImage = vi.fn(async () => decoded);
+    const onClose = vi.fn();
+    render(<QrcodeView camera={{ open: async () => c, decodeImage }} pickPicture={async () => picture} onClose={onClose} />);
+    await vi.waitFor(() => expect(c.resume).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole('button', { name: 'gallery' }));
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(result));
+    expect(decodeImage).toHaveBeenCalledWith(picture);
+  });
 });
