@@ -9,6 +9,7 @@ import { Config } from 'velmor_common/config';
 import { Logger } from 'velmor_common/utils/logger';
 import { Locator } from 'velmor_common/routing/index';
 import { EngineConnection } from './core/engine_connection';
+import { wireCommonServices } from './core/services/common_wiring';
 import { IMController } from './core/controller/im_controller';
 
 function errorLine(label: string, error: unknown): string {
@@ -58,5 +59,6 @@ export async function startUp(runApp: () => void): Promise<void> {
         return Locator.find(IMController).resumeAfterReconnect();
     };
   }
+  wireCommonServices();
   await Config.init(runApp);
 }

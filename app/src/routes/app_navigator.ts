@@ -3,6 +3,9 @@
 import type { ConversationInfo, Message } from 'velmor_sdk/models/index';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
 import { AddressBookController } from '../core/controller/session_services';
+import { createElement } from 'react';
+import { Permissions } from 'velmor_common/utils/permissions';
+import { QrcodeView } from 'velmor_common/widgets/qr_scanner/index';
 import { AppRoutes } from './app_routes';
 
 let stack: PageStack | null = null;
@@ -139,6 +142,13 @@ export class AppNavigator {
 
   static startGlobalSearch<T>(): Promise<T | undefined> {
     return pages().toNamed<T>(AppRoutes.globalSearch);
+  }
+
+  /** Asks for the camera, then opens the QR scanner; its result is not used. */
+  static startScan(): Promise<void> {
+    return Permissions.camera(() => {
+      void pages().push(() => createElement(QrcodeView), { transition: 'slide', popGesture: true });
+    });
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */
