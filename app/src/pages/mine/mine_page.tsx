@@ -26,7 +26,7 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
       </div>
       <div
         style={{
-          margin: `-${h(36)} ${w(16)} 0`,
+          margin: `calc(-1 * ${h(36)}) ${w(16)} 0`,
           background: '#FFFFFF',
           borderRadius: r(18),
           padding: `${h(18)} ${w(16)}`,
