@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from 'velmor_common/config';
-import { configureBuildDefaults, installErrorHandlers } from './start_up';
+import { applyStoredLanguage, configureBuildDefaults, installErrorHandlers } from './start_up';
+import { currentLocale } from 'velmor_common/res/locale';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
+import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
 import { Logger } from 'velmor_common/utils/logger';
 
 describe('Config.init', () => {
@@ -68,5 +72,19 @@ describe('start-up wiring', () => {
       'UnhandledRejection',
     ]);
     print.mockRestore();
+  });
+});
+
+describe('language at start', () => {
+  it.each([
+    [0, ['en-GB'], 'en_US'],
+    [0, ['fr-FR'], 'zh_CN'],
+    [1, ['en-US'], 'zh_CN'],
+    [2, ['zh-CN'], 'en_US'],
+  ])('stored %i with device %j starts in %s', async (stored, device, expected) => {
+    await DataSp.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
+    await DataSp.putLanguage(stored);
+    applyStoredLanguage(device);
+    expect(currentLocale()).toBe(expected);
   });
 });

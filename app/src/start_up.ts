@@ -10,6 +10,8 @@ import { Logger } from 'velmor_common/utils/logger';
 import { Locator } from 'velmor_common/routing/index';
 import { EngineConnection } from './core/engine_connection';
 import { wireCommonServices } from './core/services/common_wiring';
+import { initTranslations, resolveLocale, setLocale } from 'velmor_common/res/locale';
+import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMController } from './core/controller/im_controller';
 
 function errorLine(label: string, error: unknown): string {
@@ -60,5 +62,20 @@ export async function startUp(runApp: () => void): Promise<void> {
     };
   }
   wireCommonServices();
-  await Config.init(runApp);
+  await Config.init(() => {
+    applyStoredLanguage(navigator.languages);
+    runApp();
+  });
+}
+
+/** The language chosen on the language page (0 follows the device), applied before the first page. */
+export function applyStoredLanguage(deviceLanguages: readonly string[]): void {
+  initTranslations();
+  let stored = 0;
+  try {
+    stored = DataSp.getLanguage();
+  } catch {
+    // Preferences could not be opened: follow the device.
+  }
+  setLocale(resolveLocale(stored, deviceLanguages));
 }
