@@ -40,6 +40,8 @@ import { SyncProgressOverlay } from './sync_progress_overlay';
 
 export const FIRST_PAGE_SIZE = CONVERSATION_PAGE_SIZE;
 export const SCROLL_TO_UNREAD_MS = 300;
+/** At most this many conversation IDs go into one log line. */
+const LOGGED_IDS = 20;
 export const HIDDEN_CONVERSATION_TOAST = '已隐藏会话，收到新消息后会重新显示';
 
 /** What the list view lets the controller do with it. */
@@ -156,10 +158,14 @@ export class ConversationLogic extends Controller {
     }
     const rows = mergeConversations(this.conversationList, incoming, sortRows);
     this.setRows(rows);
-    const unread = rows
-      .filter((c) => c.unreadCount > 0)
-      .map((c) => `[${c.conversationID}]: ${c.unreadCount}`);
-    Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
+    // Bounded: a long list must not turn every change into a line of thousands of IDs.
+    const unread = rows.filter((c) => c.unreadCount > 0);
+    const shown = unread
+      .slice(0, LOGGED_IDS)
+      .map((c) => `[${c.conversationID}]: ${c.unreadCount}`)
+      .join(', ');
+    const more = unread.length > LOGGED_IDS ? ` (+${unread.length - LOGGED_IDS} more)` : '';
+    Logger.print(`======== conversation sort result: ${rows.length} rows, unread ${shown}${more} ========`);
   }
 
   /** Reads the whole list again; held changes replace what the engine answers. */
@@ -172,7 +178,8 @@ export class ConversationLogic extends Controller {
         CONVERSATION_PAGE_SIZE,
       );
       if (held.size > 0) {
-        Logger.print(`replace conversation: [${held.size}], ${[...held.keys()].join(', ')}`);
+        const some = [...held.keys()].slice(0, LOGGED_IDS).join(', ');
+        Logger.print(`replace conversation: [${held.size}], ${some}`);
       }
       result.push(...applyHeldChanges(page, held));
       if (page.length < CONVERSATION_PAGE_SIZE) break;

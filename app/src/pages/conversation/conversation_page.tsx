@@ -1,9 +1,10 @@
 // The messages tab: a green header with the user, the "+" menu and the sync pill, the search
 // entry, and the virtualized list of conversations.
 import type { ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
@@ -43,6 +44,11 @@ const SyncPill = observer(function SyncPill({ logic }: { logic: ConversationLogi
 const ConversationList = observer(function ConversationList({ logic }: { logic: ConversationLogic }) {
   const ref = useRef<VirtuosoHandle>(null);
   const rows = logic.conversationList;
+  // Stable, so a change of one record re-renders only that row.
+  const onLongPress = useCallback(
+    (info: ConversationInfo) => void showConversationActions(logic, info),
+    [logic],
+  );
 
   useEffect(() => {
     logic.scroller = {
@@ -83,13 +89,7 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
       isScrolling={(scrolling) => {
         if (scrolling) closeOpenRow();
       }}
-      itemContent={(_i, c) => (
-        <ConversationItem
-          info={c}
-          logic={logic}
-          onLongPress={(info) => void showConversationActions(logic, info)}
-        />
-      )}
+      itemContent={(_i, c) => <ConversationItem info={c} logic={logic} onLongPress={onLongPress} />}
       components={{ Footer: () => <div style={{ height: h(12) }} /> }}
     />
   );

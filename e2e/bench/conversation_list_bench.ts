@@ -1,0 +1,247 @@
+// Conversation list benchmark (a script, not a test): `npx tsx e2e/bench/conversation_list_bench.ts`.
+//
+// Seeds one user with 5,000 conversations in a fresh sandbox, signs in through the login page and
+// measures, in Chromium at 375 x 812:
+//   - the time from the end of login (the login reply) to the first rows painted, and from the
+//     main screen's first frame to the first rows painted;
+//   - a scroll through the whole list as first shown (the first page);
+//   - a burst of 5,000 new messages that brings every conversation into the list, then a scroll
+//     through all 5,000 rows;
+// and prints, for each phase, the longest main-thread task (PerformanceObserver "longtask") and
+// the most rows in the DOM at once. Targets: first rows under 300 ms, no task over 50 ms, rows
+// in the DOM bounded by the viewport.
+import type { Page } from 'playwright-core';
+import { buildApp } from '../support/app_build';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { loginWithPassword, mainScreen } from '../support/home_flows';
+
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 5000);
+const SEED_BATCH = 500;
+const PASSWORD = 'bench1234';
+
+/** Installed before the app loads: long tasks, the login reply, and rows in the DOM. */
+function instrument(): void {
+  interface Probe {
+    longTasks: { start: number; duration: number }[];
+    loginEnd: number | null;
+    homeShown: number | null;
+    firstRowsPainted: number | null;
+    maxRows: number;
+    rowsNow: number;
+    /** Engine requests after the login reply: method, sent and answered times. */
+    engineCalls: { method: string; sent: number; answered: number | null }[];
+  }
+  const probe: Probe = {
+    engineCalls: [],
+    longTasks: [],
+    loginEnd: null,
+    homeShown: null,
+    firstRowsPainted: null,
+    maxRows: 0,
+    rowsNow: 0,
+  };
+  (window as unknown as { __bench: Probe }).__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+    if (String(args[1]).includes('/account/login')) {
+      this.addEventListener('loadend', () => (probe.loginEnd = performance.now()));
+    }
+    return open.apply(this, args);
+  } as typeof open;
+
+  const pending = new Map<number, Probe['engineCalls'][number]>();
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<typeof send>[0]) {
+    if (typeof data === 'string' && probe.loginEnd !== null) {
+      const frame = JSON.parse(data) as { id?: number; method?: string };
+      if (typeof frame.id === 'number' && frame.method) {
+        const call = { method: frame.method, sent: performance.now(), answered: null };
+        probe.engineCalls.push(call);
+        pending.set(frame.id, call);
+        if (!this.dataset) {
+          this.addEventListener('message', (e: MessageEvent) => {
+            if (typeof e.data !== 'string') return;
+            const reply = JSON.parse(e.data) as { id?: number };
+            const c = typeof reply.id === 'number' ? pending.get(reply.id) : undefined;
+            if (c) c.answered = performance.now();
+          });
+          (this as unknown as { dataset: boolean }).dataset = true;
+        }
+      }
+    }
+    return send.call(this, data);
+  };
+
+  const count = () => {
+    const rows = document.querySelectorAll('[data-testid="conversation-row"]').length;
+    probe.rowsNow = rows;
+    if (rows > probe.maxRows) probe.maxRows = rows;
+    if (probe.homeShown === null && document.querySelector('[data-testid="conversation-count"]')) {
+      probe.homeShown = performance.now();
+    }
+    if (rows > 0 && probe.firstRowsPainted === null) {
+      probe.firstRowsPainted = -1;
+      // The frame that shows the rows has been painted once the next frame starts.
+      requestAnimationFrame(() => requestAnimationFrame(() => (probe.firstRowsPainted = performance.now())));
+    }
+  };
+  new MutationObserver(count).observe(document, { childList: true, subtree: true });
+}
+
+interface ProbeSnapshot {
+  engineCalls: { method: string; sent: number; answered: number | null }[];
+  longTasks: { start: number; duration: number }[];
+  loginEnd: number | null;
+  homeShown: number | null;
+  firstRowsPainted: number | null;
+  maxRows: number;
+  rowsNow: number;
+}
+
+const snapshot = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: ProbeSnapshot }).__bench);
+
+/** Starts a new measuring phase: forgets long tasks and the row maximum seen so far. */
+const resetPhase = (page: Page) =>
+  page.evaluate(() => {
+    const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
+    b.longTasks = [];
+    b.maxRows = b.rowsNow;
+  });
+
+/** Scrolls the list to its end a screen at a time, one step per frame, as a fast flick does. */
+async function scrollToEnd(page: Page): Promise<{ ms: number; steps: number }> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="conversation-list"]');
+    if (!scroller) throw new Error('no list scroller');
+    const start = performance.now();
+    let steps = 0;
+    let stable = 0;
+    while (stable < 10) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight;
+      steps++;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      stable = atEnd && scroller.scrollTop === before ? stable + 1 : 0;
+    }
+    return { ms: performance.now() - start, steps };
+  });
+}
+
+function longest(tasks: { duration: number }[]): number {
+  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+}
+
+async function seed(sandbox: TestSandbox): Promise<{ me: SeedUser; others: SeedUser[] }> {
+  const [me] = await sandbox.users([{ nickname: 'Bench', phoneNumber: '13700000000', password: PASSWORD }]);
+  const others: SeedUser[] = [];
+  for (let i = 0; i < CONVERSATIONS; i += SEED_BATCH) {
+    const n = Math.min(SEED_BATCH, CONVERSATIONS - i);
+    const batch = await sandbox.users(
+      Array.from({ length: n }, (_, k) => ({ nickname: `Peer ${String(i + k).padStart(4, '0')}` })),
+    );
+    await sandbox.friends(batch.map((u) => ({ userID: me.userID, friendUserID: u.userID })));
+    others.push(...batch);
+  }
+  return { me, others };
+}
+
+async function sendToAll(sandbox: TestSandbox, me: SeedUser, others: SeedUser[], text: string): Promise<void> {
+  for (let i = 0; i < others.length; i += SEED_BATCH) {
+    await sandbox.seed('messages', {
+      messages: others.slice(i, i + SEED_BATCH).map((u) => ({ sendID: u.userID, recvID: me.userID, text })),
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const sandbox = await TestSandbox.start();
+  const browser = await launchBrowser();
+  try {
+    const seedStart = Date.now();
+    const { me, others } = await seed(sandbox);
+    // Half the peers have written before the login, so the first page mixes messages and notices.
+    await sendToAll(sandbox, me, others.slice(0, others.length / 2), 'earlier message');
+    console.log(`seeded ${others.length} conversations in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+
+    const context = await phoneContext(browser);
+    // tsx keeps function names through a helper call that the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(sandbox.url);
+    await loginWithPassword(page, '13700000000', PASSWORD);
+    await mainScreen(page).waitFor();
+    await page
+      .waitForFunction(() => {
+        const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
+        return b.firstRowsPainted !== null && b.firstRowsPainted > 0;
+      })
+      .catch(async (e: unknown) => {
+        console.log(JSON.stringify({ ...(await snapshot(page)), longTasks: undefined }));
+        await page.screenshot({ path: '/tmp/h11/bench_fail.png' });
+        throw e;
+      });
+    await page.waitForTimeout(500);
+    const afterLogin = await snapshot(page);
+    const fromLogin = (afterLogin.firstRowsPainted ?? 0) - (afterLogin.loginEnd ?? 0);
+    const fromHome = (afterLogin.firstRowsPainted ?? 0) - (afterLogin.homeShown ?? 0);
+    const loginTasks = afterLogin.longTasks.filter((t) => t.start >= (afterLogin.loginEnd ?? 0));
+
+    await resetPhase(page);
+    const firstScroll = await scrollToEnd(page);
+    const firstRows = await page.getByTestId('conversation-count').textContent();
+    const afterFirstScroll = await snapshot(page);
+
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-testid="conversation-list"]')?.scrollTo({ top: 0 });
+    });
+    await resetPhase(page);
+    const burstStart = Date.now();
+    await sendToAll(sandbox, me, others, 'burst message');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="conversation-count"]')?.textContent === `${n} 个会话`,
+      others.length,
+      { timeout: 120_000 },
+    );
+    const burstMs = Date.now() - burstStart;
+    await page.waitForTimeout(500);
+    const afterBurst = await snapshot(page);
+
+    await resetPhase(page);
+    const fullScroll = await scrollToEnd(page);
+    const afterFullScroll = await snapshot(page);
+
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    console.log('');
+    console.log(`conversation list benchmark, ${others.length} conversations, Chromium 375 x 812`);
+    console.log(`  login reply -> first rows painted:      ${ms(fromLogin)}   (target < 300 ms)`);
+    console.log(`  main screen shown -> first rows painted: ${ms(fromHome)}`);
+    console.log(`  longest task after the login reply:      ${ms(longest(loginTasks))}`);
+    const t0 = afterLogin.loginEnd ?? 0;
+    const calls = afterLogin.engineCalls.filter((c) => c.sent <= (afterLogin.firstRowsPainted ?? 0));
+    for (const c of calls) {
+      const took = c.answered === null ? 'no answer yet' : ms(c.answered - c.sent);
+      console.log(`    engine ${c.method} sent at +${ms(c.sent - t0)}, answered in ${took}`);
+    }
+    for (const t of loginTasks) console.log(`    long task at +${ms(t.start - t0)}: ${ms(t.duration)}`);
+    console.log(`  first page (${firstRows}): scrolled to the end in ${ms(firstScroll.ms)}, ${firstScroll.steps} steps`);
+    console.log(`    longest task ${ms(longest(afterFirstScroll.longTasks))}, most rows in the DOM ${afterFirstScroll.maxRows}`);
+    console.log(`  burst of ${others.length} new messages merged in ${burstMs} ms (seed calls included)`);
+    console.log(`    longest task ${ms(longest(afterBurst.longTasks))}, long tasks ${afterBurst.longTasks.length}, most rows in the DOM ${afterBurst.maxRows}`);
+    console.log(`  all ${others.length} rows: scrolled to the end in ${ms(fullScroll.ms)}, ${fullScroll.steps} steps`);
+    console.log(`    longest task ${ms(longest(afterFullScroll.longTasks))}, most rows in the DOM ${afterFullScroll.maxRows}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+await main();
