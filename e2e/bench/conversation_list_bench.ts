@@ -55,6 +55,7 @@ function instrument(): void {
   } as typeof open;
 
   const pending = new Map<number, Probe['engineCalls'][number]>();
+  const watched = new WeakSet<WebSocket>();
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: Parameters<typeof send>[0]) {
     if (typeof data === 'string' && probe.loginEnd !== null) {
@@ -63,14 +64,14 @@ function instrument(): void {
         const call = { method: frame.method, sent: performance.now(), answered: null };
         probe.engineCalls.push(call);
         pending.set(frame.id, call);
-        if (!this.dataset) {
+        if (!watched.has(this)) {
+          watched.add(this);
           this.addEventListener('message', (e: MessageEvent) => {
             if (typeof e.data !== 'string') return;
             const reply = JSON.parse(e.data) as { id?: number };
             const c = typeof reply.id === 'number' ? pending.get(reply.id) : undefined;
             if (c) c.answered = performance.now();
           });
-          (this as unknown as { dataset: boolean }).dataset = true;
         }
       }
     }
