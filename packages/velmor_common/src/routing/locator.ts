@@ -107,10 +107,25 @@ class ServiceLocator {
     return true;
   }
 
-  /** Removes everything a route registered (its page left the stack). */
-  deleteOwnedBy(owner: string): void {
+  /**
+   * Takes a route's registrations out of lookup at once (its page left the stack), so a page of
+   * the same route opened meanwhile registers its own. The controllers created so far are handed
+   * back, to be closed when the leaving page's view is gone.
+   */
+  detachOwnedBy(owner: string): unknown[] {
+    const created: unknown[] = [];
     for (const [k, entry] of [...this.entries]) {
-      if (entry.owner === owner && !entry.permanent) this.remove(k);
+      if (entry.owner !== owner || entry.permanent) continue;
+      this.entries.delete(k);
+      if (entry.created) created.push(entry.instance);
+    }
+    return created;
+  }
+
+  /** Closes controllers handed back by `detachOwnedBy`. */
+  closeDetached(instances: readonly unknown[]): void {
+    for (const instance of instances) {
+      if (instance instanceof Controller && !instance.isClosed) instance.onClose();
     }
   }
 

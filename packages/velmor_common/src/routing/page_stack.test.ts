@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Locator } from './locator';
 import { PageStack, type Binding } from './page_stack';
@@ -138,6 +138,24 @@ describe('bindings and controllers', () => {
     s.pop();
     expect(logic.events).toEqual(['init', 'close']);
     expect(Locator.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('a page of the same route opened while the old one slides out gets its own controller', () => {
+    vi.useFakeTimers();
+    const s = makeStack();
+    s.transitionMs = 100;
+    void s.toNamed('/home');
+    void s.toNamed('/a');
+    const first = Locator.find(PageLogic);
+    void s.offNamed('/a');
+    const second = Locator.find(PageLogic);
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(first.isClosed).toBe(true);
+    expect(second.isClosed).toBe(false);
+    expect(Locator.find(PageLogic)).toBe(second);
+    vi.useRealTimers();
   });
 
   it('permanent entries survive and registrations outside a page are not tied to one', () => {

@@ -41,6 +41,8 @@ export class RouteEntry {
   entered = false;
   private readonly removedHooks: (() => void)[] = [];
   result: unknown = undefined;
+  /** Controllers of this page, taken out of lookup when it left; closed when its view is gone. */
+  detached: unknown[] = [];
 
   constructor(
     readonly name: string | undefined,
@@ -185,7 +187,8 @@ export class PageStack implements PageStackPort {
     const i = this.leaving.indexOf(entry);
     if (i < 0) return;
     this.leaving.splice(i, 1);
-    Locator.deleteOwnedBy(entry.key);
+    Locator.closeDetached(entry.detached);
+    entry.detached = [];
   }
 
   // --- internals ------------------------------------------------------------------------------
@@ -237,6 +240,10 @@ export class PageStack implements PageStackPort {
     );
     if (onRemoved) entry.onRemoved(onRemoved);
     this.log(`open ${options.name ?? 'view'}`);
+    // Pages this opening replaces give up their registrations first, so the binding below
+    // registers fresh controllers even for the same route.
+    const replaced = removeBelow > 0 ? this.entries.slice(-removeBelow) : [];
+    for (const old of replaced) old.detached.push(...Locator.detachOwnedBy(old.key));
     if (binding) {
       const previous = Locator.registeringOwner;
       Locator.registeringOwner = entry.key;
@@ -268,6 +275,7 @@ export class PageStack implements PageStackPort {
     for (const entry of removed.reverse()) {
       this.log(`close ${entry.name ?? 'view'}`);
       entry.leaving = true;
+      entry.detached.push(...Locator.detachOwnedBy(entry.key));
       this.leaving.push(entry);
       entry.finish();
       if (this.transitionMs === 0) this.unmount(entry);
