@@ -22,9 +22,13 @@ export function closeOpenRow(): void {
   openRow.current = null;
 }
 
-/** Width of one action: its share of a pane that takes a fraction of the row. */
+/** Button padding of the swipe actions, left and right together. */
+const ACTION_PADDING_PX = 24;
+
+/** Width of one action's label: its share of a pane that takes a fraction of the row. */
 function actionWidth(pane: number, share: number, total: number): string {
-  return `calc((100vw - ${w(24)}) * ${((pane * share) / total).toFixed(4)})`;
+  const fraction = ((pane * share) / total).toFixed(4);
+  return `max(0px, calc((100vw - ${w(24)}) * ${fraction} - ${ACTION_PADDING_PX}px))`;
 }
 
 function actionLabel(text: string, width: string): ReactElement {
@@ -127,6 +131,10 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
             if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
           }}
           onPointerUp={cancelPress}
+          onTouchEnd={(e) => {
+            // The lifted finger must not tap the sheet's mask that the long press just opened.
+            if (longPressed.current && e.cancelable) e.preventDefault();
+          }}
           onPointerCancel={cancelPress}
           onContextMenu={(e) => e.preventDefault()}
           onClick={() => {
