@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from '../login/fresh_binding';
 import { ForgetPasswordLogic } from './forget_password_logic';
 
 export class ForgetPasswordBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(ForgetPasswordLogic, () => new ForgetPasswordLogic());
+    lazyPutFresh(ForgetPasswordLogic, () => new ForgetPasswordLogic());
   }
 }

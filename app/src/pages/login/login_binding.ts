@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from './fresh_binding';
 import { LoginLogic } from './login_logic';
 
 export class LoginBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(LoginLogic, () => new LoginLogic());
+    lazyPutFresh(LoginLogic, () => new LoginLogic());
   }
 }

@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from '../login/fresh_binding';
 import { RegisterLogic } from './register_logic';
 
 export class RegisterBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(RegisterLogic, () => new RegisterLogic());
+    lazyPutFresh(RegisterLogic, () => new RegisterLogic());
   }
 }

@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from '../login/fresh_binding';
 import { ResetPasswordLogic } from './reset_password_logic';
 
 export class ResetPasswordBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(ResetPasswordLogic, () => new ResetPasswordLogic());
+    lazyPutFresh(ResetPasswordLogic, () => new ResetPasswordLogic());
   }
 }

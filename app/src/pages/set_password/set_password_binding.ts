@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from '../login/fresh_binding';
 import { SetPasswordLogic } from './set_password_logic';
 
 export class SetPasswordBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(SetPasswordLogic, () => new SetPasswordLogic());
+    lazyPutFresh(SetPasswordLogic, () => new SetPasswordLogic());
   }
 }

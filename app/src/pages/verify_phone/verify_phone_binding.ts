@@ -1,8 +1,9 @@
-import { Locator, type Binding } from 'velmor_common/routing/index';
+import type { Binding } from 'velmor_common/routing/index';
+import { lazyPutFresh } from '../login/fresh_binding';
 import { VerifyPhoneLogic } from './verify_phone_logic';
 
 export class VerifyPhoneBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(VerifyPhoneLogic, () => new VerifyPhoneLogic());
+    lazyPutFresh(VerifyPhoneLogic, () => new VerifyPhoneLogic());
   }
 }
