@@ -10,4 +10,3 @@ export {
 export { TouchCloseSoftKeyboard } from '../../../../packages/velmor_common/src/widgets/touch_close_keyboard';
 export { VerifyCodeSendButton } from '../../../../packages/velmor_common/src/widgets/verify_code_send_button';
 export { AvatarView } from '../../../../packages/velmor_common/src/widgets/avatar_view';
-export { ImageView } from 'velmor_common/extension/index';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { Styles } from 'velmor_common/res/styles';
 import { h, r, w } from 'velmor_common/res/units';
-import { AvatarView, ImageView, useControllerText } from '../login/common_widgets';
+import { AvatarView, useControllerText } from '../login/common_widgets';
 import { FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import { NICKNAME_MAX_LENGTH, type SetSelfInfoLogic } from './set_self_info_logic';
 
@@ -29,7 +29,12 @@ function Row({ label, children, onTap }: { label: string; children?: ReactNode; 
   );
 }
 
-const arrow = <ImageView asset="assets/images/ic_right_arrow.webp" width={w(24)} height={h(24)} />;
+// The common package has no right-arrow picture; the same chevron is drawn here.
+const arrow = (
+  <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+    <path d="M9 4.5l7.5 7.5L9 19.5" fill="none" stroke="#8E9AB0" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
 
 export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { logic: SetSelfInfoLogic }): ReactElement {
   const text = useControllerText(logic.nicknameCtrl);
