@@ -25,6 +25,24 @@ export function sortedConversations(engine: Engine, owner: string): JsonObject[]
     });
 }
 
+/**
+ * One page of the sorted list. Rows are ordered by their sort times first, so only the page's
+ * own records are built (a long list is not assembled in full for every page).
+ */
+export function conversationPage(
+  engine: Engine,
+  owner: string,
+  offset: number,
+  count: number,
+): JsonObject[] {
+  const rows = engine.store.visibleConversations(owner);
+  const latest = engine.store.latestSendTimes(owner);
+  const key = (c: (typeof rows)[number]) =>
+    Math.max(latest.get(c.conversation_id) ?? 0, c.draft_text_time ?? 0);
+  rows.sort((a, b) => b.is_pinned - a.is_pinned || key(b) - key(a));
+  return rows.slice(offset, offset + count).map((c) => conversationInfo(engine.store, c));
+}
+
 /** Marks a conversation read for its owner; a single chat's peer gets the read receipt. */
 export function markRead(engine: Engine, owner: string, conversationID: string): void {
   const c = engine.conversation(owner, conversationID);
@@ -66,7 +84,7 @@ export function conversationOps(engine: Engine): OpTable {
     getConversationListSplit: readOp((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
-      return JSON.stringify(sortedConversations(engine, call.me).slice(offset, offset + count));
+      return JSON.stringify(conversationPage(engine, call.me, offset, count));
     }),
     getOneConversation: userOp((call, a) => {
       const me = call.me;

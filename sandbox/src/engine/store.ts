@@ -592,6 +592,15 @@ export class EngineStore {
     );
   }
 
+  /** The newest message time of each of the owner's conversations, in one indexed pass. */
+  latestSendTimes(owner: string): Map<string, number> {
+    const rows = this.all<{ conversation_id: string; t: number }>(
+      'SELECT conversation_id, MAX(send_time) AS t FROM engine_messages WHERE owner_id = ? GROUP BY conversation_id',
+      owner,
+    );
+    return new Map(rows.map((r) => [r.conversation_id, r.t]));
+  }
+
   latestMessage(owner: string, conversationID: string): MessageRow | undefined {
     return this.one<MessageRow>(
       `SELECT * FROM engine_messages WHERE owner_id = ? AND conversation_id = ?
