@@ -63,10 +63,19 @@ export async function showConversationActions(
       maskStyle={{ background: Palette.sheetBarrier }}
       bodyStyle={{ borderTopLeftRadius: r(16), borderTopRightRadius: r(16), overflow: 'hidden' }}
     >
-      <div data-testid="conversation-actions" style={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div
+        data-testid="conversation-actions"
+        style={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
         <div
           aria-hidden
-          style={{ width: w(36), height: h(4), borderRadius: 999, background: Palette.border, margin: `${h(8)} auto` }}
+          style={{
+            width: w(36),
+            height: h(4),
+            borderRadius: 999,
+            background: Palette.border,
+            margin: `${h(8)} auto`,
+          }}
         />
         <Row
           icon={<Glyphs.pin size={20} />}

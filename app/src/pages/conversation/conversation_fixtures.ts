@@ -61,7 +61,10 @@ export function conv(
   });
 }
 
-export function textMessage(text: string, fields: Partial<ConstructorParameters<typeof Message>[0]> = {}): Message {
+export function textMessage(
+  text: string,
+  fields: Partial<ConstructorParameters<typeof Message>[0]> = {},
+): Message {
   return new Message({
     clientMsgID: `m_${text}`,
     contentType: MessageType.text,

@@ -55,9 +55,7 @@ export interface ConversationItemProps {
 
 function ConversationItemView({ info, logic, onLongPress }: ConversationItemProps): ReactElement {
   const ref = useRef<SwipeActionRef>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(
-    null,
-  );
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
   const pinned = info.isPinned === true;
@@ -71,7 +69,10 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
     {
       key: 'pin',
       color: '#17A846',
-      text: actionLabel(pinned ? StrRes.cancelTop : StrRes.top, actionWidth(pane, shares[0], total)),
+      text: actionLabel(
+        pinned ? StrRes.cancelTop : StrRes.top,
+        actionWidth(pane, shares[0], total),
+      ),
       onClick: () => void logic.pinConversation(info),
     },
   ];
@@ -98,7 +99,11 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
   const prefix = logic.getPrefixTag(info);
   const name = logic.getShowName(info);
   return (
-    <div style={{ padding: `${h(4)} ${w(12)}` }} data-testid="conversation-row" data-id={info.conversationID}>
+    <div
+      style={{ padding: `${h(4)} ${w(12)}` }}
+      data-testid="conversation-row"
+      data-id={info.conversationID}
+    >
       <SwipeAction
         ref={ref}
         rightActions={actions}
@@ -128,7 +133,8 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
           }}
           onPointerMove={(e) => {
             const p = press.current;
-            if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
+            if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX)
+              cancelPress();
           }}
           onPointerUp={cancelPress}
           onTouchEnd={(e) => {
@@ -168,7 +174,9 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
             isGroup={logic.isGroup(info)}
             enablePreview={false}
           />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
+          <div
+            style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
               {pinned ? (
                 <span data-testid="pin-mark" style={{ color: '#17A846' }}>
@@ -190,7 +198,9 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
               >
                 {name}
               </span>
-              <span style={{ fontSize: 12, color: '#909A95', flexShrink: 0 }}>{logic.getTime(info)}</span>
+              <span style={{ fontSize: 12, color: '#909A95', flexShrink: 0 }}>
+                {logic.getTime(info)}
+              </span>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
               <span
@@ -205,7 +215,9 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
                   textOverflow: 'ellipsis',
                 }}
               >
-                {muted && info.unreadCount > 0 ? `[${StrRes.fill(StrRes.nPieces, info.unreadCount)}] ` : ''}
+                {muted && info.unreadCount > 0
+                  ? `[${StrRes.fill(StrRes.nPieces, info.unreadCount)}] `
+                  : ''}
                 {prefix ? <span style={{ color: '#17A846' }}>{prefix}</span> : null}
                 {logic.getContent(info)}
               </span>

@@ -7,7 +7,15 @@ import type { IMCallback } from '../../core/im_callback';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import { HomeLogic } from '../home/home_logic';
 import { HIDDEN_CONVERSATION_TOAST, ConversationLogic } from './conversation_logic';
-import { SELF_ID, conv, engine, ids, listReply, setUpHub, textMessage } from './conversation_fixtures';
+import {
+  SELF_ID,
+  conv,
+  engine,
+  ids,
+  listReply,
+  setUpHub,
+  textMessage,
+} from './conversation_fixtures';
 import { mergeConversations, nextUnreadIndex } from './conversation_merge';
 
 const sort = (list: ConversationInfo[]) => Velmor.iMManager.conversationManager.simpleSort(list);
@@ -83,7 +91,10 @@ describe('order and merging', () => {
   });
 
   it.each([400, 401, 1203])('a batch of %i lands whole, every conversation once, in order', (n) => {
-    const rows = [conv('kept', { latestMsgSendTime: 100_000 }), conv('c7', { latestMsgSendTime: 1 })];
+    const rows = [
+      conv('kept', { latestMsgSendTime: 100_000 }),
+      conv('c7', { latestMsgSendTime: 1 }),
+    ];
     const batch = Array.from({ length: n }, (_, i) => conv(`c${i}`, { latestMsgSendTime: 10 + i }));
     const merged = mergeConversations(rows, batch, sort);
     expect(merged).toHaveLength(n + 1);
@@ -94,7 +105,10 @@ describe('order and merging', () => {
   });
 
   it('sorts the first page handed to the main screen and follows both conversation subjects', () => {
-    const logic = makeLogic([conv('a', { latestMsgSendTime: 1 }), conv('b', { latestMsgSendTime: 2 })]);
+    const logic = makeLogic([
+      conv('a', { latestMsgSendTime: 1 }),
+      conv('b', { latestMsgSendTime: 2 }),
+    ]);
     expect(ids(logic.conversationList)).toEqual(['b', 'a']);
     hub.newConversation([conv('c', { latestMsgSendTime: 3 })]);
     hub.conversationChanged([conv('a', { latestMsgSendTime: 4, unreadCount: 2 })]);
@@ -115,7 +129,8 @@ describe('order and merging', () => {
       ]),
     );
     expect(out).toContain('c1');
-    for (const secret of ['Secret Name', 'draft words', 'hello there']) expect(out).not.toContain(secret);
+    for (const secret of ['Secret Name', 'draft words', 'hello there'])
+      expect(out).not.toContain(secret);
   });
 });
 
@@ -125,9 +140,13 @@ describe('reinstall sync', () => {
   }
 
   it('reloads page by page and shows the newest held version, not the oldest', async () => {
-    const first = Array.from({ length: 400 }, (_, i) => conv(`p${i}`, { latestMsgSendTime: 1000 - i }));
+    const first = Array.from({ length: 400 }, (_, i) =>
+      conv(`p${i}`, { latestMsgSendTime: 1000 - i }),
+    );
     const second = [conv('x', { latestMsgSendTime: 5, unreadCount: 0 })];
-    engine.on('getConversationListSplit', (args) => (args.offset === 0 ? listReply(first) : listReply(second)));
+    engine.on('getConversationListSplit', (args) =>
+      args.offset === 0 ? listReply(first) : listReply(second),
+    );
     const logic = makeLogic();
     startReinstall();
     expect(logic.reInstall).toBe(true);
@@ -137,15 +156,23 @@ describe('reinstall sync', () => {
     expect(logic.reInstall).toBe(false);
     await vi.waitFor(() => expect(logic.conversationList).toHaveLength(401));
 
-    const offsets = engine.requestsOf('getConversationListSplit').map((r) => [r.args.offset, r.args.count]);
-    expect(offsets).toEqual([[0, 400], [400, 400]]);
+    const offsets = engine
+      .requestsOf('getConversationListSplit')
+      .map((r) => [r.args.offset, r.args.count]);
+    expect(offsets).toEqual([
+      [0, 400],
+      [400, 400],
+    ]);
     expect(logic.conversationList.find((c) => c.conversationID === 'x')?.unreadCount).toBe(3);
     expect(logic.heldChanges.size).toBe(0);
   });
 
   it('keeps changes that arrive while the reload runs', async () => {
     let answer: (text: string) => void = () => {};
-    engine.on('getConversationListSplit', () => new Promise<string>((resolve) => (answer = resolve)));
+    engine.on(
+      'getConversationListSplit',
+      () => new Promise<string>((resolve) => (answer = resolve)),
+    );
     const logic = makeLogic([conv('a', { latestMsgSendTime: 1 })]);
     startReinstall();
     hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: true });
@@ -222,9 +249,15 @@ describe('row actions', () => {
   });
 
   it('pin asks for the opposite state and leaves the move to the engine event', async () => {
-    const logic = makeLogic([conv('a', { latestMsgSendTime: 2 }), conv('b', { latestMsgSendTime: 1 })]);
+    const logic = makeLogic([
+      conv('a', { latestMsgSendTime: 2 }),
+      conv('b', { latestMsgSendTime: 1 }),
+    ]);
     await logic.pinConversation(logic.conversationList[1]);
-    expect(engine.last('setConversation').args).toMatchObject({ conversationID: 'b', req: { isPinned: true } });
+    expect(engine.last('setConversation').args).toMatchObject({
+      conversationID: 'b',
+      req: { isPinned: true },
+    });
     expect(ids(logic.conversationList)).toEqual(['a', 'b']);
     hub.conversationChanged([conv('b', { latestMsgSendTime: 1, isPinned: true })]);
     expect(ids(logic.conversationList)).toEqual(['b', 'a']);
@@ -248,9 +281,15 @@ describe('row actions', () => {
 
   it('fetches a conversation by user ID; a failed fetch opens nothing', async () => {
     const logic = makeLogic();
-    engine.reply('getOneConversation', JSON.stringify(conv('si_me_u9', { unreadCount: 1 }).toJson()));
+    engine.reply(
+      'getOneConversation',
+      JSON.stringify(conv('si_me_u9', { unreadCount: 1 }).toJson()),
+    );
     await logic.toChat({ userID: 'u9' });
-    expect(engine.last('getOneConversation').args).toMatchObject({ sourceID: 'u9', sessionType: 1 });
+    expect(engine.last('getOneConversation').args).toMatchObject({
+      sourceID: 'u9',
+      sessionType: 1,
+    });
     expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('si_me_u9');
 
     engine.clearRequests();
@@ -261,8 +300,18 @@ describe('row actions', () => {
 
   it.each([
     { name: 'a blank draft against none', next: '{"text": "  ", "at": {}}', old: '', stored: null },
-    { name: 'an unchanged draft', next: '{"text":"hi","at":{}}', old: '{"text":"hi","at":{}}', stored: null },
-    { name: 'a new draft', next: '{"text":"hi","at":{}}', old: '', stored: '{"text":"hi","at":{}}' },
+    {
+      name: 'an unchanged draft',
+      next: '{"text":"hi","at":{}}',
+      old: '{"text":"hi","at":{}}',
+      stored: null,
+    },
+    {
+      name: 'a new draft',
+      next: '{"text":"hi","at":{}}',
+      old: '',
+      stored: '{"text":"hi","at":{}}',
+    },
     { name: 'a cleared draft', next: '', old: '{"text":"hi","at":{}}', stored: '' },
   ])('draft: $name', async ({ next, old, stored }) => {
     const logic = makeLogic();
@@ -273,12 +322,21 @@ describe('row actions', () => {
   });
 
   it('a double tap walks down the unread rows and wraps to the top', () => {
-    const rows = [conv('a'), conv('b', { unreadCount: 1 }), conv('c'), conv('d', { unreadCount: 2 })];
+    const rows = [
+      conv('a'),
+      conv('b', { unreadCount: 1 }),
+      conv('c'),
+      conv('d', { unreadCount: 2 }),
+    ];
     expect(nextUnreadIndex(rows, null)).toBe(1);
     expect(nextUnreadIndex(rows, 1)).toBe(3);
     expect(nextUnreadIndex(rows, 3)).toBe(0);
 
-    const logic = makeLogic(rows.map((c, i) => conv(c.conversationID, { unreadCount: c.unreadCount, latestMsgSendTime: 10 - i })));
+    const logic = makeLogic(
+      rows.map((c, i) =>
+        conv(c.conversationID, { unreadCount: c.unreadCount, latestMsgSendTime: 10 - i }),
+      ),
+    );
     const scrollToIndex = vi.fn();
     logic.scroller = { scrollToIndex };
     home.scrollToUnreadMessage();

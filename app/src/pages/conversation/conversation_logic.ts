@@ -165,7 +165,9 @@ export class ConversationLogic extends Controller {
       .map((c) => `[${c.conversationID}]: ${c.unreadCount}`)
       .join(', ');
     const more = unread.length > LOGGED_IDS ? ` (+${unread.length - LOGGED_IDS} more)` : '';
-    Logger.print(`======== conversation sort result: ${rows.length} rows, unread ${shown}${more} ========`);
+    Logger.print(
+      `======== conversation sort result: ${rows.length} rows, unread ${shown}${more} ========`,
+    );
   }
 
   /** Reads the whole list again; held changes replace what the engine answers. */
@@ -251,7 +253,9 @@ export class ConversationLogic extends Controller {
   }
 
   get isFailedSdkStatus(): boolean {
-    return this.imStatus === IMSdkStatus.connectionFailed || this.imStatus === IMSdkStatus.syncFailed;
+    return (
+      this.imStatus === IMSdkStatus.connectionFailed || this.imStatus === IMSdkStatus.syncFailed
+    );
   }
 
   /** The sync pill shows unless a reinstall sync has its own overlay (failures always show). */
@@ -326,7 +330,8 @@ export class ConversationLogic extends Controller {
 
   isGroup(info: ConversationInfo): boolean {
     return (
-      info.conversationType === SessionType.group || info.conversationType === SessionType.superGroup
+      info.conversationType === SessionType.group ||
+      info.conversationType === SessionType.superGroup
     );
   }
 

@@ -71,7 +71,10 @@ export function withoutConversation(
  * The next row with unread messages below the topmost visible one; 0 (the top) when there is
  * none before the end.
  */
-export function nextUnreadIndex(rows: readonly ConversationInfo[], topVisible: number | null): number {
+export function nextUnreadIndex(
+  rows: readonly ConversationInfo[],
+  topVisible: number | null,
+): number {
   const start = topVisible === null ? 1 : topVisible + 1;
   for (let i = Math.max(0, start); i < rows.length; i++) {
     if (rows[i].unreadCount > 0) return i;

@@ -41,7 +41,11 @@ const SyncPill = observer(function SyncPill({ logic }: { logic: ConversationLogi
   );
 });
 
-const ConversationList = observer(function ConversationList({ logic }: { logic: ConversationLogic }) {
+const ConversationList = observer(function ConversationList({
+  logic,
+}: {
+  logic: ConversationLogic;
+}) {
   const ref = useRef<VirtuosoHandle>(null);
   const rows = logic.conversationList;
   // Stable, so a change of one record re-renders only that row.
@@ -61,7 +65,10 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
         }
         list.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
         // Smooth scrolling has no duration control; land exactly after the intended time.
-        setTimeout(() => ref.current?.scrollToIndex({ index, align: 'start' }), SCROLL_TO_UNREAD_MS);
+        setTimeout(
+          () => ref.current?.scrollToIndex({ index, align: 'start' }),
+          SCROLL_TO_UNREAD_MS,
+        );
       },
     };
     return () => {
@@ -133,7 +140,11 @@ export function ConversationPage({
           <PopButton
             controller={logic.popCtrl}
             menus={[
-              { icon: 'assets/images/ic_popmenu_scan.webp', text: StrRes.scan, onTap: () => logic.scan() },
+              {
+                icon: 'assets/images/ic_popmenu_scan.webp',
+                text: StrRes.scan,
+                onTap: () => logic.scan(),
+              },
               {
                 icon: 'assets/images/ic_popmenu_add_friend.webp',
                 text: StrRes.addFriend,

@@ -11,21 +11,51 @@ beforeAll(async () => {
 
 describe('row preview', () => {
   it.each([
-    { name: 'a draft wins over the last message', c: conv('a', { draftText: '{"text":"later","at":{}}', latestMsg: textMessage('hi') }), shown: 'later' },
-    { name: 'a blank draft falls back to the message', c: conv('a', { draftText: '{"text":"  ","at":{}}', latestMsg: textMessage('hi') }), shown: 'hi' },
-    { name: 'a group message from someone else names the sender', c: conv('g', { conversationType: 2, latestMsg: textMessage('hello', { senderNickname: 'Bo' }) }), shown: 'Bo: hello ' },
-    { name: 'an own group message does not', c: conv('g', { conversationType: 2, latestMsg: textMessage('hello', { sendID: SELF_ID }) }), shown: 'hello' },
+    {
+      name: 'a draft wins over the last message',
+      c: conv('a', { draftText: '{"text":"later","at":{}}', latestMsg: textMessage('hi') }),
+      shown: 'later',
+    },
+    {
+      name: 'a blank draft falls back to the message',
+      c: conv('a', { draftText: '{"text":"  ","at":{}}', latestMsg: textMessage('hi') }),
+      shown: 'hi',
+    },
+    {
+      name: 'a group message from someone else names the sender',
+      c: conv('g', {
+        conversationType: 2,
+        latestMsg: textMessage('hello', { senderNickname: 'Bo' }),
+      }),
+      shown: 'Bo: hello ',
+    },
+    {
+      name: 'an own group message does not',
+      c: conv('g', { conversationType: 2, latestMsg: textMessage('hello', { sendID: SELF_ID }) }),
+      shown: 'hello',
+    },
     {
       name: 'a notice shows its sentence',
       c: conv('g', {
         conversationType: 2,
-        latestMsg: new Message({ contentType: 1501, notificationElem: new NotificationElem({ defaultTips: 'Bo created the group' }) }),
+        latestMsg: new Message({
+          contentType: 1501,
+          notificationElem: new NotificationElem({ defaultTips: 'Bo created the group' }),
+        }),
       }),
       shown: 'Bo created the group',
     },
-    { name: 'a picture shows its kind', c: conv('a', { latestMsg: new Message({ contentType: 102 }) }), shown: '[图片]' },
+    {
+      name: 'a picture shows its kind',
+      c: conv('a', { latestMsg: new Message({ contentType: 102 }) }),
+      shown: '[图片]',
+    },
     { name: 'nothing at all', c: conv('a'), shown: '' },
-    { name: 'a draft that is not JSON', c: conv('a', { draftText: 'plain words' }), shown: '[暂不支持的消息类型]' },
+    {
+      name: 'a draft that is not JSON',
+      c: conv('a', { draftText: 'plain words' }),
+      shown: '[暂不支持的消息类型]',
+    },
   ])('$name', ({ c, shown }) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(getContent(c)).toBe(shown);

@@ -9,7 +9,13 @@ function content(fraction: number, text: string) {
   return (
     <div
       data-testid="sync-progress"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: 8 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 10,
+        padding: 8,
+      }}
     >
       <ProgressCircle percent={percent} style={{ '--size': '44px', '--fill-color': '#17A846' }} />
       <span style={{ color: '#FFFFFF', fontSize: 14 }}>{text}</span>

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
 import { ApiError } from 'velmor_common/utils/http_util';
-import { open, setUpAccountPages, tearDownAccountPages, type AccountFixture } from '../login/account_test_fixture';
+import {
+  open,
+  setUpAccountPages,
+  tearDownAccountPages,
+  type AccountFixture,
+} from '../login/account_test_fixture';
 import { ForgetPasswordLogic } from './forget_password_logic';
 
 let f: AccountFixture;

@@ -84,7 +84,9 @@ export class ForgetPasswordLogic extends Controller {
       await this.checkVerificationCode();
     } catch (e) {
       // The client has shown the refusal already; the page stays.
-      Logger.print(`reset code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`);
+      Logger.print(
+        `reset code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+      );
       return;
     }
     if (this.isClosed) return;

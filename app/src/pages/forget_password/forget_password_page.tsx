@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
-import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { Button } from 'velmor_common/widgets/button';
+import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import type { ForgetPasswordLogic } from './forget_password_logic';
 

@@ -30,15 +30,26 @@ function makeHome(args: unknown = null, auth?: DeviceAuthenticator): HomeLogic {
 }
 
 const friendApp = (from: string, createTime: number, handleResult = 0) => ({
-  fromUserID: from, toUserID: 'me', createTime, handleResult, fromNickname: '', reqMsg: '',
+  fromUserID: from,
+  toUserID: 'me',
+  createTime,
+  handleResult,
+  fromNickname: '',
+  reqMsg: '',
 });
 const groupApp = (userID: string, reqTime: number, handleResult = 0) => ({
-  groupID: 'g1', creatorUserID: 'owner', userID, reqTime, inviterUserID: '', handleResult,
+  groupID: 'g1',
+  creatorUserID: 'owner',
+  userID,
+  reqTime,
+  inviterUserID: '',
+  handleResult,
 });
 
 beforeEach(async () => {
   engine.clearRequests();
-  for (const m of ['getFriendApplicationListAsRecipient', 'getGroupApplicationListAsRecipient']) engine.reply(m, '[]');
+  for (const m of ['getFriendApplicationListAsRecipient', 'getGroupApplicationListAsRecipient'])
+    engine.reply(m, '[]');
   engine.reply('getTotalUnreadMsgCount', '0');
   hub = await setUpHub();
   startLogin = vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {});
@@ -57,7 +68,12 @@ describe('badges', () => {
   it('counts applications that are pending and not yet seen, and adds both kinds', async () => {
     engine.reply(
       'getFriendApplicationListAsRecipient',
-      JSON.stringify([friendApp('a', 1), friendApp('b', 2), friendApp('c', 3, 1), friendApp('d', 4, -1)]),
+      JSON.stringify([
+        friendApp('a', 1),
+        friendApp('b', 2),
+        friendApp('c', 3, 1),
+        friendApp('d', 4, -1),
+      ]),
     );
     engine.reply(
       'getGroupApplicationListAsRecipient',
@@ -68,7 +84,11 @@ describe('badges', () => {
     const home = makeHome();
     await home.getUnhandledFriendApplicationCount();
     await home.getUnhandledGroupApplicationCount();
-    expect([home.unhandledFriendApplicationCount, home.unhandledGroupApplicationCount, home.unhandledCount]).toEqual([1, 2, 3]);
+    expect([
+      home.unhandledFriendApplicationCount,
+      home.unhandledGroupApplicationCount,
+      home.unhandledCount,
+    ]).toEqual([1, 2, 3]);
   });
 
   it('recounts when an application event arrives', async () => {
@@ -81,10 +101,20 @@ describe('badges', () => {
   });
 
   it('builds the seen keys the application pages share', () => {
-    expect(friendApplicationKey(new FriendApplicationInfo({ fromUserID: 'a', toUserID: 'b', createTime: 7 }))).toBe('a-b-7');
+    expect(
+      friendApplicationKey(
+        new FriendApplicationInfo({ fromUserID: 'a', toUserID: 'b', createTime: 7 }),
+      ),
+    ).toBe('a-b-7');
     expect(
       groupApplicationKey(
-        new GroupApplicationInfo({ groupID: 'g', creatorUserID: 'c', reqTime: 9, userID: 'u', inviterUserID: 'i' }),
+        new GroupApplicationInfo({
+          groupID: 'g',
+          creatorUserID: 'c',
+          reqTime: 9,
+          userID: 'u',
+          inviterUserID: 'i',
+        }),
       ),
     ).toBe('g-c-9-u--i');
   });
@@ -148,9 +178,24 @@ describe('app lock after an automatic login', () => {
   });
 
   it.each([
-    { name: 'an automatic login with a stored code', args: { isAutoLogin: true }, code: true, shown: true },
-    { name: 'a login through the login page', args: { isAutoLogin: false }, code: true, shown: false },
-    { name: 'an automatic login without a code', args: { isAutoLogin: true }, code: false, shown: false },
+    {
+      name: 'an automatic login with a stored code',
+      args: { isAutoLogin: true },
+      code: true,
+      shown: true,
+    },
+    {
+      name: 'a login through the login page',
+      args: { isAutoLogin: false },
+      code: true,
+      shown: false,
+    },
+    {
+      name: 'an automatic login without a code',
+      args: { isAutoLogin: true },
+      code: false,
+      shown: false,
+    },
   ])('$name: prompt shown = $shown', async ({ args, code, shown }) => {
     if (code) await DataSp.putLockScreenPassword(await createLockVerifier('1234'));
     const home = makeHome(args);

@@ -29,8 +29,18 @@ interface TabItem {
 const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
   const lastTap = useRef(0);
   const items: TabItem[] = [
-    { tab: HomeTab.messages, label: StrRes.message, icon: Glyphs.chat, badge: logic.unreadMsgCount },
-    { tab: HomeTab.contacts, label: StrRes.contacts, icon: Glyphs.people, badge: logic.unhandledCount },
+    {
+      tab: HomeTab.messages,
+      label: StrRes.message,
+      icon: Glyphs.chat,
+      badge: logic.unreadMsgCount,
+    },
+    {
+      tab: HomeTab.contacts,
+      label: StrRes.contacts,
+      icon: Glyphs.people,
+      badge: logic.unhandledCount,
+    },
     { tab: HomeTab.workbench, label: StrRes.workbench, icon: Glyphs.compass, badge: 0 },
     { tab: HomeTab.mine, label: StrRes.mine, icon: Glyphs.person, badge: 0 },
   ];
@@ -49,7 +59,12 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
     logic.switchTab(tab);
   };
   return (
-    <div style={{ padding: `${h(6)} ${w(12)} calc(env(safe-area-inset-bottom) + ${h(8)})`, background: '#F4F8F6' }}>
+    <div
+      style={{
+        padding: `${h(6)} ${w(12)} calc(env(safe-area-inset-bottom) + ${h(8)})`,
+        background: '#F4F8F6',
+      }}
+    >
       <nav
         role="tablist"
         style={{
@@ -94,7 +109,12 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
                   {item.badge >= 1 ? (
                     <span
                       data-testid={`tab-badge-${item.tab}`}
-                      style={{ position: 'absolute', left: '100%', bottom: '100%', transform: 'translate(calc(-50% + 2px), calc(50% - 2px))' }}
+                      style={{
+                        position: 'absolute',
+                        left: '100%',
+                        bottom: '100%',
+                        transform: 'translate(calc(-50% + 2px), calc(50% - 2px))',
+                      }}
                     >
                       <UnreadCountView count={item.badge} size={18} />
                     </span>
@@ -173,7 +193,9 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactElement {
   const [conversation] = useState(() => Locator.find(ConversationLogic));
   const [mine] = useState(() => Locator.find(MineLogic));
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}
+    >
       <TabBody logic={logic} conversation={conversation} mine={mine} />
       <BottomBar logic={logic} />
       <LockPrompt logic={logic} />

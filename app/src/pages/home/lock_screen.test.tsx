@@ -29,7 +29,14 @@ describe('lock keypad', () => {
 
   it('offers the fingerprint button only when asked to', () => {
     const onBiometric = vi.fn();
-    render(<LockScreen length={4} errors={new Subject()} onComplete={async () => true} onBiometric={onBiometric} />);
+    render(
+      <LockScreen
+        length={4}
+        errors={new Subject()}
+        onComplete={async () => true}
+        onBiometric={onBiometric}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'fingerprint' }));
     expect(onBiometric).toHaveBeenCalled();
   });

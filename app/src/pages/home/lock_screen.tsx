@@ -36,7 +36,12 @@ export interface LockScreenProps {
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 
-export function LockScreen({ length, errors, onComplete, onBiometric }: LockScreenProps): ReactElement {
+export function LockScreen({
+  length,
+  errors,
+  onComplete,
+  onBiometric,
+}: LockScreenProps): ReactElement {
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const [shake, setShake] = useState(0);
@@ -108,7 +113,13 @@ export function LockScreen({ length, errors, onComplete, onBiometric }: LockScre
           />
         ))}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${w(72)})`, gap: `${h(18)} ${w(26)}` }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(3, ${w(72)})`,
+          gap: `${h(18)} ${w(26)}`,
+        }}
+      >
         {KEYS.map((k) => (
           <button key={k} type="button" style={keyStyle} onClick={() => press(k)}>
             {k}

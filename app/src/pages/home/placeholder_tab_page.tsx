@@ -6,7 +6,9 @@ import { h, w } from 'velmor_common/res/units';
 
 export function PlaceholderTabPage({ title }: { title: string }): ReactElement {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}
+    >
       <div
         style={{
           padding: `calc(env(safe-area-inset-top) + ${h(16)}) ${w(20)} ${h(12)}`,

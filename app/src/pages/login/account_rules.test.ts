@@ -31,5 +31,9 @@ it('a password field cannot take whitespace', () => {
 });
 
 it('emptyStrToNull keeps non-blank text untrimmed', () => {
-  expect([emptyStrToNull(' a '), emptyStrToNull('  '), emptyStrToNull(null)]).toEqual([' a ', null, null]);
+  expect([emptyStrToNull(' a '), emptyStrToNull('  '), emptyStrToNull(null)]).toEqual([
+    ' a ',
+    null,
+    null,
+  ]);
 });

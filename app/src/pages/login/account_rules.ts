@@ -1,8 +1,9 @@
 // Input rules of the account pages: the mainland mobile test, the password rule and the
 // formatters that keep whitespace out of passwords.
-import type { InputFormatter } from './common_widgets';
+import type { InputFormatter } from 'velmor_common/widgets/input_box';
 
-const MAINLAND_MOBILE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+const MAINLAND_MOBILE =
+  /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 const VALID_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]{6,20}$/;
 
 /** Only mainland numbers ("+86" or "86") are checked; any other area code passes. */

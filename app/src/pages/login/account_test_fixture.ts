@@ -21,7 +21,9 @@ export class FakeHub extends Controller {
 }
 
 export const certificate = new LoginCertificate('u1', 'im-token', 'chat-token');
-export const firstPage = [new ConversationInfo({ conversationID: 'si_u1_u2', conversationType: 1 })];
+export const firstPage = [
+  new ConversationInfo({ conversationID: 'si_u1_u2', conversationType: 1 }),
+];
 
 export interface AccountFixture {
   hub: FakeHub;

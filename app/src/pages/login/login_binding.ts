@@ -1,9 +1,8 @@
-import type { Binding } from 'velmor_common/routing/index';
-import { lazyPutFresh } from './fresh_binding';
+import { Locator, type Binding } from 'velmor_common/routing/index';
 import { LoginLogic } from './login_logic';
 
 export class LoginBinding implements Binding {
   dependencies(): void {
-    lazyPutFresh(LoginLogic, () => new LoginLogic());
+    Locator.lazyPut(LoginLogic, () => new LoginLogic());
   }
 }

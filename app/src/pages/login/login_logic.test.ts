@@ -34,14 +34,27 @@ function fill(logic: LoginLogic, identity: string, password = '', code = ''): vo
 describe('restoring the last login', () => {
   it('starts on the phone tab with "+86", empty inputs and the button off when nothing is stored', () => {
     const logic = open(() => new LoginLogic());
-    expect([logic.tabIndex, logic.areaCode, logic.phoneCtrl.text, logic.enabled]).toEqual([0, '+86', '', false]);
+    expect([logic.tabIndex, logic.areaCode, logic.phoneCtrl.text, logic.enabled]).toEqual([
+      0,
+      '+86',
+      '',
+      false,
+    ]);
   });
 
   it('reopens the account tab with the account name after an account login', async () => {
-    await DataSp.putLoginAccount({ areaCode: '+1', phoneNumber: 'alice', loginType: LoginType.account });
+    await DataSp.putLoginAccount({
+      areaCode: '+1',
+      phoneNumber: 'alice',
+      loginType: LoginType.account,
+    });
     await DataSp.putLoginType(LoginType.account);
     const logic = open(() => new LoginLogic());
-    expect([logic.loginType, logic.phoneCtrl.text, logic.areaCode]).toEqual([LoginType.account, 'alice', '+1']);
+    expect([logic.loginType, logic.phoneCtrl.text, logic.areaCode]).toEqual([
+      LoginType.account,
+      'alice',
+      '+1',
+    ]);
   });
 
   it('reads an unknown stored type as the phone tab', async () => {
@@ -78,7 +91,11 @@ describe('the login button follows the inputs', () => {
     const logic = open(() => new LoginLogic());
     fill(logic, '13800000000', 'pw', '123456');
     logic.onTabTap(1);
-    expect([logic.phoneCtrl.text, logic.pwdCtrl.text, logic.verificationCodeCtrl.text]).toEqual(['', '', '123456']);
+    expect([logic.phoneCtrl.text, logic.pwdCtrl.text, logic.verificationCodeCtrl.text]).toEqual([
+      '',
+      '',
+      '123456',
+    ]);
   });
 });
 
@@ -86,18 +103,48 @@ describe('login', () => {
   it.each([
     {
       name: 'phone and password: the number trimmed, the password as typed',
-      tab: 0, codeMode: false, identity: ' 13800000000 ', password: ' pw1 ', code: '999999',
-      sent: { account: null, areaCode: '+86', password: ' pw1 ', phoneNumber: '13800000000', verifyCode: null },
+      tab: 0,
+      codeMode: false,
+      identity: ' 13800000000 ',
+      password: ' pw1 ',
+      code: '999999',
+      sent: {
+        account: null,
+        areaCode: '+86',
+        password: ' pw1 ',
+        phoneNumber: '13800000000',
+        verifyCode: null,
+      },
     },
     {
       name: 'phone and code',
-      tab: 0, codeMode: true, identity: '13800000000', password: 'pw1', code: '123456',
-      sent: { account: null, areaCode: '+86', password: null, phoneNumber: '13800000000', verifyCode: '123456' },
+      tab: 0,
+      codeMode: true,
+      identity: '13800000000',
+      password: 'pw1',
+      code: '123456',
+      sent: {
+        account: null,
+        areaCode: '+86',
+        password: null,
+        phoneNumber: '13800000000',
+        verifyCode: '123456',
+      },
     },
     {
       name: 'account after the phone tab was put in code mode still sends the password',
-      tab: 1, codeMode: true, identity: ' alice ', password: 'pw1', code: '123456',
-      sent: { account: 'alice', areaCode: '+86', password: 'pw1', phoneNumber: null, verifyCode: null },
+      tab: 1,
+      codeMode: true,
+      identity: ' alice ',
+      password: 'pw1',
+      code: '123456',
+      sent: {
+        account: 'alice',
+        areaCode: '+86',
+        password: 'pw1',
+        phoneNumber: null,
+        verifyCode: null,
+      },
     },
   ])('$name', async ({ tab, codeMode, identity, password, code, sent }) => {
     const logic = open(() => new LoginLogic());
@@ -120,7 +167,11 @@ describe('login', () => {
     // The profile lookup inside the engine login authenticates with the stored chat token.
     expect(storedDuringEngineLogin).toBe('chat-token');
     expect(DataSp.getLoginCertificate()?.toJson()).toEqual(certificate.toJson());
-    expect(DataSp.getLoginAccount()).toEqual({ areaCode: '+86', phoneNumber: '13800000000 ', loginType: 0 });
+    expect(DataSp.getLoginAccount()).toEqual({
+      areaCode: '+86',
+      phoneNumber: '13800000000 ',
+      loginType: 0,
+    });
     expect(SpUtil.getInt('loginType')).toBe(0);
     expect(f.nav.startMain).toHaveBeenCalledWith({ conversations: firstPage });
     expect(f.toasts()).toEqual([]);
@@ -176,20 +227,25 @@ describe('login', () => {
   it.each([
     ['an engine error', new EngineError('10001', 'engine down')],
     ['a session-repeat error', new EngineError('13002', 'repeat')],
-  ])('a failed engine login after a good server login (%s) leaves no session behind', async (_n, error) => {
-    f.hub.login.mockRejectedValue(error);
-    const logic = open(() => new LoginLogic());
-    fill(logic, '13800000000', 'pw1');
-    await logic.login();
-    expect(f.toasts()).toEqual(['登录失败，请稍后重试']);
-    expect(DataSp.getLoginCertificate()).toBeNull();
-    expect(f.nav.startMain).not.toHaveBeenCalled();
-    expect(logic.phoneCtrl.text).toBe('13800000000');
-  });
+  ])(
+    'a failed engine login after a good server login (%s) leaves no session behind',
+    async (_n, error) => {
+      f.hub.login.mockRejectedValue(error);
+      const logic = open(() => new LoginLogic());
+      fill(logic, '13800000000', 'pw1');
+      await logic.login();
+      expect(f.toasts()).toEqual(['登录失败，请稍后重试']);
+      expect(DataSp.getLoginCertificate()).toBeNull();
+      expect(f.nav.startMain).not.toHaveBeenCalled();
+      expect(logic.phoneCtrl.text).toBe('13800000000');
+    },
+  );
 
   it('a failed first page keeps the session and stays with a toast', async () => {
     const { ConversationLogic } = await import('../conversation/conversation_logic');
-    vi.mocked(ConversationLogic.getConversationFirstPage).mockRejectedValue(new EngineError('10002', 'x'));
+    vi.mocked(ConversationLogic.getConversationFirstPage).mockRejectedValue(
+      new EngineError('10002', 'x'),
+    );
     const logic = open(() => new LoginLogic());
     fill(logic, '13800000000', 'pw1');
     await logic.login();

@@ -122,7 +122,8 @@ export class LoginLogic extends Controller {
     const type = loginTypes[index];
     if (type === undefined) return;
     this.setLoginType(type);
-    for (const node of [this.phoneFocusNode, this.pwdFocusNode, this.verificationCodeFocusNode]) node.unfocus();
+    for (const node of [this.phoneFocusNode, this.pwdFocusNode, this.verificationCodeFocusNode])
+      node.unfocus();
     this.phoneCtrl.clear();
     this.pwdCtrl.clear();
   }

@@ -5,7 +5,9 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Styles } from 'velmor_common/res/styles';
 import { TalvernTypography } from 'velmor_common/res/theme';
 import { h, r, w } from 'velmor_common/res/units';
-import { Button, InputBox, InputBoxType, TouchCloseSoftKeyboard } from './common_widgets';
+import { Button } from 'velmor_common/widgets/button';
+import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
+import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import type { FocusNode } from 'velmor_common/widgets/text_controller';
 import { BrandIcon } from './brand_icon';
 import { useKeyboardVisible } from './keyboard_visibility';
@@ -16,7 +18,10 @@ const REVEAL_DELAY_MS = 350;
 const REVEAL_SCROLL_MS = 220;
 
 /** Once a lower field has the focus and the keyboard is up, scroll so the login button shows. */
-function useFocusReveal(nodes: readonly FocusNode[], scroller: RefObject<HTMLDivElement | null>): void {
+function useFocusReveal(
+  nodes: readonly FocusNode[],
+  scroller: RefObject<HTMLDivElement | null>,
+): void {
   useEffect(() => {
     let mounted = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -86,10 +91,18 @@ const PhoneTab = observer(function PhoneTab({ logic }: { logic: LoginLogic }): R
         />
       )}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span role="link" style={{ ...linkStyle, color: '#66716B' }} onClick={() => logic.forgetPassword()}>
+        <span
+          role="link"
+          style={{ ...linkStyle, color: '#66716B' }}
+          onClick={() => logic.forgetPassword()}
+        >
           {StrRes.forgetPassword}
         </span>
-        <span role="link" style={{ ...linkStyle, color: '#17A846' }} onClick={() => logic.togglePasswordType()}>
+        <span
+          role="link"
+          style={{ ...linkStyle, color: '#17A846' }}
+          onClick={() => logic.togglePasswordType()}
+        >
           {logic.isPasswordLogin ? StrRes.verificationCodeLogin : StrRes.passwordLogin}
         </span>
       </div>
@@ -159,12 +172,20 @@ const TabArea = observer(function TabArea({ logic }: { logic: LoginLogic }): Rea
           );
         })}
       </div>
-      {logic.loginType === LoginType.phone ? <PhoneTab logic={logic} /> : <AccountTab logic={logic} />}
+      {logic.loginType === LoginType.phone ? (
+        <PhoneTab logic={logic} />
+      ) : (
+        <AccountTab logic={logic} />
+      )}
     </div>
   );
 });
 
-export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLogic }): ReactElement {
+export const LoginPage = observer(function LoginPage({
+  logic,
+}: {
+  logic: LoginLogic;
+}): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const nodes = useRef([logic.pwdFocusNode, logic.verificationCodeFocusNode]).current;
   useFocusReveal(nodes, scroller);
@@ -175,7 +196,12 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
     <TouchCloseSoftKeyboard>
       <div
         ref={scroller}
-        style={{ height: '100%', overflowY: 'auto', background: '#F4F8F6', WebkitOverflowScrolling: 'touch' }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          background: '#F4F8F6',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           <header
@@ -194,8 +220,18 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
           >
             <BrandIcon side={iconSide} radius={r(keyboard ? 26 : 40)} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), minWidth: 0 }}>
-              <span style={{ ...TalvernTypography.display, color: '#FFFFFF', fontSize: keyboard ? 24 : 30 }}>塔尔文</span>
-              <span style={{ ...TalvernTypography.bodySecondary, color: 'rgba(255, 255, 255, 0.78)' }}>
+              <span
+                style={{
+                  ...TalvernTypography.display,
+                  color: '#FFFFFF',
+                  fontSize: keyboard ? 24 : 30,
+                }}
+              >
+                塔尔文
+              </span>
+              <span
+                style={{ ...TalvernTypography.bodySecondary, color: 'rgba(255, 255, 255, 0.78)' }}
+              >
                 连接每一次对话
               </span>
             </div>
@@ -214,14 +250,27 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
             }}
           >
             <span style={TalvernTypography.titleLarge}>欢迎回来</span>
-            <span style={{ ...TalvernTypography.bodySecondary, marginBottom: h(12) }}>选择熟悉的方式登录塔尔文</span>
+            <span style={{ ...TalvernTypography.bodySecondary, marginBottom: h(12) }}>
+              选择熟悉的方式登录塔尔文
+            </span>
             <TabArea logic={logic} />
             <Button text={StrRes.login} enabled={logic.enabled} onTap={() => void logic.login()} />
           </div>
           {logic.loginType === LoginType.phone ? (
-            <div style={{ display: 'flex', justifyContent: 'center', gap: w(4), padding: `${h(20)} 0 ${h(28)}` }}>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                gap: w(4),
+                padding: `${h(20)} 0 ${h(28)}`,
+              }}
+            >
               <span style={{ ...Styles.ts_8E9AB0_12sp, fontSize: 14 }}>{StrRes.noAccountYet}</span>
-              <span role="link" style={{ ...linkStyle, color: '#17A846', fontWeight: 700 }} onClick={() => logic.registerNow()}>
+              <span
+                role="link"
+                style={{ ...linkStyle, color: '#17A846', fontWeight: 700 }}
+                onClick={() => logic.registerNow()}
+              >
                 {StrRes.registerNow}
               </span>
             </div>

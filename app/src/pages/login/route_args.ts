@@ -7,7 +7,10 @@ export class RouteArgs {
   /** The arguments of the page being set up; anything but a map reads as empty. */
   static current(): RouteArgs {
     const args: unknown = Nav.available ? Nav.arguments : null;
-    const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+    const map =
+      typeof args === 'object' && args !== null && !Array.isArray(args)
+        ? (args as Record<string, unknown>)
+        : {};
     return new RouteArgs(map);
   }
 

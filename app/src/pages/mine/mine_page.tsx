@@ -57,7 +57,16 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
           >
             {user?.nickname ?? ''}
           </div>
-          <div style={{ fontSize: 13, color: '#66716B', marginTop: h(4), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            style={{
+              fontSize: 13,
+              color: '#66716B',
+              marginTop: h(4),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             塔尔文 ID：{user?.userID ?? ''}
           </div>
         </div>

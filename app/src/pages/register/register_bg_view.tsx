@@ -5,7 +5,7 @@ import { Nav } from 'velmor_common/routing/index';
 import { TalvernTypography } from 'velmor_common/res/theme';
 import { h, r, w } from 'velmor_common/res/units';
 import { BrandIcon } from '../login/brand_icon';
-import { TouchCloseSoftKeyboard } from '../login/common_widgets';
+import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import { useKeyboardVisible } from '../login/keyboard_visibility';
 
 function BackButton(): ReactElement {
@@ -32,7 +32,14 @@ function BackButton(): ReactElement {
       }}
     >
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="#17201C" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M15 4.5L7.5 12l7.5 7.5"
+          fill="none"
+          stroke="#17201C"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </button>
   );
@@ -83,7 +90,13 @@ export function FrameTitle({ children }: { children: ReactNode }): ReactElement 
   return <h1 style={frameTitleStyle}>{children}</h1>;
 }
 
-const frameTitleStyle: CSSProperties = { margin: 0, color: '#17A846', fontSize: 22, fontWeight: 600, lineHeight: 1.3 };
+const frameTitleStyle: CSSProperties = {
+  margin: 0,
+  color: '#17A846',
+  fontSize: 22,
+  fontWeight: 600,
+  lineHeight: 1.3,
+};
 
 /** Free space above the button: `normal` design units, 24 while the keyboard is open. */
 export function FrameGap({ normal }: { normal: number }): ReactElement {

@@ -1,9 +1,8 @@
-import type { Binding } from 'velmor_common/routing/index';
-import { lazyPutFresh } from '../login/fresh_binding';
+import { Locator, type Binding } from 'velmor_common/routing/index';
 import { RegisterLogic } from './register_logic';
 
 export class RegisterBinding implements Binding {
   dependencies(): void {
-    lazyPutFresh(RegisterLogic, () => new RegisterLogic());
+    Locator.lazyPut(RegisterLogic, () => new RegisterLogic());
   }
 }

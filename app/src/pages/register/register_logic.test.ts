@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
-import { open, setUpAccountPages, tearDownAccountPages, type AccountFixture } from '../login/account_test_fixture';
+import {
+  open,
+  setUpAccountPages,
+  tearDownAccountPages,
+  type AccountFixture,
+} from '../login/account_test_fixture';
 import { RegisterLogic } from './register_logic';
 
 let f: AccountFixture;
@@ -23,14 +28,23 @@ it('next is enabled by any non-blank number; the number test runs on tap', async
 it.each([
   ['+86', '13800000000'],
   ['+44', '12800000000'],
-])('%s %s: a registration code is sent and the verification page opens', async (areaCode, number) => {
-  const logic = open(() => new RegisterLogic());
-  logic.setAreaCode(areaCode);
-  logic.phoneCtrl.text = number;
-  await logic.next();
-  expect(Apis.requestVerificationCode).toHaveBeenCalledWith(areaCode, number, 1, { invitationCode: null });
-  expect(f.nav.startVerifyPhone).toHaveBeenCalledWith({ areaCode, phoneNumber: number, invitationCode: null });
-});
+])(
+  '%s %s: a registration code is sent and the verification page opens',
+  async (areaCode, number) => {
+    const logic = open(() => new RegisterLogic());
+    logic.setAreaCode(areaCode);
+    logic.phoneCtrl.text = number;
+    await logic.next();
+    expect(Apis.requestVerificationCode).toHaveBeenCalledWith(areaCode, number, 1, {
+      invitationCode: null,
+    });
+    expect(f.nav.startVerifyPhone).toHaveBeenCalledWith({
+      areaCode,
+      phoneNumber: number,
+      invitationCode: null,
+    });
+  },
+);
 
 it('stays when the server refuses the code request', async () => {
   vi.mocked(Apis.requestVerificationCode).mockResolvedValue(false);

@@ -67,8 +67,13 @@ export class RegisterLogic extends Controller {
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return Apis.requestVerificationCode(this.areaCode, this.phoneCtrl.text.trim(), VerificationCodeUse.register, {
-      invitationCode: this.invitationCode,
-    });
+    return Apis.requestVerificationCode(
+      this.areaCode,
+      this.phoneCtrl.text.trim(),
+      VerificationCodeUse.register,
+      {
+        invitationCode: this.invitationCode,
+      },
+    );
   }
 }

@@ -2,11 +2,16 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
-import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { Button } from 'velmor_common/widgets/button';
+import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from './register_bg_view';
 import type { RegisterLogic } from './register_logic';
 
-export const RegisterPage = observer(function RegisterPage({ logic }: { logic: RegisterLogic }): ReactElement {
+export const RegisterPage = observer(function RegisterPage({
+  logic,
+}: {
+  logic: RegisterLogic;
+}): ReactElement {
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.newUserRegister}</FrameTitle>

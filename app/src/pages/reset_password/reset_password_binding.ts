@@ -1,9 +1,8 @@
-import type { Binding } from 'velmor_common/routing/index';
-import { lazyPutFresh } from '../login/fresh_binding';
+import { Locator, type Binding } from 'velmor_common/routing/index';
 import { ResetPasswordLogic } from './reset_password_logic';
 
 export class ResetPasswordBinding implements Binding {
   dependencies(): void {
-    lazyPutFresh(ResetPasswordLogic, () => new ResetPasswordLogic());
+    Locator.lazyPut(ResetPasswordLogic, () => new ResetPasswordLogic());
   }
 }

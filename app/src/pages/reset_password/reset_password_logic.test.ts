@@ -1,14 +1,25 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
 import { ApiError } from 'velmor_common/utils/http_util';
-import { open, setUpAccountPages, tearDownAccountPages, type AccountFixture } from '../login/account_test_fixture';
+import {
+  open,
+  setUpAccountPages,
+  tearDownAccountPages,
+  type AccountFixture,
+} from '../login/account_test_fixture';
 import { ResetPasswordLogic } from './reset_password_logic';
 
 let f: AccountFixture;
 let reset: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   f = await setUpAccountPages();
-  f.setArguments({ phoneNumber: '13800000000', account: null, areaCode: '+86', usedFor: 2, verificationCode: '654321' });
+  f.setArguments({
+    phoneNumber: '13800000000',
+    account: null,
+    areaCode: '+86',
+    usedFor: 2,
+    verificationCode: '654321',
+  });
   reset = vi.spyOn(Apis, 'resetPassword').mockResolvedValue(null);
 });
 afterEach(tearDownAccountPages);
@@ -29,7 +40,7 @@ it.each([
   expect(reset).not.toHaveBeenCalled();
 });
 
-it('resets with the route\'s number and code, then returns to the login page', async () => {
+it("resets with the route's number and code, then returns to the login page", async () => {
   await filled('abc123').confirmTheChanges();
   expect(reset).toHaveBeenCalledWith('+86', 'abc123', '13800000000', '654321');
   expect(f.toasts()).toEqual(['修改成功']);

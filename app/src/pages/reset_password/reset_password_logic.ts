@@ -21,7 +21,10 @@ export class ResetPasswordLogic extends Controller {
 
   constructor() {
     super();
-    makeObservable<ResetPasswordLogic, '_onChanged'>(this, { enabled: observable, _onChanged: action });
+    makeObservable<ResetPasswordLogic, '_onChanged'>(this, {
+      enabled: observable,
+      _onChanged: action,
+    });
   }
 
   override onInit(): void {
@@ -51,7 +54,12 @@ export class ResetPasswordLogic extends Controller {
 
   resetPassword(): Promise<unknown> {
     return LoadingView.singleton.wrap(() =>
-      Apis.resetPassword(this.areaCode, this.pwdCtrl.text, this.phoneNumber ?? '', this.verificationCode),
+      Apis.resetPassword(
+        this.areaCode,
+        this.pwdCtrl.text,
+        this.phoneNumber ?? '',
+        this.verificationCode,
+      ),
     );
   }
 
@@ -61,7 +69,9 @@ export class ResetPasswordLogic extends Controller {
       await this.resetPassword();
     } catch (e) {
       // The client has shown the refusal already; the page stays.
-      Logger.print(`password reset failed: type=${e instanceof Error ? e.constructor.name : typeof e}`);
+      Logger.print(
+        `password reset failed: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+      );
       return;
     }
     if (this.isClosed) return;

@@ -1,9 +1,8 @@
-import type { Binding } from 'velmor_common/routing/index';
-import { lazyPutFresh } from '../login/fresh_binding';
+import { Locator, type Binding } from 'velmor_common/routing/index';
 import { SetPasswordLogic } from './set_password_logic';
 
 export class SetPasswordBinding implements Binding {
   dependencies(): void {
-    lazyPutFresh(SetPasswordLogic, () => new SetPasswordLogic());
+    Locator.lazyPut(SetPasswordLogic, () => new SetPasswordLogic());
   }
 }

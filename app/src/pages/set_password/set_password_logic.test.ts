@@ -19,7 +19,13 @@ let f: AccountFixture;
 let register: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   f = await setUpAccountPages();
-  f.setArguments({ phoneNumber: '13800000000', areaCode: '+86', usedFor: 1, verificationCode: '123456', invitationCode: null });
+  f.setArguments({
+    phoneNumber: '13800000000',
+    areaCode: '+86',
+    usedFor: 1,
+    verificationCode: '123456',
+    invitationCode: null,
+  });
   register = vi.spyOn(Apis, 'register').mockResolvedValue(certificate);
 });
 afterEach(tearDownAccountPages);

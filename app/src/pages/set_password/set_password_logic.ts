@@ -39,7 +39,10 @@ export class SetPasswordLogic extends Controller {
 
   constructor() {
     super();
-    makeObservable<SetPasswordLogic, '_onChanged'>(this, { enabled: observable, _onChanged: action });
+    makeObservable<SetPasswordLogic, '_onChanged'>(this, {
+      enabled: observable,
+      _onChanged: action,
+    });
   }
 
   override onInit(): void {
@@ -57,7 +60,10 @@ export class SetPasswordLogic extends Controller {
   }
 
   private _onChanged(): void {
-    this.enabled = isFilled(this.nicknameCtrl.text) && isFilled(this.pwdCtrl.text) && isFilled(this.pwdAgainCtrl.text);
+    this.enabled =
+      isFilled(this.nicknameCtrl.text) &&
+      isFilled(this.pwdCtrl.text) &&
+      isFilled(this.pwdAgainCtrl.text);
   }
 
   /** First failing rule wins, with its toast. */

@@ -2,14 +2,19 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
-import { Button, InputBox, InputBoxType } from '../login/common_widgets';
+import { Button } from 'velmor_common/widgets/button';
+import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { passwordFormatter } from '../login/account_rules';
 import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import type { SetPasswordLogic } from './set_password_logic';
 
 const formatters = [passwordFormatter];
 
-export const SetPasswordPage = observer(function SetPasswordPage({ logic }: { logic: SetPasswordLogic }): ReactElement {
+export const SetPasswordPage = observer(function SetPasswordPage({
+  logic,
+}: {
+  logic: SetPasswordLogic;
+}): ReactElement {
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.setInfo}</FrameTitle>
@@ -39,7 +44,11 @@ export const SetPasswordPage = observer(function SetPasswordPage({ logic }: { lo
         />
       </div>
       <FrameGap normal={129} />
-      <Button text={StrRes.registerNow} enabled={logic.enabled} onTap={() => void logic.nextStep()} />
+      <Button
+        text={StrRes.registerNow}
+        enabled={logic.enabled}
+        onTap={() => void logic.nextStep()}
+      />
     </RegisterBgView>
   );
 });

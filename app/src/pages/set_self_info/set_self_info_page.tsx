@@ -3,11 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { Styles } from 'velmor_common/res/styles';
 import { h, r, w } from 'velmor_common/res/units';
-import { AvatarView, useControllerText } from '../login/common_widgets';
+import { AvatarView } from 'velmor_common/widgets/avatar_view';
+import { useControllerText } from 'velmor_common/widgets/input_box';
 import { FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import { NICKNAME_MAX_LENGTH, type SetSelfInfoLogic } from './set_self_info_logic';
 
-function Row({ label, children, onTap }: { label: string; children?: ReactNode; onTap?: () => void }): ReactElement {
+function Row({
+  label,
+  children,
+  onTap,
+}: {
+  label: string;
+  children?: ReactNode;
+  onTap?: () => void;
+}): ReactElement {
   return (
     <div
       role={onTap ? 'button' : undefined}
@@ -22,7 +31,16 @@ function Row({ label, children, onTap }: { label: string; children?: ReactNode; 
       }}
     >
       <span style={{ ...Styles.ts_0C1C33_17sp, flexShrink: 0 }}>{label}</span>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(8), minWidth: 0 }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: w(8),
+          minWidth: 0,
+        }}
+      >
         {children}
       </div>
     </div>
@@ -32,11 +50,22 @@ function Row({ label, children, onTap }: { label: string; children?: ReactNode; 
 // The common package has no right-arrow picture; the same chevron is drawn here.
 const arrow = (
   <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-    <path d="M9 4.5l7.5 7.5L9 19.5" fill="none" stroke="#8E9AB0" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    <path
+      d="M9 4.5l7.5 7.5L9 19.5"
+      fill="none"
+      stroke="#8E9AB0"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   </svg>
 );
 
-export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { logic: SetSelfInfoLogic }): ReactElement {
+export const SetSelfInfoPage = observer(function SetSelfInfoPage({
+  logic,
+}: {
+  logic: SetSelfInfoLogic;
+}): ReactElement {
   const text = useControllerText(logic.nicknameCtrl);
   return (
     <RegisterBgView>
@@ -50,7 +79,15 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { lo
             onChange={(e) => {
               logic.nicknameCtrl.text = e.target.value.slice(0, NICKNAME_MAX_LENGTH);
             }}
-            style={{ ...Styles.ts_0C1C33_17sp, border: 'none', outline: 'none', textAlign: 'right', minWidth: 0, flex: 1, background: 'transparent' }}
+            style={{
+              ...Styles.ts_0C1C33_17sp,
+              border: 'none',
+              outline: 'none',
+              textAlign: 'right',
+              minWidth: 0,
+              flex: 1,
+              background: 'transparent',
+            }}
           />
         </Row>
         <Row label={StrRes.avatar} onTap={() => void logic.openPhotoSheet()}>

@@ -9,7 +9,13 @@ function setUp() {
   const shake = new Subject<void>();
   const onCompleted = vi.fn();
   const view = render(
-    <RegistrationVerificationCodeFields controller={controller} length={6} errorAnimation={shake} onCompleted={onCompleted} label="验证码" />,
+    <RegistrationVerificationCodeFields
+      controller={controller}
+      length={6}
+      errorAnimation={shake}
+      onCompleted={onCompleted}
+      label="验证码"
+    />,
   );
   const input = screen.getByRole('textbox', { name: '验证码' });
   return { controller, shake, onCompleted, input, view };
@@ -25,7 +31,14 @@ it('keeps digits only, at most six, and completes once on the sixth', () => {
   expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
   fireEvent.change(input, { target: { value: '1234568' } });
   expect(onCompleted).toHaveBeenCalledTimes(1);
-  expect(screen.getAllByTestId('code-cell').map((c) => c.textContent)).toEqual(['1', '2', '3', '4', '5', '6']);
+  expect(screen.getAllByTestId('code-cell').map((c) => c.textContent)).toEqual([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+  ]);
 });
 
 it('a pasted code completes at once; the done key completes what was typed', () => {

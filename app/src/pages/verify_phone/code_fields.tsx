@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { r } from 'velmor_common/res/units';
 import type { TextController } from 'velmor_common/widgets/text_controller';
-import { useControllerText } from '../login/common_widgets';
+import { useControllerText } from 'velmor_common/widgets/input_box';
 
 const ACTIVE = '#17A846';
 const INACTIVE = '#E7EBE8';
@@ -26,7 +26,9 @@ export interface RegistrationVerificationCodeFieldsProps {
   label: string;
 }
 
-export function RegistrationVerificationCodeFields(props: RegistrationVerificationCodeFieldsProps): ReactElement {
+export function RegistrationVerificationCodeFields(
+  props: RegistrationVerificationCodeFieldsProps,
+): ReactElement {
   const { controller, length, errorAnimation, onCompleted, label } = props;
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
@@ -52,7 +54,10 @@ export function RegistrationVerificationCodeFields(props: RegistrationVerificati
         display: 'flex',
         justifyContent: 'space-between',
         // A new animation name restarts the shake for every error.
-        animation: shaking > 0 ? `talvern-code-shake-${shaking % 2 ? 'a' : 'b'} ${SHAKE_MS}ms ease-in-out` : undefined,
+        animation:
+          shaking > 0
+            ? `talvern-code-shake-${shaking % 2 ? 'a' : 'b'} ${SHAKE_MS}ms ease-in-out`
+            : undefined,
       }}
       data-shakes={shaking}
     >
@@ -79,7 +84,9 @@ export function RegistrationVerificationCodeFields(props: RegistrationVerificati
               transition: 'border-color 300ms',
             }}
           >
-            {digit !== '' ? <span style={{ animation: 'talvern-code-fade 300ms' }}>{digit}</span> : null}
+            {digit !== '' ? (
+              <span style={{ animation: 'talvern-code-fade 300ms' }}>{digit}</span>
+            ) : null}
           </div>
         );
       })}

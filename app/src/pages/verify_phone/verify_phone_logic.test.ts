@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
 import { ApiError } from 'velmor_common/utils/http_util';
-import { open, setUpAccountPages, tearDownAccountPages, type AccountFixture } from '../login/account_test_fixture';
+import {
+  open,
+  setUpAccountPages,
+  tearDownAccountPages,
+  type AccountFixture,
+} from '../login/account_test_fixture';
 import { VerifyPhoneLogic } from './verify_phone_logic';
 
 let f: AccountFixture;
@@ -55,8 +60,10 @@ it('checks once when the sixth digit and the button arrive together', async () =
   expect(check).toHaveBeenCalledTimes(1);
 });
 
-it('resends with the route\'s number and purpose', async () => {
+it("resends with the route's number and purpose", async () => {
   const logic = open(() => new VerifyPhoneLogic());
   await expect(logic.requestVerificationCode()).resolves.toBe(true);
-  expect(Apis.requestVerificationCode).toHaveBeenCalledWith('+86', '13800000000', 1, { invitationCode: null });
+  expect(Apis.requestVerificationCode).toHaveBeenCalledWith('+86', '13800000000', 1, {
+    invitationCode: null,
+  });
 });

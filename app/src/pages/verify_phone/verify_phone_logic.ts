@@ -25,7 +25,10 @@ export class VerifyPhoneLogic extends Controller {
 
   constructor() {
     super();
-    makeObservable<VerifyPhoneLogic, '_onChanged'>(this, { enabled: observable, _onChanged: action });
+    makeObservable<VerifyPhoneLogic, '_onChanged'>(this, {
+      enabled: observable,
+      _onChanged: action,
+    });
   }
 
   override onInit(): void {
@@ -73,7 +76,9 @@ export class VerifyPhoneLogic extends Controller {
       await LoadingView.singleton.wrap(() => this.checkVerificationCode(code));
     } catch (e) {
       // The client has shown the server's refusal already.
-      Logger.print(`verification code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`);
+      Logger.print(
+        `verification code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+      );
       if (!this.isClosed) this.shake.next();
       return;
     } finally {

@@ -2,14 +2,19 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
-import { Button, VerifyCodeSendButton } from '../login/common_widgets';
+import { Button } from 'velmor_common/widgets/button';
+import { VerifyCodeSendButton } from 'velmor_common/widgets/verify_code_send_button';
 import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
 import { RegistrationVerificationCodeFields } from './code_fields';
 import { CODE_LENGTH, type VerifyPhoneLogic } from './verify_phone_logic';
 
 const RESEND_SECONDS = 300;
 
-export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { logic: VerifyPhoneLogic }): ReactElement {
+export const VerifyPhonePage = observer(function VerifyPhonePage({
+  logic,
+}: {
+  logic: VerifyPhoneLogic;
+}): ReactElement {
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.fill(StrRes.enterVerificationCode, StrRes.phoneNumber)}</FrameTitle>
@@ -23,10 +28,17 @@ export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { lo
         label={StrRes.verificationCode}
       />
       <div style={{ marginTop: h(16) }}>
-        <VerifyCodeSendButton seconds={RESEND_SECONDS} onTapCallback={() => logic.requestVerificationCode()} />
+        <VerifyCodeSendButton
+          seconds={RESEND_SECONDS}
+          onTapCallback={() => logic.requestVerificationCode()}
+        />
       </div>
       <FrameGap normal={170} />
-      <Button text={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.completed(logic.codeCtrl.text)} />
+      <Button
+        text={StrRes.nextStep}
+        enabled={logic.enabled}
+        onTap={() => void logic.completed(logic.codeCtrl.text)}
+      />
     </RegisterBgView>
   );
 });
