@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { workspaceAliases } from '../workspace_aliases';
+import { workspaceAliases } from '../workspace_aliases.ts';
 
 export default defineConfig({
   plugins: [react()],
