@@ -8,6 +8,7 @@ import { h, r, w } from '../res/units';
 import { IMUtils } from '../utils/im_utils';
 import { ImageUtil } from '../utils/image_util';
 import { Icons } from './icons';
+import { firstGrapheme } from '../utils/graphemes';
 
 type Length = string | number;
 
@@ -51,9 +52,7 @@ function css(v: Length): string {
 export function avatarInitial(nickname: string | null | undefined): string {
   const trimmed = (nickname ?? '').trim();
   if (trimmed === '') return '';
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const s of seg.segment(trimmed)) return s.segment;
-  return '';
+  return firstGrapheme(trimmed);
 }
 
 function TextAvatar(props: {
@@ -126,10 +125,19 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
   let body: ReactNode;
   if (custom !== undefined && custom !== null) body = custom;
   else {
-    const text = <TextAvatar side={side} nickname={nickname} isGroup={isGroup} textStyle={textStyle} />;
+    const text = (
+      <TextAvatar side={side} nickname={nickname} isGroup={isGroup} textStyle={textStyle} />
+    );
     if (!validUrl) body = text;
     else if (file) body = ImageUtil.fileImage(file);
-    else body = ImageUtil.networkImage(url!, { width: side, height: side, fit: 'cover', loadProgress: false, errorWidget: text });
+    else
+      body = ImageUtil.networkImage(url!, {
+        width: side,
+        height: side,
+        fit: 'cover',
+        loadProgress: false,
+        errorWidget: text,
+      });
   }
 
   let tap: (() => void) | undefined = onTap;

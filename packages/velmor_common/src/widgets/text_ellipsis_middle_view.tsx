@@ -1,12 +1,13 @@
 // One line of text that keeps the end of a long file name visible: "a-very-long-na…report.pdf".
 import type { CSSProperties, ReactElement } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { graphemeSegmenter } from '../utils/graphemes';
 
 const ZWSP = '\u200B';
 
 /** A zero-width space at every grapheme boundary, so an ellipsis may cut between any two characters. */
 export function fixOverflowEllipsis(text: string): string {
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const seg = graphemeSegmenter();
   return Array.from(seg.segment(text), (s) => s.segment).join(ZWSP);
 }
 
@@ -37,7 +38,8 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
     const box = boxRef.current;
     const probe = probeRef.current;
     if (!box || !probe) return;
-    const measure = () => setOverflows(probe.getBoundingClientRect().width >= box.clientWidth && box.clientWidth > 0);
+    const measure = () =>
+      setOverflows(probe.getBoundingClientRect().width >= box.clientWidth && box.clientWidth > 0);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -48,7 +50,11 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
   const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden' };
   const split = overflows && text.length > suffixCount;
   return (
-    <div ref={boxRef} dir={textDirection} style={{ ...style, position: 'relative', minWidth: 0, display: 'flex' }}>
+    <div
+      ref={boxRef}
+      dir={textDirection}
+      style={{ ...style, position: 'relative', minWidth: 0, display: 'flex' }}
+    >
       <span
         ref={probeRef}
         aria-hidden
@@ -61,7 +67,9 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
           <span style={{ ...line, textOverflow: 'ellipsis', minWidth: 0, flex: '0 1 auto' }}>
             {fixOverflowEllipsis(text)}
           </span>
-          <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>{ellipsisTail(text, suffixCount)}</span>
+          <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>
+            {ellipsisTail(text, suffixCount)}
+          </span>
         </>
       ) : (
         <span style={{ ...line, textOverflow: 'clip' }}>{text}</span>
