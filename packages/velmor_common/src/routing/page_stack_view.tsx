@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import type { PageStack, RouteEntry } from './page_stack';
@@ -15,6 +24,12 @@ const EDGE_PX = 24;
 
 function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties }) {
   const node = useMemo(() => entry.build(), [entry]);
+  // A page's first render runs as a transition: the stack changes at once, and a large page
+  // (a long list, a full form) renders in slices instead of one long blocking task.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
   useEffect(() => {
     if (entry.entered) return;
     // Start the slide-in on the next frame so the browser paints the off-screen start first.
@@ -24,7 +39,7 @@ function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties })
   return (
     <RouteContext.Provider value={entry}>
       <div className="talvern-page" data-route={entry.name ?? ''} style={style}>
-        {node}
+        {shown ? node : null}
       </div>
     </RouteContext.Provider>
   );
