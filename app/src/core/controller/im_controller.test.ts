@@ -259,6 +259,28 @@ describe('conversation revocation sync', () => {
   });
 });
 
+describe('engine reconnect', () => {
+  it('starts the engine again and logs the stored session back in', async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    await hub.login('u1', 'i');
+    engine.clearRequests();
+    await hub.resumeAfterReconnect();
+    expect(engine.requests.map((r) => r.method)).toEqual(
+      expect.arrayContaining(['initSDK', 'login']),
+    );
+    expect(engine.last('login').args).toMatchObject({ userID: 'u1', token: 'i' });
+  });
+
+  it('does not log in when nobody was signed in', async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    await hub.logout();
+    engine.clearRequests();
+    await hub.resumeAfterReconnect();
+    expect(engine.requestsOf('login')).toHaveLength(0);
+    expect(engine.requestsOf('initSDK').length).toBeGreaterThan(0);
+  });
+});
+
 describe('overlay permission', () => {
   it('is explained at most once per process and never when already granted', async () => {
     let granted = true;

@@ -7,7 +7,7 @@
 // A forced logout (kick-off codes, kicked offline, token invalid) always logs the engine out too,
 // so the next login never rides on a stale engine session.
 import { action, makeObservable, observableRef } from 'mobx';
-import { Velmor } from 'velmor_sdk';
+import { Velmor, type InitSDKOptions } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
 import type { Message } from 'velmor_sdk/models/index';
 import { MessageType, UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
@@ -121,8 +121,7 @@ export class IMController extends IMCallback {
 
   async initVelmor(): Promise<void> {
     await EngineConnection.ready();
-    const platform = IMUtils.getPlatform();
-    const identity = await ClientVersionIdentity.current(platform);
+    const options = await this.engineStartOptions();
     const manager = Velmor.iMManager;
     const connect = new OnConnectListener({
       onConnectFailed: (code, message) => {
@@ -138,17 +137,7 @@ export class IMController extends IMCallback {
       onUserTokenExpired: () => this.kickedOffline(),
       onUserTokenInvalid: () => this.userTokenInvalid(),
     });
-    const started =
-      (await manager.initSDK(
-        {
-          platformID: platform,
-          apiAddr: Config.imApiUrl,
-          wsAddr: identity.websocketAddress(Config.imWsUrl),
-          dataDir: Config.cachePath,
-          logFilePath: Config.cachePath,
-        },
-        connect,
-      )) === true;
+    const started = (await manager.initSDK(options, connect)) === true;
 
     manager.uploadLogsListener = new OnUploadLogsListener({
       onUploadLogsProgress: (current, size) => this.uploadLogsProgress(current, size),
@@ -304,10 +293,10 @@ export class IMController extends IMCallback {
     const certificate = DataSp.getLoginCertificate();
     if (!wasLoggedIn || !certificate) return;
     try {
-      await Velmor.iMManager.login(certificate.userID, certificate.imToken, async () =>
-        this.hasUserInfo
-          ? new UserInfo({ userID: certificate.userID })
-          : new UserInfo({ userID: certificate.userID }),
+      await Velmor.iMManager.login(
+        certificate.userID,
+        certificate.imToken,
+        async () => new UserInfo({ userID: certificate.userID }),
       );
     } catch (e) {
       Logger.print(`resume after reconnect failed: ${String(e)}`);
@@ -315,18 +304,23 @@ export class IMController extends IMCallback {
   }
 
   private async startEngineAgain(): Promise<void> {
-    const platform = IMUtils.getPlatform();
-    const identity = await ClientVersionIdentity.current(platform);
     await Velmor.iMManager.initSDK(
-      {
-        platformID: platform,
-        apiAddr: Config.imApiUrl,
-        wsAddr: identity.websocketAddress(Config.imWsUrl),
-        dataDir: Config.cachePath,
-        logFilePath: Config.cachePath,
-      },
+      await this.engineStartOptions(),
       Velmor.iMManager.connectListener,
     );
+  }
+
+  /** The engine's start arguments: addresses, data folder and this client's version path. */
+  private async engineStartOptions(): Promise<InitSDKOptions> {
+    const platform = IMUtils.getPlatform();
+    const identity = await ClientVersionIdentity.current(platform);
+    return {
+      platformID: platform,
+      apiAddr: Config.imApiUrl,
+      wsAddr: identity.websocketAddress(Config.imWsUrl),
+      dataDir: Config.cachePath,
+      logFilePath: Config.cachePath,
+    };
   }
 
   logout(): Promise<unknown> {
