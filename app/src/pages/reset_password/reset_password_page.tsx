@@ -3,12 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
-import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import { passwordFormatter } from '../login/account_rules';
 import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { NewPasswordFields } from '../register/new_password_fields';
 import type { ResetPasswordLogic } from './reset_password_logic';
-
-const formatters = [passwordFormatter];
 
 export const ResetPasswordPage = observer(function ResetPasswordPage({
   logic,
@@ -19,23 +16,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({
     <RegisterBgView>
       <FrameTitle>{StrRes.forgetPassword}</FrameTitle>
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
-        <InputBox
-          type={InputBoxType.password}
-          obscureText
-          label={StrRes.password}
-          hint={StrRes.plsEnterPassword}
-          note={StrRes.loginPwdFormat}
-          controller={logic.pwdCtrl}
-          inputFormatters={formatters}
-        />
-        <InputBox
-          type={InputBoxType.password}
-          obscureText
-          label={StrRes.confirmPassword}
-          hint={StrRes.plsConfirmPasswordAgain}
-          controller={logic.pwdAgainCtrl}
-          inputFormatters={formatters}
-        />
+        <NewPasswordFields pwdCtrl={logic.pwdCtrl} pwdAgainCtrl={logic.pwdAgainCtrl} />
       </div>
       <FrameGap normal={129} />
       <Button

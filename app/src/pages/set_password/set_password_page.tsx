@@ -4,11 +4,9 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import { passwordFormatter } from '../login/account_rules';
 import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { NewPasswordFields } from '../register/new_password_fields';
 import type { SetPasswordLogic } from './set_password_logic';
-
-const formatters = [passwordFormatter];
 
 export const SetPasswordPage = observer(function SetPasswordPage({
   logic,
@@ -25,23 +23,7 @@ export const SetPasswordPage = observer(function SetPasswordPage({
           hint={StrRes.plsEnterYourNickname}
           controller={logic.nicknameCtrl}
         />
-        <InputBox
-          type={InputBoxType.password}
-          obscureText
-          label={StrRes.password}
-          hint={StrRes.plsEnterPassword}
-          note={StrRes.loginPwdFormat}
-          controller={logic.pwdCtrl}
-          inputFormatters={formatters}
-        />
-        <InputBox
-          type={InputBoxType.password}
-          obscureText
-          label={StrRes.confirmPassword}
-          hint={StrRes.plsConfirmPasswordAgain}
-          controller={logic.pwdAgainCtrl}
-          inputFormatters={formatters}
-        />
+        <NewPasswordFields pwdCtrl={logic.pwdCtrl} pwdAgainCtrl={logic.pwdAgainCtrl} />
       </div>
       <FrameGap normal={129} />
       <Button
