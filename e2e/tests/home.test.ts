@@ -41,6 +41,11 @@ describe('main screen', () => {
     await loginWithPassword(page, '13900000001', 'pass1234');
     await mainScreen(page).waitFor();
     await conversationRow(page, 'Carol').waitFor();
+    // The friend notice the engine wrote when the two became friends, and its time today.
+    expect(await conversationRow(page, 'Carol').getByTestId('conversation-content').textContent()).toBe(
+      '你们已成为好友，可以开始聊天了',
+    );
+    expect(await conversationRow(page, 'Carol').getByTestId('conversation-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
 
     await page.reload();
     await mainScreen(page).waitFor();

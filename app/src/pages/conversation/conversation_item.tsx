@@ -198,7 +198,7 @@ function ConversationItemView({ info, logic, onLongPress }: ConversationItemProp
               >
                 {name}
               </span>
-              <span style={{ fontSize: 12, color: '#909A95', flexShrink: 0 }}>
+              <span data-testid="conversation-time" style={{ fontSize: 12, color: '#909A95', flexShrink: 0 }}>
                 {logic.getTime(info)}
               </span>
             </div>

@@ -35,15 +35,41 @@ describe('row preview', () => {
       shown: 'hello',
     },
     {
-      name: 'a notice shows its sentence',
+      name: 'a group notice shows its sentence, without the sender in front',
       c: conv('g', {
         conversationType: 2,
         latestMsg: new Message({
           contentType: 1501,
-          notificationElem: new NotificationElem({ defaultTips: 'Bo created the group' }),
+          senderNickname: 'Bo',
+          notificationElem: new NotificationElem({
+            detail: JSON.stringify({ opUser: { userID: 'u_bo', nickname: 'Bo' } }),
+          }),
         }),
       }),
-      shown: 'Bo created the group',
+      shown: 'Bo 创建了群聊',
+    },
+    {
+      name: 'the friend notice after two users became friends',
+      c: conv('a', {
+        latestMsg: new Message({
+          contentType: 1201,
+          notificationElem: new NotificationElem({ detail: '{}' }),
+        }),
+      }),
+      shown: '你们已成为好友，可以开始聊天了',
+    },
+    {
+      name: 'a notice that cannot be worded falls back to the message text',
+      c: conv('g', {
+        conversationType: 2,
+        latestMsg: new Message({ contentType: 1501, sendID: SELF_ID, notificationElem: new NotificationElem({}) }),
+      }),
+      shown: '[暂不支持的消息类型]',
+    },
+    {
+      name: 'a text keeps its words on one line',
+      c: conv('a', { latestMsg: textMessage('two\nlines') }),
+      shown: 'two lines',
     },
     {
       name: 'a picture shows its kind',
@@ -89,13 +115,14 @@ describe('labels', () => {
     expect(normalizeDraftText(input)).toBe(output);
   });
 
-  it('time labels step from the clock to the weekday to the date', () => {
+  it('time labels are the chat time line, and empty without a message time', () => {
     const now = new Date(2024, 5, 12, 15, 0); // a Wednesday
     expect(chatTimeline(new Date(2024, 5, 12, 9, 5).getTime(), now)).toBe('09:05');
-    expect(chatTimeline(new Date(2024, 5, 11, 23, 0).getTime(), now)).toBe('昨天');
-    expect(chatTimeline(new Date(2024, 5, 9, 8, 0).getTime(), now)).toBe('星期日');
-    expect(chatTimeline(new Date(2024, 0, 3).getTime(), now)).toBe('01/03');
-    expect(chatTimeline(new Date(2023, 11, 30).getTime(), now)).toBe('2023/12/30');
+    expect(chatTimeline(new Date(2024, 5, 11, 23, 0).getTime(), now)).toBe('昨天 23:00');
+    expect(chatTimeline(new Date(2024, 5, 10, 8, 0).getTime(), now)).toBe('星期一 08:00');
+    expect(chatTimeline(new Date(2024, 0, 3, 7, 0).getTime(), now)).toBe('01月03 07:00');
+    expect(chatTimeline(new Date(2023, 11, 30, 7, 0).getTime(), now)).toBe('2023年12月30 07:00');
     expect(chatTimeline(undefined, now)).toBe('');
+    expect(chatTimeline(0, now)).toBe('');
   });
 });

@@ -2,6 +2,7 @@
 // tap area that also takes taps on its transparent parts.
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { assetUrl } from './assets';
+import { adjustThumbnailAbsoluteString } from './thumbnail_url';
 
 /** A CSS length; a plain number is logical pixels. */
 export type Length = number | string;
@@ -155,5 +156,9 @@ export const StrExt = {
   },
   toText(text: string, props: Omit<TextViewProps, 'text'> = {}): ReactElement {
     return <TextView text={text} {...props} />;
+  },
+  /** The thumbnail URL of a picture URL (960 × 960; GIFs stay whole). */
+  adjustThumbnailAbsoluteString(url: string): string {
+    return adjustThumbnailAbsoluteString(url);
   },
 };

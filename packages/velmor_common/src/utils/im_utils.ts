@@ -1,5 +1,13 @@
-// Device-side helpers of IMUtils; the message-display helpers are added beside these.
+// IMUtils: device-side helpers here; the message-display and time helpers live in their own
+// files (message_text, custom_message, notification_text, chat_time, file_text) and are reached
+// through this class as well.
+import type { GroupMembersInfo, Message } from 'velmor_sdk/models/index';
 import { Files, FileDir } from './file_store';
+import * as chatTime from './chat_time';
+import { parseCustomMessage, type CustomViewMap } from './custom_message';
+import { formatBytes, fileIcon } from './file_text';
+import { parseMsg } from './message_text';
+import { getGroupMemberShowName, parseNtf } from './notification_text';
 import type { MediaSource } from '../widgets/media_browser/media_source';
 import * as media from './im_utils_media';
 
@@ -103,6 +111,71 @@ export class IMUtils {
   /** Maximum content width of a chat row (260 w). */
   static get maxWidth(): string {
     return media.maxWidth;
+  }
+
+  // --- message display text ------------------------------------------------------------------
+
+  /** One line of plain text for any message; never throws. */
+  static parseMsg(message: Message): string {
+    return parseMsg(message);
+  }
+
+  /** The sentence of a group or friend notification, or null; never throws. */
+  static parseNtf(message: Message): string | null {
+    return parseNtf(message);
+  }
+
+  /** The view map of a custom message, or null; never throws. */
+  static parseCustomMessage(message: Message): CustomViewMap | null {
+    return parseCustomMessage(message);
+  }
+
+  static getGroupMemberShowName(member: GroupMembersInfo): string {
+    return getGroupMemberShowName(member);
+  }
+
+  static mutedTime(seconds: number): string {
+    return chatTime.mutedTime(seconds);
+  }
+
+  // --- times ---------------------------------------------------------------------------------
+
+  static getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
+    return chatTime.getChatTimeline(ms, todayPattern);
+  }
+
+  static calChatTimeInterval<T extends readonly Message[]>(list: T): T {
+    return chatTime.calChatTimeInterval(list);
+  }
+
+  static isSameDay(a: Date, b: Date): boolean {
+    return chatTime.isSameDay(a, b);
+  }
+
+  static isSameWeek(t: Date, now: Date): boolean {
+    return chatTime.isSameWeek(t, now);
+  }
+
+  static getTimeFormat1(): string {
+    return chatTime.getTimeFormat1();
+  }
+
+  static getTimeFormat2(): string {
+    return chatTime.getTimeFormat2();
+  }
+
+  static seconds2HMS(seconds: number): string {
+    return chatTime.seconds2HMS(seconds);
+  }
+
+  // --- file messages -------------------------------------------------------------------------
+
+  static formatBytes(bytes: number): string {
+    return formatBytes(bytes);
+  }
+
+  static fileIcon(fileName: string): string {
+    return fileIcon(fileName);
   }
 
   static previewUrlPicture(sources: readonly MediaSource[], options?: media.PreviewOptions): Promise<unknown> | undefined {

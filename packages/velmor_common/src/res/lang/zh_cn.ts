@@ -612,4 +612,7 @@ export const zhCN = {
   '200004': '会议已结束',
   '100010': '登录状态已失效，需要重新登录',
   '1004': '%s不存在',
+  // Message presentation
+  quotedMessageRevoked: '原消息已撤回',
+  quotedMessage: '消息',
 } as const satisfies Readonly<Record<string, string>>;
