@@ -21,13 +21,34 @@ import {
   type JsonObject,
 } from '../models';
 import { Utils } from '../utils/utils';
-import type { IMManager } from './im_manager';
+import type { OnConnectListener } from '../listener/on_connect_listener';
+import type { OnUploadLogsListener } from '../listener/on_upload_logs_listener';
+import type { ConversationManager } from './im_conversation_manager';
+import type { FriendshipManager } from './im_friendship_manager';
+import type { GroupManager } from './im_group_manager';
+import type { MessageManager } from './im_message_manager';
+import type { UserManager } from './im_user_manager';
 import { uiPlatformName } from './platform';
 
-type Args = JsonObject;
-type EventHandler = (im: IMManager, args: Args) => void;
+/** What an engine call reaches: the facade's listeners and its user record (`IMManager` is one). */
+export interface EngineCallTarget {
+  readonly connectListener: OnConnectListener;
+  readonly conversationManager: Pick<ConversationManager, 'listener'>;
+  readonly friendshipManager: Pick<FriendshipManager, 'listener'>;
+  readonly groupManager: Pick<GroupManager, 'listener'>;
+  readonly messageManager: Pick<
+    MessageManager,
+    'msgListener' | 'msgSendProgressListener' | 'customBusinessListener'
+  >;
+  readonly userManager: Pick<UserManager, 'listener'>;
+  readonly uploadLogsListener: OnUploadLogsListener | undefined;
+  userInfo: UserInfo;
+}
 
-export function handleEngineCall(im: IMManager, method: string, args: unknown): void {
+type Args = JsonObject;
+type EventHandler = (im: EngineCallTarget, args: Args) => void;
+
+export function handleEngineCall(im: EngineCallTarget, method: string, args: unknown): void {
   Logger.print(`${uiPlatformName} : ${method} ${safeTextForm(args)}`);
   try {
     dispatch(im, method, args);
@@ -42,7 +63,7 @@ export function handleEngineCall(im: IMManager, method: string, args: unknown): 
   }
 }
 
-function dispatch(im: IMManager, method: string, args: unknown): void {
+function dispatch(im: EngineCallTarget, method: string, args: unknown): void {
   const family = families.get(method);
   // Unknown families are accepted and dropped.
   if (family === undefined) return;
@@ -141,7 +162,7 @@ const userEvents = new Map<string, EventHandler>([
 
 function groupEvent<T>(
   fromJson: (json: JsonObject) => T,
-  deliver: (im: IMManager, record: T) => void,
+  deliver: (im: EngineCallTarget, record: T) => void,
 ): EventHandler {
   return (im, a) => deliver(im, Utils.toObj(a['data'], fromJson));
 }
@@ -161,7 +182,7 @@ const groupEvents = new Map<string, EventHandler>([
   ['onJoinedGroupDeleted', groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.joinedGroupDeleted(r))],
 ]);
 
-function messageEvent(deliver: (im: IMManager, message: Message) => void): EventHandler {
+function messageEvent(deliver: (im: EngineCallTarget, message: Message) => void): EventHandler {
   return (im, a) => {
     const message = Utils.toObj(map(a['data'], 'data')['message'], Message.fromJson);
     deliver(im, message);
@@ -190,7 +211,7 @@ const messageEvents = new Map<string, EventHandler>([
   ['onRecvOnlineOnlyMessage', messageEvent((im, m) => im.messageManager.msgListener.recvOnlineOnlyMessage(m))],
 ]);
 
-function messageFamily(im: IMManager, args: Args): void {
+function messageFamily(im: EngineCallTarget, args: Args): void {
   // A missing or non-text "type" matches no event here.
   const type = args['type'];
   if (typeof type !== 'string') return;
@@ -198,7 +219,7 @@ function messageFamily(im: IMManager, args: Args): void {
   if (handler !== undefined) handler(im, args);
 }
 
-function sendProgressFamily(im: IMManager, args: Args): void {
+function sendProgressFamily(im: EngineCallTarget, args: Args): void {
   const type = eventType(args);
   const data = map(args['data'], 'data');
   const clientMsgID = text(data['clientMsgID'] ?? '', 'clientMsgID');
@@ -207,7 +228,7 @@ function sendProgressFamily(im: IMManager, args: Args): void {
   im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
 }
 
-function syncFlagEvent(deliver: (im: IMManager, flag: boolean | undefined) => void): EventHandler {
+function syncFlagEvent(deliver: (im: EngineCallTarget, flag: boolean | undefined) => void): EventHandler {
   return (im, a) => deliver(im, optBool(a['data'], 'data'));
 }
 
@@ -261,7 +282,7 @@ const conversationEvents = new Map<string, EventHandler>([
 
 function friendEvent<T>(
   fromJson: (json: JsonObject) => T,
-  deliver: (im: IMManager, record: T) => void,
+  deliver: (im: EngineCallTarget, record: T) => void,
 ): EventHandler {
   return (im, a) => deliver(im, Utils.toObj(a['data'], fromJson));
 }
@@ -278,7 +299,7 @@ const friendEvents = new Map<string, EventHandler>([
   ['onFriendInfoChanged', friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendInfoChanged(r))],
 ]);
 
-function customBusinessFamily(im: IMManager, args: Args): void {
+function customBusinessFamily(im: EngineCallTarget, args: Args): void {
   const type = eventType(args);
   const data = text(args['data'], 'data');
   if (type !== 'onRecvCustomBusinessMessage') return;
@@ -294,14 +315,14 @@ const serviceEvents = new Map<string, (json: JsonObject) => unknown>([
   ['onRecvNewMessage', Message.fromJson],
 ]);
 
-function serviceFamily(_im: IMManager, args: Args): void {
+function serviceFamily(_im: EngineCallTarget, args: Args): void {
   const type = eventType(args);
   const data = text(args['data'], 'data');
   const fromJson = serviceEvents.get(type);
   if (fromJson !== undefined) Utils.toObj(data, fromJson);
 }
 
-function uploadLogsFamily(im: IMManager, args: Args): void {
+function uploadLogsFamily(im: EngineCallTarget, args: Args): void {
   if (eventType(args) !== 'onProgress') return;
   const data = map(args['data'], 'data');
   const size = int(data['size'], 'size');
@@ -323,7 +344,7 @@ const uploadFileEvents = new Map<string, ReadonlyArray<readonly [string, MemberK
   ['uploadPartComplete', [['id', 'text'], ['index', 'int'], ['partSize', 'int'], ['partHash', 'text']]],
 ]);
 
-function uploadFileFamily(_im: IMManager, args: Args): void {
+function uploadFileFamily(_im: EngineCallTarget, args: Args): void {
   const members = uploadFileEvents.get(eventType(args));
   if (members === undefined) return;
   const data = map(args['data'], 'data');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError, type JsonObject } from './json_fields';
-import { Message, MessageStatus, MessageType, SessionType } from './message';
-import { AttachedInfoElem, QuoteElem, TextElem } from './message_elems';
+import { Message, MessageStatus, MessageType, QuoteElem, SessionType } from './message';
+import { AttachedInfoElem, TextElem } from './message_elems';
 
 // The engine's key order of a message, written out here so the test does not lean on the code.
 const MESSAGE_KEYS = [

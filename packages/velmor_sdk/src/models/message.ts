@@ -11,23 +11,24 @@ import {
 } from './json_fields';
 import {
   AdvancedTextElem,
-  AtTextElem,
+  AtUserInfo,
   AttachedInfoElem,
   CardElem,
   CustomElem,
   FaceElem,
   FileElem,
   LocationElem,
-  MergeElem,
   NotificationElem,
   OfflinePushInfo,
   PictureElem,
-  QuoteElem,
   SoundElem,
   TextElem,
   TypingElem,
   VideoElem,
+  textFormList,
 } from './message_elems';
+
+type Init<T> = Partial<RecordFields<T>>;
 
 /** Content type of a message; 1000 and above are notices carried in `notificationElem.detail`. */
 export const MessageType = {
@@ -282,5 +283,103 @@ export class Message extends JsonRecord {
   /** Agrees with `equals`, for keyed containers. */
   hashCode(): number {
     return hashText(this.clientMsgID);
+  }
+}
+
+// --- content records that hold messages ---------------------------------------------
+
+export class AtTextElem extends JsonRecord {
+  text?: string;
+  atUserList?: string[];
+  isAtSelf?: boolean;
+  atUsersInfo?: AtUserInfo[];
+  quoteMessage?: Message;
+
+  constructor(init: Init<AtTextElem> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): AtTextElem {
+    const r = new JsonReader(json, 'AtTextElem');
+    const atUsersInfo = r.raw('atUsersInfo');
+    return new AtTextElem({
+      text: r.str('text'),
+      atUserList: textFormList(r.raw('atUserList')),
+      isAtSelf: r.bool('isAtSelf'),
+      atUsersInfo: Array.isArray(atUsersInfo)
+        ? r.decodeItems('atUsersInfo', atUsersInfo, AtUserInfo.fromJson)
+        : undefined,
+      quoteMessage: r.record('quoteMessage', Message.fromJson),
+    });
+  }
+
+  override toJson(): JsonObject {
+    return {
+      text: this.text ?? null,
+      atUserList: this.atUserList ? [...this.atUserList] : null,
+      isAtSelf: this.isAtSelf ?? null,
+      atUsersInfo: this.atUsersInfo ? this.atUsersInfo.map((u) => u.toJson()) : null,
+      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
+    };
+  }
+}
+
+export class QuoteElem extends JsonRecord {
+  text?: string;
+  quoteMessage?: Message;
+
+  constructor(init: Init<QuoteElem> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): QuoteElem {
+    const r = new JsonReader(json, 'QuoteElem');
+    // Only an object is a quoted message; a text or list here is ignored, not an error.
+    const quoted = r.raw('quoteMessage');
+    return new QuoteElem({
+      text: r.str('text'),
+      quoteMessage: isJsonObject(quoted) ? Message.fromJson(quoted) : undefined,
+    });
+  }
+
+  override toJson(): JsonObject {
+    return {
+      text: this.text ?? null,
+      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
+    };
+  }
+}
+
+export class MergeElem extends JsonRecord {
+  title?: string;
+  abstractList?: string[];
+  multiMessage?: Message[];
+
+  constructor(init: Init<MergeElem> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): MergeElem {
+    const r = new JsonReader(json, 'MergeElem');
+    const abstracts = r.raw('abstractList');
+    const messages = r.raw('multiMessage');
+    return new MergeElem({
+      title: r.str('title'),
+      abstractList: Array.isArray(abstracts) ? r.strList('abstractList') : undefined,
+      multiMessage: Array.isArray(messages)
+        ? r.decodeItems('multiMessage', messages, Message.fromJson)
+        : undefined,
+    });
+  }
+
+  override toJson(): JsonObject {
+    return {
+      title: this.title ?? null,
+      abstractList: this.abstractList ? [...this.abstractList] : null,
+      multiMessage: this.multiMessage ? this.multiMessage.map((m) => m.toJson()) : null,
+    };
   }
 }

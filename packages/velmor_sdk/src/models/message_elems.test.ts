@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordDecodeError, type JsonObject } from './json_fields';
 import {
-  AtTextElem,
   GroupHasReadInfo,
   LocationElem,
   PictureElem,
@@ -11,7 +10,7 @@ import {
   configureMediaUrlPrefixes,
   getMediaUrlPrefixes,
 } from './message_elems';
-import { Message } from './message';
+import { AtTextElem, Message } from './message';
 
 describe('picture URL rewrite', () => {
   const saved = getMediaUrlPrefixes();

@@ -1,8 +1,8 @@
 // Content records of a message, one per content kind, and the small records that
-// travel beside messages (push texts, revoke notice, read receipt).
+// travel beside messages (push texts, revoke notice, read receipt). The three that hold messages
+// themselves (mentions with a quote, quotes, merged messages) sit beside `Message`.
 
-import { JsonReader, JsonRecord, isJsonObject, type JsonObject, type RecordFields } from './json_fields';
-import { Message } from './message';
+import { JsonReader, JsonRecord, type JsonObject, type RecordFields } from './json_fields';
 
 type Init<T> = Partial<RecordFields<T>>;
 
@@ -248,48 +248,11 @@ export class AtUserInfo extends JsonRecord {
 }
 
 /** Items of an ID list in their text form (a number 7 becomes "7"); a non-list is ignored. */
-function textFormList(value: unknown): string[] | undefined {
+export function textFormList(value: unknown): string[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.map((item) =>
     typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item),
   );
-}
-
-export class AtTextElem extends JsonRecord {
-  text?: string;
-  atUserList?: string[];
-  isAtSelf?: boolean;
-  atUsersInfo?: AtUserInfo[];
-  quoteMessage?: Message;
-
-  constructor(init: Init<AtTextElem> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): AtTextElem {
-    const r = new JsonReader(json, 'AtTextElem');
-    const atUsersInfo = r.raw('atUsersInfo');
-    return new AtTextElem({
-      text: r.str('text'),
-      atUserList: textFormList(r.raw('atUserList')),
-      isAtSelf: r.bool('isAtSelf'),
-      atUsersInfo: Array.isArray(atUsersInfo)
-        ? r.decodeItems('atUsersInfo', atUsersInfo, AtUserInfo.fromJson)
-        : undefined,
-      quoteMessage: r.record('quoteMessage', Message.fromJson),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      text: this.text ?? null,
-      atUserList: this.atUserList ? [...this.atUserList] : null,
-      isAtSelf: this.isAtSelf ?? null,
-      atUsersInfo: this.atUsersInfo ? this.atUsersInfo.map((u) => u.toJson()) : null,
-      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
-    };
-  }
 }
 
 export class LocationElem extends JsonRecord {
@@ -344,65 +307,6 @@ export class CustomElem extends JsonRecord {
       data: this.data ?? null,
       extension: this.extension ?? null,
       description: this.description ?? null,
-    };
-  }
-}
-
-export class QuoteElem extends JsonRecord {
-  text?: string;
-  quoteMessage?: Message;
-
-  constructor(init: Init<QuoteElem> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): QuoteElem {
-    const r = new JsonReader(json, 'QuoteElem');
-    // Only an object is a quoted message; a text or list here is ignored, not an error.
-    const quoted = r.raw('quoteMessage');
-    return new QuoteElem({
-      text: r.str('text'),
-      quoteMessage: isJsonObject(quoted) ? Message.fromJson(quoted) : undefined,
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      text: this.text ?? null,
-      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
-    };
-  }
-}
-
-export class MergeElem extends JsonRecord {
-  title?: string;
-  abstractList?: string[];
-  multiMessage?: Message[];
-
-  constructor(init: Init<MergeElem> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): MergeElem {
-    const r = new JsonReader(json, 'MergeElem');
-    const abstracts = r.raw('abstractList');
-    const messages = r.raw('multiMessage');
-    return new MergeElem({
-      title: r.str('title'),
-      abstractList: Array.isArray(abstracts) ? r.strList('abstractList') : undefined,
-      multiMessage: Array.isArray(messages)
-        ? r.decodeItems('multiMessage', messages, Message.fromJson)
-        : undefined,
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      title: this.title ?? null,
-      abstractList: this.abstractList ? [...this.abstractList] : null,
-      multiMessage: this.multiMessage ? this.multiMessage.map((m) => m.toJson()) : null,
     };
   }
 }
