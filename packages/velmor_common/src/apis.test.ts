@@ -16,7 +16,7 @@ import { DataSp } from './utils/data_sp';
 import { ApiError, ApiService, HttpUtil } from './utils/http_util';
 import { IMUtils } from './utils/im_utils';
 import { Logger } from './utils/logger';
-import { IMViews } from './widgets/im_views';
+import { Notice } from './utils/notice';
 
 const MS = /^\d{13}$/;
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -57,7 +57,7 @@ beforeEach(async () => {
   DataSp.reset();
   await DataSp.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
   await DataSp.putLoginCertificate(new LoginCertificate('u1', 'im-1', 'chat-1'));
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
   log = vi.spyOn(Logger, 'print').mockImplementation(() => undefined);
   vi.spyOn(IMUtils, 'getPlatform').mockReturnValue(2);
   vi.spyOn(Velmor, 'iMManager', 'get').mockReturnValue({ userID: 'u1' } as unknown as IMManager);

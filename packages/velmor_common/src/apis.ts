@@ -35,7 +35,7 @@ import {
 } from './utils/http_util';
 import { IMUtils } from './utils/im_utils';
 import { Logger } from './utils/logger';
-import { IMViews } from './widgets/im_views';
+import { Notice } from './utils/notice';
 
 export const ChangePasswordResult = {
   success: 'success',
@@ -180,11 +180,11 @@ export class Apis {
         Apis.verificationCodeRequestPayload(areaCode, invitationCode, phoneNumber, usedFor),
         { options: { validateStatus: anyAnswerStatus }, requireSuccessfulHttpStatus: true, showErrorToast: !isLogin },
       );
-      void IMViews.showToast(StrRes.sentSuccessfully);
+      void Notice.toast(StrRes.sentSuccessfully);
       return true;
     } catch (e) {
       Logger.print(`e:${String(e)} s:${e instanceof Error ? (e.stack ?? '') : ''}`);
-      if (isLogin) void IMViews.showToast(loginErrorMessage(e));
+      if (isLogin) void Notice.toast(loginErrorMessage(e));
       return false;
     }
   }

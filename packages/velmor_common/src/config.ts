@@ -73,7 +73,7 @@ export interface ConfigInitSteps {
 const platformSteps: ConfigInitSteps = {
   documentsDir: () => Files.store.dirPath(FileDir.documents),
   openPreferences: () => DataSp.init(),
-  initHttp: () => HttpUtil.init(),
+  initHttp: () => HttpUtil.init(Config.imApiUrl),
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
   styleStatusBar: async () => {
     await StatusBar.setOverlaysWebView({ overlay: true });

@@ -9,7 +9,7 @@ import { Controller } from '../routing/controller';
 import { BoxStore, type Box } from '../utils/box_store';
 import { DataSp } from '../utils/data_sp';
 import { Logger } from '../utils/logger';
-import { LoadingView } from '../widgets/loading_view';
+import { Notice } from '../utils/notice';
 import { CallRecords, CallRecordsAdapter, EmojiInfo, EmojiInfoAdapter } from './cache_records';
 
 export type UploadFile = (id: string, filePath: string, name: string) => Promise<unknown>;
@@ -54,7 +54,7 @@ export class CacheController extends Controller {
     super();
     this.boxes = deps.boxes ?? (sharedBoxes ??= new BoxStore());
     this.uploadFile = deps.uploadFile ?? engineUpload;
-    this.withLoading = deps.withLoading ?? ((task) => LoadingView.singleton.wrap(task));
+    this.withLoading = deps.withLoading ?? ((task) => Notice.withLoading(task));
     this.fav = {
       boxName: 'favoriteEmoji',
       list: this.favoriteList,

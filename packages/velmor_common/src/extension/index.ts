@@ -1,4 +1,3 @@
-export * from './str_ext';
 export { assetUrl } from './assets';
 export { SubjectExt } from './subject_ext';
 export { MessageManagerExt } from './message_manager_ext';

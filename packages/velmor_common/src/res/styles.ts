@@ -1,6 +1,9 @@
 // Named colours and text styles shared by the views. The six hex digits of a name are a palette
 // slot, not the colour: several slots hold other colours (c_0089FF is the brand green).
-import type { CSSProperties } from 'react';
+import type { Properties } from 'csstype';
+
+/** A style object in the form a view's `style` takes, typed without the view library. */
+type CSSProperties = Properties<string | number>;
 
 /** A CSS colour from a 32-bit ARGB value: #RRGGBB when opaque, else #RRGGBBAA. */
 export function argb(value: number): string {

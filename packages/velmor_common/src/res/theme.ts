@@ -1,8 +1,11 @@
 // The one light theme and the named text styles. Colours are CSS strings; lengths marked in the
 // design are CSS lengths from units.ts; radii and border widths of controls are plain px.
-import type { CSSProperties } from 'react';
+import type { Properties } from 'csstype';
 import { withOpacity } from './styles';
 import { h, w } from './units';
+
+/** A style object in the form a view's `style` takes, typed without the view library. */
+type CSSProperties = Properties<string | number>;
 
 export const Palette = {
   primary: '#17A846',

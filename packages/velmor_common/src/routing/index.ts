@@ -3,5 +3,4 @@ export * from './controller';
 export * from './locator';
 export * from './page_stack';
 export * from './get_tags';
-export * from './page_stack_view';
 export * from './history_binding';

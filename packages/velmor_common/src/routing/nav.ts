@@ -1,6 +1,8 @@
 // How code opens pages. The app shell installs the page stack at start; until then
 // `Nav.available` is false and opening a page throws.
-import type { ReactNode } from 'react';
+
+/** What a page builder returns: an element of the UI layer, which the routing state only holds. */
+export type PageContent = unknown;
 
 export type Transition = 'slide' | 'fade' | 'none';
 
@@ -18,9 +20,9 @@ export interface PageOptions {
 }
 
 export interface PageStackPort {
-  push<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined>;
+  push<T>(build: () => PageContent, options?: PageOptions): Promise<T | undefined>;
   /** Replaces the top page. */
-  replace<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined>;
+  replace<T>(build: () => PageContent, options?: PageOptions): Promise<T | undefined>;
   pop(result?: unknown): void;
   readonly arguments: unknown;
 }
@@ -42,10 +44,10 @@ export const Nav = {
   get arguments(): unknown {
     return Nav.stack.arguments;
   },
-  to<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined> {
+  to<T>(build: () => PageContent, options?: PageOptions): Promise<T | undefined> {
     return Nav.stack.push<T>(build, options);
   },
-  off<T>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined> {
+  off<T>(build: () => PageContent, options?: PageOptions): Promise<T | undefined> {
     return Nav.stack.replace<T>(build, options);
   },
   back(result?: unknown): void {

@@ -4,9 +4,8 @@
 // `onRemoved` hooks run), and its view unmounts once the leave transition is over - only then are
 // the controllers its binding registered deleted, so a closing page never renders a closed one.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import type { ReactNode } from 'react';
 import { Locator } from './locator';
-import type { PageOptions, PageStackPort, Transition } from './nav';
+import type { PageContent, PageOptions, PageStackPort, Transition } from './nav';
 
 export interface Binding {
   dependencies(): void;
@@ -14,7 +13,7 @@ export interface Binding {
 
 export interface RouteDef {
   name: string;
-  page: () => ReactNode;
+  page: () => PageContent;
   binding?: Binding;
   /** Swipe back from the left edge; default true. */
   popGesture?: boolean;
@@ -47,7 +46,7 @@ export class RouteEntry {
   constructor(
     readonly name: string | undefined,
     readonly args: unknown,
-    readonly build: () => ReactNode,
+    readonly build: () => PageContent,
     readonly popGesture: boolean,
     readonly transparent: boolean,
     readonly transition: Transition,
@@ -156,14 +155,14 @@ export class PageStack implements PageStackPort {
 
   // --- unnamed views --------------------------------------------------------------------------
 
-  push<T>(build: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+  push<T>(build: () => PageContent, options: PageOptions = {}): Promise<T | undefined> {
     if (options.preventDuplicates && options.name && this.currentName === options.name) {
       return Promise.resolve(undefined);
     }
     return this.openView<T>(build, options, 0);
   }
 
-  replace<T>(build: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+  replace<T>(build: () => PageContent, options: PageOptions = {}): Promise<T | undefined> {
     return this.openView<T>(build, options, Math.min(1, this.entries.length));
   }
 
@@ -214,13 +213,13 @@ export class PageStack implements PageStackPort {
     );
   }
 
-  private openView<T>(build: () => ReactNode, options: PageOptions, removeBelow: number) {
+  private openView<T>(build: () => PageContent, options: PageOptions, removeBelow: number) {
     return this.create<T>(options, build, undefined, removeBelow);
   }
 
   private create<T>(
     options: PageOptions,
-    build: () => ReactNode,
+    build: () => PageContent,
     binding: Binding | undefined,
     removeBelow: number,
     onRemoved?: () => void,

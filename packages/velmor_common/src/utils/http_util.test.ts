@@ -2,7 +2,7 @@ import axios, { type AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrRes } from '../res/strres';
 import { FixtureServer, refusedOrigin } from '../test_support/fixture_server';
-import { IMViews } from '../widgets/im_views';
+import { Notice } from './notice';
 import {
   ApiError,
   ApiService,
@@ -32,7 +32,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.reset();
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
   log = vi.spyOn(Logger, 'print').mockImplementation(() => undefined);
 });
 

@@ -9,13 +9,12 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { Utils } from 'velmor_sdk/utils/utils';
 import { isJsonObject } from 'velmor_sdk/models/json_fields';
-import { Config } from '../config';
 import { ApiResp } from '../models/api_resp';
 import { StrRes } from '../res/strres';
-import { IMViews } from '../widgets/im_views';
 import { Logger } from './logger';
 import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile, type ProgressHandler } from './download_util';
 import { MediaSaver } from './media_saver';
+import { Notice } from './notice';
 
 export type HeaderMap = Record<string, string | null | undefined>;
 export type StatusTest = (status: number | undefined) => boolean;
@@ -135,7 +134,7 @@ export function sentHeaders(headers: HeaderMap | undefined): Record<string, stri
 
 function toast(text: string): void {
   if (text === '') return;
-  void IMViews.showToast(text);
+  void Notice.toast(text);
 }
 
 export interface PostFlags {
@@ -158,10 +157,11 @@ export class HttpUtil {
     return HttpUtil._client;
   }
 
-  /** Once at start-up. Every call passes an absolute address, so the base never takes effect. */
-  static init(): void {
+  /** Once at start-up, with the IM API address. Every call passes an absolute address, so the
+   *  base never takes effect. */
+  static init(baseUrl: string): void {
     const client = HttpUtil.client;
-    client.defaults.baseURL = Config.imApiUrl;
+    client.defaults.baseURL = baseUrl;
     client.defaults.timeout = TIMEOUT_MS;
   }
 

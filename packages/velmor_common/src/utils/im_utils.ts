@@ -2,14 +2,22 @@
 // files (message_text, custom_message, notification_text, chat_time, file_text) and are reached
 // through this class as well.
 import type { GroupMembersInfo, Message } from 'velmor_sdk/models/index';
+import type { MediaSource } from '../models/media_source';
 import { Files, FileDir } from './file_store';
 import * as chatTime from './chat_time';
 import { parseCustomMessage, type CustomViewMap } from './custom_message';
 import { formatBytes, fileIcon } from './file_text';
 import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
-import type { MediaSource } from '../widgets/media_browser/media_source';
 import * as media from './im_utils_media';
+
+/** The pages behind the picture preview and the crop; start-up installs the views of widgets/. */
+export interface MediaPages {
+  previewUrlPicture(sources: readonly MediaSource[], options: media.PreviewOptions): Promise<unknown> | undefined;
+  uCrop(source: Blob | string): Promise<File | undefined>;
+}
+
+let mediaPages: MediaPages | null = null;
 
 export const IMPlatform = {
   android: 2,
@@ -178,12 +186,18 @@ export class IMUtils {
     return fileIcon(fileName);
   }
 
-  static previewUrlPicture(sources: readonly MediaSource[], options?: media.PreviewOptions): Promise<unknown> | undefined {
-    return media.previewUrlPicture(sources, options);
+  static installMediaPages(pages: MediaPages | null): void {
+    mediaPages = pages;
+  }
+
+  /** The full-screen preview; without its pages (or a page stack) nothing shows and undefined returns. */
+  static previewUrlPicture(sources: readonly MediaSource[], options: media.PreviewOptions = {}): Promise<unknown> | undefined {
+    return mediaPages?.previewUrlPicture(sources, options);
   }
 
   static uCrop(source: Blob | string): Promise<File | undefined> {
-    return media.uCrop(source);
+    if (!mediaPages) return Promise.reject(new Error('IMUtils.mediaPages is not installed'));
+    return mediaPages.uCrop(source);
   }
 
   static compressImageAndGetFile(file: Blob, options?: { quality?: number; name?: string }): Promise<Blob> {

@@ -2,11 +2,11 @@
 // download has completed: never while it is still being written, and never twice.
 import { MediaGallery, type MediaGalleryPlugin } from '../bridge/media_gallery';
 import { StrRes } from '../res/strres';
-import { LoadingView } from '../widgets/loading_view';
 import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile } from './download_util';
 import { baseName } from './file_store';
 import { IMUtils } from './im_utils';
 import { Logger } from './logger';
+import { Notice } from './notice';
 import { Permissions } from './permissions';
 
 /** The album named in the success toast, the same in every language. */
@@ -19,20 +19,18 @@ export interface MediaSaverDeps {
   isLoadingShowing?: () => boolean;
 }
 
-const defaultToast = async (text: string): Promise<void> => {
-  const { IMViews } = await import('../widgets/im_views');
-  await IMViews.showToast(text);
-};
+const defaultToast = (text: string): Promise<void> => Notice.toast(text);
+const defaultLoadingShowing = (): boolean => Notice.isLoadingShowing();
 
 let gallery: MediaGalleryPlugin = MediaGallery;
 let toast: (text: string) => unknown = defaultToast;
-let isLoadingShowing: () => boolean = () => LoadingView.singleton.showing;
+let isLoadingShowing: () => boolean = defaultLoadingShowing;
 
 export class MediaSaver {
   static install(deps: MediaSaverDeps | null): void {
     gallery = deps?.gallery ?? MediaGallery;
     toast = deps?.toast ?? defaultToast;
-    isLoadingShowing = deps?.isLoadingShowing ?? (() => LoadingView.singleton.showing);
+    isLoadingShowing = deps?.isLoadingShowing ?? defaultLoadingShowing;
   }
 
   static successText(): string {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DeviceInfo, capacitorDeviceInfo } from '../bridge/device_info';
 import { resetLocaleForTests, setLocale } from '../res/locale';
 import type {
@@ -161,19 +160,5 @@ describe('Permissions.call', () => {
     expect(await Permissions.call(onGranted, true)).toBe(true);
     expect(b.requests).toEqual(['microphone', 'camera']);
     expect(onGranted).toHaveBeenCalledOnce();
-  });
-});
-
-describe('the shared refusal dialog', () => {
-  it('shows title, hint and both buttons, and opens the settings on "determine"', async () => {
-    const b = install(new FakeBackend({ camera: PermissionStatus.permanentlyDenied }));
-    Permissions.install({ dialog: null });
-    await Permissions.camera(() => undefined);
-    const dialog = await screen.findByRole('alertdialog');
-    expect(dialog.textContent).toContain('权限被拒绝');
-    expect(dialog.textContent).toContain('请在设置中允许使用相机权限。');
-    fireEvent.click(screen.getByText('确定'));
-    await waitFor(() => expect(b.settingsOpened).toBe(1));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StrRes, fillPlaceholders } from '../res/strres';
 import { DeviceInfo } from '../bridge/device_info';
+import { Notice, type DialogNotice } from './notice';
 
 export const Permission = {
   camera: 'camera',
@@ -153,22 +154,12 @@ export class WebPermissionBackend implements PermissionBackend {
   }
 }
 
-export interface PermissionDialogOptions {
-  title: string;
-  content: string;
-  cancelText: string;
-  confirmText: string;
-  radius: number;
-}
+export type PermissionDialogOptions = DialogNotice;
 
 /** Shows a two-button dialog; resolves true when the confirming button was chosen. */
 export type PermissionDialog = (options: PermissionDialogOptions) => Promise<boolean>;
 
-// Loaded on first use, so code that only checks permissions does not pull in the UI.
-const sharedDialog: PermissionDialog = async (options) => {
-  const { showPermissionDeniedDialog } = await import('./permission_dialog');
-  return showPermissionDeniedDialog(options);
-};
+const sharedDialog: PermissionDialog = (options) => Notice.dialog(options);
 
 let backend: PermissionBackend | null = null;
 let dialog: PermissionDialog = sharedDialog;

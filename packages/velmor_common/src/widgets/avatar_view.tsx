@@ -6,7 +6,7 @@ import { assetUrl } from '../extension/assets';
 import { Styles } from '../res/styles';
 import { h, r, w } from '../res/units';
 import { IMUtils } from '../utils/im_utils';
-import { ImageUtil } from '../utils/image_util';
+import { ImageUtil } from './image_util';
 import { Icons } from './icons';
 import { firstGrapheme } from '../utils/graphemes';
 

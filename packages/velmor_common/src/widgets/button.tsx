@@ -1,6 +1,6 @@
 // The green action buttons.
 import type { CSSProperties, ReactElement } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
 import { Styles, withOpacity } from '../res/styles';
 import { h, r, w } from '../res/units';

@@ -2,7 +2,7 @@
 // verification code) and the send-code button it embeds.
 import type { ChangeEvent, CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
 import { Styles } from '../res/styles';
 import { TalvernTypography } from '../res/theme';

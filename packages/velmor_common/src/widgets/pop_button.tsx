@@ -1,6 +1,6 @@
 // The plus-menu button: a white card of icon-and-text rows under its face.
 import type { ReactElement, ReactNode } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { Styles } from '../res/styles';
 import { h, r, w } from '../res/units';
 import { CopyCustomPopupMenu, PressType, type CustomPopupMenuController } from './custom_pop_up_menu';

@@ -1,7 +1,7 @@
 // The rounded search field of the search pages and the search title bar.
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
 import { TalvernTypography } from '../res/theme';
 import { h, r, w } from '../res/units';

@@ -1,7 +1,7 @@
 // The engine-sync status pill of the conversation list.
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { Styles } from '../res/styles';
 import { h, r, w } from '../res/units';
 import { Logger } from '../utils/logger';

@@ -3,7 +3,7 @@
 // address whose link form is http(s) can be tapped.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
-import { lineClampStyle, type TextOverflow } from '../extension/str_ext';
+import { lineClampStyle, type TextOverflow } from './str_ext';
 import { w } from '../res/units';
 
 export const PatternType = {

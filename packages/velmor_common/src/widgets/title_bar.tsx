@@ -1,6 +1,6 @@
 // The app bar of the pages, in four forms: `back`, `search`, `workbench` and the dark-green `chat`.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { ImageView } from '../extension/str_ext';
+import { ImageView } from './str_ext';
 import { Nav } from '../routing/nav';
 import { StrRes } from '../res/strres';
 import { Styles, withOpacity } from '../res/styles';

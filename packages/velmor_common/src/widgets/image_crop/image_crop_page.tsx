@@ -2,7 +2,7 @@
 // move, pinch or wheel to zoom), and the aspect presets below. Done draws the framed part on a
 // canvas and encodes it in the source's format.
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { ImageView } from '../../extension/str_ext';
+import { ImageView } from '../str_ext';
 import {
   aspectRatio,
   constrain,

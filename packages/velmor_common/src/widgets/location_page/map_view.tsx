@@ -5,7 +5,7 @@ import { StrRes } from '../../res/strres';
 import { Styles } from '../../res/styles';
 import { h, w } from '../../res/units';
 import { Nav } from '../../routing/nav';
-import { ImageView } from '../../extension/str_ext';
+import { ImageView } from '../str_ext';
 import { showBottomSheet } from '../bottom_sheet';
 import { mapLabel, MapLaunchers, type MapApp, type MapLauncher } from './map_launcher';
 import { MapSettings } from './map_settings';

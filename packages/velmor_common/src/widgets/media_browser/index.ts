@@ -1,4 +1,4 @@
-export * from './media_source';
+export * from '../../models/media_source';
 export * from './media_browser_logic';
 export * from './media_file_cache';
 export * from './media_browser';

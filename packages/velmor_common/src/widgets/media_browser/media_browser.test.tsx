@@ -12,7 +12,7 @@ import {
   slideCloses,
   slideScale,
 } from './media_browser_logic';
-import type { MediaSource } from './media_source';
+import type { MediaSource } from '../../models/media_source';
 import { OperateType, PhotoBrowserBottomBar } from './photo_browser_bottom_bar';
 
 afterEach(() => vi.useRealTimers());

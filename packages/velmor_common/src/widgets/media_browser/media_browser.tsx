@@ -35,7 +35,7 @@ import {
   zoomAround,
   type ImageFetcher,
 } from './media_browser_logic';
-import type { MediaSource } from './media_source';
+import type { MediaSource } from '../../models/media_source';
 import { NO_ZOOM, PicturePage, type PageZoom } from './picture_page';
 import { VideoPlayerView } from './video_player_view';
 

@@ -1,7 +1,7 @@
 // Arithmetic and state of the media browser that does not need a screen: preloading, zoom steps
 // and limits, slide-to-close, paging.
 import { action, makeObservable, observable } from 'mobx';
-import type { MediaSource } from './media_source';
+import type { MediaSource } from '../../models/media_source';
 
 export interface ZoomLimits {
   min: number;

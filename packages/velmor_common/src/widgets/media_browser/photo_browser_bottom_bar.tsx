@@ -2,7 +2,7 @@
 // cancel. Choosing an item closes the sheet first, then reports it.
 import { Popup } from 'antd-mobile';
 import type { ReactElement } from 'react';
-import { ImageView } from '../../extension/str_ext';
+import { ImageView } from '../str_ext';
 import { StrRes } from '../../res/strres';
 import { Styles } from '../../res/styles';
 import { h } from '../../res/units';

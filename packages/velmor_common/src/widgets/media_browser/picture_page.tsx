@@ -1,9 +1,9 @@
 // One picture page: a local file when it exists, else the network picture with its thumbnail and
 // a spinner while it loads and the error picture when it fails.
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { ImageView } from '../../extension/str_ext';
+import { ImageView } from '../str_ext';
 import { Files } from '../../utils/file_store';
-import { pictureUrl, type MediaSource } from './media_source';
+import { pictureUrl, type MediaSource } from '../../models/media_source';
 
 export interface PageZoom {
   scale: number;

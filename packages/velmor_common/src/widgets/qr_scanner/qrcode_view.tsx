@@ -1,7 +1,7 @@
 // The full-screen QR scanner page: camera with a square cut-out, the animated scan box, back,
 // gallery and torch buttons.
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { ImageView } from '../../extension/str_ext';
+import { ImageView } from '../str_ext';
 import { h, r, w } from '../../res/units';
 import { Logger } from '../../utils/logger';
 import { Permissions } from '../../utils/permissions';

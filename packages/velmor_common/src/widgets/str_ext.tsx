@@ -1,8 +1,8 @@
 // The two building blocks most controls are made of: an asset image and a text, each inside a
 // tap area that also takes taps on its transparent parts.
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import { assetUrl } from './assets';
-import { adjustThumbnailAbsoluteString } from './thumbnail_url';
+import { assetUrl } from '../extension/assets';
+import { adjustThumbnailAbsoluteString } from '../extension/thumbnail_url';
 
 /** A CSS length; a plain number is logical pixels. */
 export type Length = number | string;

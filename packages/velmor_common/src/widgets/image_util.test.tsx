@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Files, IdbFileStore } from './file_store';
+import { Files, IdbFileStore } from '../utils/file_store';
 import { ImageUtil } from './image_util';
 
 describe('ImageUtil.networkImage', () => {

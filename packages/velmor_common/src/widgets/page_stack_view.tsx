@@ -1,3 +1,5 @@
+// The page stack drawn: every page mounted, the top one taking input, slide and fade transitions
+// and the back swipe from the left edge.
 import {
   createContext,
   startTransition,
@@ -7,11 +9,12 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import type { PageStack, RouteEntry } from './page_stack';
-import { Nav } from './nav';
+import type { PageStack, RouteEntry } from '../routing/page_stack';
+import { Nav } from '../routing/nav';
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -23,7 +26,8 @@ export function useRouteEntry(): RouteEntry | null {
 const EDGE_PX = 24;
 
 function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties }) {
-  const node = useMemo(() => entry.build(), [entry]);
+  // Routes of this app build React elements; the routing state holds them without knowing so.
+  const node = useMemo(() => entry.build() as ReactNode, [entry]);
   // A page's first render runs as a transition: the stack changes at once, and a large page
   // (a long list, a full form) renders in slices instead of one long blocking task.
   const [shown, setShown] = useState(false);

@@ -2,8 +2,8 @@
 // loading and the broken-picture asset when loading fails.
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { StrExt, type Length } from '../extension/str_ext';
-import { Files } from './file_store';
+import { StrExt, type Length } from './str_ext';
+import { Files } from '../utils/file_store';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { useState } from 'react';
-import { PageStack } from './page_stack';
+import { PageStack } from '../routing/page_stack';
+import { Nav } from '../routing/nav';
+import { Locator } from '../routing/locator';
 import { PageStackView } from './page_stack_view';
-import { Nav } from './nav';
-import { Locator } from './locator';
 
 afterEach(() => Locator.reset());
 

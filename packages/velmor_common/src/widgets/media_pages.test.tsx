@@ -1,26 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav, type PageOptions, type PageStackPort } from '../routing/nav';
-import { aspectRatio, constrain, CropAspect, frameFor, initialPlacement, ratioLabel, sourceRect } from '../widgets/image_crop/crop_math';
-import {
-  compressImageAndGetFile,
-  compressionType,
-  maxWidth,
-  previewUrlPicture,
-  setImageEncoder,
-  uCrop,
-} from './im_utils_media';
+import { Nav, type PageContent, type PageOptions, type PageStackPort } from '../routing/nav';
+import { IMUtils } from '../utils/im_utils';
+import { aspectRatio, constrain, CropAspect, frameFor, initialPlacement, ratioLabel, sourceRect } from './image_crop/crop_math';
+import { mediaPages, previewUrlPicture, uCrop } from './media_pages';
 
 afterEach(() => {
-  setImageEncoder(null);
   Nav.install(null);
+  IMUtils.installMediaPages(null);
 });
 
 function fakeStack() {
-  const pushes: { build: () => ReactNode; options?: PageOptions }[] = [];
+  const pushes: { build: () => PageContent; options?: PageOptions }[] = [];
   const stack: PageStackPort = {
-    push: <T,>(build: () => ReactNode, options?: PageOptions) => {
+    push: <T,>(build: () => PageContent, options?: PageOptions) => {
       pushes.push({ build, options });
       return new Promise<T | undefined>(() => undefined);
     },
@@ -30,48 +24,6 @@ function fakeStack() {
   };
   return { stack, pushes };
 }
-
-describe('compressImageAndGetFile', () => {
-  it.each([
-    ['a.jpg', 'image/jpeg'],
-    ['a.JPEG', 'image/jpeg'],
-    ['a.png', 'image/png'],
-    ['a.heic', 'image/heic'],
-    ['a.webp', 'image/webp'],
-    ['a.bmp', 'image/jpeg'],
-    ['noext', 'image/jpeg'],
-  ])('%s is re-encoded as %s', (name, type) => {
-    expect(compressionType(name)).toBe(type);
-  });
-
-  it.each(['x.gif', 'X.GIF'])('%s comes back unchanged, never re-encoded', async (name) => {
-    const encoder = vi.fn(async () => new Blob(['x']));
-    setImageEncoder(encoder);
-    const gif = new File(['gif'], name, { type: 'image/gif' });
-    expect(await compressImageAndGetFile(gif)).toBe(gif);
-    expect(encoder).not.toHaveBeenCalled();
-  });
-
-  it('re-encodes at the quality into a file named like the source', async () => {
-    const encoder = vi.fn(async (_s: Blob, type: string) => new Blob(['small'], { type }));
-    setImageEncoder(encoder);
-    const src = new File(['big picture'], 'photo.png', { type: 'image/png' });
-    const out = await compressImageAndGetFile(src, { quality: 15 });
-    expect(encoder).toHaveBeenCalledWith(src, 'image/png', 15);
-    expect(out).not.toBe(src);
-    expect((out as File).name).toBe('photo.png');
-    expect(out.type).toBe('image/png');
-  });
-
-  it.each([
-    ['gives nothing', async () => null],
-    ['fails', async () => Promise.reject(new Error('decode failed'))],
-  ])('returns the source when the compressor %s', async (_name, encoder) => {
-    setImageEncoder(encoder);
-    const src = new File(['p'], 'photo.heic');
-    expect(await compressImageAndGetFile(src)).toBe(src);
-  });
-});
 
 describe('previewUrlPicture', () => {
   it('without the page stack shows nothing and returns undefined', () => {
@@ -84,7 +36,7 @@ describe('previewUrlPicture', () => {
     const result = previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }, { url: 'https://cdn.example/b.jpg' }], { currentIndex: 1 });
     expect(result).toBeInstanceOf(Promise);
     expect(pushes[0]!.options).toMatchObject({ transparent: true, transition: 'fade' });
-    render(<>{pushes[0]!.build()}</>);
+    render(<>{pushes[0]!.build() as ReactNode}</>);
     expect(screen.getByTestId('media-browser').dataset.index).toBe('1');
   });
 });
@@ -136,8 +88,18 @@ describe('crop geometry', () => {
   });
 });
 
-describe('maxWidth', () => {
-  it('is 260 design widths', () => {
-    expect(maxWidth).toBe('calc(260 * 100vw / 375)');
+describe('IMUtils media pages', () => {
+  it('without its pages the preview shows nothing and the crop fails', async () => {
+    Nav.install(fakeStack().stack);
+    expect(IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }])).toBeUndefined();
+    await expect(IMUtils.uCrop(new File(['p'], 'a.jpg'))).rejects.toThrow('mediaPages');
+  });
+
+  it('with them installed, IMUtils opens the preview page', () => {
+    const { stack, pushes } = fakeStack();
+    Nav.install(stack);
+    IMUtils.installMediaPages(mediaPages);
+    expect(IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }])).toBeInstanceOf(Promise);
+    expect(pushes[0]!.options).toMatchObject({ name: '/media_preview', transparent: true });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { assetUrl } from './assets';
+import { assetUrl } from '../extension/assets';
 import { StrExt } from './str_ext';
 
 describe('assetUrl', () => {

@@ -1,9 +1,9 @@
 // The dialog that explains a refused permission: title, the hint, and text buttons "cancel" and
 // "determine" (the latter leads to the app's system settings).
-import { DialogBarrier, DIALOG_SHADOW } from '../widgets/custom_dialog';
-import { presentModal } from '../widgets/modal_host';
 import { TalvernTypography } from '../res/theme';
-import type { PermissionDialogOptions } from './permissions';
+import type { PermissionDialogOptions } from '../utils/permissions';
+import { DialogBarrier, DIALOG_SHADOW } from './custom_dialog';
+import { presentModal } from './modal_host';
 
 export function PermissionDeniedDialog({
   options,

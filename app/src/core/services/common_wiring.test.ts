@@ -1,0 +1,36 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { Nav, type PageStackPort } from 'velmor_common/routing/nav';
+import { IMUtils } from 'velmor_common/utils/im_utils';
+import { Notice } from 'velmor_common/utils/notice';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { wireCommonServices } from './common_wiring';
+
+afterEach(() => {
+  Notice.install(null);
+  IMUtils.installMediaPages(null);
+  Nav.install(null);
+  LoadingView.resetForTests();
+  vi.restoreAllMocks();
+});
+
+it('connects the core notices and the preview page to the views', async () => {
+  const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  const push = vi.fn(() => new Promise<undefined>(() => undefined));
+  const stack: PageStackPort = { push, replace: push, pop: vi.fn(), arguments: undefined };
+  Nav.install(stack);
+  wireCommonServices();
+
+  await Notice.toast('网络连接失败');
+  expect(toast).toHaveBeenCalledWith('网络连接失败');
+
+  let shown = false;
+  await Notice.withLoading(() => {
+    shown = Notice.isLoadingShowing();
+  });
+  expect(shown).toBe(true);
+  expect(Notice.isLoadingShowing()).toBe(false);
+
+  void IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }]);
+  expect(push).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ name: '/media_preview' }));
+});

@@ -1,0 +1,87 @@
+// The pages behind IMUtils' picture preview and crop, and the path forms the avatar photo flow
+// uses. Start-up installs them: `IMUtils.installMediaPages(mediaPages)`, `installPhotoMediaServices()`.
+import type { MediaSource } from '../models/media_source';
+import { Nav } from '../routing/nav';
+import { IMUtils, type MediaPages } from '../utils/im_utils';
+import { compressImageAndGetFile, isUrl, loadBlob, nameOf, type PreviewOptions } from '../utils/im_utils_media';
+import { Files } from '../utils/file_store';
+import { ImageCropPage } from './image_crop/image_crop_page';
+import { MediaBrowser } from './media_browser/media_browser';
+import { presentModal } from './modal_host';
+import { Photos } from './photo_sheet';
+
+/**
+ * Pushes the full-screen preview of the pictures, closed by a tap anywhere, and returns the
+ * page's completion; without the page stack it shows nothing and returns undefined.
+ */
+export function previewUrlPicture(sources: readonly MediaSource[], options: PreviewOptions = {}): Promise<unknown> | undefined {
+  if (!Nav.available || sources.length === 0) return undefined;
+  return Nav.to(
+    () => (
+      <MediaBrowser
+        sources={sources}
+        initialIndex={options.currentIndex ?? 0}
+        onSave={() => undefined}
+        onLongPress={() => options.onLongPress?.()}
+      />
+    ),
+    { transparent: true, transition: 'fade', name: '/media_preview' },
+  );
+}
+
+/**
+ * Opens our crop screen on the picture (square, 3:2, its own ratio, 4:3, 16:9; square first).
+ * Resolves with the cropped file, or undefined when the user cancels.
+ */
+export async function uCrop(source: Blob | string): Promise<File | undefined> {
+  const blob = typeof source === 'string' ? await loadBlob(source) : source;
+  const name = nameOf(source, 'cropped.jpg');
+  const page = (done: (f: File | undefined) => void) => <ImageCropPage source={blob} name={name} onDone={done} />;
+  if (Nav.available) {
+    let settled = false;
+    return Nav.to<File>(
+      () =>
+        page((file) => {
+          if (settled) return;
+          settled = true;
+          Nav.back(file);
+        }),
+      { transition: 'slide', popGesture: true, name: '/image_crop' },
+    );
+  }
+  return presentModal<File>((close) => (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 2000 }}>{page((f) => close(f))}</div>
+  ));
+}
+
+export const mediaPages: MediaPages = { previewUrlPicture, uCrop };
+
+/** Path form of the crop: a cropped copy next to the source's kind (object URL or file-store path). */
+export async function cropImageAtPath(path: string): Promise<string | null> {
+  const cropped = await uCrop(path);
+  if (!cropped) return null;
+  return storeLike(path, cropped, 'image_crop');
+}
+
+/** Path form of the compression; the source path when nothing was made. */
+export async function compressImageAtPath(path: string, quality = 80): Promise<string> {
+  const name = nameOf(path, 'image.jpg');
+  if (name.toLowerCase().endsWith('.gif')) return path;
+  const source = await loadBlob(path);
+  const out = await compressImageAndGetFile(source, { quality, name });
+  if (out === source) return path;
+  return storeLike(path, out instanceof File ? out : new File([out], name), 'compressed');
+}
+
+async function storeLike(sourcePath: string, file: File, folder: string): Promise<string> {
+  if (isUrl(sourcePath)) return URL.createObjectURL(file);
+  let target = await IMUtils.createTempFile(folder, file.name);
+  if (target === sourcePath) target = await IMUtils.createTempFile(folder, `compressed-${file.name}`);
+  await Files.store.write(target, new Uint8Array(await file.arrayBuffer()));
+  return target;
+}
+
+/** Hands the crop screen and the compressor to the avatar photo flow. */
+export function installPhotoMediaServices(): void {
+  Photos.install({ crop: cropImageAtPath, compress: compressImageAtPath });
+}
