@@ -1,7 +1,103 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// ---- the layers -------------------------------------------------------------------------------
+//
+//   app:           app.tsx, app_pages.tsx (the route table)  >  pages/  >  routes/ (navigator,
+//                  route names, route arguments)  >  core/ (session hub)  >  widgets/, utils/
+//   velmor_live, velmor_live_alert
+//   velmor_common: widgets/ (the UI layer: every view, dialog and kit page)  >  the core: apis,
+//                  urls, config, controller/, utils/, models/, bridge/, routing/, res/, extension/
+//   velmor_sdk:    no DOM, no React
+//
+// An import may only point down. Pages never import another page's views or helpers; a page's
+// controller or binding may name another page's controller class (to find it in the locator).
+
+const pages = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const UI_LIBRARIES = ['react', 'react-dom', 'antd-mobile', 'mobx-react-lite', 'react-virtuoso'];
+const uiLibraryPatterns = UI_LIBRARIES.flatMap((name) => [name, `${name}/*`]);
+
+const commonUi = 'packages/velmor_common/src/widgets';
+const commonCore = [
+  'packages/velmor_common/src/*.{ts,tsx}',
+  'packages/velmor_common/src/!(widgets)/**/*.{ts,tsx}',
+];
+
+const zones = [
+  {
+    target: 'packages/velmor_sdk',
+    from: ['packages/velmor_common', 'packages/velmor_live', 'packages/velmor_live_alert', 'app'],
+    message: 'velmor_sdk is the bottom package: it imports no other package of ours.',
+  },
+  {
+    target: 'packages/velmor_common',
+    from: ['packages/velmor_live', 'packages/velmor_live_alert', 'app'],
+    message: 'velmor_common sits below velmor_live and the app.',
+  },
+  {
+    target: ['packages/velmor_live', 'packages/velmor_live_alert'],
+    from: ['app'],
+    message: 'The call packages sit below the app.',
+  },
+  {
+    target: ['packages', 'app'],
+    from: ['sandbox'],
+    message: 'Only tests start the sandbox (e2e/, sandbox/ itself).',
+  },
+  {
+    target: commonCore,
+    from: [commonUi],
+    message:
+      'The core of velmor_common never imports its UI layer (widgets/): tell the user through ' +
+      '`Notice` (utils/notice.ts), or add a seam that start-up installs (app/src/core/services/common_wiring.ts).',
+  },
+  {
+    target: 'app/src/routes',
+    from: ['app/src/pages', 'app/src/app_pages.tsx', 'app/src/app.tsx', 'app/src/main.tsx'],
+    message: 'The navigator and the route names sit below the pages; the route table is app_pages.tsx.',
+  },
+  {
+    target: 'app/src/core',
+    from: ['app/src/pages', 'app/src/routes', 'app/src/app_pages.tsx', 'app/src/app.tsx'],
+    message: 'The session hub and the services sit below the pages and the navigator.',
+  },
+  {
+    target: ['app/src/widgets', 'app/src/utils'],
+    from: [
+      'app/src/pages',
+      'app/src/routes',
+      'app/src/core',
+      'app/src/app_pages.tsx',
+      'app/src/app.tsx',
+    ],
+    message: 'Shared widgets and helpers of the app sit below the pages, the navigator and the hub.',
+  },
+  ...pages.flatMap((page) => [
+    {
+      target: `app/src/pages/${page}/**`,
+      from: [`app/src/pages/!(${page})/**/!(*_logic).{ts,tsx}`],
+      message:
+        'A page never imports another page\'s views or helpers: shared pieces go to app/src/widgets ' +
+        'or app/src/utils, test fixtures to app/src/test_support.',
+    },
+    {
+      target: `app/src/pages/${page}/**/*.tsx`,
+      from: [`app/src/pages/!(${page})/**/*_logic.ts`],
+      message: 'A view reads its own controller; the route table hands it what it shows of others.',
+    },
+  ]),
+];
 
 export default tseslint.config(
   {
@@ -29,6 +125,56 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['{app,packages,sandbox,e2e}/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${root}tsconfig.base.json` }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+    },
+  },
+  {
+    files: ['packages/velmor_sdk/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: uiLibraryPatterns, message: 'velmor_sdk knows no DOM and no React.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'].map(
+          (name) => ({ name, message: 'velmor_sdk knows no DOM: take the facility as an argument.' }),
+        ),
+      ],
+    },
+  },
+  {
+    files: commonCore,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: uiLibraryPatterns,
+              message: 'The core of velmor_common has no React: views belong in widgets/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXElement, JSXFragment', message: 'Views belong in widgets/.' },
+      ],
     },
   },
 );

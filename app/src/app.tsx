@@ -10,7 +10,7 @@ import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
 import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
 import { InitBinding } from './init_binding';
-import { AppPages } from './routes/app_pages';
+import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { AppNavigator } from './routes/app_navigator';
 import './app.css';

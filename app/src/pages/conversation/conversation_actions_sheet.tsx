@@ -6,7 +6,7 @@ import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { Palette } from 'velmor_common/res/theme';
 import { h, r, w } from 'velmor_common/res/units';
 import { presentModal } from 'velmor_common/widgets/dialog';
-import { Glyphs } from '../home/home_icons';
+import { Glyphs } from '../../widgets/home_icons';
 import type { ConversationLogic } from './conversation_logic';
 
 type SheetChoice = 'pin' | 'read' | 'hide';

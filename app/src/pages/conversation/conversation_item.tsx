@@ -8,7 +8,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { UnreadCountView } from 'velmor_common/widgets/unread_count_view';
-import { Glyphs } from '../home/home_icons';
+import { Glyphs } from '../../widgets/home_icons';
 import type { ConversationLogic } from './conversation_logic';
 
 const LONG_PRESS_MS = 500;

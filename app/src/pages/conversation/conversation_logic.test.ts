@@ -15,7 +15,7 @@ import {
   listReply,
   setUpHub,
   textMessage,
-} from './conversation_fixtures';
+} from '../../test_support/conversation_fixtures';
 import { mergeConversations, nextUnreadIndex } from './conversation_merge';
 
 const sort = (list: ConversationInfo[]) => Velmor.iMManager.conversationManager.simpleSort(list);

@@ -13,7 +13,7 @@ import { Icons } from 'velmor_common/widgets/icons';
 import { PopButton } from 'velmor_common/widgets/pop_button';
 import { SyncStatusView } from 'velmor_common/widgets/sync_status_view';
 import type { IMController } from '../../core/controller/im_controller';
-import { Glyphs } from '../home/home_icons';
+import { Glyphs } from '../../widgets/home_icons';
 import { SCROLL_TO_UNREAD_MS, type ConversationLogic } from './conversation_logic';
 import { showConversationActions } from './conversation_actions_sheet';
 import { ConversationItem, closeOpenRow } from './conversation_item';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
 import { Message, NotificationElem, UserInfo } from 'velmor_sdk/models/index';
-import { SELF_ID, conv, engine, textMessage } from './conversation_fixtures';
+import { SELF_ID, conv, engine, textMessage } from '../../test_support/conversation_fixtures';
 import { chatTimeline, getContent, getShowName, normalizeDraftText } from './conversation_text';
 
 beforeAll(async () => {

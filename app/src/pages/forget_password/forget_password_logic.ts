@@ -9,7 +9,7 @@ import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { isFilled, isMobile } from '../login/account_rules';
+import { isFilled, isMobile } from '../../utils/account_rules';
 
 export class ForgetPasswordLogic extends Controller {
   readonly phoneCtrl = new TextController();

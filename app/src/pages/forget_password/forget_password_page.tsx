@@ -4,7 +4,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import type { ForgetPasswordLogic } from './forget_password_logic';
 
 export const ForgetPasswordPage = observer(function ForgetPasswordPage({

@@ -6,7 +6,7 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { engine, setUpHub, type FakeHub } from '../conversation/conversation_fixtures';
+import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import type { DeviceAuthenticator } from './device_authenticator';
 import { HomeLogic, friendApplicationKey, groupApplicationKey } from './home_logic';
 import { checkLockCode, createLockVerifier } from './lock_verifier';

@@ -1,16 +1,12 @@
-// The main screen: the four tabs over the bottom bar with its badges, and the lock prompt.
-import type { ReactElement } from 'react';
-import { useRef, useState } from 'react';
+// The main screen: the four tabs over the bottom bar with its badges, and the lock prompt. The
+// tabs' own pages come from the route table, so this page never imports another page's views.
+import type { ReactElement, ReactNode } from 'react';
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
 import { UnreadCountView } from 'velmor_common/widgets/unread_count_view';
-import { ConversationLogic } from '../conversation/conversation_logic';
-import { ConversationPage } from '../conversation/conversation_page';
-import { MineLogic } from '../mine/mine_logic';
-import { MinePage } from '../mine/mine_page';
-import { Glyphs, type GlyphProps } from './home_icons';
+import { Glyphs, type GlyphProps } from '../../widgets/home_icons';
 import { HomeTab, LOCK_CODE_LENGTH, type HomeLogic } from './home_logic';
 import { LockScreen } from './lock_screen';
 import { PlaceholderTabPage } from './placeholder_tab_page';
@@ -156,15 +152,13 @@ const LockPrompt = observer(function LockPrompt({ logic }: { logic: HomeLogic })
   );
 });
 
-const TabBody = observer(function TabBody({
-  logic,
-  conversation,
-  mine,
-}: {
-  logic: HomeLogic;
-  conversation: ConversationLogic;
-  mine: MineLogic;
-}) {
+/** The pages of the tabs that have one; the others show a placeholder until they are built. */
+export interface HomeTabPages {
+  messages: ReactNode;
+  mine: ReactNode;
+}
+
+const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; tabs: HomeTabPages }) {
   // Every tab stays mounted so switching keeps its scroll position; no transition.
   const shown = (tab: HomeTab) => ({
     display: logic.index === tab ? 'block' : 'none',
@@ -173,7 +167,7 @@ const TabBody = observer(function TabBody({
   return (
     <div style={{ flex: 1, minHeight: 0 }}>
       <div style={shown(HomeTab.messages)}>
-        <ConversationPage logic={conversation} imController={logic.imController} />
+        {tabs.messages}
       </div>
       <div style={shown(HomeTab.contacts)}>
         <PlaceholderTabPage title={StrRes.contacts} />
@@ -182,21 +176,18 @@ const TabBody = observer(function TabBody({
         <PlaceholderTabPage title={StrRes.workbench} />
       </div>
       <div style={shown(HomeTab.mine)}>
-        <MinePage logic={mine} />
+        {tabs.mine}
       </div>
     </div>
   );
 });
 
-export function HomePage({ logic }: { logic: HomeLogic }): ReactElement {
-  // The tab controllers are created with the main screen, whichever tab shows first.
-  const [conversation] = useState(() => Locator.find(ConversationLogic));
-  const [mine] = useState(() => Locator.find(MineLogic));
+export function HomePage({ logic, tabs }: { logic: HomeLogic; tabs: HomeTabPages }): ReactElement {
   return (
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}
     >
-      <TabBody logic={logic} conversation={conversation} mine={mine} />
+      <TabBody logic={logic} tabs={tabs} />
       <BottomBar logic={logic} />
       <LockPrompt logic={logic} />
     </div>

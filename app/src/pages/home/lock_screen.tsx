@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
-import { Glyphs } from './home_icons';
+import { Glyphs } from '../../widgets/home_icons';
 
 /** The prompt's title: the request, then the wrong-entry count once there is one. */
 export function ScreenLockTitle({ stream }: { stream: Observable<string> }): ReactElement {

@@ -11,9 +11,9 @@ import {
   setUpAccountPages,
   tearDownAccountPages,
   type AccountFixture,
-} from './account_test_fixture';
+} from '../../test_support/account_test_fixture';
 import { LoginLogic } from './login_logic';
-import { LoginType } from './login_type';
+import { LoginType } from '../../utils/login_type';
 
 let f: AccountFixture;
 let apiLogin: ReturnType<typeof vi.spyOn>;

@@ -17,9 +17,9 @@ import { FocusNode, TextController } from 'velmor_common/widgets/text_controller
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { emptyStrToNull, isFilled, isMobile } from './account_rules';
-import { LoginType, LoginTypeExt, loginTypes } from './login_type';
-import { pushLogin, signInWithCertificate } from './session_start';
+import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
+import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
+import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
 
 function errorTypeName(e: unknown): string {
   if (e instanceof Error) return e.constructor.name;

@@ -9,9 +9,9 @@ import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import type { FocusNode } from 'velmor_common/widgets/text_controller';
-import { BrandIcon } from './brand_icon';
-import { useKeyboardVisible } from './keyboard_visibility';
-import { LoginType, LoginTypeExt, loginTypes } from './login_type';
+import { BrandIcon } from '../../widgets/brand_icon';
+import { useKeyboardVisible } from '../../utils/keyboard_visibility';
+import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
 import type { LoginLogic } from './login_logic';
 
 const REVEAL_DELAY_MS = 350;

@@ -4,7 +4,7 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { KickoffType } from '../../core/im_sdk_status';
-import { setUpHub, type FakeHub } from '../conversation/conversation_fixtures';
+import { setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import { MineLogic } from './mine_logic';
 
 let hub: FakeHub;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
-import { Glyphs } from '../home/home_icons';
+import { Glyphs } from '../../widgets/home_icons';
 import type { MineLogic } from './mine_logic';
 
 export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic }): ReactElement {

@@ -5,7 +5,7 @@ import {
   setUpAccountPages,
   tearDownAccountPages,
   type AccountFixture,
-} from '../login/account_test_fixture';
+} from '../../test_support/account_test_fixture';
 import { RegisterLogic } from './register_logic';
 
 let f: AccountFixture;

@@ -8,7 +8,7 @@ import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { emptyStrToNull, isFilled, isMobile } from '../login/account_rules';
+import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 
 export class RegisterLogic extends Controller {
   readonly phoneCtrl = new TextController();

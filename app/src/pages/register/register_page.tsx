@@ -4,7 +4,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import { FrameGap, FrameTitle, RegisterBgView } from './register_bg_view';
+import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import type { RegisterLogic } from './register_logic';
 
 export const RegisterPage = observer(function RegisterPage({

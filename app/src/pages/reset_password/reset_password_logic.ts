@@ -8,8 +8,8 @@ import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { isFilled, isValidPassword } from '../login/account_rules';
-import { RouteArgs } from '../login/route_args';
+import { isFilled, isValidPassword } from '../../utils/account_rules';
+import { RouteArgs } from '../../routes/route_args';
 
 export class ResetPasswordLogic extends Controller {
   phoneNumber: string | null = null;

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
-import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
-import { NewPasswordFields } from '../register/new_password_fields';
+import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
+import { NewPasswordFields } from '../../widgets/new_password_fields';
 import type { ResetPasswordLogic } from './reset_password_logic';
 
 export const ResetPasswordPage = observer(function ResetPasswordPage({

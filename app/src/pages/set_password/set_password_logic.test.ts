@@ -12,7 +12,7 @@ import {
   setUpAccountPages,
   tearDownAccountPages,
   type AccountFixture,
-} from '../login/account_test_fixture';
+} from '../../test_support/account_test_fixture';
 import { SetPasswordLogic } from './set_password_logic';
 
 let f: AccountFixture;

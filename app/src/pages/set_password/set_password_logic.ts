@@ -16,10 +16,10 @@ import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { isFilled, isValidPassword } from '../login/account_rules';
-import { LoginType } from '../login/login_type';
-import { RouteArgs } from '../login/route_args';
-import { pushLogin, signInWithCertificate } from '../login/session_start';
+import { isFilled, isValidPassword } from '../../utils/account_rules';
+import { LoginType } from '../../utils/login_type';
+import { RouteArgs } from '../../routes/route_args';
+import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
 
 type Outcome = { to: 'home'; conversations: ConversationInfo[] | null } | { to: 'login' } | null;
 

@@ -4,8 +4,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
-import { NewPasswordFields } from '../register/new_password_fields';
+import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
+import { NewPasswordFields } from '../../widgets/new_password_fields';
 import type { SetPasswordLogic } from './set_password_logic';
 
 export const SetPasswordPage = observer(function SetPasswordPage({

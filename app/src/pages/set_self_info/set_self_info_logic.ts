@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { TextController } from 'velmor_common/widgets/text_controller';
-import { RouteArgs } from '../login/route_args';
+import { RouteArgs } from '../../routes/route_args';
 
 export const NICKNAME_MAX_LENGTH = 16;
 

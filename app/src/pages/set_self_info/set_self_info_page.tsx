@@ -5,7 +5,7 @@ import { Styles } from 'velmor_common/res/styles';
 import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { useControllerText } from 'velmor_common/widgets/input_box';
-import { FrameTitle, RegisterBgView } from '../register/register_bg_view';
+import { FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import { NICKNAME_MAX_LENGTH, type SetSelfInfoLogic } from './set_self_info_logic';
 
 function Row({

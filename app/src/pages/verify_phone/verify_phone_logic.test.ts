@@ -6,7 +6,7 @@ import {
   setUpAccountPages,
   tearDownAccountPages,
   type AccountFixture,
-} from '../login/account_test_fixture';
+} from '../../test_support/account_test_fixture';
 import { VerifyPhoneLogic } from './verify_phone_logic';
 
 let f: AccountFixture;

@@ -8,7 +8,7 @@ import { Logger } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { RouteArgs } from '../login/route_args';
+import { RouteArgs } from '../../routes/route_args';
 
 export const CODE_LENGTH = 6;
 

@@ -4,8 +4,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { VerifyCodeSendButton } from 'velmor_common/widgets/verify_code_send_button';
-import { FrameGap, FrameTitle, RegisterBgView } from '../register/register_bg_view';
-import { RegistrationVerificationCodeFields } from './code_fields';
+import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
+import { RegistrationVerificationCodeFields } from '../../widgets/code_fields';
 import { CODE_LENGTH, type VerifyPhoneLogic } from './verify_phone_logic';
 
 const RESEND_SECONDS = 300;

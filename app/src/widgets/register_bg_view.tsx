@@ -4,9 +4,9 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Nav } from 'velmor_common/routing/index';
 import { TalvernTypography } from 'velmor_common/res/theme';
 import { h, r, w } from 'velmor_common/res/units';
-import { BrandIcon } from '../login/brand_icon';
+import { BrandIcon } from './brand_icon';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
-import { useKeyboardVisible } from '../login/keyboard_visibility';
+import { useKeyboardVisible } from '../utils/keyboard_visibility';
 
 function BackButton(): ReactElement {
   return (

@@ -9,11 +9,11 @@ import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences
 import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import { AppController } from '../../core/controller/app_controller';
-import { IMController } from '../../core/controller/im_controller';
-import { PushController } from '../../core/controller/session_services';
-import { AppNavigator } from '../../routes/app_navigator';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { AppController } from '../core/controller/app_controller';
+import { IMController } from '../core/controller/im_controller';
+import { PushController } from '../core/controller/session_services';
+import { AppNavigator } from '../routes/app_navigator';
+import { ConversationLogic } from '../pages/conversation/conversation_logic';
 
 /** Stands in for the session hub: only the engine login is used by these pages. */
 export class FakeHub extends Controller {

@@ -3,8 +3,8 @@ import { Velmor } from 'velmor_sdk';
 import { Locator } from 'velmor_common/routing/index';
 import type { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMController } from '../../core/controller/im_controller';
-import { PushController } from '../../core/controller/session_services';
+import { IMController } from '../controller/im_controller';
+import { PushController } from '../controller/session_services';
 
 const PUSH_TOKEN_LIFETIME_S = 7_776_000;
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StrRes } from 'velmor_common/res/strres';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import type { TextController } from 'velmor_common/widgets/text_controller';
-import { passwordFormatter } from '../login/account_rules';
+import { passwordFormatter } from '../utils/account_rules';
 
 const formatters = [passwordFormatter];
 

@@ -6,9 +6,9 @@ import { Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
 import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
-import { AppController } from '../../core/controller/app_controller';
-import { IMController } from '../../core/controller/im_controller';
-import { IMCallback } from '../../core/im_callback';
+import { AppController } from '../core/controller/app_controller';
+import { IMController } from '../core/controller/im_controller';
+import { IMCallback } from '../core/im_callback';
 
 export const engine = new FakeMethodChannel();
 Velmor.configure(engine);

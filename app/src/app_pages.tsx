@@ -1,0 +1,101 @@
+// The route table: each entry ties a route name to its page and its binding. Every route slides
+// in from the right; the back swipe and duplicate prevention are on unless an entry says otherwise.
+import type { ReactNode } from 'react';
+import { Locator, type Binding, type RouteDef } from 'velmor_common/routing/index';
+import { SplashBinding } from './pages/splash/splash_binding';
+import { SplashLogic } from './pages/splash/splash_logic';
+import { SplashPage } from './pages/splash/splash_page';
+import { LoginBinding } from './pages/login/login_binding';
+import { LoginLogic } from './pages/login/login_logic';
+import { LoginPage } from './pages/login/login_page';
+import { HomeBinding } from './pages/home/home_binding';
+import { HomeLogic } from './pages/home/home_logic';
+import { HomePage } from './pages/home/home_page';
+import { ConversationLogic } from './pages/conversation/conversation_logic';
+import { ConversationPage } from './pages/conversation/conversation_page';
+import { MineLogic } from './pages/mine/mine_logic';
+import { MinePage } from './pages/mine/mine_page';
+import { RegisterBinding } from './pages/register/register_binding';
+import { RegisterLogic } from './pages/register/register_logic';
+import { RegisterPage } from './pages/register/register_page';
+import { VerifyPhoneBinding } from './pages/verify_phone/verify_phone_binding';
+import { VerifyPhoneLogic } from './pages/verify_phone/verify_phone_logic';
+import { VerifyPhonePage } from './pages/verify_phone/verify_phone_page';
+import { SetPasswordBinding } from './pages/set_password/set_password_binding';
+import { SetPasswordLogic } from './pages/set_password/set_password_logic';
+import { SetPasswordPage } from './pages/set_password/set_password_page';
+import { SetSelfInfoBinding } from './pages/set_self_info/set_self_info_binding';
+import { SetSelfInfoLogic } from './pages/set_self_info/set_self_info_logic';
+import { SetSelfInfoPage } from './pages/set_self_info/set_self_info_page';
+import { ForgetPasswordBinding } from './pages/forget_password/forget_password_binding';
+import { ForgetPasswordLogic } from './pages/forget_password/forget_password_logic';
+import { ForgetPasswordPage } from './pages/forget_password/forget_password_page';
+import { ResetPasswordBinding } from './pages/reset_password/reset_password_binding';
+import { ResetPasswordLogic } from './pages/reset_password/reset_password_logic';
+import { ResetPasswordPage } from './pages/reset_password/reset_password_page';
+import { AppRoutes } from './routes/app_routes';
+
+function _pageBuilder(
+  binding: Binding,
+  name: string,
+  page: () => ReactNode,
+  options: { popGesture?: boolean; preventDuplicates?: boolean } = {},
+): RouteDef {
+  return {
+    name,
+    page,
+    binding,
+    popGesture: options.popGesture ?? true,
+    preventDuplicates: options.preventDuplicates ?? true,
+    transition: 'slide',
+  };
+}
+
+export class AppPages {
+  private static _routes: RouteDef[] | null = null;
+
+  static get routes(): RouteDef[] {
+    AppPages._routes ??= [
+      _pageBuilder(new SplashBinding(), AppRoutes.splash, () => {
+        Locator.find(SplashLogic);
+        return <SplashPage />;
+      }),
+      _pageBuilder(new LoginBinding(), AppRoutes.login, () => (
+        <LoginPage logic={Locator.find(LoginLogic)} />
+      )),
+      _pageBuilder(new HomeBinding(), AppRoutes.home, () => {
+        // The tab controllers are created with the main screen, whichever tab shows first.
+        const home = Locator.find(HomeLogic);
+        const tabs = {
+          messages: (
+            <ConversationPage
+              logic={Locator.find(ConversationLogic)}
+              imController={home.imController}
+            />
+          ),
+          mine: <MinePage logic={Locator.find(MineLogic)} />,
+        };
+        return <HomePage logic={home} tabs={tabs} />;
+      }),
+      _pageBuilder(new RegisterBinding(), AppRoutes.register, () => (
+        <RegisterPage logic={Locator.find(RegisterLogic)} />
+      )),
+      _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => (
+        <VerifyPhonePage logic={Locator.find(VerifyPhoneLogic)} />
+      )),
+      _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => (
+        <SetPasswordPage logic={Locator.find(SetPasswordLogic)} />
+      )),
+      _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => (
+        <SetSelfInfoPage logic={Locator.find(SetSelfInfoLogic)} />
+      )),
+      _pageBuilder(new ForgetPasswordBinding(), AppRoutes.forgetPassword, () => (
+        <ForgetPasswordPage logic={Locator.find(ForgetPasswordLogic)} />
+      )),
+      _pageBuilder(new ResetPasswordBinding(), AppRoutes.resetPassword, () => (
+        <ResetPasswordPage logic={Locator.find(ResetPasswordLogic)} />
+      )),
+    ];
+    return AppPages._routes;
+  }
+}
