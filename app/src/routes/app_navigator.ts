@@ -1,18 +1,34 @@
 // One start function per page: the only way pages open other pages. Each knows its route, packs
 // the arguments under fixed keys, chooses how the stack changes and hands back the page result.
 import type { ConversationInfo, Message } from 'velmor_sdk/models/index';
-import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
+import { VerificationCodeUse } from 'velmor_common/apis';
+import { GetTags, Locator, type NamedOptions, type PageStack } from 'velmor_common/routing/index';
 import { AddressBookController } from '../core/controller/session_services';
 import { createElement } from 'react';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { QrcodeView } from 'velmor_common/widgets/qr_scanner/index';
 import { AppRoutes } from './app_routes';
+import type { ChatArguments, RouteArguments, RouteWithArguments } from './route_args';
 
 let stack: PageStack | null = null;
 
 function pages(): PageStack {
   if (!stack) throw new Error('AppNavigator.stack is not set');
   return stack;
+}
+
+type OpenOptions = Omit<NamedOptions, 'arguments'>;
+
+/** Opening a route that takes arguments: the route map types them, then the way is chosen. */
+function opening<R extends RouteWithArguments>(route: R, args: RouteArguments[R], options: OpenOptions = {}) {
+  const named: NamedOptions = { ...options, arguments: args };
+  return {
+    push: <T>() => pages().toNamed<T>(route, named),
+    replace: <T>() => pages().offNamed<T>(route, named),
+    replaceAll: <T>() => pages().offAllNamed<T>(route, named),
+    /** Pushes and removes every page above `keep`. */
+    pushOver: <T>(keep: string) => pages().offNamedUntil<T>(route, keep, named),
+  };
 }
 
 function signOutAddressBook(): void {
@@ -27,15 +43,16 @@ export class AppNavigator {
   }
 
   static startSplashToMain(conversations: readonly ConversationInfo[]): Promise<void> {
-    return pages()
-      .offNamed(AppRoutes.home, { arguments: { isAutoLogin: true, conversations } })
+    return opening(AppRoutes.home, { isAutoLogin: true, conversations })
+      .replace()
       .then(() => undefined);
   }
 
   static startMain(options: { conversations?: readonly ConversationInfo[] | null } = {}): void {
-    void pages().offAllNamed(AppRoutes.home, {
-      arguments: { isAutoLogin: false, conversations: options.conversations ?? null },
-    });
+    void opening(AppRoutes.home, {
+      isAutoLogin: false,
+      conversations: options.conversations ?? null,
+    }).replaceAll();
   }
 
   static startLogin(): void {
@@ -65,14 +82,12 @@ export class AppNavigator {
     phoneNumber: string;
     invitationCode?: string | null;
   }): Promise<T | undefined> {
-    return pages().toNamed<T>(AppRoutes.verifyPhone, {
-      arguments: {
-        phoneNumber: args.phoneNumber,
-        areaCode: args.areaCode,
-        usedFor: 1,
-        invitationCode: args.invitationCode ?? null,
-      },
-    });
+    return opening(AppRoutes.verifyPhone, {
+      phoneNumber: args.phoneNumber,
+      areaCode: args.areaCode,
+      usedFor: VerificationCodeUse.register,
+      invitationCode: args.invitationCode ?? null,
+    }).push<T>();
   }
 
   static startSetPassword<T>(args: {
@@ -80,17 +95,15 @@ export class AppNavigator {
     invitationCode: string | null;
     phoneNumber: string;
     verificationCode: string;
-    usedFor: number;
+    usedFor: VerificationCodeUse;
   }): Promise<T | undefined> {
-    return pages().toNamed<T>(AppRoutes.setPassword, {
-      arguments: {
-        phoneNumber: args.phoneNumber,
-        areaCode: args.areaCode,
-        usedFor: args.usedFor,
-        verificationCode: args.verificationCode,
-        invitationCode: args.invitationCode,
-      },
-    });
+    return opening(AppRoutes.setPassword, {
+      phoneNumber: args.phoneNumber,
+      areaCode: args.areaCode,
+      usedFor: args.usedFor,
+      verificationCode: args.verificationCode,
+      invitationCode: args.invitationCode,
+    }).push<T>();
   }
 
   static startResetPassword<T>(args: {
@@ -98,15 +111,13 @@ export class AppNavigator {
     phoneNumber: string;
     verificationCode: string;
   }): Promise<T | undefined> {
-    return pages().toNamed<T>(AppRoutes.resetPassword, {
-      arguments: {
-        phoneNumber: args.phoneNumber,
-        account: null,
-        areaCode: args.areaCode,
-        usedFor: 2,
-        verificationCode: args.verificationCode,
-      },
-    });
+    return opening(AppRoutes.resetPassword, {
+      phoneNumber: args.phoneNumber,
+      account: null,
+      areaCode: args.areaCode,
+      usedFor: VerificationCodeUse.resetPassword,
+      verificationCode: args.verificationCode,
+    }).push<T>();
   }
 
   /**
@@ -122,22 +133,19 @@ export class AppNavigator {
     } = {},
   ): Promise<T | undefined> {
     const tag = GetTags.createChatTag();
-    const named = {
-      arguments: {
-        draftText: options.draftText ?? null,
-        conversationInfo,
-        searchMessage: options.searchMessage ?? null,
-      },
-      preventDuplicates: false,
-      onRemoved: () => GetTags.removeChatTag(tag),
+    const args: ChatArguments = {
+      draftText: options.draftText ?? null,
+      conversationInfo,
+      searchMessage: options.searchMessage ?? null,
     };
+    const named = { preventDuplicates: false, onRemoved: () => GetTags.removeChatTag(tag) };
     return (options.offUntilHome ?? true)
-      ? pages().offNamedUntil<T>(AppRoutes.chat, AppRoutes.home, named)
-      : pages().toNamed<T>(AppRoutes.chat, named);
+      ? opening(AppRoutes.chat, args, named).pushOver<T>(AppRoutes.home)
+      : opening(AppRoutes.chat, args, named).push<T>();
   }
 
   static startOANtfList<T>(conversationInfo: ConversationInfo): Promise<T | undefined> {
-    return pages().toNamed<T>(AppRoutes.oaNotificationList, { arguments: conversationInfo });
+    return opening(AppRoutes.oaNotificationList, conversationInfo).push<T>();
   }
 
   static startGlobalSearch<T>(): Promise<T | undefined> {

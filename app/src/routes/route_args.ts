@@ -1,17 +1,81 @@
-// Reading the account pages' route arguments: a map whose entries are checked one by one.
+// The arguments of every route that takes some: one map from route name to argument type. The
+// navigator's start functions build them (typed by the map); a page's controller reads its own with
+// `readRouteArguments(route)`. Reading checks the shape once, at the edge: a page opened without
+// its arguments, or with a value of the wrong kind, reads that field's default, never a cast.
+import { ConversationInfo, Message } from 'velmor_sdk/models/index';
+import { VerificationCodeUse } from 'velmor_common/apis';
 import { Nav } from 'velmor_common/routing/index';
+import { AppRoutes, type AppRoute } from './app_routes';
 
-export class RouteArgs {
-  private constructor(private readonly map: Record<string, unknown>) {}
+export interface HomeArguments {
+  /** True when the splash resumed a stored session (the lock prompt may follow). */
+  isAutoLogin: boolean | null;
+  /** The first page of conversations, handed on to the conversation list; null when none came. */
+  conversations: readonly ConversationInfo[] | null;
+}
 
-  /** The arguments of the page being set up; anything but a map reads as empty. */
-  static current(): RouteArgs {
-    const args: unknown = Nav.available ? Nav.arguments : null;
-    const map =
-      typeof args === 'object' && args !== null && !Array.isArray(args)
-        ? (args as Record<string, unknown>)
-        : {};
-    return new RouteArgs(map);
+export interface VerifyPhoneArguments {
+  phoneNumber: string | null;
+  areaCode: string;
+  usedFor: VerificationCodeUse;
+  invitationCode: string | null;
+}
+
+export interface SetPasswordArguments {
+  phoneNumber: string;
+  areaCode: string;
+  usedFor: VerificationCodeUse;
+  verificationCode: string;
+  invitationCode: string | null;
+}
+
+export interface ResetPasswordArguments {
+  phoneNumber: string | null;
+  account: string | null;
+  areaCode: string;
+  usedFor: VerificationCodeUse;
+  verificationCode: string;
+}
+
+export interface ChatArguments {
+  conversationInfo: ConversationInfo;
+  draftText: string | null;
+  /** The message to open the history at (a search result). */
+  searchMessage: Message | null;
+}
+
+export interface RouteArguments {
+  [AppRoutes.home]: HomeArguments;
+  [AppRoutes.verifyPhone]: VerifyPhoneArguments;
+  [AppRoutes.setPassword]: SetPasswordArguments;
+  [AppRoutes.resetPassword]: ResetPasswordArguments;
+  [AppRoutes.chat]: ChatArguments;
+  /** The conversation itself, not a map. */
+  [AppRoutes.oaNotificationList]: ConversationInfo;
+}
+
+export type RouteWithArguments = keyof RouteArguments;
+export type RouteWithoutArguments = Exclude<AppRoute, RouteWithArguments>;
+
+function isMap(v: unknown): v is Readonly<Record<string, unknown>> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The fields of a route's argument map, each read with the kind it must have. */
+class ArgumentMap {
+  private readonly map: Readonly<Record<string, unknown>>;
+
+  constructor(
+    private readonly route: RouteWithArguments,
+    private readonly raw: unknown,
+  ) {
+    this.map = isMap(raw) ? raw : {};
+  }
+
+  /** Arguments that are one record rather than a map. */
+  whole<T>(type: abstract new (...args: never[]) => T): T {
+    if (!(this.raw instanceof type)) throw new Error(`${this.route} was opened without its ${type.name}`);
+    return this.raw;
   }
 
   str(key: string): string {
@@ -24,8 +88,75 @@ export class RouteArgs {
     return typeof v === 'string' ? v : null;
   }
 
-  int(key: string, fallback: number): number {
+  optBool(key: string): boolean | null {
     const v = this.map[key];
-    return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
+    return typeof v === 'boolean' ? v : null;
   }
+
+  /** A coded value: one of `values`, else the fallback. */
+  code<T>(key: string, values: readonly T[], fallback: T): T {
+    const v = this.map[key];
+    return values.find((value) => value === v) ?? fallback;
+  }
+
+  optList<T>(key: string, isItem: (v: unknown) => v is T): T[] | null {
+    const v = this.map[key];
+    return Array.isArray(v) ? v.filter(isItem) : null;
+  }
+
+  optRecord<T>(key: string, type: abstract new (...args: never[]) => T): T | null {
+    const v = this.map[key];
+    return v instanceof type ? v : null;
+  }
+
+  /** A value the page cannot open without. */
+  record<T>(key: string, type: abstract new (...args: never[]) => T): T {
+    const v = this.optRecord(key, type);
+    if (v === null) throw new Error(`${this.route} was opened without its "${key}"`);
+    return v;
+  }
+}
+
+const codeUses: readonly VerificationCodeUse[] = Object.values(VerificationCodeUse);
+const isConversation = (v: unknown): v is ConversationInfo => v instanceof ConversationInfo;
+
+type Readers = { [R in RouteWithArguments]: (args: ArgumentMap) => RouteArguments[R] };
+
+const readers: Readers = {
+  [AppRoutes.home]: (a) => ({
+    isAutoLogin: a.optBool('isAutoLogin'),
+    conversations: a.optList('conversations', isConversation),
+  }),
+  [AppRoutes.verifyPhone]: (a) => ({
+    phoneNumber: a.optStr('phoneNumber'),
+    areaCode: a.str('areaCode'),
+    usedFor: a.code('usedFor', codeUses, VerificationCodeUse.register),
+    invitationCode: a.optStr('invitationCode'),
+  }),
+  [AppRoutes.setPassword]: (a) => ({
+    phoneNumber: a.str('phoneNumber'),
+    areaCode: a.str('areaCode'),
+    usedFor: a.code('usedFor', codeUses, VerificationCodeUse.register),
+    verificationCode: a.str('verificationCode'),
+    invitationCode: a.optStr('invitationCode'),
+  }),
+  [AppRoutes.resetPassword]: (a) => ({
+    phoneNumber: a.optStr('phoneNumber'),
+    account: a.optStr('account'),
+    areaCode: a.str('areaCode'),
+    usedFor: a.code('usedFor', codeUses, VerificationCodeUse.resetPassword),
+    verificationCode: a.str('verificationCode'),
+  }),
+  [AppRoutes.chat]: (a) => ({
+    conversationInfo: a.record('conversationInfo', ConversationInfo),
+    draftText: a.optStr('draftText'),
+    searchMessage: a.optRecord('searchMessage', Message),
+  }),
+  [AppRoutes.oaNotificationList]: (a) => a.whole(ConversationInfo),
+};
+
+/** The arguments of the page being set up, read as `route` takes them (in a controller's onInit). */
+export function readRouteArguments<R extends RouteWithArguments>(route: R): RouteArguments[R] {
+  const raw: unknown = Nav.available ? Nav.arguments : null;
+  return readers[route](new ArgumentMap(route, raw));
 }

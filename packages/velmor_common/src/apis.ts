@@ -156,7 +156,7 @@ export class Apis {
     areaCode: string,
     invitationCode: string | null | undefined,
     phoneNumber: string | null | undefined,
-    usedFor: number,
+    usedFor: VerificationCodeUse,
   ): JsonObject {
     return {
       areaCode: areaCode.trim(),
@@ -170,7 +170,7 @@ export class Apis {
   static async requestVerificationCode(
     areaCode: string,
     phoneNumber: string | null | undefined,
-    usedFor: number,
+    usedFor: VerificationCodeUse,
     { invitationCode }: { invitationCode?: string | null } = {},
   ): Promise<boolean> {
     const isLogin = usedFor === VerificationCodeUse.login;
@@ -193,7 +193,7 @@ export class Apis {
   static checkVerificationCode(
     areaCode: string,
     phoneNumber: string | null | undefined,
-    usedFor: number,
+    usedFor: VerificationCodeUse,
     verificationCode: string,
     { invitationCode }: { invitationCode?: string | null } = {},
   ): Promise<unknown> {

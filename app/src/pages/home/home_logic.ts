@@ -8,7 +8,7 @@ import type {
   FriendApplicationInfo,
   GroupApplicationInfo,
 } from 'velmor_sdk/models/index';
-import { Controller, Locator, Nav } from 'velmor_common/routing/index';
+import { Controller, Locator } from 'velmor_common/routing/index';
 import { Apis } from 'velmor_common/apis';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -18,6 +18,8 @@ import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { readRouteArguments } from '../../routes/route_args';
 import { DeviceAuth, type DeviceAuthenticator } from './device_authenticator';
 import { checkLockCode } from './lock_verifier';
 
@@ -54,16 +56,6 @@ function countUnseen<T extends { handleResult?: number }>(
 /** The open lock prompt: whether it offers the biometric button. */
 export interface LockPromptState {
   biometric: boolean;
-}
-
-interface HomeArguments {
-  isAutoLogin?: unknown;
-  conversations?: unknown;
-}
-
-function readArguments(): HomeArguments {
-  const args: unknown = Nav.available ? Nav.arguments : null;
-  return typeof args === 'object' && args !== null ? (args as HomeArguments) : {};
 }
 
 export class HomeLogic extends Controller {
@@ -110,11 +102,9 @@ export class HomeLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const args = readArguments();
-    this.isAutoLogin = typeof args.isAutoLogin === 'boolean' ? args.isAutoLogin : null;
-    this.conversations = Array.isArray(args.conversations)
-      ? (args.conversations as ConversationInfo[])
-      : [];
+    const args = readRouteArguments(AppRoutes.home);
+    this.isAutoLogin = args.isAutoLogin;
+    this.conversations = args.conversations ? [...args.conversations] : [];
     const hub = this.imController;
     this.own(hub.unreadMsgCountSubject.subscribe((count) => this.setUnreadMsgCount(count)));
     this.own(

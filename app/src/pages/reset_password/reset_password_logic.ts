@@ -9,7 +9,8 @@ import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { isFilled, isValidPassword } from '../../utils/account_rules';
-import { RouteArgs } from '../../routes/route_args';
+import { AppRoutes } from '../../routes/app_routes';
+import { readRouteArguments } from '../../routes/route_args';
 
 export class ResetPasswordLogic extends Controller {
   phoneNumber: string | null = null;
@@ -29,10 +30,10 @@ export class ResetPasswordLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const args = RouteArgs.current();
-    this.phoneNumber = args.optStr('phoneNumber');
-    this.areaCode = args.str('areaCode');
-    this.verificationCode = args.str('verificationCode');
+    const args = readRouteArguments(AppRoutes.resetPassword);
+    this.phoneNumber = args.phoneNumber;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
     const listener = () => this._onChanged();
     for (const c of [this.pwdCtrl, this.pwdAgainCtrl]) {
       c.addListener(listener);

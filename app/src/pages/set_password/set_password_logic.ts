@@ -18,7 +18,8 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { isFilled, isValidPassword } from '../../utils/account_rules';
 import { LoginType } from '../../utils/login_type';
-import { RouteArgs } from '../../routes/route_args';
+import { AppRoutes } from '../../routes/app_routes';
+import { readRouteArguments } from '../../routes/route_args';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
 
 type Outcome = { to: 'home'; conversations: ConversationInfo[] | null } | { to: 'login' } | null;
@@ -47,11 +48,11 @@ export class SetPasswordLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const args = RouteArgs.current();
-    this.phoneNumber = args.str('phoneNumber');
-    this.areaCode = args.str('areaCode');
-    this.verificationCode = args.str('verificationCode');
-    this.invitationCode = args.optStr('invitationCode');
+    const args = readRouteArguments(AppRoutes.setPassword);
+    this.phoneNumber = args.phoneNumber;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
+    this.invitationCode = args.invitationCode;
     const listener = () => this._onChanged();
     for (const c of [this.nicknameCtrl, this.pwdCtrl, this.pwdAgainCtrl]) {
       c.addListener(listener);

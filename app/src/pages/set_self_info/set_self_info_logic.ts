@@ -1,10 +1,9 @@
 // The profile page of the registration frame (nickname and avatar). No flow opens it and it
-// submits nothing; its route arguments are read and not kept.
+// submits nothing; it takes no route arguments.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { TextController } from 'velmor_common/widgets/text_controller';
-import { RouteArgs } from '../../routes/route_args';
 
 export const NICKNAME_MAX_LENGTH = 16;
 
@@ -25,7 +24,6 @@ export class SetSelfInfoLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    RouteArgs.current();
     const listener = () => this.syncNickname();
     this.nicknameCtrl.addListener(listener);
     this.own(() => this.nicknameCtrl.removeListener(listener));

@@ -8,14 +8,15 @@ import { Logger } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { RouteArgs } from '../../routes/route_args';
+import { AppRoutes } from '../../routes/app_routes';
+import { readRouteArguments } from '../../routes/route_args';
 
 export const CODE_LENGTH = 6;
 
 export class VerifyPhoneLogic extends Controller {
   phoneNumber: string | null = null;
   areaCode = '';
-  usedFor: number = VerificationCodeUse.register;
+  usedFor: VerificationCodeUse = VerificationCodeUse.register;
   invitationCode: string | null = null;
   readonly codeCtrl = new TextController();
   enabled = false;
@@ -33,11 +34,11 @@ export class VerifyPhoneLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const args = RouteArgs.current();
-    this.phoneNumber = args.optStr('phoneNumber');
-    this.areaCode = args.str('areaCode');
-    this.usedFor = args.int('usedFor', VerificationCodeUse.register);
-    this.invitationCode = args.optStr('invitationCode');
+    const args = readRouteArguments(AppRoutes.verifyPhone);
+    this.phoneNumber = args.phoneNumber;
+    this.areaCode = args.areaCode;
+    this.usedFor = args.usedFor;
+    this.invitationCode = args.invitationCode;
     const listener = () => this._onChanged();
     this.codeCtrl.addListener(listener);
     this.own(() => this.codeCtrl.removeListener(listener));
