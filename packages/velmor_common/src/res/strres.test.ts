@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EnglishTable } from './lang/en_us';
 import {
   currentLocale,
+  lookup,
   onLocaleChanged,
   resetLocaleForTests,
   resolveLocale,
@@ -31,7 +33,7 @@ describe('lookup', () => {
     ['fr_FR', 'noSuchKeyAnywhere', 'noSuchKeyAnywhere'],
   ])('under %s, %s reads %s', (locale, key, text) => {
     setLocale(locale);
-    expect(StrRes.tr(key)).toBe(text);
+    expect(lookup(key)).toBe(text);
   });
 
   it('sees a locale change on the very next read', () => {
@@ -49,6 +51,23 @@ describe('lookup', () => {
     expect('special_message' in StrRes).toBe(false);
     // `name` is a key; it must read the text, not a constructor's name.
     expect(StrRes.name).toBe('姓名');
+  });
+
+  it('has an accessor for every key of either table but the server codes and special_message', () => {
+    expect(StrRes.networkNotStable).toBe('networkNotStable');
+    expect(StrRes.networkNotStableHint).toBe('你的网络不稳定');
+    expect(['100000', '1004', 'special_message', 'specialMessage'].filter((k) => k in StrRes)).toEqual([]);
+    expect(StrRes.tr('1004')).toBe('%s不存在');
+  });
+
+  it('refuses misspelt keys and English tables that drift from the Chinese one, at the type check', () => {
+    // @ts-expect-error no table holds this key
+    expect(StrRes.cancell).toBeUndefined();
+    // @ts-expect-error no table holds this key
+    expect(StrRes.tr('cancell')).toBe('cancell');
+    // @ts-expect-error an English table must hold every key of the Chinese one
+    const missing: EnglishTable = { welcome: 'Welcome' };
+    expect(missing.welcome).toBe('Welcome');
   });
 
   it('tells listeners about real changes only', () => {

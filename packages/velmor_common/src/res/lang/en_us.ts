@@ -1,5 +1,17 @@
-// English texts. `networkNotStableHint` is Chinese-only (lookups fall back to the Chinese table);
-// `networkNotStable` and `100000` exist only here.
+// English texts. It holds exactly the Chinese table's keys (the type check says which one is
+// missing or unknown), but for the keys named here as held in one language only.
+import type { zhCN } from './zh_cn';
+
+/** Chinese-only keys: under English they read the Chinese text (the fallback). */
+type ChineseOnlyKey = 'networkNotStableHint';
+
+/** English-only keys: under Chinese they show the key itself. */
+export const englishOnlyKeys = ['networkNotStable', '100000'] as const;
+
+export type EnglishTable = Readonly<
+  Record<Exclude<keyof typeof zhCN, ChineseOnlyKey> | (typeof englishOnlyKeys)[number], string>
+>;
+
 export const enUS = {
   welcome: 'Welcome to 塔尔文',
   userID: 'ID',
@@ -620,4 +632,4 @@ export const enUS = {
   // Message presentation
   quotedMessageRevoked: 'The original message was withdrawn',
   quotedMessage: 'Message',
-} as const satisfies Readonly<Record<string, string>>;
+} as const satisfies EnglishTable;
