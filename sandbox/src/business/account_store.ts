@@ -66,6 +66,15 @@ export function isPhoneNumber(text: string): boolean {
   return /^\d{4,20}$/.test(text);
 }
 
+/** C0 and C1 control characters: a NUL cuts a LIKE pattern short, so that it matches everybody. */
+export function hasControlChars(text: string): boolean {
+  for (const ch of text) {
+    const c = ch.charCodeAt(0);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
 export class AccountStore {
   private readonly byId: Database.Statement<[string], AccountRow>;
   private readonly byPhone: Database.Statement<[string, string], AccountRow>;
@@ -118,8 +127,12 @@ export class AccountStore {
     return this.db.prepare<[string], AccountRow>('SELECT * FROM biz_accounts WHERE custom_id = ?').get(customId) ?? null;
   }
 
-  /** Users whose ID, phone, account or custom ID equals the keyword, or whose nickname contains it. */
+  /**
+   * Users whose ID, phone, account or custom ID equals the keyword, or whose nickname contains it.
+   * Callers refuse keywords with control characters first.
+   */
   search(keyword: string, limit: number, offset: number): AccountRow[] {
+    if (hasControlChars(keyword)) throw new Error('keyword holds control characters');
     const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return this.db
       .prepare<[string, string, string, string, string, string, number, number], AccountRow>(

@@ -15,6 +15,11 @@ interface PermissionRow {
   protected: number;
 }
 
+/** Privileged accounts hold a power over friend relations (direct adds, deletes despite history). */
+export function isPrivileged(p: Permissions): boolean {
+  return p.viewIpLocation || p.deleteFriendWithMutualHistory;
+}
+
 const none: Permissions = { viewIpLocation: false, deleteFriendWithMutualHistory: false, viewChatHistory: false, protected: false };
 
 /** Per-user powers of privileged accounts; a user without a row has none. */

@@ -1,5 +1,6 @@
 import { ApiError, ErrCode, badRequest } from './codes';
 import type { Body } from './body';
+import { isPrivileged } from './permission_store';
 import { Auth, type Call, type Routes, type Services } from './service';
 
 const RelationKind = { forceAdd: 'force-add', repair: 'repair-readd', specialDelete: 'special-delete' } as const;
@@ -87,8 +88,7 @@ export function securityRoutes(s: Services): Routes {
   const forceAdd = ({ body, userID }: Call): RelationAnswer => {
     const target = readTarget(body, userID);
     const requestID = readRequestID(body);
-    const mine = permissions.get(userID);
-    if (!mine.viewIpLocation && !mine.deleteFriendWithMutualHistory) throw noPermission();
+    if (!isPrivileged(permissions.get(userID))) throw noPermission();
     return once(userID, RelationKind.forceAdd, requestID, target, () => {
       if (!targetExists(target)) throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
       if (engine.isFriend(userID, target) && engine.isFriend(target, userID)) {

@@ -37,10 +37,38 @@ describe('profiles', () => {
     const r = await findFull(a.chatToken, [b.userID, 'nobody', a.userID]);
     expect(r.body.data).toMatchObject({
       users: [
-        { userID: b.userID, nickname: 'Bob', phoneNumber: '13800000002', areaCode: '+86', isFriendship: true },
-        { userID: a.userID, isFriendship: false },
+        { userID: b.userID, nickname: 'Bob', isFriendship: true },
+        { userID: a.userID, phoneNumber: '13800000001', areaCode: '+86', isFriendship: false },
       ],
     });
+  });
+
+  it('shows a phone number only to its owner and to privileged accounts, in lookups and searches', async () => {
+    h.engine.edges.add(`${a.userID}>${b.userID}`).add(`${b.userID}>${a.userID}`);
+    const phoneOfBob = async (viewer: string) => {
+      const found = ((await findFull(viewer, [b.userID])).body.data as { users: Record<string, unknown>[] }).users[0];
+      const search = { pagination: { pageNumber: 1, showNumber: 20 }, keyword: '13800000002' };
+      const searched = ((await h.call(viewer, '/user/search/full', search)).body.data as { users: Record<string, unknown>[] }).users[0];
+      return [found?.['phoneNumber'], found?.['areaCode'], searched?.['phoneNumber'], searched?.['areaCode']];
+    };
+    expect(await phoneOfBob(a.chatToken)).toEqual([null, null, null, null]);
+    expect(await phoneOfBob(b.chatToken)).toEqual(['13800000002', '+86', '13800000002', '+86']);
+    h.server.setPermissions(a.userID, { viewChatHistory: true });
+    expect(await phoneOfBob(a.chatToken)).toEqual([null, null, null, null]);
+    h.server.setPermissions(a.userID, { deleteFriendWithMutualHistory: true });
+    expect(await phoneOfBob(a.chatToken)).toEqual(['13800000002', '+86', '13800000002', '+86']);
+  });
+
+  it.each([
+    ['a NUL', '\u0000'],
+    ['a NUL after a name', 'Bob\u0000'],
+    ['a tab', 'Bo\tb'],
+    ['a C1 control', '\u0085'],
+  ])('refuses a search keyword with %s, listing nobody', async (_name, keyword) => {
+    for (const path of ['/user/search/full', '/friend/search']) {
+      const r = await h.call(a.chatToken, path, { pagination: { pageNumber: 1, showNumber: 20 }, keyword });
+      expect(r.body).toMatchObject({ errCode: 10001, data: null });
+    }
   });
 
   it('searches users by phone, ID or nickname, in pages', async () => {

@@ -1,17 +1,22 @@
 import { ApiError, ErrCode, badRequest } from './codes';
 import type { Body } from './body';
-import { isPhoneNumber, type AccountRow, type ProfilePatch } from './account_store';
+import { hasControlChars, isPhoneNumber, type AccountRow, type ProfilePatch } from './account_store';
+import { isPrivileged } from './permission_store';
 import { Auth, type Call, type Routes, type Services } from './service';
 
-/** The business server's profile record as the client's `UserFullInfo` reads it. */
+/**
+ * The business server's profile record as the client's `UserFullInfo` reads it. The phone number
+ * is the owner's own: only the owner and privileged accounts see it.
+ */
 export function userFullInfo(s: Services, row: AccountRow, viewerID: string): Record<string, unknown> {
   const engineUser = s.engine.getUser(row.user_id);
+  const seesPhone = viewerID === row.user_id || isPrivileged(s.permissions.get(viewerID));
   return {
     userID: row.user_id,
     customId: row.custom_id,
     account: row.account,
-    phoneNumber: row.phone_number,
-    areaCode: row.area_code,
+    phoneNumber: seesPhone ? row.phone_number : null,
+    areaCode: seesPhone ? row.area_code : null,
     nickname: row.nickname,
     faceURL: row.face_url,
     gender: row.gender,
@@ -36,6 +41,7 @@ function page(body: Body, defaultSize: number): { limit: number; offset: number 
 function readKeyword(body: Body): string {
   const keyword = body.str('keyword', 64).trim();
   if (keyword === '') throw badRequest('keyword is required');
+  if (hasControlChars(keyword)) throw badRequest('keyword must not hold control characters');
   return keyword;
 }
 
