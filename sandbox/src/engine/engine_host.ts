@@ -7,8 +7,7 @@ import type { DirectoryUser, EngineSide, SandboxContext } from '../contracts';
 import { FileStore } from '../files/file_store';
 import { Engine, type EngineBusiness } from './engine';
 import { Family, Session } from './hub';
-import type { OpTable } from './ops';
-import { OpCall } from './ops';
+import { checkAccess, OpCall, type OpTable } from './ops';
 import { conversationOps } from './ops_conversation';
 import { befriend, friendOps, unfriend } from './ops_friend';
 import { groupOps } from './ops_group';
@@ -21,6 +20,7 @@ import {
   EngineError,
   errorFrame,
   FrameError,
+  type JsonObject,
   parseRequest,
   replyFrame,
 } from './protocol';
@@ -31,6 +31,7 @@ const maxFrameBytes = 64 * 1024 * 1024;
 
 export interface EngineHost {
   engine: Engine;
+  ops: OpTable;
   side: EngineSide;
   files: FileStore;
   /** Takes over an HTTP upgrade for /engine; returns false for other paths. */
@@ -40,10 +41,9 @@ export interface EngineHost {
   close(): Promise<void>;
 }
 
-export function createEngineHost(ctx: SandboxContext, business: () => EngineBusiness): EngineHost {
-  const files = new FileStore(ctx.filesDir, ctx.origin);
-  const engine = new Engine(ctx.db, business, files, ctx.log);
-  const ops: OpTable = {
+/** Every engine operation, each with its access rule. */
+export function engineOps(engine: Engine): OpTable {
+  return {
     ...sessionOps(engine),
     ...userOps(engine),
     ...friendOps(engine),
@@ -51,17 +51,23 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     ...messageOps(engine),
     ...groupOps(engine),
   };
+}
+
+export function createEngineHost(ctx: SandboxContext, business: () => EngineBusiness): EngineHost {
+  const files = new FileStore(ctx.filesDir, ctx.origin);
+  const engine = new Engine(ctx.db, business, files, ctx.log);
+  const ops = engineOps(engine);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   let nextSessionID = 1;
 
   /** One request: runs in a transaction; its events go out after the reply, or not at all. */
-  function handle(session: Session, id: number, method: string, args: Args): string {
+  function handle(session: Session, id: number, method: string, raw: JsonObject): string {
     const def = Object.hasOwn(ops, method) ? ops[method] : undefined;
     if (!def) return errorFrame(id, EngineCode.unknownMethod, `unknown method ${method}`);
-    if (def.needsUser && session.userID === null)
-      return errorFrame(id, EngineCode.notLoggedIn, 'not logged in');
     try {
+      checkAccess(engine, session, def.access, raw);
       const call = new OpCall(engine, session);
+      const args = new Args(raw);
       const result = def.readOnly
         ? def.handler(call, args)
         : engine.store.tx(() => def.handler(call, args));
@@ -92,7 +98,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       );
       return;
     }
-    session.send(handle(session, frame.id, frame.method, new Args(frame.args)));
+    session.send(handle(session, frame.id, frame.method, frame.args));
     engine.hub.flush();
   }
 
@@ -205,6 +211,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
 
   return {
     engine,
+    ops,
     side,
     files,
     upgrade(req, socket, head): boolean {
@@ -218,9 +225,11 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       if (!def) throw new EngineError(EngineCode.unknownMethod, `unknown method ${method}`);
       const session = new Session(0, () => undefined);
       session.userID = userID;
-      return apply(() =>
-        def.handler(new OpCall(engine, session), new Args(JSON.parse(JSON.stringify(args)))),
-      );
+      const raw = JSON.parse(JSON.stringify(args)) as JsonObject;
+      return apply(() => {
+        checkAccess(engine, session, def.access, raw);
+        return def.handler(new OpCall(engine, session), new Args(raw));
+      });
     },
     close(): Promise<void> {
       for (const ws of wss.clients) ws.terminate();

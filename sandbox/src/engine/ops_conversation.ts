@@ -2,7 +2,7 @@
 import { Family } from './hub';
 import { singleConversationID, groupConversationID, groupSessionType, type Engine } from './engine';
 import { SessionType } from './message_codec';
-import { readOp, openOp, userOp, type OpTable } from './ops';
+import { openOp, ownOp, ownRead, ruleOp, type OpTable } from './ops';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
 import { conversationInfo } from './records';
 import { peerOfSingle, typingKey } from './ops_session';
@@ -47,15 +47,18 @@ export function conversationPage(
 export function markRead(engine: Engine, owner: string, conversationID: string): void {
   const c = engine.conversation(owner, conversationID);
   const now = engine.now();
-  const ids = engine.store.markRead(owner, conversationID, now);
+  const read = engine.store.markRead(owner, conversationID, now);
   const hadUnread = c.unread_count > 0;
   engine.store.updateConversation(owner, conversationID, { unread_count: 0 });
-  if (ids.length === 0 && !hadUnread) return;
+  if (read.length === 0 && !hadUnread) return;
   engine.emitConversation(owner, conversationID, false);
   engine.emitTotalUnread(owner);
-  if (c.conversation_type !== SessionType.single || ids.length === 0) return;
+  if (c.conversation_type !== SessionType.single) return;
+  // Receipts name messages the peer sent into this conversation; local inserts were never sent.
   const peer = c.user_id;
-  for (const id of ids) engine.store.markSenderCopyRead(peer, id, now);
+  const ids = read.filter((m) => m.seq > 0 && m.send_id === peer).map((m) => m.client_msg_id);
+  if (ids.length === 0) return;
+  for (const id of ids) engine.store.markSenderCopyRead(peer, conversationID, id, now);
   engine.hub.toUser(peer, Family.message, 'onRecvC2CReadReceipt', {
     msgReceiptList: JSON.stringify([
       {
@@ -80,13 +83,13 @@ export function conversationOps(engine: Engine): OpTable {
   };
   return {
     setConversationListener: openOp(() => null),
-    getAllConversationList: readOp((call) => JSON.stringify(sortedConversations(engine, call.me))),
-    getConversationListSplit: readOp((call, a) => {
+    getAllConversationList: ownRead((call) => JSON.stringify(sortedConversations(engine, call.me))),
+    getConversationListSplit: ownRead((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
       return JSON.stringify(conversationPage(engine, call.me, offset, count));
     }),
-    getOneConversation: userOp((call, a) => {
+    getOneConversation: ownOp((call, a) => {
       const me = call.me;
       const sourceID = a.id('sourceID');
       const sessionType = a.int('sessionType');
@@ -114,7 +117,7 @@ export function conversationOps(engine: Engine): OpTable {
       // Opening a conversation does not bring a hidden one back; only a new message does.
       return JSON.stringify(conversationInfo(store, engine.conversation(me, conversationID)));
     }),
-    getMultipleConversation: readOp((call, a) => {
+    getMultipleConversation: ownRead((call, a) => {
       const list = a
         .strList('conversationIDList')
         .map((id) => store.getConversation(call.me, id))
@@ -122,14 +125,14 @@ export function conversationOps(engine: Engine): OpTable {
         .map((c) => conversationInfo(store, c));
       return JSON.stringify(list);
     }),
-    hideConversation: userOp((call, a) => {
+    hideConversation: ownOp((call, a) => {
       const id = a.id('conversationID');
       engine.conversation(call.me, id);
       store.updateConversation(call.me, id, { hidden: 1 });
       engine.emitTotalUnread(call.me);
       return null;
     }),
-    deleteConversationAndDeleteAllMsg: userOp((call, a) => {
+    deleteConversationAndDeleteAllMsg: ownOp((call, a) => {
       const id = a.id('conversationID');
       engine.conversation(call.me, id);
       store.deleteConversationMessages(call.me, id);
@@ -137,7 +140,7 @@ export function conversationOps(engine: Engine): OpTable {
       engine.emitTotalUnread(call.me);
       return null;
     }),
-    clearConversationAndDeleteAllMsg: userOp((call, a) => {
+    clearConversationAndDeleteAllMsg: ownOp((call, a) => {
       const id = a.id('conversationID');
       engine.conversation(call.me, id);
       store.deleteConversationMessages(call.me, id);
@@ -145,21 +148,24 @@ export function conversationOps(engine: Engine): OpTable {
       engine.emitTotalUnread(call.me);
       return null;
     }),
-    markConversationMessageAsRead: userOp((call, a) => {
-      markRead(engine, call.me, a.id('conversationID'));
-      return null;
-    }),
-    setConversationDraft: userOp((call, a) => {
+    markConversationMessageAsRead: ruleOp(
+      "the peer's copies of the same sent messages",
+      (call, a) => {
+        markRead(engine, call.me, a.id('conversationID'));
+        return null;
+      },
+    ),
+    setConversationDraft: ownOp((call, a) => {
       const draft = a.str('draftText');
       return changed(call.me, a.id('conversationID'), {
         draft_text: draft,
         draft_text_time: draft === '' ? 0 : engine.now(),
       });
     }),
-    pinConversation: userOp((call, a) =>
+    pinConversation: ownOp((call, a) =>
       changed(call.me, a.id('conversationID'), { is_pinned: a.bool('isPinned') ? 1 : 0 }),
     ),
-    setConversation: userOp((call, a) => {
+    setConversation: ownOp((call, a) => {
       const req = a.obj('req');
       const change: ConversationChange = {};
       const opt = req.optInt('recvMsgOpt');
@@ -190,11 +196,12 @@ export function conversationOps(engine: Engine): OpTable {
       if (ex !== undefined) change.ex = ex;
       return changed(call.me, a.id('conversationID'), change);
     }),
-    getTotalUnreadMsgCount: readOp((call) => String(store.totalUnread(call.me))),
-    changeInputStates: userOp((call, a) => {
+    getTotalUnreadMsgCount: ownRead((call) => String(store.totalUnread(call.me))),
+    changeInputStates: ruleOp("the peer of the caller's own single conversation", (call, a) => {
       const me = call.me;
       const conversationID = a.id('conversationID');
       const focus = a.bool('focus');
+      engine.conversation(me, conversationID);
       const peer = peerOfSingle(conversationID, me);
       if (peer === null) return null;
       const key = typingKey(conversationID, me);
@@ -215,8 +222,14 @@ export function conversationOps(engine: Engine): OpTable {
       }
       return null;
     }),
-    getInputStates: readOp((_call, a) => {
-      const bySession = engine.typing.get(typingKey(a.id('conversationID'), a.id('userID')));
+    // Only the two users of a single conversation see each other typing there.
+    getInputStates: ownRead((call, a) => {
+      const conversationID = a.id('conversationID');
+      const userID = a.id('userID');
+      if (userID !== call.me && peerOfSingle(conversationID, call.me) !== userID) {
+        throw new EngineError(EngineCode.noPermission, 'not a user of this conversation');
+      }
+      const bySession = engine.typing.get(typingKey(conversationID, userID));
       const platforms: Json = [...new Set(bySession?.values() ?? [])].sort((x, y) => x - y);
       return JSON.stringify(platforms);
     }),

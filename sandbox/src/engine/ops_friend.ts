@@ -1,7 +1,7 @@
 // friendshipManager: friends, applications, blacklist, remarks.
 import { Family } from './hub';
 import type { Engine } from './engine';
-import { readOp, openOp, userOp, type OpTable } from './ops';
+import { openOp, ownOp, ownRead, ruleOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { blacklistInfo, friendApplicationInfo, friendInfo } from './records';
 import type { FriendAppRow, FriendRow } from './store';
@@ -138,14 +138,14 @@ export function friendOps(engine: Engine): OpTable {
     store.listFriends(me).filter((f) => !filterBlack || !store.getBlack(me, f.friend_id));
   return {
     setFriendListener: openOp(() => null),
-    getFriendList: readOp((call, a) =>
+    getFriendList: ownRead((call, a) =>
       JSON.stringify(
         visibleFriends(call.me, a.optBool('filterBlack') ?? false).map((f) =>
           friendJson(engine, f),
         ),
       ),
     ),
-    getFriendListPage: readOp((call, a) => {
+    getFriendListPage: ownRead((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count');
       const page = visibleFriends(call.me, a.optBool('filterBlack') ?? false).slice(
@@ -154,7 +154,7 @@ export function friendOps(engine: Engine): OpTable {
       );
       return JSON.stringify(page.map((f) => friendJson(engine, f)));
     }),
-    getFriendsInfo: readOp((call, a) => {
+    getFriendsInfo: ownRead((call, a) => {
       const filterBlack = a.optBool('filterBlack') ?? false;
       const rows = a
         .strList('userIDList')
@@ -165,7 +165,7 @@ export function friendOps(engine: Engine): OpTable {
         );
       return JSON.stringify(rows.map((f) => friendJson(engine, f)));
     }),
-    searchFriends: readOp((call, a) => {
+    searchFriends: ownRead((call, a) => {
       const p = a.obj('searchParam');
       const keywords = p.strList('keywordList');
       const byID = p.optBool('isSearchUserID') ?? false;
@@ -181,14 +181,14 @@ export function friendOps(engine: Engine): OpTable {
       });
       return JSON.stringify(found.map((f) => ({ ...friendJson(engine, f), relationship: 1 })));
     }),
-    checkFriend: readOp((call, a) =>
+    checkFriend: ownRead((call, a) =>
       JSON.stringify(
         a
           .strList('userIDList')
           .map((id) => ({ userID: id, result: store.getFriend(call.me, id) ? 1 : 0 })),
       ),
     ),
-    addFriend: userOp((call, a) => {
+    addFriend: ruleOp('the target accepts requests and has not blocked the caller', (call, a) => {
       const me = call.me;
       const to = engine.user(a.id('toUserID'));
       if (to.user_id === me) throw new EngineError(EngineCode.conflict, 'cannot add yourself');
@@ -222,23 +222,23 @@ export function friendOps(engine: Engine): OpTable {
       );
       return null;
     }),
-    acceptFriendApplication: userOp((call, a) =>
+    acceptFriendApplication: ruleOp('only an application sent to the caller', (call, a) =>
       handleApplication(engine, call.me, a, HandleResult.accepted),
     ),
-    refuseFriendApplication: userOp((call, a) =>
+    refuseFriendApplication: ruleOp('only an application sent to the caller', (call, a) =>
       handleApplication(engine, call.me, a, HandleResult.refused),
     ),
-    getFriendApplicationListAsRecipient: readOp((call) =>
+    getFriendApplicationListAsRecipient: ownRead((call) =>
       JSON.stringify(
         store.friendAppsTo(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject),
       ),
     ),
-    getFriendApplicationListAsApplicant: readOp((call) =>
+    getFriendApplicationListAsApplicant: ownRead((call) =>
       JSON.stringify(
         store.friendAppsFrom(call.me).map((x) => JSON.parse(appJson(engine, x)) as JsonObject),
       ),
     ),
-    deleteFriend: userOp((call, a) => {
+    deleteFriend: ownOp((call, a) => {
       const id = a.id('userID');
       if (engine.business().isProtected?.(id) === true) {
         throw new EngineError(EngineCode.noPermission, 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN');
@@ -247,7 +247,7 @@ export function friendOps(engine: Engine): OpTable {
         throw new EngineError(EngineCode.notFound, `${id} is not a friend`);
       return null;
     }),
-    addBlacklist: userOp((call, a) => {
+    addBlacklist: ownOp((call, a) => {
       const target = engine.user(a.id('userID'));
       if (target.user_id === call.me)
         throw new EngineError(EngineCode.conflict, 'cannot block yourself');
@@ -271,7 +271,7 @@ export function friendOps(engine: Engine): OpTable {
         );
       return null;
     }),
-    removeBlacklist: userOp((call, a) => {
+    removeBlacklist: ownOp((call, a) => {
       const id = a.id('userID');
       const b = store.getBlack(call.me, id);
       if (!b) throw new EngineError(EngineCode.notFound, `${id} is not blocked`);
@@ -284,19 +284,19 @@ export function friendOps(engine: Engine): OpTable {
       );
       return null;
     }),
-    getBlacklist: readOp((call) =>
+    getBlacklist: ownRead((call) =>
       JSON.stringify(
         store.listBlack(call.me).map((b) => blacklistInfo(b, store.getUser(b.block_id))),
       ),
     ),
-    updateFriends: userOp((call, a) => {
+    updateFriends: ownOp((call, a) => {
       const req = a.obj('req');
       const ids = req.strList('friendUserIDs');
       const remark = req.optStr('remark');
       if (remark !== undefined) setRemark(engine, call.me, ids, remark);
       return null;
     }),
-    setFriendRemark: userOp((call, a) => {
+    setFriendRemark: ownOp((call, a) => {
       setRemark(engine, call.me, [a.id('userID')], a.str('remark'));
       return null;
     }),

@@ -2,7 +2,7 @@
 import { Family } from './hub';
 import { groupConversationID, type Engine } from './engine';
 import { ContentType } from './message_codec';
-import { readOp, openOp, userOp, type OpTable } from './ops';
+import { memberRead, openOp, ownOp, ownRead, publicRead, ruleOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { groupApplicationInfo } from './records';
 import { HandleResult } from './ops_friend';
@@ -527,42 +527,51 @@ export function groupOps(engine: Engine): OpTable {
     JSON.stringify(rows.map((m) => engine.memberJson(m)));
   return {
     setGroupListener: openOp(() => null),
-    createGroup: userOp((call, a) => {
-      const info = a.obj('groupInfo');
-      const g = act.create(
-        call.me,
-        {
-          groupID: info.optStr('groupID'),
-          groupName: info.optStr('groupName') ?? '',
-          faceURL: info.optStr('faceURL'),
-          groupType: info.optInt('groupType'),
-          notification: info.optStr('notification'),
-          introduction: info.optStr('introduction'),
-          ex: info.optStr('ex'),
-          needVerification: info.optInt('needVerification'),
-          lookMemberInfo: info.optInt('lookMemberInfo'),
-          applyMemberFriend: info.optInt('applyMemberFriend'),
-        },
-        a.strList('memberUserIDs'),
-        a.optStrList('adminUserIDs') ?? [],
-      );
-      return JSON.stringify(engine.groupJson(g));
-    }),
-    getJoinedGroupList: readOp((call) => groupList(store.joinedGroups(call.me))),
-    getJoinedGroupListPage: readOp((call, a) => {
+    createGroup: ruleOp(
+      'the caller owns the new group; the named users become members',
+      (call, a) => {
+        const info = a.obj('groupInfo');
+        const g = act.create(
+          call.me,
+          {
+            groupID: info.optStr('groupID'),
+            groupName: info.optStr('groupName') ?? '',
+            faceURL: info.optStr('faceURL'),
+            groupType: info.optInt('groupType'),
+            notification: info.optStr('notification'),
+            introduction: info.optStr('introduction'),
+            ex: info.optStr('ex'),
+            needVerification: info.optInt('needVerification'),
+            lookMemberInfo: info.optInt('lookMemberInfo'),
+            applyMemberFriend: info.optInt('applyMemberFriend'),
+          },
+          a.strList('memberUserIDs'),
+          a.optStrList('adminUserIDs') ?? [],
+        );
+        return JSON.stringify(engine.groupJson(g));
+      },
+    ),
+    getJoinedGroupList: ownRead((call) => groupList(store.joinedGroups(call.me))),
+    getJoinedGroupListPage: ownRead((call, a) => {
       const offset = a.count('offset');
       const count = a.count('count', 1000);
       return groupList(store.joinedGroups(call.me).slice(offset, offset + count));
     }),
-    getGroupsInfo: readOp((_call, a) =>
-      groupList(
+    // A group's profile is public; its announcement is for its members.
+    getGroupsInfo: publicRead((call, a) =>
+      JSON.stringify(
         a
           .strList('groupIDList')
           .map((id) => store.getGroup(id))
-          .filter((g) => g !== undefined),
+          .filter((g) => g !== undefined)
+          .map((g) => {
+            const info = engine.groupJson(g);
+            if (store.getMember(g.group_id, call.me)) return info;
+            return { ...info, notification: '', notificationUpdateTime: 0, notificationUserID: '' };
+          }),
       ),
     ),
-    searchGroups: readOp((call, a) => {
+    searchGroups: ownRead((call, a) => {
       const p = a.obj('searchParam');
       const keywords = p.strList('keywordList');
       const byID = p.optBool('isSearchGroupID') ?? false;
@@ -575,15 +584,15 @@ export function groupOps(engine: Engine): OpTable {
           ),
       );
     }),
-    setGroupInfo: userOp((call, a) => {
+    setGroupInfo: ruleOp('group managers', (call, a) => {
       const info = a.obj('groupInfo');
       act.change(engine.group(info.id('groupID')), call.me, info);
       return null;
     }),
-    isJoinGroup: readOp((call, a) =>
+    isJoinGroup: ownRead((call, a) =>
       store.getMember(a.id('groupID'), call.me) ? 'true' : 'false',
     ),
-    getGroupMemberList: readOp((_call, a) => {
+    getGroupMemberList: memberRead(['groupID'], (_call, a) => {
       const g = engine.group(a.id('groupID'));
       const filter = a.count('filter', 0);
       const offset = a.count('offset', 0);
@@ -613,7 +622,7 @@ export function groupOps(engine: Engine): OpTable {
           .slice(offset, offset + count),
       );
     }),
-    getGroupMembersInfo: readOp((_call, a) => {
+    getGroupMembersInfo: memberRead(['groupID'], (_call, a) => {
       const g = engine.group(a.id('groupID'));
       return members(
         a
@@ -622,14 +631,14 @@ export function groupOps(engine: Engine): OpTable {
           .filter((m) => m !== undefined),
       );
     }),
-    getGroupMemberOwnerAndAdmin: readOp((_call, a) =>
+    getGroupMemberOwnerAndAdmin: memberRead(['groupID'], (_call, a) =>
       members(
         store
           .listMembers(engine.group(a.id('groupID')).group_id)
           .filter((m) => m.role_level >= RoleLevel.admin),
       ),
     ),
-    searchGroupMembers: readOp((_call, a) => {
+    searchGroupMembers: memberRead(['searchParam', 'groupID'], (_call, a) => {
       const p = a.obj('searchParam');
       const g = engine.group(p.id('groupID'));
       const keywords = p.strList('keywordList');
@@ -646,51 +655,57 @@ export function groupOps(engine: Engine): OpTable {
       });
       return members(found.slice(offset, offset + count));
     }),
-    setGroupMemberInfo: userOp((call, a) => {
-      const info = a.obj('info');
-      act.setMemberInfo(engine.group(info.id('groupID')), call.me, info);
-      return null;
-    }),
-    inviteUserToGroup: userOp((call, a) =>
+    setGroupMemberInfo: ruleOp(
+      'members change their own record, managers lower members, the owner sets roles',
+      (call, a) => {
+        const info = a.obj('info');
+        act.setMemberInfo(engine.group(info.id('groupID')), call.me, info);
+        return null;
+      },
+    ),
+    inviteUserToGroup: ruleOp('members invite', (call, a) =>
       JSON.stringify(act.invite(engine.group(a.id('groupID')), call.me, a.strList('userIDList'))),
     ),
-    kickGroupMember: userOp((call, a) =>
+    kickGroupMember: ruleOp('managers remove lower members', (call, a) =>
       JSON.stringify(act.kick(engine.group(a.id('groupID')), call.me, a.strList('userIDList'))),
     ),
-    joinGroup: userOp((call, a) => {
-      const g = engine.group(a.id('groupID'));
-      const joinSource = a.optInt('joinSource') ?? JoinSource.search;
-      if (g.status === GroupStatus.dismissed)
-        throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
-      if (store.getMember(g.group_id, call.me))
-        throw new EngineError(EngineCode.conflict, 'already a member');
-      // needVerification 2: anyone may join directly.
-      if (g.need_verification === 2) {
-        act.enter(g, call.me, joinSource, call.me, '');
+    joinGroup: ruleOp(
+      'anyone asks to join; managers decide unless the group lets anyone in',
+      (call, a) => {
+        const g = engine.group(a.id('groupID'));
+        const joinSource = a.optInt('joinSource') ?? JoinSource.search;
+        if (g.status === GroupStatus.dismissed)
+          throw new EngineError(EngineCode.groupDismissed, 'group dismissed');
+        if (store.getMember(g.group_id, call.me))
+          throw new EngineError(EngineCode.conflict, 'already a member');
+        // needVerification 2: anyone may join directly.
+        if (g.need_verification === 2) {
+          act.enter(g, call.me, joinSource, call.me, '');
+          return null;
+        }
+        const app: GroupAppRow = {
+          group_id: g.group_id,
+          user_id: call.me,
+          req_msg: a.optStr('reason') ?? '',
+          join_source: joinSource,
+          inviter_id: '',
+          handle_result: HandleResult.pending,
+          handled_msg: '',
+          req_time: engine.now(),
+          handle_user_id: '',
+          handled_time: 0,
+        };
+        store.putGroupApp(app);
+        engine.hub.toUsers(
+          [call.me, ...store.managerIDs(g.group_id)],
+          Family.group,
+          'onGroupApplicationAdded',
+          act.applicationText(app),
+        );
         return null;
-      }
-      const app: GroupAppRow = {
-        group_id: g.group_id,
-        user_id: call.me,
-        req_msg: a.optStr('reason') ?? '',
-        join_source: joinSource,
-        inviter_id: '',
-        handle_result: HandleResult.pending,
-        handled_msg: '',
-        req_time: engine.now(),
-        handle_user_id: '',
-        handled_time: 0,
-      };
-      store.putGroupApp(app);
-      engine.hub.toUsers(
-        [call.me, ...store.managerIDs(g.group_id)],
-        Family.group,
-        'onGroupApplicationAdded',
-        act.applicationText(app),
-      );
-      return null;
-    }),
-    acceptGroupApplication: userOp((call, a) => {
+      },
+    ),
+    acceptGroupApplication: ruleOp('group managers, for a pending application', (call, a) => {
       act.handleApplication(
         engine.group(a.id('groupID')),
         call.me,
@@ -700,7 +715,7 @@ export function groupOps(engine: Engine): OpTable {
       );
       return null;
     }),
-    refuseGroupApplication: userOp((call, a) => {
+    refuseGroupApplication: ruleOp('group managers, for a pending application', (call, a) => {
       act.handleApplication(
         engine.group(a.id('groupID')),
         call.me,
@@ -710,35 +725,35 @@ export function groupOps(engine: Engine): OpTable {
       );
       return null;
     }),
-    getGroupApplicationListAsRecipient: readOp((call) =>
+    getGroupApplicationListAsRecipient: ownRead((call) =>
       JSON.stringify(
         store
           .groupAppsForManager(call.me)
           .map((x) => JSON.parse(act.applicationText(x)) as JsonObject),
       ),
     ),
-    getGroupApplicationListAsApplicant: readOp((call) =>
+    getGroupApplicationListAsApplicant: ownRead((call) =>
       JSON.stringify(
         store.groupAppsByUser(call.me).map((x) => JSON.parse(act.applicationText(x)) as JsonObject),
       ),
     ),
-    quitGroup: userOp((call, a) => {
+    quitGroup: ownOp((call, a) => {
       act.quit(engine.group(a.id('groupID')), call.me);
       return null;
     }),
-    dismissGroup: userOp((call, a) => {
+    dismissGroup: ruleOp('the owner', (call, a) => {
       act.dismiss(engine.group(a.id('groupID')), call.me);
       return null;
     }),
-    transferGroupOwner: userOp((call, a) => {
+    transferGroupOwner: ruleOp('the owner, to a member', (call, a) => {
       act.transfer(engine.group(a.id('groupID')), call.me, a.id('userID'));
       return null;
     }),
-    changeGroupMute: userOp((call, a) => {
+    changeGroupMute: ruleOp('group managers', (call, a) => {
       act.muteGroup(engine.group(a.id('groupID')), call.me, a.bool('mute'));
       return null;
     }),
-    changeGroupMemberMute: userOp((call, a) => {
+    changeGroupMemberMute: ruleOp('managers, over lower members', (call, a) => {
       const seconds = a.count('seconds');
       act.muteMember(engine.group(a.id('groupID')), call.me, a.id('userID'), seconds);
       return null;

@@ -11,7 +11,7 @@ import {
   searchTextOf,
   SessionType,
 } from './message_codec';
-import { readOp, openOp, userOp, type OpCall, type OpTable } from './ops';
+import { openOp, ownOp, ownRead, ruleOp, type OpCall, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, isObject, type JsonObject } from './protocol';
 import { conversationInfo, messageOf } from './records';
 import { GroupStatus, RoleLevel, type MessageRow } from './store';
@@ -158,6 +158,10 @@ export function messageOps(engine: Engine): OpTable {
       const g = engine.group(target.groupID);
       groupID = g.group_id;
       conversationID = groupConversationID(g);
+      // Former members keep the conversation (and get hints stored in it); strangers have none.
+      if (!store.getMember(groupID, me) && !store.getConversation(me, conversationID)) {
+        throw new EngineError(EngineCode.notInGroup, 'not a member of the group');
+      }
       type = groupSessionType(g);
       msg['groupID'] = groupID;
       msg['recvID'] = '';
@@ -167,6 +171,10 @@ export function messageOps(engine: Engine): OpTable {
       typeof msg['clientMsgID'] === 'string' && msg['clientMsgID'] !== ''
         ? msg['clientMsgID']
         : newClientMsgID();
+    // An ID names one message: a local copy never takes the ID of a stored one.
+    if (store.idTaken(msg['clientMsgID'])) {
+      throw new EngineError(EngineCode.conflict, 'a message with this ID is stored already');
+    }
     msg['sendID'] = senderID;
     msg['sessionType'] = type;
     msg['sendTime'] =
@@ -207,10 +215,10 @@ export function messageOps(engine: Engine): OpTable {
     setAdvancedMsgListener: openOp(() => null),
     setCustomBusinessListener: openOp(() => null),
     setMsgSendProgressListener: openOp(() => null),
-    createTextMessage: readOp((call, a) =>
+    createTextMessage: ownRead((call, a) =>
       created(engine, call, ContentType.text, { textElem: { content: a.str('text') } }),
     ),
-    createQuoteMessage: readOp((call, a) =>
+    createQuoteMessage: ownRead((call, a) =>
       created(engine, call, ContentType.quote, {
         quoteElem: {
           text: a.str('quoteText'),
@@ -218,7 +226,7 @@ export function messageOps(engine: Engine): OpTable {
         },
       }),
     ),
-    createImageMessageFromFullPath: readOp((call, a) => {
+    createImageMessageFromFullPath: ownRead((call, a) => {
       const m = media(engine, a.str('imagePath'));
       const info = pictureInfo(m);
       return created(engine, call, ContentType.picture, {
@@ -230,7 +238,7 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createSoundMessageFromFullPath: readOp((call, a) => {
+    createSoundMessageFromFullPath: ownRead((call, a) => {
       const m = media(engine, a.str('soundPath'));
       return created(engine, call, ContentType.sound, {
         soundElem: {
@@ -242,7 +250,7 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createVideoMessageFromFullPath: readOp((call, a) => {
+    createVideoMessageFromFullPath: ownRead((call, a) => {
       const v = media(engine, a.str('videoPath'));
       const s = media(engine, a.str('snapshotPath'));
       return created(engine, call, ContentType.video, {
@@ -262,14 +270,14 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createFileMessageFromFullPath: readOp((call, a) => {
+    createFileMessageFromFullPath: ownRead((call, a) => {
       const fileName = a.str('fileName');
       const m = media(engine, a.str('filePath'), fileName);
       return created(engine, call, ContentType.file, {
         fileElem: { filePath: m.path, uuid: m.uuid, sourceUrl: m.url, fileName, fileSize: m.size },
       });
     }),
-    createMergerMessage: readOp((call, a) => {
+    createMergerMessage: ownRead((call, a) => {
       const list = a.objList('messageList').map((m, i) => normalizeMessage(m, `messageList[${i}]`));
       return created(engine, call, ContentType.merger, {
         mergeElem: {
@@ -279,7 +287,7 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createCardMessage: readOp((call, a) => {
+    createCardMessage: ownRead((call, a) => {
       const card = a.obj('cardMessage');
       return created(engine, call, ContentType.card, {
         cardElem: {
@@ -290,7 +298,7 @@ export function messageOps(engine: Engine): OpTable {
         },
       });
     }),
-    createLocationMessage: readOp((call, a) =>
+    createLocationMessage: ownRead((call, a) =>
       created(engine, call, ContentType.location, {
         locationElem: {
           description: a.str('description'),
@@ -299,12 +307,12 @@ export function messageOps(engine: Engine): OpTable {
         },
       }),
     ),
-    createFaceMessage: readOp((call, a) =>
+    createFaceMessage: ownRead((call, a) =>
       created(engine, call, ContentType.face, {
         faceElem: { index: a.int('index'), data: a.str('data') },
       }),
     ),
-    createCustomMessage: readOp((call, a) =>
+    createCustomMessage: ownRead((call, a) =>
       created(engine, call, ContentType.custom, {
         customElem: {
           data: a.str('data'),
@@ -313,30 +321,35 @@ export function messageOps(engine: Engine): OpTable {
         },
       }),
     ),
-    createForwardMessage: readOp((call, a) => {
+    createForwardMessage: ownRead((call, a) => {
       const source = normalizeMessage(a.rawObj('message'));
       if (typeof source['contentType'] !== 'number') {
         throw new EngineError(EngineCode.args, 'message.contentType is missing');
       }
       return created(engine, call, source['contentType'], forwardContent(source));
     }),
-    sendMessage: userOp((call, a) => sendMessage(engine, call.session, call.me, a)),
-    insertSingleMessageToLocalStorage: userOp((call, a) =>
-      insertLocal(call, a, { receiverID: a.id('receiverID') }),
+    sendMessage: ruleOp(
+      'to users who list the caller as a friend, or to groups the caller is in',
+      (call, a) => sendMessage(engine, call.session, call.me, a),
     ),
-    insertGroupMessageToLocalStorage: userOp((call, a) =>
-      insertLocal(call, a, { groupID: a.id('groupID') }),
+    insertSingleMessageToLocalStorage: ruleOp(
+      "the caller's own copy, in a conversation of the caller",
+      (call, a) => insertLocal(call, a, { receiverID: a.id('receiverID') }),
     ),
-    getAdvancedHistoryMessageList: readOp((call, a) => history(call, a, 'older')),
-    getAdvancedHistoryMessageListReverse: readOp((call, a) => history(call, a, 'newer')),
-    searchLocalMessages: readOp((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
-    revokeMessage: userOp((call, a) => {
+    insertGroupMessageToLocalStorage: ruleOp(
+      "the caller's own copy, in a group the caller is or was in",
+      (call, a) => insertLocal(call, a, { groupID: a.id('groupID') }),
+    ),
+    getAdvancedHistoryMessageList: ownRead((call, a) => history(call, a, 'older')),
+    getAdvancedHistoryMessageListReverse: ownRead((call, a) => history(call, a, 'newer')),
+    searchLocalMessages: ownRead((call, a) => searchLocal(engine, call.me, a.obj('filter'))),
+    revokeMessage: ruleOp('the sender, or a group manager over a lower sender', (call, a) => {
       revoke(engine, call.session, call.me, a.id('conversationID'), a.id('clientMsgID'));
       return null;
     }),
-    deleteMessageFromLocalStorage: userOp(deleteOne),
-    deleteMessageFromLocalAndSvr: userOp(deleteOne),
-    deleteAllMsgFromLocalAndSvr: userOp((call) => {
+    deleteMessageFromLocalStorage: ownOp(deleteOne),
+    deleteMessageFromLocalAndSvr: ownOp(deleteOne),
+    deleteAllMsgFromLocalAndSvr: ownOp((call) => {
       store.deleteAllMessages(call.me);
       for (const c of store.visibleConversations(call.me)) {
         store.updateConversation(call.me, c.conversation_id, { unread_count: 0 });
@@ -370,8 +383,15 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   }
   const push = a.optObj('offlinePushInfo');
   if (push) msg['offlinePush'] = a.rawObj('offlinePushInfo');
+  // A client message ID is the sender's own: one taken by another sender is refused untouched.
+  if (store.idTakenByOther(clientMsgID, me)) {
+    throw new EngineError(EngineCode.conflict, 'the message ID belongs to another sender');
+  }
   const already = store.getMessage(me, clientMsgID);
-  if (already && !onlineOnly) return JSON.stringify(messageOf(already));
+  if (already && already.seq > 0 && !onlineOnly) {
+    // A resend of a message that was stored already (its first reply was lost): no second copy.
+    return JSON.stringify(messageOf(already));
+  }
 
   let conversationID: string;
   let sessionType: SessionType;
@@ -441,6 +461,8 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     return JSON.stringify(msg);
   }
   msg['seq'] = store.nextSeq(conversationID);
+  // A message that was only stored locally is replaced by the sent one.
+  if (already) store.deleteMessage(me, clientMsgID);
   engine.deliver(msg, {
     conversationID,
     conversationType: sessionType,
@@ -451,6 +473,11 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   return JSON.stringify(msg);
 }
 
+/**
+ * Revokes a message for everyone who holds it. Rights are judged on the original: the copies of
+ * the sent message in this conversation, its real sender and the conversation's group. A message
+ * that was only stored locally (never sent) has no other copy: only the caller's is rewritten.
+ */
 function revoke(
   engine: Engine,
   session: Session,
@@ -462,24 +489,33 @@ function revoke(
   const mine = store.getMessage(me, clientMsgID);
   if (!mine || mine.conversation_id !== conversationID)
     throw new EngineError(EngineCode.notFound, 'message not found');
-  const source = messageOf(mine);
-  if (source['contentType'] === ContentType.revoked)
+  if (mine.content_type === ContentType.revoked)
     throw new EngineError(EngineCode.conflict, 'already revoked');
-  const groupID = typeof source['groupID'] === 'string' ? source['groupID'] : '';
+  const copies =
+    mine.seq > 0 ? store.sentCopies(conversationID, clientMsgID, mine.seq, mine.send_id) : [mine];
+  const original = copies.find((c) => c.owner_id === c.send_id) ?? mine;
+  const senderID = original.send_id;
+  const source = messageOf(original);
+  const groupID = engine.conversation(me, conversationID).group_id;
   let revokerRole = 0;
   if (groupID !== '') {
     const member = store.getMember(groupID, me);
-    const senderMember = store.getMember(groupID, mine.send_id);
     revokerRole = member?.role_level ?? 0;
-    const canRevokeOthers =
-      member !== undefined && member.role_level > (senderMember?.role_level ?? 0);
-    if (mine.send_id !== me && !canRevokeOthers) {
-      throw new EngineError(
-        EngineCode.noPermission,
-        'only the sender or a group manager can revoke',
-      );
+    if (senderID !== me) {
+      // A sender who left counts as an ordinary member.
+      const senderRole = store.getMember(groupID, senderID)?.role_level ?? RoleLevel.member;
+      const canRevokeOthers =
+        member !== undefined &&
+        member.role_level >= RoleLevel.admin &&
+        member.role_level > senderRole;
+      if (!canRevokeOthers) {
+        throw new EngineError(
+          EngineCode.noPermission,
+          'only the sender or a higher group manager can revoke',
+        );
+      }
     }
-  } else if (mine.send_id !== me) {
+  } else if (senderID !== me) {
     throw new EngineError(EngineCode.noPermission, 'only the sender can revoke');
   }
   const revoker = engine.user(me);
@@ -489,14 +525,14 @@ function revoke(
     revokerNickname: revoker.nickname,
     clientMsgID,
     revokeTime: engine.now(),
-    sourceMessageSendTime: mine.send_time,
-    sourceMessageSendID: mine.send_id,
+    sourceMessageSendTime: original.send_time,
+    sourceMessageSendID: senderID,
     sourceMessageSenderNickname:
       typeof source['senderNickname'] === 'string' ? source['senderNickname'] : '',
     sessionType: typeof source['sessionType'] === 'number' ? source['sessionType'] : 0,
   };
   const detail = JSON.stringify(info);
-  for (const copy of store.messageCopies(clientMsgID)) {
+  for (const copy of copies) {
     const body = JSON.parse(copy.body) as JsonObject;
     body['contentType'] = ContentType.revoked;
     body['notificationElem'] = { detail, defaultTips: '' };

@@ -1,7 +1,7 @@
 // imManager: start, login state, log forwarding and uploads.
 import { Family, type Hub, type Session } from './hub';
 import type { Engine } from './engine';
-import { openOp, userOp, type OpTable } from './ops';
+import { openOp, ownOp, type OpTable } from './ops';
 import { EngineCode, EngineError } from './protocol';
 
 export const LoginStatus = { loggedOut: 1, logging: 2, loggedIn: 3 } as const;
@@ -110,17 +110,17 @@ export function sessionOps(engine: Engine): OpTable {
       announceStatus(engine, userID);
       return null;
     }),
-    logout: userOp((call) => {
+    logout: ownOp((call) => {
       endSession(engine, call.session);
       return null;
     }),
     logs: openOp(() => null),
-    updateFcmToken: userOp(() => null),
-    setAppBadge: userOp((_call, a) => {
+    updateFcmToken: ownOp(() => null),
+    setAppBadge: ownOp((_call, a) => {
       a.int('count');
       return null;
     }),
-    uploadFile: userOp((call, a) => {
+    uploadFile: ownOp((call, a) => {
       const id = a.str('id');
       const filePath = a.str('filePath');
       const name = a.optStr('name') ?? '';
@@ -134,7 +134,7 @@ export function sessionOps(engine: Engine): OpTable {
       });
       return JSON.stringify({ url: stored.url });
     }),
-    uploadLogs: userOp((call, a) => {
+    uploadLogs: ownOp((call, a) => {
       a.int('line');
       engine.hub.toSession(call.session, Family.uploadLogs, 'onProgress', { current: 1, size: 1 });
       return null;

@@ -1,7 +1,7 @@
 // userManager: own record, public records, online-state subscriptions.
 import { Family } from './hub';
 import type { Engine } from './engine';
-import { readOp, openOp, userOp, type OpTable } from './ops';
+import { openOp, ownOp, ownRead, publicRead, type OpTable } from './ops';
 import { EngineCode, EngineError } from './protocol';
 import { publicUserInfo, userInfo } from './records';
 import { userStatusInfo } from './ops_session';
@@ -15,11 +15,11 @@ export function announceSelf(engine: Engine, u: UserRow): void {
 export function userOps(engine: Engine): OpTable {
   return {
     setUserListener: openOp(() => null),
-    getSelfUserInfo: readOp((call) => JSON.stringify(userInfo(engine.user(call.me)))),
-    getUsersInfo: readOp((_call, a) =>
+    getSelfUserInfo: ownRead((call) => JSON.stringify(userInfo(engine.user(call.me)))),
+    getUsersInfo: publicRead((_call, a) =>
       JSON.stringify(engine.store.usersByIds(a.strList('userIDList')).map(publicUserInfo)),
     ),
-    setSelfInfo: userOp((call, a) => {
+    setSelfInfo: ownOp((call, a) => {
       const u = engine.user(call.me);
       const opt = a.optInt('globalRecvMsgOpt');
       if (opt !== undefined && opt !== 0 && opt !== 1 && opt !== 2) {
@@ -36,12 +36,13 @@ export function userOps(engine: Engine): OpTable {
       announceSelf(engine, next);
       return null;
     }),
-    subscribeUsersStatus: userOp((call, a) => {
+    // Presence is public; the subscription lives on the calling session.
+    subscribeUsersStatus: publicRead((call, a) => {
       const ids = a.strList('userIDs');
       for (const id of ids) call.session.statusSubscriptions.add(id);
       return JSON.stringify(ids.map((id) => userStatusInfo(engine.hub, id)));
     }),
-    unsubscribeUsersStatus: userOp((call, a) => {
+    unsubscribeUsersStatus: ownRead((call, a) => {
       for (const id of a.strList('userIDs')) call.session.statusSubscriptions.delete(id);
       return null;
     }),

@@ -134,7 +134,8 @@ describe('session', () => {
     expect(await c.json('getFriendListPage', { offset: 0, count: 10, filterBlack: true })).toEqual(
       [],
     );
-    expect(await c.json('getInputStates', { conversationID: 'si_x_y', userID: 'x' })).toEqual([]);
+    const withX = 'si_' + [alice.userID, 'x'].sort().join('_');
+    expect(await c.json('getInputStates', { conversationID: withX, userID: 'x' })).toEqual([]);
     const msg = await c.json<Record<string, unknown>>('createTextMessage', { text: 'hi' });
     expect(Object.keys(msg)).toHaveLength(40);
     expect(msg).toMatchObject({

@@ -569,7 +569,7 @@ export class EngineStore {
 
   insertMessage(m: MessageRow): void {
     this.run(
-      `INSERT OR REPLACE INTO engine_messages (owner_id, client_msg_id, conversation_id, seq, send_time, send_id, content_type,
+      `INSERT INTO engine_messages (owner_id, client_msg_id, conversation_id, seq, send_time, send_id, content_type,
          is_read, has_read_time, delivered, search_text, body)
        VALUES (@owner_id, @client_msg_id, @conversation_id, @seq, @send_time, @send_id, @content_type, @is_read,
          @has_read_time, @delivered, @search_text, @body)`,
@@ -585,10 +585,41 @@ export class EngineStore {
     );
   }
 
-  messageCopies(clientMsgID: string): MessageRow[] {
+  /** Every owner's copy of one sent message (its conversation, seq and sender). */
+  sentCopies(
+    conversationID: string,
+    clientMsgID: string,
+    seq: number,
+    senderID: string,
+  ): MessageRow[] {
     return this.all<MessageRow>(
-      'SELECT * FROM engine_messages WHERE client_msg_id = ?',
+      `SELECT * FROM engine_messages
+       WHERE client_msg_id = ? AND conversation_id = ? AND seq = ? AND send_id = ?`,
       clientMsgID,
+      conversationID,
+      seq,
+      senderID,
+    );
+  }
+
+  /** Whether any stored message has this client message ID. */
+  idTaken(clientMsgID: string): boolean {
+    return (
+      this.one<{ n: number }>(
+        'SELECT 1 AS n FROM engine_messages WHERE client_msg_id = ? LIMIT 1',
+        clientMsgID,
+      ) !== undefined
+    );
+  }
+
+  /** Whether a client message ID is taken by a message of another sender. */
+  idTakenByOther(clientMsgID: string, senderID: string): boolean {
+    return (
+      this.one<{ n: number }>(
+        'SELECT 1 AS n FROM engine_messages WHERE client_msg_id = ? AND send_id <> ? LIMIT 1',
+        clientMsgID,
+        senderID,
+      ) !== undefined
     );
   }
 
@@ -654,14 +685,20 @@ export class EngineStore {
     );
   }
 
-  /** Marks the owner's unread incoming messages of a conversation read; returns their IDs. */
-  markRead(owner: string, conversationID: string, now: number): string[] {
-    const ids = this.all<{ client_msg_id: string }>(
-      `SELECT client_msg_id FROM engine_messages WHERE owner_id = ? AND conversation_id = ? AND is_read = 0 AND send_id <> ?`,
+  /** Marks the owner's unread incoming messages of a conversation read; returns them. */
+  markRead(
+    owner: string,
+    conversationID: string,
+    now: number,
+  ): Array<Pick<MessageRow, 'client_msg_id' | 'seq' | 'send_id'>> {
+    const rows = this.all<Pick<MessageRow, 'client_msg_id' | 'seq' | 'send_id'>>(
+      `SELECT client_msg_id, seq, send_id FROM engine_messages
+       WHERE owner_id = ? AND conversation_id = ? AND is_read = 0 AND send_id <> ?
+       ORDER BY send_time, seq, client_msg_id`,
       owner,
       conversationID,
       owner,
-    ).map((r) => r.client_msg_id);
+    );
     this.run(
       `UPDATE engine_messages SET is_read = 1, has_read_time = ?
        WHERE owner_id = ? AND conversation_id = ? AND is_read = 0 AND send_id <> ?`,
@@ -670,16 +707,25 @@ export class EngineStore {
       conversationID,
       owner,
     );
-    return ids;
+    return rows;
   }
 
-  /** The sender's own copy learns that the peer read it. */
-  markSenderCopyRead(sender: string, clientMsgID: string, now: number): void {
+  /** The sender's own copy of a sent message learns that the peer read it. */
+  markSenderCopyRead(
+    sender: string,
+    conversationID: string,
+    clientMsgID: string,
+    now: number,
+  ): void {
     this.run(
-      'UPDATE engine_messages SET is_read = 1, has_read_time = ? WHERE owner_id = ? AND client_msg_id = ? AND is_read = 0',
+      `UPDATE engine_messages SET is_read = 1, has_read_time = ?
+       WHERE owner_id = ? AND client_msg_id = ? AND conversation_id = ? AND send_id = ? AND seq > 0
+         AND is_read = 0`,
       now,
       sender,
       clientMsgID,
+      conversationID,
+      sender,
     );
   }
 
