@@ -2,6 +2,7 @@
 import type { BusinessSide, SandboxLog } from '../contracts';
 import type { FileStore } from '../files/file_store';
 import { Family, Hub, type Session } from './hub';
+import { Journal } from './journal';
 import {
   blankMessage,
   ContentType,
@@ -11,7 +12,7 @@ import {
   SessionType,
 } from './message_codec';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
-import { conversationInfo, groupInfo, memberInfo, messageOf } from './records';
+import { conversationInfo, groupInfo, memberInfo } from './records';
 import {
   EngineStore,
   type ConversationRow,
@@ -32,9 +33,6 @@ export function groupSessionType(g: GroupRow): SessionType {
 export function groupConversationID(g: GroupRow): string {
   return (g.group_type === 0 ? 'g_' : 'sg_') + g.group_id;
 }
-
-/** How far back offline messages are replayed at login. */
-const offlineReplayLimit = 100;
 
 /** Content types below this are user messages and count as unread. */
 const firstNoticeType = 1000;
@@ -59,6 +57,7 @@ export interface Delivery {
 export class Engine {
   readonly store: EngineStore;
   readonly hub = new Hub();
+  readonly journal: Journal;
   /** Who is typing where: key conversation + user, per session the platform typed on. */
   readonly typing = new Map<string, Map<Session, number>>();
   private lastTime = 0;
@@ -70,6 +69,8 @@ export class Engine {
     readonly log: SandboxLog,
   ) {
     this.store = new EngineStore(db);
+    this.journal = new Journal(this);
+    this.hub.log = this.journal;
   }
 
   /** Milliseconds, never going backwards, so send times keep the order of seqs. */
@@ -161,6 +162,8 @@ export class Engine {
       Family.conversation,
       isNew ? 'onNewConversation' : 'onConversationChanged',
       JSON.stringify([c]),
+      null,
+      { kind: 'conversation', conversationID, isNew },
     );
   }
 
@@ -170,6 +173,8 @@ export class Engine {
       Family.conversation,
       'onTotalUnreadMessageCountChanged',
       this.store.totalUnread(owner),
+      null,
+      { kind: 'unread' },
     );
   }
 
@@ -196,7 +201,6 @@ export class Engine {
         content_type: contentType,
         is_read: 0,
         has_read_time: 0,
-        delivered: this.hub.isOnline(owner) ? 1 : 0,
         search_text: search,
         body,
       });
@@ -218,23 +222,17 @@ export class Engine {
         'onRecvNewMessage',
         data,
         own ? d.senderSession : null,
+        { kind: 'message' },
       );
       this.hub.toUser(
         owner,
         Family.conversation,
         isNew ? 'onNewConversation' : 'onConversationChanged',
         JSON.stringify([conversationInfo(this.store, row, newest)]),
+        null,
+        { kind: 'conversation', conversationID: d.conversationID, isNew },
       );
       if (bumps) this.emitTotalUnread(owner);
-    }
-  }
-
-  /** Replays what arrived while the user had no session, then marks it delivered. */
-  replayOffline(session: Session, userID: string): void {
-    for (const row of this.store.takeUndelivered(userID, offlineReplayLimit)) {
-      this.hub.toSession(session, Family.message, 'onRecvOfflineNewMessage', {
-        message: JSON.stringify(messageOf(row)),
-      });
     }
   }
 

@@ -106,8 +106,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     // Frames raised by one operation leave in one write: the socket is corked until the tick ends.
     const socket = (ws as unknown as { _socket?: Duplex })._socket;
     let corked = false;
-    const session = new Session(nextSessionID++, (text) => {
-      if (ws.readyState !== ws.OPEN) return;
+    const cork = (): void => {
       if (socket && !corked) {
         corked = true;
         socket.cork();
@@ -116,10 +115,28 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
           socket.uncork();
         });
       }
-      ws.send(text);
-    });
+    };
+    const session = new Session(
+      nextSessionID++,
+      (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        cork();
+        ws.send(text);
+      },
+      // The ping follows the frames it confirms on the same socket, so its pong comes after them.
+      (token) => {
+        if (ws.readyState !== ws.OPEN) return;
+        cork();
+        ws.ping(token);
+      },
+    );
     engine.hub.add(session);
     ws.on('message', (data, isBinary) => onFrame(session, ws, data, isBinary));
+    ws.on('pong', (data) => {
+      // After the other end began to close, what it received may no longer reach its listeners.
+      if (ws.readyState !== ws.OPEN) return;
+      engine.journal.acknowledge(session, data.toString());
+    });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       engine.store.tx(() => endSession(engine, session));

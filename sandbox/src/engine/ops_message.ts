@@ -192,7 +192,6 @@ export function messageOps(engine: Engine): OpTable {
       content_type: msg['contentType'],
       is_read: msg['isRead'] === true ? 1 : 0,
       has_read_time: typeof msg['hasReadTime'] === 'number' ? msg['hasReadTime'] : 0,
-      delivered: 1,
       search_text: searchTextOf(msg),
       body: JSON.stringify(msg),
     });
@@ -456,7 +455,9 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     const data = { message: JSON.stringify(msg) };
     for (const { owner } of owners) {
       if (owner === me && recvID !== me) continue;
-      engine.hub.toUser(owner, Family.message, 'onRecvOnlineOnlyMessage', data, session);
+      engine.hub.toUser(owner, Family.message, 'onRecvOnlineOnlyMessage', data, session, {
+        kind: 'none',
+      });
     }
     return JSON.stringify(msg);
   }

@@ -106,7 +106,7 @@ export function sessionOps(engine: Engine): OpTable {
       hub.toSession(session, Family.conversation, 'onSyncServerStart', false);
       hub.toSession(session, Family.conversation, 'onSyncServerProgress', 100);
       hub.toSession(session, Family.conversation, 'onSyncServerFinish', false);
-      engine.replayOffline(session, userID);
+      engine.journal.replay(session, userID);
       announceStatus(engine, userID);
       return null;
     }),

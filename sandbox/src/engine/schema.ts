@@ -125,14 +125,38 @@ CREATE TABLE IF NOT EXISTS engine_messages (
   content_type INTEGER NOT NULL,
   is_read INTEGER NOT NULL DEFAULT 0,
   has_read_time INTEGER NOT NULL DEFAULT 0,
-  delivered INTEGER NOT NULL DEFAULT 1,
   search_text TEXT NOT NULL DEFAULT '',
   body TEXT NOT NULL,
   UNIQUE (client_msg_id, owner_id)
 );
 CREATE INDEX IF NOT EXISTS engine_messages_order
   ON engine_messages (owner_id, conversation_id, send_time, seq, client_msg_id);
-CREATE INDEX IF NOT EXISTS engine_messages_undelivered ON engine_messages (owner_id) WHERE delivered = 0;
+
+-- The events raised for each user, numbered per user (see journal.ts). Conversation and unread
+-- events keep only what they touched; the replay sends their state as it is then.
+CREATE TABLE IF NOT EXISTS engine_user_events (
+  owner_id TEXT NOT NULL,
+  useq INTEGER NOT NULL,
+  kind INTEGER NOT NULL,
+  conversation_id TEXT NOT NULL DEFAULT '',
+  is_new INTEGER NOT NULL DEFAULT 0,
+  except_platform INTEGER NOT NULL DEFAULT 0,
+  frame TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (owner_id, useq)
+);
+
+CREATE TABLE IF NOT EXISTS engine_user_seqs (
+  owner_id TEXT PRIMARY KEY,
+  max_useq INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- The highest event number each platform of a user has confirmed receiving.
+CREATE TABLE IF NOT EXISTS engine_delivery_cursors (
+  owner_id TEXT NOT NULL,
+  platform_id INTEGER NOT NULL,
+  acked_useq INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, platform_id)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS engine_seqs (
   conversation_id TEXT PRIMARY KEY,

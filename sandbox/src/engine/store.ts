@@ -117,9 +117,18 @@ export interface MessageRow {
   content_type: number;
   is_read: number;
   has_read_time: number;
-  delivered: number;
   search_text: string;
   body: string;
+}
+
+export interface EventRow {
+  owner_id: string;
+  useq: number;
+  kind: number;
+  conversation_id: string;
+  is_new: number;
+  except_platform: number;
+  frame: string;
 }
 
 export const RoleLevel = { owner: 100, admin: 60, member: 20 } as const;
@@ -570,9 +579,9 @@ export class EngineStore {
   insertMessage(m: MessageRow): void {
     this.run(
       `INSERT INTO engine_messages (owner_id, client_msg_id, conversation_id, seq, send_time, send_id, content_type,
-         is_read, has_read_time, delivered, search_text, body)
+         is_read, has_read_time, search_text, body)
        VALUES (@owner_id, @client_msg_id, @conversation_id, @seq, @send_time, @send_id, @content_type, @is_read,
-         @has_read_time, @delivered, @search_text, @body)`,
+         @has_read_time, @search_text, @body)`,
       m,
     );
   }
@@ -768,20 +777,6 @@ export class EngineStore {
     this.run('DELETE FROM engine_messages WHERE owner_id = ?', owner);
   }
 
-  /** Messages stored while the owner had no session, oldest first; marks them delivered. */
-  takeUndelivered(owner: string, limit: number): MessageRow[] {
-    const rows = this.all<MessageRow>(
-      `SELECT * FROM engine_messages WHERE owner_id = ? AND delivered = 0 ORDER BY send_time, seq, client_msg_id LIMIT ?`,
-      owner,
-      limit,
-    );
-    this.run(
-      'UPDATE engine_messages SET delivered = 1 WHERE owner_id = ? AND delivered = 0',
-      owner,
-    );
-    return rows;
-  }
-
   searchMessages(
     owner: string,
     conversationID: string | null,
@@ -797,6 +792,122 @@ export class EngineStore {
       conversationID,
       keyword,
       limit,
+    );
+  }
+
+  // ---- the users' event logs
+
+  nextUserSeq(owner: string): number {
+    const row = this.one<{ max_useq: number }>(
+      `INSERT INTO engine_user_seqs (owner_id, max_useq) VALUES (?, 1)
+       ON CONFLICT (owner_id) DO UPDATE SET max_useq = max_useq + 1
+       RETURNING max_useq`,
+      owner,
+    );
+    return row?.max_useq ?? 0;
+  }
+
+  maxUserSeq(owner: string): number {
+    return (
+      this.one<{ max_useq: number }>(
+        'SELECT max_useq FROM engine_user_seqs WHERE owner_id = ?',
+        owner,
+      )?.max_useq ?? 0
+    );
+  }
+
+  insertEvent(e: EventRow): void {
+    this.run(
+      `INSERT INTO engine_user_events (owner_id, useq, kind, conversation_id, is_new, except_platform, frame)
+       VALUES (@owner_id, @useq, @kind, @conversation_id, @is_new, @except_platform, @frame)`,
+      e,
+    );
+  }
+
+  pruneEvents(owner: string, upTo: number): void {
+    this.run('DELETE FROM engine_user_events WHERE owner_id = ? AND useq <= ?', owner, upTo);
+  }
+
+  getCursor(owner: string, platformID: number): number | undefined {
+    return this.one<{ acked_useq: number }>(
+      'SELECT acked_useq FROM engine_delivery_cursors WHERE owner_id = ? AND platform_id = ?',
+      owner,
+      platformID,
+    )?.acked_useq;
+  }
+
+  /** The furthest any platform of the user has confirmed, or undefined before any login. */
+  maxCursor(owner: string): number | undefined {
+    return (
+      this.one<{ n: number | null }>(
+        'SELECT MAX(acked_useq) AS n FROM engine_delivery_cursors WHERE owner_id = ?',
+        owner,
+      )?.n ?? undefined
+    );
+  }
+
+  setCursor(owner: string, platformID: number, useq: number): void {
+    this.run(
+      `INSERT INTO engine_delivery_cursors (owner_id, platform_id, acked_useq) VALUES (?, ?, ?)
+       ON CONFLICT (owner_id, platform_id) DO UPDATE SET acked_useq = MAX(acked_useq, excluded.acked_useq)`,
+      owner,
+      platformID,
+      useq,
+    );
+  }
+
+  /** The newest kept frames after a number, oldest first, leaving out the platform's own sends. */
+  replayFrames(owner: string, after: number, platformID: number, limit: number): string[] {
+    return this.all<{ frame: string }>(
+      `SELECT frame FROM (
+         SELECT useq, frame FROM engine_user_events
+         WHERE owner_id = ? AND useq > ? AND kind IN (0, 1) AND except_platform <> ?
+         ORDER BY useq DESC LIMIT ?)
+       ORDER BY useq`,
+      owner,
+      after,
+      platformID,
+      limit,
+    ).map((r) => r.frame);
+  }
+
+  /** The newest offline-message frames after a number, oldest first. */
+  offlineFrames(owner: string, after: number, limit: number): string[] {
+    return this.all<{ frame: string }>(
+      `SELECT frame FROM (
+         SELECT useq, frame FROM engine_user_events
+         WHERE owner_id = ? AND useq > ? AND kind = 1
+         ORDER BY useq DESC LIMIT ?)
+       ORDER BY useq`,
+      owner,
+      after,
+      limit,
+    ).map((r) => r.frame);
+  }
+
+  /** Conversations touched after a number, the latest touched first; is_new when any touch made one. */
+  touchedConversations(
+    owner: string,
+    after: number,
+    limit: number,
+  ): Array<{ conversation_id: string; is_new: number }> {
+    return this.all<{ conversation_id: string; is_new: number }>(
+      `SELECT conversation_id, MAX(is_new) AS is_new FROM engine_user_events
+       WHERE owner_id = ? AND useq > ? AND kind = 2
+       GROUP BY conversation_id ORDER BY MAX(useq) DESC LIMIT ?`,
+      owner,
+      after,
+      limit,
+    );
+  }
+
+  unreadTouched(owner: string, after: number): boolean {
+    return (
+      this.one<{ n: number }>(
+        'SELECT 1 AS n FROM engine_user_events WHERE owner_id = ? AND useq > ? AND kind = 3 LIMIT 1',
+        owner,
+        after,
+      ) !== undefined
     );
   }
 }
