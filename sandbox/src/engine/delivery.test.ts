@@ -52,8 +52,8 @@ async function until(check: () => boolean, what: string, ms = 3000): Promise<voi
 }
 
 const cursorOf = (cert: Cert, platformID = 2): number =>
-  sandbox.engine.engine.store.getCursor(cert.userID, platformID) ?? 0;
-const newestOf = (cert: Cert): number => sandbox.engine.engine.store.maxUserSeq(cert.userID);
+  sandbox.engine.engine.journal.confirmedBy(cert.userID, platformID) ?? 0;
+const newestOf = (cert: Cert): number => sandbox.engine.engine.journal.newestOf(cert.userID);
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
@@ -93,6 +93,7 @@ describe('delivery across dropped connections', () => {
     await again.call('markConversationMessageAsRead', {
       conversationID: 'si_' + [ann.userID, ben.userID].sort().join('_'),
     });
+    await until(() => cursorOf(ann) === newestOf(ann), 'the replay confirmed');
     await again.close();
   });
 

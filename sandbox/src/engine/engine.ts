@@ -222,17 +222,32 @@ export class Engine {
         'onRecvNewMessage',
         data,
         own ? d.senderSession : null,
-        { kind: 'message' },
+        {
+          kind: 'message',
+          clientMsgID: msg['clientMsgID'] as string,
+          conversationID: d.conversationID,
+          isNew,
+        },
       );
+      // The message's entry in the user's events stands for these two at a replay.
       this.hub.toUser(
         owner,
         Family.conversation,
         isNew ? 'onNewConversation' : 'onConversationChanged',
         JSON.stringify([conversationInfo(this.store, row, newest)]),
         null,
-        { kind: 'conversation', conversationID: d.conversationID, isNew },
+        { kind: 'none' },
       );
-      if (bumps) this.emitTotalUnread(owner);
+      if (bumps) {
+        this.hub.toUser(
+          owner,
+          Family.conversation,
+          'onTotalUnreadMessageCountChanged',
+          this.store.totalUnread(owner),
+          null,
+          { kind: 'none' },
+        );
+      }
     }
   }
 

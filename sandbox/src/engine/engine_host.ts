@@ -140,6 +140,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       engine.store.tx(() => endSession(engine, session));
+      engine.journal.persist();
       engine.hub.remove(session);
       engine.hub.flush();
     });
@@ -249,6 +250,8 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       });
     },
     close(): Promise<void> {
+      engine.journal.persist();
+      engine.hub.stop();
       for (const ws of wss.clients) ws.terminate();
       return new Promise((resolve) => wss.close(() => resolve()));
     },

@@ -17,13 +17,19 @@ export const Family = {
 export type Family = (typeof Family)[keyof typeof Family];
 
 /**
- * How a user's event is kept for a later replay: as it was sent, as a new message (which becomes
- * an offline message when the user had no session), as a touched conversation or unread total
- * (replayed as their state at the time of the replay), or not at all (online-only messages).
+ * How a user's event is kept for a later replay: as it was sent; as a new message (which becomes
+ * an offline message when the user had no session, and stands for its conversation's and the
+ * unread total's events); as a touched conversation or unread total (replayed as their state at
+ * the time of the replay); or not at all (online-only messages, and what a message stands for).
  */
 export type Replay =
   | { readonly kind: 'frame' }
-  | { readonly kind: 'message' }
+  | {
+      readonly kind: 'message';
+      readonly clientMsgID: string;
+      readonly conversationID: string;
+      readonly isNew: boolean;
+    }
   | { readonly kind: 'conversation'; readonly conversationID: string; readonly isNew: boolean }
   | { readonly kind: 'unread' }
   | { readonly kind: 'none' };
@@ -84,10 +90,18 @@ interface Pending {
   useq: number;
 }
 
+/**
+ * Confirmations still due after a pong are asked for with the next frames written, or in a round
+ * twice a second when nothing is written.
+ */
+const ackRoundMs = 500;
+
 export class Hub {
   private readonly byUser = new Map<string, Set<Session>>();
   private readonly all = new Set<Session>();
   private queue: Pending[] = [];
+  private readonly ackDue = new Set<Session>();
+  private ackTimer: NodeJS.Timeout | null = null;
   log: EventLog | null = null;
 
   add(session: Session): void {
@@ -96,6 +110,26 @@ export class Hub {
 
   remove(session: Session): void {
     this.all.delete(session);
+    this.ackDue.delete(session);
+  }
+
+  /** Asks the session for a confirmation in the next round. */
+  scheduleAck(session: Session): void {
+    if (session.sentSeq <= session.ackedSeq) return;
+    this.ackDue.add(session);
+    this.ackTimer ??= setTimeout(() => {
+      this.ackTimer = null;
+      const due = [...this.ackDue];
+      this.ackDue.clear();
+      for (const s of due) s.requestAck();
+    }, ackRoundMs).unref();
+  }
+
+  /** Stops the confirmation rounds (the host closes). */
+  stop(): void {
+    if (this.ackTimer) clearTimeout(this.ackTimer);
+    this.ackTimer = null;
+    this.ackDue.clear();
   }
 
   bind(session: Session, userID: string): void {
@@ -217,6 +251,10 @@ export class Hub {
         written.add(s);
       }
     }
-    for (const s of written) s.requestAck();
+    // The ping joins the frames in the same write; while one is out, the next waits for a round.
+    for (const s of written) {
+      if (s.awaitingAck) this.scheduleAck(s);
+      else s.requestAck();
+    }
   }
 }

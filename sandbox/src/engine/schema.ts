@@ -132,23 +132,21 @@ CREATE TABLE IF NOT EXISTS engine_messages (
 CREATE INDEX IF NOT EXISTS engine_messages_order
   ON engine_messages (owner_id, conversation_id, send_time, seq, client_msg_id);
 
--- The events raised for each user, numbered per user (see journal.ts). Conversation and unread
--- events keep only what they touched; the replay sends their state as it is then.
+-- The events raised for each user, numbered per user (see journal.ts). Messages, conversations
+-- and the unread total keep only what they name; the replay sends them as they stand then. A new
+-- message stands for its conversation's and the unread total's events too. Other events keep
+-- their frame.
 CREATE TABLE IF NOT EXISTS engine_user_events (
   owner_id TEXT NOT NULL,
   useq INTEGER NOT NULL,
   kind INTEGER NOT NULL,
+  message_id TEXT NOT NULL DEFAULT '',
   conversation_id TEXT NOT NULL DEFAULT '',
   is_new INTEGER NOT NULL DEFAULT 0,
   except_platform INTEGER NOT NULL DEFAULT 0,
   frame TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (owner_id, useq)
 );
-
-CREATE TABLE IF NOT EXISTS engine_user_seqs (
-  owner_id TEXT PRIMARY KEY,
-  max_useq INTEGER NOT NULL
-) WITHOUT ROWID;
 
 -- The highest event number each platform of a user has confirmed receiving.
 CREATE TABLE IF NOT EXISTS engine_delivery_cursors (

@@ -125,6 +125,7 @@ export interface EventRow {
   owner_id: string;
   useq: number;
   kind: number;
+  message_id: string;
   conversation_id: string;
   is_new: number;
   except_platform: number;
@@ -797,29 +798,21 @@ export class EngineStore {
 
   // ---- the users' event logs
 
-  nextUserSeq(owner: string): number {
-    const row = this.one<{ max_useq: number }>(
-      `INSERT INTO engine_user_seqs (owner_id, max_useq) VALUES (?, 1)
-       ON CONFLICT (owner_id) DO UPDATE SET max_useq = max_useq + 1
-       RETURNING max_useq`,
-      owner,
-    );
-    return row?.max_useq ?? 0;
-  }
-
   maxUserSeq(owner: string): number {
     return (
-      this.one<{ max_useq: number }>(
-        'SELECT max_useq FROM engine_user_seqs WHERE owner_id = ?',
+      this.one<{ n: number | null }>(
+        'SELECT MAX(useq) AS n FROM engine_user_events WHERE owner_id = ?',
         owner,
-      )?.max_useq ?? 0
+      )?.n ?? 0
     );
   }
 
   insertEvent(e: EventRow): void {
     this.run(
-      `INSERT INTO engine_user_events (owner_id, useq, kind, conversation_id, is_new, except_platform, frame)
-       VALUES (@owner_id, @useq, @kind, @conversation_id, @is_new, @except_platform, @frame)`,
+      `INSERT INTO engine_user_events (owner_id, useq, kind, message_id, conversation_id, is_new,
+         except_platform, frame)
+       VALUES (@owner_id, @useq, @kind, @message_id, @conversation_id, @is_new, @except_platform,
+         @frame)`,
       e,
     );
   }
@@ -828,22 +821,12 @@ export class EngineStore {
     this.run('DELETE FROM engine_user_events WHERE owner_id = ? AND useq <= ?', owner, upTo);
   }
 
-  getCursor(owner: string, platformID: number): number | undefined {
-    return this.one<{ acked_useq: number }>(
-      'SELECT acked_useq FROM engine_delivery_cursors WHERE owner_id = ? AND platform_id = ?',
+  cursorsOf(owner: string): Map<number, number> {
+    const rows = this.all<{ platform_id: number; acked_useq: number }>(
+      'SELECT platform_id, acked_useq FROM engine_delivery_cursors WHERE owner_id = ?',
       owner,
-      platformID,
-    )?.acked_useq;
-  }
-
-  /** The furthest any platform of the user has confirmed, or undefined before any login. */
-  maxCursor(owner: string): number | undefined {
-    return (
-      this.one<{ n: number | null }>(
-        'SELECT MAX(acked_useq) AS n FROM engine_delivery_cursors WHERE owner_id = ?',
-        owner,
-      )?.n ?? undefined
     );
+    return new Map(rows.map((r) => [r.platform_id, r.acked_useq]));
   }
 
   setCursor(owner: string, platformID: number, useq: number): void {
@@ -856,57 +839,60 @@ export class EngineStore {
     );
   }
 
-  /** The newest kept frames after a number, oldest first, leaving out the platform's own sends. */
-  replayFrames(owner: string, after: number, platformID: number, limit: number): string[] {
-    return this.all<{ frame: string }>(
-      `SELECT frame FROM (
-         SELECT useq, frame FROM engine_user_events
-         WHERE owner_id = ? AND useq > ? AND kind IN (0, 1) AND except_platform <> ?
-         ORDER BY useq DESC LIMIT ?)
-       ORDER BY useq`,
-      owner,
-      after,
-      platformID,
-      limit,
-    ).map((r) => r.frame);
-  }
-
-  /** The newest offline-message frames after a number, oldest first. */
-  offlineFrames(owner: string, after: number, limit: number): string[] {
-    return this.all<{ frame: string }>(
-      `SELECT frame FROM (
-         SELECT useq, frame FROM engine_user_events
-         WHERE owner_id = ? AND useq > ? AND kind = 1
-         ORDER BY useq DESC LIMIT ?)
-       ORDER BY useq`,
-      owner,
-      after,
-      limit,
-    ).map((r) => r.frame);
-  }
-
-  /** Conversations touched after a number, the latest touched first; is_new when any touch made one. */
-  touchedConversations(
+  /**
+   * The newest kept events of some kinds after a number, oldest first, leaving out those a
+   * platform raised itself (0 leaves out none).
+   */
+  eventsAfter(
     owner: string,
     after: number,
+    kinds: readonly number[],
+    platformID: number,
     limit: number,
-  ): Array<{ conversation_id: string; is_new: number }> {
-    return this.all<{ conversation_id: string; is_new: number }>(
-      `SELECT conversation_id, MAX(is_new) AS is_new FROM engine_user_events
-       WHERE owner_id = ? AND useq > ? AND kind = 2
-       GROUP BY conversation_id ORDER BY MAX(useq) DESC LIMIT ?`,
+  ): EventRow[] {
+    const wanted = JSON.stringify(kinds);
+    return this.all<EventRow>(
+      `SELECT * FROM (
+         SELECT * FROM engine_user_events
+         WHERE owner_id = ? AND useq > ? AND kind IN (SELECT value FROM json_each(?))
+           AND (? = 0 OR except_platform <> ?)
+         ORDER BY useq DESC LIMIT ?)
+       ORDER BY useq`,
       owner,
       after,
+      wanted,
+      platformID,
+      platformID,
       limit,
     );
   }
 
-  unreadTouched(owner: string, after: number): boolean {
+  /** Conversations touched after a number, the latest touched first; is_new when a touch made one. */
+  touchedConversations(
+    owner: string,
+    after: number,
+    kinds: readonly number[],
+    limit: number,
+  ): Array<{ conversation_id: string; is_new: number }> {
+    return this.all<{ conversation_id: string; is_new: number }>(
+      `SELECT conversation_id, MAX(is_new) AS is_new FROM engine_user_events
+       WHERE owner_id = ? AND useq > ? AND kind IN (SELECT value FROM json_each(?))
+       GROUP BY conversation_id ORDER BY MAX(useq) DESC LIMIT ?`,
+      owner,
+      after,
+      JSON.stringify(kinds),
+      limit,
+    );
+  }
+
+  hasEventAfter(owner: string, after: number, kinds: readonly number[]): boolean {
     return (
       this.one<{ n: number }>(
-        'SELECT 1 AS n FROM engine_user_events WHERE owner_id = ? AND useq > ? AND kind = 3 LIMIT 1',
+        `SELECT 1 AS n FROM engine_user_events
+         WHERE owner_id = ? AND useq > ? AND kind IN (SELECT value FROM json_each(?)) LIMIT 1`,
         owner,
         after,
+        JSON.stringify(kinds),
       ) !== undefined
     );
   }
