@@ -69,7 +69,9 @@ export class Engine {
     readonly log: SandboxLog,
   ) {
     this.store = new EngineStore(db);
-    this.journal = new Journal(this);
+    this.journal = new Journal(this.store, this.hub, (owner, id) =>
+      this.conversationJson(owner, id),
+    );
     this.hub.log = this.journal;
   }
 

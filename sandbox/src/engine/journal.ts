@@ -8,8 +8,7 @@
 // dying connection are therefore sent again; a replay can repeat events that did arrive, which
 // the client tells apart (messages by client message ID; the rest are states).
 // A platform's first login replays only the messages that arrived while the user had no session.
-import type { Engine } from './engine';
-import { Family, type EventLog, type Replay, type Session } from './hub';
+import { Family, type EventLog, type Hub, type Replay, type Session } from './hub';
 import { callFrame, type Json, type JsonObject } from './protocol';
 import { messageOf } from './records';
 import type { EngineStore, EventRow } from './store';
@@ -40,11 +39,12 @@ export class Journal implements EventLog {
   private readonly dirty = new Set<string>();
   private timer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly engine: Engine) {}
-
-  private get store(): EngineStore {
-    return this.engine.store;
-  }
+  constructor(
+    private readonly store: EngineStore,
+    private readonly hub: Hub,
+    /** The owner's conversation record as it stands, or null when it is gone. */
+    private readonly conversationJson: (owner: string, conversationID: string) => JsonObject | null,
+  ) {}
 
   private nextSeq(userID: string): number {
     const n = (this.newest.get(userID) ?? this.store.maxUserSeq(userID)) + 1;
@@ -152,7 +152,7 @@ export class Journal implements EventLog {
    */
   replay(session: Session, userID: string): void {
     const store = this.store;
-    const hub = this.engine.hub;
+    const hub = this.hub;
     const newest = this.newestOf(userID);
     const platform = session.platformID;
     const cursors = this.cursorsOf(userID);
@@ -188,7 +188,7 @@ export class Journal implements EventLog {
     for (const t of touched) {
       const c = store.getConversation(userID, t.conversation_id);
       if (!c || c.hidden === 1) continue;
-      const json = this.engine.conversationJson(userID, t.conversation_id);
+      const json = this.conversationJson(userID, t.conversation_id);
       if (json) (t.is_new === 1 ? added : changed).push(json);
     }
     if (added.length > 0)
@@ -212,7 +212,7 @@ export class Journal implements EventLog {
     if (!row) return;
     const type =
       e.kind === EventKind.offlineMessage ? 'onRecvOfflineNewMessage' : 'onRecvNewMessage';
-    this.engine.hub.toSessionFrame(
+    this.hub.toSessionFrame(
       session,
       callFrame(Family.message, type, { message: JSON.stringify(messageOf(row)) }),
     );
@@ -228,6 +228,6 @@ export class Journal implements EventLog {
       session.ackedSeq = useq;
       this.confirm(session.userID, session.platformID, useq);
     }
-    this.engine.hub.scheduleAck(session);
+    this.hub.scheduleAck(session);
   }
 }
