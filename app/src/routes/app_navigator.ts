@@ -159,6 +159,16 @@ export class AppNavigator {
     });
   }
 
+  /** Closes the page of that route entry, also when it is not on top (see PageStack.remove). */
+  static closePage(routeKey: string, result?: unknown): boolean {
+    return stack?.remove(routeKey, result) ?? false;
+  }
+
+  /** Whether that page is the one in front: the topmost named page on the stack. */
+  static isFrontPage(routeKey: string): boolean {
+    return stack?.topNamed?.key === routeKey;
+  }
+
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */
   static canOpen(route: string): boolean {
     return stack?.hasRoute(route) ?? false;

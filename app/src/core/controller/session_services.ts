@@ -29,3 +29,8 @@ export class AddressBookController extends Controller {
     this.signedOut++;
   }
 }
+
+/** A periodic message reminder exists only on another platform; here it does nothing. */
+export const IosPeriodicMessageReminder = {
+  async remove(): Promise<void> {},
+};

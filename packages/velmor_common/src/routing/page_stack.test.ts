@@ -112,6 +112,25 @@ describe('PageStack ways of opening', () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  it('remove closes one page wherever it stands, with its result, and the others stay', async () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    const chat = s.toNamed<string>('/chat');
+    const chatKey = s.current!.key;
+    void s.push(() => null);
+    expect(s.topNamed?.key).toBe(chatKey);
+    void s.toNamed('/b');
+    expect(s.topNamed?.name).toBe('/b');
+    expect(s.remove(chatKey, 'gone')).toBe(true);
+    await expect(chat).resolves.toBe('gone');
+    expect(names(s)).toEqual(['/home', undefined, '/b']);
+    expect(s.remove(chatKey)).toBe(false);
+    expect(s.remove(s.entries[0]!.key)).toBe(true);
+    expect(s.remove(s.entries[0]!.key)).toBe(true);
+    expect(s.remove(s.entries[0]!.key)).toBe(false);
+    expect(names(s)).toEqual(['/b']);
+  });
+
   it('never pops the last page, and the back gesture respects the route flag', () => {
     const s = makeStack();
     void s.toNamed('/home');

@@ -78,10 +78,11 @@ export class PageStack implements PageStackPort {
 
   constructor(options: { transitionMs?: number } = {}) {
     this.transitionMs = options.transitionMs ?? 300;
-    makeObservable<PageStack, 'removeEntries' | 'addEntry'>(this, {
+    makeObservable<PageStack, 'removeEntries' | 'addEntry' | 'spliceEntry'>(this, {
       entries: observableShallow,
       leaving: observableShallow,
       removeEntries: action,
+      spliceEntry: action,
       addEntry: action,
       unmount: action,
     });
@@ -173,6 +174,27 @@ export class PageStack implements PageStackPort {
     this.removeEntries(1);
   }
 
+  /**
+   * Closes one particular page wherever it stands (a page closing itself after its content went
+   * away, while another page may be on top). Unknown or already closed keys do nothing.
+   */
+  remove(key: string, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0 || this.entries.length <= 1) return false;
+    const entry = this.entries[index]!;
+    entry.result = result;
+    this.spliceEntry(index);
+    return true;
+  }
+
+  /** The topmost page that has a route name (unnamed views opened from it count as part of it). */
+  get topNamed(): RouteEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]!.name !== undefined) return this.entries[i];
+    }
+    return undefined;
+  }
+
   /** The back swipe or back button: pops unless the page turned the gesture off. */
   popByGesture(): boolean {
     const top = this.current;
@@ -261,6 +283,13 @@ export class PageStack implements PageStackPort {
     const removed = removeBelow > 0 ? this.entries.splice(this.entries.length - removeBelow) : [];
     this.entries.push(entry);
     this.retire(removed);
+  }
+
+  private spliceEntry(index: number): void {
+    const [removed] = this.entries.splice(index, 1);
+    if (!removed) return;
+    removed.exitsOver = index === this.entries.length;
+    this.retire([removed]);
   }
 
   private removeEntries(count: number): void {
