@@ -5,7 +5,7 @@
 // host gets no answer. On a device the channel is a Capacitor plugin; a browser cannot see
 // screenshots, so its stand-in treats the Print Screen key as one.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { Observable, Subject } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 
 export const SCREENSHOT_CHANNEL = 'talvern/screenshot_events';
 export const SCREENSHOT_METHOD = 'onScreenshot';
