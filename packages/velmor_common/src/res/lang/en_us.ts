@@ -632,4 +632,9 @@ export const enUS = {
   // Message presentation
   quotedMessageRevoked: 'The original message was withdrawn',
   quotedMessage: 'Message',
+  // Chat controller
+  chatSendFailedCheckNetwork: 'Message failed to send. Check your network or try again later.',
+  chatLoadNewerFailed: 'Could not load later messages. Please try again later.',
+  chatQuoteNotLoaded: 'The original message is not loaded yet. Scroll up and try again.',
+  chatQuoteNotLocated: 'Could not find the original message. Please try again.',
 } as const satisfies EnglishTable;

@@ -615,4 +615,9 @@ export const zhCN = {
   // Message presentation
   quotedMessageRevoked: '原消息已撤回',
   quotedMessage: '消息',
+  // Chat controller
+  chatSendFailedCheckNetwork: '消息发送失败，请检查网络或稍后重试。',
+  chatLoadNewerFailed: '加载后续聊天记录失败，请稍后重试',
+  chatQuoteNotLoaded: '原消息暂未加载，请向上滚动后重试',
+  chatQuoteNotLocated: '原消息定位失败，请重试',
 } as const satisfies Readonly<Record<string, string>>;

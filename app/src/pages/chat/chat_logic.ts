@@ -1,0 +1,1626 @@
+// The controller of one open conversation ("/chat"). One per chat page; stacked chat pages each
+// have their own, registered under the page's chat tag (ChatBinding).
+//
+// What a view reads (MobX observables unless noted):
+//   messageList            loaded messages, ascending server order (oldest first); each entry is a
+//                          snapshot: a changed message is replaced by a new object, so a row can
+//                          be memoised on its message. `indexOfMessage(i)` gives the i-th from the
+//                          newest end; `itemKey(m)` the row key; `showsTime(m)` the separator mark.
+//   conversationInfo       the open conversation (replaced by conversation-changed events)
+//   title, faceUrl         title bar text and avatar
+//   subTile, showOnlineStatus, onlineStatus, onlineStatusDesc, typing, ipLocation
+//                          the title's second line: "正在输入..." while the peer types, else presence
+//   memberStr, memberCount the group's member pill ("" in a single chat)
+//   isSingleChat, isGroupChat, isInGroup, isInvalidGroup (input box disabled), roleLevel,
+//   isAdminOrOwner, groupInfo, isInBlacklist
+//   hasMoreNewer           newer pages remain (opened at a searched message): enable the top load
+//   quoteMessage, quoteContent, directionalUsers
+//   highlightedMessageId   the row to colour after a quote jump (1.8 s)
+//   multiSelectMode, multiSelectedIds, popMenuShowing, playingMessageId, scaleFactor, background
+//   inputCtrl, focusNode   text and focus of the input box (not observables: listen to them)
+//   sendStatusSubject      MsgStreamEv<boolean> per client message ID: true sent/resending, false failed
+//   closeToolboxSubject, closeMenuSubject
+//   readTime(m)            seconds left of a read burn-after-reading message (0: none / gone)
+//
+// What the list calls: attachScroller(s) (returns the detach function), onScrollToBottomLoad()
+// (oldest end reached; also once when first shown), onScrollToTop() then, while hasMoreNewer,
+// onScrollToTopLoad() (newest end reached), onListScroll() (a user scroll: takes the input focus).
+// Rows call: markMessageAsRead(m, visible), failedResend(m), locateQuoteMessage(quoted),
+// onPopMenuShowChanged(showing). The input box: sendTextMsg(), replyMessage(m), clearQuote(),
+// closeToolbox(), onClearDirectional(), focusNodeChanged is wired here. The page: exit() on back
+// (false while a menu was closed instead), clearAllMessage().
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Subject, type Observable } from 'rxjs';
+import { Velmor } from 'velmor_sdk';
+import { EngineError } from 'velmor_sdk/channel/method_channel';
+import {
+  GroupNotification,
+  MessageStatus,
+  MessageType,
+  NotificationElem,
+  OfflinePushInfo,
+  SessionType,
+  firstNotificationContentType,
+  type ConversationInfo,
+  type FriendInfo,
+  type GroupInfo,
+  type GroupMembersInfo,
+  type InputStatusChangedData,
+  type Message,
+  type ReadReceiptInfo,
+  type RevokedInfo,
+  type UserInfo,
+  type UserStatusInfo,
+} from 'velmor_sdk/models/index';
+import { Config } from 'velmor_common/config';
+import { Controller, Locator, Nav } from 'velmor_common/routing/index';
+import { StrRes } from 'velmor_common/res/strres';
+import { DataSp } from 'velmor_common/utils/data_sp';
+import { Files } from 'velmor_common/utils/file_store';
+import { Logger } from 'velmor_common/utils/logger';
+import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { IMController } from '../../core/controller/im_controller';
+import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
+import {
+  AppLifecycle,
+  AppLifecycleState,
+  type AppLifecycleSource,
+} from '../../core/services/app_lifecycle';
+import {
+  MutualFriendshipApi,
+  PrivateSendPrecheck,
+  precheckMutualFriendship,
+  precheckText,
+  shouldPrecheckPrivateSend,
+  type FailedHintType,
+} from '../../core/services/contact_message_policy';
+import {
+  SCREENSHOT_NOTICE_DESCRIPTION,
+  ScreenshotEventService,
+  encodeScreenshotNotice,
+} from '../../core/services/screenshot_events';
+import { AppNavigator } from '../../routes/app_navigator';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { readChatArgs, type ChatArgs } from './chat_args';
+import {
+  decodeDraft,
+  emptyStrToNull,
+  encodeDraft,
+  failedHint,
+  isCurrentChat,
+  isTypingMessage,
+  presenceText,
+  type ChatIdentity,
+} from './chat_rules';
+import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
+import {
+  copyMessage,
+  hasId,
+  isExpired,
+  markTimeLines,
+  mergeMessages,
+  nextExpiry,
+  readTime as readTimeOf,
+  sortMessagesByServerOrder,
+} from './message_order';
+
+/** A per-message event: send results for the rows' spinner and resend mark. */
+export interface MsgStreamEv<T> {
+  msgId: string;
+  value: T;
+}
+
+export const PAGE_SIZE = 40;
+export const TYPING_IDLE_MS = 1000;
+export const HIGHLIGHT_MS = 1800;
+export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
+const QUOTE_LOCATE_ATTEMPTS = 4;
+/** Nickname of a screenshot notice when the user has none. */
+const ANONYMOUS_ACTOR = '用户';
+/** The page this controller belongs to, as far as the controller needs it. */
+export interface ChatPageHost {
+  /** Whether the chat is the page in front (pages opened from it, such as viewers, count). */
+  isFront(): boolean;
+  /** Closes this chat's own page, wherever it stands on the stack. */
+  close(): void;
+}
+
+export interface ChatLogicDeps {
+  args: ChatArgs;
+  page: ChatPageHost;
+  lifecycle: AppLifecycleSource;
+  screenshots: Observable<void>;
+  friendshipApi: MutualFriendshipApi;
+  now: () => number;
+  nextFrame: FrameWaiter;
+}
+
+function pageOf(routeKey: string | null): ChatPageHost {
+  return {
+    isFront: () => routeKey !== null && AppNavigator.isFrontPage(routeKey),
+    close: () => {
+      if (routeKey !== null) AppNavigator.closePage(routeKey);
+    },
+  };
+}
+
+function signedInUserID(): string | null {
+  const im = Velmor.iMManager;
+  if (!im.isLoggedIn) return null;
+  try {
+    return im.userID;
+  } catch {
+    return null;
+  }
+}
+
+function codeOf(error: unknown): number | null {
+  if (!(error instanceof EngineError)) return null;
+  const n = Number.parseInt(error.code, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Only IDs and kinds go to the log; message texts and drafts never do. */
+function describe(m: Message): string {
+  return `${m.clientMsgID ?? '-'} type ${m.contentType ?? '-'}`;
+}
+
+function errorKind(e: unknown): string {
+  if (e instanceof EngineError) return `EngineError ${e.code}`;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+export class ChatLogic extends Controller {
+  readonly imController: IMController;
+  readonly conversationLogic: ConversationLogic;
+  readonly friendshipApi: MutualFriendshipApi;
+  readonly inputCtrl = new TextController();
+  readonly focusNode = new FocusNode();
+  readonly closeToolboxSubject = new Subject<boolean>();
+  readonly closeMenuSubject = new Subject<boolean>();
+  readonly sendStatusSubject = new Subject<MsgStreamEv<boolean>>();
+
+  private _conversationInfo: ConversationInfo | null = null;
+  searchMessage: Message | null = null;
+  title = '';
+  ipLocation = '';
+  faceUrl = '';
+  typing = false;
+  quoteMessage: Message | null = null;
+  multiSelectMode = false;
+  readonly multiSelectedIds = observable.set<string>();
+  highlightedMessageId: string | null = null;
+  messageList: readonly Message[] = [];
+  /** Incoming messages held back while the reader is away from the newest end. */
+  scrollingCacheMessages: Message[] = [];
+  cursorOffset = -1;
+  onlineStatus = false;
+  onlineStatusDesc = '';
+  scaleFactor = 1.0;
+  background = '';
+  roleLevel = 1;
+  groupInfo: GroupInfo | null = null;
+  myMemberInfo: GroupMembersInfo | null = null;
+  ownerAndAdmins: readonly GroupMembersInfo[] = [];
+  isInGroup = true;
+  memberCount = 0;
+  isInBlacklist = false;
+  playingMessageId = '';
+  popMenuShowing = false;
+  directionalUsers: readonly GroupMembersInfo[] = [];
+  lastScreenshotNoticeAt: number | null = null;
+  syncing = false;
+  isFirstLoad = true;
+  hasMoreNewer = false;
+  loadingNewer = false;
+
+  private readonly _deps: Partial<ChatLogicDeps>;
+  private readonly _page: ChatPageHost;
+  private readonly _now: () => number;
+  private readonly _nextFrame: FrameWaiter;
+  private _args: ChatArgs | null;
+  private _selfID = '';
+  private _scroller: ChatScroller | null = null;
+  private _typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private _burnTimer: ReturnType<typeof setTimeout> | null = null;
+  private _olderLoad: Promise<boolean> | null = null;
+  /** Bumped whenever the list is replaced, so an older page asked for before is dropped. */
+  private _listGeneration = 0;
+  private _reloadGeneration = 0;
+  /** Stamp of each message that joined live (arrived or sent); a replacing load keeps newer ones. */
+  private readonly _liveStamps = new Map<string, number>();
+  private _stamp = 0;
+  private _markingRead: Promise<void> | null = null;
+  private readonly _pendingReadIds = new Set<string>();
+  private _sendingText = false;
+
+  constructor(deps: Partial<ChatLogicDeps> = {}) {
+    super();
+    this._deps = deps;
+    this._args = deps.args ?? null;
+    this._page = deps.page ?? pageOf(Locator.constructingOwner);
+    this._now = deps.now ?? Date.now;
+    this._nextFrame = deps.nextFrame ?? nextFrame;
+    this.friendshipApi = deps.friendshipApi ?? new MutualFriendshipApi();
+    this.imController = Locator.find(IMController);
+    this.conversationLogic = Locator.find(ConversationLogic);
+    makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
+      _conversationInfo: observableRef,
+      title: observable,
+      ipLocation: observable,
+      faceUrl: observable,
+      typing: observable,
+      quoteMessage: observableRef,
+      multiSelectMode: observable,
+      highlightedMessageId: observable,
+      messageList: observableRef,
+      onlineStatus: observable,
+      onlineStatusDesc: observable,
+      scaleFactor: observable,
+      background: observable,
+      roleLevel: observable,
+      groupInfo: observableRef,
+      ownerAndAdmins: observableRef,
+      isInGroup: observable,
+      memberCount: observable,
+      isInBlacklist: observable,
+      playingMessageId: observable,
+      popMenuShowing: observable,
+      directionalUsers: observableRef,
+      hasMoreNewer: observable,
+      subTile: computed,
+      showOnlineStatus: computed,
+      memberStr: computed,
+      isInvalidGroup: computed,
+      _setMessages: action,
+      _set: action,
+      replyMessage: action,
+      clearQuote: action,
+      onClearDirectional: action,
+      clearAllMessage: action,
+    });
+  }
+
+  // --- derived values -------------------------------------------------------------------------
+
+  get conversationInfo(): ConversationInfo {
+    if (!this._conversationInfo) throw new Error('ChatLogic.conversationInfo is not set');
+    return this._conversationInfo;
+  }
+
+  get isSingleChat(): boolean {
+    return (this.conversationInfo.userID ?? '').trim() !== '';
+  }
+
+  get isGroupChat(): boolean {
+    return (this.conversationInfo.groupID ?? '').trim() !== '';
+  }
+
+  get userID(): string | undefined {
+    return this.conversationInfo.userID;
+  }
+
+  get groupID(): string | undefined {
+    return this.conversationInfo.groupID;
+  }
+
+  get otherId(): string {
+    return (this.isSingleChat ? this.conversationInfo.userID : this.conversationInfo.groupID) ?? '';
+  }
+
+  get isInvalidGroup(): boolean {
+    return this.isInGroup ? false : this.isGroupChat;
+  }
+
+  get isAdminOrOwner(): boolean {
+    return this.roleLevel === 60 || this.roleLevel === 100;
+  }
+
+  get showOnlineStatus(): boolean {
+    return this.typing ? false : this.onlineStatusDesc !== '';
+  }
+
+  get subTile(): string {
+    if (this.typing) return StrRes.typing;
+    return [this.onlineStatusDesc, this.ipLocation].filter((t) => t !== '').join(' · ');
+  }
+
+  get memberStr(): string {
+    return this.isSingleChat ? '' : `(${this.memberCount})`;
+  }
+
+  get quoteContent(): string {
+    const q = this.quoteMessage;
+    if (!q) return '';
+    return `${q.senderNickname ?? ''}：${quoteSummary(q)}`;
+  }
+
+  getNewestNickname(m: Message): string | undefined {
+    return m.senderNickname;
+  }
+
+  itemKey(m: Message): string {
+    return m.clientMsgID ?? '';
+  }
+
+  /** Whether a time separator stands above the message. */
+  showsTime(m: Message): boolean {
+    return m.exMap['showTime'] === true;
+  }
+
+  /** The message at position i counted from the newest end. */
+  indexOfMessage(i: number): Message | undefined {
+    return this.messageList[this.messageList.length - 1 - i];
+  }
+
+  readTime(m: Message): number {
+    return readTimeOf(m, this._now());
+  }
+
+  private get _identity(): ChatIdentity {
+    const info = this.conversationInfo;
+    return {
+      selfID: this._selfID,
+      peerID: this.isSingleChat ? (info.userID ?? null) : null,
+      groupID: this.isGroupChat ? (info.groupID ?? null) : null,
+    };
+  }
+
+  /** Events count only while this controller is open and the user who opened it is signed in. */
+  private _live(): boolean {
+    return !this.isClosed && signedInUserID() === this._selfID;
+  }
+
+  private _set(change: () => void): void {
+    change();
+  }
+
+  // --- lifecycle ------------------------------------------------------------------------------
+
+  override onInit(): void {
+    super.onInit();
+    const args = (this._args ??= readChatArgs(Nav.arguments));
+    this._selfID = signedInUserID() ?? '';
+    runInAction(() => {
+      this._conversationInfo = args.conversationInfo;
+      this.searchMessage = args.searchMessage;
+      this.hasMoreNewer = args.searchMessage !== null;
+      this.title = args.conversationInfo.showName ?? '';
+      this.faceUrl = args.conversationInfo.faceURL ?? '';
+    });
+    const screenshots = this._deps.screenshots ?? ScreenshotEventService.events;
+    this.own(screenshots.subscribe(() => void this._sendScreenshotNotice()));
+    this._initChatConfig();
+    this._setSdkSyncDataListener();
+    this._subscribeHub();
+    const onInput = () => this._onInputChanged();
+    this.inputCtrl.addListener(onInput);
+    this.own(() => this.inputCtrl.removeListener(onInput));
+    const onFocus = () => {
+      this.cursorOffset = this.inputCtrl.text.length;
+      this.focusNodeChanged(this.focusNode.hasFocus);
+    };
+    this.focusNode.addListener(onFocus);
+    this.own(() => this.focusNode.removeListener(onFocus));
+    this.own(
+      this.imController.inputStateChangedSubject.subscribe((d) => this._onInputStatusChanged(d)),
+    );
+    const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
+    this.own(
+      lifecycle.subscribe((state) => {
+        if (state === AppLifecycleState.resumed) void this._loadHistoryForSyncEnd();
+      }),
+    );
+    this.own(() => {
+      for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
+        if (t !== null) clearTimeout(t);
+      }
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (this.isClosed) return;
+    this._readDraftText();
+    void this._queryUserOnlineStatus();
+    this._resetGroupAtType();
+    void this._getInputState();
+    this._clearUnreadCount();
+  }
+
+  override onClose(): void {
+    if (this.isClosed) return;
+    this._persistDraftText();
+    this.sendTypingMsg(false);
+    this._clearUnreadCount();
+    if (this.isSingleChat) {
+      Velmor.iMManager.userManager
+        .unsubscribeUsersStatus([this.userID ?? ''])
+        .catch((e: unknown) => Logger.print(`unsubscribe status failed: ${errorKind(e)}`));
+    }
+    super.onClose();
+    this.closeToolboxSubject.complete();
+    this.sendStatusSubject.complete();
+    this.closeMenuSubject.complete();
+  }
+
+  private _initChatConfig(): void {
+    runInAction(() => (this.scaleFactor = DataSp.getChatFontSizeFactor()));
+    const path = DataSp.getChatBackground(this.otherId);
+    if (path === '') return;
+    Files.store
+      .exists(path)
+      .then((exists) => {
+        if (exists && !this.isClosed) this._set(() => (this.background = path));
+      })
+      .catch((e: unknown) => Logger.print(`chat background check failed: ${errorKind(e)}`));
+  }
+
+  private _setSdkSyncDataListener(): void {
+    this.own(
+      this.imController.imSdkStatusEventSubject.subscribe((e: IMSdkStatusEvent) => {
+        if (!this._live()) return;
+        switch (e.status) {
+          case IMSdkStatus.syncStart:
+            this.syncing = true;
+            break;
+          case IMSdkStatus.syncEnded:
+            if (this.syncing) {
+              this.syncing = false;
+              // A chat opened at a searched message keeps its place; see _loadHistoryForSyncEnd.
+              if (!this.hasMoreNewer) this.isFirstLoad = true;
+              void this._loadHistoryForSyncEnd();
+            }
+            break;
+          case IMSdkStatus.syncFailed:
+            this.syncing = false;
+            break;
+          case IMSdkStatus.connectionFailed:
+          case IMSdkStatus.connecting:
+          case IMSdkStatus.connectionSucceeded:
+          case IMSdkStatus.syncProgress:
+            break;
+          default: {
+            const unhandled: never = e.status;
+            throw new Error(`unhandled engine status ${String(unhandled)}`);
+          }
+        }
+      }),
+    );
+  }
+
+  private _subscribeHub(): void {
+    const hub = this.imController;
+    const sub = <T>(subject: Observable<T>, handler: (v: T) => void) =>
+      this.own(
+        subject.subscribe((v) => {
+          if (this._live()) handler(v);
+        }),
+      );
+    sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
+    sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
+    sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
+    this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
+    this.own(hub.onRecvMessageRevoked.set((i) => this._live() && this._onRecvMessageRevoked(i)));
+    this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
+    const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
+    sub(hub.joinedGroupAddedSubject, (g) => {
+      if (!inMyGroup(g.groupID)) return;
+      this._set(() => (this.isInGroup = true));
+      void this._queryGroupInfo();
+    });
+    sub(hub.joinedGroupDeletedSubject, (g) => {
+      if (!inMyGroup(g.groupID)) return;
+      this._leftGroup();
+    });
+    sub(hub.memberAddedSubject, (m) => {
+      if (inMyGroup(m.groupID)) this._putMemberInfo();
+    });
+    sub(hub.memberDeletedSubject, (m) => {
+      if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
+    });
+    sub(hub.memberInfoChangedSubject, (m) => {
+      if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
+    });
+    sub(hub.groupInfoUpdatedSubject, (g) => {
+      if (!inMyGroup(g.groupID)) return;
+      this._set(() => {
+        this.groupInfo = g;
+        this.title = g.groupName ?? '';
+        this.faceUrl = g.faceURL ?? '';
+        this.memberCount = g.memberCount ?? 0;
+      });
+    });
+    sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
+    sub(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    sub(hub.userStatusChangedSubject, (s) => {
+      if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
+    });
+  }
+
+  // --- conversation, friend and group events ----------------------------------------------------
+
+  private _onConversationChanged(list: readonly ConversationInfo[]): void {
+    const id = this.conversationInfo.conversationID;
+    const changed = list.find((c) => c.conversationID === id);
+    if (changed) this._set(() => (this._conversationInfo = changed));
+  }
+
+  private _onFriendDeleted(info: FriendInfo): void {
+    if (!this.isSingleChat || info.userID !== this.userID) return;
+    if (info.ownerUserID !== undefined && info.ownerUserID !== this._selfID) return;
+    const id = this.conversationInfo.conversationID;
+    Velmor.iMManager.conversationManager.hideConversation(id).catch((e: unknown) => {
+      // The conversation leaves the list and the page closes either way.
+      Logger.print(`hide conversation ${id} failed: ${errorKind(e)}`);
+    });
+    this.conversationLogic.removeConversation(id);
+    this._page.close();
+  }
+
+  private _onConversationRemoved(conversationID: string): void {
+    if (conversationID !== this.conversationInfo.conversationID) return;
+    this._setMessages([]);
+    this.conversationLogic.removeConversation(conversationID);
+    this._page.close();
+  }
+
+  private _leftGroup(): void {
+    this._set(() => (this.isInGroup = false));
+    this.inputCtrl.clear();
+  }
+
+  private _putMemberInfo(): void {
+    this._setMessages(this.messageList.slice());
+  }
+
+  private _onMemberInfoChanged(member: GroupMembersInfo): void {
+    const level = member.roleLevel;
+    this._set(() => {
+      if (member.userID === this._selfID) {
+        this.roleLevel = level ?? 20;
+        this.myMemberInfo = member;
+      }
+      const others = this.ownerAndAdmins.filter((m) => m.userID !== member.userID);
+      if (level === 20) {
+        this.ownerAndAdmins = others;
+      } else if (level === 60 || level === 100) {
+        const i = this.ownerAndAdmins.findIndex((m) => m.userID === member.userID);
+        const next = this.ownerAndAdmins.slice();
+        if (i >= 0) next[i] = member;
+        else next.push(member);
+        this.ownerAndAdmins = next;
+      }
+    });
+    this._updateFromSender(member.userID, (copy) => {
+      if ((copy.contentType ?? 0) < firstNotificationContentType) {
+        copy.senderFaceUrl = member.faceURL;
+        copy.senderNickname = member.nickname;
+        return true;
+      }
+      const detail = copy.notificationElem?.detail;
+      if (!detail) return false;
+      try {
+        const ntf = GroupNotification.fromJson(JSON.parse(detail) as Record<string, unknown>);
+        if (!ntf.opUser) return false;
+        ntf.opUser.nickname = member.nickname;
+        ntf.opUser.faceURL = member.faceURL;
+        copy.notificationElem = new NotificationElem({
+          ...copy.notificationElem,
+          detail: JSON.stringify(ntf.toJson()),
+        });
+        return true;
+      } catch (e) {
+        // Not a group notification: it keeps its detail.
+        Logger.print(`member change: notification ${describe(copy)} kept: ${errorKind(e)}`);
+        return false;
+      }
+    });
+  }
+
+  private _onFriendInfoChanged(f: FriendInfo): void {
+    if (!this.isSingleChat || f.userID !== this.userID) return;
+    const name = [f.remark, f.nickname, f.userID].find((t) => t !== undefined && t.trim() !== '');
+    this._set(() => {
+      this.title = name ?? '';
+      this.faceUrl = f.faceURL ?? '';
+    });
+    this._updateFromSender(f.userID, (copy) => {
+      copy.senderFaceUrl = f.faceURL;
+      copy.senderNickname = f.nickname;
+      return true;
+    });
+  }
+
+  private _onSelfInfoUpdated(u: UserInfo): void {
+    if (u.userID !== this._selfID) return;
+    this._updateFromSender(u.userID, (copy) => {
+      copy.senderFaceUrl = u.faceURL;
+      copy.senderNickname = u.nickname;
+      return true;
+    });
+  }
+
+  /** Replaces every loaded message of that sender that `change` altered (on a copy). */
+  private _updateFromSender(senderID: string | undefined, change: (copy: Message) => boolean): void {
+    if (!senderID) return;
+    const next = this.messageList.map((m) => {
+      if (m.sendID !== senderID) return m;
+      const copy = copyMessage(m);
+      return change(copy) ? copy : m;
+    });
+    this._setMessages(next);
+  }
+
+  private async _queryGroupInfo(): Promise<void> {
+    if (!this.isGroupChat) return;
+    try {
+      const [info] = await Velmor.iMManager.groupManager.getGroupsInfo([this.groupID ?? '']);
+      if (this.isClosed) return;
+      if (info) {
+        this._set(() => {
+          this.groupInfo = info;
+          if (info.memberCount !== undefined) this.memberCount = info.memberCount;
+        });
+      }
+      await this._queryMyGroupMemberInfo();
+    } catch (e) {
+      Logger.print(`group ${this.groupID ?? ''} query failed: ${errorKind(e)}`);
+    }
+  }
+
+  private async _queryMyGroupMemberInfo(): Promise<void> {
+    const [mine] = await Velmor.iMManager.groupManager.getGroupMembersInfo(this.groupID ?? '', [
+      this._selfID,
+    ]);
+    if (this.isClosed) return;
+    this._set(() => {
+      this.myMemberInfo = mine ?? null;
+      this.roleLevel = mine?.roleLevel ?? 20;
+    });
+  }
+
+  private async _isJoinedGroup(): Promise<void> {
+    try {
+      const joined = await Velmor.iMManager.groupManager.isJoinedGroup(this.groupID ?? '');
+      if (this.isClosed) return;
+      this._set(() => (this.isInGroup = joined));
+      if (joined) {
+        void this._queryGroupInfo();
+        void this._queryOwnerAndAdmin();
+      }
+    } catch (e) {
+      Logger.print(`group ${this.groupID ?? ''} membership check failed: ${errorKind(e)}`);
+    }
+  }
+
+  private async _queryOwnerAndAdmin(): Promise<void> {
+    try {
+      const list = await Velmor.iMManager.groupManager.getGroupMemberList({
+        groupID: this.groupID ?? '',
+        filter: 5,
+        offset: 0,
+        count: 20,
+      });
+      if (!this.isClosed) this._set(() => (this.ownerAndAdmins = list));
+    } catch (e) {
+      Logger.print(`group ${this.groupID ?? ''} admins query failed: ${errorKind(e)}`);
+    }
+  }
+
+  private async _checkInBlacklist(): Promise<void> {
+    if (!this.isSingleChat) return;
+    try {
+      const list = await Velmor.iMManager.friendshipManager.getBlacklist();
+      if (this.isClosed) return;
+      const blocked = list.some((b) => b.userID === this.userID);
+      this._set(() => (this.isInBlacklist = blocked));
+    } catch (e) {
+      Logger.print(`blacklist query failed: ${errorKind(e)}`);
+    }
+  }
+
+  private _getGroupInfoAfterLoadMessage(): void {
+    if (this.isGroupChat && this.ownerAndAdmins.length === 0) void this._isJoinedGroup();
+    else void this._checkInBlacklist();
+  }
+
+  // --- presence, typing, drafts -----------------------------------------------------------------
+
+  private async _queryUserOnlineStatus(): Promise<void> {
+    if (!this.isSingleChat) return;
+    const peer = this.userID ?? '';
+    try {
+      const list = await Velmor.iMManager.userManager.subscribeUsersStatus([peer]);
+      if (!this._live()) return;
+      const status = list.find((s) => s.userID === peer);
+      if (status) this._configUserStatusChanged(status);
+    } catch (e) {
+      Logger.print(`presence of ${peer} failed: ${errorKind(e)}`);
+    }
+  }
+
+  private _configUserStatusChanged(status: UserStatusInfo): void {
+    const { online, desc } = presenceText(status);
+    this._set(() => {
+      this.onlineStatus = online;
+      this.onlineStatusDesc = desc;
+    });
+  }
+
+  private _resetGroupAtType(): void {
+    const info = this.conversationInfo;
+    if ((info.groupAtType ?? 0) === 0) return;
+    Velmor.iMManager.conversationManager
+      .resetConversationGroupAtType(info.conversationID)
+      .catch((e: unknown) => Logger.print(`reset mention failed: ${errorKind(e)}`));
+  }
+
+  private _clearUnreadCount(): void {
+    const info = this.conversationInfo;
+    if (info.unreadCount <= 0) return;
+    Velmor.iMManager.conversationManager
+      .markConversationMessageAsRead(info.conversationID)
+      .catch((e: unknown) => Logger.print(`clear unread failed: ${errorKind(e)}`));
+  }
+
+  /** Reports the user's input state to the engine (single chats only); not awaited. */
+  sendTypingMsg(focus = false): void {
+    if (!this.isSingleChat) return;
+    Velmor.iMManager.conversationManager
+      .changeInputStates(this.conversationInfo.conversationID, focus)
+      .catch((e: unknown) => Logger.print(`input state failed: ${errorKind(e)}`));
+  }
+
+  private _onInputChanged(): void {
+    if (this.isClosed) return;
+    this.sendTypingMsg(true);
+    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+    this._typingTimer = setTimeout(() => {
+      this._typingTimer = null;
+      if (!this.isClosed) this.sendTypingMsg(false);
+    }, TYPING_IDLE_MS);
+  }
+
+  focusNodeChanged(hasFocus: boolean): void {
+    if (this.isClosed) return;
+    if (this.conversationInfo.conversationType === SessionType.single) {
+      this.sendTypingMsg(hasFocus);
+    }
+    if (hasFocus) {
+      Logger.print(`focus:${hasFocus}`);
+      this.scrollBottom();
+    }
+  }
+
+  private async _getInputState(): Promise<void> {
+    if (this.conversationInfo.conversationType !== SessionType.single) return;
+    try {
+      const platforms = await Velmor.iMManager.conversationManager.getInputStates(
+        this.conversationInfo.conversationID,
+        this.userID ?? '',
+      );
+      if (this._live()) this._set(() => (this.typing = platforms.length > 0));
+    } catch (e) {
+      Logger.print(`input state query failed: ${errorKind(e)}`);
+    }
+  }
+
+  private _onInputStatusChanged(d: InputStatusChangedData): void {
+    if (!this._live()) return;
+    if (d.conversationID !== this.conversationInfo.conversationID || d.userID !== this.userID) return;
+    this._set(() => (this.typing = d.platformIDs.length > 0));
+  }
+
+  private _currentDraftText(): string {
+    return encodeDraft(this.inputCtrl.text);
+  }
+
+  private _persistDraftText(): void {
+    this.conversationLogic.draftCache.set(
+      this.conversationInfo.conversationID,
+      this._currentDraftText(),
+    );
+  }
+
+  private _readDraftText(): void {
+    const draft = this._args?.draftText ?? null;
+    Logger.print(`readDraftText: ${draft === null || draft === '' ? 'none' : 'present'}`);
+    if (draft === null || draft === '') return;
+    let text: string;
+    try {
+      text = decodeDraft(draft);
+    } catch (e) {
+      Logger.print(`invalid draft ignored: ${errorKind(e)}`);
+      return;
+    }
+    Logger.print(`draft text length: ${text.length}`);
+    this.inputCtrl.text = text;
+    this.cursorOffset = text.length;
+    if (text !== '') this.focusNode.requestFocus();
+  }
+
+  // --- the list view ----------------------------------------------------------------------------
+
+  /** The message list hands over its scroll position; returns the detach function. */
+  attachScroller(scroller: ChatScroller): () => void {
+    this._scroller = scroller;
+    return () => {
+      if (this._scroller === scroller) this._scroller = null;
+    };
+  }
+
+  /** After the next frame, jumps the list to its newest end. */
+  scrollBottom(): void {
+    void this._nextFrame().then(() => {
+      if (!this.isClosed) this._scroller?.jumpTo(0);
+    });
+  }
+
+  /** A user scroll of the list takes the focus from the input box. */
+  onListScroll(): void {
+    this.focusNode.unfocus();
+  }
+
+  private _atNewestEnd(): boolean {
+    const offset = this._scroller?.offset;
+    // No list laid out yet (or no single position): nothing on screen can move.
+    return offset === undefined || offset === null || offset === 0;
+  }
+
+  /** Sets the list (server order expected); time lines are marked and countdowns followed. */
+  private _setMessages(list: readonly Message[]): void {
+    this.messageList = markTimeLines(list);
+    this._scheduleBurn();
+  }
+
+  /** Replaces the loaded (and held-back) copies of one message by a changed copy. */
+  private _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
+    let updated: Message | null = null;
+    const apply = (m: Message) => {
+      if (m.clientMsgID !== clientMsgID) return m;
+      const copy = copyMessage(m);
+      change(copy);
+      updated = copy;
+      return copy;
+    };
+    this.scrollingCacheMessages = this.scrollingCacheMessages.map(apply);
+    const next = this.messageList.map(apply);
+    if (updated) this._setMessages(next);
+    return updated;
+  }
+
+  private _stampLive(m: Message): void {
+    if (hasId(m)) this._liveStamps.set(m.clientMsgID, ++this._stamp);
+  }
+
+  /**
+   * The list replaced by a loaded page. Messages that joined live after `since` and that the
+   * page does not hold stay (an arrival or a send racing the load), and so do local messages that
+   * never reached the engine's store: one still sending, one refused before it was handed over.
+   */
+  private _replaceWithPage(page: readonly Message[], since: number): void {
+    const inPage = new Set(page.filter(hasId).map((m) => m.clientMsgID));
+    const kept = this.messageList.filter((m) => {
+      if (!hasId(m) || inPage.has(m.clientMsgID)) return false;
+      const stamp = this._liveStamps.get(m.clientMsgID) ?? 0;
+      return (
+        stamp > since || m.status === MessageStatus.sending || m.status === MessageStatus.failed
+      );
+    });
+    this._listGeneration++;
+    this._setMessages(mergeMessages(page, kept));
+  }
+
+  private _withoutExpired(list: readonly Message[] | undefined): Message[] {
+    const now = this._now();
+    return (list ?? []).filter((m) => hasId(m) && !isExpired(m, now));
+  }
+
+  /** Burn after reading: a row goes when its countdown reaches 0. */
+  private _scheduleBurn(): void {
+    if (this._burnTimer !== null) clearTimeout(this._burnTimer);
+    this._burnTimer = null;
+    if (this.isClosed) return;
+    const at = nextExpiry(this.messageList, this._now());
+    if (at === null) return;
+    this._burnTimer = setTimeout(
+      () => {
+        this._burnTimer = null;
+        if (this.isClosed) return;
+        const now = this._now();
+        const kept = this.messageList.filter((m) => !isExpired(m, now));
+        runInAction(() => this._setMessages(kept));
+      },
+      Math.max(0, at - this._now()),
+    );
+  }
+
+  // --- history ----------------------------------------------------------------------------------
+
+  private _history(startMsg: Message | null, count: number) {
+    return Velmor.iMManager.messageManager.getAdvancedHistoryMessageList({
+      conversationID: this.conversationInfo.conversationID,
+      startMsg: startMsg ?? undefined,
+      count,
+    });
+  }
+
+  /**
+   * The oldest end was reached (also the first load): loads the page before the oldest loaded
+   * message. One load at a time: a call while one runs shares its answer, so a page is never
+   * inserted twice. Resolves true while older messages remain.
+   */
+  onScrollToBottomLoad(): Promise<boolean> {
+    this._olderLoad ??= this._loadOlder().finally(() => (this._olderLoad = null));
+    return this._olderLoad;
+  }
+
+  private async _loadOlder(): Promise<boolean> {
+    const first = this.isFirstLoad;
+    const start = first ? this.searchMessage : (this.messageList[0] ?? null);
+    Logger.print(
+      `_fetchHistoryMessages: is first load: ${first}, last client id: ${
+        first ? null : (start?.clientMsgID ?? null)
+      }`,
+    );
+    const generation = this._listGeneration;
+    const since = this._stamp;
+    let page: Message[];
+    let isEnd: boolean;
+    try {
+      const reply = await this._history(start, PAGE_SIZE);
+      page = reply.messageList ?? [];
+      isEnd = reply.isEnd === true;
+    } catch (e) {
+      Logger.print(`history page failed: ${errorKind(e)}`, { isError: true });
+      return true;
+    }
+    if (this.isClosed) return false;
+    if (!first && generation !== this._listGeneration) {
+      // The list was replaced meanwhile (a reload): this page would leave a gap.
+      return true;
+    }
+    if (page.length === 0) {
+      const search = first ? this.searchMessage : null;
+      if (search) {
+        // The searched message is the conversation's oldest: it is the whole first page.
+        runInAction(() => {
+          this.isFirstLoad = false;
+          this._replaceWithPage(this._withoutExpired([search]), since);
+          this.searchMessage = null;
+        });
+        this.scrollBottom();
+      }
+      this._getGroupInfoAfterLoadMessage();
+      return false;
+    }
+    if (first) {
+      const fresh = this._withoutExpired(page);
+      const search = this.searchMessage;
+      if (search && !fresh.some((m) => m.clientMsgID === search.clientMsgID)) fresh.push(search);
+      runInAction(() => {
+        this.isFirstLoad = false;
+        this._replaceWithPage(sortMessagesByServerOrder(fresh), since);
+        this.searchMessage = null;
+      });
+      this.scrollBottom();
+      this._getGroupInfoAfterLoadMessage();
+    } else {
+      const older = this._withoutExpired(page);
+      runInAction(() => this._setMessages(mergeMessages(this.messageList, older)));
+    }
+    return !isEnd;
+  }
+
+  /** The newest end was reached while newer pages remain (opened at a searched message). */
+  async onScrollToTopLoad(): Promise<boolean> {
+    if (!this.hasMoreNewer || this.loadingNewer) return false;
+    const newest = this.messageList[this.messageList.length - 1];
+    if (!newest) return false;
+    this.loadingNewer = true;
+    const offset = this._scroller?.offset ?? 0;
+    const maxBefore = this._scroller?.maxExtent ?? 0;
+    try {
+      const reply = await Velmor.iMManager.messageManager.getAdvancedHistoryMessageListReverse(
+        this.conversationInfo.conversationID,
+        newest,
+      );
+      if (this.isClosed) return false;
+      const loaded = new Set(this.messageList.map((m) => m.clientMsgID));
+      const fresh = this._withoutExpired(reply.messageList).filter(
+        (m) => !loaded.has(m.clientMsgID),
+      );
+      runInAction(() => {
+        if (fresh.length > 0) this._setMessages(mergeMessages(this.messageList, fresh));
+        this.hasMoreNewer = !(reply.isEnd === true || fresh.length === 0);
+        if (!this.hasMoreNewer) this._releaseHeldBack();
+      });
+      if (fresh.length > 0) {
+        void this._nextFrame().then(() => {
+          const s = this._scroller;
+          if (!s || this.isClosed) return;
+          const target = offset + (s.maxExtent - maxBefore);
+          s.jumpTo(Math.min(Math.max(target, s.minExtent), s.maxExtent));
+        });
+      }
+      return this.hasMoreNewer;
+    } catch (e) {
+      Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });
+      void IMViews.showToast(StrRes.chatLoadNewerFailed);
+      return true;
+    } finally {
+      this.loadingNewer = false;
+    }
+  }
+
+  /** The newest end was reached: held-back arrivals join the list. */
+  onScrollToTop(): void {
+    if (this.hasMoreNewer) return;
+    runInAction(() => this._releaseHeldBack());
+  }
+
+  private _releaseHeldBack(): void {
+    if (this.scrollingCacheMessages.length === 0) return;
+    const held = this.scrollingCacheMessages;
+    this.scrollingCacheMessages = [];
+    this._setMessages(mergeMessages(this.messageList, held));
+  }
+
+  /**
+   * After a resume or an engine sync: the newest messages again, as many as are loaded (at least
+   * a page), so the reader's place survives; the latest of overlapping reloads wins. A chat
+   * opened at a searched message is a window into the past and is left as it is: its newer pages
+   * and held-back arrivals bring it up to date.
+   */
+  private async _loadHistoryForSyncEnd(): Promise<void> {
+    if (this.isClosed || this.hasMoreNewer) return;
+    await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length), true);
+  }
+
+  private async _reloadNewest(count: number, keepOffset: boolean): Promise<boolean> {
+    const generation = ++this._reloadGeneration;
+    const since = this._stamp;
+    let page: Message[];
+    try {
+      page = (await this._history(null, count)).messageList ?? [];
+    } catch (e) {
+      Logger.print(`history reload failed: ${errorKind(e)}`, { isError: true });
+      return false;
+    }
+    if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return false;
+    const fresh = this._withoutExpired(page);
+    const offset = this._scroller?.offset ?? 0;
+    runInAction(() => this._replaceWithPage(sortMessagesByServerOrder(fresh), since));
+    if (keepOffset) {
+      void this._nextFrame().then(() => {
+        if (!this.isClosed) this._scroller?.jumpTo(offset);
+      });
+    }
+    return true;
+  }
+
+  /** Leaves a searched-message window for the newest end (a message is being sent). */
+  private async _jumpToPresent(): Promise<void> {
+    runInAction(() => (this.hasMoreNewer = false));
+    if (!(await this._reloadNewest(PAGE_SIZE, false))) return;
+    runInAction(() => this._releaseHeldBack());
+    this.scrollBottom();
+  }
+
+  /** Jumps to and highlights the message a quote carries. */
+  async locateQuoteMessage(quoted: Message): Promise<void> {
+    const id = quoted.clientMsgID;
+    if (!id) return;
+    const list = this.messageList;
+    const index = list.findIndex((m) => m.clientMsgID === id);
+    if (index < 0) {
+      void IMViews.showToast(StrRes.chatQuoteNotLoaded);
+      return;
+    }
+    const position = list.length - index - 1;
+    const s = this._scroller;
+    let built = s?.isRowBuilt(id) ?? false;
+    if (s && !built && s.offset !== null) {
+      let estimate = estimateReverseListOffset(list.length, position, s.maxExtent);
+      for (let attempt = 0; attempt < QUOTE_LOCATE_ATTEMPTS && !built; attempt++) {
+        s.jumpTo(Math.min(Math.max(estimate, s.minExtent), s.maxExtent));
+        await this._nextFrame();
+        await this._nextFrame();
+        if (this.isClosed) return;
+        built = s.isRowBuilt(id);
+        if (built) break;
+        const positions = s.builtPositions();
+        if (positions.length > 0) {
+          const mean = positions.reduce((a, b) => a + b, 0) / positions.length;
+          estimate = (s.offset ?? 0) + (s.viewportExtent / positions.length) * (position - mean);
+        }
+      }
+    }
+    if (!s || !built) {
+      void IMViews.showToast(StrRes.chatQuoteNotLocated);
+      return;
+    }
+    await s.revealRow(id);
+    if (this.isClosed) return;
+    this._set(() => (this.highlightedMessageId = id));
+    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
+    this._highlightTimer = setTimeout(() => {
+      this._highlightTimer = null;
+      if (this.highlightedMessageId === id) this._set(() => (this.highlightedMessageId = null));
+    }, HIGHLIGHT_MS);
+  }
+
+  clearAllMessage(): void {
+    this.scrollingCacheMessages = [];
+    this._setMessages([]);
+  }
+
+  // --- receive side -----------------------------------------------------------------------------
+
+  isCurrentChat(m: Message): boolean {
+    return isCurrentChat(m, this._identity);
+  }
+
+  private _onRecvNewMessage(m: Message): void {
+    if (!hasId(m) || !this.isCurrentChat(m) || isTypingMessage(m)) return;
+    const id = m.clientMsgID;
+    if (this.messageList.some((x) => x.clientMsgID === id)) return;
+    if (this.scrollingCacheMessages.some((x) => x.clientMsgID === id)) return;
+    this._stampLive(m);
+    // Inside a searched-message window the newest end is not the conversation's: an arrival
+    // waits until the newer pages have caught up, or the next page would skip what lies between.
+    if (!this.popMenuShowing && !this.hasMoreNewer && this._atNewestEnd()) {
+      runInAction(() => this._setMessages(mergeMessages(this.messageList, [m])));
+      this.scrollBottom();
+    } else {
+      this.scrollingCacheMessages = [...this.scrollingCacheMessages, m];
+    }
+  }
+
+  onPopMenuShowChanged(showing: boolean): void {
+    runInAction(() => {
+      this.popMenuShowing = showing;
+      if (!showing && !this.hasMoreNewer) this._releaseHeldBack();
+    });
+  }
+
+  private _onRecvReadReceipt(list: readonly ReadReceiptInfo[]): void {
+    if (!this.isSingleChat) return;
+    try {
+      const peer = this.userID;
+      const read = new Set<string>();
+      for (const r of list) {
+        if (r.userID !== peer) continue;
+        for (const id of r.msgIDList ?? []) read.add(id);
+      }
+      if (read.size === 0) return;
+      const now = this._now();
+      const mark = (m: Message) => {
+        if (!hasId(m) || !read.has(m.clientMsgID) || m.sendID !== this._selfID) return m;
+        const copy = copyMessage(m);
+        copy.isRead = true;
+        copy.hasReadTime = now;
+        return copy;
+      };
+      this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
+      runInAction(() => this._setMessages(this.messageList.map(mark)));
+    } catch (e) {
+      // A bad receipt changes nothing more; the list keeps what was already marked.
+      Logger.print(`read receipt ignored: ${errorKind(e)}`);
+    }
+  }
+
+  private _onRecvMessageRevoked(info: RevokedInfo): void {
+    const id = info.clientMsgID;
+    if (!id) return;
+    const detail = JSON.stringify(info.toJson());
+    const found = this._updateMessage(id, (copy) => {
+      copy.notificationElem = new NotificationElem({ detail });
+      copy.contentType = MessageType.revokeMessageNotification;
+    });
+    this._markQuoteReferencesRevoked(id, found !== null);
+  }
+
+  private _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
+    let changed = refresh;
+    const next = this.messageList.map((m) => {
+      const quoted = m.quoteElem?.quoteMessage;
+      if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
+      if (quoted.contentType === MessageType.revokeMessageNotification) return m;
+      const copy = copyMessage(m);
+      const q = copyMessage(quoted);
+      q.contentType = MessageType.revokeMessageNotification;
+      copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
+        ...m.quoteElem,
+        quoteMessage: q,
+      }) as typeof m.quoteElem;
+      changed = true;
+      return copy;
+    });
+    if (changed) runInAction(() => this._setMessages(next));
+  }
+
+  /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
+  markMessageAsRead(m: Message, visible: boolean): void {
+    Logger.print(`markMessageAsRead: ${describe(m)}, ${visible}`);
+    if (!visible) return;
+    const type = m.contentType ?? 0;
+    if (type >= firstNotificationContentType || type === MessageType.voice) return;
+    if (type === MessageType.custom && customType(m) === 901) {
+      Logger.print(`markMessageAsRead: call message ${m.clientMsgID ?? ''}`);
+      return;
+    }
+    void this._markMessageAsRead(m);
+  }
+
+  /**
+   * Asks the engine to mark the conversation read and, once it did, marks the message read here
+   * (a failed call leaves it unread, to be marked when next seen). Rows seen while a call runs
+   * share the next call.
+   */
+  async _markMessageAsRead(m: Message): Promise<void> {
+    if (m.isRead === true || m.sendID === this._selfID || !hasId(m)) return;
+    Logger.print(`mark conversation message as read：${m.clientMsgID} ${m.isRead ?? false}`);
+    this._pendingReadIds.add(m.clientMsgID);
+    while (this._markingRead) await this._markingRead;
+    if (this._pendingReadIds.size === 0 || this.isClosed) return;
+    const ids = [...this._pendingReadIds];
+    this._pendingReadIds.clear();
+    const run = this._markRead(ids);
+    this._markingRead = run;
+    try {
+      await run;
+    } finally {
+      if (this._markingRead === run) this._markingRead = null;
+    }
+  }
+
+  private async _markRead(ids: readonly string[]): Promise<void> {
+    try {
+      await Velmor.iMManager.conversationManager.markConversationMessageAsRead(
+        this.conversationInfo.conversationID,
+      );
+    } catch (e) {
+      Logger.print(`failed to send group message read receipt： ${ids.join(',')} ${errorKind(e)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    const now = this._now();
+    const set = new Set(ids);
+    const mark = (x: Message) => {
+      if (!hasId(x) || !set.has(x.clientMsgID) || x.isRead === true) return x;
+      const copy = copyMessage(x);
+      copy.isRead = true;
+      copy.hasReadTime = now;
+      return copy;
+    };
+    this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
+    runInAction(() => this._setMessages(this.messageList.map(mark)));
+  }
+
+  /** A screenshot in the chat in front (app in the foreground) tells the peer, at most every 2 s. */
+  async _sendScreenshotNotice(): Promise<void> {
+    if (!this._live() || !this._page.isFront()) return;
+    const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
+    if (!lifecycle.isForeground) return;
+    const now = this._now();
+    const last = this.lastScreenshotNoticeAt;
+    if (last !== null && now - last < SCREENSHOT_NOTICE_INTERVAL_MS) return;
+    this.lastScreenshotNoticeAt = now;
+    let nickname = '';
+    try {
+      nickname = (Velmor.iMManager.userInfo.nickname ?? '').trim();
+    } catch {
+      // No user record yet: the notice names the user generically.
+    }
+    const data = encodeScreenshotNotice(nickname || ANONYMOUS_ACTOR, this._selfID, now);
+    let message: Message;
+    try {
+      message = await Velmor.iMManager.messageManager.createCustomMessage(
+        data,
+        SCREENSHOT_NOTICE_DESCRIPTION,
+      );
+    } catch (e) {
+      Logger.print(`screenshot notice not created: ${errorKind(e)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    await this._sendMessage(message);
+  }
+
+  // --- composing ---------------------------------------------------------------------------------
+
+  replyMessage(m: Message): void {
+    this.quoteMessage = m;
+    this.focusNode.requestFocus();
+  }
+
+  clearQuote(): void {
+    this.quoteMessage = null;
+  }
+
+  onClearDirectional(): void {
+    this.directionalUsers = [];
+  }
+
+  closeToolbox(): void {
+    if (!this.closeToolboxSubject.closed) this.closeToolboxSubject.next(true);
+  }
+
+  // --- send pipeline -----------------------------------------------------------------------------
+
+  /**
+   * Sends the input box's text (as a quote when one is set). The box and the quote are emptied
+   * at once, so a second tap cannot send the text again; they come back when the message could
+   * not even be created and the box is still empty.
+   */
+  async sendTextMsg(): Promise<void> {
+    const raw = this.inputCtrl.text;
+    const text = raw.trim();
+    if (text === '' || this._sendingText) return;
+    const quote = this.quoteMessage;
+    this._sendingText = true;
+    this._reset();
+    let message: Message;
+    try {
+      const manager = Velmor.iMManager.messageManager;
+      message = quote
+        ? await manager.createQuoteMessage(text, quote)
+        : await manager.createTextMessage(text);
+    } catch (e) {
+      Logger.print(`text message not created: ${errorKind(e)}`);
+      if (!this.isClosed && this.inputCtrl.text === '') {
+        this.inputCtrl.text = raw;
+        if (quote && !this.quoteMessage) this._set(() => (this.quoteMessage = quote));
+      }
+      return;
+    } finally {
+      this._sendingText = false;
+    }
+    await this._sendMessage(message);
+  }
+
+  /** Empties the input box and the pending quote; only for the message built from the box. */
+  private _reset(): void {
+    this.inputCtrl.clear();
+    this._set(() => (this.quoteMessage = null));
+  }
+
+  /**
+   * The one road of every message: shown (when it belongs to this chat), checked with the
+   * mutual-friendship precheck for one-to-one targets, handed to the engine; the outcome becomes
+   * the message's status, a send-status event and, for known refusals, a local hint.
+   */
+  async _sendMessage(
+    message: Message,
+    options: { addToUI?: boolean; userId?: string | null; groupId?: string | null } = {},
+  ): Promise<void> {
+    Logger.print(`send : ${describe(message)}`);
+    const userId = emptyStrToNull(options.userId);
+    const groupId = emptyStrToNull(options.groupId);
+    const info = this.conversationInfo;
+    const explicit = userId !== null || groupId !== null;
+    const receiver = explicit ? userId : (info.userID ?? null);
+    const group = explicit ? groupId : (info.groupID ?? null);
+    message.recvID = receiver ?? undefined;
+    const forThisChat =
+      !explicit ||
+      (userId !== null && userId === info.userID) ||
+      (groupId !== null && groupId === info.groupID);
+    if ((options.addToUI ?? true) && forThisChat && hasId(message)) {
+      this._stampLive(message);
+      runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
+      if (this.hasMoreNewer) void this._jumpToPresent();
+      else this.scrollBottom();
+    }
+    Logger.print(
+      `uid:${info.userID ?? ''} userId:${userId ?? ''} gid:${info.groupID ?? ''} groupId:${groupId ?? ''}`,
+    );
+
+    if (shouldPrecheckPrivateSend(group, receiver)) {
+      const own = this._selfID;
+      const token = DataSp.getLoginCertificate()?.imToken ?? '';
+      let outcome = await precheckMutualFriendship(() =>
+        this.friendshipApi.lookup(Config.imApiUrl, receiver ?? '', own, token),
+      );
+      if (signedInUserID() !== own) outcome = PrivateSendPrecheck.unavailable;
+      if (outcome !== PrivateSendPrecheck.allowed) {
+        Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
+        const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
+        await this._senFailed(message, groupId, userId, new EngineError(code, precheckText(outcome)));
+        if (outcome === PrivateSendPrecheck.unavailable) {
+          void IMViews.showToast(StrRes.chatSendFailedCheckNetwork);
+        }
+        this._completed();
+        return;
+      }
+    }
+
+    const push = new OfflinePushInfo({
+      title: Config.appName,
+      desc: StrRes.offlineMessage,
+      iOSBadgeCount: true,
+    });
+    try {
+      const sent = await Velmor.iMManager.messageManager.sendMessage(
+        message,
+        push,
+        receiver ?? undefined,
+        { groupID: group ?? undefined },
+      );
+      this._sendSucceeded(message, sent);
+    } catch (e) {
+      await this._senFailed(message, groupId, userId, e);
+    }
+    this._completed();
+  }
+
+  private _sendSucceeded(local: Message, sent: Message): void {
+    Logger.print('message send success----');
+    const id = local.clientMsgID ?? '';
+    local.update(sent);
+    local.status = sent.status ?? MessageStatus.succeeded;
+    const found = this._updateMessage(id, (copy) => {
+      copy.update(sent);
+      copy.status = local.status;
+    });
+    if (found) runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
+    this._publishStatus(id, true);
+  }
+
+  async _senFailed(
+    message: Message,
+    groupId: string | null,
+    userId: string | null,
+    error: unknown,
+  ): Promise<void> {
+    Logger.print(
+      `message send failed userID: ${userId ?? ''} groupId:${groupId ?? ''}, catch error :${errorKind(error)}`,
+    );
+    const id = message.clientMsgID ?? '';
+    message.status = MessageStatus.failed;
+    this._updateMessage(id, (copy) => (copy.status = MessageStatus.failed));
+    this._publishStatus(id, false);
+    const code = codeOf(error);
+    if (code === null) return;
+    const info = this.conversationInfo;
+    const decision = failedHint({
+      code,
+      userId,
+      groupId,
+      openUserID: this.isSingleChat ? (info.userID ?? null) : null,
+      openGroupID: this.isGroupChat ? (info.groupID ?? null) : null,
+      groupStatus: this.groupInfo?.status ?? null,
+    });
+    if (!decision) return;
+    try {
+      const hint = await createFailedHintMessage(decision.type);
+      hint.status = MessageStatus.succeeded;
+      hint.isRead = true;
+      if (decision.show && !this.isClosed && hasId(hint)) {
+        this._stampLive(hint);
+        runInAction(() => this._setMessages(mergeMessages(this.messageList, [hint])));
+      }
+      const manager = Velmor.iMManager.messageManager;
+      const stored =
+        decision.store.kind === 'single'
+          ? await manager.insertSingleMessageToLocalStorage(
+              hint,
+              decision.store.receiverID,
+              this._selfID,
+            )
+          : await manager.insertGroupMessageToLocalStorage(
+              hint,
+              decision.store.groupID,
+              this._selfID,
+            );
+      if (decision.show && !this.isClosed && stored.clientMsgID === hint.clientMsgID) {
+        this._updateMessage(hint.clientMsgID ?? '', (copy) => {
+          copy.update(stored);
+          copy.status = MessageStatus.succeeded;
+          copy.isRead = true;
+        });
+        runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
+      }
+    } catch (e) {
+      Logger.print(`failed-send hint ${decision.type} not stored: ${errorKind(e)}`);
+    }
+  }
+
+  /** Publishes the list again so rows repaint their status. */
+  private _completed(): void {
+    if (!this.isClosed) runInAction(() => this._setMessages(this.messageList.slice()));
+  }
+
+  private _publishStatus(msgId: string, value: boolean): void {
+    if (!this.sendStatusSubject.closed) this.sendStatusSubject.next({ msgId, value });
+  }
+
+  /** Sends a failed message again (the row's resend mark); the input box is left as it is. */
+  async failedResend(message: Message): Promise<void> {
+    const id = message.clientMsgID ?? '';
+    Logger.print(`failedResend: ${id}`);
+    const current = this.messageList.find((m) => m.clientMsgID === id) ?? message;
+    if (current.status === MessageStatus.sending) return;
+    this._publishStatus(id, true);
+    Logger.print(`failedResending: ${id}`);
+    const again = copyMessage(current);
+    again.status = MessageStatus.sending;
+    this._updateMessage(id, (copy) => (copy.status = MessageStatus.sending));
+    await this._sendMessage(again, { addToUI: false });
+  }
+
+  // --- leaving ------------------------------------------------------------------------------------
+
+  /** The back key: closes an open row menu first; otherwise saves the draft and leaves. */
+  exit(): boolean {
+    if (this.popMenuShowing) {
+      if (!this.closeMenuSubject.closed) this.closeMenuSubject.next(true);
+      return false;
+    }
+    this._persistDraftText();
+    this._page.close();
+    return true;
+  }
+
+  /** The page's back-key handler: set only while a row menu is open. */
+  willPop(): (() => boolean) | null {
+    return this.popMenuShowing ? () => this.exit() : null;
+  }
+}
+
+function customType(m: Message): number | null {
+  const data = m.customElem?.data;
+  if (!data) return null;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    const type = (parsed as { customType?: unknown } | null)?.customType;
+    return typeof type === 'number' ? type : null;
+  } catch {
+    return null;
+  }
+}
+
+function quoteSummary(m: Message): string {
+  switch (m.contentType) {
+    case MessageType.text:
+      return m.textElem?.content ?? '';
+    case MessageType.atText:
+      return m.atTextElem?.text ?? '';
+    case MessageType.picture:
+      return `[${StrRes.picture}]`;
+    case MessageType.voice:
+      return `[${StrRes.voice}]`;
+    case MessageType.video:
+      return `[${StrRes.video}]`;
+    case MessageType.file:
+      return `[${StrRes.file}] ${m.fileElem?.fileName ?? ''}`;
+    case MessageType.card:
+      return `[${StrRes.carte}]`;
+    case MessageType.revokeMessageNotification:
+      return StrRes.tr('quotedMessageRevoked');
+    default:
+      return `[${StrRes.message}]`;
+  }
+}
+
+/** The offset at which a row `position` rows from the newest end is expected. */
+export function estimateReverseListOffset(
+  length: number,
+  position: number,
+  maxExtent: number,
+): number {
+  if (length <= 1 || position < 1 || maxExtent <= 0) return 0;
+  return (maxExtent * Math.min(position, length - 1)) / (length - 1);
+}
+
+/** A failed-send hint: a custom message {"customType": type, "data": {}}, never sent. */
+function createFailedHintMessage(type: FailedHintType): Promise<Message> {
+  return Velmor.iMManager.messageManager.createCustomMessage(
+    JSON.stringify({ customType: type, data: {} }),
+    '',
+  );
+}
