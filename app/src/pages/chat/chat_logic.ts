@@ -5,7 +5,8 @@
 //   messageList            loaded messages, ascending server order (oldest first); each entry is a
 //                          snapshot: a changed message is replaced by a new object, so a row can
 //                          be memoised on its message. `indexOfMessage(i)` gives the i-th from the
-//                          newest end; `itemKey(m)` the row key; `showsTime(m)` the separator mark.
+//                          newest end; `itemKey(m)` the row key; `getShowTime(m)` the separator
+//                          text above it (null: none).
 //   conversationInfo       the open conversation (replaced by conversation-changed events)
 //   title, faceUrl         title bar text and avatar
 //   subTile, showOnlineStatus, onlineStatus, onlineStatusDesc, typing, ipLocation
@@ -58,6 +59,11 @@ import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
 import { Logger } from 'velmor_common/utils/logger';
+import { IMUtils } from 'velmor_common/utils/im_utils';
+import { CustomMessageType } from 'velmor_common/utils/custom_message';
+import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
+import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
+import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { IMController } from '../../core/controller/im_controller';
@@ -73,7 +79,6 @@ import {
   precheckMutualFriendship,
   precheckText,
   shouldPrecheckPrivateSend,
-  type FailedHintType,
 } from '../../core/services/contact_message_policy';
 import {
   SCREENSHOT_NOTICE_DESCRIPTION,
@@ -334,7 +339,7 @@ export class ChatLogic extends Controller {
   get quoteContent(): string {
     const q = this.quoteMessage;
     if (!q) return '';
-    return `${q.senderNickname ?? ''}：${quoteSummary(q)}`;
+    return `${q.senderNickname ?? ''}：${quotedMessagePreview(q)}`;
   }
 
   getNewestNickname(m: Message): string | undefined {
@@ -348,6 +353,11 @@ export class ChatLogic extends Controller {
   /** Whether a time separator stands above the message. */
   showsTime(m: Message): boolean {
     return m.exMap['showTime'] === true;
+  }
+
+  /** The separator's text above the message, or null when it has none. */
+  getShowTime(m: Message): string | null {
+    return this.showsTime(m) ? IMUtils.getChatTimeline(m.sendTime ?? 0) : null;
   }
 
   /** The message at position i counted from the newest end. */
@@ -1249,7 +1259,7 @@ export class ChatLogic extends Controller {
     if (!visible) return;
     const type = m.contentType ?? 0;
     if (type >= firstNotificationContentType || type === MessageType.voice) return;
-    if (type === MessageType.custom && customType(m) === 901) {
+    if (IMUtils.parseCustomMessage(m)?.viewType === CustomMessageType.call) {
       Logger.print(`markMessageAsRead: call message ${m.clientMsgID ?? ''}`);
       return;
     }
@@ -1347,7 +1357,7 @@ export class ChatLogic extends Controller {
   }
 
   closeToolbox(): void {
-    if (!this.closeToolboxSubject.closed) this.closeToolboxSubject.next(true);
+    SubjectExt.addSafely(this.closeToolboxSubject, true);
   }
 
   // --- send pipeline -----------------------------------------------------------------------------
@@ -1497,7 +1507,10 @@ export class ChatLogic extends Controller {
     });
     if (!decision) return;
     try {
-      const hint = await createFailedHintMessage(decision.type);
+      const hint = await MessageManagerExt.createFailedHintMessage(
+        Velmor.iMManager.messageManager,
+        decision.type,
+      );
       hint.status = MessageStatus.succeeded;
       hint.isRead = true;
       if (decision.show && !this.isClosed && hasId(hint)) {
@@ -1536,7 +1549,7 @@ export class ChatLogic extends Controller {
   }
 
   private _publishStatus(msgId: string, value: boolean): void {
-    if (!this.sendStatusSubject.closed) this.sendStatusSubject.next({ msgId, value });
+    SubjectExt.addSafely(this.sendStatusSubject, { msgId, value });
   }
 
   /** Sends a failed message again (the row's resend mark); the input box is left as it is. */
@@ -1558,7 +1571,7 @@ export class ChatLogic extends Controller {
   /** The back key: closes an open row menu first; otherwise saves the draft and leaves. */
   exit(): boolean {
     if (this.popMenuShowing) {
-      if (!this.closeMenuSubject.closed) this.closeMenuSubject.next(true);
+      SubjectExt.addSafely(this.closeMenuSubject, true);
       return false;
     }
     this._persistDraftText();
@@ -1572,41 +1585,6 @@ export class ChatLogic extends Controller {
   }
 }
 
-function customType(m: Message): number | null {
-  const data = m.customElem?.data;
-  if (!data) return null;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    const type = (parsed as { customType?: unknown } | null)?.customType;
-    return typeof type === 'number' ? type : null;
-  } catch {
-    return null;
-  }
-}
-
-function quoteSummary(m: Message): string {
-  switch (m.contentType) {
-    case MessageType.text:
-      return m.textElem?.content ?? '';
-    case MessageType.atText:
-      return m.atTextElem?.text ?? '';
-    case MessageType.picture:
-      return `[${StrRes.picture}]`;
-    case MessageType.voice:
-      return `[${StrRes.voice}]`;
-    case MessageType.video:
-      return `[${StrRes.video}]`;
-    case MessageType.file:
-      return `[${StrRes.file}] ${m.fileElem?.fileName ?? ''}`;
-    case MessageType.card:
-      return `[${StrRes.carte}]`;
-    case MessageType.revokeMessageNotification:
-      return StrRes.tr('quotedMessageRevoked');
-    default:
-      return `[${StrRes.message}]`;
-  }
-}
-
 /** The offset at which a row `position` rows from the newest end is expected. */
 export function estimateReverseListOffset(
   length: number,
@@ -1615,12 +1593,4 @@ export function estimateReverseListOffset(
 ): number {
   if (length <= 1 || position < 1 || maxExtent <= 0) return 0;
   return (maxExtent * Math.min(position, length - 1)) / (length - 1);
-}
-
-/** A failed-send hint: a custom message {"customType": type, "data": {}}, never sent. */
-function createFailedHintMessage(type: FailedHintType): Promise<Message> {
-  return Velmor.iMManager.messageManager.createCustomMessage(
-    JSON.stringify({ customType: type, data: {} }),
-    '',
-  );
 }

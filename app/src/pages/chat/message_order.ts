@@ -121,9 +121,11 @@ export function copyMessage(m: Message): Message {
 const SEPARATOR_MINUTES = 5;
 
 /**
- * Marks the messages that start a new time line ("showTime" in exMap): the first, and each one
- * more than five whole minutes after the last marked one. Marks are only ever added. Messages
- * that gain a mark are replaced by marked copies, so rows that show them see the change.
+ * Marks the messages that start a new time line ("showTime" in exMap), by the rule of
+ * `IMUtils.calChatTimeInterval`: the first, and each one more than five whole minutes after the
+ * last marked one; marks are only ever added. Unlike that one it leaves the messages it is given
+ * alone: a message that gains a mark is replaced by a marked copy, so a row showing it sees the
+ * change.
  */
 export function markTimeLines(list: readonly Message[]): readonly Message[] {
   const first = list[0];
