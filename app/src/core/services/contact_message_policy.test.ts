@@ -79,7 +79,9 @@ describe('contact-message policy', () => {
 
   it('a failing lookup is unavailable, not a failure', async () => {
     await expect(
-      precheckMutualFriendship(() => Promise.reject(new FormatError(FRIENDSHIP_LOOKUP_UNAVAILABLE))),
+      precheckMutualFriendship(() =>
+        Promise.reject(new FormatError(FRIENDSHIP_LOOKUP_UNAVAILABLE)),
+      ),
     ).resolves.toBe(PrivateSendPrecheck.unavailable);
   });
 

@@ -88,7 +88,9 @@ export function profileFriendshipState(answer: unknown): ProfileFriendshipState 
   const flags = friendFlags(answer);
   if (!flags) return ProfileFriendshipState.unavailable;
   if (!flags.inUser1Friends) return ProfileFriendshipState.notFriend;
-  return flags.inUser2Friends ? ProfileFriendshipState.mutual : ProfileFriendshipState.peerDeletedUs;
+  return flags.inUser2Friends
+    ? ProfileFriendshipState.mutual
+    : ProfileFriendshipState.peerDeletedUs;
 }
 
 /** True once my own edge to the peer is gone (the verification page waits for it). */

@@ -103,10 +103,10 @@ export function privateMsg(readAt: number, burnDuration?: number, fields: Partia
   });
 }
 
-export function customMsg(type: number, fields: Partial<Message> = {}): Message {
+export function customMsg(type: number, data: object = {}, fields: Partial<Message> = {}): Message {
   return msg({
     contentType: MessageType.custom,
-    customElem: new CustomElem({ data: JSON.stringify({ customType: type, data: {} }) }),
+    customElem: new CustomElem({ data: JSON.stringify({ customType: type, data }) }),
     textElem: undefined,
     ...fields,
   });
@@ -261,10 +261,10 @@ export async function setUpSession(): Promise<void> {
 /** A chat controller on the fake hub, not yet ready (call `logic.onReady()`). */
 export function openChat(
   args: Partial<ChatLogicDeps['args']> = {},
-  options: { friendship?: () => unknown; deps?: Partial<ChatLogicDeps> } = {},
+  options: { friendship?: () => unknown; deps?: Partial<ChatLogicDeps>; hub?: FakeHub } = {},
 ): Harness {
-  const hub = new FakeHub();
-  Locator.put(IMController, hub as unknown as IMController);
+  const hub = options.hub ?? new FakeHub();
+  if (!options.hub) Locator.put(IMController, hub as unknown as IMController);
   const list = new FakeConversationList();
   Locator.put(ConversationLogic, list as unknown as ConversationLogic);
   const scroller = new FakeScroller();

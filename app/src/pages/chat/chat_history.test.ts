@@ -164,7 +164,7 @@ describe('opening at a searched message', () => {
     expect(ids(logic.messageList)).toEqual([...ids(history.messages.slice(59)), 'live']);
   });
 
-  it('shows the searched message when it is the conversation\'s oldest', async () => {
+  it("shows the searched message when it is the conversation's oldest", async () => {
     const history = new FakeHistory(stored(50));
     const { logic } = openChat({ searchMessage: history.messages[0]! });
     expect(await logic.onScrollToBottomLoad()).toBe(false);
@@ -178,7 +178,10 @@ describe('opening at a searched message', () => {
     const history = new FakeHistory(stored(50));
     const search = history.messages[10]!;
     engine.on('getAdvancedHistoryMessageList', () =>
-      JSON.stringify({ messageList: history.messages.slice(0, 11).map((m) => m.toJson()), isEnd: true }),
+      JSON.stringify({
+        messageList: history.messages.slice(0, 11).map((m) => m.toJson()),
+        isEnd: true,
+      }),
     );
     const { logic } = openChat({ searchMessage: search });
     await logic.onScrollToBottomLoad();
@@ -209,7 +212,7 @@ describe('opening at a searched message', () => {
 });
 
 describe('reloads', () => {
-  it('a resume reloads as many messages as are loaded, and keeps the reader\'s place', async () => {
+  it("a resume reloads as many messages as are loaded, and keeps the reader's place", async () => {
     new FakeHistory(stored(300));
     const { logic, lifecycle, scroller } = openChat();
     for (let i = 0; i < 3; i++) await logic.onScrollToBottomLoad();
@@ -244,7 +247,10 @@ describe('reloads', () => {
   it('keeps a message whose send is still waiting for its precheck', async () => {
     new FakeHistory(stored(45));
     let answer: (v: unknown) => void = () => {};
-    const { logic, lifecycle } = openChat({}, { friendship: () => new Promise((r) => (answer = r)) });
+    const { logic, lifecycle } = openChat(
+      {},
+      { friendship: () => new Promise((r) => (answer = r)) },
+    );
     engineCreates();
     echoSends();
     await logic.onScrollToBottomLoad();

@@ -654,7 +654,10 @@ export class ChatLogic extends Controller {
   }
 
   /** Replaces every loaded message of that sender that `change` altered (on a copy). */
-  private _updateFromSender(senderID: string | undefined, change: (copy: Message) => boolean): void {
+  private _updateFromSender(
+    senderID: string | undefined,
+    change: (copy: Message) => boolean,
+  ): void {
     if (!senderID) return;
     const next = this.messageList.map((m) => {
       if (m.sendID !== senderID) return m;
@@ -820,7 +823,8 @@ export class ChatLogic extends Controller {
 
   private _onInputStatusChanged(d: InputStatusChangedData): void {
     if (!this._live()) return;
-    if (d.conversationID !== this.conversationInfo.conversationID || d.userID !== this.userID) return;
+    if (d.conversationID !== this.conversationInfo.conversationID || d.userID !== this.userID)
+      return;
     this._set(() => (this.typing = d.platformIDs.length > 0));
   }
 
@@ -1440,7 +1444,12 @@ export class ChatLogic extends Controller {
       if (outcome !== PrivateSendPrecheck.allowed) {
         Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
         const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
-        await this._senFailed(message, groupId, userId, new EngineError(code, precheckText(outcome)));
+        await this._senFailed(
+          message,
+          groupId,
+          userId,
+          new EngineError(code, precheckText(outcome)),
+        );
         if (outcome === PrivateSendPrecheck.unavailable) {
           void IMViews.showToast(StrRes.chatSendFailedCheckNetwork);
         }

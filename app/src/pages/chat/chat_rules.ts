@@ -7,7 +7,11 @@ import {
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { FailedHintType, contactMessageDenial, hintTypeForDenial } from '../../core/services/contact_message_policy';
+import {
+  FailedHintType,
+  contactMessageDenial,
+  hintTypeForDenial,
+} from '../../core/services/contact_message_policy';
 
 /** The open chat as the rules see it. */
 export interface ChatIdentity {

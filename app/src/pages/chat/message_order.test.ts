@@ -18,7 +18,11 @@ describe('server order', () => {
     ['numbered by seq, whatever their times', [m('b', 2, 10), m('a', 1, 20)], ['a', 'b']],
     ['seq 0 and 5 go by send time', [m('five', 5, 20), m('zero', 0, 10)], ['zero', 'five']],
     ['equal seq and time go by client ID', [m('y', 3, 10), m('x', 3, 10)], ['x', 'y']],
-    ['missing seq and time count as 0', [m('t', undefined, 5), m('u', undefined, undefined)], ['u', 't']],
+    [
+      'missing seq and time count as 0',
+      [m('t', undefined, 5), m('u', undefined, undefined)],
+      ['u', 't'],
+    ],
     [
       'an unnumbered message stands before the first numbered one sent after it',
       [m('s3', 3, 300), m('s1', 1, 100), m('local', 0, 150), m('s2', 2, 200)],
@@ -43,7 +47,10 @@ describe('server order', () => {
   it('merges keep one message per client ID, the copy already held winning', () => {
     const held = m('x', 1, 1);
     held.isRead = true;
-    const merged = mergeMessages([held, m('y', 3, 3)], [m('x', 1, 1), m('z', 2, 2), m('z', 2, 2), m('', 9, 9)]);
+    const merged = mergeMessages(
+      [held, m('y', 3, 3)],
+      [m('x', 1, 1), m('z', 2, 2), m('z', 2, 2), m('', 9, 9)],
+    );
     expect(merged.map((x) => x.clientMsgID)).toEqual(['x', 'z', 'y']);
     expect(merged[0]).toBe(held);
   });

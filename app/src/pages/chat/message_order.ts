@@ -20,7 +20,9 @@ function compareText(a: string, b: string): number {
 }
 
 function byTime(a: Message, b: Message): number {
-  return (a.sendTime ?? 0) - (b.sendTime ?? 0) || compareText(a.clientMsgID ?? '', b.clientMsgID ?? '');
+  return (
+    (a.sendTime ?? 0) - (b.sendTime ?? 0) || compareText(a.clientMsgID ?? '', b.clientMsgID ?? '')
+  );
 }
 
 function bySeq(a: Message, b: Message): number {
