@@ -1032,7 +1032,7 @@ export class ChatLogic extends Controller {
   /** The newest end was reached while newer pages remain (opened at a searched message). */
   async onScrollToTopLoad(): Promise<boolean> {
     if (!this.hasMoreNewer || this.loadingNewer) return false;
-    const newest = this.messageList[this.messageList.length - 1];
+    const newest = this._windowNewest();
     if (!newest) return false;
     this.loadingNewer = true;
     const offset = this._scroller?.offset ?? 0;
@@ -1070,6 +1070,18 @@ export class ChatLogic extends Controller {
     }
   }
 
+  /**
+   * The newest message of the loaded history window. Messages that joined live (own sends) stand
+   * after the window without being part of it; the next newer page starts before them.
+   */
+  private _windowNewest(): Message | undefined {
+    for (let i = this.messageList.length - 1; i >= 0; i--) {
+      const m = this.messageList[i]!;
+      if (!this._liveStamps.has(m.clientMsgID ?? '')) return m;
+    }
+    return this.messageList[this.messageList.length - 1];
+  }
+
   /** The newest end was reached: held-back arrivals join the list. */
   onScrollToTop(): void {
     if (this.hasMoreNewer) return;
@@ -1094,7 +1106,11 @@ export class ChatLogic extends Controller {
     await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length), true);
   }
 
-  private async _reloadNewest(count: number, keepOffset: boolean): Promise<boolean> {
+  /** 'failed' when the engine did not answer; 'stale' when the answer came too late or empty. */
+  private async _reloadNewest(
+    count: number,
+    keepOffset: boolean,
+  ): Promise<'replaced' | 'failed' | 'stale'> {
     const generation = ++this._reloadGeneration;
     const since = this._stamp;
     let page: Message[];
@@ -1102,9 +1118,9 @@ export class ChatLogic extends Controller {
       page = (await this._history(null, count)).messageList ?? [];
     } catch (e) {
       Logger.print(`history reload failed: ${errorKind(e)}`, { isError: true });
-      return false;
+      return 'failed';
     }
-    if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return false;
+    if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return 'stale';
     const fresh = this._withoutExpired(page);
     const offset = this._scroller?.offset ?? 0;
     runInAction(() => this._replaceWithPage(sortMessagesByServerOrder(fresh), since));
@@ -1113,13 +1129,18 @@ export class ChatLogic extends Controller {
         if (!this.isClosed) this._scroller?.jumpTo(offset);
       });
     }
-    return true;
+    return 'replaced';
   }
 
   /** Leaves a searched-message window for the newest end (a message is being sent). */
   private async _jumpToPresent(): Promise<void> {
     runInAction(() => (this.hasMoreNewer = false));
-    if (!(await this._reloadNewest(PAGE_SIZE, false))) return;
+    const outcome = await this._reloadNewest(PAGE_SIZE, false);
+    if (outcome === 'failed' && !this.isClosed) {
+      // Still a window into the past: its newer pages fill in what lies before the new message.
+      runInAction(() => (this.hasMoreNewer = true));
+    }
+    if (outcome !== 'replaced') return;
     runInAction(() => this._releaseHeldBack());
     this.scrollBottom();
   }

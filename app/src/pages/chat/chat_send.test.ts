@@ -352,4 +352,24 @@ describe('sending from a searched-message window', () => {
     expect(h.logic.hasMoreNewer).toBe(false);
     expect(ids(h.logic.messageList)).toEqual([...ids(history.messages.slice(80)), 'new1']);
   });
+
+  it('when the jump fails, the newer pages still fill in before the sent message', async () => {
+    const history = new FakeHistory(
+      Array.from({ length: 120 }, (_, i) => msg({ clientMsgID: `h${i + 1}`, seq: i + 1 })),
+    );
+    const h = openChat({ searchMessage: history.messages[10]! });
+    await h.logic.onScrollToBottomLoad();
+    history.failNext = true;
+    engine.on('sendMessage', (a) => {
+      const m = Message.fromJson(a['message'] as Record<string, unknown>);
+      history.messages.push(Object.assign(m, { status: 2, seq: 121 }));
+      return JSON.stringify(m.toJson());
+    });
+    h.logic.inputCtrl.text = 'now';
+    await h.logic.sendTextMsg();
+    await settle();
+    expect(h.logic.hasMoreNewer).toBe(true);
+    while (await h.logic.onScrollToTopLoad());
+    expect(ids(h.logic.messageList)).toEqual(ids(history.messages));
+  });
 });
