@@ -8,14 +8,24 @@ import {
   UserInfo,
   UserStatusInfo,
 } from 'velmor_sdk/models/index';
-import { Locator } from 'velmor_common/routing/index';
+import { GetTags, Locator, Nav, PageStack } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { IMController } from '../../core/controller/im_controller';
+import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { AppLifecycle } from '../../core/services/app_lifecycle';
+import { ScreenshotEventService } from '../../core/services/screenshot_events';
+import { ChatBinding } from './chat_binding';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import {
   FakeHistory,
   GROUP,
+  FakeConversationList,
   FakeHub,
+  FakeLifecycle,
+  engineCreates,
+  GROUP_ID,
   PEER,
   SELF,
   SINGLE_ID,
@@ -30,7 +40,6 @@ import {
   signIn,
   singleConversation,
 } from './chat_fixtures';
-import { readChatArgs } from './chat_args';
 import { encodeDraft } from './chat_rules';
 
 beforeAll(() => signIn());
@@ -47,7 +56,7 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('takes title and avatar from the conversation and reads the route arguments strictly', () => {
+  it('takes title and avatar from the conversation', () => {
     const { logic } = openChat();
     expect([logic.title, logic.faceUrl, logic.isSingleChat, logic.isGroupChat]).toEqual([
       'Peer',
@@ -56,11 +65,6 @@ describe('opening', () => {
       false,
     ]);
     expect(logic.memberStr).toBe('');
-    expect(() => readChatArgs({ draftText: 'x' })).toThrow('conversationInfo');
-    expect(readChatArgs({ conversationInfo: singleConversation(), draftText: 5 })).toMatchObject({
-      draftText: null,
-      searchMessage: null,
-    });
   });
 
   it('a user ID of blanks is neither a single nor a group chat', () => {
@@ -294,6 +298,72 @@ describe('following the conversation, the peer and the group', () => {
     hub.imSdkStatus(IMSdkStatus.syncEnded);
     await settle();
     expect(calls('getAdvancedHistoryMessageList')).toHaveLength(1);
+  });
+});
+
+describe('on the page stack', () => {
+  it('each stacked chat has its own controller; a chat closes its own page, not the top one', async () => {
+    engineCreates();
+    const hub = new FakeHub();
+    Locator.put(IMController, hub as unknown as IMController);
+    Locator.put(ConversationLogic, new FakeConversationList() as unknown as ConversationLogic);
+    const stack = new PageStack({ transitionMs: 0 });
+    const binding = new ChatBinding();
+    stack.setRoutes([
+      { name: AppRoutes.home, page: () => null },
+      { name: AppRoutes.chat, page: () => null, binding, preventDuplicates: false },
+      { name: '/other', page: () => null },
+    ]);
+    AppNavigator.install(stack);
+    Nav.install(stack);
+    const host: ((method: string) => void)[] = [];
+    ScreenshotEventService.useChannel({ install: (h) => void host.push(h) });
+    AppLifecycle.install(new FakeLifecycle());
+    const screenshot = async () => {
+      engine.clearRequests();
+      for (const h of host) h('onScreenshot');
+      await settle();
+      return calls('createCustomMessage').length;
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      void stack.toNamed(AppRoutes.home);
+      const first = AppNavigator.startChat(singleConversation(), { draftText: encodeDraft('d') });
+      const a = ChatBinding.find(binding.tag);
+      void AppNavigator.startChat(groupConversation(), { offUntilHome: false });
+      const b = ChatBinding.find(binding.tag);
+      expect([a.conversationInfo.conversationID, b.conversationInfo.conversationID]).toEqual([
+        SINGLE_ID,
+        GROUP_ID,
+      ]);
+      expect(a).not.toBe(b);
+      a.onReady();
+      expect(a.inputCtrl.text).toBe('d');
+      // Only the chat in front tells its peer; a viewer opened from it keeps it in front.
+      expect(await screenshot()).toBe(1);
+      void stack.push(() => null);
+      vi.setSystemTime(Date.now() + 2100);
+      expect(await screenshot()).toBe(1);
+      void stack.toNamed('/other');
+      vi.setSystemTime(Date.now() + 2100);
+      expect(await screenshot()).toBe(0);
+      // The peer of the lower chat deletes the user as a friend.
+      hub.friendDeleted(new FriendInfo({ ownerUserID: SELF, userID: PEER }));
+      await expect(first).resolves.toBeUndefined();
+      expect(stack.entries.map((e) => e.name)).toEqual([
+        AppRoutes.home,
+        AppRoutes.chat,
+        undefined,
+        '/other',
+      ]);
+      expect(a.isClosed).toBe(true);
+      expect(b.isClosed).toBe(false);
+    } finally {
+      AppNavigator.install(null);
+      Nav.install(null);
+      AppLifecycle.install(null);
+      GetTags.reset();
+    }
   });
 });
 

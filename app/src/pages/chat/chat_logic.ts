@@ -54,7 +54,7 @@ import {
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { Config } from 'velmor_common/config';
-import { Controller, Locator, Nav } from 'velmor_common/routing/index';
+import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
@@ -86,8 +86,9 @@ import {
   encodeScreenshotNotice,
 } from '../../core/services/screenshot_events';
 import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { readChatArgs, type ChatArgs } from './chat_args';
 import {
   decodeDraft,
   emptyStrToNull,
@@ -132,7 +133,7 @@ export interface ChatPageHost {
 }
 
 export interface ChatLogicDeps {
-  args: ChatArgs;
+  args: ChatArguments;
   page: ChatPageHost;
   lifecycle: AppLifecycleSource;
   screenshots: Observable<void>;
@@ -224,7 +225,7 @@ export class ChatLogic extends Controller {
   private readonly _page: ChatPageHost;
   private readonly _now: () => number;
   private readonly _nextFrame: FrameWaiter;
-  private _args: ChatArgs | null;
+  private _args: ChatArguments | null;
   private _selfID = '';
   private _scroller: ChatScroller | null = null;
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -391,7 +392,7 @@ export class ChatLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const args = (this._args ??= readChatArgs(Nav.arguments));
+    const args = (this._args ??= readRouteArguments(AppRoutes.chat));
     this._selfID = signedInUserID() ?? '';
     runInAction(() => {
       this._conversationInfo = args.conversationInfo;
@@ -442,6 +443,11 @@ export class ChatLogic extends Controller {
 
   override onClose(): void {
     if (this.isClosed) return;
+    if (!this._conversationInfo) {
+      // Opened without its conversation: nothing was started.
+      super.onClose();
+      return;
+    }
     this._persistDraftText();
     this.sendTypingMsg(false);
     this._clearUnreadCount();
