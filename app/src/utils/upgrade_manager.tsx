@@ -9,7 +9,7 @@ import {
   type OfficialClientVersionDecision,
 } from 'velmor_common/models/client_version';
 import { IMUtils } from 'velmor_common/utils/im_utils';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 
 const REUSE_MS = 60_000;
 const CHECK_TIMEOUT_MS = 8_000;
@@ -78,7 +78,7 @@ export class UpgradeManger {
         (d): Decision => d,
         (e: unknown): Decision => {
           Logger.print(
-            `official version check unavailable: ${e instanceof Error ? e.name : typeof e}`,
+            `official version check unavailable: ${errorName(e)}`,
           );
           return 'UNAVAILABLE';
         },
@@ -106,6 +106,7 @@ function showForcedUpdateDialog(decision: OfficialClientVersionDecision): void {
           {
             key: 'update',
             text: '立即更新',
+            // The dialog stays when no browser opens: the user can tap again.
             onClick: () => void Browser.open({ url }).catch(() => undefined),
           },
         ]

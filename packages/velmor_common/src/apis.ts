@@ -72,6 +72,7 @@ function logPathOf(url: string): string {
   try {
     return new URL(url).pathname;
   } catch {
+    // Only a log label: an address that does not parse is named by its kind.
     return 'security-endpoint';
   }
 }
@@ -296,7 +297,7 @@ export class Apis {
       );
       return ChangePasswordResult.success;
     } catch (e) {
-      if (e instanceof RequestFailure && e.message === StrRes.networkConnectionFailed) {
+      if (e instanceof RequestFailure && e.isNetwork) {
         return ChangePasswordResult.networkError;
       }
       if (e instanceof ApiError) {

@@ -106,6 +106,7 @@ export class Config {
     // Orientation and status bar exist only on a device; the browser answers "unimplemented".
     await steps.lockPortrait().catch(() => undefined);
     await steps.styleStatusBar().catch(() => undefined);
+    // Without an app package to ask, the name stays empty.
     appName = await steps.appName().catch(() => null);
   }
 

@@ -107,6 +107,17 @@ describe('engine start', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sync).toHaveBeenCalledTimes(1);
   });
+
+  it('a hub closed while its engine starts leaves no revocation timer behind', async () => {
+    vi.useFakeTimers();
+    const closing = new IMController();
+    const sync = vi.spyOn(closing, '_syncConversationRevocations');
+    const starting = closing.initVelmor();
+    closing.onClose();
+    await starting;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sync).not.toHaveBeenCalled();
+  });
 });
 
 describe('engine events become subjects', () => {

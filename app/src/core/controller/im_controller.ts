@@ -65,6 +65,7 @@ function isCallSignal(message: Message): boolean {
     const type = (parsed as { customType?: unknown } | null)?.customType;
     return typeof type === 'number' && type >= 200 && type <= 205;
   } catch {
+    // A custom payload that is no JSON is a chat message, not a call signal.
     return false;
   }
 }
@@ -246,12 +247,15 @@ export class IMController extends IMCallback {
 
     this.initialized = started;
     this.initializedSubject.next(started);
-    if (started) {
+    // The hub may have closed during the start above: then no sync runs and no timer is left.
+    if (started && !this.isClosed) {
       this.stopRevocationTimer();
-      this._revocationSyncTimer = setInterval(
+      const timer = setInterval(
         () => void this._syncConversationRevocations(),
         REVOCATION_SYNC_INTERVAL_MS,
       );
+      this._revocationSyncTimer = timer;
+      this.own(() => clearInterval(timer));
       void this._syncConversationRevocations();
     }
   }
@@ -351,6 +355,7 @@ export class IMController extends IMCallback {
   }
 
   private async _queryMyFullInfo(): Promise<void> {
+    // The profile from the engine login stays when the business server cannot be asked now.
     const full = await Apis.queryMyFullInfo().catch(() => null);
     if (!full) return;
     this.updateUserInfo((u) => {
@@ -408,8 +413,10 @@ export class IMController extends IMCallback {
   /** Once per process, and only while the permission is missing. */
   async _requestOverlayPermissionWithExplanation(): Promise<void> {
     if (this._overlayPermissionAsked) return;
+    // A platform that cannot tell counts as granted: nothing is explained for it.
     if (await this.overlayPermission.isGranted().catch(() => true)) return;
     this._overlayPermissionAsked = true;
+    // A refused or failed request leaves the calls without the overlay; the user was told why.
     if (await this.explainOverlay()) await this.overlayPermission.request().catch(() => undefined);
   }
 

@@ -6,7 +6,7 @@ import { SessionType, type ConversationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { getChatTimeline } from 'velmor_common/utils/chat_time';
 import { IMUtils } from 'velmor_common/utils/im_utils';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 
 /** The row's time label; a conversation without a message time has none. */
 export function chatTimeline(ms: number | undefined, now: Date = new Date()): string {
@@ -26,6 +26,7 @@ function signedInUserID(): string | null {
   try {
     return Velmor.iMManager.userID;
   } catch {
+    // No engine login yet: nobody is "me".
     return null;
   }
 }
@@ -55,7 +56,7 @@ export function getContent(info: ConversationInfo): string {
     return IMUtils.parseMsg(latest);
   } catch (e) {
     // Only the kind of failure: the message of a JSON error quotes the draft itself.
-    const kind = e instanceof Error ? e.name : typeof e;
+    const kind = errorName(e);
     const stack = e instanceof Error ? (e.stack ?? '').split('\n').slice(1, 3).join(' ') : '';
     Logger.print(`------e:${kind} conversation ${info.conversationID} s:${stack}`);
     return `[${StrRes.unsupportedMessage}]`;
@@ -73,6 +74,7 @@ export function normalizeDraftText(text: string | null | undefined): string {
   try {
     parsed = JSON.parse(t);
   } catch {
+    // A draft that is no JSON is shown as it was typed.
     return t;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return t;

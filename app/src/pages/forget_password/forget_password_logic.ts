@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Apis, VerificationCodeUse } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
@@ -85,7 +85,7 @@ export class ForgetPasswordLogic extends Controller {
     } catch (e) {
       // The client has shown the refusal already; the page stays.
       Logger.print(
-        `reset code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+        `reset code refused: type=${errorName(e)}`,
       );
       return;
     }

@@ -131,6 +131,7 @@ export class HomeLogic extends Controller {
     void this.getUnhandledGroupApplicationCount();
     if (Locator.isRegistered(CacheController)) {
       const cache = Locator.find(CacheController);
+      // The cache logs a box that cannot open, and loads again at its next use.
       void cache.initCallRecords().catch(() => undefined);
       void cache.initFavoriteEmoji().catch(() => undefined);
     }
@@ -221,6 +222,7 @@ export class HomeLogic extends Controller {
       try {
         biometric = (await this.auth.isDeviceSupported()) && (await this.auth.canCheckBiometrics());
       } catch {
+        // A device that cannot tell offers the code only.
         biometric = false;
       }
     }
@@ -258,6 +260,7 @@ export class HomeLogic extends Controller {
     try {
       ok = await this.auth.authenticate();
     } catch {
+      // A failed check is no unlock; the code entry stays.
       ok = false;
     }
     if (ok && !this.isClosed) {

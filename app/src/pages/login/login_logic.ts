@@ -10,7 +10,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { loginErrorMessage } from 'velmor_common/utils/http_util';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
@@ -20,11 +20,6 @@ import { ConversationLogic } from '../conversation/conversation_logic';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
-
-function errorTypeName(e: unknown): string {
-  if (e instanceof Error) return e.constructor.name;
-  return e === null ? 'null' : typeof e;
-}
 
 export class LoginLogic extends Controller {
   private readonly appLogic = Locator.find(AppController);
@@ -193,7 +188,7 @@ export class LoginLogic extends Controller {
       Logger.print('push login success');
       return !this.isClosed;
     } catch (e) {
-      Logger.print(`login failed: type=${errorTypeName(e)}`);
+      Logger.print(`login failed: type=${errorName(e)}`);
       if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
       return false;
     }
@@ -206,7 +201,7 @@ export class LoginLogic extends Controller {
       if (Locator.isRegistered(CacheController)) await Locator.find(CacheController).resetCache();
       return list;
     } catch (e) {
-      Logger.print(`first conversation page failed: type=${errorTypeName(e)}`);
+      Logger.print(`first conversation page failed: type=${errorName(e)}`);
       if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
       return null;
     }

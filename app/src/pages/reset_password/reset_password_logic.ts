@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Apis } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
@@ -71,7 +71,7 @@ export class ResetPasswordLogic extends Controller {
     } catch (e) {
       // The client has shown the refusal already; the page stays.
       Logger.print(
-        `password reset failed: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+        `password reset failed: type=${errorName(e)}`,
       );
       return;
     }

@@ -9,7 +9,7 @@ import { Apis } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
@@ -23,10 +23,6 @@ import { readRouteArguments } from '../../routes/route_args';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
 
 type Outcome = { to: 'home'; conversations: ConversationInfo[] | null } | { to: 'login' } | null;
-
-function typeName(e: unknown): string {
-  return e instanceof Error ? e.constructor.name : typeof e;
-}
 
 export class SetPasswordLogic extends Controller {
   phoneNumber = '';
@@ -101,7 +97,7 @@ export class SetPasswordLogic extends Controller {
       });
     } catch (e) {
       // The client has shown the refusal already.
-      Logger.print(`register failed: type=${typeName(e)}`);
+      Logger.print(`register failed: type=${errorName(e)}`);
       return null;
     }
     if (this.isClosed) return null;
@@ -111,7 +107,7 @@ export class SetPasswordLogic extends Controller {
     try {
       await signInWithCertificate(certificate);
     } catch (e) {
-      Logger.print(`register engine login failed: type=${typeName(e)}`);
+      Logger.print(`register engine login failed: type=${errorName(e)}`);
       return null;
     }
     Logger.print('---------im login success-------');
@@ -127,7 +123,7 @@ export class SetPasswordLogic extends Controller {
     try {
       return await ConversationLogic.getConversationFirstPage();
     } catch (e) {
-      Logger.print(`first conversation page failed: type=${typeName(e)}`);
+      Logger.print(`first conversation page failed: type=${errorName(e)}`);
       return null;
     }
   }

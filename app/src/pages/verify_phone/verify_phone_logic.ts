@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Subject } from 'rxjs';
 import { Apis, VerificationCodeUse } from 'velmor_common/apis';
 import { Controller } from 'velmor_common/routing/index';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -78,7 +78,7 @@ export class VerifyPhoneLogic extends Controller {
     } catch (e) {
       // The client has shown the server's refusal already.
       Logger.print(
-        `verification code refused: type=${e instanceof Error ? e.constructor.name : typeof e}`,
+        `verification code refused: type=${errorName(e)}`,
       );
       if (!this.isClosed) this.shake.next();
       return;

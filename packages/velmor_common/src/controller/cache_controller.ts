@@ -125,6 +125,7 @@ export class CacheController extends Controller {
       await this.ready;
       return task();
     });
+    // The queue only keeps the order; the task's own caller gets its failure through `next`.
     this.queue = next.catch(() => undefined);
     return next;
   }

@@ -20,6 +20,7 @@ const defaultPackageInfo: PackageInfoSource = async () => {
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   } catch {
+    // The browser has no app package to ask: the build's own settings name the version.
     const version = import.meta.env.VITE_APP_VERSION;
     const build = import.meta.env.VITE_APP_BUILD;
     return {

@@ -44,6 +44,7 @@ export class SignalingCertificate extends JsonRecord {
     try {
       parsed = new URL(raw);
     } catch {
+      // An address that does not parse is never approved.
       return false;
     }
     if (parsed.protocol !== 'wss:') return false;

@@ -28,6 +28,7 @@ export function bindBackNavigation(stack: PageStack, win: Window = window): () =
   let removeBack: (() => void) | null = null;
   let disposed = false;
   void App.addListener('backButton', () => {
+    // Only a device can minimise the app; elsewhere the last page just stays.
     if (!stack.popByGesture() && !stack.canPop) void App.minimizeApp().catch(() => undefined);
   })
     .then((handle) => {

@@ -145,6 +145,7 @@ export class CapacitorFileStore implements FileStore {
       const { uri } = await Filesystem.getUri({ directory: DIRECTORY[dir], path: '' });
       return uri.replace(/\/+$/, '');
     } catch {
+      // The platform has no such directory.
       return null;
     }
   }
@@ -154,6 +155,7 @@ export class CapacitorFileStore implements FileStore {
       await Filesystem.stat({ path });
       return true;
     } catch {
+      // stat fails for a missing file.
       return false;
     }
   }

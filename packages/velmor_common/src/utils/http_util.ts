@@ -71,6 +71,11 @@ export class RequestFailure extends Error {
     super(message, options);
     this.name = 'RequestFailure';
   }
+
+  /** No connection, or no answer in time (the message is then the network text). */
+  get isNetwork(): boolean {
+    return isNetworkKind(this.kind);
+  }
 }
 
 const certificateCodes = new Set([

@@ -2,7 +2,7 @@
 // chat rows' content width. The preview and crop pages are in widgets/media_pages.tsx.
 import { w } from '../res/units';
 import { baseName, Files } from './file_store';
-import { Logger } from './logger';
+import { Logger, errorName } from './logger';
 
 /** Maximum content width of a chat row. */
 export const maxWidth: string = w(260);
@@ -87,7 +87,7 @@ export async function compressImageAndGetFile(file: Blob, options: { quality?: n
   try {
     out = await encoder(file, type, options.quality ?? 80);
   } catch (e) {
-    Logger.print(`compressImageAndGetFile failed: ${e instanceof Error ? e.name : 'error'}`);
+    Logger.print(`compressImageAndGetFile failed: ${errorName(e)}`);
   }
   if (!out) return file;
   return new File([out], name, { type: out.type || type });

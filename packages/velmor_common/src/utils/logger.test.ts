@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
-import { Logger, listText, localIsoTime } from './logger';
+import { Logger, errorName, listText, localIsoTime } from './logger';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
@@ -85,6 +85,18 @@ describe('log text helpers', () => {
     [[{ k: 'v' }], '[{"k":"v"}]'],
   ])('listText(%j) = %s', (value, text) => {
     expect(listText(value)).toBe(text);
+  });
+
+  class Unnamed extends Error {}
+  it.each([
+    ['a named error', new TypeError('the draft text'), 'TypeError'],
+    ['a class that sets no name', new Unnamed('secret'), 'Unnamed'],
+    ['a plain Error', new Error('token abc'), 'Error'],
+    ['a DOM failure', new DOMException('denied', 'NotAllowedError'), 'NotAllowedError'],
+    ['a thrown text', 'the password', 'string'],
+    ['null', null, 'null'],
+  ])('errorName of %s is its kind, never its text', (_name, e, kind) => {
+    expect(errorName(e)).toBe(kind);
   });
 
   it('formats local time with milliseconds and no zone', () => {

@@ -18,6 +18,15 @@ export interface LogOptions {
 
 const MARKER = '*Talvern*';
 
+/**
+ * What a log line may say of a failure: its kind (the error's name, else its class; `typeof` for
+ * anything thrown that is no Error), never its text, which may quote a message, a code or a token.
+ */
+export function errorName(e: unknown): string {
+  if (e instanceof Error) return e.name !== 'Error' || e.constructor === Error ? e.name : e.constructor.name;
+  return e === null ? 'null' : typeof e;
+}
+
 const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) =>
   Velmor.iMManager.logs({ err: err ?? undefined, keyAndValue, msgs });
 
@@ -41,6 +50,7 @@ export function listText(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
+      // A cyclic value still gets a line.
       return String(value);
     }
   }

@@ -5,6 +5,7 @@ import { StrRes } from '../../res/strres';
 import { Styles } from '../../res/styles';
 import { h, w } from '../../res/units';
 import { Nav } from '../../routing/nav';
+import { errorName } from '../../utils/logger';
 import { ImageView } from '../str_ext';
 import { showBottomSheet } from '../bottom_sheet';
 import { mapLabel, MapLaunchers, type MapApp, type MapLauncher } from './map_launcher';
@@ -75,7 +76,7 @@ export async function launcherMap(launcher: MapLauncher, app: MapApp, place: Map
     });
   } catch (e) {
     // Not shown to the user.
-    console.warn('map launch failed', e instanceof Error ? e.name : e);
+    console.warn('map launch failed', errorName(e));
   }
 }
 
@@ -108,6 +109,7 @@ export function MapView(props: MapViewProps): ReactElement {
         <button
           type="button"
           aria-label="open in map app"
+          // No map app could be listed: the tap offers nothing (a failed launch tells its own).
           onClick={() => void openMapSheet(launcher, props).catch(() => undefined)}
           style={{
             width: w(35),

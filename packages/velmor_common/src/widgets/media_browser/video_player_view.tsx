@@ -25,6 +25,7 @@ function useScreenAwake(on: boolean): void {
     const nav = navigator as WakeLockNavigator;
     let lock: WakeLockLike | null = null;
     let live = true;
+    // Refused or released already: the screen may dim, playback goes on.
     nav.wakeLock
       ?.request('screen')
       .then((l) => (live ? (lock = l) : void l.release()))
@@ -63,6 +64,8 @@ export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlay
     };
     document.addEventListener('visibilitychange', onVisibility);
     let live = true;
+    // The local copy is a second source only: without it the video streams from its address,
+    // and a refused autoplay leaves the play button for the user.
     cache.download(url).catch(() => undefined);
     void cache
       .lookup(url)
@@ -87,6 +90,7 @@ export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlay
   const showActionSheet = async () => {
     const chosen = await showCupertinoActionSheet([StrRes.download], StrRes.cancel);
     if (chosen !== 0) return;
+    // No local copy: the download starts from the address.
     const cached = await cache.lookup(url).catch(() => null);
     onDownload(url, cached);
   };

@@ -90,6 +90,7 @@ class WebQrCameraController implements QrCameraController {
   async resume(): Promise<void> {
     // The same code held in front of the camera is reported again after a resume.
     this.lastText = null;
+    // A refused play only leaves the preview still; frames are read all the same.
     await this.video.play().catch(() => undefined);
     this.timer ??= setInterval(() => this.readFrame(), FRAME_INTERVAL_MS);
   }
@@ -219,6 +220,7 @@ class NativeQrCameraController implements QrCameraController {
   }
 
   dispose(): void {
+    // Closing: a camera or listener that is gone already has nothing left to release.
     void this.pause().catch(() => undefined);
     void this.handle?.then((h) => h.remove()).catch(() => undefined);
     this.results.complete();

@@ -1,7 +1,7 @@
 // What the scanner does with a scanned text. The camera is paused while a text is handled and
 // results arriving meanwhile are dropped, so one code is acted on once.
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../utils/logger';
+import { Logger, errorName } from '../../utils/logger';
 import type { QrCameraController } from './qr_camera';
 import { launchableUrl, parseQrPayload, QrPayloadKind } from './qr_payload';
 import type { QrScanRoutes } from './qr_scan_routes';
@@ -62,6 +62,7 @@ export class QrcodeLogic {
         return;
       case QrPayloadKind.url: {
         const url = launchableUrl(payload.url);
+        // A launch that fails is a link not opened, which the toast below tells.
         const opened = url !== null && (await this.deps.launch(url).catch(() => false));
         if (!opened) this.resumeWithToast(URL_NOT_OPENED);
         // Opened: the page stays with the camera paused.
@@ -114,7 +115,7 @@ export class QrcodeLogic {
   }
 
   private logFailure(what: string, e: unknown): void {
-    Logger.print(`QrcodeView ${what} failed: ${e instanceof Error ? e.name : 'error'}`, { onlyConsole: true });
+    Logger.print(`QrcodeView ${what} failed: ${errorName(e)}`, { onlyConsole: true });
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ImageView } from '../str_ext';
 import { h, r, w } from '../../res/units';
-import { Logger } from '../../utils/logger';
+import { Logger, errorName } from '../../utils/logger';
 import { Permissions } from '../../utils/permissions';
 import { Nav } from '../../routing/nav';
 import { IMViews } from '../im_views';
@@ -62,7 +62,7 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
       (e: unknown) => {
         if (!live) return;
         if (e instanceof CameraPermissionError) showSnackBar('no Permission', 4000);
-        else Logger.print(`QrcodeView camera failed: ${e instanceof Error ? e.name : 'error'}`);
+        else Logger.print(`QrcodeView camera failed: ${errorName(e)}`);
       },
     );
     return () => {
@@ -77,6 +77,7 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
     void logic.camera
       ?.getFlashStatus()
       .then((on) => live && setFlashOn(on))
+      // A camera without a torch: the switch shows off.
       .catch(() => undefined);
     return () => {
       live = false;
@@ -98,6 +99,7 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
     Permissions.storage(() => {
       void pick().then(async (picture) => {
         if (!picture) return;
+        // A picture that cannot be read holds no code, which `parse` tells the user.
         const text = await camera.decodeImage(picture).catch(() => null);
         await logic.parse(text);
       });
