@@ -167,30 +167,27 @@ export class FakeHistory {
   }
 }
 
-/** A list view stand-in: a position, and rows that count as built within a window. */
+/** A list view stand-in: its distance from the newest end, and which rows are rendered. */
 export class FakeScroller implements ChatScroller {
-  offset: number | null = 0;
-  minExtent = 0;
-  maxExtent = 10_000;
-  viewportExtent = 800;
-  jumps: number[] = [];
-  revealed: string[] = [];
+  offset = 0;
+  /** Jumps to the newest end, and positions scrolled to. */
+  toNewest = 0;
+  scrolledTo: number[] = [];
   /** Which rows are rendered; by default every row. */
   built: (id: string) => boolean = () => true;
-  positions: () => number[] = () => [];
 
-  jumpTo(offset: number): void {
-    this.jumps.push(offset);
-    this.offset = offset;
+  isAtNewest(): boolean {
+    return this.offset === 0;
+  }
+  scrollToNewest(): void {
+    this.toNewest++;
+    this.offset = 0;
+  }
+  scrollToIndex(index: number): void {
+    this.scrolledTo.push(index);
   }
   isRowBuilt(id: string): boolean {
     return this.built(id);
-  }
-  builtPositions(): number[] {
-    return this.positions();
-  }
-  async revealRow(id: string): Promise<void> {
-    this.revealed.push(id);
   }
 }
 

@@ -142,7 +142,7 @@ describe('opening at a searched message', () => {
   it('loads the page before it, then newer pages up to the end, then the held-back arrivals', async () => {
     const history = new FakeHistory(stored(300));
     const search = history.messages[99]!;
-    const { logic, hub, scroller } = openChat({ searchMessage: search });
+    const { logic, hub } = openChat({ searchMessage: search });
     expect(logic.hasMoreNewer).toBe(true);
     await logic.onScrollToBottomLoad();
     expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(59, 100)));
@@ -151,7 +151,6 @@ describe('opening at a searched message', () => {
     const arrival = msg({ clientMsgID: 'live', seq: 301, sendTime: 9_000_000 });
     hub.recvNewMessage(arrival);
     expect(ids(logic.messageList)).not.toContain('live');
-    scroller.maxExtent = 1000;
     let more = true;
     let loads = 0;
     while (more) {
@@ -212,11 +211,12 @@ describe('opening at a searched message', () => {
 });
 
 describe('reloads', () => {
-  it("a resume reloads as many messages as are loaded, and keeps the reader's place", async () => {
+  it("a resume reloads as many messages as are loaded, so the reader's place survives", async () => {
     new FakeHistory(stored(300));
     const { logic, lifecycle, scroller } = openChat();
     for (let i = 0; i < 3; i++) await logic.onScrollToBottomLoad();
     scroller.offset = 321;
+    const jumps = scroller.toNewest;
     engine.clearRequests();
     lifecycle.emit(AppLifecycleState.hidden);
     await settle();
@@ -227,7 +227,7 @@ describe('reloads', () => {
       expect.objectContaining({ startClientMsgID: '', count: 120 }),
     ]);
     expect(logic.messageList).toHaveLength(120);
-    expect(scroller.jumps.at(-1)).toBe(321);
+    expect(scroller.toNewest).toBe(jumps);
   });
 
   it('after a sync the next older load starts over at the newest 40', async () => {
@@ -238,10 +238,11 @@ describe('reloads', () => {
     hub.imSdkStatus(IMSdkStatus.syncEnded);
     await settle();
     expect(logic.isFirstLoad).toBe(true);
-    scroller.jumps = [];
+    scroller.offset = 500;
     await logic.onScrollToBottomLoad();
+    await settle();
     expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(260)));
-    expect(scroller.jumps).toEqual([0]);
+    expect(scroller.isAtNewest()).toBe(true);
   });
 
   it('keeps a message whose send is still waiting for its precheck', async () => {
@@ -297,40 +298,31 @@ describe('burn after reading', () => {
 
 describe('jumping to a quoted message', () => {
   it.each([
-    ['not loaded', () => false, 'missing', StrRes.chatQuoteNotLoaded],
-    ['loaded but never rendered', () => false, 'h10', StrRes.chatQuoteNotLocated],
-  ])('%s: a toast, no highlight', async (_name, built, target, text) => {
+    ['not loaded', 'missing', StrRes.chatQuoteNotLoaded, 0],
+    ['loaded but never rendered', 'h10', StrRes.chatQuoteNotLocated, 4],
+  ])('%s: a toast, no highlight', async (_name, target, text, attempts) => {
     new FakeHistory(stored(40));
     const { logic, scroller } = openChat();
     await logic.onScrollToBottomLoad();
-    scroller.built = built;
-    scroller.jumps = [];
+    scroller.built = () => false;
     await logic.locateQuoteMessage(msg({ clientMsgID: target }));
     expect(toast).toHaveBeenCalledWith(text);
     expect(logic.highlightedMessageId).toBeNull();
-    if (target === 'h10') expect(scroller.jumps).toHaveLength(4);
+    expect(scroller.scrolledTo).toHaveLength(attempts);
   });
 
-  it('brings a row onto the screen by refining the estimate, then highlights it for 1.8 s', async () => {
+  it('scrolls the row into view, retrying until it is rendered, then highlights it for 1.8 s', async () => {
     new FakeHistory(stored(40));
     const { logic, scroller } = openChat();
     await logic.onScrollToBottomLoad();
-    let attempts = 0;
-    scroller.built = () => attempts >= 2;
-    scroller.positions = () => [0, 1, 2];
-    scroller.jumps = [];
-    const jumpTo = scroller.jumpTo.bind(scroller);
-    scroller.jumpTo = (o) => {
-      attempts++;
-      jumpTo(o);
-    };
+    scroller.built = () => scroller.scrolledTo.length >= 2;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await logic.locateQuoteMessage(msg({ clientMsgID: 'h1' }));
-    expect(scroller.revealed).toEqual(['h1']);
-    expect(scroller.jumps[0]).toBe(10_000);
+    expect(scroller.scrolledTo).toEqual([39, 39]);
     expect(logic.highlightedMessageId).toBe('h1');
     vi.advanceTimersByTime(1000);
     await logic.locateQuoteMessage(msg({ clientMsgID: 'h30' }));
+    expect(scroller.scrolledTo.at(-1)).toBe(10);
     expect(logic.highlightedMessageId).toBe('h30');
     vi.advanceTimersByTime(1700);
     expect(logic.highlightedMessageId).toBe('h30');

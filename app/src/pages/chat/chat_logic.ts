@@ -23,13 +23,14 @@
 //   closeToolboxSubject, closeMenuSubject
 //   readTime(m)            seconds left of a read burn-after-reading message (0: none / gone)
 //
-// What the list calls: attachScroller(s) (returns the detach function), onScrollToBottomLoad()
-// (oldest end reached; also once when first shown), onScrollToTop() then, while hasMoreNewer,
-// onScrollToTopLoad() (newest end reached), onListScroll() (a user scroll: takes the input focus).
+// What the list calls: attachScroller(handle) with the list's handle (isAtNewest, scrollToNewest,
+// scrollToIndex; returns the detach function), onScrollToBottomLoad() (oldest end reached; also
+// once when first shown), onScrollToTop() then, while hasMoreNewer, onScrollToTopLoad() (newest end
+// reached), onListScroll() (a user scroll: takes the input focus), closeToolbox() (a tap on it).
 // Rows call: markMessageAsRead(m, visible), failedResend(m), locateQuoteMessage(quoted),
 // onPopMenuShowChanged(showing). The input box: sendTextMsg(), replyMessage(m), clearQuote(),
-// closeToolbox(), onClearDirectional(), focusNodeChanged is wired here. The page: exit() on back
-// (false while a menu was closed instead), clearAllMessage().
+// onClearDirectional(); typing and focus are followed through inputCtrl and focusNode. The page:
+// willPop() / exit() on back (exit is false while a menu was closed instead), clearAllMessage().
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
@@ -875,7 +876,7 @@ export class ChatLogic extends Controller {
   /** After the next frame, jumps the list to its newest end. */
   scrollBottom(): void {
     void this._nextFrame().then(() => {
-      if (!this.isClosed) this._scroller?.jumpTo(0);
+      if (!this.isClosed) this._scroller?.scrollToNewest();
     });
   }
 
@@ -885,9 +886,8 @@ export class ChatLogic extends Controller {
   }
 
   private _atNewestEnd(): boolean {
-    const offset = this._scroller?.offset;
-    // No list laid out yet (or no single position): nothing on screen can move.
-    return offset === undefined || offset === null || offset === 0;
+    // No list shown yet: nothing on screen can move.
+    return this._scroller?.isAtNewest() ?? true;
   }
 
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
@@ -1041,8 +1041,6 @@ export class ChatLogic extends Controller {
     const newest = this._windowNewest();
     if (!newest) return false;
     this.loadingNewer = true;
-    const offset = this._scroller?.offset ?? 0;
-    const maxBefore = this._scroller?.maxExtent ?? 0;
     try {
       const reply = await Velmor.iMManager.messageManager.getAdvancedHistoryMessageListReverse(
         this.conversationInfo.conversationID,
@@ -1058,14 +1056,6 @@ export class ChatLogic extends Controller {
         this.hasMoreNewer = !(reply.isEnd === true || fresh.length === 0);
         if (!this.hasMoreNewer) this._releaseHeldBack();
       });
-      if (fresh.length > 0) {
-        void this._nextFrame().then(() => {
-          const s = this._scroller;
-          if (!s || this.isClosed) return;
-          const target = offset + (s.maxExtent - maxBefore);
-          s.jumpTo(Math.min(Math.max(target, s.minExtent), s.maxExtent));
-        });
-      }
       return this.hasMoreNewer;
     } catch (e) {
       Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });
@@ -1109,14 +1099,11 @@ export class ChatLogic extends Controller {
    */
   private async _loadHistoryForSyncEnd(): Promise<void> {
     if (this.isClosed || this.hasMoreNewer) return;
-    await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length), true);
+    await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length));
   }
 
   /** 'failed' when the engine did not answer; 'stale' when the answer came too late or empty. */
-  private async _reloadNewest(
-    count: number,
-    keepOffset: boolean,
-  ): Promise<'replaced' | 'failed' | 'stale'> {
+  private async _reloadNewest(count: number): Promise<'replaced' | 'failed' | 'stale'> {
     const generation = ++this._reloadGeneration;
     const since = this._stamp;
     let page: Message[];
@@ -1128,20 +1115,14 @@ export class ChatLogic extends Controller {
     }
     if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return 'stale';
     const fresh = this._withoutExpired(page);
-    const offset = this._scroller?.offset ?? 0;
     runInAction(() => this._replaceWithPage(sortMessagesByServerOrder(fresh), since));
-    if (keepOffset) {
-      void this._nextFrame().then(() => {
-        if (!this.isClosed) this._scroller?.jumpTo(offset);
-      });
-    }
     return 'replaced';
   }
 
   /** Leaves a searched-message window for the newest end (a message is being sent). */
   private async _jumpToPresent(): Promise<void> {
     runInAction(() => (this.hasMoreNewer = false));
-    const outcome = await this._reloadNewest(PAGE_SIZE, false);
+    const outcome = await this._reloadNewest(PAGE_SIZE);
     if (outcome === 'failed' && !this.isClosed) {
       // Still a window into the past: its newer pages fill in what lies before the new message.
       runInAction(() => (this.hasMoreNewer = true));
@@ -1163,28 +1144,18 @@ export class ChatLogic extends Controller {
     }
     const position = list.length - index - 1;
     const s = this._scroller;
-    let built = s?.isRowBuilt(id) ?? false;
-    if (s && !built && s.offset !== null) {
-      let estimate = estimateReverseListOffset(list.length, position, s.maxExtent);
-      for (let attempt = 0; attempt < QUOTE_LOCATE_ATTEMPTS && !built; attempt++) {
-        s.jumpTo(Math.min(Math.max(estimate, s.minExtent), s.maxExtent));
-        await this._nextFrame();
-        await this._nextFrame();
-        if (this.isClosed) return;
-        built = s.isRowBuilt(id);
-        if (built) break;
-        const positions = s.builtPositions();
-        if (positions.length > 0) {
-          const mean = positions.reduce((a, b) => a + b, 0) / positions.length;
-          estimate = (s.offset ?? 0) + (s.viewportExtent / positions.length) * (position - mean);
-        }
-      }
+    let shown = false;
+    for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS && !shown; attempt++) {
+      s.scrollToIndex(position, attempt === 0);
+      await this._nextFrame();
+      await this._nextFrame();
+      if (this.isClosed) return;
+      shown = s.isRowBuilt?.(id) ?? true;
     }
-    if (!s || !built) {
+    if (!shown) {
       void IMViews.showToast(StrRes.chatQuoteNotLocated);
       return;
     }
-    await s.revealRow(id);
     if (this.isClosed) return;
     this._set(() => (this.highlightedMessageId = id));
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
@@ -1619,14 +1590,4 @@ export class ChatLogic extends Controller {
   willPop(): (() => boolean) | null {
     return this.popMenuShowing ? () => this.exit() : null;
   }
-}
-
-/** The offset at which a row `position` rows from the newest end is expected. */
-export function estimateReverseListOffset(
-  length: number,
-  position: number,
-  maxExtent: number,
-): number {
-  if (length <= 1 || position < 1 || maxExtent <= 0) return 0;
-  return (maxExtent * Math.min(position, length - 1)) / (length - 1);
 }

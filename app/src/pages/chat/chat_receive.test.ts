@@ -94,7 +94,7 @@ describe('incoming messages', () => {
     for (const m of [a, b, a, c, b]) hub.recvNewMessage(m);
     expect(ids(logic.messageList)).toEqual(ids([b, c, a]));
     await settle();
-    expect(scroller.jumps.at(-1)).toBe(0);
+    expect(scroller.toNewest).toBeGreaterThan(0);
     scroller.offset = 50;
     hub.recvNewMessage(c);
     expect(logic.scrollingCacheMessages).toEqual([]);

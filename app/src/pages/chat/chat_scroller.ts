@@ -1,19 +1,15 @@
-// What the chat controller needs of the message list view. The list is drawn reversed: offset 0
-// is the newest end, the largest offset the oldest end; positions count rows from the newest end.
+// What the chat controller needs of the message list view (the list's handle fits it as it is).
+// Positions count rows from the newest end: 0 is the newest message, drawn lowest. The list itself
+// keeps the rows on screen in place when older or newer pages are added.
 export interface ChatScroller {
-  /** Current distance from the newest end; null while the list has no single scroll position. */
-  readonly offset: number | null;
-  readonly minExtent: number;
-  readonly maxExtent: number;
-  /** Height of the visible part of the list. */
-  readonly viewportExtent: number;
-  jumpTo(offset: number): void;
-  /** Whether the row of that message is rendered now. */
-  isRowBuilt(clientMsgID: string): boolean;
-  /** Positions (from the newest end) of the rows rendered now. */
-  builtPositions(): number[];
-  /** Scrolls a rendered row to the middle of the viewport over 300 ms. */
-  revealRow(clientMsgID: string): Promise<void>;
+  /** Whether the list stands exactly at its newest end. */
+  isAtNewest(): boolean;
+  /** Jumps (or scrolls) to the newest end. */
+  scrollToNewest(smooth?: boolean): void;
+  /** Brings the row at that position into view, centred. */
+  scrollToIndex(index: number, smooth?: boolean): void;
+  /** Whether the row of that message is rendered now; a list that cannot tell leaves it out. */
+  isRowBuilt?(clientMsgID: string): boolean;
 }
 
 /** Resolves after the next frame has been laid out. */
