@@ -59,7 +59,7 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
@@ -173,9 +173,9 @@ function describe(m: Message): string {
   return `${m.clientMsgID ?? '-'} type ${m.contentType ?? '-'}`;
 }
 
+/** The kind of a failure for a log line, with the engine's code when it has one. */
 function errorKind(e: unknown): string {
-  if (e instanceof EngineError) return `EngineError ${e.code}`;
-  return e instanceof Error ? e.name : typeof e;
+  return e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 }
 
 export class ChatLogic extends Controller {
