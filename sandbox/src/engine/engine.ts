@@ -61,6 +61,13 @@ export class Engine {
   /** Who is typing where: key conversation + user, per session the platform typed on. */
   readonly typing = new Map<string, Map<Session, number>>();
   private lastTime = 0;
+  /**
+   * Whose online state each platform of a user follows. It outlives the connection, so a platform
+   * that logs in again after a drop keeps following; a logout ends it.
+   */
+  private readonly followed = new Map<string, Set<string>>();
+  /** Sends that are to fail, per user (test mode): how many more, and with which code. */
+  private readonly sendFaults = new Map<string, { remaining: number; code: number }>();
 
   constructor(
     db: Database.Database,
@@ -79,6 +86,41 @@ export class Engine {
   now(): number {
     this.lastTime = Math.max(Date.now(), this.lastTime);
     return this.lastTime;
+  }
+
+  /** The users a platform of the user follows. */
+  followedBy(userID: string, platformID: number): Set<string> {
+    const key = `${userID}\u0000${platformID}`;
+    let set = this.followed.get(key);
+    if (!set) {
+      set = new Set();
+      this.followed.set(key, set);
+    }
+    return set;
+  }
+
+  unfollowAll(userID: string, platformID: number): void {
+    this.followed.delete(`${userID}\u0000${platformID}`);
+  }
+
+  /** Moves the clock on to at least t (seeded history in the future stays before new sends). */
+  advanceClock(t: number): void {
+    this.lastTime = Math.max(this.lastTime, t);
+  }
+
+  /** Makes the user's next sends fail with an engine error of the code; a count of 0 clears it. */
+  failSends(userID: string, count: number, code: number): void {
+    if (count > 0) this.sendFaults.set(userID, { remaining: count, code });
+    else this.sendFaults.delete(userID);
+  }
+
+  /** Throws the failure a test asked for the user's next send, if any is left. */
+  checkSendFault(userID: string): void {
+    const fault = this.sendFaults.get(userID);
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.sendFaults.delete(userID);
+    throw EngineError.injected(fault.code);
   }
 
   user(userID: string): UserRow {

@@ -116,7 +116,8 @@ export function messageOps(engine: Engine): OpTable {
   const history = (call: OpCall, a: Args, direction: 'older' | 'newer'): string => {
     const conversationID = a.id('conversationID');
     const start = a.optStr('startClientMsgID') ?? '';
-    const count = Math.min(a.count('count', 40), 1000);
+    // A reload asks for as many messages as the chat holds.
+    const count = Math.min(a.count('count', 40), 10_000);
     const anchor = start === '' ? null : (store.getMessage(call.me, start) ?? null);
     if ((start !== '' && (!anchor || anchor.conversation_id !== conversationID)) || count === 0) {
       // An unknown start (say a message that failed to send) has nothing around it.
@@ -365,6 +366,7 @@ export function messageOps(engine: Engine): OpTable {
  * stored; others get a seq, a copy per participant and the usual events.
  */
 export function sendMessage(engine: Engine, session: Session | null, me: string, a: Args): string {
+  engine.checkSendFault(me);
   const store = engine.store;
   const sender = engine.user(me);
   const msg = normalizeMessage(a.rawObj('message'));
@@ -450,6 +452,18 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     hasReadTime: 0,
     seq: 0,
   });
+
+  // A message sent from a private (burn-after-reading) conversation carries the mode and time.
+  const own = store.getConversation(me, conversationID);
+  if (sessionType === SessionType.single && own?.is_private_chat === 1) {
+    const attached = isObject(msg['attachedInfoElem']) ? msg['attachedInfoElem'] : {};
+    msg['attachedInfoElem'] = {
+      ...attached,
+      isPrivateChat: true,
+      hasReadTime: 0,
+      ...(own.burn_duration > 0 ? { burnDuration: own.burn_duration } : {}),
+    };
+  }
 
   if (onlineOnly) {
     const data = { message: JSON.stringify(msg) };

@@ -107,10 +107,21 @@ export function sessionOps(engine: Engine): OpTable {
       hub.toSession(session, Family.conversation, 'onSyncServerProgress', 100);
       hub.toSession(session, Family.conversation, 'onSyncServerFinish', false);
       engine.journal.replay(session, userID);
+      // A platform back after a drop follows whom it followed, and learns where they stand now.
+      for (const id of engine.followedBy(userID, session.platformID)) {
+        session.statusSubscriptions.add(id);
+        hub.toSession(
+          session,
+          Family.user,
+          'onUserStatusChanged',
+          JSON.stringify(userStatusInfo(hub, id)),
+        );
+      }
       announceStatus(engine, userID);
       return null;
     }),
     logout: ownOp((call) => {
+      engine.unfollowAll(call.me, call.session.platformID);
       endSession(engine, call.session);
       return null;
     }),

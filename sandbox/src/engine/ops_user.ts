@@ -39,11 +39,19 @@ export function userOps(engine: Engine): OpTable {
     // Presence is public; the subscription lives on the calling session.
     subscribeUsersStatus: publicRead((call, a) => {
       const ids = a.strList('userIDs');
-      for (const id of ids) call.session.statusSubscriptions.add(id);
+      const kept = engine.followedBy(call.me, call.session.platformID);
+      for (const id of ids) {
+        call.session.statusSubscriptions.add(id);
+        kept.add(id);
+      }
       return JSON.stringify(ids.map((id) => userStatusInfo(engine.hub, id)));
     }),
     unsubscribeUsersStatus: ownRead((call, a) => {
-      for (const id of a.strList('userIDs')) call.session.statusSubscriptions.delete(id);
+      const kept = engine.followedBy(call.me, call.session.platformID);
+      for (const id of a.strList('userIDs')) {
+        call.session.statusSubscriptions.delete(id);
+        kept.delete(id);
+      }
       return null;
     }),
   };

@@ -24,12 +24,19 @@ export const EngineCode = {
 export type EngineCode = (typeof EngineCode)[keyof typeof EngineCode];
 
 export class EngineError extends Error {
-  constructor(
-    readonly code: EngineCode,
-    message: string,
-  ) {
+  readonly code: number;
+
+  constructor(code: EngineCode, message: string) {
     super(message);
     this.name = 'EngineError';
+    this.code = code;
+  }
+
+  /** A failure that a test asked for (see Engine.failSends), with whatever code it named. */
+  static injected(code: number): EngineError {
+    const e = new EngineError(EngineCode.internal, `send failure ${code} asked for by a test`);
+    Object.defineProperty(e, 'code', { value: code });
+    return e;
   }
 }
 

@@ -577,6 +577,18 @@ export class EngineStore {
     return row?.max_seq ?? 0;
   }
 
+  /** Takes count seqs of a conversation at once; returns the first. */
+  reserveSeqs(conversationID: string, count: number): number {
+    const row = this.one<{ max_seq: number }>(
+      `INSERT INTO engine_seqs (conversation_id, max_seq) VALUES (?, ?)
+       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + excluded.max_seq
+       RETURNING max_seq`,
+      conversationID,
+      count,
+    );
+    return (row?.max_seq ?? count) - count + 1;
+  }
+
   insertMessage(m: MessageRow): void {
     this.run(
       `INSERT INTO engine_messages (owner_id, client_msg_id, conversation_id, seq, send_time, send_id, content_type,

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { defaultSettings } from '../settings';
 import type { JsonObject } from '../engine/protocol';
-import { loggedIn, seed, startTestSandbox, type Cert } from '../engine/test_support';
+import { EngineCallError, eventJson } from '../engine/engine_client';
+import { loggedIn, seed, seedUsers, sendText, startTestSandbox, type Cert } from '../engine/test_support';
 import { isLoopback } from './seed_api';
 
 it.each([
@@ -105,5 +106,124 @@ describe('in test mode', () => {
     });
     expect(res.status).toBe(400);
     expect(sandbox.engine.side.getUser('atomic1')).toBeNull();
+  });
+});
+
+describe('chat set-ups', () => {
+  let sandbox: RunningSandbox;
+  let ann: Cert;
+  let ben: Cert;
+  let cy: Cert;
+  const single = (): string => 'si_' + [ann.userID, ben.userID].sort().join('_');
+  const failure = async (p: Promise<unknown>): Promise<string> =>
+    p.then(
+      () => 'ok',
+      (e: unknown) => (e instanceof EngineCallError ? e.code : Promise.reject(e)),
+    );
+
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+    [ann, ben, cy] = (await seedUsers(sandbox, ['Ann', 'Ben', 'Cy'])) as [Cert, Cert, Cert];
+    await seed(sandbox, 'friendships', {
+      pairs: [
+        { userID: ann.userID, friendUserID: ben.userID },
+        { userID: ann.userID, friendUserID: cy.userID },
+      ],
+    });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  it('writes a long history in order, which pages back to its start with no gap or repeat', async () => {
+    const c = await loggedIn(sandbox, ann);
+    const out = await seed(sandbox, 'messages/bulk', {
+      sendID: ben.userID,
+      recvID: ann.userID,
+      alternate: true,
+      count: 3000,
+      text: 'line',
+      stepMs: 10,
+    });
+    expect(out).toMatchObject({ conversationID: single(), lastSeq: Number(out['firstSeq']) + 2999 });
+    expect(Number(out['lastSendTime']) - Number(out['firstSendTime'])).toBe(29_990);
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [single()] });
+    // Ann sent every second one; a friend notice came before.
+    expect(conv).toMatchObject({ unreadCount: 1500 });
+    expect(JSON.parse(String(conv?.['latestMsg']))).toMatchObject({ textElem: { content: 'line 3000' }, sendID: ann.userID });
+
+    const seen: JsonObject[] = [];
+    let start = '';
+    for (;;) {
+      const page = await c.json<JsonObject>('getAdvancedHistoryMessageList', {
+        conversationID: single(),
+        startClientMsgID: start,
+        count: 40,
+        viewType: 0,
+      });
+      const list = page['messageList'] as JsonObject[];
+      seen.unshift(...list);
+      if (page['isEnd'] === true) break;
+      start = String(list[0]?.['clientMsgID']);
+    }
+    const texts = seen.filter((m) => m['contentType'] === 101).map((m) => (m['textElem'] as JsonObject)['content']);
+    expect(texts).toEqual(Array.from({ length: 3000 }, (_, i) => `line ${i + 1}`));
+    const seqs = seen.map((m) => Number(m['seq']));
+    expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(seen.filter((m) => m['sendID'] === ann.userID && m['contentType'] === 101)).toHaveLength(1500);
+
+    // Newer pages from a message in the middle, up to the newest.
+    const ids = out['clientMsgIDs'] as string[];
+    const newer = await c.json<JsonObject>('getAdvancedHistoryMessageListReverse', {
+      conversationID: single(),
+      startClientMsgID: ids[2959],
+      count: 40,
+      viewType: 0,
+    });
+    expect((newer['messageList'] as JsonObject[]).map((m) => m['clientMsgID'])).toEqual(ids.slice(2960));
+    expect(newer['isEnd']).toBe(true);
+    // A history may not start before what the conversation holds.
+    await expect(
+      seed(sandbox, 'messages/bulk', { sendID: ann.userID, recvID: ben.userID, count: 1, startTime: 1 }),
+    ).rejects.toThrow(/newest/);
+    const after = await sendText(c, 'live', { userID: ben.userID });
+    expect(Number(after['sendTime'])).toBeGreaterThanOrEqual(Number(out['lastSendTime']));
+    expect(after['seq']).toBe(Number(out['lastSeq']) + 1);
+    await c.close();
+  });
+
+  it("fails a user's next sends with the code asked for, then sends again; clearing ends it early", async () => {
+    const c = await loggedIn(sandbox, ann);
+    await seed(sandbox, 'send-failures', { userID: ann.userID, count: 2, code: 1302 });
+    expect(await failure(sendText(c, 'one', { userID: ben.userID }))).toBe('1302');
+    expect(await failure(sendText(c, 'two', { userID: cy.userID }))).toBe('1302');
+    expect(await failure(sendText(c, 'three', { userID: ben.userID }))).toBe('ok');
+    await seed(sandbox, 'send-failures', { userID: ann.userID, count: 5, code: 10000 });
+    expect(await failure(sendText(c, 'four', { userID: ben.userID }))).toBe('10000');
+    await seed(sandbox, 'send-failures', { userID: ann.userID, count: 0 });
+    expect(await failure(sendText(c, 'five', { userID: ben.userID }))).toBe('ok');
+    await c.close();
+  });
+
+  it('ends a friendship on one side only, and takes a member out of a group', async () => {
+    const a = await loggedIn(sandbox, ann);
+    const b = await loggedIn(sandbox, ben);
+    const c = await loggedIn(sandbox, cy);
+    await seed(sandbox, 'friendships/remove', { userID: ben.userID, friendUserID: ann.userID });
+    expect(eventJson(await b.next('onFriendDeleted'))).toMatchObject({ userID: ann.userID });
+    expect(await a.json('checkFriend', { userIDList: [ben.userID] })).toEqual([{ userID: ben.userID, result: 1 }]);
+    expect(await failure(sendText(a, 'still friends?', { userID: ben.userID }))).toBe('1303');
+    await expect(seed(sandbox, 'friendships/remove', { userID: ben.userID, friendUserID: ann.userID })).rejects.toThrow();
+
+    const { groups } = (await seed(sandbox, 'groups', {
+      groups: [{ ownerUserID: ann.userID, groupName: 'Trio', memberUserIDs: [ben.userID, cy.userID] }],
+    })) as unknown as { groups: JsonObject[] };
+    const groupID = String(groups[0]?.['groupID']);
+    await seed(sandbox, 'groups/remove-member', { groupID, userID: cy.userID });
+    expect(eventJson(await c.next('onJoinedGroupDeleted'))).toMatchObject({ groupID });
+    expect(await failure(sendText(c, 'hello?', { groupID }))).toBe('1204');
+    await expect(seed(sandbox, 'groups/remove-member', { groupID, userID: ann.userID })).rejects.toThrow(/owner/);
+    await Promise.all([a.close(), b.close(), c.close()]);
   });
 });

@@ -5,6 +5,7 @@ import type http from 'node:http';
 import type Database from 'better-sqlite3';
 import type { BusinessSide, HttpModule } from '../contracts';
 import type { EngineHost } from '../engine/engine_host';
+import { writeHistory } from '../engine/bulk_history';
 import { Args, isObject, type Json, type JsonObject } from '../engine/protocol';
 
 const maxBody = 16 * 1024 * 1024;
@@ -106,6 +107,51 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
         return JSON.parse(String(sent)) as JsonObject;
       }),
     }),
+    // Text history in bulk: seqs and send times in order, no new-message event per message.
+    '/sandbox/messages/bulk': (body) => {
+      const groupID = body.optStr('groupID');
+      const sendID = body.optStr('sendID');
+      const recvID = body.optStr('recvID');
+      let senderIDs = body.optStrList('senderIDs') ?? (sendID !== undefined ? [sendID] : []);
+      if (recvID !== undefined && sendID !== undefined && (body.optBool('alternate') ?? false)) senderIDs = [sendID, recvID];
+      if ((groupID === undefined) === (recvID === undefined)) throw new SeedError('give exactly one of recvID and groupID');
+      return {
+        ...writeHistory(host.engine, {
+          senderIDs,
+          target: groupID !== undefined ? { groupID } : { recvID: recvID as string },
+          count: body.int('count'),
+          text: body.optStr('text') ?? 'message',
+          startTime: body.optInt('startTime'),
+          stepMs: body.optInt('stepMs') ?? 1000,
+        }),
+      };
+    },
+    // The user's next count sends fail with the engine error code; count 0 clears.
+    '/sandbox/send-failures': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const count = body.count('count');
+      host.engine.failSends(userID, count, count > 0 ? body.int('code') : 0);
+      return { userID, count };
+    },
+    // One side ends the friendship: userID drops friendUserID; the other still lists userID.
+    '/sandbox/friendships/remove': (body) => {
+      const userID = body.id('userID');
+      const friendUserID = body.id('friendUserID');
+      if (!host.side.isFriend(userID, friendUserID)) throw new SeedError(`${friendUserID} is not a friend of ${userID}`);
+      host.side.removeFriendship(userID, friendUserID);
+      return { userID, friendUserID };
+    },
+    // The group's owner removes the member, with the events and notice of a removal.
+    '/sandbox/groups/remove-member': (body) => {
+      const groupID = body.id('groupID');
+      const userID = body.id('userID');
+      const group = host.engine.group(groupID);
+      if (group.owner_id === userID) throw new SeedError('the owner cannot be removed');
+      if (!host.engine.store.getMember(groupID, userID)) throw new SeedError(`${userID} is not a member`);
+      host.runAs(group.owner_id, 'kickGroupMember', { groupID, userIDList: [userID], reason: '' });
+      return { groupID, userID };
+    },
     '/sandbox/verification-code': (body) => ({ code: business().lastVerificationCode(body.str('target')) }),
   };
 
@@ -133,6 +179,7 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
         send(res, 200, out);
       } catch (e) {
         host.engine.hub.discard();
+        host.engine.store.forgetCache();
         send(res, 400, { error: e instanceof Error ? e.message : 'bad request' });
       }
       return true;
