@@ -41,6 +41,13 @@ describe('simpleSort', () => {
     expect(ids(list).slice(3).sort()).toEqual(['broken', 'none']);
   });
 
+  it('sorts 200,000 conversations', () => {
+    const list = Array.from({ length: 200_000 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: i, isPinned: i === 7 }));
+    expect(manager.simpleSort(list)).toBe(list);
+    expect(ids(list.slice(0, 3))).toEqual(['c7', 'c199999', 'c199998']);
+    expect(list).toHaveLength(200_000);
+  });
+
   it('returns an empty list unchanged', () => {
     const list: ConversationInfo[] = [];
     expect(manager.simpleSort(list)).toBe(list);

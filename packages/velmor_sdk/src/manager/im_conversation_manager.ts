@@ -117,9 +117,9 @@ export class ConversationManager {
   /** Pinned first, then by the later of draft and last-message time; sorts the given list in place. */
   simpleSort(list: ConversationInfo[]): ConversationInfo[] {
     if (list.length < 2) return list;
-    const sorted = list.slice().sort(compareConversations);
-    // Written back in one splice so an observable list sees a single change.
-    list.splice(0, list.length, ...sorted);
+    // In place, with no argument list as long as the list (a spread into splice overflows the stack
+    // past ~130,000 rows); an observable array replaces its contents in one change when sorted.
+    list.sort(compareConversations);
     return list;
   }
 }
