@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
-import { Logger, errorName, listText, localIsoTime } from './logger';
+import { Logger, MAX_LOGGED_TEXT, MAX_LOGGED_VALUE, errorName, listText, localIsoTime } from './logger';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
@@ -101,5 +101,31 @@ describe('log text helpers', () => {
 
   it('formats local time with milliseconds and no zone', () => {
     expect(localIsoTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+  });
+});
+
+describe('Logger line size', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Logger.useEngineForwarder();
+  });
+
+  it('cuts a huge message, error and values, on the console and towards the engine', () => {
+    const lines: string[] = [];
+    const forwarded: { err: string | null; kv: unknown[]; msgs: string }[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    Logger.setEngineForwarder((err, kv, msgs) => void forwarded.push({ err, kv, msgs }));
+    const mib = 'm'.repeat(1024 * 1024);
+    Logger.print(`payload: ${mib}`, {
+      errorMsg: mib,
+      keyAndValues: ['data', mib, Array.from({ length: 10_000 }, (_, i) => i), { blob: mib }],
+    });
+    expect(lines[0]!.length).toBeLessThan(MAX_LOGGED_TEXT + 5 * MAX_LOGGED_VALUE);
+    expect(lines[0]).toContain(`<${1024 * 1024 + 9} chars>`);
+    const sent = forwarded[0]!;
+    expect(sent.msgs.length).toBeLessThan(MAX_LOGGED_TEXT + 5 * MAX_LOGGED_VALUE);
+    expect(sent.err!.length).toBeLessThan(MAX_LOGGED_VALUE + 30);
+    expect(JSON.stringify(sent.kv).length).toBeLessThan(3 * MAX_LOGGED_VALUE + 64 * 8);
+    expect(sent.kv[0]).toBe('data');
   });
 });

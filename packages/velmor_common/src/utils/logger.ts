@@ -57,6 +57,32 @@ export function listText(value: unknown): string {
   return String(value);
 }
 
+/** Longest message text a log line carries; the rest is cut and its length told. */
+export const MAX_LOGGED_TEXT = 4096;
+/** Longest text of one logged value (an entry of keyAndValues). */
+export const MAX_LOGGED_VALUE = 1024;
+/** Most entries of one logged list. */
+export const MAX_LOGGED_ENTRIES = 64;
+
+function cut(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… <${text.length} chars>`;
+}
+
+/** A logged value bounded in size: long texts cut, long lists shortened, big objects as cut text. */
+function boundedValue(value: unknown): unknown {
+  if (typeof value === 'string') return cut(value, MAX_LOGGED_VALUE);
+  if (Array.isArray(value)) {
+    const shown: unknown[] = value.slice(0, MAX_LOGGED_ENTRIES).map(boundedValue);
+    if (value.length > MAX_LOGGED_ENTRIES) shown.push(`… (+${value.length - MAX_LOGGED_ENTRIES} more)`);
+    return shown;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const text = listText(value);
+    return text.length > MAX_LOGGED_VALUE ? cut(text, MAX_LOGGED_VALUE) : value;
+  }
+  return value;
+}
+
 export class Logger {
   private static _instance: Logger | null = null;
   private static _forwarder: EngineLogForwarder | null = engineForwarder;
@@ -96,8 +122,13 @@ export class Logger {
     }
   }
 
-  static print(text: string, options: LogOptions = {}): void {
-    const { isError = false, functionName, errorMsg, keyAndValues, onlyConsole = false } = options;
+  static print(message: string, options: LogOptions = {}): void {
+    const { isError = false, functionName, onlyConsole = false } = options;
+    // Every part is bounded: one odd payload must not turn into a megabyte of log (or of engine call).
+    const text = cut(message, MAX_LOGGED_TEXT);
+    const errorMsg = options.errorMsg == null ? options.errorMsg : cut(options.errorMsg, MAX_LOGGED_VALUE);
+    const keyAndValues =
+      options.keyAndValues == null ? options.keyAndValues : (boundedValue(options.keyAndValues) as unknown[]);
     const now = localIsoTime();
     const kv = keyAndValues == null ? '' : `, ${listText(keyAndValues)}`;
     const flag = isError || errorMsg != null;

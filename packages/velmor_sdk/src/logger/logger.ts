@@ -21,20 +21,29 @@ export const silentLogSink: BridgeLogSink = {
   console() {},
 };
 
+/** Longest line the bridge writes; the rest of a longer one is cut and its length told. */
+export const MAX_LOGGED_LINE = 4096;
+
+/** Cuts a line to MAX_LOGGED_LINE, telling how long it was. */
+export function boundedLine(line: string): string {
+  if (line.length <= MAX_LOGGED_LINE) return line;
+  return `${line.slice(0, MAX_LOGGED_LINE)}… <${line.length} chars>`;
+}
+
 export class Logger {
   static sink: BridgeLogSink = consoleLogSink;
 
   static print(text: string): void {
-    Logger.sink.devLog(`** ${text}`, 'velmor_sdk');
+    Logger.sink.devLog(boundedLine(`** ${text}`), 'velmor_sdk');
   }
 
   /** A developer-log line without a source name. */
   static dev(text: string): void {
-    Logger.sink.devLog(text);
+    Logger.sink.devLog(boundedLine(text));
   }
 
   static console(text: string): void {
-    Logger.sink.console(text);
+    Logger.sink.console(boundedLine(text));
   }
 }
 
@@ -54,10 +63,25 @@ const secretKeys: ReadonlySet<string> = new Set([
   'content',
 ]);
 
+/** Longest text a log line shows of one value; longer texts are cut and their length told. */
+export const MAX_LOGGED_TEXT = 256;
+/** Most entries of one list or map a log line shows. */
+export const MAX_LOGGED_ENTRIES = 32;
+
+function cutText(value: string): string {
+  if (value.length <= MAX_LOGGED_TEXT) return value;
+  return `${value.slice(0, MAX_LOGGED_TEXT)}… <${value.length} chars>`;
+}
+
+function more(total: number): string {
+  return total > MAX_LOGGED_ENTRIES ? `, … (+${total - MAX_LOGGED_ENTRIES} more)` : '';
+}
+
 /**
  * A loggable text form of a channel value. Maps and lists keep their shape and plain values show,
  * but texts under secret keys and embedded JSON texts (records, which carry message and draft
- * content) show only their length.
+ * content) show only their length. Every part is bounded: long texts are cut, long lists and maps
+ * show their first entries, so one odd payload can't turn into a megabyte of log.
  */
 export function safeTextForm(value: unknown, depth = 0): string {
   if (value === undefined) return 'null';
@@ -66,20 +90,25 @@ export function safeTextForm(value: unknown, depth = 0): string {
     const first = value.charCodeAt(0);
     // '{' or '[': a record or list in its JSON form.
     if (first === 123 || first === 91) return `<json ${value.length} chars>`;
-    return value;
+    return cutText(value);
   }
   if (depth > 4) return '…';
-  if (Array.isArray(value)) return `[${value.map((v) => safeTextForm(v, depth + 1)).join(', ')}]`;
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, MAX_LOGGED_ENTRIES).map((v: unknown) => safeTextForm(v, depth + 1));
+    return `[${shown.join(', ')}${more(value.length)}]`;
+  }
   if (typeof value === 'object') {
+    const entries = Object.entries(value);
     const parts: string[] = [];
-    for (const [k, v] of Object.entries(value)) {
+    for (const [k, v] of entries.slice(0, MAX_LOGGED_ENTRIES)) {
+      const key = cutText(k);
       parts.push(
         secretKeys.has(k) && typeof v === 'string'
-          ? `${k}: <${v.length} chars>`
-          : `${k}: ${safeTextForm(v, depth + 1)}`,
+          ? `${key}: <${v.length} chars>`
+          : `${key}: ${safeTextForm(v, depth + 1)}`,
       );
     }
-    return `{${parts.join(', ')}}`;
+    return `{${parts.join(', ')}${more(entries.length)}}`;
   }
   return typeof value;
 }
