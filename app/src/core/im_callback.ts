@@ -1,10 +1,15 @@
 // Engine events as page-level streams. Events several pages follow go out on subjects; events only
-// the page in front handles go to a page slot (see PageSlot).
+// the page in front handles go to a page slot (see PageSlot). Both deliver after the publishing code
+// has returned, in publication order, through one queue (see HubSubject).
 //
-// Subject kinds: "latest" = a new listener first gets the most recent value (ReplaySubject(1));
-// "broadcast" = only later events (Subject); the engine status replays its recent history to a
-// late listener, bounded so a long session does not grow it without end.
-import { ReplaySubject, Subject } from 'rxjs';
+// Every event belongs to the session that was up when it was published. Pages listen with
+// `subject.forUser(hub.sessionUserID)`, taken when they open, so nothing of one account reaches
+// another account's pages; the hub forgets what its subjects would replay at logout and at a user
+// switch, and a slot is not called with an event of an earlier session.
+//
+// Subject kinds: "latest" = a new listener first gets the most recent value; "broadcast" = only
+// later events; the engine status replays its recent history to a late listener, bounded so a long
+// session does not grow it without end.
 import type {
   BlacklistInfo,
   ConversationInfo,
@@ -21,44 +26,62 @@ import type {
   UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
+import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './controller/app_controller';
-import { KickoffType, type IMSdkStatus, type IMSdkStatusEvent } from './im_sdk_status';
+import { HubSubject, HubSubjectKind, hubScheduler } from './hub_subject';
+import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from './im_sdk_status';
 import { PageSlot } from './page_slot';
 
 /** How many engine-status events a late listener is replayed: a full sync fits easily. */
 export const STATUS_REPLAY_LIMIT = 256;
 
-function addIfOpen<T>(subject: Subject<T>, value: T): void {
-  if (!subject.closed) subject.next(value);
-}
-
-const latest = <T>() => new ReplaySubject<T>(1);
-
 export class IMCallback extends Controller {
   readonly appController: AppController;
 
-  readonly newConversationSubject = latest<ConversationInfo[]>();
-  readonly conversationChangedSubject = latest<ConversationInfo[]>();
-  readonly unreadMsgCountSubject = new Subject<number>();
-  readonly friendApplicationChangedSubject = latest<FriendApplicationInfo>();
-  readonly friendAddedSubject = new Subject<FriendInfo>();
-  readonly friendDeletedSubject = new Subject<FriendInfo>();
-  readonly conversationRemovedSubject = new Subject<string>();
-  readonly friendInfoChangedSubject = new Subject<FriendInfo>();
-  readonly selfInfoUpdatedSubject = latest<UserInfo>();
-  readonly userStatusChangedSubject = latest<UserStatusInfo>();
-  readonly groupInfoUpdatedSubject = latest<GroupInfo>();
-  readonly groupApplicationChangedSubject = latest<GroupApplicationInfo>();
-  readonly initializedSubject = new Subject<boolean>();
-  readonly memberAddedSubject = latest<GroupMembersInfo>();
-  readonly memberDeletedSubject = latest<GroupMembersInfo>();
-  readonly memberInfoChangedSubject = new Subject<GroupMembersInfo>();
-  readonly joinedGroupDeletedSubject = latest<GroupInfo>();
-  readonly joinedGroupAddedSubject = latest<GroupInfo>();
-  readonly kickoffSubject = new Subject<KickoffType>();
-  readonly imSdkStatusSubject = new ReplaySubject<IMSdkStatusEvent>(STATUS_REPLAY_LIMIT);
-  readonly imSdkStatusEventSubject = new Subject<IMSdkStatusEvent>();
-  readonly inputStateChangedSubject = new Subject<InputStatusChangedData>();
+  /** The user whose session is up: set when a login starts, cleared at logout. */
+  private _sessionUserID: string | null = null;
+  private readonly _owner = (): string | null => this._sessionUserID;
+  /** A sync of this session ended; a later drop of the connection then calls for a resync. */
+  private _syncedOnce = false;
+  private _connectionLost = false;
+
+  readonly newConversationSubject = this._subject<ConversationInfo[]>(HubSubjectKind.latest);
+  readonly conversationChangedSubject = this._subject<ConversationInfo[]>(HubSubjectKind.latest);
+  readonly unreadMsgCountSubject = this._subject<number>(HubSubjectKind.broadcast);
+  readonly friendApplicationChangedSubject = this._subject<FriendApplicationInfo>(
+    HubSubjectKind.latest,
+  );
+  readonly friendAddedSubject = this._subject<FriendInfo>(HubSubjectKind.broadcast);
+  readonly friendDeletedSubject = this._subject<FriendInfo>(HubSubjectKind.broadcast);
+  readonly conversationRemovedSubject = this._subject<string>(HubSubjectKind.broadcast);
+  readonly friendInfoChangedSubject = this._subject<FriendInfo>(HubSubjectKind.broadcast);
+  readonly selfInfoUpdatedSubject = this._subject<UserInfo>(HubSubjectKind.latest);
+  readonly userStatusChangedSubject = this._subject<UserStatusInfo>(HubSubjectKind.latest);
+  readonly groupInfoUpdatedSubject = this._subject<GroupInfo>(HubSubjectKind.latest);
+  readonly groupApplicationChangedSubject = this._subject<GroupApplicationInfo>(
+    HubSubjectKind.latest,
+  );
+  readonly initializedSubject = this._subject<boolean>(HubSubjectKind.broadcast);
+  readonly memberAddedSubject = this._subject<GroupMembersInfo>(HubSubjectKind.latest);
+  readonly memberDeletedSubject = this._subject<GroupMembersInfo>(HubSubjectKind.latest);
+  readonly memberInfoChangedSubject = this._subject<GroupMembersInfo>(HubSubjectKind.broadcast);
+  readonly joinedGroupDeletedSubject = this._subject<GroupInfo>(HubSubjectKind.latest);
+  readonly joinedGroupAddedSubject = this._subject<GroupInfo>(HubSubjectKind.latest);
+  readonly kickoffSubject = this._subject<KickoffType>(HubSubjectKind.broadcast);
+  readonly imSdkStatusSubject = this._subject<IMSdkStatusEvent>(
+    HubSubjectKind.replay,
+    STATUS_REPLAY_LIMIT,
+  );
+  readonly imSdkStatusEventSubject = this._subject<IMSdkStatusEvent>(HubSubjectKind.broadcast);
+  readonly inputStateChangedSubject = this._subject<InputStatusChangedData>(
+    HubSubjectKind.broadcast,
+  );
+  /**
+   * The engine has synced again after the connection was lost during this session: events may
+   * have been missed while it was down. Conversations, the unread total and every open chat read
+   * their state again when this arrives (the hub itself re-reads the unread total).
+   */
+  readonly sessionResyncedSubject = this._subject<void>(HubSubjectKind.broadcast);
 
   readonly onRecvMessageRevoked = new PageSlot<[RevokedInfo]>();
   readonly onRecvC2CReadReceipt = new PageSlot<[ReadReceiptInfo[]]>();
@@ -72,46 +95,119 @@ export class IMCallback extends Controller {
     this.appController = Locator.find(AppController);
   }
 
+  private _subject<T>(kind: HubSubjectKind, replayLimit = 0): HubSubject<T> {
+    return new HubSubject<T>(kind, this._owner, replayLimit);
+  }
+
+  /** The signed-in user whose events pages handle; null while nobody is signed in. */
+  get sessionUserID(): string | null {
+    return this._sessionUserID;
+  }
+
+  /** Every subject, for the session resets. */
+  private get _subjects(): HubSubject<unknown>[] {
+    return [
+      this.newConversationSubject,
+      this.conversationChangedSubject,
+      this.unreadMsgCountSubject,
+      this.friendApplicationChangedSubject,
+      this.friendAddedSubject,
+      this.friendDeletedSubject,
+      this.conversationRemovedSubject,
+      this.friendInfoChangedSubject,
+      this.selfInfoUpdatedSubject,
+      this.userStatusChangedSubject,
+      this.groupInfoUpdatedSubject,
+      this.groupApplicationChangedSubject,
+      this.initializedSubject,
+      this.memberAddedSubject,
+      this.memberDeletedSubject,
+      this.memberInfoChangedSubject,
+      this.joinedGroupDeletedSubject,
+      this.joinedGroupAddedSubject,
+      this.kickoffSubject,
+      this.imSdkStatusSubject,
+      this.imSdkStatusEventSubject,
+      this.inputStateChangedSubject,
+      this.sessionResyncedSubject,
+    ] as HubSubject<unknown>[];
+  }
+
+  /**
+   * A login for this user starts. Another user's session (or none) before it: what the subjects
+   * would replay belongs to someone else and is forgotten.
+   */
+  protected _beginSession(userID: string): void {
+    if (this._sessionUserID === userID) return;
+    this._resetSession();
+    this._sessionUserID = userID;
+  }
+
+  /** The session ends (logout, forced logout): nothing of it is replayed to later pages. */
+  protected _endSession(): void {
+    this._resetSession();
+    this._sessionUserID = null;
+  }
+
+  private _resetSession(): void {
+    for (const s of this._subjects) s.reset();
+    this._syncedOnce = false;
+    this._connectionLost = false;
+  }
+
+  /** Calls the slot's front page later, in publication order, unless the session changed since. */
+  private _toSlot<A extends unknown[]>(slot: PageSlot<A>, ...args: A): void {
+    const owner = this._sessionUserID;
+    hubScheduler.schedule(() => {
+      if (owner !== this._sessionUserID) return;
+      try {
+        slot.call(...args);
+      } catch (e) {
+        Logger.print(`page slot failed: ${e instanceof Error ? e.name : typeof e}`);
+      }
+    });
+  }
+
   newConversation(list: ConversationInfo[]): void {
-    addIfOpen(this.newConversationSubject, list);
+    this.newConversationSubject.next(list);
   }
 
   conversationChanged(list: ConversationInfo[]): void {
-    addIfOpen(this.conversationChangedSubject, list);
+    this.conversationChangedSubject.next(list);
   }
 
   totalUnreadMsgCountChanged(count: number): void {
     this.appController.showBadge(count);
-    addIfOpen(this.unreadMsgCountSubject, count);
+    this.unreadMsgCountSubject.next(count);
   }
 
   /** Serves all four friend-application events. */
   friendApplicationAccepted(info: FriendApplicationInfo): void {
-    addIfOpen(this.friendApplicationChangedSubject, info);
+    this.friendApplicationChangedSubject.next(info);
   }
 
   friendAdded(info: FriendInfo): void {
-    addIfOpen(this.friendAddedSubject, info);
+    this.friendAddedSubject.next(info);
   }
 
   friendDeleted(info: FriendInfo): void {
-    addIfOpen(this.friendDeletedSubject, info);
+    this.friendDeletedSubject.next(info);
   }
 
   friendInfoChanged(info: FriendInfo): void {
-    addIfOpen(this.friendInfoChangedSubject, info);
+    this.friendInfoChangedSubject.next(info);
   }
 
   selfInfoUpdated(info: UserInfo): void {
-    addIfOpen(this.selfInfoUpdatedSubject, info);
+    this.selfInfoUpdatedSubject.next(info);
   }
 
   userStausChanged(info: UserStatusInfo): void {
-    addIfOpen(this.userStatusChangedSubject, info);
+    this.userStatusChangedSubject.next(info);
   }
 
   groupInfoChanged(info: GroupInfo): void {
-    addIfOpen(this.groupInfoUpdatedSubject, info);
+    this.groupInfoUpdatedSubject.next(info);
   }
 
   /** Serves all four group-application events. */
@@ -155,23 +251,58 @@ export class IMCallback extends Controller {
     });
     this.imSdkStatusSubject.next(event());
     this.imSdkStatusEventSubject.next(event());
+    this._followConnection(status);
+  }
+
+  /**
+   *   synced ──connecting / connection failed──▶ lost ──sync ended──▶ resynced (published)
+   * A session's first sync is not a resync; a drop before it has nothing to catch up on.
+   */
+  private _followConnection(status: IMSdkStatus): void {
+    switch (status) {
+      case IMSdkStatus.connecting:
+      case IMSdkStatus.connectionFailed:
+        if (this._syncedOnce) this._connectionLost = true;
+        return;
+      case IMSdkStatus.syncEnded:
+        this._syncedOnce = true;
+        if (this._connectionLost) {
+          this._connectionLost = false;
+          this._resynced();
+        }
+        return;
+      case IMSdkStatus.connectionSucceeded:
+      case IMSdkStatus.syncStart:
+      case IMSdkStatus.syncProgress:
+      case IMSdkStatus.syncFailed:
+        return;
+      default: {
+        const unhandled: never = status;
+        throw new Error(`unhandled engine status ${String(unhandled)}`);
+      }
+    }
+  }
+
+  /** The engine synced again after a lost connection; the hub adds its own catch-up. */
+  protected _resynced(): void {
+    this.sessionResyncedSubject.next();
   }
 
   inputStateChanged(data: InputStatusChangedData): void {
-    addIfOpen(this.inputStateChangedSubject, data);
+    this.inputStateChangedSubject.next(data);
   }
 
   recvMessageRevoked(info: RevokedInfo): void {
-    this.onRecvMessageRevoked.call(info);
+    this._toSlot(this.onRecvMessageRevoked, info);
   }
 
   recvC2CMessageReadReceipt(list: ReadReceiptInfo[]): void {
-    this.onRecvC2CReadReceipt.call(list);
+    this._toSlot(this.onRecvC2CReadReceipt, list);
   }
 
   recvNewMessage(message: Message): void {
     this.appController.showNotification(message);
-    this.onRecvNewMessage.call(message);
+    this._toSlot(this.onRecvNewMessage, message);
   }
 
   recvOfflineMessage(message: Message): void {
@@ -179,15 +310,15 @@ export class IMCallback extends Controller {
   }
 
   blacklistAdded(info: BlacklistInfo): void {
-    this.onBlacklistAdd.call(info);
+    this._toSlot(this.onBlacklistAdd, info);
   }
 
   blacklistDeleted(info: BlacklistInfo): void {
-    this.onBlacklistDeleted.call(info);
+    this._toSlot(this.onBlacklistDeleted, info);
   }
 
   uploadLogsProgress(current: number, size: number): void {
-    this.onUploadLogsProgress.call(current, size);
+    this._toSlot(this.onUploadLogsProgress, current, size);
   }
 
   /** Closes the subjects pages follow; the unread count, user status and typing stay open. */
@@ -212,7 +343,8 @@ export class IMCallback extends Controller {
       this.imSdkStatusEventSubject,
       this.joinedGroupDeletedSubject,
       this.joinedGroupAddedSubject,
-    ] as Subject<unknown>[]) {
+      this.sessionResyncedSubject,
+    ] as HubSubject<unknown>[]) {
       s.complete();
     }
   }

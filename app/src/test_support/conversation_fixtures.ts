@@ -20,6 +20,15 @@ export class FakeHub extends IMCallback {
   readonly calls: string[] = [];
   hasUserInfo = false;
 
+  /** Starts a session as a login does (another user: the old session's replay is forgotten). */
+  signIn(userID: string): void {
+    this._beginSession(userID);
+  }
+
+  signOut(): void {
+    this._endSession();
+  }
+
   async logout(): Promise<void> {
     this.calls.push('logout');
   }
@@ -37,6 +46,7 @@ export async function setUpHub(): Promise<FakeHub> {
   Locator.scheduleReady = () => {};
   Locator.put(AppController, new AppController());
   const hub = new FakeHub();
+  hub.signIn(SELF_ID);
   // The pages only read the hub's subjects; the real hub would start the engine.
   Locator.put(IMController, hub as unknown as IMController);
   return hub;

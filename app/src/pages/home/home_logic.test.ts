@@ -5,6 +5,7 @@ import { Locator, Nav, type PageStackPort } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from '../../core/controller/app_controller';
+import { hubDelivered } from '../../core/hub_subject';
 import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import type { DeviceAuthenticator } from './device_authenticator';
@@ -130,6 +131,8 @@ describe('badges', () => {
     expect(home.unreadMsgCount).toBe(count);
     expect(badge).toHaveBeenCalledWith(count);
     hub.totalUnreadMsgCountChanged(40);
+    expect(home.unreadMsgCount).toBe(count);
+    await hubDelivered();
     expect(home.unreadMsgCount).toBe(40);
   });
 

@@ -20,8 +20,9 @@ export class MineLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
+    const hub = this.imController;
     this.own(
-      this.imController.kickoffSubject.subscribe((type) => {
+      hub.kickoffSubject.forUser(hub.sessionUserID).subscribe((type) => {
         void this.kickedOffline(
           type === KickoffType.userTokenInvalid ? StrRes.tokenInvalid : StrRes.accountException,
           type,
