@@ -60,6 +60,10 @@ export async function startUp(runApp: () => void): Promise<void> {
       if (Locator.isRegistered(IMController))
         return Locator.find(IMController).resumeAfterReconnect();
     };
+    channel.onConnectionChange = (change) => {
+      if (Locator.isRegistered(IMController))
+        Locator.find(IMController).engineConnectionChanged(change);
+    };
   }
   wireCommonServices();
   await Config.init(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, toArray, take } from 'rxjs';
-import { FakeMethodChannel, Velmor } from 'velmor_sdk';
+import { EngineError, FakeMethodChannel, Velmor } from 'velmor_sdk';
+import { ConversationInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { Config } from 'velmor_common/config';
 import { Apis } from 'velmor_common/apis';
@@ -12,7 +13,8 @@ import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from './app_controller';
 import { IMController } from './im_controller';
 import { IpHeartbeatController } from './session_services';
-import { IMSdkStatus, KickoffType } from '../im_sdk_status';
+import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from '../im_sdk_status';
+import { hubDelivered } from '../hub_subject';
 
 const engine = new FakeMethodChannel();
 Velmor.configure(engine);
@@ -211,6 +213,116 @@ describe('engine events become subjects', () => {
   });
 });
 
+describe('one account never sees another', () => {
+  const changedIDs = (lists: ConversationInfo[][]) =>
+    lists.map((l) => l.map((c) => c.conversationID));
+  const changed = (id: string) => [ConversationInfo.fromJson(conversation(id))];
+
+  it('forgets what would be replayed at logout and at a switch to another user', async () => {
+    await hub.login('alice', 'i');
+    hub.conversationChanged(changed('si_alice_bob'));
+    hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await hub.logout();
+
+    const afterLogout: ConversationInfo[][] = [];
+    hub.own(hub.conversationChangedSubject.subscribe((l) => afterLogout.push(l)));
+
+    await hub.login('carol', 'i');
+    hub.conversationChanged(changed('si_carol_dave'));
+    await hub.login('erin', 'i'); // a switch without a logout between
+    const erinSees: ConversationInfo[][] = [];
+    hub.own(hub.conversationChangedSubject.subscribe((l) => erinSees.push(l)));
+    const statuses: IMSdkStatusEvent[] = [];
+    hub.own(hub.imSdkStatusSubject.subscribe((e) => statuses.push(e)));
+    await hubDelivered();
+
+    expect(changedIDs(afterLogout)).toEqual([['si_carol_dave']]);
+    expect(erinSees).toEqual([]);
+    expect(statuses).toEqual([]);
+  });
+});
+
+describe('lost engine connection', () => {
+  async function syncedSession(): Promise<void> {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    await hub.login('u1', 'i');
+    hub.imSdkStatus(IMSdkStatus.connectionSucceeded);
+    hub.imSdkStatus(IMSdkStatus.syncStart);
+    hub.imSdkStatus(IMSdkStatus.syncEnded);
+  }
+
+  it('shows the drop, and after the engine synced again publishes the resync and the unread total', async () => {
+    const resynced = vi.fn();
+    const unread: number[] = [];
+    hub.own(hub.sessionResyncedSubject.forUser('u1').subscribe(resynced));
+    hub.own(hub.unreadMsgCountSubject.subscribe((n) => unread.push(n)));
+    await syncedSession();
+    const statuses: IMSdkStatus[] = [];
+    hub.own(hub.imSdkStatusEventSubject.subscribe((e) => statuses.push(e.status)));
+    await hubDelivered();
+    expect(resynced).not.toHaveBeenCalled(); // the session's first sync is no resync
+
+    engine.reply('getTotalUnreadMsgCount', '7');
+    hub.engineConnectionChanged('lost');
+    hub.engineConnectionChanged('failed');
+    hub.engineConnectionChanged('connecting');
+    hub.engineConnectionChanged('open');
+    await hub.resumeAfterReconnect();
+    expect(engine.last('login').args).toMatchObject({ userID: 'u1', token: 'i' });
+    // What the engine reports once the session is back.
+    await engine.emit('connectListener', { type: 'onConnecting' });
+    await engine.emit('connectListener', { type: 'onConnectSuccess' });
+    await engine.emit('conversationListener', { type: 'onSyncServerStart', data: false });
+    await engine.emit('conversationListener', { type: 'onSyncServerFinish', data: false });
+    await vi.waitFor(() => expect(unread).toEqual([7]));
+    expect(resynced).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual([
+      IMSdkStatus.connecting,
+      IMSdkStatus.connectionFailed,
+      IMSdkStatus.connecting,
+      IMSdkStatus.connecting,
+      IMSdkStatus.connectionSucceeded,
+      IMSdkStatus.syncStart,
+      IMSdkStatus.syncEnded,
+    ]);
+    expect(Locator.find(AppController).badgeCount).toBe(7);
+  });
+
+  it.each(['1507', '13002'])(
+    'a login refused with %s after a reconnect ends the session as a kick-off does',
+    async (code) => {
+      await syncedSession();
+      const kicks: KickoffType[] = [];
+      hub.own(hub.kickoffSubject.forUser('u1').subscribe((k) => kicks.push(k)));
+      const statuses: IMSdkStatus[] = [];
+      hub.own(hub.imSdkStatusEventSubject.subscribe((e) => statuses.push(e.status)));
+      engine.fail('login', code, 'token no longer valid');
+      hub.engineConnectionChanged('lost');
+      await hub.resumeAfterReconnect();
+      await hubDelivered();
+      expect(kicks).toEqual([KickoffType.kickedOffline]);
+      expect(statuses).toEqual([IMSdkStatus.connecting, IMSdkStatus.connectionFailed]);
+      expect(DataSp.getLoginCertificate()).toBeNull();
+      engine.reply('login', null);
+    },
+  );
+
+  it('any other failed login after a reconnect shows the connection failed and keeps the session', async () => {
+    await syncedSession();
+    const kicks: KickoffType[] = [];
+    hub.own(hub.kickoffSubject.subscribe((k) => kicks.push(k)));
+    const statuses: IMSdkStatus[] = [];
+    hub.own(hub.imSdkStatusEventSubject.subscribe((e) => statuses.push(e.status)));
+    engine.fail('login', '10000', 'internal error');
+    await hub.resumeAfterReconnect();
+    await hubDelivered();
+    expect(kicks).toEqual([]);
+    expect(statuses).toEqual([IMSdkStatus.connectionFailed]);
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u1');
+    engine.reply('login', null);
+  });
+});
+
 describe('login and forced logout', () => {
   it('removes the stored session when the engine refuses the login as a repeat', async () => {
     await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
@@ -219,6 +331,15 @@ describe('login and forced logout', () => {
     expect(engine.requestsOf('logout')).toHaveLength(1);
     expect(DataSp.getLoginCertificate()).toBeNull();
     engine.reply('login', null);
+  });
+
+  it("reports the login's error when the clean-up's logout fails too", async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    engine.fail('login', '13002', 'repeat').fail('logout', '10005', 'not logged in');
+    await expect(hub.login('u1', 'i')).rejects.toMatchObject({ code: '13002' });
+    expect(DataSp.getLoginCertificate()).toBeNull();
+    expect(hub.sessionUserID).toBeNull();
+    engine.reply('login', null).reply('logout', null);
   });
 
   it('a forced logout logs the engine out and removes the certificate, even if the logout fails', async () => {
@@ -234,6 +355,7 @@ describe('login and forced logout', () => {
 
 describe('conversation revocation sync', () => {
   beforeEach(async () => {
+    await DataSp.putConversationRevocationVersion(0);
     await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
     await hub.login('u1', 'i');
   });
@@ -254,6 +376,58 @@ describe('conversation revocation sync', () => {
     ).toEqual(['si_a', 'si_b']);
     expect(removed).toEqual(['si_a', 'si_b']);
     expect(DataSp.getConversationRevocationVersion()).toBe(7);
+  });
+
+  it.each([
+    {
+      name: 'a null conversation ID is skipped like an empty one',
+      items: [
+        { conversationID: null, globalVersion: 12 },
+        { conversationID: 'si_a', globalVersion: 8 },
+      ],
+      gone: [],
+      deleted: ['si_a'],
+      stored: 8,
+    },
+    {
+      name: 'a conversation the engine no longer holds counts as done',
+      items: [
+        { conversationID: 'si_gone', globalVersion: 6 },
+        { conversationID: 'si_a', globalVersion: 4 },
+      ],
+      gone: ['si_gone'],
+      deleted: ['si_gone', 'si_a'],
+      stored: 6,
+    },
+  ])('$name', async ({ items, gone, deleted, stored }) => {
+    vi.mocked(Apis.syncConversationRevocations).mockResolvedValue({ items });
+    engine.on('deleteConversationAndDeleteAllMsg', (args) => {
+      if ((gone as string[]).includes(String(args.conversationID)))
+        throw new EngineError('10004', 'conversation not found');
+      return null;
+    });
+    const removed: string[] = [];
+    hub.own(hub.conversationRemovedSubject.subscribe((id) => removed.push(id)));
+    await hub._syncConversationRevocations();
+    await hubDelivered();
+    expect(removed).toEqual(deleted);
+    expect(DataSp.getConversationRevocationVersion()).toBe(stored);
+    engine.reply('deleteConversationAndDeleteAllMsg', null);
+  });
+
+  it('stops at any other engine failure and keeps the stored version', async () => {
+    await DataSp.putConversationRevocationVersion(2);
+    vi.mocked(Apis.syncConversationRevocations).mockResolvedValue({
+      items: [
+        { conversationID: 'si_a', globalVersion: 5 },
+        { conversationID: 'si_b', globalVersion: 6 },
+      ],
+    });
+    engine.fail('deleteConversationAndDeleteAllMsg', '10005', 'not logged in');
+    await hub._syncConversationRevocations();
+    expect(engine.requestsOf('deleteConversationAndDeleteAllMsg')).toHaveLength(1);
+    expect(DataSp.getConversationRevocationVersion()).toBe(2);
+    engine.reply('deleteConversationAndDeleteAllMsg', null);
   });
 
   it('makes no request without a chat token, and keeps the old version after a failure', async () => {

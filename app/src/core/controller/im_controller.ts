@@ -6,9 +6,15 @@
 //
 // A forced logout (kick-off codes, kicked offline, token invalid) always logs the engine out too,
 // so the next login never rides on a stale engine session.
+//
+// A lost engine connection (the browser's socket to the engine) shows as "connecting" / "connection
+// failed"; once it is back the engine is started again and the session logged back in. A login
+// the engine then refuses ends the session as a kick-off does; when it is accepted, the sync that
+// follows publishes `sessionResyncedSubject` and the pages catch up.
 import { action, makeObservable, observableRef } from 'mobx';
 import { Velmor, type InitSDKOptions } from 'velmor_sdk';
-import { EngineError } from 'velmor_sdk/channel/method_channel';
+import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
+import type { EngineConnectionChange } from 'velmor_sdk/channel/websocket_channel';
 import type { Message } from 'velmor_sdk/models/index';
 import { MessageType, UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
 import {
@@ -33,7 +39,7 @@ import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { IMCallback } from '../im_callback';
 import { EngineConnection } from '../engine_connection';
-import { IMSdkStatus } from '../im_sdk_status';
+import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { IpHeartbeatController } from './session_services';
 import {
   explainOverlayPermission,
@@ -43,8 +49,15 @@ import {
 
 export const REVOCATION_SYNC_INTERVAL_MS = 30_000;
 const FRIEND_DELETED_SYNC_DELAY_MS = 2_000;
-/** Engine codes after which the stored session is unusable. */
+/**
+ * Engine codes after which the stored session is unusable. When a reconnect's login gets one, the
+ * session was taken over by a newer login or its token expired: the kicked-offline logout.
+ */
 const LOGIN_REPEAT_CODES = new Set(['13002', '1507']);
+
+function isLoginRefusal(error: unknown): error is EngineError {
+  return error instanceof EngineError && LOGIN_REPEAT_CODES.has(error.code);
+}
 
 /** A listener registration the engine refused is logged; the other listeners still go in. */
 async function register(registration: Promise<unknown>): Promise<void> {
@@ -266,6 +279,7 @@ export class IMController extends IMCallback {
   }
 
   async login(userID: string, imToken: string): Promise<void> {
+    this._beginSession(userID);
     try {
       const info = await Velmor.iMManager.login(
         userID,
@@ -289,7 +303,8 @@ export class IMController extends IMCallback {
 
   /**
    * After the engine connection came back: start the engine again and, when a session was up,
-   * log it in again with the stored certificate.
+   * log it in again with the stored certificate. A refused login ends the session as the matching
+   * kick-off does; any other failure leaves it showing "connection failed".
    */
   async resumeAfterReconnect(): Promise<void> {
     const wasLoggedIn = Velmor.iMManager.isLoggedIn;
@@ -303,7 +318,59 @@ export class IMController extends IMCallback {
         async () => new UserInfo({ userID: certificate.userID }),
       );
     } catch (e) {
-      Logger.print(`resume after reconnect failed: ${String(e)}`);
+      Logger.print(
+        `resume after reconnect failed: ${e instanceof EngineError ? `code ${e.code}` : String(e)}`,
+      );
+      this.imSdkStatus(IMSdkStatus.connectionFailed);
+      if (isLoginRefusal(e)) await this._endRefusedSession();
+    }
+  }
+
+  /**
+   * The engine no longer takes the stored session: the kick-off tells the main screen, which ends
+   * it (engine logout, certificate removed, login page); the certificate goes here as well, so the
+   * next start does not try it again even without a main screen.
+   */
+  private async _endRefusedSession(): Promise<void> {
+    this.kickoffSubject.next(KickoffType.kickedOffline);
+    await DataSp.removeLoginCertificate();
+  }
+
+  /** The engine connection dropped, is being opened again, or an attempt failed. */
+  engineConnectionChanged(change: EngineConnectionChange): void {
+    switch (change) {
+      case 'lost':
+      case 'connecting':
+        this.imSdkStatus(IMSdkStatus.connecting);
+        return;
+      case 'failed':
+        this.imSdkStatus(IMSdkStatus.connectionFailed);
+        return;
+      case 'open':
+        // The engine reports the session's own state once it is logged back in.
+        return;
+      default: {
+        const unhandled: never = change;
+        throw new Error(`unhandled connection change ${String(unhandled)}`);
+      }
+    }
+  }
+
+  /** After a resync the unread total is read again; the engine only reports later changes. */
+  protected override _resynced(): void {
+    super._resynced();
+    void this._catchUpUnreadTotal();
+  }
+
+  private async _catchUpUnreadTotal(): Promise<void> {
+    const owner = this.sessionUserID;
+    try {
+      const raw = await Velmor.iMManager.conversationManager.getTotalUnreadMsgCount();
+      if (owner !== this.sessionUserID) return;
+      const count = typeof raw === 'number' ? raw : Number.parseInt(String(raw), 10);
+      if (Number.isInteger(count)) this.totalUnreadMsgCountChanged(count);
+    } catch (e) {
+      Logger.print(`unread total after resync failed: ${e instanceof Error ? e.name : typeof e}`);
     }
   }
 
@@ -327,8 +394,11 @@ export class IMController extends IMCallback {
     };
   }
 
-  logout(): Promise<unknown> {
-    return Velmor.iMManager.logout();
+  /** Ends the engine session; once it has, nothing of it reaches later pages. */
+  async logout(): Promise<unknown> {
+    const reply = await Velmor.iMManager.logout();
+    this._endSession();
+    return reply;
   }
 
   /**
@@ -342,15 +412,23 @@ export class IMController extends IMCallback {
     } catch (e) {
       Logger.print(`engine logout after forced logout failed: ${String(e)}`);
     }
+    this._endSession();
     await DataSp.removeLoginCertificate();
   }
 
+  /** The login's own error is what the caller gets: a failing logout here is only logged. */
   private async _handleLoginRepeatError(error: unknown): Promise<void> {
-    if (!(error instanceof EngineError) || !LOGIN_REPEAT_CODES.has(error.code)) return;
+    if (!isLoginRefusal(error)) return;
     try {
       await this.logout();
-    } finally {
+    } catch (e) {
+      Logger.print(`logout after a refused login failed: ${String(e)}`);
+    }
+    this._endSession();
+    try {
       await DataSp.removeLoginCertificate();
+    } catch (e) {
+      Logger.print(`certificate removal after a refused login failed: ${String(e)}`);
     }
   }
 
@@ -372,8 +450,9 @@ export class IMController extends IMCallback {
 
   /**
    * Deletes conversations the business server withdrew, from the stored version on. One run at a
-   * time; a trigger during a run is dropped. The stored version is the highest one seen, so an
-   * out-of-order reply never moves it back.
+   * time; a trigger during a run is dropped. A conversation the engine no longer holds counts as
+   * deleted; an item without a conversation ID (none or null) is skipped. The stored version is
+   * the highest one reached, so an out-of-order reply never moves it back.
    */
   async _syncConversationRevocations(): Promise<void> {
     if (this._revocationSyncRunning) return;
@@ -390,23 +469,34 @@ export class IMController extends IMCallback {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) {
           throw new TypeError('revocation item is not a map');
         }
-        const { conversationID = '', globalVersion } = item as Record<string, unknown>;
-        if (typeof conversationID !== 'string') throw new TypeError('conversationID is not a text');
-        if (conversationID === '') continue;
-        await Velmor.iMManager.conversationManager.deleteConversationAndDeleteAllMsg(
-          conversationID,
-        );
-        if (!this.conversationRemovedSubject.closed)
-          this.conversationRemovedSubject.next(conversationID);
+        const { conversationID = null, globalVersion } = item as Record<string, unknown>;
+        const id = conversationID ?? '';
+        if (typeof id !== 'string') throw new TypeError('conversationID is not a text');
+        if (id === '') continue;
+        await this._deleteRevokedConversation(id);
+        this.conversationRemovedSubject.next(id);
         if (typeof globalVersion === 'number' && Number.isInteger(globalVersion)) {
           newest = Math.max(newest, globalVersion);
         }
       }
       if (newest > afterVersion) await DataSp.putConversationRevocationVersion(newest);
-    } catch {
+    } catch (e) {
       // Swallowed: the next trigger starts again from the stored version.
+      Logger.print(
+        `revocation sync stopped: ${e instanceof EngineError ? `code ${e.code}` : String(e)}`,
+      );
     } finally {
       this._revocationSyncRunning = false;
+    }
+  }
+
+  /** A conversation the engine does not hold (any more) is as good as deleted. */
+  private async _deleteRevokedConversation(conversationID: string): Promise<void> {
+    try {
+      await Velmor.iMManager.conversationManager.deleteConversationAndDeleteAllMsg(conversationID);
+    } catch (e) {
+      if (e instanceof EngineError && e.code === EngineErrorCode.notFound) return;
+      throw e;
     }
   }
 

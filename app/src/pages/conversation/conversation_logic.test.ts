@@ -5,6 +5,7 @@ import { Locator } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import type { IMCallback } from '../../core/im_callback';
 import { IMSdkStatus } from '../../core/im_sdk_status';
+import { hubDelivered } from '../../core/hub_subject';
 import { HomeLogic } from '../home/home_logic';
 import { HIDDEN_CONVERSATION_TOAST, ConversationLogic } from './conversation_logic';
 import {
@@ -15,6 +16,7 @@ import {
   listReply,
   setUpHub,
   textMessage,
+  type FakeHub,
 } from '../../test_support/conversation_fixtures';
 import { mergeConversations, nextUnreadIndex } from './conversation_merge';
 
@@ -104,7 +106,7 @@ describe('order and merging', () => {
     expect(merged.find((c) => c.conversationID === 'c7')?.latestMsgSendTime).toBe(17);
   });
 
-  it('sorts the first page handed to the main screen and follows both conversation subjects', () => {
+  it('sorts the first page handed to the main screen and follows both conversation subjects', async () => {
     const logic = makeLogic([
       conv('a', { latestMsgSendTime: 1 }),
       conv('b', { latestMsgSendTime: 2 }),
@@ -112,6 +114,8 @@ describe('order and merging', () => {
     expect(ids(logic.conversationList)).toEqual(['b', 'a']);
     hub.newConversation([conv('c', { latestMsgSendTime: 3 })]);
     hub.conversationChanged([conv('a', { latestMsgSendTime: 4, unreadCount: 2 })]);
+    expect(ids(logic.conversationList)).toEqual(['b', 'a']);
+    await hubDelivered();
     expect(ids(logic.conversationList)).toEqual(['a', 'c', 'b']);
     expect(logic.conversationList[0].unreadCount).toBe(2);
   });
@@ -134,6 +138,63 @@ describe('order and merging', () => {
   });
 });
 
+describe('whose events', () => {
+  it('shows nothing of another account: neither its replayed last change nor its late events', async () => {
+    const fake = hub as FakeHub;
+    fake.signOut();
+    fake.signIn('alice');
+    hub.conversationChanged([conv('si_alice_bob', { latestMsgSendTime: 9, unreadCount: 1 })]);
+    fake.signOut();
+    fake.signIn(SELF_ID);
+    const logic = makeLogic([conv('mine', { latestMsgSendTime: 1 })]);
+    fake.signIn('alice'); // what another session publishes while this list is open
+    hub.newConversation([conv('si_alice_carol', { latestMsgSendTime: 10 })]);
+    fake.signIn(SELF_ID);
+    hub.conversationChanged([conv('mine2', { latestMsgSendTime: 2 })]);
+    await hubDelivered();
+    expect(ids(logic.conversationList)).toEqual(['mine2', 'mine']);
+  });
+
+  it('reads the whole list again after the hub reports a resync, and not at a first sync', async () => {
+    const logic = makeLogic([conv('a', { latestMsgSendTime: 1, unreadCount: 0 })]);
+    engine.reply(
+      'getConversationListSplit',
+      listReply([
+        conv('b', { latestMsgSendTime: 5, unreadCount: 2 }),
+        conv('a', { latestMsgSendTime: 1 }),
+      ]),
+    );
+    hub.imSdkStatus(IMSdkStatus.connecting);
+    hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await hubDelivered();
+    expect(engine.requestsOf('getConversationListSplit')).toHaveLength(0);
+
+    hub.imSdkStatus(IMSdkStatus.connecting);
+    hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await vi.waitFor(() => expect(ids(logic.conversationList)).toEqual(['b', 'a']));
+    expect(logic.conversationList[0].unreadCount).toBe(2);
+    expect(logic.imSdkStatus).toBeNull();
+  });
+
+  it('shows the connection state while the engine connection is down', async () => {
+    const logic = makeLogic();
+    hub.imSdkStatus(IMSdkStatus.connecting);
+    await hubDelivered();
+    expect([logic.imSdkStatus, logic.showSyncStatus, logic.isFailedSdkStatus]).toEqual([
+      '连接中',
+      true,
+      false,
+    ]);
+    hub.imSdkStatus(IMSdkStatus.connectionFailed);
+    await hubDelivered();
+    expect([logic.imSdkStatus, logic.showSyncStatus, logic.isFailedSdkStatus]).toEqual([
+      '连接失败',
+      true,
+      true,
+    ]);
+  });
+});
+
 describe('reinstall sync', () => {
   function startReinstall(): void {
     hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: true });
@@ -149,10 +210,12 @@ describe('reinstall sync', () => {
     );
     const logic = makeLogic();
     startReinstall();
+    await hubDelivered();
     expect(logic.reInstall).toBe(true);
     hub.conversationChanged([conv('x', { latestMsgSendTime: 5, unreadCount: 1 })]);
     hub.conversationChanged([conv('x', { latestMsgSendTime: 5, unreadCount: 3 })]);
     hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: true });
+    await hubDelivered();
     expect(logic.reInstall).toBe(false);
     await vi.waitFor(() => expect(logic.conversationList).toHaveLength(401));
 
@@ -198,11 +261,13 @@ describe('reinstall sync', () => {
     expect([...logic.heldChanges.keys()]).toEqual(['b']);
   });
 
-  it('a plain sync holds nothing and reloads nothing', () => {
+  it('a plain sync holds nothing and reloads nothing', async () => {
     const logic = makeLogic();
     hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: false });
     hub.conversationChanged([conv('a')]);
     hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: false });
+    await hubDelivered();
+    expect(logic.conversationList).toHaveLength(1);
     expect(logic.heldChanges.size).toBe(0);
     expect(engine.requestsOf('getConversationListSplit')).toHaveLength(0);
   });
@@ -214,9 +279,10 @@ describe('reinstall sync', () => {
     [IMSdkStatus.syncFailed, '同步失败', true],
     [IMSdkStatus.connectionSucceeded, null, false],
     [IMSdkStatus.syncEnded, null, false],
-  ])('status %s shows %s', (status, text, failed) => {
+  ])('status %s shows %s', async (status, text, failed) => {
     const logic = makeLogic();
     hub.imSdkStatus(status);
+    await hubDelivered();
     expect(logic.imSdkStatus).toBe(text);
     expect(logic.isFailedSdkStatus).toBe(failed);
   });
@@ -260,6 +326,7 @@ describe('row actions', () => {
     });
     expect(ids(logic.conversationList)).toEqual(['a', 'b']);
     hub.conversationChanged([conv('b', { latestMsgSendTime: 1, isPinned: true })]);
+    await hubDelivered();
     expect(ids(logic.conversationList)).toEqual(['b', 'a']);
     await logic.pinConversation(logic.conversationList[0]);
     expect(engine.last('setConversation').args).toMatchObject({ req: { isPinned: false } });
@@ -346,11 +413,13 @@ describe('row actions', () => {
     expect(scrollToIndex).toHaveBeenLastCalledWith(0, false);
   });
 
-  it('closing empties the rows and stops following the engine', () => {
+  it('closing empties the rows and stops following the engine', async () => {
     const logic = makeLogic([conv('a')]);
+    hub.conversationChanged([conv('b')]);
     Locator.delete(ConversationLogic);
     expect(logic.conversationList).toHaveLength(0);
-    hub.conversationChanged([conv('b')]);
+    hub.conversationChanged([conv('c')]);
+    await hubDelivered();
     expect(logic.conversationList).toHaveLength(0);
     expect(home.onScrollToUnread).toBeNull();
   });

@@ -6,6 +6,10 @@
 //   syncStart(reInstall) -> changes are merged at once and also held (newest version per ID)
 //   syncEnded/Failed     -> full reload; held versions replace the reloaded records, and changes
 //                           that arrived while the reload ran are merged into its result.
+// The same full reload runs when the hub reports a resync after a lost connection.
+//
+// Every subscription goes through `forUser` with the user signed in when the list opened: events
+// of another account's session (published late, or replayed) never reach these rows.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
 import { SessionType, type ConversationInfo, type Message } from 'velmor_sdk/models/index';
@@ -110,14 +114,22 @@ export class ConversationLogic extends Controller {
     super.onInit();
     this.getFirstPage();
     const hub = this.imController;
-    this.own(hub.newConversationSubject.subscribe((list) => this.onChanged(list)));
-    this.own(hub.conversationChangedSubject.subscribe((list) => this.onChanged(list)));
-    this.own(hub.conversationRemovedSubject.subscribe((id) => this.removeConversation(id)));
+    // Only this user's events: a late event or a replay of another account's session never lands.
+    const user = hub.sessionUserID;
+    this.own(hub.newConversationSubject.forUser(user).subscribe((list) => this.onChanged(list)));
+    this.own(
+      hub.conversationChangedSubject.forUser(user).subscribe((list) => this.onChanged(list)),
+    );
+    this.own(
+      hub.conversationRemovedSubject.forUser(user).subscribe((id) => this.removeConversation(id)),
+    );
     this.homeLogic.onScrollToUnread = () => this.scrollTo();
     this.own(() => {
       if (this.homeLogic.onScrollToUnread) this.homeLogic.onScrollToUnread = null;
     });
-    this.own(hub.imSdkStatusSubject.subscribe((event) => this._onStatus(event)));
+    this.own(hub.imSdkStatusSubject.forUser(user).subscribe((event) => this._onStatus(event)));
+    // Back after a lost connection: what changed meanwhile may never have been reported.
+    this.own(hub.sessionResyncedSubject.forUser(user).subscribe(() => void this.onRefresh()));
   }
 
   override onClose(): void {

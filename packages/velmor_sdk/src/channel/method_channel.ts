@@ -9,6 +9,13 @@ export interface MethodChannel {
   setMethodCallHandler(handler: EngineCallHandler): void;
 }
 
+/** Error codes of the engine that the client decides on. */
+export const EngineErrorCode = {
+  /** The record asked for (a conversation, a message, …) does not exist. */
+  notFound: '10004',
+} as const;
+export type EngineErrorCode = (typeof EngineErrorCode)[keyof typeof EngineErrorCode];
+
 /** The engine answered a call with an error reply. */
 export class EngineError extends Error {
   readonly code: string;

@@ -157,6 +157,28 @@ describe('losing the connection', () => {
     ch.close();
   });
 
+  it('tells every connection change after the first open: lost, attempts, failures, back', async () => {
+    vi.useFakeTimers();
+    const changes: string[] = [];
+    const ch = channel({ backoff: { initialMs: 10, maxMs: 10 }, onConnectionChange: (c) => changes.push(c) });
+    const opened = ch.connect();
+    factory.last.fail(); // before the first open: nothing to tell, the engine has not started
+    vi.advanceTimersByTime(10);
+    factory.last.open();
+    await opened;
+    expect(changes).toEqual([]);
+
+    factory.last.drop();
+    expect(changes).toEqual(['lost']);
+    vi.advanceTimersByTime(10);
+    factory.last.fail();
+    vi.advanceTimersByTime(10);
+    factory.last.open();
+    expect(changes).toEqual(['lost', 'connecting', 'failed', 'connecting', 'open']);
+    ch.close();
+    expect(changes).toHaveLength(5);
+  });
+
   it('a failing reconnect hook is logged and the channel stays usable', async () => {
     vi.useFakeTimers();
     const ch = await connected({

@@ -7,6 +7,8 @@
 //   idle ──connect()──▶ connecting ──open──▶ open ──drop──▶ waiting ──timer──▶ connecting …
 //   any ──close()──▶ closed (final)
 // Every drop fails the pending requests at once; requests outside "open" fail fast.
+// Once the channel has been open, `onConnectionChange` tells of every step: lost (an open socket
+// dropped), connecting (an attempt starts), failed (an attempt did not open), open (back).
 
 import { Logger } from '../logger/logger';
 import { EngineCallQueue } from './call_queue';
@@ -62,7 +64,12 @@ export interface WebSocketChannelOptions {
   readonly random?: () => number;
   /** Called after every reconnection (not the first connection), e.g. to log in again. */
   readonly onReconnected?: () => void | Promise<void>;
+  /** Called at every change of the connection after it first opened. */
+  readonly onConnectionChange?: (change: EngineConnectionChange) => void;
 }
+
+/** A step of the connection after it first opened. */
+export type EngineConnectionChange = 'lost' | 'connecting' | 'failed' | 'open';
 
 export type WebSocketChannelState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
 
@@ -79,6 +86,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class WebSocketMethodChannel implements MethodChannel {
   /** Settable after construction: the app installs it once it knows how to restore its session. */
   onReconnected: (() => void | Promise<void>) | undefined;
+  /** Settable after construction, like `onReconnected`. */
+  onConnectionChange: ((change: EngineConnectionChange) => void) | undefined;
 
   private readonly _url: string;
   private readonly _factory: EngineSocketFactory;
@@ -101,6 +110,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this._backoff = options.backoff ?? defaultBackoff;
     this._random = options.random ?? Math.random;
     this.onReconnected = options.onReconnected;
+    this.onConnectionChange = options.onConnectionChange;
   }
 
   get state(): WebSocketChannelState {
@@ -180,11 +190,13 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   private _open(): void {
     this._state = 'connecting';
+    this._tell('connecting');
     let socket: EngineSocket;
     try {
       socket = this._factory(this._url);
     } catch (e) {
       Logger.print(`engine socket could not be created: ${e instanceof Error ? e.message : String(e)}`);
+      this._tell('failed');
       this._scheduleReconnect();
       return;
     }
@@ -215,7 +227,21 @@ export class WebSocketMethodChannel implements MethodChannel {
     this._everOpened = true;
     const waiters = this._openWaiters.splice(0);
     for (const w of waiters) w.resolve();
-    if (reconnected) this._runReconnectedHook();
+    if (reconnected) {
+      this._tell('open');
+      this._runReconnectedHook();
+    }
+  }
+
+  /** Reports a connection change, once the channel has been open; a failing listener is logged. */
+  private _tell(change: EngineConnectionChange): void {
+    const listener = this.onConnectionChange;
+    if (!this._everOpened || listener === undefined) return;
+    try {
+      listener(change);
+    } catch (e) {
+      Logger.print(`engine connection listener failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   private _runReconnectedHook(): void {
@@ -232,6 +258,7 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   private _onDrop(socket: EngineSocket): void {
     if (this._socket !== socket) return;
+    const wasOpen = this._state === 'open';
     this._detach(socket);
     this._socket = undefined;
     try {
@@ -240,7 +267,9 @@ export class WebSocketMethodChannel implements MethodChannel {
       // Swallowed: the socket is already gone.
     }
     this._failPending('engine connection lost');
-    if (this._state !== 'closed') this._scheduleReconnect();
+    if (this._state === 'closed') return;
+    this._tell(wasOpen ? 'lost' : 'failed');
+    this._scheduleReconnect();
   }
 
   private _scheduleReconnect(): void {
