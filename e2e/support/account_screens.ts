@@ -14,7 +14,7 @@ export class AccountScreens {
   readonly top: Locator;
 
   constructor(
-    private readonly page: Page,
+    readonly page: Page,
     private readonly sandbox: TestSandbox,
   ) {
     this.top = page.locator('.talvern-page-stack > div[style*="pointer-events: auto"]');
@@ -60,8 +60,10 @@ export class AccountScreens {
   async logout(): Promise<void> {
     await this.top.getByRole('tab', { name: '我的' }).click();
     await this.top.getByRole('button', { name: '退出登录' }).click();
-    await this.page.getByText('您确定要退出登录吗？').waitFor();
-    await this.page.getByRole('button', { name: '确定' }).click();
+    // The confirmation is the page on top; a page beneath or just closed may hold a "确定" too.
+    const dialog = this.top.getByRole('dialog', { name: '您确定要退出登录吗？' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
     await this.loginPage();
     await this.top.getByRole('tab', { name: '我的' }).waitFor({ state: 'detached' });
   }

@@ -1,5 +1,6 @@
 // A fresh sandbox per test file (in-memory database, free port, seed API on) serving the built app,
 // plus the seed calls and a phone-sized browser page pointed at it.
+import crypto from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { defaultSettings, startSandbox, type RunningSandbox } from 'talvern-sandbox';
 import { appDist } from './app_build';
@@ -64,6 +65,34 @@ export class TestSandbox {
   async lastCode(target: string): Promise<string | null> {
     const reply = await this.seed<{ code: string | null }>('verification-code', { target });
     return reply.code;
+  }
+
+  /**
+   * A network failure between the user's app and the engine: the user's engine sockets drop and,
+   * for refuseMs, no engine connection is accepted.
+   */
+  async dropEngineConnections(userID: string, refuseMs = 0): Promise<number> {
+    const reply = await this.seed<{ dropped: number }>('drop-engine-connections', { userID, refuseMs });
+    return reply.dropped;
+  }
+
+  /**
+   * Logs the user in on the business server as another phone would (platform 2): the tokens the
+   * app holds for that platform are replaced.
+   */
+  async loginElsewhere(phoneNumber: string, password: string): Promise<void> {
+    const res = await fetch(`${this.url}/account/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', operationID: String(Date.now()) },
+      body: JSON.stringify({
+        areaCode: '+86',
+        phoneNumber,
+        password: crypto.createHash('md5').update(password, 'utf8').digest('hex'),
+        platform: 2,
+      }),
+    });
+    const body = (await res.json()) as { errCode?: number };
+    if (body.errCode !== 0) throw new Error(`login elsewhere failed: ${JSON.stringify(body)}`);
   }
 
   async openApp(browser: Browser): Promise<Page> {

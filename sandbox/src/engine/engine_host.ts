@@ -38,6 +38,11 @@ export interface EngineHost {
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /** Runs one operation as a user, outside any connection (seed API, tests). */
   runAs(userID: string, method: string, args: Record<string, unknown>): unknown;
+  /**
+   * Drops the connections bound to a user, as a failing network would (tests); for refuseMs after,
+   * no new engine connection is accepted at all. Answers how many were dropped.
+   */
+  dropConnections(userID: string, refuseMs: number): number;
   close(): Promise<void>;
 }
 
@@ -59,6 +64,8 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
   const ops = engineOps(engine);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   let nextSessionID = 1;
+  const sockets = new Map<Session, WebSocket>();
+  let refuseConnectionsUntil = 0;
 
   /** One request: runs in a transaction; its events go out after the reply, or not at all. */
   function handle(session: Session, id: number, method: string, raw: JsonObject): string {
@@ -131,6 +138,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       },
     );
     engine.hub.add(session);
+    sockets.set(session, ws);
     ws.on('message', (data, isBinary) => onFrame(session, ws, data, isBinary));
     ws.on('pong', (data) => {
       // After the other end began to close, what it received may no longer reach its listeners.
@@ -139,6 +147,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      sockets.delete(session);
       engine.store.tx(() => endSession(engine, session));
       engine.journal.persist();
       engine.hub.remove(session);
@@ -235,6 +244,10 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
     upgrade(req, socket, head): boolean {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       if (path !== '/engine') return false;
+      if (Date.now() < refuseConnectionsUntil) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return true;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       return true;
     },
@@ -248,6 +261,12 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
         checkAccess(engine, session, def.access, raw);
         return def.handler(new OpCall(engine, session), new Args(raw));
       });
+    },
+    dropConnections(userID, refuseMs) {
+      refuseConnectionsUntil = Math.max(refuseConnectionsUntil, Date.now() + refuseMs);
+      const bound = engine.hub.sessionsOf(userID);
+      for (const session of bound) sockets.get(session)?.terminate();
+      return bound.length;
     },
     close(): Promise<void> {
       engine.journal.persist();

@@ -5,6 +5,7 @@ import { defaultSettings } from '../settings';
 import type { JsonObject } from '../engine/protocol';
 import { EngineCallError, eventJson } from '../engine/engine_client';
 import { loggedIn, seed, seedUsers, sendText, startTestSandbox, type Cert } from '../engine/test_support';
+import { WebSocket } from 'ws';
 import { isLoopback } from './seed_api';
 
 it.each([
@@ -97,6 +98,22 @@ describe('in test mode', () => {
     const res = await fetch(`${sandbox.url}/sandbox/${path}`, { method: 'POST', body });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(((await res.json()) as JsonObject)['error']).toEqual(expect.any(String));
+  });
+
+  it("drops a user's engine connections and refuses new ones for a while", async () => {
+    const [dee, eve] = (await seed(sandbox, 'users', { users: [{ nickname: 'Dee' }, { nickname: 'Eve' }] }))['users'] as unknown as Cert[];
+    const deeClient = await loggedIn(sandbox, dee!);
+    const eveClient = await loggedIn(sandbox, eve!);
+    const closed = new Promise((resolve) => deeClient.ws.once('close', resolve));
+    expect(await seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: 300 })).toEqual({ dropped: 1 });
+    await closed;
+    expect(eveClient.ws.readyState).toBe(WebSocket.OPEN);
+    await expect(loggedIn(sandbox, dee!)).rejects.toThrow(/503/);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const back = await loggedIn(sandbox, dee!);
+    await back.close();
+    await eveClient.close();
+    await expect(seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: -1 })).rejects.toThrow(/refuseMs/);
   });
 
   it('a batch with one bad entry is not applied at all', async () => {

@@ -1,5 +1,5 @@
 // Setup calls for browser tests and benchmarks: users, friendships, groups and messages in bulk,
-// and the last verification code. Mounted only in test mode and answered only on loopback.
+// the last verification code, and dropping a user's engine connections. Mounted only in test mode and answered only on loopback.
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type Database from 'better-sqlite3';
@@ -153,6 +153,13 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       return { groupID, userID };
     },
     '/sandbox/verification-code': (body) => ({ code: business().lastVerificationCode(body.str('target')) }),
+    // A network failure between a user's app and the engine: their sockets drop, and for refuseMs
+    // no engine connection (of anyone) is accepted, so the app's reconnect attempts fail meanwhile.
+    '/sandbox/drop-engine-connections': (body) => {
+      const refuseMs = body.optInt('refuseMs') ?? 0;
+      if (refuseMs < 0 || refuseMs > 600_000) throw new SeedError('refuseMs must be 0 to 600000');
+      return { dropped: host.dropConnections(body.id('userID'), refuseMs) };
+    },
   };
 
   return {
