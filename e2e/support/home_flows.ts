@@ -14,20 +14,28 @@ export function mainScreen(page: Page): Locator {
   return page.getByText('最近会话');
 }
 
-export function conversationRows(page: Page): Locator {
-  return page.getByTestId('conversation-row');
+/** Where rows are looked for: the whole page, or one page of the stack (AccountScreens.top). */
+export type RowScope = Page | Locator;
+
+export function conversationRows(scope: RowScope): Locator {
+  return scope.getByTestId('conversation-row');
+}
+
+function pageOf(scope: RowScope): Page {
+  return 'goto' in scope ? scope : scope.page();
 }
 
 /** The row of a conversation, found by the name it shows. */
-export function conversationRow(page: Page, name: string): Locator {
-  return conversationRows(page).filter({
-    has: page.getByTestId('conversation-name').getByText(name, { exact: true }),
+export function conversationRow(scope: RowScope, name: string): Locator {
+  return conversationRows(scope).filter({
+    // The inner locator is matched inside each row, so it starts from the page.
+    has: pageOf(scope).getByTestId('conversation-name').getByText(name, { exact: true }),
   });
 }
 
 /** The names of the rendered rows in display order. */
-export function rowNames(page: Page): Promise<string[]> {
-  return page.getByTestId('conversation-name').allTextContents();
+export function rowNames(scope: RowScope): Promise<string[]> {
+  return scope.getByTestId('conversation-name').allTextContents();
 }
 
 /** Drags a row to the left with touch events, as a finger does, to reveal its actions. */

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { AccountScreens } from '../support/account_screens';
-import { conversationRow, mainScreen } from '../support/home_flows';
+import { conversationRow } from '../support/home_flows';
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -41,9 +41,9 @@ async function aliceWithBobsMessage(text: string): Promise<void> {
   page = await sandbox.openApp(browser);
   screens = new AccountScreens(page, sandbox);
   await screens.passwordLogin(ALICE_PHONE, PASSWORD);
-  await mainScreen(page).waitFor();
+  await screens.mainScreen();
   await sandbox.sendText(bob.userID, alice.userID, text);
-  const row = conversationRow(page, 'Bob');
+  const row = conversationRow(screens.top, 'Bob');
   await expect.poll(() => row.getByTestId('conversation-content').textContent()).toBe(text);
   expect(await page.getByTestId('sync-status').count()).toBe(0);
 }
@@ -51,9 +51,9 @@ async function aliceWithBobsMessage(text: string): Promise<void> {
 describe('a lost engine connection', () => {
   it('shows connecting and failed while down, and catches up on what came meanwhile', async () => {
     await aliceWithBobsMessage('before the drop');
-    const row = conversationRow(page, 'Bob');
+    const row = conversationRow(screens.top, 'Bob');
     const unread = await row.getByTestId('unread-count').textContent();
-    const status = page.getByTestId('sync-status');
+    const status = screens.top.getByTestId('sync-status');
 
     expect(await sandbox.dropEngineConnections(alice.userID, 4_000)).toBe(1);
     await status.getByText('连接中').waitFor();
@@ -66,7 +66,9 @@ describe('a lost engine connection', () => {
       .poll(() => row.getByTestId('conversation-content').textContent(), { timeout: 20_000 })
       .toBe('while you were away');
     expect(await row.getByTestId('unread-count').textContent()).toBe(String(Number(unread) + 1));
-    await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe(String(Number(unread) + 1));
+    await expect
+      .poll(() => screens.top.getByTestId('tab-badge-0').textContent())
+      .toBe(String(Number(unread) + 1));
     await status.waitFor({ state: 'detached' });
   });
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { AccountScreens } from '../support/account_screens';
-import { conversationRow, mainScreen, rowNames } from '../support/home_flows';
+import { conversationRow, rowNames } from '../support/home_flows';
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -41,31 +41,32 @@ afterAll(async () => {
 describe.sequential('a second account on the same page', () => {
   it("the first account sees its friend's message", async () => {
     await screens.passwordLogin('13900000011', 'pass1234');
-    await mainScreen(page).waitFor();
+    await screens.mainScreen();
     await sandbox.sendText(bob.userID, alice.userID, 'Bob to Alice only');
-    const row = conversationRow(page, 'Bob');
+    const row = conversationRow(screens.top, 'Bob');
     await row.waitFor();
     await expect.poll(() => row.getByTestId('conversation-content').textContent()).toBe('Bob to Alice only');
     expect(await row.getByTestId('unread-count').textContent()).toBe('1');
-    await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('1');
+    await expect.poll(() => screens.top.getByTestId('tab-badge-0').textContent()).toBe('1');
   });
 
   it('after a logout, the next account sees only its own conversations', async () => {
     await screens.logout();
     await sandbox.sendText(dave.userID, carol.userID, 'Dave to Carol');
     await screens.passwordLogin('13900000013', 'pass1234');
-    await mainScreen(page).waitFor();
-    const daveRow = conversationRow(page, 'Dave');
+    await screens.mainScreen();
+    const ui = screens.top;
+    const daveRow = conversationRow(ui, 'Dave');
     await daveRow.waitFor();
 
     // A later message of Carol's own: anything the list would still merge has arrived before it.
     await sandbox.sendText(dave.userID, carol.userID, 'Dave again');
     await expect.poll(() => daveRow.getByTestId('conversation-content').textContent()).toBe('Dave again');
-    expect(await rowNames(page)).toEqual(['Dave']);
-    expect(await conversationRow(page, 'Bob').count()).toBe(0);
+    expect(await rowNames(ui)).toEqual(['Dave']);
+    expect(await conversationRow(ui, 'Bob').count()).toBe(0);
     expect(await page.getByText('Bob to Alice only').count()).toBe(0);
     expect(await daveRow.getByTestId('unread-count').textContent()).toBe('2');
-    expect(await page.getByTestId('conversation-count').textContent()).toBe('1 个会话');
-    await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('2');
+    expect(await ui.getByTestId('conversation-count').textContent()).toBe('1 个会话');
+    await expect.poll(() => ui.getByTestId('tab-badge-0').textContent()).toBe('2');
   });
 });
