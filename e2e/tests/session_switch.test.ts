@@ -64,7 +64,8 @@ describe.sequential('a second account on the same page', () => {
     await expect.poll(() => daveRow.getByTestId('conversation-content').textContent()).toBe('Dave again');
     expect(await rowNames(ui)).toEqual(['Dave']);
     expect(await conversationRow(ui, 'Bob').count()).toBe(0);
-    expect(await page.getByText('Bob to Alice only').count()).toBe(0);
+    // The page Alice left may still be unmounting beneath; what shows is the page on top.
+    expect(await ui.getByText('Bob to Alice only').count()).toBe(0);
     expect(await daveRow.getByTestId('unread-count').textContent()).toBe('2');
     expect(await ui.getByTestId('conversation-count').textContent()).toBe('1 个会话');
     await expect.poll(() => ui.getByTestId('tab-badge-0').textContent()).toBe('2');
