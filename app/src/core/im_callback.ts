@@ -26,7 +26,7 @@ import type {
   UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { AppController } from './controller/app_controller';
 import { HubSubject, HubSubjectKind, hubScheduler } from './hub_subject';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from './im_sdk_status';
@@ -163,7 +163,7 @@ export class IMCallback extends Controller {
       try {
         slot.call(...args);
       } catch (e) {
-        Logger.print(`page slot failed: ${e instanceof Error ? e.name : typeof e}`);
+        Logger.print(`page slot failed: ${errorName(e)}`);
       }
     });
   }

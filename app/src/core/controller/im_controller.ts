@@ -34,7 +34,7 @@ import { Apis } from 'velmor_common/apis';
 import { ApiService } from 'velmor_common/utils/http_util';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMUtils } from 'velmor_common/utils/im_utils';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { IMCallback } from '../im_callback';
@@ -319,7 +319,7 @@ export class IMController extends IMCallback {
       );
     } catch (e) {
       Logger.print(
-        `resume after reconnect failed: ${e instanceof EngineError ? `code ${e.code}` : String(e)}`,
+        `resume after reconnect failed: ${errorName(e)}${e instanceof EngineError ? ` ${e.code}` : ''}`,
       );
       this.imSdkStatus(IMSdkStatus.connectionFailed);
       if (isLoginRefusal(e)) await this._endRefusedSession();
@@ -370,7 +370,7 @@ export class IMController extends IMCallback {
       const count = typeof raw === 'number' ? raw : Number.parseInt(String(raw), 10);
       if (Number.isInteger(count)) this.totalUnreadMsgCountChanged(count);
     } catch (e) {
-      Logger.print(`unread total after resync failed: ${e instanceof Error ? e.name : typeof e}`);
+      Logger.print(`unread total after resync failed: ${errorName(e)}`);
     }
   }
 
@@ -422,13 +422,13 @@ export class IMController extends IMCallback {
     try {
       await this.logout();
     } catch (e) {
-      Logger.print(`logout after a refused login failed: ${String(e)}`);
+      Logger.print(`logout after a refused login failed: ${errorName(e)}`);
     }
     this._endSession();
     try {
       await DataSp.removeLoginCertificate();
     } catch (e) {
-      Logger.print(`certificate removal after a refused login failed: ${String(e)}`);
+      Logger.print(`certificate removal after a refused login failed: ${errorName(e)}`);
     }
   }
 
@@ -483,7 +483,7 @@ export class IMController extends IMCallback {
     } catch (e) {
       // Swallowed: the next trigger starts again from the stored version.
       Logger.print(
-        `revocation sync stopped: ${e instanceof EngineError ? `code ${e.code}` : String(e)}`,
+        `revocation sync stopped: ${errorName(e)}${e instanceof EngineError ? ` ${e.code}` : ''}`,
       );
     } finally {
       this._revocationSyncRunning = false;
