@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from 'velmor_common/routing/index';
+import { hubDelivered } from '../../core/hub_subject';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { StrRes } from 'velmor_common/res/strres';
 import type { Message } from 'velmor_sdk/models/index';
@@ -115,12 +116,14 @@ describe('arrivals while scrolled up', () => {
     );
     for (const m of late) hub.recvNewMessage(m);
     hub.recvNewMessage(late[1]!);
+    await hubDelivered();
     expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(60)));
     scroller.offset = 0;
     logic.onScrollToTop();
     expect(ids(logic.messageList).slice(-4)).toEqual(['h100', 'n1001', 'n1002', 'n1003']);
     expect(logic.scrollingCacheMessages).toEqual([]);
     hub.recvNewMessage(late[0]!);
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(43);
   });
 
@@ -132,6 +135,7 @@ describe('arrivals while scrolled up', () => {
     hub.recvNewMessage(msg({ clientMsgID: 'x2', seq: 12 }));
     hub.recvNewMessage(msg({ clientMsgID: 'x1', seq: 11 }));
     hub.recvNewMessage(msg({ clientMsgID: 'x1', seq: 11 }));
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(10);
     logic.onPopMenuShowChanged(false);
     expect(ids(logic.messageList).slice(-3)).toEqual(['h10', 'x1', 'x2']);
@@ -150,6 +154,7 @@ describe('opening at a searched message', () => {
     // Arriving now: the loaded window does not reach the newest end yet.
     const arrival = msg({ clientMsgID: 'live', seq: 301, sendTime: 9_000_000 });
     hub.recvNewMessage(arrival);
+    await hubDelivered();
     expect(ids(logic.messageList)).not.toContain('live');
     let more = true;
     let loads = 0;
@@ -192,6 +197,7 @@ describe('opening at a searched message', () => {
     const { logic, hub } = openChat({ searchMessage: history.messages[49]! });
     await logic.onScrollToBottomLoad();
     hub.recvNewMessage(msg({ clientMsgID: 'live', seq: 51 }));
+    await hubDelivered();
     expect(await logic.onScrollToTopLoad()).toBe(false);
     expect(ids(logic.messageList).slice(-2)).toEqual(['h50', 'live']);
   });
@@ -236,6 +242,7 @@ describe('reloads', () => {
     for (let i = 0; i < 3; i++) await logic.onScrollToBottomLoad();
     hub.imSdkStatus(IMSdkStatus.syncStart);
     hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await hubDelivered();
     await settle();
     expect(logic.isFirstLoad).toBe(true);
     scroller.offset = 500;

@@ -18,6 +18,7 @@ import { AppLifecycle } from '../../core/services/app_lifecycle';
 import { ScreenshotEventService } from '../../core/services/screenshot_events';
 import { ChatBinding } from './chat_binding';
 import { IMSdkStatus } from '../../core/im_sdk_status';
+import { hubDelivered } from '../../core/hub_subject';
 import {
   FakeHistory,
   GROUP,
@@ -67,7 +68,7 @@ describe('opening', () => {
     expect(logic.memberStr).toBe('');
   });
 
-  it('a user ID of blanks is neither a single nor a group chat', () => {
+  it('a user ID of blanks is neither a single nor a group chat', async () => {
     const { logic } = openChat({ conversationInfo: singleConversation({ userID: '   ' }) });
     expect([logic.isSingleChat, logic.isGroupChat]).toEqual([false, false]);
   });
@@ -111,11 +112,13 @@ describe('opening', () => {
     { status: 0, platformIDs: [1], desc: () => StrRes.offline, online: false },
     { status: 1, platformIDs: [5], desc: () => `Web${StrRes.online}`, online: true },
     { status: 1, platformIDs: [10], desc: () => StrRes.online, online: true },
-  ])('presence $status $platformIDs', ({ status, platformIDs, desc, online }) => {
+  ])('presence $status $platformIDs', async ({ status, platformIDs, desc, online }) => {
     const { logic, hub } = openChat();
     hub.userStausChanged(new UserStatusInfo({ userID: 'someone', status: 1, platformIDs: [1] }));
+    await hubDelivered();
     expect(logic.onlineStatusDesc).toBe('');
     hub.userStausChanged(new UserStatusInfo({ userID: PEER, status, platformIDs }));
+    await hubDelivered();
     expect([logic.onlineStatusDesc, logic.onlineStatus]).toEqual([desc(), online]);
   });
 });
@@ -173,8 +176,10 @@ describe('leaving', () => {
     const { hub, list, page } = openChat();
     hub.friendDeleted(new FriendInfo({ ownerUserID: SELF, userID: 'someone' }));
     hub.friendDeleted(new FriendInfo({ ownerUserID: 'another owner', userID: PEER }));
+    await hubDelivered();
     expect(page.closed).toBe(0);
     hub.friendDeleted(new FriendInfo({ ownerUserID: SELF, userID: PEER }));
+    await hubDelivered();
     await settle();
     expect(calls('hideConversation')).toEqual([
       expect.objectContaining({ conversationID: SINGLE_ID }),
@@ -188,8 +193,10 @@ describe('leaving', () => {
     const { logic, hub, list, page } = openChat();
     await logic.onScrollToBottomLoad();
     hub.conversationRemovedSubject.next('si_other');
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(1);
     hub.conversationRemovedSubject.next(SINGLE_ID);
+    await hubDelivered();
     expect(logic.messageList).toEqual([]);
     expect(list.removed).toEqual([SINGLE_ID]);
     expect(page.closed).toBe(1);
@@ -197,12 +204,13 @@ describe('leaving', () => {
 });
 
 describe('following the conversation, the peer and the group', () => {
-  it('a changed conversation replaces the record but not title and avatar', () => {
+  it('a changed conversation replaces the record but not title and avatar', async () => {
     const { logic, hub } = openChat();
     hub.conversationChanged([
       singleConversation({ conversationID: 'other', showName: 'X' }),
       singleConversation({ showName: 'New name', unreadCount: 4 }),
     ]);
+    await hubDelivered();
     expect(logic.conversationInfo.unreadCount).toBe(4);
     expect(logic.title).toBe('Peer');
   });
@@ -212,13 +220,16 @@ describe('following the conversation, the peer and the group', () => {
     const { logic, hub } = openChat();
     await logic.onScrollToBottomLoad();
     hub.friendInfoChanged(new FriendInfo({ userID: 'someone', remark: 'no' }));
+    await hubDelivered();
     expect(logic.title).toBe('Peer');
     hub.friendInfoChanged(
       new FriendInfo({ userID: PEER, remark: ' ', nickname: 'Pia', faceURL: 'f2' }),
     );
+    await hubDelivered();
     expect(logic.title).toBe('Pia');
     expect(logic.messageList.map((m) => m.senderNickname)).toEqual(['Pia', undefined]);
     hub.selfInfoUpdated(new UserInfo({ userID: SELF, nickname: 'Me2' }));
+    await hubDelivered();
     expect(logic.messageList.map((m) => m.senderNickname)).toEqual(['Pia', 'Me2']);
   });
 
@@ -246,9 +257,11 @@ describe('following the conversation, the peer and the group', () => {
     const member = (userID: string, roleLevel: number, groupID = GROUP) =>
       new GroupMembersInfo({ groupID, userID, roleLevel, nickname: 'Neo', faceURL: 'nf' });
     hub.groupMemberInfoChanged(member('m1', 60, 'g2'));
+    await hubDelivered();
     expect(logic.ownerAndAdmins).toEqual([]);
     hub.groupMemberInfoChanged(member('m1', 60));
     hub.groupMemberInfoChanged(member('m1', 60));
+    await hubDelivered();
     expect(logic.ownerAndAdmins.map((m) => m.userID)).toEqual(['m1']);
     const [row, notice, broken] = logic.messageList;
     expect(row!.senderNickname).toBe('Neo');
@@ -257,8 +270,10 @@ describe('following the conversation, the peer and the group', () => {
     });
     expect(broken!.notificationElem!.detail).toBe('{');
     hub.groupMemberInfoChanged(member('m1', 20));
+    await hubDelivered();
     expect(logic.ownerAndAdmins).toEqual([]);
     hub.groupMemberInfoChanged(member(SELF, 100));
+    await hubDelivered();
     expect([logic.roleLevel, logic.isAdminOrOwner]).toEqual([100, true]);
   });
 
@@ -267,7 +282,9 @@ describe('following the conversation, the peer and the group', () => {
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     hub.groupMemberDeleted(new GroupMembersInfo({ groupID: GROUP, userID: SELF }));
+    await hubDelivered();
     const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
+    await hubDelivered(); // the replayed latest event reaches the new page after it opened
     expect(logic.isInGroup).toBe(false);
     engine.reply(
       'getGroupsInfo',
@@ -292,10 +309,12 @@ describe('following the conversation, the peer and the group', () => {
     hub.imSdkStatus(IMSdkStatus.syncStart);
     hub.imSdkStatus(IMSdkStatus.syncFailed);
     hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await hubDelivered();
     await settle();
     expect(calls('getAdvancedHistoryMessageList')).toHaveLength(0);
     hub.imSdkStatus(IMSdkStatus.syncStart);
     hub.imSdkStatus(IMSdkStatus.syncEnded);
+    await hubDelivered();
     await settle();
     expect(calls('getAdvancedHistoryMessageList')).toHaveLength(1);
   });
@@ -349,6 +368,7 @@ describe('on the page stack', () => {
       expect(await screenshot()).toBe(0);
       // The peer of the lower chat deletes the user as a friend.
       hub.friendDeleted(new FriendInfo({ ownerUserID: SELF, userID: PEER }));
+      await hubDelivered();
       await expect(first).resolves.toBeUndefined();
       expect(stack.entries.map((e) => e.name)).toEqual([
         AppRoutes.home,
@@ -378,6 +398,7 @@ describe('a closed chat', () => {
     expect(await load).toBe(false);
     hub.recvNewMessage(msg());
     hub.conversationChanged([new ConversationInfo({ conversationID: SINGLE_ID, unreadCount: 9 })]);
+    await hubDelivered();
     expect(logic.messageList).toEqual([]);
     expect(logic.conversationInfo.unreadCount).toBe(0);
     expect(logic.sendStatusSubject.isStopped).toBe(true);

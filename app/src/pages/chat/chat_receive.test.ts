@@ -12,6 +12,7 @@ import {
   UserInfo,
 } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
+import { hubDelivered } from '../../core/hub_subject';
 import { StrRes } from 'velmor_common/res/strres';
 import { AppLifecycleState } from '../../core/services/app_lifecycle';
 import {
@@ -72,6 +73,7 @@ describe('incoming messages', () => {
   ])('single chat, a message %s', async (_name, m, shown) => {
     const { logic, hub } = await loadedChat();
     hub.recvNewMessage(m);
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(shown ? 1 : 0);
   });
 
@@ -83,6 +85,7 @@ describe('incoming messages', () => {
   ])('group chat, a message %s', async (_name, m, shown) => {
     const { logic, hub } = await loadedChat([], true);
     hub.recvNewMessage(m);
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(shown ? 1 : 0);
   });
 
@@ -92,11 +95,13 @@ describe('incoming messages', () => {
     const b = msg({ seq: 1 });
     const c = msg({ seq: 2 });
     for (const m of [a, b, a, c, b]) hub.recvNewMessage(m);
+    await hubDelivered();
     expect(ids(logic.messageList)).toEqual(ids([b, c, a]));
     await settle();
     expect(scroller.toNewest).toBeGreaterThan(0);
     scroller.offset = 50;
     hub.recvNewMessage(c);
+    await hubDelivered();
     expect(logic.scrollingCacheMessages).toEqual([]);
   });
 
@@ -104,10 +109,12 @@ describe('incoming messages', () => {
     const lower = await loadedChat();
     const upper = openChat({}, { hub: lower.hub });
     lower.hub.recvNewMessage(msg());
+    await hubDelivered();
     expect(lower.logic.messageList).toHaveLength(0);
     expect(upper.logic.messageList).toHaveLength(1);
     upper.logic.onClose();
     lower.hub.recvNewMessage(msg());
+    await hubDelivered();
     expect(lower.logic.messageList).toHaveLength(1);
   });
 
@@ -119,6 +126,7 @@ describe('incoming messages', () => {
     hub.inputStateChanged(
       new InputStatusChangedData({ userID: PEER, conversationID: 'si_me_peer', platformIDs: [1] }),
     );
+    await hubDelivered();
     expect(logic.messageList).toHaveLength(0);
     expect(logic.typing).toBe(false);
   });
@@ -143,6 +151,7 @@ describe('read receipts', () => {
     h.hub.recvC2CMessageReadReceipt([
       new ReadReceiptInfo({ userID: from, msgIDList: named, readTime: 1 }),
     ]);
+    await hubDelivered();
     const readNow = h.logic.messageList.filter((m) => m.isRead === true);
     expect(ids(readNow)).toEqual(read);
     for (const m of readNow) expect(m.hasReadTime).toBe(7_777_777);
@@ -151,12 +160,14 @@ describe('read receipts', () => {
   it('a receipt without a list, and any receipt in a group chat, change nothing', async () => {
     const single = await loadedChat([mine()]);
     single.hub.recvC2CMessageReadReceipt([new ReadReceiptInfo({ userID: PEER })]);
+    await hubDelivered();
     expect(single.logic.messageList[0]!.isRead).toBe(false);
     const m = groupMsg({ sendID: SELF });
     const group = await loadedChat([m], true);
     group.hub.recvC2CMessageReadReceipt([
       new ReadReceiptInfo({ userID: 'member', msgIDList: [m.clientMsgID!] }),
     ]);
+    await hubDelivered();
     expect(group.logic.messageList[0]!.isRead).not.toBe(true);
   });
 });
@@ -182,6 +193,7 @@ describe('revokes', () => {
       revokeTime: 9,
     });
     hub.recvMessageRevoked(info);
+    await hubDelivered();
     const [revoked, quote] = logic.messageList;
     expect(revoked!.contentType).toBe(MessageType.revokeMessageNotification);
     expect(JSON.parse(revoked!.notificationElem!.detail!)).toEqual(info.toJson());
@@ -196,6 +208,7 @@ describe('revokes', () => {
     const before = logic.messageList;
     hub.recvMessageRevoked(new RevokedInfo({ clientMsgID: 'elsewhere' }));
     hub.recvMessageRevoked(new RevokedInfo({}));
+    await hubDelivered();
     expect(logic.messageList).toBe(before);
   });
 });
@@ -291,14 +304,16 @@ describe('typing', () => {
     expect(logic.typing).toBe(true);
     expect(logic.subTile).toBe(StrRes.typing);
     expect(logic.showOnlineStatus).toBe(false);
-    const event = (conversationID: string, userID: string, platformIDs: number[]) =>
+    const event = async (conversationID: string, userID: string, platformIDs: number[]) => {
       hub.inputStateChanged(new InputStatusChangedData({ userID, conversationID, platformIDs }));
-    event('si_me_peer', PEER, []);
+      await hubDelivered();
+    };
+    await event('si_me_peer', PEER, []);
     expect(logic.typing).toBe(false);
-    event('si_other', PEER, [1]);
-    event('si_me_peer', 'other', [1]);
+    await event('si_other', PEER, [1]);
+    await event('si_me_peer', 'other', [1]);
     expect(logic.typing).toBe(false);
-    event('si_me_peer', PEER, [1]);
+    await event('si_me_peer', PEER, [1]);
     expect(logic.typing).toBe(true);
   });
 });
@@ -372,13 +387,17 @@ describe('group state', () => {
     const info = (groupID: string, groupName: string) =>
       new GroupInfo({ groupID, groupName, memberCount: 7 });
     hub.groupInfoChanged(info('g2', 'Other'));
+    await hubDelivered();
     expect(logic.title).toBe('Team');
     hub.groupInfoChanged(info(GROUP, 'Renamed'));
+    await hubDelivered();
     expect([logic.title, logic.memberCount, logic.memberStr]).toEqual(['Renamed', 7, '(7)']);
     logic.inputCtrl.text = 'half typed';
     hub.joinedGroupDeleted(info('g2', 'x'));
+    await hubDelivered();
     expect(logic.isInGroup).toBe(true);
     hub.joinedGroupDeleted(info(GROUP, 'x'));
+    await hubDelivered();
     expect(logic.isInGroup).toBe(false);
     expect(logic.isInvalidGroup).toBe(true);
     expect(logic.inputCtrl.text).toBe('');

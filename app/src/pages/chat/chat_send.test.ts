@@ -3,6 +3,7 @@ import { Velmor } from 'velmor_sdk';
 import { GroupInfo, Message, MessageType } from 'velmor_sdk/models/index';
 import { Config } from 'velmor_common/config';
 import { Locator } from 'velmor_common/routing/index';
+import { hubDelivered } from '../../core/hub_subject';
 import { StrRes } from 'velmor_common/res/strres';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import type { MsgStreamEv } from './chat_logic';
@@ -225,6 +226,7 @@ describe('refusals by the engine', () => {
     engine.fail('sendMessage', code, 'refused');
     const { logic, hub } = await chat({}, true);
     if (status !== undefined) hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, status }));
+    await hubDelivered();
     logic.inputCtrl.text = 'x';
     await logic.sendTextMsg();
     expect(hints(logic.messageList)).toEqual(
