@@ -36,7 +36,18 @@ export const GROUP = 'g1';
 export const SINGLE_ID = 'si_me_peer';
 export const GROUP_ID = 'sg_g1';
 
-export class FakeHub extends IMCallback {}
+/** The hub's subjects and slots, with a session of the given user up and no engine behind it. */
+export class FakeHub extends IMCallback {
+  constructor(userID = SELF) {
+    super();
+    this._beginSession(userID);
+  }
+
+  /** The engine synced again after a lost connection. */
+  resynced(): void {
+    this._resynced();
+  }
+}
 
 /** What the chat uses of the conversation list: its draft cache and row removal. */
 export class FakeConversationList {

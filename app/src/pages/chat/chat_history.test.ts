@@ -236,6 +236,32 @@ describe('reloads', () => {
     expect(scroller.toNewest).toBe(jumps);
   });
 
+  it('after a lost connection the chat catches up: newest messages, presence, typing', async () => {
+    const history = new FakeHistory(stored(60));
+    engine.reply('getInputStates', '[1]');
+    const { logic, hub } = openChat();
+    await logic.onScrollToBottomLoad();
+    logic.onReady();
+    await settle();
+    expect(logic.typing).toBe(true);
+    // Missed while the connection was down: two messages and the end of the peer's typing.
+    history.messages.push(...stored(62).slice(60));
+    engine.reply('getInputStates', '[]');
+    engine.clearRequests();
+    hub.resynced();
+    await hubDelivered();
+    await settle();
+    expect(ids(logic.messageList).slice(-2)).toEqual(['h61', 'h62']);
+    expect(logic.typing).toBe(false);
+    expect(calls().map((c) => c.method)).toEqual(
+      expect.arrayContaining([
+        'getAdvancedHistoryMessageList',
+        'subscribeUsersStatus',
+        'getInputStates',
+      ]),
+    );
+  });
+
   it('after a sync the next older load starts over at the newest 40', async () => {
     const history = new FakeHistory(stored(300));
     const { logic, hub, scroller } = openChat();

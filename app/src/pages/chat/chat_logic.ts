@@ -1,5 +1,6 @@
 // The controller of one open conversation ("/chat"). One per chat page; stacked chat pages each
-// have their own, registered under the page's chat tag (ChatBinding).
+// have their own, registered under the page's chat tag (ChatBinding). It hears only the events of
+// the session it was opened in (the hub's `forUser`), and catches up after a lost connection.
 //
 // What a view reads (MobX observables unless noted):
 //   messageList            loaded messages, ascending server order (oldest first); each entry is a
@@ -69,6 +70,7 @@ import { FocusNode, TextController } from 'velmor_common/widgets/text_controller
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
+import type { HubSubject } from '../../core/hub_subject';
 import {
   AppLifecycle,
   AppLifecycleState,
@@ -394,7 +396,8 @@ export class ChatLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const args = (this._args ??= readRouteArguments(AppRoutes.chat));
-    this._selfID = signedInUserID() ?? '';
+    // The session this chat belongs to: the hub hands it only that session's events.
+    this._selfID = this.imController.sessionUserID ?? signedInUserID() ?? '';
     runInAction(() => {
       this._conversationInfo = args.conversationInfo;
       this.searchMessage = args.searchMessage;
@@ -417,7 +420,9 @@ export class ChatLogic extends Controller {
     this.focusNode.addListener(onFocus);
     this.own(() => this.focusNode.removeListener(onFocus));
     this.own(
-      this.imController.inputStateChangedSubject.subscribe((d) => this._onInputStatusChanged(d)),
+      this.imController.inputStateChangedSubject
+        .forUser(this._selfID)
+        .subscribe((d) => this._onInputStatusChanged(d)),
     );
     const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
     this.own(
@@ -477,45 +482,49 @@ export class ChatLogic extends Controller {
 
   private _setSdkSyncDataListener(): void {
     this.own(
-      this.imController.imSdkStatusEventSubject.subscribe((e: IMSdkStatusEvent) => {
-        if (!this._live()) return;
-        switch (e.status) {
-          case IMSdkStatus.syncStart:
-            this.syncing = true;
-            break;
-          case IMSdkStatus.syncEnded:
-            if (this.syncing) {
+      this.imController.imSdkStatusEventSubject
+        .forUser(this._selfID)
+        .subscribe((e: IMSdkStatusEvent) => {
+          if (!this._live()) return;
+          switch (e.status) {
+            case IMSdkStatus.syncStart:
+              this.syncing = true;
+              break;
+            case IMSdkStatus.syncEnded:
+              if (this.syncing) {
+                this.syncing = false;
+                // A chat opened at a searched message keeps its place; see _loadHistoryForSyncEnd.
+                if (!this.hasMoreNewer) this.isFirstLoad = true;
+                void this._loadHistoryForSyncEnd();
+              }
+              break;
+            case IMSdkStatus.syncFailed:
               this.syncing = false;
-              // A chat opened at a searched message keeps its place; see _loadHistoryForSyncEnd.
-              if (!this.hasMoreNewer) this.isFirstLoad = true;
-              void this._loadHistoryForSyncEnd();
+              break;
+            case IMSdkStatus.connectionFailed:
+            case IMSdkStatus.connecting:
+            case IMSdkStatus.connectionSucceeded:
+            case IMSdkStatus.syncProgress:
+              break;
+            default: {
+              const unhandled: never = e.status;
+              throw new Error(`unhandled engine status ${String(unhandled)}`);
             }
-            break;
-          case IMSdkStatus.syncFailed:
-            this.syncing = false;
-            break;
-          case IMSdkStatus.connectionFailed:
-          case IMSdkStatus.connecting:
-          case IMSdkStatus.connectionSucceeded:
-          case IMSdkStatus.syncProgress:
-            break;
-          default: {
-            const unhandled: never = e.status;
-            throw new Error(`unhandled engine status ${String(unhandled)}`);
           }
-        }
-      }),
+        }),
     );
   }
 
   private _subscribeHub(): void {
     const hub = this.imController;
-    const sub = <T>(subject: Observable<T>, handler: (v: T) => void) =>
+    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
       this.own(
-        subject.subscribe((v) => {
+        subject.forUser(this._selfID).subscribe((v) => {
           if (this._live()) handler(v);
         }),
       );
+    // Back after a lost connection: what happened meanwhile may never have been reported.
+    sub(hub.sessionResyncedSubject, () => this._catchUp());
     sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
     sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
     sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
@@ -555,6 +564,17 @@ export class ChatLogic extends Controller {
     sub(hub.userStatusChangedSubject, (s) => {
       if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
     });
+  }
+
+  /**
+   * After a resync: the newest messages again (see _loadHistoryForSyncEnd), and the peer's
+   * presence and typing, whose changes may have been missed.
+   */
+  private _catchUp(): void {
+    void this._loadHistoryForSyncEnd();
+    this._set(() => (this.typing = false));
+    void this._queryUserOnlineStatus();
+    void this._getInputState();
   }
 
   // --- conversation, friend and group events ----------------------------------------------------
