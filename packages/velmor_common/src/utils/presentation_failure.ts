@@ -23,6 +23,17 @@ export function selfUserID(): string | null {
   }
 }
 
+/** The signed-in user's nickname and avatar, or null before the engine login. */
+export function selfUserInfo(): { nickname: string | undefined; faceURL: string | undefined } | null {
+  try {
+    const info = Velmor.iMManager.userInfo;
+    return { nickname: info.nickname, faceURL: info.faceURL };
+  } catch {
+    // Not signed in yet: the own rows fall back to no name and the initial-less avatar.
+    return null;
+  }
+}
+
 /** The signed-in user's ID; fails before the engine login. */
 export function requireSelfUserID(): string {
   const id = selfUserID();

@@ -3,6 +3,7 @@
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { assetUrl } from '../extension/assets';
 import { adjustThumbnailAbsoluteString } from '../extension/thumbnail_url';
+import { LottieView, type LottieViewProps } from './lottie_view';
 
 /** A CSS length; a plain number is logical pixels. */
 export type Length = number | string;
@@ -156,6 +157,10 @@ export const StrExt = {
   },
   toText(text: string, props: Omit<TextViewProps, 'text'> = {}): ReactElement {
     return <TextView text={text} {...props} />;
+  },
+  /** A looping vector animation of the common package's assets. */
+  toLottie(name: string, props: Omit<LottieViewProps, 'name'> = {}): ReactElement {
+    return <LottieView name={name} {...props} />;
   },
   /** The thumbnail URL of a picture URL (960 × 960; GIFs stay whole). */
   adjustThumbnailAbsoluteString(url: string): string {

@@ -23,13 +23,14 @@ export function ellipsisTail(text: string, keep: number): string {
 export interface TextWithMidEllipsisProps {
   text: string;
   style?: CSSProperties;
+  className?: string;
   textDirection?: 'ltr' | 'rtl';
   /** Trailing code units kept after the ellipsis. */
   suffixCount?: number;
 }
 
 export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactElement {
-  const { text, style, textDirection = 'ltr', suffixCount = 8 } = props;
+  const { text, style, className, textDirection = 'ltr', suffixCount = 8 } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
@@ -52,6 +53,7 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
   return (
     <div
       ref={boxRef}
+      className={className}
       dir={textDirection}
       style={{ ...style, position: 'relative', minWidth: 0, display: 'flex' }}
     >

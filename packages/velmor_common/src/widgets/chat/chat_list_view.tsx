@@ -1,0 +1,216 @@
+// The chat's scrolling list of message rows, virtualized so that a long history keeps only the
+// rows near the viewport in the DOM. Indexes count from the newest message: index 0 is the newest,
+// drawn lowest; the oldest is drawn topmost. The list keeps no messages: the page gives the count,
+// a key and a row per index, and the chat controller pages the history.
+//
+// Props (ChatListViewProps):
+//   itemCount, itemKey(index) (the client message ID), itemBuilder(index)
+//   onScrollToBottomLoad()  older page; resolves whether older messages remain. Called once when
+//                           the list starts (the first history load) and whenever the user reaches
+//                           the oldest end while older messages remain; never twice at once.
+//   onScrollToTopLoad()     newer page (after opening at a searched message); resolves whether
+//                           newer ones remain; only while enableTopLoad, never twice at once.
+//   onScrollToTop()         the newest end was reached (every arrival there).
+//   enableTopLoad           newer pages may exist.
+//   onTouch()               a tap anywhere on the list (after the keyboard was closed).
+//   ref: ChatListHandle     scrollToNewest(), scrollToIndex(index), isAtNewest().
+// A spinner shows above the oldest row while older messages may remain, and below the newest
+// while newer ones may (only with enableTopLoad and more than one row).
+//
+// Growth: rows added above the oldest (an older page) keep the rows on screen where they are;
+// rows added below the newest follow the end only while the list stands at it.
+import type { ForwardedRef, ReactElement, ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Logger } from '../../utils/logger';
+import { TouchCloseSoftKeyboard } from '../touch_close_keyboard';
+import '../../res/theme.css';
+import styles from './chat_list_view.module.css';
+
+export interface ChatListViewProps {
+  itemCount: number;
+  /** The row's identity (the client message ID) at an index counted from the newest. */
+  itemKey: (index: number) => string;
+  itemBuilder: (index: number) => ReactNode;
+  onScrollToBottomLoad: () => Promise<boolean>;
+  onScrollToTopLoad?: () => Promise<boolean>;
+  onScrollToTop?: () => void;
+  enableTopLoad?: boolean;
+  onTouch?: () => void;
+}
+
+export interface ChatListHandle {
+  /** To the newest message (offset 0). */
+  scrollToNewest(smooth?: boolean): void;
+  /** Brings the row at an index counted from the newest into view, centred. */
+  scrollToIndex(index: number, smooth?: boolean): void;
+  /** Whether the list stands at its newest end. */
+  isAtNewest(): boolean;
+}
+
+/** Virtuoso counts positions from a base that can only go down as older rows are added above. */
+const FIRST_INDEX_BASE = 1_000_000_000;
+
+interface Anchor {
+  count: number;
+  oldestKey: string | null;
+  firstItemIndex: number;
+  generation: number;
+}
+
+/**
+ * Where the chronological list starts, given the new count: older rows found above the previous
+ * oldest lower the base by their number; an empty list or a lost anchor starts a new generation.
+ */
+export function nextAnchor(prev: Anchor, count: number, itemKey: (index: number) => string): Anchor {
+  const oldestKey = count > 0 ? itemKey(count - 1) : null;
+  if (count === prev.count && oldestKey === prev.oldestKey) return prev;
+  if (count === 0) return { count, oldestKey, firstItemIndex: FIRST_INDEX_BASE, generation: prev.generation };
+  if (prev.count === 0 || prev.oldestKey === null) {
+    return { count, oldestKey, firstItemIndex: FIRST_INDEX_BASE, generation: prev.generation + 1 };
+  }
+  for (let i = count - 1; i >= 0; i--) {
+    if (itemKey(i) !== prev.oldestKey) continue;
+    const prepended = count - 1 - i;
+    return { count, oldestKey, firstItemIndex: prev.firstItemIndex - prepended, generation: prev.generation };
+  }
+  // The previous oldest row is gone (deleted or the list replaced): keep the base.
+  return { count, oldestKey, firstItemIndex: prev.firstItemIndex, generation: prev.generation };
+}
+
+function Spinner({ testId }: { testId: string }): ReactElement {
+  return (
+    <div className={styles.loadMore} data-testid={testId}>
+      <span className={styles.spinner} role="progressbar" aria-label="loading" />
+    </div>
+  );
+}
+
+interface ListContext {
+  olderSpinner: boolean;
+  newerSpinner: boolean;
+}
+
+function Header({ context }: { context?: ListContext }): ReactElement {
+  return <div className={styles.topSpace}>{context?.olderSpinner ? <Spinner testId="chat-list-older" /> : null}</div>;
+}
+
+function Footer({ context }: { context?: ListContext }): ReactElement | null {
+  return context?.newerSpinner ? <Spinner testId="chat-list-newer" /> : null;
+}
+
+const COMPONENTS = { Header, Footer };
+
+function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHandle>): ReactElement {
+  const { itemCount, itemKey, itemBuilder, enableTopLoad = false, onTouch } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const atNewest = useRef(true);
+  const mounted = useRef(true);
+  const olderLoading = useRef(false);
+  const newerLoading = useRef(false);
+  const [hasMoreOlder, setHasMoreOlder] = useState(true);
+  const [hasMoreNewer, setHasMoreNewer] = useState(true);
+  const anchorRef = useRef<Anchor>({ count: 0, oldestKey: null, firstItemIndex: FIRST_INDEX_BASE, generation: 0 });
+  const anchor = nextAnchor(anchorRef.current, itemCount, itemKey);
+  anchorRef.current = anchor;
+
+  const loadOlder = useCallback(() => {
+    if (olderLoading.current) return;
+    olderLoading.current = true;
+    void latest.current.onScrollToBottomLoad().then(
+      (more) => {
+        olderLoading.current = false;
+        if (mounted.current) setHasMoreOlder(more);
+      },
+      (e: unknown) => {
+        // The controller answers its loads itself; a failure here leaves the spinner for a retry.
+        olderLoading.current = false;
+        Logger.print(`ChatListView older load failed: ${e instanceof Error ? e.name : typeof e}`);
+      },
+    );
+  }, []);
+
+  const loadNewer = useCallback(() => {
+    const load = latest.current.onScrollToTopLoad;
+    if (!latest.current.enableTopLoad || !load || newerLoading.current) return;
+    newerLoading.current = true;
+    void load().then(
+      (more) => {
+        newerLoading.current = false;
+        if (mounted.current) setHasMoreNewer(more);
+      },
+      (e: unknown) => {
+        // As above: the spinner stays and the next arrival at the end tries again.
+        newerLoading.current = false;
+        Logger.print(`ChatListView newer load failed: ${e instanceof Error ? e.name : typeof e}`);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first history load of the chat.
+    loadOlder();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadOlder]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToNewest: (smooth = false) => {
+        const count = latest.current.itemCount;
+        if (count === 0) return;
+        virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+      },
+      scrollToIndex: (index, smooth = false) => {
+        const count = latest.current.itemCount;
+        if (index < 0 || index >= count) return;
+        virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: smooth ? 'smooth' : 'auto' });
+      },
+      isAtNewest: () => atNewest.current,
+    }),
+    [],
+  );
+
+  const showOlderSpinner = itemCount > 0 && hasMoreOlder;
+  const showNewerSpinner = itemCount > 1 && enableTopLoad && hasMoreNewer;
+
+  return (
+    <TouchCloseSoftKeyboard onTouch={onTouch}>
+      <Virtuoso
+        key={anchor.generation}
+        ref={virtuoso}
+        className={styles.list}
+        data-testid="chat-list"
+        totalCount={itemCount}
+        firstItemIndex={anchor.firstItemIndex}
+        initialTopMostItemIndex={itemCount > 0 ? { index: 'LAST', align: 'end' } : undefined}
+        computeItemKey={(index) => itemKey(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
+        itemContent={(index) => itemBuilder(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
+        atBottomThreshold={8}
+        startReached={() => {
+          if (!hasMoreOlder) return;
+          Logger.print('-------------ChatListView scroll to bottom', { onlyConsole: true });
+          loadOlder();
+        }}
+        atBottomStateChange={(atBottom) => {
+          atNewest.current = atBottom;
+          if (!atBottom) return;
+          Logger.print('-------------ChatListView scroll to top', { onlyConsole: true });
+          latest.current.onScrollToTop?.();
+          if (hasMoreNewer) loadNewer();
+        }}
+        context={{ olderSpinner: showOlderSpinner, newerSpinner: showNewerSpinner }}
+        components={COMPONENTS}
+      />
+    </TouchCloseSoftKeyboard>
+  );
+}
+
+export const ChatListView = forwardRef(ChatListViewImpl);

@@ -1,0 +1,22 @@
+// The chat's drawing half: the message row and its content views, the notice rows and the list.
+export * from './chat_item_view';
+export * from './chat_item_parts';
+export * from './chat_bubble';
+export * from './chat_sizes';
+export * from './chat_text';
+export * from './chat_picture_view';
+export * from './chat_video_view';
+export * from './chat_voice_view';
+export * from './chat_file_view';
+export * from './chat_carte_view';
+export * from './chat_location_view';
+export * from './chat_custom_emoji_view';
+export * from './chat_call_item_view';
+export * from './chat_radio';
+export * from './chat_merge_view';
+export * from './chat_quote_view';
+export * from './chat_notice_views';
+export * from './chat_timeline_view';
+export * from './chat_list_view';
+export * from './water_mark_bg_view';
+export { MsgStreamEv } from '../../models/msg_stream_ev';

@@ -1,0 +1,63 @@
+// A vector animation of the common package's assets ("assets/anim/voice_blue.json"), played in a
+// loop by the light SVG player, which is loaded on first use.
+import type { ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
+import type { Length } from './str_ext';
+
+const animations = import.meta.glob<unknown>('../../assets/anim/*.json', { import: 'default' });
+
+function loaderOf(name: string): (() => Promise<unknown>) | undefined {
+  const file = name.slice(name.lastIndexOf('/') + 1);
+  return animations[`../../assets/anim/${file}`];
+}
+
+export type LottieFit = 'contain' | 'cover' | 'fill';
+
+const aspect: Record<LottieFit, string> = {
+  contain: 'xMidYMid meet',
+  cover: 'xMidYMid slice',
+  fill: 'none',
+};
+
+export interface LottieViewProps {
+  /** Asset path, e.g. "assets/anim/voice_blue.json". */
+  name: string;
+  width?: Length;
+  height?: Length;
+  fit?: LottieFit;
+}
+
+const css = (v: Length | undefined) => (typeof v === 'number' ? `${v}px` : v);
+
+export function LottieView({ name, width, height, fit = 'contain' }: LottieViewProps): ReactElement {
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    const load = loaderOf(name);
+    if (!container || !load) return;
+    let live = true;
+    let destroy: (() => void) | null = null;
+    void Promise.all([import('lottie-web/build/player/lottie_light'), load()]).then(
+      ([player, animationData]) => {
+        if (!live) return;
+        const animation = player.default.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData,
+          rendererSettings: { preserveAspectRatio: aspect[fit] },
+        });
+        destroy = () => animation.destroy();
+      },
+      () => {
+        // No player (an environment without SVG animation support): the box stays empty.
+      },
+    );
+    return () => {
+      live = false;
+      destroy?.();
+    };
+  }, [name, fit]);
+  return <span ref={box} data-lottie={name} style={{ display: 'inline-flex', width: css(width), height: css(height), flexShrink: 0 }} />;
+}
