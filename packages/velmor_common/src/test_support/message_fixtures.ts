@@ -86,7 +86,7 @@ export class FixtureFactory {
       recvID: group ? '' : from.userID === SELF.userID ? BO.userID : SELF.userID,
       groupID: group ? GROUP_ID : '',
       senderNickname: from.nickname,
-      senderFaceUrl: '',
+      senderFaceUrl: from.userID === BO.userID ? this.media.avatar : '',
       contentType,
       status: MessageStatus.succeeded,
       isRead: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Files, IdbFileStore } from '../utils/file_store';
 import { ImageUtil } from './image_util';
@@ -13,6 +13,21 @@ describe('ImageUtil.networkImage', () => {
     expect(screen.queryByTestId('image-loading')).toBeNull();
     expect(img.style.display).toBe('');
     expect(img.style.objectFit).toBe('cover');
+  });
+
+  it('keeps a picture that reported its load before the view settled (a cached picture)', async () => {
+    const setAttribute = Element.prototype.setAttribute;
+    const spy = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name: string, value: string) {
+      setAttribute.call(this, name, value);
+      if (this.tagName === 'IMG' && name === 'src') this.dispatchEvent(new Event('load'));
+    });
+    try {
+      const { container } = render(ImageUtil.networkImage('https://h/cached.png'));
+      await waitFor(() => expect(container.querySelector('img')!.style.display).toBe(''));
+      expect(screen.queryByTestId('image-loading')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('leaves the loading box empty without progress', () => {

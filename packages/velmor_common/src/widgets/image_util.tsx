@@ -53,8 +53,11 @@ interface PictureProps {
 }
 
 function Picture({ src, width, height, fit, loadProgress, failed, srcFailed }: PictureProps): ReactElement {
-  const [state, setState] = useState<LoadState>('loading');
-  useEffect(() => setState('loading'), [src]);
+  // The state belongs to one source: a new source starts loading again. It is not reset in an
+  // effect, which runs after a cached picture's load (or a fast failure) has already been reported.
+  const [loaded, setLoaded] = useState<{ src: string | null; state: LoadState }>({ src, state: 'loading' });
+  const state: LoadState = loaded.src === src ? loaded.state : 'loading';
+  const setState = (next: LoadState) => setLoaded({ src, state: next });
   if (srcFailed || state === 'failed') return <>{failed}</>;
   const style: CSSProperties = {
     width: css(width),

@@ -2,7 +2,8 @@
 // loop by the light SVG player, which is loaded on first use.
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
-import type { Length } from './str_ext';
+/** A CSS length; a plain number is logical pixels. */
+type Length = number | string;
 
 const animations = import.meta.glob<unknown>('../../assets/anim/*.json', { import: 'default' });
 

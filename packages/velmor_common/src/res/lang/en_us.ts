@@ -632,6 +632,8 @@ export const enUS = {
   // Message presentation
   quotedMessageRevoked: 'The original message was withdrawn',
   quotedMessage: 'Message',
+  screenshotTaken: '%s took a screenshot',
+  theOtherParty: 'The other party',
   // Chat controller
   chatSendFailedCheckNetwork: 'Message failed to send. Check your network or try again later.',
   chatLoadNewerFailed: 'Could not load later messages. Please try again later.',

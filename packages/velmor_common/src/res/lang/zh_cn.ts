@@ -615,6 +615,8 @@ export const zhCN = {
   // Message presentation
   quotedMessageRevoked: '原消息已撤回',
   quotedMessage: '消息',
+  screenshotTaken: '%s进行了截屏',
+  theOtherParty: '对方',
   // Chat controller
   chatSendFailedCheckNetwork: '消息发送失败，请检查网络或稍后重试。',
   chatLoadNewerFailed: '加载后续聊天记录失败，请稍后重试',

@@ -232,16 +232,17 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
 
   const isISend = message.sendID !== undefined && message.sendID === selfUserID();
   const content = buildContent(props, isISend);
-  const timeline = props.timelineText ? <ChatTimelineView timeText={props.timelineText} className={styles.timeline} /> : null;
 
+  // Notices stand alone: no separator, avatar, name line, marks or menu.
   if ('bare' in content) {
     return (
       <div ref={frame} className={styles.frame} data-testid="chat-row" data-msg-id={message.clientMsgID} data-bare="true">
-        {timeline}
         <div className={styles.bare}>{content.bare}</div>
       </div>
     );
   }
+
+  const timeline = props.timelineText ? <ChatTimelineView timeText={props.timelineText} className={styles.timeline} /> : null;
 
   const menus = props.menuEnabled === false ? [] : menusOf(props);
   let body: ReactNode = content.inBubble ? (

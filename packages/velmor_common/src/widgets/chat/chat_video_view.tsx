@@ -53,7 +53,9 @@ export function ChatVideoView({ message, isISend }: ChatVideoViewProps): ReactEl
       data-testid="chat-video"
     >
       <div className={styles.fill}>{thumb}</div>
-      <ImageView asset="assets/images/ic_video_pause.webp" width={w(40)} height={h(40)} />
+      <span className={styles.play}>
+        <ImageView asset="assets/images/ic_video_pause.webp" width={w(40)} height={h(40)} />
+      </span>
       {duration !== undefined ? <span className={styles.duration}>{seconds2HMS(duration)}</span> : null}
     </div>
   );
