@@ -10,6 +10,7 @@ import {
 } from 'velmor_sdk/models/index';
 import { StrRes } from '../res/strres';
 import { seconds2HMS } from './chat_time';
+import { memoByMessage } from './message_memo';
 import { PayloadError, decodeJsonObject, logPresentationFailure } from './presentation_failure';
 
 export const CustomMessageType = {
@@ -229,9 +230,10 @@ function viewMap(envelope: CustomEnvelope): CustomViewMap | null {
 
 /**
  * The view map of a custom message, or null when the message is not custom, its kind has no row
- * of its own, or its payload cannot be read (logged). Never throws.
+ * of its own, or its payload cannot be read (logged once). Never throws. The map is kept with the
+ * message and shared by every caller: read it, never change it.
  */
-export function parseCustomMessage(message: Message): CustomViewMap | null {
+export const parseCustomMessage: (message: Message) => CustomViewMap | null = memoByMessage((message) => {
   if (message.contentType !== MessageType.custom) return null;
   try {
     return viewMap(decodeCustomEnvelope(message));
@@ -239,7 +241,7 @@ export function parseCustomMessage(message: Message): CustomViewMap | null {
     logPresentationFailure(e);
     return null;
   }
-}
+});
 
 /** The envelope of a failed-send hint, as the chat creates it. */
 export function failedHintData(type: FailedHintType): string {

@@ -28,6 +28,7 @@ import {
   noticeDetail,
   required,
 } from './notification_text';
+import { memoByMessage } from './message_memo';
 import { decodeJsonObject, logPresentationFailure, selfUserID } from './presentation_failure';
 
 /** The member a tapped name stands for. */
@@ -221,20 +222,20 @@ function spans(message: Message): NoticeSpan[] | null {
  * The runs of a notification's rich sentence, or null when the notice shows nothing in the chat:
  * its kind has no row there, or its record lacks what the sentence needs (logged).
  */
-export function noticeSpans(message: Message): NoticeSpan[] | null {
+export const noticeSpans: (message: Message) => NoticeSpan[] | null = memoByMessage((message) => {
   try {
     return spans(message);
   } catch (e) {
     logPresentationFailure(e);
     return null;
   }
-}
+});
 
 /**
  * The runs of a revoke notice: "X withdrew a message" when the sender revoked it, else
  * "A withdrew B's message" with both names tappable; null when the detail cannot be read.
  */
-export function revokeSpans(message: Message): NoticeSpan[] | null {
+export const revokeSpans: (message: Message) => NoticeSpan[] | null = memoByMessage((message) => {
   try {
     const info = RevokedInfo.fromJson(
       decodeJsonObject(message.notificationElem?.detail, 'revoke detail'),
@@ -273,4 +274,4 @@ export function revokeSpans(message: Message): NoticeSpan[] | null {
     logPresentationFailure(e);
     return null;
   }
-}
+});

@@ -28,8 +28,22 @@ describe('TextWithMidEllipsis', () => {
   function layout(textWidth: number, boxWidth: number) {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: textWidth } as DOMRect);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
+    // A browser reports an observed box once after its first layout; the emulated DOM never does.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          this.cb();
+        }
+        disconnect() {}
+      },
+    );
   }
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   const visible = (container: HTMLElement) =>
     [...container.querySelectorAll('span:not([aria-hidden])')].map((s) => s.textContent);

@@ -41,8 +41,12 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
     if (!box || !probe) return;
     const measure = () =>
       setOverflows(probe.getBoundingClientRect().width >= box.clientWidth && box.clientWidth > 0);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes after layout and before paint: measuring there costs no
+    // forced layout, which in a long list of fresh rows is most of a frame.
     const ro = new ResizeObserver(measure);
     ro.observe(box);
     return () => ro.disconnect();

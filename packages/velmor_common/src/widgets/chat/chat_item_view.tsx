@@ -244,13 +244,15 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
 
   const timeline = props.timelineText ? <ChatTimelineView timeText={props.timelineText} className={styles.timeline} /> : null;
 
-  const menus = props.menuEnabled === false ? [] : menusOf(props);
+  // Delete is always offered, so only a disabled menu is an empty one; the entries are worked out
+  // when the menu opens.
+  const hasMenu = props.menuEnabled !== false;
   let body: ReactNode = content.inBubble ? (
     <ChatBubble bubbleType={isISend ? BubbleType.send : BubbleType.receiver}>{content.node}</ChatBubble>
   ) : (
     content.node
   );
-  if (menus.length > 0) {
+  if (hasMenu) {
     body = (
       <CopyCustomPopupMenu
         controller={menuController}
@@ -260,7 +262,7 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
         barrierColor="transparent"
         horizontalMargin={10}
         verticalMargin={0}
-        menuBuilder={() => <ChatLongPressMenu controller={menuController} menus={menus} />}
+        menuBuilder={() => <ChatLongPressMenu controller={menuController} menus={menusOf(props)} />}
       >
         {body}
       </CopyCustomPopupMenu>

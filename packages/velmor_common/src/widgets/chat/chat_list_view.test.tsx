@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { ChatListView, nextAnchor, type ChatListViewProps } from './chat_list_view';
+import { WaterMarkBgView } from './water_mark_bg_view';
+
+/** A list over message IDs kept oldest first, as the chat controller keeps them. */
+function listProps(ids: string[], over: Partial<ChatListViewProps> = {}): ChatListViewProps {
+  return {
+    itemCount: ids.length,
+    itemKey: (i) => ids[ids.length - 1 - i]!,
+    itemBuilder: (i) => <div data-testid="row">{ids[ids.length - 1 - i]}</div>,
+    onScrollToBottomLoad: vi.fn(async () => true),
+    ...over,
+  };
+}
+
+function Mocked({ props }: { props: ChatListViewProps }): ReactElement {
+  return (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
+      <ChatListView {...props} />
+    </VirtuosoMockContext.Provider>
+  );
+}
+
+// Rows themselves are drawn and scrolled in Chromium (the row gallery's list and its measurement):
+// the emulated DOM has no layout to place them.
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ChatListView', () => {
+  it('asks for the first history page once when it starts, and drops the spinner when nothing older remains', async () => {
+    const load = vi.fn(async () => false);
+    render(<Mocked props={listProps(['a', 'b', 'c'], { onScrollToBottomLoad: load })} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat-list-older')).toBeTruthy();
+    await flush();
+    expect(screen.queryByTestId('chat-list-older')).toBeNull();
+  });
+
+  it('never starts a second older load while one runs', async () => {
+    let answer: (more: boolean) => void = () => {};
+    const load = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const props = listProps(['a'], { onScrollToBottomLoad: load });
+    const { rerender } = render(<Mocked props={props} />);
+    rerender(<Mocked props={listProps(['z', 'a'], { onScrollToBottomLoad: load })} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+  });
+
+  it('shows no rows and no spinner for an empty chat', async () => {
+    render(<Mocked props={listProps([])} />);
+    await flush();
+    expect(screen.queryAllByTestId('row')).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the newer spinner only while newer pages may exist and there is more than one row', async () => {
+    const newer = vi.fn(async () => true);
+    const { rerender } = render(<Mocked props={listProps(['a'], { enableTopLoad: true, onScrollToTopLoad: newer })} />);
+    expect(screen.queryByTestId('chat-list-newer')).toBeNull();
+    rerender(<Mocked props={listProps(['a', 'b'], { enableTopLoad: true, onScrollToTopLoad: newer })} />);
+    expect(screen.getByTestId('chat-list-newer')).toBeTruthy();
+    rerender(<Mocked props={listProps(['a', 'b'], { enableTopLoad: false })} />);
+    expect(screen.queryByTestId('chat-list-newer')).toBeNull();
+    await flush();
+  });
+
+  it('hands a tap on the list to onTouch', async () => {
+    const onTouch = vi.fn();
+    render(<Mocked props={listProps(['a'], { onTouch })} />);
+    fireEvent.click(screen.getByTestId('chat-list-older'));
+    expect(onTouch).toHaveBeenCalledTimes(1);
+    await flush();
+  });
+});
+
+describe('where the chronological list starts', () => {
+  const keys = (ids: string[]) => (i: number) => ids[ids.length - 1 - i]!;
+  const start = { count: 0, oldestKey: null, firstItemIndex: 1000, generation: 0 };
+
+  it('starts a generation with the first rows, lowers the base by the rows added above, keeps it for rows below', () => {
+    const first = nextAnchor(start, 2, keys(['c', 'd']));
+    expect(first).toMatchObject({ oldestKey: 'c', generation: 1, firstItemIndex: 1_000_000_000 });
+    const older = nextAnchor(first, 5, keys(['x', 'y', 'z', 'c', 'd']));
+    expect(older).toMatchObject({ oldestKey: 'x', firstItemIndex: first.firstItemIndex - 3, generation: 1 });
+    const newer = nextAnchor(older, 6, keys(['x', 'y', 'z', 'c', 'd', 'e']));
+    expect(newer.firstItemIndex).toBe(older.firstItemIndex);
+    expect(nextAnchor(newer, 6, keys(['x', 'y', 'z', 'c', 'd', 'e']))).toBe(newer);
+  });
+
+  it('keeps the base when the oldest row went away, and restarts after the list emptied', () => {
+    const first = nextAnchor(start, 3, keys(['a', 'b', 'c']));
+    expect(nextAnchor(first, 2, keys(['b', 'c'])).firstItemIndex).toBe(first.firstItemIndex);
+    const empty = nextAnchor(first, 0, keys([]));
+    expect(nextAnchor(empty, 1, keys(['q'])).generation).toBe(first.generation + 1);
+  });
+});
+
+describe('WaterMarkBgView', () => {
+  it('puts the background picture under the list and the bottom bar only when there is one', () => {
+    const { unmount } = render(<WaterMarkBgView backgroundPath="" list={<p>list</p>} bottomBar={<p>bar</p>} />);
+    expect(screen.getByTestId('chat-body').textContent).toBe('listbar');
+    expect(screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"], img')).toBeNull();
+    unmount();
+    render(<WaterMarkBgView backgroundPath="/bg.png" list={<p>list</p>} />);
+    expect(screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"]')).not.toBeNull();
+  });
+});
