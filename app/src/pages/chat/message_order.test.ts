@@ -44,6 +44,25 @@ describe('server order', () => {
     expect(unnumbered).toEqual(['d', 'b']);
   });
 
+  it('a merge gives the order a full sort gives, for any mix of numbered and local messages', () => {
+    let seed = 7;
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    for (let round = 0; round < 300; round++) {
+      const make = (k: number, prefix: string) =>
+        Array.from({ length: k }, () =>
+          m(`${prefix}${rand(40)}`, rand(3) === 0 ? 0 : rand(60) + 1, rand(100)),
+        );
+      const base = sortMessagesByServerOrder(make(rand(12), 'b'));
+      const unique = [...new Map(base.map((x) => [x.clientMsgID, x])).values()];
+      const added = rand(2) === 0 ? make(rand(4), 'a') : [m(`a${round}`, 100 + round, rand(100))];
+      const expected = sortMessagesByServerOrder([
+        ...new Map([...unique, ...added].reverse().map((x) => [x.clientMsgID, x])).values(),
+      ]).map((x) => x.clientMsgID);
+      const merged = mergeMessages(sortMessagesByServerOrder(unique), added);
+      expect(merged.map((x) => x.clientMsgID)).toEqual(expected);
+    }
+  });
+
   it('merges keep one message per client ID, the copy already held winning', () => {
     const held = m('x', 1, 1);
     held.isRead = true;

@@ -56,7 +56,7 @@ export function hasId(m: Message): m is Message & { clientMsgID: string } {
 }
 
 /**
- * `base` with the messages of `added` whose ID it does not hold yet (the first of several
+ * `base` (in server order) with the messages of `added` whose ID it does not hold yet (the first of several
  * copies in `added`), in server order. Copies already in `base` win: they are what is on screen
  * and what local changes (read marks, send results) were applied to.
  */
@@ -68,12 +68,30 @@ export function mergeMessages(base: readonly Message[], added: readonly Message[
     seen.add(m.clientMsgID);
     out.push(m);
   }
+  const fresh: Message[] = [];
   for (const m of added) {
     if (!hasId(m) || seen.has(m.clientMsgID)) continue;
     seen.add(m.clientMsgID);
-    out.push(m);
+    fresh.push(m);
   }
-  return sortMessagesByServerOrder(out);
+  if (appendsInOrder(out, fresh)) return [...out, ...fresh];
+  return sortMessagesByServerOrder([...out, ...fresh]);
+}
+
+/**
+ * The common case of a live arrival, without a sort: `list` is in server order and ends with a
+ * numbered message, and the new ones are numbered after it, ascending. Every unnumbered message of
+ * `list` then stands before its last numbered one, so nothing can come after the new ones.
+ */
+function appendsInOrder(list: readonly Message[], added: readonly Message[]): boolean {
+  const last = list[list.length - 1];
+  if (!last || seqOf(last) === 0 || added.length === 0) return false;
+  let previous = last;
+  for (const m of added) {
+    if (seqOf(m) === 0 || bySeq(previous, m) >= 0) return false;
+    previous = m;
+  }
+  return true;
 }
 
 /** Burn after reading: the number of seconds without a readTime of its own. */
