@@ -66,6 +66,7 @@ import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
 import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
+import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { IMController } from '../../core/controller/im_controller';
@@ -113,12 +114,6 @@ import {
   readTime as readTimeOf,
   sortMessagesByServerOrder,
 } from './message_order';
-
-/** A per-message event: send results for the rows' spinner and resend mark. */
-export interface MsgStreamEv<T> {
-  msgId: string;
-  value: T;
-}
 
 export const PAGE_SIZE = 40;
 export const TYPING_IDLE_MS = 1000;
@@ -1576,7 +1571,7 @@ export class ChatLogic extends Controller {
   }
 
   private _publishStatus(msgId: string, value: boolean): void {
-    SubjectExt.addSafely(this.sendStatusSubject, { msgId, value });
+    SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(msgId, value));
   }
 
   /** Sends a failed message again (the row's resend mark); the input box is left as it is. */

@@ -6,7 +6,7 @@ import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
 import { StrRes } from 'velmor_common/res/strres';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import type { MsgStreamEv } from './chat_logic';
+import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import {
   DELETED_BY_PEER,
   FakeHistory,
