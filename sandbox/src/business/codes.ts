@@ -52,6 +52,14 @@ export class ApiError extends Error {
   }
 }
 
+/** The handler wants the connection dropped with no answer at all (a server that is down). */
+export class DropConnection extends Error {
+  constructor() {
+    super('connection dropped');
+    this.name = 'DropConnection';
+  }
+}
+
 export function badRequest(message: string): ApiError {
   return new ApiError(ErrCode.badRequest, message, message);
 }

@@ -13,24 +13,76 @@ interface Contact {
   phones: string[];
 }
 
+/** The one consent text version this server knows. */
+export const consentVersion = 'names-and-phones-admin-v1';
+
+// The same limits the client applies before it uploads.
+const maxContacts = 10_000;
+const maxNameLength = 200;
+const maxPhoneLength = 80;
+const maxPhones = 30;
+const maxBookBytes = 4 * 1024 * 1024;
+
 const digits = (text: string): string => text.replace(/\D/g, '');
 
-function readContacts(body: Body): Contact[] {
-  return body.list('contacts', 10_000).map((c) => {
-    if (!isObject(c)) throw badRequest('contacts must hold objects');
+function onlyKeys(raw: Record<string, unknown>, allowed: readonly string[], what: string): void {
+  for (const key of Object.keys(raw)) {
+    if (!allowed.includes(key)) throw badRequest(`${what} has an unknown key ${key}`);
+  }
+}
+
+/**
+ * An uploaded book must be in the client's canonical form: names trimmed, numbers trimmed, distinct,
+ * sorted and not empty, no contact twice. Anything else is refused whole.
+ */
+export function readContacts(body: Body): Contact[] {
+  const seen = new Set<string>();
+  const contacts = body.list('contacts', maxContacts).map((c, i) => {
+    const where = `contacts[${i}]`;
+    if (!isObject(c)) throw badRequest(`${where} must be an object`);
+    onlyKeys(c, ['name', 'phones'], where);
     const entry = new Body(c);
-    return { name: entry.str('name', 200), phones: entry.strList('phones', 30, 80) };
+    const name = entry.str('name', maxNameLength);
+    if (name !== name.trim()) throw badRequest(`${where}.name is not trimmed`);
+    const phones = entry.strList('phones', maxPhones, maxPhoneLength);
+    if (phones.length === 0) throw badRequest(`${where}.phones is empty`);
+    phones.forEach((p, j) => {
+      if (p === '' || p !== p.trim()) throw badRequest(`${where}.phones[${j}] is empty or not trimmed`);
+      if (j > 0 && !(phones[j - 1]! < p)) throw badRequest(`${where}.phones are not distinct and sorted`);
+    });
+    const identity = JSON.stringify({ name, phones });
+    if (seen.has(identity)) throw badRequest(`${where} repeats an earlier contact`);
+    seen.add(identity);
+    return { name, phones };
   });
+  if (Buffer.byteLength(JSON.stringify(contacts), 'utf8') > maxBookBytes) throw badRequest('contacts are too large');
+  return contacts;
+}
+
+function loadBook(s: Services, userID: string): BookRow {
+  return (
+    s.db
+      .prepare<[string], BookRow>('SELECT generation, consent_version, contacts FROM biz_address_books WHERE user_id = ?')
+      .get(userID) ?? { generation: 0, consent_version: null, contacts: null }
+  );
+}
+
+function countOf(row: BookRow): number {
+  return row.contacts ? (JSON.parse(row.contacts) as unknown[]).length : 0;
+}
+
+/** What the server holds for a user (seed API and tests). */
+export function addressBookOf(
+  s: Services,
+  userID: string,
+): { generation: number; consentVersion: string | null; contactCount: number; stored: boolean } {
+  const row = loadBook(s, userID);
+  return { generation: row.generation, consentVersion: row.consent_version, contactCount: countOf(row), stored: row.contacts !== null };
 }
 
 /** Address-book discovery: one uploaded book per user, guarded by a consent generation. */
 export function contactsBookRoutes(s: Services): Routes {
   const { db, settings, accounts } = s;
-
-  const load = (userID: string): BookRow =>
-    db
-      .prepare<[string], BookRow>('SELECT generation, consent_version, contacts FROM biz_address_books WHERE user_id = ?')
-      .get(userID) ?? { generation: 0, consent_version: null, contacts: null };
 
   const save = (userID: string, row: BookRow): void => {
     db.prepare(
@@ -42,30 +94,38 @@ export function contactsBookRoutes(s: Services): Routes {
 
   const mismatch = (): ApiError => new ApiError(ErrCode.generationMismatch, 'consent generation changed', 'consent generation changed');
 
-  const status = ({ userID }: Call): Record<string, unknown> => {
-    const row = load(userID);
-    const count = row.contacts ? (JSON.parse(row.contacts) as unknown[]).length : 0;
-    return { generation: row.generation, consentVersion: row.consent_version, contactCount: count };
+  const readConsentVersion = (body: Body): string => {
+    const version = body.str('consentVersion', 64);
+    if (version !== consentVersion) throw badRequest(`consentVersion must be ${consentVersion}`);
+    return version;
+  };
+
+  const status = ({ body, userID }: Call): Record<string, unknown> => {
+    onlyKeys(body.raw, [], 'body');
+    const row = loadBook(s, userID);
+    return { generation: row.generation, consentVersion: row.consent_version, contactCount: countOf(row) };
   };
 
   const consent = ({ body, userID }: Call): Record<string, unknown> => {
-    const version = body.str('consentVersion', 64);
-    const expected = body.optInt('expectedGeneration', 0);
-    const row = load(userID);
-    if (expected !== null && expected !== row.generation) throw mismatch();
+    onlyKeys(body.raw, ['consentVersion', 'expectedGeneration'], 'body');
+    const version = readConsentVersion(body);
+    const expected = body.int('expectedGeneration', 0);
+    const row = loadBook(s, userID);
+    if (expected !== row.generation) throw mismatch();
     const next = { generation: row.generation + 1, consent_version: version, contacts: row.contacts };
     save(userID, next);
     return { generation: next.generation };
   };
 
   const sync = ({ body, userID }: Call): Record<string, unknown> => {
+    onlyKeys(body.raw, ['generation', 'consentVersion', 'permission', 'platform', 'contacts'], 'body');
     const generation = body.int('generation', 0);
-    const version = body.str('consentVersion', 64);
+    const version = readConsentVersion(body);
     const permission = body.str('permission', 32);
     if (permission !== 'granted' && permission !== 'limited') throw badRequest('permission must be granted or limited');
-    body.optStr('platform', 16);
+    if (body.str('platform', 16) !== 'android') throw badRequest('platform must be android');
     const contacts = readContacts(body);
-    const row = load(userID);
+    const row = loadBook(s, userID);
     if (generation !== row.generation || row.consent_version !== version) throw mismatch();
     save(userID, { ...row, contacts: JSON.stringify(contacts) });
 
@@ -86,8 +146,9 @@ export function contactsBookRoutes(s: Services): Routes {
     return { contactCount: contacts.length, matches: [...matches.values()] };
   };
 
-  const revoke = ({ userID }: Call): null => {
-    const row = load(userID);
+  const revoke = ({ body, userID }: Call): null => {
+    onlyKeys(body.raw, [], 'body');
+    const row = loadBook(s, userID);
     save(userID, { generation: row.generation + 1, consent_version: null, contacts: null });
     return null;
   };

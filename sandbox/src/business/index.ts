@@ -3,8 +3,8 @@ import type { BusinessSide, EngineSide, HttpModule, SandboxContext } from '../co
 import { AccountStore, isPhoneNumber, normalizeAreaCode } from './account_store';
 import { accountRoutes, createUser, passwordCost } from './accounts';
 import { Body } from './body';
-import { ApiError, ErrCode } from './codes';
-import { contactsBookRoutes } from './contacts_book';
+import { ApiError, DropConnection, ErrCode } from './codes';
+import { addressBookOf, contactsBookRoutes } from './contacts_book';
 import { customIdRoutes } from './custom_id';
 import { corsHeaders, header, readJsonObject, sendError, sendJson } from './http_io';
 import { PermissionStore, type Permissions } from './permission_store';
@@ -13,14 +13,26 @@ import { hashPasswordSync, md5HexPattern } from './secrets';
 import { addRevocation, securityRoutes } from './security';
 import { Auth, type Route, type Routes, type Services } from './service';
 import { sessionRoutes } from './session_side';
-import { businessSettingsFromEnv, defaultBusinessSettings, type BusinessSettings, type ClientRelease } from './settings';
+import {
+  businessSettingsFromEnv,
+  defaultBusinessSettings,
+  type BusinessSettings,
+  type ClientRelease,
+  type UpdateServerMode,
+} from './settings';
 import { TokenKind, TokenStore } from './tokens';
 import { userRoutes } from './users';
 import { VerificationCodes } from './verification';
 import { validateClientRelease } from './version';
 
 export { businessSchema } from './schema';
-export { businessSettingsFromEnv, defaultBusinessSettings, type BusinessSettings, type ClientRelease } from './settings';
+export {
+  businessSettingsFromEnv,
+  defaultBusinessSettings,
+  type BusinessSettings,
+  type ClientRelease,
+  type UpdateServerMode,
+} from './settings';
 export type { Permissions } from './permission_store';
 
 /** The business, IM API and update server, plus the hooks the engine host and the seed API use. */
@@ -34,8 +46,12 @@ export interface BusinessServer extends HttpModule, BusinessSide {
   setPermissions(userID: string, patch: Partial<Permissions>): Permissions;
   /** Withdraws a conversation from a user; the client deletes it at its next revocation sync. */
   revokeConversation(userID: string, conversationID: string): number;
-  /** What the update server announces; null = no public release. */
+  /** What the update server announces; null = no public release. Also ends a test answer mode. */
   setClientRelease(release: ClientRelease | null, available?: boolean): void;
+  /** How the update server answers (tests): from the release, a fixed answer, or not at all. */
+  setUpdateServerMode(mode: UpdateServerMode): void;
+  /** What the server holds of a user's uploaded address book. */
+  addressBookOf(userID: string): { generation: number; consentVersion: string | null; contactCount: number; stored: boolean };
 }
 
 export function createBusinessServer(
@@ -88,6 +104,11 @@ export function createBusinessServer(
       sendJson(res, 200, { errCode: ErrCode.ok, errMsg: '', errDlt: '', data: data ?? null }, cors);
       s.log.info(`${path} op=${operationID ?? '-'} ok`);
     } catch (e) {
+      if (e instanceof DropConnection) {
+        s.log.info(`${path} op=${operationID ?? '-'} dropped`);
+        res.destroy();
+        return;
+      }
       const err = e instanceof ApiError ? e : new ApiError(ErrCode.internal, 'internal error', '', 500);
       if (!(e instanceof ApiError)) s.log.warn(`${path} op=${operationID ?? '-'} failed: ${e instanceof Error ? e.message : String(e)}`);
       else s.log.info(`${path} op=${operationID ?? '-'} errCode=${err.code}`);
@@ -151,6 +172,11 @@ export function createBusinessServer(
       if (release) validateClientRelease(release);
       settings.clientRelease = release;
       settings.versionCheckAvailable = available;
+      settings.updateServerMode = { kind: 'release' };
     },
+    setUpdateServerMode(mode) {
+      settings.updateServerMode = mode;
+    },
+    addressBookOf: (userID) => addressBookOf(s, userID),
   };
 }

@@ -96,6 +96,21 @@ describe('session-side endpoints', () => {
     expect((await h.post('/client/version/check', { platform: 'android', version: 'two', buildNumber: 3 })).body.errCode).toBe(10001);
   });
 
+  it('answers a fixed test answer, or drops the check while "down", until a release is set again', async () => {
+    const check = () =>
+      h.raw('/client/version/check', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', operationID: '1' },
+        body: JSON.stringify({ platform: 'android', version: '2.2.0', buildNumber: 3 }),
+      });
+    h.server.setUpdateServerMode({ kind: 'answer', data: { checkAvailable: 'yes' } });
+    expect(await (await check()).json()).toMatchObject({ errCode: 0, data: { checkAvailable: 'yes' } });
+    h.server.setUpdateServerMode({ kind: 'down' });
+    await expect(check()).rejects.toThrow();
+    h.server.setClientRelease(release);
+    expect(await (await check()).json()).toMatchObject({ data: { releaseStatus: 'PUBLIC_RELEASE' } });
+  });
+
   it('shows an IP label only to viewers with the permission, and only after a recent heartbeat', async () => {
     const lookup = () => h.call(a.chatToken, '/ip-location/lookup', { targetUserID: b.userID });
     expect((await lookup()).body.data).toEqual({ authorized: false, visible: false, label: '' });

@@ -1,5 +1,5 @@
 import { AccessToken } from 'livekit-server-sdk';
-import { ApiError, ErrCode, badRequest } from './codes';
+import { ApiError, DropConnection, ErrCode, badRequest } from './codes';
 import { Auth, type Call, type Routes, type Services } from './service';
 import { parseVersion, versionCheckAnswer } from './version';
 
@@ -48,6 +48,9 @@ export function sessionRoutes(s: Services): Routes {
   };
 
   const versionCheck = ({ body }: Call): Record<string, unknown> => {
+    const mode = settings.updateServerMode;
+    if (mode.kind === 'down') throw new DropConnection();
+    if (mode.kind === 'answer') return structuredClone(mode.data);
     if (body.str('platform', 16) !== 'android') throw badRequest('platform must be android');
     const version = body.str('version', 64);
     if (!parseVersion(version)) throw badRequest('version is not a version');

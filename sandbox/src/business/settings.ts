@@ -14,6 +14,17 @@ export interface ClientRelease {
   forceUpdate: boolean;
 }
 
+/**
+ * How the update server answers a version check:
+ * - release: from `clientRelease` and `versionCheckAvailable` (the normal way);
+ * - answer: exactly this data in a success envelope, however malformed (tests of the client's checks);
+ * - down: the connection is dropped without an answer (an unreachable update server).
+ */
+export type UpdateServerMode =
+  | { kind: 'release' }
+  | { kind: 'answer'; data: Record<string, unknown> }
+  | { kind: 'down' };
+
 export interface LiveKitSettings {
   /** wss:// address the clients connect to. */
   url: string;
@@ -40,6 +51,8 @@ export interface BusinessSettings {
   /** False makes the version check answer "unavailable". */
   versionCheckAvailable: boolean;
   clientRelease: ClientRelease | null;
+  /** Test mode: the update server answers this instead of its release setting (see `UpdateServerMode`). */
+  updateServerMode: UpdateServerMode;
   /** Root of the download site, ending with "/"; null = the sandbox origin + "/". */
   downloadRoot: string | null;
 }
@@ -58,6 +71,7 @@ export const defaultBusinessSettings: BusinessSettings = {
   livekit: null,
   versionCheckAvailable: true,
   clientRelease: null,
+  updateServerMode: { kind: 'release' },
   downloadRoot: null,
 };
 

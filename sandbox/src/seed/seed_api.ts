@@ -3,7 +3,9 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type Database from 'better-sqlite3';
-import type { BusinessSide, HttpModule } from '../contracts';
+import type { HttpModule } from '../contracts';
+import type { BusinessServer } from '../business/index';
+import { parseClientRelease } from '../business/settings';
 import type { EngineHost } from '../engine/engine_host';
 import { writeHistory } from '../engine/bulk_history';
 import { Args, isObject, type Json, type JsonObject } from '../engine/protocol';
@@ -51,7 +53,7 @@ function send(res: http.ServerResponse, status: number, body: Json): void {
 
 const md5 = (text: string): string => crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
-export function createSeedApi(db: Database.Database, host: EngineHost, business: () => BusinessSide): HttpModule {
+export function createSeedApi(db: Database.Database, host: EngineHost, business: () => BusinessServer): HttpModule {
   const routes: Record<string, (body: Args) => Json> = {
     '/sandbox/users': (body) => ({
       users: body.objList('users').map((raw) => {
@@ -160,6 +162,20 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       if (refuseMs < 0 || refuseMs > 600_000) throw new SeedError('refuseMs must be 0 to 600000');
       return { dropped: host.dropConnections(body.id('userID'), refuseMs) };
     },
+    // How the update server answers from now on: {"release": {…} | null, "available"?: false} announces
+    // a release (or none, or "unavailable"); {"answer": {…}} answers exactly that data; {"down": true}
+    // drops every check without an answer.
+    '/sandbox/update-server': (body) => {
+      const server = business();
+      if (body.has('answer')) server.setUpdateServerMode({ kind: 'answer', data: body.rawObj('answer') });
+      else if (body.optBool('down') === true) server.setUpdateServerMode({ kind: 'down' });
+      else {
+        const raw = body.has('release') ? body.rawObj('release') : null;
+        server.setClientRelease(raw === null ? null : parseClientRelease(raw), body.optBool('available') ?? true);
+      }
+      return { ok: true };
+    },
+    '/sandbox/address-book': (body) => ({ ...business().addressBookOf(body.id('userID')) }),
   };
 
   return {
