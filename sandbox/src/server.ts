@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { createBusinessServer, type BusinessServer } from './business/index';
 import { createEngineHost, type EngineHost } from './engine/engine_host';
 import { createSeedApi } from './seed/seed_api';
+import { siteModule } from './site';
 import type { SandboxSettings } from './settings';
 
 export interface RunningSandbox {
@@ -72,7 +73,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   const engine = createEngineHost(ctx, businessRef);
   business = createBusinessServer(ctx, engine.side);
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
-  const modules = [engine.files, ...(seed ? [seed] : []), business];
+  const modules = [engine.files, ...(seed ? [seed] : []), business, siteModule];
 
   const server = http.createServer((req, res) => {
     void (async () => {

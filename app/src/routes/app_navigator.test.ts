@@ -43,13 +43,18 @@ describe('AppNavigator', () => {
     void stack.toNamed(AppRoutes.home);
     AppNavigator.startLogin();
     expect(names()).toEqual([AppRoutes.login]);
-    const book = Locator.put(AddressBookController, new AddressBookController(), {
-      permanent: true,
-    });
+    const book = Locator.put(
+      AddressBookController,
+      new AddressBookController({ owner: () => 'u1' }),
+      {
+        permanent: true,
+      },
+    );
+    void book.consentGranted();
     void stack.toNamed(AppRoutes.register);
     AppNavigator.startBackLogin();
     expect(names()).toEqual([AppRoutes.login]);
-    expect(book.signedOut).toBe(1);
+    expect(book.statusText).toBe('请先登录后再同步');
   });
 
   it('pushed pages hand their result back', async () => {

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   approvedRoomHost: string;
   /** Address of the product web site (the workbench page). */
   discoverPageURL: string;
+  /** Address of the service's privacy-policy page. */
+  privacyPolicyURL: string;
 }
 
 function envText(value: string | undefined): string {
@@ -47,6 +49,7 @@ function fromEnv(): DeploymentSettings {
     downloadSiteRoot: withTrailingSlash(envText(env.VITE_DOWNLOAD_SITE)),
     approvedRoomHost: envText(env.VITE_RTC_HOST),
     discoverPageURL: envText(env.VITE_DISCOVER_URL),
+    privacyPolicyURL: envText(env.VITE_PRIVACY_POLICY_URL),
   };
 }
 

@@ -45,7 +45,7 @@ describe('address-book discovery', () => {
     expect((await sync(generation + 1)).body.errCode).toBe(40901);
     expect((await sync(generation)).body.errCode).toBe(0);
 
-    expect((await book('revoke', {})).body.errCode).toBe(0);
+    expect((await book('revoke', {})).body).toMatchObject({ errCode: 0, data: {} });
     expect((await sync(generation)).body.errCode).toBe(40901);
     expect((await book('status', {})).body.data).toMatchObject({ contactCount: 0, consentVersion: null });
     expect(h.server.addressBookOf(me.userID)).toMatchObject({ stored: false, contactCount: 0 });

@@ -146,11 +146,12 @@ export function contactsBookRoutes(s: Services): Routes {
     return { contactCount: contacts.length, matches: [...matches.values()] };
   };
 
-  const revoke = ({ body, userID }: Call): null => {
+  // The client takes only a map as a successful answer, so even this one answers an empty map.
+  const revoke = ({ body, userID }: Call): Record<string, unknown> => {
     onlyKeys(body.raw, [], 'body');
     const row = loadBook(s, userID);
     save(userID, { generation: row.generation + 1, consent_version: null, contacts: null });
-    return null;
+    return {};
   };
 
   // The address-book client sends only the token header, no operation ID.

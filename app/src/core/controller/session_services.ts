@@ -22,13 +22,8 @@ export class PushController extends Controller {
   logout(): void {}
 }
 
-/** Address-book matching; told when the user signs out. */
-export class AddressBookController extends Controller {
-  signedOut = 0;
-  onSignedOut(): void {
-    this.signedOut++;
-  }
-}
+// Address-book matching lives in its own file; found here by the shell and the navigator.
+export { AddressBookController } from './address_book_controller';
 
 /** A periodic message reminder exists only on another platform; here it does nothing. */
 export const IosPeriodicMessageReminder = {

@@ -1,0 +1,78 @@
+// The device's address book reduced to what is uploaded for contact discovery: names and numbers
+// trimmed, numbers distinct and sorted, contacts without a number or seen before dropped, and hard
+// limits on count, lengths and size. One bad contact fails the whole snapshot; nothing partial is
+// ever answered. Names and numbers are otherwise sent as they are.
+import { FormatError } from 'velmor_common/models/format_error';
+import { StateError } from 'velmor_common/models/state_error';
+
+export const AddressBookLimits = {
+  contacts: 10_000,
+  nameLength: 200,
+  rawPhoneLength: 80,
+  phonesPerContact: 30,
+  snapshotBytes: 4 * 1024 * 1024,
+} as const;
+
+export class AddressBookEntry {
+  constructor(
+    readonly name: string,
+    readonly phones: readonly string[],
+  ) {
+    Object.freeze(this.phones);
+    Object.freeze(this);
+  }
+
+  toJson(): { name: string; phones: string[] } {
+    return { name: this.name, phones: [...this.phones] };
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Validates and canonicalises the raw contacts read from the device. */
+export function prepareAddressBookSnapshot(
+  raw: readonly unknown[],
+  permission: string,
+): AddressBookEntry[] {
+  if (permission !== 'granted' && permission !== 'limited')
+    throw new StateError('通讯录未获得授权');
+  if (raw.length > AddressBookLimits.contacts) throw new StateError('通讯录超过10000人，未上传');
+
+  const seen = new Set<string>();
+  const entries: AddressBookEntry[] = [];
+  for (const contact of raw) {
+    const nameValue = isRecord(contact) ? contact['name'] : undefined;
+    const phonesValue = isRecord(contact) ? contact['phones'] : undefined;
+    if (typeof nameValue !== 'string' || !Array.isArray(phonesValue)) {
+      throw new FormatError('通讯录格式无效，未上传');
+    }
+    const name = nameValue.trim();
+    if (name.length > AddressBookLimits.nameLength) throw new FormatError('联系人姓名过长，未上传');
+
+    const numbers = new Set<string>();
+    for (const phone of phonesValue as unknown[]) {
+      if (typeof phone !== 'string' || phone.length > AddressBookLimits.rawPhoneLength) {
+        throw new FormatError('联系人号码格式无效，未上传');
+      }
+      const trimmed = phone.trim();
+      if (trimmed !== '') numbers.add(trimmed);
+    }
+    if (numbers.size > AddressBookLimits.phonesPerContact)
+      throw new FormatError('单个联系人号码过多，未上传');
+    if (numbers.size === 0) continue;
+
+    const phones = [...numbers].sort(byCodeUnits);
+    const identity = JSON.stringify({ name, phones });
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    entries.push(new AddressBookEntry(name, phones));
+  }
+
+  const bytes = new TextEncoder().encode(JSON.stringify(entries.map((e) => e.toJson()))).length;
+  if (bytes > AddressBookLimits.snapshotBytes) throw new StateError('通讯录数据过大，未上传');
+  return entries;
+}
