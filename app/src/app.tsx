@@ -1,6 +1,7 @@
 // The root views: ChatApp hands the shell its settings; AppView hosts the page stack, the toast
 // and dialog hosts and the design-size layout.
 import { useEffect, useMemo, useState } from 'react';
+import { when } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
 import enUSLocale from 'antd-mobile/es/locales/en-US';
@@ -9,6 +10,9 @@ import { PageStackView } from 'velmor_common/widgets/page_stack_view';
 import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
 import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
+import { UpgradeManger } from './utils/upgrade_manager';
+import { showUpdateDialog } from './widgets/force_update_view';
+import { IMViews } from 'velmor_common/widgets/im_views';
 import { InitBinding } from './init_binding';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
@@ -24,7 +28,23 @@ export function createShell(): PageStack {
   stack.setRoutes(AppPages.routes);
   AppNavigator.install(stack);
   // AppController first: the session hub looks it up while it is constructed.
-  if (!Locator.isRegistered(AppController)) Locator.put(AppController, new AppController());
+  if (!Locator.isRegistered(AppController)) {
+    const upgrades = new UpgradeManger({
+      prompts: {
+        // The optional offer waits for the splash to hand over, which replaces the whole stack.
+        showUpdateDialog: async (options) => {
+          if (options.name === 'optional_update_dialog') {
+            await when(
+              () => stack.currentName !== undefined && stack.currentName !== AppRoutes.splash,
+            );
+          }
+          await showUpdateDialog(options);
+        },
+        toast: (text) => void IMViews.showToast(text),
+      },
+    });
+    Locator.put(AppController, new AppController(upgrades));
+  }
   new InitBinding().dependencies();
   void stack.toNamed(INITIAL_ROUTE);
   return stack;

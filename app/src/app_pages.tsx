@@ -33,6 +33,9 @@ import { ForgetPasswordPage } from './pages/forget_password/forget_password_page
 import { ResetPasswordBinding } from './pages/reset_password/reset_password_binding';
 import { ResetPasswordLogic } from './pages/reset_password/reset_password_logic';
 import { ResetPasswordPage } from './pages/reset_password/reset_password_page';
+import { AddressBookBinding } from './pages/contacts/address_book/address_book_binding';
+import { AddressBookLogic } from './pages/contacts/address_book/address_book_logic';
+import { AddressBookPage } from './pages/contacts/address_book/address_book_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -94,6 +97,9 @@ export class AppPages {
       )),
       _pageBuilder(new ResetPasswordBinding(), AppRoutes.resetPassword, () => (
         <ResetPasswordPage logic={Locator.find(ResetPasswordLogic)} />
+      )),
+      _pageBuilder(new AddressBookBinding(), AppRoutes.addressBook, () => (
+        <AddressBookPage logic={Locator.find(AddressBookLogic)} />
       )),
     ];
     return AppPages._routes;

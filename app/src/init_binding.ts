@@ -3,7 +3,15 @@
 import { Locator, type Binding } from 'velmor_common/routing/index';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { DownloadController } from 'velmor_common/utils/download_controller';
+import { Browser } from '@capacitor/browser';
 import { IMController } from './core/controller/im_controller';
+import type { AddressBookPrompts } from './core/controller/address_book_controller';
+import {
+  showAddressBookDisclosure,
+  showAddressBookPrivacyNotice,
+  showAddressBookSnack,
+  showAddressBookStopConfirmation,
+} from './widgets/address_book_dialogs';
 import {
   AddressBookController,
   IpHeartbeatController,
@@ -11,9 +19,23 @@ import {
   PushType,
 } from './core/controller/session_services';
 
+const addressBookPrompts: AddressBookPrompts = {
+  disclose: showAddressBookDisclosure,
+  privacyNotice: showAddressBookPrivacyNotice,
+  confirmStop: showAddressBookStopConfirmation,
+  snack: showAddressBookSnack,
+};
+
 export class InitBinding implements Binding {
   dependencies(): void {
-    Locator.put(AddressBookController, new AddressBookController(), { permanent: true });
+    const addressBook = new AddressBookController({
+      prompts: addressBookPrompts,
+      openExternal: async (url) => {
+        await Browser.open({ url });
+        return true;
+      },
+    });
+    Locator.put(AddressBookController, addressBook, { permanent: true });
     Locator.put(IpHeartbeatController, new IpHeartbeatController());
     Locator.put(IMController, new IMController());
     Locator.put(PushController, new PushController(PushType.disabled));

@@ -13,6 +13,7 @@ import { wireCommonServices } from './core/services/common_wiring';
 import { initTranslations, resolveLocale, setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMController } from './core/controller/im_controller';
+import { installTestHooks } from './test_hooks';
 
 function errorLine(label: string, error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -29,15 +30,23 @@ export function installErrorHandlers(target: Window = window): void {
   });
 }
 
+/** A build served by the local sandbox (or the development server), not a release build. */
+export function isSandboxBuild(env: ImportMetaEnv): boolean {
+  return env.VITE_USE_PAGE_ORIGIN === 'true' || env.DEV;
+}
+
 /** Where this build finds its servers: a sandbox build talks to the origin that served it. */
 export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void {
-  if (env.VITE_USE_PAGE_ORIGIN === 'true' || env.DEV) {
+  if (isSandboxBuild(env)) {
     Config.configureDefaults({
       authUrl: origin,
       apiUrl: origin,
       serverIp: origin,
       updateOrigin: origin,
       wsUrl: origin.replace(/^http/, 'ws'),
+      // The sandbox stands in for the download site and the privacy-policy page as well.
+      downloadSiteRoot: `${origin}/`,
+      privacyPolicyURL: `${origin}/privacy-policy`,
     });
   }
 }
@@ -52,6 +61,7 @@ export async function startUp(runApp: () => void): Promise<void> {
   installErrorHandlers();
   const origin = window.location.origin;
   configureBuildDefaults(import.meta.env, origin);
+  if (isSandboxBuild(import.meta.env)) installTestHooks(window);
   const channel = engineChannel(origin);
   Velmor.configure(channel);
   if (channel instanceof WebSocketMethodChannel) {

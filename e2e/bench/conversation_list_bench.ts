@@ -13,7 +13,7 @@
 import type { Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
 import { launchBrowser, phoneContext } from '../support/browser';
-import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 5000);
@@ -176,6 +176,10 @@ async function main(): Promise<void> {
     // tsx keeps function names through a helper call that the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(instrument);
+    // No address book on this phone: the discovery disclosure stays out of the measurement.
+    await context.addInitScript({
+      content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+    });
     const page = await context.newPage();
     await page.goto(sandbox.url);
     await loginWithPassword(page, '13700000000', PASSWORD);

@@ -12,6 +12,37 @@ export interface SeedUser {
   chatToken: string;
 }
 
+/** Where the app's browser stand-in keeps the phone's address book. */
+export const ADDRESS_BOOK_KEY = 'talvern.addressBookStandIn';
+
+export type AddressBookPermission =
+  'granted' | 'limited' | 'denied' | 'permanently_denied' | 'restricted';
+
+/** The phone's address book and its permission; `onRequest` is what a permission request turns it into. */
+export interface AddressBookSetting {
+  permission: AddressBookPermission;
+  onRequest: AddressBookPermission | null;
+  contacts: { name: string; phones: string[] }[];
+}
+
+/** A page script that puts the book in place unless the page already has one (a reload keeps it). */
+export function addressBookScript(book: AddressBookSetting): string {
+  const [key, value] = [JSON.stringify(ADDRESS_BOOK_KEY), JSON.stringify(JSON.stringify(book))];
+  return `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${value});`;
+}
+
+/** A public release as the update server announces it. */
+export interface ClientReleaseSetting {
+  version: string;
+  build: number;
+  minSupportedVersion: string;
+  sha256: string;
+  fileSize: number;
+  releaseNotes: string[];
+  publishedAt: string;
+  forceUpdate?: boolean;
+}
+
 export class TestSandbox {
   private constructor(readonly running: RunningSandbox) {}
 
@@ -95,8 +126,43 @@ export class TestSandbox {
     if (body.errCode !== 0) throw new Error(`login elsewhere failed: ${JSON.stringify(body)}`);
   }
 
-  async openApp(browser: Browser): Promise<Page> {
+  /**
+   * How the update server answers: a release ({release}, null for none), a fixed answer ({answer}),
+   * or nothing at all ({down: true}).
+   */
+  async updateServer(
+    setting:
+      | { release: ClientReleaseSetting | null; available?: boolean }
+      | { answer: Record<string, unknown> }
+      | { down: true },
+  ): Promise<void> {
+    await this.seed('update-server', setting);
+  }
+
+  /** What the server holds of a user's uploaded address book. */
+  async addressBookOf(
+    userID: string,
+  ): Promise<{
+    generation: number;
+    consentVersion: string | null;
+    contactCount: number;
+    stored: boolean;
+  }> {
+    return this.seed('address-book', { userID });
+  }
+
+  /**
+   * A phone-sized page on the app. The phone's address book (the browser stand-in) is set once per
+   * context; by default it is out of reach ("restricted"), so no journey meets the address-book
+   * disclosure unless it asks for a book.
+   */
+  async openApp(
+    browser: Browser,
+    options: { addressBook?: AddressBookSetting } = {},
+  ): Promise<Page> {
     const context = await phoneContext(browser);
+    const book = options.addressBook ?? { permission: 'restricted', onRequest: null, contacts: [] };
+    await context.addInitScript({ content: addressBookScript(book) });
     const page = await context.newPage();
     await page.goto(this.url);
     return page;

@@ -169,6 +169,41 @@ export class AppNavigator {
     return stack?.topNamed?.key === routeKey;
   }
 
+  /** The address-book match page ("通讯录好友"). */
+  static startAddressBook(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.addressBook)
+      .then(() => undefined);
+  }
+
+  /** A user's profile panel, with its own tag; the same route may be stacked. */
+  static startUserProfilePane<T>(args: {
+    userID: string;
+    groupID?: string | null;
+    nickname?: string | null;
+    faceURL?: string | null;
+    offAllWhenDelFriend?: boolean;
+    forceCanAdd?: boolean;
+    offAndToNamed?: boolean;
+  }): Promise<T | undefined> {
+    const tag = GetTags.createUserProfileTag();
+    const named = {
+      arguments: {
+        groupID: args.groupID ?? null,
+        userID: args.userID,
+        nickname: args.nickname ?? null,
+        faceURL: args.faceURL ?? null,
+        offAllWhenDelFriend: args.offAllWhenDelFriend ?? false,
+        forceCanAdd: args.forceCanAdd ?? false,
+      },
+      preventDuplicates: false,
+      onRemoved: () => GetTags.removeUserProfileTag(tag),
+    };
+    return args.offAndToNamed
+      ? pages().offNamed<T>(AppRoutes.userProfilePanel, named)
+      : pages().toNamed<T>(AppRoutes.userProfilePanel, named);
+  }
+
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */
   static canOpen(route: string): boolean {
     return stack?.hasRoute(route) ?? false;

@@ -53,5 +53,6 @@ export const AppRoutes = {
   forgetPassword: '/forget_password',
   resetPassword: '/reset_password',
   oaNotificationList: '/oa_notification_list',
+  addressBook: '/address_book',
 } as const;
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -16,7 +16,7 @@ import { Logger } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
-import { PushController } from '../../core/controller/session_services';
+import { AddressBookController, PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
@@ -126,6 +126,9 @@ export class HomeLogic extends Controller {
       this._lockScheduled = true;
       void this._showLockScreenPwd();
     }
+    // The address-book consent and upload flow, on every arrival at home.
+    if (Locator.isRegistered(AddressBookController))
+      void Locator.find(AddressBookController).onAppOpened();
     void this._getUnreadMsgCount();
     void this.getUnhandledFriendApplicationCount();
     void this.getUnhandledGroupApplicationCount();

@@ -33,7 +33,9 @@ beforeEach(async () => {
   await DataSp.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
   const app = new AppController();
   gate = vi.fn(async () => true);
-  Object.defineProperty(app, 'upgradeManger', { value: { ensureOfficialVersionAllowed: gate } });
+  Object.defineProperty(app, 'upgradeManger', {
+    value: { ensureOfficialVersionAllowed: gate, autoCheckVersionUpgrade: async () => {} },
+  });
   Locator.put(AppController, app);
   Locator.put(PushController, new PushController());
   startLogin = vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {});

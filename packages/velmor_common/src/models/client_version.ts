@@ -32,6 +32,11 @@ const defaultPackageInfo: PackageInfoSource = async () => {
 
 let packageInfo: PackageInfoSource = defaultPackageInfo;
 
+/** The installed package's version and build (through the source tests may set). */
+export function readPackageInfo(): Promise<PackageInfo> {
+  return packageInfo();
+}
+
 export const ClientPlatformName = {
   android: 'android',
   windows: 'windows',

@@ -25,6 +25,8 @@ export interface PageStackPort {
   replace<T>(build: () => PageContent, options?: PageOptions): Promise<T | undefined>;
   pop(result?: unknown): void;
   readonly arguments: unknown;
+  /** The top page is a dialog or sheet (a transparent page). */
+  readonly dialogOpen?: boolean;
 }
 
 let stack: PageStackPort | null = null;
@@ -52,5 +54,9 @@ export const Nav = {
   },
   back(result?: unknown): void {
     Nav.stack.pop(result);
+  },
+  /** A dialog or sheet is on top of the stack; false while no stack is installed. */
+  get dialogOpen(): boolean {
+    return stack?.dialogOpen ?? false;
   },
 };

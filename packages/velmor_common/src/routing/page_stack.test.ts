@@ -142,6 +142,20 @@ describe('PageStack ways of opening', () => {
     expect(s.popByGesture()).toBe(true);
     expect(names(s)).toEqual(['/home', '/setup']);
   });
+
+  it('a dialog (no transition) leaves at once; a sliding page stays mounted until it is out', () => {
+    const s = new PageStack({ transitionMs: 300 });
+    s.setRoutes([{ name: '/home', page: () => null }]);
+    void s.toNamed('/home');
+    void s.push(() => null, { transparent: true, transition: 'none' });
+    expect(s.dialogOpen).toBe(true);
+    s.pop();
+    expect(s.dialogOpen).toBe(false);
+    expect(s.leaving).toEqual([]);
+    void s.push(() => null, { transition: 'slide' });
+    s.pop();
+    expect(s.leaving).toHaveLength(1);
+  });
 });
 
 describe('bindings and controllers', () => {

@@ -111,6 +111,10 @@ export class PageStack implements PageStackPort {
     return (entry ?? this.current)?.args;
   }
 
+  get dialogOpen(): boolean {
+    return this.current?.transparent ?? false;
+  }
+
   get canPop(): boolean {
     return this.entries.length > 1;
   }
@@ -306,7 +310,8 @@ export class PageStack implements PageStackPort {
       entry.detached.push(...Locator.detachOwnedBy(entry.key));
       this.leaving.push(entry);
       entry.finish();
-      if (this.transitionMs === 0) this.unmount(entry);
+      // A page without a transition (a dialog) has nothing to animate: it goes at once.
+      if (this.transitionMs === 0 || entry.transition === 'none') this.unmount(entry);
       else setTimeout(() => this.unmount(entry), this.transitionMs + 50);
     }
   }

@@ -9,7 +9,9 @@ export type CloseModal<T> = (result?: T) => void;
 
 export function presentModal<T>(
   build: (close: CloseModal<T>) => ReactNode,
+  options: { /** The back button and Escape close it; default true. */ dismissible?: boolean } = {},
 ): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
   if (Nav.available) {
     let closed = false;
     const close: CloseModal<T> = (result) => {
@@ -20,7 +22,7 @@ export function presentModal<T>(
     return Nav.to<T>(() => build(close), {
       transparent: true,
       transition: 'none',
-      popGesture: true,
+      popGesture: dismissible,
     });
   }
   return new Promise<T | undefined>((resolve) => {
@@ -29,7 +31,7 @@ export function presentModal<T>(
     const root = createRoot(host);
     let closed = false;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(undefined);
+      if (e.key === 'Escape' && dismissible) close(undefined);
     };
     const close: CloseModal<T> = (result) => {
       if (closed) return;

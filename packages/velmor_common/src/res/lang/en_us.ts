@@ -640,3 +640,69 @@ export const enUS = {
   chatQuoteNotLoaded: 'The original message is not loaded yet. Scroll up and try again.',
   chatQuoteNotLocated: 'Could not find the original message. Please try again.',
 } as const satisfies EnglishTable;
+  // Version gate, upgrade prompts and address-book discovery
+  upgradeForcedMessage:
+    'This version is no longer supported. Please download the latest version from the Talvern website.',
+  upgradeOptionalMessage:
+    'A new version is available. You can download it from the Talvern website.',
+  upgradeLatestVersion: 'Latest version: %s',
+  upgradeFileSize: 'File size: %s bytes',
+  upgradeSha256: 'SHA-256 (manifest): %s',
+  upgradeLaterUpdate: 'Update Later',
+  upgradeLaunchFailed: 'Could not open the website. Tap “Update Now” to try again.',
+  upgradeNoPublicRelease: 'No official release has been published yet',
+  upgradeAlreadyLatest: 'You have the latest official version',
+  upgradeCheckUnavailable: 'Unable to check for updates right now',
+  addressBookStatusNotEnabled: 'Address book sync is not turned on',
+  addressBookStatusNotSynced: 'Address book not synced. You can retry on the Phone Contacts page.',
+  addressBookStatusNoPermission: 'Contacts permission is off; nothing was read or uploaded',
+  addressBookStatusUploading: 'Read %s permitted contacts, uploading…',
+  addressBookStatusSynced: 'Synced %s contacts',
+  addressBookStatusLimited: ' (only the contacts you allowed)',
+  addressBookStatusSyncFailed:
+    'Sync did not finish. Please try again later; chatting is not affected.',
+  addressBookStatusDeleted: 'Sync stopped and the address book on the server deleted',
+  addressBookStatusDeletePending:
+    'Sync stopped on this phone. Deleting the server copy will be retried when you are next online.',
+  addressBookStatusSignInFirst: 'Please log in before syncing',
+  addressBookStatusPermissionMissing:
+    'Contacts permission not granted. You can turn it on in system settings.',
+  addressBookServiceUnavailable: 'The address book service is unavailable. Please try again later.',
+  addressBookDiscloseTitle: 'Find Friends from Contacts',
+  addressBookDiscloseText:
+    'Allow access to your contacts to find friends who are already registered. Declining does not affect normal use.',
+  addressBookPrivacyLink: 'Privacy Notice',
+  addressBookNotNow: 'Not Now',
+  addressBookAllow: 'Allow',
+  addressBookPrivacyTitle: 'Contacts Privacy Notice',
+  addressBookPrivacyText1:
+    "To find friends in your address book who already use Talvern, with your consent and the contacts permission Talvern reads your contacts' names and phone numbers and syncs and stores them on the server to match registered friends.",
+  addressBookPrivacyText2:
+    'You may decline; logging in, chatting and other basic features are not affected. You can also turn off the contacts permission in system settings at any time.',
+  addressBookPrivacyText3:
+    'You can stop syncing and delete the uploaded address book. For necessary issue handling and the rules for restricted back-office access, see the full privacy policy.',
+  addressBookStopAndDelete: 'Stop Syncing and Delete',
+  addressBookFullPolicy: 'Full Privacy Policy',
+  addressBookStopTitle: 'Stop syncing and delete?',
+  addressBookStopText:
+    'The address book stored on the server will be deleted. The contacts on your phone are not affected.',
+  addressBookStopConfirm: 'Stop and Delete',
+  addressBookPolicyTitle: 'Privacy Policy',
+  addressBookPolicyUnavailable: 'Cannot be opened right now. Please try again later.',
+  addressBookPageTitle: 'Phone Contacts',
+  addressBookRematch: 'Match Again',
+  addressBookEmpty: 'No registered friends found in your contacts yet',
+  addressBookDefaultName: 'Talvern User',
+  addressBookNicknameLine: 'Talvern nickname: %s',
+  addressBookIDLine: 'Talvern ID: %s',
+  addressBookRetry: 'Retry',
+  addressBookAllowTitle: 'Allow access to your contacts to find registered friends',
+  addressBookAllowHint: 'Declining does not affect normal use.',
+  addressBookViewPrivacy: 'View Privacy Notice',
+  addressBookOpenSettings: 'Turn On in System Settings',
+  addressBookAllowButton: 'Allow Access to Contacts',
+  addressBookErrorNetwork: 'Network error. Please try again later.',
+  addressBookErrorMatchShort: 'Contact matching failed',
+  addressBookErrorRead: 'Cannot read your contacts. Please check the system permission.',
+  addressBookErrorMatch: 'Contact matching failed. Please try again later.',
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,0 +1,91 @@
+// The content of both update prompts: the decision's message, the latest version, the release notes,
+// the package's size and digest, "立即更新", and "稍后更新" only when the decision may be dismissed.
+import type { ReactElement } from 'react';
+import type { OfficialClientVersionDecision } from 'velmor_common/models/client_version';
+import { StrRes } from 'velmor_common/res/strres';
+import { presentModal } from 'velmor_common/widgets/modal_host';
+import styles from './force_update_view.module.css';
+
+// The decision carries the message in the service's language; shown in the reader's when known.
+const knownMessages: Readonly<Record<string, () => string>> = {
+  '当前版本过低，请前往塔尔文官网下载最新版本。': () => StrRes.upgradeForcedMessage,
+  '发现新版本，可前往官网下载更新。': () => StrRes.upgradeOptionalMessage,
+};
+
+export function updateMessageText(decision: OfficialClientVersionDecision): string {
+  return knownMessages[decision.message]?.() ?? decision.message;
+}
+
+export interface ForceUpdateViewProps {
+  decision: OfficialClientVersionDecision;
+  onNow: () => void;
+  onLater?: (() => void) | null;
+}
+
+export function ForceUpdateView({ decision, onNow, onLater }: ForceUpdateViewProps): ReactElement {
+  const later = decision.canDismiss && onLater ? onLater : null;
+  return (
+    <div
+      className={styles.card}
+      role="dialog"
+      aria-modal="true"
+      aria-label={updateMessageText(decision)}
+    >
+      <p className={styles.message}>{updateMessageText(decision)}</p>
+      {decision.latestVersion !== '' && (
+        <div className={styles.version}>
+          {StrRes.fill(StrRes.upgradeLatestVersion, decision.latestVersion)}
+        </div>
+      )}
+      {decision.releaseNotes.length > 0 && (
+        <ul className={styles.notes}>
+          {decision.releaseNotes.map((note, i) => (
+            <li key={i} className={styles.note}>{`• ${note}`}</li>
+          ))}
+        </ul>
+      )}
+      {decision.sha256 !== '' && (
+        <div className={styles.manifest}>
+          <div>{StrRes.fill(StrRes.upgradeFileSize, decision.fileSize)}</div>
+          <div className={styles.digest}>{StrRes.fill(StrRes.upgradeSha256, decision.sha256)}</div>
+        </div>
+      )}
+      <button type="button" className={styles.now} onClick={onNow}>
+        {StrRes.upgradeNow}
+      </button>
+      {later && (
+        <button type="button" className={styles.later} onClick={later}>
+          {StrRes.upgradeLaterUpdate}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Shows a prompt as a dialog page; resolves once it has closed. */
+export async function showUpdateDialog(options: {
+  name: string;
+  decision: OfficialClientVersionDecision;
+  dismissible: boolean;
+  onNow: () => void;
+  withLater: boolean;
+}): Promise<void> {
+  await presentModal<void>(
+    (close) => (
+      <div
+        className={styles.barrier}
+        data-dialog={options.name}
+        onClick={(e) => {
+          if (options.dismissible && e.target === e.currentTarget) close();
+        }}
+      >
+        <ForceUpdateView
+          decision={options.decision}
+          onNow={options.onNow}
+          onLater={options.withLater ? () => close() : null}
+        />
+      </div>
+    ),
+    { dismissible: options.dismissible },
+  );
+}
