@@ -639,7 +639,6 @@ export const enUS = {
   chatLoadNewerFailed: 'Could not load later messages. Please try again later.',
   chatQuoteNotLoaded: 'The original message is not loaded yet. Scroll up and try again.',
   chatQuoteNotLocated: 'Could not find the original message. Please try again.',
-} as const satisfies EnglishTable;
   // Version gate, upgrade prompts and address-book discovery
   upgradeForcedMessage:
     'This version is no longer supported. Please download the latest version from the Talvern website.',
@@ -705,4 +704,4 @@ export const enUS = {
   addressBookErrorMatchShort: 'Contact matching failed',
   addressBookErrorRead: 'Cannot read your contacts. Please check the system permission.',
   addressBookErrorMatch: 'Contact matching failed. Please try again later.',
-} as const satisfies Readonly<Record<string, string>>;
+} as const satisfies EnglishTable;
