@@ -12,7 +12,7 @@ import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
 import { UpgradeManger } from './utils/upgrade_manager';
 import { showUpdateDialog } from './widgets/force_update_view';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { InitBinding } from './init_binding';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
@@ -40,7 +40,7 @@ export function createShell(): PageStack {
           }
           await showUpdateDialog(options);
         },
-        toast: (text) => void IMViews.showToast(text),
+        toast: (text) => void Notice.toast(text),
       },
     });
     Locator.put(AppController, new AppController(upgrades));

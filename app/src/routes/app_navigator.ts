@@ -20,7 +20,11 @@ function pages(): PageStack {
 type OpenOptions = Omit<NamedOptions, 'arguments'>;
 
 /** Opening a route that takes arguments: the route map types them, then the way is chosen. */
-function opening<R extends RouteWithArguments>(route: R, args: RouteArguments[R], options: OpenOptions = {}) {
+function opening<R extends RouteWithArguments>(
+  route: R,
+  args: RouteArguments[R],
+  options: OpenOptions = {},
+) {
   const named: NamedOptions = { ...options, arguments: args };
   return {
     push: <T>() => pages().toNamed<T>(route, named),
@@ -187,8 +191,9 @@ export class AppNavigator {
     offAndToNamed?: boolean;
   }): Promise<T | undefined> {
     const tag = GetTags.createUserProfileTag();
-    const named = {
-      arguments: {
+    const open = opening(
+      AppRoutes.userProfilePanel,
+      {
         groupID: args.groupID ?? null,
         userID: args.userID,
         nickname: args.nickname ?? null,
@@ -196,12 +201,9 @@ export class AppNavigator {
         offAllWhenDelFriend: args.offAllWhenDelFriend ?? false,
         forceCanAdd: args.forceCanAdd ?? false,
       },
-      preventDuplicates: false,
-      onRemoved: () => GetTags.removeUserProfileTag(tag),
-    };
-    return args.offAndToNamed
-      ? pages().offNamed<T>(AppRoutes.userProfilePanel, named)
-      : pages().toNamed<T>(AppRoutes.userProfilePanel, named);
+      { preventDuplicates: false, onRemoved: () => GetTags.removeUserProfileTag(tag) },
+    );
+    return args.offAndToNamed ? open.replace<T>() : open.push<T>();
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */

@@ -44,6 +44,15 @@ export interface ChatArguments {
   searchMessage: Message | null;
 }
 
+export interface UserProfilePanelArguments {
+  userID: string;
+  groupID: string | null;
+  nickname: string | null;
+  faceURL: string | null;
+  offAllWhenDelFriend: boolean;
+  forceCanAdd: boolean;
+}
+
 export interface RouteArguments {
   [AppRoutes.home]: HomeArguments;
   [AppRoutes.verifyPhone]: VerifyPhoneArguments;
@@ -52,6 +61,7 @@ export interface RouteArguments {
   [AppRoutes.chat]: ChatArguments;
   /** The conversation itself, not a map. */
   [AppRoutes.oaNotificationList]: ConversationInfo;
+  [AppRoutes.userProfilePanel]: UserProfilePanelArguments;
 }
 
 export type RouteWithArguments = keyof RouteArguments;
@@ -74,7 +84,8 @@ class ArgumentMap {
 
   /** Arguments that are one record rather than a map. */
   whole<T>(type: abstract new (...args: never[]) => T): T {
-    if (!(this.raw instanceof type)) throw new Error(`${this.route} was opened without its ${type.name}`);
+    if (!(this.raw instanceof type))
+      throw new Error(`${this.route} was opened without its ${type.name}`);
     return this.raw;
   }
 
@@ -153,6 +164,14 @@ const readers: Readers = {
     searchMessage: a.optRecord('searchMessage', Message),
   }),
   [AppRoutes.oaNotificationList]: (a) => a.whole(ConversationInfo),
+  [AppRoutes.userProfilePanel]: (a) => ({
+    userID: a.str('userID'),
+    groupID: a.optStr('groupID'),
+    nickname: a.optStr('nickname'),
+    faceURL: a.optStr('faceURL'),
+    offAllWhenDelFriend: a.optBool('offAllWhenDelFriend') ?? false,
+    forceCanAdd: a.optBool('forceCanAdd') ?? false,
+  }),
 };
 
 /** The arguments of the page being set up, read as `route` takes them (in a controller's onInit). */

@@ -19,6 +19,7 @@ import {
 import { StrRes } from 'velmor_common/res/strres';
 import { Nav } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 
 export const VERSION_REUSE_MS = 60_000;
 export const VERSION_CHECK_TIMEOUT_MS = 8_000;
@@ -65,7 +66,7 @@ export class VersionCheckTimeout extends Error {
 /** Before the UI is connected the gate still decides; it only cannot show anything. */
 const silentPrompts: UpgradePrompts = {
   showUpdateDialog: () => Promise.reject(new Error('no update dialog installed')),
-  toast: () => {},
+  toast: (text) => void Notice.toast(text),
 };
 
 const defaultEnv: UpgradeEnv = {
