@@ -618,6 +618,16 @@ describe('session-side calls', () => {
     await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow('empty version response');
   });
 
+  it('asks nobody when the build names no update server', async () => {
+    const origin = Config.deployment.updateOrigin;
+    Config.configureDefaults({ updateOrigin: '' });
+    try {
+      await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow('no update server configured');
+    } finally {
+      Config.configureDefaults({ updateOrigin: origin });
+    }
+  });
+
   it('the client configuration is fixed', () => {
     expect(Apis.getClientConfig()).toEqual({ discoverPageURL: 'https://www.talvern.test/', allowSendMsgNotFriend: '0' });
   });

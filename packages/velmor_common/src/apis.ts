@@ -16,6 +16,7 @@ import { FormatError } from './models/format_error';
 import { LoginCertificate } from './models/login_certificate';
 import { ForceAddResponse, ProtectedTargetStatus, SecurityApiException } from './models/privileged_relation';
 import { SignalingCertificate } from './models/signaling_certificate';
+import { StateError } from './models/state_error';
 import { UserFullInfo } from './models/user_full_info';
 import { StrRes } from './res/strres';
 import { Urls } from './urls';
@@ -507,6 +508,8 @@ export class Apis {
 
   /** Failures: FormatError, SecurityApiException (no kick-off check), or the axios error unchanged. */
   static async checkOfficialClientVersion(buildNumber: number, version: string): Promise<OfficialClientVersionDecision> {
+    // A build with no update server has nobody to ask (the gate then lets the user through).
+    if (Config.deployment.updateOrigin === '') throw new StateError('no update server configured');
     const response = await Apis._securityDio.post<unknown>(
       Urls.officialClientVersion,
       { platform: 'android', version, buildNumber },
