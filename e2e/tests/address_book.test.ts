@@ -124,6 +124,7 @@ describe('address-book discovery', () => {
   it('stopping while offline deletes the server copy at the next start', async () => {
     await signInAndAllow(3);
     await openMatchPage();
+    await matchPage().getByRole('button', { name: /老王/ }).waitFor();
     await page.context().setOffline(true);
     await stopSyncFromThePage();
     expect(await sandbox.addressBookOf(users[2]!.userID)).toMatchObject({

@@ -34,6 +34,17 @@ function MatchRow({
   );
 }
 
+/** While syncing is on, the way to the privacy notice, where it can be stopped. */
+function PrivacyLink({ logic }: { logic: AddressBookLogic }): ReactElement {
+  return (
+    <div className={styles.footer}>
+      <button type="button" className={styles.link} onClick={() => void logic.showPrivacyNotice()}>
+        {StrRes.addressBookViewPrivacy}
+      </button>
+    </div>
+  );
+}
+
 const Body = observer(function Body({ logic }: { logic: AddressBookLogic }): ReactElement {
   if (logic.loading) {
     return (
@@ -48,12 +59,15 @@ const Body = observer(function Body({ logic }: { logic: AddressBookLogic }): Rea
   }
   if (logic.granted && logic.errorText !== null) {
     return (
-      <div className={styles.centre}>
-        <div className={styles.message}>{logic.errorText}</div>
-        <button type="button" className={styles.retry} onClick={() => logic.refresh()}>
-          {StrRes.addressBookRetry}
-        </button>
-      </div>
+      <>
+        <div className={styles.centre}>
+          <div className={styles.message}>{logic.errorText}</div>
+          <button type="button" className={styles.retry} onClick={() => logic.refresh()}>
+            {StrRes.addressBookRetry}
+          </button>
+        </div>
+        <PrivacyLink logic={logic} />
+      </>
     );
   }
   if (logic.granted) {
