@@ -103,10 +103,6 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-function failureName(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
 /** The package build number as an integer; 0 when it is not one. */
 function buildNumberOf(info: PackageInfo): number {
   const n = /^[+-]?\d+$/.test(info.build.trim()) ? Number.parseInt(info.build, 10) : 0;
@@ -177,7 +173,7 @@ export class UpgradeManger {
       }
       return true;
     } catch (e) {
-      Logger.print(`official version check unavailable: ${failureName(e)}`, { isError: true });
+      Logger.print(`official version check unavailable: ${errorName(e)}`, { isError: true });
       this._versionDecision = Decision.unavailable;
       this._lastVersionCheckAt = this.env.now();
       return true;
@@ -211,7 +207,7 @@ export class UpgradeManger {
           withLater: true,
         });
       } catch (e) {
-        Logger.print(`optional update dialog failed: ${failureName(e)}`, { isError: true });
+        Logger.print(`optional update dialog failed: ${errorName(e)}`, { isError: true });
       } finally {
         this._optionalDialogShowing = false;
       }
@@ -237,7 +233,7 @@ export class UpgradeManger {
         });
       } catch (e) {
         // Could not be shown at all: reopening would only fail again, every frame.
-        Logger.print(`force update dialog failed: ${failureName(e)}`, { isError: true });
+        Logger.print(`force update dialog failed: ${errorName(e)}`, { isError: true });
         this._forceDialogShowing = false;
         return;
       }
@@ -257,7 +253,7 @@ export class UpgradeManger {
       await this.env.openExternal(decision.updateTarget);
       opened = true;
     } catch (e) {
-      Logger.print(`official update page launch failed: ${failureName(e)}`, { isError: true });
+      Logger.print(`official update page launch failed: ${errorName(e)}`, { isError: true });
     }
     this._launchingUpdate = false;
     if (!opened) this.env.prompts.toast(StrRes.upgradeLaunchFailed);
@@ -272,7 +268,7 @@ export class UpgradeManger {
       const answer = await this.env.check(buildNumberOf(info), info.version);
       decision = isForced(answer) ? answer : Decision.serverDenied;
     } catch (e) {
-      Logger.print(`server force update details unavailable: ${failureName(e)}`, { isError: true });
+      Logger.print(`server force update details unavailable: ${errorName(e)}`, { isError: true });
       decision = Decision.serverDenied;
     }
     this._versionDecision = decision;

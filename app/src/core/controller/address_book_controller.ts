@@ -19,7 +19,7 @@ import { StateError } from 'velmor_common/models/state_error';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Nav } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import type { PreferencesBackend } from 'velmor_common/utils/sp_util';
 import {
   AddressBook,
@@ -128,10 +128,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function isCancel(e: unknown): boolean {
   return axios.isCancel(e) || (e instanceof DOMException && e.name === 'AbortError');
-}
-
-function failureName(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
 }
 
 const unavailable = (statusCode: number, code: number): SecurityApiException =>
@@ -277,7 +273,7 @@ export class AddressBookController extends Controller {
       this._set({ consentEnabled: on });
       if (on) await this.sync();
     } catch (e) {
-      Logger.print(`address book open flow failed: ${failureName(e)}`);
+      Logger.print(`address book open flow failed: ${errorName(e)}`);
       if (generation === this._generation)
         this._set({ statusText: StrRes.addressBookStatusNotSynced });
     } finally {
@@ -370,7 +366,7 @@ export class AddressBookController extends Controller {
         statusText: limited ? synced + StrRes.addressBookStatusLimited : synced,
       });
     } catch (e) {
-      Logger.print(`address book sync failed: ${failureName(e)}`);
+      Logger.print(`address book sync failed: ${errorName(e)}`);
       if (await current().catch(() => false))
         this._set({ statusText: StrRes.addressBookStatusSyncFailed });
       throw e;
@@ -400,7 +396,7 @@ export class AddressBookController extends Controller {
       );
     } catch (e) {
       if (isCancel(e)) throw e;
-      Logger.print(`address book ${name} request failed: ${failureName(e)}`);
+      Logger.print(`address book ${name} request failed: ${errorName(e)}`);
       throw SecurityApiException.networkFailure;
     }
     if (this._owner !== owner) throw new StateError('账号已切换，请重新打开页面');
@@ -428,7 +424,7 @@ export class AddressBookController extends Controller {
       await this.env.prefs.remove(AddressBookKeys.deletePending(owner));
       if (this._owner === owner) this._set({ statusText: StrRes.addressBookStatusDeleted });
     } catch (e) {
-      Logger.print(`address book deletion failed: ${failureName(e)}`);
+      Logger.print(`address book deletion failed: ${errorName(e)}`);
       if (this._owner === owner) this._set({ statusText: StrRes.addressBookStatusDeletePending });
     }
   }
@@ -478,7 +474,7 @@ export class AddressBookController extends Controller {
       // permission text below; the page runs its own match and reports the failure itself.
       await this.sync().catch(() => undefined);
     } catch (e) {
-      Logger.print(`address book enable failed: ${failureName(e)}`);
+      Logger.print(`address book enable failed: ${errorName(e)}`);
       if (still()) this._set({ statusText: StrRes.addressBookStatusPermissionMissing });
     } finally {
       this._opening = false;
@@ -534,7 +530,7 @@ export class AddressBookController extends Controller {
       try {
         opened = await this.env.openExternal(url);
       } catch (e) {
-        Logger.print(`privacy policy launch failed: ${failureName(e)}`);
+        Logger.print(`privacy policy launch failed: ${errorName(e)}`);
       }
     }
     if (!opened)

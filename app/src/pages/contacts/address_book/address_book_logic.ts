@@ -6,7 +6,7 @@ import { AddressBookPlatformError } from 'velmor_common/bridge/address_book';
 import { SecurityApiException } from 'velmor_common/models/privileged_relation';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
-import { Logger } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import {
   ContactDiscoveryService,
   type ContactDiscoveryMatch,
@@ -85,7 +85,7 @@ export class AddressBookLogic extends Controller {
       this._set({ permanentlyDenied: await this.service.permanentlyDenied() });
       if (granted) await this.service.syncGrantedContacts();
     } catch (e) {
-      Logger.print(`address book page refresh failed: ${e instanceof Error ? e.name : typeof e}`);
+      Logger.print(`address book page refresh failed: ${errorName(e)}`);
       this._set({ errorText: addressBookErrorText(e) });
     } finally {
       this._set({ loading: false });
@@ -103,7 +103,7 @@ export class AddressBookLogic extends Controller {
 
   openSettings(): void {
     void this.service.openSettingsForPermission().catch((e: unknown) => {
-      Logger.print(`open settings failed: ${e instanceof Error ? e.name : typeof e}`);
+      Logger.print(`open settings failed: ${errorName(e)}`);
     });
   }
 
