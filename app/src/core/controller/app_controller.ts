@@ -3,6 +3,7 @@
 import type { Message } from 'velmor_sdk/models/index';
 import { Velmor } from 'velmor_sdk';
 import { Apis } from 'velmor_common/apis';
+import { Config } from 'velmor_common/config';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger } from 'velmor_common/utils/logger';
 import { UpgradeManger } from '../../utils/upgrade_manager';
@@ -24,7 +25,8 @@ export class AppController extends Controller {
         () => void this.upgradeManger.handleServerForceUpdateRequired(),
       ),
     );
-    void this.upgradeManger.autoCheckVersionUpgrade();
+    // A build without an update server has no release to offer.
+    if (Config.deployment.updateOrigin !== '') void this.upgradeManger.autoCheckVersionUpgrade();
     super.onInit();
   }
 
