@@ -101,6 +101,8 @@ describe('row gallery', () => {
     const peer = await row(page, 'text.peer').locator('[data-bubble]').boundingBox();
     expect(own!.x + own!.width).toBeGreaterThan(300);
     expect(peer!.x).toBeLessThan(80);
+    // The playing voice message draws its animation.
+    await row(page, 'voice.peer').locator('[data-lottie] svg').waitFor();
     // Markup in a message stays text.
     expect(await row(page, 'text.html').getByTestId('chat-content').locator('img, b, script').count()).toBe(0);
     expect(errors).toEqual([]);

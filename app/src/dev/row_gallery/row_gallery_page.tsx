@@ -29,7 +29,7 @@ function timelineOf(message: Message): string | null {
   return message.exMap['showTime'] === true && message.sendTime !== undefined ? getChatTimeline(message.sendTime) : null;
 }
 
-function Row({ message }: { message: Message }): ReactElement {
+function Row({ message, playing = false }: { message: Message; playing?: boolean }): ReactElement {
   const group = message.sessionType === SessionType.group;
   const sent = message.status === 2;
   const type = message.contentType ?? 0;
@@ -43,6 +43,7 @@ function Row({ message }: { message: Message }): ReactElement {
       showLeftNickname={group}
       showRightNickname={group}
       patterns={patterns}
+      isPlayingVoice={playing}
       canCopy={type === 101}
       canForward={sent && type < 1000}
       canMultiSelect={sent && type < 1000}
@@ -99,7 +100,8 @@ export function RowGalleryPage({ fixtures, repeat }: { fixtures: readonly Messag
     <div className={styles.column} data-testid="row-gallery">
       {messages.map((m, i) => (
         <div key={m.clientMsgID} data-fixture={fixtures[i]!.name}>
-          <Row message={m} />
+          {/* The received voice message plays, to show the animation. */}
+          <Row message={m} playing={fixtures[i]!.name === 'voice.peer'} />
         </div>
       ))}
     </div>
