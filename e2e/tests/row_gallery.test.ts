@@ -147,6 +147,8 @@ describe('row gallery', () => {
     const atEnd = () =>
       list.evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 2);
     await expect.poll(atEnd).toBe(true);
+    const startTop = await list.evaluate((el) => el.scrollTop);
+    expect(startTop).toBeGreaterThan(0);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     let most = 0;
@@ -155,7 +157,8 @@ describe('row gallery', () => {
       await page.waitForTimeout(30);
       most = Math.max(most, await page.getByTestId('chat-row').count());
     }
-    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Scrolled towards the oldest rows, which the list drew as they came into view.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(startTop - 5000);
     expect(most).toBeGreaterThan(5);
     expect(most).toBeLessThan(80);
     expect(errors).toEqual([]);
