@@ -6,6 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { styleRules } from './eslint/style_rules.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -175,6 +176,28 @@ export default tseslint.config(
         'error',
         { selector: 'JSXElement, JSXFragment', message: 'Views belong in widgets/.' },
       ],
+    },
+  },
+  // ---- one way to style ---------------------------------------------------------------------
+  // Views name design tokens and keep static styles in their CSS modules (eslint/style_rules.js).
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'packages/velmor_common/src/res/**',
+      'packages/velmor_sdk/**',
+      // Moving to CSS modules; this list only shrinks.
+      'app/src/core/services/overlay_permission.tsx',
+      'app/src/pages/{conversation,forget_password,home,login,mine,register,reset_password,set_password,set_self_info,splash,verify_phone}/*_page.tsx',
+      'app/src/pages/conversation/{conversation_item,sync_progress_overlay}.tsx',
+      'app/src/pages/home/{lock_screen,placeholder_tab_page}.tsx',
+      'app/src/widgets/{brand_icon,code_fields,home_icons,register_bg_view}.tsx',
+    ],
+    plugins: { talvern: styleRules },
+    rules: {
+      'talvern/no-colour-literal': 'error',
+      'talvern/no-static-style': 'error',
+      'talvern/css-modules': 'error',
     },
   },
 );

@@ -3,9 +3,12 @@ import react from '@vitejs/plugin-react';
 import { workspaceAliases } from './workspace_aliases';
 
 // One Vitest run over every package; browser journeys live in e2e/ and run on their own.
+// Stylesheets (theme.css and the CSS modules) are processed and applied in the DOM projects, so a
+// component test reads what a view looks like through getComputedStyle.
 export default defineConfig({
   resolve: { alias: workspaceAliases },
   test: {
+    css: { include: /.+/ },
     projects: [
       {
         extends: true,

@@ -17,7 +17,7 @@ export class AccountScreens {
     readonly page: Page,
     private readonly sandbox: TestSandbox,
   ) {
-    this.top = page.locator('.talvern-page-stack > div[style*="pointer-events: auto"]');
+    this.top = page.locator('.talvern-page-stack > [data-top="true"]');
   }
 
   async loginPage(): Promise<void> {

@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import './src/res/theme.css';
 
 // antd-mobile 5 renders its imperative toasts and dialogs through the legacy ReactDOM.render,
 // which React 19 no longer has; give it a createRoot-based renderer.

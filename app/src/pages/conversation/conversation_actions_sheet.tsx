@@ -3,11 +3,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
-import { Palette } from 'velmor_common/res/theme';
-import { h, r, w } from 'velmor_common/res/units';
 import { presentModal } from 'velmor_common/widgets/dialog';
+import { cx } from 'velmor_common/widgets/class_names';
 import { Glyphs } from '../../widgets/home_icons';
 import type { ConversationLogic } from './conversation_logic';
+import styles from './conversation_actions_sheet.module.css';
 
 type SheetChoice = 'pin' | 'read' | 'hide';
 
@@ -19,32 +19,11 @@ function Row(props: {
   danger?: boolean;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        width: '100%',
-        minHeight: h(56),
-        padding: `${h(10)} ${w(20)}`,
-        border: 'none',
-        borderBottom: '0.5px solid #EDF0EE',
-        background: '#FFFFFF',
-        textAlign: 'left',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-      }}
-    >
-      {props.icon ? <span style={{ color: Palette.primary }}>{props.icon}</span> : null}
-      <span style={{ display: 'flex', flexDirection: 'column', gap: h(2), flex: 1 }}>
-        <span style={{ fontSize: 16, color: props.danger ? Palette.inkSecondary : Palette.ink }}>
-          {props.title}
-        </span>
-        {props.subtitle ? (
-          <span style={{ fontSize: 12, color: Palette.hint }}>{props.subtitle}</span>
-        ) : null}
+    <button type="button" onClick={props.onTap} className={styles.row}>
+      {props.icon ? <span className={styles.icon}>{props.icon}</span> : null}
+      <span className={styles.texts}>
+        <span className={cx(styles.title, props.danger && styles.danger)}>{props.title}</span>
+        {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
       </span>
     </button>
   );
@@ -60,23 +39,11 @@ export async function showConversationActions(
       visible
       position="bottom"
       onMaskClick={() => close()}
-      maskStyle={{ background: Palette.sheetBarrier }}
-      bodyStyle={{ borderTopLeftRadius: r(16), borderTopRightRadius: r(16), overflow: 'hidden' }}
+      maskClassName={styles.mask}
+      bodyClassName={styles.body}
     >
-      <div
-        data-testid="conversation-actions"
-        style={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}
-      >
-        <div
-          aria-hidden
-          style={{
-            width: w(36),
-            height: h(4),
-            borderRadius: 999,
-            background: Palette.border,
-            margin: `${h(8)} auto`,
-          }}
-        />
+      <div data-testid="conversation-actions" className={styles.sheet}>
+        <div aria-hidden className={styles.handle} />
         <Row
           icon={<Glyphs.pin size={20} />}
           title={pinned ? '取消置顶' : '置顶会话'}

@@ -1,6 +1,9 @@
-// Named colours and text styles shared by the views. The six hex digits of a name are a palette
-// slot, not the colour: several slots hold other colours (c_0089FF is the brand green).
+// Named colours and text styles shared by the views, built on the palette's tokens (tokens.ts,
+// theme.css). The six hex digits of a name are a palette slot, not the colour: several slots hold
+// other colours (c_0089FF is the brand green). Views use the same text styles as the classes of
+// text_styles.module.css.
 import type { Properties } from 'csstype';
+import { Colours } from './tokens';
 
 /** A style object in the form a view's `style` takes, typed without the view library. */
 type CSSProperties = Properties<string | number>;
@@ -27,27 +30,27 @@ function text(color: string, fontSize: number, fontWeight?: 500 | 600): Readonly
 }
 
 export class Styles {
-  static readonly c_000000 = '#000000';
-  static readonly c_000000_opacity4 = withOpacity(Styles.c_000000, 0.04);
-  static readonly c_0089FF = '#17A846';
-  static readonly c_0089FF_opacity10 = withOpacity(Styles.c_0089FF, 0.1);
-  static readonly c_0C1C33 = '#131A27';
-  static readonly c_0C1C33_opacity60 = withOpacity(Styles.c_0C1C33, 0.6);
-  static readonly c_0C1C33_opacity80 = withOpacity(Styles.c_0C1C33, 0.8);
-  static readonly c_0C1C33_opacity85 = withOpacity(Styles.c_0C1C33, 0.85);
-  static readonly c_8E9AB0 = '#7E89A4';
-  static readonly c_8E9AB0_opacity16 = withOpacity(Styles.c_8E9AB0, 0.16);
-  static readonly c_8E9AB0_opacity30 = withOpacity(Styles.c_8E9AB0, 0.3);
-  static readonly c_E8EAEF = '#E7EBE8';
-  static readonly c_E8EAEF_opacity50 = withOpacity(Styles.c_E8EAEF, 0.5);
-  static readonly c_F0F2F6 = '#F8F9FB';
-  static readonly c_F2F8FF = '#E7F7ED';
-  static readonly c_F8F9FA = '#F8F9FB';
-  static readonly c_FF381F = '#FF381F';
-  static readonly c_FF381F_opacity70 = withOpacity(Styles.c_FF381F, 0.7);
-  static readonly c_FFE1DD = '#FFE1DD';
-  static readonly c_FFFFFF = '#FFFFFF';
-  static readonly c_FFFFFF_opacity70 = withOpacity(Styles.c_FFFFFF, 0.7);
+  static readonly c_000000 = Colours.black;
+  static readonly c_000000_opacity4 = Colours.black4;
+  static readonly c_0089FF = Colours.primary;
+  static readonly c_0089FF_opacity10 = Colours.primary10;
+  static readonly c_0C1C33 = Colours.text;
+  static readonly c_0C1C33_opacity60 = Colours.text60;
+  static readonly c_0C1C33_opacity80 = Colours.text80;
+  static readonly c_0C1C33_opacity85 = Colours.text85;
+  static readonly c_8E9AB0 = Colours.grey;
+  static readonly c_8E9AB0_opacity16 = Colours.grey16;
+  static readonly c_8E9AB0_opacity30 = Colours.grey30;
+  static readonly c_E8EAEF = Colours.divider;
+  static readonly c_E8EAEF_opacity50 = Colours.divider50;
+  static readonly c_F0F2F6 = Colours.lightBg;
+  static readonly c_F2F8FF = Colours.primaryPale;
+  static readonly c_F8F9FA = Colours.lightBg;
+  static readonly c_FF381F = Colours.alert;
+  static readonly c_FF381F_opacity70 = Colours.alert70;
+  static readonly c_FFE1DD = Colours.alertPale;
+  static readonly c_FFFFFF = Colours.white;
+  static readonly c_FFFFFF_opacity70 = Colours.white70;
 
   static readonly ts_0089FF_12sp = text(Styles.c_0089FF, 12);
   static readonly ts_0089FF_14sp = text(Styles.c_0089FF, 14);

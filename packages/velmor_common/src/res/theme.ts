@@ -1,26 +1,15 @@
-// The one light theme and the named text styles. Colours are CSS strings; lengths marked in the
-// design are CSS lengths from units.ts; radii and border widths of controls are plain px.
+// The one light theme and the named text styles, built on the palette's tokens (tokens.ts; the
+// same values are the CSS variables of theme.css). Colours are CSS strings; lengths marked in the
+// design are CSS lengths from units.ts; radii and border widths of controls are plain px. Views
+// use the text styles as the classes of text_styles.module.css.
 import type { Properties } from 'csstype';
 import { withOpacity } from './styles';
+import { Colours } from './tokens';
 import { h, w } from './units';
 
 /** A style object in the form a view's `style` takes, typed without the view library. */
 type CSSProperties = Properties<string | number>;
 
-export const Palette = {
-  primary: '#17A846',
-  secondary: '#099764',
-  error: '#D92D20',
-  pageBackground: '#F4F8F6',
-  border: '#E5E9E6',
-  fill: '#F1F4F2',
-  ink: '#17201C',
-  inkSecondary: '#66716B',
-  hint: '#909A95',
-  sheetBarrier: '#0D171273',
-  textSelection: '#17A8464D',
-  white: '#FFFFFF',
-} as const;
 
 type TextStyle = CSSProperties;
 
@@ -39,28 +28,28 @@ function style(
 /** Named text styles; each read builds a fresh object the caller may extend. */
 export class TalvernTypography {
   static get display(): TextStyle {
-    return style(28, 700, 1.25, Palette.ink, -0.4);
+    return style(28, 700, 1.25, Colours.ink, -0.4);
   }
   static get titleLarge(): TextStyle {
-    return style(22, 700, 1.3, Palette.ink, -0.2);
+    return style(22, 700, 1.3, Colours.ink, -0.2);
   }
   static get title(): TextStyle {
-    return style(17, 600, 1.35, Palette.ink);
+    return style(17, 600, 1.35, Colours.ink);
   }
   static get sectionTitle(): TextStyle {
-    return style(13, 600, 1.35, Palette.inkSecondary, 0.5);
+    return style(13, 600, 1.35, Colours.inkSecondary, 0.5);
   }
   static get body(): TextStyle {
-    return style(16, 400, 1.5, Palette.ink);
+    return style(16, 400, 1.5, Colours.ink);
   }
   static get bodySecondary(): TextStyle {
-    return style(14, 400, 1.45, Palette.inkSecondary);
+    return style(14, 400, 1.45, Colours.inkSecondary);
   }
   static get caption(): TextStyle {
-    return style(12, 400, 1.35, Palette.hint);
+    return style(12, 400, 1.35, Colours.hint);
   }
   static get button(): TextStyle {
-    return style(16, 600, 1.2, Palette.white);
+    return style(16, 600, 1.2, Colours.white);
   }
 }
 
@@ -123,26 +112,26 @@ export class TalvernTheme {
     return {
       brightness: 'light',
       colorScheme: {
-        primary: Palette.primary,
-        secondary: Palette.secondary,
-        surface: Palette.white,
-        error: Palette.error,
+        primary: Colours.primary,
+        secondary: Colours.secondary,
+        surface: Colours.white,
+        error: Colours.error,
       },
-      primaryColor: Palette.primary,
-      scaffoldBackground: Palette.pageBackground,
-      canvas: Palette.white,
-      divider: Palette.border,
+      primaryColor: Colours.primary,
+      scaffoldBackground: Colours.pageBg,
+      canvas: Colours.white,
+      divider: Colours.border,
       appBar: {
-        style: { background: Palette.white, color: Palette.ink, boxShadow: 'none' },
+        style: { background: Colours.white, color: Colours.ink, boxShadow: 'none' },
         titleStyle: T.title,
         centerTitle: true,
       },
       card: {
-        background: Palette.white,
+        background: Colours.white,
         boxShadow: 'none',
         margin: 0,
         borderRadius: 18,
-        border: `1px solid ${Palette.border}`,
+        border: `1px solid ${Colours.border}`,
         boxSizing: 'border-box',
       },
       listTile: {
@@ -150,31 +139,31 @@ export class TalvernTheme {
           borderRadius: 12,
           padding: `0 ${w(16)}`,
           minHeight: `calc(${h(10)} * 2)`,
-          color: Palette.ink,
+          color: Colours.ink,
         },
         titleStyle: T.body,
         subtitleStyle: T.bodySecondary,
-        iconColor: Palette.inkSecondary,
+        iconColor: Colours.inkSecondary,
       },
       textField: {
         base: {
-          background: Palette.fill,
+          background: Colours.fill,
           borderRadius: 12,
           padding: `${h(14)} ${w(16)}`,
           ...T.body,
         },
-        hintStyle: { ...T.body, color: Palette.hint },
+        hintStyle: { ...T.body, color: Colours.hint },
         border: ({ focused, disabled }) =>
           disabled
             ? 'none'
             : focused
-              ? `1.4px solid ${Palette.primary}`
-              : `1px solid ${Palette.border}`,
+              ? `1.4px solid ${Colours.primary}`
+              : `1px solid ${Colours.border}`,
       },
       elevatedButton: ({ disabled }) => ({
         ...T.button,
-        background: disabled ? withOpacity(Palette.primary, 0.36) : Palette.primary,
-        color: disabled ? withOpacity(Palette.white, 0.85) : Palette.white,
+        background: disabled ? withOpacity(Colours.primary, 0.36) : Colours.primary,
+        color: disabled ? withOpacity(Colours.white, 0.85) : Colours.white,
         boxShadow: 'none',
         minWidth: w(48),
         minHeight: h(48),
@@ -184,7 +173,7 @@ export class TalvernTheme {
       textButton: {
         ...T.body,
         fontWeight: 600,
-        color: Palette.primary,
+        color: Colours.primary,
         minWidth: w(44),
         minHeight: h(44),
         borderRadius: 12,
@@ -193,7 +182,7 @@ export class TalvernTheme {
       },
       dialog: {
         style: {
-          background: Palette.white,
+          background: Colours.white,
           borderRadius: 18,
           boxShadow: '0 12px 24px rgba(0, 0, 0, 0.16)',
         },
@@ -202,56 +191,56 @@ export class TalvernTheme {
       },
       bottomSheet: {
         style: {
-          background: Palette.white,
+          background: Colours.white,
           borderRadius: '18px 18px 0 0',
           border: 'none',
         },
-        barrier: Palette.sheetBarrier,
+        barrier: Colours.sheetBarrier,
         showDragHandle: true,
       },
       snackBar: {
         ...T.body,
-        background: Palette.ink,
-        color: Palette.white,
+        background: Colours.ink,
+        color: Colours.white,
         borderRadius: 12,
         boxShadow: '0 4px 8px rgba(0, 0, 0, 0.2)',
       },
-      progress: { color: Palette.primary, track: Palette.fill },
+      progress: { color: Colours.primary, track: Colours.fill },
       checkbox: {
         // Disabled wins over checked.
         fill: ({ disabled, checked }) =>
-          disabled ? Palette.hint : checked ? Palette.primary : Palette.white,
-        checkColor: Palette.white,
+          disabled ? Colours.hint : checked ? Colours.primary : Colours.white,
+        checkColor: Colours.white,
         borderRadius: 4,
-        outline: `1px solid ${Palette.hint}`,
+        outline: `1px solid ${Colours.hint}`,
       },
       switchColors: (on) =>
         on
-          ? { thumb: Palette.white, track: Palette.primary }
-          : { thumb: Palette.hint, track: Palette.border },
+          ? { thumb: Colours.white, track: Colours.primary }
+          : { thumb: Colours.hint, track: Colours.border },
       textSelection: {
-        cursor: Palette.primary,
-        selection: Palette.textSelection,
-        handle: Palette.primary,
+        cursor: Colours.primary,
+        selection: Colours.selection,
+        handle: Colours.primary,
       },
       cupertino: {
-        primary: Palette.primary,
-        barBackground: Palette.white,
-        pageBackground: Palette.pageBackground,
+        primary: Colours.primary,
+        barBackground: Colours.white,
+        pageBackground: Colours.pageBg,
         textStyle: T.body,
-        actionTextStyle: { ...T.body, color: Palette.primary },
+        actionTextStyle: { ...T.body, color: Colours.primary },
         navTitleStyle: T.title,
         navLargeTitleStyle: T.titleLarge,
       },
       cssVariables: {
-        '--adm-color-primary': Palette.primary,
-        '--adm-color-danger': Palette.error,
-        '--adm-color-text': Palette.ink,
-        '--adm-color-text-secondary': Palette.inkSecondary,
-        '--adm-color-weak': Palette.hint,
-        '--adm-color-border': Palette.border,
-        '--adm-color-background': Palette.white,
-        '--adm-color-fill-content': Palette.fill,
+        '--adm-color-primary': Colours.primary,
+        '--adm-color-danger': Colours.error,
+        '--adm-color-text': Colours.ink,
+        '--adm-color-text-secondary': Colours.inkSecondary,
+        '--adm-color-weak': Colours.hint,
+        '--adm-color-border': Colours.border,
+        '--adm-color-background': Colours.white,
+        '--adm-color-fill-content': Colours.fill,
       },
     };
   }

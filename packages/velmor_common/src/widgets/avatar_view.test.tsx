@@ -49,8 +49,8 @@ describe('AvatarView', () => {
 
   it('is square on the smaller side and a custom builder replaces it', () => {
     const { rerender } = render(<AvatarView width={30} height={50} nickname="x" />);
-    expect(avatar().style.width).toBe('30px');
-    expect(avatar().style.height).toBe('30px');
+    expect(getComputedStyle(avatar()).width).toBe('30px');
+    expect(getComputedStyle(avatar()).height).toBe('30px');
     rerender(<AvatarView nickname="x" customBuilder={() => <i>custom</i>} />);
     expect(screen.getByText('custom')).toBeTruthy();
     rerender(<AvatarView nickname="x" customBuilder={() => null} />);

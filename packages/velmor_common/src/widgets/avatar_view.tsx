@@ -3,12 +3,14 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '../extension/assets';
-import { Styles } from '../res/styles';
-import { h, r, w } from '../res/units';
+import { StrRes } from '../res/strres';
+import { h, w } from '../res/units';
 import { IMUtils } from '../utils/im_utils';
 import { ImageUtil } from './image_util';
 import { Icons } from './icons';
 import { firstGrapheme } from '../utils/graphemes';
+import { cssVars, cx } from './class_names';
+import styles from './avatar_view.module.css';
 
 type Length = string | number;
 
@@ -23,6 +25,8 @@ export function setAvatarPreviewer(p: AvatarPreviewer | null): void {
 }
 
 export interface AvatarViewProps {
+  /** Sets the size in place of `width` and `height`: its CSS gives `--avatar-side`. */
+  className?: string;
   /** Default 44 w. */
   width?: Length;
   /** Default 44 h. */
@@ -48,6 +52,14 @@ function css(v: Length): string {
   return typeof v === 'number' ? `${v}px` : v;
 }
 
+/** The avatar's side from the given width and height; null leaves the default of the class. */
+function sideOf(width: Length | undefined, height: Length | undefined): string | null {
+  if (width === undefined && height === undefined) return null;
+  const a = width ?? w(44);
+  const b = height ?? h(44);
+  return typeof a === 'number' && typeof b === 'number' ? `${Math.min(a, b)}px` : `min(${css(a)}, ${css(b)})`;
+}
+
 /** The first character a reader sees: a whole emoji or accented letter, never half of one. */
 export function avatarInitial(nickname: string | null | undefined): string {
   const trimmed = (nickname ?? '').trim();
@@ -56,38 +68,36 @@ export function avatarInitial(nickname: string | null | undefined): string {
 }
 
 function TextAvatar(props: {
-  side: string;
   nickname?: string | null;
   isGroup: boolean;
-  textStyle: CSSProperties;
+  textStyle?: CSSProperties;
 }): ReactElement {
-  const { side, nickname, isGroup, textStyle } = props;
+  const { nickname, isGroup, textStyle } = props;
   const initial = isGroup ? '' : avatarInitial(nickname);
   let content: ReactNode;
-  if (initial !== '') content = <span style={textStyle}>{initial}</span>;
+  if (initial !== '')
+    content = (
+      <span className={styles.initial} style={textStyle}>
+        {initial}
+      </span>
+    );
   else if (isGroup)
     content = (
       <img
         src={assetUrl('assets/images/ic_group_default.png')}
         alt=""
         data-testid="avatar-group"
-        style={{ width: side, height: side, objectFit: 'cover', display: 'block' }}
+        className={styles.picture}
       />
     );
-  else content = <Icons.person size={`calc(${side} / 2)`} color="#FFFFFF" />;
+  else
+    content = (
+      <span className={styles.personIcon}>
+        <Icons.person size="100%" />
+      </span>
+    );
   return (
-    <div
-      data-testid="avatar-text"
-      style={{
-        width: side,
-        height: side,
-        background: '#17A846',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="avatar-text" className={styles.tile}>
       {content}
     </div>
   );
@@ -95,8 +105,9 @@ function TextAvatar(props: {
 
 export function AvatarView(props: AvatarViewProps): ReactElement {
   const {
-    width = w(44),
-    height = h(44),
+    className,
+    width,
+    height,
     onTap,
     onLongPress,
     url,
@@ -104,13 +115,10 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
     customBuilder,
     enablePreview = false,
     nickname,
-    textStyle = Styles.ts_FFFFFF_16sp,
+    textStyle,
     isGroup = false,
   } = props;
-  const side =
-    typeof width === 'number' && typeof height === 'number'
-      ? `${Math.min(width, height)}px`
-      : `min(${css(width)}, ${css(height)})`;
+  const side = sideOf(width, height);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(
@@ -125,16 +133,12 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
   let body: ReactNode;
   if (custom !== undefined && custom !== null) body = custom;
   else {
-    const text = (
-      <TextAvatar side={side} nickname={nickname} isGroup={isGroup} textStyle={textStyle} />
-    );
+    const text = <TextAvatar nickname={nickname} isGroup={isGroup} textStyle={textStyle} />;
     if (!validUrl) body = text;
     else if (file) body = ImageUtil.fileImage(file);
     else
       body = ImageUtil.networkImage(url!, {
-        width: side,
-        height: side,
-        fit: 'cover',
+        className: styles.picture,
         loadProgress: false,
         errorWidget: text,
       });
@@ -152,15 +156,9 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
     <div
       data-testid="avatar"
       role={tap ? 'button' : undefined}
-      aria-label={tap ? (nickname ?? 'avatar') : undefined}
-      style={{
-        width: side,
-        height: side,
-        borderRadius: r(12),
-        overflow: 'hidden',
-        flexShrink: 0,
-        cursor: tap ? 'pointer' : undefined,
-      }}
+      aria-label={tap ? (nickname ?? StrRes.avatar) : undefined}
+      className={cx(styles.avatar, tap && styles.tappable, className)}
+      style={side === null ? undefined : cssVars({ '--avatar-side': side })}
       onPointerDown={() => {
         longPressed.current = false;
         if (!onLongPress) return;

@@ -1,13 +1,10 @@
 // The shared action sheet: rounded rows over a separate cancel row. A row's tap first closes the
 // sheet, then runs its action, so a page the action opens lands over the page, not the sheet.
 import { Popup } from 'antd-mobile';
-import type { CSSProperties } from 'react';
 import { assetUrl } from '../extension/assets';
 import { StrRes } from '../res/strres';
-import { Styles } from '../res/styles';
-import { Palette } from '../res/theme';
-import { h, r, w } from '../res/units';
 import { presentModal } from './modal_host';
+import styles from './bottom_sheet.module.css';
 
 export const SheetAlignment = {
   start: 'flex-start',
@@ -31,54 +28,15 @@ export interface BottomSheetViewProps {
   onClose: (item?: SheetItem) => void;
 }
 
-function rowCorners(index: number, count: number): CSSProperties {
-  const R = r(12);
-  const top = index === 0 ? R : 0;
-  const bottom = index === count - 1 ? R : 0;
-  return {
-    borderTopLeftRadius: top,
-    borderTopRightRadius: top,
-    borderBottomLeftRadius: bottom,
-    borderBottomRightRadius: bottom,
-  };
-}
-
-const rowBase: CSSProperties = {
-  background: '#FFFFFF',
-  height: h(56),
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-};
-
 export function BottomSheetView({ items, alignment, onClose }: BottomSheetViewProps) {
   return (
-    <div
-      data-testid="bottom-sheet"
-      style={{
-        padding: `0 ${w(10)} env(safe-area-inset-bottom)`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: w(36),
-          height: h(4),
-          background: Palette.border,
-          borderRadius: 999,
-          margin: `${h(8)} auto ${h(12)}`,
-        }}
-      />
+    <div data-testid="bottom-sheet" className={styles.sheet}>
+      <div aria-hidden="true" className={styles.handle} />
       {items.map((item, i) => {
         const index = items.indexOf(item);
         const last = index === items.length - 1;
         const icon = item.icon ? assetUrl(item.icon) : undefined;
+        const justify = item.alignment ?? alignment ?? SheetAlignment.center;
         return (
           <button
             key={i}
@@ -86,37 +44,25 @@ export function BottomSheetView({ items, alignment, onClose }: BottomSheetViewPr
             data-testid="sheet-item"
             data-corners={[index === 0 && 'top', last && 'bottom'].filter(Boolean).join(' ')}
             onClick={() => onClose(item)}
-            style={{
-              ...rowBase,
-              ...rowCorners(index, items.length),
-              justifyContent: item.alignment ?? alignment ?? SheetAlignment.center,
-              borderBottom: last ? 'none' : '0.5px solid #E7EBE8',
-            }}
+            className={styles.row}
+            style={justify === SheetAlignment.center ? undefined : { justifyContent: justify }}
           >
             {item.icon && (
               <>
-                <span style={{ width: w(10) }} />
-                {icon ? (
-                  <img src={icon} alt="" style={{ width: w(24), height: h(24) }} />
-                ) : (
-                  <span style={{ width: w(24), height: h(24) }} />
-                )}
-                <span style={{ width: w(5) }} />
+                <span className={styles.iconGap} />
+                {icon ? <img src={icon} alt="" className={styles.icon} /> : <span className={styles.icon} />}
+                <span className={styles.labelGap} />
               </>
             )}
-            <span style={Styles.ts_0C1C33_17sp}>{item.label}</span>
+            <span className={styles.label}>{item.label}</span>
           </button>
         );
       })}
-      <div style={{ height: 10 }} />
-      <button
-        type="button"
-        onClick={() => onClose()}
-        style={{ ...rowBase, borderRadius: r(12), justifyContent: 'center' }}
-      >
-        <span style={Styles.ts_0C1C33_17sp}>{StrRes.cancel}</span>
+      <div className={styles.gap} />
+      <button type="button" onClick={() => onClose()} className={styles.cancel}>
+        <span className={styles.label}>{StrRes.cancel}</span>
       </button>
-      <div style={{ height: 10 }} />
+      <div className={styles.gap} />
     </div>
   );
 }
@@ -134,8 +80,8 @@ export async function showBottomSheet(
       visible
       position="bottom"
       onMaskClick={() => close()}
-      maskStyle={{ background: options.transparentBarrier ? 'transparent' : Palette.sheetBarrier }}
-      bodyStyle={{ background: 'transparent' }}
+      maskClassName={options.transparentBarrier ? styles.clearMask : styles.mask}
+      bodyClassName={styles.body}
     >
       <BottomSheetView
         items={items}

@@ -2,12 +2,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
-import { Styles, withOpacity } from '../res/styles';
-import { h, r, w } from '../res/units';
-import { WidgetStyles } from './widget_styles';
-
-const GREEN = '#17A846';
-const SHADOW = '0 3px 12px #17201C0F';
+import { Colours } from '../res/tokens';
+import { h, w } from '../res/units';
+import { cx } from './class_names';
+import styles from './button.module.css';
 
 export interface ButtonProps {
   text: string;
@@ -22,32 +20,17 @@ export interface ButtonProps {
 }
 
 export function Button(props: ButtonProps): ReactElement {
-  const { text, textStyle = Styles.ts_FFFFFF_17sp_semibold, height = h(48), onTap, margin, padding, enabled = true } = props;
+  const { text, textStyle, height, onTap, margin, padding, enabled = true } = props;
   return (
-    <div style={{ margin }}>
-      <WidgetStyles />
+    <div className={styles.frame} style={margin === undefined ? undefined : { margin }}>
       <button
         type="button"
-        className="talvern-button"
+        className={styles.button}
         disabled={!enabled}
         onClick={enabled ? onTap : undefined}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          boxSizing: 'border-box',
-          height,
-          padding,
-          border: 'none',
-          borderRadius: r(12),
-          background: enabled ? GREEN : withOpacity(GREEN, 0.34),
-          boxShadow: enabled ? SHADOW : 'none',
-          cursor: enabled ? 'pointer' : 'default',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={height === undefined && padding === undefined ? undefined : { height, padding }}
       >
-        <span style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span className={styles.label} style={textStyle}>
           {text}
         </span>
       </button>
@@ -60,35 +43,25 @@ export interface ImageTextButtonProps {
   text: string;
   /** Default `Styles.ts_0C1C33_17sp`. */
   textStyle?: CSSProperties;
+  /** Replaces the label's own class. */
+  textClassName?: string;
+  /** The background; white by default. The brand green also gets the button shadow. */
   color?: string;
   onTap?: () => void;
 }
 
 function ImageTextButtonView(props: ImageTextButtonProps): ReactElement {
-  const { icon, text, textStyle = Styles.ts_0C1C33_17sp, color = Styles.c_FFFFFF, onTap } = props;
-  const green = color.toUpperCase() === GREEN;
+  const { icon, text, textStyle, textClassName, color, onTap } = props;
+  const green = color !== undefined && color.toUpperCase() === Colours.primary;
   return (
     <button
       type="button"
-      className="talvern-button"
+      className={cx(styles.imageText, green && styles.green)}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        width: '100%',
-        height: h(46),
-        border: 'none',
-        borderRadius: r(12),
-        background: color,
-        boxShadow: green ? SHADOW : 'none',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={color === undefined || green ? undefined : { background: color }}
     >
       <ImageView asset={icon} width={w(20)} height={h(20)} />
-      <span style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <span className={textClassName ?? styles.imageTextLabel} style={textStyle}>
         {text}
       </span>
     </button>
@@ -100,8 +73,8 @@ function message({ onTap }: { onTap?: () => void }): ReactElement {
     <ImageTextButtonView
       icon="assets/images/ic_message.webp"
       text={StrRes.sendMessage}
-      color={GREEN}
-      textStyle={Styles.ts_FFFFFF_17sp}
+      color={Colours.primary}
+      textClassName={styles.messageLabel}
       onTap={onTap}
     />
   );

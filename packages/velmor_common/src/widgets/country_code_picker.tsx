@@ -4,9 +4,8 @@ import { Popup, SearchBar } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { currentLocale } from '../res/locale';
 import { StrRes } from '../res/strres';
-import { withOpacity } from '../res/styles';
-import { h, r, w } from '../res/units';
 import { presentModal } from './modal_host';
+import styles from './country_code_picker.module.css';
 
 // ISO 3166 region and E.164 calling code.
 const CODES =
@@ -44,42 +43,17 @@ export function CountryCodeList({ onPick }: { onPick: (country: Country) => void
       )
     : all;
   return (
-    <div
-      data-testid="country-code-picker"
-      style={{ height: h(500), display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ padding: `${h(12)} ${w(12)}` }}>
-        <SearchBar
-          placeholder={StrRes.search}
-          value={query}
-          onChange={setQuery}
-          style={{
-            '--border-radius': r(8),
-            '--background': '#FFFFFF',
-            border: `1px solid ${withOpacity('#8C98A8', 0.2)}`,
-            borderRadius: r(8),
-          }}
-        />
+    <div data-testid="country-code-picker" className={styles.picker}>
+      <div className={styles.searchArea}>
+        <SearchBar placeholder={StrRes.search} value={query} onChange={setQuery} className={styles.search} />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className={styles.list}>
         {shown.map((c) => (
           <button
             key={c.iso}
             type="button"
             onClick={() => onPick(c)}
-            style={{
-              display: 'flex',
-              width: '100%',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              padding: `${h(12)} ${w(16)}`,
-              background: 'none',
-              border: 'none',
-              borderBottom: '0.5px solid #E7EBE8',
-              fontSize: 16,
-              color: '#607D8B',
-              cursor: 'pointer',
-            }}
+            className={styles.row}
           >
             <span>{c.name}</span>
             <span>+{c.callingCode}</span>
@@ -97,11 +71,7 @@ export function showCountryCodePicker(): Promise<string | undefined> {
       visible
       position="bottom"
       onMaskClick={() => close()}
-      bodyStyle={{
-        background: '#FFFFFF',
-        borderTopLeftRadius: r(8),
-        borderTopRightRadius: r(8),
-      }}
+      bodyClassName={styles.body}
     >
       <CountryCodeList onPick={(c) => close(`+${c.callingCode}`)} />
     </Popup>

@@ -1,12 +1,8 @@
 // The yes/no confirmation before destructive or weighty actions.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StrRes } from '../res/strres';
-import { TalvernTypography } from '../res/theme';
-import { h, r, w } from '../res/units';
 import { presentModal } from './modal_host';
-
-export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
-export const DIALOG_SHADOW = '0 8px 24px rgba(23, 32, 28, 0.09)';
+import styles from './custom_dialog.module.css';
 
 /** Dimmed full-screen layer centring its child; a tap on the layer itself dismisses. */
 export function DialogBarrier({
@@ -22,15 +18,7 @@ export function DialogBarrier({
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: DIALOG_BARRIER,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.barrier}
     >
       {children}
     </div>
@@ -45,18 +33,6 @@ export interface CustomDialogProps {
   onResult: (result: boolean | undefined) => void;
 }
 
-const buttonBase: CSSProperties = {
-  flex: 1,
-  height: h(44),
-  borderRadius: r(12),
-  border: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-};
-
 export function CustomDialog({ title, confirmLabel, onResult }: CustomDialogProps) {
   return (
     <DialogBarrier onDismiss={() => onResult(undefined)}>
@@ -64,40 +40,15 @@ export function CustomDialog({ title, confirmLabel, onResult }: CustomDialogProp
         role="dialog"
         aria-modal="true"
         aria-label={title}
-        style={{
-          width: w(300),
-          boxSizing: 'border-box',
-          background: '#FFFFFF',
-          borderRadius: r(18),
-          overflow: 'hidden',
-          boxShadow: DIALOG_SHADOW,
-          padding: `${h(22)} ${w(22)} ${h(14)}`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className={styles.card}
       >
-        <div style={{ ...TalvernTypography.title, textAlign: 'center', wordBreak: 'break-word' }}>
-          {title}
-        </div>
-        <div style={{ height: 20 }} />
-        <div style={{ display: 'flex', gap: w(10) }}>
-          <button
-            type="button"
-            onClick={() => onResult(false)}
-            style={{
-              ...buttonBase,
-              ...TalvernTypography.body,
-              fontWeight: 600,
-              background: '#F1F4F2',
-            }}
-          >
+        <div className={styles.title}>{title}</div>
+        <div className={styles.gap} />
+        <div className={styles.buttons}>
+          <button type="button" onClick={() => onResult(false)} className={styles.cancel}>
             {StrRes.cancel}
           </button>
-          <button
-            type="button"
-            onClick={() => onResult(true)}
-            style={{ ...buttonBase, ...TalvernTypography.button, background: '#17A846' }}
-          >
+          <button type="button" onClick={() => onResult(true)} className={styles.confirm}>
             {confirmLabel ?? StrRes.determine}
           </button>
         </div>

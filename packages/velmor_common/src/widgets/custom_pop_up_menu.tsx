@@ -4,6 +4,9 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { Colours } from '../res/tokens';
+import { cx } from './class_names';
+import styles from './custom_pop_up_menu.module.css';
 
 export const PressType = {
   longPress: 'longPress',
@@ -144,14 +147,8 @@ function Arrow({ size, color, down }: { size: number; color: string; down: boole
   return (
     <div
       data-testid={down ? 'menu-down-arrow' : 'menu-arrow'}
-      style={{
-        width: size,
-        height: size,
-        background: color,
-        // Base along the bottom edge, apex at the centre: pointing up.
-        clipPath: 'polygon(0 100%, 50% 50%, 100% 100%)',
-        transform: down ? 'rotate(180deg)' : undefined,
-      }}
+      className={cx(styles.arrow, down && styles.down)}
+      style={{ width: size, height: size, background: color }}
     />
   );
 }
@@ -161,7 +158,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
     children,
     pressType = PressType.longPress,
     showArrow = true,
-    arrowColor = '#4C4C4C',
+    arrowColor = Colours.menuArrow,
     barrierColor = 'transparent',
     horizontalMargin = 10,
     verticalMargin = 10,
@@ -262,25 +259,16 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
     if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > MOVE_TOLERANCE) cancelPress();
   };
 
-  const layer: CSSProperties = {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 1000,
-    background: barrierColor,
-    pointerEvents: pressEventsPassThrough ? 'none' : 'auto',
-  };
-  const at = (pt: Point | undefined, extra?: CSSProperties): CSSProperties => ({
-    position: 'absolute',
+  const at = (pt: Point | undefined): CSSProperties => ({
     left: (pt?.x ?? 0) + horizontalMargin,
     top: pt?.y ?? 0,
-    ...extra,
   });
 
   return (
     <>
       <div
         ref={anchorRef}
-        style={{ WebkitTapHighlightColor: 'transparent' }}
+        className={styles.anchor}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={cancelPress}
@@ -297,13 +285,17 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
       </div>
       {open
         ? createPortal(
-            <div style={layer} data-testid="menu-overlay">
+            <div
+              className={cx(styles.layer, pressEventsPassThrough && styles.passThrough)}
+              style={{ background: barrierColor }}
+              data-testid="menu-overlay"
+            >
               {showArrow ? (
                 <>
-                  <div style={at(placement?.arrow ?? PARKED)}>
+                  <div className={styles.placed} style={at(placement?.arrow ?? PARKED)}>
                     <Arrow size={arrowSize} color={arrowColor} down={false} />
                   </div>
-                  <div style={at(placement?.downArrow ?? PARKED)}>
+                  <div className={styles.placed} style={at(placement?.downArrow ?? PARKED)}>
                     <Arrow size={arrowSize} color={arrowColor} down />
                   </div>
                 </>
@@ -311,12 +303,8 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
               <div
                 ref={menuRef}
                 role="menu"
-                style={at(placement?.content, {
-                  pointerEvents: 'auto',
-                  visibility: placement ? 'visible' : 'hidden',
-                  display: 'flex',
-                  flexDirection: 'column',
-                })}
+                className={cx(styles.menu, !placement && styles.unplaced)}
+                style={at(placement?.content)}
               >
                 {menuBuilder()}
               </div>

@@ -1,44 +1,24 @@
 // Confirmation shown by the contact picker before forwarding a message or recommending a contact.
 import type { ReactNode } from 'react';
 import { StrRes } from '../res/strres';
-import { Styles } from '../res/styles';
-import { h, min, r, w } from '../res/units';
 import { IMUtils, type ForwardObj } from '../utils/im_utils';
-import { DIALOG_SHADOW, DialogBarrier } from './custom_dialog';
+import { DialogBarrier } from './custom_dialog';
 import { presentModal } from './modal_host';
+import styles from './forward_hint_dialog.module.css';
 
 export type AvatarRenderer = (faceURL: string | null, nickname: string | null) => ReactNode;
 
 /** A plain tile until the shared avatar control is handed in by the caller. */
 const tileAvatar: AvatarRenderer = (faceURL, nickname) => {
-  const side = min(w(44), h(44));
-  const base = { width: side, height: side, borderRadius: r(6), flex: 'none' as const };
   if (faceURL && IMUtils.isUrlValid(faceURL)) {
-    return <img src={faceURL} alt="" style={{ ...base, objectFit: 'cover' }} />;
+    return <img src={faceURL} alt="" className={styles.picture} />;
   }
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        ...base,
-        background: '#17A846',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...Styles.ts_FFFFFF_16sp,
-      }}
-    >
+    <div aria-hidden="true" className={styles.initial}>
       {[...(nickname ?? '')][0] ?? ''}
     </div>
   );
 };
-
-const oneLine = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
-} as const;
 
 export interface ForwardHintDialogProps {
   /** One line describing what is sent ("" when none). */
@@ -61,86 +41,39 @@ export function ForwardHintDialog({
   return (
     <DialogBarrier onDismiss={() => onResult(undefined)}>
       <div
-        style={{
-          maxHeight: '100%',
-          overflowY: 'auto',
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
+        className={styles.scroller}
         onClick={(e) => {
           if (e.target === e.currentTarget) onResult(undefined);
         }}
       >
-        <div
-          role="dialog"
-          aria-modal="true"
-          style={{
-            margin: `auto ${w(36)}`,
-            flex: 1,
-            minWidth: 0,
-            background: '#FFFFFF',
-            borderRadius: r(18),
-            boxShadow: DIALOG_SHADOW,
-            padding: `${h(16)} ${w(20)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-          }}
-        >
-          <div style={Styles.ts_0C1C33_17sp_medium}>
-            {single ? StrRes.sentTo : StrRes.sentSeparatelyTo}
-          </div>
-          <div style={{ height: 5 }} />
+        <div role="dialog" aria-modal="true" className={styles.card}>
+          <div className={styles.heading}>{single ? StrRes.sentTo : StrRes.sentSeparatelyTo}</div>
+          <div className={styles.gap5} />
           {single ? (
-            <div data-testid="forward-single" style={{ display: 'flex', alignItems: 'center' }}>
+            <div data-testid="forward-single" className={styles.single}>
               {renderAvatar(single.faceURL, single.nickname)}
-              <div style={{ width: w(10), flex: 'none' }} />
-              <div style={{ ...Styles.ts_0C1C33_17sp, ...oneLine, flex: 1 }}>
-                {single.nickname ?? ''}
-              </div>
+              <div className={styles.singleGap} />
+              <div className={styles.singleName}>{single.nickname ?? ''}</div>
             </div>
           ) : (
-            <div
-              data-testid="forward-grid"
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-                columnGap: w(10),
-                maxHeight: h(120),
-                overflowY: 'auto',
-              }}
-            >
+            <div data-testid="forward-grid" className={styles.grid}>
               {entries.map((e, i) => (
-                <div
-                  key={i}
-                  data-testid="forward-cell"
-                  style={{
-                    aspectRatio: '50 / 65',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    minWidth: 0,
-                  }}
-                >
+                <div key={i} data-testid="forward-cell" className={styles.cell}>
                   {renderAvatar(e.faceURL, e.nickname)}
-                  <div style={{ ...Styles.ts_8E9AB0_10sp, ...oneLine, maxWidth: '100%' }}>
-                    {e.nickname ?? ''}
-                  </div>
+                  <div className={styles.cellName}>{e.nickname ?? ''}</div>
                 </div>
               ))}
             </div>
           )}
-          <div style={{ height: 5 }} />
-          <div style={{ ...Styles.ts_8E9AB0_14sp, ...oneLine }}>{summary}</div>
-          <div style={{ height: 16 }} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-            <button type="button" onClick={() => onResult(undefined)} style={textButton}>
-              <span style={Styles.ts_0C1C33_17sp}>{StrRes.cancel}</span>
+          <div className={styles.gap5} />
+          <div className={styles.summary}>{summary}</div>
+          <div className={styles.gap16} />
+          <div className={styles.actions}>
+            <button type="button" onClick={() => onResult(undefined)} className={styles.textButton}>
+              <span className={styles.cancelText}>{StrRes.cancel}</span>
             </button>
-            <div style={{ width: w(26) }} />
-            <button type="button" onClick={() => onResult(true)} style={textButton}>
-              <span style={Styles.ts_0089FF_17sp}>{StrRes.determine}</span>
+            <button type="button" onClick={() => onResult(true)} className={styles.textButton}>
+              <span className={styles.confirmText}>{StrRes.determine}</span>
             </button>
           </div>
         </div>
@@ -148,13 +81,6 @@ export function ForwardHintDialog({
     </DialogBarrier>
   );
 }
-
-const textButton = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-} as const;
 
 /** Opens a `ForwardHintDialog`; true means the user confirmed. */
 export function showForwardHintDialog(options: {

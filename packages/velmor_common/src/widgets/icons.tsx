@@ -1,5 +1,6 @@
 // Line and solid glyphs of the controls, drawn in the current colour at any size.
 import type { ReactElement } from 'react';
+import styles from './icons.module.css';
 
 export interface IconProps {
   size: string | number;
@@ -18,7 +19,8 @@ function Svg({ size, color = 'currentColor', children }: IconProps & { children:
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
-      style={{ display: 'block', flexShrink: 0, color }}
+      className={styles.icon}
+      style={color === 'currentColor' ? undefined : { color }}
     >
       {children}
     </svg>

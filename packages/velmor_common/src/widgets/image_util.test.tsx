@@ -6,12 +6,12 @@ import { ImageUtil } from './image_util';
 describe('ImageUtil.networkImage', () => {
   it('shows the spinner box while loading, then the picture', () => {
     const { container } = render(ImageUtil.networkImage('https://h/p.png', { width: 40, height: 30, fit: 'cover' }));
-    expect(screen.getByTestId('image-loading').style.width).toBe('15px');
+    expect(getComputedStyle(screen.getByTestId('image-loading')).width).toBe('15px');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     const img = container.querySelector('img')!;
     fireEvent.load(img);
     expect(screen.queryByTestId('image-loading')).toBeNull();
-    expect(img.style.display).toBe('');
+    expect(getComputedStyle(img).display).not.toBe('none');
     expect(img.style.objectFit).toBe('cover');
   });
 

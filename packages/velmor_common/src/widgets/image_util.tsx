@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { StrExt, type Length } from './str_ext';
 import { Files } from '../utils/file_store';
+import { cx } from './class_names';
+import styles from './image_util.module.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -16,14 +18,11 @@ function css(v: Length | undefined): string | undefined {
 /** A 15 x 15 box; with `spinning`, a circular indicator of stroke 1.5 turning inside it. */
 function LoadingBox({ spinning }: { spinning: boolean }): ReactElement {
   return (
-    <span
-      data-testid="image-loading"
-      style={{ display: 'inline-flex', width: 15, height: 15, alignItems: 'center', justifyContent: 'center' }}
-    >
+    <span data-testid="image-loading" className={styles.loading}>
       {spinning && (
         <svg role="progressbar" width="15" height="15" viewBox="0 0 15 15" aria-label="loading">
-          <circle cx="7.5" cy="7.5" r="6.5" fill="none" stroke="#E5E5EA" strokeWidth="1.5" />
-          <circle cx="7.5" cy="7.5" r="6.5" fill="none" stroke="#AEAEB2" strokeWidth="1.5" strokeDasharray="10 31">
+          <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.track} strokeWidth="1.5" />
+          <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.arc} strokeWidth="1.5" strokeDasharray="10 31">
             <animateTransform
               attributeName="transform"
               type="rotate"
@@ -43,6 +42,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 interface PictureProps {
   src: string | null;
+  className?: string;
   width?: Length;
   height?: Length;
   fit?: ImageFit;
@@ -52,19 +52,15 @@ interface PictureProps {
   srcFailed?: boolean;
 }
 
-function Picture({ src, width, height, fit, loadProgress, failed, srcFailed }: PictureProps): ReactElement {
+function Picture({ src, className, width, height, fit, loadProgress, failed, srcFailed }: PictureProps): ReactElement {
   // The state belongs to one source: a new source starts loading again. It is not reset in an
   // effect, which runs after a cached picture's load (or a fast failure) has already been reported.
   const [loaded, setLoaded] = useState<{ src: string | null; state: LoadState }>({ src, state: 'loading' });
   const state: LoadState = loaded.src === src ? loaded.state : 'loading';
   const setState = (next: LoadState) => setLoaded({ src, state: next });
   if (srcFailed || state === 'failed') return <>{failed}</>;
-  const style: CSSProperties = {
-    width: css(width),
-    height: css(height),
-    objectFit: fit,
-    display: state === 'loaded' ? undefined : 'none',
-  };
+  const sized = width !== undefined || height !== undefined || fit !== undefined;
+  const style: CSSProperties | undefined = sized ? { width: css(width), height: css(height), objectFit: fit } : undefined;
   return (
     <>
       {state === 'loading' && <LoadingBox spinning={loadProgress} />}
@@ -72,6 +68,7 @@ function Picture({ src, width, height, fit, loadProgress, failed, srcFailed }: P
         <img
           src={src}
           alt=""
+          className={cx(className, state !== 'loaded' && styles.unloaded)}
           style={style}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -82,6 +79,8 @@ function Picture({ src, width, height, fit, loadProgress, failed, srcFailed }: P
 }
 
 export interface NetworkImageOptions {
+  /** The picture's class; sizes given here come on top of it. */
+  className?: string;
   width?: Length;
   height?: Length;
   fit?: ImageFit;
@@ -92,10 +91,11 @@ export interface NetworkImageOptions {
 }
 
 function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }): ReactElement {
-  const { width, height, fit, loadProgress = true, errorWidget } = options;
+  const { className, width, height, fit, loadProgress = true, errorWidget } = options;
   return (
     <Picture
       src={url}
+      className={className}
       width={width}
       height={height}
       fit={fit}

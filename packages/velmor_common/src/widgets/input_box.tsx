@@ -1,15 +1,13 @@
 // The labelled single-line field of the account pages (phone with area code, account, password,
 // verification code) and the send-code button it embeds.
-import type { ChangeEvent, CSSProperties, ReactElement } from 'react';
+import type { ChangeEvent, ReactElement } from 'react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
-import { Styles } from '../res/styles';
-import { TalvernTypography } from '../res/theme';
-import { h, r, w } from '../res/units';
+import { h, w } from '../res/units';
 import { Logger } from '../utils/logger';
 import { useCountdown } from './countdown';
-import { WidgetStyles } from './widget_styles';
+import styles from './input_box.module.css';
 import type { FocusNode, TextController } from './text_controller';
 
 export const InputBoxType = {
@@ -86,17 +84,6 @@ export function useControllerText(controller: TextController | undefined): strin
   );
 }
 
-const inputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  ...Styles.ts_0C1C33_17sp,
-};
-
 export function InputBox(props: InputBoxProps): ReactElement {
   const {
     areaCode = '+86',
@@ -142,47 +129,24 @@ export function InputBox(props: InputBoxProps): ReactElement {
   const isPassword = type === InputBoxType.password;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(8) }}>
-      <WidgetStyles />
-      {label !== '' ? <span style={TalvernTypography.caption}>{label}</span> : null}
-      <div
-        data-testid="input-box"
-        style={{
-          height: h(48),
-          boxSizing: 'border-box',
-          background: Styles.c_FFFFFF,
-          border: '1px solid #E5E9E6',
-          borderRadius: r(12),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          padding: `0 ${w(14)}`,
-        }}
-      >
+    <div className={styles.field}>
+      {label !== '' ? <span className={styles.label}>{label}</span> : null}
+      <div data-testid="input-box" className={styles.box}>
         {showAreaCode ? (
           <div
             role="button"
             aria-label={areaCode}
             onClick={() => onAreaCode?.()}
-            style={{ display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', flexShrink: 0 }}
+            className={styles.areaCode}
           >
-            <span style={Styles.ts_0C1C33_17sp}>{areaCode}</span>
+            <span className={styles.areaCodeText}>{areaCode}</span>
             <ImageView asset="assets/images/ic_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
-            <span
-              style={{
-                width: w(1),
-                height: h(26),
-                background: '#E7EBE8',
-                borderRadius: r(2),
-                marginLeft: w(6),
-              }}
-            />
+            <span className={styles.areaDivider} />
           </div>
         ) : null}
         <input
           ref={inputRef}
-          style={inputStyle}
-          className="talvern-input-box-field"
+          className={styles.input}
           value={text}
           placeholder={hint}
           aria-label={label || hint}
@@ -219,7 +183,7 @@ export function InputBox(props: InputBoxProps): ReactElement {
           <VerifyCodedButton seconds={60} onTapCallback={onSendVerificationCode} />
         ) : null}
       </div>
-      {note !== undefined ? <span style={Styles.ts_8E9AB0_12sp}>{note}</span> : null}
+      {note !== undefined ? <span className={styles.note}>{note}</span> : null}
     </div>
   );
 }
@@ -260,7 +224,7 @@ export function VerifyCodedButton({ seconds, onTapCallback }: VerifyCodedButtonP
       role="button"
       aria-disabled={!enabled}
       onClick={() => void onTap()}
-      style={{ ...Styles.ts_0089FF_17sp, whiteSpace: 'nowrap', cursor: enabled ? 'pointer' : 'default', flexShrink: 0 }}
+      className={styles.sendCode}
     >
       {enabled ? StrRes.sendVerificationCode : `${remaining}S`}
     </span>

@@ -4,9 +4,7 @@
 // card goes away only at zero, so the first operation to finish cannot uncover the page while
 // another is still running.
 
-// antd-mobile's popups, dialogs and masks sit at 1000; toasts are lifted to 1020 (im_views).
-const Z_INDEX = 1010;
-const PROGRESS_COLOUR = '#17A846';
+import styles from './loading_view.module.css';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -17,17 +15,7 @@ function buildOverlay(doc: Document): HTMLElement {
   layer.setAttribute('data-testid', 'loading-view');
   layer.setAttribute('role', 'progressbar');
   layer.setAttribute('aria-busy', 'true');
-  Object.assign(layer.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: String(Z_INDEX),
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'auto',
-    touchAction: 'none',
-  } satisfies Partial<CSSStyleDeclaration>);
+  layer.className = styles.layer ?? '';
   // The layer takes every touch so the page underneath cannot be used meanwhile.
   for (const type of ['click', 'pointerdown', 'touchstart', 'mousedown']) {
     layer.addEventListener(type, (e) => {
@@ -36,21 +24,12 @@ function buildOverlay(doc: Document): HTMLElement {
     });
   }
   const card = doc.createElement('div');
-  Object.assign(card.style, {
-    width: '52px',
-    height: '52px',
-    borderRadius: '12px',
-    background: '#FFFFFF',
-    boxShadow: '0 8px 24px rgba(23, 32, 28, 0.09)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } satisfies Partial<CSSStyleDeclaration>);
+  card.className = styles.card ?? '';
   // A 22 x 22 ring of stroke 2.4 with a turning arc; SVG animation needs no stylesheet.
   card.innerHTML =
     '<svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">' +
-    `<circle cx="11" cy="11" r="9.8" fill="none" stroke="${PROGRESS_COLOUR}" stroke-opacity="0.15" stroke-width="2.4"/>` +
-    `<circle cx="11" cy="11" r="9.8" fill="none" stroke="${PROGRESS_COLOUR}" stroke-width="2.4" stroke-linecap="round" stroke-dasharray="18 44">` +
+    '<circle cx="11" cy="11" r="9.8" fill="none" stroke="currentColor" stroke-opacity="0.15" stroke-width="2.4"/>' +
+    '<circle cx="11" cy="11" r="9.8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-dasharray="18 44">' +
     '<animateTransform attributeName="transform" type="rotate" from="0 11 11" to="360 11 11" dur="0.9s" repeatCount="indefinite"/>' +
     '</circle></svg>';
   layer.appendChild(card);

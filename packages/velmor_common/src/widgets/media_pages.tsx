@@ -9,6 +9,7 @@ import { ImageCropPage } from './image_crop/image_crop_page';
 import { MediaBrowser } from './media_browser/media_browser';
 import { presentModal } from './modal_host';
 import { Photos } from './photo_sheet';
+import styles from './media_pages.module.css';
 
 /**
  * Pushes the full-screen preview of the pictures, closed by a tap anywhere, and returns the
@@ -50,7 +51,7 @@ export async function uCrop(source: Blob | string): Promise<File | undefined> {
     );
   }
   return presentModal<File>((close) => (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 2000 }}>{page((f) => close(f))}</div>
+    <div className={styles.cropHost}>{page((f) => close(f))}</div>
   ));
 }
 

@@ -15,6 +15,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import type { PageStack, RouteEntry } from '../routing/page_stack';
 import { Nav } from '../routing/nav';
+import { cx } from './class_names';
+import styles from './page_stack_view.module.css';
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -25,7 +27,7 @@ export function useRouteEntry(): RouteEntry | null {
 
 const EDGE_PX = 24;
 
-function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties }) {
+function PageHost({ entry }: { entry: RouteEntry }) {
   // Routes of this app build React elements; the routing state holds them without knowing so.
   const node = useMemo(() => entry.build() as ReactNode, [entry]);
   // A page's first render runs as a transition: the stack changes at once, and a large page
@@ -42,7 +44,7 @@ function PageHost({ entry, style }: { entry: RouteEntry; style: CSSProperties })
   }, [entry]);
   return (
     <RouteContext.Provider value={entry}>
-      <div className="talvern-page" data-route={entry.name ?? ''} style={style}>
+      <div className={cx('talvern-page', styles.page)} data-route={entry.name ?? ''}>
         {shown ? node : null}
       </div>
     </RouteContext.Provider>
@@ -131,23 +133,23 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
     )
       x = '-30%';
     const fading = entry.transition === 'fade';
-    const hidden = !entry.leaving && index < firstVisible;
     return {
-      position: 'absolute',
-      inset: 0,
       zIndex: z,
-      overflow: 'hidden',
-      background: entry.transparent ? 'transparent' : 'var(--talvern-page-bg, #fff)',
       transform: fading || entry.transition === 'none' ? undefined : `translateX(${x})`,
       opacity: fading && (!entry.entered || (entry.leaving && entry.exitsOver)) ? 0 : 1,
       transition:
         ms > 0 && entry.transition !== 'none'
           ? `transform ${ms}ms ease, opacity ${ms}ms ease`
           : 'none',
-      visibility: hidden ? 'hidden' : 'visible',
-      pointerEvents: entry === top ? 'auto' : 'none',
     };
   };
+  const layerClass = (entry: RouteEntry, index: number): string =>
+    cx(
+      styles.layer,
+      !entry.transparent && styles.opaque,
+      entry === top && styles.top,
+      !entry.leaving && index < firstVisible && styles.hidden,
+    );
 
   const layers: { entry: RouteEntry; index: number }[] = [
     ...under.map((entry) => ({ entry, index: 0 })),
@@ -157,19 +159,20 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
   return (
     <div
       ref={ref}
-      className="talvern-page-stack"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      className={cx('talvern-page-stack', styles.stack)}
     >
       {layers.map(({ entry, index }, z) => (
         <div
           key={entry.key}
           data-key={entry.key}
+          data-top={entry === top}
+          className={layerClass(entry, index)}
           style={style(entry, index, z + 1)}
           onTransitionEnd={(ev) => {
             if (ev.target === ev.currentTarget && entry.leaving) stack.unmount(entry);
           }}
         >
-          <PageHost entry={entry} style={{ width: '100%', height: '100%' }} />
+          <PageHost entry={entry} />
         </div>
       ))}
     </div>

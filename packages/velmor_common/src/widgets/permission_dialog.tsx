@@ -1,9 +1,9 @@
 // The dialog that explains a refused permission: title, the hint, and text buttons "cancel" and
 // "determine" (the latter leads to the app's system settings).
-import { TalvernTypography } from '../res/theme';
 import type { PermissionDialogOptions } from '../utils/permissions';
-import { DialogBarrier, DIALOG_SHADOW } from './custom_dialog';
+import { DialogBarrier } from './custom_dialog';
 import { presentModal } from './modal_host';
+import styles from './permission_dialog.module.css';
 
 export function PermissionDeniedDialog({
   options,
@@ -12,36 +12,22 @@ export function PermissionDeniedDialog({
   options: PermissionDialogOptions;
   onResult: (open: boolean) => void;
 }) {
-  const button = {
-    ...TalvernTypography.button,
-    color: '#17A846',
-    background: 'none',
-    border: 'none',
-    padding: '8px 12px',
-    cursor: 'pointer',
-  } as const;
   return (
     <DialogBarrier onDismiss={() => onResult(false)}>
       <div
         role="alertdialog"
         aria-modal="true"
         aria-label={options.title}
-        style={{
-          width: 'min(280px, 80vw)',
-          background: '#FFFFFF',
-          borderRadius: options.radius,
-          boxShadow: DIALOG_SHADOW,
-          padding: '20px 20px 8px',
-          boxSizing: 'border-box',
-        }}
+        className={styles.card}
+        style={{ borderRadius: options.radius }}
       >
-        <div style={{ ...TalvernTypography.title, wordBreak: 'break-word' }}>{options.title}</div>
-        <div style={{ ...TalvernTypography.body, marginTop: 12, wordBreak: 'break-word' }}>{options.content}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-          <button type="button" style={button} onClick={() => onResult(false)}>
+        <div className={styles.title}>{options.title}</div>
+        <div className={styles.content}>{options.content}</div>
+        <div className={styles.actions}>
+          <button type="button" className={styles.action} onClick={() => onResult(false)}>
             {options.cancelText}
           </button>
-          <button type="button" style={button} onClick={() => onResult(true)}>
+          <button type="button" className={styles.action} onClick={() => onResult(true)}>
             {options.confirmText}
           </button>
         </div>

@@ -1,6 +1,8 @@
 // Header and footer of the pull-to-refresh lists.
 import { DotLoading, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { cx } from './class_names';
+import styles from './refresh_indicators.module.css';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -10,8 +12,6 @@ export interface RefreshHeaderProps {
   completeDelay: number;
   renderText: (status: PullStatus) => ReactNode;
 }
-
-const DROP_COLOUR = '#17A846';
 
 /** Props for antd-mobile's PullToRefresh: a green drop that swells while pulling. */
 export function buildHeader(distance = 60): RefreshHeaderProps {
@@ -23,26 +23,12 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
       <div
         data-testid="refresh-header"
         data-status={status}
-        style={{
-          background: '#FFFFFF',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={styles.header}
       >
         {status === 'refreshing' ? (
-          <SpinLoading style={{ '--size': '20px', '--color': DROP_COLOUR }} />
+          <SpinLoading color="primary" className={styles.spinner} />
         ) : (
-          <div
-            style={{
-              width: 18,
-              height: status === 'canRelease' ? 26 : 18,
-              borderRadius: '50% 50% 50% 50% / 60% 60% 40% 40%',
-              background: DROP_COLOUR,
-              transition: 'height 0.15s',
-            }}
-          />
+          <div className={cx(styles.drop, status === 'canRelease' && styles.canRelease)} />
         )}
       </div>
     ),
@@ -61,9 +47,9 @@ export type LoadStatus = (typeof LoadStatus)[keyof typeof LoadStatus];
 /** The load-more footer: a small spinner unless there is nothing more to load. No texts. */
 export function LoadMoreFooter({ status }: { status: LoadStatus }) {
   return (
-    <div data-testid="load-more-footer" style={{ height: 60 }}>
-      <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {status !== LoadStatus.noMore && <DotLoading color="#17A846" />}
+    <div data-testid="load-more-footer" className={styles.footer}>
+      <div className={styles.footerBody}>
+        {status !== LoadStatus.noMore && <DotLoading color="primary" />}
       </div>
     </div>
   );

@@ -45,12 +45,12 @@ describe('SearchBox', () => {
   it('draws the focus border while its focus node has focus', async () => {
     const focusNode = new FocusNode();
     render(<SearchBox controller={new TextController()} focusNode={focusNode} />);
-    expect(box().style.border).toMatch(/#E5E9E6/i);
+    expect(getComputedStyle(box()).borderColor).toMatch(/#E5E9E6/i);
     await userEvent.click(screen.getByRole('searchbox'));
     expect(focusNode.hasFocus).toBe(true);
-    expect(box().style.border).toMatch(/#17A846/i);
+    expect(getComputedStyle(box()).borderColor).toMatch(/#17A846/i);
     await userEvent.tab();
-    expect(box().style.border).toMatch(/#E5E9E6/i);
+    expect(getComputedStyle(box()).borderColor).toMatch(/#E5E9E6/i);
   });
 
   it('follows a swapped controller and stops listening to the old one', () => {

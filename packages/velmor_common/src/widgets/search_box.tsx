@@ -3,10 +3,10 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { ImageView } from './str_ext';
 import { StrRes } from '../res/strres';
-import { TalvernTypography } from '../res/theme';
-import { h, r, w } from '../res/units';
+import { h, w } from '../res/units';
 import { useControllerText } from './input_box';
-import { WidgetStyles } from './widget_styles';
+import { cx } from './class_names';
+import styles from './search_box.module.css';
 import type { FocusNode, TextController } from './text_controller';
 
 export interface SearchBoxProps {
@@ -24,9 +24,6 @@ export interface SearchBoxProps {
   onChanged?: (text: string) => void;
 }
 
-const FOCUSED_BORDER = '#17A846';
-const BORDER = '#E5E9E6';
-
 export function SearchBox(props: SearchBoxProps): ReactElement {
   const {
     controller,
@@ -35,7 +32,7 @@ export function SearchBox(props: SearchBoxProps): ReactElement {
     margin,
     enabled = true,
     autofocus = false,
-    height = h(44),
+    height,
     onSubmitted,
     onCleared,
     onChanged,
@@ -76,26 +73,15 @@ export function SearchBox(props: SearchBoxProps): ReactElement {
     <div
       role="search"
       aria-label={hint}
-      style={{
-        height,
-        margin,
-        boxSizing: 'border-box',
-        background: '#F1F4F2',
-        borderRadius: r(12),
-        border: `1px solid ${focusNode && focused ? FOCUSED_BORDER : BORDER}`,
-        display: 'flex',
-        alignItems: 'center',
-        paddingLeft: w(12),
-        gap: w(8),
-      }}
+      className={cx(styles.box, focusNode && focused && styles.focused)}
+      style={height === undefined && margin === undefined ? undefined : { height, margin }}
       data-testid="search-box"
     >
-      <WidgetStyles />
       <ImageView asset="assets/images/ic_search_gery.webp" width={w(18)} height={h(18)} />
       <input
         ref={inputRef}
         type="search"
-        className="talvern-search-box-field"
+        className={cx(styles.input, hasText && styles.withText)}
         value={controller ? text : undefined}
         placeholder={hint}
         aria-label={hint}
@@ -103,17 +89,6 @@ export function SearchBox(props: SearchBoxProps): ReactElement {
         inputMode="search"
         disabled={!enabled}
         autoFocus={autofocus}
-        style={{
-          ...TalvernTypography.body,
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          padding: 0,
-          margin: 0,
-          marginRight: hasText ? 0 : w(12),
-        }}
         onChange={(e) => {
           if (controller) controller.text = e.target.value;
           onChanged?.(e.target.value);
@@ -132,15 +107,7 @@ export function SearchBox(props: SearchBoxProps): ReactElement {
             controller?.clear();
             onCleared?.();
           }}
-          style={{
-            width: w(44),
-            height: h(44),
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          className={styles.clear}
         >
           <ImageView asset="assets/images/ic_clear_text.webp" width={w(20)} height={h(20)} />
         </span>

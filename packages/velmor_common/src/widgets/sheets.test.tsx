@@ -23,7 +23,7 @@ describe('BottomSheetView', () => {
     const items = Array.from({ length: n }, (_, i) => ({ label: `row ${i}` }));
     render(<BottomSheetView items={items} onClose={() => undefined} />);
     const rows = screen.getAllByTestId('sheet-item');
-    expect(rows.map((row) => row.style.borderBottom.includes('0.5px'))).toEqual(borders);
+    expect(rows.map((row) => getComputedStyle(row).borderBottomWidth === '0.5px')).toEqual(borders);
     expect(rows.map((row) => row.dataset.corners)).toEqual(
       n === 1 ? ['top bottom'] : ['top', '', 'bottom'],
     );
@@ -46,6 +46,20 @@ describe('BottomSheetView', () => {
     await tap(screen.getByText('取消'));
     await done;
     expect(seen).toEqual([true]);
+  });
+
+  it.each([
+    [false, '#0D171273'],
+    [true, 'TRANSPARENT'],
+  ])('dims the page with the theme barrier (transparent: %s)', async (transparentBarrier, colour) => {
+    let done!: Promise<void>;
+    await act(async () => {
+      done = showBottomSheet([{ label: 'A' }], { transparentBarrier });
+    });
+    const mask = document.querySelector<HTMLElement>('.adm-mask')!;
+    expect(getComputedStyle(mask).backgroundColor.toUpperCase()).toBe(colour);
+    await tap(screen.getByText('取消'));
+    await done;
   });
 
   it('reports the video row of the call sheet as 1', async () => {

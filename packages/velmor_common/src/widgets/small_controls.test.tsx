@@ -69,13 +69,13 @@ describe('Button', () => {
     const onTap = vi.fn();
     const { rerender } = render(<Button text="Login" onTap={onTap} />);
     const button = () => screen.getByRole('button', { name: 'Login' });
-    expect(button().style.boxShadow).not.toBe('none');
+    expect(getComputedStyle(button()).boxShadow).toMatch(/12px/);
     await userEvent.click(button());
     expect(onTap).toHaveBeenCalledOnce();
 
     rerender(<Button text="Login" onTap={onTap} enabled={false} />);
-    expect(button().style.background).toMatch(/#17A84657/i);
-    expect(button().style.boxShadow).toBe('none');
+    expect(getComputedStyle(button()).backgroundColor).toMatch(/#17A84657/i);
+    expect(getComputedStyle(button()).boxShadow).toBe('none');
     await userEvent.click(button());
     expect(onTap).toHaveBeenCalledOnce();
   });
@@ -115,7 +115,7 @@ describe('SyncStatusView', () => {
       'Sync Status View: true, 同步失败',
     ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('同步失败').style.color).toMatch(/#FF381F|rgb\(255, 56, 31\)/i);
+    expect(getComputedStyle(screen.getByText('同步失败')).color).toMatch(/#FF381F/i);
     print.mockRestore();
   });
 });

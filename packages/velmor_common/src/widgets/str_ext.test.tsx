@@ -50,7 +50,7 @@ describe('StrExt.toText', () => {
     render(StrExt.toText('<i>not markup</i>', { onTap, maxLines: 1, overflow: 'ellipsis' }));
     const el = screen.getByRole('button');
     expect(el.textContent).toBe('<i>not markup</i>');
-    expect(el.style.textOverflow).toBe('ellipsis');
+    expect(getComputedStyle(el).textOverflow).toBe('ellipsis');
     await userEvent.click(el);
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -4,6 +4,8 @@ import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { assetUrl } from '../extension/assets';
 import { adjustThumbnailAbsoluteString } from '../extension/thumbnail_url';
 import { LottieView, type LottieViewProps } from './lottie_view';
+import { cssVars, cx } from './class_names';
+import styles from './str_ext.module.css';
 
 /** A CSS length; a plain number is logical pixels. */
 export type Length = number | string;
@@ -40,15 +42,7 @@ export function ImageView(props: ImageViewProps): ReactElement {
   const { asset, width, height, color, opacity = 1, onTap, label, style } = props;
   const url = assetUrl(asset);
   const name = label ?? (onTap ? baseLabel(asset) : undefined);
-  const box: CSSProperties = {
-    display: 'inline-flex',
-    flexShrink: 0,
-    width: css(width),
-    height: css(height),
-    opacity,
-    cursor: onTap ? 'pointer' : undefined,
-    ...style,
-  };
+  const box: CSSProperties = { width: css(width), height: css(height), opacity, ...style };
   const common = {
     'data-asset': asset,
     role: onTap ? 'button' : 'img',
@@ -56,39 +50,41 @@ export function ImageView(props: ImageViewProps): ReactElement {
     'aria-hidden': name === undefined ? true : undefined,
     onClick: tapHandler(onTap),
   };
+  const boxClass = cx(styles.image, onTap && styles.tappable);
   if (!url) {
     // The toolkit's broken-image look: a pale box with a slashed frame.
     return (
-      <span {...common} data-missing="true" style={{ ...box, background: '#F1F4F2' }}>
+      <span {...common} data-missing="true" className={cx(boxClass, styles.missing)} style={box}>
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
-          <rect x="5" y="5" width="14" height="14" rx="2" fill="none" stroke="#909A95" />
-          <path d="M5 19L19 5" stroke="#909A95" />
+          <rect x="5" y="5" width="14" height="14" rx="2" fill="none" stroke="currentColor" />
+          <path d="M5 19L19 5" stroke="currentColor" />
         </svg>
       </span>
     );
   }
   if (color) {
     // A tint keeps the asset's alpha and replaces its colours: the asset becomes a mask.
-    const mask = `url("${url}") center / 100% 100% no-repeat`;
+    const tinted: CSSProperties = {
+      ...box,
+      backgroundColor: color,
+      ...cssVars({ '--tint-mask': `url("${url}") center / 100% 100% no-repeat` }),
+    };
     return (
-      <span
-        {...common}
-        data-tint={color}
-        style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
-      >
+      <span {...common} data-tint={color} className={cx(boxClass, styles.tint)} style={tinted}>
         {width === undefined || height === undefined ? (
-          <img src={url} alt="" style={{ visibility: 'hidden', width: css(width), height: css(height) }} />
+          <img src={url} alt="" className={styles.sizer} style={{ width: css(width), height: css(height) }} />
         ) : null}
       </span>
     );
   }
   return (
-    <span {...common} style={box}>
+    <span {...common} className={boxClass} style={box}>
       <img
         src={url}
         alt=""
         draggable={false}
-        style={{ width: css(width), height: css(height), display: 'block', objectFit: 'fill' }}
+        className={styles.picture}
+        style={{ width: css(width), height: css(height) }}
       />
     </span>
   );
@@ -117,33 +113,28 @@ export interface TextViewProps {
   onTap?: () => void;
 }
 
-/** CSS for a text cut after `maxLines` lines with the given overflow. */
-export function lineClampStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
+/** The class (and the line count) of a text cut after `maxLines` lines with the given overflow. */
+export function lineClamp(
+  maxLines: number | undefined,
+  overflow: TextOverflow | undefined,
+): { className: string | undefined; style: CSSProperties | undefined } {
   if (maxLines === undefined) {
-    return overflow && overflow !== 'visible' ? { overflow: 'hidden' } : {};
+    return { className: overflow && overflow !== 'visible' ? styles.cut : undefined, style: undefined };
   }
-  const cut: CSSProperties = {
-    overflow: 'hidden',
-    textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
-  };
-  if (maxLines === 1) return { ...cut, whiteSpace: 'nowrap', display: 'block' };
-  return { ...cut, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines };
+  const cut = cx(styles.cut, overflow === 'ellipsis' && styles.ellipsis);
+  if (maxLines === 1) return { className: cx(cut, styles.oneLine), style: undefined };
+  return { className: cx(cut, styles.lines), style: { WebkitLineClamp: maxLines } };
 }
 
 export function TextView(props: TextViewProps): ReactElement {
   const { text, style, align, overflow, maxLines, onTap } = props;
+  const clamp = lineClamp(maxLines, overflow);
   return (
     <span
       role={onTap ? 'button' : undefined}
       onClick={tapHandler(onTap)}
-      style={{
-        textAlign: align,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        cursor: onTap ? 'pointer' : undefined,
-        ...lineClampStyle(maxLines, overflow),
-        ...style,
-      }}
+      className={cx(styles.text, onTap && styles.tappable, clamp.className)}
+      style={{ textAlign: align, ...clamp.style, ...style }}
     >
       {text}
     </span>

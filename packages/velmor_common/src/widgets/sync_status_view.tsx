@@ -2,10 +2,10 @@
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
 import { ImageView } from './str_ext';
-import { Styles } from '../res/styles';
-import { h, r, w } from '../res/units';
+import { h, w } from '../res/units';
 import { Logger } from '../utils/logger';
-import { WidgetStyles } from './widget_styles';
+import { cx } from './class_names';
+import styles from './sync_status_view.module.css';
 
 export interface SyncStatusViewProps {
   isFailed: boolean;
@@ -20,35 +20,16 @@ export function SyncStatusView({ isFailed, text }: SyncStatusViewProps): ReactEl
     <span
       data-testid="sync-status"
       data-failed={isFailed}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(4),
-        padding: `${h(2)} ${w(8)}`,
-        borderRadius: r(6),
-        background: isFailed ? Styles.c_FFE1DD : Styles.c_F2F8FF,
-      }}
+      className={cx(styles.pill, isFailed && styles.failed)}
     >
-      <WidgetStyles />
       {isFailed ? (
         <ImageView asset="assets/images/ic_sync_failed.webp" width={w(12)} height={h(12)} />
       ) : (
-        <span style={{ width: w(12), height: h(12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span
-            role="progressbar"
-            className="talvern-spin"
-            style={{
-              boxSizing: 'border-box',
-              width: r(12),
-              height: r(12),
-              borderRadius: '50%',
-              border: '1.5px solid #17A846',
-              borderRightColor: 'transparent',
-            }}
-          />
+        <span className={styles.spinnerBox}>
+          <span role="progressbar" className={styles.spinner} />
         </span>
       )}
-      <span style={isFailed ? Styles.ts_FF381F_12sp : Styles.ts_0089FF_12sp}>{text}</span>
+      <span className={isFailed ? styles.failedText : styles.text}>{text}</span>
     </span>
   );
 }

@@ -2,6 +2,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { graphemeSegmenter } from '../utils/graphemes';
+import { cx } from './class_names';
+import styles from './text_ellipsis_middle_view.module.css';
 
 const ZWSP = '\u200B';
 
@@ -52,33 +54,24 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
     return () => ro.disconnect();
   }, [text, style]);
 
-  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden' };
   const split = overflows && text.length > suffixCount;
   return (
     <div
       ref={boxRef}
-      className={className}
+      className={cx(styles.box, className)}
       dir={textDirection}
-      style={{ ...style, position: 'relative', minWidth: 0, display: 'flex' }}
+      style={style}
     >
-      <span
-        ref={probeRef}
-        aria-hidden
-        style={{ ...line, position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}
-      >
+      <span ref={probeRef} aria-hidden className={styles.probe}>
         {text}
       </span>
       {split ? (
         <>
-          <span style={{ ...line, textOverflow: 'ellipsis', minWidth: 0, flex: '0 1 auto' }}>
-            {fixOverflowEllipsis(text)}
-          </span>
-          <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>
-            {ellipsisTail(text, suffixCount)}
-          </span>
+          <span className={styles.head}>{fixOverflowEllipsis(text)}</span>
+          <span className={styles.tail}>{ellipsisTail(text, suffixCount)}</span>
         </>
       ) : (
-        <span style={{ ...line, textOverflow: 'clip' }}>{text}</span>
+        <span className={styles.whole}>{text}</span>
       )}
     </div>
   );

@@ -3,8 +3,9 @@
 // address whose link form is http(s) can be tapped.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
-import { lineClampStyle, type TextOverflow } from './str_ext';
-import { w } from '../res/units';
+import { lineClamp, type TextOverflow } from './str_ext';
+import { cx } from './class_names';
+import styles from './text_view.module.css';
 
 export const PatternType = {
   mobile: 'mobile',
@@ -190,7 +191,8 @@ export function MatchTextView(props: MatchTextViewProps): ReactElement {
           role="link"
           tabIndex={0}
           data-link={link}
-          style={{ ...style, cursor: 'pointer' }}
+          className={styles.link}
+          style={style}
           onClick={(e) => {
             e.stopPropagation();
             onTap(link, type);
@@ -212,19 +214,18 @@ export function MatchTextView(props: MatchTextViewProps): ReactElement {
   });
 
   const fontSize = textStyle?.fontSize;
+  const clamp = lineClamp(maxLines, overflow);
   return (
     <div
+      className={cx(styles.match, clamp.className)}
       style={{
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        maxWidth: w(260),
         ...textStyle,
         fontSize:
           typeof fontSize === 'number' && textScaleFactor !== 1
             ? fontSize * textScaleFactor
             : fontSize,
         textAlign,
-        ...lineClampStyle(maxLines, overflow),
+        ...clamp.style,
       }}
     >
       {children}

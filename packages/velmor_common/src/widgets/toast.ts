@@ -5,8 +5,8 @@ import { createElement } from 'react';
 import { Toast } from 'antd-mobile';
 import { enUS } from '../res/lang/en_us';
 import { zhCN } from '../res/lang/zh_cn';
-import { h, w } from '../res/units';
 import '../res/theme.css';
+import styles from './toast.module.css';
 
 export const DEFAULT_TOAST_MS = 1800;
 
@@ -77,27 +77,11 @@ export async function showToast(text: string, durationMs?: number): Promise<void
   const shown = localizedToast(text);
   if (!shown) return;
   Toast.show({
-    content: createElement(
-      'div',
-      {
-        'data-testid': 'toast',
-        style: {
-          background: '#131A27',
-          color: '#FFFFFF',
-          borderRadius: 12,
-          padding: `${h(14)} ${w(18)}`,
-          fontSize: 14,
-          lineHeight: 1.45,
-          wordBreak: 'break-word',
-        },
-      },
-      shown,
-    ),
+    content: createElement('div', { 'data-testid': 'toast', className: styles.card }, shown),
     duration: durationMs ?? DEFAULT_TOAST_MS,
     position: 'center',
     maskClickable: false,
-    maskClassName: 'talvern-toast',
-    // The card brings its own look; antd's box around it stays invisible.
-    maskStyle: { '--z-index': '1020' } as Record<string, string>,
+    // The card brings its own look; antd's box around it stays invisible (theme.css).
+    maskClassName: `talvern-toast ${styles.mask}`,
   });
 }

@@ -1,6 +1,7 @@
 // Tapping the page background (anything no inner control handles) drops the text focus, which
 // hides the keyboard.
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
+import styles from './touch_close_keyboard.module.css';
 
 export interface TouchCloseSoftKeyboardProps {
   children: ReactNode;
@@ -24,7 +25,7 @@ export function TouchCloseSoftKeyboard({ children, onTouch }: TouchCloseSoftKeyb
     onTouch?.();
   };
   return (
-    <div style={{ width: '100%', height: '100%' }} onClick={onClick}>
+    <div className={styles.area} onClick={onClick}>
       {children}
     </div>
   );

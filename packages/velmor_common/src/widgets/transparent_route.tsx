@@ -1,6 +1,7 @@
 // A page that fades in over the current one, which stays painted beneath (picture previews).
 import type { ReactNode } from 'react';
 import { Nav, type PageOptions } from '../routing/nav';
+import styles from './transparent_route.module.css';
 
 export class TransparentRoute<T = unknown> {
   constructor(readonly builder: () => ReactNode) {}
@@ -12,7 +13,7 @@ export class TransparentRoute<T = unknown> {
   /** The page, scoped as one region for assistive technology. */
   page(): ReactNode {
     return (
-      <div role="region" aria-roledescription="page" style={{ width: '100%', height: '100%' }}>
+      <div role="region" aria-roledescription="page" className={styles.page}>
         {this.builder()}
       </div>
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { UnreadCountView } from './unread_count_view';
+import styles from './unread_count_view.module.css';
 
 describe('UnreadCountView', () => {
   it.each([
@@ -16,9 +17,11 @@ describe('UnreadCountView', () => {
     const pill = screen.queryByTestId('unread-count');
     expect(pill?.textContent ?? null).toBe(text);
     if (pill) {
-      expect(pill.style.padding).toContain(`calc(${side} * 100vw / 375)`);
-      expect(pill.style.height).toBe('18px');
-      expect(pill.style.minWidth).toBe('18px');
+      // One digit gets the narrower side padding (6 w, else 10 w).
+      const drawn = getComputedStyle(pill);
+      expect(pill.classList.contains(styles.oneDigit)).toBe(side === '6');
+      expect(drawn.height).toBe('18px');
+      expect(drawn.minWidth).toBe('18px');
     }
   });
 });

@@ -1,9 +1,7 @@
 // The green unread-count pill.
 import type { ReactElement } from 'react';
-import { withOpacity } from '../res/styles';
-import { h, r, w } from '../res/units';
-
-const GREEN = '#17A846';
+import { cx } from './class_names';
+import styles from './unread_count_view.module.css';
 
 /** What the pill shows: nothing below 1, the count up to 99, then "99+". */
 export function unreadText(count: number): string | null {
@@ -23,25 +21,8 @@ export function UnreadCountView({ count, size = 18 }: UnreadCountViewProps): Rea
   return (
     <span
       data-testid="unread-count"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: size,
-        height: size,
-        padding: `0 ${w(count < 10 ? 6 : 10)}`,
-        background: GREEN,
-        borderRadius: r(999),
-        border: '1.5px solid #FFFFFF',
-        boxShadow: `0 ${h(2)} ${r(5)} ${withOpacity(GREEN, 0.2)}`,
-        color: '#FFFFFF',
-        fontSize: 10,
-        fontWeight: 700,
-        lineHeight: 1,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-      }}
+      className={cx(styles.pill, count < 10 && styles.oneDigit)}
+      style={size === 18 ? undefined : { minWidth: size, height: size }}
     >
       {text}
     </span>

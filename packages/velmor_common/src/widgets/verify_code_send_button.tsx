@@ -3,9 +3,9 @@
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { StrRes } from '../res/strres';
-import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { useCountdown } from './countdown';
+import styles from './verify_code_send_button.module.css';
 
 export interface VerifyCodeSendButtonProps {
   seconds: number;
@@ -45,7 +45,7 @@ export function VerifyCodeSendButton(props: VerifyCodeSendButtonProps): ReactEle
 
   if (!enabled) {
     return (
-      <span style={Styles.ts_8E9AB0_12sp}>
+      <span className={styles.countdown}>
         {StrRes.fill(StrRes.verificationCodeTimingReminder, remaining)}
       </span>
     );
@@ -54,7 +54,7 @@ export function VerifyCodeSendButton(props: VerifyCodeSendButtonProps): ReactEle
     <span
       role="button"
       aria-disabled={sending}
-      style={{ ...Styles.ts_0089FF_12sp, cursor: sending ? 'default' : 'pointer' }}
+      className={styles.resend}
       onClick={() => {
         if (sending) return;
         onTap().catch((e: unknown) => {

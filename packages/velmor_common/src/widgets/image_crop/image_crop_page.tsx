@@ -3,6 +3,9 @@
 // canvas and encodes it in the source's format.
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { ImageView } from '../str_ext';
+import { Colours } from '../../res/tokens';
+import { cx } from '../class_names';
+import styles from './image_crop_page.module.css';
 import {
   aspectRatio,
   constrain,
@@ -24,7 +27,6 @@ export interface ImageCropPageProps {
   onDone: (file: File | undefined) => void;
 }
 
-const TOOLBAR = '#17A846';
 const PRESET_LABEL: Record<Exclude<CropAspect, 'original'>, string> = {
   square: '1:1',
   ratio3x2: '3:2',
@@ -124,24 +126,22 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
     onDone(await cropToFile(img, sourceRect(placement, frame, picture), name));
   };
 
-  const toolbarButton = { background: 'none', border: 'none', padding: 12, cursor: 'pointer', color: '#FFFFFF', fontSize: 22, lineHeight: 1 } as const;
-
   return (
-    <div data-testid="image-crop-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <div style={{ height: 56, background: TOOLBAR, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
-        <button type="button" aria-label="cancel" style={toolbarButton} onClick={() => onDone(undefined)}>
-          <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} color="#FFFFFF" />
+    <div data-testid="image-crop-page" className={styles.page}>
+      <div className={styles.toolbar}>
+        <button type="button" aria-label="cancel" className={styles.toolbarButton} onClick={() => onDone(undefined)}>
+          <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} color={Colours.white} />
         </button>
         <span />
-        <button type="button" aria-label="done" style={toolbarButton} onClick={() => void done()}>
+        <button type="button" aria-label="done" className={styles.toolbarButton} onClick={() => void done()}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
       </div>
       <div
         ref={viewRef}
-        style={{ flex: 1, position: 'relative', overflow: 'hidden', touchAction: 'none' }}
+        className={styles.view}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -158,53 +158,29 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
           alt=""
           draggable={false}
           onLoad={(e) => setPicture({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            transformOrigin: '0 0',
-            transform: placement ? `translate(${placement.x}px, ${placement.y}px) scale(${placement.scale})` : undefined,
-            visibility: placement ? 'visible' : 'hidden',
-            userSelect: 'none',
-            maxWidth: 'none',
-          }}
+          className={cx(styles.picture, !placement && styles.unplaced)}
+          style={
+            placement
+              ? { transform: `translate(${placement.x}px, ${placement.y}px) scale(${placement.scale})` }
+              : undefined
+          }
         />
         {frame ? (
           <div
             aria-hidden
-            style={{
-              position: 'absolute',
-              left: frame.x,
-              top: frame.y,
-              width: frame.width,
-              height: frame.height,
-              boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.55)',
-              outline: '1px solid rgba(255, 255, 255, 0.9)',
-              backgroundImage:
-                'linear-gradient(rgba(255,255,255,0.35) 1px, transparent 1px), linear-gradient(90deg, rgba(255,255,255,0.35) 1px, transparent 1px)',
-              backgroundSize: '33.333% 33.333%',
-              backgroundPosition: '-1px -1px',
-              pointerEvents: 'none',
-            }}
+            className={styles.frame}
+            style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
           />
         ) : null}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 8px 20px', flexShrink: 0, background: '#111' }}>
+      <div className={styles.presets}>
         {CROP_ASPECTS.map((a) => (
           <button
             key={a}
             type="button"
             aria-pressed={a === aspect}
             onClick={() => setAspect(a)}
-            style={{
-              background: 'none',
-              border: 'none',
-              color: a === aspect ? TOOLBAR : '#FFFFFF',
-              fontSize: 14,
-              padding: '8px 6px',
-              cursor: 'pointer',
-              fontWeight: a === aspect ? 600 : 400,
-            }}
+            className={cx(styles.preset, a === aspect && styles.chosen)}
           >
             {a === CropAspect.original ? ratioLabel(picture ?? { width: 1, height: 1 }) : PRESET_LABEL[a]}
           </button>

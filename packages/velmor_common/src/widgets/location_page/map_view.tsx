@@ -2,8 +2,6 @@
 // and a button that hands the place to a map app on the phone.
 import type { ReactElement, ReactNode } from 'react';
 import { StrRes } from '../../res/strres';
-import { Styles } from '../../res/styles';
-import { h, w } from '../../res/units';
 import { Nav } from '../../routing/nav';
 import { errorName } from '../../utils/logger';
 import { ImageView } from '../str_ext';
@@ -11,6 +9,7 @@ import { showBottomSheet } from '../bottom_sheet';
 import { mapLabel, MapLaunchers, type MapApp, type MapLauncher } from './map_launcher';
 import { MapSettings } from './map_settings';
 import { SlippyMap } from './slippy_map';
+import styles from './map_view.module.css';
 
 export interface MapViewProps {
   latitude: number;
@@ -25,8 +24,8 @@ export interface MapViewProps {
 
 function PinIcon(): ReactElement {
   return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
-      <path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill={Styles.c_FF381F} />
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden className={styles.pin}>
+      <path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor" />
     </svg>
   );
 }
@@ -34,23 +33,18 @@ function PinIcon(): ReactElement {
 function MapIcon(): ReactElement {
   return (
     <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden>
-      <path d="M15 5.1 9 3 3 5v16l6-2.1 6 2.1 6-2V3zM15 19l-6-2.1V5l6 2.1z" fill="#FFFFFF" />
+      <path d="M15 5.1 9 3 3 5v16l6-2.1 6 2.1 6-2V3zM15 19l-6-2.1V5l6 2.1z" fill="currentColor" />
     </svg>
   );
 }
 
 function BackTitleBar({ title }: { title: string }): ReactElement {
   return (
-    <div style={{ height: 44, display: 'flex', alignItems: 'center', position: 'relative', background: '#FFFFFF', flexShrink: 0 }}>
-      <button
-        type="button"
-        aria-label="back"
-        onClick={() => Nav.available && Nav.back()}
-        style={{ position: 'absolute', left: w(12), background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
-      >
+    <div className={styles.titleBar}>
+      <button type="button" aria-label="back" onClick={() => Nav.available && Nav.back()} className={styles.back}>
         <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} />
       </button>
-      <span style={{ ...Styles.ts_0C1C33_17sp_semibold, margin: '0 auto' }}>{title}</span>
+      <span className={styles.title}>{title}</span>
     </div>
   );
 }
@@ -84,9 +78,9 @@ export function MapView(props: MapViewProps): ReactElement {
   const launcher = props.launcher ?? MapLaunchers.current;
   const template = props.tileTemplate === undefined ? MapSettings.tileTemplate : props.tileTemplate;
   return (
-    <div data-testid="map-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div data-testid="map-view" className={styles.page}>
       {props.titleBar ?? <BackTitleBar title={StrRes.location} />}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.map}>
         <SlippyMap
           latitude={props.latitude}
           longitude={props.longitude}
@@ -96,13 +90,13 @@ export function MapView(props: MapViewProps): ReactElement {
           markerSize={30}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)} ${w(22)}`, gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <div data-testid="place-name" style={{ ...Styles.ts_0C1C33_17sp_semibold, minHeight: '1.2em', overflowWrap: 'anywhere' }}>
+      <div className={styles.place}>
+        <div className={styles.texts}>
+          <div data-testid="place-name" className={styles.name}>
             {props.name}
           </div>
-          <div style={{ height: h(8) }} />
-          <div data-testid="place-address" style={{ ...Styles.ts_8E9AB0_14sp, minHeight: '1.2em', overflowWrap: 'anywhere' }}>
+          <div className={styles.textGap} />
+          <div data-testid="place-address" className={styles.address}>
             {props.address}
           </div>
         </div>
@@ -111,19 +105,7 @@ export function MapView(props: MapViewProps): ReactElement {
           aria-label="open in map app"
           // No map app could be listed: the tap offers nothing (a failed launch tells its own).
           onClick={() => void openMapSheet(launcher, props).catch(() => undefined)}
-          style={{
-            width: w(35),
-            height: w(35),
-            borderRadius: '50%',
-            background: '#4CAF50',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            flexShrink: 0,
-          }}
+          className={styles.open}
         >
           <MapIcon />
         </button>

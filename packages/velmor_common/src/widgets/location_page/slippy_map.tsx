@@ -2,6 +2,7 @@
 // tap or pinch to zoom. Tiles that fail to load leave the background showing.
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { clampZoom, project, tileUrl, TILE_SIZE, visibleTiles, type Point } from './tile_math';
+import styles from './slippy_map.module.css';
 
 export interface SlippyMapProps {
   latitude: number;
@@ -101,7 +102,7 @@ export function SlippyMap(props: SlippyMapProps): ReactElement {
       ref={ref}
       data-testid="slippy-map"
       data-zoom={view.z}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#E8E6E1', touchAction: 'none' }}
+      className={styles.map}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -109,7 +110,7 @@ export function SlippyMap(props: SlippyMapProps): ReactElement {
       onDoubleClick={(e) => zoomBy(1, rel(e))}
       onWheel={(e) => zoomBy(e.deltaY < 0 ? 1 : -1, rel(e))}
     >
-      <div style={{ position: 'absolute', inset: 0, transform: `scale(${pinchScale})`, transformOrigin: 'center' }}>
+      <div className={styles.layer} style={{ transform: `scale(${pinchScale})` }}>
         {tiles.map((t) => (
           <img
             key={`${t.z}/${t.left}/${t.top}`}
@@ -117,18 +118,18 @@ export function SlippyMap(props: SlippyMapProps): ReactElement {
             alt=""
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-            style={{ position: 'absolute', left: t.left, top: t.top, width: TILE_SIZE, height: TILE_SIZE, userSelect: 'none' }}
+            className={styles.tile}
+            style={{ left: t.left, top: t.top, width: TILE_SIZE, height: TILE_SIZE }}
           />
         ))}
         <div
           data-testid="map-marker"
+          className={styles.marker}
           style={{
-            position: 'absolute',
             left: markerLeft - props.markerSize / 2,
             top: markerTop - props.markerSize / 2,
             width: props.markerSize,
             height: props.markerSize,
-            pointerEvents: 'none',
           }}
         >
           {props.marker}

@@ -38,6 +38,8 @@ import {
 import type { MediaSource } from '../../models/media_source';
 import { NO_ZOOM, PicturePage, type PageZoom } from './picture_page';
 import { VideoPlayerView } from './video_player_view';
+import { cx } from '../class_names';
+import styles from './media_browser.module.css';
 
 export interface MediaBrowserProps {
   sources: readonly MediaSource[];
@@ -271,10 +273,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
 
   const { height } = { height: rootRef.current?.getBoundingClientRect().height || window.innerHeight };
   const trackStyle: CSSProperties = {
-    display: 'flex',
-    height: '100%',
     transform: `translateX(calc(${-index} * (100% + ${PAGE_SPACING}px) + ${trackOffset.px}px))`,
-    transition: trackOffset.animate ? 'transform 300ms ease-out' : 'none',
   };
   const onKind = (i: number) => (kind: 'file' | 'network') => kinds.current.set(i, kind);
 
@@ -283,13 +282,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       ref={rootRef}
       data-testid="media-browser"
       data-index={index}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        touchAction: 'none',
-        background: `rgba(0, 0, 0, ${backdropOpacity(slide.dy, height)})`,
-      }}
+      className={styles.browser}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -297,26 +290,21 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
+      <div className={styles.backdrop} style={{ opacity: backdropOpacity(slide.dy, height) }} />
       <div
+        className={styles.slide}
         style={{
-          position: 'absolute',
-          inset: 0,
           transform: `translate(${slide.dx}px, ${slide.dy}px) scale(${slide.scale})`,
           transition: slide.animate ? `transform ${SPRING_BACK_MS}ms ease-out` : 'none',
         }}
       >
-        <div style={trackStyle}>
+        <div className={cx(styles.track, trackOffset.animate && styles.settling)} style={trackStyle}>
           {sources.map((s, i) => (
             <div
               key={i}
               data-testid="media-page"
-              style={{
-                position: 'relative',
-                flex: '0 0 100%',
-                marginRight: PAGE_SPACING,
-                height: '100%',
-                pointerEvents: gesture.current?.mode === 'pager' ? 'none' : 'auto',
-              }}
+              className={cx(styles.page, gesture.current?.mode === 'pager' && styles.paging)}
+              style={{ marginRight: PAGE_SPACING }}
             >
               {Math.abs(i - index) > 1 ? null : s.isVideo ? (
                 i === index ? (
@@ -329,7 +317,6 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
           ))}
         </div>
       </div>
-      <style>{MEDIA_CSS}</style>
     </div>
   );
 });
@@ -347,10 +334,3 @@ function emptyGesture(e: PointerEvent): Gesture {
     moved: false,
   };
 }
-
-const MEDIA_CSS = `
-.talvern-media-spinner, .talvern-video-spinner { display: block; width: 30px; height: 30px; margin: -15px 0 0 -15px;
-  border-radius: 50%; border: 3px solid rgba(255,255,255,0.3); border-top-color: #FFFFFF; box-sizing: border-box;
-  animation: talvern-media-spin 0.9s linear infinite; }
-@keyframes talvern-media-spin { to { transform: rotate(360deg); } }
-`;

@@ -4,6 +4,8 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { ImageView } from '../str_ext';
 import { Files } from '../../utils/file_store';
 import { pictureUrl, type MediaSource } from '../../models/media_source';
+import { cx } from '../class_names';
+import styles from './picture_page.module.css';
 
 export interface PageZoom {
   scale: number;
@@ -55,16 +57,6 @@ export function useLocalFile(file: MediaSource['file']): { url: string | null; r
   return state;
 }
 
-const fit: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'contain',
-  userSelect: 'none',
-  WebkitUserDrag: 'none',
-} as CSSProperties;
-
 export function PicturePage({
   source,
   zoom,
@@ -88,17 +80,15 @@ export function PicturePage({
   }, [kind, local.resolved, onKind]);
 
   const transform: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
     transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
     transition: zoom.animateMs > 0 ? `transform ${zoom.animateMs}ms ease-out` : 'none',
   };
   if (!local.resolved) return <div data-testid="picture-page" />;
   return (
-    <div data-testid="picture-page" data-kind={kind} data-load={load} style={{ position: 'absolute', inset: 0 }}>
-      <div style={transform}>
+    <div data-testid="picture-page" data-kind={kind} data-load={load} className={styles.page}>
+      <div className={styles.page} style={transform}>
         {load === LoadState.loading && source.thumbnail && kind === 'network' ? (
-          <img src={source.thumbnail} alt="" draggable={false} style={fit} />
+          <img src={source.thumbnail} alt="" draggable={false} className={styles.fit} />
         ) : null}
         {url && load !== LoadState.failed ? (
           <img
@@ -107,15 +97,15 @@ export function PicturePage({
             draggable={false}
             onLoad={() => setLoad(LoadState.loaded)}
             onError={() => setLoad(LoadState.failed)}
-            style={{ ...fit, opacity: load === LoadState.loaded ? 1 : 0 }}
+            className={cx(styles.fit, load !== LoadState.loaded && styles.pending)}
           />
         ) : null}
       </div>
       {load === LoadState.loading && kind === 'network' ? (
-        <span className="talvern-media-spinner" aria-label="loading" style={{ position: 'absolute', left: '50%', top: '50%' }} />
+        <span className={styles.spinner} aria-label="loading" />
       ) : null}
       {load === LoadState.failed || !url ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className={styles.failed}>
           <ImageView asset="assets/images/ic_picture_error.webp" />
         </div>
       ) : null}

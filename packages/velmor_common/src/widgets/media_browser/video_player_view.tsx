@@ -6,6 +6,7 @@ import { showCupertinoActionSheet } from '../video_controls/cupertino_action_she
 import { MaterialVideoControls } from '../video_controls/material_video_controls';
 import { HtmlVideoPlayer } from '../video_controls/video_player';
 import { MediaFileCaches, type MediaFileCache } from './media_file_cache';
+import styles from './video_player_view.module.css';
 
 export interface VideoPlayerViewProps {
   url: string;
@@ -96,22 +97,13 @@ export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlay
   };
 
   return (
-    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <video
-        ref={videoRef}
-        playsInline
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', background: '#000' }}
-      />
+    <div data-testid="video-player-view" className={styles.view}>
+      <video ref={videoRef} playsInline className={styles.video} />
       {player ? <MaterialVideoControls player={player} onMore={() => void showActionSheet()} /> : null}
       {showCover ? (
-        <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {cover ? (
-            <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-          ) : null}
-          <span
-            className="talvern-video-spinner"
-            style={{ position: 'absolute', left: '50%', top: '50%', margin: -15, width: 30, height: 30, borderWidth: 3 }}
-          />
+        <div data-testid="video-cover" className={styles.cover}>
+          {cover ? <img src={cover} alt="" className={styles.coverPicture} /> : null}
+          <span className={styles.spinner} />
         </div>
       ) : null}
     </div>

@@ -1,6 +1,8 @@
 // The animated scan box over the camera cut-out: a frame, four corner marks and a light band of
 // grid lines sweeping down (1 s), resting (1 s), sweeping up (1 s), resting (1 s).
 import { useEffect, useRef, type ReactElement } from 'react';
+import { Colours } from '../../res/tokens';
+import styles from './qr_scan_box.module.css';
 
 const SWEEP_MS = 1000;
 const REST_MS = 1000;
@@ -27,8 +29,6 @@ export function scanBand(h: number, value: number): { top: number; height: numbe
   return { top: (h + height) * value - height, height };
 }
 
-const CYAN = '#18FFFF';
-const CYAN_CLEAR = 'rgba(24, 255, 255, 0)';
 
 function roundRect(ctx: CanvasRenderingContext2D, w: number, h: number, radius: number): void {
   ctx.beginPath();
@@ -40,7 +40,7 @@ export function paintScanBox(ctx: CanvasRenderingContext2D, w: number, h: number
   ctx.save();
   roundRect(ctx, w, h, 12);
   ctx.lineWidth = 1;
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.54)';
+  ctx.strokeStyle = Colours.white54;
   ctx.stroke();
 
   ctx.beginPath();
@@ -61,7 +61,7 @@ export function paintScanBox(ctx: CanvasRenderingContext2D, w: number, h: number
   ctx.quadraticCurveTo(0, h, 0, h - 12);
   ctx.lineTo(0, h - 50);
   ctx.lineWidth = 2;
-  ctx.strokeStyle = '#FFFFFF';
+  ctx.strokeStyle = Colours.white;
   ctx.stroke();
 
   roundRect(ctx, w, h, 12);
@@ -72,8 +72,8 @@ export function paintScanBox(ctx: CanvasRenderingContext2D, w: number, h: number
   const gradient = light.forward
     ? ctx.createLinearGradient(w / 2, P, w / 2, at(0.5))
     : ctx.createLinearGradient(w / 2, at(2), w / 2, P);
-  gradient.addColorStop(0, CYAN_CLEAR);
-  gradient.addColorStop(1, CYAN);
+  gradient.addColorStop(0, Colours.scanLightClear);
+  gradient.addColorStop(1, Colours.scanLight);
   ctx.strokeStyle = gradient;
   ctx.lineWidth = 1;
   ctx.beginPath();
@@ -89,8 +89,8 @@ export function paintScanBox(ctx: CanvasRenderingContext2D, w: number, h: number
   ctx.restore();
 }
 
-/** The box at its CSS size; repaints every frame while mounted. */
-export function QrScanBox({ size }: { size: string }): ReactElement {
+/** The box, filling its parent; repaints every frame while mounted. */
+export function QrScanBox(): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
@@ -113,5 +113,5 @@ export function QrScanBox({ size }: { size: string }): ReactElement {
     frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <canvas ref={ref} data-testid="qr-scan-box" style={{ width: size, height: size, display: 'block' }} />;
+  return <canvas ref={ref} data-testid="qr-scan-box" className={styles.box} />;
 }

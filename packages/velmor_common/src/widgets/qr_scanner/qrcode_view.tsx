@@ -1,8 +1,9 @@
 // The full-screen QR scanner page: camera with a square cut-out, the animated scan box, back,
 // gallery and torch buttons.
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ImageView } from '../str_ext';
-import { h, r, w } from '../../res/units';
+import { Colours } from '../../res/tokens';
+import { h, w } from '../../res/units';
 import { Logger, errorName } from '../../utils/logger';
 import { Permissions } from '../../utils/permissions';
 import { Nav } from '../../routing/nav';
@@ -13,9 +14,8 @@ import { QrcodeLogic } from './qrcode_logic';
 import { QrScanRoutes, UrlLaunch } from './qr_scan_routes';
 import { QrScanBox } from './qr_scan_box';
 import { pickPictureFile, type PicturePicker } from './picture_picker';
-
-const AREA = w(300);
-const LIFT = h(40);
+import { cx } from '../class_names';
+import styles from './qrcode_view.module.css';
 
 export interface QrcodeViewProps {
   camera?: QrCamera;
@@ -23,8 +23,6 @@ export interface QrcodeViewProps {
   /** Closes the page with its result; the page stack by default. */
   onClose?: (result?: string) => void;
 }
-
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function QrcodeView(props: QrcodeViewProps): ReactElement {
   const camera = props.camera ?? QrCameras.current;
@@ -106,98 +104,34 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
     });
 
   return (
-    <div
-      data-testid="qrcode-view"
-      style={{ ...fill, background: behind ? 'transparent' : '#000', overflow: 'hidden' }}
-    >
-      <div ref={hostRef} style={fill} />
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: `calc(50% - ${LIFT})`,
-          width: AREA,
-          height: AREA,
-          transform: 'translate(-50%, -50%)',
-          borderRadius: r(12),
-          boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.498)',
-          pointerEvents: 'none',
-        }}
-      >
-        <QrScanBox size={AREA} />
+    <div data-testid="qrcode-view" className={cx(styles.view, behind && styles.behind)}>
+      <div ref={hostRef} className={styles.camera} />
+      <div aria-hidden className={styles.cutout}>
+        <QrScanBox />
       </div>
-      <button
-        type="button"
-        aria-label="back"
-        onClick={() => logic.close()}
-        style={{
-          position: 'absolute',
-          left: w(22),
-          top: h(44),
-          padding: 8,
-          margin: -8,
-          background: 'none',
-          border: 'none',
-          cursor: 'pointer',
-        }}
-      >
-        <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color="#FFFFFF" />
+      <button type="button" aria-label="back" onClick={() => logic.close()} className={styles.back}>
+        <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={Colours.white} />
       </button>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(40),
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-        }}
-      >
-        <button type="button" aria-label="gallery" onClick={() => void readGallery()} style={toolBox}>
-          <ImageView asset="assets/images/tool_img.png" width={w(35)} height={h(35)} color="#FFFFFF" opacity={0.54} />
+      <div className={styles.tools}>
+        <button type="button" aria-label="gallery" onClick={() => void readGallery()} className={styles.tool}>
+          <ImageView asset="assets/images/tool_img.png" width={w(35)} height={h(35)} color={Colours.white} opacity={0.54} />
         </button>
         <button
           type="button"
           aria-label="flashlight"
           aria-pressed={flashOn}
           onClick={() => void toggleFlash()}
-          style={{
-            width: w(80),
-            height: h(80),
-            borderRadius: r(40),
-            border: `${w(12)} solid rgba(255, 255, 255, 0.3)`,
-            boxSizing: 'border-box',
-            background: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            padding: 0,
-          }}
+          className={styles.flashlight}
         >
           <ImageView
             asset={flashOn ? 'assets/images/tool_flashlight_open.png' : 'assets/images/tool_flashlight_close.png'}
             width={w(35)}
             height={h(35)}
-            color="#FFFFFF"
+            color={Colours.white}
           />
         </button>
-        <div style={{ width: w(45), height: h(45) }} />
+        <div className={styles.toolSpace} />
       </div>
     </div>
   );
 }
-
-const toolBox: CSSProperties = {
-  width: w(45),
-  height: h(45),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-};

@@ -1,7 +1,7 @@
 // A floating snack bar near the bottom of the screen: one at a time, a new one replaces it.
 // The text is shown as plain text (it may come from a web page or another user).
 import { createRoot, type Root } from 'react-dom/client';
-import { TalvernTheme } from '../../res/theme';
+import styles from './snack_bar.module.css';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -23,18 +23,7 @@ export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
   root.render(
     <div
       role="status"
-      className="talvern-snack-bar"
-      style={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom: 24,
-        zIndex: 3000,
-        padding: '14px 16px',
-        boxSizing: 'border-box',
-        wordBreak: 'break-word',
-        ...TalvernTheme.light.snackBar,
-      }}
+      className={styles.bar}
     >
       {text}
     </div>,

@@ -8,6 +8,9 @@ import { SeekBar, type SeekBarLook } from './seek_bar';
 import { cupertinoTime } from './time_label';
 import { PlayPauseIcon, VideoIcons } from './video_icons';
 import { clampSeek, type VideoPlayer } from './video_player';
+import { Colours } from '../../res/tokens';
+import { cx } from '../class_names';
+import styles from './cupertino_video_controls.module.css';
 
 export interface VideoOption {
   title: string;
@@ -34,10 +37,10 @@ const progressLook: SeekBarLook = {
   trackRadius: 4,
   thumbSize: 12,
   thumbShadow: true,
-  trackColor: '#FFFFFF14',
-  bufferColor: '#FFFFFF3C',
-  positionColor: '#FFFFFF78',
-  thumbColor: '#FFFFFFFF',
+  trackColor: Colours.white8,
+  bufferColor: Colours.white23,
+  positionColor: Colours.white47,
+  thumbColor: Colours.white,
   align: 'center',
 };
 
@@ -62,7 +65,8 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
   hiddenRef.current = props.onHiddenChange;
   const [logic] = useState(() => new CupertinoControlsLogic(player, (h) => hiddenRef.current?.(h)));
   useEffect(() => () => logic.dispose(), [logic]);
-  const barHeight = useLandscape(props.landscape) ? 47 : 30;
+  const landscape = useLandscape(props.landscape);
+  const barHeight = landscape ? 47 : 30;
   const wasPlaying = useRef(false);
   const v = logic.latest;
 
@@ -81,44 +85,39 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
     logic.onOptionsClosed();
   };
 
+  const centreShown = props.showPlayButton && logic.playButtonVisible;
+  const tint = { color: iconColor };
   return (
     <div
       data-testid="cupertino-video-controls"
-      style={{ position: 'absolute', inset: 0 }}
+      className={cx(styles.controls, landscape && styles.landscape)}
       onMouseEnter={() => logic.cancelAndRestartTimer()}
       onClick={() => logic.cancelAndRestartTimer()}
     >
-      <div
-        // While hidden, the first touch only shows the controls.
-        style={{ position: 'absolute', inset: 0, pointerEvents: logic.hidden ? 'none' : 'auto' }}
-      >
+      <div className={cx(styles.surface, logic.hidden && styles.passThrough)}>
         {logic.showBuffering ? (
-          <div data-testid="cupertino-buffering" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
-            <span className="talvern-cupertino-spinner" />
+          <div data-testid="cupertino-buffering" className={styles.buffering}>
+            <span className={styles.spinner} />
           </div>
         ) : (
           <div
             data-testid="hit-area"
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className={styles.hitArea}
             onClick={(e) => {
               e.stopPropagation();
               logic.onHitAreaTap();
             }}
           >
             <div
-              style={{
-                background: backgroundColor,
-                borderRadius: '50%',
-                opacity: props.showPlayButton && logic.playButtonVisible ? 1 : 0,
-                transition: 'opacity 300ms',
-              }}
+              className={cx(styles.centrePlay, !centreShown && styles.hidden)}
+              style={{ background: backgroundColor }}
               data-testid="centre-play"
-              data-visible={props.showPlayButton && logic.playButtonVisible}
+              data-visible={centreShown}
             >
               <button
                 type="button"
                 aria-label={logic.finished ? 'replay' : v.playing ? 'pause' : 'play'}
-                style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'block' }}
+                className={styles.centreButton}
                 onClick={(e) => {
                   e.stopPropagation();
                   void logic.playPause();
@@ -129,26 +128,12 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
             </div>
           </div>
         )}
-        <div style={{ position: 'absolute', left: 5, top: 5, right: 5, height: barHeight }} />
+        <div className={styles.topBar} />
         <div
           data-testid="cupertino-bottom-bar"
           data-hidden={logic.hidden}
-          style={{
-            position: 'absolute',
-            left: 5,
-            right: 5,
-            bottom: 'calc(5px + env(safe-area-inset-bottom, 0px) * 0)',
-            height: barHeight,
-            borderRadius: 10,
-            overflow: 'hidden',
-            backdropFilter: 'blur(10px)',
-            WebkitBackdropFilter: 'blur(10px)',
-            background: backgroundColor,
-            opacity: logic.hidden ? 0 : 1,
-            transition: 'opacity 300ms',
-            display: 'flex',
-            alignItems: 'center',
-          }}
+          className={cx(styles.bottomBar, logic.hidden && styles.hidden)}
+          style={{ background: backgroundColor }}
         >
           <button
             type="button"
@@ -157,14 +142,14 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
               e.stopPropagation();
               void logic.playPause();
             }}
-            style={{ height: barHeight, padding: '0 6px', background: 'none', border: 'none', cursor: 'pointer' }}
+            className={styles.barButton}
           >
             <PlayPauseIcon playing={v.playing} size={Math.min(24, barHeight - 6)} color={iconColor} />
           </button>
-          <span data-testid="elapsed" style={{ color: iconColor, fontSize: 12, marginRight: 12 }}>
+          <span data-testid="elapsed" className={styles.time} style={tint}>
             {cupertinoTime(v.position)}
           </span>
-          <div style={{ flex: 1, marginRight: 12 }} onClick={(e) => e.stopPropagation()}>
+          <div className={styles.progress} onClick={(e) => e.stopPropagation()}>
             <SeekBar
               position={v.position}
               duration={v.duration}
@@ -183,7 +168,7 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
               }}
             />
           </div>
-          <span data-testid="remaining" style={{ color: iconColor, fontSize: 12, marginRight: 12 }}>
+          <span data-testid="remaining" className={styles.time} style={tint}>
             {`-${cupertinoTime(v.duration - v.position)}`}
           </span>
           {options.length > 0 ? (
@@ -194,25 +179,17 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
                 e.stopPropagation();
                 void openOptions();
               }}
-              style={{ height: barHeight, padding: '0 8px 0 4px', marginRight: 6, background: 'none', border: 'none', cursor: 'pointer' }}
+              className={styles.optionsButton}
             >
               {VideoIcons.moreHoriz({ size: 18, color: iconColor })}
             </button>
           ) : null}
         </div>
       </div>
-      <style>{`.talvern-cupertino-spinner { display: block; width: 30px; height: 30px; border-radius: 50%;
-  border: 3px solid rgba(255,255,255,0.3); border-top-color: #FFFFFF; box-sizing: border-box;
-  animation: talvern-cupertino-spin 1s linear infinite; }
-@keyframes talvern-cupertino-spin { to { transform: rotate(360deg); } }`}</style>
     </div>
   );
 });
 
 function DefaultError({ text }: { text: string }): ReactElement {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', textAlign: 'center' }}>
-      {text}
-    </div>
-  );
+  return <div className={styles.error}>{text}</div>;
 }

@@ -4,6 +4,7 @@
 //   hidden --tap--> shown (3 s timer) --3 s / tap / seek end + 3 s--> fading --fade end--> hidden
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { clampSeek, type VideoPlayer } from './video_player';
+import { Colours } from '../../res/tokens';
 
 export const HIDE_DELAY_MS = 3000;
 export const FADE_MS = 300;
@@ -43,8 +44,8 @@ export const viewerControlsSettings: VideoControlsSettings = {
   bottomButtonBar: [BottomButton.playOrPause, BottomButton.position, BottomButton.spacer, BottomButton.more],
   bottomButtonBarMargin: [0, 0, 0, 70],
   seekBarMargin: [24, 0, 24, 60],
-  seekBarPositionColor: '#FFFFFF',
-  seekBarThumbColor: '#FFFFFF',
+  seekBarPositionColor: Colours.white,
+  seekBarThumbColor: Colours.white,
 };
 
 export const fullscreenControlsSettings: VideoControlsSettings = {
@@ -54,8 +55,8 @@ export const fullscreenControlsSettings: VideoControlsSettings = {
   bottomButtonBar: [BottomButton.position, BottomButton.spacer, BottomButton.fullscreen],
   bottomButtonBarMargin: [16, 0, 8, 42],
   seekBarMargin: [16, 0, 16, 42],
-  seekBarPositionColor: '#FF0000',
-  seekBarThumbColor: '#FF0000',
+  seekBarPositionColor: Colours.videoSeek,
+  seekBarThumbColor: Colours.videoSeek,
 };
 
 const BAR_HEIGHT = 56;

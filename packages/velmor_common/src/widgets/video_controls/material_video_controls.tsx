@@ -1,7 +1,10 @@
 // The material-style controls over a video: dimmed layer with the centre play/pause, seek bar
 // and button bar; tap to show or hide; optional double-tap and drag seeking.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { Colours } from '../../res/tokens';
+import { cssVars, cx } from '../class_names';
+import styles from './material_video_controls.module.css';
 import {
   BottomButton,
   FADE_MS,
@@ -30,29 +33,20 @@ export interface MaterialVideoControlsProps {
 const TAP_SLOP = 8;
 const DOUBLE_TAP_MS = 300;
 const BAR_HEIGHT = 56;
-const fade = `opacity ${FADE_MS}ms ease-in-out`;
+const fadeVars = cssVars({ '--fade-ms': `${FADE_MS}ms` });
 
 function seekLook(s: VideoControlsSettings): SeekBarLook {
   return {
     boxHeight: 36,
     trackHeight: 2.4,
     thumbSize: 12.8,
-    trackColor: '#FFFFFF3D',
-    bufferColor: '#FFFFFF3D',
+    trackColor: Colours.white24,
+    bufferColor: Colours.white24,
     positionColor: s.seekBarPositionColor,
     thumbColor: s.seekBarThumbColor,
     align: 'bottom',
   };
 }
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-};
 
 export const MaterialVideoControls = observer(function MaterialVideoControls(
   props: MaterialVideoControlsProps,
@@ -115,27 +109,27 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
     switch (b) {
       case BottomButton.playOrPause:
         return (
-          <button key={i} type="button" aria-label={snap.playing ? 'pause' : 'play'} style={iconButton} onClick={() => logic.togglePlay()}>
+          <button key={i} type="button" aria-label={snap.playing ? 'pause' : 'play'} className={styles.iconButton} onClick={() => logic.togglePlay()}>
             <PlayPauseIcon playing={snap.playing} size={24} />
           </button>
         );
       case BottomButton.position:
         return (
-          <span key={i} data-testid="position-text" style={{ color: '#FFFFFF', fontSize: 12, lineHeight: 1, padding: '0 8px' }}>
+          <span key={i} data-testid="position-text" className={styles.position}>
             {`${labelAgainst(snap.position, snap.duration)} / ${labelAgainst(snap.duration, snap.duration)}`}
           </span>
         );
       case BottomButton.spacer:
-        return <span key={i} style={{ flex: 1 }} />;
+        return <span key={i} className={styles.spacer} />;
       case BottomButton.more:
         return (
-          <button key={i} type="button" aria-label="more" style={iconButton} onClick={() => props.onMore?.()}>
+          <button key={i} type="button" aria-label="more" className={styles.iconButton} onClick={() => props.onMore?.()}>
             {VideoIcons.moreVert({ size: 24 })}
           </button>
         );
       case BottomButton.fullscreen:
         return (
-          <button key={i} type="button" aria-label="fullscreen" style={iconButton} onClick={() => props.onToggleFullscreen?.()}>
+          <button key={i} type="button" aria-label="fullscreen" className={styles.iconButton} onClick={() => props.onToggleFullscreen?.()}>
             {(props.fullscreen ? VideoIcons.fullscreenExit : VideoIcons.fullscreen)({ size: 24 })}
           </button>
         );
@@ -150,7 +144,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
     const shown = side === 'forward' ? logic.seekForwardShown : logic.seekBackwardShown;
     const fading = side === 'forward' ? logic.seekForwardFading : logic.seekBackwardFading;
     const ind = side === 'forward' ? logic.forward : logic.backward;
-    if (!shown || !ind) return <div style={{ flex: 1 }} />;
+    if (!shown || !ind) return <div className={styles.spacer} />;
     return <SeekIndicatorView key={side} side={side} indicator={ind} fading={fading} />;
   };
 
@@ -158,17 +152,19 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
     <div
       ref={boxRef}
       data-testid="material-video-controls"
-      style={{ position: 'absolute', inset: 0, overflow: 'visible', WebkitTapHighlightColor: 'transparent' }}
+      className={styles.controls}
+      style={fadeVars}
     >
       <div
         data-testid="controls-layer"
         data-visible={logic.visible}
-        style={{ position: 'absolute', inset: 0, opacity: logic.visible ? 1 : 0, transition: fade }}
+        className={cx(styles.layer, !logic.visible && styles.hidden)}
       >
-        <div style={{ position: 'absolute', inset: 0, background: '#00000066', pointerEvents: 'none' }} />
+        <div className={styles.dim} />
         <div
           data-testid="tap-area"
-          style={{ position: 'absolute', left: 16, top: 16, right: 16, bottom: 16 + shift, touchAction: 'pan-y' }}
+          className={styles.tapArea}
+          style={{ bottom: 16 + shift }}
           onClick={(e) => e.stopPropagation()}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -180,23 +176,12 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
         />
         {logic.mount ? (
           <>
-            <div
-              style={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                transform: 'translate(-50%, -50%)',
-                opacity: logic.buffering ? 0 : 1,
-                transition: fade,
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
+            <div className={cx(styles.centre, logic.buffering && styles.hidden)}>
               <button
                 type="button"
                 aria-label={snap.playing ? 'pause' : 'play'}
                 data-testid="centre-play-pause"
-                style={iconButton}
+                className={styles.iconButton}
                 onClick={(e) => {
                   e.stopPropagation();
                   logic.togglePlay();
@@ -206,12 +191,14 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
               </button>
             </div>
             <div
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT + bt + bb }}
+              className={styles.bottom}
+              style={{ height: BAR_HEIGHT + bt + bb }}
               onClick={(e) => e.stopPropagation()}
             >
               <div
                 data-testid="bottom-bar"
-                style={{ position: 'absolute', left: bl, right: br, bottom: bb, height: BAR_HEIGHT, display: 'flex', alignItems: 'center' }}
+                className={styles.buttonBar}
+                style={{ left: bl, right: br, bottom: bb }}
               >
                 {settings.bottomButtonBar.map(button)}
               </div>
@@ -220,7 +207,8 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
                 duration={snap.duration}
                 buffered={snap.buffered}
                 look={seekLook(settings)}
-                style={{ position: 'absolute', left: sl, right: sr, bottom: sb }}
+                className={styles.seekBar}
+                style={{ left: sl, right: sr, bottom: sb }}
                 onSeekStart={() => logic.onSeekStart()}
                 onSeekEnd={(f) => {
                   seek(f);
@@ -232,7 +220,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
         ) : null}
       </div>
       {logic.showPreviewBar ? (
-        <div style={{ position: 'absolute', left: sl, right: sr, bottom: sb, pointerEvents: 'none' }} data-testid="preview-bar">
+        <div className={styles.previewBar} style={{ left: sl, right: sr, bottom: sb }} data-testid="preview-bar">
           <SeekBar
             position={clampSeek(snap.position + logic.seekPreviewDelta, snap.duration)}
             duration={snap.duration}
@@ -242,61 +230,23 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
           />
         </div>
       ) : null}
-      <div
-        data-testid="buffering"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          transform: 'translate(-50%, -50%)',
-          opacity: logic.buffering ? 1 : 0,
-          transition: fade,
-          pointerEvents: 'none',
-        }}
-      >
-        <span className="talvern-video-spinner" />
+      <div data-testid="buffering" className={cx(styles.buffering, !logic.buffering && styles.hidden)}>
+        <span className={styles.spinner} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          transform: 'translate(-50%, -50%)',
-          width: 108,
-          height: 52,
-          background: '#00000088',
-          borderRadius: 64,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontSize: 14,
-          opacity: logic.dragSeekShown ? 1 : 0,
-          transition: fade,
-          pointerEvents: 'none',
-        }}
-        data-testid="drag-seek"
-      >
+      <div className={cx(styles.dragSeek, !logic.dragSeekShown && styles.hidden)} data-testid="drag-seek">
         {`${logic.dragSeekSeconds >= 1 ? '+ ' : '- '}${labelAgainst(logic.dragSeekSeconds, logic.dragSeekSeconds)}`}
       </div>
       {(!logic.mount || settings.seekOnDoubleTap) && (logic.seekBackwardShown || logic.seekForwardShown) ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <div className={styles.sides}>
           {indicator('backward')}
-          <div style={{ flex: 1, pointerEvents: 'none' }} />
+          <div className={styles.middle} />
           {indicator('forward')}
         </div>
       ) : null}
-      <style>{SPINNER_CSS}</style>
     </div>
   );
 });
 
-const SPINNER_CSS = `
-.talvern-video-spinner { display: block; width: 36px; height: 36px; border-radius: 50%;
-  border: 4px solid rgba(255,255,255,0.25); border-top-color: #FFFFFF; box-sizing: border-box;
-  animation: talvern-video-spin 0.9s linear infinite; }
-@keyframes talvern-video-spin { to { transform: rotate(360deg); } }
-`;
 
 const SeekIndicatorView = observer(function SeekIndicatorView({
   side,
@@ -307,10 +257,6 @@ const SeekIndicatorView = observer(function SeekIndicatorView({
   indicator: SeekIndicator;
   fading: boolean;
 }): ReactElement {
-  const gradient =
-    side === 'backward'
-      ? 'linear-gradient(to right, #76767688, #76767600)'
-      : 'linear-gradient(to right, #76767600, #76767688)';
   return (
     <button
       type="button"
@@ -319,23 +265,10 @@ const SeekIndicatorView = observer(function SeekIndicatorView({
         e.stopPropagation();
         indicator.increment();
       }}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: gradient,
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        opacity: fading ? 0 : 1,
-        transition: 'opacity 200ms',
-        cursor: 'pointer',
-      }}
+      className={cx(styles.seekSide, side === 'backward' ? styles.backward : styles.forward, fading && styles.hidden)}
     >
       {(side === 'backward' ? VideoIcons.rewind : VideoIcons.fastForward)({ size: 24 })}
-      <span style={{ fontSize: 12 }}>{`${Math.floor(indicator.amount)} seconds`}</span>
+      <span className={styles.seekAmount}>{`${Math.floor(indicator.amount)} seconds`}</span>
     </button>
   );
 });

@@ -1,6 +1,8 @@
 // A seek bar: a track with the buffered and played parts and a round thumb. Pressing and moving
 // show the pressed point; releasing seeks there (a plain tap seeks to the tapped point).
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { cx } from '../class_names';
+import styles from './seek_bar.module.css';
 
 export interface SeekBarLook {
   /** Height of the touch box. */
@@ -23,6 +25,8 @@ export interface SeekBarProps {
   duration: number;
   buffered: number;
   look: SeekBarLook;
+  /** Places the bar (it is positioned in the flow without one). */
+  className?: string;
   style?: CSSProperties;
   onSeekStart?: () => void;
   /** The fraction being pressed, while the bar is held. */
@@ -50,8 +54,6 @@ export function SeekBar(props: SeekBarProps): ReactElement {
   const buffered = barFraction(props.buffered, props.duration);
   const trackTop = look.align === 'bottom' ? look.boxHeight - look.trackHeight : (look.boxHeight - look.trackHeight) / 2;
   const part = (width: number, color: string): CSSProperties => ({
-    position: 'absolute',
-    left: 0,
     top: trackTop,
     height: look.trackHeight,
     width: `${width * 100}%`,
@@ -67,7 +69,8 @@ export function SeekBar(props: SeekBarProps): ReactElement {
       aria-valuemax={Math.round(props.duration)}
       aria-valuenow={Math.round(played * props.duration)}
       data-testid="seek-bar"
-      style={{ position: 'relative', height: look.boxHeight, touchAction: 'none', cursor: 'pointer', ...props.style }}
+      className={cx(styles.bar, props.className ?? styles.inFlow)}
+      style={{ height: look.boxHeight, ...props.style }}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => {
         e.stopPropagation();
@@ -91,19 +94,17 @@ export function SeekBar(props: SeekBarProps): ReactElement {
       }}
       onPointerCancel={() => setHeld(null)}
     >
-      <div style={part(1, look.trackColor)} />
-      <div style={part(buffered, look.bufferColor)} />
-      <div style={part(played, look.positionColor)} />
+      <div className={styles.part} style={part(1, look.trackColor)} />
+      <div className={styles.part} style={part(buffered, look.bufferColor)} />
+      <div className={styles.part} style={part(played, look.positionColor)} />
       <div
+        className={cx(styles.thumb, look.thumbShadow && styles.shadow)}
         style={{
-          position: 'absolute',
           top: trackTop + look.trackHeight / 2 - look.thumbSize / 2,
           left: `calc(${played * 100}% - ${look.thumbSize / 2}px)`,
           width: look.thumbSize,
           height: look.thumbSize,
-          borderRadius: '50%',
           background: look.thumbColor,
-          boxShadow: look.thumbShadow ? '0 1px 4px rgba(0, 0, 0, 0.4)' : undefined,
         }}
       />
     </div>

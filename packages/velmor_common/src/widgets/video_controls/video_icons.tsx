@@ -1,11 +1,14 @@
 // Glyphs of the video controls, filled in the current colour.
 import type { ReactElement } from 'react';
+import { Colours } from '../../res/tokens';
+import { cx } from '../class_names';
+import styles from './video_icons.module.css';
 
 type GlyphProps = { size: number; color?: string };
 
-function Glyph({ size, color = '#FFFFFF', d }: GlyphProps & { d: string }): ReactElement {
+function Glyph({ size, color = Colours.white, d }: GlyphProps & { d: string }): ReactElement {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden className={styles.glyph}>
       <path d={d} fill={color} />
     </svg>
   );
@@ -36,13 +39,9 @@ export const VideoIcons = {
 /** Play or pause glyph for the player's state, with a short cross-fade between them. */
 export function PlayPauseIcon({ playing, size, color }: GlyphProps & { playing: boolean }): ReactElement {
   return (
-    <span style={{ position: 'relative', display: 'block', width: size, height: size }}>
-      <span style={{ position: 'absolute', inset: 0, opacity: playing ? 0 : 1, transition: 'opacity 200ms' }}>
-        {VideoIcons.play({ size, color })}
-      </span>
-      <span style={{ position: 'absolute', inset: 0, opacity: playing ? 1 : 0, transition: 'opacity 200ms' }}>
-        {VideoIcons.pause({ size, color })}
-      </span>
+    <span className={styles.playPause} style={{ width: size, height: size }}>
+      <span className={cx(styles.layer, playing && styles.hidden)}>{VideoIcons.play({ size, color })}</span>
+      <span className={cx(styles.layer, !playing && styles.hidden)}>{VideoIcons.pause({ size, color })}</span>
     </span>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Logger } from '../../utils/logger';
 import { showSnackBar } from '../snack_bar/snack_bar';
 import { checkWebUrl, toasterText } from './web_url';
+import styles from './h5_container.module.css';
 
 export interface H5ContainerProps {
   url: string;
@@ -42,7 +43,7 @@ export function H5Container({ url, onToaster }: H5ContainerProps): ReactElement 
   }, []);
 
   return (
-    <div data-testid="h5-container" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="h5-container" className={styles.container}>
       {check.ok ? (
         <iframe
           ref={frameRef}
@@ -56,7 +57,7 @@ export function H5Container({ url, onToaster }: H5ContainerProps): ReactElement 
             console.debug(`Page finished loading: ${check.url}`);
             setProgress(1);
           }}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: 'rgba(0, 0, 0, 0.5)' }}
+          className={styles.frame}
         />
       ) : null}
       {progress < 1 ? (
@@ -65,9 +66,9 @@ export function H5Container({ url, onToaster }: H5ContainerProps): ReactElement 
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
-          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 4, background: 'rgba(33, 150, 243, 0.24)' }}
+          className={styles.progress}
         >
-          <div style={{ width: `${progress * 100}%`, height: '100%', background: '#2196F3' }} />
+          <div className={styles.progressFill} style={{ width: `${progress * 100}%` }} />
         </div>
       ) : null}
     </div>
