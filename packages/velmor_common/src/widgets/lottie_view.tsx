@@ -2,6 +2,7 @@
 // loop by the light SVG player, which is loaded on first use.
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
+import styles from './lottie_view.module.css';
 /** A CSS length; a plain number is logical pixels. */
 type Length = number | string;
 
@@ -60,5 +61,5 @@ export function LottieView({ name, width, height, fit = 'contain' }: LottieViewP
       destroy?.();
     };
   }, [name, fit]);
-  return <span ref={box} data-lottie={name} style={{ display: 'inline-flex', width: css(width), height: css(height), flexShrink: 0 }} />;
+  return <span ref={box} data-lottie={name} className={styles.box} style={{ width: css(width), height: css(height) }} />;
 }
