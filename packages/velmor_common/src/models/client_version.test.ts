@@ -81,6 +81,11 @@ describe('OfficialClientVersionDecision.fromJson', () => {
     expect(decide(release({ forceUpdate: true, message: FORCE_MESSAGE })).forceUpdate).toBe(true);
   });
 
+  it('takes a build given under both names when they agree', () => {
+    expect(decide(release({ latestBuildNumber: 45 })).latestBuild).toBe(45);
+    expect(decide(release({ latestBuild: undefined, latestBuildNumber: 45 })).latestBuild).toBe(45);
+  });
+
   it('compares builds of the same version', () => {
     expect(decide(release(), 44, '2.3.1').updateAvailable).toBe(true);
     const current = decide(release({ updateAvailable: false }), 45, '2.3.1');
