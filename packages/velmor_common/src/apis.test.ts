@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { IMManager } from 'velmor_sdk/manager/im_manager';
 import { Velmor } from 'velmor_sdk/velmor/velmor';
 import { Apis, ChangePasswordResult } from './apis';
@@ -25,7 +25,10 @@ const ROOM_HOST = 'rtc.talvern.test';
 const DOWNLOADS = 'https://dl.talvern.test/';
 
 let server: FixtureServer;
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<(text: string) => Promise<void>>;
+let errorToast: MockInstance<(text: string) => Promise<void>>;
+/** Every toast shown, of table texts and raw texts alike. */
+const toasts = (): unknown[] => [...toast.mock.calls, ...errorToast.mock.calls].map(([t]) => t);
 let log: ReturnType<typeof vi.spyOn>;
 let kicked: number[];
 let forced: number[];
@@ -58,6 +61,7 @@ beforeEach(async () => {
   await DataSp.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
   await DataSp.putLoginCertificate(new LoginCertificate('u1', 'im-1', 'chat-1'));
   toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
+  errorToast = vi.spyOn(Notice, 'errorToast').mockResolvedValue();
   log = vi.spyOn(Logger, 'print').mockImplementation(() => undefined);
   vi.spyOn(IMUtils, 'getPlatform').mockReturnValue(2);
   vi.spyOn(Velmor, 'iMManager', 'get').mockReturnValue({ userID: 'u1' } as unknown as IMManager);
@@ -347,7 +351,7 @@ describe('kick-off and force-update streams', () => {
     await settle();
     expect(forced).toEqual([42601]);
     expect(kicked).toEqual([]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it('other codes reach neither stream, and listeners run only after the call returned', async () => {
@@ -408,7 +412,7 @@ describe('account calls', () => {
     server.on('/account/login', refuse(1503, 'expired', 'token expired'));
     const e = await failureOf(Apis.login({ account: 'a', password: 'p' }));
     expect(e).toEqual(new ApiError(1503, 'expired'));
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
 
     server.on('/account/login', ok('u1'));
     await expect(Apis.login({ account: 'a', password: 'p' })).rejects.toBeInstanceOf(FormatError);
@@ -447,7 +451,7 @@ describe('account calls', () => {
   ])('changePassword with $name gives $result and no toast', async ({ answer, result, kicked: expected = [] }) => {
     server.on('/account/password/change', answer);
     await expect(Apis.changePassword('a', 'b', 'u1')).resolves.toBe(result);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
     await settle();
     expect(kicked).toEqual(expected);
   });
@@ -467,7 +471,7 @@ describe('profile lookups', () => {
 
     server.on('/user/find/full', refuse(1501, 'expired', 'session expired'));
     await expect(Apis.getUserFullInfo(['a'])).resolves.toEqual([]);
-    expect(toast).toHaveBeenCalledWith('session expired');
+    expect(errorToast).toHaveBeenCalledWith('session expired');
     expect(log).toHaveBeenCalledWith('e:1501 s:expired');
   });
 
@@ -495,7 +499,7 @@ describe('profile lookups', () => {
   it('updateUserInfo passes a refusal on after the toast, with no kick-off check', async () => {
     server.on('/user/update', refuse(1501, 'expired', 'session expired'));
     await expect(Apis.updateUserInfo('u1', { birth: 0 })).rejects.toEqual(new ApiError(1501, 'expired'));
-    expect(toast).toHaveBeenCalledWith('session expired');
+    expect(errorToast).toHaveBeenCalledWith('session expired');
     await settle();
     expect(kicked).toEqual([]);
   });
@@ -536,7 +540,7 @@ describe('security client', () => {
     expect(e).toBeInstanceOf(SecurityApiException);
     expect(e).toMatchObject(fields);
     if (logged) expect(log).toHaveBeenCalledWith(logged, { isError: true });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it('completes with a copy of an object, else an empty map', async () => {
@@ -581,7 +585,7 @@ describe('session-side calls', () => {
     await expect(Apis.syncConversationRevocations(0)).rejects.toBeInstanceOf(FormatError);
     server.on('/security/revocations/sync', refuse(1501));
     await expect(Apis.syncConversationRevocations(0)).rejects.toBeInstanceOf(ApiError);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
     await settle();
     expect(kicked).toEqual([]);
   });

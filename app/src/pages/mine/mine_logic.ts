@@ -55,7 +55,7 @@ export class MineLogic extends Controller {
       });
     } catch (e) {
       Logger.print(`logout failed: ${String(e)}`);
-      void IMViews.showToast(e instanceof Error ? e.message : String(e));
+      void IMViews.showErrorToast(e instanceof Error ? e.message : String(e));
       return;
     }
     AppNavigator.startLogin();

@@ -42,6 +42,7 @@ beforeEach(async () => {
   startMain = vi.spyOn(AppNavigator, 'startSplashToMain').mockResolvedValue();
   vi.spyOn(ConversationLogic, 'getConversationFirstPage').mockResolvedValue([]);
   vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  vi.spyOn(IMViews, 'showErrorToast').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -107,7 +108,7 @@ describe('SplashLogic', () => {
     vi.mocked(im.login).mockRejectedValue(new Error('engine refused'));
     start(im);
     await vi.advanceTimersByTimeAsync(0);
-    expect(IMViews.showToast).toHaveBeenCalledWith('Error: engine refused');
+    expect(IMViews.showErrorToast).toHaveBeenCalledWith('Error: engine refused');
     expect(DataSp.getLoginCertificate()).toBeNull();
     expect(startLogin).toHaveBeenCalledTimes(1);
   });

@@ -62,7 +62,7 @@ export class SplashLogic extends Controller {
       const list = await ConversationLogic.getConversationFirstPage();
       await AppNavigator.startSplashToMain(list);
     } catch (e) {
-      void IMViews.showToast(String(e));
+      void IMViews.showErrorToast(String(e));
       await DataSp.removeLoginCertificate();
       AppNavigator.startLogin();
     }

@@ -1,5 +1,5 @@
 import axios, { type AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { StrRes } from '../res/strres';
 import { FixtureServer, refusedOrigin } from '../test_support/fixture_server';
 import { Notice } from './notice';
@@ -18,7 +18,8 @@ import {
 import { Logger } from './logger';
 
 let server: FixtureServer;
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<(text: string) => Promise<void>>;
+let errorToast: MockInstance<(text: string) => Promise<void>>;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
@@ -33,6 +34,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.reset();
   toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
+  errorToast = vi.spyOn(Notice, 'errorToast').mockResolvedValue();
   log = vi.spyOn(Logger, 'print').mockImplementation(() => undefined);
 });
 
@@ -55,7 +57,8 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 describe('HttpUtil.post envelope decision', () => {
   const envelope = { errCode: 7, errMsg: 'msg', errDlt: 'detail', data: null };
   it.each([
-    // errCode, HTTP status, requireSuccessfulHttpStatus → outcome, toast
+    // errCode, HTTP status, requireSuccessfulHttpStatus → outcome, toast (a server's own text is
+    // a raw text: it goes to the error toast, which maps technical texts)
     { name: 'success', body: { errCode: 0, data: { a: 1 } }, status: 200, strict: false, ok: { a: 1 }, toast: null },
     { name: 'success, data null', body: { errCode: 0, data: null }, status: 200, strict: true, ok: null, toast: null },
     { name: '500 with errCode 0, lenient', body: { errCode: 0, data: 'x' }, status: 500, strict: false, ok: 'x', toast: null },
@@ -65,7 +68,7 @@ describe('HttpUtil.post envelope decision', () => {
       status: 500,
       strict: true,
       pair: [500, 'bad'],
-      toast: 'bad',
+      toast: 'raw: bad',
     },
     {
       name: '500 with errCode 0, strict, no texts',
@@ -73,10 +76,10 @@ describe('HttpUtil.post envelope decision', () => {
       status: 500,
       strict: true,
       pair: [500, StrRes.requestFailed],
-      toast: StrRes.requestFailed,
+      toast: `table: ${StrRes.requestFailed}`,
     },
-    { name: 'server failure, lenient', body: envelope, status: 200, strict: false, pair: [7, 'msg'], toast: 'detail' },
-    { name: 'server failure, strict', body: envelope, status: 200, strict: true, pair: [7, 'detail'], toast: 'detail' },
+    { name: 'server failure, lenient', body: envelope, status: 200, strict: false, pair: [7, 'msg'], toast: 'raw: detail' },
+    { name: 'server failure, strict', body: envelope, status: 200, strict: true, pair: [7, 'detail'], toast: 'raw: detail' },
     { name: 'errCode absent', body: { errMsg: 'x' }, status: 200, strict: false, pair: [-1, 'x'], toast: null },
     {
       name: 'force update, no toast',
@@ -99,14 +102,18 @@ describe('HttpUtil.post envelope decision', () => {
     } else {
       await expect(p).resolves.toEqual(ok);
     }
-    if (toastText === null) expect(toast).not.toHaveBeenCalled();
-    else expect(toast).toHaveBeenCalledWith(toastText);
+    const shown = [
+      ...toast.mock.calls.map(([t]) => `table: ${String(t)}`),
+      ...errorToast.mock.calls.map(([t]) => `raw: ${String(t)}`),
+    ];
+    expect(shown).toEqual(toastText === null ? [] : [toastText]);
   });
 
   it('shows no toast when asked not to', async () => {
     server.on('/call', { body: { errCode: 7, errDlt: 'detail' } });
     await expect(HttpUtil.post(url(), {}, { showErrorToast: false })).rejects.toBeInstanceOf(ApiError);
     expect(toast).not.toHaveBeenCalled();
+    expect(errorToast).not.toHaveBeenCalled();
   });
 });
 

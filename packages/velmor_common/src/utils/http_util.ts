@@ -142,6 +142,12 @@ function toast(text: string): void {
   void Notice.toast(text);
 }
 
+/** A server's own error text: a raw text, mapped like any technical message. */
+function serverTextToast(text: string): void {
+  if (text.trim() === '') return;
+  void Notice.errorToast(text);
+}
+
 export interface PostFlags {
   options?: RequestOptions;
   showErrorToast?: boolean;
@@ -219,14 +225,14 @@ export class HttpUtil {
       const statusOk = isSuccessfulStatus(status);
       if (resp.errCode === 0 && (!requireSuccessfulHttpStatus || statusOk)) return resp.data;
 
-      const text =
-        resp.errDlt.trim() !== ''
-          ? resp.errDlt
-          : resp.errMsg.trim() !== ''
-            ? resp.errMsg
-            : StrRes.requestFailed;
-      if (showErrorToast && resp.errCode !== 42601)
-        toast(requireSuccessfulHttpStatus ? text : resp.errDlt);
+      const serverText =
+        resp.errDlt.trim() !== '' ? resp.errDlt : resp.errMsg.trim() !== '' ? resp.errMsg : null;
+      const text = serverText ?? StrRes.requestFailed;
+      if (showErrorToast && resp.errCode !== 42601) {
+        if (!requireSuccessfulHttpStatus) serverTextToast(resp.errDlt);
+        else if (serverText !== null) serverTextToast(serverText);
+        else toast(StrRes.requestFailed);
+      }
       throw new ApiError(
         resp.errCode !== 0 ? resp.errCode : status,
         requireSuccessfulHttpStatus ? text : resp.errMsg,

@@ -16,6 +16,11 @@ export interface DialogNotice {
 export interface NoticeUi {
   /** A short text that goes away by itself; resolves once it is on screen. */
   toast(text: string): Promise<void>;
+  /**
+   * A toast of a raw message that did not come from the text tables (a server's or an
+   * exception's text): always shown through the mapping of technical texts.
+   */
+  errorToast(text: string): Promise<void>;
   /** Runs `task` under the blocking loading overlay; its failure reaches the caller. */
   withLoading<T>(task: () => PromiseLike<T> | T): Promise<T>;
   /** Whether the loading overlay is up. */
@@ -25,6 +30,7 @@ export interface NoticeUi {
 
 const unwired: NoticeUi = {
   toast: () => Promise.resolve(),
+  errorToast: () => Promise.resolve(),
   withLoading: async (task) => task(),
   isLoadingShowing: () => false,
   dialog: () => Promise.resolve(false),
@@ -39,6 +45,9 @@ export const Notice = {
   },
   toast(text: string): Promise<void> {
     return ui.toast(text);
+  },
+  errorToast(text: string): Promise<void> {
+    return ui.errorToast(text);
   },
   withLoading<T>(task: () => PromiseLike<T> | T): Promise<T> {
     return ui.withLoading(task);

@@ -4,7 +4,7 @@ import { SheetAlignment, showBottomSheet } from './bottom_sheet';
 import { showCountryCodePicker } from './country_code_picker';
 import { openPhotoSheet, uCropPic, type CropUploadResult } from './photo_sheet';
 import { buildFooter, buildHeader } from './refresh_indicators';
-import { localizedToast, showToast } from './toast';
+import { localizedErrorToast, localizedToast, showErrorToast, showToast } from './toast';
 
 /** Runs its argument once storage access is granted (`Permissions.storage`). */
 export type StorageGate = (next: () => void) => void;
@@ -17,8 +17,20 @@ export class IMViews {
     return showToast(text, durationMs);
   }
 
+  /**
+   * Shows a raw message that did not come from the text tables (an exception's or a server's
+   * text): mapped to a fixed text even when it reads like one of the tables' texts.
+   */
+  static showErrorToast(text: string, durationMs?: number): Promise<void> {
+    return showErrorToast(text, durationMs);
+  }
+
   static _localizedToast(text: string): string {
     return localizedToast(text);
+  }
+
+  static _localizedErrorToast(text: string): string {
+    return localizedErrorToast(text);
   }
 
   static openPhotoSheet(

@@ -1,10 +1,14 @@
 // Toasts: a short centred text that goes away by itself. Raw technical messages (exception texts
-// from the engine, the network or the platform) are never shown as they are: they map to a few
-// fixed Chinese texts. Texts of the UI table, in either language, are shown unchanged.
+// from the engine, the network or the platform, a server's error text) are never shown as they
+// are: they map to a few fixed texts, in every UI language. The UI table's own texts of the
+// current language are shown unchanged; a raw text is known by where it comes from
+// (`showErrorToast`), never by whether it happens to equal some table's text.
 import { createElement } from 'react';
 import { Toast } from 'antd-mobile';
 import { enUS } from '../res/lang/en_us';
 import { zhCN } from '../res/lang/zh_cn';
+import { currentLocale } from '../res/locale';
+import { StrRes } from '../res/strres';
 import '../res/theme.css';
 import styles from './toast.module.css';
 
@@ -12,15 +16,16 @@ export const DEFAULT_TOAST_MS = 1800;
 
 const CJK = /[\u3400-\u9fff]/;
 
-const RULES: ReadonlyArray<readonly [readonly string[], string]> = [
-  [['network', 'connection', 'socket', 'host lookup', 'timeout'], '网络连接失败，请检查网络'],
-  [['permission', 'denied'], '缺少所需权限，请在系统设置中开启'],
-  [['cancel'], '操作已取消'],
-  [['not found', 'not exist'], '未找到相关内容'],
-  [['busy'], '用户正忙，无法接收你的邀请'],
-  [['login', 'token'], '登录状态异常，请重新登录'],
+// First match wins. The results are read in the current language: in Chinese they are the fixed
+// texts "网络连接失败，请检查网络" and so on.
+const RULES: ReadonlyArray<readonly [readonly string[], () => string]> = [
+  [['network', 'connection', 'socket', 'host lookup', 'timeout'], () => StrRes.toastNetworkFailure],
+  [['permission', 'denied'], () => StrRes.toastPermissionMissing],
+  [['cancel'], () => StrRes.toastCancelled],
+  [['not found', 'not exist'], () => StrRes.toastNotFound],
+  [['busy'], () => StrRes.toastPeerBusy],
+  [['login', 'token'], () => StrRes.toastSessionInvalid],
 ];
-const GENERIC_FAILURE = '操作失败，请稍后重试';
 
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -31,50 +36,85 @@ interface UiTextMatcher {
   templates: readonly RegExp[];
 }
 
-let matcher: UiTextMatcher | null = null;
+const matchers = new Map<Readonly<Record<string, string>>, UiTextMatcher>();
 
-/** Texts of both tables; a text with `%s` matches any filling. Server-code keys are left out:
- *  those are server messages ("%s does not exist"), not texts the client shows. */
-function uiTexts(): UiTextMatcher {
-  if (matcher) return matcher;
-  const exact = new Set<string>();
-  const templates: RegExp[] = [];
-  for (const table of [zhCN, enUS] as ReadonlyArray<Readonly<Record<string, string>>>) {
-    for (const [key, value] of Object.entries(table)) {
-      if (/^\d+$/.test(key)) continue;
-      const text = value.trim();
-      if (!text.includes('%s')) {
-        exact.add(text);
-        continue;
-      }
-      const parts = text.split('%s').map(escapeRegExp);
-      templates.push(new RegExp(`^${parts.join('.+?')}$`, 's'));
-    }
-  }
-  matcher = { exact, templates };
-  return matcher;
+/** The table the current locale reads (a key missing from English falls back to Chinese texts). */
+function currentTable(): Readonly<Record<string, string>> {
+  return currentLocale().toLowerCase().startsWith('en') ? enUS : zhCN;
 }
 
+/** Texts of one table; a text with `%s` matches any filling. Server-code keys are left out:
+ *  those are server messages ("%s does not exist"), not texts the client shows. */
+function uiTexts(table: Readonly<Record<string, string>>): UiTextMatcher {
+  const known = matchers.get(table);
+  if (known) return known;
+  const exact = new Set<string>();
+  const templates: RegExp[] = [];
+  for (const [key, value] of Object.entries(table)) {
+    if (/^\d+$/.test(key)) continue;
+    const text = value.trim();
+    if (!text.includes('%s')) {
+      exact.add(text);
+      continue;
+    }
+    const parts = text.split('%s').map(escapeRegExp);
+    templates.push(new RegExp(`^${parts.join('.+?')}$`, 's'));
+  }
+  const made = { exact, templates };
+  matchers.set(table, made);
+  return made;
+}
+
+/** Whether `text` is a text of the current language's table (placeholders filled or not). */
 export function isUiText(text: string): boolean {
-  const m = uiTexts();
+  const m = uiTexts(currentTable());
   return m.exact.has(text) || m.templates.some((re) => re.test(text));
 }
 
-/** The text a toast shows for `text`; "" shows nothing. */
+/** The fixed text a raw technical message maps to. */
+function mapTechnical(text: string): string {
+  const lower = text.toLowerCase();
+  for (const [needles, result] of RULES) {
+    if (needles.some((n) => lower.includes(n))) return result();
+  }
+  return StrRes.toastFailed;
+}
+
+/**
+ * The text a toast shows for `text`; "" shows nothing. A text with a Chinese character, or a text
+ * of the current language's table, is shown as it is; anything else is taken for a technical
+ * message and mapped.
+ */
 export function localizedToast(text: string): string {
   const t = text.trim();
   if (!t) return '';
   if (CJK.test(t) || isUiText(t)) return t;
-  const lower = t.toLowerCase();
-  for (const [needles, result] of RULES) {
-    if (needles.some((n) => lower.includes(n))) return result;
-  }
-  return GENERIC_FAILURE;
+  return mapTechnical(t);
+}
+
+/**
+ * The text a toast shows for a raw message that did not come from the tables (an exception's
+ * message, a server's error text): mapped even when it reads like a table text. A Chinese text
+ * is taken to be meant for the user, as everywhere.
+ */
+export function localizedErrorToast(text: string): string {
+  const t = text.trim();
+  if (!t) return '';
+  if (CJK.test(t)) return t;
+  return mapTechnical(t);
 }
 
 /** Shows `text` (after mapping) centred for `durationMs`; a new toast replaces the current one. */
 export async function showToast(text: string, durationMs?: number): Promise<void> {
-  const shown = localizedToast(text);
+  present(localizedToast(text), durationMs);
+}
+
+/** Shows a raw message (after `localizedErrorToast`), as `showToast` does. */
+export async function showErrorToast(text: string, durationMs?: number): Promise<void> {
+  present(localizedErrorToast(text), durationMs);
+}
+
+function present(shown: string, durationMs: number | undefined): void {
   if (!shown) return;
   Toast.show({
     content: createElement('div', { 'data-testid': 'toast', className: styles.card }, shown),

@@ -6,6 +6,7 @@ import { showPermissionDeniedDialog } from './permission_dialog';
 
 export const uiNotices: NoticeUi = {
   toast: (text) => IMViews.showToast(text),
+  errorToast: (text) => IMViews.showErrorToast(text),
   withLoading: (task) => LoadingView.singleton.wrap(task),
   isLoadingShowing: () => LoadingView.singleton.showing,
   dialog: (options) => showPermissionDeniedDialog(options),

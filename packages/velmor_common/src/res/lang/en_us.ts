@@ -704,4 +704,12 @@ export const enUS = {
   addressBookErrorMatchShort: 'Contact matching failed',
   addressBookErrorRead: 'Cannot read your contacts. Please check the system permission.',
   addressBookErrorMatch: 'Contact matching failed. Please try again later.',
+  // Toasts: what a raw technical message is shown as
+  toastNetworkFailure: 'Network connection failed. Please check your network.',
+  toastPermissionMissing: 'A permission is missing. Please allow it in the system settings.',
+  toastCancelled: 'The operation was cancelled.',
+  toastNotFound: 'Nothing was found.',
+  toastPeerBusy: 'The user is busy and cannot take your invitation.',
+  toastSessionInvalid: 'Your sign-in is no longer valid. Please sign in again.',
+  toastFailed: 'The operation failed. Please try again later.',
 } as const satisfies EnglishTable;

@@ -680,4 +680,12 @@ export const zhCN = {
   addressBookErrorMatchShort: '通讯录好友匹配失败',
   addressBookErrorRead: '无法读取通讯录，请检查系统权限',
   addressBookErrorMatch: '通讯录好友匹配失败，请稍后重试',
+  // Toasts: what a raw technical message is shown as
+  toastNetworkFailure: '网络连接失败，请检查网络',
+  toastPermissionMissing: '缺少所需权限，请在系统设置中开启',
+  toastCancelled: '操作已取消',
+  toastNotFound: '未找到相关内容',
+  toastPeerBusy: '用户正忙，无法接收你的邀请',
+  toastSessionInvalid: '登录状态异常，请重新登录',
+  toastFailed: '操作失败，请稍后重试',
 } as const satisfies Readonly<Record<string, string>>;
