@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, capacitorDeviceInfo } from '../bridge/device_info';
-import { body, startFileServer, type FileServer } from '../test_support/http_fixture';
+import {
+  body,
+  changedBody,
+  incompressible,
+  startFileServer,
+  type FileServer,
+  type ResumeAnswer,
+} from '../test_support/http_fixture';
 import {
   DownloadController,
   DownloadStatus,
@@ -159,5 +166,74 @@ describe('WebDownloadManager', () => {
     await manager.resume(task);
     await until(() => task.status === DownloadStatus.completed);
     expect(Buffer.from(await files.read('/documents/c.bin'))).toEqual(body(5000));
+  });
+});
+
+describe('WebDownloadManager resumes only with the exact rest of the same file', () => {
+  const SIZE = 200000;
+  const gateHits = (name: string) => server.hits.filter((h) => h.path.startsWith(`/gate/${name}/`)).map((h) => h.range);
+
+  /** Downloads from a gate until some bytes are in, pauses, opens the gate and resumes. */
+  async function pauseAndResume(name: string, query: string) {
+    const url = `${server.origin}/gate/${name}/${SIZE}${query}`;
+    const path = `/documents/${name}.bin`;
+    const c = new DownloadController(new WebDownloadManager(files));
+    await c.clickFileMessage(url, path);
+    const task = c.getTask(url)!;
+    // A coded body has no known total, so no progress: wait for bytes instead.
+    await until(() => (task as unknown as { offset: number }).offset > 0);
+    await c.clickFileMessage(url, path);
+    expect(task.status).toBe(DownloadStatus.paused);
+    const kept = (await files.read(path)).byteLength;
+    expect(kept).toBeGreaterThan(0);
+    server.release(name);
+    await c.clickFileMessage(url, path);
+    await until(() => task.isFinished);
+    return { task, kept, file: async () => Buffer.from(await files.read(path)) };
+  }
+
+  it.each<[string, ResumeAnswer, () => Buffer, boolean]>([
+    ['the rest', 'rest', () => body(SIZE), false],
+    ['a Content-Range that starts elsewhere', 'wrong', () => body(SIZE), true],
+    ['no Content-Range it can read', 'bare', () => body(SIZE), true],
+    ['the rest of a file that has changed size', 'changed', () => changedBody(SIZE), true],
+    ['a gzip-coded rest', 'coded', () => body(SIZE), true],
+  ])('a resume answered with %s ends with the exact file', async (_case, answer, expected, restarted) => {
+    const name = `r_${answer}`;
+    const { task, kept, file } = await pauseAndResume(name, `?resume=${answer}`);
+    expect(task.status).toBe(DownloadStatus.completed);
+    expect(task.progress).toBe(1);
+    expect((await file()).equals(expected())).toBe(true);
+    const range = `bytes=${kept}-`;
+    expect(gateHits(name)).toEqual(restarted ? [null, range, null] : [null, range]);
+  });
+
+  it('a resume whose body ends short is failed, never completed', async () => {
+    const { task, kept, file } = await pauseAndResume('r_short', '?resume=short');
+    expect(task.status).toBe(DownloadStatus.failed);
+    expect(task.progress).toBeLessThan(1);
+    expect((await file()).byteLength).toBeLessThan(SIZE);
+    expect(kept).toBeGreaterThan(0);
+  });
+
+  it('resumes a download that began gzip-coded with the plain rest', async () => {
+    const { task, kept, file } = await pauseAndResume('r_gzip', '?gzip');
+    expect(task.status).toBe(DownloadStatus.completed);
+    expect((await file()).equals(body(SIZE))).toBe(true);
+    expect(gateHits('r_gzip')).toEqual([null, `bytes=${kept}-`]);
+  });
+});
+
+describe('WebDownloadManager with content-coded answers', () => {
+  it.each([
+    ['compressible', '/gzip/50000', body(50000)],
+    ['random (coded larger than the file)', '/gzip/50000?noise', incompressible(50000)],
+  ])('completes a gzip-coded %s file with its exact bytes', async (_case, path, expected) => {
+    const manager = new WebDownloadManager(files);
+    const task = (await manager.addDownload(`${server.origin}${path}`, '/documents/z.bin'))!;
+    await until(() => task.isFinished);
+    expect(task.status).toBe(DownloadStatus.completed);
+    expect(task.progress).toBe(1);
+    expect(Buffer.from(await files.read('/documents/z.bin')).equals(expected)).toBe(true);
   });
 });

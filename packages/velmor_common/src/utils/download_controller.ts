@@ -2,7 +2,16 @@
 // observe the task's status and progress.
 import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../routing/controller';
-import { HttpStatusError, contentLength, writeBody } from './download_util';
+import {
+  BodyCoding,
+  HttpStatusError,
+  IncompleteDownloadError,
+  bodyCoding,
+  exactBodyLength,
+  parseContentRange,
+  rangeHeaders,
+  writeBody,
+} from './download_util';
 import { Files, type FileStore } from './file_store';
 import { IMUtils } from './im_utils';
 import { Logger } from './logger';
@@ -45,6 +54,8 @@ class WebDownloadTask implements DownloadTask {
   progress = 0;
   /** Bytes of the file already on disk. */
   offset = 0;
+  /** The whole file's size once an answer told it for sure; -1 while unknown. */
+  size = -1;
   abort: AbortController | null = null;
   running: Promise<void> | null = null;
 
@@ -67,8 +78,11 @@ class WebDownloadTask implements DownloadTask {
 
 /**
  * The browser's download manager: one fetch per task, written into the file store. A resume asks
- * for the rest with "Range" and continues only on a 206 that starts where the file ends; otherwise
- * the file is fetched again from the start.
+ * for the rest with "Range" and appends only what a 206 proves to be exactly the rest of the same
+ * file: its Content-Range starts where the file ends, runs to the end and names the size the file
+ * had. Anything else (another range, one that cannot be read, a changed size, a coded body) starts
+ * the file over; a server that ignores "Range" sends the whole file, which replaces it. A task is
+ * completed only with every byte of a known size in place.
  */
 export class WebDownloadManager implements DownloadManager {
   private readonly tasks = new Map<string, WebDownloadTask>();
@@ -127,26 +141,85 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   private async fetchInto(task: WebDownloadTask, signal: AbortSignal): Promise<void> {
-    const from = task.offset;
-    const headers: Record<string, string> = from > 0 ? { Range: `bytes=${from}-` } : {};
-    const res = await fetch(task.url, { headers, signal });
+    if (task.offset > 0 && (await this.continueFrom(task, signal))) return;
+    task.offset = 0;
+    const res = await fetch(task.url, { signal });
     if (!res.ok) {
       await res.body?.cancel();
       throw new HttpStatusError(res.status, task.url);
     }
-    const continues = from > 0 && res.status === 206 && new RegExp(`^bytes ${from}-`).test(res.headers.get('content-range') ?? '');
-    const start = continues ? from : 0;
-    const length = contentLength(res);
-    const total = length >= 0 ? start + length : -1;
+    await this.writeWhole(task, res);
+  }
+
+  /** Continues a paused download; false when the file has to start over. */
+  private async continueFrom(task: WebDownloadTask, signal: AbortSignal): Promise<boolean> {
+    const from = task.offset;
+    // An answer that is not the rest is dropped unread: its request is aborted, not the task.
+    const attempt = new AbortController();
+    const res = await fetch(task.url, {
+      headers: rangeHeaders(`bytes=${from}-`),
+      signal: AbortSignal.any([signal, attempt.signal]),
+    });
+    if (res.status === 206) {
+      const range = parseContentRange(res.headers.get('content-range'));
+      const total = range?.total ?? null;
+      const length = exactBodyLength(res);
+      const isTheRest =
+        range !== null &&
+        total !== null &&
+        range.first === from &&
+        range.last === total - 1 &&
+        (task.size < 0 || total === task.size) &&
+        bodyCoding(res) !== BodyCoding.encoded &&
+        (length < 0 || length === total - from);
+      if (!isTheRest || total === null) {
+        attempt.abort();
+        Logger.print(`download resume not answered with the rest, starting over: ${task.url}`);
+        return false;
+      }
+      task.size = total;
+      await this.write(task, res, from, total, true);
+      return true;
+    }
+    if (res.ok) {
+      // The server ignored "Range": this is the whole file.
+      await this.writeWhole(task, res);
+      return true;
+    }
+    await res.body?.cancel();
+    // 416: the file no longer reaches that far.
+    if (res.status === 416) return false;
+    throw new HttpStatusError(res.status, task.url);
+  }
+
+  /** An answer to a request without "Range"; a 206 must then hold the whole file. */
+  private async writeWhole(task: WebDownloadTask, res: Response): Promise<void> {
+    let size = exactBodyLength(res);
+    if (res.status === 206) {
+      const range = parseContentRange(res.headers.get('content-range'));
+      if (range === null || range.first !== 0 || range.total === null || range.last !== range.total - 1) {
+        await res.body?.cancel();
+        throw new HttpStatusError(res.status, task.url);
+      }
+      size = range.total;
+    }
+    task.size = size;
+    await this.write(task, res, 0, size, false);
+  }
+
+  /** Writes the body from byte `start` on; fails unless a known size is then reached exactly. */
+  private async write(task: WebDownloadTask, res: Response, start: number, size: number, append: boolean): Promise<void> {
     task.offset = start;
-    await writeBody(res, task.savePath, {
+    const received = await writeBody(res, task.savePath, {
       files: this.files,
-      append: continues,
-      onProgress: (received) => {
-        task.offset = start + received;
-        if (total > 0) runInAction(() => task.set(task.status, (start + received) / total));
+      append,
+      onProgress: (got, total) => {
+        task.offset = start + got;
+        const whole = size >= 0 ? size : total >= 0 ? start + total : -1;
+        if (whole > 0) runInAction(() => task.set(task.status, Math.min(1, (start + got) / whole)));
       },
     });
+    if (size >= 0 && start + received !== size) throw new IncompleteDownloadError(start + received, size);
   }
 }
 

@@ -38,7 +38,7 @@ export interface DownloadOptions {
 // Pieces are gathered to about this size before each write, to keep file writes few.
 const WRITE_BATCH = 256 * 1024;
 
-/** The body's declared length, or -1. */
+/** The declared Content-Length, or -1. Of a content-coded body it counts the coded bytes. */
 export function contentLength(res: Response): number {
   const text = res.headers.get('content-length');
   if (text === null || !/^\d+$/.test(text.trim())) return -1;
@@ -46,12 +46,67 @@ export function contentLength(res: Response): number {
 }
 
 /**
+ * How the bytes a reader gets relate to Content-Length. The fetch layer decodes a content-coded
+ * body (gzip, br, …), so its Content-Length counts other bytes than the reader sees.
+ */
+export const BodyCoding = {
+  identity: 'identity',
+  encoded: 'encoded',
+  /** Across origins a header the server did not expose reads as absent: the coding is unknown. */
+  unknown: 'unknown',
+} as const;
+export type BodyCoding = (typeof BodyCoding)[keyof typeof BodyCoding];
+
+export function bodyCoding(res: Response): BodyCoding {
+  const coding = res.headers.get('content-encoding')?.trim().toLowerCase();
+  if (coding !== undefined && coding !== '' && coding !== 'identity') return BodyCoding.encoded;
+  if (coding !== undefined) return BodyCoding.identity;
+  return res.type === 'cors' ? BodyCoding.unknown : BodyCoding.identity;
+}
+
+/** The length of the body as the reader gets it, when it is known for sure; else -1. */
+export function exactBodyLength(res: Response): number {
+  return bodyCoding(res) === BodyCoding.identity ? contentLength(res) : -1;
+}
+
+/**
+ * Request headers of a byte range. A range counts bytes of the file itself, so the answer must not
+ * be content-coded; browsers ask for that on their own (and refuse the header from a page), other
+ * fetch layers need it said.
+ */
+export function rangeHeaders(range: string): Record<string, string> {
+  return { Range: range, 'Accept-Encoding': 'identity' };
+}
+
+/** A "bytes first-last/total" Content-Range; total is null for "*". */
+export interface ContentRange {
+  first: number;
+  last: number;
+  total: number | null;
+}
+
+export function parseContentRange(header: string | null): ContentRange | null {
+  const m = header?.trim().match(/^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i);
+  if (!m) return null;
+  const first = Number(m[1]);
+  const last = Number(m[2]);
+  const total = m[3] === '*' ? null : Number(m[3]);
+  if (last < first || (total !== null && last >= total)) return null;
+  return { first, last, total };
+}
+
+/**
  * Writes the body of a response that was already checked into `path`; resolves with the byte count.
- * A body that ends before its declared length fails: a short file is never reported as complete.
+ * A body whose length is known and that ends short of it (or runs past it) fails: a short file is
+ * never reported as complete. A content-coded body is checked by its decoder, not by a length that
+ * counts its coded bytes; progress then has no total.
  */
 export async function writeBody(res: Response, path: string, options: DownloadOptions = {}): Promise<number> {
   const files = options.files ?? Files.store;
-  const total = contentLength(res);
+  const total = exactBodyLength(res);
+  // Where the coding cannot be seen, Content-Length is still the likely size: good for progress,
+  // not for judging the file.
+  const estimate = total >= 0 ? total : bodyCoding(res) === BodyCoding.unknown ? contentLength(res) : -1;
   if (!options.append) await files.write(path, new Uint8Array(0));
   const reader = res.body?.getReader();
   let received = 0;
@@ -79,7 +134,7 @@ export async function writeBody(res: Response, path: string, options: DownloadOp
         pending.push(value);
         pendingBytes += value.byteLength;
         if (pendingBytes >= WRITE_BATCH) await flush();
-        options.onProgress?.(received, total);
+        options.onProgress?.(received, received <= estimate ? estimate : -1);
       }
     }
   } finally {

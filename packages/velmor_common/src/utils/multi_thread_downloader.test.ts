@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { body, startFileServer, type FileServer } from '../test_support/http_fixture';
+import { body, incompressible, startFileServer, type FileServer } from '../test_support/http_fixture';
 import { IdbFileStore } from './file_store';
 import { MultiThreadDownloader, splitRanges } from './multi_thread_downloader';
 
@@ -86,6 +86,16 @@ describe('MultiThreadDownloader', () => {
     expect(d.resolvedUrl).toBe(`${server.origin}/file/400`);
     // The HEAD that follows the redirect, and no second one for the size.
     expect(server.hits.filter((h) => h.method === 'HEAD').map((h) => h.path)).toEqual(['/redirect/file/400', '/file/400']);
+  });
+
+  it.each([
+    ['of its own, from a coded HEAD, in one stream', '/gzip/1000', null, body(1000), [null]],
+    ['of random bytes, from a coded HEAD, in one stream', '/gzip/1000?noise', null, incompressible(1000), [null]],
+    ['given by the caller, in four plain ranges', '/gzip/1000', 1000, body(1000), ['bytes=0-249', 'bytes=250-499', 'bytes=500-749', 'bytes=750-999']],
+  ])('downloads a file that the server gzip-codes, with the size %s', async (_case, path, size, expected, ranges) => {
+    const out = await make(path, size).start();
+    expect(Buffer.from(await files.read(out!)).equals(expected)).toBe(true);
+    expect(gets('/gzip').map((h) => h.range).sort()).toEqual(ranges);
   });
 
   it('ends with null when the size is not known', async () => {

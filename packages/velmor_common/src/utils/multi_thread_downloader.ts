@@ -1,10 +1,22 @@
 // Fetches one large file as four byte ranges in parallel and joins them.
 //
-// A range is trusted only when the server answers 206 with the Content-Range asked for; a server
-// that ignores "Range" (200 with the whole body) or answers another range makes the download fall
-// back to one plain stream, as do files too small to split into four non-empty ranges.
+// A range is trusted only when the server answers 206 with the Content-Range asked for and a body
+// that is not content-coded; a server that ignores "Range" (200 with the whole body) or answers
+// another range makes the download fall back to one plain stream, as do files too small to split
+// into four non-empty ranges and files whose size came from a content-coded answer (its length
+// counts coded bytes, not the file's).
 import { Files, FileDir, type FileStore } from './file_store';
-import { HttpStatusError, IncompleteDownloadError, contentLength, downloadToFile, writeBody } from './download_util';
+import {
+  BodyCoding,
+  HttpStatusError,
+  IncompleteDownloadError,
+  bodyCoding,
+  contentLength,
+  downloadToFile,
+  parseContentRange,
+  rangeHeaders,
+  writeBody,
+} from './download_util';
 import { safeFileName } from './im_utils';
 import { Logger } from './logger';
 
@@ -37,9 +49,8 @@ export class RangeNotHonouredError extends Error {
 }
 
 function contentRangeMatches(header: string | null, start: number, end: number, size: number): boolean {
-  const m = header?.match(/^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i);
-  if (!m) return false;
-  return Number(m[1]) === start && Number(m[2]) === end && (m[3] === '*' || Number(m[3]) === size);
+  const range = parseContentRange(header);
+  return range !== null && range.first === start && range.last === end && (range.total === null || range.total === size);
 }
 
 export interface MultiThreadDownloaderDeps {
@@ -50,6 +61,8 @@ export class MultiThreadDownloader {
   readonly threadCount = THREADS;
   resolvedUrl: string | null = null;
   _fileSize = 0;
+  /** The size was read from a content-coded answer: the file may be larger or smaller. */
+  private sizeIsCoded = false;
   private readonly files: FileStore;
   private readonly abort = new AbortController();
 
@@ -76,8 +89,8 @@ export class MultiThreadDownloader {
     const path = `${documents}/${safeFileName(this.fileName)}`;
     const source = this.resolvedUrl ?? this.url;
 
-    const ranges = splitRanges(size);
-    if (!ranges) return this.singleStream(source, path, size);
+    const ranges = this.sizeIsCoded ? null : splitRanges(size);
+    if (!ranges) return this.singleStream(source, path, this.sizeIsCoded ? null : size);
 
     // One failing range stops its siblings (a cancel by the caller stays the caller's), and all of
     // them have settled before their part files are touched again.
@@ -106,9 +119,10 @@ export class MultiThreadDownloader {
     return this.mergeChunks(path);
   }
 
-  private async singleStream(source: string, path: string, size: number): Promise<string> {
+  /** One GET of the whole file; `size`, when known for sure, must then be reached exactly. */
+  private async singleStream(source: string, path: string, size: number | null): Promise<string> {
     const received = await downloadToFile(source, path, { signal: this.abort.signal, files: this.files });
-    if (received !== size) throw new IncompleteDownloadError(received, size);
+    if (size !== null && received !== size) throw new IncompleteDownloadError(received, size);
     Logger.print(`File download completed: ${path}`);
     return path;
   }
@@ -131,6 +145,7 @@ export class MultiThreadDownloader {
       if (this.fileSize !== null) return this.fileSize;
       const res = await fetch(this.resolvedUrl, { method: 'HEAD' });
       if (!res.ok) throw new HttpStatusError(res.status, this.resolvedUrl);
+      this.sizeIsCoded = bodyCoding(res) === BodyCoding.encoded;
       const n = contentLength(res);
       return n >= 0 ? n : null;
     } catch (e) {
@@ -144,10 +159,14 @@ export class MultiThreadDownloader {
     const part = `${path}.part${index}`;
     try {
       const res = await fetch(this.resolvedUrl ?? this.url, {
-        headers: { Range: `bytes=${start}-${end}` },
+        headers: rangeHeaders(`bytes=${start}-${end}`),
         signal: signal ?? this.abort.signal,
       });
-      if (res.status !== 206 || !contentRangeMatches(res.headers.get('content-range'), start, end, this._fileSize)) {
+      if (
+        res.status !== 206 ||
+        !contentRangeMatches(res.headers.get('content-range'), start, end, this._fileSize) ||
+        bodyCoding(res) === BodyCoding.encoded
+      ) {
         await res.body?.cancel();
         if (res.status !== 206 && !res.ok) throw new HttpStatusError(res.status, this.resolvedUrl ?? this.url);
         throw new RangeNotHonouredError(index, `status ${res.status}, ${res.headers.get('content-range') ?? 'no Content-Range'}`);
