@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from 'velmor_common/config';
-import { applyStoredLanguage, configureBuildDefaults, installErrorHandlers } from './start_up';
+import { PictureInfo, configureMediaUrlPrefixes } from 'velmor_sdk';
+import {
+  applyStoredLanguage,
+  configureBuildDefaults,
+  configureRecordSettings,
+  installErrorHandlers,
+} from './start_up';
 import { currentLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
@@ -59,6 +65,41 @@ describe('start-up wiring', () => {
     expect(Config.appAuthUrl).toBe('http://127.0.0.1:8765');
     expect(Config.imApiUrl).toBe('http://127.0.0.1:8765');
     expect(Config.imWsUrl).toBe('ws://127.0.0.1:8765');
+  });
+
+  it.each([
+    // legacy prefix, current prefix (deployment settings) → a picture record's address
+    ['http://old-media.example/', 'https://chat.example/', 'https://chat.example/p/1.png'],
+    ['http://old-media.example', 'https://chat.example', 'https://chat.example/p/1.png'],
+    ['', 'https://chat.example/', 'HTTP://OLD-MEDIA.EXAMPLE/p/1.png'],
+  ])('picture records are read with the deployment rewrite %j → %j', (legacy, current, url) => {
+    const saved = { ...Config.deployment };
+    try {
+      Config.configureDefaults({ legacyMediaUrlPrefix: legacy, mediaUrlPrefix: current });
+      configureRecordSettings();
+      expect(PictureInfo.fromJson({ url: 'HTTP://OLD-MEDIA.EXAMPLE/p/1.png' }).url).toBe(url);
+    } finally {
+      Config.configureDefaults(saved);
+      configureMediaUrlPrefixes({ legacyMediaUrlPrefix: '', mediaUrlPrefix: '' });
+    }
+  });
+
+  it('a sandbox build rewrites old picture addresses to the page origin', () => {
+    const saved = { ...Config.deployment };
+    try {
+      Config.configureDefaults({ legacyMediaUrlPrefix: 'http://old-media.example/' });
+      configureBuildDefaults(
+        { VITE_USE_PAGE_ORIGIN: 'true' } as unknown as ImportMetaEnv,
+        'http://127.0.0.1:8765',
+      );
+      configureRecordSettings();
+      expect(PictureInfo.fromJson({ url: 'http://old-media.example/files/a.png' }).url).toBe(
+        'http://127.0.0.1:8765/files/a.png',
+      );
+    } finally {
+      Config.configureDefaults(saved);
+      configureMediaUrlPrefixes({ legacyMediaUrlPrefix: '', mediaUrlPrefix: '' });
+    }
   });
 
   it('uncaught errors and rejections are logged, not fatal', () => {

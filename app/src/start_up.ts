@@ -1,10 +1,15 @@
 // Start-up, in order:
 //   1. uncaught errors and rejections are logged, never fatal;
-//   2. the engine channel and the server defaults of this build;
+//   2. the server defaults of this build, the settings the engine records read, the engine channel;
 //   3. Config.init: documents path, preferences, record boxes, HTTP clients (failures swallowed);
 //   4. the UI starts (splash); orientation and status bar; the app name is read.
 import { Capacitor } from '@capacitor/core';
-import { Velmor, WebSocketMethodChannel, CapacitorMethodChannel } from 'velmor_sdk';
+import {
+  Velmor,
+  WebSocketMethodChannel,
+  CapacitorMethodChannel,
+  configureMediaUrlPrefixes,
+} from 'velmor_sdk';
 import { Config } from 'velmor_common/config';
 import { Logger } from 'velmor_common/utils/logger';
 import { Locator } from 'velmor_common/routing/index';
@@ -47,8 +52,15 @@ export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void
       // The sandbox stands in for the download site and the privacy-policy page as well.
       downloadSiteRoot: `${origin}/`,
       privacyPolicyURL: `${origin}/privacy-policy`,
+      mediaUrlPrefix: `${origin}/`,
     });
   }
+}
+
+/** Settings the engine's records are read with: the rewrite of old picture addresses. */
+export function configureRecordSettings(): void {
+  const { legacyMediaUrlPrefix, mediaUrlPrefix } = Config.deployment;
+  configureMediaUrlPrefixes({ legacyMediaUrlPrefix, mediaUrlPrefix });
 }
 
 function engineChannel(origin: string) {
@@ -62,6 +74,7 @@ export async function startUp(runApp: () => void): Promise<void> {
   const origin = window.location.origin;
   configureBuildDefaults(import.meta.env, origin);
   if (isSandboxBuild(import.meta.env)) installTestHooks(window);
+  configureRecordSettings();
   const channel = engineChannel(origin);
   Velmor.configure(channel);
   if (channel instanceof WebSocketMethodChannel) {

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_WS_URL?: string;
   readonly VITE_SERVER_IP?: string;
   readonly VITE_UPDATE_URL?: string;
+  readonly VITE_LEGACY_MEDIA_URL_PREFIX?: string;
+  readonly VITE_MEDIA_URL_PREFIX?: string;
 }

@@ -27,6 +27,14 @@ export interface DeploymentSettings {
   discoverPageURL: string;
   /** Address of the service's privacy-policy page. */
   privacyPolicyURL: string;
+  /**
+   * Prefix of picture addresses on the service's old media host (plain HTTP, ends with "/"):
+   * picture records that begin with it are read with `mediaUrlPrefix` in its place. Empty: no
+   * rewrite.
+   */
+  legacyMediaUrlPrefix: string;
+  /** Prefix that replaces it: the chat host's HTTPS address, ending with "/". */
+  mediaUrlPrefix: string;
 }
 
 function envText(value: string | undefined): string {
@@ -50,6 +58,8 @@ function fromEnv(): DeploymentSettings {
     approvedRoomHost: envText(env.VITE_RTC_HOST),
     discoverPageURL: envText(env.VITE_DISCOVER_URL),
     privacyPolicyURL: envText(env.VITE_PRIVACY_POLICY_URL),
+    legacyMediaUrlPrefix: withTrailingSlash(envText(env.VITE_LEGACY_MEDIA_URL_PREFIX)),
+    mediaUrlPrefix: withTrailingSlash(envText(env.VITE_MEDIA_URL_PREFIX)),
   };
 }
 
@@ -134,6 +144,8 @@ export class Config {
   static configureDefaults(settings: Partial<DeploymentSettings>): void {
     const next = { ...defaults, ...settings };
     next.downloadSiteRoot = withTrailingSlash(next.downloadSiteRoot);
+    next.legacyMediaUrlPrefix = withTrailingSlash(next.legacyMediaUrlPrefix);
+    next.mediaUrlPrefix = withTrailingSlash(next.mediaUrlPrefix);
     defaults = next;
   }
 
