@@ -18,6 +18,18 @@ export interface SandboxContext {
   filesDir: string;
   /** Origin the sandbox is reachable on, e.g. http://127.0.0.1:8765 (known once listening). */
   origin(): string;
+  /** The local room server for calls, when the sandbox runs one. */
+  rooms?: RoomSide | null;
+}
+
+/** What the local room server offers the business server. */
+export interface RoomSide {
+  /** Address clients connect to, e.g. ws://127.0.0.1:8765. */
+  serverUrl(): string;
+  /** An access token to join `room` as `identity`. */
+  issueToken(room: string, identity: string): Promise<string>;
+  /** Participants of `room`, other than `identity`, who are in another room right now. */
+  busyLineUsers(room: string, identity: string): string[];
 }
 
 /** An engine user record as the business server hands it over; engine fields keep their wire names. */

@@ -7,6 +7,8 @@ import type { SandboxLog, SandboxContext } from './contracts';
 import { openDatabase } from './db';
 import { createBusinessServer, type BusinessServer } from './business/index';
 import { createEngineHost, type EngineHost } from './engine/engine_host';
+import { createRoomServer, type RoomServer } from './room/room_server';
+import { resolveRoomKeys } from './room/room_keys';
 import { createSeedApi } from './seed/seed_api';
 import { siteModule } from './site';
 import type { SandboxSettings } from './settings';
@@ -17,6 +19,8 @@ export interface RunningSandbox {
   /** The engine host and business server, for tests that reach behind the wire. */
   engine: EngineHost;
   business: BusinessServer;
+  /** The local room server for calls (under /rtc), unless switched off. */
+  rooms: RoomServer | null;
   close(): Promise<void>;
 }
 
@@ -61,7 +65,14 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-sandbox-files-'))
     : path.join(settings.dataDir, 'files');
   let origin = '';
-  const ctx: SandboxContext = { settings, db, log, filesDir, origin: () => origin };
+  const rooms = settings.rooms
+    ? createRoomServer({
+        keys: resolveRoomKeys(settings.roomKeys, settings.inMemory ? null : settings.dataDir),
+        log,
+        origin: () => origin,
+      })
+    : null;
+  const ctx: SandboxContext = { settings, db, log, filesDir, origin: () => origin, rooms };
 
   // The two halves refer to each other; the engine reaches the business server through a
   // reference that is set right below.
@@ -73,7 +84,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   const engine = createEngineHost(ctx, businessRef);
   business = createBusinessServer(ctx, engine.side);
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
-  const modules = [engine.files, ...(seed ? [seed] : []), business, siteModule];
+  const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule];
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -100,7 +111,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!engine.upgrade(req, socket, head)) socket.destroy();
+    if (!engine.upgrade(req, socket, head) && !rooms?.upgrade(req, socket, head)) socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -114,7 +125,9 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
     port,
     engine,
     business,
+    rooms,
     async close(): Promise<void> {
+      await rooms?.close();
       await engine.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,3 +1,5 @@
+import type { RoomKeys } from './room/room_keys';
+
 export interface SandboxSettings {
   /** Interface to bind; loopback unless told otherwise. */
   host: string;
@@ -10,6 +12,10 @@ export interface SandboxSettings {
   testMode: boolean;
   /** Built app to serve at /, if any. */
   appDir: string | null;
+  /** Runs the local room server for calls under /rtc. */
+  rooms: boolean;
+  /** Key and secret of room tokens; null = kept in the data folder (made on first start), or per process in memory mode. */
+  roomKeys: RoomKeys | null;
 }
 
 export const defaultSettings: SandboxSettings = {
@@ -19,6 +25,8 @@ export const defaultSettings: SandboxSettings = {
   inMemory: false,
   testMode: false,
   appDir: null,
+  rooms: true,
+  roomKeys: null,
 };
 
 export function parseArgs(argv: readonly string[], base: SandboxSettings = defaultSettings): SandboxSettings {
@@ -51,6 +59,9 @@ export function parseArgs(argv: readonly string[], base: SandboxSettings = defau
         break;
       case '--app-dir':
         s.appDir = value();
+        break;
+      case '--no-rooms':
+        s.rooms = false;
         break;
       default:
         throw new Error(`unknown option ${flag}`);

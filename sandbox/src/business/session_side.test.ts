@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRoomServer, type RoomServer } from '../room/room_server';
 import { registerByPhone, startHarness, type Harness } from './test_harness';
 import type { ClientRelease } from './settings';
 import { compareVersions, validateClientRelease, versionCheckAnswer } from './version';
@@ -122,7 +123,7 @@ describe('session-side endpoints', () => {
     expect((await lookup()).body.data).toMatchObject({ visible: false });
   });
 
-  it('refuses a room token clearly when no LiveKit server is configured', async () => {
+  it('refuses a room token clearly when there is neither a local nor an outside room server', async () => {
     const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
     expect([r.status, r.body.errCode]).toEqual([503, 50301]);
     expect(r.body.errMsg).toMatch(/LIVEKIT_URL/);
@@ -149,5 +150,40 @@ describe('room tokens', () => {
   it('refuses a token for someone else\'s identity', async () => {
     const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: 'someone-else' });
     expect([r.status, r.body.errCode]).toEqual([403, 40301]);
+  });
+});
+
+describe('room tokens of the local room server', () => {
+  let h: Harness;
+  let rooms: RoomServer;
+  let a: { userID: string; chatToken: string };
+  const roomKeys = { apiKey: 'APIlocal', apiSecret: 'k'.repeat(40) };
+  const outside = { url: 'wss://rooms.example', apiKey: 'devkey', apiSecret: 'x'.repeat(32) };
+  const start = async (livekit: typeof outside | null) => {
+    rooms = createRoomServer({ keys: roomKeys, log: { info: () => {}, warn: () => {} }, origin: () => 'http://127.0.0.1:8765' });
+    h = await startHarness({ livekit }, { rooms });
+    a = await registerByPhone(h, '13800000001');
+  };
+  afterEach(async () => {
+    await h.close();
+    await rooms.close();
+  });
+
+  it('hands out the local address and a token it accepts, for the signed-in user and the asked room', async () => {
+    await start(null);
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
+    const data = r.body.data as { token: string; roomID: string; serverUrl: string; busyLineUserIDList: string[] };
+    expect(data).toMatchObject({ roomID: 'room-1', serverUrl: 'ws://127.0.0.1:8765', busyLineUserIDList: [] });
+    expect(await rooms.access.verify(data.token)).toMatchObject({ identity: a.userID, room: 'room-1' });
+    const other = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: 'someone-else' });
+    expect([other.status, other.body.errCode]).toEqual([403, 40301]);
+  });
+
+  it('still answers for the outside server when one is configured', async () => {
+    await start(outside);
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
+    const data = r.body.data as { token: string; serverUrl: string };
+    expect(data.serverUrl).toBe('wss://rooms.example');
+    expect(await rooms.access.verify(data.token)).toBeNull();
   });
 });

@@ -38,13 +38,24 @@ export function sessionRoutes(s: Services): Routes {
     if (room === '') throw badRequest('room is required');
     if (identity !== userID) throw new ApiError(ErrCode.notYourself, 'identity is not the signed-in user', '', 403);
     const lk = settings.livekit;
-    if (!lk) {
-      const why = 'RTC is not configured on this sandbox: set LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET';
+    if (lk) {
+      // An outside room server: who is in a call there is not known here.
+      const at = new AccessToken(lk.apiKey, lk.apiSecret, { identity, ttl: '6h' });
+      at.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
+      return { token: await at.toJwt(), roomID: room, serverUrl: lk.url, busyLineUserIDList: [] };
+    }
+    const rooms = s.ctx.rooms;
+    if (!rooms) {
+      const why =
+        'RTC is not configured on this sandbox: run its room server or set LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET';
       throw new ApiError(ErrCode.rtcUnavailable, why, why, 503);
     }
-    const at = new AccessToken(lk.apiKey, lk.apiSecret, { identity, ttl: '6h' });
-    at.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
-    return { token: await at.toJwt(), roomID: room, serverUrl: lk.url, busyLineUserIDList: [] };
+    return {
+      token: await rooms.issueToken(room, identity),
+      roomID: room,
+      serverUrl: rooms.serverUrl(),
+      busyLineUserIDList: rooms.busyLineUsers(room, identity),
+    };
   };
 
   const versionCheck = ({ body }: Call): Record<string, unknown> => {

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import type { DirectoryUser, EngineSide, SandboxContext } from '../contracts';
+import type { DirectoryUser, EngineSide, RoomSide, SandboxContext } from '../contracts';
 import { defaultSettings } from '../settings';
 import { createBusinessServer, type BusinessServer } from './index';
 import type { BusinessSettings } from './settings';
@@ -56,7 +56,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(overrides: Partial<BusinessSettings> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<BusinessSettings> = {},
+  extra: { rooms?: RoomSide } = {},
+): Promise<Harness> {
   let clock = Date.UTC(2025, 0, 1);
   const db = new Database(':memory:');
   const engine = new FakeEngine();
@@ -68,6 +71,7 @@ export async function startHarness(overrides: Partial<BusinessSettings> = {}): P
     log: { info: (t) => logs.push(t), warn: (t) => logs.push(`WARN ${t}`) },
     filesDir: '',
     origin: () => origin,
+    rooms: extra.rooms ?? null,
   };
   const server = createBusinessServer(ctx, engine, { now: () => clock, ...overrides });
   const http_ = http.createServer((req, res) => {
