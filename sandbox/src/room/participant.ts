@@ -34,7 +34,7 @@ import type { SandboxLog } from '../contracts';
 import type { RoomGrant } from './access';
 import { newSid } from './ids';
 import { ParticipantPeers, type ForwardSource, type IceCandidateInit, type PeerTarget } from './media';
-import type { LocalRoom } from './room';
+import type { LocalRoom, PublishedTrack, RoomMember } from './room';
 
 /** What the client is told to keep to: a ping every 5 s, the link is dead after 15 s of silence. */
 export const pingIntervalSeconds = 5;
@@ -48,14 +48,7 @@ export interface SignalSocket {
   close(): void;
 }
 
-export interface PublishedTrack {
-  info: TrackInfo;
-  /** The client's own ID of the track (its MediaStreamTrack ID). */
-  cid: string;
-  source: ForwardSource | null;
-}
-
-export class ParticipantSession {
+export class ParticipantSession implements RoomMember {
   readonly sid = newSid('PA_');
   readonly joinedAtMs: number;
   private state = ParticipantInfo_State.JOINING;
@@ -177,7 +170,7 @@ export class ParticipantSession {
   }
 
   /** Another participant's track is ready: forward it to this participant. */
-  subscribe(publisher: ParticipantSession, track: PublishedTrack): void {
+  subscribe(publisher: RoomMember, track: PublishedTrack): void {
     if (this.ended || !this.grant.canSubscribe || !track.source) return;
     void this.peers.forward(publisher.sid, track.info.sid, track.source).catch((e: unknown) => this.mediaError('forward', e));
   }

@@ -1,12 +1,35 @@
 // Rooms of the local room server: who is in which room, and what a change of one participant
 // means for the others. Any number may join; every track is forwarded to every other participant.
-import { Room as RoomInfo } from '@livekit/protocol';
+import { Room as RoomInfo, type DisconnectReason, type ParticipantInfo, type TrackInfo } from '@livekit/protocol';
 import { newSid } from './ids';
-import type { ParticipantSession, PublishedTrack } from './participant';
+import type { ForwardSource } from './media';
+
+export interface PublishedTrack {
+  info: TrackInfo;
+  /** The client's own ID of the track (its MediaStreamTrack ID). */
+  cid: string;
+  /** Set once its media arrives. */
+  source: ForwardSource | null;
+}
+
+/** What a room asks of a participant (the signalling session). */
+export interface RoomMember {
+  readonly sid: string;
+  readonly identity: string;
+  info(): ParticipantInfo;
+  /** Tells this participant about others' changes. */
+  update(infos: ParticipantInfo[]): void;
+  /** Another participant's track is ready: forward it to this one. */
+  subscribe(publisher: RoomMember, track: PublishedTrack): void;
+  unsubscribe(trackSid: string): void;
+  /** Tracks whose media is flowing. */
+  readyTracks(): PublishedTrack[];
+  end(reason: DisconnectReason, tellClient: boolean): void;
+}
 
 export class LocalRoom {
   readonly sid = newSid('RM_');
-  private readonly sessions = new Set<ParticipantSession>();
+  private readonly sessions = new Set<RoomMember>();
 
   constructor(
     readonly name: string,
@@ -18,7 +41,7 @@ export class LocalRoom {
     return this.sessions.size === 0;
   }
 
-  members(): ParticipantSession[] {
+  members(): RoomMember[] {
     return [...this.sessions];
   }
 
@@ -33,12 +56,12 @@ export class LocalRoom {
     });
   }
 
-  add(session: ParticipantSession): void {
+  add(session: RoomMember): void {
     this.sessions.add(session);
   }
 
   /** Takes a participant out; the others get its DISCONNECTED info and stop receiving its tracks. */
-  remove(session: ParticipantSession): void {
+  remove(session: RoomMember): void {
     if (!this.sessions.delete(session)) return;
     const info = session.info();
     for (const other of this.sessions) {
@@ -49,16 +72,16 @@ export class LocalRoom {
   }
 
   /** Sends a participant's current info to everyone else. */
-  announce(session: ParticipantSession): void {
+  announce(session: RoomMember): void {
     const info = session.info();
     for (const other of this.sessions) if (other !== session) other.update([info]);
   }
 
-  trackReady(publisher: ParticipantSession, track: PublishedTrack): void {
+  trackReady(publisher: RoomMember, track: PublishedTrack): void {
     for (const other of this.sessions) if (other !== publisher) other.subscribe(publisher, track);
   }
 
-  trackGone(publisher: ParticipantSession, trackSid: string): void {
+  trackGone(publisher: RoomMember, trackSid: string): void {
     for (const other of this.sessions) if (other !== publisher) other.unsubscribe(trackSid);
   }
 }
