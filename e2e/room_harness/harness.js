@@ -23,6 +23,7 @@
       })
       .on(RoomEvent.TrackMuted, (pub, p) => record('trackMuted', { identity: p.identity, source: pub.source }))
       .on(RoomEvent.TrackUnmuted, (pub, p) => record('trackUnmuted', { identity: p.identity, source: pub.source }))
+      .on(RoomEvent.TrackUnpublished, (pub, p) => record('trackUnpublished', { identity: p.identity, source: pub.source }))
       .on(RoomEvent.Disconnected, (reason) => record('disconnected', { reason }));
     const started = performance.now();
     await room.connect(url, token);
@@ -48,6 +49,11 @@
     const pub = room.localParticipant.getTrackPublication(Track.Source.Microphone);
     if (muted) await pub.mute();
     else await pub.unmute();
+  }
+
+  async function unpublishCamera() {
+    const pub = room.localParticipant.getTrackPublication(Track.Source.Camera);
+    await room.localParticipant.unpublishTrack(pub.track);
   }
 
   async function leave() {
@@ -83,5 +89,5 @@
     return out;
   }
 
-  window.harness = { join, tryJoin, setMicrophoneMuted, leave, stats, events, room: () => room };
+  window.harness = { join, tryJoin, setMicrophoneMuted, unpublishCamera, leave, stats, events, room: () => room };
 })();

@@ -51,7 +51,14 @@ export interface HarnessStats {
 }
 
 export interface HarnessEvent {
-  kind: 'participantConnected' | 'participantDisconnected' | 'trackSubscribed' | 'trackMuted' | 'trackUnmuted' | 'disconnected';
+  kind:
+    | 'participantConnected'
+    | 'participantDisconnected'
+    | 'trackSubscribed'
+    | 'trackMuted'
+    | 'trackUnmuted'
+    | 'trackUnpublished'
+    | 'disconnected';
   at: number;
   identity?: string;
   trackKind?: 'audio' | 'video';
@@ -79,6 +86,7 @@ export interface HarnessApi {
   ): Promise<{ sid: string; joinedMs: number }>;
   tryJoin(url: string, token: string): Promise<JoinFailure | null>;
   setMicrophoneMuted(muted: boolean): Promise<void>;
+  unpublishCamera(): Promise<void>;
   leave(): Promise<void>;
   stats(): Promise<HarnessStats>;
   events: HarnessEvent[];

@@ -89,11 +89,17 @@ describe('a call through the local room server', () => {
     }
   });
 
-  it('tells the other side when a microphone is muted and unmuted', async () => {
+  it('tells the other side when a microphone is muted and unmuted, and when a camera is taken away', async () => {
     await alicePage.evaluate(() => window.harness.setMicrophoneMuted(true));
     await expect.poll(() => eventsOf(bobPage, 'trackMuted', alice.userID)).toMatchObject([{ source: 'microphone' }]);
     await alicePage.evaluate(() => window.harness.setMicrophoneMuted(false));
     await expect.poll(() => eventsOf(bobPage, 'trackUnmuted', alice.userID)).toMatchObject([{ source: 'microphone' }]);
+
+    await alicePage.evaluate(() => window.harness.unpublishCamera());
+    await expect.poll(() => eventsOf(bobPage, 'trackUnpublished', alice.userID)).toMatchObject([{ source: 'camera' }]);
+    // Her voice still comes through.
+    const before = (await harnessStats(bobPage)).audioBytes;
+    await expect.poll(async () => (await harnessStats(bobPage)).audioBytes).toBeGreaterThan(before);
   });
 
   it('tells the other side when a party leaves, and when its page closes', async () => {

@@ -105,10 +105,6 @@ export class ParticipantSession implements RoomMember {
     return this.grant.identity;
   }
 
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
   /** Joins the room: a participant of the same identity leaves first, then the join response goes out. */
   start(): void {
     this.room.members().find((m) => m.identity === this.identity)?.end(DisconnectReason.DUPLICATE_IDENTITY, true);
@@ -352,7 +348,7 @@ export class ParticipantSession implements RoomMember {
 
   private mediaStopped(mid: string): void {
     if (this.ended) return;
-    // The section's track is the one whose source went away; match by the source object.
+    // The track that section carried, matched by its source.
     for (const [sid, track] of this.tracks) {
       if (track.source && track.source.mid === mid) {
         this.tracks.delete(sid);
