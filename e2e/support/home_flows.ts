@@ -59,3 +59,41 @@ export async function swipeLeft(page: Page, target: Locator, distance = 220): Pr
   await touch('touchEnd', startX - distance);
   await cdp.detach();
 }
+
+/** Two taps on the element's centre, as quickly as a finger taps twice. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('double-tap target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+/** The name of the topmost row the user sees: the first whose bottom edge is below the list's top. */
+export function topVisibleRow(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="conversation-list"]');
+    if (!list) return null;
+    const top = list.getBoundingClientRect().top;
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]'))
+      .map((row) => ({ row, rect: row.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > top + 1)
+      .sort((a, b) => a.rect.top - b.rect.top);
+    return rows[0]?.row.querySelector('[data-testid="conversation-name"]')?.textContent ?? null;
+  });
+}
+
+/** Scrolls the list a little at a time, as a user does, until the named row is fully on screen. */
+export async function scrollToRow(page: Page, name: string): Promise<void> {
+  for (let step = 0; step < 50; step++) {
+    const row = conversationRow(page, name);
+    const list = await page.getByTestId('conversation-list').boundingBox();
+    const box = (await row.count()) > 0 ? await row.boundingBox() : null;
+    if (list && box && box.y >= list.y && box.y + box.height <= list.y + list.height) return;
+    const down = !box || box.y > list!.y;
+    await page.getByTestId('conversation-list').evaluate((el, d) => el.scrollBy(0, d), down ? 120 : -120);
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`row ${name} never came on screen`);
+}

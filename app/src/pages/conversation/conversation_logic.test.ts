@@ -7,6 +7,7 @@ import type { IMCallback } from '../../core/im_callback';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import { hubDelivered } from '../../core/hub_subject';
 import { HomeLogic } from '../home/home_logic';
+import { AppNavigator } from '../../routes/app_navigator';
 import { HIDDEN_CONVERSATION_TOAST, ConversationLogic } from './conversation_logic';
 import {
   SELF_ID,
@@ -388,29 +389,48 @@ describe('row actions', () => {
     else expect(calls.map((c) => c.args.draftText)).toEqual([stored]);
   });
 
-  it('a double tap walks down the unread rows and wraps to the top', () => {
-    const rows = [
-      conv('a'),
-      conv('b', { unreadCount: 1 }),
-      conv('c'),
-      conv('d', { unreadCount: 2 }),
-    ];
-    expect(nextUnreadIndex(rows, null)).toBe(1);
-    expect(nextUnreadIndex(rows, 1)).toBe(3);
-    expect(nextUnreadIndex(rows, 3)).toBe(0);
+  const unreadRows = [
+    conv('a'),
+    conv('b', { unreadCount: 1 }),
+    conv('c'),
+    conv('d', { unreadCount: 2 }),
+    conv('e'),
+    conv('f'),
+  ];
 
+  it.each([
+    { name: 'nothing laid out yet: from the second row', visible: null, target: 1 },
+    { name: 'at the top', visible: { first: 0, last: 3, atEnd: false }, target: 1 },
+    { name: 'an unread row on top: the next one', visible: { first: 1, last: 4, atEnd: false }, target: 3 },
+    { name: 'no unread row below the top one: the top', visible: { first: 3, last: 5, atEnd: false }, target: 0 },
+    { name: 'at the end with an unread row on screen: the top', visible: { first: 2, last: 5, atEnd: true }, target: 0 },
+  ])('next unread row: $name', ({ visible, target }) => {
+    expect(nextUnreadIndex(unreadRows, visible)).toBe(target);
+  });
+
+  it('a double tap scrolls smoothly to the next unread row and jumps to the top', () => {
     const logic = makeLogic(
-      rows.map((c, i) =>
+      unreadRows.map((c, i) =>
         conv(c.conversationID, { unreadCount: c.unreadCount, latestMsgSendTime: 10 - i }),
       ),
     );
+    let visible = { first: 0, last: 3, atEnd: false };
     const scrollToIndex = vi.fn();
-    logic.scroller = { scrollToIndex };
+    logic.scroller = { scrollToIndex, visibleRows: () => visible };
     home.scrollToUnreadMessage();
     expect(scrollToIndex).toHaveBeenLastCalledWith(1, true);
-    logic.topVisibleIndex = 3;
+    visible = { first: 1, last: 4, atEnd: false };
+    home.scrollToUnreadMessage();
+    expect(scrollToIndex).toHaveBeenLastCalledWith(3, true);
+    visible = { first: 3, last: 5, atEnd: true };
     home.scrollToUnreadMessage();
     expect(scrollToIndex).toHaveBeenLastCalledWith(0, false);
+  });
+
+  it('"扫一扫" opens the scanner', () => {
+    const startScan = vi.spyOn(AppNavigator, 'startScan').mockResolvedValue();
+    makeLogic().scan();
+    expect(startScan).toHaveBeenCalledOnce();
   });
 
   it('closing empties the rows and stops following the engine', async () => {

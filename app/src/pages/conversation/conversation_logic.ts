@@ -32,6 +32,7 @@ import {
   mergeConversations,
   nextUnreadIndex,
   withoutConversation,
+  type VisibleRows,
 } from './conversation_merge';
 import {
   chatTimeline,
@@ -50,6 +51,9 @@ export const HIDDEN_CONVERSATION_TOAST = '已隐藏会话，收到新消息后�
 
 /** What the list view lets the controller do with it. */
 export interface ConversationScroller {
+  /** The rows on screen as they stand now; null before the list has laid any out. */
+  visibleRows(): VisibleRows | null;
+  /** Brings the row to the top: over `SCROLL_TO_UNREAD_MS` when smooth, else at once. */
   scrollToIndex(index: number, smooth: boolean): void;
 }
 
@@ -93,8 +97,6 @@ export class ConversationLogic extends Controller {
 
   /** Set by the list view while it is mounted. */
   scroller: ConversationScroller | null = null;
-  /** Index of the topmost visible row, reported by the list view; null before it knows. */
-  topVisibleIndex: number | null = null;
 
   private _reloadGeneration = 0;
   /** Changes that arrive while a full reload runs, re-applied to its result. */
@@ -351,7 +353,7 @@ export class ConversationLogic extends Controller {
   scrollTo(): void {
     const rows = this.conversationList;
     if (rows.length === 0 || !this.scroller) return;
-    const target = nextUnreadIndex(rows, this.topVisibleIndex);
+    const target = nextUnreadIndex(rows, this.scroller.visibleRows());
     this.scroller.scrollToIndex(target, target !== 0);
   }
 
@@ -422,8 +424,11 @@ export class ConversationLogic extends Controller {
     }
   }
 
-  // The "+" menu opens pages of the contacts area; until those exist its rows do nothing.
-  scan(): void {}
+  scan(): void {
+    void AppNavigator.startScan();
+  }
+
+  // The other rows of the "+" menu open pages of the contacts area; until those exist they do nothing.
 
   addFriend(): void {}
 

@@ -67,15 +67,21 @@ export function withoutConversation(
   return rows.filter((c) => c.conversationID !== conversationID);
 }
 
+/** The rows on screen: the topmost one and the last one, and whether the list is scrolled to its end. */
+export interface VisibleRows {
+  /** The row whose bottom edge is the first below the top of the viewport. */
+  first: number;
+  last: number;
+  atEnd: boolean;
+}
+
 /**
  * The next row with unread messages below the topmost visible one; 0 (the top) when there is
- * none before the end.
+ * none before the end. A list scrolled to its end cannot bring a row below the top one any
+ * higher, so the rows on screen count as passed and the walk wraps to the top.
  */
-export function nextUnreadIndex(
-  rows: readonly ConversationInfo[],
-  topVisible: number | null,
-): number {
-  const start = topVisible === null ? 1 : topVisible + 1;
+export function nextUnreadIndex(rows: readonly ConversationInfo[], visible: VisibleRows | null): number {
+  const start = visible === null ? 1 : (visible.atEnd ? visible.last : visible.first) + 1;
   for (let i = Math.max(0, start); i < rows.length; i++) {
     if (rows[i].unreadCount > 0) return i;
   }

@@ -1,10 +1,9 @@
 // The messages tab: a green header with the user, the "+" menu and the sync pill, the search
 // entry, and the virtualized list of conversations.
-import type { ReactElement } from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
@@ -16,7 +15,9 @@ import type { IMController } from '../../core/controller/im_controller';
 import { Glyphs } from '../../widgets/home_icons';
 import { SCROLL_TO_UNREAD_MS, type ConversationLogic } from './conversation_logic';
 import { showConversationActions } from './conversation_actions_sheet';
-import { ConversationItem, closeOpenRow } from './conversation_item';
+import { ConversationItem } from './conversation_item';
+import { RowGestures } from './row_gestures';
+import css from './conversation_page.module.css';
 
 const HeaderUser = observer(function HeaderUser({ im }: { im: IMController }) {
   const user = im.hasUserInfo ? im.userInfo : null;
@@ -41,66 +42,138 @@ const SyncPill = observer(function SyncPill({ logic }: { logic: ConversationLogi
   );
 });
 
+/** The fixed height of a row in px: the card (avatar and its padding) and the gap around it. */
+export function rowHeightPx(width: number, height: number): number {
+  const wu = width / 375;
+  const hu = Math.max(height, 700) / 812;
+  return Math.max(48 * wu, 44) + 2 * 12 * hu + 2 + 2 * 4 * hu;
+}
+
+function useRowHeight(): number {
+  const read = () => rowHeightPx(window.innerWidth, window.innerHeight);
+  const [px, setPx] = useState(read);
+  useEffect(() => {
+    const onResize = () => setPx(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return px;
+}
+
+/** Scrolls `el` linearly to `top` over `ms`; the returned function stops it. */
+function animateScroll(el: HTMLElement, top: number, ms: number, done: () => void): () => void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (top - from) * t;
+    if (t < 1) frame = requestAnimationFrame(step);
+    else done();
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 const ConversationList = observer(function ConversationList({
   logic,
 }: {
   logic: ConversationLogic;
-}) {
+}): ReactElement {
   const ref = useRef<VirtuosoHandle>(null);
+  const scrollerEl = useRef<HTMLElement | null>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const rowHeight = useRowHeight();
   const rows = logic.conversationList;
-  // Stable, so a change of one record re-renders only that row.
-  const onLongPress = useCallback(
-    (info: ConversationInfo) => void showConversationActions(logic, info),
+  const gestures = useMemo(
+    () =>
+      new RowGestures({
+        onTap: (id) => {
+          const info = logic.conversationList.find((c) => c.conversationID === id);
+          if (info) void logic.toChat({ conversationInfo: info });
+        },
+        onLongPress: (id) => {
+          const info = logic.conversationList.find((c) => c.conversationID === id);
+          if (info) void showConversationActions(logic, info);
+        },
+      }),
     [logic],
   );
+  const empty = rows.length === 0;
 
   useEffect(() => {
+    if (empty || !host.current) return;
+    return gestures.attach(host.current);
+  }, [gestures, empty]);
+
+  useEffect(() => {
+    let stopScroll: (() => void) | null = null;
     logic.scroller = {
+      visibleRows: () => {
+        const el = scrollerEl.current;
+        const count = logic.conversationList.length;
+        if (!el || count === 0 || el.clientHeight === 0) return null;
+        // Rows have one fixed height, so what is on screen follows from the scroll position; half
+        // a pixel of a row's edge showing counts as scrolled past.
+        const first = Math.min(count - 1, Math.floor((el.scrollTop + 0.5) / rowHeight));
+        const last = Math.min(count - 1, Math.ceil((el.scrollTop + el.clientHeight - 0.5) / rowHeight) - 1);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        return { first, last, atEnd };
+      },
       scrollToIndex: (index, smooth) => {
-        const list = ref.current;
-        if (!list) return;
-        if (!smooth) {
-          list.scrollToIndex({ index, align: 'start' });
+        stopScroll?.();
+        stopScroll = null;
+        const el = scrollerEl.current;
+        const land = () => ref.current?.scrollToIndex({ index, align: 'start' });
+        if (!smooth || !el) {
+          land();
           return;
         }
-        list.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
-        // Smooth scrolling has no duration control; land exactly after the intended time.
-        setTimeout(
-          () => ref.current?.scrollToIndex({ index, align: 'start' }),
-          SCROLL_TO_UNREAD_MS,
-        );
+        const top = Math.min(index * rowHeight, el.scrollHeight - el.clientHeight);
+        stopScroll = animateScroll(el, top, SCROLL_TO_UNREAD_MS, () => {
+          stopScroll = null;
+          land();
+        });
       },
     };
     return () => {
+      stopScroll?.();
       logic.scroller = null;
-      logic.topVisibleIndex = null;
     };
-  }, [logic]);
+  }, [logic, rowHeight]);
 
-  if (rows.length === 0) {
+  if (empty) {
     return (
       <TalvernEmptyState title="还没有消息" subtitle="开始一段真诚的对话吧" icon={Icons.forum} />
     );
   }
   return (
-    <Virtuoso
-      ref={ref}
-      data={rows}
-      style={{ height: '100%' }}
-      data-testid="conversation-list"
-      computeItemKey={(_i, c) => c.conversationID}
-      increaseViewportBy={{ top: 120, bottom: 240 }}
-      rangeChanged={(range) => {
-        logic.topVisibleIndex = range.startIndex;
-      }}
-      isScrolling={(scrolling) => {
-        if (scrolling) closeOpenRow();
-      }}
-      itemContent={(_i, c) => <ConversationItem info={c} logic={logic} onLongPress={onLongPress} />}
-      components={{ Footer: () => <div style={{ height: h(12) }} /> }}
-    />
+    <div
+      ref={host}
+      className={css.list}
+      style={{ '--row-height': `${rowHeight}px` } as CSSProperties}
+    >
+      <Virtuoso
+        ref={ref}
+        scrollerRef={(el) => {
+          scrollerEl.current = el instanceof HTMLElement ? el : null;
+        }}
+        data={rows}
+        className={css.scroller}
+        data-testid="conversation-list"
+        fixedItemHeight={rowHeight}
+        initialItemCount={Math.min(rows.length, Math.ceil(window.innerHeight / rowHeight))}
+        computeItemKey={(_i, c) => c.conversationID}
+        increaseViewportBy={{ top: 120, bottom: 240 }}
+        isScrolling={(scrolling) => {
+          if (scrolling) gestures.close();
+        }}
+        itemContent={(_i, c) => <ConversationItem info={c} logic={logic} gestures={gestures} />}
+        components={listComponents}
+      />
+    </div>
   );
 });
+
+const listComponents = { Footer: () => <div className={css.footer} /> };
 
 const RowCount = observer(function RowCount({ logic }: { logic: ConversationLogic }) {
   return (

@@ -51,7 +51,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
       lastTap.current = now;
       return;
     }
-    lastTap.current = tab === HomeTab.messages ? now : 0;
+    // Only taps on the selected messages tab make a double tap: the tap that selects it does not.
+    lastTap.current = 0;
     logic.switchTab(tab);
   };
   return (
