@@ -51,6 +51,18 @@ interface Press {
   longPressTimer: ReturnType<typeof setTimeout> | null;
 }
 
+/** Where the card stands now, also halfway through sliding back; 0 when that cannot be read. */
+function currentOffset(card: HTMLElement): number {
+  const transform = getComputedStyle(card).transform;
+  if (!transform || transform === 'none' || typeof DOMMatrixReadOnly === 'undefined') return 0;
+  try {
+    return Math.min(0, new DOMMatrixReadOnly(transform).m41);
+  } catch {
+    // A transform the matrix cannot parse: start from rest.
+    return 0;
+  }
+}
+
 export class RowGestures {
   /** Rows whose pane is mounted, by row ID. */
   readonly states = observable.map<string, RowSwipeState>();
@@ -174,7 +186,7 @@ export class RowGestures {
       card,
       x: e.clientX,
       y: e.clientY,
-      from: 0,
+      from: currentOffset(card),
       mode: 'undecided',
       offset: 0,
       longPressTimer: null,
