@@ -45,6 +45,10 @@ describe.sequential('one user from registration to a password reset', () => {
     await ui.getByLabel('验证码', { exact: true }).fill(code);
 
     await ui.getByText('设置信息').waitFor();
+    // A pasted 2,000-character nickname: the field keeps 16 and says why.
+    await ui.getByLabel('昵称').fill('长'.repeat(2000));
+    await page.getByText('昵称最多16个字').waitFor();
+    expect(await ui.getByLabel('昵称').inputValue()).toBe('长'.repeat(16));
     await ui.getByLabel('昵称').fill('Ann');
     await ui.getByLabel('密码', { exact: true }).fill(PASSWORD);
     await ui.getByLabel('确认密码').fill(PASSWORD);

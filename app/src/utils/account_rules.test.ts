@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { emptyStrToNull, isMobile, isValidPassword, passwordFormatter } from './account_rules';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  emptyStrToNull,
+  isMobile,
+  isValidPassword,
+  passwordFormatter,
+  isNicknameTooLong,
+  limitCharacters,
+  nicknameFormatter,
+} from './account_rules';
 
 describe('isMobile', () => {
   it.each([
@@ -36,4 +44,25 @@ it('emptyStrToNull keeps non-blank text untrimmed', () => {
     null,
     null,
   ]);
+});
+
+describe('nickname length', () => {
+  it.each([
+    { name: 'plain text is cut at 16', text: 'a'.repeat(2000), kept: 'a'.repeat(16) },
+    { name: 'an emoji counts as one character', text: '👍🏽'.repeat(20), kept: '👍🏽'.repeat(16) },
+    { name: 'Chinese within the limit stays', text: '塔尔文的新用户', kept: '塔尔文的新用户' },
+    { name: 'a flag is never split', text: `${'x'.repeat(15)}🇨🇳🇨🇳`, kept: `${'x'.repeat(15)}🇨🇳` },
+  ])('$name', ({ text, kept }) => {
+    expect(limitCharacters(text, 16)).toBe(kept);
+    expect(isNicknameTooLong(text)).toBe(kept !== text);
+  });
+
+  it('the field formatter keeps the first 16 and says when it cut', () => {
+    const tooLong = vi.fn();
+    const format = nicknameFormatter(tooLong);
+    expect(format('Ann', '')).toBe('Ann');
+    expect(tooLong).not.toHaveBeenCalled();
+    expect(format('b'.repeat(2000), '')).toBe('b'.repeat(16));
+    expect(tooLong).toHaveBeenCalledOnce();
+  });
 });

@@ -44,6 +44,7 @@ describe('input rules', () => {
     ['six letters, no digit', 'Ann', 'abcdef', 'abcdef', '密码格式错误'],
     ['a confirmation one character off', 'Ann', 'abc123', 'abc124', '两次输入的密码不一致'],
     ['all three wrong: the first rule wins', ' ', 'abc', 'x', '请输入您的昵称'],
+    ['a nickname of 17 characters', 'n'.repeat(17), 'abc123', 'abc123', '昵称最多16个字'],
   ])('%s', async (_n, nickname, password, again, toast) => {
     await filled(nickname, password, again).nextStep();
     expect(f.toasts()).toEqual([toast]);

@@ -16,11 +16,20 @@ import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { isFilled, isValidPassword } from '../../utils/account_rules';
+import {
+  NICKNAME_MAX_LENGTH,
+  isFilled,
+  isNicknameTooLong,
+  isValidPassword,
+} from '../../utils/account_rules';
 import { LoginType } from '../../utils/login_type';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+
+export function nicknameTooLongText(): string {
+  return StrRes.fill(StrRes.nicknameTooLong, NICKNAME_MAX_LENGTH);
+}
 
 type Outcome = { to: 'home'; conversations: ConversationInfo[] | null } | { to: 'login' } | null;
 
@@ -67,10 +76,16 @@ export class SetPasswordLogic extends Controller {
   _checkingInput(): boolean {
     let problem: string | null = null;
     if (!isFilled(this.nicknameCtrl.text)) problem = StrRes.plsEnterYourNickname;
+    else if (isNicknameTooLong(this.nicknameCtrl.text.trim())) problem = nicknameTooLongText();
     else if (!isValidPassword(this.pwdCtrl.text)) problem = StrRes.wrongPasswordFormat;
     else if (this.pwdCtrl.text !== this.pwdAgainCtrl.text) problem = StrRes.twicePwdNoSame;
     if (problem !== null) void IMViews.showToast(problem);
     return problem === null;
+  }
+
+  /** The nickname field cut an edit at its longest: say why the text stopped. */
+  nicknameTooLong(): void {
+    void IMViews.showToast(nicknameTooLongText());
   }
 
   async nextStep(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { h } from 'velmor_common/res/units';
@@ -6,6 +7,7 @@ import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import { NewPasswordFields } from '../../widgets/new_password_fields';
+import { nicknameFormatter } from '../../utils/account_rules';
 import type { SetPasswordLogic } from './set_password_logic';
 
 export const SetPasswordPage = observer(function SetPasswordPage({
@@ -13,6 +15,7 @@ export const SetPasswordPage = observer(function SetPasswordPage({
 }: {
   logic: SetPasswordLogic;
 }): ReactElement {
+  const nicknameFormatters = useMemo(() => [nicknameFormatter(() => logic.nicknameTooLong())], [logic]);
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.setInfo}</FrameTitle>
@@ -22,6 +25,7 @@ export const SetPasswordPage = observer(function SetPasswordPage({
           label={StrRes.nickname}
           hint={StrRes.plsEnterYourNickname}
           controller={logic.nicknameCtrl}
+          inputFormatters={nicknameFormatters}
         />
         <NewPasswordFields pwdCtrl={logic.pwdCtrl} pwdAgainCtrl={logic.pwdAgainCtrl} />
       </div>

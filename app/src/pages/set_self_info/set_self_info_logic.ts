@@ -3,9 +3,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
+import { StrRes } from 'velmor_common/res/strres';
 import { TextController } from 'velmor_common/widgets/text_controller';
-
-export const NICKNAME_MAX_LENGTH = 16;
+import { NICKNAME_MAX_LENGTH, limitCharacters } from '../../utils/account_rules';
 
 export class SetSelfInfoLogic extends Controller {
   readonly nicknameCtrl = new TextController();
@@ -27,6 +27,13 @@ export class SetSelfInfoLogic extends Controller {
     const listener = () => this.syncNickname();
     this.nicknameCtrl.addListener(listener);
     this.own(() => this.nicknameCtrl.removeListener(listener));
+  }
+
+  /** An edit of the nickname field: kept up to its longest, with a word when it was cut. */
+  editNickname(text: string): void {
+    const kept = limitCharacters(text, NICKNAME_MAX_LENGTH);
+    if (kept !== text) void IMViews.showToast(StrRes.fill(StrRes.nicknameTooLong, NICKNAME_MAX_LENGTH));
+    this.nicknameCtrl.text = kept;
   }
 
   private syncNickname(): void {

@@ -6,7 +6,7 @@ import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { useControllerText } from 'velmor_common/widgets/input_box';
 import { FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
-import { NICKNAME_MAX_LENGTH, type SetSelfInfoLogic } from './set_self_info_logic';
+import type { SetSelfInfoLogic } from './set_self_info_logic';
 
 function Row({
   label,
@@ -75,10 +75,7 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({
           <input
             aria-label={StrRes.nickname}
             value={text}
-            maxLength={NICKNAME_MAX_LENGTH}
-            onChange={(e) => {
-              logic.nicknameCtrl.text = e.target.value.slice(0, NICKNAME_MAX_LENGTH);
-            }}
+            onChange={(e) => logic.editNickname(e.target.value)}
             style={{
               ...Styles.ts_0C1C33_17sp,
               border: 'none',

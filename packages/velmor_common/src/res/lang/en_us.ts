@@ -712,4 +712,6 @@ export const enUS = {
   toastPeerBusy: 'The user is busy and cannot take your invitation.',
   toastSessionInvalid: 'Your sign-in is no longer valid. Please sign in again.',
   toastFailed: 'The operation failed. Please try again later.',
+  // Account pages: nickname length
+  nicknameTooLong: 'A nickname can have at most %s characters',
 } as const satisfies EnglishTable;

@@ -688,4 +688,6 @@ export const zhCN = {
   toastPeerBusy: '用户正忙，无法接收你的邀请',
   toastSessionInvalid: '登录状态异常，请重新登录',
   toastFailed: '操作失败，请稍后重试',
+  // Account pages: nickname length
+  nicknameTooLong: '昵称最多%s个字',
 } as const satisfies Readonly<Record<string, string>>;
