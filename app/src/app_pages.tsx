@@ -13,6 +13,8 @@ import { HomeLogic } from './pages/home/home_logic';
 import { HomePage } from './pages/home/home_page';
 import { ConversationLogic } from './pages/conversation/conversation_logic';
 import { ConversationPage } from './pages/conversation/conversation_page';
+import { DiscoverLogic } from './pages/discover/discover_logic';
+import { DiscoverPage } from './pages/discover/discover_page';
 import { MineLogic } from './pages/mine/mine_logic';
 import { MinePage } from './pages/mine/mine_page';
 import { RegisterBinding } from './pages/register/register_binding';
@@ -76,6 +78,7 @@ export class AppPages {
               imController={home.imController}
             />
           ),
+          workbench: <DiscoverPage logic={Locator.find(DiscoverLogic)} />,
           mine: <MinePage logic={Locator.find(MineLogic)} />,
         };
         return <HomePage logic={home} tabs={tabs} />;

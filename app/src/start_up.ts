@@ -49,10 +49,11 @@ export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void
       serverIp: origin,
       updateOrigin: origin,
       wsUrl: origin.replace(/^http/, 'ws'),
-      // The sandbox stands in for the download site and the privacy-policy page as well.
+      // The sandbox stands in for the download site and the web site's pages as well.
       downloadSiteRoot: `${origin}/`,
       privacyPolicyURL: `${origin}/privacy-policy`,
       mediaUrlPrefix: `${origin}/`,
+      discoverPageURL: `${origin}/site/`,
     });
   }
 }

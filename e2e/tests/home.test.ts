@@ -90,4 +90,12 @@ describe('main screen', () => {
     await expect.poll(() => page.getByTestId('conversation-count').textContent()).toBe('1 个会话');
     await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('2');
   });
+
+  it('the workbench tab shows the web site under its title bar', async () => {
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByRole('heading', { name: '发现' }).waitFor();
+    await page.frameLocator('iframe[title="web page"]').getByRole('heading', { name: '塔尔文' }).waitFor();
+    await page.getByRole('tab', { name: '消息' }).click();
+    await mainScreen(page).waitFor();
+  });
 });

@@ -1,5 +1,6 @@
 import { Locator, type Binding } from 'velmor_common/routing/index';
 import { ConversationLogic } from '../conversation/conversation_logic';
+import { DiscoverLogic } from '../discover/discover_logic';
 import { MineLogic } from '../mine/mine_logic';
 import { HomeLogic } from './home_logic';
 
@@ -9,5 +10,6 @@ export class HomeBinding implements Binding {
     Locator.lazyPut(HomeLogic, () => new HomeLogic());
     Locator.lazyPut(ConversationLogic, () => new ConversationLogic());
     Locator.lazyPut(MineLogic, () => new MineLogic());
+    Locator.lazyPut(DiscoverLogic, () => new DiscoverLogic());
   }
 }

@@ -156,29 +156,26 @@ const LockPrompt = observer(function LockPrompt({ logic }: { logic: HomeLogic })
 /** The pages of the tabs that have one; the others show a placeholder until they are built. */
 export interface HomeTabPages {
   messages: ReactNode;
+  workbench: ReactNode;
   mine: ReactNode;
 }
 
 const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; tabs: HomeTabPages }) {
-  // Every tab stays mounted so switching keeps its scroll position; no transition.
-  const shown = (tab: HomeTab) => ({
-    display: logic.index === tab ? 'block' : 'none',
-    height: '100%',
-  });
+  // A tab's page is built when it is first shown (the workbench's web page loads only then) and
+  // then stays mounted, so switching keeps its scroll position; no transition.
+  const visited = useRef(new Set<HomeTab>());
+  visited.current.add(logic.index);
+  const tab = (which: HomeTab, page: ReactNode) => (
+    <div style={{ display: logic.index === which ? 'block' : 'none', height: '100%' }}>
+      {visited.current.has(which) ? page : null}
+    </div>
+  );
   return (
     <div style={{ flex: 1, minHeight: 0 }}>
-      <div style={shown(HomeTab.messages)}>
-        {tabs.messages}
-      </div>
-      <div style={shown(HomeTab.contacts)}>
-        <PlaceholderTabPage title={StrRes.contacts} />
-      </div>
-      <div style={shown(HomeTab.workbench)}>
-        <PlaceholderTabPage title={StrRes.workbench} />
-      </div>
-      <div style={shown(HomeTab.mine)}>
-        {tabs.mine}
-      </div>
+      {tab(HomeTab.messages, tabs.messages)}
+      {tab(HomeTab.contacts, <PlaceholderTabPage title={StrRes.contacts} />)}
+      {tab(HomeTab.workbench, tabs.workbench)}
+      {tab(HomeTab.mine, tabs.mine)}
     </div>
   );
 });
