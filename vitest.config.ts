@@ -59,6 +59,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'tools',
+          root: 'scripts',
+          environment: 'node',
+          include: ['**/*.test.mjs'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'sandbox',
           root: 'sandbox',
           environment: 'node',
