@@ -14,6 +14,7 @@ import { UpgradeManger } from './utils/upgrade_manager';
 import { showUpdateDialog } from './widgets/force_update_view';
 import { Notice } from 'velmor_common/utils/notice';
 import { InitBinding } from './init_binding';
+import { pageStackBlockDialog } from './widgets/vpn_block_dialog';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { AppNavigator } from './routes/app_navigator';
@@ -43,7 +44,11 @@ export function createShell(): PageStack {
         toast: (text) => void Notice.toast(text),
       },
     });
-    Locator.put(AppController, new AppController(upgrades));
+    const app = new AppController(upgrades);
+    // A tapped notification opens its chat above the pages already open.
+    app.openChat = (conversation) => AppNavigator.startChat(conversation, { offUntilHome: false });
+    app.blockDialog = pageStackBlockDialog(stack);
+    Locator.put(AppController, app);
   }
   new InitBinding().dependencies();
   void stack.toNamed(INITIAL_ROUTE);

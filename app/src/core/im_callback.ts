@@ -44,6 +44,8 @@ export class IMCallback extends Controller {
   /** A sync of this session ended; a later drop of the connection then calls for a resync. */
   private _syncedOnce = false;
   private _connectionLost = false;
+  /** The engine's latest status in this session; null before its first one. */
+  private _latestSdkStatus: IMSdkStatus | null = null;
 
   readonly newConversationSubject = this._subject<ConversationInfo[]>(HubSubjectKind.latest);
   readonly conversationChangedSubject = this._subject<ConversationInfo[]>(HubSubjectKind.latest);
@@ -99,6 +101,11 @@ export class IMCallback extends Controller {
     return new HubSubject<T>(kind, this._owner, replayLimit);
   }
 
+  /** The engine's latest status in this session (what the status subject replays last). */
+  get latestSdkStatus(): IMSdkStatus | null {
+    return this._latestSdkStatus;
+  }
+
   /** The signed-in user whose events pages handle; null while nobody is signed in. */
   get sessionUserID(): string | null {
     return this._sessionUserID;
@@ -151,6 +158,7 @@ export class IMCallback extends Controller {
 
   private _resetSession(): void {
     for (const s of this._subjects) s.reset();
+    this._latestSdkStatus = null;
     this._syncedOnce = false;
     this._connectionLost = false;
   }
@@ -249,6 +257,7 @@ export class IMCallback extends Controller {
       progress: options.progress,
       reInstall: options.reInstall ?? false,
     });
+    this._latestSdkStatus = status;
     this.imSdkStatusSubject.next(event());
     this.imSdkStatusEventSubject.next(event());
     this._followConnection(status);
@@ -301,12 +310,12 @@ export class IMCallback extends Controller {
   }
 
   recvNewMessage(message: Message): void {
-    this.appController.showNotification(message);
+    void this.appController.showNotification(message);
     this._toSlot(this.onRecvNewMessage, message);
   }
 
   recvOfflineMessage(message: Message): void {
-    this.appController.showNotification(message);
+    void this.appController.showNotification(message);
   }
 
   blacklistAdded(info: BlacklistInfo): void {

@@ -12,11 +12,12 @@
 // the engine then refuses ends the session as a kick-off does; when it is accepted, the sync that
 // follows publishes `sessionResyncedSubject` and the pages catch up.
 import { action, makeObservable, observableRef } from 'mobx';
+import { Subject } from 'rxjs';
 import { Velmor, type InitSDKOptions } from 'velmor_sdk';
 import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
 import type { EngineConnectionChange } from 'velmor_sdk/channel/websocket_channel';
 import type { Message } from 'velmor_sdk/models/index';
-import { MessageType, UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
+import { UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
 import {
   OnAdvancedMsgListener,
   OnConnectListener,
@@ -38,9 +39,11 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { IMCallback } from '../im_callback';
+import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { IpHeartbeatController } from './session_services';
+import type { AppHub } from './app_controller';
 import {
   explainOverlayPermission,
   platformOverlayPermission,
@@ -68,22 +71,7 @@ async function register(registration: Promise<unknown>): Promise<void> {
   }
 }
 
-/** Custom-message types that carry call signalling, not chat content. */
-function isCallSignal(message: Message): boolean {
-  if (message.contentType !== MessageType.custom) return false;
-  const data = message.customElem?.data;
-  if (!data) return false;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    const type = (parsed as { customType?: unknown } | null)?.customType;
-    return typeof type === 'number' && type >= 200 && type <= 205;
-  } catch {
-    // A custom payload that is no JSON is a chat message, not a call signal.
-    return false;
-  }
-}
-
-export class IMController extends IMCallback {
+export class IMController extends IMCallback implements AppHub {
   private _userInfo: UserFullInfo | null = null;
   private _overlayPermissionAsked = false;
   private _revocationSyncTimer: ReturnType<typeof setInterval> | null = null;
@@ -92,6 +80,13 @@ export class IMController extends IMCallback {
   initialized: boolean | null = null;
   overlayPermission: OverlayPermission = platformOverlayPermission;
   explainOverlay: () => Promise<boolean> = explainOverlayPermission;
+  /** Call signals among the delivered messages; their repeats are remembered here. */
+  readonly callSignals = new CallSignalDispatcher();
+  /**
+   * The calls part's feed of the app's mode: true when the app went to the background, false when
+   * it came back. AppController publishes; the calls part listens.
+   */
+  readonly appBackgroundSubject = new Subject<boolean>();
 
   constructor() {
     super();
@@ -100,6 +95,25 @@ export class IMController extends IMCallback {
       updateUserInfo: action,
       setUserInfo: action,
     });
+    this.appController.attachHub(this);
+  }
+
+  get soundSettings(): AppHub['soundSettings'] {
+    const info = this._userInfo;
+    if (!info) return null;
+    return {
+      globalRecvMsgOpt: info.globalRecvMsgOpt,
+      allowBeep: info.allowBeep,
+      allowVibration: info.allowVibration,
+    };
+  }
+
+  get engineSynced(): boolean {
+    return this.latestSdkStatus === IMSdkStatus.syncEnded;
+  }
+
+  appInBackground(background: boolean): void {
+    this.appBackgroundSubject.next(background);
   }
 
   /** The signed-in user's profile; set by `login`. */
@@ -129,6 +143,8 @@ export class IMController extends IMCallback {
 
   override onClose(): void {
     this.stopRevocationTimer();
+    this.appBackgroundSubject.complete();
+    this.appController.detachHub(this);
     this.close();
     super.onClose();
   }
@@ -179,13 +195,13 @@ export class IMController extends IMCallback {
           onNewRecvMessageRevoked: (info) => this.recvMessageRevoked(info),
           onRecvC2CReadReceipt: (list) => this.recvC2CMessageReadReceipt(list),
           onRecvNewMessage: (m) => {
-            if (!this.dispatchCallSignal(m)) this.recvNewMessage(m);
+            if (!this._dispatchCallingSignal(m)) this.recvNewMessage(m);
           },
           onRecvOfflineNewMessage: (m) => {
-            if (!this.dispatchCallSignal(m)) this.recvOfflineMessage(m);
+            if (!this._dispatchCallingSignal(m)) this.recvOfflineMessage(m);
           },
           onRecvOnlineOnlyMessage: (m) => {
-            this.dispatchCallSignal(m);
+            this._dispatchCallingSignal(m);
           },
         }),
       ),
@@ -273,9 +289,9 @@ export class IMController extends IMCallback {
     }
   }
 
-  /** Hands call signals to the calls part; true when the message was one. */
-  private dispatchCallSignal(message: Message): boolean {
-    return isCallSignal(message);
+  /** Hands call signals to the calls part; true when the message was one (see CallSignalDispatcher). */
+  _dispatchCallingSignal(message: Message): boolean {
+    return this.callSignals.dispatch(message);
   }
 
   async login(userID: string, imToken: string): Promise<void> {
