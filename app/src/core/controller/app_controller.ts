@@ -181,6 +181,11 @@ export class AppController extends Controller {
     return this._isBackground;
   }
 
+  /** Resolves once the transitions started so far have run their steps. */
+  whenTransitionsDone(): Promise<void> {
+    return this._transitions;
+  }
+
   /** The session hub registers itself when it is created, and leaves when it closes. */
   attachHub(hub: AppHub): void {
     this._hub = hub;

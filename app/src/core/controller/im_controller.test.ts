@@ -15,6 +15,8 @@ import { IMController } from './im_controller';
 import { IpHeartbeatController } from './session_services';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from '../im_sdk_status';
 import { hubDelivered } from '../hub_subject';
+import { CallPort, PendingCallSignals } from 'velmor_live/call_port';
+import { CallSignalPayload, InvitationInfo } from 'velmor_live/signaling';
 
 const engine = new FakeMethodChannel();
 Velmor.configure(engine);
@@ -204,6 +206,47 @@ describe('engine events become subjects', () => {
     releaseBelow();
     expect(front.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['c1']);
     expect(below.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['c1']);
+  });
+
+  it('call signals go to the calls part unannounced; an unreadable one goes on as a message', async () => {
+    await hub.login('u1', 'im-token');
+    const announce = vi
+      .spyOn(Locator.find(AppController), 'showNotification')
+      .mockResolvedValue(false);
+    const calls = new PendingCallSignals();
+    CallPort.install(calls);
+    const invitation = new InvitationInfo({
+      inviterUserID: 'u1',
+      inviteeUserIDList: ['u2'],
+      roomID: 'r1',
+    });
+    const custom = (id: string, data: string) =>
+      JSON.stringify({
+        clientMsgID: id,
+        contentType: 110,
+        sessionType: 1,
+        sendID: 'u2',
+        recvID: 'u1',
+        customElem: { data },
+      });
+    try {
+      await engine.emit('advancedMsgListener', {
+        type: 'onRecvOnlineOnlyMessage',
+        data: { message: custom('s1', CallSignalPayload.encode(201, invitation)) },
+      });
+      await engine.emit('advancedMsgListener', {
+        type: 'onRecvOfflineNewMessage',
+        data: { message: custom('s1', CallSignalPayload.encode(201, invitation)) },
+      });
+      await engine.emit('advancedMsgListener', {
+        type: 'onRecvNewMessage',
+        data: { message: custom('s2', JSON.stringify({ customType: 201, data: 'x' })) },
+      });
+      expect(calls.received.map((r) => r.kind)).toEqual(['inviteeAccepted']);
+      expect(announce.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['s2']);
+    } finally {
+      CallPort.install(null);
+    }
   });
 
   it('a self-info event updates the signed-in profile in one step', async () => {
