@@ -1,6 +1,13 @@
 // Hooks the browser journeys reach through `window.talvernTest`, installed only in a sandbox build
-// (never in a release build): the stand-in address book and opening a route by name.
+// (never in a release build): the stand-in address book, opening a route by name, the stand-ins of
+// the background services (the VPN switch, what keep-alive and foreground service were asked) and
+// the chats opened from notifications.
 import { AddressBook, type AddressBookStandInState } from 'velmor_common/bridge/address_book';
+import { Locator } from 'velmor_common/routing/index';
+import { webNetworkSecurity } from 'velmor_common/bridge/network_security';
+import { webBackgroundKeepAlive } from 'velmor_common/bridge/background_keep_alive';
+import { webForegroundService } from 'velmor_common/bridge/foreground_service';
+import { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
 import { AppRoutes, type AppRoute } from './routes/app_routes';
 
@@ -11,6 +18,16 @@ export interface TalvernTestHooks {
   };
   /** Opens a page that has no way in yet. */
   openAddressBook(): void;
+  background: {
+    /** The VPN stand-in's answer from now on. */
+    setVpnActive(active: boolean): void;
+    /** What the keep-alive and foreground-service stand-ins were asked, oldest first. */
+    keepAliveCalls(): string[];
+    foregroundServiceCalls(): string[];
+    /** From now on, records each chat the app opens from a tapped notification. */
+    recordOpenedChats(): void;
+    openedChats(): { conversationID: string; showName: string }[];
+  };
 }
 
 declare global {
@@ -22,8 +39,26 @@ declare global {
 export function installTestHooks(target: Window): void {
   const book = AddressBook.useStandInStorage(target.localStorage);
   const route: AppRoute = AppRoutes.addressBook;
+  const openedChats: { conversationID: string; showName: string }[] = [];
   target.talvernTest = {
     addressBook: { get: () => book.state, set: (patch) => book.set(patch) },
+    background: {
+      setVpnActive: (active) => webNetworkSecurity.setVpnActive(active),
+      keepAliveCalls: () => webBackgroundKeepAlive.calls.methods(),
+      foregroundServiceCalls: () => webForegroundService.calls.methods(),
+      recordOpenedChats: () => {
+        const app = Locator.find(AppController);
+        const open = app.openChat;
+        app.openChat = (conversation) => {
+          openedChats.push({
+            conversationID: conversation.conversationID ?? '',
+            showName: conversation.showName ?? '',
+          });
+          return open ? open(conversation) : Promise.resolve();
+        };
+      },
+      openedChats: () => [...openedChats],
+    },
     openAddressBook: () => {
       if (AppNavigator.canOpen(route)) void AppNavigator.startAddressBook();
     },

@@ -158,11 +158,18 @@ export class TestSandbox {
    */
   async openApp(
     browser: Browser,
-    options: { addressBook?: AddressBookSetting } = {},
+    options: {
+      addressBook?: AddressBookSetting;
+      /** Browser permissions granted to the page, e.g. "notifications". */
+      permissions?: string[];
+      /** Scripts run in the page before the app's own. */
+      initScripts?: string[];
+    } = {},
   ): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { permissions: options.permissions ?? [] });
     const book = options.addressBook ?? { permission: 'restricted', onRequest: null, contacts: [] };
     await context.addInitScript({ content: addressBookScript(book) });
+    for (const content of options.initScripts ?? []) await context.addInitScript({ content });
     const page = await context.newPage();
     await page.goto(this.url);
     return page;

@@ -126,9 +126,12 @@ export class HomeLogic extends Controller {
       this._lockScheduled = true;
       void this._showLockScreenPwd();
     }
-    // The address-book consent and upload flow, on every arrival at home.
-    if (Locator.isRegistered(AddressBookController))
-      void Locator.find(AddressBookController).onAppOpened();
+    // The notification permission first; the address-book consent and upload flow follows on
+    // every arrival at home, whatever the answer.
+    void this.appController.ensureNotificationPermission().finally(() => {
+      if (Locator.isRegistered(AddressBookController))
+        void Locator.find(AddressBookController).onAppOpened();
+    });
     void this._getUnreadMsgCount();
     void this.getUnhandledFriendApplicationCount();
     void this.getUnhandledGroupApplicationCount();

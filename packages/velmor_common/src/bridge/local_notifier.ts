@@ -180,7 +180,9 @@ export class WebLocalNotifier implements LocalNotifier {
   async show(notice: LocalNotice): Promise<void> {
     const api = this.api();
     if (!api || api.permission !== 'granted') return;
-    const body = notice.inbox ? [notice.body, ...notice.inbox.lines].join('\n') : notice.body;
+    // A browser notification has one text: the inbox lines and their footer go under the body.
+    const inbox = notice.inbox;
+    const body = inbox ? [notice.body, ...inbox.lines, inbox.summaryText].join('\n') : notice.body;
     const n = api.create(notice.title, {
       body,
       tag: String(notice.id),
