@@ -5,6 +5,7 @@ import { Locator, Nav, type PageStackPort } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from '../../core/controller/app_controller';
+import { AddressBookController } from '../../core/controller/session_services';
 import { hubDelivered } from '../../core/hub_subject';
 import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
@@ -256,5 +257,43 @@ describe('app lock after an automatic login', () => {
     const home = makeHome({ isAutoLogin: true }, noSensor);
     await home._showLockScreenPwd();
     expect(home.lockPrompt).toEqual({ biometric: false });
+  });
+});
+
+describe('arrival at home', () => {
+  function registerAddressBook(): { opened: number } {
+    const seen = { opened: 0 };
+    Locator.put(AddressBookController, {
+      onAppOpened: async () => void seen.opened++,
+      onClose: () => {},
+    } as unknown as AddressBookController);
+    return seen;
+  }
+
+  it('asks for the notification permission, then starts the address-book flow', async () => {
+    const seen = registerAddressBook();
+    let answer!: () => void;
+    vi.spyOn(Locator.find(AppController), 'ensureNotificationPermission').mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    makeHome().onReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.opened).toBe(0);
+    answer();
+    await vi.waitFor(() => expect(seen.opened).toBe(1));
+  });
+
+  it('a main screen closed while the question is open starts no flow', async () => {
+    const seen = registerAddressBook();
+    let answer!: () => void;
+    vi.spyOn(Locator.find(AppController), 'ensureNotificationPermission').mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    const home = makeHome();
+    home.onReady();
+    home.onClose();
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.opened).toBe(0);
   });
 });

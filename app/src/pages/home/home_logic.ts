@@ -129,6 +129,8 @@ export class HomeLogic extends Controller {
     // The notification permission first; the address-book consent and upload flow follows on
     // every arrival at home, whatever the answer.
     void this.appController.ensureNotificationPermission().finally(() => {
+      // Signed out while the question was open: the flow belongs to the next arrival.
+      if (this.isClosed) return;
       if (Locator.isRegistered(AddressBookController))
         void Locator.find(AddressBookController).onAppOpened();
     });
