@@ -14,6 +14,8 @@ unstableSetRender((node, container) => {
   root.render(node);
   return async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // A popup closed by a file's last test unmounts after that file's environment may be gone.
+    if (typeof window === 'undefined') return;
     root.unmount();
   };
 });
