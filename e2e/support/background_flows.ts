@@ -25,6 +25,8 @@ declare global {
     talvernTest?: { background: BackgroundHooks };
     __notifications: { list(): SeenNotification[]; tap(tag: string): boolean };
     __badges: (number | null)[];
+    /** The sources of every sound the page started. */
+    __sounds: string[];
     __setHidden(hidden: boolean): void;
   }
 }
@@ -53,6 +55,12 @@ export const backgroundRecorder = `(() => {
       s.n.dispatchEvent(new Event('click'));
       return true;
     },
+  };
+  window.__sounds = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__sounds.push(this.currentSrc || this.src);
+    return play.call(this);
   };
   window.__badges = [];
   navigator.setAppBadge = async (n) => { window.__badges.push(n ?? null); };
@@ -85,4 +93,8 @@ export async function tapNotification(page: Page, tag: string): Promise<void> {
 
 export function lastBadge(page: Page): Promise<number | null | undefined> {
   return page.evaluate(() => window.__badges[window.__badges.length - 1]);
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...window.__sounds]);
 }

@@ -10,6 +10,7 @@ import { conversationRow, loginWithPassword, mainScreen, swipeLeft } from '../su
 import {
   backgroundRecorder,
   lastBadge,
+  playedSounds,
   setHidden,
   shownNotifications,
   tapNotification,
@@ -115,7 +116,11 @@ describe('out of sight', () => {
 
 describe('in sight', () => {
   it('a message rings instead of notifying', async () => {
+    const before = (await playedSounds(page)).length;
     await sandbox.sendText(bob.userID, alice.userID, 'Are you there?');
+    await expect
+      .poll(async () => (await playedSounds(page)).slice(before))
+      .toEqual([expect.stringMatching(/message_ring.*\.wav$/)]);
     await expect
       .poll(() => conversationRow(page, 'Bob').getByTestId('conversation-content').textContent())
       .toBe('Are you there?');
