@@ -17,6 +17,7 @@ import { EngineConnection } from './core/engine_connection';
 import { wireCommonServices } from './core/services/common_wiring';
 import { initTranslations, resolveLocale, setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
+import { EngineFiles, HttpEngineFileHost, type EngineCredentials } from 'velmor_common/utils/engine_files';
 import { IMController } from './core/controller/im_controller';
 import { installTestHooks } from './test_hooks';
 
@@ -64,6 +65,12 @@ export function configureRecordSettings(): void {
   configureMediaUrlPrefixes({ legacyMediaUrlPrefix, mediaUrlPrefix });
 }
 
+/** The signed-in user as the engine knows them (its login takes the stored certificate's token). */
+function engineCredentials(): EngineCredentials | null {
+  const certificate = DataSp.getLoginCertificate();
+  return certificate ? { userID: certificate.userID, imToken: certificate.imToken } : null;
+}
+
 function engineChannel(origin: string) {
   if (Capacitor.isNativePlatform()) return new CapacitorMethodChannel();
   const url = `${origin.replace(/^http/, 'ws')}/engine`;
@@ -79,6 +86,9 @@ export async function startUp(runApp: () => void): Promise<void> {
   const channel = engineChannel(origin);
   Velmor.configure(channel);
   if (channel instanceof WebSocketMethodChannel) {
+    // This engine runs on the host that served the page and cannot read the page's files: what
+    // the page hands it goes to that host's file store first.
+    EngineFiles.install(new HttpEngineFileHost(origin, engineCredentials));
     EngineConnection.install(() => channel.connect());
     channel.onReconnected = () => {
       if (Locator.isRegistered(IMController))

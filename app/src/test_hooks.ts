@@ -28,6 +28,8 @@ export interface TalvernTestHooks {
     recordOpenedChats(): void;
     openedChats(): { conversationID: string; showName: string }[];
   };
+  /** Opens the registration frame's profile page (nickname and avatar), which no flow opens. */
+  openProfileStep(): void;
 }
 
 declare global {
@@ -61,6 +63,9 @@ export function installTestHooks(target: Window): void {
     },
     openAddressBook: () => {
       if (AppNavigator.canOpen(route)) void AppNavigator.startAddressBook();
+    },
+    openProfileStep: () => {
+      if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();
     },
   };
 }

@@ -173,6 +173,13 @@ export class AppNavigator {
     return stack?.topNamed?.key === routeKey;
   }
 
+  /** The registration frame's profile page; no flow opens it, it is opened by name. */
+  static startSetSelfInfo(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.setSelfInfo)
+      .then(() => undefined);
+  }
+
   /** The address-book match page ("通讯录好友"). */
   static startAddressBook(): Promise<void> {
     return pages()

@@ -59,7 +59,10 @@ export function engineOps(engine: Engine): OpTable {
 }
 
 export function createEngineHost(ctx: SandboxContext, business: () => EngineBusiness): EngineHost {
-  const files = new FileStore(ctx.filesDir, ctx.origin);
+  // Uploads from the page are the signed-in user's: the engine token decides, as at the login.
+  const files = new FileStore(ctx.filesDir, ctx.origin, {
+    verifyImToken: (userID, imToken) => business().verifyImToken(userID, imToken),
+  });
   const engine = new Engine(ctx.db, business, files, ctx.log);
   const ops = engineOps(engine);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });

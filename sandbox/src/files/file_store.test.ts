@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSandbox } from '../server';
 import type { EngineClient } from '../engine/engine_client';
 import type { JsonObject } from '../engine/protocol';
-import { loggedIn, seedUsers, startTestSandbox } from '../engine/test_support';
-import { parseRange } from './file_store';
+import { loggedIn, seedUsers, startTestSandbox, type Cert } from '../engine/test_support';
+import { FileStore, parseRange } from './file_store';
 
 describe('parseRange', () => {
   it.each([
@@ -91,5 +96,108 @@ describe('uploads over the engine, served back with ranges', () => {
     const msg = await c.json<JsonObject>('createFileMessageFromFullPath', { filePath: '/sdcard/a.pdf', fileName: 'a.pdf' });
     expect(msg['fileElem']).toMatchObject({ filePath: '/sdcard/a.pdf', sourceUrl: '', fileName: 'a.pdf' });
     await expect(c.call('uploadFile', { id: 'x', filePath: '/etc/passwd', name: 'p' })).rejects.toMatchObject({ code: '10004' });
+  });
+});
+
+// A 1 x 1 GIF.
+const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+describe('uploads from the page: bytes over HTTP, then the engine reads the address', () => {
+  let sandbox: RunningSandbox;
+  let c: EngineClient;
+  let me: Cert;
+  let other: Cert;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+    [me, other] = (await seedUsers(sandbox, ['Uploader', 'Other'])) as [Cert, Cert];
+    c = await loggedIn(sandbox, me);
+  });
+  afterAll(async () => {
+    await c.close();
+    await sandbox.close();
+  });
+
+  const post = (data: Buffer, name: string, headers: Record<string, string>) =>
+    fetch(`${sandbox.url}/files?name=${encodeURIComponent(name)}`, { method: 'POST', headers, body: data });
+  const signed = (cert: Cert, type: string) => ({ userID: cert.userID, token: cert.imToken, 'content-type': type });
+
+  it.each([
+    ['a PNG', png, 'avatar.png', 'image/png', { width: 3, height: 2 }],
+    ['a GIF', gif, 'cat.gif', 'image/gif', { width: 1, height: 1 }],
+  ])('%s keeps its bytes and type, and the engine uploads and pictures it by its address', async (_case, data, name, type, size) => {
+    const res = await post(data, name, signed(me, type));
+    expect(res.status).toBe(201);
+    const answer = (await res.json()) as { url: string; size: number; type: string };
+    expect(answer).toMatchObject({ size: data.length, type });
+    expect(answer.url).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\${name.slice(name.lastIndexOf('.'))}$`));
+
+    const served = await fetch(answer.url);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
+
+    expect(await c.json<{ url: string }>('uploadFile', { id: 'up', filePath: answer.url, name })).toEqual({ url: answer.url });
+    const msg = await c.json<JsonObject>('createImageMessageFromFullPath', { imagePath: answer.url });
+    expect((msg['pictureElem'] as JsonObject)['sourcePicture']).toMatchObject({ url: answer.url, type, size: data.length, ...size });
+  });
+
+  it('takes the extension from the type when the name has none', async () => {
+    const res = await post(png, 'blob', signed(me, 'image/png'));
+    expect(((await res.json()) as { url: string }).url).toMatch(/\.png$/);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['no token', () => ({ userID: me.userID, 'content-type': 'image/png' })],
+    ['a malformed token', () => ({ userID: me.userID, token: 'y', 'content-type': 'image/png' })],
+    ['another user’s token', () => ({ ...signed(other, 'image/png'), userID: me.userID })],
+    ['the business (chat) token', () => ({ ...signed(me, 'image/png'), token: me.chatToken })],
+  ])('refuses an upload with %s, keeping nothing', async (_case, headers) => {
+    const before = fs.readdirSync(sandbox.engine.files.dir).length;
+    const res = await post(png, 'a.png', headers());
+    expect(res.status).toBe(401);
+    expect(fs.readdirSync(sandbox.engine.files.dir)).toHaveLength(before);
+  });
+});
+
+describe('upload limits', () => {
+  let dir: string;
+  let server: http.Server;
+  let origin: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-limit-'));
+    const store = new FileStore(dir, () => origin, { verifyImToken: () => true, maxUploadBytes: 100 });
+    server = http.createServer((req, res) => {
+      void Promise.resolve(store.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then((handled) => {
+        if (!handled) res.writeHead(404).end();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const headers = { userID: 'u', token: 't', 'content-type': 'application/octet-stream' };
+
+  it.each([
+    ['declared', () => Buffer.alloc(101)],
+    ['streamed without a length', () => new Blob([Buffer.alloc(60), Buffer.alloc(60)]).stream()],
+  ])('a body past the limit, %s, is refused and nothing is kept', async (_case, body) => {
+    const res = await fetch(`${origin}/files?name=big.bin`, {
+      method: 'POST',
+      headers,
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('a body at the limit is kept', async () => {
+    const res = await fetch(`${origin}/files?name=ok.bin`, { method: 'POST', headers, body: Buffer.alloc(100) });
+    expect(res.status).toBe(201);
+    expect(fs.readdirSync(dir)).toHaveLength(1);
   });
 });

@@ -1,9 +1,24 @@
 // Uploaded files: kept in the files folder under random names, served back at /files/<name>
 // with byte ranges (the client's downloader asks for the size, then for four ranges).
+//
+// The engine runs here, not on the browser's device, so it cannot read the page's files: the page
+// POSTs a file's bytes to /files first (the signed-in user's engine token checks who sends them)
+// and hands the engine the address it gets back, which the engine reads as its own file.
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
 import type { HttpModule } from '../contracts';
+
+export interface FileStoreOptions {
+  /** Whether an engine (IM) token is the user's; without it every upload is refused. */
+  verifyImToken?: (userID: string, imToken: string) => boolean;
+  /** Largest body an upload may have. */
+  maxUploadBytes?: number;
+}
+
+const DEFAULT_MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+
+const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 export interface StoredFile {
   url: string;
@@ -37,26 +52,40 @@ const storedName = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 const dataUrl = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w-]+=[^;,]*)*;base64,/;
 
 export class FileStore implements HttpModule {
+  private readonly verifyImToken: (userID: string, imToken: string) => boolean;
+  private readonly maxUploadBytes: number;
+
   constructor(
     readonly dir: string,
     private readonly origin: () => string,
+    options: FileStoreOptions = {},
   ) {
     fs.mkdirSync(dir, { recursive: true });
+    this.verifyImToken = options.verifyImToken ?? (() => false);
+    this.maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   }
 
-  save(data: Buffer, mime: string, originalName = ''): StoredFile {
+  /** A new stored name: random, with the original name's extension, else the type's. */
+  private newName(mime: string, originalName: string): string {
     let ext = path.extname(originalName).toLowerCase();
     if (!/^\.[a-z0-9]{1,5}$/.test(ext)) ext = extByMime[mime] ?? '';
-    const name = crypto.randomUUID().replaceAll('-', '') + ext;
-    const file = path.join(this.dir, name);
-    fs.writeFileSync(file, data);
+    return crypto.randomUUID().replaceAll('-', '') + ext;
+  }
+
+  private stored(name: string, size: number): StoredFile {
     return {
       url: `${this.origin()}/files/${name}`,
       name,
-      size: data.length,
-      mime: mime || 'application/octet-stream',
-      path: file,
+      size,
+      mime: this.mimeOf(name),
+      path: path.join(this.dir, name),
     };
+  }
+
+  save(data: Buffer, mime: string, originalName = ''): StoredFile {
+    const name = this.newName(mime, originalName);
+    fs.writeFileSync(path.join(this.dir, name), data);
+    return { ...this.stored(name, data.length), mime: mime || 'application/octet-stream' };
   }
 
   /**
@@ -73,13 +102,7 @@ export class FileStore implements HttpModule {
     if (name === null) return null;
     const file = path.join(this.dir, name);
     if (!fs.existsSync(file)) return null;
-    return {
-      url: `${this.origin()}/files/${name}`,
-      name,
-      size: fs.statSync(file).size,
-      mime: this.mimeOf(name),
-      path: file,
-    };
+    return this.stored(name, fs.statSync(file).size);
   }
 
   private ownName(source: string): string | null {
@@ -96,11 +119,52 @@ export class FileStore implements HttpModule {
     return storedName.test(name) ? name : null;
   }
 
+  /**
+   * POST /files?name=<file name>, headers "userID" and "token" (the user's engine token), the body
+   * the file's bytes: stored under a new name with the given name's extension (else the body's
+   * type's) and answered 201 {url, size, type}. 401 without a valid token, 413 past the size limit,
+   * 405 for another method; nothing is kept of a refused or broken upload.
+   */
+  private async upload(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    const refuse = (status: number, error: string) => {
+      // The body is not read: the connection goes with the answer.
+      res.writeHead(status, { ...cors, 'content-type': 'application/json', connection: 'close' });
+      res.end(JSON.stringify({ error }));
+    };
+    if (req.method !== 'POST') return refuse(405, 'POST a file');
+    const userID = oneHeader(req, 'userid');
+    const token = oneHeader(req, 'token');
+    if (userID === null || token === null || !this.verifyImToken(userID, token)) {
+      return refuse(401, 'token invalid');
+    }
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > this.maxUploadBytes) return refuse(413, 'file too large');
+    const mime = (oneHeader(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    const name = this.newName(mime, url.searchParams.get('name') ?? '');
+    const part = path.join(this.dir, `${crypto.randomUUID().replaceAll('-', '')}.part`);
+    const size = await receive(req, part, this.maxUploadBytes);
+    if (size === null) {
+      fs.rmSync(part, { force: true });
+      if (!res.headersSent && !res.destroyed) refuse(413, 'file too large');
+      return;
+    }
+    fs.renameSync(part, path.join(this.dir, name));
+    const stored = this.stored(name, size);
+    res.writeHead(201, { ...cors, 'content-type': 'application/json' });
+    res.end(JSON.stringify({ url: stored.url, size: stored.size, type: stored.mime }));
+  }
+
   private mimeOf(name: string): string {
     return mimeByExt[path.extname(name)] ?? 'application/octet-stream';
   }
 
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean | Promise<boolean> {
+    if (url.pathname === '/files') return this.upload(req, res, url).then(() => true);
     if (!url.pathname.startsWith('/files/')) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -139,6 +203,57 @@ export class FileStore implements HttpModule {
     else fs.createReadStream(file, { start: r.start, end: r.end }).pipe(res);
     return true;
   }
+}
+
+/** One text header, or null (also for a repeated one). */
+function oneHeader(req: http.IncomingMessage, name: string): string | null {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : null;
+}
+
+/** Development builds run on another loopback port; only such origins may upload cross-origin. */
+function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !loopbackOrigin.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'POST',
+    'access-control-allow-headers': 'content-type, token, userid',
+    'access-control-max-age': '600',
+    vary: 'origin',
+  };
+}
+
+/**
+ * Streams the request body into `file`; resolves with its size, or null when it grew past
+ * `limit` or the upload broke off (the file is then incomplete and the caller removes it).
+ */
+function receive(req: http.IncomingMessage, file: string, limit: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const out = fs.createWriteStream(file);
+    let size = 0;
+    let settled = false;
+    const settle = (result: number | null) => {
+      if (settled) return;
+      settled = true;
+      if (result === null) {
+        req.unpipe(out);
+        out.destroy();
+        resolve(null);
+        return;
+      }
+      resolve(result);
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) settle(null);
+    });
+    req.on('aborted', () => settle(null));
+    req.on('error', () => settle(null));
+    out.on('error', () => settle(null));
+    out.on('finish', () => settle(req.complete ? size : null));
+    req.pipe(out);
+  });
 }
 
 /** One "bytes=" range (first-last, first-, or -suffix), clamped to the file; null when unsatisfiable. */

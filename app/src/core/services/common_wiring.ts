@@ -2,7 +2,7 @@
 // (toasts, loading, dialogs), the preview and crop pages, the engine's file upload, the crop
 // screen and compressor of the photo flow, the storage permission of downloads, and the
 // full-screen preview behind avatars.
-import { Velmor } from 'velmor_sdk';
+import { EngineFiles } from 'velmor_common/utils/engine_files';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
@@ -17,7 +17,7 @@ export function wireCommonServices(): void {
   IMUtils.installMediaPages(mediaPages);
   installPhotoMediaServices();
   Photos.install({
-    upload: (request) => Velmor.iMManager.uploadFile(request.putID, request.filePath, request.name),
+    upload: (request) => EngineFiles.uploadFile(request.putID, request.filePath, request.name),
   });
   IMViews.setStorageGate((next) => void Permissions.storage(next));
   setAvatarPreviewer(

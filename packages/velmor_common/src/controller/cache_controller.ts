@@ -4,10 +4,10 @@
 // written it is (re)loaded for the user of the stored certificate: a list loaded before the boxes
 // opened, or for the previous user, is never written over what the current user has stored.
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { Velmor } from 'velmor_sdk';
 import { Controller } from '../routing/controller';
 import { BoxStore, type Box } from '../utils/box_store';
 import { DataSp } from '../utils/data_sp';
+import { EngineFiles } from '../utils/engine_files';
 import { Logger } from '../utils/logger';
 import { Notice } from '../utils/notice';
 import { CallRecords, CallRecordsAdapter, EmojiInfo, EmojiInfoAdapter } from './cache_records';
@@ -17,13 +17,13 @@ export type WithLoading = <T>(task: () => Promise<T>) => Promise<T>;
 
 export interface CacheControllerDeps {
   boxes?: BoxStore;
-  /** The engine's file upload (`IMManager.uploadFile`). */
+  /** The engine's file upload (`EngineFiles.uploadFile`). */
   uploadFile?: UploadFile;
   /** Runs a task under the blocking loading overlay. */
   withLoading?: WithLoading;
 }
 
-const engineUpload: UploadFile = (id, filePath, name) => Velmor.iMManager.uploadFile(id, filePath, name);
+const engineUpload: UploadFile = (id, filePath, name) => EngineFiles.uploadFile(id, filePath, name);
 
 interface ListSlot<T> {
   readonly boxName: string;

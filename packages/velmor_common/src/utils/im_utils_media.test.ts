@@ -40,6 +40,7 @@ describe('compressImageAndGetFile', () => {
   it.each([
     ['gives nothing', async () => null],
     ['fails', async () => Promise.reject(new Error('decode failed'))],
+    ['gives nothing smaller', async (_s: Blob, type: string) => new Blob(['a larger copy'], { type })],
   ])('returns the source when the compressor %s', async (_name, encoder) => {
     setImageEncoder(encoder);
     const src = new File(['p'], 'photo.heic');

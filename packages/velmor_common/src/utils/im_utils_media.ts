@@ -26,6 +26,42 @@ export function isUrl(path: string): boolean {
   return /^(blob|data|https?):/i.test(path);
 }
 
+/** Types of the media a user picks or the app makes, by the name's extension. */
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  zip: 'application/zip',
+};
+const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(TYPE_BY_EXTENSION).map(([ext, type]) => [type, ext]),
+);
+
+/** The MIME type a file name's extension stands for; "" when it is not one of ours. */
+export function typeOfName(name: string): string {
+  const base = baseName(name);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : (TYPE_BY_EXTENSION[base.slice(dot + 1).toLowerCase()] ?? '');
+}
+
+/** The extension (without its dot) of one of our MIME types; "" for any other. */
+export function extensionOfType(type: string): string {
+  return EXTENSION_BY_TYPE[type.toLowerCase()] ?? '';
+}
+
+/** The bytes at a path: an address the browser fetches, or a file-store path (typed by its name). */
 export async function loadBlob(path: string): Promise<Blob> {
   if (isUrl(path)) {
     const response = await fetch(path);
@@ -33,7 +69,7 @@ export async function loadBlob(path: string): Promise<Blob> {
     return response.blob();
   }
   const bytes = await Files.store.read(path);
-  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOfName(path) });
 }
 
 const ENCODING: ReadonlyArray<readonly [string, string]> = [
@@ -77,7 +113,7 @@ export function setImageEncoder(e: ImageEncoder | null): void {
 
 /**
  * GIFs unchanged; anything else re-encoded at `quality` in its own format (JPEG when unknown).
- * When the compressor gives nothing, the source itself.
+ * When the compressor gives nothing, or nothing smaller, the source itself.
  */
 export async function compressImageAndGetFile(file: Blob, options: { quality?: number; name?: string } = {}): Promise<Blob> {
   const name = options.name ?? nameOf(file, 'image.jpg');
@@ -89,6 +125,7 @@ export async function compressImageAndGetFile(file: Blob, options: { quality?: n
   } catch (e) {
     Logger.print(`compressImageAndGetFile failed: ${errorName(e)}`);
   }
-  if (!out) return file;
+  // A "compressed" copy that is not smaller only costs quality (and a GIF's or PNG's own bytes).
+  if (!out || out.size >= file.size) return file;
   return new File([out], name, { type: out.type || type });
 }

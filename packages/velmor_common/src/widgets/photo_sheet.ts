@@ -3,6 +3,7 @@
 // compressor and the engine's upload.
 import { StrRes } from '../res/strres';
 import { Logger } from '../utils/logger';
+import { keepPickedFile } from '../utils/picked_file';
 import { showBottomSheet } from './bottom_sheet';
 import { LoadingView } from './loading_view';
 import { showToast } from './toast';
@@ -20,7 +21,7 @@ export interface PhotoServices {
   /** The crop screen; null when the user cancels. */
   crop(path: string): Promise<string | null>;
   compress(path: string, quality: number): Promise<string>;
-  /** The engine's file upload; a text answer is JSON with "url". */
+  /** The engine's file upload (`EngineFiles.uploadFile`); a text answer is JSON with "url". */
   upload(request: UploadRequest): Promise<unknown>;
   uuid(): string;
 }
@@ -36,7 +37,10 @@ export function isSupportedImageType(mimeType: string): boolean {
   return ['png', 'jpeg', 'jpg', 'gif', 'bmp', 'webp'].some((f) => t.includes(f));
 }
 
-/** Web stand-in for the gallery and camera: the browser's file chooser. */
+/**
+ * Web stand-in for the gallery and camera: the browser's file chooser. The chosen file is kept
+ * in the cache under its own name, so its path names its type as a device's gallery path does.
+ */
 function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -61,11 +65,11 @@ const webServices: PhotoServices = {
       onRejected();
       return null;
     }
-    return URL.createObjectURL(file);
+    return keepPickedFile(file);
   },
   async capturePhoto() {
     const file = await chooseFile(true);
-    return file ? URL.createObjectURL(file) : null;
+    return file ? keepPickedFile(file) : null;
   },
   crop: () => missing('crop'),
   compress: () => missing('compress'),

@@ -105,6 +105,11 @@ export function sourceRect(p: Placement, frame: Rect, picture: Size): Rect {
   return { x, y, width: Math.max(1, width), height: Math.max(1, height) };
 }
 
+/** Whether a source rectangle is the whole picture: cropping to it changes nothing. */
+export function isWholePicture(rect: Rect, picture: Size): boolean {
+  return rect.x === 0 && rect.y === 0 && rect.width === picture.width && rect.height === picture.height;
+}
+
 function gcd(a: number, b: number): number {
   return b === 0 ? a : gcd(b, a % b);
 }

@@ -13,6 +13,7 @@ import {
   CropAspect,
   frameFor,
   initialPlacement,
+  isWholePicture,
   ratioLabel,
   sourceRect,
   zoomAt,
@@ -123,7 +124,13 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
   const done = async () => {
     const img = imgRef.current;
     if (!img || !picture || !frame || !placement) return;
-    onDone(await cropToFile(img, sourceRect(placement, frame, picture), name));
+    const rect = sourceRect(placement, frame, picture);
+    // The whole picture at its own size: its own bytes, not a re-encoded copy.
+    if (isWholePicture(rect, picture) && Math.max(picture.width, picture.height) <= MAX_OUTPUT) {
+      onDone(new File([source], name, { type: source.type || outputType(name) }));
+      return;
+    }
+    onDone(await cropToFile(img, rect, name));
   };
 
   return (
