@@ -149,7 +149,6 @@ export class FileStore implements HttpModule {
     const part = path.join(this.dir, `${crypto.randomUUID().replaceAll('-', '')}.part`);
     const size = await receive(req, part, this.maxUploadBytes);
     if (size === null) {
-      fs.rmSync(part, { force: true });
       if (!res.headersSent && !res.destroyed) refuse(413, 'file too large');
       return;
     }
@@ -226,32 +225,37 @@ function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
 
 /**
  * Streams the request body into `file`; resolves with its size, or null when it grew past
- * `limit` or the upload broke off (the file is then incomplete and the caller removes it).
+ * `limit` or the upload broke off. A refused file is gone when this resolves: it is removed
+ * only after its stream has closed, so a late open cannot bring it back.
  */
 function receive(req: http.IncomingMessage, file: string, limit: number): Promise<number | null> {
   return new Promise((resolve) => {
     const out = fs.createWriteStream(file);
     let size = 0;
     let settled = false;
-    const settle = (result: number | null) => {
+    const fail = () => {
       if (settled) return;
       settled = true;
-      if (result === null) {
-        req.unpipe(out);
-        out.destroy();
+      req.unpipe(out);
+      out.once('close', () => {
+        fs.rmSync(file, { force: true });
         resolve(null);
-        return;
-      }
-      resolve(result);
+      });
+      out.destroy();
     };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) settle(null);
+      if (size > limit) fail();
     });
-    req.on('aborted', () => settle(null));
-    req.on('error', () => settle(null));
-    out.on('error', () => settle(null));
-    out.on('finish', () => settle(req.complete ? size : null));
+    req.on('aborted', fail);
+    req.on('error', fail);
+    out.on('error', fail);
+    out.on('finish', () => {
+      if (!req.complete) return fail();
+      if (settled) return;
+      settled = true;
+      resolve(size);
+    });
     req.pipe(out);
   });
 }
