@@ -1,7 +1,7 @@
 // The route table: each entry ties a route name to its page and its binding. Every route slides
 // in from the right; the back swipe and duplicate prevention are on unless an entry says otherwise.
 import type { ReactNode } from 'react';
-import { Locator, type Binding, type RouteDef } from 'velmor_common/routing/index';
+import { GetTags, Locator, type Binding, type RouteDef } from 'velmor_common/routing/index';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashLogic } from './pages/splash/splash_logic';
 import { SplashPage } from './pages/splash/splash_page';
@@ -38,6 +38,8 @@ import { ResetPasswordPage } from './pages/reset_password/reset_password_page';
 import { AddressBookBinding } from './pages/contacts/address_book/address_book_binding';
 import { AddressBookLogic } from './pages/contacts/address_book/address_book_logic';
 import { AddressBookPage } from './pages/contacts/address_book/address_book_page';
+import { ChatBinding } from './pages/chat/chat_binding';
+import { ChatPage } from './pages/chat/chat_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -83,6 +85,13 @@ export class AppPages {
         };
         return <HomePage logic={home} tabs={tabs} />;
       }),
+      // Chats stack (a chat opened from a chat): each page takes the controller of its own tag.
+      _pageBuilder(
+        new ChatBinding(),
+        AppRoutes.chat,
+        () => <ChatPage logic={ChatBinding.find(GetTags.chat)} />,
+        { preventDuplicates: false },
+      ),
       _pageBuilder(new RegisterBinding(), AppRoutes.register, () => (
         <RegisterPage logic={Locator.find(RegisterLogic)} />
       )),

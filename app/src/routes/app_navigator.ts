@@ -168,6 +168,16 @@ export class AppNavigator {
     return stack?.remove(routeKey, result) ?? false;
   }
 
+  /** Runs the hook when that page leaves the stack, before its opener's promise resolves. */
+  static onPageLeaves(routeKey: string, hook: () => void): boolean {
+    return stack?.onLeaving(routeKey, hook) ?? false;
+  }
+
+  /** The back key and swipe ask the guard first; true from it keeps the page. */
+  static setBackGuard(routeKey: string, guard: (() => boolean) | null): void {
+    stack?.setBackGuard(routeKey, guard);
+  }
+
   /** Whether that page is the one in front: the topmost named page on the stack. */
   static isFrontPage(routeKey: string): boolean {
     return stack?.topNamed?.key === routeKey;

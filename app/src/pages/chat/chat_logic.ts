@@ -35,12 +35,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import { EngineError } from 'velmor_sdk/channel/method_channel';
+import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
 import {
+  FriendshipResult,
   GroupNotification,
   MessageStatus,
   MessageType,
   NotificationElem,
+  RevokedInfo,
   OfflinePushInfo,
   SessionType,
   firstNotificationContentType,
@@ -51,7 +53,6 @@ import {
   type InputStatusChangedData,
   type Message,
   type ReadReceiptInfo,
-  type RevokedInfo,
   type UserInfo,
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
@@ -62,6 +63,7 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
+import { Permissions } from 'velmor_common/utils/permissions';
 import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
 import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
@@ -69,6 +71,7 @@ import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
+import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import type { HubSubject } from '../../core/hub_subject';
@@ -89,6 +92,7 @@ import {
   ScreenshotEventService,
   encodeScreenshotNotice,
 } from '../../core/services/screenshot_events';
+import { CallLauncher, CallType, type CallLauncherPort } from '../../core/services/call_launcher';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
@@ -103,7 +107,12 @@ import {
   presenceText,
   type ChatIdentity,
 } from './chat_rules';
-import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
+import {
+  findReverseListMessageIndex,
+  nextFrame,
+  type ChatScroller,
+  type FrameWaiter,
+} from './chat_scroller';
 import {
   copyMessage,
   hasId,
@@ -120,6 +129,20 @@ export const TYPING_IDLE_MS = 1000;
 export const HIGHLIGHT_MS = 1800;
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 const QUOTE_LOCATE_ATTEMPTS = 4;
+/** A quoted message further back than this many older pages is not looked for. */
+export const QUOTE_SEARCH_PAGES = 25;
+/** Own messages can be revoked for five minutes after they were sent. */
+export const REVOKE_LIMIT_MS = 300_000;
+/** Kinds that can be replied to (quoted). */
+const REPLYABLE: ReadonlySet<number> = new Set([
+  MessageType.text,
+  MessageType.picture,
+  MessageType.video,
+  MessageType.file,
+  MessageType.card,
+  MessageType.location,
+  MessageType.face,
+]);
 /** Nickname of a screenshot notice when the user has none. */
 const ANONYMOUS_ACTOR = '用户';
 /** The page this controller belongs to, as far as the controller needs it. */
@@ -128,6 +151,13 @@ export interface ChatPageHost {
   isFront(): boolean;
   /** Closes this chat's own page, wherever it stands on the stack. */
   close(): void;
+  /**
+   * Runs the hook when the page leaves the stack: before whoever opened the chat hears that it
+   * closed (the controller itself closes later, once the page's view is gone).
+   */
+  onLeave?(hook: () => void): void;
+  /** Puts a back-key handler in front of the page's leaving; true from it keeps the page. */
+  setBackGuard?(guard: (() => boolean) | null): void;
 }
 
 export interface ChatLogicDeps {
@@ -138,6 +168,7 @@ export interface ChatLogicDeps {
   friendshipApi: MutualFriendshipApi;
   now: () => number;
   nextFrame: FrameWaiter;
+  calls: CallLauncherPort;
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -145,6 +176,12 @@ function pageOf(routeKey: string | null): ChatPageHost {
     isFront: () => routeKey !== null && AppNavigator.isFrontPage(routeKey),
     close: () => {
       if (routeKey !== null) AppNavigator.closePage(routeKey);
+    },
+    onLeave: (hook) => {
+      if (routeKey !== null) AppNavigator.onPageLeaves(routeKey, hook);
+    },
+    setBackGuard: (guard) => {
+      if (routeKey !== null) AppNavigator.setBackGuard(routeKey, guard);
     },
   };
 }
@@ -184,6 +221,8 @@ export class ChatLogic extends Controller {
   readonly closeToolboxSubject = new Subject<boolean>();
   readonly closeMenuSubject = new Subject<boolean>();
   readonly sendStatusSubject = new Subject<MsgStreamEv<boolean>>();
+  /** The text each row reported for its message (what copying takes). */
+  readonly copyTextMap = new Map<string, string>();
 
   private _conversationInfo: ConversationInfo | null = null;
   searchMessage: Message | null = null;
@@ -239,6 +278,7 @@ export class ChatLogic extends Controller {
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
   private _sendingText = false;
+  private _draftPersisted = false;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -266,6 +306,7 @@ export class ChatLogic extends Controller {
       background: observable,
       roleLevel: observable,
       groupInfo: observableRef,
+      myMemberInfo: observableRef,
       ownerAndAdmins: observableRef,
       isInGroup: observable,
       memberCount: observable,
@@ -284,6 +325,9 @@ export class ChatLogic extends Controller {
       clearQuote: action,
       onClearDirectional: action,
       clearAllMessage: action,
+      startMultiSelect: action,
+      toggleMultiMessage: action,
+      cancelMultiSelect: action,
     });
   }
 
@@ -316,6 +360,11 @@ export class ChatLogic extends Controller {
 
   get isInvalidGroup(): boolean {
     return this.isInGroup ? false : this.isGroupChat;
+  }
+
+  /** The user this chat was opened for. */
+  get selfUserID(): string {
+    return this._selfID;
   }
 
   get isAdminOrOwner(): boolean {
@@ -405,6 +454,9 @@ export class ChatLogic extends Controller {
     this._initChatConfig();
     this._setSdkSyncDataListener();
     this._subscribeHub();
+    // The draft must be in the list's cache before the list hears that the chat closed.
+    this._page.onLeave?.(() => this._persistDraftText());
+    this._page.setBackGuard?.(() => this._closeMenuOnBack());
     const onInput = () => this._onInputChanged();
     this.inputCtrl.addListener(onInput);
     this.own(() => this.inputCtrl.removeListener(onInput));
@@ -449,7 +501,7 @@ export class ChatLogic extends Controller {
       super.onClose();
       return;
     }
-    this._persistDraftText();
+    if (!this._draftPersisted) this._persistDraftText();
     this.sendTypingMsg(false);
     this._clearUnreadCount();
     if (this.isSingleChat) {
@@ -854,7 +906,10 @@ export class ChatLogic extends Controller {
     return encodeDraft(this.inputCtrl.text);
   }
 
+  /** Leaves the draft in the list's cache, once: the list takes it out when the chat closed. */
   private _persistDraftText(): void {
+    if (this._draftPersisted) return;
+    this._draftPersisted = true;
     this.conversationLogic.draftCache.set(
       this.conversationInfo.conversationID,
       this._currentDraftText(),
@@ -1147,21 +1202,30 @@ export class ChatLogic extends Controller {
     this.scrollBottom();
   }
 
-  /** Jumps to and highlights the message a quote carries. */
+  /**
+   * Jumps to and highlights the message a quote carries. One not loaded yet is looked for in the
+   * older pages (at most QUOTE_SEARCH_PAGES of them, and not past the quoted message's place).
+   */
   async locateQuoteMessage(quoted: Message): Promise<void> {
     const id = quoted.clientMsgID;
     if (!id) return;
-    const list = this.messageList;
-    const index = list.findIndex((m) => m.clientMsgID === id);
-    if (index < 0) {
+    let position = findReverseListMessageIndex(this._loadedIds(), id);
+    if (position < 0) {
+      await LoadingView.singleton.wrap(() => this._loadOlderUntil(quoted));
+      if (this.isClosed) return;
+      position = findReverseListMessageIndex(this._loadedIds(), id);
+    }
+    if (position < 0) {
       void IMViews.showToast(StrRes.chatQuoteNotLoaded);
       return;
     }
-    const position = list.length - index - 1;
     const s = this._scroller;
     let shown = false;
     for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS && !shown; attempt++) {
-      s.scrollToIndex(position, attempt === 0);
+      // Positions move while pages arrive: each attempt reads the row's place again.
+      const at = findReverseListMessageIndex(this._loadedIds(), id);
+      if (at < 0) break;
+      s.scrollToIndex(at, false);
       await this._nextFrame();
       await this._nextFrame();
       if (this.isClosed) return;
@@ -1171,13 +1235,29 @@ export class ChatLogic extends Controller {
       void IMViews.showToast(StrRes.chatQuoteNotLocated);
       return;
     }
-    if (this.isClosed) return;
     this._set(() => (this.highlightedMessageId = id));
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
     this._highlightTimer = setTimeout(() => {
       this._highlightTimer = null;
       if (this.highlightedMessageId === id) this._set(() => (this.highlightedMessageId = null));
     }, HIGHLIGHT_MS);
+  }
+
+  private _loadedIds(): string[] {
+    return this.messageList.map((m) => m.clientMsgID ?? '');
+  }
+
+  /** Older pages until the message is loaded, the history ends or the list is past its seq. */
+  private async _loadOlderUntil(target: Message): Promise<void> {
+    const id = target.clientMsgID;
+    const seq = target.seq ?? 0;
+    for (let page = 0; page < QUOTE_SEARCH_PAGES && !this.isClosed; page++) {
+      const oldest = this.messageList[0];
+      if (this.messageList.some((m) => m.clientMsgID === id)) return;
+      if (oldest && seq > 0 && (oldest.seq ?? 0) > 0 && (oldest.seq ?? 0) < seq) return;
+      const more = await this.onScrollToBottomLoad();
+      if (!more) return;
+    }
   }
 
   clearAllMessage(): void {
@@ -1588,7 +1668,278 @@ export class ChatLogic extends Controller {
     await this._sendMessage(again, { addToUI: false });
   }
 
+  // --- message actions -------------------------------------------------------------------------
+
+  /** Forward and multi-select: a sent message that is not a notice. */
+  showForwardMenu(m: Message): boolean {
+    return (
+      m.status === MessageStatus.succeeded && (m.contentType ?? 0) < firstNotificationContentType
+    );
+  }
+
+  showReplyMenu(m: Message): boolean {
+    return m.status === MessageStatus.succeeded && REPLYABLE.has(m.contentType ?? 0);
+  }
+
+  /** The send time does not fall on the current local day (no send time counts as not today). */
+  isExceed24H(m: Message): boolean {
+    const t = m.sendTime ?? 0;
+    return t <= 0 || !IMUtils.isSameDay(new Date(t), new Date(this._now()));
+  }
+
+  /**
+   * Revoke is offered on sent messages: in a group the owner may revoke any, an administrator any
+   * but the owner's and other administrators'; otherwise one's own, within five minutes and (in a
+   * single chat) on the day it was sent.
+   */
+  showRevokeMenu(m: Message): boolean {
+    if (m.status !== MessageStatus.succeeded) return false;
+    if ((m.contentType ?? 0) >= firstNotificationContentType) return false;
+    if (this.isSingleChat && this.isExceed24H(m)) return false;
+    if (this.isGroupChat) {
+      if (this.roleLevel === 100) return true;
+      if (this.roleLevel === 60 && !this.ownerAndAdmins.some((a) => a.userID === m.sendID)) {
+        return true;
+      }
+    }
+    if (m.sendID !== this._selfID) return false;
+    return this._now() - (m.sendTime ?? 0) < REVOKE_LIMIT_MS;
+  }
+
+  /** Revokes after the time limit and the rights are checked; the row becomes a revoke notice. */
+  async revokeMsgV2(m: Message): Promise<void> {
+    const id = m.clientMsgID;
+    if (!id) return;
+    const sentAt = m.sendTime ?? 0;
+    if (sentAt > 0 && this._now() - sentAt > REVOKE_LIMIT_MS) {
+      void IMViews.showToast(StrRes.chatRevokeTimeout);
+      return;
+    }
+    if (m.sendID !== this._selfID) {
+      const allowed = await this._mayRevokeOthers(m);
+      if (this.isClosed) return;
+      if (allowed === null) {
+        void IMViews.showToast(StrRes.chatRevokeFailed);
+        return;
+      }
+      if (!allowed) {
+        void IMViews.showToast(StrRes.chatRevokeNoPermission);
+        return;
+      }
+    }
+    try {
+      await LoadingView.singleton.wrap(() =>
+        Velmor.iMManager.messageManager.revokeMessage({
+          conversationID: this.conversationInfo.conversationID,
+          clientMsgID: id,
+        }),
+      );
+    } catch (e) {
+      Logger.print(`revoke ${describe(m)} failed: ${errorKind(e)}`);
+      void IMViews.showToast(StrRes.chatRevokeFailed);
+      return;
+    }
+    if (this.isClosed) return;
+    const detail = JSON.stringify(this._buildRevokeInfo(m).toJson());
+    const found = this._updateMessage(id, (copy) => {
+      copy.contentType = MessageType.revokeMessageNotification;
+      copy.notificationElem = new NotificationElem({ detail });
+    });
+    this._markQuoteReferencesRevoked(id, found !== null);
+  }
+
+  /**
+   * Another member's message, judged on the group's owner and administrators read afresh: the
+   * user must be one of them; an ordinary member's message may go, an administrator's only by
+   * the owner. Null when the list could not be read.
+   */
+  private async _mayRevokeOthers(m: Message): Promise<boolean | null> {
+    if (!this.isGroupChat) return false;
+    let admins: GroupMembersInfo[];
+    try {
+      admins = await LoadingView.singleton.wrap(() =>
+        Velmor.iMManager.groupManager.getGroupOwnerAndAdmin(this.groupID ?? ''),
+      );
+    } catch (e) {
+      Logger.print(`owner and admins of ${this.groupID ?? ''} not read: ${errorKind(e)}`);
+      return null;
+    }
+    const me = admins.find((a) => a.userID === this._selfID);
+    const sender = admins.find((a) => a.userID === m.sendID);
+    if (!me) return false;
+    if (!sender) return true;
+    return me.roleLevel === 100 && me.roleLevel !== sender.roleLevel;
+  }
+
+  /** The revoke notice this client writes in place of a message it revoked. */
+  _buildRevokeInfo(m: Message): RevokedInfo {
+    let nickname: string | undefined;
+    try {
+      nickname = Velmor.iMManager.userInfo.nickname;
+    } catch {
+      // No own record yet: the notice reads without the revoker's name.
+    }
+    return new RevokedInfo({
+      revokerID: this._selfID,
+      revokerRole: 0,
+      revokerNickname: nickname,
+      clientMsgID: m.clientMsgID,
+      revokeTime: 0,
+      sourceMessageSendTime: 0,
+      sourceMessageSendID: m.sendID,
+      sourceMessageSenderNickname: m.senderNickname,
+      sessionType: m.sessionType,
+    });
+  }
+
+  /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
+  deleteMsg(m: Message): void {
+    void LoadingView.singleton.wrap(() => this._deleteMessage(m)).catch((e: unknown) => {
+      // The message stays; the overlay is gone and the user may try again.
+      Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
+    });
+  }
+
+  /**
+   * On the server and the device; when the server cannot, on the device only. A message the
+   * engine never stored (refused before it was handed over) is only in this list and leaves it.
+   */
+  async _deleteMessage(m: Message): Promise<void> {
+    const id = m.clientMsgID;
+    if (!id) return;
+    const ref = { conversationID: this.conversationInfo.conversationID, clientMsgID: id };
+    const manager = Velmor.iMManager.messageManager;
+    try {
+      await manager.deleteMessageFromLocalAndSvr(ref);
+    } catch (e) {
+      Logger.print(`delete ${describe(m)} on the server failed: ${errorKind(e)}`);
+      try {
+        await manager.deleteMessageFromLocalStorage(ref);
+      } catch (local) {
+        const neverStored =
+          m.status === MessageStatus.failed &&
+          local instanceof EngineError &&
+          local.code === EngineErrorCode.notFound;
+        if (!neverStored) throw local;
+      }
+    }
+    if (this.isClosed) return;
+    const keep = (x: Message) => x.clientMsgID !== id;
+    this.scrollingCacheMessages = this.scrollingCacheMessages.filter(keep);
+    this.copyTextMap.delete(id);
+    runInAction(() => this._setMessages(this.messageList.filter(keep)));
+  }
+
+  /** Multi-select mode with this message as the only one selected. */
+  startMultiSelect(m: Message): void {
+    this.multiSelectMode = true;
+    this.multiSelectedIds.clear();
+    if (m.clientMsgID) this.multiSelectedIds.add(m.clientMsgID);
+  }
+
+  toggleMultiMessage(m: Message): void {
+    const id = m.clientMsgID;
+    if (!id) return;
+    if (this.multiSelectedIds.has(id)) this.multiSelectedIds.delete(id);
+    else this.multiSelectedIds.add(id);
+  }
+
+  cancelMultiSelect(): void {
+    this.multiSelectMode = false;
+    this.multiSelectedIds.clear();
+  }
+
+  /**
+   * The bar's merge-forward button: the selected messages go to contacts picked in the contact
+   * picker, which this build does not have yet; until it does, the button leaves the selection.
+   */
+  sendMergedMessages(): Promise<void> {
+    if (!AppNavigator.canOpen(AppRoutes.selectContacts)) {
+      Logger.print(`merge forward of ${this.multiSelectedIds.size} unavailable: no contact picker`);
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * The title bar's more button: the single-chat settings or the group settings page, once this
+   * build has them.
+   */
+  chatSetup(): void {
+    const route = this.isGroupChat ? AppRoutes.groupChatSetup : AppRoutes.chatSetup;
+    if (!AppNavigator.canOpen(route)) Logger.print(`chat setup unavailable: no ${route} page`);
+  }
+
+  /** The user's own name on own rows: the nickname, in a group the own member card's. */
+  get senderName(): string | undefined {
+    if (this.isGroupChat) return this.myMemberInfo?.nickname;
+    try {
+      return Velmor.iMManager.userInfo.nickname;
+    } catch {
+      // No own record yet: the row falls back to the signed-in user's profile.
+      return undefined;
+    }
+  }
+
+  /** Whether the voice message is the one playing. */
+  isPlaySound(m: Message): boolean {
+    return this.playingMessageId !== '' && this.playingMessageId === m.clientMsgID;
+  }
+
+  private get _calls(): CallLauncherPort {
+    return this._deps.calls ?? CallLauncher.current;
+  }
+
+  /** The title bar's call button: a friend of a single chat, audio or video from the sheet. */
+  async call(): Promise<void> {
+    if (this._calls.busy) {
+      void IMViews.showToast(StrRes.chatCallBusy);
+      return;
+    }
+    const peer = this.isSingleChat ? (this.userID ?? '') : '';
+    if (peer === '') return;
+    if (!(await this._isFriendForCall(peer))) return;
+    if (this.isClosed) return;
+    await IMViews.velmorCallSheet((choice) => {
+      void this._startCall(choice === 1 ? CallType.video : CallType.audio, peer);
+    });
+  }
+
+  /** The tap on a call-record row: the same kind of call again, without the sheet. */
+  async redialCall(type: string): Promise<void> {
+    const peer = this.isSingleChat ? (this.userID ?? '') : '';
+    if (peer === '' || this._calls.busy) return;
+    if (!(await this._isFriendForCall(peer))) return;
+    if (this.isClosed) return;
+    await this._startCall(type === 'video' ? CallType.video : CallType.audio, peer);
+  }
+
+  private async _isFriendForCall(peer: string): Promise<boolean> {
+    try {
+      const [first] = await Velmor.iMManager.friendshipManager.checkFriend([peer]);
+      if (first?.result === FriendshipResult.friends) return true;
+      void IMViews.showToast(StrRes.chatCallNotFriend);
+    } catch (e) {
+      Logger.print(`friendship check before a call failed: ${errorKind(e)}`);
+      void IMViews.showToast(StrRes.chatCallFriendUnknown);
+    }
+    return false;
+  }
+
+  private async _startCall(type: CallType, peer: string): Promise<void> {
+    const granted = await Permissions.call(() => {
+      void this._calls.call({ type, inviteeUserIDs: [peer] });
+    }, type === CallType.video);
+    if (!granted) Logger.print('call permission denied, cancel calling start');
+  }
+
   // --- leaving ------------------------------------------------------------------------------------
+
+  /** The page's back guard: an open row menu closes and the page stays. */
+  private _closeMenuOnBack(): boolean {
+    if (!this.popMenuShowing) return false;
+    SubjectExt.addSafely(this.closeMenuSubject, true);
+    return true;
+  }
 
   /** The back key: closes an open row menu first; otherwise saves the draft and leaves. */
   exit(): boolean {

@@ -20,3 +20,12 @@ export const nextFrame: FrameWaiter = () =>
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 0);
   });
+
+/**
+ * A message's position counted from the newest end of a list in server order (oldest first): the
+ * first place of its ID, as length − 1 − index; -1 when it is not in the list.
+ */
+export function findReverseListMessageIndex(ids: readonly string[], clientMsgID: string): number {
+  const index = ids.indexOf(clientMsgID);
+  return index < 0 ? -1 : ids.length - 1 - index;
+}

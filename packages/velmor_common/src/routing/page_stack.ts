@@ -42,6 +42,8 @@ export class RouteEntry {
   result: unknown = undefined;
   /** Controllers of this page, taken out of lookup when it left; closed when its view is gone. */
   detached: unknown[] = [];
+  /** Asked first when the back key or swipe would pop this page; true keeps the page. */
+  backGuard: (() => boolean) | null = null;
 
   constructor(
     readonly name: string | undefined,
@@ -199,11 +201,29 @@ export class PageStack implements PageStackPort {
     return undefined;
   }
 
-  /** The back swipe or back button: pops unless the page turned the gesture off. */
+  /**
+   * The back swipe or back button: pops unless the page turned the gesture off or its back guard
+   * handled the key itself (an open menu closed instead).
+   */
   popByGesture(): boolean {
     const top = this.current;
     if (!top || !this.canPop || !top.popGesture) return false;
+    if (top.backGuard?.() === true) return true;
     this.pop();
+    return true;
+  }
+
+  /** The page's back guard (null: none); unknown keys do nothing. */
+  setBackGuard(key: string, guard: (() => boolean) | null): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry) entry.backGuard = guard;
+  }
+
+  /** Runs the hook when that page leaves the stack; false when the page is not on it. */
+  onLeaving(key: string, hook: () => void): boolean {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return false;
+    entry.onRemoved(hook);
     return true;
   }
 

@@ -112,7 +112,7 @@ describe('TitleBar', () => {
     expect(clear()).not.toBeNull();
   });
 
-  it('chat: trimmed title, member pill always, call button only when asked', async () => {
+  it('chat: trimmed title, member pill only with a member text, call button only when asked', async () => {
     const onMore = vi.fn();
     const onCall = vi.fn();
     const { rerender } = render(
@@ -136,7 +136,7 @@ describe('TitleBar', () => {
         isOnline: true,
       }),
     );
-    expect(screen.getByTestId('member-pill').textContent).toBe('');
+    expect(screen.queryByTestId('member-pill')).toBeNull();
     expect(screen.getByTestId('online-dot').dataset['online']).toBe('true');
     expect(screen.getByText('在线')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'call' }));

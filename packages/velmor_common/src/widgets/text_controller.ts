@@ -43,10 +43,15 @@ export class TextController extends Notifier {
   }
 }
 
-/** Focus of one field. The field reports focus changes; the page may ask for or drop focus. */
+/**
+ * Focus of one field. The field reports focus changes; the page may ask for or drop focus. A
+ * request made before the field is mounted (a draft restored as the page opens) is kept and
+ * carried out when the field attaches.
+ */
 export class FocusNode extends Notifier {
   private _hasFocus = false;
   private element: HTMLElement | null = null;
+  private pendingFocus = false;
 
   get hasFocus(): boolean {
     return this._hasFocus;
@@ -55,6 +60,10 @@ export class FocusNode extends Notifier {
   /** @internal Called by the field that owns the node. */
   attach(el: HTMLElement | null): void {
     this.element = el;
+    if (el && this.pendingFocus) {
+      this.pendingFocus = false;
+      el.focus();
+    }
   }
 
   /** @internal Called by the field on focus and blur. */
@@ -65,10 +74,12 @@ export class FocusNode extends Notifier {
   }
 
   requestFocus(): void {
-    this.element?.focus();
+    if (this.element) this.element.focus();
+    else this.pendingFocus = true;
   }
 
   unfocus(): void {
+    this.pendingFocus = false;
     this.element?.blur();
   }
 }

@@ -164,9 +164,11 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
             <span role="heading" aria-level={1} className={styles.chatTitle}>
               {title.trim()}
             </span>
-            <span data-testid="member-pill" className={styles.memberPill}>
-              {member}
-            </span>
+            {member !== '' ? (
+              <span data-testid="member-pill" className={styles.memberPill}>
+                {member}
+              </span>
+            ) : null}
           </div>
           {subTitle !== '' ? (
             <div className={styles.subtitleRow}>

@@ -714,4 +714,20 @@ export const enUS = {
   toastFailed: 'The operation failed. Please try again later.',
   // Account pages: nickname length
   nicknameTooLong: 'A nickname can have at most %s characters',
+  // Chat page and input box
+  chatInputVoice: 'Voice input',
+  chatInputKeyboard: 'Keyboard input',
+  chatInputEmoji: 'Emoji',
+  chatInputMore: 'More',
+  chatInputField: 'Message input',
+  chatClearQuote: 'Remove quote',
+  chatClearDirectional: 'Remove mentions',
+  chatMergeForwardCount: 'Merge and Forward (%s)',
+  chatSelectMessage: 'Select message',
+  chatRevokeTimeout: "Messages older than 5 minutes can't be recalled",
+  chatRevokeNoPermission: "You don't have permission to recall this message",
+  chatRevokeFailed: 'Failed to recall the message. Please try again later.',
+  chatCallBusy: "You're already in a call or meeting and can't do this now.",
+  chatCallNotFriend: "This user isn't your friend or doesn't accept messages, so you can't call them",
+  chatCallFriendUnknown: "Couldn't confirm your friendship. Please try again later.",
 } as const satisfies EnglishTable;

@@ -690,4 +690,20 @@ export const zhCN = {
   toastFailed: '操作失败，请稍后重试',
   // Account pages: nickname length
   nicknameTooLong: '昵称最多%s个字',
+  // Chat page and input box
+  chatInputVoice: '语音输入',
+  chatInputKeyboard: '键盘输入',
+  chatInputEmoji: '表情',
+  chatInputMore: '更多功能',
+  chatInputField: '消息输入框',
+  chatClearQuote: '取消引用',
+  chatClearDirectional: '取消提醒',
+  chatMergeForwardCount: '合并转发 (%s)',
+  chatSelectMessage: '选择消息',
+  chatRevokeTimeout: '消息已超过5分钟，无法撤回',
+  chatRevokeNoPermission: '您没有权限撤回此消息',
+  chatRevokeFailed: '消息撤回失败，请稍后重试',
+  chatCallBusy: '你已在通话中或正在会议中，不能进行此操作！',
+  chatCallNotFriend: '对方不是你的好友或已拒绝接收消息，无法发起通话',
+  chatCallFriendUnknown: '无法确认好友关系，请稍后重试',
 } as const satisfies Readonly<Record<string, string>>;

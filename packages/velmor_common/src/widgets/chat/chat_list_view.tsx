@@ -13,10 +13,13 @@
 //   onScrollToTop()         the newest end was reached (every arrival there).
 //   enableTopLoad           newer pages may exist.
 //   onTouch()               a tap anywhere on the list (after the keyboard was closed).
-//   ref: ChatListHandle     scrollToNewest(), scrollToIndex(index), isAtNewest().
+//   ref: ChatListHandle     scrollToNewest(), scrollToIndex(index), isAtNewest(),
+//                           isRowBuilt(key) (the row of that key is rendered now).
 // A spinner shows above the oldest row while older messages may remain, and below the newest
 // while newer ones may (only with enableTopLoad and more than one row).
 //
+// A history shorter than the viewport stands at the bottom, above the input box, as the newest
+// end always does.
 // Growth: rows added above the oldest (an older page) keep the rows on screen where they are;
 // rows added below the newest follow the end only while the list stands at it.
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
@@ -46,6 +49,8 @@ export interface ChatListHandle {
   scrollToIndex(index: number, smooth?: boolean): void;
   /** Whether the list stands at its newest end. */
   isAtNewest(): boolean;
+  /** Whether the row of that key (client message ID) is rendered now. */
+  isRowBuilt(key: string): boolean;
 }
 
 /** Virtuoso counts positions from a base that can only go down as older rows are added above. */
@@ -107,6 +112,8 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
   latest.current = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
   const atNewest = useRef(true);
+  /** Rendered rows, as indexes counted from the newest (inclusive). */
+  const rendered = useRef<{ from: number; to: number } | null>(null);
   const mounted = useRef(true);
   const olderLoading = useRef(false);
   const newerLoading = useRef(false);
@@ -172,6 +179,12 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: smooth ? 'smooth' : 'auto' });
       },
       isAtNewest: () => atNewest.current,
+      isRowBuilt: (key) => {
+        const range = rendered.current;
+        if (!range) return false;
+        for (let i = range.from; i <= range.to; i++) if (latest.current.itemKey(i) === key) return true;
+        return false;
+      },
     }),
     [],
   );
@@ -194,6 +207,16 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         increaseViewportBy={{ top: 200, bottom: 200 }}
         followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
         atBottomThreshold={8}
+        alignToBottom
+        rangeChanged={({ startIndex, endIndex }) => {
+          const count = latest.current.itemCount;
+          const base = anchorRef.current.firstItemIndex;
+          // Virtuoso counts from the oldest; the handle from the newest.
+          rendered.current = {
+            from: Math.max(0, count - 1 - (endIndex - base)),
+            to: Math.min(count - 1, count - 1 - (startIndex - base)),
+          };
+        }}
         startReached={() => {
           if (!hasMoreOlder) return;
           Logger.print('-------------ChatListView scroll to bottom', { onlyConsole: true });

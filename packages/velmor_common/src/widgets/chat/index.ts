@@ -20,3 +20,4 @@ export * from './chat_timeline_view';
 export * from './chat_list_view';
 export * from './water_mark_bg_view';
 export { MsgStreamEv } from '../../models/msg_stream_ev';
+export * from './chat_input_box';
