@@ -27,8 +27,25 @@ import { TextModel } from 'velmor_common/widgets/text_view';
 import type { ChatLogic } from './chat_logic';
 import styles from './chat_rows.module.css';
 
+type OnMessage = (m: Message) => void;
+
+/** What every row hands to its controller; one set per page. */
+export interface RowCallbacks {
+  onDelete: OnMessage;
+  onReply: OnMessage;
+  onMultiSelect: OnMessage;
+  onRevoke: OnMessage;
+  onFailedToResend: OnMessage;
+  onTapQuote: OnMessage;
+  onPopMenuShowChanged: (showing: boolean) => void;
+  onVisibilityChanged: (m: Message, visible: boolean) => void;
+  onVisibleText: (m: Message, text: string) => void;
+  customItemBuilder: (m: Message) => CustomTypeInfo | null;
+  downloadProgressBuilder: (m: Message) => ReactElement | null;
+}
+
 /** The row callbacks, made once per page so that rows keep equal props between renders. */
-export function useRowCallbacks(logic: ChatLogic) {
+export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
   return useMemo(
     () => ({
       onDelete: (m: Message) => logic.deleteMsg(m),
@@ -48,8 +65,6 @@ export function useRowCallbacks(logic: ChatLogic) {
     [logic],
   );
 }
-
-export type RowCallbacks = ReturnType<typeof useRowCallbacks>;
 
 export interface ChatRowProps {
   logic: ChatLogic;

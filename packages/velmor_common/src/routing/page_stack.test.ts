@@ -143,6 +143,31 @@ describe('PageStack ways of opening', () => {
     expect(names(s)).toEqual(['/home', '/setup']);
   });
 
+  it("a page's back guard is asked first: true keeps the page, false lets the back key pop it", () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    void s.toNamed('/b');
+    let keep = true;
+    s.setBackGuard(s.current!.key, () => keep);
+    expect(s.popByGesture()).toBe(true);
+    expect(names(s)).toEqual(['/home', '/b']);
+    keep = false;
+    expect(s.popByGesture()).toBe(true);
+    expect(names(s)).toEqual(['/home']);
+  });
+
+  it('leave hooks run when the page leaves, before its opener hears the result', async () => {
+    const s = makeStack();
+    void s.toNamed('/home');
+    const order: string[] = [];
+    const opened = s.toNamed('/b').then(() => order.push('opener'));
+    expect(s.onLeaving(s.current!.key, () => order.push('hook'))).toBe(true);
+    expect(s.onLeaving('nope', () => order.push('never'))).toBe(false);
+    s.pop();
+    await opened;
+    expect(order).toEqual(['hook', 'opener']);
+  });
+
   it('a dialog (no transition) leaves at once; a sliding page stays mounted until it is out', () => {
     const s = new PageStack({ transitionMs: 300 });
     s.setRoutes([{ name: '/home', page: () => null }]);
