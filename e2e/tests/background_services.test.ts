@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { leaveChat, topPage } from '../support/chat_screens';
 import { conversationRow, loginWithPassword, mainScreen, swipeLeft } from '../support/home_flows';
 import {
   backgroundRecorder,
@@ -106,11 +107,13 @@ describe('out of sight', () => {
       'Carol',
       '塔尔文',
     ]);
+    await topPage(page).getByTestId('chat-page').getByRole('heading', { name: 'Bob' }).waitFor();
 
     await setHidden(page, false);
     await expect.poll(() => shownNotifications(page)).toEqual([]);
     await expect.poll(hooks).toEqual(['start', 'stop']);
     expect(await serviceCalls()).toEqual(['start', 'stop']);
+    await leaveChat(page);
   });
 });
 
@@ -128,8 +131,9 @@ describe('in sight', () => {
   });
 
   it('the launcher badge follows the unread total', async () => {
-    await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('3');
-    await expect.poll(() => lastBadge(page)).toBe(3);
+    // Bob's chat, opened from his notification, read his first message: his second and Carol's remain.
+    await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('2');
+    await expect.poll(() => lastBadge(page)).toBe(2);
 
     await swipeLeft(page, conversationRow(page, 'Bob'));
     await conversationRow(page, 'Bob')

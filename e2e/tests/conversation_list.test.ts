@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { leaveChat, topPage } from '../support/chat_screens';
 import {
   conversationRow,
   doubleTap,
@@ -103,10 +104,12 @@ describe('swipe actions', () => {
     await expect.poll(() => rowNames(page).then((n) => n.slice(0, 2))).toEqual(['Reader 2', 'Reader 1']);
     await expect.poll(() => rowActions(conversationRow(page, 'Reader 2')).count()).toBe(0);
 
-    // Without a chat page, opening a conversation settles its read mark: the badge goes.
+    // The tap opens Dora's chat; back on the list her conversation is read: the badge goes.
     const dora = conversationRow(page, 'Dora');
     expect(await dora.getByTestId('unread-count').textContent()).toBe('1');
     await dora.getByTestId('conversation-name').tap();
+    await topPage(page).getByTestId('chat-page').getByRole('heading', { name: 'Dora' }).waitFor();
+    await leaveChat(page);
     await dora.getByTestId('unread-count').waitFor({ state: 'detached' });
   });
 

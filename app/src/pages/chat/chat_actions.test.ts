@@ -28,6 +28,7 @@ import {
   setUpSession,
   settle,
   signIn,
+  singleConversation,
 } from './chat_fixtures';
 import { REVOKE_LIMIT_MS } from './chat_logic';
 
@@ -266,6 +267,22 @@ describe('leaving the page', () => {
     list.draftCache.delete(SINGLE_ID);
     logic.onClose();
     expect(list.draftCache.has(SINGLE_ID)).toBe(false);
+  });
+
+  it('marks the conversation read when the page leaves; a message seen while it slides out stays unread', async () => {
+    let leave: (() => void) | null = null;
+    new FakeHistory([]);
+    const { logic } = openChat(
+      { conversationInfo: singleConversation({ unreadCount: 2 }) },
+      { deps: { page: { isFront: () => true, close: () => {}, onLeave: (hook) => (leave = hook) } } },
+    );
+    leave!();
+    expect(calls('markConversationMessageAsRead')).toHaveLength(1);
+    logic.markMessageAsRead(msg({ clientMsgID: 'late', isRead: false }), true);
+    await settle();
+    logic.onClose();
+    expect(calls('markConversationMessageAsRead')).toHaveLength(1);
+    expect(calls('changeInputStates').map((c) => c['focus'])).toEqual([false]);
   });
 
   it('the back key closes an open row menu and keeps the page; without a menu it lets the page go', () => {

@@ -279,6 +279,8 @@ export class ChatLogic extends Controller {
   private readonly _pendingReadIds = new Set<string>();
   private _sendingText = false;
   private _draftPersisted = false;
+  /** The page has left the stack (its view may still slide out). */
+  private _left = false;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -455,7 +457,7 @@ export class ChatLogic extends Controller {
     this._setSdkSyncDataListener();
     this._subscribeHub();
     // The draft must be in the list's cache before the list hears that the chat closed.
-    this._page.onLeave?.(() => this._persistDraftText());
+    this._page.onLeave?.(() => this._leave());
     this._page.setBackGuard?.(() => this._closeMenuOnBack());
     const onInput = () => this._onInputChanged();
     this.inputCtrl.addListener(onInput);
@@ -501,9 +503,7 @@ export class ChatLogic extends Controller {
       super.onClose();
       return;
     }
-    if (!this._draftPersisted) this._persistDraftText();
-    this.sendTypingMsg(false);
-    this._clearUnreadCount();
+    this._leave();
     if (this.isSingleChat) {
       Velmor.iMManager.userManager
         .unsubscribeUsersStatus([this.userID ?? ''])
@@ -513,6 +513,18 @@ export class ChatLogic extends Controller {
     this.closeToolboxSubject.complete();
     this.sendStatusSubject.complete();
     this.closeMenuSubject.complete();
+  }
+
+  /**
+   * The page left the stack: the draft goes to the list, typing stops, the conversation is marked
+   * read. Done at once, so a message arriving while the page slides out stays unread.
+   */
+  private _leave(): void {
+    if (this._left) return;
+    this._left = true;
+    this._persistDraftText();
+    this.sendTypingMsg(false);
+    this._clearUnreadCount();
   }
 
   private _initChatConfig(): void {
@@ -1353,7 +1365,8 @@ export class ChatLogic extends Controller {
   /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
   markMessageAsRead(m: Message, visible: boolean): void {
     Logger.print(`markMessageAsRead: ${describe(m)}, ${visible}`);
-    if (!visible) return;
+    // Rows of a page sliding out are no longer read by anyone.
+    if (!visible || this._left) return;
     const type = m.contentType ?? 0;
     if (type >= firstNotificationContentType || type === MessageType.voice) return;
     if (IMUtils.parseCustomMessage(m)?.viewType === CustomMessageType.call) {

@@ -179,7 +179,9 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
                   className={cx(styles.onlineDot, isOnline && styles.online)}
                 />
               ) : null}
-              <span className={styles.subtitle}>{subTitle}</span>
+              <span className={styles.subtitle} data-testid="chat-subtitle">
+                {subTitle}
+              </span>
             </div>
           ) : null}
         </div>

@@ -1,0 +1,125 @@
+// The chat page as a user drives it: open a conversation from the list, type, send, long-press a
+// message for its menu, read what the rows and the title bar show, go back to the list.
+import type { Locator, Page } from 'playwright-core';
+import { AccountScreens } from './account_screens';
+import { conversationRow } from './home_flows';
+import type { TestSandbox } from './sandbox';
+
+/** The page on top of the stack (only it takes input; pages below stay mounted). */
+export function topPage(page: Page): Locator {
+  return page.locator('.talvern-page-stack > [data-top="true"]');
+}
+
+/** Leaves the chat on top by its back button; the list is in front again. */
+export async function leaveChat(page: Page): Promise<void> {
+  const top = topPage(page);
+  await top.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+  await top.getByText('最近会话').waitFor();
+}
+
+export const MessageStatus = { sending: '1', sent: '2', failed: '3' } as const;
+
+/** One signed-in user in a phone-sized browser context of their own. */
+export class ChatUser {
+  readonly top: Locator;
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly page: Page,
+    readonly screens: AccountScreens,
+  ) {
+    this.top = screens.top;
+    page.on('pageerror', (e) => this.errors.push(e.message));
+  }
+
+  static async signIn(sandbox: TestSandbox, page: Page, phone: string, password: string): Promise<ChatUser> {
+    const screens = new AccountScreens(page, sandbox);
+    await screens.passwordLogin(phone, password);
+    await screens.mainScreen();
+    return new ChatUser(page, screens);
+  }
+
+  // --- the list ---------------------------------------------------------------------------------
+
+  row(name: string): Locator {
+    return conversationRow(this.top, name);
+  }
+
+  preview(name: string): Promise<string | null> {
+    return this.row(name).getByTestId('conversation-content').textContent();
+  }
+
+  /** The unread badge of a row; null when it shows none. */
+  async unread(name: string): Promise<string | null> {
+    const badge = this.row(name).getByTestId('unread-count');
+    return (await badge.count()) === 0 ? null : badge.textContent();
+  }
+
+  /** Opens the conversation from the list; the chat with that title is on top. */
+  async openChat(name: string): Promise<void> {
+    await this.row(name).getByTestId('conversation-name').click();
+    await this.chat.getByRole('heading', { name, exact: true }).waitFor();
+  }
+
+  async back(): Promise<void> {
+    await leaveChat(this.page);
+  }
+
+  // --- the chat ---------------------------------------------------------------------------------
+
+  get chat(): Locator {
+    return this.top.getByTestId('chat-page');
+  }
+
+  get input(): Locator {
+    return this.chat.getByRole('textbox', { name: '消息输入框' });
+  }
+
+  /** The title bar's second line (presence or "正在输入..."); "" when it has none. */
+  async subtitle(): Promise<string> {
+    const line = this.chat.getByTestId('chat-subtitle');
+    return (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
+  }
+
+  /** Types into the box and taps send; the row shows in the chat. */
+  async send(text: string): Promise<void> {
+    await this.input.fill(text);
+    await this.chat.getByRole('button', { name: '发送' }).click();
+    await this.message(text).first().waitFor();
+  }
+
+  /** Rows whose content holds the text (bubbles, quotes and notices). */
+  message(text: string): Locator {
+    return this.chat.getByTestId('chat-message').filter({ hasText: text });
+  }
+
+  /** The send status of the row holding the text: '1' sending, '2' sent, '3' failed. */
+  status(text: string): Promise<string | null> {
+    return this.message(text).first().getAttribute('data-status');
+  }
+
+  /** The texts of the text bubbles rendered now, oldest first. */
+  bubbleTexts(): Promise<string[]> {
+    return this.chat.getByTestId('chat-content').allTextContents();
+  }
+
+  /** Presses on a row's content until its menu opens, then picks the entry. */
+  async menu(text: string, entry: string): Promise<void> {
+    const content = this.message(text).last().getByTestId('chat-content');
+    await content.scrollIntoViewIfNeeded();
+    const box = await content.boundingBox();
+    if (!box) throw new Error(`no row "${text}" on screen`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+    const item = this.page.getByTestId('chat-menu').getByRole('menuitem', { name: entry, exact: true });
+    await item.waitFor();
+    await item.click();
+  }
+
+  /** The scrolling element of the message list. */
+  get scroller(): Locator {
+    return this.chat.locator('[data-testid="chat-list"]');
+  }
+}
