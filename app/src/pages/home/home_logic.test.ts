@@ -283,6 +283,19 @@ describe('arrival at home', () => {
     await vi.waitFor(() => expect(seen.opened).toBe(1));
   });
 
+  it('a sign-out while the question is open starts no flow, before the main screen closes', async () => {
+    const seen = registerAddressBook();
+    let answer!: () => void;
+    vi.spyOn(Locator.find(AppController), 'ensureNotificationPermission').mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    makeHome().onReady();
+    await DataSp.removeLoginCertificate();
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.opened).toBe(0);
+  });
+
   it('a main screen closed while the question is open starts no flow', async () => {
     const seen = registerAddressBook();
     let answer!: () => void;

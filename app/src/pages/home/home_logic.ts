@@ -128,9 +128,11 @@ export class HomeLogic extends Controller {
     }
     // The notification permission first; the address-book consent and upload flow follows on
     // every arrival at home, whatever the answer.
+    const user = DataSp.userID;
     void this.appController.ensureNotificationPermission().finally(() => {
-      // Signed out while the question was open: the flow belongs to the next arrival.
-      if (this.isClosed) return;
+      // Signed out while the question was open (the certificate goes before the main screen
+      // does): the flow belongs to the next arrival, never over the login page.
+      if (this.isClosed || user === null || DataSp.userID !== user) return;
       if (Locator.isRegistered(AddressBookController))
         void Locator.find(AddressBookController).onAppOpened();
     });
