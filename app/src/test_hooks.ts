@@ -1,8 +1,9 @@
 // Hooks the browser journeys reach through `window.talvernTest`, installed only in a sandbox build
 // (never in a release build): the stand-in address book, opening a route by name, the stand-ins of
 // the background services (the VPN switch, what keep-alive and foreground service were asked) and
-// the chats opened from notifications.
+// the chats opened from notifications, and the stand-in biometric sensor.
 import { AddressBook, type AddressBookStandInState } from 'velmor_common/bridge/address_book';
+import { Biometrics, type BiometricStandInState } from 'velmor_common/bridge/biometric_auth';
 import { Locator } from 'velmor_common/routing/index';
 import { webNetworkSecurity } from 'velmor_common/bridge/network_security';
 import { webBackgroundKeepAlive } from 'velmor_common/bridge/background_keep_alive';
@@ -15,6 +16,11 @@ export interface TalvernTestHooks {
   addressBook: {
     get(): AddressBookStandInState;
     set(patch: Partial<AddressBookStandInState>): void;
+  };
+  /** The browser's biometric sensor: whether it exists, can check, and whether checks pass. */
+  biometrics: {
+    get(): BiometricStandInState;
+    set(patch: Partial<BiometricStandInState>): void;
   };
   /** Opens a page that has no way in yet. */
   openAddressBook(): void;
@@ -40,10 +46,12 @@ declare global {
 
 export function installTestHooks(target: Window): void {
   const book = AddressBook.useStandInStorage(target.localStorage);
+  const sensor = Biometrics.useStandInStorage(target.localStorage);
   const route: AppRoute = AppRoutes.addressBook;
   const openedChats: { conversationID: string; showName: string }[] = [];
   target.talvernTest = {
     addressBook: { get: () => book.state, set: (patch) => book.set(patch) },
+    biometrics: { get: () => sensor.state, set: (patch) => sensor.set(patch) },
     background: {
       setVpnActive: (active) => webNetworkSecurity.setVpnActive(active),
       keepAliveCalls: () => webBackgroundKeepAlive.calls.methods(),

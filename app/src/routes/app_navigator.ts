@@ -8,7 +8,13 @@ import { createElement } from 'react';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { QrcodeView } from 'velmor_common/widgets/qr_scanner/index';
 import { AppRoutes } from './app_routes';
-import type { ChatArguments, RouteArguments, RouteWithArguments } from './route_args';
+import type { CustomIdStatus } from 'velmor_common/models/custom_id';
+import {
+  EditAttr,
+  type ChatArguments,
+  type RouteArguments,
+  type RouteWithArguments,
+} from './route_args';
 
 let stack: PageStack | null = null;
 
@@ -221,6 +227,73 @@ export class AppNavigator {
       { preventDuplicates: false, onRemoved: () => GetTags.removeUserProfileTag(tag) },
     );
     return args.offAndToNamed ? open.replace<T>() : open.push<T>();
+  }
+
+  // ---- the mine tab and the settings: each pushes its page and completes when it is popped ----
+
+  static startMyInfo(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.myInfo)
+      .then(() => undefined);
+  }
+
+  static startMyQrcode(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.myQrcode)
+      .then(() => undefined);
+  }
+
+  static startAboutUs(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.aboutUs)
+      .then(() => undefined);
+  }
+
+  static startAccountSetup(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.accountSetup)
+      .then(() => undefined);
+  }
+
+  static startBlacklist(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.blacklist)
+      .then(() => undefined);
+  }
+
+  static startLanguageSetup(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.languageSetup)
+      .then(() => undefined);
+  }
+
+  static startUnlockSetup(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.unlockSetup)
+      .then(() => undefined);
+  }
+
+  static startChangePassword(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.changePassword)
+      .then(() => undefined);
+  }
+
+  /** The one-field editor of the own profile; the nickname with its default length. */
+  static startEditMyInfo(
+    args: { editAttr?: EditAttr; maxLength?: number | null } = {},
+  ): Promise<void> {
+    return opening(AppRoutes.editMyInfo, {
+      editAttr: args.editAttr ?? EditAttr.nickname,
+      maxLength: args.maxLength ?? null,
+    })
+      .push()
+      .then(() => undefined);
+  }
+
+  /** The custom-ID page; completes with the new status after a change, else undefined. */
+  static startEditCustomId(): Promise<CustomIdStatus | undefined> {
+    return pages().toNamed<CustomIdStatus>(AppRoutes.editCustomId);
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */

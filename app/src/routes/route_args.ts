@@ -53,6 +53,22 @@ export interface UserProfilePanelArguments {
   forceCanAdd: boolean;
 }
 
+/** The attribute of the signed-in user's profile that "/edit_my_info" edits. */
+export const EditAttr = {
+  nickname: 'nickname',
+  englishName: 'englishName',
+  telephone: 'telephone',
+  mobile: 'mobile',
+  email: 'email',
+} as const;
+export type EditAttr = (typeof EditAttr)[keyof typeof EditAttr];
+
+export interface EditMyInfoArguments {
+  editAttr: EditAttr;
+  /** The longest text the field takes; null for the default. */
+  maxLength: number | null;
+}
+
 export interface RouteArguments {
   [AppRoutes.home]: HomeArguments;
   [AppRoutes.verifyPhone]: VerifyPhoneArguments;
@@ -62,6 +78,7 @@ export interface RouteArguments {
   /** The conversation itself, not a map. */
   [AppRoutes.oaNotificationList]: ConversationInfo;
   [AppRoutes.userProfilePanel]: UserProfilePanelArguments;
+  [AppRoutes.editMyInfo]: EditMyInfoArguments;
 }
 
 export type RouteWithArguments = keyof RouteArguments;
@@ -110,6 +127,11 @@ class ArgumentMap {
     return values.find((value) => value === v) ?? fallback;
   }
 
+  optPositiveInt(key: string): number | null {
+    const v = this.map[key];
+    return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+  }
+
   optList<T>(key: string, isItem: (v: unknown) => v is T): T[] | null {
     const v = this.map[key];
     return Array.isArray(v) ? v.filter(isItem) : null;
@@ -128,6 +150,7 @@ class ArgumentMap {
   }
 }
 
+const editAttrs: readonly EditAttr[] = Object.values(EditAttr);
 const codeUses: readonly VerificationCodeUse[] = Object.values(VerificationCodeUse);
 const isConversation = (v: unknown): v is ConversationInfo => v instanceof ConversationInfo;
 
@@ -171,6 +194,10 @@ const readers: Readers = {
     faceURL: a.optStr('faceURL'),
     offAllWhenDelFriend: a.optBool('offAllWhenDelFriend') ?? false,
     forceCanAdd: a.optBool('forceCanAdd') ?? false,
+  }),
+  [AppRoutes.editMyInfo]: (a) => ({
+    editAttr: a.code('editAttr', editAttrs, EditAttr.nickname),
+    maxLength: a.optPositiveInt('maxLength'),
   }),
 };
 

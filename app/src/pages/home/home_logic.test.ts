@@ -9,7 +9,7 @@ import { AddressBookController } from '../../core/controller/session_services';
 import { hubDelivered } from '../../core/hub_subject';
 import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
-import type { DeviceAuthenticator } from './device_authenticator';
+import type { DeviceAuthenticator } from '../../utils/device_authenticator';
 import { HomeLogic, friendApplicationKey, groupApplicationKey } from './home_logic';
 import { checkLockCode, createLockVerifier } from './lock_verifier';
 
@@ -169,6 +169,7 @@ describe('app lock after an automatic login', () => {
   const biometricDevice: DeviceAuthenticator = {
     isDeviceSupported: async () => true,
     canCheckBiometrics: async () => true,
+    getAvailableBiometrics: async () => ['fingerprint'],
     authenticate: async () => true,
   };
 

@@ -20,7 +20,11 @@ import { AddressBookController, PushController } from '../../core/controller/ses
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
-import { DeviceAuth, type DeviceAuthenticator } from './device_authenticator';
+import {
+  DeviceAuth,
+  checkingBiometric,
+  type DeviceAuthenticator,
+} from '../../utils/device_authenticator';
 import { checkLockCode } from './lock_verifier';
 
 export const HomeTab = {
@@ -268,7 +272,7 @@ export class HomeLogic extends Controller {
   async _localAuth(): Promise<void> {
     let ok = false;
     try {
-      ok = await this.auth.authenticate();
+      ok = await checkingBiometric(this.auth);
     } catch {
       // A failed check is no unlock; the code entry stays.
       ok = false;
