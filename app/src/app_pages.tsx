@@ -40,6 +40,18 @@ import { AddressBookLogic } from './pages/contacts/address_book/address_book_log
 import { AddressBookPage } from './pages/contacts/address_book/address_book_page';
 import { ChatBinding } from './pages/chat/chat_binding';
 import { ChatPage } from './pages/chat/chat_page';
+import { MyInfoBinding } from './pages/my_info/my_info_binding';
+import { MyInfoLogic } from './pages/my_info/my_info_logic';
+import { MyInfoPage } from './pages/my_info/my_info_page';
+import { EditMyInfoBinding } from './pages/edit_my_info/edit_my_info_binding';
+import { EditMyInfoLogic } from './pages/edit_my_info/edit_my_info_logic';
+import { EditMyInfoPage } from './pages/edit_my_info/edit_my_info_page';
+import { EditCustomIdBinding } from './pages/edit_custom_id/edit_custom_id_binding';
+import { EditCustomIdLogic } from './pages/edit_custom_id/edit_custom_id_logic';
+import { EditCustomIdPage } from './pages/edit_custom_id/edit_custom_id_page';
+import { MyQrcodeBinding } from './pages/my_qrcode/my_qrcode_binding';
+import { MyQrcodeLogic } from './pages/my_qrcode/my_qrcode_logic';
+import { MyQrcodePage } from './pages/my_qrcode/my_qrcode_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -112,6 +124,18 @@ export class AppPages {
       )),
       _pageBuilder(new AddressBookBinding(), AppRoutes.addressBook, () => (
         <AddressBookPage logic={Locator.find(AddressBookLogic)} />
+      )),
+      _pageBuilder(new MyInfoBinding(), AppRoutes.myInfo, () => (
+        <MyInfoPage logic={Locator.find(MyInfoLogic)} />
+      )),
+      _pageBuilder(new EditMyInfoBinding(), AppRoutes.editMyInfo, () => (
+        <EditMyInfoPage logic={Locator.find(EditMyInfoLogic)} />
+      )),
+      _pageBuilder(new EditCustomIdBinding(), AppRoutes.editCustomId, () => (
+        <EditCustomIdPage logic={Locator.find(EditCustomIdLogic)} />
+      )),
+      _pageBuilder(new MyQrcodeBinding(), AppRoutes.myQrcode, () => (
+        <MyQrcodePage logic={Locator.find(MyQrcodeLogic)} />
       )),
     ];
     return AppPages._routes;

@@ -496,12 +496,12 @@ describe('profile lookups', () => {
     expect((await Apis.queryMyFullInfo())?.nickname).toBe('Me');
   });
 
-  it('updateUserInfo passes a refusal on after the toast, with no kick-off check', async () => {
+  it('updateUserInfo passes a refusal on without a toast, after the kick-off check', async () => {
     server.on('/user/update', refuse(1501, 'expired', 'session expired'));
     await expect(Apis.updateUserInfo('u1', { birth: 0 })).rejects.toEqual(new ApiError(1501, 'expired'));
-    expect(errorToast).toHaveBeenCalledWith('session expired');
+    expect(errorToast).not.toHaveBeenCalled();
     await settle();
-    expect(kicked).toEqual([]);
+    expect(kicked).toEqual([1501]);
   });
 });
 

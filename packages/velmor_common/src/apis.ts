@@ -313,14 +313,27 @@ export class Apis {
 
   // ---- profile and lookups -----------------------------------------------------------------
 
-  static updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
+  /**
+   * Changes the signed-in user's profile. A refusal or a transport failure fails the call (after
+   * the kick-off check and a log line) without a toast: the caller writes the change locally only
+   * after success and says itself what failed.
+   */
+  static async updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
     const body: JsonObject = { userID };
     for (const key of ['phoneNumber', 'nickname', 'faceURL', 'gender', 'birth', 'allowBeep', 'allowVibration'] as const) {
       const value = fields[key];
       if (value !== undefined && value !== null) body[key] = value;
     }
     body['platform'] = IMUtils.getPlatform();
-    return HttpUtil.post(Urls.updateUserInfo, body, { options: Apis.chatTokenOptions });
+    try {
+      return await HttpUtil.post(Urls.updateUserInfo, body, { options: Apis.chatTokenOptions, showErrorToast: false });
+    } catch (e) {
+      if (e instanceof ApiError) {
+        Apis._kickoff(e.code);
+        Apis.logPair(e);
+      }
+      throw e;
+    }
   }
 
   /**

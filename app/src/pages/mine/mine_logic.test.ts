@@ -5,6 +5,12 @@ import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { KickoffType } from '../../core/im_sdk_status';
 import { setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
+import { Apis } from 'velmor_common/apis';
+import { CustomIdStatus } from 'velmor_common/models/custom_id';
+import { SecurityApiException } from 'velmor_common/models/privileged_relation';
+import { UserFullInfo } from 'velmor_common/models/user_full_info';
+import { IMViews } from 'velmor_common/widgets/im_views';
+import { TextClipboard } from '../../utils/copy_text';
 import { MineLogic } from './mine_logic';
 
 let hub: FakeHub;
@@ -42,5 +48,41 @@ describe('engine kick-off', () => {
     await Promise.resolve();
     expect(hub.calls).toEqual([]);
     expect(startLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    ['an empty custom ID shows the user ID', async () => new CustomIdStatus('me', '', true), 'me'],
+    ['a custom ID shows in its place', async () => new CustomIdStatus('me', 'ann2024', false), 'ann2024'],
+    [
+      'a failed status shows the user ID',
+      async () => {
+        throw new SecurityApiException({ code: -1, message: 'network failure', isNetworkError: true });
+      },
+      'me',
+    ],
+  ])('%s, and copying copies it', async (_name, status, shown) => {
+    vi.spyOn(Apis, 'getCustomIdStatus').mockImplementation(status);
+    const write = vi.spyOn(TextClipboard, 'write').mockResolvedValue();
+    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    hub.hasUserInfo = true;
+    Object.defineProperty(hub, 'userInfo', { value: new UserFullInfo({ userID: 'me' }) });
+    const logic = Locator.put(MineLogic, new MineLogic());
+    await logic._loadCustomId();
+    expect(logic.displayedID).toBe(shown);
+    await logic.copyID();
+    expect(write).toHaveBeenCalledWith(shown);
+    expect(toast).toHaveBeenCalledWith('复制成功');
+  });
+
+  it('loads the custom ID again after the profile page closed', async () => {
+    const status = vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(new CustomIdStatus('me', 'old111', true));
+    const logic = Locator.put(MineLogic, new MineLogic());
+    await logic._loadCustomId();
+    status.mockResolvedValue(new CustomIdStatus('me', 'new222', false));
+    vi.spyOn(AppNavigator, 'startMyInfo').mockResolvedValue();
+    await logic.viewMyInfo();
+    expect(logic.customId).toBe('new222');
   });
 });

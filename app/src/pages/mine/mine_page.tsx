@@ -1,96 +1,126 @@
-// The mine tab, for now: the signed-in user's card and the logout button.
+// The mine tab: the brand header, the signed-in user's card (avatar, nickname, ID with copy, QR
+// code, profile entry), the account and about entries, and the logout button.
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h, r, w } from 'velmor_common/res/units';
+import { r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
-import { Glyphs } from '../../widgets/home_icons';
+import { BrandIcon } from '../../widgets/brand_icon';
+import { SettingsGlyphs, type SettingsGlyphProps } from '../../widgets/settings_icons';
 import type { MineLogic } from './mine_logic';
+import styles from './mine_page.module.css';
+
+interface MineAction {
+  icon: (p: SettingsGlyphProps) => ReactElement;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function ActionCard({ actions }: { actions: readonly MineAction[] }): ReactElement {
+  return (
+    <div className={styles.card}>
+      {actions.map((a) => (
+        <div key={a.title} role="button" aria-label={a.title} className={styles.action} onClick={a.onTap}>
+          <span className={styles.actionIcon}>
+            <a.icon size={w(20)} />
+          </span>
+          <span className={styles.actionText}>
+            <span className={styles.actionTitle}>{a.title}</span>
+            <span className={styles.actionSubtitle}>{a.subtitle}</span>
+          </span>
+          <span className={styles.chevron}>
+            <SettingsGlyphs.chevron size={w(18)} />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic }): ReactElement {
   const im = logic.imController;
   const user = im.hasUserInfo ? im.userInfo : null;
+  const nickname = user?.nickname ?? '';
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#F4F8F6' }}>
-      <div
-        style={{
-          background: 'linear-gradient(160deg, #17A846 0%, #0B7D52 100%)',
-          borderBottomLeftRadius: r(24),
-          borderBottomRightRadius: r(24),
-          padding: `calc(env(safe-area-inset-top) + ${h(28)}) ${w(20)} ${h(56)}`,
-          color: '#FFFFFF',
-        }}
-      >
-        <div style={{ fontSize: 22, fontWeight: 700 }}>我的空间</div>
-        <div style={{ fontSize: 13, opacity: 0.85, marginTop: h(4) }}>真诚表达，简单相伴</div>
-      </div>
-      <div
-        style={{
-          margin: `calc(-1 * ${h(36)}) ${w(16)} 0`,
-          background: '#FFFFFF',
-          borderRadius: r(18),
-          padding: `${h(18)} ${w(16)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(14),
-          boxShadow: '0 8px 24px rgba(23, 32, 28, 0.09)',
-        }}
-      >
-        <AvatarView
-          width={w(56)}
-          height={w(56)}
-          url={user?.faceURL}
-          nickname={user?.nickname ?? ''}
-          enablePreview={false}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="mine-nickname"
-            style={{
-              fontSize: 18,
-              fontWeight: 600,
-              color: '#17201C',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {user?.nickname ?? ''}
-          </div>
-          <div
-            style={{
-              fontSize: 13,
-              color: '#66716B',
-              marginTop: h(4),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            塔尔文 ID：{user?.userID ?? ''}
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <div className={styles.brandRow}>
+          <BrandIcon side={w(44)} radius={r(14)} />
+          <div className={styles.brandText}>
+            <div className={styles.title}>{StrRes.mineSpaceTitle}</div>
+            <div className={styles.tagline}>{StrRes.mineTagline}</div>
           </div>
         </div>
       </div>
-      <div style={{ padding: `${h(28)} ${w(16)}` }}>
+      <div className={styles.profileCard}>
+        <div className={styles.profileRow}>
+          <AvatarView
+            width={w(56)}
+            height={w(56)}
+            url={user?.faceURL}
+            nickname={nickname}
+            enablePreview={false}
+          />
+          <div className={styles.identity}>
+            <div data-testid="mine-nickname" className={styles.nickname}>
+              {nickname}
+            </div>
+            <div
+              role="button"
+              aria-label={StrRes.mineCopyId}
+              data-testid="mine-id"
+              className={styles.idLine}
+              onClick={() => void logic.copyID()}
+            >
+              <span className={styles.idText}>{StrRes.fill(StrRes.mineIdLine, logic.displayedID)}</span>
+              <SettingsGlyphs.copy size={w(14)} />
+            </div>
+          </div>
+          <button
+            type="button"
+            aria-label={StrRes.myQrcode}
+            className={styles.qrButton}
+            onClick={() => logic.viewMyQrcode()}
+          >
+            <SettingsGlyphs.qrcode size={w(22)} />
+          </button>
+        </div>
         <button
           type="button"
-          onClick={() => void logic.logout()}
-          style={{
-            width: '100%',
-            height: h(48),
-            borderRadius: r(14),
-            border: '1px solid #D92D20',
-            background: '#FFFFFF',
-            color: '#D92D20',
-            fontSize: 16,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(8),
-            cursor: 'pointer',
-          }}
+          className={styles.editButton}
+          onClick={() => void logic.viewMyInfo()}
         >
-          <Glyphs.logout size={18} />
+          <SettingsGlyphs.edit size={w(18)} />
+          <span className={styles.editLabel}>{StrRes.mineEditProfile}</span>
+          <SettingsGlyphs.chevron size={w(16)} />
+        </button>
+      </div>
+      <div className={styles.sectionTitle}>{StrRes.mineAccountSection}</div>
+      <ActionCard
+        actions={[
+          {
+            icon: SettingsGlyphs.shield,
+            title: StrRes.accountSetup,
+            subtitle: StrRes.mineAccountSubtitle,
+            onTap: () => logic.accountSetup(),
+          },
+        ]}
+      />
+      <div className={styles.sectionTitle}>{StrRes.mineBrandSection}</div>
+      <ActionCard
+        actions={[
+          {
+            icon: SettingsGlyphs.info,
+            title: StrRes.aboutUs,
+            subtitle: StrRes.mineAboutSubtitle,
+            onTap: () => logic.aboutUs(),
+          },
+        ]}
+      />
+      <div className={styles.logoutWrap}>
+        <button type="button" className={styles.logout} onClick={() => void logic.logout()}>
+          <SettingsGlyphs.logout size={18} />
           {StrRes.logout}
         </button>
       </div>

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Apis } from 'velmor_common/apis';
+import { CustomIdStatus } from 'velmor_common/models/custom_id';
+import { SecurityApiException } from 'velmor_common/models/privileged_relation';
+import { UserFullInfo } from 'velmor_common/models/user_full_info';
+import { ApiError, RequestFailure } from 'velmor_common/utils/http_util';
+import { AppNavigator } from '../../routes/app_navigator';
+import {
+  open,
+  setUpProfilePages,
+  tearDownProfilePages,
+  type ProfileFixture,
+} from '../../test_support/profile_fixture';
+import { MyInfoLogic } from './my_info_logic';
+
+let f: ProfileFixture;
+let update: ReturnType<typeof vi.spyOn>;
+beforeEach(async () => {
+  f = await setUpProfilePages({ nickname: 'Ann', gender: 1, birth: 0 });
+  update = vi.spyOn(Apis, 'updateUserInfo').mockResolvedValue(null);
+});
+afterEach(tearDownProfilePages);
+
+describe('the custom-ID row', () => {
+  it.each([
+    ['no status yet: the user ID, no edit', null, { value: 'me', editable: false }],
+    ['a change allowed: the ID as it is, editable', new CustomIdStatus('me', '', true), { value: '', editable: true }],
+    [
+      'the change used: the ID marked as changed',
+      new CustomIdStatus('me', 'ann2024', false),
+      { value: 'ann2024  已修改', editable: false },
+    ],
+  ])('%s', async (_name, status, row) => {
+    if (status) vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(status);
+    const logic = open(() => new MyInfoLogic());
+    if (status) await logic._queryCustomIdStatus();
+    expect(logic.customIdRow).toEqual(row);
+  });
+
+  it('a failed status offers no edit, and a tap then opens nothing', async () => {
+    vi.spyOn(Apis, 'getCustomIdStatus').mockRejectedValue(
+      new SecurityApiException({ code: 500, message: 'x' }),
+    );
+    const start = vi.spyOn(AppNavigator, 'startEditCustomId');
+    const logic = open(() => new MyInfoLogic());
+    await logic._queryCustomIdStatus();
+    expect(logic.customIdRow).toEqual({ value: 'me  已修改', editable: false });
+    await logic.editCustomId();
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('takes over the status the custom-ID page closed with', async () => {
+    vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(new CustomIdStatus('me', '', true));
+    vi.spyOn(AppNavigator, 'startEditCustomId').mockResolvedValue(
+      new CustomIdStatus('me', 'ann2024', false),
+    );
+    const logic = open(() => new MyInfoLogic());
+    await logic._queryCustomIdStatus();
+    await logic.editCustomId();
+    expect(logic.customIdRow.value).toBe('ann2024  已修改');
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, '女'],
+  ])('gender %s reads %s', async (gender, label) => {
+    f.hub.updateUserInfo((u) => (u.gender = gender));
+    expect(open(() => new MyInfoLogic()).genderLabel).toBe(label);
+  });
+
+  it('a missing birthday shows the epoch in local time', () => {
+    const epoch = new Date(0);
+    const expected = `${epoch.getFullYear()}年${String(epoch.getMonth() + 1).padStart(2, '0')}月${String(epoch.getDate()).padStart(2, '0')}日`;
+    expect(open(() => new MyInfoLogic()).birthdayLabel).toBe(expected);
+  });
+});
+
+describe('changes', () => {
+  it('each change is sent and then written into the profile', async () => {
+    const logic = open(() => new MyInfoLogic());
+    await logic._updateGender(2);
+    await logic._updateBirthday(946_684_800);
+    expect(update.mock.calls).toEqual([
+      ['me', { gender: 2 }],
+      ['me', { birth: 946_684_800_000 }],
+    ]);
+    expect(f.hub.userInfo.gender).toBe(2);
+    expect(f.hub.userInfo.birth).toBe(946_684_800_000);
+  });
+
+  it.each([
+    ['a refusal', new ApiError(10001, 'bad'), '资料保存失败，请稍后重试'],
+    ['no network', new RequestFailure('网络连接失败，请检查网络', 'connectionError'), '网络连接失败，请检查网络'],
+  ])('%s leaves the profile as it was and says so', async (_name, failure, toast) => {
+    update.mockRejectedValue(failure);
+    const logic = open(() => new MyInfoLogic());
+    await logic._updateGender(2);
+    await logic._updateBirthday(946_684_800);
+    expect(f.hub.userInfo.gender).toBe(1);
+    expect(f.hub.userInfo.birth).toBe(0);
+    expect(f.toasts()).toEqual([toast, toast]);
+  });
+
+  it('merges only the fields the page shows from the full profile', async () => {
+    vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(
+      new UserFullInfo({
+        userID: 'me',
+        nickname: 'Annie',
+        gender: 2,
+        allowBeep: 2,
+      }),
+    );
+    const logic = open(() => new MyInfoLogic());
+    await logic._queryMyFullIno();
+    expect(f.hub.userInfo.nickname).toBe('Annie');
+    expect(f.hub.userInfo.gender).toBe(2);
+    expect(f.hub.userInfo.allowBeep).toBeUndefined();
+  });
+});
