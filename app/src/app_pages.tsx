@@ -52,6 +52,15 @@ import { EditCustomIdPage } from './pages/edit_custom_id/edit_custom_id_page';
 import { MyQrcodeBinding } from './pages/my_qrcode/my_qrcode_binding';
 import { MyQrcodeLogic } from './pages/my_qrcode/my_qrcode_logic';
 import { MyQrcodePage } from './pages/my_qrcode/my_qrcode_page';
+import { AccountSetupBinding } from './pages/account_setup/account_setup_binding';
+import { AccountSetupLogic } from './pages/account_setup/account_setup_logic';
+import { AccountSetupPage } from './pages/account_setup/account_setup_page';
+import { LanguageSetupBinding } from './pages/language_setup/language_setup_binding';
+import { LanguageSetupLogic } from './pages/language_setup/language_setup_logic';
+import { LanguageSetupPage } from './pages/language_setup/language_setup_page';
+import { ChangePwdBinding } from './pages/change_password/change_password_binding';
+import { ChangePwdLogic } from './pages/change_password/change_password_logic';
+import { ChangePwdPage } from './pages/change_password/change_password_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -136,6 +145,15 @@ export class AppPages {
       )),
       _pageBuilder(new MyQrcodeBinding(), AppRoutes.myQrcode, () => (
         <MyQrcodePage logic={Locator.find(MyQrcodeLogic)} />
+      )),
+      _pageBuilder(new AccountSetupBinding(), AppRoutes.accountSetup, () => (
+        <AccountSetupPage logic={Locator.find(AccountSetupLogic)} />
+      )),
+      _pageBuilder(new LanguageSetupBinding(), AppRoutes.languageSetup, () => (
+        <LanguageSetupPage logic={Locator.find(LanguageSetupLogic)} />
+      )),
+      _pageBuilder(new ChangePwdBinding(), AppRoutes.changePassword, () => (
+        <ChangePwdPage logic={Locator.find(ChangePwdLogic)} />
       )),
     ];
     return AppPages._routes;
