@@ -61,6 +61,9 @@ import { LanguageSetupPage } from './pages/language_setup/language_setup_page';
 import { ChangePwdBinding } from './pages/change_password/change_password_binding';
 import { ChangePwdLogic } from './pages/change_password/change_password_logic';
 import { ChangePwdPage } from './pages/change_password/change_password_page';
+import { AboutUsBinding } from './pages/about_us/about_us_binding';
+import { AboutUsLogic } from './pages/about_us/about_us_logic';
+import { AboutUsPage } from './pages/about_us/about_us_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -154,6 +157,9 @@ export class AppPages {
       )),
       _pageBuilder(new ChangePwdBinding(), AppRoutes.changePassword, () => (
         <ChangePwdPage logic={Locator.find(ChangePwdLogic)} />
+      )),
+      _pageBuilder(new AboutUsBinding(), AppRoutes.aboutUs, () => (
+        <AboutUsPage logic={Locator.find(AboutUsLogic)} />
       )),
     ];
     return AppPages._routes;

@@ -54,7 +54,14 @@ export interface Delivery {
   senderSession: Session | null;
 }
 
+/** A test's plan for a user's log uploads: a size in bytes to report, an engine code to fail with. */
+export interface LogUploadPlan {
+  size?: number;
+  failCode?: number;
+}
+
 export class Engine {
+  private readonly logUploads = new Map<string, LogUploadPlan>();
   readonly store: EngineStore;
   readonly hub = new Hub();
   readonly journal: Journal;
@@ -106,6 +113,16 @@ export class Engine {
   /** Moves the clock on to at least t (seeded history in the future stays before new sends). */
   advanceClock(t: number): void {
     this.lastTime = Math.max(this.lastTime, t);
+  }
+
+  /** How the user's log uploads go (tests); none: they succeed with the whole log's size. */
+  setLogUpload(userID: string, plan: LogUploadPlan | null): void {
+    if (plan) this.logUploads.set(userID, plan);
+    else this.logUploads.delete(userID);
+  }
+
+  logUploadPlan(userID: string): LogUploadPlan {
+    return this.logUploads.get(userID) ?? {};
   }
 
   /** Makes the user's next sends fail with an engine error of the code; a count of 0 clears it. */

@@ -7,7 +7,7 @@ import type { DirectoryUser, EngineSide, SandboxContext } from '../contracts';
 import { FileStore } from '../files/file_store';
 import { Engine, type EngineBusiness } from './engine';
 import { Family, Session } from './hub';
-import { checkAccess, OpCall, type OpTable } from './ops';
+import { checkAccess, LaterReply, OpCall, type OpTable } from './ops';
 import { conversationOps } from './ops_conversation';
 import { befriend, friendOps, unfriend } from './ops_friend';
 import { groupOps } from './ops_group';
@@ -70,8 +70,34 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
   const sockets = new Map<Session, WebSocket>();
   let refuseConnectionsUntil = 0;
 
-  /** One request: runs in a transaction; its events go out after the reply, or not at all. */
-  function handle(session: Session, id: number, method: string, raw: JsonObject): string {
+  function failureFrame(id: number, method: string, e: unknown): string {
+    if (e instanceof EngineError) return errorFrame(id, e.code, e.message);
+    ctx.log.warn(
+      `engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+    );
+    return errorFrame(id, EngineCode.internal, 'internal error');
+  }
+
+  /** The synchronous part's events go first; the reply follows when the rest has settled. */
+  async function settleLater(id: number, method: string, later: LaterReply): Promise<string> {
+    engine.hub.flush();
+    try {
+      return replyFrame(id, await later.settle());
+    } catch (e) {
+      return failureFrame(id, method, e);
+    }
+  }
+
+  /**
+   * One request: runs in a transaction; its events go out after the reply, or not at all. An
+   * operation that answers later (LaterReply) sends its events as it goes, then the reply.
+   */
+  function handle(
+    session: Session,
+    id: number,
+    method: string,
+    raw: JsonObject,
+  ): string | Promise<string> {
     const def = Object.hasOwn(ops, method) ? ops[method] : undefined;
     if (!def) return errorFrame(id, EngineCode.unknownMethod, `unknown method ${method}`);
     try {
@@ -81,15 +107,12 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       const result = def.readOnly
         ? def.handler(call, args)
         : engine.store.tx(() => def.handler(call, args));
+      if (result instanceof LaterReply) return settleLater(id, method, result);
       return replyFrame(id, result);
     } catch (e) {
       engine.hub.discard();
       engine.store.forgetCache();
-      if (e instanceof EngineError) return errorFrame(id, e.code, e.message);
-      ctx.log.warn(
-        `engine ${method} (request ${id}) failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-      );
-      return errorFrame(id, EngineCode.internal, 'internal error');
+      return failureFrame(id, method, e);
     }
   }
 
@@ -108,8 +131,16 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       );
       return;
     }
-    session.send(handle(session, frame.id, frame.method, frame.args));
-    engine.hub.flush();
+    const reply = handle(session, frame.id, frame.method, frame.args);
+    if (typeof reply === 'string') {
+      session.send(reply);
+      engine.hub.flush();
+      return;
+    }
+    void reply.then((text) => {
+      session.send(text);
+      engine.hub.flush();
+    });
   }
 
   wss.on('connection', (ws: WebSocket) => {

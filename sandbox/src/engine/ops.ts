@@ -23,7 +23,16 @@ export class OpCall {
   }
 }
 
-export type Handler = (call: OpCall, args: Args) => Json;
+/**
+ * A reply that comes later: the operation checked its arguments and did its synchronous part;
+ * `settle` then runs on its own (sending events as it goes, each followed by a flush) and its
+ * value, or its engine error, is the reply. Used by the operations that take time on a device.
+ */
+export class LaterReply {
+  constructor(readonly settle: () => Promise<Json>) {}
+}
+
+export type Handler = (call: OpCall, args: Args) => Json | LaterReply;
 
 /**
  * Whose data an operation may read or change. Every operation declares one; the host checks what

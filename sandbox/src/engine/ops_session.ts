@@ -1,8 +1,14 @@
 // imManager: start, login state, log forwarding and uploads.
 import { Family, type Hub, type Session } from './hub';
 import type { Engine } from './engine';
-import { openOp, ownOp, type OpTable } from './ops';
+import { LaterReply, openOp, ownOp, type OpTable } from './ops';
 import { EngineCode, EngineError } from './protocol';
+
+/** The engine's log as the sandbox pretends it: its size, a line's size, the upload's pace. */
+const WHOLE_LOG_BYTES = 256 * 1024;
+const LOG_LINE_BYTES = 120;
+const LOG_UPLOAD_STEPS = 4;
+const LOG_UPLOAD_STEP_MS = 150;
 
 export const LoginStatus = { loggedOut: 1, logging: 2, loggedIn: 3 } as const;
 
@@ -145,10 +151,27 @@ export function sessionOps(engine: Engine): OpTable {
       });
       return JSON.stringify({ url: stored.url });
     }),
+    // The log goes up in four steps, each reported as progress {current, size} in bytes; the
+    // reply follows the last one. 0 lines is the whole log.
     uploadLogs: ownOp((call, a) => {
-      a.int('line');
-      engine.hub.toSession(call.session, Family.uploadLogs, 'onProgress', { current: 1, size: 1 });
-      return null;
+      const line = a.int('line');
+      if (line < 0) throw new EngineError(EngineCode.args, '"line" must not be negative');
+      const plan = engine.logUploadPlan(call.me);
+      const size = plan.size ?? (line === 0 ? WHOLE_LOG_BYTES : Math.min(line * LOG_LINE_BYTES, WHOLE_LOG_BYTES));
+      const session = call.session;
+      const progress = (current: number): void => {
+        engine.hub.toSession(session, Family.uploadLogs, 'onProgress', { current, size });
+        engine.hub.flush();
+      };
+      return new LaterReply(async () => {
+        for (let step = 0; step <= LOG_UPLOAD_STEPS; step++) {
+          progress(Math.floor((size * step) / LOG_UPLOAD_STEPS));
+          if (plan.failCode !== undefined && step * 2 >= LOG_UPLOAD_STEPS)
+            throw EngineError.injected(plan.failCode);
+          await new Promise((resolve) => setTimeout(resolve, LOG_UPLOAD_STEP_MS));
+        }
+        return null;
+      });
     }),
   };
 }

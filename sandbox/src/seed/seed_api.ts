@@ -136,6 +136,17 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       host.engine.failSends(userID, count, count > 0 ? body.int('code') : 0);
       return { userID, count };
     },
+    // How the user's log uploads go from now on: {size} the bytes reported, {failCode} an engine
+    // error after half of the progress; neither (or {}) goes back to a plain upload.
+    '/sandbox/log-upload': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const size = body.optInt('size');
+      const failCode = body.optInt('failCode');
+      if (size !== undefined && size < 0) throw new SeedError('size must not be negative');
+      host.engine.setLogUpload(userID, size === undefined && failCode === undefined ? null : { size, failCode });
+      return { userID };
+    },
     // One side ends the friendship: userID drops friendUserID; the other still lists userID.
     '/sandbox/friendships/remove': (body) => {
       const userID = body.id('userID');

@@ -9,6 +9,7 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { ProgressView } from 'velmor_common/widgets/progress_view';
 import { showCustomDialog } from 'velmor_common/widgets/dialog';
 import { showSnackBar } from 'velmor_common/widgets/snack_bar/snack_bar';
 import { IMController } from '../../core/controller/im_controller';
@@ -101,6 +102,7 @@ export class MineLogic extends Controller {
     if (this._ending) return;
     this._ending = true;
     if (LoadingView.singleton.showing) LoadingView.singleton.dismiss();
+    if (ProgressView.singleton.showing) ProgressView.singleton.dismiss();
     showSnackBar(`${StrRes.accountWarn} ${tips}`);
     await this.imController.forceLogout(kickoffText(type));
     this._pushLogout();

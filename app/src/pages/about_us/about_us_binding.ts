@@ -1,0 +1,8 @@
+import { Locator, type Binding } from 'velmor_common/routing/index';
+import { AboutUsLogic } from './about_us_logic';
+
+export class AboutUsBinding implements Binding {
+  dependencies(): void {
+    Locator.lazyPut(AboutUsLogic, () => new AboutUsLogic());
+  }
+}
