@@ -64,6 +64,9 @@ import { ChangePwdPage } from './pages/change_password/change_password_page';
 import { AboutUsBinding } from './pages/about_us/about_us_binding';
 import { AboutUsLogic } from './pages/about_us/about_us_logic';
 import { AboutUsPage } from './pages/about_us/about_us_page';
+import { UnlockSetupBinding } from './pages/unlock_setup/unlock_setup_binding';
+import { UnlockSetupLogic } from './pages/unlock_setup/unlock_setup_logic';
+import { UnlockSetupPage } from './pages/unlock_setup/unlock_setup_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -160,6 +163,9 @@ export class AppPages {
       )),
       _pageBuilder(new AboutUsBinding(), AppRoutes.aboutUs, () => (
         <AboutUsPage logic={Locator.find(AboutUsLogic)} />
+      )),
+      _pageBuilder(new UnlockSetupBinding(), AppRoutes.unlockSetup, () => (
+        <UnlockSetupPage logic={Locator.find(UnlockSetupLogic)} />
       )),
     ];
     return AppPages._routes;

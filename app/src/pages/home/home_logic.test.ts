@@ -11,7 +11,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import type { DeviceAuthenticator } from '../../utils/device_authenticator';
 import { HomeLogic, friendApplicationKey, groupApplicationKey } from './home_logic';
-import { checkLockCode, createLockVerifier } from './lock_verifier';
+import { checkLockCode, createLockVerifier } from '../../utils/lock_verifier';
 
 let hub: FakeHub;
 let startLogin: ReturnType<typeof vi.spyOn>;

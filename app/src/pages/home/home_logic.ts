@@ -25,7 +25,7 @@ import {
   checkingBiometric,
   type DeviceAuthenticator,
 } from '../../utils/device_authenticator';
-import { checkLockCode } from './lock_verifier';
+import { checkLockCode } from '../../utils/lock_verifier';
 
 export const HomeTab = {
   messages: 0,
