@@ -67,6 +67,9 @@ import { AboutUsPage } from './pages/about_us/about_us_page';
 import { UnlockSetupBinding } from './pages/unlock_setup/unlock_setup_binding';
 import { UnlockSetupLogic } from './pages/unlock_setup/unlock_setup_logic';
 import { UnlockSetupPage } from './pages/unlock_setup/unlock_setup_page';
+import { GlobalSearchBinding } from './pages/global_search/global_search_binding';
+import { GlobalSearchLogic } from './pages/global_search/global_search_logic';
+import { GlobalSearchPage } from './pages/global_search/global_search_page';
 import { AppRoutes } from './routes/app_routes';
 
 function _pageBuilder(
@@ -166,6 +169,9 @@ export class AppPages {
       )),
       _pageBuilder(new UnlockSetupBinding(), AppRoutes.unlockSetup, () => (
         <UnlockSetupPage logic={Locator.find(UnlockSetupLogic)} />
+      )),
+      _pageBuilder(new GlobalSearchBinding(), AppRoutes.globalSearch, () => (
+        <GlobalSearchPage logic={Locator.find(GlobalSearchLogic)} />
       )),
     ];
     return AppPages._routes;
