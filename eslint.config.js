@@ -186,12 +186,6 @@ export default tseslint.config(
       '**/*.test.{ts,tsx}',
       'packages/velmor_common/src/res/**',
       'packages/velmor_sdk/**',
-      // Moving to CSS modules; this list only shrinks.
-      'app/src/core/services/overlay_permission.tsx',
-      'app/src/pages/{conversation,forget_password,home,login,register,reset_password,set_password,set_self_info,splash,verify_phone}/*_page.tsx',
-      'app/src/pages/conversation/{conversation_item,sync_progress_overlay}.tsx',
-      'app/src/pages/home/{lock_screen,placeholder_tab_page}.tsx',
-      'app/src/widgets/{brand_icon,code_fields,home_icons,register_bg_view}.tsx',
     ],
     plugins: { talvern: styleRules },
     rules: {

@@ -68,6 +68,14 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'eslint',
+          root: 'eslint',
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'sandbox',
           root: 'sandbox',
           environment: 'node',

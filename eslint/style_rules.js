@@ -6,8 +6,9 @@
 //   talvern/no-static-style       an inline style object holds only computed values; a static
 //                                 value (a literal, a design unit of literals, a token constant,
 //                                 a choice between such values) belongs in the CSS module
-//   talvern/css-modules           the classes a view reads from its CSS module exist there; the
-//                                 module writes no colour literal and names only defined tokens
+//   talvern/css-modules           the classes a view reads from its CSS module exist there; a
+//                                 stylesheet it imports (theme.css aside) writes no colour literal
+//                                 and names only the tokens theme.css defines
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -289,9 +290,10 @@ const cssModules = {
     return {
       ImportDeclaration(node) {
         const source = node.source.value;
-        if (typeof source !== 'string' || !source.endsWith('.module.css')) return;
+        if (typeof source !== 'string' || !source.endsWith('.css')) return;
         const path = resolveModule(context.filename, source);
-        if (!path) return;
+        // theme.css is the one stylesheet that writes colours.
+        if (!path || path === THEME_CSS) return;
         let module;
         try {
           module = readModule(path);
@@ -302,7 +304,7 @@ const cssModules = {
         for (const problem of module.problems)
           context.report({ node, messageId: 'cssProblem', data: { file, problem } });
         const spec = node.specifiers.find((s) => s.type === 'ImportDefaultSpecifier');
-        if (!spec) return;
+        if (!spec || !source.endsWith('.module.css')) return;
         const variable = sourceCode.getDeclaredVariables(spec)[0];
         for (const ref of variable?.references ?? []) {
           const member = ref.identifier.parent;

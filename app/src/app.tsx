@@ -18,6 +18,7 @@ import { pageStackBlockDialog } from './widgets/vpn_block_dialog';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { AppNavigator } from './routes/app_navigator';
+import 'velmor_common/res/theme.css';
 import './app.css';
 
 export const INITIAL_ROUTE = AppRoutes.splash;

@@ -1,23 +1,14 @@
 import type { ReactElement } from 'react';
+import { StrRes } from 'velmor_common/res/strres';
+import { cx } from 'velmor_common/widgets/class_names';
 import icon from './talvernopus_icon.svg';
+import styles from './brand_icon.module.css';
 
-/** The app icon on its white rounded square; `side` is a CSS length. */
-export function BrandIcon({ side, radius }: { side: string; radius: string }): ReactElement {
+/** The app icon on its white rounded square; the caller's class gives its side and radius. */
+export function BrandIcon({ className }: { className: string | undefined }): ReactElement {
   return (
-    <div
-      style={{
-        width: side,
-        height: side,
-        flexShrink: 0,
-        background: '#FFFFFF',
-        borderRadius: radius,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: '0 6px 18px #17201C14',
-      }}
-    >
-      <img src={icon} alt="塔尔文" style={{ width: '72%', height: '72%' }} />
+    <div className={cx(styles.tile, className)}>
+      <img src={icon} alt={StrRes.brandName} className={styles.picture} />
     </div>
   );
 }

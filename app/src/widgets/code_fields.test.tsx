@@ -54,8 +54,10 @@ it('restarts the shake for every error without losing the focus', () => {
   input.focus();
   act(() => shake.next());
   const box = view.container.querySelector('[data-shakes]') as HTMLElement;
-  const first = box.style.animation;
+  // Each error switches between two copies of the shake animation, which restarts it.
+  const first = box.className;
   act(() => shake.next());
-  expect(box.style.animation).not.toBe(first);
+  expect(box.className).not.toBe(first);
+  expect(box.className.split(' ')).toHaveLength(first.split(' ').length);
   expect(document.activeElement).toBe(input);
 });

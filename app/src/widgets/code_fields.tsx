@@ -3,19 +3,10 @@
 import type { ChangeEvent, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { r } from 'velmor_common/res/units';
 import type { TextController } from 'velmor_common/widgets/text_controller';
 import { useControllerText } from 'velmor_common/widgets/input_box';
-
-const ACTIVE = '#17A846';
-const INACTIVE = '#E7EBE8';
-const SHAKE_MS = 400;
-
-const keyframes = `
-@keyframes talvern-code-shake-a { 0%,100% { transform: translateX(0) } 20%,60% { transform: translateX(-6px) } 40%,80% { transform: translateX(6px) } }
-@keyframes talvern-code-shake-b { 0%,100% { transform: translateX(0) } 20%,60% { transform: translateX(-6px) } 40%,80% { transform: translateX(6px) } }
-@keyframes talvern-code-fade { from { opacity: 0 } to { opacity: 1 } }
-`;
+import { cx } from 'velmor_common/widgets/class_names';
+import styles from './code_fields.module.css';
 
 export interface RegistrationVerificationCodeFieldsProps {
   controller: TextController;
@@ -49,19 +40,9 @@ export function RegistrationVerificationCodeFields(
   const active = Math.min(text.length, length - 1);
   return (
     <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        justifyContent: 'space-between',
-        // A new animation name restarts the shake for every error.
-        animation:
-          shaking > 0
-            ? `talvern-code-shake-${shaking % 2 ? 'a' : 'b'} ${SHAKE_MS}ms ease-in-out`
-            : undefined,
-      }}
+      className={cx(styles.fields, shaking > 0 && (shaking % 2 ? styles.shakeA : styles.shakeB))}
       data-shakes={shaking}
     >
-      <style>{keyframes}</style>
       {Array.from({ length }, (_, i) => {
         const digit = text[i] ?? '';
         const isActive = focused && i === active;
@@ -69,24 +50,9 @@ export function RegistrationVerificationCodeFields(
           <div
             key={i}
             data-testid="code-cell"
-            style={{
-              width: r(42),
-              height: r(42),
-              boxSizing: 'border-box',
-              borderRadius: 8,
-              border: `1.5px solid ${isActive ? ACTIVE : INACTIVE}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 20,
-              fontWeight: 600,
-              color: '#17201C',
-              transition: 'border-color 300ms',
-            }}
+            className={cx(styles.cell, isActive && styles.active)}
           >
-            {digit !== '' ? (
-              <span style={{ animation: 'talvern-code-fade 300ms' }}>{digit}</span>
-            ) : null}
+            {digit !== '' ? <span className={styles.digit}>{digit}</span> : null}
           </div>
         );
       })}
@@ -103,17 +69,7 @@ export function RegistrationVerificationCodeFields(
         autoComplete="one-time-code"
         enterKeyHint="done"
         maxLength={length}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          padding: 0,
-          caretColor: 'transparent',
-          fontSize: 16,
-        }}
+        className={styles.input}
       />
     </div>
   );

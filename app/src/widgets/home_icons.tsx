@@ -1,5 +1,7 @@
 // Glyphs of the main screen and the conversation list, drawn in the current colour.
 import type { ReactElement, ReactNode } from 'react';
+import { Colours } from 'velmor_common/res/tokens';
+import styles from './home_icons.module.css';
 
 export interface GlyphProps {
   size: number | string;
@@ -19,7 +21,7 @@ function Svg({ size, color = 'currentColor', children }: GlyphProps & { children
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
-      style={{ display: 'block', flexShrink: 0 }}
+      className={styles.glyph}
     >
       {children}
     </svg>
@@ -51,8 +53,8 @@ export const Glyphs = {
       <circle cx="12" cy="12" r="9" fill={filled ? (p.color ?? 'currentColor') : 'none'} />
       <path
         d="M15.5 8.5l-2 5-5 2 2-5z"
-        fill={filled ? '#FFFFFF' : 'none'}
-        stroke={filled ? '#FFFFFF' : (p.color ?? 'currentColor')}
+        fill={filled ? Colours.white : 'none'}
+        stroke={filled ? Colours.white : (p.color ?? 'currentColor')}
       />
     </Svg>
   ),

@@ -2,6 +2,8 @@
 // browser has no such permission (calls show inside the page), so the web side reports granted.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Dialog } from 'antd-mobile';
+import { StrRes } from 'velmor_common/res/strres';
+import styles from './overlay_permission.module.css';
 
 export interface OverlayPermission {
   isGranted(): Promise<boolean>;
@@ -27,20 +29,15 @@ export const platformOverlayPermission: OverlayPermission = Capacitor.isNativePl
 export function explainOverlayPermission(): Promise<boolean> {
   return new Promise((resolve) => {
     const handler = Dialog.show({
-      title: '允许显示来电悬浮窗',
-      content: (
-        <div style={{ whiteSpace: 'pre-line' }}>
-          {'开启后，当塔尔文 在后台运行时，语音或视频来电可以在其他应用上方显示接听和拒绝按钮。\n\n' +
-            '该权限不影响注册、登录、聊天和普通消息通知，您可以选择暂不开启。'}
-        </div>
-      ),
+      title: StrRes.overlayPermissionTitle,
+      content: <div className={styles.content}>{StrRes.overlayPermissionText}</div>,
       closeOnMaskClick: false,
       actions: [
         [
-          { key: 'later', text: '暂不开启', onClick: () => (handler.close(), resolve(false)) },
+          { key: 'later', text: StrRes.overlayPermissionLater, onClick: () => (handler.close(), resolve(false)) },
           {
             key: 'go',
-            text: '去开启',
+            text: StrRes.overlayPermissionGo,
             bold: true,
             onClick: () => (handler.close(), resolve(true)),
           },

@@ -2,7 +2,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { r, w } from 'velmor_common/res/units';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { SettingRow } from '../../widgets/setting_rows';
@@ -19,7 +18,7 @@ export const AboutUsPage = observer(function AboutUsPage({
       {TitleBar.back({ title: StrRes.aboutUs })}
       <div className={styles.card}>
         <div className={styles.icon}>
-          <BrandIcon side={w(88)} radius={r(20)} />
+          <BrandIcon className={styles.brandIcon} />
         </div>
         <div
           role="button"

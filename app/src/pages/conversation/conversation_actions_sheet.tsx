@@ -3,6 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
+import { StrRes } from 'velmor_common/res/strres';
 import { presentModal } from 'velmor_common/widgets/dialog';
 import { cx } from 'velmor_common/widgets/class_names';
 import { Glyphs } from '../../widgets/home_icons';
@@ -46,19 +47,19 @@ export async function showConversationActions(
         <div aria-hidden className={styles.handle} />
         <Row
           icon={<Glyphs.pin size={20} />}
-          title={pinned ? '取消置顶' : '置顶会话'}
+          title={pinned ? StrRes.cancelTop : StrRes.pinConversation}
           onTap={() => close('pin')}
         />
         {logic.existUnreadMsg(info) ? (
-          <Row icon={<Glyphs.check size={20} />} title="标记为已读" onTap={() => close('read')} />
+          <Row icon={<Glyphs.check size={20} />} title={StrRes.markAsRead} onTap={() => close('read')} />
         ) : null}
         <Row
           icon={<Glyphs.eyeOff size={20} />}
-          title="隐藏会话"
-          subtitle="不删除聊天记录，新消息到达后恢复显示"
+          title={StrRes.hideConversation}
+          subtitle={StrRes.hideConversationHint}
           onTap={() => close('hide')}
         />
-        <Row title="取消" danger onTap={() => close()} />
+        <Row title={StrRes.cancel} danger onTap={() => close()} />
       </div>
     </Popup>
   ));

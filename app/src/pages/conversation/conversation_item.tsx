@@ -4,15 +4,12 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { UnreadCountView } from 'velmor_common/widgets/unread_count_view';
 import { Glyphs } from '../../widgets/home_icons';
 import type { ConversationLogic } from './conversation_logic';
 import { CARD_ATTR, PANE_ATTR, ROW_ATTR, type RowGestures } from './row_gestures';
 import css from './conversation_item.module.css';
-
-const AVATAR = w(48);
 
 interface RowAction {
   key: 'pin' | 'read' | 'delete';
@@ -103,8 +100,7 @@ function ConversationItemView({ info, logic, gestures }: ConversationItemProps):
           {...{ [CARD_ATTR]: '', [PANE_ATTR]: share }}
         >
           <AvatarView
-            width={AVATAR}
-            height={AVATAR}
+            className={css.avatar}
             url={info.faceURL}
             nickname={name}
             isGroup={logic.isGroup(info)}

@@ -1,3 +1,4 @@
+import { StrRes } from 'velmor_common/res/strres';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
 import { UserInfo, type ConversationInfo } from 'velmor_sdk/models/index';
@@ -8,7 +9,7 @@ import { IMSdkStatus } from '../../core/im_sdk_status';
 import { hubDelivered } from '../../core/hub_subject';
 import { HomeLogic } from '../home/home_logic';
 import { AppNavigator } from '../../routes/app_navigator';
-import { HIDDEN_CONVERSATION_TOAST, ConversationLogic } from './conversation_logic';
+import { ConversationLogic } from './conversation_logic';
 import {
   SELF_ID,
   conv,
@@ -304,7 +305,7 @@ describe('row actions', () => {
     engine.reply('hideConversation', null);
     await logic.hideConversation(a);
     expect(ids(logic.conversationList)).toEqual(['b']);
-    expect(toast).toHaveBeenCalledWith(HIDDEN_CONVERSATION_TOAST);
+    expect(toast).toHaveBeenCalledWith(StrRes.hiddenConversationToast);
 
     engine.fail('deleteConversationAndDeleteAllMsg', '10005');
     await logic.deleteConversation(b);

@@ -47,7 +47,6 @@ export const FIRST_PAGE_SIZE = CONVERSATION_PAGE_SIZE;
 export const SCROLL_TO_UNREAD_MS = 300;
 /** At most this many conversation IDs go into one log line. */
 const LOGGED_IDS = 20;
-export const HIDDEN_CONVERSATION_TOAST = '已隐藏会话，收到新消息后会重新显示';
 
 /** What the list view lets the controller do with it. */
 export interface ConversationScroller {
@@ -290,7 +289,7 @@ export class ConversationLogic extends Controller {
     }
     if (this.isClosed) return;
     this.removeConversation(info.conversationID);
-    void IMViews.showToast(HIDDEN_CONVERSATION_TOAST);
+    void IMViews.showToast(StrRes.hiddenConversationToast);
   }
 
   async deleteConversation(info: ConversationInfo): Promise<void> {

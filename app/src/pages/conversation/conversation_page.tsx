@@ -1,11 +1,11 @@
 // The messages tab: a green header with the user, the "+" menu and the sync pill, the search
 // entry, and the virtualized list of conversations.
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { StrRes } from 'velmor_common/res/strres';
-import { h, r, w } from 'velmor_common/res/units';
+import { cssVars } from 'velmor_common/widgets/class_names';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { TalvernEmptyState } from 'velmor_common/widgets/empty_state';
 import { Icons } from 'velmor_common/widgets/icons';
@@ -23,8 +23,7 @@ const HeaderUser = observer(function HeaderUser({ im }: { im: IMController }) {
   const user = im.hasUserInfo ? im.userInfo : null;
   return (
     <AvatarView
-      width={w(40)}
-      height={w(40)}
+      className={css.avatar}
       url={user?.faceURL}
       nickname={user?.nickname ?? ''}
       enablePreview={false}
@@ -36,7 +35,7 @@ const SyncPill = observer(function SyncPill({ logic }: { logic: ConversationLogi
   const text = logic.imSdkStatus;
   if (text === null || !logic.showSyncStatus) return null;
   return (
-    <div style={{ padding: `${h(6)} 0 0` }}>
+    <div className={css.syncPill}>
       <SyncStatusView isFailed={logic.isFailedSdkStatus} text={text} />
     </div>
   );
@@ -142,14 +141,18 @@ const ConversationList = observer(function ConversationList({
 
   if (empty) {
     return (
-      <TalvernEmptyState title="还没有消息" subtitle="开始一段真诚的对话吧" icon={Icons.forum} />
+      <TalvernEmptyState
+        title={StrRes.noMessagesYet}
+        subtitle={StrRes.startConversationHint}
+        icon={Icons.forum}
+      />
     );
   }
   return (
     <div
       ref={host}
       className={css.list}
-      style={{ '--row-height': `${rowHeight}px` } as CSSProperties}
+      style={cssVars({ '--row-height': `${rowHeight}px` })}
     >
       <Virtuoso
         ref={ref}
@@ -173,12 +176,16 @@ const ConversationList = observer(function ConversationList({
   );
 });
 
-const listComponents = { Footer: () => <div className={css.footer} /> };
+function ListFooter(): ReactElement {
+  return <div className={css.footer} />;
+}
+
+const listComponents = { Footer: ListFooter };
 
 const RowCount = observer(function RowCount({ logic }: { logic: ConversationLogic }) {
   return (
-    <span data-testid="conversation-count" style={{ fontSize: 12, color: '#909A95' }}>
-      {logic.conversationList.length} 个会话
+    <span data-testid="conversation-count" className={css.count}>
+      {StrRes.fill(StrRes.conversationCount, logic.conversationList.length)}
     </span>
   );
 });
@@ -191,24 +198,13 @@ export function ConversationPage({
   imController: IMController;
 }): ReactElement {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'linear-gradient(160deg, #17A846 0%, #0E8F5A 55%, #0B7D52 100%)',
-      }}
-    >
-      <div style={{ padding: `calc(env(safe-area-inset-top) + ${h(14)}) ${w(16)} ${h(12)}` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <div className={css.page}>
+      <div className={css.header}>
+        <div className={css.top}>
           <HeaderUser im={imController} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.25 }}>
-              {StrRes.message}
-            </div>
-            <div style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.82)', marginTop: h(2) }}>
-              每一句，都值得认真回应
-            </div>
+          <div className={css.heading}>
+            <div className={css.title}>{StrRes.message}</div>
+            <div className={css.slogan}>{StrRes.conversationSlogan}</div>
           </div>
           <PopButton
             controller={logic.popCtrl}
@@ -235,84 +231,27 @@ export function ConversationPage({
               },
             ]}
             child={
-              <div
-                role="button"
-                aria-label="+"
-                style={{
-                  width: w(36),
-                  height: w(36),
-                  borderRadius: r(12),
-                  background: 'rgba(255, 255, 255, 0.2)',
-                  color: '#FFFFFF',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
-              >
+              <div role="button" aria-label={StrRes.a11yMoreActions} className={css.plus}>
                 <Glyphs.add size={22} />
               </div>
             }
           />
         </div>
         <SyncPill logic={logic} />
-        <div
-          role="search"
-          onClick={() => logic.globalSearch()}
-          style={{
-            marginTop: h(12),
-            height: h(40),
-            borderRadius: r(999),
-            background: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `0 ${w(6)} 0 ${w(14)}`,
-            cursor: 'pointer',
-          }}
-        >
-          <span style={{ color: '#909A95' }}>
+        <div role="search" onClick={() => logic.globalSearch()} className={css.search}>
+          <span className={css.searchIcon}>
             <Glyphs.search size={18} />
           </span>
-          <span style={{ flex: 1, fontSize: 14, color: '#909A95' }}>{StrRes.search}</span>
-          <span
-            style={{
-              fontSize: 11,
-              color: '#17A846',
-              background: '#E7F7ED',
-              borderRadius: r(999),
-              padding: `${h(4)} ${w(10)}`,
-            }}
-          >
-            消息 · 联系人
-          </span>
+          <span className={css.searchText}>{StrRes.search}</span>
+          <span className={css.scope}>{StrRes.searchScopeHint}</span>
         </div>
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#F4F8F6',
-          borderTopLeftRadius: r(24),
-          borderTopRightRadius: r(24),
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `${h(14)} ${w(20)} ${h(6)}`,
-          }}
-        >
-          <span style={{ fontSize: 13, fontWeight: 600, color: '#66716B', letterSpacing: 0.5 }}>
-            最近会话
-          </span>
+      <div className={css.panel}>
+        <div className={css.panelHeader}>
+          <span className={css.recent}>{StrRes.recentConversations}</span>
           <RowCount logic={logic} />
         </div>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={css.listArea}>
           <ConversationList logic={logic} />
         </div>
       </div>

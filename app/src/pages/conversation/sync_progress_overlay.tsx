@@ -1,24 +1,16 @@
 // The modal progress ring of a reinstall sync, on the same overlay layer as the toasts.
 import { ProgressCircle, Toast } from 'antd-mobile';
 import type { ToastHandler } from 'antd-mobile/es/components/toast';
+import styles from './sync_progress_overlay.module.css';
 
 let handler: ToastHandler | null = null;
 
 function content(fraction: number, text: string) {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
-    <div
-      data-testid="sync-progress"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 10,
-        padding: 8,
-      }}
-    >
-      <ProgressCircle percent={percent} style={{ '--size': '44px', '--fill-color': '#17A846' }} />
-      <span style={{ color: '#FFFFFF', fontSize: 14 }}>{text}</span>
+    <div data-testid="sync-progress" className={styles.content}>
+      <ProgressCircle percent={percent} />
+      <span className={styles.text}>{text}</span>
     </div>
   );
 }
@@ -31,7 +23,7 @@ export const SyncProgressOverlay = {
       duration: 0,
       position: 'center',
       maskClickable: false,
-      maskStyle: { '--z-index': '1020' } as Record<string, string>,
+      maskClassName: styles.mask,
     });
   },
   dismiss(): void {

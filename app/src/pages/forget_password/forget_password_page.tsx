@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import type { ForgetPasswordLogic } from './forget_password_logic';
+import styles from './forget_password_page.module.css';
 
 export const ForgetPasswordPage = observer(function ForgetPasswordPage({
   logic,
@@ -13,9 +13,9 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({
   logic: ForgetPasswordLogic;
 }): ReactElement {
   return (
-    <RegisterBgView>
+    <RegisterBgView flow="resetPassword">
       <FrameTitle>{StrRes.forgetPassword}</FrameTitle>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
+      <div className={styles.fields}>
         <InputBox
           type={InputBoxType.phone}
           label={StrRes.phoneNumber}

@@ -1,19 +1,40 @@
 // The main screen: the four tabs over the bottom bar with its badges, and the lock prompt. The
 // tabs' own pages come from the route table, so this page never imports another page's views.
 import type { ReactElement, ReactNode } from 'react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h, r, w } from 'velmor_common/res/units';
+import { cx } from 'velmor_common/widgets/class_names';
 import { UnreadCountView } from 'velmor_common/widgets/unread_count_view';
 import { Glyphs, type GlyphProps } from '../../widgets/home_icons';
 import { HomeTab, LOCK_CODE_LENGTH, type HomeLogic } from './home_logic';
 import { LockScreen } from './lock_screen';
 import { PlaceholderTabPage } from './placeholder_tab_page';
+import styles from './home_page.module.css';
 
-const SELECTED = '#17A846';
-const UNSELECTED = '#909A95';
 const DOUBLE_TAP_MS = 300;
+
+/** The selected tab's label, fading at its end only when it does not fit its pill. */
+function TabLabel({ text }: { text: string }): ReactElement {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setTooLong(el.scrollWidth > el.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The pill grows over 220 ms after a tap: the label is measured again as it does.
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={cx(styles.label, tooLong && styles.fading)}>
+      {text}
+    </span>
+  );
+}
 
 interface TabItem {
   tab: HomeTab;
@@ -56,24 +77,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
     logic.switchTab(tab);
   };
   return (
-    <div
-      style={{
-        padding: `${h(6)} ${w(12)} calc(env(safe-area-inset-bottom) + ${h(8)})`,
-        background: '#F4F8F6',
-      }}
-    >
-      <nav
-        role="tablist"
-        style={{
-          height: 62,
-          background: '#FFFFFF',
-          borderRadius: r(22),
-          boxShadow: '0 6px 20px rgba(23, 32, 28, 0.08)',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(6)}`,
-        }}
-      >
+    <div className={styles.barArea}>
+      <nav role="tablist" className={styles.bar}>
         {items.map((item) => {
           const selected = logic.index === item.tab;
           const Icon = item.icon;
@@ -85,52 +90,18 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
               aria-label={item.label}
               title={item.label}
               onClick={() => tap(item.tab)}
-              style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
+              className={cx(styles.item, selected && styles.selectedItem)}
             >
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: selected ? w(6) : 0,
-                  height: 40,
-                  maxWidth: '100%',
-                  boxSizing: 'border-box',
-                  padding: selected ? `0 ${w(12)}` : `0 ${w(8)}`,
-                  borderRadius: 999,
-                  background: selected ? '#E7F7ED' : 'transparent',
-                  transition: 'all 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-                }}
-              >
-                <span style={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
-                  <Icon size={23} color={selected ? SELECTED : UNSELECTED} filled={selected} />
+              <div className={styles.pill}>
+                <span className={styles.icon}>
+                  <Icon size={23} filled={selected} />
                   {item.badge >= 1 ? (
-                    <span
-                      data-testid={`tab-badge-${item.tab}`}
-                      style={{
-                        position: 'absolute',
-                        left: '100%',
-                        bottom: '100%',
-                        transform: 'translate(calc(-50% + 2px), calc(50% - 2px))',
-                      }}
-                    >
+                    <span data-testid={`tab-badge-${item.tab}`} className={styles.badge}>
                       <UnreadCountView count={item.badge} size={18} />
                     </span>
                   ) : null}
                 </span>
-                {selected ? (
-                  <span
-                    style={{
-                      fontSize: 13,
-                      fontWeight: 600,
-                      color: SELECTED,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-                    }}
-                  >
-                    {item.label}
-                  </span>
-                ) : null}
+                {selected ? <TabLabel text={item.label} /> : null}
               </div>
             </div>
           );
@@ -166,12 +137,12 @@ const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; t
   const visited = useRef(new Set<HomeTab>());
   visited.current.add(logic.index);
   const tab = (which: HomeTab, page: ReactNode) => (
-    <div style={{ display: logic.index === which ? 'block' : 'none', height: '100%' }}>
+    <div className={cx(styles.tabPage, logic.index === which && styles.shown)}>
       {visited.current.has(which) ? page : null}
     </div>
   );
   return (
-    <div style={{ flex: 1, minHeight: 0 }}>
+    <div className={styles.body}>
       {tab(HomeTab.messages, tabs.messages)}
       {tab(HomeTab.contacts, <PlaceholderTabPage title={StrRes.contacts} />)}
       {tab(HomeTab.workbench, tabs.workbench)}
@@ -182,9 +153,7 @@ const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; t
 
 export function HomePage({ logic, tabs }: { logic: HomeLogic; tabs: HomeTabPages }): ReactElement {
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}
-    >
+    <div className={styles.page}>
       <TabBody logic={logic} tabs={tabs} />
       <BottomBar logic={logic} />
       <LockPrompt logic={logic} />

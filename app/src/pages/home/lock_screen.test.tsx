@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { LockScreen } from './lock_screen';
+import { StrRes } from 'velmor_common/res/strres';
 
 function press(...digits: string[]) {
   for (const d of digits) fireEvent.click(screen.getByRole('button', { name: d }));
@@ -24,7 +25,7 @@ describe('lock keypad', () => {
 
     act(() => errors.next('2'));
     expect(screen.getByRole('alert').textContent).toBe('错误2次');
-    expect(screen.queryByRole('button', { name: 'fingerprint' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.fingerprint })).toBeNull();
   });
 
   it('offers the fingerprint button only when asked to', () => {
@@ -37,7 +38,7 @@ describe('lock keypad', () => {
         onBiometric={onBiometric}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'fingerprint' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.fingerprint }));
     expect(onBiometric).toHaveBeenCalled();
   });
 });

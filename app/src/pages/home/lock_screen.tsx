@@ -4,8 +4,9 @@ import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { StrRes } from 'velmor_common/res/strres';
-import { h, r, w } from 'velmor_common/res/units';
+import { cx } from 'velmor_common/widgets/class_names';
 import { Glyphs } from '../../widgets/home_icons';
+import styles from './lock_screen.module.css';
 
 /** The prompt's title: the request, then the wrong-entry count once there is one. */
 export function ScreenLockTitle({ stream }: { stream: Observable<string> }): ReactElement {
@@ -15,10 +16,10 @@ export function ScreenLockTitle({ stream }: { stream: Observable<string> }): Rea
     return () => sub.unsubscribe();
   }, [stream]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
-      <span style={{ color: '#FFFFFF', fontSize: 17 }}>{StrRes.plsEnterPassword}</span>
+    <div className={styles.title}>
+      <span className={styles.request}>{StrRes.plsEnterPassword}</span>
       {latest !== null ? (
-        <span role="alert" style={{ color: '#FF381F', fontSize: 17 }}>
+        <span role="alert" className={styles.errors}>
           {StrRes.fill(StrRes.lockPwdErrorHint, latest)}
         </span>
       ) : null}
@@ -61,95 +62,55 @@ export function LockScreen({
     });
   };
 
-  const keyStyle = {
-    width: w(72),
-    height: w(72),
-    borderRadius: r(999),
-    border: '1px solid rgba(255, 255, 255, 0.35)',
-    background: 'rgba(255, 255, 255, 0.08)',
-    color: '#FFFFFF',
-    fontSize: 28,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-  } as const;
-
   return (
     <div
       role="dialog"
       aria-modal="true"
       data-testid="lock-screen"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1005,
-        background: 'rgba(0, 0, 0, 0.8)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(36),
-        touchAction: 'none',
-      }}
+      className={styles.layer}
     >
       <ScreenLockTitle stream={errors} />
       <div
         key={shake}
-        className={shake > 0 ? 'talvern-lock-shake' : undefined}
-        style={{ display: 'flex', gap: w(18) }}
+        className={cx(styles.dots, shake > 0 && styles.shake)}
       >
         {Array.from({ length }, (_, i) => (
           <span
             key={i}
             data-filled={i < code.length}
-            style={{
-              width: r(14),
-              height: r(14),
-              borderRadius: '50%',
-              border: '1.5px solid #FFFFFF',
-              background: i < code.length ? '#FFFFFF' : 'transparent',
-            }}
+            className={cx(styles.dot, i < code.length && styles.filled)}
           />
         ))}
       </div>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(3, ${w(72)})`,
-          gap: `${h(18)} ${w(26)}`,
-        }}
-      >
+      <div className={styles.keypad}>
         {KEYS.map((k) => (
-          <button key={k} type="button" style={keyStyle} onClick={() => press(k)}>
+          <button key={k} type="button" className={styles.key} onClick={() => press(k)}>
             {k}
           </button>
         ))}
         {onBiometric ? (
           <button
             type="button"
-            aria-label="fingerprint"
-            style={{ ...keyStyle, border: 'none', background: 'transparent' }}
+            aria-label={StrRes.fingerprint}
+            className={styles.plainKey}
             onClick={onBiometric}
           >
-            <Glyphs.fingerprint size={30} color="#FFFFFF" />
+            <Glyphs.fingerprint size={30} />
           </button>
         ) : (
           <span />
         )}
-        <button type="button" style={keyStyle} onClick={() => press('0')}>
+        <button type="button" className={styles.key} onClick={() => press('0')}>
           0
         </button>
         <button
           type="button"
-          aria-label="delete"
-          style={{ ...keyStyle, border: 'none', background: 'transparent', fontSize: 16 }}
+          className={styles.deleteKey}
           onClick={() => !checking && setCode((c) => c.slice(0, -1))}
         >
           {StrRes.delete}
         </button>
       </div>
-      <style>{`@keyframes talvern-lock-shake{0%,100%{transform:translateX(0)}25%{transform:translateX(-8px)}75%{transform:translateX(8px)}}.talvern-lock-shake{animation:talvern-lock-shake .3s}`}</style>
     </div>
   );
 }

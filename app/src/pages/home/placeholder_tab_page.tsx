@@ -1,26 +1,16 @@
 // The contacts and workbench tabs until their pages are built.
 import type { ReactElement } from 'react';
+import { StrRes } from 'velmor_common/res/strres';
 import { Icons } from 'velmor_common/widgets/icons';
 import { TalvernEmptyState } from 'velmor_common/widgets/empty_state';
-import { h, w } from 'velmor_common/res/units';
+import styles from './placeholder_tab_page.module.css';
 
 export function PlaceholderTabPage({ title }: { title: string }): ReactElement {
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F4F8F6' }}
-    >
-      <div
-        style={{
-          padding: `calc(env(safe-area-inset-top) + ${h(16)}) ${w(20)} ${h(12)}`,
-          fontSize: 22,
-          fontWeight: 700,
-          color: '#17201C',
-        }}
-      >
-        {title}
-      </div>
-      <div style={{ flex: 1 }}>
-        <TalvernEmptyState title={title} subtitle="敬请期待" icon={Icons.forum} />
+    <div className={styles.page}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.body}>
+        <TalvernEmptyState title={title} subtitle={StrRes.comingSoon} icon={Icons.forum} />
       </div>
     </div>
   );

@@ -1,11 +1,9 @@
-import type { CSSProperties, ReactElement, RefObject } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { Styles } from 'velmor_common/res/styles';
-import { TalvernTypography } from 'velmor_common/res/theme';
-import { h, r, w } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
+import { cx } from 'velmor_common/widgets/class_names';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import type { FocusNode } from 'velmor_common/widgets/text_controller';
@@ -13,6 +11,7 @@ import { BrandIcon } from '../../widgets/brand_icon';
 import { useKeyboardVisible } from '../../utils/keyboard_visibility';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
 import type { LoginLogic } from './login_logic';
+import styles from './login_page.module.css';
 
 const REVEAL_DELAY_MS = 350;
 const REVEAL_SCROLL_MS = 220;
@@ -57,11 +56,9 @@ function useFocusReveal(
   }, [nodes, scroller]);
 }
 
-const linkStyle: CSSProperties = { cursor: 'pointer', fontSize: 14 };
-
 const PhoneTab = observer(function PhoneTab({ logic }: { logic: LoginLogic }): ReactElement {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+    <div className={styles.fields}>
       <InputBox
         type={InputBoxType.phone}
         controller={logic.phoneCtrl}
@@ -90,19 +87,11 @@ const PhoneTab = observer(function PhoneTab({ logic }: { logic: LoginLogic }): R
           onSendVerificationCode={() => logic.getVerificationCode()}
         />
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span
-          role="link"
-          style={{ ...linkStyle, color: '#66716B' }}
-          onClick={() => logic.forgetPassword()}
-        >
+      <div className={styles.links}>
+        <span role="link" className={styles.forgot} onClick={() => logic.forgetPassword()}>
           {StrRes.forgetPassword}
         </span>
-        <span
-          role="link"
-          style={{ ...linkStyle, color: '#17A846' }}
-          onClick={() => logic.togglePasswordType()}
-        >
+        <span role="link" className={styles.switchMode} onClick={() => logic.togglePasswordType()}>
           {logic.isPasswordLogin ? StrRes.verificationCodeLogin : StrRes.passwordLogin}
         </span>
       </div>
@@ -112,7 +101,7 @@ const PhoneTab = observer(function PhoneTab({ logic }: { logic: LoginLogic }): R
 
 function AccountTab({ logic }: { logic: LoginLogic }): ReactElement {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+    <div className={styles.fields}>
       <InputBox
         type={InputBoxType.account}
         controller={logic.phoneCtrl}
@@ -132,19 +121,8 @@ function AccountTab({ logic }: { logic: LoginLogic }): ReactElement {
 
 const TabArea = observer(function TabArea({ logic }: { logic: LoginLogic }): ReactElement {
   return (
-    <div style={{ height: h(244), display: 'flex', flexDirection: 'column', gap: h(16) }}>
-      <div
-        role="tablist"
-        style={{
-          height: h(42),
-          flexShrink: 0,
-          display: 'flex',
-          background: '#F1F4F2',
-          borderRadius: r(12),
-          padding: r(4),
-          boxSizing: 'border-box',
-        }}
-      >
+    <div className={styles.tabArea}>
+      <div role="tablist" className={styles.tabs}>
         {loginTypes.map((type, i) => {
           const selected = i === logic.tabIndex;
           return (
@@ -153,19 +131,7 @@ const TabArea = observer(function TabArea({ logic }: { logic: LoginLogic }): Rea
               role="tab"
               aria-selected={selected}
               onClick={() => logic.onTabTap(i)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                borderRadius: r(9),
-                background: selected ? '#FFFFFF' : 'transparent',
-                boxShadow: selected ? '0 2px 6px #17201C14' : 'none',
-                color: selected ? '#0E7C39' : '#66716B',
-                fontWeight: selected ? 700 : 400,
-                fontSize: 15,
-                cursor: 'pointer',
-              }}
+              className={cx(styles.tab, selected && styles.selectedTab)}
             >
               {LoginTypeExt.name(type)}
             </div>
@@ -190,87 +156,28 @@ export const LoginPage = observer(function LoginPage({
   const nodes = useRef([logic.pwdFocusNode, logic.verificationCodeFocusNode]).current;
   useFocusReveal(nodes, scroller);
   const keyboard = useKeyboardVisible();
-  const iconSide = r(keyboard ? 104 : 172);
 
   return (
     <TouchCloseSoftKeyboard>
-      <div
-        ref={scroller}
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          background: '#F4F8F6',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <header
-            style={{
-              height: `calc(env(safe-area-inset-top, 0px) + ${h(keyboard ? 144 : 480)})`,
-              boxSizing: 'border-box',
-              background: 'linear-gradient(135deg, #075B32, #0E7C39, #099764)',
-              borderBottomLeftRadius: r(40),
-              borderBottomRightRadius: r(40),
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(16),
-              padding: `env(safe-area-inset-top, 0px) ${w(24)} ${h(34)}`,
-              flexShrink: 0,
-            }}
-          >
-            <BrandIcon side={iconSide} radius={r(keyboard ? 26 : 40)} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), minWidth: 0 }}>
-              <span
-                style={{
-                  ...TalvernTypography.display,
-                  color: '#FFFFFF',
-                  fontSize: keyboard ? 24 : 30,
-                }}
-              >
-                塔尔文
-              </span>
-              <span
-                style={{ ...TalvernTypography.bodySecondary, color: 'rgba(255, 255, 255, 0.78)' }}
-              >
-                连接每一次对话
-              </span>
+      <div ref={scroller} className={cx(styles.scroller, keyboard && styles.compact)}>
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <BrandIcon className={styles.brandIcon} />
+            <div className={styles.brand}>
+              <span className={styles.brandName}>{StrRes.brandName}</span>
+              <span className={styles.slogan}>{StrRes.brandSlogan}</span>
             </div>
           </header>
-          <div
-            style={{
-              margin: `calc(-1 * ${h(34)}) ${w(20)} 0`,
-              background: '#FFFFFF',
-              borderRadius: r(28),
-              boxShadow: '0 10px 30px #17201C12',
-              padding: `${h(24)} ${w(20)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: h(8),
-              position: 'relative',
-            }}
-          >
-            <span style={TalvernTypography.titleLarge}>欢迎回来</span>
-            <span style={{ ...TalvernTypography.bodySecondary, marginBottom: h(12) }}>
-              选择熟悉的方式登录塔尔文
-            </span>
+          <div className={styles.card}>
+            <span className={styles.welcome}>{StrRes.loginWelcomeBack}</span>
+            <span className={styles.subtitle}>{StrRes.loginSubtitle}</span>
             <TabArea logic={logic} />
             <Button text={StrRes.login} enabled={logic.enabled} onTap={() => void logic.login()} />
           </div>
           {logic.loginType === LoginType.phone ? (
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'center',
-                gap: w(4),
-                padding: `${h(20)} 0 ${h(28)}`,
-              }}
-            >
-              <span style={{ ...Styles.ts_8E9AB0_12sp, fontSize: 14 }}>{StrRes.noAccountYet}</span>
-              <span
-                role="link"
-                style={{ ...linkStyle, color: '#17A846', fontWeight: 700 }}
-                onClick={() => logic.registerNow()}
-              >
+            <div className={styles.register}>
+              <span className={styles.noAccount}>{StrRes.noAccountYet}</span>
+              <span role="link" className={styles.registerNow} onClick={() => logic.registerNow()}>
                 {StrRes.registerNow}
               </span>
             </div>

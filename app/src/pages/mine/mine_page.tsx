@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { r, w } from 'velmor_common/res/units';
+import { w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { SettingsGlyphs, type SettingsGlyphProps } from '../../widgets/settings_icons';
@@ -46,7 +46,7 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
     <div className={styles.page}>
       <div className={styles.header}>
         <div className={styles.brandRow}>
-          <BrandIcon side={w(44)} radius={r(14)} />
+          <BrandIcon className={styles.brandIcon} />
           <div className={styles.brandText}>
             <div className={styles.title}>{StrRes.mineSpaceTitle}</div>
             <div className={styles.tagline}>{StrRes.mineTagline}</div>

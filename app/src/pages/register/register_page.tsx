@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import type { RegisterLogic } from './register_logic';
+import styles from './register_page.module.css';
 
 export const RegisterPage = observer(function RegisterPage({
   logic,
@@ -15,7 +15,7 @@ export const RegisterPage = observer(function RegisterPage({
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.newUserRegister}</FrameTitle>
-      <div style={{ height: h(20) }} />
+      <div className={styles.gap} />
       <InputBox
         type={InputBoxType.phone}
         label={StrRes.phoneNumber}

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import { NewPasswordFields } from '../../widgets/new_password_fields';
 import type { ResetPasswordLogic } from './reset_password_logic';
+import styles from './reset_password_page.module.css';
 
 export const ResetPasswordPage = observer(function ResetPasswordPage({
   logic,
@@ -13,9 +13,9 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({
   logic: ResetPasswordLogic;
 }): ReactElement {
   return (
-    <RegisterBgView>
+    <RegisterBgView flow="resetPassword">
       <FrameTitle>{StrRes.forgetPassword}</FrameTitle>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
+      <div className={styles.fields}>
         <NewPasswordFields pwdCtrl={logic.pwdCtrl} pwdAgainCtrl={logic.pwdAgainCtrl} />
       </div>
       <FrameGap normal={129} />

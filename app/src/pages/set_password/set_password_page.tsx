@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import { NewPasswordFields } from '../../widgets/new_password_fields';
 import { nicknameFormatter } from '../../utils/account_rules';
 import type { SetPasswordLogic } from './set_password_logic';
+import styles from './set_password_page.module.css';
 
 export const SetPasswordPage = observer(function SetPasswordPage({
   logic,
@@ -19,7 +19,7 @@ export const SetPasswordPage = observer(function SetPasswordPage({
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.setInfo}</FrameTitle>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), marginTop: h(20) }}>
+      <div className={styles.fields}>
         <InputBox
           type={InputBoxType.account}
           label={StrRes.nickname}

@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { Styles } from 'velmor_common/res/styles';
-import { h, r, w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
+import { cx } from 'velmor_common/widgets/class_names';
 import { useControllerText } from 'velmor_common/widgets/input_box';
 import { FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import type { SetSelfInfoLogic } from './set_self_info_logic';
+import styles from './set_self_info_page.module.css';
 
 function Row({
   label,
@@ -21,39 +21,21 @@ function Row({
     <div
       role={onTap ? 'button' : undefined}
       onClick={onTap}
-      style={{
-        height: h(72),
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        borderBottom: '0.5px solid #E7EBE8',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className={cx(styles.row, onTap && styles.tappable)}
     >
-      <span style={{ ...Styles.ts_0C1C33_17sp, flexShrink: 0 }}>{label}</span>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          gap: w(8),
-          minWidth: 0,
-        }}
-      >
-        {children}
-      </div>
+      <span className={styles.label}>{label}</span>
+      <div className={styles.value}>{children}</div>
     </div>
   );
 }
 
 // The common package has no right-arrow picture; the same chevron is drawn here.
 const arrow = (
-  <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+  <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" className={styles.arrow}>
     <path
       d="M9 4.5l7.5 7.5L9 19.5"
       fill="none"
-      stroke="#8E9AB0"
+      stroke="currentColor"
       strokeWidth="2"
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -70,25 +52,17 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.plsCompleteInfo}</FrameTitle>
-      <div style={{ marginTop: h(12) }}>
+      <div className={styles.rows}>
         <Row label={StrRes.nickname}>
           <input
             aria-label={StrRes.nickname}
             value={text}
             onChange={(e) => logic.editNickname(e.target.value)}
-            style={{
-              ...Styles.ts_0C1C33_17sp,
-              border: 'none',
-              outline: 'none',
-              textAlign: 'right',
-              minWidth: 0,
-              flex: 1,
-              background: 'transparent',
-            }}
+            className={styles.nickname}
           />
         </Row>
         <Row label={StrRes.avatar} onTap={() => void logic.openPhotoSheet()}>
-          <AvatarView width={r(42)} height={r(42)} url={logic.faceURL} nickname={logic.nickname} />
+          <AvatarView className={styles.avatar} url={logic.faceURL} nickname={logic.nickname} />
           {arrow}
         </Row>
         <Row label={StrRes.gender}>{arrow}</Row>

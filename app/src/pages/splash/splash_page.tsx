@@ -1,13 +1,11 @@
 import splash from 'velmor_common/assets/images/talvernopus_splash.png';
+import { StrRes } from 'velmor_common/res/strres';
+import styles from './splash_page.module.css';
 
 export function SplashPage() {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#fff', display: 'flex' }}>
-      <img
-        src={splash}
-        alt="塔尔文"
-        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-      />
+    <div className={styles.page}>
+      <img src={splash} alt={StrRes.brandName} className={styles.picture} />
     </div>
   );
 }

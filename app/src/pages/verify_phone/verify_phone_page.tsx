@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
-import { h } from 'velmor_common/res/units';
 import { Button } from 'velmor_common/widgets/button';
 import { VerifyCodeSendButton } from 'velmor_common/widgets/verify_code_send_button';
 import { FrameGap, FrameTitle, RegisterBgView } from '../../widgets/register_bg_view';
 import { RegistrationVerificationCodeFields } from '../../widgets/code_fields';
 import { CODE_LENGTH, type VerifyPhoneLogic } from './verify_phone_logic';
+import styles from './verify_phone_page.module.css';
 
 const RESEND_SECONDS = 300;
 
@@ -18,8 +18,8 @@ export const VerifyPhonePage = observer(function VerifyPhonePage({
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.fill(StrRes.enterVerificationCode, StrRes.phoneNumber)}</FrameTitle>
-      <div style={{ color: '#8E9AB0', fontSize: 14, marginTop: h(6) }}>{logic.account}</div>
-      <div style={{ height: h(24) }} />
+      <div className={styles.account}>{logic.account}</div>
+      <div className={styles.gap} />
       <RegistrationVerificationCodeFields
         controller={logic.codeCtrl}
         length={CODE_LENGTH}
@@ -27,7 +27,7 @@ export const VerifyPhonePage = observer(function VerifyPhonePage({
         onCompleted={(code) => void logic.completed(code)}
         label={StrRes.verificationCode}
       />
-      <div style={{ marginTop: h(16) }}>
+      <div className={styles.resend}>
         <VerifyCodeSendButton
           seconds={RESEND_SECONDS}
           onTapCallback={() => logic.requestVerificationCode()}

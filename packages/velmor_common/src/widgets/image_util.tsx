@@ -6,6 +6,7 @@ import { StrExt, type Length } from './str_ext';
 import { Files } from '../utils/file_store';
 import { cx } from './class_names';
 import styles from './image_util.module.css';
+import { StrRes } from '../res/strres';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -20,7 +21,7 @@ function LoadingBox({ spinning }: { spinning: boolean }): ReactElement {
   return (
     <span data-testid="image-loading" className={styles.loading}>
       {spinning && (
-        <svg role="progressbar" width="15" height="15" viewBox="0 0 15 15" aria-label="loading">
+        <svg role="progressbar" width="15" height="15" viewBox="0 0 15 15" aria-label={StrRes.a11yLoading}>
           <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.track} strokeWidth="1.5" />
           <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.arc} strokeWidth="1.5" strokeDasharray="10 31">
             <animateTransform

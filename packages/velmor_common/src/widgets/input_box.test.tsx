@@ -5,6 +5,7 @@ import { InputBox, InputBoxType, VerifyCodedButton, inputBoxTypeText } from './i
 import { VerifyCodeSendButton } from './verify_code_send_button';
 import { TextController } from './text_controller';
 import { setLocale } from '../res/locale';
+import { StrRes } from '../res/strres';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -18,7 +19,7 @@ function deferred<T>() {
 }
 
 const field = () => screen.getByRole<HTMLInputElement>('textbox');
-const clearButton = () => screen.queryByRole('button', { name: 'clear' });
+const clearButton = () => screen.queryByRole('button', { name: StrRes.a11yClear });
 
 describe('InputBox', () => {
   beforeEach(() => setLocale('zh_CN'));
@@ -76,10 +77,10 @@ describe('InputBox', () => {
     );
     const input = () => container.querySelector('input')!;
     expect(input().type).toBe('password');
-    expect(screen.getByRole('button', { name: 'show' }).dataset['asset']).toMatch(/ic_eye_close/);
-    await userEvent.click(screen.getByRole('button', { name: 'show' }));
+    expect(screen.getByRole('button', { name: StrRes.a11yShowPassword }).dataset['asset']).toMatch(/ic_eye_close/);
+    await userEvent.click(screen.getByRole('button', { name: StrRes.a11yShowPassword }));
     expect(input().type).toBe('text');
-    expect(screen.getByRole('button', { name: 'hide' }).dataset['asset']).toMatch(/ic_eye_open/);
+    expect(screen.getByRole('button', { name: StrRes.a11yHidePassword }).dataset['asset']).toMatch(/ic_eye_open/);
   });
 
   it('shows label and note, and embeds the code button for the code type', () => {

@@ -166,7 +166,7 @@ export function InputBox(props: InputBoxProps): ReactElement {
             asset="assets/images/ic_clear_text.webp"
             width={w(24)}
             height={h(24)}
-            label="clear"
+            label={StrRes.a11yClear}
             onTap={() => controller.clear()}
           />
         ) : null}
@@ -175,7 +175,7 @@ export function InputBox(props: InputBoxProps): ReactElement {
             asset={obscured ? 'assets/images/ic_eye_close.webp' : 'assets/images/ic_eye_open.webp'}
             width={w(24)}
             height={h(24)}
-            label={obscured ? 'show' : 'hide'}
+            label={obscured ? StrRes.a11yShowPassword : StrRes.a11yHidePassword}
             onTap={() => setObscured((o) => !o)}
           />
         ) : null}

@@ -5,6 +5,7 @@ import { Nav, type PageContent, type PageOptions, type PageStackPort } from '../
 import { IMUtils } from '../utils/im_utils';
 import { aspectRatio, constrain, CropAspect, frameFor, initialPlacement, ratioLabel, sourceRect } from './image_crop/crop_math';
 import { mediaPages, previewUrlPicture, uCrop } from './media_pages';
+import { StrRes } from '../res/strres';
 
 afterEach(() => {
   Nav.install(null);
@@ -44,7 +45,7 @@ describe('previewUrlPicture', () => {
 describe('uCrop', () => {
   it('cancelling the crop screen resolves undefined', async () => {
     const pending = uCrop(new File(['p'], 'a.jpg', { type: 'image/jpeg' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'cancel' }));
+    fireEvent.click(await screen.findByRole('button', { name: StrRes.cancel }));
     await expect(pending).resolves.toBeUndefined();
   });
 

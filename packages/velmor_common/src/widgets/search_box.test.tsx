@@ -6,8 +6,9 @@ import { TitleBar } from './title_bar';
 import { FocusNode, TextController } from './text_controller';
 import { setLocale } from '../res/locale';
 import { Nav, type PageStackPort } from '../routing/nav';
+import { StrRes } from '../res/strres';
 
-const clear = () => screen.queryByRole('button', { name: '清除搜索内容' });
+const clear = () => screen.queryByRole('button', { name: StrRes.a11yClearSearch });
 const box = () => screen.getByTestId('search-box');
 
 describe('SearchBox', () => {
@@ -87,14 +88,14 @@ describe('TitleBar', () => {
     const stack = fakeStack();
     const { rerender } = render(TitleBar.back({ title: '设置' }));
     expect(screen.getByRole('heading').textContent).toBe('设置');
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: StrRes.a11yBack }));
     expect(stack.pop).toHaveBeenCalledOnce();
 
     const onTap = vi.fn();
     rerender(TitleBar.back({ onTap, right: <span>right</span> }));
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(screen.getByText('right')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: StrRes.a11yBack }));
     expect(onTap).toHaveBeenCalledOnce();
     expect(stack.pop).toHaveBeenCalledOnce();
     Nav.install(null);
@@ -120,10 +121,10 @@ describe('TitleBar', () => {
     );
     expect(screen.getByRole('heading').textContent).toBe('Team');
     expect(screen.getByTestId('member-pill').textContent).toBe('(12)');
-    expect(screen.queryByRole('button', { name: 'call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yCall })).toBeNull();
     // No subtitle: one line, no dot whatever the dot flag says.
     expect(screen.queryByTestId('online-dot')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
+    await userEvent.click(screen.getByRole('button', { name: StrRes.a11yMore }));
     expect(onMore).toHaveBeenCalledOnce();
 
     rerender(
@@ -139,7 +140,7 @@ describe('TitleBar', () => {
     expect(screen.queryByTestId('member-pill')).toBeNull();
     expect(screen.getByTestId('online-dot').dataset['online']).toBe('true');
     expect(screen.getByText('在线')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'call' }));
+    await userEvent.click(screen.getByRole('button', { name: StrRes.a11yCall }));
     expect(onCall).toHaveBeenCalledOnce();
   });
 });

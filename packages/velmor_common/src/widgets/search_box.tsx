@@ -102,7 +102,7 @@ export function SearchBox(props: SearchBoxProps): ReactElement {
       {hasText ? (
         <span
           role="button"
-          aria-label="清除搜索内容"
+          aria-label={StrRes.a11yClearSearch}
           onClick={() => {
             controller?.clear();
             onCleared?.();

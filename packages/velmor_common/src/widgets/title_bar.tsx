@@ -45,7 +45,7 @@ function TitleBarView(props: TitleBarProps): ReactElement {
 }
 
 const backArrow = (onTap: () => void) => (
-  <span className={styles.backArrow} role="button" aria-label="back" onClick={onTap}>
+  <span className={styles.backArrow} role="button" aria-label={StrRes.a11yBack} onClick={onTap}>
     <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} />
   </span>
 );
@@ -155,7 +155,7 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
       className={styles.chatBar}
       left={
         <div className={styles.chatLeft}>
-          {squareButton('back', <Icons.backRounded size={w(22)} />, closePage)}
+          {squareButton(StrRes.a11yBack, <Icons.backRounded size={w(22)} />, closePage)}
         </div>
       }
       center={
@@ -188,8 +188,8 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
       }
       right={
         <div className={styles.chatRight}>
-          {showCallBtn ? squareButton('call', <Icons.phone size={w(21)} />, onClickCallBtn) : null}
-          {squareButton('more', <Icons.moreHoriz size={w(24)} />, onClickMoreBtn)}
+          {showCallBtn ? squareButton(StrRes.a11yCall, <Icons.phone size={w(21)} />, onClickCallBtn) : null}
+          {squareButton(StrRes.a11yMore, <Icons.moreHoriz size={w(24)} />, onClickMoreBtn)}
         </div>
       }
     />

@@ -20,6 +20,7 @@ import {
   type Placement,
   type Size,
 } from './crop_math';
+import { StrRes } from '../../res/strres';
 
 export interface ImageCropPageProps {
   source: Blob;
@@ -136,11 +137,11 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
   return (
     <div data-testid="image-crop-page" className={styles.page}>
       <div className={styles.toolbar}>
-        <button type="button" aria-label="cancel" className={styles.toolbarButton} onClick={() => onDone(undefined)}>
+        <button type="button" aria-label={StrRes.cancel} className={styles.toolbarButton} onClick={() => onDone(undefined)}>
           <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} color={Colours.white} />
         </button>
         <span />
-        <button type="button" aria-label="done" className={styles.toolbarButton} onClick={() => void done()}>
+        <button type="button" aria-label={StrRes.done} className={styles.toolbarButton} onClick={() => void done()}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
             <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
           </svg>

@@ -4,6 +4,7 @@ import { mapLabel, type MapLauncher } from './map_launcher';
 import { MapSettings, TILE_PATH } from './map_settings';
 import { MapView } from './map_view';
 import { project, tileUrl, unproject, visibleTiles } from './tile_math';
+import { StrRes } from '../../res/strres';
 
 afterEach(() => MapSettings.setTileBaseUrl(null));
 
@@ -71,7 +72,7 @@ describe('MapView', () => {
     };
     render(<MapView latitude={31.2} longitude={121.5} name="外滩" address="上海市黄浦区" launcher={launcher} tileTemplate={null} />);
     expect(screen.getByTestId('place-name').textContent).toBe('外滩');
-    fireEvent.click(screen.getByRole('button', { name: 'open in map app' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.a11yOpenInMap }));
     const row = await screen.findByText('Waze');
     expect(screen.getByText(mapLabel({ mapType: 'google', mapName: '' }))).toBeTruthy();
     fireEvent.click(row);

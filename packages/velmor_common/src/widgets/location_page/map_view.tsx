@@ -41,7 +41,7 @@ function MapIcon(): ReactElement {
 function BackTitleBar({ title }: { title: string }): ReactElement {
   return (
     <div className={styles.titleBar}>
-      <button type="button" aria-label="back" onClick={() => Nav.available && Nav.back()} className={styles.back}>
+      <button type="button" aria-label={StrRes.a11yBack} onClick={() => Nav.available && Nav.back()} className={styles.back}>
         <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} />
       </button>
       <span className={styles.title}>{title}</span>
@@ -102,7 +102,7 @@ export function MapView(props: MapViewProps): ReactElement {
         </div>
         <button
           type="button"
-          aria-label="open in map app"
+          aria-label={StrRes.a11yOpenInMap}
           // No map app could be listed: the tap offers nothing (a failed launch tells its own).
           onClick={() => void openMapSheet(launcher, props).catch(() => undefined)}
           className={styles.open}

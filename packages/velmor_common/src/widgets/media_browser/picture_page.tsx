@@ -6,6 +6,7 @@ import { Files } from '../../utils/file_store';
 import { pictureUrl, type MediaSource } from '../../models/media_source';
 import { cx } from '../class_names';
 import styles from './picture_page.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface PageZoom {
   scale: number;
@@ -102,7 +103,7 @@ export function PicturePage({
         ) : null}
       </div>
       {load === LoadState.loading && kind === 'network' ? (
-        <span className={styles.spinner} aria-label="loading" />
+        <span className={styles.spinner} aria-label={StrRes.a11yLoading} />
       ) : null}
       {load === LoadState.failed || !url ? (
         <div className={styles.failed}>

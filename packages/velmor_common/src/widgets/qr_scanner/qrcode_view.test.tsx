@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideSnackBar } from '../snack_bar/snack_bar';
 import { CameraPermissionError, type QrCamera, type QrCameraController } from './qr_camera';
 import { QrcodeView } from './qrcode_view';
+import { StrRes } from '../../res/strres';
 
 afterEach(() => hideSnackBar());
 
@@ -45,7 +46,7 @@ describe('QrcodeView', () => {
     const c2 = controller();
     const onClose2 = vi.fn();
     render(<QrcodeView camera={{ open: async () => c2, decodeImage: async () => null }} onClose={onClose2} />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.a11yBack }));
     expect(onClose2).toHaveBeenCalledWith(undefined);
   });
 
@@ -57,7 +58,7 @@ describe('QrcodeView', () => {
     });
     c.getFlashStatus = vi.fn(async () => on);
     render(<QrcodeView camera={{ open: async () => c, decodeImage: async () => null }} onClose={vi.fn()} />);
-    const torch = await screen.findByRole('button', { name: 'flashlight' });
+    const torch = await screen.findByRole('button', { name: StrRes.a11yFlashlight });
     await vi.waitFor(() => expect(c.getFlashStatus).toHaveBeenCalled());
     fireEvent.click(torch);
     await vi.waitFor(() => expect(torch.getAttribute('aria-pressed')).toBe('true'));
@@ -73,7 +74,7 @@ describe('QrcodeView', () => {
     const onClose = vi.fn();
     render(<QrcodeView camera={{ open: async () => c, decodeImage }} pickPicture={async () => picture} onClose={onClose} />);
     await vi.waitFor(() => expect(c.resume).toHaveBeenCalled());
-    fireEvent.click(screen.getByRole('button', { name: 'gallery' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.gallery }));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(result));
     expect(decodeImage).toHaveBeenCalledWith(picture);
   });

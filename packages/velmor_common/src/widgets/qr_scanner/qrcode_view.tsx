@@ -16,6 +16,7 @@ import { QrScanBox } from './qr_scan_box';
 import { pickPictureFile, type PicturePicker } from './picture_picker';
 import { cx } from '../class_names';
 import styles from './qrcode_view.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface QrcodeViewProps {
   camera?: QrCamera;
@@ -59,7 +60,7 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
       },
       (e: unknown) => {
         if (!live) return;
-        if (e instanceof CameraPermissionError) showSnackBar('no Permission', 4000);
+        if (e instanceof CameraPermissionError) showSnackBar(StrRes.cameraNoPermission, 4000);
         else Logger.print(`QrcodeView camera failed: ${errorName(e)}`);
       },
     );
@@ -109,16 +110,16 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
       <div aria-hidden className={styles.cutout}>
         <QrScanBox />
       </div>
-      <button type="button" aria-label="back" onClick={() => logic.close()} className={styles.back}>
+      <button type="button" aria-label={StrRes.a11yBack} onClick={() => logic.close()} className={styles.back}>
         <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={Colours.white} />
       </button>
       <div className={styles.tools}>
-        <button type="button" aria-label="gallery" onClick={() => void readGallery()} className={styles.tool}>
+        <button type="button" aria-label={StrRes.gallery} onClick={() => void readGallery()} className={styles.tool}>
           <ImageView asset="assets/images/tool_img.png" width={w(35)} height={h(35)} color={Colours.white} opacity={0.54} />
         </button>
         <button
           type="button"
-          aria-label="flashlight"
+          aria-label={StrRes.a11yFlashlight}
           aria-pressed={flashOn}
           onClick={() => void toggleFlash()}
           className={styles.flashlight}

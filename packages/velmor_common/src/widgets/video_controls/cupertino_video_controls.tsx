@@ -11,6 +11,7 @@ import { clampSeek, type VideoPlayer } from './video_player';
 import { Colours } from '../../res/tokens';
 import { cx } from '../class_names';
 import styles from './cupertino_video_controls.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface VideoOption {
   title: string;
@@ -116,7 +117,7 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
             >
               <button
                 type="button"
-                aria-label={logic.finished ? 'replay' : v.playing ? 'pause' : 'play'}
+                aria-label={logic.finished ? StrRes.a11yReplay : v.playing ? StrRes.a11yPause : StrRes.a11yPlay}
                 className={styles.centreButton}
                 onClick={(e) => {
                   e.stopPropagation();
@@ -137,7 +138,7 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
         >
           <button
             type="button"
-            aria-label={v.playing ? 'pause' : 'play'}
+            aria-label={v.playing ? StrRes.a11yPause : StrRes.a11yPlay}
             onClick={(e) => {
               e.stopPropagation();
               void logic.playPause();
@@ -174,7 +175,7 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
           {options.length > 0 ? (
             <button
               type="button"
-              aria-label="options"
+              aria-label={StrRes.a11yOptions}
               onClick={(e) => {
                 e.stopPropagation();
                 void openOptions();

@@ -19,6 +19,7 @@ import { labelAgainst } from './time_label';
 import { usePlayerSnapshot } from './use_player';
 import { PlayPauseIcon, VideoIcons } from './video_icons';
 import { clampSeek, type VideoPlayer } from './video_player';
+import { StrRes } from '../../res/strres';
 
 export interface MaterialVideoControlsProps {
   player: VideoPlayer;
@@ -109,7 +110,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
     switch (b) {
       case BottomButton.playOrPause:
         return (
-          <button key={i} type="button" aria-label={snap.playing ? 'pause' : 'play'} className={styles.iconButton} onClick={() => logic.togglePlay()}>
+          <button key={i} type="button" aria-label={snap.playing ? StrRes.a11yPause : StrRes.a11yPlay} className={styles.iconButton} onClick={() => logic.togglePlay()}>
             <PlayPauseIcon playing={snap.playing} size={24} />
           </button>
         );
@@ -123,13 +124,13 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
         return <span key={i} className={styles.spacer} />;
       case BottomButton.more:
         return (
-          <button key={i} type="button" aria-label="more" className={styles.iconButton} onClick={() => props.onMore?.()}>
+          <button key={i} type="button" aria-label={StrRes.a11yMore} className={styles.iconButton} onClick={() => props.onMore?.()}>
             {VideoIcons.moreVert({ size: 24 })}
           </button>
         );
       case BottomButton.fullscreen:
         return (
-          <button key={i} type="button" aria-label="fullscreen" className={styles.iconButton} onClick={() => props.onToggleFullscreen?.()}>
+          <button key={i} type="button" aria-label={StrRes.a11yFullscreen} className={styles.iconButton} onClick={() => props.onToggleFullscreen?.()}>
             {(props.fullscreen ? VideoIcons.fullscreenExit : VideoIcons.fullscreen)({ size: 24 })}
           </button>
         );
@@ -179,7 +180,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
             <div className={cx(styles.centre, logic.buffering && styles.hidden)}>
               <button
                 type="button"
-                aria-label={snap.playing ? 'pause' : 'play'}
+                aria-label={snap.playing ? StrRes.a11yPause : StrRes.a11yPlay}
                 data-testid="centre-play-pause"
                 className={styles.iconButton}
                 onClick={(e) => {
@@ -268,7 +269,7 @@ const SeekIndicatorView = observer(function SeekIndicatorView({
       className={cx(styles.seekSide, side === 'backward' ? styles.backward : styles.forward, fading && styles.hidden)}
     >
       {(side === 'backward' ? VideoIcons.rewind : VideoIcons.fastForward)({ size: 24 })}
-      <span className={styles.seekAmount}>{`${Math.floor(indicator.amount)} seconds`}</span>
+      <span className={styles.seekAmount}>{StrRes.fill(StrRes.seekSeconds, Math.floor(indicator.amount))}</span>
     </button>
   );
 });

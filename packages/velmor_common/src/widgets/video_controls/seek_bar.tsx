@@ -3,6 +3,7 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
 import { cx } from '../class_names';
 import styles from './seek_bar.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface SeekBarLook {
   /** Height of the touch box. */
@@ -64,7 +65,7 @@ export function SeekBar(props: SeekBarProps): ReactElement {
     <div
       ref={ref}
       role="slider"
-      aria-label="seek"
+      aria-label={StrRes.a11ySeek}
       aria-valuemin={0}
       aria-valuemax={Math.round(props.duration)}
       aria-valuenow={Math.round(played * props.duration)}

@@ -4,6 +4,7 @@ import { CustomCupertinoControls } from './cupertino_video_controls';
 import { fakePlayer } from './fake_player';
 import { MaterialVideoControls } from './material_video_controls';
 import { HtmlVideoPlayer } from './video_player';
+import { StrRes } from '../../res/strres';
 
 afterEach(() => vi.useRealTimers());
 
@@ -43,7 +44,7 @@ describe('MaterialVideoControls on a video element', () => {
 
     fireEvent.click(screen.getByTestId('centre-play-pause'));
     await vi.waitFor(() => expect(play).toHaveBeenCalledOnce());
-    await vi.waitFor(() => expect(screen.getByTestId('centre-play-pause').getAttribute('aria-label')).toBe('pause'));
+    await vi.waitFor(() => expect(screen.getByTestId('centre-play-pause').getAttribute('aria-label')).toBe(StrRes.a11yPause));
     fireEvent.click(screen.getByTestId('centre-play-pause'));
     expect(pause).toHaveBeenCalledOnce();
 
@@ -67,7 +68,7 @@ describe('MaterialVideoControls on a video element', () => {
     fireEvent.pointerDown(screen.getByTestId('tap-area'), { clientX: 0, pointerId: 1 });
     fireEvent.pointerUp(screen.getByTestId('tap-area'), { clientX: 0, pointerId: 1 });
     fireEvent.click(screen.getByTestId('tap-area'));
-    fireEvent.click(screen.getByRole('button', { name: 'more' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.a11yMore }));
     expect(onMore).toHaveBeenCalledOnce();
     expect(behind).not.toHaveBeenCalled();
   });
@@ -86,7 +87,7 @@ describe('CustomCupertinoControls', () => {
     );
     expect(screen.getByTestId('elapsed').textContent).toBe('01:05');
     expect(screen.getByTestId('remaining').textContent).toBe('-00:55');
-    expect(screen.queryByRole('button', { name: 'options' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yOptions })).toBeNull();
   });
 
   it('an option chosen from the sheet runs its handler', async () => {
@@ -102,7 +103,7 @@ describe('CustomCupertinoControls', () => {
       />,
     );
     await vi.waitFor(() => expect(screen.getByTestId('cupertino-bottom-bar').dataset.hidden).toBe('false'));
-    fireEvent.click(screen.getByRole('button', { name: 'options' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.a11yOptions }));
     fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(onTap).toHaveBeenCalledOnce());
   });

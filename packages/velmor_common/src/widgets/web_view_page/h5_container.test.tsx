@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { frameSandbox, H5Container } from './h5_container';
 import { checkWebUrl, toasterText } from './web_url';
+import { StrRes } from '../../res/strres';
 
 describe('checkWebUrl', () => {
   it.each([
@@ -37,7 +38,7 @@ describe('checkWebUrl', () => {
 describe('H5Container', () => {
   it('loads an http(s) page with the progress bar at 0, gone once loaded', () => {
     render(<H5Container url="https://work.example/bench" onToaster={vi.fn()} />);
-    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    const frame = screen.getByTitle(StrRes.a11yWebPage) as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('https://work.example/bench');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
     fireEvent.load(frame);
@@ -46,13 +47,13 @@ describe('H5Container', () => {
 
   it.each(['work.example/bench', 'javascript:alert(1)'])('%s loads nothing', (url) => {
     render(<H5Container url={url} />);
-    expect(screen.queryByTitle('web page')).toBeNull();
+    expect(screen.queryByTitle(StrRes.a11yWebPage)).toBeNull();
   });
 
   it('a Toaster message from the frame is shown; the same message from elsewhere is not', () => {
     const onToaster = vi.fn();
     render(<H5Container url="https://work.example/" onToaster={onToaster} />);
-    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    const frame = screen.getByTitle(StrRes.a11yWebPage) as HTMLIFrameElement;
     const data = { channel: 'Toaster', message: '<b>hello</b>' };
     act(() => void window.dispatchEvent(new MessageEvent('message', { data, source: window })));
     expect(onToaster).not.toHaveBeenCalled();

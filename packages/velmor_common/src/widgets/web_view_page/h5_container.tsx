@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger';
 import { showSnackBar } from '../snack_bar/snack_bar';
 import { checkWebUrl, toasterText } from './web_url';
 import styles from './h5_container.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface H5ContainerProps {
   url: string;
@@ -47,7 +48,7 @@ export function H5Container({ url, onToaster }: H5ContainerProps): ReactElement 
       {check.ok ? (
         <iframe
           ref={frameRef}
-          title="web page"
+          title={StrRes.a11yWebPage}
           src={check.url}
           sandbox={frameSandbox(check.origin, window.location.origin)}
           allow="autoplay; fullscreen"
