@@ -241,6 +241,58 @@ function themeProperties() {
   return themeCache.names;
 }
 
+const FONT_PARTS = ['font-size', 'font-weight', 'line-height', 'font-family', 'font-style'];
+
+/** The properties each single-class rule of a stylesheet sets, and what it composes. */
+function classRules(css) {
+  const rules = new Map();
+  for (const m of css.matchAll(/^\.([\w-]+)\s*\{([^}]*)\}/gm)) {
+    const props = new Set();
+    const composes = [];
+    for (const declaration of m[2].split(';')) {
+      const at = declaration.indexOf(':');
+      if (at < 0) continue;
+      const name = declaration.slice(0, at).trim();
+      const value = declaration.slice(at + 1).trim();
+      if (name === 'composes') composes.push(value);
+      else if (name === 'font') FONT_PARTS.forEach((part) => props.add(part));
+      else props.add(name);
+    }
+    rules.set(m[1], { props, composes, line: css.slice(0, m.index).split('\n').length });
+  }
+  return rules;
+}
+
+/**
+ * A class that composes a class of another stylesheet and sets one of its properties again: which
+ * one wins depends on the order the two stylesheets load in.
+ */
+function overriddenComposes(path, css) {
+  const problems = [];
+  for (const [name, rule] of classRules(css)) {
+    for (const composed of rule.composes) {
+      const m = /^(.+?)\s+from\s+(['"])(.+)\2$/.exec(composed);
+      if (!m) continue;
+      const from = resolveModule(path, m[3]);
+      let theirs;
+      try {
+        theirs = classRules(stripComments(readFileSync(from, 'utf8')));
+      } catch {
+        continue;
+      }
+      for (const other of m[1].split(/\s+/)) {
+        const again = [...rule.props].filter((p) => theirs.get(other)?.props.has(p));
+        if (again.length > 0)
+          problems.push(
+            `line ${rule.line}: .${name} sets ${again.join(', ')} again over the composed .${other}; ` +
+              'the stylesheets\' order would decide: write the properties (type tokens) instead of composing',
+          );
+      }
+    }
+  }
+  return problems;
+}
+
 /** Classes, colour literals and unknown tokens of one CSS module. */
 function readModule(path) {
   const mtime = statSync(path).mtimeMs;
@@ -264,6 +316,7 @@ function readModule(path) {
         problems.push(`line ${i + 1} names ${name}, which theme.css does not define`);
     }
   });
+  problems.push(...overriddenComposes(path, css));
   const entry = { mtime, classes, problems };
   parsed.set(path, entry);
   return entry;

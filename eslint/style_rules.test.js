@@ -66,6 +66,8 @@ const dir = mkdtempSync(join(tmpdir(), 'talvern-style-rules-'));
 writeFileSync(join(dir, 'good.module.css'), '.row { color: var(--talvern-primary); --gap: 4px; }\n.wide { width: calc(var(--gap) * var(--w)); }\n');
 writeFileSync(join(dir, 'literal.module.css'), '.row {\n  color: #fff;\n}\n');
 writeFileSync(join(dir, 'unknown.module.css'), '.row { color: var(--talvern-no-such-token); }\n');
+writeFileSync(join(dir, 'adding.module.css'), ".title { composes: row from './good.module.css'; font-size: 20px; }\n");
+writeFileSync(join(dir, 'overriding.module.css'), ".label { composes: row from './good.module.css'; color: var(--talvern-ink); }\n");
 const view = join(dir, 'view.tsx');
 
 tester.run('css-modules', rules['css-modules'], {
@@ -74,6 +76,8 @@ tester.run('css-modules', rules['css-modules'], {
       code: "import s from './good.module.css'; const a = s.row; const b = s['wide']; const c = s[name];",
       filename: view,
     },
+    // Composing and adding properties is fine; setting the composed class's own again is not.
+    { code: "import s from './adding.module.css'; const a = s.title;", filename: view },
   ],
   invalid: [
     {
@@ -83,5 +87,6 @@ tester.run('css-modules', rules['css-modules'], {
     },
     { code: "import s from './literal.module.css'; const a = s.row;", filename: view, errors: [{ messageId: 'cssProblem' }] },
     { code: "import s from './unknown.module.css'; const a = s.row;", filename: view, errors: [{ messageId: 'cssProblem' }] },
+    { code: "import s from './overriding.module.css'; const a = s.label;", filename: view, errors: [{ messageId: 'cssProblem' }] },
   ],
 });

@@ -30,7 +30,7 @@ function TabLabel({ text }: { text: string }): ReactElement {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={ref} className={cx(styles.label, tooLong && styles.fading)}>
+    <span ref={ref} data-testid="tab-label" className={cx(styles.label, tooLong && styles.fading)}>
       {text}
     </span>
   );
