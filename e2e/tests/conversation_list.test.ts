@@ -64,11 +64,11 @@ afterAll(async () => {
 
 describe('the "+" menu', () => {
   it('"扫一扫" opens the scanner, and back returns to the list', async () => {
-    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: '更多操作', exact: true }).click();
     await page.getByRole('menuitem', { name: '扫一扫' }).click();
     const scanner = page.getByTestId('qrcode-view');
     await scanner.waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await scanner.waitFor({ state: 'detached' });
     await expect.poll(() => topVisibleRow(page)).toBe('Reader 1');
   });
