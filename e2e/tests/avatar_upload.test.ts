@@ -67,7 +67,7 @@ describe.sequential('avatar upload from the browser', () => {
     const png = palettePng();
     await pickFromAlbum('avatar.png', 'image/png', png);
     await page.getByTestId('image-crop-page').waitFor();
-    await page.getByRole('button', { name: 'done' }).click();
+    await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
 
     const shown = await shownAvatar();

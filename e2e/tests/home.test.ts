@@ -94,7 +94,7 @@ describe('main screen', () => {
   it('the workbench tab shows the web site under its title bar', async () => {
     await page.getByRole('tab', { name: '发现' }).click();
     await page.getByRole('heading', { name: '发现' }).waitFor();
-    await page.frameLocator('iframe[title="web page"]').getByRole('heading', { name: '塔尔文' }).waitFor();
+    await page.frameLocator('iframe[title="网页"]').getByRole('heading', { name: '塔尔文' }).waitFor();
     await page.getByRole('tab', { name: '消息' }).click();
     await mainScreen(page).waitFor();
   });
