@@ -13,7 +13,7 @@ export function topPage(page: Page): Locator {
 /** Leaves the chat on top by its back button; the list is in front again. */
 export async function leaveChat(page: Page): Promise<void> {
   const top = topPage(page);
-  await top.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+  await top.getByTestId('chat-page').getByRole('button', { name: '返回' }).click();
   await top.getByText('最近会话').waitFor();
 }
 

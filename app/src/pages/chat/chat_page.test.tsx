@@ -1,3 +1,4 @@
+import { StrRes } from 'velmor_common/res/strres';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -51,7 +52,7 @@ describe('the title bar', () => {
   it('single chat: the call button, presence, then "正在输入..." without the dot while the peer types', async () => {
     const { logic, hub } = await page();
     expect(screen.getByRole('heading').textContent).toBe('Peer');
-    expect(screen.getByRole('button', { name: 'call' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: StrRes.a11yCall })).toBeTruthy();
     expect(screen.queryByTestId('member-pill')).toBeNull();
     // Nothing known of the peer yet: no second line.
     expect(subtitle()).toBeNull();
@@ -73,7 +74,7 @@ describe('the title bar', () => {
     const { logic } = await page(true);
     act(() => runInAction(() => (logic.memberCount = 3)));
     expect(screen.getByTestId('member-pill').textContent).toBe('(3)');
-    expect(screen.queryByRole('button', { name: 'call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yCall })).toBeNull();
     expect(subtitle()).toBeNull();
   });
 });
