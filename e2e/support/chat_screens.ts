@@ -65,6 +65,11 @@ export class ChatUser {
     await leaveChat(this.page);
   }
 
+  /** Back on the list, from wherever a journey before left the user. */
+  async toList(): Promise<void> {
+    while ((await this.chat.count()) > 0) await leaveChat(this.page);
+  }
+
   // --- the chat ---------------------------------------------------------------------------------
 
   get chat(): Locator {
@@ -93,9 +98,16 @@ export class ChatUser {
     return this.chat.getByTestId('chat-message').filter({ hasText: text });
   }
 
+  /** The row whose bubble reads exactly the text (not a quote of it). */
+  bubble(text: string): Locator {
+    return this.chat.getByTestId('chat-message').filter({
+      has: this.page.getByTestId('chat-content').getByText(text, { exact: true }),
+    });
+  }
+
   /** The send status of the row holding the text: '1' sending, '2' sent, '3' failed. */
   status(text: string): Promise<string | null> {
-    return this.message(text).first().getAttribute('data-status');
+    return this.bubble(text).getAttribute('data-status');
   }
 
   /** The texts of the text bubbles rendered now, oldest first. */
@@ -103,9 +115,9 @@ export class ChatUser {
     return this.chat.getByTestId('chat-content').allTextContents();
   }
 
-  /** Presses on a row's content until its menu opens, then picks the entry. */
-  async menu(text: string, entry: string): Promise<void> {
-    const content = this.message(text).last().getByTestId('chat-content');
+  /** Presses on the bubble reading the text until its menu opens; the menu's entries. */
+  async openMenu(text: string): Promise<Locator> {
+    const content = this.bubble(text).getByTestId('chat-content');
     await content.scrollIntoViewIfNeeded();
     const box = await content.boundingBox();
     if (!box) throw new Error(`no row "${text}" on screen`);
@@ -113,13 +125,95 @@ export class ChatUser {
     await this.page.mouse.down();
     await this.page.waitForTimeout(700);
     await this.page.mouse.up();
-    const item = this.page.getByTestId('chat-menu').getByRole('menuitem', { name: entry, exact: true });
-    await item.waitFor();
-    await item.click();
+    const menu = this.page.getByTestId('chat-menu');
+    await menu.waitFor();
+    return menu.getByRole('menuitem');
+  }
+
+  /** Opens the bubble's menu and picks the entry. */
+  async menu(text: string, entry: string): Promise<void> {
+    const entries = await this.openMenu(text);
+    await entries.filter({ hasText: entry }).click();
   }
 
   /** The scrolling element of the message list. */
   get scroller(): Locator {
-    return this.chat.locator('[data-testid="chat-list"]');
+    return this.chat.getByTestId('chat-list');
+  }
+
+  /** Wheels the list towards older messages (negative) or newer ones, by that many pixels. */
+  async wheel(dy: number): Promise<void> {
+    const box = await this.scroller.boundingBox();
+    if (!box) throw new Error('no message list on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, dy);
+  }
+
+  /** Scrolls up, page after page, until the row holding the text is on screen. */
+  async scrollUpTo(text: string, maxSteps = 200): Promise<void> {
+    for (let step = 0; step < maxSteps; step++) {
+      const row = this.message(text);
+      if ((await row.count()) > 0 && (await row.first().isVisible())) {
+        await row.first().scrollIntoViewIfNeeded();
+        return;
+      }
+      await this.wheel(-600);
+      await this.page.waitForTimeout(60);
+    }
+    throw new Error(`"${text}" never came on screen`);
+  }
+
+  /** The rows rendered now: message ID, bubble text and send status, top to bottom. */
+  renderedRows(): Promise<{ id: string; text: string; status: string | null }[]> {
+    return this.chat.getByTestId('chat-message').evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.querySelector('[data-msg-id]')?.getAttribute('data-msg-id') ?? '',
+        text: el.querySelector('[data-testid="chat-content"]')?.textContent ?? el.textContent ?? '',
+        status: el.getAttribute('data-status'),
+      })),
+    );
+  }
+
+  /**
+   * Every loaded row, read by scrolling from the oldest loaded one down to the newest, by message
+   * ID (two rows of one text under two IDs are two rows on screen).
+   */
+  async allRows(): Promise<Map<string, { text: string; status: string | null }>> {
+    await this.scroller.evaluate((el) => (el.scrollTop = 0));
+    await this.page.waitForTimeout(100);
+    const rows = new Map<string, { text: string; status: string | null }>();
+    for (let step = 0; step < 200; step++) {
+      for (const r of await this.renderedRows()) rows.set(r.id, { text: r.text, status: r.status });
+      if (await this.atNewest()) break;
+      await this.wheel(400);
+      await this.page.waitForTimeout(40);
+    }
+    for (const r of await this.renderedRows()) rows.set(r.id, { text: r.text, status: r.status });
+    return rows;
+  }
+
+  /** Scrolls from the oldest loaded row down until the bubble reading the text is on screen. */
+  async reveal(text: string): Promise<Locator> {
+    const row = this.bubble(text);
+    if ((await row.count()) > 0) {
+      await row.scrollIntoViewIfNeeded();
+      return row;
+    }
+    await this.scroller.evaluate((el) => (el.scrollTop = 0));
+    for (let step = 0; step < 200; step++) {
+      await this.page.waitForTimeout(40);
+      if ((await row.count()) > 0) {
+        await row.scrollIntoViewIfNeeded();
+        return row;
+      }
+      if (await this.atNewest()) break;
+      await this.wheel(400);
+    }
+    throw new Error(`"${text}" is not in the chat`);
+  }
+
+  /** Whether the list stands at its newest end (its scroll bottom). */
+  atNewest(): Promise<boolean> {
+    return this.scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 10);
   }
 }

@@ -7,6 +7,7 @@ import {
   QuoteElem,
   RevokedInfo,
 } from 'velmor_sdk/models/index';
+import { ChannelDisconnectedError } from 'velmor_sdk/channel/method_channel';
 import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Permissions } from 'velmor_common/utils/permissions';
@@ -19,6 +20,7 @@ import {
   SELF,
   SINGLE_ID,
   calls,
+  echoSends,
   engine,
   groupConversation,
   groupMsg,
@@ -297,5 +299,29 @@ describe('leaving the page', () => {
     logic.onPopMenuShowChanged(true);
     expect(guard!()).toBe(true);
     expect(closed).toEqual([true]);
+  });
+});
+
+describe('sending without a connection to the engine', () => {
+  it('makes the message here: it shows at once, fails, and its resend hands the same message over', async () => {
+    const { logic } = await loaded([]);
+    const gone = () => {
+      throw new ChannelDisconnectedError('not connected');
+    };
+    engine.on('createTextMessage', gone);
+    engine.on('sendMessage', gone);
+    logic.inputCtrl.text = 'written offline';
+    await logic.sendTextMsg();
+    expect(logic.inputCtrl.text).toBe('');
+    const [shown] = logic.messageList;
+    expect(shown).toMatchObject({ sendID: SELF, recvID: PEER, status: 3, contentType: MessageType.text });
+    expect(shown!.textElem!.content).toBe('written offline');
+    expect(shown!.clientMsgID).toMatch(/^[0-9a-f]{32}$/);
+
+    echoSends();
+    await logic.failedResend(shown!);
+    const sent = calls('sendMessage').map((c) => (c['message'] as { clientMsgID: string }).clientMsgID);
+    expect(sent.at(-1)).toBe(shown!.clientMsgID);
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([[shown!.clientMsgID, 2]]);
   });
 });

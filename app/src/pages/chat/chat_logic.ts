@@ -35,7 +35,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
+import {
+  ChannelDisconnectedError,
+  EngineError,
+  EngineErrorCode,
+} from 'velmor_sdk/channel/method_channel';
 import {
   FriendshipResult,
   GroupNotification,
@@ -113,6 +117,7 @@ import {
   type ChatScroller,
   type FrameWaiter,
 } from './chat_scroller';
+import { localTextMessage, type LocalSender } from './local_message';
 import {
   copyMessage,
   hasId,
@@ -1491,16 +1496,34 @@ export class ChatLogic extends Controller {
         ? await manager.createQuoteMessage(text, quote)
         : await manager.createTextMessage(text);
     } catch (e) {
-      Logger.print(`text message not created: ${errorKind(e)}`);
-      if (!this.isClosed && this.inputCtrl.text === '') {
-        this.inputCtrl.text = raw;
-        if (quote && !this.quoteMessage) this._set(() => (this.quoteMessage = quote));
+      if (e instanceof ChannelDisconnectedError && !this.isClosed) {
+        // No connection to make it: made here, it shows and fails, to be resent later.
+        Logger.print('text message made locally: engine not reachable');
+        message = localTextMessage(text, quote, this._localSender(), this._now());
+        message.sessionType = this.conversationInfo.conversationType;
+        if (this.isGroupChat) message.groupID = this.groupID;
+      } else {
+        Logger.print(`text message not created: ${errorKind(e)}`);
+        if (!this.isClosed && this.inputCtrl.text === '') {
+          this.inputCtrl.text = raw;
+          if (quote && !this.quoteMessage) this._set(() => (this.quoteMessage = quote));
+        }
+        return;
       }
-      return;
     } finally {
       this._sendingText = false;
     }
     await this._sendMessage(message);
+  }
+
+  private _localSender(): LocalSender {
+    try {
+      const me = Velmor.iMManager.userInfo;
+      return { userID: this._selfID, nickname: me.nickname, faceURL: me.faceURL };
+    } catch {
+      // No own record yet: the row shows the signed-in user's profile instead.
+      return { userID: this._selfID };
+    }
   }
 
   /** Empties the input box and the pending quote; only for the message built from the box. */
