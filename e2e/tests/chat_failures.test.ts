@@ -98,10 +98,23 @@ describe('a lost engine connection during a burst of sends', () => {
     const statusOf = async (text: string) =>
       [...(await alice.allRows()).values()].find((r) => r.text === text)?.status;
     for (const r of mine.filter((x) => x.status === MessageStatus.failed)) {
-      const row = await alice.reveal(r.text);
-      await row.getByRole('button', { name: 'resend' }).click();
+      // While the connection is still coming back a resend fails again: the user taps again.
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const row = await alice.reveal(r.text);
+        await row.getByRole('button', { name: 'resend' }).click();
+        // Settled: sent, or failed with its mark back.
+        const outcome = async () => {
+          const status = await statusOf(r.text);
+          if (status === MessageStatus.sent) return 'sent';
+          const mark = alice.bubble(r.text).getByRole('button', { name: 'resend' });
+          return status === MessageStatus.failed && (await mark.count()) > 0 ? 'failed' : 'pending';
+        };
+        await expect.poll(outcome, { timeout: 20_000 }).not.toBe('pending');
+        if ((await outcome()) === 'sent') break;
+        await alice.page.waitForTimeout(500);
+      }
       // Sent, it takes its place at the newest end.
-      await expect.poll(() => statusOf(r.text), { timeout: 20_000 }).toBe(MessageStatus.sent);
+      expect(await statusOf(r.text)).toBe(MessageStatus.sent);
     }
     const settled = [...(await alice.allRows()).values()].filter((r) => texts.includes(r.text));
     expect(settled.map((r) => r.status)).toEqual(texts.map(() => MessageStatus.sent));
