@@ -44,8 +44,8 @@ describe('a group chat of three', () => {
   it('the title shows the group, its member count and no call button', async () => {
     await alice.openChat('Hikers');
     await expect.poll(() => alice.chat.getByTestId('member-pill').textContent()).toBe('(3)');
-    expect(await alice.chat.getByRole('button', { name: 'call' }).count()).toBe(0);
-    expect(await alice.chat.getByRole('button', { name: 'more' }).count()).toBe(1);
+    expect(await alice.chat.getByRole('button', { name: '通话' }).count()).toBe(0);
+    expect(await alice.chat.getByRole('button', { name: '更多', exact: true }).count()).toBe(1);
     expect(await alice.subtitle()).toBe('');
   });
 
