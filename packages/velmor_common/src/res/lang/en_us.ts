@@ -836,6 +836,7 @@ export const enUS = {
   a11yMoreActions: 'More actions',
   a11yCall: 'Call',
   a11yLoading: 'Loading',
+  a11ySending: 'Sending',
   a11yPlay: 'Play',
   a11yPause: 'Pause',
   a11yReplay: 'Replay',

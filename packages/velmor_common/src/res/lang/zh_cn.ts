@@ -812,6 +812,7 @@ export const zhCN = {
   a11yMoreActions: '更多操作',
   a11yCall: '通话',
   a11yLoading: '加载中',
+  a11ySending: '发送中',
   a11yPlay: '播放',
   a11yPause: '暂停',
   a11yReplay: '重新播放',

@@ -8,6 +8,7 @@ import { ImageView } from '../str_ext';
 import { h, w } from '../../res/units';
 import type { CustomPopupMenuController } from '../custom_pop_up_menu';
 import styles from './chat_item_parts.module.css';
+import { StrRes } from '../../res/strres';
 
 /** One long-press menu entry. */
 export interface MenuInfo {
@@ -42,7 +43,7 @@ export function ChatDelayedStatusView({ isSending }: { isSending: boolean }): Re
     return () => clearTimeout(timer);
   }, [isSending]);
   if (!isSending || !shown) return null;
-  return <span className={styles.spinner} role="progressbar" aria-label="sending" data-testid="chat-sending" />;
+  return <span className={styles.spinner} role="progressbar" aria-label={StrRes.a11ySending} data-testid="chat-sending" />;
 }
 
 export interface ChatSendFailedViewProps {

@@ -29,6 +29,7 @@ import { Logger } from '../../utils/logger';
 import { TouchCloseSoftKeyboard } from '../touch_close_keyboard';
 import '../../res/theme.css';
 import styles from './chat_list_view.module.css';
+import { StrRes } from '../../res/strres';
 
 export interface ChatListViewProps {
   itemCount: number;
@@ -86,7 +87,7 @@ export function nextAnchor(prev: Anchor, count: number, itemKey: (index: number)
 function Spinner({ testId }: { testId: string }): ReactElement {
   return (
     <div className={styles.loadMore} data-testid={testId}>
-      <span className={styles.spinner} role="progressbar" aria-label="loading" />
+      <span className={styles.spinner} role="progressbar" aria-label={StrRes.a11yLoading} />
     </div>
   );
 }
