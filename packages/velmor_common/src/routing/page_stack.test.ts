@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { Controller } from './controller';
 import { Locator } from './locator';
-import { PageStack, type Binding } from './page_stack';
+import { PageStack, type Binding, type RouteParts } from './page_stack';
 import { GetTags } from './get_tags';
 
 class PageLogic extends Controller {
@@ -209,6 +210,8 @@ describe('bindings and controllers', () => {
     const second = Locator.find(PageLogic);
     expect(second).not.toBe(first);
     expect(first.isClosed).toBe(false);
+    // The old page slides out once the view has drawn the new one.
+    runInAction(() => (s.current!.ready = true));
     vi.advanceTimersByTime(200);
     expect(first.isClosed).toBe(true);
     expect(second.isClosed).toBe(false);
@@ -256,5 +259,101 @@ describe('bindings and controllers', () => {
   it('tags made within one millisecond are still unique', () => {
     const tags = new Set(Array.from({ length: 50 }, () => GetTags.createUserProfileTag()));
     expect(tags.size).toBe(50);
+  });
+});
+
+describe('routes whose code loads on demand', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  function lazyStack() {
+    const stack = new PageStack({ transitionMs: 0 });
+    const loads: ReturnType<typeof deferred<RouteParts>>[] = [];
+    const load = vi.fn(() => {
+      const d = deferred<RouteParts>();
+      loads.push(d);
+      return d.promise;
+    });
+    const parts: RouteParts = {
+      page: () => null,
+      binding: { dependencies: () => Locator.lazyPut(PageLogic, () => new PageLogic(stack)) },
+    };
+    stack.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/lazy', load },
+      { name: '/b', page: () => null },
+    ]);
+    return { stack, load, loads, parts };
+  }
+
+  it('opens a route once its code has arrived, keeping the order of the openings asked for', async () => {
+    const { stack, loads, parts } = lazyStack();
+    void stack.toNamed('/home');
+    const opened = stack.toNamed('/lazy', { arguments: { n: 1 } });
+    void stack.offAllNamed('/b');
+    expect(names(stack)).toEqual(['/home']);
+    loads[0]!.resolve(parts);
+    await Promise.resolve();
+    await vi.waitFor(() => expect(names(stack)).toEqual(['/b']));
+    // The binding ran when the page opened, with the page's own arguments.
+    await expect(opened).resolves.toBeUndefined();
+    expect(Locator.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('a preloaded route opens at once, its binding tied to the page', async () => {
+    const { stack, load, loads, parts } = lazyStack();
+    void stack.toNamed('/home');
+    const preloading = stack.preload('/lazy');
+    expect(stack.isLoaded('/lazy')).toBe(false);
+    loads[0]!.resolve(parts);
+    await preloading;
+    expect(stack.isLoaded('/lazy')).toBe(true);
+    void stack.toNamed('/lazy', { arguments: { n: 2 } });
+    expect(names(stack)).toEqual(['/home', '/lazy']);
+    expect(Locator.find(PageLogic).args).toEqual({ n: 2 });
+    void stack.toNamed('/lazy');
+    expect(names(stack)).toEqual(['/home', '/lazy']);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a load that fails opens nothing, and the next opening loads again', async () => {
+    const { stack, load, loads, parts } = lazyStack();
+    const log = vi.fn();
+    stack.log = log;
+    void stack.toNamed('/home');
+    const first = stack.toNamed('/lazy');
+    loads[0]!.reject(new TypeError('offline'));
+    await expect(first).resolves.toBeUndefined();
+    expect(names(stack)).toEqual(['/home']);
+    expect(log).toHaveBeenCalledWith('open /lazy failed: TypeError');
+
+    void stack.toNamed('/lazy');
+    expect(load).toHaveBeenCalledTimes(2);
+    loads[1]!.resolve(parts);
+    await vi.waitFor(() => expect(names(stack)).toEqual(['/home', '/lazy']));
+  });
+
+  it('a replaced page stays drawn until the page on top has drawn itself', () => {
+    vi.useFakeTimers();
+    const s = new PageStack({ transitionMs: 100 });
+    s.setRoutes([
+      { name: '/splash', page: () => null },
+      { name: '/login', page: () => null },
+    ]);
+    void s.toNamed('/splash');
+    void s.offAllNamed('/login');
+    vi.advanceTimersByTime(1000);
+    expect(s.leaving.map((e) => e.name)).toEqual(['/splash']);
+    runInAction(() => (s.current!.ready = true));
+    vi.advanceTimersByTime(200);
+    expect(s.leaving).toEqual([]);
+    vi.useRealTimers();
   });
 });

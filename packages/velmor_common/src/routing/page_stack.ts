@@ -3,7 +3,8 @@
 // Removal has two moments: the page leaves the stack at once (its caller's promise resolves,
 // `onRemoved` hooks run), and its view unmounts once the leave transition is over - only then are
 // the controllers its binding registered deleted, so a closing page never renders a closed one.
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, when } from 'mobx';
+import { errorName } from '../utils/logger';
 import { Locator } from './locator';
 import type { PageContent, PageOptions, PageStackPort, Transition } from './nav';
 
@@ -11,10 +12,21 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What a route needs to open: its page builder and its binding. */
+export interface RouteParts {
   page: () => PageContent;
   binding?: Binding;
+}
+
+/**
+ * A route: its page and binding, or `load`, which fetches them (the route's code) when the route
+ * is first opened or preloaded.
+ */
+export interface RouteDef {
+  name: string;
+  page?: () => PageContent;
+  binding?: Binding;
+  load?: () => Promise<RouteParts>;
   /** Swipe back from the left edge; default true. */
   popGesture?: boolean;
   /** Pushing this route while it is on top does nothing; default true. */
@@ -38,6 +50,8 @@ export class RouteEntry {
   exitsOver = false;
   /** Set once the enter transition has started (drives the slide-in). */
   entered = false;
+  /** Set once the view has drawn the page's content; until then the page beneath stays shown. */
+  ready = false;
   private readonly removedHooks: (() => void)[] = [];
   result: unknown = undefined;
   /** Controllers of this page, taken out of lookup when it left; closed when its view is gone. */
@@ -54,7 +68,12 @@ export class RouteEntry {
     readonly transition: Transition,
     private readonly settle: (value: unknown) => void,
   ) {
-    makeObservable(this, { leaving: observable, entered: observable, exitsOver: observable });
+    makeObservable(this, {
+      leaving: observable,
+      entered: observable,
+      exitsOver: observable,
+      ready: observable,
+    });
   }
 
   /** Runs when the page leaves the stack (used for per-page tags). */
@@ -74,6 +93,12 @@ export class PageStack implements PageStackPort {
   /** Pages animating out, still mounted. */
   leaving: RouteEntry[] = [];
   private routes = new Map<string, RouteDef>();
+  /** Parts of loaded routes, and the loads under way. */
+  private readonly loaded = new Map<string, RouteParts>();
+  private readonly loads = new Map<string, Promise<RouteParts>>();
+  /** Openings that wait for a route's code run from here, in the order they were asked for. */
+  private openings: Promise<void> = Promise.resolve();
+  private waitingOpenings = 0;
   /** Length of the enter/leave transitions; 0 in tests. */
   transitionMs: number;
   log: (text: string) => void = () => {};
@@ -126,31 +151,48 @@ export class PageStack implements PageStackPort {
   toNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
     const def = this.route(name);
     const prevent = options.preventDuplicates ?? def.preventDuplicates ?? true;
-    if (prevent && this.currentName === name) return Promise.resolve(undefined);
-    return this.open<T>(def, options, 0);
+    return this.open<T>(def, options, () => 0, prevent);
   }
 
   /** Replaces the current page with the named route. */
   offNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
-    return this.open<T>(this.route(name), options, Math.min(1, this.entries.length));
+    return this.open<T>(this.route(name), options, () => Math.min(1, this.entries.length));
   }
 
   /** Removes every page and opens the named route. */
   offAllNamed<T>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
-    return this.open<T>(this.route(name), options, this.entries.length);
+    return this.open<T>(this.route(name), options, () => this.entries.length);
   }
 
   /** Opens the named route and removes every page above the page named `keep` (which stays). */
   offNamedUntil<T>(name: string, keep: string, options: NamedOptions = {}): Promise<T | undefined> {
-    let index = -1;
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      if (this.entries[i]!.name === keep) {
-        index = i;
-        break;
+    return this.open<T>(this.route(name), options, () => {
+      let index = -1;
+      for (let i = this.entries.length - 1; i >= 0; i--) {
+        if (this.entries[i]!.name === keep) {
+          index = i;
+          break;
+        }
       }
-    }
-    const removeCount = index < 0 ? this.entries.length : this.entries.length - 1 - index;
-    return this.open<T>(this.route(name), options, removeCount);
+      return index < 0 ? this.entries.length : this.entries.length - 1 - index;
+    });
+  }
+
+  /**
+   * Fetches a route's code without opening it, for a page the user is likely to open next. A load
+   * that fails is forgotten, so the next opening tries again.
+   */
+  preload(name: string): Promise<void> {
+    return this.parts(this.route(name)).then(
+      () => undefined,
+      (e: unknown) => this.log(`load ${name} failed: ${errorName(e)}`),
+    );
+  }
+
+  /** Whether the route opens at once, without waiting for its code. */
+  isLoaded(name: string): boolean {
+    const def = this.routes.get(name);
+    return def !== undefined && this.partsNow(def) !== null;
   }
 
   /** Pops until the top page is the named route; stops at the last page if it is not there. */
@@ -244,7 +286,76 @@ export class PageStack implements PageStackPort {
     return def;
   }
 
-  private open<T>(def: RouteDef, named: NamedOptions, removeBelow: number): Promise<T | undefined> {
+  private partsNow(def: RouteDef): RouteParts | null {
+    if (def.page) return { page: def.page, binding: def.binding };
+    return this.loaded.get(def.name) ?? null;
+  }
+
+  private parts(def: RouteDef): Promise<RouteParts> {
+    const now = this.partsNow(def);
+    if (now) return Promise.resolve(now);
+    const load = def.load;
+    if (!load) return Promise.reject(new Error(`route ${def.name} has neither a page nor a load`));
+    let loading = this.loads.get(def.name);
+    if (!loading) {
+      loading = load().then(
+        (parts) => {
+          this.loaded.set(def.name, parts);
+          this.loads.delete(def.name);
+          return parts;
+        },
+        (e: unknown) => {
+          this.loads.delete(def.name);
+          throw e;
+        },
+      );
+      this.loads.set(def.name, loading);
+    }
+    return loading;
+  }
+
+  /**
+   * Opens a route at once when its code is there and no earlier opening waits; otherwise after
+   * the openings asked for before it, once its code has arrived. How many pages it replaces and
+   * whether it is a duplicate are decided when it opens.
+   */
+  private open<T>(
+    def: RouteDef,
+    named: NamedOptions,
+    removeBelow: () => number,
+    preventDuplicate = false,
+  ): Promise<T | undefined> {
+    const now = this.waitingOpenings === 0 ? this.partsNow(def) : null;
+    if (now) return this.openWith<T>(def, now, named, removeBelow(), preventDuplicate);
+    this.waitingOpenings++;
+    // The code starts loading now, while earlier openings may still wait for theirs.
+    const loading = this.parts(def);
+    // A failed load is reported where this opening waits for it, below.
+    loading.catch(() => undefined);
+    let opened: Promise<T | undefined> = Promise.resolve(undefined);
+    const step = this.openings
+      .then(() => loading)
+      .then(
+        (parts) => {
+          opened = this.openWith<T>(def, parts, named, removeBelow(), preventDuplicate);
+        },
+        (e: unknown) => this.log(`open ${def.name} failed: ${errorName(e)}`),
+      )
+      .finally(() => {
+        this.waitingOpenings--;
+      });
+    this.openings = step;
+    return step.then(() => opened);
+  }
+
+  private openWith<T>(
+    def: RouteDef,
+    parts: RouteParts,
+    named: NamedOptions,
+    removeBelow: number,
+    preventDuplicate: boolean,
+  ): Promise<T | undefined> {
+    if (preventDuplicate && this.currentName === def.name) return Promise.resolve(undefined);
     return this.create<T>(
       {
         name: def.name,
@@ -252,12 +363,13 @@ export class PageStack implements PageStackPort {
         transition: def.transition ?? 'slide',
         popGesture: def.popGesture ?? true,
       },
-      def.page,
-      def.binding,
+      parts.page,
+      parts.binding,
       removeBelow,
       named.onRemoved,
     );
   }
+
 
   private openView<T>(build: () => PageContent, options: PageOptions, removeBelow: number) {
     return this.create<T>(options, build, undefined, removeBelow);
@@ -332,7 +444,26 @@ export class PageStack implements PageStackPort {
       entry.finish();
       // A page without a transition (a dialog) has nothing to animate: it goes at once.
       if (this.transitionMs === 0 || entry.transition === 'none') this.unmount(entry);
-      else setTimeout(() => this.unmount(entry), this.transitionMs + 50);
+      else this.unmountWhenCovered(entry);
     }
+  }
+
+  /**
+   * A leaving page stays drawn until the page now on top has drawn its content, then for the
+   * length of the transition, so no frame shows neither of them.
+   */
+  private unmountWhenCovered(entry: RouteEntry): void {
+    const top = this.current;
+    const later = () => setTimeout(() => this.unmount(entry), this.transitionMs + 50);
+    if (!top || top.ready) {
+      later();
+      return;
+    }
+    // A page that never draws (no view) lets the leaving one go after a while all the same.
+    when(
+      () => top.ready || this.current !== top,
+      () => (top.ready ? later() : this.unmountWhenCovered(entry)),
+      { timeout: 5000, onError: later },
+    );
   }
 }

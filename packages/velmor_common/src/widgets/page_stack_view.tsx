@@ -5,6 +5,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -27,25 +28,39 @@ export function useRouteEntry(): RouteEntry | null {
 
 const EDGE_PX = 24;
 
+/** Marks the page ready once its content is on screen (a layout effect runs after the commit). */
+function ReadyMark({ entry }: { entry: RouteEntry }) {
+  useLayoutEffect(() => {
+    if (!entry.ready) runInAction(() => (entry.ready = true));
+  }, [entry]);
+  return null;
+}
+
 function PageHost({ entry }: { entry: RouteEntry }) {
   // Routes of this app build React elements; the routing state holds them without knowing so.
   const node = useMemo(() => entry.build() as ReactNode, [entry]);
   // A page's first render runs as a transition: the stack changes at once, and a large page
-  // (a long list, a full form) renders in slices instead of one long blocking task.
+  // (a long list, a full form) renders in slices instead of one long blocking task. Until its
+  // content is drawn the page is hidden and the one beneath stays on screen: no blank frame.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     startTransition(() => setShown(true));
   }, []);
   useEffect(() => {
-    if (entry.entered) return;
+    if (entry.entered || !shown) return;
     // Start the slide-in on the next frame so the browser paints the off-screen start first.
     const id = requestAnimationFrame(() => runInAction(() => (entry.entered = true)));
     return () => cancelAnimationFrame(id);
-  }, [entry]);
+  }, [entry, shown]);
   return (
     <RouteContext.Provider value={entry}>
       <div className={cx('talvern-page', styles.page)} data-route={entry.name ?? ''}>
-        {shown ? node : null}
+        {shown ? (
+          <>
+            {node}
+            <ReadyMark entry={entry} />
+          </>
+        ) : null}
       </div>
     </RouteContext.Provider>
   );
@@ -115,8 +130,10 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
   const ms = stack.transitionMs;
 
   // Index of the lowest page that must be painted: everything under an opaque page is hidden.
+  // A page that has not drawn its content yet covers nothing.
   let firstVisible = entries.length - 1;
-  while (firstVisible > 0 && entries[firstVisible]!.transparent) firstVisible--;
+  while (firstVisible > 0 && (entries[firstVisible]!.transparent || !entries[firstVisible]!.ready))
+    firstVisible--;
   const revealing = over.length > 0 || (top !== undefined && !top.entered);
   if (revealing && firstVisible > 0) firstVisible--;
 
@@ -148,7 +165,7 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
       styles.layer,
       !entry.transparent && styles.opaque,
       entry === top && styles.top,
-      !entry.leaving && index < firstVisible && styles.hidden,
+      !entry.leaving && (index < firstVisible || !entry.ready) && styles.hidden,
     );
 
   const layers: { entry: RouteEntry; index: number }[] = [
