@@ -15,6 +15,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // The manifest names the chunks of each route and of the code loaded on demand (the first
+      // load's journey reads it).
+      manifest: true,
       rollupOptions: { input },
     },
   };

@@ -1,82 +1,24 @@
 // The route table: each entry ties a route name to its page and its binding. Every route slides
 // in from the right; the back swipe and duplicate prevention are on unless an entry says otherwise.
-import type { ReactNode } from 'react';
-import { GetTags, Locator, type Binding, type RouteDef } from 'velmor_common/routing/index';
+// The splash is part of the first load; every other route's code (binding, controller, page) is
+// imported here on demand, when the route is first opened or preloaded, and nowhere statically.
+import type { ComponentType, ReactNode } from 'react';
+import { GetTags, Locator, type Binding, type ClassKey, type RouteDef } from 'velmor_common/routing/index';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashLogic } from './pages/splash/splash_logic';
 import { SplashPage } from './pages/splash/splash_page';
-import { LoginBinding } from './pages/login/login_binding';
-import { LoginLogic } from './pages/login/login_logic';
-import { LoginPage } from './pages/login/login_page';
-import { HomeBinding } from './pages/home/home_binding';
-import { HomeLogic } from './pages/home/home_logic';
-import { HomePage } from './pages/home/home_page';
-import { ConversationLogic } from './pages/conversation/conversation_logic';
-import { ConversationPage } from './pages/conversation/conversation_page';
-import { DiscoverLogic } from './pages/discover/discover_logic';
-import { DiscoverPage } from './pages/discover/discover_page';
-import { MineLogic } from './pages/mine/mine_logic';
-import { MinePage } from './pages/mine/mine_page';
-import { RegisterBinding } from './pages/register/register_binding';
-import { RegisterLogic } from './pages/register/register_logic';
-import { RegisterPage } from './pages/register/register_page';
-import { VerifyPhoneBinding } from './pages/verify_phone/verify_phone_binding';
-import { VerifyPhoneLogic } from './pages/verify_phone/verify_phone_logic';
-import { VerifyPhonePage } from './pages/verify_phone/verify_phone_page';
-import { SetPasswordBinding } from './pages/set_password/set_password_binding';
-import { SetPasswordLogic } from './pages/set_password/set_password_logic';
-import { SetPasswordPage } from './pages/set_password/set_password_page';
-import { SetSelfInfoBinding } from './pages/set_self_info/set_self_info_binding';
-import { SetSelfInfoLogic } from './pages/set_self_info/set_self_info_logic';
-import { SetSelfInfoPage } from './pages/set_self_info/set_self_info_page';
-import { ForgetPasswordBinding } from './pages/forget_password/forget_password_binding';
-import { ForgetPasswordLogic } from './pages/forget_password/forget_password_logic';
-import { ForgetPasswordPage } from './pages/forget_password/forget_password_page';
-import { ResetPasswordBinding } from './pages/reset_password/reset_password_binding';
-import { ResetPasswordLogic } from './pages/reset_password/reset_password_logic';
-import { ResetPasswordPage } from './pages/reset_password/reset_password_page';
-import { AddressBookBinding } from './pages/contacts/address_book/address_book_binding';
-import { AddressBookLogic } from './pages/contacts/address_book/address_book_logic';
-import { AddressBookPage } from './pages/contacts/address_book/address_book_page';
-import { ChatBinding } from './pages/chat/chat_binding';
-import { ChatPage } from './pages/chat/chat_page';
-import { MyInfoBinding } from './pages/my_info/my_info_binding';
-import { MyInfoLogic } from './pages/my_info/my_info_logic';
-import { MyInfoPage } from './pages/my_info/my_info_page';
-import { EditMyInfoBinding } from './pages/edit_my_info/edit_my_info_binding';
-import { EditMyInfoLogic } from './pages/edit_my_info/edit_my_info_logic';
-import { EditMyInfoPage } from './pages/edit_my_info/edit_my_info_page';
-import { EditCustomIdBinding } from './pages/edit_custom_id/edit_custom_id_binding';
-import { EditCustomIdLogic } from './pages/edit_custom_id/edit_custom_id_logic';
-import { EditCustomIdPage } from './pages/edit_custom_id/edit_custom_id_page';
-import { MyQrcodeBinding } from './pages/my_qrcode/my_qrcode_binding';
-import { MyQrcodeLogic } from './pages/my_qrcode/my_qrcode_logic';
-import { MyQrcodePage } from './pages/my_qrcode/my_qrcode_page';
-import { AccountSetupBinding } from './pages/account_setup/account_setup_binding';
-import { AccountSetupLogic } from './pages/account_setup/account_setup_logic';
-import { AccountSetupPage } from './pages/account_setup/account_setup_page';
-import { LanguageSetupBinding } from './pages/language_setup/language_setup_binding';
-import { LanguageSetupLogic } from './pages/language_setup/language_setup_logic';
-import { LanguageSetupPage } from './pages/language_setup/language_setup_page';
-import { ChangePwdBinding } from './pages/change_password/change_password_binding';
-import { ChangePwdLogic } from './pages/change_password/change_password_logic';
-import { ChangePwdPage } from './pages/change_password/change_password_page';
-import { AboutUsBinding } from './pages/about_us/about_us_binding';
-import { AboutUsLogic } from './pages/about_us/about_us_logic';
-import { AboutUsPage } from './pages/about_us/about_us_page';
-import { UnlockSetupBinding } from './pages/unlock_setup/unlock_setup_binding';
-import { UnlockSetupLogic } from './pages/unlock_setup/unlock_setup_logic';
-import { UnlockSetupPage } from './pages/unlock_setup/unlock_setup_page';
-import { GlobalSearchBinding } from './pages/global_search/global_search_binding';
-import { GlobalSearchLogic } from './pages/global_search/global_search_logic';
-import { GlobalSearchPage } from './pages/global_search/global_search_page';
 import { AppRoutes } from './routes/app_routes';
+
+interface PageOptions {
+  popGesture?: boolean;
+  preventDuplicates?: boolean;
+}
 
 function _pageBuilder(
   binding: Binding,
   name: string,
   page: () => ReactNode,
-  options: { popGesture?: boolean; preventDuplicates?: boolean } = {},
+  options: PageOptions = {},
 ): RouteDef {
   return {
     name,
@@ -88,6 +30,39 @@ function _pageBuilder(
   };
 }
 
+/** A route whose modules `load` imports when it is first opened (the stack waits for them). */
+function _lazyPageBuilder(
+  name: string,
+  load: () => Promise<{ binding: Binding; page: () => ReactNode }>,
+  options: PageOptions = {},
+): RouteDef {
+  return {
+    name,
+    load,
+    popGesture: options.popGesture ?? true,
+    preventDuplicates: options.preventDuplicates ?? true,
+    transition: 'slide',
+  };
+}
+
+/** The usual page: its binding registers its controller, which the page is built with. */
+interface PageModules<L> {
+  Binding: new () => Binding;
+  Logic: ClassKey<L>;
+  Page: ComponentType<{ logic: L }>;
+}
+
+function _lazyPage<L>(name: string, load: () => Promise<PageModules<L>>, options: PageOptions = {}): RouteDef {
+  return _lazyPageBuilder(
+    name,
+    async () => {
+      const { Binding: PageBinding, Logic, Page } = await load();
+      return { binding: new PageBinding(), page: () => <Page logic={Locator.find(Logic)} /> };
+    },
+    options,
+  );
+}
+
 export class AppPages {
   private static _routes: RouteDef[] | null = null;
 
@@ -97,82 +72,199 @@ export class AppPages {
         Locator.find(SplashLogic);
         return <SplashPage />;
       }),
-      _pageBuilder(new LoginBinding(), AppRoutes.login, () => (
-        <LoginPage logic={Locator.find(LoginLogic)} />
-      )),
-      _pageBuilder(new HomeBinding(), AppRoutes.home, () => {
-        // The tab controllers are created with the main screen, whichever tab shows first.
-        const home = Locator.find(HomeLogic);
-        const tabs = {
-          messages: (
-            <ConversationPage
-              logic={Locator.find(ConversationLogic)}
-              imController={home.imController}
-            />
-          ),
-          workbench: <DiscoverPage logic={Locator.find(DiscoverLogic)} />,
-          mine: <MinePage logic={Locator.find(MineLogic)} />,
+      _lazyPage(AppRoutes.login, async () => {
+        const [{ LoginBinding }, { LoginLogic }, { LoginPage }] = await Promise.all([
+          import('./pages/login/login_binding'),
+          import('./pages/login/login_logic'),
+          import('./pages/login/login_page'),
+        ]);
+        return { Binding: LoginBinding, Logic: LoginLogic, Page: LoginPage };
+      }),
+      _lazyPageBuilder(AppRoutes.home, async () => {
+        const [home, conversation, discover, mine] = await Promise.all([
+          Promise.all([
+            import('./pages/home/home_binding'),
+            import('./pages/home/home_logic'),
+            import('./pages/home/home_page'),
+          ]),
+          Promise.all([
+            import('./pages/conversation/conversation_logic'),
+            import('./pages/conversation/conversation_page'),
+          ]),
+          Promise.all([import('./pages/discover/discover_logic'), import('./pages/discover/discover_page')]),
+          Promise.all([import('./pages/mine/mine_logic'), import('./pages/mine/mine_page')]),
+        ]);
+        const [{ HomeBinding }, { HomeLogic }, { HomePage }] = home;
+        const [{ ConversationLogic }, { ConversationPage }] = conversation;
+        const [{ DiscoverLogic }, { DiscoverPage }] = discover;
+        const [{ MineLogic }, { MinePage }] = mine;
+        return {
+          binding: new HomeBinding(),
+          page: () => {
+            // The tab controllers are created with the main screen, whichever tab shows first.
+            const logic = Locator.find(HomeLogic);
+            const tabs = {
+              messages: (
+                <ConversationPage
+                  logic={Locator.find(ConversationLogic)}
+                  imController={logic.imController}
+                />
+              ),
+              workbench: <DiscoverPage logic={Locator.find(DiscoverLogic)} />,
+              mine: <MinePage logic={Locator.find(MineLogic)} />,
+            };
+            return <HomePage logic={logic} tabs={tabs} />;
+          },
         };
-        return <HomePage logic={home} tabs={tabs} />;
       }),
       // Chats stack (a chat opened from a chat): each page takes the controller of its own tag.
-      _pageBuilder(
-        new ChatBinding(),
+      _lazyPageBuilder(
         AppRoutes.chat,
-        () => <ChatPage logic={ChatBinding.find(GetTags.chat)} />,
+        async () => {
+          const [{ ChatBinding }, { ChatPage }] = await Promise.all([
+            import('./pages/chat/chat_binding'),
+            import('./pages/chat/chat_page'),
+          ]);
+          return { binding: new ChatBinding(), page: () => <ChatPage logic={ChatBinding.find(GetTags.chat)} /> };
+        },
         { preventDuplicates: false },
       ),
-      _pageBuilder(new RegisterBinding(), AppRoutes.register, () => (
-        <RegisterPage logic={Locator.find(RegisterLogic)} />
-      )),
-      _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => (
-        <VerifyPhonePage logic={Locator.find(VerifyPhoneLogic)} />
-      )),
-      _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => (
-        <SetPasswordPage logic={Locator.find(SetPasswordLogic)} />
-      )),
-      _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => (
-        <SetSelfInfoPage logic={Locator.find(SetSelfInfoLogic)} />
-      )),
-      _pageBuilder(new ForgetPasswordBinding(), AppRoutes.forgetPassword, () => (
-        <ForgetPasswordPage logic={Locator.find(ForgetPasswordLogic)} />
-      )),
-      _pageBuilder(new ResetPasswordBinding(), AppRoutes.resetPassword, () => (
-        <ResetPasswordPage logic={Locator.find(ResetPasswordLogic)} />
-      )),
-      _pageBuilder(new AddressBookBinding(), AppRoutes.addressBook, () => (
-        <AddressBookPage logic={Locator.find(AddressBookLogic)} />
-      )),
-      _pageBuilder(new MyInfoBinding(), AppRoutes.myInfo, () => (
-        <MyInfoPage logic={Locator.find(MyInfoLogic)} />
-      )),
-      _pageBuilder(new EditMyInfoBinding(), AppRoutes.editMyInfo, () => (
-        <EditMyInfoPage logic={Locator.find(EditMyInfoLogic)} />
-      )),
-      _pageBuilder(new EditCustomIdBinding(), AppRoutes.editCustomId, () => (
-        <EditCustomIdPage logic={Locator.find(EditCustomIdLogic)} />
-      )),
-      _pageBuilder(new MyQrcodeBinding(), AppRoutes.myQrcode, () => (
-        <MyQrcodePage logic={Locator.find(MyQrcodeLogic)} />
-      )),
-      _pageBuilder(new AccountSetupBinding(), AppRoutes.accountSetup, () => (
-        <AccountSetupPage logic={Locator.find(AccountSetupLogic)} />
-      )),
-      _pageBuilder(new LanguageSetupBinding(), AppRoutes.languageSetup, () => (
-        <LanguageSetupPage logic={Locator.find(LanguageSetupLogic)} />
-      )),
-      _pageBuilder(new ChangePwdBinding(), AppRoutes.changePassword, () => (
-        <ChangePwdPage logic={Locator.find(ChangePwdLogic)} />
-      )),
-      _pageBuilder(new AboutUsBinding(), AppRoutes.aboutUs, () => (
-        <AboutUsPage logic={Locator.find(AboutUsLogic)} />
-      )),
-      _pageBuilder(new UnlockSetupBinding(), AppRoutes.unlockSetup, () => (
-        <UnlockSetupPage logic={Locator.find(UnlockSetupLogic)} />
-      )),
-      _pageBuilder(new GlobalSearchBinding(), AppRoutes.globalSearch, () => (
-        <GlobalSearchPage logic={Locator.find(GlobalSearchLogic)} />
-      )),
+      _lazyPage(AppRoutes.register, async () => {
+        const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
+          import('./pages/register/register_binding'),
+          import('./pages/register/register_logic'),
+          import('./pages/register/register_page'),
+        ]);
+        return { Binding: RegisterBinding, Logic: RegisterLogic, Page: RegisterPage };
+      }),
+      _lazyPage(AppRoutes.verifyPhone, async () => {
+        const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] = await Promise.all([
+          import('./pages/verify_phone/verify_phone_binding'),
+          import('./pages/verify_phone/verify_phone_logic'),
+          import('./pages/verify_phone/verify_phone_page'),
+        ]);
+        return { Binding: VerifyPhoneBinding, Logic: VerifyPhoneLogic, Page: VerifyPhonePage };
+      }),
+      _lazyPage(AppRoutes.setPassword, async () => {
+        const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] = await Promise.all([
+          import('./pages/set_password/set_password_binding'),
+          import('./pages/set_password/set_password_logic'),
+          import('./pages/set_password/set_password_page'),
+        ]);
+        return { Binding: SetPasswordBinding, Logic: SetPasswordLogic, Page: SetPasswordPage };
+      }),
+      _lazyPage(AppRoutes.setSelfInfo, async () => {
+        const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] = await Promise.all([
+          import('./pages/set_self_info/set_self_info_binding'),
+          import('./pages/set_self_info/set_self_info_logic'),
+          import('./pages/set_self_info/set_self_info_page'),
+        ]);
+        return { Binding: SetSelfInfoBinding, Logic: SetSelfInfoLogic, Page: SetSelfInfoPage };
+      }),
+      _lazyPage(AppRoutes.forgetPassword, async () => {
+        const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] = await Promise.all([
+          import('./pages/forget_password/forget_password_binding'),
+          import('./pages/forget_password/forget_password_logic'),
+          import('./pages/forget_password/forget_password_page'),
+        ]);
+        return { Binding: ForgetPasswordBinding, Logic: ForgetPasswordLogic, Page: ForgetPasswordPage };
+      }),
+      _lazyPage(AppRoutes.resetPassword, async () => {
+        const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] = await Promise.all([
+          import('./pages/reset_password/reset_password_binding'),
+          import('./pages/reset_password/reset_password_logic'),
+          import('./pages/reset_password/reset_password_page'),
+        ]);
+        return { Binding: ResetPasswordBinding, Logic: ResetPasswordLogic, Page: ResetPasswordPage };
+      }),
+      _lazyPage(AppRoutes.addressBook, async () => {
+        const [{ AddressBookBinding }, { AddressBookLogic }, { AddressBookPage }] = await Promise.all([
+          import('./pages/contacts/address_book/address_book_binding'),
+          import('./pages/contacts/address_book/address_book_logic'),
+          import('./pages/contacts/address_book/address_book_page'),
+        ]);
+        return { Binding: AddressBookBinding, Logic: AddressBookLogic, Page: AddressBookPage };
+      }),
+      _lazyPage(AppRoutes.myInfo, async () => {
+        const [{ MyInfoBinding }, { MyInfoLogic }, { MyInfoPage }] = await Promise.all([
+          import('./pages/my_info/my_info_binding'),
+          import('./pages/my_info/my_info_logic'),
+          import('./pages/my_info/my_info_page'),
+        ]);
+        return { Binding: MyInfoBinding, Logic: MyInfoLogic, Page: MyInfoPage };
+      }),
+      _lazyPage(AppRoutes.editMyInfo, async () => {
+        const [{ EditMyInfoBinding }, { EditMyInfoLogic }, { EditMyInfoPage }] = await Promise.all([
+          import('./pages/edit_my_info/edit_my_info_binding'),
+          import('./pages/edit_my_info/edit_my_info_logic'),
+          import('./pages/edit_my_info/edit_my_info_page'),
+        ]);
+        return { Binding: EditMyInfoBinding, Logic: EditMyInfoLogic, Page: EditMyInfoPage };
+      }),
+      _lazyPage(AppRoutes.editCustomId, async () => {
+        const [{ EditCustomIdBinding }, { EditCustomIdLogic }, { EditCustomIdPage }] = await Promise.all([
+          import('./pages/edit_custom_id/edit_custom_id_binding'),
+          import('./pages/edit_custom_id/edit_custom_id_logic'),
+          import('./pages/edit_custom_id/edit_custom_id_page'),
+        ]);
+        return { Binding: EditCustomIdBinding, Logic: EditCustomIdLogic, Page: EditCustomIdPage };
+      }),
+      _lazyPage(AppRoutes.myQrcode, async () => {
+        const [{ MyQrcodeBinding }, { MyQrcodeLogic }, { MyQrcodePage }] = await Promise.all([
+          import('./pages/my_qrcode/my_qrcode_binding'),
+          import('./pages/my_qrcode/my_qrcode_logic'),
+          import('./pages/my_qrcode/my_qrcode_page'),
+        ]);
+        return { Binding: MyQrcodeBinding, Logic: MyQrcodeLogic, Page: MyQrcodePage };
+      }),
+      _lazyPage(AppRoutes.accountSetup, async () => {
+        const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] = await Promise.all([
+          import('./pages/account_setup/account_setup_binding'),
+          import('./pages/account_setup/account_setup_logic'),
+          import('./pages/account_setup/account_setup_page'),
+        ]);
+        return { Binding: AccountSetupBinding, Logic: AccountSetupLogic, Page: AccountSetupPage };
+      }),
+      _lazyPage(AppRoutes.languageSetup, async () => {
+        const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] = await Promise.all([
+          import('./pages/language_setup/language_setup_binding'),
+          import('./pages/language_setup/language_setup_logic'),
+          import('./pages/language_setup/language_setup_page'),
+        ]);
+        return { Binding: LanguageSetupBinding, Logic: LanguageSetupLogic, Page: LanguageSetupPage };
+      }),
+      _lazyPage(AppRoutes.changePassword, async () => {
+        const [{ ChangePwdBinding }, { ChangePwdLogic }, { ChangePwdPage }] = await Promise.all([
+          import('./pages/change_password/change_password_binding'),
+          import('./pages/change_password/change_password_logic'),
+          import('./pages/change_password/change_password_page'),
+        ]);
+        return { Binding: ChangePwdBinding, Logic: ChangePwdLogic, Page: ChangePwdPage };
+      }),
+      _lazyPage(AppRoutes.aboutUs, async () => {
+        const [{ AboutUsBinding }, { AboutUsLogic }, { AboutUsPage }] = await Promise.all([
+          import('./pages/about_us/about_us_binding'),
+          import('./pages/about_us/about_us_logic'),
+          import('./pages/about_us/about_us_page'),
+        ]);
+        return { Binding: AboutUsBinding, Logic: AboutUsLogic, Page: AboutUsPage };
+      }),
+      _lazyPage(AppRoutes.unlockSetup, async () => {
+        const [{ UnlockSetupBinding }, { UnlockSetupLogic }, { UnlockSetupPage }] = await Promise.all([
+          import('./pages/unlock_setup/unlock_setup_binding'),
+          import('./pages/unlock_setup/unlock_setup_logic'),
+          import('./pages/unlock_setup/unlock_setup_page'),
+        ]);
+        return { Binding: UnlockSetupBinding, Logic: UnlockSetupLogic, Page: UnlockSetupPage };
+      }),
+      _lazyPage(AppRoutes.globalSearch, async () => {
+        const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] = await Promise.all([
+          import('./pages/global_search/global_search_binding'),
+          import('./pages/global_search/global_search_logic'),
+          import('./pages/global_search/global_search_page'),
+        ]);
+        return { Binding: GlobalSearchBinding, Logic: GlobalSearchLogic, Page: GlobalSearchPage };
+      }),
     ];
     return AppPages._routes;
   }

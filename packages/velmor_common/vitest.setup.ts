@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { unstableSetRender } from 'antd-mobile';
+import { unstableSetRender as unstableSetRenderEs } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
@@ -7,7 +8,7 @@ import './src/res/theme.css';
 
 // antd-mobile 5 renders its imperative toasts and dialogs through the legacy ReactDOM.render,
 // which React 19 no longer has; give it a createRoot-based renderer.
-unstableSetRender((node, container) => {
+const render: Parameters<typeof unstableSetRender>[0] = (node, container) => {
   const el = container as Element & { _reactRoot?: Root };
   el._reactRoot ??= createRoot(el);
   const root = el._reactRoot;
@@ -18,7 +19,12 @@ unstableSetRender((node, container) => {
     if (typeof window === 'undefined') return;
     root.unmount();
   };
-});
+};
+unstableSetRender(render);
+// Views that load antd's components on demand import them by path, which here resolves to antd's
+// ES build, a second copy beside the package's main (CommonJS) entry: it needs the renderer too.
+// The app's build has one copy, so this is only for tests.
+unstableSetRenderEs(render);
 
 afterEach(() => {
   cleanup();

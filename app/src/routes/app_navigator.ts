@@ -6,7 +6,7 @@ import { GetTags, Locator, type NamedOptions, type PageStack } from 'velmor_comm
 import { AddressBookController } from '../core/controller/session_services';
 import { createElement } from 'react';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { QrcodeView } from 'velmor_common/widgets/qr_scanner/index';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 import { AppRoutes } from './app_routes';
 import type { CustomIdStatus } from 'velmor_common/models/custom_id';
 import {
@@ -165,8 +165,18 @@ export class AppNavigator {
   /** Asks for the camera, then opens the QR scanner; its result is not used. */
   static startScan(): Promise<void> {
     return Permissions.camera(() => {
-      void pages().push(() => createElement(QrcodeView), { transition: 'slide', popGesture: true });
+      // The scanner and its QR decoder are loaded when it first opens, not with the app.
+      void import('velmor_common/widgets/qr_scanner/qrcode_view').then(
+        ({ QrcodeView }) =>
+          pages().push(() => createElement(QrcodeView), { transition: 'slide', popGesture: true }),
+        (e: unknown) => Logger.print(`scanner failed to load: ${errorName(e)}`),
+      );
     });
+  }
+
+  /** Fetches the main screen's code ahead, while a sign-in runs, so it opens without waiting. */
+  static preloadMain(): void {
+    void stack?.preload(AppRoutes.home);
   }
 
   /** Closes the page of that route entry, also when it is not on top (see PageStack.remove). */

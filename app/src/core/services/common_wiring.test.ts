@@ -32,5 +32,9 @@ it('connects the core notices and the preview page to the views', async () => {
   expect(Notice.isLoadingShowing()).toBe(false);
 
   void IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }]);
-  expect(push).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ name: '/media_preview' }));
+  // The preview's code loads with its first use.
+  await vi.waitFor(() =>
+    expect(push).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ name: '/media_preview' })),
+    { timeout: 10_000 },
+  );
 });

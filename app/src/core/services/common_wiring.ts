@@ -1,22 +1,35 @@
 // Hands the shared package what it cannot reach by itself: the views behind the core's notices
 // (toasts, loading, dialogs), the preview and crop pages, the engine's file upload, the crop
 // screen and compressor of the photo flow, the storage permission of downloads, and the
-// full-screen preview behind avatars.
+// full-screen preview behind avatars. The preview and crop screens load with their first use,
+// not with the app.
 import { EngineFiles } from 'velmor_common/utils/engine_files';
-import { IMUtils } from 'velmor_common/utils/im_utils';
+import { IMUtils, type MediaPages } from 'velmor_common/utils/im_utils';
+import { Nav } from 'velmor_common/routing/nav';
 import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { Photos } from 'velmor_common/widgets/photo_sheet';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { setAvatarPreviewer } from 'velmor_common/widgets/avatar_view';
-import { installPhotoMediaServices, mediaPages } from 'velmor_common/widgets/media_pages';
 import { uiNotices } from 'velmor_common/widgets/ui_notices';
+
+const mediaModule = () => import('velmor_common/widgets/media_pages');
+
+const lazyMediaPages: MediaPages = {
+  previewUrlPicture: (sources, options) => {
+    // Without a page stack or pictures nothing shows, as with the page itself.
+    if (!Nav.available || sources.length === 0) return undefined;
+    return mediaModule().then((m) => m.previewUrlPicture(sources, options));
+  },
+  uCrop: (source) => mediaModule().then((m) => m.uCrop(source)),
+};
 
 export function wireCommonServices(): void {
   Notice.install(uiNotices);
-  IMUtils.installMediaPages(mediaPages);
-  installPhotoMediaServices();
+  IMUtils.installMediaPages(lazyMediaPages);
   Photos.install({
+    crop: (path) => mediaModule().then((m) => m.cropImageAtPath(path)),
+    compress: (path, quality) => mediaModule().then((m) => m.compressImageAtPath(path, quality)),
     upload: (request) => EngineFiles.uploadFile(request.putID, request.filePath, request.name),
   });
   IMViews.setStorageGate((next) => void Permissions.storage(next));

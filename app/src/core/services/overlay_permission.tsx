@@ -1,7 +1,6 @@
 // The permission to show incoming calls over other apps. On a device the host app answers; a
 // browser has no such permission (calls show inside the page), so the web side reports granted.
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Dialog } from 'antd-mobile';
 import { StrRes } from 'velmor_common/res/strres';
 import styles from './overlay_permission.module.css';
 
@@ -26,7 +25,9 @@ export const platformOverlayPermission: OverlayPermission = Capacitor.isNativePl
   : { isGranted: async () => true, request: async () => {} };
 
 /** Explains why; true when the user chose to go on. A tap outside does not close it. */
-export function explainOverlayPermission(): Promise<boolean> {
+export async function explainOverlayPermission(): Promise<boolean> {
+  // The dialog's code loads when it is first needed, not with the app.
+  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
   return new Promise((resolve) => {
     const handler = Dialog.show({
       title: StrRes.overlayPermissionTitle,

@@ -16,10 +16,13 @@ import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { ConversationLogic } from '../conversation/conversation_logic';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+
+/** The list's controller comes with the main screen's code, loaded ahead while the session starts. */
+const conversationListLogic = () =>
+  import('../conversation/conversation_logic').then((m) => m.ConversationLogic);
 
 export class LoginLogic extends Controller {
   private readonly appLogic = Locator.find(AppController);
@@ -140,7 +143,13 @@ export class LoginLogic extends Controller {
     );
   }
 
+  /** The main screen is where a login leads: its code loads while the user types. */
+  prepareMain(): void {
+    AppNavigator.preloadMain();
+  }
+
   async login(): Promise<void> {
+    this.prepareMain();
     // Stored before anything is sent, so the tab is remembered even when the login fails.
     void DataSp.putLoginType(this.loginType);
     const conversations = await LoadingView.singleton.wrap(async () => {
@@ -197,7 +206,7 @@ export class LoginLogic extends Controller {
   /** The signed-in session is kept when this fails; the page stays with a toast. */
   private async _loadFirstPage(): Promise<ConversationInfo[] | null> {
     try {
-      const list = await ConversationLogic.getConversationFirstPage();
+      const list = await (await conversationListLogic()).getConversationFirstPage();
       if (Locator.isRegistered(CacheController)) await Locator.find(CacheController).resetCache();
       return list;
     } catch (e) {

@@ -159,7 +159,12 @@ export const LoginPage = observer(function LoginPage({
 
   return (
     <TouchCloseSoftKeyboard>
-      <div ref={scroller} className={cx(styles.scroller, keyboard && styles.compact)}>
+      <div
+        ref={scroller}
+        className={cx(styles.scroller, keyboard && styles.compact)}
+        // The user starts on the form: fetch the main screen's code meanwhile.
+        onFocusCapture={() => logic.prepareMain()}
+      >
         <div className={styles.column}>
           <header className={styles.header}>
             <BrandIcon className={styles.brandIcon} />

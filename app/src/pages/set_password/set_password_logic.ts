@@ -15,7 +15,6 @@ import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { TextController } from 'velmor_common/widgets/text_controller';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
-import { ConversationLogic } from '../conversation/conversation_logic';
 import {
   NICKNAME_MAX_LENGTH,
   isFilled,
@@ -26,6 +25,10 @@ import { LoginType } from '../../utils/login_type';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+
+/** The list's controller comes with the main screen's code, loaded ahead while the session starts. */
+const conversationListLogic = () =>
+  import('../conversation/conversation_logic').then((m) => m.ConversationLogic);
 
 export function nicknameTooLongText(): string {
   return StrRes.fill(StrRes.nicknameTooLong, NICKNAME_MAX_LENGTH);
@@ -93,6 +96,8 @@ export class SetPasswordLogic extends Controller {
   }
 
   async register(): Promise<void> {
+    // A registration ends on the main screen: its code loads while the account is made.
+    AppNavigator.preloadMain();
     const outcome = await LoadingView.singleton.wrap(() => this._register());
     if (outcome === null || this.isClosed) return;
     if (outcome.to === 'login') AppNavigator.startLogin();
@@ -136,7 +141,7 @@ export class SetPasswordLogic extends Controller {
   /** A conversation the engine already holds would not show until it changes; read them now. */
   private async firstPage(): Promise<ConversationInfo[] | null> {
     try {
-      return await ConversationLogic.getConversationFirstPage();
+      return await (await conversationListLogic()).getConversationFirstPage();
     } catch (e) {
       Logger.print(`first conversation page failed: type=${errorName(e)}`);
       return null;

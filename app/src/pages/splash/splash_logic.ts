@@ -12,7 +12,10 @@ import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
-import { ConversationLogic } from '../conversation/conversation_logic';
+
+/** The list's controller comes with the main screen's code, loaded ahead while the session starts. */
+const conversationListLogic = () =>
+  import('../conversation/conversation_logic').then((m) => m.ConversationLogic);
 
 export const SPLASH_WAIT_MS = 12_000;
 const PUSH_TOKEN_LIFETIME_S = 7_776_000;
@@ -48,6 +51,7 @@ export class SplashLogic extends Controller {
   async _login(): Promise<void> {
     try {
       Logger.print('---------resume login requested----------');
+      AppNavigator.preloadMain();
       const certificate = DataSp.getLoginCertificate();
       const userID = certificate?.userID;
       const imToken = certificate?.imToken;
@@ -59,7 +63,7 @@ export class SplashLogic extends Controller {
         void Velmor.iMManager.updateFcmToken(token, Date.now() + PUSH_TOKEN_LIFETIME_S * 1000);
       });
       Logger.print('---------push login success----');
-      const list = await ConversationLogic.getConversationFirstPage();
+      const list = await (await conversationListLogic()).getConversationFirstPage();
       await AppNavigator.startSplashToMain(list);
     } catch (e) {
       void IMViews.showErrorToast(String(e));

@@ -47,8 +47,7 @@ export class CacheController extends Controller {
   private readonly fav: ListSlot<EmojiInfo>;
   private readonly calls: ListSlot<CallRecords>;
   private queue: Promise<unknown> = Promise.resolve();
-  /** Settles when the boxes are open (or failed to open). */
-  ready: Promise<void> = Promise.resolve();
+  private opening: Promise<void> | null = null;
 
   constructor(deps: CacheControllerDeps = {}) {
     super();
@@ -76,7 +75,6 @@ export class CacheController extends Controller {
   override onInit(): void {
     this.boxes.registerAdapter(new EmojiInfoAdapter());
     this.boxes.registerAdapter(new CallRecordsAdapter());
-    this.ready = this.openBoxes();
     this.own(
       DataSp.certificateUser$.subscribe((user) => {
         if (user === null) return;
@@ -103,7 +101,17 @@ export class CacheController extends Controller {
     this.fav.box = this.calls.box = null;
     this.fav.user = this.calls.user = null;
     this.boxes.close();
+    this.opening = null;
     super.onClose();
+  }
+
+  /**
+   * Settles when the boxes are open (or failed to open). They open with the first list operation,
+   * not at start: the record store is not needed before the user's lists are.
+   */
+  get ready(): Promise<void> {
+    this.opening ??= this.openBoxes();
+    return this.opening;
   }
 
   /** The user ID of the stored login certificate. */

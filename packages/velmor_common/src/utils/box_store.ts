@@ -4,7 +4,7 @@
 // value  = tag byte, then: 0 null | 1 int (float64 LE) | 3 bool (1 byte) | 4 string (u32 LE byte
 //          count, UTF-8) | 10 list (u32 LE count, values) | 32+typeId record (adapter layout)
 // record = field count byte, then per field: field number byte, value
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 
 const Tag = {
   nil: 0,
@@ -190,13 +190,15 @@ interface EntryRow {
   value: Uint8Array<ArrayBuffer>;
 }
 
-class BoxDb extends Dexie {
-  entries!: Table<EntryRow, [string, string]>;
+type BoxDb = Dexie & { entries: Table<EntryRow, [string, string]> };
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ entries: '[box+key]' });
-  }
+/** Opens the boxes' database; the database library loads with the first box, not with the app. */
+async function openBoxDb(name: string): Promise<BoxDb> {
+  const { default: DexieClass } = await import('dexie');
+  const db = new DexieClass(name) as BoxDb;
+  db.version(1).stores({ entries: '[box+key]' });
+  await db.open();
+  return db;
 }
 
 export class Box {
@@ -238,7 +240,7 @@ export class Box {
 
 export class BoxStore {
   readonly codec = new BoxCodec();
-  private db: BoxDb | null = null;
+  private db: Promise<BoxDb> | null = null;
   private readonly boxes = new Map<string, Box>();
 
   constructor(private readonly dbName = 'talvern_boxes') {}
@@ -251,9 +253,11 @@ export class BoxStore {
     const key = name.toLowerCase();
     const existing = this.boxes.get(key);
     if (existing?.isOpen) return existing;
-    this.db ??= new BoxDb(this.dbName);
-    await this.db.open();
-    const box = new Box(key, this.db, this.codec);
+    this.db ??= openBoxDb(this.dbName).catch((e: unknown) => {
+      this.db = null;
+      throw e;
+    });
+    const box = new Box(key, await this.db, this.codec);
     this.boxes.set(key, box);
     return box;
   }
@@ -261,7 +265,8 @@ export class BoxStore {
   close(): void {
     for (const box of this.boxes.values()) box.markClosed();
     this.boxes.clear();
-    this.db?.close();
+    // A database that never opened has nothing to close.
+    void this.db?.then((db) => db.close()).catch(() => undefined);
     this.db = null;
   }
 }

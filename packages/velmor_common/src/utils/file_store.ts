@@ -2,7 +2,7 @@
 // file:// URIs. In the browser: IndexedDB, addressed by paths under "/documents", "/cache".
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 
 export const FileDir = {
   documents: 'documents',
@@ -51,22 +51,28 @@ interface ChunkRow {
   data: Uint8Array<ArrayBuffer>;
 }
 
-class FilesDb extends Dexie {
-  files!: Table<FileRow, string>;
-  chunks!: Table<ChunkRow, number>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ files: 'path', chunks: '++id, path' });
-  }
-}
+type FilesDb = Dexie & { files: Table<FileRow, string>; chunks: Table<ChunkRow, number> };
 
 /** Files as rows of byte chunks, so appending a downloaded piece never rewrites the whole file. */
 export class IdbFileStore implements FileStore {
-  private readonly db: FilesDb;
+  private opening: Promise<FilesDb> | null = null;
 
-  constructor(dbName = 'talvern_files') {
-    this.db = new FilesDb(dbName);
+  constructor(private readonly dbName = 'talvern_files') {}
+
+  /** The database library loads with the first file operation, not with the app. */
+  private db(): Promise<FilesDb> {
+    this.opening ??= import('dexie').then(
+      ({ default: DexieClass }) => {
+        const db = new DexieClass(this.dbName) as FilesDb;
+        db.version(1).stores({ files: 'path', chunks: '++id, path' });
+        return db;
+      },
+      (e: unknown) => {
+        this.opening = null;
+        throw e;
+      },
+    );
+    return this.opening;
   }
 
   async dirPath(dir: FileDir): Promise<string | null> {
@@ -74,36 +80,41 @@ export class IdbFileStore implements FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.db.files.get(path)) !== undefined;
+    const db = await this.db();
+    return (await db.files.get(path)) !== undefined;
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
-      await this.db.chunks.where('path').equals(path).delete();
-      await this.db.files.put({ path });
-      if (data.byteLength > 0) await this.db.chunks.add({ path, data: concatBytes([data]) });
+    const db = await this.db();
+    await db.transaction('rw', db.files, db.chunks, async () => {
+      await db.chunks.where('path').equals(path).delete();
+      await db.files.put({ path });
+      if (data.byteLength > 0) await db.chunks.add({ path, data: concatBytes([data]) });
     });
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
-    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
-      await this.db.files.put({ path });
-      if (data.byteLength > 0) await this.db.chunks.add({ path, data: concatBytes([data]) });
+    const db = await this.db();
+    await db.transaction('rw', db.files, db.chunks, async () => {
+      await db.files.put({ path });
+      if (data.byteLength > 0) await db.chunks.add({ path, data: concatBytes([data]) });
     });
   }
 
   async read(path: string): Promise<Uint8Array> {
-    return this.db.transaction('r', this.db.files, this.db.chunks, async () => {
-      if (!(await this.db.files.get(path))) throw new Error(`No such file: ${path}`);
-      const rows = await this.db.chunks.where('path').equals(path).sortBy('id');
+    const db = await this.db();
+    return db.transaction('r', db.files, db.chunks, async () => {
+      if (!(await db.files.get(path))) throw new Error(`No such file: ${path}`);
+      const rows = await db.chunks.where('path').equals(path).sortBy('id');
       return concatBytes(rows.map((r) => r.data));
     });
   }
 
   async delete(path: string): Promise<void> {
-    await this.db.transaction('rw', this.db.files, this.db.chunks, async () => {
-      await this.db.chunks.where('path').equals(path).delete();
-      await this.db.files.delete(path);
+    const db = await this.db();
+    await db.transaction('rw', db.files, db.chunks, async () => {
+      await db.chunks.where('path').equals(path).delete();
+      await db.files.delete(path);
     });
   }
 
@@ -112,7 +123,9 @@ export class IdbFileStore implements FileStore {
   }
 
   close(): void {
-    this.db.close();
+    // A database that never opened has nothing to close.
+    void this.opening?.then((db) => db.close()).catch(() => undefined);
+    this.opening = null;
   }
 }
 

@@ -1,7 +1,8 @@
 // Credentials at rest. On a device the host app keeps them with a Keystore-backed key; in the browser
 // they are sealed with AES-GCM under a non-extractable WebCrypto key that never leaves IndexedDB.
+// The browser store speaks to IndexedDB directly: it is read before the first page, and a database
+// library would weigh on every start.
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import Dexie, { type Table } from 'dexie';
 
 export interface SecureStore {
   /** Every stored entry, decrypted. Entries that no longer decrypt are dropped. */
@@ -53,13 +54,94 @@ interface SealedRow {
   data: Uint8Array<ArrayBuffer>;
 }
 
-class SecureDb extends Dexie {
-  keys!: Table<KeyRow, string>;
-  entries!: Table<SealedRow, string>;
+/**
+ * The store's two tables: "keys" (the master key, by id) and "entries" (sealed values, by name).
+ * Version 10 is the version this database has always had (the library that first made it
+ * counted versions in tens), so existing databases open unchanged.
+ */
+const DB_VERSION = 10;
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ keys: 'id', entries: 'key' });
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+class SecureDb {
+  private opening: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly name: string) {}
+
+  private db(): Promise<IDBDatabase> {
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(this.name, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('keys')) db.createObjectStore('keys', { keyPath: 'id' });
+        if (!db.objectStoreNames.contains('entries')) db.createObjectStore('entries', { keyPath: 'key' });
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab upgrading the database: let it, and open again on the next call.
+        db.onversionchange = () => {
+          db.close();
+          this.opening = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${this.name} did not open`));
+    }).catch((e: unknown) => {
+      this.opening = null;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  async get<T>(table: 'keys' | 'entries', key: string): Promise<T | undefined> {
+    const db = await this.db();
+    return (await done(db.transaction(table).objectStore(table).get(key))) as T | undefined;
+  }
+
+  async all<T>(table: 'keys' | 'entries'): Promise<T[]> {
+    const db = await this.db();
+    return (await done(db.transaction(table).objectStore(table).getAll())) as T[];
+  }
+
+  async put(table: 'keys' | 'entries', value: KeyRow | SealedRow): Promise<void> {
+    const db = await this.db();
+    await done(db.transaction(table, 'readwrite').objectStore(table).put(value));
+  }
+
+  async delete(table: 'keys' | 'entries', key: string): Promise<void> {
+    const db = await this.db();
+    await done(db.transaction(table, 'readwrite').objectStore(table).delete(key));
+  }
+
+  /** In one transaction: the key row already stored, else `fresh`, stored now. */
+  async keyOrStore(fresh: KeyRow): Promise<CryptoKey> {
+    const db = await this.db();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction('keys', 'readwrite');
+      const keys = tx.objectStore('keys');
+      let chosen = fresh.key;
+      const read = keys.get(fresh.id);
+      read.onsuccess = () => {
+        const raced = read.result as KeyRow | undefined;
+        if (raced) chosen = raced.key;
+        else keys.put(fresh);
+      };
+      tx.oncomplete = () => resolve(chosen);
+      tx.onerror = () => reject(tx.error ?? new Error('storing the key failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('storing the key was aborted'));
+    });
+  }
+
+  close(): void {
+    const opening = this.opening;
+    this.opening = null;
+    // A database that never opened has nothing to close.
+    void opening?.then((db) => db.close()).catch(() => undefined);
   }
 }
 
@@ -84,21 +166,16 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.db.keys.get(KEY_ID);
+    const existing = await this.db.get<KeyRow>('keys', KEY_ID);
     if (existing) return existing.key;
     // Generated outside the transaction: awaiting WebCrypto inside it would commit it early.
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    return this.db.transaction('rw', this.db.keys, async () => {
-      const raced = await this.db.keys.get(KEY_ID);
-      if (raced) return raced.key;
-      await this.db.keys.put({ id: KEY_ID, key: fresh });
-      return fresh;
-    });
+    return this.db.keyOrStore({ id: KEY_ID, key: fresh });
   }
 
   async loadAll(): Promise<Map<string, string>> {
     const out = new Map<string, string>();
-    const rows = await this.db.entries.toArray();
+    const rows = await this.db.all<SealedRow>('entries');
     if (rows.length === 0) return out;
     const key = await this.masterKey();
     for (const row of rows) {
@@ -112,7 +189,7 @@ export class WebCryptoSecureStore implements SecureStore {
       } catch {
         // Sealed under a lost key or tampered with: unusable, so treated as absent.
         console.warn(`secure entry ${row.key} could not be opened; removed`);
-        await this.db.entries.delete(row.key);
+        await this.db.delete('entries', row.key);
       }
     }
     return out;
@@ -127,16 +204,16 @@ export class WebCryptoSecureStore implements SecureStore {
       master,
       encoder.encode(value),
     );
-    await this.db.entries.put({ key, iv, data: new Uint8Array(sealed) });
+    await this.db.put('entries', { key, iv, data: new Uint8Array(sealed) });
   }
 
   async remove(key: string): Promise<void> {
-    await this.db.entries.delete(key);
+    await this.db.delete('entries', key);
   }
 
   /** The raw sealed row, for checks that nothing is kept in the clear. */
   sealedRow(key: string): Promise<SealedRow | undefined> {
-    return this.db.entries.get(key);
+    return this.db.get<SealedRow>('entries', key);
   }
 
   close(): void {

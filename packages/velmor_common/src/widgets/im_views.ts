@@ -1,7 +1,6 @@
-// Static UI entry points shared by every page: toasts, and the sheets and pickers.
+// Static UI entry points shared by every page: toasts, and the sheets and pickers. The sheets and
+// pickers load with their first use, not with the app.
 import { StrRes } from '../res/strres';
-import { SheetAlignment, showBottomSheet } from './bottom_sheet';
-import { showCountryCodePicker } from './country_code_picker';
 import { openPhotoSheet, uCropPic, type CropUploadResult } from './photo_sheet';
 import { buildFooter, buildHeader } from './refresh_indicators';
 import { localizedErrorToast, localizedToast, showErrorToast, showToast } from './toast';
@@ -10,6 +9,8 @@ import { localizedErrorToast, localizedToast, showErrorToast, showToast } from '
 export type StorageGate = (next: () => void) => void;
 
 let storageGate: StorageGate | null = null;
+
+const bottomSheets = () => import('./bottom_sheet');
 
 export class IMViews {
   /** Shows `text` as a toast after `_localizedToast`; resolves once it is on screen. */
@@ -45,11 +46,12 @@ export class IMViews {
   }
 
   static showCountryCodePicker(): Promise<string | undefined> {
-    return showCountryCodePicker();
+    return import('./country_code_picker').then((m) => m.showCountryCodePicker());
   }
 
   /** Voice (0) or video (1) call sheet; completes when the sheet has closed. */
-  static velmorCallSheet(onTap: (type: 0 | 1) => void): Promise<void> {
+  static async velmorCallSheet(onTap: (type: 0 | 1) => void): Promise<void> {
+    const { SheetAlignment, showBottomSheet } = await bottomSheets();
     return showBottomSheet(
       [
         {
@@ -74,7 +76,8 @@ export class IMViews {
     storageGate = gate;
   }
 
-  static openDownloadSheet(onDownload: () => void): Promise<void> {
+  static async openDownloadSheet(onDownload: () => void): Promise<void> {
+    const { showBottomSheet } = await bottomSheets();
     return showBottomSheet(
       [
         {

@@ -4,7 +4,6 @@
 import { StrRes } from '../res/strres';
 import { Logger } from '../utils/logger';
 import { keepPickedFile } from '../utils/picked_file';
-import { showBottomSheet } from './bottom_sheet';
 import { LoadingView } from './loading_view';
 import { showToast } from './toast';
 
@@ -138,6 +137,8 @@ export async function openPhotoSheet(
     onData(p, url);
   };
   let action: Promise<void> | null = null;
+  // The sheet's code loads with its first use, not with the app.
+  const { showBottomSheet } = await import('./bottom_sheet');
   await showBottomSheet([
     {
       label: StrRes.toolboxAlbum,

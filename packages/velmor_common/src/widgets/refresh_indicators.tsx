@@ -1,8 +1,12 @@
-// Header and footer of the pull-to-refresh lists.
-import { DotLoading, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
-import type { ReactNode } from 'react';
+// Header and footer of the pull-to-refresh lists. Their spinners (and the animation library under
+// them) load with the first list that shows one, not with the app.
+import type { PullToRefreshProps } from 'antd-mobile';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { cx } from './class_names';
 import styles from './refresh_indicators.module.css';
+
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
+const DotLoading = lazy(() => import('antd-mobile/es/components/dot-loading'));
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -26,7 +30,9 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
         className={styles.header}
       >
         {status === 'refreshing' ? (
-          <SpinLoading color="primary" className={styles.spinner} />
+          <Suspense fallback={null}>
+            <SpinLoading color="primary" className={styles.spinner} />
+          </Suspense>
         ) : (
           <div className={cx(styles.drop, status === 'canRelease' && styles.canRelease)} />
         )}
@@ -49,7 +55,11 @@ export function LoadMoreFooter({ status }: { status: LoadStatus }) {
   return (
     <div data-testid="load-more-footer" className={styles.footer}>
       <div className={styles.footerBody}>
-        {status !== LoadStatus.noMore && <DotLoading color="primary" />}
+        {status !== LoadStatus.noMore && (
+          <Suspense fallback={null}>
+            <DotLoading color="primary" />
+          </Suspense>
+        )}
       </div>
     </div>
   );

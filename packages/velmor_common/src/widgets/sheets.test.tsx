@@ -211,7 +211,8 @@ describe('country code picker', () => {
     await act(async () => {
       picked = IMViews.showCountryCodePicker();
     });
-    const list = screen.getByTestId('country-code-picker');
+    // The picker's code loads with its first use.
+    const list = await screen.findByTestId('country-code-picker');
     const china = [...list.querySelectorAll('button')].find((b) => b.textContent?.endsWith('+86'));
     expect(china?.textContent).toMatch(/中国/);
     await tap(china!);
@@ -231,10 +232,11 @@ describe('LoadMoreFooter', () => {
     ['idle', true],
     ['failed', true],
     ['noMore', false],
-  ] as const)('status %s shows a spinner: %s', (status, spinner) => {
+  ] as const)('status %s shows a spinner: %s', async (status, spinner) => {
     render(<LoadMoreFooter status={status} />);
     const footer = screen.getByTestId('load-more-footer');
-    expect(footer.querySelector('.adm-dot-loading') !== null).toBe(spinner);
+    // The spinner's code loads with the first footer that shows one.
+    await waitFor(() => expect(footer.querySelector('.adm-dot-loading') !== null).toBe(spinner));
     expect(footer.textContent?.trim()).toBe('');
   });
 });

@@ -4,7 +4,6 @@
 // current language are shown unchanged; a raw text is known by where it comes from
 // (`showErrorToast`), never by whether it happens to equal some table's text.
 import { createElement } from 'react';
-import { Toast } from 'antd-mobile';
 import { enUS } from '../res/lang/en_us';
 import { zhCN } from '../res/lang/zh_cn';
 import { currentLocale } from '../res/locale';
@@ -106,16 +105,20 @@ export function localizedErrorToast(text: string): string {
 
 /** Shows `text` (after mapping) centred for `durationMs`; a new toast replaces the current one. */
 export async function showToast(text: string, durationMs?: number): Promise<void> {
-  present(localizedToast(text), durationMs);
+  await present(localizedToast(text), durationMs);
 }
 
 /** Shows a raw message (after `localizedErrorToast`), as `showToast` does. */
 export async function showErrorToast(text: string, durationMs?: number): Promise<void> {
-  present(localizedErrorToast(text), durationMs);
+  await present(localizedErrorToast(text), durationMs);
 }
 
-function present(shown: string, durationMs: number | undefined): void {
+/** The toast view and its animations load with the first toast, not with the app. */
+const toastView = () => import('antd-mobile/es/components/toast').then((m) => m.default);
+
+async function present(shown: string, durationMs: number | undefined): Promise<void> {
   if (!shown) return;
+  const Toast = await toastView();
   Toast.show({
     content: createElement('div', { 'data-testid': 'toast', className: styles.card }, shown),
     duration: durationMs ?? DEFAULT_TOAST_MS,
