@@ -11,7 +11,6 @@ import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
 import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
 import { UpgradeManger } from './utils/upgrade_manager';
-import { showUpdateDialog } from './widgets/force_update_view';
 import { Notice } from 'velmor_common/utils/notice';
 import { InitBinding } from './init_binding';
 import { pageStackBlockDialog } from './widgets/vpn_block_dialog';
@@ -19,6 +18,7 @@ import { AppPages } from './app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { AppNavigator } from './routes/app_navigator';
 import 'velmor_common/res/theme.css';
+import { BootSplash } from './core/services/boot_splash';
 import './app.css';
 
 export const INITIAL_ROUTE = AppRoutes.splash;
@@ -40,6 +40,8 @@ export function createShell(): PageStack {
               () => stack.currentName !== undefined && stack.currentName !== AppRoutes.splash,
             );
           }
+          // The dialog's code loads when an update is first offered, not with the app.
+          const { showUpdateDialog } = await import('./widgets/force_update_view');
           await showUpdateDialog(options);
         },
         toast: (text) => void Notice.toast(text),
@@ -53,6 +55,12 @@ export function createShell(): PageStack {
   }
   new InitBinding().dependencies();
   void stack.toNamed(INITIAL_ROUTE);
+  // The splash page removes index.html's picture once its own is drawn; should it never draw, the
+  // first page after it does.
+  void when(
+    () => stack.current?.ready === true && stack.currentName !== AppRoutes.splash,
+    () => BootSplash.dismiss(),
+  );
   return stack;
 }
 
