@@ -11,6 +11,7 @@ import { createRoomServer, type RoomServer } from './room/room_server';
 import { resolveRoomKeys } from './room/room_keys';
 import { createSeedApi } from './seed/seed_api';
 import { siteModule } from './site';
+import { StaticFiles } from './static_files';
 import type { SandboxSettings } from './settings';
 
 export interface RunningSandbox {
@@ -22,36 +23,6 @@ export interface RunningSandbox {
   /** The local room server for calls (under /rtc), unless switched off. */
   rooms: RoomServer | null;
   close(): Promise<void>;
-}
-
-const mime: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves the built app; unknown paths fall back to index.html so client routes survive a reload. */
-function serveApp(appDir: string, req: http.IncomingMessage, res: http.ServerResponse, urlPath: string): void {
-  const root = path.resolve(appDir);
-  let file = path.resolve(root, '.' + urlPath);
-  if (!file.startsWith(root + path.sep) && file !== root) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-  if (!fs.existsSync(file)) {
-    res.writeHead(404).end('no app build');
-    return;
-  }
-  res.writeHead(200, { 'content-type': mime[path.extname(file)] ?? 'application/octet-stream' });
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
 }
 
 const consoleLog: SandboxLog = {
@@ -86,6 +57,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
   const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule];
 
+  const app = settings.appDir ? new StaticFiles(settings.appDir) : null;
   const server = http.createServer((req, res) => {
     void (async () => {
       let url: URL;
@@ -99,8 +71,8 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
       for (const m of modules) {
         if (await m.handle(req, res, url)) return;
       }
-      if (settings.appDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        serveApp(settings.appDir, req, res, decodeURIComponent(url.pathname));
+      if (app && (req.method === 'GET' || req.method === 'HEAD')) {
+        app.serve(req, res, decodeURIComponent(url.pathname));
         return;
       }
       res.writeHead(404).end();
