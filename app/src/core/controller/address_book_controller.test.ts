@@ -142,6 +142,26 @@ describe('AddressBookController on arrival at home', () => {
       .poll(() => w.server.names)
       .toEqual(['status', 'consent', 'sync', 'status', 'consent', 'sync']);
   });
+  it('an arrival that waited for a running one is dropped when the user signs out meanwhile', async () => {
+    const w = makeWorld();
+    const answer = deferred<boolean>();
+    const disclose = w.prompts.disclose.bind(w.prompts);
+    w.prompts.disclose = async () => {
+      await disclose();
+      return answer.promise;
+    };
+    // The first arrival waits on the disclosure; the user goes back to home and then signs out.
+    const first = w.controller.onAppOpened();
+    await expect.poll(() => w.prompts.disclosures).toBe(1);
+    await w.controller.onAppOpened();
+    w.owner.id = null;
+    w.controller.onSignedOut();
+    answer.resolve(false);
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    // Nothing more pops up over the login page for the session that ended.
+    expect(w.prompts.disclosures).toBe(1);
+  });
 });
 
 describe('AddressBookController.sync', () => {

@@ -499,6 +499,8 @@ export class AddressBookController extends Controller {
 
   onSignedOut(): void {
     this._lastSyncSucceeded = false;
+    // An arrival at home that waited for a running flow belonged to the session that ended.
+    this._pendingOpen = false;
     this._generation++;
     this._currentOwner = null;
     this._uploadCancel?.abort();
