@@ -2,6 +2,7 @@
 // double tap on the messages tab that walks down the unread rows, and the swipe actions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { chunkOf } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { leaveChat, topPage } from '../support/chat_screens';
@@ -64,10 +65,16 @@ afterAll(async () => {
 
 describe('the "+" menu', () => {
   it('"扫一扫" opens the scanner, and back returns to the list', async () => {
+    // The scanner and its QR decoder arrive when it opens, not with the app.
+    const scannerChunk = chunkOf('qr_scanner/qrcode_view.tsx');
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await page.getByRole('button', { name: '更多操作', exact: true }).click();
+    expect(requested).not.toContain(scannerChunk);
     await page.getByRole('menuitem', { name: '扫一扫' }).click();
     const scanner = page.getByTestId('qrcode-view');
     await scanner.waitFor();
+    expect(requested).toContain(scannerChunk);
     await page.getByRole('button', { name: '返回' }).click();
     await scanner.waitFor({ state: 'detached' });
     await expect.poll(() => topVisibleRow(page)).toBe('Reader 1');
