@@ -3,7 +3,6 @@
 // relations, custom IDs, the room token and the version check through the security client, whose
 // every failure is a SecurityApiException and whose operation IDs are UUIDs.
 import axios, { type AxiosInstance } from 'axios';
-import { md5 } from 'js-md5';
 import { Subject } from 'rxjs';
 import { FriendInfo } from 'velmor_sdk/models/user_info';
 import { Velmor } from 'velmor_sdk/velmor/velmor';
@@ -59,8 +58,12 @@ const WRONG_PASSWORD = 20001;
 const FORCE_UPDATE = 42601;
 const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
-/** Passwords leave the device only as the lowercase hex MD5 of their UTF-8 bytes. */
-export function passwordDigest(password: string): string {
+/**
+ * Passwords leave the device only as the lowercase hex MD5 of their UTF-8 bytes. The hash's code
+ * loads with the first password sent, not with the app.
+ */
+export async function passwordDigest(password: string): Promise<string> {
+  const { md5 } = await import('js-md5');
   return md5(password);
 }
 
@@ -216,7 +219,7 @@ export class Apis {
       areaCode: params.areaCode ?? null,
       account: params.account ?? null,
       phoneNumber: params.phoneNumber ?? null,
-      password: params.password == null ? null : passwordDigest(params.password),
+      password: params.password == null ? null : await passwordDigest(params.password),
       platform,
       ...identity.loginFields,
       verifyCode: params.verifyCode ?? null,
@@ -252,7 +255,7 @@ export class Apis {
         areaCode: params.areaCode,
         phoneNumber: params.phoneNumber,
         account: null,
-        password: passwordDigest(params.password),
+        password: await passwordDigest(params.password),
       },
     };
     try {
@@ -269,13 +272,13 @@ export class Apis {
     }
   }
 
-  static resetPassword(areaCode: string, password: string, phoneNumber: string, verificationCode: string): Promise<unknown> {
+  static async resetPassword(areaCode: string, password: string, phoneNumber: string, verificationCode: string): Promise<unknown> {
     return HttpUtil.post(
       Urls.resetPwd,
       {
         areaCode,
         phoneNumber,
-        password: passwordDigest(password),
+        password: await passwordDigest(password),
         verifyCode: verificationCode,
         platform: IMUtils.getPlatform(),
       },
@@ -290,8 +293,8 @@ export class Apis {
         Urls.changePwd,
         {
           userID,
-          currentPassword: passwordDigest(currentPassword),
-          newPassword: passwordDigest(newPassword),
+          currentPassword: await passwordDigest(currentPassword),
+          newPassword: await passwordDigest(newPassword),
           platform: IMUtils.getPlatform(),
         },
         { options: Apis.chatTokenOptions, showErrorToast: false },

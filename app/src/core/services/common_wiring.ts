@@ -10,7 +10,7 @@ import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { Photos } from 'velmor_common/widgets/photo_sheet';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import { setAvatarPreviewer } from 'velmor_common/widgets/avatar_view';
+import { AvatarPreview } from 'velmor_common/utils/avatar_preview';
 import { uiNotices } from 'velmor_common/widgets/ui_notices';
 
 const mediaModule = () => import('velmor_common/widgets/media_pages');
@@ -33,7 +33,7 @@ export function wireCommonServices(): void {
     upload: (request) => EngineFiles.uploadFile(request.putID, request.filePath, request.name),
   });
   IMViews.setStorageGate((next) => void Permissions.storage(next));
-  setAvatarPreviewer(
+  AvatarPreview.install(
     (url) => void IMUtils.previewUrlPicture([{ url, thumbnail: url, isVideo: false }]),
   );
 }

@@ -3,7 +3,6 @@
 // Lookup of key K: the table of the current locale, else the table of its language (en_GB reads
 // en_US, zh_TW reads zh_CN), else the zh_CN fallback, else K itself. English is never consulted
 // for a Chinese locale, so a key missing from zh_CN shows as its own text there.
-import i18next, { type i18n } from 'i18next';
 import { LocaleName, TranslationService, type TranslationTable } from './translation_service';
 
 export const FALLBACK_LOCALE: LocaleName = LocaleName.zhCN;
@@ -16,11 +15,12 @@ export const LanguageSetting = {
 } as const;
 export type LanguageSetting = (typeof LanguageSetting)[keyof typeof LanguageSetting];
 
-let instance: i18n | null = null;
+/** The tables by lower-case tag ("zh-cn") and by bare language ("zh"); null until registered. */
+let tables: Map<string, TranslationTable> | null = null;
 let current: string = FALLBACK_LOCALE;
 const listeners = new Set<(locale: string) => void>();
 
-/** i18next splits language from region only at "-". */
+/** A locale name as a tag: language and region split at "-". */
 function toTag(locale: string): string {
   return locale.trim().replace(/_/g, '-');
 }
@@ -30,30 +30,19 @@ function language(locale: string): string {
 }
 
 /**
- * Registers the tables with the translation layer, current and fallback locale zh_CN.
- * Idempotent; lookups call it on first use so texts work before the shell starts.
+ * Registers the tables, current and fallback locale zh_CN. Idempotent; lookups call it on first
+ * use so texts work before the shell starts. (Two tables looked up by key need no translation
+ * library: the lookup below is all of it, and the first load is smaller for it.)
  */
 export function initTranslations(): void {
-  if (instance) return;
-  const resources: Record<string, { translation: TranslationTable }> = {};
+  if (tables) return;
+  const next = new Map<string, TranslationTable>();
   for (const [name, table] of Object.entries(new TranslationService().keys)) {
-    resources[toTag(name)] = { translation: table };
+    next.set(toTag(name).toLowerCase(), table);
     // The bare language code stands for the language; the later registration wins.
-    resources[language(name)] = { translation: table };
+    next.set(language(name), table);
   }
-  const inst = i18next.createInstance();
-  void inst.init({
-    resources,
-    lng: toTag(FALLBACK_LOCALE),
-    fallbackLng: [toTag(FALLBACK_LOCALE), language(FALLBACK_LOCALE)],
-    initAsync: false,
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    returnEmptyString: true,
-    interpolation: { escapeValue: false },
-  });
-  instance = inst;
+  tables = next;
   current = FALLBACK_LOCALE;
 }
 
@@ -103,14 +92,18 @@ export function resolveLocale(
 /** The text of `key` in the current locale; never empty-handed (falls back to the key). */
 export function lookup(key: string): string {
   initTranslations();
-  const inst = instance!;
-  if (!inst.exists(key, { lng: toTag(current) })) return key;
-  return inst.t(key, { lng: toTag(current) });
+  const found = tables!;
+  const order = [toTag(current).toLowerCase(), language(current), toTag(FALLBACK_LOCALE).toLowerCase(), language(FALLBACK_LOCALE)];
+  for (const tag of order) {
+    const table = found.get(tag);
+    if (table && Object.hasOwn(table, key)) return table[key]!;
+  }
+  return key;
 }
 
 /** Tests only: back to the start state. */
 export function resetLocaleForTests(): void {
-  instance = null;
+  tables = null;
   current = FALLBACK_LOCALE;
   listeners.clear();
 }

@@ -1,5 +1,6 @@
 // The square rounded avatar of users and groups: a picture when the address is valid, else a
 // green tile with the name's first character, the group picture or a person glyph.
+import { AvatarPreview, type AvatarPreviewer } from '../utils/avatar_preview';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '../extension/assets';
@@ -14,14 +15,11 @@ import styles from './avatar_view.module.css';
 
 type Length = string | number;
 
-/** Opens the full-screen preview of an avatar picture. */
-export type AvatarPreviewer = (url: string) => void;
-
-let previewer: AvatarPreviewer | null = null;
+export type { AvatarPreviewer };
 
 /** Installed by whoever owns the picture viewer; without one, previews open nothing. */
 export function setAvatarPreviewer(p: AvatarPreviewer | null): void {
-  previewer = p;
+  AvatarPreview.install(p);
 }
 
 export interface AvatarViewProps {
@@ -145,7 +143,7 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
   }
 
   let tap: (() => void) | undefined = onTap;
-  if (!tap && enablePreview && validUrl) tap = () => previewer?.(url!);
+  if (!tap && enablePreview && validUrl) tap = () => AvatarPreview.current?.(url!);
 
   const cancel = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
