@@ -1,10 +1,18 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { Nav, type PageStackPort } from 'velmor_common/routing/nav';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { wireCommonServices } from './common_wiring';
+
+// The views load their code with their first use; loaded once here, a busy machine cannot
+// make a test's first wait run out.
+beforeAll(async () => {
+  await Promise.all([
+    import('velmor_common/widgets/media_pages'),
+  ]);
+}, 60_000);
 
 afterEach(() => {
   Notice.install(null);

@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetLocaleForTests } from '../res/locale';
 import { BottomSheetView, showBottomSheet } from './bottom_sheet';
 import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
 import { isSupportedImageType, Photos, type PhotoServices } from './photo_sheet';
 import { LoadMoreFooter } from './refresh_indicators';
+
+// The views load their code with their first use; loaded once here, a busy machine cannot
+// make a test's first wait run out.
+beforeAll(async () => {
+  await Promise.all([
+    import('antd-mobile/es/components/toast'),
+    import('antd-mobile/es/components/dot-loading'),
+    import('./bottom_sheet'),
+    import('./country_code_picker'),
+  ]);
+}, 60_000);
 
 afterEach(() => {
   Photos.reset();

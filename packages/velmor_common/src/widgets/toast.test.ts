@@ -1,9 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetLocaleForTests, setLocale } from '../res/locale';
 import { StrRes } from '../res/strres';
 import { IMViews } from './im_views';
+
+// The views load their code with their first use; loaded once here, a busy machine cannot
+// make a test's first wait run out.
+beforeAll(async () => {
+  await Promise.all([
+    import('antd-mobile/es/components/toast'),
+  ]);
+}, 60_000);
 
 afterEach(() => {
   resetLocaleForTests();
