@@ -84,7 +84,8 @@ export class TestSandbox {
     return reply.users;
   }
 
-  async friends(pairs: { userID: string; friendUserID: string }[]): Promise<void> {
+  /** Friendships; `remark` is what userID calls friendUserID. */
+  async friends(pairs: { userID: string; friendUserID: string; remark?: string }[]): Promise<void> {
     await this.seed('friendships', { pairs });
   }
 
@@ -137,6 +138,11 @@ export class TestSandbox {
       | { down: true },
   ): Promise<void> {
     await this.seed('update-server', setting);
+  }
+
+  /** How the user's next log uploads go: the size reported, or an engine code to fail with. */
+  async logUpload(userID: string, plan: { size?: number; failCode?: number }): Promise<void> {
+    await this.seed('log-upload', { userID, ...plan });
   }
 
   /** What the server holds of a user's uploaded address book. */

@@ -73,7 +73,13 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
     }),
     '/sandbox/friendships': (body) => {
       const pairs = body.objList('pairs').map((raw) => new Args(raw));
-      for (const p of pairs) host.side.addFriendship(p.id('userID'), p.id('friendUserID'));
+      for (const p of pairs) {
+        host.side.addFriendship(p.id('userID'), p.id('friendUserID'));
+        // The remark userID keeps for friendUserID, when given.
+        const remark = p.optStr('remark');
+        if (remark !== undefined)
+          host.runAs(p.id('userID'), 'setFriendRemark', { userID: p.id('friendUserID'), remark });
+      }
       return { count: pairs.length };
     },
     '/sandbox/groups': (body) => ({

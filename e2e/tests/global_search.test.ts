@@ -1,0 +1,91 @@
+// Global search of one user: a friend by remark, a group by name, a message by keyword that opens
+// its chat, and keywords of script or pattern characters that find nothing and break nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { AccountScreens } from '../support/account_screens';
+
+let sandbox: TestSandbox;
+let browser: Browser;
+let page: Page;
+let screens: AccountScreens;
+let ui: Locator;
+let ann: SeedUser;
+let bob: SeedUser;
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+  [ann, bob] = (await sandbox.users([
+    { nickname: 'Ann', phoneNumber: '13910000001', password: 'pass1234' },
+    { nickname: 'Bob', phoneNumber: '13910000002' },
+  ])) as [SeedUser, SeedUser];
+  await sandbox.friends([{ userID: ann.userID, friendUserID: bob.userID, remark: '老鲍' }]);
+  await sandbox.seed('groups', {
+    groups: [{ ownerUserID: bob.userID, groupName: '周末徒步群', memberUserIDs: [ann.userID] }],
+  });
+  await sandbox.sendText(bob.userID, ann.userID, '明天早上八点在山脚集合');
+  browser = await launchBrowser();
+  page = await sandbox.openApp(browser);
+  screens = new AccountScreens(page, sandbox);
+  ui = screens.top;
+  await screens.passwordLogin('13910000001', 'pass1234');
+  await screens.mainScreen();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+async function search(text: string): Promise<void> {
+  const box = ui.getByRole('searchbox').or(ui.getByRole('search').locator('input'));
+  await box.first().fill(text);
+}
+
+describe.sequential('global search', () => {
+  it('opens from the conversation list with its first empty state', async () => {
+    await ui.getByRole('search').first().click();
+    await ui.getByRole('heading', { name: '搜索' }).waitFor();
+    await ui.getByText('输入联系人昵称、备注或消息关键词').waitFor();
+  });
+
+  it('finds a friend by remark, with the nickname under it', async () => {
+    await search('老鲍');
+    await ui.getByText('联系人（1）').waitFor();
+    const contact = ui.getByTestId('search-contact');
+    await contact.getByText('老鲍', { exact: true }).waitFor();
+    await contact.getByText('昵称：Bob', { exact: true }).waitFor();
+  });
+
+  it('finds a group by name', async () => {
+    await search('徒步');
+    await ui.getByText('群组（1）').waitFor();
+    expect(await ui.getByTestId('search-group').textContent()).toContain('周末徒步群');
+  });
+
+  it.each(['<script>alert(1)</script>', '.*', '%', "' OR 1=1 --"])('finds nothing for %j and stays usable', async (key) => {
+    await search('徒步');
+    await ui.getByText('群组（1）').waitFor();
+    await search(key);
+    await ui.getByText('没有找到相关结果').waitFor();
+    expect(await page.locator('script:not([src]):not([type])').filter({ hasText: 'alert(1)' }).count()).toBe(0);
+  });
+
+  it('clearing the box shows the first empty state again', async () => {
+    await search('');
+    await ui.getByText('输入联系人昵称、备注或消息关键词').waitFor();
+  });
+
+  it('finds a message by keyword and opens the chat at it; back returns to the results', async () => {
+    await search('山脚');
+    await ui.getByText('聊天记录（1）').waitFor();
+    const found = ui.getByTestId('search-message');
+    expect(await found.textContent()).toContain('明天早上八点在山脚集合');
+    await found.click();
+    await ui.getByRole('heading', { name: '老鲍' }).waitFor();
+    await ui.getByText('明天早上八点在山脚集合').first().waitFor();
+    await ui.getByRole('button', { name: 'back' }).first().click();
+    await ui.getByText('聊天记录（1）').waitFor();
+  });
+});
