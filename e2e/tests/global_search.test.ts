@@ -85,7 +85,7 @@ describe.sequential('global search', () => {
     await found.click();
     await ui.getByRole('heading', { name: '老鲍' }).waitFor();
     await ui.getByText('明天早上八点在山脚集合').first().waitFor();
-    await ui.getByRole('button', { name: 'back' }).first().click();
+    await ui.getByRole('button', { name: '返回' }).first().click();
     await ui.getByText('聊天记录（1）').waitFor();
   });
 });

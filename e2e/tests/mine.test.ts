@@ -59,7 +59,7 @@ async function toast(text: string): Promise<void> {
 }
 
 async function back(): Promise<void> {
-  await ui.getByRole('button', { name: 'back' }).first().click();
+  await ui.getByRole('button', { name: '返回' }).first().click();
 }
 
 async function mineTab(): Promise<void> {
@@ -152,7 +152,7 @@ describe.sequential('the mine tab of one user', () => {
     await page.getByText('相册', { exact: true }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: palettePng() });
     await page.getByTestId('image-crop-page').waitFor();
-    await page.getByRole('button', { name: 'done' }).click();
+    await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
     await row('头像').getByTestId('avatar').locator('img').waitFor();
 
