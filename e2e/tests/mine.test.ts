@@ -327,6 +327,22 @@ describe.sequential('the mine tab of one user', () => {
     await sandbox.updateServer({ release: null });
     await row('检查新版本').click();
     await toast('官网暂无正式发布版本');
+    const published = {
+      build: 1,
+      minSupportedVersion: '1.0.0',
+      sha256: 'ab'.repeat(32),
+      fileSize: 52_428_800,
+      releaseNotes: ['Faster start'],
+      publishedAt: '2025-03-01T08:00:00+08:00',
+    };
+    await sandbox.updateServer({ release: { ...published, version: '1.0.0' } });
+    await row('检查新版本').click();
+    await toast('已是官网最新版本');
+    await sandbox.updateServer({ release: { ...published, version: '2.0.0', build: 10 } });
+    await row('检查新版本').click();
+    await page.getByText('发现新版本，可前往官网下载更新。').waitFor();
+    await page.getByRole('button', { name: '稍后更新' }).click();
+    await expect.poll(() => page.getByText('发现新版本，可前往官网下载更新。').count()).toBe(0);
     await sandbox.updateServer({ down: true });
     await row('检查新版本').click();
     await toast('暂时无法检查更新');

@@ -18,6 +18,7 @@ export interface LockKeypadProps {
   /** A button beside the keypad (create mode: start the entry again). */
   extra?: { label: string; onTap: () => void };
   onBiometric?: () => void;
+  testId?: string;
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -29,6 +30,7 @@ export function LockKeypad({
   onCancel,
   extra,
   onBiometric,
+  testId = 'lock-keypad',
 }: LockKeypadProps): ReactElement {
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
@@ -48,7 +50,7 @@ export function LockKeypad({
   };
 
   return (
-    <div role="dialog" aria-modal="true" data-testid="lock-keypad" className={styles.layer}>
+    <div role="dialog" aria-modal="true" data-testid={testId} className={styles.layer}>
       <div className={styles.title}>{title}</div>
       <div key={shake} data-testid="lock-dots" className={cx(styles.dots, shake > 0 && styles.shake)}>
         {Array.from({ length }, (_, i) => (
@@ -62,7 +64,7 @@ export function LockKeypad({
           </button>
         ))}
         {onBiometric ? (
-          <button type="button" aria-label={StrRes.biometrics} className={cx(styles.key, styles.plain)} onClick={onBiometric}>
+          <button type="button" aria-label={StrRes.fingerprint} className={cx(styles.key, styles.plain)} onClick={onBiometric}>
             <Glyphs.fingerprint size={30} />
           </button>
         ) : (
