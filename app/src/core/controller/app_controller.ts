@@ -245,7 +245,7 @@ export class AppController extends Controller {
       this._stopVpnTimer();
     } else {
       if (Locator.isRegistered(IpHeartbeatController)) {
-        Locator.find(IpHeartbeatController).authenticatedSessionReady();
+        void Locator.find(IpHeartbeatController).authenticatedSessionReady();
       }
       void this._checkVpnAccess();
       this._startVpnMonitoring();

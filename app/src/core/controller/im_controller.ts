@@ -161,7 +161,7 @@ export class IMController extends IMCallback implements AppHub {
       onConnecting: () => this.imSdkStatus(IMSdkStatus.connecting),
       onConnectSuccess: () => {
         this.imSdkStatus(IMSdkStatus.connectionSucceeded);
-        Locator.find(IpHeartbeatController).authenticatedSessionReady();
+        void Locator.find(IpHeartbeatController).authenticatedSessionReady();
       },
       onKickedOffline: () => this.kickedOffline(),
       onUserTokenExpired: () => this.kickedOffline(),
@@ -303,7 +303,7 @@ export class IMController extends IMCallback implements AppHub {
         async () => new UserInfo({ userID }),
       );
       ApiService.setToken(imToken);
-      Locator.find(IpHeartbeatController).authenticatedSessionReady();
+      void Locator.find(IpHeartbeatController).authenticatedSessionReady();
       this.setUserInfo(UserFullInfo.fromJson(info.toJson()));
       void this._queryMyFullInfo();
     } catch (e) {

@@ -2,14 +2,6 @@
 // the navigator call on it; their own background work builds on these.
 import { Controller } from 'velmor_common/routing/index';
 
-/** Keeps the IP-location label fresh once a session is authenticated. */
-export class IpHeartbeatController extends Controller {
-  sessionReady = false;
-  authenticatedSessionReady(): void {
-    this.sessionReady = true;
-  }
-}
-
 export const PushType = { disabled: 'disabled' } as const;
 export type PushType = (typeof PushType)[keyof typeof PushType];
 
@@ -22,8 +14,10 @@ export class PushController extends Controller {
   logout(): void {}
 }
 
-// Address-book matching lives in its own file; found here by the shell and the navigator.
+// Address-book matching and the IP heartbeat live in their own files; found here by the shell
+// and the navigator.
 export { AddressBookController } from './address_book_controller';
+export { IpHeartbeatController } from './ip_heartbeat_controller';
 
 /** A periodic message reminder exists only on another platform; here it does nothing. */
 export const IosPeriodicMessageReminder = {

@@ -49,6 +49,44 @@ export class FakeHub extends IMCallback {
   }
 }
 
+/**
+ * The peer's IP-location lookups: each asks `answer` (unanswered until it is set), timers are
+ * recorded rather than run, refresh events are sent by hand.
+ */
+export class FakeIpLocation {
+  readonly lookups: string[] = [];
+  readonly timers: { delayMs: number; fire: () => void; cancelled: boolean }[] = [];
+  readonly refreshes = new Subject<void>();
+  answer: (userID: string) => Promise<Record<string, unknown>> = () => new Promise(() => {});
+
+  get deps(): NonNullable<ChatLogicDeps['ipLocation']> {
+    return {
+      fetch: (userID) => {
+        this.lookups.push(userID);
+        return this.answer(userID);
+      },
+      timerFactory: (delayMs, fire) => {
+        const timer = {
+          delayMs,
+          fire: () => {
+            timer.cancelled = true;
+            fire();
+          },
+          cancelled: false,
+        };
+        this.timers.push(timer);
+        return { cancel: () => void (timer.cancelled = true) };
+      },
+      refreshes: this.refreshes,
+    };
+  }
+
+  /** Delays of the timers still waiting (neither cancelled nor fired). */
+  get pending(): number[] {
+    return this.timers.filter((t) => !t.cancelled).map((t) => t.delayMs);
+  }
+}
+
 /** What the chat uses of the conversation list: its draft cache and row removal. */
 export class FakeConversationList {
   readonly draftCache = new Map<string, string>();
@@ -240,6 +278,7 @@ export interface Harness {
   page: { front: boolean; closed: number };
   lookups: { peer: string; self: string; token: string }[];
   clock: { now: number };
+  ip: FakeIpLocation;
 }
 
 export async function signIn(userID = SELF): Promise<void> {
@@ -281,6 +320,7 @@ export function openChat(
   const page = { front: true, closed: 0 };
   const clock = { now: 5_000_000 };
   const { api, lookups } = fakeFriendship(options.friendship ?? (() => MUTUAL));
+  const ip = new FakeIpLocation();
   const logic = new ChatLogic({
     args: {
       conversationInfo: args.conversationInfo ?? singleConversation(),
@@ -293,11 +333,12 @@ export function openChat(
     friendshipApi: api,
     now: () => clock.now,
     nextFrame: () => Promise.resolve(),
+    ipLocation: ip.deps,
     ...options.deps,
   });
   logic.onInit();
   logic.attachScroller(scroller);
-  return { logic, hub, list, scroller, lifecycle, screenshots, page, lookups, clock };
+  return { logic, hub, list, scroller, lifecycle, screenshots, page, lookups, clock, ip };
 }
 
 /** Lets queued promise callbacks run. */

@@ -387,6 +387,48 @@ describe('on the page stack', () => {
   });
 });
 
+describe("the peer's IP location", () => {
+  it('shows a visible label beside the presence, keeps it while hidden, clears it when not authorised', async () => {
+    engine.reply('subscribeUsersStatus', JSON.stringify([{ userID: PEER, status: 0 }]));
+    const { logic, ip } = openChat();
+    let answer: Record<string, unknown> = { authorized: true, visible: true, label: '  本机 ' };
+    ip.answer = async () => answer;
+    logic.onReady();
+    await settle();
+    expect(ip.lookups).toEqual([PEER]);
+    expect(logic.subTile).toBe(`${StrRes.offline} · 本机`);
+    expect(ip.pending).toEqual([300_000]);
+
+    // The server hides it (no recent heartbeat): the last label stays, looked up again in 30 s.
+    answer = { authorized: true, visible: false, label: '' };
+    ip.refreshes.next();
+    await settle();
+    expect([logic.ipLocation, ip.pending]).toEqual(['本机', [30_000]]);
+
+    answer = { authorized: false, visible: false, label: '' };
+    ip.timers.at(-1)!.fire();
+    await settle();
+    expect([logic.subTile, ip.pending]).toEqual([StrRes.offline, []]);
+    expect(ip.lookups).toEqual([PEER, PEER, PEER]);
+  });
+
+  it('a group chat looks nothing up; a closed chat cancels its timer and hears no refresh', async () => {
+    const group = openChat({ conversationInfo: groupConversation() });
+    group.logic.onReady();
+    await settle();
+    expect(group.ip.lookups).toEqual([]);
+
+    const { logic, ip } = openChat();
+    ip.answer = async () => ({ authorized: true, visible: true, label: 'x' });
+    logic.onReady();
+    await settle();
+    logic.onClose();
+    ip.refreshes.next();
+    await settle();
+    expect([ip.lookups.length, ip.pending]).toEqual([1, []]);
+  });
+});
+
 describe('a closed chat', () => {
   it('releases everything: no event, timer or engine answer reaches it', async () => {
     const history = new FakeHistory([msg({ seq: 1 })]);

@@ -60,6 +60,7 @@ import {
   type UserInfo,
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
+import { Apis } from 'velmor_common/apis';
 import { Config } from 'velmor_common/config';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
@@ -78,7 +79,14 @@ import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
+import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
+import {
+  IpLocationRefreshScheduler,
+  type IpLocationRefreshResult,
+  type OneShotTimerFactory,
+} from '../../core/services/ip_location';
 import type { HubSubject } from '../../core/hub_subject';
+import type { JsonObject } from 'velmor_sdk/models/json_fields';
 import {
   AppLifecycle,
   AppLifecycleState,
@@ -165,6 +173,14 @@ export interface ChatPageHost {
   setBackGuard?(guard: (() => boolean) | null): void;
 }
 
+/** The peer's IP-location lookups: the server call, their timers and the refresh events. */
+export interface IpLocationDeps {
+  fetch: (userID: string) => Promise<JsonObject>;
+  timerFactory?: OneShotTimerFactory;
+  /** One event each time the chat should look the label up again (accepted heartbeats). */
+  refreshes: Observable<void> | null;
+}
+
 export interface ChatLogicDeps {
   args: ChatArguments;
   page: ChatPageHost;
@@ -174,6 +190,7 @@ export interface ChatLogicDeps {
   now: () => number;
   nextFrame: FrameWaiter;
   calls: CallLauncherPort;
+  ipLocation: IpLocationDeps;
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -286,6 +303,7 @@ export class ChatLogic extends Controller {
   private _draftPersisted = false;
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
+  private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -499,6 +517,7 @@ export class ChatLogic extends Controller {
     this._resetGroupAtType();
     void this._getInputState();
     this._clearUnreadCount();
+    this._startIPLocationRefresh();
   }
 
   override onClose(): void {
@@ -852,6 +871,48 @@ export class ChatLogic extends Controller {
       this.onlineStatus = online;
       this.onlineStatusDesc = desc;
     });
+  }
+
+  // --- IP location ------------------------------------------------------------------------------
+
+  private _ipLocationDeps(): IpLocationDeps {
+    if (this._deps.ipLocation) return this._deps.ipLocation;
+    const heartbeat = Locator.isRegistered(IpHeartbeatController)
+      ? Locator.find(IpHeartbeatController)
+      : null;
+    return {
+      fetch: (userID) => Apis.getIPLocation(userID),
+      refreshes: heartbeat?.activeChatRefreshes ?? null,
+    };
+  }
+
+  /** The peer's IP-location label, looked up now and kept current while the chat is open. */
+  private _startIPLocationRefresh(): void {
+    const peer = this.isSingleChat ? (this.userID ?? '') : '';
+    if (peer === '' || this._ipLocationScheduler) return;
+    const deps = this._ipLocationDeps();
+    const scheduler = new IpLocationRefreshScheduler({
+      fetch: (userID) =>
+        deps.fetch(userID).catch((e: unknown) => {
+          Logger.print(`ip location of ${userID} failed: ${errorKind(e)}`);
+          throw e;
+        }),
+      onResult: (result) => {
+        if (this._live()) this._onIpLocation(result);
+      },
+      timerFactory: deps.timerFactory,
+    });
+    this._ipLocationScheduler = scheduler;
+    this.own(() => scheduler.close());
+    if (deps.refreshes) this.own(deps.refreshes.subscribe(() => void scheduler.refresh()));
+    void scheduler.open(peer);
+  }
+
+  /** Not authorised clears the label; a visible, non-blank label replaces it; otherwise it stays. */
+  private _onIpLocation(result: IpLocationRefreshResult): void {
+    const label = (result.label ?? '').trim();
+    if (!result.authorized) this._set(() => (this.ipLocation = ''));
+    else if (result.visible && label !== '') this._set(() => (this.ipLocation = label));
   }
 
   private _resetGroupAtType(): void {
