@@ -129,6 +129,22 @@ export class AppPages {
         },
         { preventDuplicates: false },
       ),
+      _lazyPage(AppRoutes.chatSetup, async () => {
+        const [{ ChatSetupBinding }, { ChatSetupLogic }, { ChatSetupPage }] = await Promise.all([
+          import('./pages/chat/chat_setup/chat_setup_binding'),
+          import('./pages/chat/chat_setup/chat_setup_logic'),
+          import('./pages/chat/chat_setup/chat_setup_page'),
+        ]);
+        return { Binding: ChatSetupBinding, Logic: ChatSetupLogic, Page: ChatSetupPage };
+      }),
+      _lazyPage(AppRoutes.messageSearch, async () => {
+        const [{ MessageSearchBinding }, { MessageSearchLogic }, { MessageSearchPage }] = await Promise.all([
+          import('./pages/chat/message_search/message_search_binding'),
+          import('./pages/chat/message_search/message_search_logic'),
+          import('./pages/chat/message_search/message_search_page'),
+        ]);
+        return { Binding: MessageSearchBinding, Logic: MessageSearchLogic, Page: MessageSearchPage };
+      }),
       _lazyPage(AppRoutes.register, async () => {
         const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
           import('./pages/register/register_binding'),

@@ -158,6 +158,23 @@ export class AppNavigator {
     return opening(AppRoutes.oaNotificationList, conversationInfo).push<T>();
   }
 
+  /** The settings page of a one-to-one chat. */
+  static startChatSetup<T>(conversationInfo: ConversationInfo): Promise<T | undefined> {
+    return opening(AppRoutes.chatSetup, { conversationInfo }).push<T>();
+  }
+
+  /** Finds messages of one conversation; resolves with the message the user tapped, if any. */
+  static startMessageSearch(conversationInfo: ConversationInfo): Promise<Message | undefined> {
+    return opening(AppRoutes.messageSearch, { conversationInfo }).push<Message>();
+  }
+
+  /** The favourite-sticker manager. */
+  static startFavoriteManage(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.favoriteManage)
+      .then(() => undefined);
+  }
+
   static startGlobalSearch<T>(): Promise<T | undefined> {
     return pages().toNamed<T>(AppRoutes.globalSearch);
   }

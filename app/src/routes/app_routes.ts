@@ -54,5 +54,6 @@ export const AppRoutes = {
   resetPassword: '/reset_password',
   oaNotificationList: '/oa_notification_list',
   addressBook: '/address_book',
+  messageSearch: '/message_search',
 } as const;
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];

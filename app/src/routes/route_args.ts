@@ -44,6 +44,11 @@ export interface ChatArguments {
   searchMessage: Message | null;
 }
 
+/** Pages of one conversation: the single-chat settings and the message search. */
+export interface ConversationArguments {
+  conversationInfo: ConversationInfo;
+}
+
 export interface UserProfilePanelArguments {
   userID: string;
   groupID: string | null;
@@ -79,6 +84,8 @@ export interface RouteArguments {
   [AppRoutes.oaNotificationList]: ConversationInfo;
   [AppRoutes.userProfilePanel]: UserProfilePanelArguments;
   [AppRoutes.editMyInfo]: EditMyInfoArguments;
+  [AppRoutes.chatSetup]: ConversationArguments;
+  [AppRoutes.messageSearch]: ConversationArguments;
 }
 
 export type RouteWithArguments = keyof RouteArguments;
@@ -198,6 +205,10 @@ const readers: Readers = {
   [AppRoutes.editMyInfo]: (a) => ({
     editAttr: a.code('editAttr', editAttrs, EditAttr.nickname),
     maxLength: a.optPositiveInt('maxLength'),
+  }),
+  [AppRoutes.chatSetup]: (a) => ({ conversationInfo: a.record('conversationInfo', ConversationInfo) }),
+  [AppRoutes.messageSearch]: (a) => ({
+    conversationInfo: a.record('conversationInfo', ConversationInfo),
   }),
 };
 

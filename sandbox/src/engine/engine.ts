@@ -245,7 +245,10 @@ export class Engine {
    */
   deliver(msg: JsonObject, d: Delivery): void {
     const contentType = msg['contentType'] as number;
-    const counts = contentType < firstNoticeType && contentType !== ContentType.typing;
+    // Official notifications are the whole content of their conversation: they count as unread.
+    const counts =
+      (contentType < firstNoticeType && contentType !== ContentType.typing) ||
+      contentType === ContentType.oaNotification;
     const body = JSON.stringify(msg);
     const data = { message: body };
     const newest = { json: body, sendTime: msg['sendTime'] as number };

@@ -63,6 +63,7 @@ export const ContentType = {
   quote: 114,
   face: 115,
   friendAdded: 1201,
+  oaNotification: 1400,
   groupCreated: 1501,
   groupInfoSet: 1502,
   memberQuit: 1504,

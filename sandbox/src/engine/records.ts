@@ -198,6 +198,11 @@ export function conversationInfo(
     const f = store.getFriend(c.owner_id, c.user_id);
     showName = f && f.remark !== '' ? f.remark : (u?.nickname ?? c.user_id);
     faceURL = u?.face_url ?? '';
+  } else if (c.conversation_type === 4) {
+    // A notification conversation is named after the official account that sends into it.
+    const u = store.getUser(c.user_id);
+    showName = u?.nickname ?? c.user_id;
+    faceURL = u?.face_url ?? '';
   } else {
     const g = store.getGroup(c.group_id);
     showName = g?.group_name ?? '';

@@ -207,6 +207,38 @@ describe('conversations', () => {
       { conversationID: conv['conversationID'], messageCount: 1, showName: 'Pia' },
     ]);
   });
+
+  it('searching one conversation: its messages only, of the given kinds, keywords taken literally', async () => {
+    const { certs, cs } = await people(['Uma', 'Vic', 'Wes'], [
+      [0, 1],
+      [0, 2],
+    ]);
+    const [uma, vic, wes] = certs as [Cert, Cert, Cert];
+    const [u] = cs as [EngineClient];
+    for (const text of ['50% off_now', 'a.b', "x'; DROP TABLE messages; --", 'plain']) {
+      await sendText(u, text, { userID: vic.userID });
+    }
+    await sendText(u, '50% off_now', { userID: wes.userID });
+    const file = await u.json<JsonObject>('createFileMessageFromFullPath', { filePath: '/nowhere/off_now.pdf', fileName: 'off_now.pdf' });
+    await u.json('sendMessage', { message: file, userID: vic.userID, groupID: '', isOnlineOnly: false });
+    const withVic = 'si_' + [uma.userID, vic.userID].sort().join('_');
+    const search = async (keyword: string, types: number[]) => {
+      const r = await u.json<JsonObject>('searchLocalMessages', {
+        filter: { conversationID: withVic, keywordList: [keyword], messageTypeList: types, pageIndex: 1, count: 500 },
+      });
+      const items = r['searchResultItems'] as JsonObject[];
+      expect(items.every((i) => i['conversationID'] === withVic)).toBe(true);
+      return items.flatMap((i) => (i['messageList'] as JsonObject[]).map((m) => (m['textElem'] as JsonObject | null)?.['content'] ?? (m['fileElem'] as JsonObject)['fileName']));
+    };
+    const text = [101, 106, 114];
+    expect(await search('%', text)).toEqual(['50% off_now']);
+    expect(await search('_', text)).toEqual(['50% off_now']);
+    expect(await search('.*', text)).toEqual([]);
+    expect(await search("'; drop", text)).toEqual(["x'; DROP TABLE messages; --"]);
+    expect(await search('off_now', [...text, 105])).toEqual(['off_now.pdf', '50% off_now']);
+    expect(await search('off_now', [105])).toEqual(['off_now.pdf']);
+    expect(await search('x'.repeat(5000), text)).toEqual([]);
+  });
 });
 
 describe('group management', () => {

@@ -244,3 +244,65 @@ describe('chat set-ups', () => {
     await Promise.all([a.close(), b.close(), c.close()]);
   });
 });
+
+describe('official notifications', () => {
+  let sandbox: RunningSandbox;
+  let ann: Cert;
+  let team: Cert;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+    [ann, team] = (await seedUsers(sandbox, ['Ann', 'Talvern Team'])) as [Cert, Cert];
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  const detailOf = (m: JsonObject): JsonObject =>
+    JSON.parse(String((m['notificationElem'] as JsonObject)['detail'])) as JsonObject;
+
+  it('a notice sent live arrives as a new message of the notification conversation, counted unread', async () => {
+    const c = await loggedIn(sandbox, ann);
+    const out = await seed(sandbox, 'notifications', {
+      sourceID: team.userID,
+      recvID: ann.userID,
+      notices: [{ text: 'Welcome', mixType: 1, externalUrl: 'javascript:alert(1)', pictureElem: { sourcePath: '' } }],
+    });
+    const conversationID = `n_${team.userID}`;
+    expect(out['conversationID']).toBe(conversationID);
+    const event = await c.next('onRecvNewMessage');
+    const message = JSON.parse(String((event.data as JsonObject)['message'])) as JsonObject;
+    expect(message).toMatchObject({ contentType: 1400, sessionType: 4, sendID: team.userID });
+    expect(detailOf(message)).toMatchObject({ notificationName: 'Talvern Team', text: 'Welcome', mixType: 1 });
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [conversationID] });
+    expect(conv).toMatchObject({ conversationType: 4, showName: 'Talvern Team', userID: team.userID, unreadCount: 1 });
+    await expect(
+      seed(sandbox, 'notifications', { sourceID: team.userID, recvID: ann.userID, notices: [{ mixType: 'one' }] }),
+    ).rejects.toThrow(/mixType/);
+    await c.close();
+  });
+
+  it('450 notices written at once page back in pages of 200: 200, 200, then the last 50 with the end', async () => {
+    const bob = (await seedUsers(sandbox, ['Bob']))[0]!;
+    await seed(sandbox, 'notifications', { sourceID: team.userID, recvID: bob.userID, count: 450, text: 'n' });
+    const c = await loggedIn(sandbox, bob);
+    const conversationID = `n_${team.userID}`;
+    const pages: JsonObject[][] = [];
+    let start = '';
+    for (let i = 0; i < 3; i++) {
+      const page = await c.json<JsonObject>('getAdvancedHistoryMessageList', {
+        conversationID,
+        startClientMsgID: start,
+        count: 200,
+        viewType: 0,
+      });
+      pages.push(page['messageList'] as JsonObject[]);
+      start = String(pages[i]![0]?.['clientMsgID']);
+      expect(page['isEnd']).toBe(i === 2);
+    }
+    expect(pages.map((p) => p.length)).toEqual([200, 200, 50]);
+    expect(pages.map((p) => detailOf(p.at(-1)!)['text'])).toEqual(['n 450', 'n 250', 'n 50']);
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [conversationID] });
+    expect(conv).toMatchObject({ unreadCount: 450 });
+    await c.close();
+  });
+});

@@ -8,6 +8,7 @@ import type { BusinessServer } from '../business/index';
 import { parseClientRelease } from '../business/settings';
 import type { EngineHost } from '../engine/engine_host';
 import { writeHistory } from '../engine/bulk_history';
+import { sendNotices } from '../engine/notifications';
 import { Args, isObject, type Json, type JsonObject } from '../engine/protocol';
 
 const maxBody = 16 * 1024 * 1024;
@@ -193,6 +194,20 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       return { ok: true };
     },
     '/sandbox/address-book': (body) => ({ ...business().addressBookOf(body.id('userID')) }),
+    // Official notifications from an account (a user) to a user: {"sourceID", "recvID", "notices":
+    // [detail, …]} arrive one by one, live; {"sourceID", "recvID", "count", "text"?} writes that
+    // many text notices ("text i") as history at once.
+    '/sandbox/notifications': (body) => {
+      const sourceID = body.id('sourceID');
+      const recvID = body.id('recvID');
+      if (body.has('notices')) {
+        return sendNotices(host.engine, { sourceID, recvID, notices: body.objList('notices'), live: true });
+      }
+      const count = body.count('count');
+      const text = body.optStr('text') ?? 'notice';
+      const notices = Array.from({ length: count }, (_, i) => ({ text: `${text} ${i + 1}` }));
+      return sendNotices(host.engine, { sourceID, recvID, notices, live: false });
+    },
   };
 
   return {

@@ -1958,11 +1958,15 @@ export class ChatLogic extends Controller {
   }
 
   /**
-   * The title bar's more button: the single-chat settings or the group settings page, once this
-   * build has them.
+   * The title bar's more button: the single-chat settings, or the group settings page once this
+   * build has it.
    */
   chatSetup(): void {
-    const route = this.isGroupChat ? AppRoutes.groupChatSetup : AppRoutes.chatSetup;
+    if (this.isSingleChat) {
+      void AppNavigator.startChatSetup(this.conversationInfo);
+      return;
+    }
+    const route = AppRoutes.groupChatSetup;
     if (!AppNavigator.canOpen(route)) Logger.print(`chat setup unavailable: no ${route} page`);
   }
 

@@ -69,4 +69,39 @@ export const Icons = {
       <path d="M15.5 15.5L20 20M8 8l5 5M13 8l-5 5" />
     </Svg>
   ),
+  image: (p: IconProps) => (
+    <Svg {...p}>
+      <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
+      <circle cx="9" cy="9.5" r="1.6" />
+      <path d="M4 17l5-5 4 4 3-3 4 4" />
+    </Svg>
+  ),
+  videocam: (p: IconProps) => (
+    <Svg {...p}>
+      <rect x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path d="M15.5 10.5l5.5-3v9l-5.5-3z" />
+    </Svg>
+  ),
+  document: (p: IconProps) => (
+    <Svg {...p}>
+      <path d="M6.5 3h7.5l4.5 4.5V20a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z" />
+      <path d="M13.5 3v5h5M8.5 13h7M8.5 16.5h7" />
+    </Svg>
+  ),
+  chatBubble: (p: IconProps) => (
+    <Svg {...p}>
+      <path d="M4.5 4.5h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H10l-4.5 3.5v-3.5h-1a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1z" />
+    </Svg>
+  ),
+  bell: (p: IconProps) => (
+    <Svg {...p}>
+      <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
+      <path d="M10 20.5a2 2 0 0 0 4 0" />
+    </Svg>
+  ),
+  add: (p: IconProps) => (
+    <Svg {...p}>
+      <path d="M12 5v14M5 12h14" />
+    </Svg>
+  ),
 };
