@@ -146,11 +146,18 @@ describe('opening at a searched message', () => {
   it('loads the page before it, then newer pages up to the end, then the held-back arrivals', async () => {
     const history = new FakeHistory(stored(300));
     const search = history.messages[99]!;
-    const { logic, hub } = openChat({ searchMessage: search });
+    let drawFrame = () => {};
+    const frame = () => new Promise<void>((resolve) => (drawFrame = resolve));
+    const { logic, hub, scroller } = openChat({ searchMessage: search }, { deps: { nextFrame: frame } });
     expect(logic.hasMoreNewer).toBe(true);
     await logic.onScrollToBottomLoad();
     expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(59, 100)));
     expect(logic.searchMessage).toBeNull();
+    // A newer page joins before the list is drawn: the list still shows the searched message.
+    await logic.onScrollToTopLoad();
+    drawFrame();
+    await settle();
+    expect([scroller.scrolledTo, scroller.toNewest]).toEqual([[40], 0]);
     // Arriving now: the loaded window does not reach the newest end yet.
     const arrival = msg({ clientMsgID: 'live', seq: 301, sendTime: 9_000_000 });
     hub.recvNewMessage(arrival);
@@ -163,7 +170,7 @@ describe('opening at a searched message', () => {
       more = await logic.onScrollToTopLoad();
       loads++;
     }
-    expect(loads).toBe(5);
+    expect(loads).toBe(4);
     expect(logic.hasMoreNewer).toBe(false);
     expect(ids(logic.messageList)).toEqual([...ids(history.messages.slice(59)), 'live']);
   });

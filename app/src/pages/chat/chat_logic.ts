@@ -304,6 +304,9 @@ export class ChatLogic extends Controller {
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
   private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
+  /** The searched message the list keeps in view until the user scrolls or a newer page came. */
+  private _searchedInView: string | null = null;
+  private _userScrolls = 0;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -1028,8 +1031,33 @@ export class ChatLogic extends Controller {
     });
   }
 
+  /**
+   * Opened at a searched message: the list shows that message, wherever it stands by the time the
+   * frame comes (a newer page may have joined below it meanwhile).
+   */
+  private _scrollToSearched(clientMsgID: string | null): void {
+    if (clientMsgID === null) return;
+    const scrolls = this._userScrolls;
+    void (async () => {
+      const s = this._scroller;
+      for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS; attempt++) {
+        await this._nextFrame();
+        // A scroll of the user's own wins.
+        if (this.isClosed || this._userScrolls !== scrolls) return;
+        // The list may not have drawn the rows that joined yet: the place is read each time.
+        const at = findReverseListMessageIndex(this._loadedIds(), clientMsgID);
+        if (at < 0) return;
+        s.scrollToIndex(at, false);
+        await this._nextFrame();
+        if (this.isClosed || (s.isRowBuilt?.(clientMsgID) ?? true)) return;
+      }
+    })();
+  }
+
   /** A user scroll of the list takes the focus from the input box. */
   onListScroll(): void {
+    this._searchedInView = null;
+    this._userScrolls++;
     this.focusNode.unfocus();
   }
 
@@ -1174,7 +1202,12 @@ export class ChatLogic extends Controller {
         this._replaceWithPage(sortMessagesByServerOrder(fresh), since);
         this.searchMessage = null;
       });
-      this.scrollBottom();
+      if (search) {
+        this._searchedInView = search.clientMsgID ?? null;
+        this._scrollToSearched(this._searchedInView);
+      } else {
+        this.scrollBottom();
+      }
       this._getGroupInfoAfterLoadMessage();
     } else {
       const older = this._withoutExpired(page);
@@ -1204,6 +1237,10 @@ export class ChatLogic extends Controller {
         this.hasMoreNewer = !(reply.isEnd === true || fresh.length === 0);
         if (!this.hasMoreNewer) this._releaseHeldBack();
       });
+      // The first newer page comes as the list opens: the searched message stays where it is seen.
+      const searched = this._searchedInView;
+      this._searchedInView = null;
+      this._scrollToSearched(searched);
       return this.hasMoreNewer;
     } catch (e) {
       Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });

@@ -21,7 +21,9 @@
 // A history shorter than the viewport stands at the bottom, above the input box, as the newest
 // end always does.
 // Growth: rows added above the oldest (an older page) keep the rows on screen where they are;
-// rows added below the newest follow the end only while the list stands at it.
+// rows added below the newest follow the end only while the list stands at it and its newest end
+// is the conversation's: a newer page (opened at a searched message) keeps the rows on screen, so
+// the searched message stays in view and reaching the end again loads the next page.
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -123,6 +125,11 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
   const anchorRef = useRef<Anchor>({ count: 0, oldestKey: null, firstItemIndex: FIRST_INDEX_BASE, generation: 0 });
   const anchor = nextAnchor(anchorRef.current, itemCount, itemKey);
   anchorRef.current = anchor;
+  /** Whether newer pages could still come as of the last render (before rows were added). */
+  const topLoadBefore = useRef(enableTopLoad);
+  useEffect(() => {
+    topLoadBefore.current = enableTopLoad;
+  });
 
   const loadOlder = useCallback(() => {
     if (olderLoading.current) return;
@@ -206,7 +213,7 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         computeItemKey={(index) => itemKey(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
         itemContent={(index) => itemBuilder(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
         increaseViewportBy={{ top: 200, bottom: 200 }}
-        followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
+        followOutput={(isAtBottom) => (isAtBottom && !topLoadBefore.current ? 'auto' : false)}
         atBottomThreshold={8}
         alignToBottom
         rangeChanged={({ startIndex, endIndex }) => {
