@@ -145,6 +145,14 @@ export class AppPages {
         ]);
         return { Binding: MessageSearchBinding, Logic: MessageSearchLogic, Page: MessageSearchPage };
       }),
+      _lazyPage(AppRoutes.oaNotificationList, async () => {
+        const [{ OANotificationBinding }, { OANotificationLogic }, { OANotificationPage }] = await Promise.all([
+          import('./pages/chat/oa_notification/oa_notification_binding'),
+          import('./pages/chat/oa_notification/oa_notification_logic'),
+          import('./pages/chat/oa_notification/oa_notification_page'),
+        ]);
+        return { Binding: OANotificationBinding, Logic: OANotificationLogic, Page: OANotificationPage };
+      }),
       _lazyPage(AppRoutes.register, async () => {
         const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
           import('./pages/register/register_binding'),

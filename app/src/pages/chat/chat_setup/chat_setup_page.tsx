@@ -50,7 +50,7 @@ function BaseInfoView({ logic }: { logic: ChatSetupLogic }): ReactElement {
   return (
     <div className={styles.card}>
       <button type="button" className={styles.member} onClick={() => logic.viewUserInfo()} data-testid="chat-setup-peer">
-        <AvatarView url={logic.faceURL} nickname={logic.showName} width={w(48)} height={w(48)} />
+        <AvatarView url={logic.faceURL} nickname={logic.showName} className={styles.avatar} />
         <span className={styles.memberName}>{logic.showName}</span>
       </button>
       <button
