@@ -120,13 +120,17 @@ describe.sequential('the mine tab of one user', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ann.userID);
   });
 
-  it('changes the name (a blank one refused), gender, birthday and avatar, as a friend then sees them', async () => {
+  it('changes the name (a blank or over-long one refused), gender, birthday and avatar, as a friend then sees them', async () => {
     await openMyInfo();
     await row('姓名').click();
     const field = ui.getByLabel('姓名');
     await field.fill('   ');
     await ui.getByRole('button', { name: '保存' }).click();
     await toast('请输入您的昵称');
+    // Past 16 characters the field takes no more, and says so.
+    await field.fill('安妮'.repeat(9));
+    await toast('昵称最多16个字');
+    expect(await field.inputValue()).toBe('安妮'.repeat(8));
     await field.fill('Annie');
     await ui.getByRole('button', { name: '保存' }).click();
     await ui.getByRole('heading', { name: '个人资料' }).waitFor();
@@ -266,6 +270,9 @@ describe.sequential('the mine tab of one user', () => {
 
     await restart();
     await page.getByText('请输入您的密码').waitFor();
+    // Nothing of the main screen shows through the prompt.
+    const backdrop = await page.getByTestId('lock-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(backdrop).toMatch(/^rgb\(/);
     await typeLockCode('0000');
     await page.getByText('错误1次').waitFor();
     await typeLockCode('1357');
@@ -355,6 +362,7 @@ describe.sequential('the mine tab of one user', () => {
     await row('设置行数上传日志').click();
     const dialog = page.getByRole('alertdialog', { name: '设置行数' });
     expect(await dialog.getByLabel('设置行数').getAttribute('placeholder')).toBe('1000');
+    expect(await dialog.getByLabel('设置行数').inputValue()).toBe('1000');
     await dialog.getByLabel('设置行数').fill('abc');
     await dialog.getByRole('button', { name: '确认' }).click();
     await toast('请输入整数行数');
