@@ -59,7 +59,7 @@ async function toast(text: string): Promise<void> {
 }
 
 async function back(): Promise<void> {
-  await ui.getByRole('button', { name: '返回' }).first().click();
+  await ui.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
 }
 
 async function mineTab(): Promise<void> {
@@ -99,6 +99,12 @@ async function dragUp(target: Locator, distance: number): Promise<void> {
   await page.waitForTimeout(100);
   await touch('touchEnd', startY - distance);
   await cdp.detach();
+}
+
+/** What the top page shows in Chinese characters, once the brand name is taken out. */
+async function chineseOn(scope: Locator): Promise<string[]> {
+  const text = (await scope.innerText()).replaceAll('塔尔文', '');
+  return text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]+/g) ?? [];
 }
 
 async function restart(): Promise<void> {
@@ -245,12 +251,40 @@ describe.sequential('the mine tab of one user', () => {
     await ui.getByRole('heading', { name: 'Language Settings' }).waitFor();
     await restart();
     await ui.getByRole('tab', { name: 'Me', exact: true }).waitFor();
+    // Every page of the tab in English, the brand name aside.
+    await ui.getByRole('tab', { name: 'Messages', exact: true }).click();
+    await ui.getByRole('search').first().click();
+    await ui.getByRole('heading', { name: 'Search' }).waitFor();
+    expect(await chineseOn(ui)).toEqual([]);
+    await back();
     await ui.getByRole('tab', { name: 'Me', exact: true }).click();
     await ui.getByText('My Space').waitFor();
+    expect(await chineseOn(ui)).toEqual([]);
+    for (const [entry, heading] of [
+      ['View and edit profile', 'Profile'],
+      ['My QR Code', 'QR Code'],
+      ['About Us', 'About Us'],
+    ] as const) {
+      await ui.getByRole('button', { name: entry }).first().click();
+      await ui.getByRole('heading', { name: heading }).waitFor();
+      await page.waitForTimeout(300);
+      expect(await chineseOn(ui)).toEqual([]);
+      await back();
+    }
     await ui.getByRole('button', { name: 'Account Settings' }).click();
     await ui.getByText('Message Alerts').waitFor();
+    expect(await chineseOn(ui)).toEqual([]);
+    for (const entry of ['Unlock Settings', 'Change Password']) {
+      await ui.getByRole('button', { name: entry }).click();
+      await ui.getByRole('heading', { name: entry }).waitFor();
+      expect(await chineseOn(ui)).toEqual([]);
+      await back();
+    }
     expect(await ui.getByRole('button', { name: 'Language Settings' }).textContent()).toContain('English');
     await ui.getByRole('button', { name: 'Language Settings' }).click();
+    await ui.getByRole('heading', { name: 'Language Settings' }).waitFor();
+    // The Chinese row names itself in Chinese.
+    expect(await chineseOn(ui)).toEqual(['简体中文']);
     await ui.getByRole('button', { name: '简体中文', exact: true }).click();
     await ui.getByRole('heading', { name: '语言设置' }).waitFor();
     await back();
