@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hideSnackBar } from '../snack_bar/snack_bar';
 import { CameraPermissionError, type QrCamera, type QrCameraController } from './qr_camera';
 import { QrcodeView } from './qrcode_view';
 import { StrRes } from '../../res/strres';
+
+// A toast loads its view with its first use; loaded once here, a busy machine cannot leave that
+// load running after the file's last test.
+beforeAll(async () => {
+  await import('antd-mobile/es/components/toast');
+}, 60_000);
 
 afterEach(() => hideSnackBar());
 
