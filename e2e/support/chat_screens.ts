@@ -1,6 +1,6 @@
 // The chat page as a user drives it: open a conversation from the list, type, send, long-press a
 // message for its menu, read what the rows and the title bar show, go back to the list.
-import type { Locator, Page } from 'playwright-core';
+import { errors, type Locator, type Page } from 'playwright-core';
 import { AccountScreens } from './account_screens';
 import { conversationRow } from './home_flows';
 import type { TestSandbox } from './sandbox';
@@ -76,8 +76,13 @@ export class ChatUser {
     return this.top.getByTestId('chat-page');
   }
 
+  /** The message box (the chat's one text field), in either language. */
   get input(): Locator {
-    return this.chat.getByRole('textbox', { name: '消息输入框' });
+    return this.chat.getByRole('textbox', { name: /^(消息输入框|Message input)$/ });
+  }
+
+  get sendButton(): Locator {
+    return this.chat.getByRole('button', { name: /^(发送|Send)$/ });
   }
 
   /** The title bar's second line (presence or "正在输入..."); "" when it has none. */
@@ -89,7 +94,7 @@ export class ChatUser {
   /** Types into the box and taps send; the row shows in the chat. */
   async send(text: string): Promise<void> {
     await this.input.fill(text);
-    await this.chat.getByRole('button', { name: '发送' }).click();
+    await this.sendButton.click();
     await this.message(text).first().waitFor();
   }
 
@@ -192,24 +197,59 @@ export class ChatUser {
     return rows;
   }
 
-  /** Scrolls from the oldest loaded row down until the bubble reading the text is on screen. */
+  /**
+   * Scrolls from the oldest loaded row down until the bubble reading the text is on screen. The
+   * list draws only the rows near the viewport and a row can move (a resent message goes to the
+   * newest end), so a row that leaves the DOM while being scrolled to is looked for again.
+   */
   async reveal(text: string): Promise<Locator> {
     const row = this.bubble(text);
-    if ((await row.count()) > 0) {
-      await row.scrollIntoViewIfNeeded();
-      return row;
-    }
+    const onScreen = async (): Promise<boolean> => {
+      if ((await row.count()) === 0) return false;
+      try {
+        await row.scrollIntoViewIfNeeded({ timeout: 1_000 });
+        return true;
+      } catch (e) {
+        // Drawn away meanwhile: keep scrolling for it.
+        if (e instanceof errors.TimeoutError) return false;
+        throw e;
+      }
+    };
+    if (await onScreen()) return row;
     await this.scroller.evaluate((el) => (el.scrollTop = 0));
     for (let step = 0; step < 200; step++) {
       await this.page.waitForTimeout(40);
-      if ((await row.count()) > 0) {
-        await row.scrollIntoViewIfNeeded();
-        return row;
-      }
+      if (await onScreen()) return row;
       if (await this.atNewest()) break;
       await this.wheel(400);
     }
     throw new Error(`"${text}" is not in the chat`);
+  }
+
+  /**
+   * Where the send of the bubble reading the text stands, read from that row on screen: 'sent',
+   * 'failed' with its resend mark, or 'pending' (still sending, or failed without a mark yet).
+   */
+  async sendOutcome(text: string): Promise<'sent' | 'failed' | 'pending'> {
+    const row = await this.reveal(text);
+    let seen: { status: string | null; mark: boolean };
+    try {
+      seen = await row.evaluate(
+        (el) => ({
+          status: el.getAttribute('data-status'),
+          mark: el.querySelector('[role="button"][aria-label="resend"]') !== null,
+        }),
+        undefined,
+        { timeout: 1_000 },
+      );
+    } catch (e) {
+      // The row was drawn away between finding and reading it: not known yet.
+      if (e instanceof errors.TimeoutError) return 'pending';
+      throw e;
+    }
+    const { status, mark } = seen;
+    if (status === MessageStatus.sent) return 'sent';
+    return status === MessageStatus.failed && mark ? 'failed' : 'pending';
   }
 
   /** Whether the list stands at its newest end (its scroll bottom). */

@@ -71,7 +71,7 @@ describe('a lost engine connection during a burst of sends', () => {
     expect(await sandbox.dropEngineConnections(a.userID, 1_500)).toBeGreaterThan(0);
     for (const text of texts) {
       await alice.input.fill(text);
-      await alice.chat.getByRole('button', { name: '发送' }).click();
+      await alice.sendButton.click();
     }
     // Every one settles: none stays sending.
     let rows = await alice.allRows();
@@ -102,15 +102,9 @@ describe('a lost engine connection during a burst of sends', () => {
       for (let attempt = 0; attempt < 20; attempt++) {
         const row = await alice.reveal(r.text);
         await row.getByRole('button', { name: 'resend' }).click();
-        // Settled: sent, or failed with its mark back.
-        const outcome = async () => {
-          const status = await statusOf(r.text);
-          if (status === MessageStatus.sent) return 'sent';
-          const mark = alice.bubble(r.text).getByRole('button', { name: 'resend' });
-          return status === MessageStatus.failed && (await mark.count()) > 0 ? 'failed' : 'pending';
-        };
-        await expect.poll(outcome, { timeout: 20_000 }).not.toBe('pending');
-        if ((await outcome()) === 'sent') break;
+        // Settled: sent, or failed with its mark back (both read from the row itself, on screen).
+        await expect.poll(() => alice.sendOutcome(r.text), { timeout: 20_000 }).not.toBe('pending');
+        if ((await alice.sendOutcome(r.text)) === 'sent') break;
         await alice.page.waitForTimeout(500);
       }
       // Sent, it takes its place at the newest end.

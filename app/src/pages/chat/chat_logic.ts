@@ -191,6 +191,23 @@ export interface ChatLogicDeps {
   nextFrame: FrameWaiter;
   calls: CallLauncherPort;
   ipLocation: IpLocationDeps;
+  /** How long a send waits for the engine's answer (ENGINE_ANSWER_TIMEOUT_MS by default). */
+  answerTimeoutMs: number;
+}
+
+/**
+ * How long a send waits for the engine's answer before the row shows as failed, to be resent. A
+ * connection that breaks fails its requests at once; this covers one that stays open while
+ * nothing comes back. An answer that comes later still counts.
+ */
+export const ENGINE_ANSWER_TIMEOUT_MS = 30_000;
+
+/** The engine did not answer within ENGINE_ANSWER_TIMEOUT_MS; the request may still succeed. */
+export class EngineAnswerTimeoutError extends Error {
+  constructor(method: string) {
+    super(`no engine answer to ${method} in time`);
+    this.name = 'EngineAnswerTimeoutError';
+  }
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -300,6 +317,8 @@ export class ChatLogic extends Controller {
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
   private _sendingText = false;
+  /** Timers of engine requests waiting for their answer (cleared when the chat closes). */
+  private readonly _answerTimers = new Set<ReturnType<typeof setTimeout>>();
   private _draftPersisted = false;
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
@@ -509,6 +528,8 @@ export class ChatLogic extends Controller {
       for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
         if (t !== null) clearTimeout(t);
       }
+      for (const t of this._answerTimers) clearTimeout(t);
+      this._answerTimers.clear();
     });
   }
 
@@ -1590,13 +1611,16 @@ export class ChatLogic extends Controller {
     let message: Message;
     try {
       const manager = Velmor.iMManager.messageManager;
-      message = quote
-        ? await manager.createQuoteMessage(text, quote)
-        : await manager.createTextMessage(text);
+      message = await this._answerWithin(
+        quote ? manager.createQuoteMessage(text, quote) : manager.createTextMessage(text),
+        'createTextMessage',
+      );
     } catch (e) {
-      if (e instanceof ChannelDisconnectedError && !this.isClosed) {
-        // No connection to make it: made here, it shows and fails, to be resent later.
-        Logger.print('text message made locally: engine not reachable');
+      const unreachable = e instanceof ChannelDisconnectedError || e instanceof EngineAnswerTimeoutError;
+      if (unreachable && !this.isClosed) {
+        // No connection to make it, or no answer: made here, it shows and fails, to be resent
+        // later (a late answer of the engine is dropped: nothing was sent with it).
+        Logger.print(`text message made locally: engine not reachable (${errorKind(e)})`);
         message = localTextMessage(text, quote, this._localSender(), this._now());
         message.sessionType = this.conversationInfo.conversationType;
         if (this.isGroupChat) message.groupID = this.groupID;
@@ -1690,18 +1714,68 @@ export class ChatLogic extends Controller {
       desc: StrRes.offlineMessage,
       iOSBadgeCount: true,
     });
+    const answer = Velmor.iMManager.messageManager.sendMessage(
+      message,
+      push,
+      receiver ?? undefined,
+      { groupID: group ?? undefined },
+    );
     try {
-      const sent = await Velmor.iMManager.messageManager.sendMessage(
-        message,
-        push,
-        receiver ?? undefined,
-        { groupID: group ?? undefined },
-      );
-      this._sendSucceeded(message, sent);
+      this._sendSucceeded(message, await this._answerWithin(answer, 'sendMessage'));
     } catch (e) {
+      if (e instanceof EngineAnswerTimeoutError) this._settleLate(message, answer);
       await this._senFailed(message, groupId, userId, e);
     }
     this._completed();
+  }
+
+  /**
+   * The engine's answer, or EngineAnswerTimeoutError when none came in time. The request itself
+   * is not withdrawn: its answer may still come.
+   */
+  private _answerWithin<T>(request: Promise<T>, method: string): Promise<T> {
+    const ms = this._deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._answerTimers.delete(timer);
+        reject(new EngineAnswerTimeoutError(method));
+      }, ms);
+      this._answerTimers.add(timer);
+      const done = () => {
+        clearTimeout(timer);
+        this._answerTimers.delete(timer);
+      };
+      request.then(
+        (value) => {
+          done();
+          resolve(value);
+        },
+        (e: unknown) => {
+          done();
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  /**
+   * A send that timed out is shown as failed; when the engine's answer comes after all and is a
+   * success, the message went out: the row turns sent (a resend meanwhile is answered with the
+   * same message, so nothing shows twice).
+   */
+  private _settleLate(message: Message, answer: Promise<Message>): void {
+    answer.then(
+      (sent) => {
+        if (this.isClosed) return;
+        Logger.print(`late send answer: ${describe(message)}`);
+        this._sendSucceeded(message, sent);
+        this._completed();
+      },
+      (e: unknown) => {
+        // Already shown as failed, with its resend mark: a late refusal changes nothing.
+        Logger.print(`late send failure: ${describe(message)} ${errorKind(e)}`);
+      },
+    );
   }
 
   private _sendSucceeded(local: Message, sent: Message): void {

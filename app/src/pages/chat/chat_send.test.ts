@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
 import { GroupInfo, Message, MessageType } from 'velmor_sdk/models/index';
+import { EngineError } from 'velmor_sdk/channel/method_channel';
 import { Config } from 'velmor_common/config';
 import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
@@ -338,6 +339,69 @@ describe('resend and the input box', () => {
     expect(list.every((m) => m.status === 2 || m.status === 3)).toBe(true);
     for (const m of list.filter((x) => x.status === 3)) await logic.failedResend(m);
     expect(new Set(ids(logic.messageList)).size).toBe(20);
+  });
+});
+
+describe('an engine that does not answer', () => {
+  /** An answer the test gives when it likes: the engine holds the request until then. */
+  function heldAnswers(method: string) {
+    const held: ((value: unknown) => void)[] = [];
+    engine.on(method, () => new Promise((resolve) => held.push(resolve)));
+    return held;
+  }
+
+  it('a send with no answer ends failed with its resend mark; an answer that comes late turns it sent, once', async () => {
+    const held = heldAnswers('sendMessage');
+    const { logic, events } = await chat({ deps: { answerTimeoutMs: 30 } });
+    logic.inputCtrl.text = 'into the void';
+    await logic.sendTextMsg();
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([['new1', 3]]);
+    expect(events).toEqual([{ msgId: 'new1', value: false }]);
+
+    const stored = Message.fromJson(sent()[0]!.toJson());
+    stored.status = 2;
+    stored.seq = 77;
+    held[0]!(JSON.stringify(stored.toJson()));
+    await settle();
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status, m.seq])).toEqual([['new1', 2, 77]]);
+    expect(events.at(-1)).toEqual({ msgId: 'new1', value: true });
+  });
+
+  it('a late refusal leaves the failed row as it is, and a resend meanwhile sends the same message', async () => {
+    const held = heldAnswers('sendMessage');
+    const { logic } = await chat({ deps: { answerTimeoutMs: 30 } });
+    logic.inputCtrl.text = 'slow';
+    await logic.sendTextMsg();
+    echoSends();
+    await logic.failedResend(logic.messageList[0]!);
+    expect(logic.messageList.map((m) => m.status)).toEqual([2]);
+    held[0]!(Promise.reject(new EngineError('500', 'late')));
+    await settle();
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([['new1', 2]]);
+    expect(sent().map((m) => m.clientMsgID)).toEqual(['new1', 'new1']);
+  });
+
+  it('a message the engine does not make in time is made here and handed over: the text is not lost and the next send goes', async () => {
+    const held = heldAnswers('createTextMessage');
+    const { logic } = await chat({ deps: { answerTimeoutMs: 30 } });
+    logic.inputCtrl.text = 'written while stalled';
+    await logic.sendTextMsg();
+    expect(logic.inputCtrl.text).toBe('');
+    const [made] = logic.messageList;
+    expect([made!.status, made!.textElem!.content]).toEqual([2, 'written while stalled']);
+    expect(sent().map((m) => m.clientMsgID)).toEqual([made!.clientMsgID]);
+
+    engineCreates();
+    logic.inputCtrl.text = 'next';
+    await logic.sendTextMsg();
+    expect(logic.messageList.map((m) => [m.textElem?.content, m.status])).toEqual([
+      ['written while stalled', 2],
+      ['next', 2],
+    ]);
+    // The engine's late message is not shown: nothing was sent with it.
+    held[0]!(JSON.stringify(msg({ clientMsgID: 'late', sendID: SELF }).toJson()));
+    await settle();
+    expect(logic.messageList).toHaveLength(2);
   });
 });
 
