@@ -64,8 +64,9 @@ describe('Logger.print', () => {
 });
 
 describe('Logger engine forwarding', () => {
+  const channel = new FakeMethodChannel().reply('logs', '');
+
   it('sends the engine line through the facade\'s "logs" by default', async () => {
-    const channel = new FakeMethodChannel().reply('logs', '');
     Velmor.configure(channel);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Logger.print('to engine', { functionName: 'f', keyAndValues: ['k', 2] });
@@ -74,6 +75,22 @@ describe('Logger engine forwarding', () => {
     expect(args.msgs).toMatch(/\[f\]: to engine, , \[k, 2\]$/);
     expect(args.keyAndValue).toBe('["k",2]');
     expect('err' in args).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('holds a burst of lines off the engine until the app is idle, then sends each, in order', async () => {
+    Velmor.configure(channel);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = channel.requestsOf('logs').length;
+    for (let i = 0; i < 5; i++) Logger.print(`line ${i}`);
+    // The code that logged runs on without one engine call in its way.
+    expect(channel.requestsOf('logs')).toHaveLength(before);
+    await vi.waitFor(() => expect(channel.requestsOf('logs')).toHaveLength(before + 5));
+    const sent = channel
+      .requestsOf('logs')
+      .slice(before)
+      .map((r) => String(r.args.msgs).replace(/^.*: /, ''));
+    expect(sent).toEqual(['line 0, ', 'line 1, ', 'line 2, ', 'line 3, ', 'line 4, ']);
     vi.restoreAllMocks();
   });
 });

@@ -27,8 +27,37 @@ export function errorName(e: unknown): string {
   return e === null ? 'null' : typeof e;
 }
 
-const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) =>
-  Velmor.iMManager.logs({ err: err ?? undefined, keyAndValue, msgs });
+/** Lines waiting for the engine, each still its own `logs` call, sent when the app is idle. */
+const waitingLines: { err: string | null; keyAndValue: unknown[]; msgs: string }[] = [];
+let flushScheduled = false;
+
+function sendWaitingLines(): void {
+  flushScheduled = false;
+  for (const line of waitingLines.splice(0)) {
+    try {
+      const result = Velmor.iMManager.logs({ err: line.err ?? undefined, keyAndValue: line.keyAndValue, msgs: line.msgs });
+      // The engine's answer is not looked at; a failed call must not surface as an unhandled rejection.
+      if (result instanceof Promise) result.catch(() => undefined);
+    } catch {
+      // Forwarding never makes logging fail.
+    }
+  }
+}
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * The engine's copy of a line goes out when the app is idle (at the latest a second later): a
+ * burst of lines while a page opens (each an engine call) never stands in the way of the page.
+ */
+const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) => {
+  waitingLines.push({ err, keyAndValue, msgs });
+  if (flushScheduled) return;
+  flushScheduled = true;
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(sendWaitingLines, { timeout: 1000 });
+  else setTimeout(sendWaitingLines, 0);
+};
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
