@@ -17,7 +17,13 @@ import { ConversationLogic } from '../pages/conversation/conversation_logic';
 
 /** Stands in for the session hub: only the engine login is used by these pages. */
 export class FakeHub extends Controller {
-  readonly login = vi.fn(async (_userID: string, _imToken: string): Promise<void> => {});
+  readonly login = vi.fn(
+    async (
+      _userID: string,
+      _imToken: string,
+      _options?: { onEngineSession?: () => void },
+    ): Promise<void> => {},
+  );
 }
 
 export const certificate = new LoginCertificate('u1', 'im-token', 'chat-token');

@@ -294,13 +294,19 @@ export class IMController extends IMCallback implements AppHub {
     return this.callSignals.dispatch(message);
   }
 
-  async login(userID: string, imToken: string): Promise<void> {
+  /** `onEngineSession` runs once the engine holds the session (see `IMManager.login`). */
+  async login(
+    userID: string,
+    imToken: string,
+    options: { onEngineSession?: () => void } = {},
+  ): Promise<void> {
     this._beginSession(userID);
     try {
       const info = await Velmor.iMManager.login(
         userID,
         imToken,
         async () => new UserInfo({ userID }),
+        { onLoggedIn: options.onEngineSession },
       );
       ApiService.setToken(imToken);
       void Locator.find(IpHeartbeatController).authenticatedSessionReady();

@@ -9,18 +9,24 @@ import { PushController } from '../controller/session_services';
 const PUSH_TOKEN_LIFETIME_S = 7_776_000;
 
 /**
- * Stores the certificate and logs the engine in with it. It is stored first because the engine
- * login's profile lookup authenticates with the stored chat token; when the engine login fails it
- * is removed again, so the next start does not resume a session that never came up.
+ * Stores the certificate and logs the engine in with it. It is kept first, because the engine
+ * login's profile lookup authenticates with the stored chat token; it is written to the device
+ * while the engine logs in, and this completes once both are done. When the engine login fails
+ * the certificate is removed again, so the next start does not resume a session that never came
+ * up. `onEngineSession` runs as soon as the engine holds the session.
  */
-export async function signInWithCertificate(certificate: LoginCertificate): Promise<void> {
-  await DataSp.putLoginCertificate(certificate);
+export async function signInWithCertificate(
+  certificate: LoginCertificate,
+  options: { onEngineSession?: () => void } = {},
+): Promise<void> {
+  const stored = DataSp.putLoginCertificate(certificate);
   try {
-    await Locator.find(IMController).login(certificate.userID, certificate.imToken);
+    await Locator.find(IMController).login(certificate.userID, certificate.imToken, options);
   } catch (e) {
     await DataSp.removeLoginCertificate();
     throw e;
   }
+  await stored;
 }
 
 /** Remote push is disabled, so the callback never runs; kept so enabling push needs no change here. */

@@ -155,6 +155,25 @@ describe('login', () => {
     expect(apiLogin).toHaveBeenCalledWith(sent);
   });
 
+  it('asks for the first page as soon as the engine holds the session, before the login is done', async () => {
+    const logic = open(() => new LoginLogic());
+    fill(logic, '13800000000', 'pw1');
+    const { ConversationLogic } = await import('../conversation/conversation_logic');
+    const firstPage = vi.mocked(ConversationLogic.getConversationFirstPage);
+    firstPage.mockClear();
+    let askedBeforeDone = false;
+    f.hub.login.mockImplementation(async (_u, _t, options) => {
+      options?.onEngineSession?.();
+      // The own profile is still being read here.
+      await new Promise((r) => setTimeout(r, 10));
+      askedBeforeDone = firstPage.mock.calls.length === 1;
+    });
+    await logic.login();
+    expect(askedBeforeDone).toBe(true);
+    expect(firstPage).toHaveBeenCalledOnce();
+    expect(f.nav.startMain).toHaveBeenCalledOnce();
+  });
+
   it('stores the session, logs the engine in and opens "/home" with the first page', async () => {
     const logic = open(() => new LoginLogic());
     fill(logic, '13800000000 ', 'pw1');
@@ -163,7 +182,7 @@ describe('login', () => {
       storedDuringEngineLogin = DataSp.chatToken;
     });
     await logic.login();
-    expect(f.hub.login).toHaveBeenCalledWith('u1', 'im-token');
+    expect(f.hub.login).toHaveBeenCalledWith('u1', 'im-token', expect.any(Object));
     // The profile lookup inside the engine login authenticates with the stored chat token.
     expect(storedDuringEngineLogin).toBe('chat-token');
     expect(DataSp.getLoginCertificate()?.toJson()).toEqual(certificate.toJson());

@@ -18,11 +18,11 @@ import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
+import {
+  prepareFirstConversationPage,
+  requestFirstConversationPage,
+} from '../conversation/first_page_logic';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
-
-/** The list's controller comes with the main screen's code, loaded ahead while the session starts. */
-const conversationListLogic = () =>
-  import('../conversation/conversation_logic').then((m) => m.ConversationLogic);
 
 export class LoginLogic extends Controller {
   private readonly appLogic = Locator.find(AppController);
@@ -146,6 +146,7 @@ export class LoginLogic extends Controller {
   /** The main screen is where a login leads: its code loads while the user types. */
   prepareMain(): void {
     AppNavigator.preloadMain();
+    prepareFirstConversationPage();
   }
 
   async login(): Promise<void> {
@@ -153,14 +154,20 @@ export class LoginLogic extends Controller {
     // Stored before anything is sent, so the tab is remembered even when the login fails.
     void DataSp.putLoginType(this.loginType);
     const conversations = await LoadingView.singleton.wrap(async () => {
-      if (!(await this._login())) return null;
-      return this._loadFirstPage();
+      // The first page is asked for as soon as the engine holds the session, while the rest of
+      // the sign-in (the own profile, the stored certificate) goes on.
+      const early: { page: Promise<ConversationInfo[]> | null } = { page: null };
+      const signedIn = await this._login(() => {
+        early.page = requestFirstConversationPage();
+      });
+      if (!signedIn) return null;
+      return this._loadFirstPage(early.page ?? requestFirstConversationPage());
     });
     if (conversations && !this.isClosed) AppNavigator.startMain({ conversations });
   }
 
   /** True once the server and the engine accepted the session. */
-  async _login(): Promise<boolean> {
+  async _login(onEngineSession?: () => void): Promise<boolean> {
     try {
       const allowed = await this.appLogic.upgradeManger.ensureOfficialVersionAllowed();
       if (!allowed || this.isClosed) return false;
@@ -184,13 +191,15 @@ export class LoginLogic extends Controller {
         verifyCode,
       });
       if (this.isClosed) return false;
-      await DataSp.putLoginAccount({
+      // The last account is written while the engine logs in.
+      const accountStored = DataSp.putLoginAccount({
         areaCode: this.areaCode,
         phoneNumber: this.phoneCtrl.text,
         loginType: this.loginType,
       });
       Logger.print('login credentials accepted');
-      await signInWithCertificate(certificate);
+      await signInWithCertificate(certificate, { onEngineSession });
+      await accountStored;
       Logger.print('im login success');
       await this.appLogic.syncIosPeriodicMessageReminders();
       pushLogin(certificate.userID);
@@ -204,10 +213,15 @@ export class LoginLogic extends Controller {
   }
 
   /** The signed-in session is kept when this fails; the page stays with a toast. */
-  private async _loadFirstPage(): Promise<ConversationInfo[] | null> {
+  private async _loadFirstPage(page: Promise<ConversationInfo[]>): Promise<ConversationInfo[] | null> {
     try {
-      const list = await (await conversationListLogic()).getConversationFirstPage();
-      if (Locator.isRegistered(CacheController)) await Locator.find(CacheController).resetCache();
+      const list = await page;
+      // The records of the new user load on the cache's own queue; the main screen need not wait.
+      if (Locator.isRegistered(CacheController)) {
+        void Locator.find(CacheController)
+          .resetCache()
+          .catch((e: unknown) => Logger.print(`cache reset failed: type=${errorName(e)}`));
+      }
       return list;
     } catch (e) {
       Logger.print(`first conversation page failed: type=${errorName(e)}`);

@@ -70,7 +70,7 @@ describe('registration', () => {
       phoneNumber: '13800000000',
       verifyCode: '123456',
     });
-    expect(f.hub.login).toHaveBeenCalledWith('u1', 'im-token');
+    expect(f.hub.login).toHaveBeenCalledWith('u1', 'im-token', expect.any(Object));
     expect(DataSp.getLoginCertificate()?.userID).toBe('u1');
     expect(DataSp.getLoginAccount()).toEqual({ areaCode: '+86', phoneNumber: '13800000000' });
     expect(SpUtil.getInt('loginType')).toBe(0);

@@ -62,7 +62,7 @@ describe('SplashLogic', () => {
     const im = hub(true);
     start(im);
     await vi.advanceTimersByTimeAsync(0);
-    expect(im.login).toHaveBeenCalledWith('u1', 'im');
+    expect(im.login).toHaveBeenCalledWith('u1', 'im', expect.any(Object));
     expect(startMain).toHaveBeenCalledTimes(1);
   });
 

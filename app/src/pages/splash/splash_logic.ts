@@ -4,6 +4,7 @@
 // The engine may finish starting before this page subscribes; the hub's start state is read as
 // well as followed, so an early start is not mistaken for a hang.
 import { Velmor } from 'velmor_sdk';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMViews } from 'velmor_common/widgets/im_views';
@@ -11,11 +12,11 @@ import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
+import {
+  prepareFirstConversationPage,
+  requestFirstConversationPage,
+} from '../conversation/first_page_logic';
 import { AppNavigator } from '../../routes/app_navigator';
-
-/** The list's controller comes with the main screen's code, loaded ahead while the session starts. */
-const conversationListLogic = () =>
-  import('../conversation/conversation_logic').then((m) => m.ConversationLogic);
 
 export const SPLASH_WAIT_MS = 12_000;
 const PUSH_TOKEN_LIFETIME_S = 7_776_000;
@@ -52,18 +53,25 @@ export class SplashLogic extends Controller {
     try {
       Logger.print('---------resume login requested----------');
       AppNavigator.preloadMain();
+      prepareFirstConversationPage();
       const certificate = DataSp.getLoginCertificate();
       const userID = certificate?.userID;
       const imToken = certificate?.imToken;
       if (!userID || !imToken) throw new Error('stored session is incomplete');
-      await this.imLogic.login(userID, imToken);
+      // The first page is asked for as soon as the engine holds the session.
+      const early: { page: Promise<ConversationInfo[]> | null } = { page: null };
+      await this.imLogic.login(userID, imToken, {
+        onEngineSession: () => {
+          early.page = requestFirstConversationPage();
+        },
+      });
       Logger.print('---------im login success-------');
       await this.appLogic.syncIosPeriodicMessageReminders();
       Locator.find(PushController).login(userID, (token) => {
         void Velmor.iMManager.updateFcmToken(token, Date.now() + PUSH_TOKEN_LIFETIME_S * 1000);
       });
       Logger.print('---------push login success----');
-      const list = await (await conversationListLogic()).getConversationFirstPage();
+      const list = await (early.page ?? requestFirstConversationPage());
       await AppNavigator.startSplashToMain(list);
     } catch (e) {
       void IMViews.showErrorToast(String(e));

@@ -110,7 +110,16 @@ export class IMManager {
    * the engine cannot give it). A session the engine already holds is kept only when it is this
    * user's; another user's session is ended first.
    */
-  async login(userID: string, token: string, fallback: () => Promise<UserInfo>): Promise<UserInfo> {
+  /**
+   * `onLoggedIn` runs as soon as the engine holds the session, before the own record is read,
+   * so a caller can send its first requests meanwhile.
+   */
+  async login(
+    userID: string,
+    token: string,
+    fallback: () => Promise<UserInfo>,
+    options: { onLoggedIn?: () => void } = {},
+  ): Promise<UserInfo> {
     const status = await this.getLoginStatus();
     let own: UserInfo | undefined;
     if (status !== null && sessionHeldStatuses.has(status)) {
@@ -120,6 +129,12 @@ export class IMManager {
     if (own === undefined) await this._call('login', { userID, token });
     this.isLoggedIn = true;
     this._userID = userID;
+    try {
+      options.onLoggedIn?.();
+    } catch (e) {
+      // The caller's early start is its own affair; the login goes on.
+      Logger.dev(`login onLoggedIn e: ${errorText(e)}`);
+    }
     if (own !== undefined) {
       this._userInfo = own;
       return own;
