@@ -71,6 +71,10 @@ export interface EngineSide {
   getUser(userID: string): DirectoryUser | null;
   /** Whether otherID is in userID's friend list (one direction). */
   isFriend(userID: string, otherID: string): boolean;
+  /** Whether userID has put otherID on the blacklist. */
+  isBlacklisted(userID: string, otherID: string): boolean;
+  /** The remark userID gave the friend otherID; null when otherID is no friend of userID. */
+  friendRemark(userID: string, otherID: string): string | null;
   /**
    * Friendship changed outside the engine (privileged relations): apply it and send the events.
    * Adding makes both users friends of each other (and writes the friend notice when it is new).

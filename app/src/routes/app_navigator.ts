@@ -1,6 +1,6 @@
 // One start function per page: the only way pages open other pages. Each knows its route, packs
 // the arguments under fixed keys, chooses how the stack changes and hands back the page result.
-import type { ConversationInfo, Message } from 'velmor_sdk/models/index';
+import type { ConversationInfo, FriendApplicationInfo, Message } from 'velmor_sdk/models/index';
 import { VerificationCodeUse } from 'velmor_common/apis';
 import { GetTags, Locator, type NamedOptions, type PageStack } from 'velmor_common/routing/index';
 import { AddressBookController } from '../core/controller/session_services';
@@ -11,7 +11,9 @@ import { AppRoutes } from './app_routes';
 import type { CustomIdStatus } from 'velmor_common/models/custom_id';
 import {
   EditAttr,
+  SearchType,
   type ChatArguments,
+  type JoinGroupMethod,
   type RouteArguments,
   type RouteWithArguments,
 } from './route_args';
@@ -211,6 +213,18 @@ export class AppNavigator {
     stack?.setBackGuard(routeKey, guard);
   }
 
+  /**
+   * How the page whose controller is being built closes itself later, also when it is no longer
+   * on top: by its own entry, never whatever page happens to be in front.
+   */
+  static closerOfConstructingPage(): (result?: unknown) => void {
+    const key = Locator.constructingOwner;
+    return (result) => {
+      if (key !== null) AppNavigator.closePage(key, result);
+      else stack?.pop(result);
+    };
+  }
+
   /** Whether that page is the one in front: the topmost named page on the stack. */
   static isFrontPage(routeKey: string): boolean {
     return stack?.topNamed?.key === routeKey;
@@ -244,6 +258,7 @@ export class AppNavigator {
     const open = opening(
       AppRoutes.userProfilePanel,
       {
+        profileTag: tag,
         groupID: args.groupID ?? null,
         userID: args.userID,
         nickname: args.nickname ?? null,
@@ -321,6 +336,103 @@ export class AppNavigator {
   /** The custom-ID page; completes with the new status after a change, else undefined. */
   static startEditCustomId(): Promise<CustomIdStatus | undefined> {
     return pages().toNamed<CustomIdStatus>(AppRoutes.editCustomId);
+  }
+
+  // ---- contacts and friends ------------------------------------------------------------------
+
+  /** The four ways to grow the contact list. */
+  static startAddContactsMethod(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.addContactsMethod)
+      .then(() => undefined);
+  }
+
+  static startAddContactsBySearch(searchType: SearchType = SearchType.user): Promise<void> {
+    return opening(AppRoutes.addContactsBySearch, { searchType })
+      .push()
+      .then(() => undefined);
+  }
+
+  /** The friend request (with the optional stale-half repair) or the group join request. */
+  static startSendVerificationApplication(args: {
+    userID?: string | null;
+    groupID?: string | null;
+    joinGroupMethod?: JoinGroupMethod | null;
+    repairStaleFriendEdge?: boolean;
+  }): Promise<void> {
+    return opening(AppRoutes.sendVerificationApplication, {
+      userID: args.userID ?? null,
+      groupID: args.groupID ?? null,
+      joinGroupMethod: args.joinGroupMethod ?? null,
+      repairStaleFriendEdge: args.repairStaleFriendEdge ?? false,
+    })
+      .push()
+      .then(() => undefined);
+  }
+
+  static startFriendRequests(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.friendRequests)
+      .then(() => undefined);
+  }
+
+  /** Completes with 1 (accepted), -1 (refused), or nothing when left by the back arrow. */
+  static startProcessFriendRequests(
+    applicationInfo: FriendApplicationInfo,
+  ): Promise<number | undefined> {
+    return opening(AppRoutes.processFriendRequests, { applicationInfo }).push<number>();
+  }
+
+  static startGroupRequests(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.groupRequests)
+      .then(() => undefined);
+  }
+
+  static startGroupList(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.groupList)
+      .then(() => undefined);
+  }
+
+  /** A group's profile panel; with `offAndToNamed` it replaces the current page. */
+  static startGroupProfilePanel(
+    groupID: string,
+    joinGroupMethod: JoinGroupMethod,
+    options: { offAndToNamed?: boolean } = {},
+  ): Promise<void> {
+    const open = opening(AppRoutes.groupProfilePanel, { groupID, joinGroupMethod });
+    return (options.offAndToNamed ? open.replace() : open.push()).then(() => undefined);
+  }
+
+  static startFriendList(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.friendList)
+      .then(() => undefined);
+  }
+
+  static startSearchFriend(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.searchFriend)
+      .then(() => undefined);
+  }
+
+  /** The friend settings of the friend shown by the panel registered under `profileTag`. */
+  static startFriendSetup(userID: string, profileTag: string): Promise<void> {
+    return opening(AppRoutes.friendSetup, { userID, profileTag })
+      .push()
+      .then(() => undefined);
+  }
+
+  static startPersonalInfo(userID: string, profileTag: string): Promise<void> {
+    return opening(AppRoutes.personalInfo, { userID, profileTag })
+      .push()
+      .then(() => undefined);
+  }
+
+  /** Completes with the saved remark, or nothing when left without saving. */
+  static startSetFriendRemark(profileTag: string): Promise<string | undefined> {
+    return opening(AppRoutes.setFriendRemark, { profileTag }).push<string>();
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */

@@ -2,7 +2,7 @@
 // navigator's start functions build them (typed by the map); a page's controller reads its own with
 // `readRouteArguments(route)`. Reading checks the shape once, at the edge: a page opened without
 // its arguments, or with a value of the wrong kind, reads that field's default, never a cast.
-import { ConversationInfo, Message } from 'velmor_sdk/models/index';
+import { ConversationInfo, FriendApplicationInfo, Message } from 'velmor_sdk/models/index';
 import { VerificationCodeUse } from 'velmor_common/apis';
 import { Nav } from 'velmor_common/routing/index';
 import { AppRoutes, type AppRoute } from './app_routes';
@@ -48,8 +48,17 @@ export interface ChatArguments {
 export interface ConversationArguments {
   conversationInfo: ConversationInfo;
 }
+/** The mode of the add-by-search page. */
+export const SearchType = { user: 'user', group: 'group' } as const;
+export type SearchType = (typeof SearchType)[keyof typeof SearchType];
+
+/** How a group was found; a join request from the QR code counts as joined by QR code. */
+export const JoinGroupMethod = { search: 'search', qrcode: 'qrcode' } as const;
+export type JoinGroupMethod = (typeof JoinGroupMethod)[keyof typeof JoinGroupMethod];
 
 export interface UserProfilePanelArguments {
+  /** The tag this panel's controller is registered under; its child pages find it by it. */
+  profileTag: string;
   userID: string;
   groupID: string | null;
   nickname: string | null;
@@ -74,6 +83,36 @@ export interface EditMyInfoArguments {
   maxLength: number | null;
 }
 
+export interface AddContactsBySearchArguments {
+  searchType: SearchType;
+}
+
+export interface SendVerificationApplicationArguments {
+  userID: string | null;
+  groupID: string | null;
+  joinGroupMethod: JoinGroupMethod | null;
+  repairStaleFriendEdge: boolean;
+}
+
+export interface ProcessFriendRequestsArguments {
+  applicationInfo: FriendApplicationInfo;
+}
+
+/** A page opened from one profile panel, which it reads and changes. */
+export interface ProfileChildArguments {
+  /** The tag of the panel that opened the page. */
+  profileTag: string;
+}
+
+export interface ProfileTargetArguments extends ProfileChildArguments {
+  userID: string;
+}
+
+export interface GroupProfilePanelArguments {
+  groupID: string;
+  joinGroupMethod: JoinGroupMethod;
+}
+
 export interface RouteArguments {
   [AppRoutes.home]: HomeArguments;
   [AppRoutes.verifyPhone]: VerifyPhoneArguments;
@@ -86,6 +125,13 @@ export interface RouteArguments {
   [AppRoutes.editMyInfo]: EditMyInfoArguments;
   [AppRoutes.chatSetup]: ConversationArguments;
   [AppRoutes.messageSearch]: ConversationArguments;
+  [AppRoutes.addContactsBySearch]: AddContactsBySearchArguments;
+  [AppRoutes.sendVerificationApplication]: SendVerificationApplicationArguments;
+  [AppRoutes.processFriendRequests]: ProcessFriendRequestsArguments;
+  [AppRoutes.friendSetup]: ProfileTargetArguments;
+  [AppRoutes.personalInfo]: ProfileTargetArguments;
+  [AppRoutes.setFriendRemark]: ProfileChildArguments;
+  [AppRoutes.groupProfilePanel]: GroupProfilePanelArguments;
 }
 
 export type RouteWithArguments = keyof RouteArguments;
@@ -149,6 +195,15 @@ class ArgumentMap {
     return v instanceof type ? v : null;
   }
 
+  /** A text the page cannot open without. */
+  requiredStr(key: string): string {
+    const v = this.map[key];
+    if (typeof v !== 'string' || v === '') {
+      throw new Error(`${this.route} was opened without its "${key}"`);
+    }
+    return v;
+  }
+
   /** A value the page cannot open without. */
   record<T>(key: string, type: abstract new (...args: never[]) => T): T {
     const v = this.optRecord(key, type);
@@ -159,6 +214,8 @@ class ArgumentMap {
 
 const editAttrs: readonly EditAttr[] = Object.values(EditAttr);
 const codeUses: readonly VerificationCodeUse[] = Object.values(VerificationCodeUse);
+const searchTypes: readonly SearchType[] = Object.values(SearchType);
+const joinMethods: readonly (JoinGroupMethod | null)[] = Object.values(JoinGroupMethod);
 const isConversation = (v: unknown): v is ConversationInfo => v instanceof ConversationInfo;
 
 type Readers = { [R in RouteWithArguments]: (args: ArgumentMap) => RouteArguments[R] };
@@ -195,6 +252,7 @@ const readers: Readers = {
   }),
   [AppRoutes.oaNotificationList]: (a) => a.whole(ConversationInfo),
   [AppRoutes.userProfilePanel]: (a) => ({
+    profileTag: a.requiredStr('profileTag'),
     userID: a.str('userID'),
     groupID: a.optStr('groupID'),
     nickname: a.optStr('nickname'),
@@ -210,10 +268,43 @@ const readers: Readers = {
   [AppRoutes.messageSearch]: (a) => ({
     conversationInfo: a.record('conversationInfo', ConversationInfo),
   }),
+  [AppRoutes.addContactsBySearch]: (a) => ({
+    searchType: a.code('searchType', searchTypes, SearchType.user),
+  }),
+  [AppRoutes.sendVerificationApplication]: (a) => ({
+    userID: a.optStr('userID'),
+    groupID: a.optStr('groupID'),
+    joinGroupMethod: a.code('joinGroupMethod', joinMethods, null),
+    repairStaleFriendEdge: a.optBool('repairStaleFriendEdge') === true,
+  }),
+  [AppRoutes.processFriendRequests]: (a) => ({
+    applicationInfo: a.record('applicationInfo', FriendApplicationInfo),
+  }),
+  [AppRoutes.friendSetup]: (a) => ({
+    profileTag: a.requiredStr('profileTag'),
+    userID: a.requiredStr('userID'),
+  }),
+  [AppRoutes.personalInfo]: (a) => ({
+    profileTag: a.requiredStr('profileTag'),
+    userID: a.requiredStr('userID'),
+  }),
+  [AppRoutes.setFriendRemark]: (a) => ({ profileTag: a.requiredStr('profileTag') }),
+  [AppRoutes.groupProfilePanel]: (a) => ({
+    groupID: a.str('groupID'),
+    joinGroupMethod: a.code('joinGroupMethod', Object.values(JoinGroupMethod), JoinGroupMethod.search),
+  }),
 };
 
 /** The arguments of the page being set up, read as `route` takes them (in a controller's onInit). */
 export function readRouteArguments<R extends RouteWithArguments>(route: R): RouteArguments[R] {
   const raw: unknown = Nav.available ? Nav.arguments : null;
+  return readers[route](new ArgumentMap(route, raw));
+}
+
+/** The arguments a page of `route` was opened with, read from its route entry (in a view). */
+export function routeArgumentsOf<R extends RouteWithArguments>(
+  route: R,
+  raw: unknown,
+): RouteArguments[R] {
   return readers[route](new ArgumentMap(route, raw));
 }

@@ -44,6 +44,8 @@ export interface BusinessServer extends HttpModule, BusinessSide {
   isProtected(userID: string): boolean;
   getPermissions(userID: string): Permissions;
   setPermissions(userID: string, patch: Partial<Permissions>): Permissions;
+  /** Test mode: how many "PENDING" answers a new direct-add request gets before it acts. */
+  setForceAddPendingAnswers(count: number): void;
   /** Withdraws a conversation from a user; the client deletes it at its next revocation sync. */
   revokeConversation(userID: string, conversationID: string): number;
   /** What the update server announces; null = no public release. Also ends a test answer mode. */
@@ -167,6 +169,9 @@ export function createBusinessServer(
     isProtected: (userID) => s.permissions.get(userID).protected,
     getPermissions: (userID) => s.permissions.get(userID),
     setPermissions: (userID, patch) => s.permissions.set(userID, patch),
+    setForceAddPendingAnswers(count) {
+      settings.forceAddPendingAnswers = count;
+    },
     revokeConversation: (userID, conversationID) => addRevocation(s, userID, conversationID),
     setClientRelease(release, available = true) {
       if (release) validateClientRelease(release);

@@ -64,6 +64,18 @@ describe('direct friend add', () => {
     expect(r.body.errMsg).toMatch(message);
   });
 
+  it('a server still working answers PENDING to the same requestID until it acts once', async () => {
+    h.server.setPermissions(me.userID, { viewIpLocation: true });
+    h.server.setForceAddPendingAnswers(2);
+    const id = crypto.randomUUID();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(((await relation('force-add', peer.userID, id)).body.data as { status: string }).status);
+    }
+    expect(statuses).toEqual(['PENDING', 'PENDING', 'COMPLETED', 'COMPLETED']);
+    expect(h.engine.isFriend(me.userID, peer.userID)).toBe(true);
+  });
+
   it('refuses existing friends and stops at the daily limit', async () => {
     h.server.setPermissions(me.userID, { viewIpLocation: true });
     h.engine.addFriendship(me.userID, peer.userID);

@@ -44,6 +44,9 @@ export function securityRoutes(s: Services): Routes {
 
   const noPermission = (): ApiError => new ApiError(ErrCode.noPermission, 'permission denied', '', 403);
 
+  /** Pending answers still to give per direct-add request ID (see forceAddPendingAnswers). */
+  const pendingLeft = new Map<string, number>();
+
   /**
    * Runs a relation change once per requestID: a retry with the same ID gets the first answer back
    * instead of acting again.
@@ -89,6 +92,12 @@ export function securityRoutes(s: Services): Routes {
     const target = readTarget(body, userID);
     const requestID = readRequestID(body);
     if (!isPrivileged(permissions.get(userID))) throw noPermission();
+    const key = `${userID}\u0000${requestID}`;
+    const left = pendingLeft.get(key) ?? settings.forceAddPendingAnswers;
+    if (left > 0) {
+      pendingLeft.set(key, left - 1);
+      return { requestID, targetUserID: target, status: 'PENDING' };
+    }
     return once(userID, RelationKind.forceAdd, requestID, target, () => {
       if (!targetExists(target)) throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
       if (engine.isFriend(userID, target) && engine.isFriend(target, userID)) {

@@ -42,6 +42,11 @@ export interface BusinessSettings {
   /** Login attempts per identity per minute. */
   loginAttemptsPerMinute: number;
   forceAddDailyLimit: number;
+  /**
+   * Test mode: a direct add answers "PENDING" this many times for a new request ID before it acts,
+   * as a server still working on it does; 0 acts at once.
+   */
+  forceAddPendingAnswers: number;
   maxBodyBytes: number;
   /** scrypt cost (N) of new password hashes; null = 16384, or 1024 in test mode where seeding many users must be quick. */
   scryptCost: number | null;
@@ -65,6 +70,7 @@ export const defaultBusinessSettings: BusinessSettings = {
   codeMaxAttempts: 5,
   loginAttemptsPerMinute: 10,
   forceAddDailyLimit: 20,
+  forceAddPendingAnswers: 0,
   maxBodyBytes: 5 * 1024 * 1024,
   scryptCost: null,
   ipVisibleMs: 35 * 60_000,

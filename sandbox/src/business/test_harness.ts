@@ -15,6 +15,10 @@ export class FakeEngine implements EngineSide {
   readonly users = new Map<string, DirectoryUser>();
   readonly edges = new Set<string>();
   readonly kicked: string[] = [];
+  /** "a>b" = a blocked b. */
+  readonly blocked = new Set<string>();
+  /** "a>b" = the remark a gave b. */
+  readonly remarks = new Map<string, string>();
 
   upsertUser(user: DirectoryUser): void {
     this.users.set(user.userID, { ...user });
@@ -24,6 +28,13 @@ export class FakeEngine implements EngineSide {
   }
   isFriend(userID: string, otherID: string): boolean {
     return this.edges.has(`${userID}>${otherID}`);
+  }
+  isBlacklisted(userID: string, otherID: string): boolean {
+    return this.blocked.has(`${userID}>${otherID}`);
+  }
+  friendRemark(userID: string, otherID: string): string | null {
+    if (!this.isFriend(userID, otherID)) return null;
+    return this.remarks.get(`${userID}>${otherID}`) ?? '';
   }
   addFriendship(userID: string, otherID: string): void {
     this.edges.add(`${userID}>${otherID}`).add(`${otherID}>${userID}`);

@@ -43,6 +43,28 @@ describe('profiles', () => {
     });
   });
 
+  it('tells the caller whom they blocked, and searches their friends with the remarks they gave', async () => {
+    h.engine.addFriendship(a.userID, b.userID);
+    h.engine.blocked.add(`${a.userID}>${b.userID}`);
+    h.engine.remarks.set(`${a.userID}>${b.userID}`, 'Bobby');
+    const seenBy = async (token: string, id: string) =>
+      ((await findFull(token, [id])).body.data as { users: Record<string, unknown>[] }).users[0];
+    expect(await seenBy(a.chatToken, b.userID)).toMatchObject({ isBlacklist: true });
+    expect(await seenBy(b.chatToken, a.userID)).toMatchObject({ isBlacklist: false });
+    const search = { pagination: { pageNumber: 1, showNumber: 10 }, keyword: 'Bob' };
+    expect((await h.call(a.chatToken, '/friend/search', search)).body.data).toMatchObject({
+      users: [{ userID: b.userID, remark: 'Bobby' }],
+    });
+  });
+
+  it('a keyword longer than any name or number is read and matches nobody', async () => {
+    const search = (keyword: string) =>
+      h.call(a.chatToken, '/user/search/full', { pagination: { pageNumber: 1, showNumber: 20 }, keyword });
+    const long = await search('Bob'.repeat(400));
+    expect([long.body.errCode, long.body.data]).toEqual([0, { users: [] }]);
+    expect((await search('<script>alert(1)</script>')).body.data).toEqual({ users: [] });
+  });
+
   it('shows a phone number only to its owner and to privileged accounts, in lookups and searches', async () => {
     h.engine.edges.add(`${a.userID}>${b.userID}`).add(`${b.userID}>${a.userID}`);
     const phoneOfBob = async (viewer: string) => {

@@ -27,7 +27,7 @@ export function userFullInfo(s: Services, row: AccountRow, viewerID: string): Re
     ex: engineUser?.ex ?? '',
     globalRecvMsgOpt: engineUser?.globalRecvMsgOpt ?? 0,
     isFriendship: viewerID !== row.user_id && s.engine.isFriend(viewerID, row.user_id),
-    isBlacklist: false,
+    isBlacklist: viewerID !== row.user_id && s.engine.isBlacklisted(viewerID, row.user_id),
   };
 }
 
@@ -38,11 +38,14 @@ function page(body: Body, defaultSize: number): { limit: number; offset: number 
   return { limit: showNumber, offset: (Math.max(pageNumber, 1) - 1) * showNumber };
 }
 
-function readKeyword(body: Body): string {
-  const keyword = body.str('keyword', 64).trim();
+/** Longer keywords are read, but no name, phone number or ID is that long: they match nobody. */
+const KEYWORD_MATCH_LIMIT = 64;
+
+function readKeyword(body: Body): string | null {
+  const keyword = body.str('keyword', 4096).trim();
   if (keyword === '') throw badRequest('keyword is required');
   if (hasControlChars(keyword)) throw badRequest('keyword must not hold control characters');
-  return keyword;
+  return keyword.length > KEYWORD_MATCH_LIMIT ? null : keyword;
 }
 
 export function userRoutes(s: Services): Routes {
@@ -108,12 +111,14 @@ export function userRoutes(s: Services): Routes {
   const searchFull = ({ body, userID }: Call): { users: Record<string, unknown>[] } => {
     const { limit, offset } = page(body, 20);
     const keyword = readKeyword(body);
+    if (keyword === null) return { users: [] };
     return { users: accounts.search(keyword, limit, offset).map((row) => userFullInfo(s, row, userID)) };
   };
 
   const searchFriends = ({ body, userID }: Call): { users: Record<string, unknown>[] } => {
     const { limit, offset } = page(body, 10);
     const keyword = readKeyword(body);
+    if (keyword === null) return { users: [] };
     const friends = accounts
       .search(keyword, 1000, 0)
       .filter((row) => row.user_id !== userID && engine.isFriend(userID, row.user_id))
@@ -122,7 +127,7 @@ export function userRoutes(s: Services): Routes {
       users: friends.map((row) => ({
         ownerUserID: userID,
         userID: row.user_id,
-        remark: '',
+        remark: engine.friendRemark(userID, row.user_id) ?? '',
         createTime: 0,
         addSource: 0,
         operatorUserID: '',

@@ -248,6 +248,8 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
       };
     },
     isFriend: (userID, otherID) => engine.store.getFriend(userID, otherID) !== undefined,
+    isBlacklisted: (userID, otherID) => engine.store.getBlack(userID, otherID) !== undefined,
+    friendRemark: (userID, otherID) => engine.store.getFriend(userID, otherID)?.remark ?? null,
     addFriendship(userID: string, otherID: string): void {
       apply(() => {
         engine.user(userID);

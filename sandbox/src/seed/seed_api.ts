@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { HttpModule } from '../contracts';
 import type { BusinessServer } from '../business/index';
 import { parseClientRelease } from '../business/settings';
+import type { Permissions } from '../business/index';
 import type { EngineHost } from '../engine/engine_host';
 import { writeHistory } from '../engine/bulk_history';
 import { sendNotices } from '../engine/notifications';
@@ -207,6 +208,40 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       const text = body.optStr('text') ?? 'notice';
       const notices = Array.from({ length: count }, (_, i) => ({ text: `${text} ${i + 1}` }));
       return sendNotices(host.engine, { sourceID, recvID, notices, live: false });
+    },
+    // Powers of privileged accounts and protection of member accounts; fields left out stay.
+    '/sandbox/permissions': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const patch: Partial<Permissions> = {};
+      const view = body.optBool('viewIpLocation');
+      if (view !== undefined) patch.viewIpLocation = view;
+      const del = body.optBool('deleteFriendWithMutualHistory');
+      if (del !== undefined) patch.deleteFriendWithMutualHistory = del;
+      const history = body.optBool('viewChatHistory');
+      if (history !== undefined) patch.viewChatHistory = history;
+      const prot = body.optBool('protected');
+      if (prot !== undefined) patch.protected = prot;
+      return { userID, ...business().setPermissions(userID, patch) };
+    },
+    // Whether others may send the user friend requests.
+    '/sandbox/allow-add-friend': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const allowed = body.bool('allowed');
+      business().setAllowAddFriend(userID, allowed);
+      return { userID, allowed };
+    },
+    // The user blocks another, with the events the engine's own blacklist add sends.
+    '/sandbox/blacklist': (body) => {
+      const userID = body.id('userID');
+      host.runAs(userID, 'addBlacklist', { userID: body.id('blockUserID') });
+      return { userID };
+    },
+    '/sandbox/force-add': (body) => {
+      const count = body.count('pendingAnswers');
+      business().setForceAddPendingAnswers(count);
+      return { pendingAnswers: count };
     },
   };
 

@@ -24,6 +24,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
+import { AddContactsMethodLogic } from '../contacts/add_contacts_method/add_contacts_method_logic';
 import { HomeLogic } from '../home/home_logic';
 import {
   CONVERSATION_PAGE_SIZE,
@@ -423,17 +424,22 @@ export class ConversationLogic extends Controller {
     }
   }
 
+  // The "+" menu runs the add-contacts menu's own actions.
   scan(): void {
-    void AppNavigator.startScan();
+    AddContactsMethodLogic.scan();
   }
 
-  // The other rows of the "+" menu open pages of the contacts area; until those exist they do nothing.
+  addFriend(): void {
+    AddContactsMethodLogic.addFriend();
+  }
 
-  addFriend(): void {}
+  addGroup(): void {
+    AddContactsMethodLogic.addGroup();
+  }
 
-  addGroup(): void {}
-
-  createGroup(): void {}
+  createGroup(): void {
+    AddContactsMethodLogic.createGroup();
+  }
 
   globalSearch(): void {
     if (!AppNavigator.canOpen(AppRoutes.globalSearch)) return;

@@ -9,7 +9,6 @@ import { UnreadCountView } from 'velmor_common/widgets/unread_count_view';
 import { Glyphs, type GlyphProps } from '../../widgets/home_icons';
 import { HomeTab, LOCK_CODE_LENGTH, type HomeLogic } from './home_logic';
 import { LockScreen } from './lock_screen';
-import { PlaceholderTabPage } from './placeholder_tab_page';
 import styles from './home_page.module.css';
 
 const DOUBLE_TAP_MS = 300;
@@ -127,6 +126,7 @@ const LockPrompt = observer(function LockPrompt({ logic }: { logic: HomeLogic })
 /** The pages of the tabs that have one; the others show a placeholder until they are built. */
 export interface HomeTabPages {
   messages: ReactNode;
+  contacts: ReactNode;
   workbench: ReactNode;
   mine: ReactNode;
 }
@@ -144,7 +144,7 @@ const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; t
   return (
     <div className={styles.body}>
       {tab(HomeTab.messages, tabs.messages)}
-      {tab(HomeTab.contacts, <PlaceholderTabPage title={StrRes.contacts} />)}
+      {tab(HomeTab.contacts, tabs.contacts)}
       {tab(HomeTab.workbench, tabs.workbench)}
       {tab(HomeTab.mine, tabs.mine)}
     </div>

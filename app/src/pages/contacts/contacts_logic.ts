@@ -1,0 +1,151 @@
+// The contacts tab's controller: the friends in A–Z order, kept current from the engine's friend
+// events, the application counts of the main screen, the entries' actions, and the QR scanner's
+// friend and group codes, which it turns into profile panels while it lives.
+import { action, makeObservable, observableRef } from 'mobx';
+import type { FriendInfo } from 'velmor_sdk/models/index';
+import type { ISUserInfo } from 'velmor_common/models/user_info';
+import { Controller, Locator } from 'velmor_common/routing/index';
+import { Logger, errorName } from 'velmor_common/utils/logger';
+import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/index';
+import { IMController } from '../../core/controller/im_controller';
+import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes, type AppRoute } from '../../routes/app_routes';
+import { JoinGroupMethod } from '../../routes/route_args';
+import { azRows, friendRow, loadAllFriends, upsertRow, withoutUser } from '../../utils/friend_rows';
+import { HomeLogic } from '../home/home_logic';
+
+/** Opens a page that may not be built in this version; nothing happens when it is not. */
+function openIfBuilt(route: AppRoute, open: () => unknown): void {
+  if (AppNavigator.canOpen(route)) void open();
+}
+
+export class ContactsLogic extends Controller {
+  /** The live contacts controller; the QR scanner hands it friend and group codes. */
+  static current: ContactsLogic | null = null;
+
+  readonly imController = Locator.find(IMController);
+  readonly homeLogic = Locator.find(HomeLogic);
+
+  friendList: readonly ISUserInfo[] = [];
+
+  /** Bumped by every load, so an older load finishing late does not replace a newer one. */
+  private _loadGeneration = 0;
+
+  constructor() {
+    super();
+    makeObservable<ContactsLogic, 'setFriends'>(this, {
+      friendList: observableRef,
+      setFriends: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    ContactsLogic.current = this;
+    QrScanRoutes.install({
+      openUserProfile: (userID) => this.scanOutUserID(userID),
+      openGroupProfile: (groupID) => this.scanOutGroupID(groupID),
+    });
+    // Without a main screen the scanner acts on no friend or group code.
+    this.own(() => {
+      if (ContactsLogic.current !== this) return;
+      ContactsLogic.current = null;
+      QrScanRoutes.install(null);
+    });
+    const hub = this.imController;
+    const user = hub.sessionUserID;
+    this.own(hub.friendDeletedSubject.forUser(user).subscribe((f) => this._removeFriend(f)));
+    this.own(hub.friendAddedSubject.forUser(user).subscribe((f) => this._upsertFriend(f)));
+    this.own(hub.friendInfoChangedSubject.forUser(user).subscribe((f) => this._upsertFriend(f)));
+    // Back after a lost connection: friends added or dropped meanwhile may never be reported.
+    this.own(hub.sessionResyncedSubject.forUser(user).subscribe(() => void this._loadFriends()));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this._loadFriends();
+  }
+
+  private setFriends(list: readonly ISUserInfo[]): void {
+    this.friendList = list;
+  }
+
+  /** The whole list from the engine; a failing page ends the load and keeps what was shown. */
+  async _loadFriends(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    let rows: ISUserInfo[];
+    try {
+      rows = azRows(await loadAllFriends());
+    } catch (e) {
+      Logger.print(`contacts friend load failed: ${errorName(e)}`);
+      return;
+    }
+    if (this.isClosed || generation !== this._loadGeneration) return;
+    this.setFriends(rows);
+  }
+
+  _upsertFriend(info: FriendInfo): void {
+    if (this.isClosed || !info.userID) return;
+    this.setFriends(upsertRow(this.friendList, friendRow(info)));
+  }
+
+  _removeFriend(info: FriendInfo): void {
+    if (this.isClosed) return;
+    this.setFriends(withoutUser(this.friendList, info.userID));
+  }
+
+  get friendApplicationCount(): number {
+    return this.homeLogic.unhandledFriendApplicationCount;
+  }
+
+  get groupApplicationCount(): number {
+    return this.homeLogic.unhandledGroupApplicationCount;
+  }
+
+  addContacts(): void {
+    void AppNavigator.startAddContactsMethod();
+  }
+
+  searchContacts(): void {
+    openIfBuilt(AppRoutes.globalSearch, () => AppNavigator.startGlobalSearch());
+  }
+
+  addressBook(): void {
+    void AppNavigator.startAddressBook();
+  }
+
+  newFriend(): void {
+    void AppNavigator.startFriendRequests();
+  }
+
+  newGroup(): void {
+    openIfBuilt(AppRoutes.groupRequests, () => AppNavigator.startGroupRequests());
+  }
+
+  myGroup(): void {
+    openIfBuilt(AppRoutes.groupList, () => AppNavigator.startGroupList());
+  }
+
+  /** The nickname, not the remark, goes to the panel: it shows the remark beside it itself. */
+  viewFriendInfo(row: ISUserInfo): void {
+    if (!row.userID) return;
+    void AppNavigator.startUserProfilePane({
+      userID: row.userID,
+      nickname: row.nickname ?? null,
+      faceURL: row.faceURL ?? null,
+    });
+  }
+
+  /** A scanned friend code: the panel takes the scanner's place. */
+  scanOutUserID(userID: string): void {
+    void AppNavigator.startUserProfilePane({ userID, offAndToNamed: true });
+  }
+
+  /** A scanned group code: the group's panel takes the scanner's place; a join counts as by QR code. */
+  scanOutGroupID(groupID: string): void {
+    if (!AppNavigator.canOpen(AppRoutes.groupProfilePanel)) {
+      throw new Error('the group profile panel is not part of this version');
+    }
+    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, { offAndToNamed: true });
+  }
+}
