@@ -105,4 +105,22 @@ describe('AppNavigator', () => {
     AppNavigator.startBackMain();
     expect(names()).toEqual([AppRoutes.home]);
   });
+
+  it('profile panels stack, each with its tag; its pages carry it; a closed panel drops it', () => {
+    void stack.toNamed(AppRoutes.home);
+    void AppNavigator.startUserProfilePane({ userID: 'a' });
+    const first = GetTags.userProfile;
+    void AppNavigator.startUserProfilePane({ userID: 'b', nickname: 'Bob' });
+    const second = GetTags.userProfile;
+    expect(names()).toEqual([AppRoutes.home, AppRoutes.userProfilePanel, AppRoutes.userProfilePanel]);
+    expect(args()).toMatchObject({ profileTag: second, userID: 'b', nickname: 'Bob', forceCanAdd: false });
+    void AppNavigator.startFriendSetup('b', second!);
+    expect(args()).toEqual({ userID: 'b', profileTag: second });
+    stack.pop();
+    stack.pop();
+    expect(GetTags.userProfile).toBe(first);
+    void AppNavigator.startUserProfilePane({ userID: 'c', offAndToNamed: true });
+    expect(names()).toEqual([AppRoutes.home, AppRoutes.userProfilePanel]);
+    expect(GetTags.userProfile).not.toBe(first);
+  });
 });

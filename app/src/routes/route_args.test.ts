@@ -4,7 +4,7 @@ import { VerificationCodeUse } from 'velmor_common/apis';
 import { GetTags, Locator, Nav, PageStack, type PageStackPort } from 'velmor_common/routing/index';
 import { AppNavigator } from './app_navigator';
 import { AppRoutes } from './app_routes';
-import { readRouteArguments } from './route_args';
+import { SearchType, readRouteArguments } from './route_args';
 
 const conv = new ConversationInfo({ conversationID: 'si_a_b', conversationType: 1 });
 const found = new Message({ clientMsgID: 'c1' });
@@ -103,5 +103,25 @@ describe('arguments of the wrong kind or missing read as the defaults', () => {
     expect(() => readRouteArguments(AppRoutes.chat)).toThrow('/chat was opened without its "conversationInfo"');
     openedWith({ conversationInfo: conv });
     expect(() => readRouteArguments(AppRoutes.oaNotificationList)).toThrow('/oa_notification_list');
+  });
+
+  it('contacts pages: a missing search type is user, a repair flag counts only when exactly true', () => {
+    openedWith({});
+    expect(readRouteArguments(AppRoutes.addContactsBySearch)).toEqual({ searchType: SearchType.user });
+    openedWith({ userID: 'u', repairStaleFriendEdge: 'true', joinGroupMethod: 'link' });
+    expect(readRouteArguments(AppRoutes.sendVerificationApplication)).toEqual({
+      userID: 'u',
+      groupID: null,
+      joinGroupMethod: null,
+      repairStaleFriendEdge: false,
+    });
+  });
+
+  it('a profile page cannot open without the tag of its panel, nor a request page without its request', () => {
+    openedWith({ userID: 'u' });
+    expect(() => readRouteArguments(AppRoutes.friendSetup)).toThrow('/friend_setup was opened without its "profileTag"');
+    expect(() => readRouteArguments(AppRoutes.userProfilePanel)).toThrow('"profileTag"');
+    openedWith({ applicationInfo: { fromUserID: 'x' } });
+    expect(() => readRouteArguments(AppRoutes.processFriendRequests)).toThrow('"applicationInfo"');
   });
 });
