@@ -22,8 +22,6 @@ export interface TalvernTestHooks {
     get(): BiometricStandInState;
     set(patch: Partial<BiometricStandInState>): void;
   };
-  /** Opens a page that has no way in yet. */
-  openAddressBook(): void;
   background: {
     /** The VPN stand-in's answer from now on. */
     setVpnActive(active: boolean): void;
@@ -47,7 +45,6 @@ declare global {
 export function installTestHooks(target: Window): void {
   const book = AddressBook.useStandInStorage(target.localStorage);
   const sensor = Biometrics.useStandInStorage(target.localStorage);
-  const route: AppRoute = AppRoutes.addressBook;
   const openedChats: { conversationID: string; showName: string }[] = [];
   target.talvernTest = {
     addressBook: { get: () => book.state, set: (patch) => book.set(patch) },
@@ -68,9 +65,6 @@ export function installTestHooks(target: Window): void {
         };
       },
       openedChats: () => [...openedChats],
-    },
-    openAddressBook: () => {
-      if (AppNavigator.canOpen(route)) void AppNavigator.startAddressBook();
     },
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();

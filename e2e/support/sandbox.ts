@@ -93,6 +93,38 @@ export class TestSandbox {
     await this.seed('messages', { messages: [{ sendID, recvID, text }] });
   }
 
+  /** The user takes a custom ID through the business server, as the custom-ID page does. */
+  async setCustomId(user: SeedUser, customId: string): Promise<void> {
+    const res = await fetch(`${this.url}/custom-id/change`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        token: user.chatToken,
+        operationID: crypto.randomUUID(),
+      },
+      body: JSON.stringify({ customId }),
+    });
+    const body = (await res.json()) as { errCode?: number };
+    if (body.errCode !== 0) throw new Error(`custom ID refused: ${JSON.stringify(body)}`);
+  }
+
+  /** Powers of a privileged account, or the protection of a member account. */
+  async permissions(
+    userID: string,
+    patch: {
+      viewIpLocation?: boolean;
+      deleteFriendWithMutualHistory?: boolean;
+      protected?: boolean;
+    },
+  ): Promise<void> {
+    await this.seed('permissions', { userID, ...patch });
+  }
+
+  /** Whether others may send the user friend requests. */
+  async allowAddFriend(userID: string, allowed: boolean): Promise<void> {
+    await this.seed('allow-add-friend', { userID, allowed });
+  }
+
   /** The last verification code sent to a phone number ("+86 138…" as the server keys it) or account. */
   async lastCode(target: string): Promise<string | null> {
     const reply = await this.seed<{ code: string | null }>('verification-code', { target });

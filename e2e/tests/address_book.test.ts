@@ -61,13 +61,10 @@ async function signInAndAllow(i: number): Promise<void> {
     .toBe(2);
 }
 
+/** Contacts tab, "通讯录好友". */
 async function openMatchPage(): Promise<void> {
-  // The contacts tab that leads here is not built yet; the sandbox build opens the page by its route.
-  await page.evaluate(() =>
-    (
-      window as unknown as { talvernTest: { openAddressBook(): void } }
-    ).talvernTest.openAddressBook(),
-  );
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByTestId('contacts-tab').getByRole('button', { name: /通讯录好友/ }).click();
   await matchPage().getByRole('heading', { name: '通讯录好友' }).waitFor();
 }
 

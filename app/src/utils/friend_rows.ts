@@ -47,7 +47,10 @@ export function upsertRow(list: readonly ISUserInfo[], row: ISUserInfo): ISUserI
 }
 
 /** The list without the user's rows; the same list when the user was not in it. */
-export function withoutUser(list: readonly ISUserInfo[], userID: string | undefined): readonly ISUserInfo[] {
+export function withoutUser(
+  list: readonly ISUserInfo[],
+  userID: string | undefined,
+): readonly ISUserInfo[] {
   if (!list.some((r) => r.userID === userID)) return list;
   return sortAzList(list.filter((r) => r.userID !== userID));
 }

@@ -1,6 +1,6 @@
 // friendshipManager: friends, applications, blacklist, remarks.
 import { Family } from './hub';
-import type { Engine } from './engine';
+import { singleConversationID, type Engine } from './engine';
 import { openOp, ownOp, ownRead, ruleOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { blacklistInfo, friendApplicationInfo, friendInfo } from './records';
@@ -86,6 +86,8 @@ function setRemark(
       'onFriendInfoChanged',
       JSON.stringify(friendJson(engine, f)),
     );
+    // The chat with the friend is shown under the remark from now on.
+    engine.emitConversation(owner, singleConversationID(owner, id), false);
   }
 }
 

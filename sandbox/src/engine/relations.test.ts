@@ -98,6 +98,10 @@ describe('friends', () => {
       userID: ivy.userID,
       remark: 'Ivy from work',
     });
+    const renamed = await h.next('onConversationChanged', (e) =>
+      eventJson<JsonObject[]>(e).some((c) => c['showName'] === 'Ivy from work'),
+    );
+    expect(eventJson<JsonObject[]>(renamed)).toHaveLength(1);
     const [conv] = await h.json<JsonObject[]>('getConversationListSplit', { offset: 0, count: 10 });
     expect(conv?.['showName']).toBe('Ivy from work');
   });

@@ -52,9 +52,28 @@ afterEach(() => {
 describe('loading the friends', () => {
   it.each([
     [3, [[0, 10000]]],
-    [10000, [[0, 10000], [10000, 1000]]],
-    [10500, [[0, 10000], [10000, 1000]]],
-    [11000, [[0, 10000], [10000, 1000], [11000, 1000]]],
+    [
+      10000,
+      [
+        [0, 10000],
+        [10000, 1000],
+      ],
+    ],
+    [
+      10500,
+      [
+        [0, 10000],
+        [10000, 1000],
+      ],
+    ],
+    [
+      11000,
+      [
+        [0, 10000],
+        [10000, 1000],
+        [11000, 1000],
+      ],
+    ],
   ])('%i friends are asked for as %j and all listed', async (n, requests) => {
     const all = Array.from({ length: n }, (_, i) => friend(`u${i}`, { nickname: 'n' }));
     engine.on('getFriendListPage', pagedFriends(all));
@@ -87,7 +106,13 @@ describe('loading the friends', () => {
       ['#', '😀'],
     ]);
     expect(logic.friendList.map((r) => r.showGroupHeader)).toEqual([
-      true, false, true, true, true, true, false,
+      true,
+      false,
+      true,
+      true,
+      true,
+      true,
+      false,
     ]);
   });
 

@@ -146,6 +146,8 @@ export class ContactsLogic extends Controller {
     if (!AppNavigator.canOpen(AppRoutes.groupProfilePanel)) {
       throw new Error('the group profile panel is not part of this version');
     }
-    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, { offAndToNamed: true });
+    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, {
+      offAndToNamed: true,
+    });
   }
 }

@@ -151,14 +151,11 @@ function FriendRow({
 }): ReactElement {
   return (
     <div className={cx(styles.friendSlot, first && styles.friendFirst, last && styles.friendLast)}>
-      <button
-        type="button"
-        className={styles.friend}
-        data-testid="friend-row"
-        onClick={onTap}
-      >
+      <button type="button" className={styles.friend} data-testid="friend-row" onClick={onTap}>
         <AvatarView url={row.faceURL} nickname={row.showName} width={44} height={44} />
-        <span className={styles.friendName}>{row.showName}</span>
+        <span className={styles.friendName} data-testid="friend-name">
+          {row.showName}
+        </span>
         <span className={styles.chevron}>{ContactIcons.chevron(18)}</span>
       </button>
       {last ? null : <div className={styles.friendDivider} />}

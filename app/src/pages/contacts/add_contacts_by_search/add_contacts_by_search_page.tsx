@@ -90,7 +90,11 @@ export function AddContactsBySearchPage({
       </div>
       <div className={styles.divider} />
       {user ? (
-        <button type="button" className={styles.scanRow} onClick={() => void AppNavigator.startScan()}>
+        <button
+          type="button"
+          className={styles.scanRow}
+          onClick={() => void AppNavigator.startScan()}
+        >
           <ImageView asset="assets/images/ic_scan_blue.webp" width={40} height={40} />
           <span className={styles.scanTexts}>
             <span className={styles.scanTitle}>{StrRes.scan}</span>

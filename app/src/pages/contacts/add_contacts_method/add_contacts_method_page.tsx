@@ -15,7 +15,12 @@ interface MethodRow {
 
 export function AddContactsMethodPage({ logic }: { logic: AddContactsMethodLogic }): ReactElement {
   const rows: MethodRow[] = [
-    { title: StrRes.scan, hint: StrRes.scanHint, icon: 'assets/images/ic_scan_blue.webp', onTap: () => logic.scan() },
+    {
+      title: StrRes.scan,
+      hint: StrRes.scanHint,
+      icon: 'assets/images/ic_scan_blue.webp',
+      onTap: () => logic.scan(),
+    },
     {
       title: StrRes.addFriend,
       hint: StrRes.addFriendHint,

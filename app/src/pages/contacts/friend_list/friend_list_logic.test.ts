@@ -3,7 +3,12 @@ import { Velmor } from 'velmor_sdk';
 import { UserInfo } from 'velmor_sdk/models/index';
 import { GetTags, Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../../core/hub_subject';
-import { SELF_ID, engine, setUpHub, type FakeHub } from '../../../test_support/conversation_fixtures';
+import {
+  SELF_ID,
+  engine,
+  setUpHub,
+  type FakeHub,
+} from '../../../test_support/conversation_fixtures';
 import {
   blacklisted,
   dropRouteStack,

@@ -14,7 +14,9 @@ function FriendRow({ row, onTap }: { row: ISUserInfo; onTap: () => void }): Reac
   return (
     <button type="button" className={styles.row} data-testid="friend-row" onClick={onTap}>
       <AvatarView url={row.faceURL} nickname={row.showName} width={44} height={44} />
-      <span className={styles.name}>{row.showName}</span>
+      <span className={styles.name} data-testid="friend-name">
+        {row.showName}
+      </span>
     </button>
   );
 }

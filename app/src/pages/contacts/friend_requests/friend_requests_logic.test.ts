@@ -5,7 +5,12 @@ import { Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { hubDelivered } from '../../../core/hub_subject';
-import { SELF_ID, engine, setUpHub, type FakeHub } from '../../../test_support/conversation_fixtures';
+import {
+  SELF_ID,
+  engine,
+  setUpHub,
+  type FakeHub,
+} from '../../../test_support/conversation_fixtures';
 import {
   application,
   dropRouteStack,

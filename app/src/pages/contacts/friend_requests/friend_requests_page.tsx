@@ -21,14 +21,29 @@ function RightEnd({
 }): ReactElement {
   switch (a.handleResult ?? HandleResult.pending) {
     case HandleResult.accepted:
-      return <span className={styles.state}>{StrRes.approved}</span>;
+      return (
+        <span className={styles.state} data-testid="request-state">
+          {StrRes.approved}
+        </span>
+      );
     case HandleResult.refused:
-      return <span className={styles.state}>{StrRes.rejected}</span>;
+      return (
+        <span className={styles.state} data-testid="request-state">
+          {StrRes.rejected}
+        </span>
+      );
     default:
       return sent ? (
-        <span className={styles.state}>{StrRes.waitingForVerification}</span>
+        <span className={styles.state} data-testid="request-state">
+          {StrRes.waitingForVerification}
+        </span>
       ) : (
-        <button type="button" className={styles.lookOver} onClick={() => logic.lookOver(a)}>
+        <button
+          type="button"
+          className={styles.lookOver}
+          data-testid="request-state"
+          onClick={() => logic.lookOver(a)}
+        >
           {StrRes.lookOver}
         </button>
       );
@@ -45,7 +60,9 @@ function RequestRow({ logic, a }: { logic: FriendRequestsLogic; a: FriendApplica
       <AvatarView url={face} nickname={name} width={44} height={44} />
       <div className={styles.texts}>
         <div className={styles.nameLine}>
-          <span className={styles.name}>{name}</span>
+          <span className={styles.name} data-testid="request-name">
+            {name}
+          </span>
           {sent ? (
             <ImageView
               asset="assets/images/ic_send_requests.webp"
@@ -55,7 +72,11 @@ function RequestRow({ logic, a }: { logic: FriendRequestsLogic; a: FriendApplica
             />
           ) : null}
         </div>
-        {message.trim() !== '' ? <div className={styles.message}>{message}</div> : null}
+        {message.trim() !== '' ? (
+          <div className={styles.message} data-testid="request-message">
+            {message}
+          </div>
+        ) : null}
       </div>
       <RightEnd logic={logic} a={a} sent={sent} />
     </li>

@@ -97,7 +97,13 @@ describe('the protection check', () => {
   it.each([
     ['an ordinary friend', false, {}, ProtectedTargetLoadState.unprotected, true],
     ['a protected friend', true, {}, ProtectedTargetLoadState.protected, false],
-    ['a protected friend, seen by a privileged user', true, { view_ip_location: true }, ProtectedTargetLoadState.unprotected, true],
+    [
+      'a protected friend, seen by a privileged user',
+      true,
+      { view_ip_location: true },
+      ProtectedTargetLoadState.unprotected,
+      true,
+    ],
   ])('%s', async (_n, isProtected, permissions, state, offered) => {
     protection(isProtected, permissions);
     const setup = openSetup(openPanel('b'));
@@ -110,7 +116,9 @@ describe('the protection check', () => {
   });
 
   it('a failed check says so and offers nothing; a protected friend on the blacklist can still be taken off', async () => {
-    vi.spyOn(Apis, 'getProtectedTargetStatus').mockRejectedValue(SecurityApiException.networkFailure);
+    vi.spyOn(Apis, 'getProtectedTargetStatus').mockRejectedValue(
+      SecurityApiException.networkFailure,
+    );
     vi.spyOn(Apis, 'getPrivilegedPermissions').mockResolvedValue({ permissions: {} });
     const panel = openPanel('b');
     const setup = openSetup(panel);
@@ -172,7 +180,9 @@ describe('deleting the friend', () => {
     protection(false, { delete_friend_with_mutual_history: true });
     const special = vi.spyOn(Apis, 'specialDeleteFriend').mockResolvedValue({});
     await openSetup(openPanel('b')).deleteFromFriendList();
-    expect(confirms).toEqual(['删除好友后，将同时删除双方之间的聊天记录，此操作不可通过应用恢复。']);
+    expect(confirms).toEqual([
+      '删除好友后，将同时删除双方之间的聊天记录，此操作不可通过应用恢复。',
+    ]);
     expect(special).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f-]{36}$/), 'b');
     expect(engine.requestsOf('deleteFriend')).toHaveLength(0);
     expect(engine.last('deleteConversationAndDeleteAllMsg').args).toMatchObject({
@@ -243,7 +253,10 @@ describe('pages of a panel work on that panel', () => {
     panel.update((u) => (u.remark = 'Old'));
     void AppNavigator.startSetFriendRemark(panel.profileTag);
     const results: unknown[] = [];
-    const remark = Locator.put(SetFriendRemarkLogic, new SetFriendRemarkLogic((r) => results.push(r)));
+    const remark = Locator.put(
+      SetFriendRemarkLogic,
+      new SetFriendRemarkLogic((r) => results.push(r)),
+    );
     expect(remark.inputCtrl.text).toBe('Old');
     remark.inputCtrl.text = '   ';
     await remark.save();
@@ -261,7 +274,10 @@ describe('pages of a panel work on that panel', () => {
     const panel = openPanel('b');
     void AppNavigator.startSetFriendRemark(panel.profileTag);
     const results: unknown[] = [];
-    const remark = Locator.put(SetFriendRemarkLogic, new SetFriendRemarkLogic((r) => results.push(r)));
+    const remark = Locator.put(
+      SetFriendRemarkLogic,
+      new SetFriendRemarkLogic((r) => results.push(r)),
+    );
     remark.inputCtrl.text = 'x'.repeat(40);
     await remark.save();
     expect(engine.last('updateFriends').args).toMatchObject({ req: { remark: 'x'.repeat(16) } });
@@ -279,7 +295,12 @@ describe('pages of a panel work on that panel', () => {
     void AppNavigator.startPersonalInfo('b', panel.profileTag);
     const info = Locator.put(PersonalInfoLogic, new PersonalInfoLogic());
     await info._queryUserFullInfo();
-    expect([info.nickname, info.isMale, info.englishName, info.birth]).toEqual(['Bob', true, '-', '-']);
+    expect([info.nickname, info.isMale, info.englishName, info.birth]).toEqual([
+      'Bob',
+      true,
+      '-',
+      '-',
+    ]);
     vi.mocked(Apis.getUserFullInfo).mockResolvedValue([
       new UserFullInfo({
         userID: 'b',

@@ -139,7 +139,9 @@ export class FriendSetupLogic extends Controller {
       session.updatePermissions(permissions);
       const privileged = session.canForceAddFriend;
       this.setProtection(
-        status.isProtected && !privileged ? FriendProtection.protected() : FriendProtection.unprotected(),
+        status.isProtected && !privileged
+          ? FriendProtection.protected()
+          : FriendProtection.unprotected(),
       );
     } catch (e) {
       if (this.isClosed || generation !== this._reloadGeneration) return;

@@ -26,7 +26,8 @@ export class ProcessFriendRequestsLogic extends Controller {
   }
 
   get applicationInfo(): FriendApplicationInfo {
-    if (!this._applicationInfo) throw new Error('ProcessFriendRequestsLogic.applicationInfo is not set');
+    if (!this._applicationInfo)
+      throw new Error('ProcessFriendRequestsLogic.applicationInfo is not set');
     return this._applicationInfo;
   }
 

@@ -98,7 +98,10 @@ describe('SearchFriendLogic', () => {
     logic.searchCtrl.text = 'cat';
     await logic.search();
     logic.viewFriendInfo(logic.resultList[0]!);
-    expect(stack.entries.map((e) => e.name)).toEqual([AppRoutes.friendList, AppRoutes.userProfilePanel]);
+    expect(stack.entries.map((e) => e.name)).toEqual([
+      AppRoutes.friendList,
+      AppRoutes.userProfilePanel,
+    ]);
     expect(stack.current?.args).toMatchObject({ userID: 'u2', nickname: null });
   });
 });

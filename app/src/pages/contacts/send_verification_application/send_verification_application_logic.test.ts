@@ -50,9 +50,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   engine.clearRequests();
   await setUpHub();
-  await DataSp.putLoginCertificate(
-    new LoginCertificate(SELF_ID, 'im-token', 'chat'),
-  );
+  await DataSp.putLoginCertificate(new LoginCertificate(SELF_ID, 'im-token', 'chat'));
   routeStack();
   toasts = [];
   lookups = [];
@@ -114,15 +112,18 @@ describe('the friend request', () => {
         throw new Error('down');
       },
     ],
-  ])('a stale half %s: 10 lookups 300 ms apart, then no request and "发送失败"', async (_n, answer) => {
-    vi.spyOn(Apis, 'repairReaddFriend').mockResolvedValue({});
-    const logic = open({ userID: 'u2', repairStaleFriendEdge: true }, [answer]);
-    await logic.send();
-    expect(lookups).toHaveLength(10);
-    expect(sleeps).toEqual(Array(9).fill(300));
-    expect(engine.requestsOf('addFriend')).toHaveLength(0);
-    expect(toasts).toEqual(['发送失败']);
-  });
+  ])(
+    'a stale half %s: 10 lookups 300 ms apart, then no request and "发送失败"',
+    async (_n, answer) => {
+      vi.spyOn(Apis, 'repairReaddFriend').mockResolvedValue({});
+      const logic = open({ userID: 'u2', repairStaleFriendEdge: true }, [answer]);
+      await logic.send();
+      expect(lookups).toHaveLength(10);
+      expect(sleeps).toEqual(Array(9).fill(300));
+      expect(engine.requestsOf('addFriend')).toHaveLength(0);
+      expect(toasts).toEqual(['发送失败']);
+    },
+  );
 
   it('a failed repair sends nothing; a new tap makes a new request ID', async () => {
     const repair = vi

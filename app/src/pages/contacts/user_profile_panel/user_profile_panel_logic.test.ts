@@ -15,7 +15,12 @@ import { AppController } from '../../../core/controller/app_controller';
 import { hubDelivered } from '../../../core/hub_subject';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
-import { SELF_ID, engine, setUpHub, type FakeHub } from '../../../test_support/conversation_fixtures';
+import {
+  SELF_ID,
+  engine,
+  setUpHub,
+  type FakeHub,
+} from '../../../test_support/conversation_fixtures';
 import {
   blacklisted,
   dropRouteStack,
@@ -118,7 +123,12 @@ describe('who the panel shows', () => {
     ['a friend the server cannot confirm', 'fail', true, false],
     ['an answer of another shape', { inUser1Friends: 'yes' }, true, false],
     ['a friend who deleted the user', { inUser1Friends: true, inUser2Friends: false }, false, true],
-    ['a friend the server does not list', { inUser1Friends: false, inUser2Friends: false }, false, false],
+    [
+      'a friend the server does not list',
+      { inUser1Friends: false, inUser2Friends: false },
+      false,
+      false,
+    ],
   ])('%s', async (_n, answer, isFriend, stale) => {
     engine.reply('getFriendsInfo', json([friend('b', { nickname: 'Bob' })]));
     lookupAnswer = () => {
@@ -147,7 +157,11 @@ describe('who the panel shows', () => {
     engine.reply('getBlacklist', json([blacklisted('b'), blacklisted('c')]));
     engine.reply('getFriendsInfo', json([friend('b', { remark: 'Boss' })]));
     const friendPanel = await openPanel({ userID: 'b' });
-    expect(friendPanel.userInfo).toMatchObject({ isBlacklist: true, remark: 'Boss', customId: 'bob123' });
+    expect(friendPanel.userInfo).toMatchObject({
+      isBlacklist: true,
+      remark: 'Boss',
+      customId: 'bob123',
+    });
     engine.reply('getFriendsInfo', '[]');
     const strangerPanel = await openPanel({ userID: 'c' });
     expect(strangerPanel.userInfo.isBlacklist).toBe(false);
@@ -158,16 +172,23 @@ describe('who the panel shows', () => {
     ['on a group page, a friend: group nickname and remark', 'g1', true, 'Bobby(Boss)'],
     ['on a group page, a non-friend: the group nickname only', 'g1', false, 'Bobby'],
   ])('the name line %s', async (_n, groupID, isFriend, name) => {
-    if (isFriend) engine.reply('getFriendsInfo', json([friend('b', { nickname: 'Bob', remark: 'Boss' })]));
+    if (isFriend)
+      engine.reply('getFriendsInfo', json([friend('b', { nickname: 'Bob', remark: 'Boss' })]));
     engine.reply('getGroupsInfo', json([new GroupInfo({ groupID: 'g1' })]));
-    engine.reply('getGroupMembersInfo', json([new GroupMembersInfo({ groupID: 'g1', userID: 'b', nickname: 'Bobby' })]));
+    engine.reply(
+      'getGroupMembersInfo',
+      json([new GroupMembersInfo({ groupID: 'g1', userID: 'b', nickname: 'Bobby' })]),
+    );
     const panel = await openPanel({ userID: 'b', groupID });
     if (!isFriend) panel.update((u) => (u.remark = 'Boss'));
     expect(panel.getShowName()).toBe(name);
   });
 
   it('a group that blocks member adding hides the ID line and the add button, but a card brings the button back', async () => {
-    engine.reply('getGroupsInfo', json([new GroupInfo({ groupID: 'g1', applyMemberFriend: 1, lookMemberInfo: 1 })]));
+    engine.reply(
+      'getGroupsInfo',
+      json([new GroupInfo({ groupID: 'g1', applyMemberFriend: 1, lookMemberInfo: 1 })]),
+    );
     engine.reply('getGroupMembersInfo', '[]');
     const plain = await openPanel({ userID: 'b', groupID: 'g1' });
     expect(shown(plain)).toMatchObject({ id: false, add: false, info: false });
@@ -179,7 +200,15 @@ describe('who the panel shows', () => {
     engine.reply('getGroupsInfo', json([new GroupInfo({ groupID: 'g1' })]));
     engine.on('getGroupMembersInfo', (args) =>
       (args.userIDList as string[])[0] === 'b'
-        ? json([new GroupMembersInfo({ groupID: 'g1', userID: 'b', joinSource: 2, inviterUserID: 'c', joinTime: Date.UTC(2024, 4, 6, 12) })])
+        ? json([
+            new GroupMembersInfo({
+              groupID: 'g1',
+              userID: 'b',
+              joinSource: 2,
+              inviterUserID: 'c',
+              joinTime: Date.UTC(2024, 4, 6, 12),
+            }),
+          ])
         : json([new GroupMembersInfo({ groupID: 'g1', userID: 'c', nickname: 'Cat' })]),
     );
     const panel = await openPanel({ userID: 'b', groupID: 'g1' });
@@ -189,7 +218,9 @@ describe('who the panel shows', () => {
 
   it('before the permissions arrive the button reads "加载中" and is off; with a privilege "直接添加好友"', async () => {
     vi.mocked(Apis.getUserFullInfo).mockResolvedValue([profile({ allowAddFriend: 2 })]);
-    vi.mocked(Apis.getPrivilegedPermissions).mockResolvedValue({ permissions: { view_ip_location: true } });
+    vi.mocked(Apis.getPrivilegedPermissions).mockResolvedValue({
+      permissions: { view_ip_location: true },
+    });
     const panel = await openPanel({ userID: 'b' }, { load: false });
     expect([panel.addFriendLabel, panel.addButtonEnabled]).toEqual(['加载中', false]);
     await panel._getUsersInfo();
@@ -206,12 +237,15 @@ describe('who the panel shows', () => {
     [undefined, true],
     ['1', true],
     ['0', false],
-  ])('client configuration allowSendMsgNotFriend=%s: a stranger gets the buttons: %s', async (entry, bar) => {
-    const config = Locator.find(AppController).clientConfig;
-    if (entry === undefined) config.delete('allowSendMsgNotFriend');
-    else config.set('allowSendMsgNotFriend', entry);
-    expect((await openPanel({ userID: 'b' })).showButtonBar).toBe(bar);
-  });
+  ])(
+    'client configuration allowSendMsgNotFriend=%s: a stranger gets the buttons: %s',
+    async (entry, bar) => {
+      const config = Locator.find(AppController).clientConfig;
+      if (entry === undefined) config.delete('allowSendMsgNotFriend');
+      else config.set('allowSendMsgNotFriend', entry);
+      expect((await openPanel({ userID: 'b' })).showButtonBar).toBe(bar);
+    },
+  );
 
   it('follows the friend events of its own target only', async () => {
     const panel = await openPanel({ userID: 'b' });
@@ -257,7 +291,9 @@ describe('the direct add', () => {
     let release!: (v: boolean) => void;
     const confirm = vi.fn(() => new Promise<boolean | undefined>((r) => (release = r)));
     confirmAnswer = confirm;
-    const add = vi.spyOn(Apis, 'forceAddFriend').mockResolvedValue(new ForceAddResponse('COMPLETED'));
+    const add = vi
+      .spyOn(Apis, 'forceAddFriend')
+      .mockResolvedValue(new ForceAddResponse('COMPLETED'));
     engine.reply('getFriendsInfo', '[]');
     const panel = await openPanel({ userID: 'b' });
     engine.reply('getFriendsInfo', json([friend('b')]));
@@ -312,10 +348,30 @@ describe('the direct add', () => {
   });
 
   it.each([
-    ['a daily limit', { code: 42901, message: 'daily limit reached', statusCode: 429 }, '今日直接添加好友次数已达上限', true],
-    ['too frequent', { code: 42901, message: 'slow down', statusCode: 429 }, '操作过于频繁，请稍后再试', true],
-    ['a network failure', { code: -1, message: 'network failure', isNetworkError: true }, '添加好友失败，请稍后重试', true],
-    ['no permission', { code: 40311, message: 'denied', statusCode: 403 }, '你当前没有直接添加好友的权限', false],
+    [
+      'a daily limit',
+      { code: 42901, message: 'daily limit reached', statusCode: 429 },
+      '今日直接添加好友次数已达上限',
+      true,
+    ],
+    [
+      'too frequent',
+      { code: 42901, message: 'slow down', statusCode: 429 },
+      '操作过于频繁，请稍后再试',
+      true,
+    ],
+    [
+      'a network failure',
+      { code: -1, message: 'network failure', isNetworkError: true },
+      '添加好友失败，请稍后重试',
+      true,
+    ],
+    [
+      'no permission',
+      { code: 40311, message: 'denied', statusCode: 403 },
+      '你当前没有直接添加好友的权限',
+      false,
+    ],
   ])('%s says its text; the request ID is kept: %s', async (_n, fields, text, kept) => {
     vi.spyOn(Apis, 'forceAddFriend').mockRejectedValue(new SecurityApiException(fields));
     const panel = await openPanel({ userID: 'b' });

@@ -257,9 +257,7 @@ export class UserProfilePanelLogic extends Controller {
 
   get showPersonalInfo(): boolean {
     return (
-      this.isFriendship ||
-      this.isMyself ||
-      (this.isGroupMemberPage && !this.memberProfilesHidden)
+      this.isFriendship || this.isMyself || (this.isGroupMemberPage && !this.memberProfilesHidden)
     );
   }
 
@@ -309,9 +307,11 @@ export class UserProfilePanelLogic extends Controller {
     const target = this.targetID;
     return IMViews.velmorCallSheet((type) => {
       const video = type === 1;
-      void Permissions.call(() => void this.deps.startCall(video, target), video).then((granted) => {
-        if (!granted) Logger.print('Android call permission denied, cancel calling start');
-      });
+      void Permissions.call(() => void this.deps.startCall(video, target), video).then(
+        (granted) => {
+          if (!granted) Logger.print('Android call permission denied, cancel calling start');
+        },
+      );
     });
   }
 
@@ -386,8 +386,7 @@ export class UserProfilePanelLogic extends Controller {
           }
         }
       }
-      const blacklisted =
-        record !== undefined && blacklist.some((b) => b.userID === record.userID);
+      const blacklisted = record !== undefined && blacklist.some((b) => b.userID === record.userID);
       if (record) {
         this.update((u) => {
           u.nickname = record.nickname;
@@ -605,7 +604,8 @@ export class UserProfilePanelLogic extends Controller {
         `direct add failed: ${errorName(e)}${e instanceof SecurityApiException ? ` ${e.code}` : ''}`,
       );
       if (e instanceof SecurityApiException && !isRetryable(e)) tracker.complete(target);
-      if (PrivilegedRelationMessages.isAlreadyFriendError(e)) await this._refreshFriendStatus(target);
+      if (PrivilegedRelationMessages.isAlreadyFriendError(e))
+        await this._refreshFriendStatus(target);
       this.toast(PrivilegedRelationMessages.forceAddError(e));
     } finally {
       tracker.release(target);
