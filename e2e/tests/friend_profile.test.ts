@@ -109,7 +109,10 @@ describe("a friend's profile", () => {
     await expect.poll(() => blacklist.getAttribute('aria-checked')).toBe('true');
     await backHome();
 
-    await a.page.evaluate(() => window.talvernTest!.openBlacklist());
+    // The account settings that lead here are not part of the app yet.
+    await a.page.evaluate(() =>
+      (window as unknown as { talvernTest: { openBlacklist(): void } }).talvernTest.openBlacklist(),
+    );
     await a.onRoute('/blacklist');
     const row = a.top.getByTestId('blacklist-row');
     await expect.poll(() => row.allTextContents()).toEqual(['BBob移除']);
