@@ -10,7 +10,7 @@ import { webBackgroundKeepAlive } from 'velmor_common/bridge/background_keep_ali
 import { webForegroundService } from 'velmor_common/bridge/foreground_service';
 import { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
-import { AppRoutes, type AppRoute } from './routes/app_routes';
+import { AppRoutes } from './routes/app_routes';
 
 export interface TalvernTestHooks {
   addressBook: {

@@ -109,16 +109,16 @@ describe("a friend's profile", () => {
     await expect.poll(() => blacklist.getAttribute('aria-checked')).toBe('true');
     await backHome();
 
-    // The account settings that lead here are not part of the app yet.
-    await a.page.evaluate(() =>
-      (window as unknown as { talvernTest: { openBlacklist(): void } }).talvernTest.openBlacklist(),
-    );
+    await a.tab('我的').click();
+    await a.top.getByRole('button', { name: '账号设置' }).click();
+    await a.onRoute('/account_setup');
+    await a.top.getByRole('button', { name: '通讯录黑名单' }).click();
     await a.onRoute('/blacklist');
     const row = a.top.getByTestId('blacklist-row');
     await expect.poll(() => row.allTextContents()).toEqual(['BBob移除']);
     await row.click();
     await a.top.getByText('暂无黑名单').waitFor();
-    await a.back();
+    await backHome();
     // Off the blacklist, Bob is still a friend.
     await openFriend('Builder Bob');
     await openFriendSetup();
