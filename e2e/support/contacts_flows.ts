@@ -67,7 +67,7 @@ export class Phone {
   }
 
   async back(): Promise<void> {
-    await this.top.getByRole('button', { name: 'back' }).first().click();
+    await this.top.getByRole('button', { name: '返回' }).first().click();
   }
 
   /** Contacts tab, "+", "添加好友": the add-by-search page in user mode. */

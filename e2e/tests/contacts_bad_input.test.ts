@@ -65,7 +65,7 @@ describe('bad input on the contacts pages', () => {
       await a.top.getByRole('button', { name: /扫一扫/ }).click();
       await a.page.getByTestId('qrcode-view').waitFor();
       const chooser = a.page.waitForEvent('filechooser');
-      await a.page.getByRole('button', { name: 'gallery' }).click();
+      await a.page.getByRole('button', { name: '相册' }).click();
       await (
         await chooser
       ).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(text) });
