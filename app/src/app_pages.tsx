@@ -3,17 +3,13 @@
 // The splash is part of the first load; every other route's code (binding, controller, page) is
 // imported here on demand, when the route is first opened or preloaded, and nowhere statically.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import {
-  GetTags,
-  Locator,
-  type Binding,
-  type ClassKey,
-  type RouteDef,
-} from 'velmor_common/routing/index';
+import { GetTags, Locator, type Binding, type ClassKey, type RouteDef } from 'velmor_common/routing/index';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashLogic } from './pages/splash/splash_logic';
 import { SplashPage } from './pages/splash/splash_page';
+import { useRouteEntry } from 'velmor_common/widgets/page_stack_view';
 import { AppRoutes } from './routes/app_routes';
+import { routeArgumentsOf } from './routes/route_args';
 
 interface PageOptions {
   popGesture?: boolean;
@@ -58,11 +54,7 @@ interface PageModules<L> {
   Page: ComponentType<{ logic: L }>;
 }
 
-function _lazyPage<L>(
-  name: string,
-  load: () => Promise<PageModules<L>>,
-  options: PageOptions = {},
-): RouteDef {
+function _lazyPage<L>(name: string, load: () => Promise<PageModules<L>>, options: PageOptions = {}): RouteDef {
   return _lazyPageBuilder(
     name,
     async () => {
@@ -101,14 +93,8 @@ export class AppPages {
             import('./pages/conversation/conversation_logic'),
             import('./pages/conversation/conversation_page'),
           ]),
-          Promise.all([
-            import('./pages/contacts/contacts_logic'),
-            import('./pages/contacts/contacts_page'),
-          ]),
-          Promise.all([
-            import('./pages/discover/discover_logic'),
-            import('./pages/discover/discover_page'),
-          ]),
+          Promise.all([import('./pages/contacts/contacts_logic'), import('./pages/contacts/contacts_page')]),
+          Promise.all([import('./pages/discover/discover_logic'), import('./pages/discover/discover_page')]),
           Promise.all([import('./pages/mine/mine_logic'), import('./pages/mine/mine_page')]),
         ]);
         const [{ HomeBinding }, { HomeLogic }, { HomePage }] = home;
@@ -144,10 +130,7 @@ export class AppPages {
             import('./pages/chat/chat_binding'),
             import('./pages/chat/chat_page'),
           ]);
-          return {
-            binding: new ChatBinding(),
-            page: () => <ChatPage logic={ChatBinding.find(GetTags.chat)} />,
-          };
+          return { binding: new ChatBinding(), page: () => <ChatPage logic={ChatBinding.find(GetTags.chat)} /> };
         },
         { preventDuplicates: false },
       ),
@@ -184,65 +167,51 @@ export class AppPages {
         return { Binding: RegisterBinding, Logic: RegisterLogic, Page: RegisterPage };
       }),
       _lazyPage(AppRoutes.verifyPhone, async () => {
-        const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] =
-          await Promise.all([
-            import('./pages/verify_phone/verify_phone_binding'),
-            import('./pages/verify_phone/verify_phone_logic'),
-            import('./pages/verify_phone/verify_phone_page'),
-          ]);
+        const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] = await Promise.all([
+          import('./pages/verify_phone/verify_phone_binding'),
+          import('./pages/verify_phone/verify_phone_logic'),
+          import('./pages/verify_phone/verify_phone_page'),
+        ]);
         return { Binding: VerifyPhoneBinding, Logic: VerifyPhoneLogic, Page: VerifyPhonePage };
       }),
       _lazyPage(AppRoutes.setPassword, async () => {
-        const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] =
-          await Promise.all([
-            import('./pages/set_password/set_password_binding'),
-            import('./pages/set_password/set_password_logic'),
-            import('./pages/set_password/set_password_page'),
-          ]);
+        const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] = await Promise.all([
+          import('./pages/set_password/set_password_binding'),
+          import('./pages/set_password/set_password_logic'),
+          import('./pages/set_password/set_password_page'),
+        ]);
         return { Binding: SetPasswordBinding, Logic: SetPasswordLogic, Page: SetPasswordPage };
       }),
       _lazyPage(AppRoutes.setSelfInfo, async () => {
-        const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] =
-          await Promise.all([
-            import('./pages/set_self_info/set_self_info_binding'),
-            import('./pages/set_self_info/set_self_info_logic'),
-            import('./pages/set_self_info/set_self_info_page'),
-          ]);
+        const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] = await Promise.all([
+          import('./pages/set_self_info/set_self_info_binding'),
+          import('./pages/set_self_info/set_self_info_logic'),
+          import('./pages/set_self_info/set_self_info_page'),
+        ]);
         return { Binding: SetSelfInfoBinding, Logic: SetSelfInfoLogic, Page: SetSelfInfoPage };
       }),
       _lazyPage(AppRoutes.forgetPassword, async () => {
-        const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] =
-          await Promise.all([
-            import('./pages/forget_password/forget_password_binding'),
-            import('./pages/forget_password/forget_password_logic'),
-            import('./pages/forget_password/forget_password_page'),
-          ]);
-        return {
-          Binding: ForgetPasswordBinding,
-          Logic: ForgetPasswordLogic,
-          Page: ForgetPasswordPage,
-        };
+        const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] = await Promise.all([
+          import('./pages/forget_password/forget_password_binding'),
+          import('./pages/forget_password/forget_password_logic'),
+          import('./pages/forget_password/forget_password_page'),
+        ]);
+        return { Binding: ForgetPasswordBinding, Logic: ForgetPasswordLogic, Page: ForgetPasswordPage };
       }),
       _lazyPage(AppRoutes.resetPassword, async () => {
-        const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] =
-          await Promise.all([
-            import('./pages/reset_password/reset_password_binding'),
-            import('./pages/reset_password/reset_password_logic'),
-            import('./pages/reset_password/reset_password_page'),
-          ]);
-        return {
-          Binding: ResetPasswordBinding,
-          Logic: ResetPasswordLogic,
-          Page: ResetPasswordPage,
-        };
+        const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] = await Promise.all([
+          import('./pages/reset_password/reset_password_binding'),
+          import('./pages/reset_password/reset_password_logic'),
+          import('./pages/reset_password/reset_password_page'),
+        ]);
+        return { Binding: ResetPasswordBinding, Logic: ResetPasswordLogic, Page: ResetPasswordPage };
       }),
       _lazyPage(AppRoutes.addressBook, async () => {
-        const [{ AddressBookBinding }, { AddressBookLogic }, { AddressBookPage }] =
-          await Promise.all([
-            import('./pages/contacts/address_book/address_book_binding'),
-            import('./pages/contacts/address_book/address_book_logic'),
-            import('./pages/contacts/address_book/address_book_page'),
-          ]);
+        const [{ AddressBookBinding }, { AddressBookLogic }, { AddressBookPage }] = await Promise.all([
+          import('./pages/contacts/address_book/address_book_binding'),
+          import('./pages/contacts/address_book/address_book_logic'),
+          import('./pages/contacts/address_book/address_book_page'),
+        ]);
         return { Binding: AddressBookBinding, Logic: AddressBookLogic, Page: AddressBookPage };
       }),
       _lazyPage(AppRoutes.myInfo, async () => {
@@ -262,12 +231,11 @@ export class AppPages {
         return { Binding: EditMyInfoBinding, Logic: EditMyInfoLogic, Page: EditMyInfoPage };
       }),
       _lazyPage(AppRoutes.editCustomId, async () => {
-        const [{ EditCustomIdBinding }, { EditCustomIdLogic }, { EditCustomIdPage }] =
-          await Promise.all([
-            import('./pages/edit_custom_id/edit_custom_id_binding'),
-            import('./pages/edit_custom_id/edit_custom_id_logic'),
-            import('./pages/edit_custom_id/edit_custom_id_page'),
-          ]);
+        const [{ EditCustomIdBinding }, { EditCustomIdLogic }, { EditCustomIdPage }] = await Promise.all([
+          import('./pages/edit_custom_id/edit_custom_id_binding'),
+          import('./pages/edit_custom_id/edit_custom_id_logic'),
+          import('./pages/edit_custom_id/edit_custom_id_page'),
+        ]);
         return { Binding: EditCustomIdBinding, Logic: EditCustomIdLogic, Page: EditCustomIdPage };
       }),
       _lazyPage(AppRoutes.myQrcode, async () => {
@@ -279,26 +247,20 @@ export class AppPages {
         return { Binding: MyQrcodeBinding, Logic: MyQrcodeLogic, Page: MyQrcodePage };
       }),
       _lazyPage(AppRoutes.accountSetup, async () => {
-        const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] =
-          await Promise.all([
-            import('./pages/account_setup/account_setup_binding'),
-            import('./pages/account_setup/account_setup_logic'),
-            import('./pages/account_setup/account_setup_page'),
-          ]);
+        const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] = await Promise.all([
+          import('./pages/account_setup/account_setup_binding'),
+          import('./pages/account_setup/account_setup_logic'),
+          import('./pages/account_setup/account_setup_page'),
+        ]);
         return { Binding: AccountSetupBinding, Logic: AccountSetupLogic, Page: AccountSetupPage };
       }),
       _lazyPage(AppRoutes.languageSetup, async () => {
-        const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] =
-          await Promise.all([
-            import('./pages/language_setup/language_setup_binding'),
-            import('./pages/language_setup/language_setup_logic'),
-            import('./pages/language_setup/language_setup_page'),
-          ]);
-        return {
-          Binding: LanguageSetupBinding,
-          Logic: LanguageSetupLogic,
-          Page: LanguageSetupPage,
-        };
+        const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] = await Promise.all([
+          import('./pages/language_setup/language_setup_binding'),
+          import('./pages/language_setup/language_setup_logic'),
+          import('./pages/language_setup/language_setup_page'),
+        ]);
+        return { Binding: LanguageSetupBinding, Logic: LanguageSetupLogic, Page: LanguageSetupPage };
       }),
       _lazyPage(AppRoutes.changePassword, async () => {
         const [{ ChangePwdBinding }, { ChangePwdLogic }, { ChangePwdPage }] = await Promise.all([
@@ -317,140 +279,61 @@ export class AppPages {
         return { Binding: AboutUsBinding, Logic: AboutUsLogic, Page: AboutUsPage };
       }),
       _lazyPage(AppRoutes.unlockSetup, async () => {
-        const [{ UnlockSetupBinding }, { UnlockSetupLogic }, { UnlockSetupPage }] =
-          await Promise.all([
-            import('./pages/unlock_setup/unlock_setup_binding'),
-            import('./pages/unlock_setup/unlock_setup_logic'),
-            import('./pages/unlock_setup/unlock_setup_page'),
-          ]);
+        const [{ UnlockSetupBinding }, { UnlockSetupLogic }, { UnlockSetupPage }] = await Promise.all([
+          import('./pages/unlock_setup/unlock_setup_binding'),
+          import('./pages/unlock_setup/unlock_setup_logic'),
+          import('./pages/unlock_setup/unlock_setup_page'),
+        ]);
         return { Binding: UnlockSetupBinding, Logic: UnlockSetupLogic, Page: UnlockSetupPage };
       }),
       _lazyPage(AppRoutes.globalSearch, async () => {
-        const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] =
-          await Promise.all([
-            import('./pages/global_search/global_search_binding'),
-            import('./pages/global_search/global_search_logic'),
-            import('./pages/global_search/global_search_page'),
-          ]);
+        const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] = await Promise.all([
+          import('./pages/global_search/global_search_binding'),
+          import('./pages/global_search/global_search_logic'),
+          import('./pages/global_search/global_search_page'),
+        ]);
         return { Binding: GlobalSearchBinding, Logic: GlobalSearchLogic, Page: GlobalSearchPage };
       }),
+      // The contacts pages come as one module per route: each binding re-exports its controller and
+      // page, so a route costs the first load one chunk name rather than three.
       _lazyPage(AppRoutes.friendList, async () => {
-        const [{ FriendListBinding }, { FriendListLogic }, { FriendListPage }] = await Promise.all([
-          import('./pages/contacts/friend_list/friend_list_binding'),
-          import('./pages/contacts/friend_list/friend_list_logic'),
-          import('./pages/contacts/friend_list/friend_list_page'),
-        ]);
+        const { FriendListBinding, FriendListLogic, FriendListPage } = await import('./pages/contacts/friend_list/friend_list_binding');
         return { Binding: FriendListBinding, Logic: FriendListLogic, Page: FriendListPage };
       }),
       _lazyPage(AppRoutes.searchFriend, async () => {
-        const [{ SearchFriendBinding }, { SearchFriendLogic }, { SearchFriendPage }] =
-          await Promise.all([
-            import('./pages/contacts/search_friend/search_friend_binding'),
-            import('./pages/contacts/search_friend/search_friend_logic'),
-            import('./pages/contacts/search_friend/search_friend_page'),
-          ]);
+        const { SearchFriendBinding, SearchFriendLogic, SearchFriendPage } = await import('./pages/contacts/search_friend/search_friend_binding');
         return { Binding: SearchFriendBinding, Logic: SearchFriendLogic, Page: SearchFriendPage };
       }),
       _lazyPage(AppRoutes.addContactsMethod, async () => {
-        const [
-          { AddContactsMethodBinding },
-          { AddContactsMethodLogic },
-          { AddContactsMethodPage },
-        ] = await Promise.all([
-          import('./pages/contacts/add_contacts_method/add_contacts_method_binding'),
-          import('./pages/contacts/add_contacts_method/add_contacts_method_logic'),
-          import('./pages/contacts/add_contacts_method/add_contacts_method_page'),
-        ]);
-        return {
-          Binding: AddContactsMethodBinding,
-          Logic: AddContactsMethodLogic,
-          Page: AddContactsMethodPage,
-        };
+        const { AddContactsMethodBinding, AddContactsMethodLogic, AddContactsMethodPage } = await import('./pages/contacts/add_contacts_method/add_contacts_method_binding');
+        return { Binding: AddContactsMethodBinding, Logic: AddContactsMethodLogic, Page: AddContactsMethodPage };
       }),
       _lazyPage(AppRoutes.addContactsBySearch, async () => {
-        const [
-          { AddContactsBySearchBinding },
-          { AddContactsBySearchLogic },
-          { AddContactsBySearchPage },
-        ] = await Promise.all([
-          import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_binding'),
-          import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_logic'),
-          import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_page'),
-        ]);
-        return {
-          Binding: AddContactsBySearchBinding,
-          Logic: AddContactsBySearchLogic,
-          Page: AddContactsBySearchPage,
-        };
+        const { AddContactsBySearchBinding, AddContactsBySearchLogic, AddContactsBySearchPage } = await import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_binding');
+        return { Binding: AddContactsBySearchBinding, Logic: AddContactsBySearchLogic, Page: AddContactsBySearchPage };
       }),
       _lazyPage(AppRoutes.sendVerificationApplication, async () => {
-        const [
-          { SendVerificationApplicationBinding },
-          { SendVerificationApplicationLogic },
-          { SendVerificationApplicationPage },
-        ] = await Promise.all([
-          import('./pages/contacts/send_verification_application/send_verification_application_binding'),
-          import('./pages/contacts/send_verification_application/send_verification_application_logic'),
-          import('./pages/contacts/send_verification_application/send_verification_application_page'),
-        ]);
-        return {
-          Binding: SendVerificationApplicationBinding,
-          Logic: SendVerificationApplicationLogic,
-          Page: SendVerificationApplicationPage,
-        };
+        const { SendVerificationApplicationBinding, SendVerificationApplicationLogic, SendVerificationApplicationPage } = await import('./pages/contacts/send_verification_application/send_verification_application_binding');
+        return { Binding: SendVerificationApplicationBinding, Logic: SendVerificationApplicationLogic, Page: SendVerificationApplicationPage };
       }),
       _lazyPage(AppRoutes.friendRequests, async () => {
-        const [{ FriendRequestsBinding }, { FriendRequestsLogic }, { FriendRequestsPage }] =
-          await Promise.all([
-            import('./pages/contacts/friend_requests/friend_requests_binding'),
-            import('./pages/contacts/friend_requests/friend_requests_logic'),
-            import('./pages/contacts/friend_requests/friend_requests_page'),
-          ]);
-        return {
-          Binding: FriendRequestsBinding,
-          Logic: FriendRequestsLogic,
-          Page: FriendRequestsPage,
-        };
+        const { FriendRequestsBinding, FriendRequestsLogic, FriendRequestsPage } = await import('./pages/contacts/friend_requests/friend_requests_binding');
+        return { Binding: FriendRequestsBinding, Logic: FriendRequestsLogic, Page: FriendRequestsPage };
       }),
       _lazyPage(AppRoutes.processFriendRequests, async () => {
-        const [
-          { ProcessFriendRequestsBinding },
-          { ProcessFriendRequestsLogic },
-          { ProcessFriendRequestsPage },
-        ] = await Promise.all([
-          import('./pages/contacts/process_friend_requests/process_friend_requests_binding'),
-          import('./pages/contacts/process_friend_requests/process_friend_requests_logic'),
-          import('./pages/contacts/process_friend_requests/process_friend_requests_page'),
-        ]);
-        return {
-          Binding: ProcessFriendRequestsBinding,
-          Logic: ProcessFriendRequestsLogic,
-          Page: ProcessFriendRequestsPage,
-        };
+        const { ProcessFriendRequestsBinding, ProcessFriendRequestsLogic, ProcessFriendRequestsPage } = await import('./pages/contacts/process_friend_requests/process_friend_requests_binding');
+        return { Binding: ProcessFriendRequestsBinding, Logic: ProcessFriendRequestsLogic, Page: ProcessFriendRequestsPage };
       }),
       // Panels stack (one per opening), so the same route may stand on top of itself; each panel
       // shows the controller registered under the tag its own route carries.
       _lazyPageBuilder(
         AppRoutes.userProfilePanel,
         async () => {
-          const [
-            { UserProfilePanelBinding },
-            { UserProfilePanelLogic },
-            { UserProfilePanelPage },
-            { useRouteEntry },
-            { routeArgumentsOf },
-          ] = await Promise.all([
-            import('./pages/contacts/user_profile_panel/user_profile_panel_binding'),
-            import('./pages/contacts/user_profile_panel/user_profile_panel_logic'),
-            import('./pages/contacts/user_profile_panel/user_profile_panel_page'),
-            import('velmor_common/widgets/page_stack_view'),
-            import('./routes/route_args'),
-          ]);
+          const { UserProfilePanelBinding, UserProfilePanelLogic, UserProfilePanelPage } = await import(
+            './pages/contacts/user_profile_panel/user_profile_panel_binding'
+          );
           function ProfilePanelRoute(): ReactElement {
-            const { profileTag } = routeArgumentsOf(
-              AppRoutes.userProfilePanel,
-              useRouteEntry()?.args,
-            );
+            const { profileTag } = routeArgumentsOf(AppRoutes.userProfilePanel, useRouteEntry()?.args);
             return <UserProfilePanelPage logic={Locator.find(UserProfilePanelLogic, profileTag)} />;
           }
           return { binding: new UserProfilePanelBinding(), page: () => <ProfilePanelRoute /> };
@@ -458,42 +341,19 @@ export class AppPages {
         { preventDuplicates: false },
       ),
       _lazyPage(AppRoutes.friendSetup, async () => {
-        const [{ FriendSetupBinding }, { FriendSetupLogic }, { FriendSetupPage }] =
-          await Promise.all([
-            import('./pages/contacts/friend_setup/friend_setup_binding'),
-            import('./pages/contacts/friend_setup/friend_setup_logic'),
-            import('./pages/contacts/friend_setup/friend_setup_page'),
-          ]);
+        const { FriendSetupBinding, FriendSetupLogic, FriendSetupPage } = await import('./pages/contacts/friend_setup/friend_setup_binding');
         return { Binding: FriendSetupBinding, Logic: FriendSetupLogic, Page: FriendSetupPage };
       }),
       _lazyPage(AppRoutes.personalInfo, async () => {
-        const [{ PersonalInfoBinding }, { PersonalInfoLogic }, { PersonalInfoPage }] =
-          await Promise.all([
-            import('./pages/contacts/personal_info/personal_info_binding'),
-            import('./pages/contacts/personal_info/personal_info_logic'),
-            import('./pages/contacts/personal_info/personal_info_page'),
-          ]);
+        const { PersonalInfoBinding, PersonalInfoLogic, PersonalInfoPage } = await import('./pages/contacts/personal_info/personal_info_binding');
         return { Binding: PersonalInfoBinding, Logic: PersonalInfoLogic, Page: PersonalInfoPage };
       }),
       _lazyPage(AppRoutes.setFriendRemark, async () => {
-        const [{ SetFriendRemarkBinding }, { SetFriendRemarkLogic }, { SetFriendRemarkPage }] =
-          await Promise.all([
-            import('./pages/contacts/set_friend_remark/set_friend_remark_binding'),
-            import('./pages/contacts/set_friend_remark/set_friend_remark_logic'),
-            import('./pages/contacts/set_friend_remark/set_friend_remark_page'),
-          ]);
-        return {
-          Binding: SetFriendRemarkBinding,
-          Logic: SetFriendRemarkLogic,
-          Page: SetFriendRemarkPage,
-        };
+        const { SetFriendRemarkBinding, SetFriendRemarkLogic, SetFriendRemarkPage } = await import('./pages/contacts/set_friend_remark/set_friend_remark_binding');
+        return { Binding: SetFriendRemarkBinding, Logic: SetFriendRemarkLogic, Page: SetFriendRemarkPage };
       }),
       _lazyPage(AppRoutes.blacklist, async () => {
-        const [{ BlacklistBinding }, { BlacklistLogic }, { BlacklistPage }] = await Promise.all([
-          import('./pages/mine/blacklist/blacklist_binding'),
-          import('./pages/mine/blacklist/blacklist_logic'),
-          import('./pages/mine/blacklist/blacklist_page'),
-        ]);
+        const { BlacklistBinding, BlacklistLogic, BlacklistPage } = await import('./pages/mine/blacklist/blacklist_binding');
         return { Binding: BlacklistBinding, Logic: BlacklistLogic, Page: BlacklistPage };
       }),
     ];

@@ -3,8 +3,7 @@
 import { Velmor } from 'velmor_sdk';
 import type { BlacklistInfo, FriendInfo } from 'velmor_sdk/models/index';
 import { ISUserInfo } from 'velmor_common/models/user_info';
-import { IMUtils } from 'velmor_common/utils/im_utils';
-import { sortAzList } from 'velmor_common/utils/az_list';
+import { convertToAZList, setAzPinyinAndTag, sortAzList } from 'velmor_common/utils/az_list';
 
 /** The first request asks for this many friends, every later one for `FRIEND_PAGE_SIZE`. */
 export const FIRST_FRIEND_PAGE_SIZE = 10_000;
@@ -32,7 +31,7 @@ export async function loadAllFriends(): Promise<FriendInfo[]> {
 
 /** Rows for the records, tagged and in A–Z order. */
 export function azRows(records: readonly (FriendInfo | BlacklistInfo)[]): ISUserInfo[] {
-  return IMUtils.convertToAZList(records.map(friendRow));
+  return convertToAZList(records.map(friendRow));
 }
 
 /**
@@ -40,7 +39,7 @@ export function azRows(records: readonly (FriendInfo | BlacklistInfo)[]): ISUser
  * show name moves the row to its new letter.
  */
 export function upsertRow(list: readonly ISUserInfo[], row: ISUserInfo): ISUserInfo[] {
-  IMUtils.setAzPinyinAndTag(row);
+  setAzPinyinAndTag(row);
   const next = list.filter((r) => r.userID !== row.userID);
   next.push(row);
   return sortAzList(next);

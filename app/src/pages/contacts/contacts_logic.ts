@@ -6,7 +6,7 @@ import type { FriendInfo } from 'velmor_sdk/models/index';
 import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/index';
+import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';

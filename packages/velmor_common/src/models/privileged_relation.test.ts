@@ -3,15 +3,13 @@ import { MemoryPreferences } from '../test_support/memory_preferences';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
 import { DataSp } from '../utils/data_sp';
 import { LoginCertificate } from './login_certificate';
+import { ForceAddResponse, ProtectedTargetStatus, SecurityApiException } from './privileged_relation';
 import {
   ForceAddRequestTracker,
-  ForceAddResponse,
   PrivilegedPermissions,
   PrivilegedRelationMessages as M,
   PrivilegedRelationSession,
-  ProtectedTargetStatus,
-  SecurityApiException,
-} from './privileged_relation';
+} from './privileged_relation_session';
 
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -10,12 +10,6 @@ import { formatBytes, fileIcon } from './file_text';
 import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
 import * as media from './im_utils_media';
-import { convertToAZList, setAzPinyinAndTag } from './az_list';
-import type { ISUserInfo } from '../models/user_info';
-import { Clipboard } from '@capacitor/clipboard';
-import { Notice } from './notice';
-import { StrRes } from '../res/strres';
-import { Logger, errorName } from './logger';
 
 /** The pages behind the picture preview and the crop; start-up installs the views of widgets/. */
 export interface MediaPages {
@@ -208,29 +202,6 @@ export class IMUtils {
 
   static compressImageAndGetFile(file: Blob, options?: { quality?: number; name?: string }): Promise<Blob> {
     return media.compressImageAndGetFile(file, options);
-  }
-
-  // --- contact lists and small helpers -------------------------------------------------------
-
-  /** Gives the row its upper-case pinyin and its index letter. */
-  static setAzPinyinAndTag<T extends ISUserInfo>(info: T): T {
-    return setAzPinyinAndTag(info);
-  }
-
-  /** Tags, sorts (in place) and flags the first row of each letter. */
-  static convertToAZList<T extends ISUserInfo>(list: T[]): T[] {
-    return convertToAZList(list);
-  }
-
-  /** Puts the text on the clipboard and says so; a refused write is logged and not announced. */
-  static async copy(text: string): Promise<void> {
-    try {
-      await Clipboard.write({ string: text });
-    } catch (e) {
-      Logger.print(`copy failed: ${errorName(e)}`);
-      return;
-    }
-    void Notice.toast(StrRes.copySuccessfully);
   }
 }
 

@@ -18,6 +18,11 @@ function css(v: Length | undefined): string | undefined {
 export interface ImageViewProps {
   /** Asset path of the common package, e.g. "assets/images/ic_clear_text.webp". */
   asset: string;
+  /**
+   * The picture's URL when it is not in the common package's table (a page's own picture, loaded
+   * with the page); `asset` still names it.
+   */
+  src?: string;
   /** Unset: the asset's own size. */
   width?: Length;
   height?: Length;
@@ -39,8 +44,8 @@ function tapHandler(onTap: (() => void) | undefined) {
 }
 
 export function ImageView(props: ImageViewProps): ReactElement {
-  const { asset, width, height, color, opacity = 1, onTap, label, style } = props;
-  const url = assetUrl(asset);
+  const { asset, src, width, height, color, opacity = 1, onTap, label, style } = props;
+  const url = src ?? assetUrl(asset);
   const name = label ?? (onTap ? baseLabel(asset) : undefined);
   const box: CSSProperties = { width: css(width), height: css(height), opacity, ...style };
   const common = {

@@ -12,13 +12,24 @@ import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { AppNavigator } from '../../../routes/app_navigator';
 import type { AddContactsBySearchLogic } from './add_contacts_by_search_logic';
 import styles from './add_contacts_by_search_page.module.css';
+import { ContactImages } from '../../../widgets/contact_images';
 
 const footer = IMViews.buildFooter();
 
-function ResultRow({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+function ResultRow({
+  icon,
+  src,
+  text,
+  onTap,
+}: {
+  icon: string;
+  src: string;
+  text: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={styles.result} data-testid="search-result" onClick={onTap}>
-      <ImageView asset={icon} width={24} height={24} />
+      <ImageView asset={icon} src={src} width={24} height={24} />
       <span className={styles.resultText}>{text}</span>
     </button>
   );
@@ -33,6 +44,7 @@ const UserResults = observer(function UserResults({ logic }: { logic: AddContact
         <ResultRow
           key={`${u.userID ?? ''}-${i}`}
           icon="assets/images/ic_search_person.webp"
+          src={ContactImages.searchPerson}
           text={logic.getShowTitle(u)}
           onTap={() => logic.viewUser(u)}
         />
@@ -58,6 +70,7 @@ const GroupResults = observer(function GroupResults({
         <ResultRow
           key={g.groupID}
           icon="assets/images/ic_search_group.webp"
+          src={ContactImages.searchGroup}
           text={logic.getShowTitle(g)}
           onTap={() => logic.viewGroup(g)}
         />
@@ -95,7 +108,12 @@ export function AddContactsBySearchPage({
           className={styles.scanRow}
           onClick={() => void AppNavigator.startScan()}
         >
-          <ImageView asset="assets/images/ic_scan_blue.webp" width={40} height={40} />
+          <ImageView
+            asset="assets/images/ic_scan_blue.webp"
+            src={ContactImages.scanBlue}
+            width={40}
+            height={40}
+          />
           <span className={styles.scanTexts}>
             <span className={styles.scanTitle}>{StrRes.scan}</span>
             <span className={styles.scanHint}>{StrRes.scanHint}</span>

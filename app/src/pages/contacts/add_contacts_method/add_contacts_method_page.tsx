@@ -5,11 +5,13 @@ import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import type { AddContactsMethodLogic } from './add_contacts_method_logic';
 import styles from './add_contacts_method_page.module.css';
+import { ContactImages } from '../../../widgets/contact_images';
 
 interface MethodRow {
   title: string;
   hint: string;
   icon: string;
+  src: string;
   onTap: () => void;
 }
 
@@ -19,24 +21,28 @@ export function AddContactsMethodPage({ logic }: { logic: AddContactsMethodLogic
       title: StrRes.scan,
       hint: StrRes.scanHint,
       icon: 'assets/images/ic_scan_blue.webp',
+      src: ContactImages.scanBlue,
       onTap: () => logic.scan(),
     },
     {
       title: StrRes.addFriend,
       hint: StrRes.addFriendHint,
       icon: 'assets/images/ic_add_friend_blue.webp',
+      src: ContactImages.addFriendBlue,
       onTap: () => logic.addFriend(),
     },
     {
       title: StrRes.createGroup,
       hint: StrRes.createGroupHint,
       icon: 'assets/images/ic_create_group_blue.webp',
+      src: ContactImages.createGroupBlue,
       onTap: () => logic.createGroup(),
     },
     {
       title: StrRes.addGroup,
       hint: StrRes.addGroupHint,
       icon: 'assets/images/ic_add_group_blue.webp',
+      src: ContactImages.addGroupBlue,
       onTap: () => logic.addGroup(),
     },
   ];
@@ -46,7 +52,7 @@ export function AddContactsMethodPage({ logic }: { logic: AddContactsMethodLogic
       <div className={styles.card}>
         {rows.map((row, i) => (
           <button key={row.title} type="button" className={styles.row} onClick={row.onTap}>
-            <ImageView asset={row.icon} width={28} height={28} />
+            <ImageView asset={row.icon} src={row.src} width={28} height={28} />
             <span className={styles.texts}>
               <span className={styles.title}>{row.title}</span>
               <span className={styles.hint}>{row.hint}</span>

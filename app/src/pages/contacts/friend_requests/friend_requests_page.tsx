@@ -9,6 +9,7 @@ import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { HandleResult, type FriendRequestsLogic } from './friend_requests_logic';
 import styles from './friend_requests_page.module.css';
+import { ContactImages } from '../../../widgets/contact_images';
 
 function RightEnd({
   logic,
@@ -66,6 +67,7 @@ function RequestRow({ logic, a }: { logic: FriendRequestsLogic; a: FriendApplica
           {sent ? (
             <ImageView
               asset="assets/images/ic_send_requests.webp"
+              src={ContactImages.sendRequests}
               width={20}
               height={20}
               label={StrRes.friendRequestSent}

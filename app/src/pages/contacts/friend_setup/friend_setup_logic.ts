@@ -11,7 +11,7 @@ import {
   PrivilegedPermissions,
   PrivilegedRelationMessages,
   PrivilegedRelationSession,
-} from 'velmor_common/models/privileged_relation';
+} from 'velmor_common/models/privileged_relation_session';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';

@@ -2,11 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { GroupInfo, GroupMembersInfo, UserInfo } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
-import {
-  ForceAddResponse,
-  PrivilegedRelationSession,
-  SecurityApiException,
-} from 'velmor_common/models/privileged_relation';
+import { ForceAddResponse, SecurityApiException } from 'velmor_common/models/privileged_relation';
+import { PrivilegedRelationSession } from 'velmor_common/models/privileged_relation_session';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';

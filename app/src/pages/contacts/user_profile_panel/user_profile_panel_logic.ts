@@ -16,16 +16,15 @@ import { Velmor } from 'velmor_sdk';
 import type { FriendInfo, GroupInfo, GroupMembersInfo } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
 import { Config } from 'velmor_common/config';
+import { SecurityApiException } from 'velmor_common/models/privileged_relation';
 import {
   PrivilegedRelationMessages,
   PrivilegedRelationSession,
-  SecurityApiException,
-} from 'velmor_common/models/privileged_relation';
+} from 'velmor_common/models/privileged_relation_session';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { showCustomDialog } from 'velmor_common/widgets/custom_dialog';
@@ -41,6 +40,7 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
 import { UserCacheManager } from '../../../utils/user_cache_manager';
+import { copyText } from '../../../utils/copy_text';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { FriendSynchronizationWaiter } from './friend_synchronization_waiter';
 
@@ -287,7 +287,7 @@ export class UserProfilePanelLogic extends Controller {
   }
 
   copyID(): void {
-    void IMUtils.copy(this.userInfo.customId ?? this.targetID);
+    void copyText(this.userInfo.customId ?? this.targetID);
   }
 
   viewPersonalInfo(): void {

@@ -5,15 +5,15 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { ImageTextButton } from 'velmor_common/widgets/button';
-import { assetUrl } from 'velmor_common/extension/assets';
 import { cssVars, cx } from 'velmor_common/widgets/class_names';
 import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { joinDateText, type UserProfilePanelLogic } from './user_profile_panel_logic';
 import styles from './user_profile_panel_page.module.css';
+import { ContactImages } from '../../../widgets/contact_images';
 
 const cardBackground = cssVars({
-  '--profile-card-bg': `url("${assetUrl('assets/images/ic_profile_card_bg.png') ?? ''}")`,
+  '--profile-card-bg': `url("${ContactImages.profileCardBg}")`,
 });
 
 const HeaderCard = observer(function HeaderCard({ logic }: { logic: UserProfilePanelLogic }) {
@@ -43,7 +43,12 @@ const HeaderCard = observer(function HeaderCard({ logic }: { logic: UserProfileP
           disabled={!logic.addButtonEnabled}
           onClick={() => void logic.addFriend()}
         >
-          <ImageView asset="assets/images/ic_add_contacts.webp" width={20} height={20} />
+          <ImageView
+            asset="assets/images/ic_add_contacts.webp"
+            src={ContactImages.addContacts}
+            width={20}
+            height={20}
+          />
           <span>{logic.addFriendLabel}</span>
         </button>
       ) : null}
@@ -98,6 +103,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage({
     <span className={styles.more}>
       <ImageView
         asset="assets/images/ic_more_black.webp"
+        src={ContactImages.moreBlack}
         width={24}
         height={24}
         label={StrRes.profileMore}

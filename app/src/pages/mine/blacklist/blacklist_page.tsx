@@ -7,6 +7,7 @@ import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import type { BlacklistLogic } from './blacklist_logic';
 import styles from './blacklist_page.module.css';
+import { ContactImages } from '../../../widgets/contact_images';
 
 export const BlacklistPage = observer(function BlacklistPage({
   logic,
@@ -19,7 +20,12 @@ export const BlacklistPage = observer(function BlacklistPage({
       {TitleBar.back({ title: StrRes.blacklist })}
       {list.length === 0 ? (
         <div className={styles.empty}>
-          <ImageView asset="assets/images/ic_blacklist_empty.webp" width={120} height={120} />
+          <ImageView
+            asset="assets/images/ic_blacklist_empty.webp"
+            src={ContactImages.blacklistEmpty}
+            width={120}
+            height={120}
+          />
           <div className={styles.emptyText}>{StrRes.blacklistEmpty}</div>
         </div>
       ) : (
