@@ -34,6 +34,8 @@ export interface TalvernTestHooks {
   };
   /** Opens the registration frame's profile page (nickname and avatar), which no flow opens. */
   openProfileStep(): void;
+  /** Opens the friend list page ("/friend_list"), which no page of the app links to. */
+  openFriendList(): void;
 }
 
 declare global {
@@ -68,6 +70,9 @@ export function installTestHooks(target: Window): void {
     },
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();
+    },
+    openFriendList: () => {
+      if (AppNavigator.canOpen(AppRoutes.friendList)) void AppNavigator.startFriendList();
     },
   };
 }
