@@ -2,14 +2,12 @@
 // in from the right; the back swipe and duplicate prevention are on unless an entry says otherwise.
 // The splash is part of the first load; every other route's code (binding, controller, page) is
 // imported here on demand, when the route is first opened or preloaded, and nowhere statically.
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { GetTags, Locator, type Binding, type ClassKey, type RouteDef } from 'velmor_common/routing/index';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashLogic } from './pages/splash/splash_logic';
 import { SplashPage } from './pages/splash/splash_page';
-import { useRouteEntry } from 'velmor_common/widgets/page_stack_view';
 import { AppRoutes } from './routes/app_routes';
-import { routeArgumentsOf } from './routes/route_args';
 
 interface PageOptions {
   popGesture?: boolean;
@@ -64,6 +62,8 @@ function _lazyPage<L>(name: string, load: () => Promise<PageModules<L>>, options
     options,
   );
 }
+
+const contactsPages = () => import('./app_pages_contacts');
 
 export class AppPages {
   private static _routes: RouteDef[] | null = null;
@@ -294,68 +294,29 @@ export class AppPages {
         ]);
         return { Binding: GlobalSearchBinding, Logic: GlobalSearchLogic, Page: GlobalSearchPage };
       }),
-      // The contacts pages come as one module per route: each binding re-exports its controller and
-      // page, so a route costs the first load one chunk name rather than three.
-      _lazyPage(AppRoutes.friendList, async () => {
-        const { FriendListBinding, FriendListLogic, FriendListPage } = await import('./pages/contacts/friend_list/friend_list_binding');
-        return { Binding: FriendListBinding, Logic: FriendListLogic, Page: FriendListPage };
-      }),
-      _lazyPage(AppRoutes.searchFriend, async () => {
-        const { SearchFriendBinding, SearchFriendLogic, SearchFriendPage } = await import('./pages/contacts/search_friend/search_friend_binding');
-        return { Binding: SearchFriendBinding, Logic: SearchFriendLogic, Page: SearchFriendPage };
-      }),
-      _lazyPage(AppRoutes.addContactsMethod, async () => {
-        const { AddContactsMethodBinding, AddContactsMethodLogic, AddContactsMethodPage } = await import('./pages/contacts/add_contacts_method/add_contacts_method_binding');
-        return { Binding: AddContactsMethodBinding, Logic: AddContactsMethodLogic, Page: AddContactsMethodPage };
-      }),
-      _lazyPage(AppRoutes.addContactsBySearch, async () => {
-        const { AddContactsBySearchBinding, AddContactsBySearchLogic, AddContactsBySearchPage } = await import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_binding');
-        return { Binding: AddContactsBySearchBinding, Logic: AddContactsBySearchLogic, Page: AddContactsBySearchPage };
-      }),
-      _lazyPage(AppRoutes.sendVerificationApplication, async () => {
-        const { SendVerificationApplicationBinding, SendVerificationApplicationLogic, SendVerificationApplicationPage } = await import('./pages/contacts/send_verification_application/send_verification_application_binding');
-        return { Binding: SendVerificationApplicationBinding, Logic: SendVerificationApplicationLogic, Page: SendVerificationApplicationPage };
-      }),
-      _lazyPage(AppRoutes.friendRequests, async () => {
-        const { FriendRequestsBinding, FriendRequestsLogic, FriendRequestsPage } = await import('./pages/contacts/friend_requests/friend_requests_binding');
-        return { Binding: FriendRequestsBinding, Logic: FriendRequestsLogic, Page: FriendRequestsPage };
-      }),
-      _lazyPage(AppRoutes.processFriendRequests, async () => {
-        const { ProcessFriendRequestsBinding, ProcessFriendRequestsLogic, ProcessFriendRequestsPage } = await import('./pages/contacts/process_friend_requests/process_friend_requests_binding');
-        return { Binding: ProcessFriendRequestsBinding, Logic: ProcessFriendRequestsLogic, Page: ProcessFriendRequestsPage };
-      }),
+      // The contacts and friends pages come in one module (app_pages_contacts.ts): a route costs
+      // the first load an entry here, not a chunk of its own with its list of shared chunks.
+      _lazyPage(AppRoutes.friendList, async () => (await contactsPages()).friendList),
+      _lazyPage(AppRoutes.searchFriend, async () => (await contactsPages()).searchFriend),
+      _lazyPage(AppRoutes.addContactsMethod, async () => (await contactsPages()).addContactsMethod),
+      _lazyPage(AppRoutes.addContactsBySearch, async () => (await contactsPages()).addContactsBySearch),
+      _lazyPage(AppRoutes.sendVerificationApplication, async () => (await contactsPages()).sendVerificationApplication),
+      _lazyPage(AppRoutes.friendRequests, async () => (await contactsPages()).friendRequests),
+      _lazyPage(AppRoutes.processFriendRequests, async () => (await contactsPages()).processFriendRequests),
       // Panels stack (one per opening), so the same route may stand on top of itself; each panel
       // shows the controller registered under the tag its own route carries.
       _lazyPageBuilder(
         AppRoutes.userProfilePanel,
         async () => {
-          const { UserProfilePanelBinding, UserProfilePanelLogic, UserProfilePanelPage } = await import(
-            './pages/contacts/user_profile_panel/user_profile_panel_binding'
-          );
-          function ProfilePanelRoute(): ReactElement {
-            const { profileTag } = routeArgumentsOf(AppRoutes.userProfilePanel, useRouteEntry()?.args);
-            return <UserProfilePanelPage logic={Locator.find(UserProfilePanelLogic, profileTag)} />;
-          }
+          const { UserProfilePanelBinding, ProfilePanelRoute } = (await contactsPages()).userProfilePanel;
           return { binding: new UserProfilePanelBinding(), page: () => <ProfilePanelRoute /> };
         },
         { preventDuplicates: false },
       ),
-      _lazyPage(AppRoutes.friendSetup, async () => {
-        const { FriendSetupBinding, FriendSetupLogic, FriendSetupPage } = await import('./pages/contacts/friend_setup/friend_setup_binding');
-        return { Binding: FriendSetupBinding, Logic: FriendSetupLogic, Page: FriendSetupPage };
-      }),
-      _lazyPage(AppRoutes.personalInfo, async () => {
-        const { PersonalInfoBinding, PersonalInfoLogic, PersonalInfoPage } = await import('./pages/contacts/personal_info/personal_info_binding');
-        return { Binding: PersonalInfoBinding, Logic: PersonalInfoLogic, Page: PersonalInfoPage };
-      }),
-      _lazyPage(AppRoutes.setFriendRemark, async () => {
-        const { SetFriendRemarkBinding, SetFriendRemarkLogic, SetFriendRemarkPage } = await import('./pages/contacts/set_friend_remark/set_friend_remark_binding');
-        return { Binding: SetFriendRemarkBinding, Logic: SetFriendRemarkLogic, Page: SetFriendRemarkPage };
-      }),
-      _lazyPage(AppRoutes.blacklist, async () => {
-        const { BlacklistBinding, BlacklistLogic, BlacklistPage } = await import('./pages/mine/blacklist/blacklist_binding');
-        return { Binding: BlacklistBinding, Logic: BlacklistLogic, Page: BlacklistPage };
-      }),
+      _lazyPage(AppRoutes.friendSetup, async () => (await contactsPages()).friendSetup),
+      _lazyPage(AppRoutes.personalInfo, async () => (await contactsPages()).personalInfo),
+      _lazyPage(AppRoutes.setFriendRemark, async () => (await contactsPages()).setFriendRemark),
+      _lazyPage(AppRoutes.blacklist, async () => (await contactsPages()).blacklist),
     ];
     return AppPages._routes;
   }

@@ -6,7 +6,6 @@
 // Their writes update memory at once and seal in call order; await them where the order matters.
 import { Subject } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import { sprintf } from 'sprintf-js';
 import { LoginCertificate } from '../models/login_certificate';
 import { SecureStorage, type SecureStore } from './secure_storage';
 import { SpUtil, jsonText, type PreferencesBackend } from './sp_util';
@@ -74,8 +73,11 @@ export class DataSp {
     };
   }
 
+  /** The pattern's first "%s" becomes the session's user ID, the second `key2`. */
   static getKey(pattern: string, key2 = ''): string {
-    return sprintf(pattern, DataSp._sessionUserID(), key2);
+    const parts = [String(DataSp._sessionUserID()), key2];
+    let next = 0;
+    return pattern.replace(/%s/g, () => parts[next++] ?? '');
   }
 
   // ---- credentials -------------------------------------------------------------------------

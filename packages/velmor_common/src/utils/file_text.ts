@@ -1,6 +1,5 @@
 // The file message's size text and icon. A file name comes from the peer: it is only ever looked
 // at for its extension here, never used as a path.
-import { sprintf } from 'sprintf-js';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -9,14 +8,14 @@ const GB = 1024 * 1024 * 1024;
 /** "0 B", "1.0 KB", "101 KB", "1.0 MB", "3.0 GB". */
 export function formatBytes(bytes: number): string {
   const b = Number.isFinite(bytes) ? Math.max(0, bytes) : 0;
-  if (b >= GB) return sprintf('%.1f GB', b / GB);
+  if (b >= GB) return `${(b / GB).toFixed(1)} GB`;
   if (b >= MB) {
     const x = b / MB;
-    return sprintf(x > 100 ? '%.0f MB' : '%.1f MB', x);
+    return `${x.toFixed(x > 100 ? 0 : 1)} MB`;
   }
-  if (b <= KB) return sprintf('%d B', b);
+  if (b <= KB) return `${Math.trunc(b)} B`;
   const x = b / KB;
-  return sprintf(x > 100 ? '%.0f KB' : '%.1f KB', x);
+  return `${x.toFixed(x > 100 ? 0 : 1)} KB`;
 }
 
 /** MIME types of the document extensions the file icons tell apart (the platform's lookup). */

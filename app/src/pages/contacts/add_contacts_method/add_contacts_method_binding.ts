@@ -6,7 +6,3 @@ export class AddContactsMethodBinding implements Binding {
     Locator.lazyPut(AddContactsMethodLogic, () => new AddContactsMethodLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { AddContactsMethodLogic } from './add_contacts_method_logic';
-export { AddContactsMethodPage } from './add_contacts_method_page';

@@ -6,7 +6,3 @@ export class FriendListBinding implements Binding {
     Locator.lazyPut(FriendListLogic, () => new FriendListLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { FriendListLogic } from './friend_list_logic';
-export { FriendListPage } from './friend_list_page';

@@ -6,7 +6,3 @@ export class FriendRequestsBinding implements Binding {
     Locator.lazyPut(FriendRequestsLogic, () => new FriendRequestsLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { FriendRequestsLogic } from './friend_requests_logic';
-export { FriendRequestsPage } from './friend_requests_page';

@@ -6,7 +6,3 @@ export class FriendSetupBinding implements Binding {
     Locator.lazyPut(FriendSetupLogic, () => new FriendSetupLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { FriendSetupLogic } from './friend_setup_logic';
-export { FriendSetupPage } from './friend_setup_page';

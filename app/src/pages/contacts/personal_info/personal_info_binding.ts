@@ -6,7 +6,3 @@ export class PersonalInfoBinding implements Binding {
     Locator.lazyPut(PersonalInfoLogic, () => new PersonalInfoLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { PersonalInfoLogic } from './personal_info_logic';
-export { PersonalInfoPage } from './personal_info_page';

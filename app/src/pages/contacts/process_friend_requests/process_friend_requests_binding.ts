@@ -6,7 +6,3 @@ export class ProcessFriendRequestsBinding implements Binding {
     Locator.lazyPut(ProcessFriendRequestsLogic, () => new ProcessFriendRequestsLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { ProcessFriendRequestsLogic } from './process_friend_requests_logic';
-export { ProcessFriendRequestsPage } from './process_friend_requests_page';

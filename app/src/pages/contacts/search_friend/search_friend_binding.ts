@@ -6,7 +6,3 @@ export class SearchFriendBinding implements Binding {
     Locator.lazyPut(SearchFriendLogic, () => new SearchFriendLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { SearchFriendLogic } from './search_friend_logic';
-export { SearchFriendPage } from './search_friend_page';

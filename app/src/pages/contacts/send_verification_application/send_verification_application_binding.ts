@@ -6,7 +6,3 @@ export class SendVerificationApplicationBinding implements Binding {
     Locator.lazyPut(SendVerificationApplicationLogic, () => new SendVerificationApplicationLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { SendVerificationApplicationLogic } from './send_verification_application_logic';
-export { SendVerificationApplicationPage } from './send_verification_application_page';

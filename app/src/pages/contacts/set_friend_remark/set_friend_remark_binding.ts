@@ -6,7 +6,3 @@ export class SetFriendRemarkBinding implements Binding {
     Locator.lazyPut(SetFriendRemarkLogic, () => new SetFriendRemarkLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { SetFriendRemarkLogic } from './set_friend_remark_logic';
-export { SetFriendRemarkPage } from './set_friend_remark_page';

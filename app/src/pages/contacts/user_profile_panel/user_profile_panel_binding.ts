@@ -12,7 +12,3 @@ export class UserProfilePanelBinding implements Binding {
     Locator.lazyPut(UserProfilePanelLogic, () => new UserProfilePanelLogic(tag), { tag });
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { UserProfilePanelLogic } from './user_profile_panel_logic';
-export { UserProfilePanelPage } from './user_profile_panel_page';

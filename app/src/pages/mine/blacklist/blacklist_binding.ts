@@ -6,7 +6,3 @@ export class BlacklistBinding implements Binding {
     Locator.lazyPut(BlacklistLogic, () => new BlacklistLogic());
   }
 }
-
-// The route table loads the page through its binding: one module (one request) per route.
-export { BlacklistLogic } from './blacklist_logic';
-export { BlacklistPage } from './blacklist_page';
