@@ -52,7 +52,7 @@ describe('friend requests between phones', () => {
     await b.top.getByRole('button', { name: /新的好友/ }).click();
     await b.onRoute('/friend_requests');
     await expect.poll(() => b.requestRows()).toEqual(['Alice | I am Alice, hi Bob | 查看']);
-    await b.top.getByRole('button', { name: '查看' }).click();
+    await b.top.getByRole('button', { name: '查看', exact: true }).click();
     await b.onRoute('/process_friend_requests');
     await b.top.getByText('I am Alice, hi Bob').waitFor();
     await b.top.getByRole('button', { name: '接受' }).click();
@@ -87,7 +87,8 @@ describe('friend requests between phones', () => {
     await d.openContacts();
     await expect.poll(() => d.entryBadge('新的好友')).toBe('1');
     await d.top.getByRole('button', { name: /新的好友/ }).click();
-    await d.top.getByRole('button', { name: '查看' }).click();
+    await d.onRoute('/friend_requests');
+    await d.top.getByRole('button', { name: '查看', exact: true }).click();
     await d.onRoute('/process_friend_requests');
     await d.top.getByRole('button', { name: '拒绝' }).click();
     await d.toast('拒绝成功');
