@@ -111,6 +111,8 @@ describe('friend requests between phones', () => {
     await a.openUserSearch();
     await a.search('13710000003');
     await a.openFirstResult('Carol');
+    // Her profile has loaded (it offers the request) before she stops taking requests.
+    await a.top.getByRole('button', { name: '添加', exact: true }).waitFor();
     await sandbox.allowAddFriend(carol.userID, false);
     await a.sendFriendRequest('hi Carol');
     await a.toast('该用户已设置不可添加！');
