@@ -531,6 +531,9 @@ export class ChatLogic extends Controller {
       for (const t of this._answerTimers) clearTimeout(t);
       this._answerTimers.clear();
     });
+    // The first page is asked for before anything else, so it is the engine's first answer; the
+    // list, once shown, shares this load instead of starting its own.
+    void this.onScrollToBottomLoad();
   }
 
   override onReady(): void {
@@ -1488,8 +1491,8 @@ export class ChatLogic extends Controller {
 
   /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
   markMessageAsRead(m: Message, visible: boolean): void {
-    Logger.print(`markMessageAsRead: ${describe(m)}, ${visible}`);
-    // Rows of a page sliding out are no longer read by anyone.
+    // Rows of a page sliding out are no longer read by anyone. No log line here: every row
+    // reports as it scrolls in and out, and a line each costs more than the whole check.
     if (!visible || this._left) return;
     const type = m.contentType ?? 0;
     if (type >= firstNotificationContentType || type === MessageType.voice) return;

@@ -54,7 +54,14 @@ describe('server order', () => {
         );
       const base = sortMessagesByServerOrder(make(rand(12), 'b'));
       const unique = [...new Map(base.map((x) => [x.clientMsgID, x])).values()];
-      const added = rand(2) === 0 ? make(rand(4), 'a') : [m(`a${round}`, 100 + round, rand(100))];
+      // Random arrivals, a live arrival after the newest, or an older page before the oldest.
+      const kind = rand(3);
+      const added =
+        kind === 0
+          ? make(rand(4), 'a')
+          : kind === 1
+            ? [m(`a${round}`, 100 + round, rand(100))]
+            : Array.from({ length: rand(4) + 1 }, (_, k) => m(`p${round}_${k}`, rand(5) + 1, rand(30)));
       const expected = sortMessagesByServerOrder([
         ...new Map([...unique, ...added].reverse().map((x) => [x.clientMsgID, x])).values(),
       ]).map((x) => x.clientMsgID);

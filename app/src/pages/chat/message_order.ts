@@ -75,7 +75,32 @@ export function mergeMessages(base: readonly Message[], added: readonly Message[
     fresh.push(m);
   }
   if (appendsInOrder(out, fresh)) return [...out, ...fresh];
+  const older = fresh.slice().sort(bySeq);
+  if (prependsInOrder(older, out)) return [...older, ...out];
   return sortMessagesByServerOrder([...out, ...fresh]);
+}
+
+/**
+ * An older page, without a sort of the whole list: the new ones (sorted) are all numbered before
+ * the first numbered message of `list`, and no unnumbered message of `list` is sent before any of
+ * them. A full sort would then put them, in this order, before the list as it stands.
+ */
+function prependsInOrder(added: readonly Message[], list: readonly Message[]): boolean {
+  const newest = added[added.length - 1];
+  if (!newest || list.length === 0) return false;
+  let latest = added[0]!;
+  for (const m of added) {
+    if (seqOf(m) === 0) return false;
+    if (byTime(m, latest) > 0) latest = m;
+  }
+  for (const m of list) {
+    if (seqOf(m) > 0) {
+      if (bySeq(newest, m) >= 0) return false;
+    } else if (byTime(m, latest) < 0) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**

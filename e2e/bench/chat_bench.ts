@@ -1,0 +1,348 @@
+// Chat benchmark (a script, not a test): `npx tsx e2e/bench/chat_bench.ts [history|burst|sends]`
+// (all three by default; BENCH_RUNS=n repeats each, default 3). Each measurement has a fresh
+// sandbox; Chromium at 375 x 812.
+//
+//   history  a chat of 10,000 seeded messages: tap on its conversation -> first page painted
+//            (target < 200 ms); then a scroll through the whole history, a screen per frame: the
+//            longest main-thread task (target <= 50 ms) and the most rows in the DOM at once
+//            (bounded by the viewport).
+//   burst    1,000 messages from 200 senders within one second while a chat with one of them is
+//            open: every one shows (the open chat has its peer's, the list the right unread
+//            counts), and the longest task while they arrive (target <= 50 ms).
+//   sends    200 sends from A to B, one after another: tap -> row sent at A, tap -> row visible
+//            at B; median and 95th percentile (target p95 < 100 ms).
+import type { Browser, Page } from 'playwright-core';
+import { buildApp } from '../support/app_build';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
+import { ChatUser } from '../support/chat_screens';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PASSWORD = 'bench1234';
+
+interface Probe {
+  longTasks: { start: number; duration: number }[];
+  maxRows: number;
+  rowsNow: number;
+  /** Epoch ms (timeOrigin + now) of the last tap on a conversation row. */
+  tappedAt: number | null;
+  /** Epoch ms of the frame after the first chat rows were put on the page. */
+  firstRowsPainted: number | null;
+  /** Epoch ms of each tap on the send button, by the text in the box then. */
+  sendTaps: Record<string, number>;
+  /** Epoch ms at which a row of that text was first seen sent (status 2). */
+  sentSeen: Record<string, number>;
+  /** Epoch ms at which a bubble of that text was first seen. */
+  bubbleSeen: Record<string, number>;
+  /** Engine requests: method, sent and answered (epoch ms). */
+  engineCalls: { method: string; sent: number; answered: number | null }[];
+}
+
+/** Installed before the app loads: long tasks, taps, rows in the DOM and when texts appear. */
+function instrument(): void {
+  const epoch = () => performance.timeOrigin + performance.now();
+  const probe: Probe = {
+    longTasks: [],
+    maxRows: 0,
+    rowsNow: 0,
+    tappedAt: null,
+    firstRowsPainted: null,
+    sendTaps: {},
+    sentSeen: {},
+    bubbleSeen: {},
+    engineCalls: [],
+  };
+  (window as unknown as { __bench: Probe }).__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  const pending = new Map<number, Probe['engineCalls'][number]>();
+  const watched = new WeakSet<WebSocket>();
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<typeof send>[0]) {
+    if (typeof data === 'string' && data.includes('"method"')) {
+      const frame = JSON.parse(data) as { id?: number; method?: string };
+      if (typeof frame.id === 'number' && frame.method) {
+        const call = { method: frame.method, sent: epoch(), answered: null };
+        probe.engineCalls.push(call);
+        if (probe.engineCalls.length > 500) probe.engineCalls.shift();
+        pending.set(frame.id, call);
+        if (!watched.has(this)) {
+          watched.add(this);
+          this.addEventListener('message', (e: MessageEvent) => {
+            if (typeof e.data !== 'string' || !e.data.startsWith('{"id"')) return;
+            const reply = JSON.parse(e.data) as { id?: number };
+            const c = typeof reply.id === 'number' ? pending.get(reply.id) : undefined;
+            if (c) c.answered = epoch();
+          });
+        }
+      }
+    }
+    return send.call(this, data);
+  };
+
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      const at = performance.timeOrigin + e.timeStamp;
+      if (target?.closest('[data-testid="conversation-row"]')) {
+        probe.tappedAt = at;
+        probe.firstRowsPainted = null;
+      }
+      if (target?.closest('button[aria-label="发送"]')) {
+        const box = document.querySelector<HTMLTextAreaElement>('[data-top="true"] textarea');
+        if (box) probe.sendTaps[box.value.trim()] = at;
+      }
+    },
+    true,
+  );
+
+  const scan = () => {
+    const rows = document.querySelectorAll('[data-top="true"] [data-testid="chat-message"]');
+    probe.rowsNow = rows.length;
+    if (rows.length > probe.maxRows) probe.maxRows = rows.length;
+    if (rows.length > 0 && probe.tappedAt !== null && probe.firstRowsPainted === null) {
+      probe.firstRowsPainted = -1;
+      // The frame that shows the rows has been painted once the next frame starts.
+      requestAnimationFrame(() => requestAnimationFrame(() => (probe.firstRowsPainted = epoch())));
+    }
+    const now = epoch();
+    for (const row of Array.from(rows)) {
+      const text = row.querySelector('[data-testid="chat-content"]')?.textContent ?? '';
+      if (text === '') continue;
+      probe.bubbleSeen[text] ??= now;
+      if (row.getAttribute('data-status') === '2') probe.sentSeen[text] ??= now;
+    }
+  };
+  new MutationObserver(scan).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-status'],
+  });
+}
+
+const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+/** A new measuring phase: forgets long tasks and the row maximum seen so far. */
+const resetPhase = (page: Page) =>
+  page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    b.longTasks = [];
+    b.maxRows = b.rowsNow;
+  });
+
+async function benchPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
+  const context = await phoneContext(browser);
+  // tsx keeps function names through a helper call that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(instrument);
+  await context.addInitScript({
+    content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+  });
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  return page;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+/** The longest task; the browser reports only tasks of 50 ms and more. */
+const longest = (tasks: readonly { duration: number }[]) =>
+  tasks.length === 0 ? 'under 50 ms' : ms(tasks.reduce((m, t) => Math.max(m, t.duration), 0));
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i] ?? NaN;
+}
+
+/** Scrolls the chat up a screen per frame until the oldest message is reached and loaded. */
+async function scrollThroughHistory(page: Page): Promise<{ ms: number; frames: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-top="true"] [data-testid="chat-list"]');
+    if (!list) throw new Error('no message list');
+    const start = performance.now();
+    let frames = 0;
+    let stable = 0;
+    while (stable < 30 && frames < 100_000) {
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
+      frames++;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const loading = document.querySelector('[data-top="true"] [data-testid="chat-list-older"]') !== null;
+      stable = list.scrollTop === 0 && !loading ? stable + 1 : 0;
+    }
+    return { ms: performance.now() - start, frames };
+  });
+}
+
+async function history(browser: Browser): Promise<void> {
+  const sandbox = await TestSandbox.start();
+  try {
+    const [a, b] = await sandbox.users([
+      { nickname: 'Alice', phoneNumber: '13700000001', password: PASSWORD },
+      { nickname: 'Bob', phoneNumber: '13700000002', password: PASSWORD },
+    ]);
+    await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
+    const seeded = Date.now();
+    await sandbox.seed('messages/bulk', { sendID: b!.userID, recvID: a!.userID, alternate: true, count: 10_000, text: 'message' });
+    console.log(`history: seeded 10,000 messages in ${Date.now() - seeded} ms`);
+    const page = await benchPage(browser, sandbox);
+    const alice = await ChatUser.signIn(sandbox, page, '13700000001', PASSWORD);
+    for (let run = 1; run <= RUNS; run++) {
+      await page.waitForTimeout(500);
+      await resetPhase(page);
+      await alice.row('Bob').getByTestId('conversation-name').click();
+      await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.firstRowsPainted ?? 0) > 0);
+      const opened = await snapshot(page);
+      const firstPage = (opened.firstRowsPainted ?? 0) - (opened.tappedAt ?? 0);
+      const openTasks = longest(opened.longTasks);
+      if (process.env.BENCH_DETAIL) {
+        const t0 = opened.tappedAt ?? 0;
+        for (const c of opened.engineCalls.filter((x) => x.sent >= t0 && x.sent <= (opened.firstRowsPainted ?? 0))) {
+          console.log(`  ${c.method} sent +${ms(c.sent - t0)}, answered ${c.answered === null ? '-' : `+${ms(c.answered - t0)}`}`);
+        }
+        for (const t of opened.longTasks) console.log(`  long task ${ms(t.duration)}`);
+      }
+      await page.waitForTimeout(500);
+      await resetPhase(page);
+      const scroll = await scrollThroughHistory(page);
+      const after = await snapshot(page);
+      const tasksOver50 = after.longTasks.filter((t) => t.duration > 50).length;
+      console.log(
+        `history run ${run}: tap -> first page painted ${ms(firstPage)} (longest task meanwhile ${openTasks}); ` +
+          `all history in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.frames} frames: longest task ${longest(after.longTasks)}, ` +
+          `${tasksOver50} tasks over 50 ms, most rows in the DOM ${after.maxRows}`,
+      );
+      await alice.back();
+    }
+  } finally {
+    await sandbox.close();
+  }
+}
+
+async function burst(browser: Browser): Promise<void> {
+  const sandbox = await TestSandbox.start();
+  try {
+    const [me] = await sandbox.users([{ nickname: 'Reader', phoneNumber: '13700000010', password: PASSWORD }]);
+    const senders: SeedUser[] = await sandbox.users(
+      Array.from({ length: 200 }, (_, i) => ({ nickname: `Sender ${String(i).padStart(3, '0')}` })),
+    );
+    await sandbox.friends(senders.map((s) => ({ userID: me!.userID, friendUserID: s.userID })));
+    // The chat to open comes first in the list.
+    await sandbox.sendText(senders[0]!.userID, me!.userID, 'hello');
+    const page = await benchPage(browser, sandbox);
+    const reader = await ChatUser.signIn(sandbox, page, '13700000010', PASSWORD);
+    for (let run = 1; run <= RUNS; run++) {
+      await reader.openChat('Sender 000');
+      await page.waitForTimeout(800);
+      await resetPhase(page);
+      const started = Date.now();
+      // 1,000 messages in ten batches 100 ms apart: every sender five times per run.
+      for (let batch = 0; batch < 10; batch++) {
+        const messages = Array.from({ length: 100 }, (_, k) => {
+          const i = batch * 100 + k;
+          return { sendID: senders[i % 200]!.userID, recvID: me!.userID, text: `run ${run} burst ${i}` };
+        });
+        const due = started + batch * 100;
+        if (Date.now() < due) await new Promise((r) => setTimeout(r, due - Date.now()));
+        await sandbox.seed('messages', { messages });
+      }
+      const seeded = Date.now() - started;
+      // The open chat gets its peer's five.
+      const own = Array.from({ length: 5 }, (_, k) => `run ${run} burst ${k * 200}`);
+      await page.waitForFunction(
+        (texts) => texts.every((t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined),
+        own,
+        { timeout: 60_000 },
+      );
+      await page.waitForTimeout(1500);
+      const after = await snapshot(page);
+      await reader.back();
+      // The list: every other sender's row counts five unread per run so far, the open one none.
+      const counts = await unreadCounts(reader, page);
+      const others = Array.from({ length: 199 }, (_, i) => `Sender ${String(i + 1).padStart(3, '0')}`);
+      const right = others.filter((name) => counts.get(name) === String(5 * run)).length;
+      console.log(
+        `burst run ${run}: 1,000 messages seeded in ${seeded} ms; longest task ${longest(after.longTasks)}, ` +
+          `${after.longTasks.filter((t) => t.duration > 50).length} tasks over 50 ms; the open chat showed its 5; ` +
+          `rows with ${5 * run} unread: ${right}/199; the open chat's row: ${counts.get('Sender 000') ?? 'no badge'}`,
+      );
+    }
+  } finally {
+    await sandbox.close();
+  }
+}
+
+/** The unread badge of every conversation row, read by scrolling the list through. */
+async function unreadCounts(user: ChatUser, page: Page): Promise<Map<string, string | null>> {
+  const counts = new Map<string, string | null>();
+  const list = user.top.getByTestId('conversation-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  for (let step = 0; step < 400; step++) {
+    await page.waitForTimeout(30);
+    const rows = await user.top.getByTestId('conversation-row').evaluateAll((els) =>
+      els.map((el) => [
+        el.querySelector('[data-testid="conversation-name"]')?.textContent ?? '',
+        el.querySelector('[data-testid="unread-count"]')?.textContent ?? null,
+      ]),
+    );
+    for (const [name, count] of rows) counts.set(name!, count ?? null);
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd) break;
+    await list.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
+  }
+  return counts;
+}
+
+async function sends(browser: Browser): Promise<void> {
+  const sandbox = await TestSandbox.start();
+  try {
+    const [a, b] = await sandbox.users([
+      { nickname: 'Alice', phoneNumber: '13700000021', password: PASSWORD },
+      { nickname: 'Bob', phoneNumber: '13700000022', password: PASSWORD },
+    ]);
+    await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
+    const pa = await benchPage(browser, sandbox);
+    const pb = await benchPage(browser, sandbox);
+    const alice = await ChatUser.signIn(sandbox, pa, '13700000021', PASSWORD);
+    const bob = await ChatUser.signIn(sandbox, pb, '13700000022', PASSWORD);
+    await alice.openChat('Bob');
+    await bob.openChat('Alice');
+    for (let run = 1; run <= RUNS; run++) {
+      const texts = Array.from({ length: 200 }, (_, i) => `r${run} send ${i + 1}`);
+      for (const text of texts) {
+        await alice.input.fill(text);
+        await alice.chat.getByRole('button', { name: '发送' }).click();
+        await pa.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.sentSeen[t] !== undefined, text);
+        await pb.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined, text);
+      }
+      const atA = await snapshot(pa);
+      const atB = await snapshot(pb);
+      const toSent = texts.map((t) => atA.sentSeen[t]! - atA.sendTaps[t]!);
+      const toPeer = texts.map((t) => atB.bubbleSeen[t]! - atA.sendTaps[t]!);
+      console.log(
+        `sends run ${run}: tap -> sent median ${ms(percentile(toSent, 50))}, p95 ${ms(percentile(toSent, 95))}, max ${ms(Math.max(...toSent))}; ` +
+          `tap -> visible at B median ${ms(percentile(toPeer, 50))}, p95 ${ms(percentile(toPeer, 95))}, max ${ms(Math.max(...toPeer))}`,
+      );
+    }
+  } finally {
+    await sandbox.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const which = process.argv[2];
+  buildApp();
+  const browser = await launchBrowser();
+  try {
+    if (!which || which === 'history') await history(browser);
+    if (!which || which === 'burst') await burst(browser);
+    if (!which || which === 'sends') await sends(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
