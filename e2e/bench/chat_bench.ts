@@ -314,7 +314,7 @@ async function sends(browser: Browser): Promise<void> {
       const texts = Array.from({ length: 200 }, (_, i) => `r${run} send ${i + 1}`);
       for (const text of texts) {
         await alice.input.fill(text);
-        await alice.chat.getByRole('button', { name: '发送' }).click();
+        await alice.sendButton.click();
         await pa.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.sentSeen[t] !== undefined, text);
         await pb.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined, text);
       }

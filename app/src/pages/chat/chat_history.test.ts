@@ -8,6 +8,7 @@ import { IMSdkStatus } from '../../core/im_sdk_status';
 import { AppLifecycleState } from '../../core/services/app_lifecycle';
 import {
   FakeHistory,
+  FakeScroller,
   MUTUAL,
   calls,
   echoSends,
@@ -173,6 +174,19 @@ describe('opening at a searched message', () => {
     expect(loads).toBe(4);
     expect(logic.hasMoreNewer).toBe(false);
     expect(ids(logic.messageList)).toEqual([...ids(history.messages.slice(59)), 'live']);
+  });
+
+  it('shows the searched message when the first page came before the list was drawn', async () => {
+    const history = new FakeHistory(stored(300));
+    const { logic } = openChat({ searchMessage: history.messages[99]! });
+    const list = new FakeScroller();
+    logic.attachScroller(list)(); // no list on screen yet
+    await logic.onScrollToBottomLoad();
+    await settle();
+    expect(list.scrolledTo).toEqual([]);
+    logic.attachScroller(list);
+    await settle();
+    expect(list.scrolledTo).toEqual([0]);
   });
 
   it("shows the searched message when it is the conversation's oldest", async () => {

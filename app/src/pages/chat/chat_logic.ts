@@ -1043,6 +1043,8 @@ export class ChatLogic extends Controller {
   /** The message list hands over its scroll position; returns the detach function. */
   attachScroller(scroller: ChatScroller): () => void {
     this._scroller = scroller;
+    // The first page can come before the list is drawn: a searched message is shown once it is.
+    this._scrollToSearched(this._searchedInView);
     return () => {
       if (this._scroller === scroller) this._scroller = null;
     };
@@ -1063,11 +1065,11 @@ export class ChatLogic extends Controller {
     if (clientMsgID === null) return;
     const scrolls = this._userScrolls;
     void (async () => {
-      const s = this._scroller;
-      for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS; attempt++) {
+      for (let attempt = 0; attempt < QUOTE_LOCATE_ATTEMPTS; attempt++) {
         await this._nextFrame();
-        // A scroll of the user's own wins.
-        if (this.isClosed || this._userScrolls !== scrolls) return;
+        // A scroll of the user's own wins. No list yet: attaching it brings this back.
+        const s = this._scroller;
+        if (this.isClosed || this._userScrolls !== scrolls || !s) return;
         // The list may not have drawn the rows that joined yet: the place is read each time.
         const at = findReverseListMessageIndex(this._loadedIds(), clientMsgID);
         if (at < 0) return;
