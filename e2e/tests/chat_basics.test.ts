@@ -23,7 +23,8 @@ beforeAll(async () => {
   await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
   browser = await launchBrowser();
   alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000301', PASSWORD);
-  bob = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000302', PASSWORD);
+  const bobPage = await sandbox.openApp(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  bob = await ChatUser.signIn(sandbox, bobPage, '13900000302', PASSWORD);
 });
 
 afterAll(async () => {
@@ -116,6 +117,17 @@ describe('two friends chatting', () => {
     await alice.openChat('Bob');
     expect(await alice.input.inputValue()).toBe('');
     await alice.back();
+  });
+
+  it("Bob copies Alice's text from its menu: the clipboard holds it and he is told so", async () => {
+    await bob.toList();
+    await bob.openChat('Alice');
+    const entries = await bob.openMenu('Hello Bob');
+    expect(await entries.allTextContents()).toContain('复制');
+    await entries.filter({ hasText: '复制' }).click();
+    await bob.page.getByText('复制成功').waitFor();
+    expect(await bob.page.evaluate(() => navigator.clipboard.readText())).toBe('Hello Bob');
+    await bob.back();
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
   });

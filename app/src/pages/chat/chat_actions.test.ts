@@ -6,12 +6,15 @@ import {
   MessageType,
   QuoteElem,
   RevokedInfo,
+  TextElem,
 } from 'velmor_sdk/models/index';
 import { ChannelDisconnectedError } from 'velmor_sdk/channel/method_channel';
 import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { IMViews } from 'velmor_common/widgets/im_views';
+import { IMUtils } from 'velmor_common/utils/im_utils';
+import { Notice } from 'velmor_common/utils/notice';
 import { RecordingCallLauncher } from '../../core/services/call_launcher';
 import {
   FakeHistory,
@@ -144,6 +147,30 @@ describe('revoking', () => {
     await logic.revokeMsgV2(own);
     expect(toast).toHaveBeenCalledWith(StrRes.chatRevokeFailed);
     expect(logic.messageList[0]!.contentType).toBe(MessageType.text);
+  });
+});
+
+describe('copying', () => {
+  it('puts the text the row showed on the clipboard, without zero-width spaces, and says so', async () => {
+    const copied: string[] = [];
+    IMUtils.setClipboardWriter(async (t) => void copied.push(t));
+    const said = vi.spyOn(Notice, 'toast').mockResolvedValue();
+    try {
+      const { logic } = await loaded([]);
+      const shown = msg({ clientMsgID: 'c1', contentType: MessageType.text, textElem: new TextElem({ content: 'raw' }) });
+      logic.copyTextMap.set('c1', 'a\u200Bb\u200B c');
+      await logic.copy(shown);
+      await logic.copy(msg({ clientMsgID: 'c2', contentType: MessageType.text, textElem: new TextElem({ content: 'plain' }) }));
+      await logic.copy(msg({ clientMsgID: 'c3', contentType: MessageType.picture, textElem: undefined }));
+      expect(copied).toEqual(['ab c', 'plain']);
+      expect(said.mock.calls).toEqual([[StrRes.copySuccessfully], [StrRes.copySuccessfully]]);
+
+      IMUtils.setClipboardWriter(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
+      await expect(logic.copy(shown)).resolves.toBeUndefined();
+      expect(said).toHaveBeenCalledTimes(2);
+    } finally {
+      IMUtils.setClipboardWriter(null);
+    }
   });
 });
 

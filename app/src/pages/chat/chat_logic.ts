@@ -1883,6 +1883,22 @@ export class ChatLogic extends Controller {
 
   // --- message actions -------------------------------------------------------------------------
 
+  /**
+   * The row's text on the clipboard: what the row showed (kept in copyTextMap), else the text
+   * element's content; zero-width spaces are left out. Nothing for a message without text.
+   */
+  async copy(m: Message): Promise<void> {
+    const id = m.clientMsgID ?? '';
+    const text = (this.copyTextMap.get(id) ?? m.textElem?.content)?.replaceAll('\u200B', '');
+    if (text === undefined) return;
+    try {
+      await IMUtils.copy(text);
+    } catch (e) {
+      // The system refused the clipboard (no permission, page not focused): nothing was copied.
+      Logger.print(`copy ${id} failed: ${errorKind(e)}`);
+    }
+  }
+
   /** Forward and multi-select: a sent message that is not a notice. */
   showForwardMenu(m: Message): boolean {
     return (

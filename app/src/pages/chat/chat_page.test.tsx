@@ -114,6 +114,7 @@ describe('the bottom area', () => {
 
 const noop = () => {};
 const callbacks = {
+  onCopy: noop,
   onDelete: noop,
   onReply: noop,
   onMultiSelect: noop,

@@ -31,6 +31,7 @@ type OnMessage = (m: Message) => void;
 
 /** What every row hands to its controller; one set per page. */
 export interface RowCallbacks {
+  onCopy: OnMessage;
   onDelete: OnMessage;
   onReply: OnMessage;
   onMultiSelect: OnMessage;
@@ -48,6 +49,7 @@ export interface RowCallbacks {
 export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
   return useMemo(
     () => ({
+      onCopy: (m: Message) => void logic.copy(m),
       onDelete: (m: Message) => logic.deleteMsg(m),
       onReply: (m: Message) => logic.replyMessage(m),
       onMultiSelect: (m: Message) => logic.startMultiSelect(m),
@@ -89,7 +91,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       showRightNickname={group}
       menuEnabled={!logic.isInvalidGroup}
       isPlayingVoice={logic.isPlaySound(message)}
-      canCopy={false}
+      canCopy={type === MessageType.text}
       canForward={false}
       canReply={logic.showReplyMenu(message)}
       canMultiSelect={logic.showForwardMenu(message)}
@@ -99,6 +101,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       closeMenuStream={logic.closeMenuSubject}
       customItemBuilder={callbacks.customItemBuilder}
       downloadProgressBuilder={type === MessageType.file ? callbacks.downloadProgressBuilder : undefined}
+      onCopy={callbacks.onCopy}
       onDelete={callbacks.onDelete}
       onReply={callbacks.onReply}
       onMultiSelect={callbacks.onMultiSelect}

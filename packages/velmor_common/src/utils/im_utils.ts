@@ -10,6 +10,8 @@ import { formatBytes, fileIcon } from './file_text';
 import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
 import * as media from './im_utils_media';
+import { Notice } from './notice';
+import { StrRes } from '../res/strres';
 
 /** The pages behind the picture preview and the crop; start-up installs the views of widgets/. */
 export interface MediaPages {
@@ -33,6 +35,11 @@ export interface Viewport {
 const windowViewport = (): Viewport => ({ width: window.innerWidth, height: window.innerHeight });
 
 let viewport: () => Viewport = windowViewport;
+
+/** Writes the system clipboard; tests and hosts without one replace it. */
+export type ClipboardWriter = (text: string) => Promise<void>;
+const systemClipboard: ClipboardWriter = (text) => navigator.clipboard.writeText(text);
+let clipboard: ClipboardWriter = systemClipboard;
 
 /** A list entry shown on the forward confirmation: name and avatar only. */
 export interface ForwardObj {
@@ -65,6 +72,16 @@ export class IMUtils {
   static getPlatform(): IMPlatform {
     const { width, height } = viewport();
     return Math.min(width, height) >= 600 ? IMPlatform.androidPad : IMPlatform.android;
+  }
+
+  static setClipboardWriter(writer: ClipboardWriter | null): void {
+    clipboard = writer ?? systemClipboard;
+  }
+
+  /** Puts the text on the clipboard, then says so ("复制成功"). A refused write is the caller's. */
+  static async copy(text: string): Promise<void> {
+    await clipboard(text);
+    await Notice.toast(StrRes.copySuccessfully);
   }
 
   static isUrlValid(url: string | null | undefined): boolean {
