@@ -1,9 +1,17 @@
 // The modal progress ring of a reinstall sync, on the same overlay layer as the toasts.
-import { ProgressCircle, Toast } from 'antd-mobile';
-import type { ToastHandler } from 'antd-mobile/es/components/toast';
+//
+// There is one toast at a time: a toast shown meanwhile takes the ring's place (and goes away on its
+// own time), and the ring's handler then belongs to that toast. Closing it would also make the
+// layer forget whichever toast is current, which then never closes and leaves its mask over the
+// page; so the ring gives up its handler the moment it is replaced or closed, and dismissing after
+// that closes nothing.
+import { ProgressCircle } from 'antd-mobile';
+import Toast, { type ToastHandler } from 'antd-mobile/es/components/toast';
 import styles from './sync_progress_overlay.module.css';
 
-let handler: ToastHandler | null = null;
+/** The ring on screen now: its handler, and the show that put it there. */
+let current: { handler: ToastHandler; show: number } | null = null;
+let shows = 0;
 
 function content(fraction: number, text: string) {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
@@ -17,20 +25,27 @@ function content(fraction: number, text: string) {
 
 export const SyncProgressOverlay = {
   show(fraction: number, text: string): void {
-    // A new show replaces the ring in place; there is only one toast at a time.
-    handler = Toast.show({
+    // A new show replaces the ring in place (the previous show's afterClose runs first).
+    const show = ++shows;
+    const handler = Toast.show({
       content: content(fraction, text),
       duration: 0,
       position: 'center',
       maskClickable: false,
       maskClassName: styles.mask,
+      // Runs when another toast (or ring) replaces this one, and once it has closed.
+      afterClose: () => {
+        if (current?.show === show) current = null;
+      },
     });
+    current = { handler, show };
   },
   dismiss(): void {
-    handler?.close();
-    handler = null;
+    const ring = current;
+    current = null;
+    ring?.handler.close();
   },
   get showing(): boolean {
-    return handler !== null;
+    return current !== null;
   },
 };
