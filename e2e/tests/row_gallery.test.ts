@@ -19,14 +19,25 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+async function open(path: string, initScript?: string): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(browser);
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${sandbox.url}${path}`);
   return { page, errors };
 }
+
+// A busy phone: every size change of an element is reported 400 ms late.
+const LATE_MEASURES = `(() => {
+  const Native = window.ResizeObserver;
+  window.ResizeObserver = class extends Native {
+    constructor(callback) {
+      super((entries, observer) => setTimeout(() => callback(entries, observer), 400));
+    }
+  };
+})();`;
 
 const row = (page: Page, fixture: string) => page.locator(`[data-fixture="${fixture}"] [data-testid="chat-row"]`);
 
@@ -137,6 +148,17 @@ describe('row gallery', () => {
     await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['复制', '删除', '转发', '回复', '多选']);
     await page.mouse.click(10, 790);
     await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('opens the list at the newest message also when its rows are measured late', async () => {
+    const { page, errors } = await open('/row_gallery.html?list=20', LATE_MEASURES);
+    const list = page.getByTestId('chat-list');
+    await page.getByText('Dana 撤回了 Bo 的消息').last().waitFor();
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), { timeout: 5000 })
+      .toBeLessThanOrEqual(2);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 

@@ -24,6 +24,9 @@
 // rows added below the newest follow the end only while the list stands at it and its newest end
 // is the conversation's: a newer page (opened at a searched message) keeps the rows on screen, so
 // the searched message stays in view and reaching the end again loads the next page.
+// The newest end holds: a list that opened there, or that the user scrolled back to, stays there
+// while its rows are measured and grow (pictures, stickers), however late that happens, until the
+// user scrolls away or the page scrolls to a row.
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -55,6 +58,12 @@ export interface ChatListHandle {
   /** Whether the row of that key (client message ID) is rendered now. */
   isRowBuilt(key: string): boolean;
 }
+
+/** How far above its end the list still stands at the newest message. */
+const NEWEST_SLACK_PX = 8;
+/** A scroll this soon after the user's input is the user's. */
+const USER_SCROLL_MS = 1000;
+const USER_SCROLL_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
 
 /** Virtuoso counts positions from a base that can only go down as older rows are added above. */
 const FIRST_INDEX_BASE = 1_000_000_000;
@@ -130,6 +139,90 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
   useEffect(() => {
     topLoadBefore.current = enableTopLoad;
   });
+  /** Whether the list keeps to its newest end (it opened there, or the user scrolled back to it). */
+  const holdNewest = useRef(true);
+  const scroller = useRef<HTMLElement | null>(null);
+  /** When the user last moved the list by hand (wheel, touch, keys, scroll bar). */
+  const lastUserInput = useRef(-Infinity);
+  const holdFrame = useRef<number | null>(null);
+
+  /** The scroller's gap below the viewport, in pixels. */
+  const gapBelow = useCallback((): number => {
+    const el = scroller.current;
+    return el ? el.scrollHeight - el.scrollTop - el.clientHeight : 0;
+  }, []);
+
+  /** Brings the newest end back into view once the frame's layout is done, while it holds. */
+  const keepNewest = useCallback(() => {
+    if (!holdNewest.current || topLoadBefore.current || holdFrame.current !== null) return;
+    holdFrame.current = requestAnimationFrame(() => {
+      holdFrame.current = null;
+      const count = latest.current.itemCount;
+      if (!holdNewest.current || topLoadBefore.current || count === 0 || gapBelow() <= NEWEST_SLACK_PX) return;
+      virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
+    });
+  }, [gapBelow]);
+
+  /** The scroller's offset at the last scroll event. */
+  const lastTop = useRef(0);
+  /** Rows were measured anew since the last scroll event (the list moves itself to match). */
+  const resizedSinceScroll = useRef(false);
+  const onHeightChanged = useCallback(() => {
+    resizedSinceScroll.current = true;
+    keepNewest();
+  }, [keepNewest]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const awayByItself = top < lastTop.current && !resizedSinceScroll.current;
+    lastTop.current = top;
+    resizedSinceScroll.current = false;
+    if (gapBelow() <= NEWEST_SLACK_PX) {
+      holdNewest.current = true;
+    } else if (awayByItself || performance.now() - lastUserInput.current < USER_SCROLL_MS) {
+      // Moved away from the end, by the user or by a scroll to some row: the hold is over.
+      holdNewest.current = false;
+    } else {
+      // On the way to the end (the opening scroll), but short of it.
+      keepNewest();
+    }
+  }, [gapBelow, keepNewest]);
+
+  const onUserInput = useCallback((e: Event) => {
+    // A press on the scroller itself (not on a row) is a grab of its scroll bar.
+    if (e.type === 'pointerdown' && e.target !== e.currentTarget) return;
+    lastUserInput.current = performance.now();
+  }, []);
+
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const prev = scroller.current;
+      if (prev) {
+        prev.removeEventListener('scroll', onScroll);
+        for (const type of USER_SCROLL_EVENTS) prev.removeEventListener(type, onUserInput);
+      }
+      scroller.current = el instanceof HTMLElement ? el : null;
+      const next = scroller.current;
+      if (next) {
+        // A new list opens at its newest end.
+        lastTop.current = next.scrollTop;
+        holdNewest.current = true;
+        next.addEventListener('scroll', onScroll, { passive: true });
+        for (const type of USER_SCROLL_EVENTS) next.addEventListener(type, onUserInput, { passive: true });
+      }
+    },
+    [onScroll, onUserInput],
+  );
+
+  useEffect(
+    () => () => {
+      if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);
+      holdFrame.current = null;
+    },
+    [],
+  );
 
   const loadOlder = useCallback(() => {
     if (olderLoading.current) return;
@@ -179,11 +272,13 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
       scrollToNewest: (smooth = false) => {
         const count = latest.current.itemCount;
         if (count === 0) return;
+        holdNewest.current = true;
         virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: smooth ? 'smooth' : 'auto' });
       },
       scrollToIndex: (index, smooth = false) => {
         const count = latest.current.itemCount;
         if (index < 0 || index >= count) return;
+        holdNewest.current = false;
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: smooth ? 'smooth' : 'auto' });
       },
       isAtNewest: () => atNewest.current,
@@ -205,6 +300,8 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
       <Virtuoso
         key={anchor.generation}
         ref={virtuoso}
+        scrollerRef={scrollerRef}
+        totalListHeightChanged={onHeightChanged}
         className={styles.list}
         data-testid="chat-list"
         totalCount={itemCount}
