@@ -129,7 +129,8 @@ describe.sequential('the mine tab of one user', () => {
   it('changes the name (a blank or over-long one refused), gender, birthday and avatar, as a friend then sees them', async () => {
     await openMyInfo();
     await row('姓名').click();
-    const field = ui.getByLabel('姓名');
+    // The name's field on the edit page (the row it was opened from carries the same name).
+    const field = ui.getByRole('textbox', { name: '姓名' });
     await field.fill('   ');
     await ui.getByRole('button', { name: '保存' }).click();
     await toast('请输入您的昵称');
