@@ -87,10 +87,12 @@ describe('address-book discovery', () => {
     await signInAndAllow(1);
     await openMatchPage();
     const row = matchPage().getByRole('button', { name: /老王/ });
-    await row.waitFor();
-    expect(await row.getByText('塔尔文昵称：Bob').count()).toBe(1);
+    await row.getByText('塔尔文昵称：Bob').waitFor();
     expect(await matchPage().getByText('Stranger').count()).toBe(0);
-    expect(await matchPage().getByRole('button', { name: '重新匹配' }).isEnabled()).toBe(true);
+    // Matching again is offered once the match is done.
+    await expect
+      .poll(() => matchPage().getByRole('button', { name: '重新匹配' }).isEnabled())
+      .toBe(true);
   });
 
   it('a user who declines sees the way to allow on the match page, and allowing there finds B', async () => {
@@ -99,7 +101,7 @@ describe('address-book discovery', () => {
     await mainScreen(page).waitFor();
     await dialog('address_book_disclosure').getByRole('button', { name: '暂不允许' }).click();
     await openMatchPage();
-    expect(await matchPage().getByText('允许读取通讯录，可发现已注册的好友').count()).toBe(1);
+    await matchPage().getByText('允许读取通讯录，可发现已注册的好友').waitFor();
     expect(await sandbox.addressBookOf(users[1]!.userID)).toMatchObject({ stored: false });
 
     await matchPage().getByRole('button', { name: '允许读取通讯录' }).click();
