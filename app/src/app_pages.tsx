@@ -158,6 +158,14 @@ export class AppPages {
         ]);
         return { Binding: OANotificationBinding, Logic: OANotificationLogic, Page: OANotificationPage };
       }),
+      _lazyPage(AppRoutes.favoriteManage, async () => {
+        const [{ FavoriteManageBinding }, { FavoriteManageLogic }, { FavoriteManagePage }] = await Promise.all([
+          import('./pages/chat/favorite_manage/favorite_manage_binding'),
+          import('./pages/chat/favorite_manage/favorite_manage_logic'),
+          import('./pages/chat/favorite_manage/favorite_manage_page'),
+        ]);
+        return { Binding: FavoriteManageBinding, Logic: FavoriteManageLogic, Page: FavoriteManagePage };
+      }),
       _lazyPage(AppRoutes.register, async () => {
         const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
           import('./pages/register/register_binding'),

@@ -36,6 +36,8 @@ export interface TalvernTestHooks {
   openProfileStep(): void;
   /** Opens the friend list page ("/friend_list"), which no page of the app links to. */
   openFriendList(): void;
+  /** Opens the favourite-sticker manager, whose way in (the emoji panel) is not built yet. */
+  openFavoriteManage(): void;
 }
 
 declare global {
@@ -74,5 +76,6 @@ export function installTestHooks(target: Window): void {
     openFriendList: () => {
       if (AppNavigator.canOpen(AppRoutes.friendList)) void AppNavigator.startFriendList();
     },
+    openFavoriteManage: () => void AppNavigator.startFavoriteManage(),
   };
 }

@@ -130,8 +130,8 @@ describe('CacheController', () => {
       },
     });
     await c.initFavoriteEmoji();
-    await c.addFavoriteFromPath('/cache/s.png', 10, 20);
-    await c.addFavoriteFromPath('/cache/t.png', 10, 20);
+    expect(await c.addFavoriteFromPath('/cache/s.png', 10, 20)).toBe(true);
+    expect(await c.addFavoriteFromPath('/cache/t.png', 10, 20)).toBe(false);
     expect(upload.mock.calls[0].slice(1)).toEqual(['/cache/s.png', '/cache/s.png']);
     expect(c.favoriteList.map((e) => [e.url, e.width, e.height])).toEqual([['https://h/s.png', 10, 20]]);
     expect(overlays).toEqual(['show', 'hide', 'show', 'hide']);

@@ -186,19 +186,25 @@ export class CacheController extends Controller {
     });
   }
 
-  async addFavoriteFromPath(path: string, width: number | null, height: number | null): Promise<void> {
+  /**
+   * Uploads the picture at `path` and puts it first among the favourites. Resolves true once it is
+   * stored, false when the upload answered without an address (nothing is added); an upload that
+   * fails rejects.
+   */
+  async addFavoriteFromPath(path: string, width: number | null, height: number | null): Promise<boolean> {
     const result = await this.withLoading(() => this.uploadFile(crypto.randomUUID(), path, path));
-    if (typeof result !== 'string') return;
+    if (typeof result !== 'string') return false;
     const decoded: unknown = JSON.parse(result);
     const url = typeof decoded === 'object' && decoded !== null ? (decoded as { url?: unknown }).url : undefined;
     if (typeof url !== 'string' || url === '') {
       Logger.print('addFavoriteFromPath: upload answered without a url');
-      return;
+      return false;
     }
     Logger.print(`url:${url}`);
     const info = new EmojiInfo(url, width, height);
     Logger.print(`addFavoriteFromPath :${url}`);
     await this.changeFavorites((list) => list.unshift(info));
+    return true;
   }
 
   addFavoriteFromUrl(url: string | null, width: number | null, height: number | null): Promise<void> {
