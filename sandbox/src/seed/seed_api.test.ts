@@ -116,6 +116,20 @@ describe('in test mode', () => {
     await expect(seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: -1 })).rejects.toThrow(/refuseMs/);
   });
 
+  it("sets a user's powers key by key; an unknown user or a non-boolean is refused", async () => {
+    const [fay] = (await seed(sandbox, 'users', { users: [{ nickname: 'Fay' }] }))['users'] as unknown as Cert[];
+    expect(await seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: true })).toMatchObject({
+      viewIpLocation: true,
+      viewChatHistory: false,
+    });
+    expect(await seed(sandbox, 'permissions', { userID: fay!.userID, viewChatHistory: true })).toMatchObject({
+      viewIpLocation: true,
+      viewChatHistory: true,
+    });
+    await expect(seed(sandbox, 'permissions', { userID: 'nobody', viewIpLocation: true })).rejects.toThrow();
+    await expect(seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: 'yes' })).rejects.toThrow(/viewIpLocation/);
+  });
+
   it('a batch with one bad entry is not applied at all', async () => {
     const res = await fetch(`${sandbox.url}/sandbox/users`, {
       method: 'POST',
