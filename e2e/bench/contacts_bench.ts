@@ -83,11 +83,14 @@ function instrument(): void {
     loginEnd: number | null;
     friendsLoaded: number | null;
     mark: number;
+    /** The element whose friend rows are counted: the tab or the page being measured. */
+    scope: string;
     firstRowsPainted: number | null;
     maxRows: number;
     rowsNow: number;
   }
   const probe: Probe = {
+    scope: '[data-testid="contacts-tab"]',
     longTasks: [],
     loginEnd: null,
     friendsLoaded: null,
@@ -137,8 +140,8 @@ function instrument(): void {
   };
 
   const count = () => {
-    const top = document.querySelector('.talvern-page-stack > [data-top="true"]');
-    const rows = top ? top.querySelectorAll('[data-testid="friend-row"]').length : 0;
+    const scope = document.querySelector(probe.scope);
+    const rows = scope ? scope.querySelectorAll('[data-testid="friend-row"]').length : 0;
     probe.rowsNow = rows;
     if (rows > probe.maxRows) probe.maxRows = rows;
     if (rows > 0 && probe.firstRowsPainted === null) {
@@ -162,6 +165,7 @@ interface ProbeSnapshot {
   loginEnd: number | null;
   friendsLoaded: number | null;
   mark: number;
+  scope: string;
   firstRowsPainted: number | null;
   maxRows: number;
   rowsNow: number;
@@ -170,15 +174,19 @@ interface ProbeSnapshot {
 const snapshot = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: ProbeSnapshot }).__bench);
 
-/** Starts a new phase: forgets long tasks, the row maximum and the first-rows time. */
-const resetPhase = (page: Page, forgetFirstRows = false) =>
-  page.evaluate((forget) => {
+/** Starts a new phase: forgets long tasks and the row maximum; a new scope forgets its rows. */
+const resetPhase = (page: Page, scope?: string) =>
+  page.evaluate((next) => {
     const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
     b.longTasks = [];
+    if (next !== null) {
+      b.scope = next;
+      b.firstRowsPainted = null;
+      b.rowsNow = 0;
+    }
     b.maxRows = b.rowsNow;
-    if (forget) b.firstRowsPainted = null;
     b.mark = performance.now();
-  }, forgetFirstRows);
+  }, scope ?? null);
 
 const firstRowsShown = (page: Page) =>
   page.waitForFunction(() => {
@@ -186,11 +194,13 @@ const firstRowsShown = (page: Page) =>
     return b.firstRowsPainted !== null && b.firstRowsPainted > 0;
   });
 
-/** Scrolls the top page's scroller to its end a screen per frame, as a fast flick does. */
+/** Scrolls the measured list to its end a screen per frame, as a fast flick does. */
 async function scrollToEnd(page: Page): Promise<{ ms: number; steps: number }> {
   return page.evaluate(async () => {
-    const top = document.querySelector('.talvern-page-stack > [data-top="true"]');
-    const scroller = top?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
+    const scroller = document
+      .querySelector(b.scope)
+      ?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
     if (!scroller) throw new Error('no list scroller');
     const start = performance.now();
     let steps = 0;
@@ -261,7 +271,7 @@ async function main(): Promise<void> {
     const loginTasks = afterLogin.longTasks.filter((t) => t.start >= t0);
 
     // The contacts tab.
-    await resetPhase(page, true);
+    await resetPhase(page, '[data-testid="contacts-tab"]');
     await top.getByRole('tab', { name: '通讯录' }).click();
     await firstRowsShown(page);
     const tabOpen = await snapshot(page);
@@ -273,7 +283,7 @@ async function main(): Promise<void> {
     const afterTabScroll = await snapshot(page);
 
     // The friend list page.
-    await resetPhase(page, true);
+    await resetPhase(page, '[data-route="/friend_list"]');
     // The app's test hook (sandbox builds only): no page links to the friend list.
     await page.evaluate(() =>
       (

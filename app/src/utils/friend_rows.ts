@@ -29,9 +29,60 @@ export async function loadAllFriends(): Promise<FriendInfo[]> {
   }
 }
 
-/** Rows for the records, tagged and in A–Z order. */
-export function azRows(records: readonly (FriendInfo | BlacklistInfo)[]): ISUserInfo[] {
-  return convertToAZList(records.map(friendRow));
+/** Rows made per slice of a long list; between slices the page has the main thread back. */
+const ROWS_PER_SLICE = 1000;
+
+/**
+ * Rows for the records, tagged and in A–Z order. Thousands of names take a while to turn into
+ * pinyin: the rows are made a slice at a time, each in its own task, so the page keeps scrolling
+ * and answering taps meanwhile.
+ */
+export async function azRows(
+  records: readonly (FriendInfo | BlacklistInfo)[],
+): Promise<ISUserInfo[]> {
+  if (records.length <= ROWS_PER_SLICE) return convertToAZList(records.map(friendRow));
+  const rows: ISUserInfo[] = [];
+  for (let start = 0; start < records.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    for (const record of records.slice(start, start + ROWS_PER_SLICE)) {
+      rows.push(setAzPinyinAndTag(friendRow(record)));
+    }
+  }
+  return sortAzList(rows);
+}
+
+/** One change of a friend list (a friend added, changed or gone). */
+export type RowChange = (rows: readonly ISUserInfo[]) => readonly ISUserInfo[];
+
+/**
+ * The changes a list went through while a load of it ran: they are made again on the loaded rows,
+ * so a friend event that came during the load is not lost when the load's rows replace the list.
+ * Replaying is safe: each change puts in or takes out one user's row.
+ */
+export class ChangesDuringLoad {
+  private _changes: RowChange[] | null = null;
+
+  /** A load starts (a newer load starts the record again). */
+  start(): RowChange[] {
+    const changes: RowChange[] = [];
+    this._changes = changes;
+    return changes;
+  }
+
+  record(change: RowChange): void {
+    this._changes?.push(change);
+  }
+
+  /** The load's rows with the recorded changes made on them; recording stops. */
+  finish(changes: RowChange[], rows: readonly ISUserInfo[]): readonly ISUserInfo[] {
+    if (this._changes === changes) this._changes = null;
+    return changes.reduce((list, change) => change(list), rows);
+  }
+
+  /** The load failed: recording stops. */
+  abandon(changes: RowChange[]): void {
+    if (this._changes === changes) this._changes = null;
+  }
 }
 
 /**

@@ -116,6 +116,24 @@ describe('loading the friends', () => {
     ]);
   });
 
+  it('friend events that come while a long list is being sorted survive the load', async () => {
+    const all = Array.from({ length: 2500 }, (_, i) =>
+      friend(`u${String(i).padStart(4, '0')}`, { nickname: `Friend ${i}` }),
+    );
+    engine.on('getFriendListPage', pagedFriends(all));
+    const logic = Locator.put(ContactsLogic, new ContactsLogic());
+    const load = logic._loadFriends();
+    // The rows are made in slices: the events reach the list between two of them.
+    await new Promise((r) => setTimeout(r, 0));
+    hub.friendAdded(friend('new', { nickname: 'Aaron New' }));
+    hub.friendDeleted(friend('u0000'));
+    await hubDelivered();
+    await load;
+    expect(logic.friendList).toHaveLength(2500);
+    expect(logic.friendList[0]!.showName).toBe('Aaron New');
+    expect(logic.friendList.some((r) => r.userID === 'u0000')).toBe(false);
+  });
+
   it('a failing page keeps what the list showed', async () => {
     engine.on('getFriendListPage', pagedFriends([friend('a', { nickname: 'Ann' })]));
     const logic = await openTab();

@@ -11,7 +11,15 @@ import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';
 import { JoinGroupMethod } from '../../routes/route_args';
-import { azRows, friendRow, loadAllFriends, upsertRow, withoutUser } from '../../utils/friend_rows';
+import {
+  ChangesDuringLoad,
+  azRows,
+  friendRow,
+  loadAllFriends,
+  upsertRow,
+  withoutUser,
+  type RowChange,
+} from '../../utils/friend_rows';
 import { HomeLogic } from '../home/home_logic';
 
 /** Opens a page that may not be built in this version; nothing happens when it is not. */
@@ -30,6 +38,7 @@ export class ContactsLogic extends Controller {
 
   /** Bumped by every load, so an older load finishing late does not replace a newer one. */
   private _loadGeneration = 0;
+  private readonly _changesDuringLoad = new ChangesDuringLoad();
 
   constructor() {
     super();
@@ -70,28 +79,37 @@ export class ContactsLogic extends Controller {
     this.friendList = list;
   }
 
+  private change(change: RowChange): void {
+    this.setFriends(change(this.friendList));
+    this._changesDuringLoad.record(change);
+  }
+
   /** The whole list from the engine; a failing page ends the load and keeps what was shown. */
   async _loadFriends(): Promise<void> {
     const generation = ++this._loadGeneration;
+    const changes = this._changesDuringLoad.start();
     let rows: ISUserInfo[];
     try {
-      rows = azRows(await loadAllFriends());
+      rows = await azRows(await loadAllFriends());
     } catch (e) {
+      this._changesDuringLoad.abandon(changes);
       Logger.print(`contacts friend load failed: ${errorName(e)}`);
       return;
     }
     if (this.isClosed || generation !== this._loadGeneration) return;
-    this.setFriends(rows);
+    this.setFriends(this._changesDuringLoad.finish(changes, rows));
   }
 
   _upsertFriend(info: FriendInfo): void {
     if (this.isClosed || !info.userID) return;
-    this.setFriends(upsertRow(this.friendList, friendRow(info)));
+    const row = friendRow(info);
+    this.change((list) => upsertRow(list, row));
   }
 
   _removeFriend(info: FriendInfo): void {
     if (this.isClosed) return;
-    this.setFriends(withoutUser(this.friendList, info.userID));
+    const userID = info.userID;
+    this.change((list) => withoutUser(list, userID));
   }
 
   get friendApplicationCount(): number {

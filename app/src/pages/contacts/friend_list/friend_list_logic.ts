@@ -11,11 +11,13 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import {
+  ChangesDuringLoad,
   azRows,
   friendRow,
   loadAllFriends,
   upsertRow,
   withoutUser,
+  type RowChange,
 } from '../../../utils/friend_rows';
 
 export class FriendListLogic extends Controller {
@@ -26,6 +28,7 @@ export class FriendListLogic extends Controller {
   userIDList: string[] = [];
 
   private _loadGeneration = 0;
+  private readonly _changesDuringLoad = new ChangesDuringLoad();
 
   constructor() {
     super();
@@ -59,19 +62,28 @@ export class FriendListLogic extends Controller {
     this.friendList = list;
   }
 
+  private change(change: RowChange): void {
+    this.setFriends(change(this.friendList));
+    this._changesDuringLoad.record(change);
+  }
+
   async _getFriendList(): Promise<void> {
     const generation = ++this._loadGeneration;
+    const changes = this._changesDuringLoad.start();
     let records: FriendInfo[];
     try {
       records = await loadAllFriends();
     } catch (e) {
+      this._changesDuringLoad.abandon(changes);
       Logger.print(`friend list load failed: ${errorName(e)}`);
       return;
     }
     if (this.isClosed || generation !== this._loadGeneration) return;
     this.userIDList = records.flatMap((f) => (f.userID ? [f.userID] : []));
     void this.onUserIDList(this.userIDList);
-    this.setFriends(azRows(records));
+    const rows = await azRows(records);
+    if (this.isClosed || generation !== this._loadGeneration) return;
+    this.setFriends(this._changesDuringLoad.finish(changes, rows));
   }
 
   /** Called after each load with every friend's user ID; the picker's friend source uses it. */
@@ -98,7 +110,8 @@ export class FriendListLogic extends Controller {
   async _addFriend(info: FriendInfo | BlacklistInfo): Promise<void> {
     if (this.isClosed || !info.userID) return;
     if (info instanceof FriendInfo) {
-      this.setFriends(upsertRow(this.friendList, friendRow(info)));
+      const row = friendRow(info);
+      this.change((list) => upsertRow(list, row));
       return;
     }
     if (!(info instanceof BlacklistInfo)) return;
@@ -112,17 +125,20 @@ export class FriendListLogic extends Controller {
       return;
     }
     if (this.isClosed || !record) return;
-    this.setFriends(upsertRow(this.friendList, friendRow(record)));
+    const row = friendRow(record);
+    this.change((list) => upsertRow(list, row));
   }
 
   _delFriend(info: FriendInfo | BlacklistInfo): void {
     if (this.isClosed) return;
     if (!(info instanceof FriendInfo) && !(info instanceof BlacklistInfo)) return;
-    this.setFriends(withoutUser(this.friendList, info.userID));
+    const userID = info.userID;
+    this.change((list) => withoutUser(list, userID));
   }
 
   _friendInfoChanged(info: FriendInfo): void {
     if (this.isClosed || !info.userID) return;
-    this.setFriends(upsertRow(this.friendList, friendRow(info)));
+    const row = friendRow(info);
+    this.change((list) => upsertRow(list, row));
   }
 }
