@@ -8,7 +8,10 @@ import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
+import { Permissions } from 'velmor_common/utils/permissions';
+import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppController } from '../../../core/controller/app_controller';
+import { CallLauncher, RecordingCallLauncher } from '../../../core/services/call_launcher';
 import { hubDelivered } from '../../../core/hub_subject';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -429,4 +432,33 @@ describe('the direct add', () => {
     expect(toasts).toEqual([text]);
     expect(add).not.toHaveBeenCalled();
   });
+});
+
+describe('the call button', () => {
+  it.each([
+    [0, 'audio'],
+    [1, 'video'],
+  ] as const)(
+    'choice %i of the sheet calls the person by %s through the installed launcher',
+    async (choice, type) => {
+      const launcher = new RecordingCallLauncher();
+      const before = CallLauncher.current;
+      CallLauncher.install(launcher);
+      try {
+        vi.spyOn(IMViews, 'velmorCallSheet').mockImplementation(async (onTap) => onTap(choice));
+        const permission = vi.spyOn(Permissions, 'call').mockImplementation(async (onGranted) => {
+          onGranted();
+          return true;
+        });
+        const panel = await openPanel({ userID: 'b' });
+        await panel.toCall();
+        await vi.waitFor(() =>
+          expect(launcher.requests).toEqual([{ type, inviteeUserIDs: ['b'] }]),
+        );
+        expect(permission).toHaveBeenCalledWith(expect.any(Function), choice === 1);
+      } finally {
+        CallLauncher.install(before);
+      }
+    },
+  );
 });

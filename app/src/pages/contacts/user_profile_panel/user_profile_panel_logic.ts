@@ -36,6 +36,7 @@ import {
   ProfileFriendshipState,
   profileFriendshipState,
 } from '../../../core/services/contact_message_policy';
+import { CallLauncher, CallType } from '../../../core/services/call_launcher';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -81,9 +82,11 @@ const defaultDeps = (): ProfilePanelDeps => ({
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
   toast: (text) => void IMViews.showToast(text),
-  startCall: async (video, invitee) => {
-    Logger.print(`call requested: ${video ? 'video' : 'audio'} to ${invitee}`);
-  },
+  startCall: (video, invitee) =>
+    CallLauncher.current.call({
+      type: video ? CallType.video : CallType.audio,
+      inviteeUserIDs: [invitee],
+    }),
 });
 
 /** The profile details a cached or fetched profile brings. */
