@@ -325,6 +325,20 @@ export class AppPages {
       _lazyPage(AppRoutes.personalInfo, async () => (await contactsPages()).personalInfo),
       _lazyPage(AppRoutes.setFriendRemark, async () => (await contactsPages()).setFriendRemark),
       _lazyPage(AppRoutes.blacklist, async () => (await contactsPages()).blacklist),
+      // A stand-in of the contact picker until the contacts and groups pages bring the real one.
+      _lazyPage(
+        AppRoutes.selectContacts,
+        async () => {
+          const [{ ContactPickStandInBinding }, { ContactPickStandInLogic }, { ContactPickStandInPage }] =
+            await Promise.all([
+              import('./pages/contact_pick_stand_in/contact_pick_stand_in_binding'),
+              import('./pages/contact_pick_stand_in/contact_pick_stand_in_logic'),
+              import('./pages/contact_pick_stand_in/contact_pick_stand_in_page'),
+            ]);
+          return { Binding: ContactPickStandInBinding, Logic: ContactPickStandInLogic, Page: ContactPickStandInPage };
+        },
+        { preventDuplicates: false },
+      ),
     ];
     return AppPages._routes;
   }

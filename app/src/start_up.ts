@@ -15,6 +15,8 @@ import { Logger } from 'velmor_common/utils/logger';
 import { Locator } from 'velmor_common/routing/index';
 import { EngineConnection } from './core/engine_connection';
 import { wireCommonServices } from './core/services/common_wiring';
+import { wireMediaServices } from './core/services/media_wiring';
+import { MapSettings } from 'velmor_common/widgets/location_page/map_settings';
 import { initTranslations, resolveLocale, setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { EngineFiles, HttpEngineFileHost, type EngineCredentials } from 'velmor_common/utils/engine_files';
@@ -56,6 +58,8 @@ export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void
       mediaUrlPrefix: `${origin}/`,
       discoverPageURL: `${origin}/site/`,
     });
+    // The sandbox draws map tiles too.
+    MapSettings.setTileBaseUrl(origin);
   }
 }
 
@@ -100,6 +104,7 @@ export async function startUp(runApp: () => void): Promise<void> {
     };
   }
   wireCommonServices();
+  wireMediaServices();
   await Config.init(() => {
     applyStoredLanguage(navigator.languages);
     runApp();

@@ -11,6 +11,7 @@ import { createRoomServer, type RoomServer } from './room/room_server';
 import { resolveRoomKeys } from './room/room_keys';
 import { createSeedApi } from './seed/seed_api';
 import { siteModule } from './site';
+import { mapTilesModule } from './map_tiles';
 import { StaticFiles } from './static_files';
 import type { SandboxSettings } from './settings';
 
@@ -55,7 +56,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   const engine = createEngineHost(ctx, businessRef);
   business = createBusinessServer(ctx, engine.side);
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
-  const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule];
+  const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule, mapTilesModule];
 
   const app = settings.appDir ? new StaticFiles(settings.appDir) : null;
   const server = http.createServer((req, res) => {

@@ -18,6 +18,8 @@ import {
   type RouteWithArguments,
 } from './route_args';
 
+import type { SelAction, SelectContactsResult } from '../utils/select_contacts';
+import { ChatWebViewMap } from 'velmor_common/widgets/chat/chat_web_view_map';
 let stack: PageStack | null = null;
 
 function pages(): PageStack {
@@ -433,6 +435,33 @@ export class AppNavigator {
   /** Completes with the saved remark, or nothing when left without saving. */
   static startSetFriendRemark(profileTag: string): Promise<string | undefined> {
     return opening(AppRoutes.setFriendRemark, { profileTag }).push<string>();
+  }
+
+  /**
+   * The contact picker: resolves with the picked records (the one picked user in card mode), or
+   * undefined when the user backs out.
+   */
+  static startSelectContacts(args: {
+    action: SelAction;
+    ex?: string | null;
+    groupID?: string | null;
+    defaultCheckedIDList?: readonly string[];
+  }): Promise<SelectContactsResult | undefined> {
+    return opening(
+      AppRoutes.selectContacts,
+      {
+        action: args.action,
+        ex: args.ex ?? null,
+        groupID: args.groupID ?? null,
+        defaultCheckedIDList: args.defaultCheckedIDList ?? [],
+      },
+      { preventDuplicates: false },
+    ).push<SelectContactsResult>();
+  }
+
+  /** The location picker; resolves with what it closed with (undefined when backed out of). */
+  static startLocationPicker(): Promise<unknown> {
+    return pages().push(() => createElement(ChatWebViewMap), { transition: 'slide', popGesture: true, name: '/location_picker' });
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */

@@ -5,6 +5,7 @@
 import { ConversationInfo, FriendApplicationInfo, Message } from 'velmor_sdk/models/index';
 import { VerificationCodeUse } from 'velmor_common/apis';
 import { Nav } from 'velmor_common/routing/index';
+import { SelAction } from '../utils/select_contacts';
 import { AppRoutes, type AppRoute } from './app_routes';
 
 export interface HomeArguments {
@@ -113,6 +114,14 @@ export interface GroupProfilePanelArguments {
   joinGroupMethod: JoinGroupMethod;
 }
 
+export interface SelectContactsArguments {
+  action: SelAction;
+  /** The preview of what is sent (forward, recommend), shown by the picker. */
+  ex: string | null;
+  groupID: string | null;
+  defaultCheckedIDList: readonly string[];
+}
+
 export interface RouteArguments {
   [AppRoutes.home]: HomeArguments;
   [AppRoutes.verifyPhone]: VerifyPhoneArguments;
@@ -122,6 +131,7 @@ export interface RouteArguments {
   /** The conversation itself, not a map. */
   [AppRoutes.oaNotificationList]: ConversationInfo;
   [AppRoutes.userProfilePanel]: UserProfilePanelArguments;
+  [AppRoutes.selectContacts]: SelectContactsArguments;
   [AppRoutes.editMyInfo]: EditMyInfoArguments;
   [AppRoutes.chatSetup]: ConversationArguments;
   [AppRoutes.messageSearch]: ConversationArguments;
@@ -216,6 +226,8 @@ const editAttrs: readonly EditAttr[] = Object.values(EditAttr);
 const codeUses: readonly VerificationCodeUse[] = Object.values(VerificationCodeUse);
 const searchTypes: readonly SearchType[] = Object.values(SearchType);
 const joinMethods: readonly (JoinGroupMethod | null)[] = Object.values(JoinGroupMethod);
+const selActions: readonly SelAction[] = Object.values(SelAction);
+const isText = (v: unknown): v is string => typeof v === 'string';
 const isConversation = (v: unknown): v is ConversationInfo => v instanceof ConversationInfo;
 
 type Readers = { [R in RouteWithArguments]: (args: ArgumentMap) => RouteArguments[R] };
@@ -292,6 +304,12 @@ const readers: Readers = {
   [AppRoutes.groupProfilePanel]: (a) => ({
     groupID: a.str('groupID'),
     joinGroupMethod: a.code('joinGroupMethod', Object.values(JoinGroupMethod), JoinGroupMethod.search),
+  }),
+  [AppRoutes.selectContacts]: (a) => ({
+    action: a.code('action', selActions, SelAction.forward),
+    ex: a.optStr('ex'),
+    groupID: a.optStr('groupID'),
+    defaultCheckedIDList: a.optList('defaultCheckedIDList', isText) ?? [],
   }),
 };
 

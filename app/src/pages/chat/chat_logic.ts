@@ -50,14 +50,14 @@ import {
   OfflinePushInfo,
   SessionType,
   firstNotificationContentType,
+  FriendInfo,
+  UserInfo,
   type ConversationInfo,
-  type FriendInfo,
   type GroupInfo,
   type GroupMembersInfo,
   type InputStatusChangedData,
   type Message,
   type ReadReceiptInfo,
-  type UserInfo,
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
@@ -77,6 +77,15 @@ import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { AssetType, MediaPickers, pickerFailed, type MediaPicker, type PickedAsset } from 'velmor_common/bridge/media_picker';
+import { CacheController } from 'velmor_common/controller/cache_controller';
+import { Notice } from 'velmor_common/utils/notice';
+import { platformMimeType } from 'velmor_common/utils/mime_lookup';
+import { probeVideo } from 'velmor_common/utils/video_prep';
+import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
+import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
+import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
+import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
@@ -108,6 +117,7 @@ import { CallLauncher, CallType, type CallLauncherPort } from '../../core/servic
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
+import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import {
   decodeDraft,
@@ -126,6 +136,30 @@ import {
   type FrameWaiter,
 } from './chat_scroller';
 import { localTextMessage, type LocalSender } from './local_message';
+import {
+  copyText,
+  favoriteFaceData,
+  favoriteOf,
+  mergedMessageContent,
+  mergedSenderName,
+  mergedSummaryList,
+  selectedInSendOrder,
+  showAddEmojiMenu,
+  showCopyMenu,
+  soundOfCustom,
+} from './chat_action_rules';
+import {
+  MAX_ALBUM_ASSETS,
+  MAX_CAMERA_VIDEO_SECONDS,
+  albumRefusal,
+  directionalTextOf,
+  enginePath,
+  isLocationResult,
+  mentionInsertPoint,
+  type DirectionalText,
+  type LocationResult,
+} from './chat_compose';
+import { showMergedRecords } from './merged_records_dialog';
 import {
   copyMessage,
   hasId,
@@ -193,6 +227,16 @@ export interface ChatLogicDeps {
   ipLocation: IpLocationDeps;
   /** How long a send waits for the engine's answer (ENGINE_ANSWER_TIMEOUT_MS by default). */
   answerTimeoutMs: number;
+  /** The gallery, camera and file pickers. */
+  pickers: MediaPicker;
+  /** The chat's one player of voice messages. */
+  voicePlayer: VoicePlayer;
+  /** The contact picker (forward, merge-forward, cards, card recommendation). */
+  pickContacts: (args: Parameters<typeof AppNavigator.startSelectContacts>[0]) => Promise<SelectContactsResult | undefined>;
+  /** The location picker; resolves with what it closed with. */
+  pickLocation: () => Promise<unknown>;
+  favorites: CacheController | null;
+  launchUrl: (url: string) => Promise<unknown>;
 }
 
 /**
@@ -291,6 +335,10 @@ export class ChatLogic extends Controller {
   playingMessageId = '';
   popMenuShowing = false;
   directionalUsers: readonly GroupMembersInfo[] = [];
+  /** Media of one album pick, shown but not yet sent (pick order). */
+  readonly pendingMediaMessages: Message[] = [];
+  /** The chat's one player of voice messages. */
+  readonly audioPlayer: VoicePlayer;
   lastScreenshotNoticeAt: number | null = null;
   syncing = false;
   isFirstLoad = true;
@@ -320,6 +368,7 @@ export class ChatLogic extends Controller {
   /** Timers of engine requests waiting for their answer (cleared when the chat closes). */
   private readonly _answerTimers = new Set<ReturnType<typeof setTimeout>>();
   private _draftPersisted = false;
+  private readonly _pickers: MediaPicker;
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
   private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
@@ -335,6 +384,8 @@ export class ChatLogic extends Controller {
     this._now = deps.now ?? Date.now;
     this._nextFrame = deps.nextFrame ?? nextFrame;
     this.friendshipApi = deps.friendshipApi ?? new MutualFriendshipApi();
+    this._pickers = deps.pickers ?? MediaPickers.current;
+    this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
     this.conversationLogic = Locator.find(ConversationLogic);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
@@ -524,6 +575,9 @@ export class ChatLogic extends Controller {
         if (state === AppLifecycleState.resumed) void this._loadHistoryForSyncEnd();
       }),
     );
+    // Playback that ran to its end leaves no message playing.
+    this.own(this.audioPlayer.onCompleted(() => this._set(() => (this.playingMessageId = ''))));
+    this.own(() => this.audioPlayer.dispose());
     this.own(() => {
       for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
         if (t !== null) clearTimeout(t);
@@ -2044,6 +2098,8 @@ export class ChatLogic extends Controller {
       Logger.print(`delete ${describe(m)} on the server failed: ${errorKind(e)}`);
       try {
         await manager.deleteMessageFromLocalStorage(ref);
+        // The server still has it (and the user's other devices): say so.
+        void IMViews.showToast(StrRes.chatDeletedOnThisDevice);
       } catch (local) {
         const neverStored =
           m.status === MessageStatus.failed &&
@@ -2078,15 +2134,41 @@ export class ChatLogic extends Controller {
     this.multiSelectedIds.clear();
   }
 
-  /**
-   * The bar's merge-forward button: the selected messages go to contacts picked in the contact
-   * picker, which this build does not have yet; until it does, the button leaves the selection.
-   */
-  sendMergedMessages(): Promise<void> {
-    if (!AppNavigator.canOpen(AppRoutes.selectContacts)) {
-      Logger.print(`merge forward of ${this.multiSelectedIds.size} unavailable: no contact picker`);
+  /** Merge-forwards the selection: one chat-record message per target, sent one after another. */
+  async sendMergedMessages(): Promise<void> {
+    const selected = selectedInSendOrder(this.messageList, new Set(this.multiSelectedIds));
+    if (selected.length < 2) {
+      void IMViews.showToast(StrRes.chatMergeSelectTwo);
+      return;
     }
-    return Promise.resolve();
+    const summary = mergedSummaryList(selected);
+    const preview = `[${StrRes.chatRecord}] ${summary.join('\n')}`;
+    const result = await this._pickContacts({ action: SelAction.forward, ex: preview });
+    if (result === undefined || this.isClosed) return;
+    if (!isCheckedResult(result) || result.checkedList.length === 0) {
+      void IMViews.showToast(StrRes.chatMergeSelectTarget);
+      return;
+    }
+    let done = 0;
+    try {
+      for (const record of result.checkedList) {
+        const t = targetOf(record);
+        if (t.userId === null && t.groupId === null) continue;
+        const message = await Velmor.iMManager.messageManager.createMergerMessage(selected, summary);
+        await this._sendMessage(message, { userId: t.userId, groupId: t.groupId });
+        if (message.status === MessageStatus.succeeded) done++;
+      }
+    } catch (e) {
+      Logger.print(`merged message forward failed: ${errorKind(e)}`);
+      void IMViews.showToast(StrRes.chatMergeFailedRetry);
+      return;
+    }
+    if (done === 0) {
+      void IMViews.showToast(StrRes.chatMergeFailedChoose);
+      return;
+    }
+    this.cancelMultiSelect();
+    void IMViews.showToast(StrRes.chatForwarded);
   }
 
   /**
@@ -2163,6 +2245,480 @@ export class ChatLogic extends Controller {
       void this._calls.call({ type, inviteeUserIDs: [peer] });
     }, type === CallType.video);
     if (!granted) Logger.print('call permission denied, cancel calling start');
+  }
+
+  // --- composing: album, camera, files, cards, locations, voice, stickers -----------------------
+
+  private _pickContacts(
+    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
+  ): Promise<SelectContactsResult | undefined> {
+    return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
+  }
+
+  private _pickLocation(): Promise<unknown> {
+    return (this._deps.pickLocation ?? AppNavigator.startLocationPicker)();
+  }
+
+  private _favorites(): CacheController | null {
+    if (this._deps.favorites !== undefined) return this._deps.favorites;
+    return Locator.isRegistered(CacheController) ? Locator.find(CacheController) : null;
+  }
+
+  private _launchUrl(url: string): Promise<unknown> {
+    return (this._deps.launchUrl ?? UrlLaunch.open)(url);
+  }
+
+  /** The album: gallery permission, then the pick. */
+  onTapAlbum(): Promise<void> {
+    return Permissions.photos(() => void this._pickMediaWithAssetPicker());
+  }
+
+  /** Whether a picked picture may go out as a picture message (its type is accepted). */
+  allowSendImageType(asset: PickedAsset): boolean {
+    return IMUtils.allowImageType(asset.mimeType);
+  }
+
+  /**
+   * Up to 9 pictures and videos: each prepared and shown in pick order (all of them before the
+   * first send), then sent one after another, each waiting for the one before.
+   */
+  async _pickMediaWithAssetPicker(): Promise<void> {
+    let assets: PickedAsset[] | null;
+    try {
+      assets = await this._pickers.pickAssets({
+        maxAssets: MAX_ALBUM_ASSETS,
+        selectPredicate: (asset) => {
+          const refusal = albumRefusal(asset);
+          if (refusal !== null) void IMViews.showToast(refusal);
+          return refusal === null;
+        },
+      });
+    } catch (e) {
+      assets = pickerFailed('album pick', e);
+    }
+    if (!assets || this.isClosed) return;
+    for (const asset of assets) {
+      await this._handleAssets(asset);
+      if (this.isClosed) return;
+    }
+    const queue = this.pendingMediaMessages.splice(0);
+    for (const m of queue) {
+      if (this.isClosed) return;
+      await this._sendMessage(m, { addToUI: false });
+    }
+  }
+
+  /** Builds the picture or video message of one picked item and shows it, without sending. */
+  async _handleAssets(asset: PickedAsset): Promise<void> {
+    Logger.print(`--------assets type-----${asset.type} create time: ${asset.createTime}`);
+    Logger.print(`--------assets path-----${asset.path}`);
+    switch (asset.type) {
+      case AssetType.image:
+        await this.sendPicture(asset.path, { sendNow: false });
+        return;
+      case AssetType.video: {
+        const thumbnail = await IMUtils.getVideoThumbnail(asset.path);
+        const video = await Notice.withLoading(() => IMUtils.compressVideoAndGetFile(asset.path));
+        const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
+        await this.sendVideo(Math.floor(asset.durationMicros / 1_000_000), mime, thumbnail, video, { sendNow: false });
+        return;
+      }
+      case AssetType.other:
+        return;
+      default: {
+        const unhandled: never = asset.type;
+        throw new Error(`unhandled asset type ${String(unhandled)}`);
+      }
+    }
+  }
+
+  /** Shows a prepared media message (sending later) or sends it now. */
+  private async _sendOrQueue(message: Message | null, sendNow: boolean): Promise<void> {
+    if (!message || this.isClosed) return;
+    if (sendNow) {
+      await this._sendMessage(message);
+      return;
+    }
+    if (!hasId(message)) return;
+    this._stampLive(message);
+    runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
+    this.pendingMediaMessages.push(message);
+    this.scrollBottom();
+  }
+
+  /** Creates a message with the engine; a refusal is logged and gives null. */
+  private async _create(kind: string, make: () => Promise<Message>): Promise<Message | null> {
+    try {
+      return await make();
+    } catch (e) {
+      Logger.print(`${kind} message not created: ${errorKind(e)}`);
+      return null;
+    }
+  }
+
+  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
+  async sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
+    const compressed = await compressImageAtPath(path, 80).catch((e: unknown) => {
+      // A picture that cannot be decoded goes out as it is.
+      Logger.print(`picture not compressed: ${errorKind(e)}`);
+      return path;
+    });
+    const message = await this._create('picture', async () =>
+      Velmor.iMManager.messageManager.createImageMessageFromFullPath(await enginePath(compressed)),
+    );
+    await this._sendOrQueue(message, options.sendNow ?? true);
+  }
+
+  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
+  async sendVideo(
+    duration: number,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: { sendNow?: boolean } = {},
+  ): Promise<void> {
+    const message = await this._create('video', async () => {
+      const snapshot = (await IMUtils.isExitFile(thumbnailPath)) ? await enginePath(thumbnailPath) : '';
+      return Velmor.iMManager.messageManager.createVideoMessageFromFullPath(
+        await enginePath(videoPath),
+        mimeType,
+        Math.max(0, Math.floor(duration)),
+        snapshot,
+      );
+    });
+    await this._sendOrQueue(message, options.sendNow ?? true);
+  }
+
+  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
+  async onTapCamera(): Promise<void> {
+    await showBottomSheet([
+      { label: StrRes.chatTakePhoto, onTap: () => void this._takePhoto() },
+      { label: StrRes.chatRecordVideo, onTap: () => void this._recordVideo() },
+    ]);
+  }
+
+  private async _takePhoto(): Promise<void> {
+    const photo = await this._pickers.takePhoto().catch((e: unknown) => pickerFailed('camera', e));
+    if (photo && !this.isClosed) await this.sendPicture(photo.path);
+  }
+
+  private async _recordVideo(): Promise<void> {
+    const video = await this._pickers
+      .recordVideo(MAX_CAMERA_VIDEO_SECONDS)
+      .catch((e: unknown) => pickerFailed('video recording', e));
+    if (!video || this.isClosed) return;
+    const info = await probeVideo(video.path);
+    const thumbnail = await IMUtils.getVideoThumbnail(video.path);
+    const mime = IMUtils.getMediaType(video.path) ?? 'video/mp4';
+    // The media information reports milliseconds: whole seconds are made here.
+    await this.sendVideo(Math.floor((info.durationMs ?? 0) / 1000), mime, thumbnail, video.path);
+  }
+
+  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
+  async onTapFile(): Promise<void> {
+    await this._pickers.clearTemporaryFiles().catch((e: unknown) => pickerFailed('picker clean-up', e));
+    const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
+    if (!files || this.isClosed) return;
+    for (const file of files) {
+      const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
+      if (IMUtils.allowImageType(mime)) {
+        await this.sendPicture(file.path);
+      } else if (mime?.includes('video/')) {
+        void this._sendPickedVideo(file, mime);
+      } else {
+        void this.sendFile(file.name, file.path);
+      }
+    }
+  }
+
+  private async _sendPickedVideo(file: PickedAsset, mime: string): Promise<void> {
+    const info = await probeVideo(file.path);
+    if (info.durationMs === null) {
+      Logger.print(`e :video information unreadable  s:${file.name.length} chars`);
+      await this.sendFile(file.name, file.path);
+      return;
+    }
+    const thumbnail = await IMUtils.getVideoThumbnail(file.path);
+    await this.sendVideo(Math.floor(info.durationMs / 1000), mime, thumbnail, file.path);
+  }
+
+  async sendFile(fileName: string, filePath: string): Promise<void> {
+    const message = await this._create('file', async () =>
+      Velmor.iMManager.messageManager.createFileMessageFromFullPath(await enginePath(filePath, fileName), fileName),
+    );
+    if (message && !this.isClosed) await this._sendMessage(message);
+  }
+
+  /** A contact card: one user or friend picked, then sent. */
+  async onTapCarte(): Promise<void> {
+    const picked = await this._pickContacts({ action: SelAction.carte });
+    if (picked instanceof UserInfo || picked instanceof FriendInfo) {
+      await this.sendCarte(picked.userID ?? '', picked.nickname ?? '', picked.faceURL ?? '');
+    }
+  }
+
+  async sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
+    const message = await this._create('card', () =>
+      Velmor.iMManager.messageManager.createCardMessage(userID, nickname, faceURL),
+    );
+    if (message && !this.isClosed) await this._sendMessage(message);
+  }
+
+  /** A location: the picker, then its point sent. */
+  async onTapLocation(): Promise<void> {
+    const result = await this._pickLocation();
+    if (!isLocationResult(result) || this.isClosed) return;
+    Logger.print(`location picked: ${result.latitude.toFixed(3)}, ${result.longitude.toFixed(3)}`);
+    await this.sendLocation(result);
+  }
+
+  async sendLocation(result: LocationResult): Promise<void> {
+    const message = await this._create('location', () =>
+      Velmor.iMManager.messageManager.createLocationMessage(result.latitude, result.longitude, result.description),
+    );
+    if (message && !this.isClosed) await this._sendMessage(message);
+  }
+
+  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
+  async sendVoice(duration: number, path: string): Promise<void> {
+    const message = await this._create('voice', async () =>
+      Velmor.iMManager.messageManager.createSoundMessageFromFullPath(await enginePath(path), duration),
+    );
+    if (message && !this.isClosed) await this._sendMessage(message);
+  }
+
+  /** Sends the favourite sticker at that index of the list as a face message. */
+  async sendFavoritePic(index: number, _url?: string): Promise<void> {
+    const entry = this._favorites()?.favoriteList[index];
+    if (!entry?.url) return;
+    const data = favoriteFaceData({ url: entry.url, width: entry.width, height: entry.height });
+    const message = await this._create('face', () => Velmor.iMManager.messageManager.createFaceMessage(data));
+    if (message && !this.isClosed) await this._sendMessage(message);
+  }
+
+  /** The favourite-sticker manager. */
+  favoriteManage(): Promise<void> {
+    return AppNavigator.startFavoriteManage();
+  }
+
+  /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
+  onLongPressLeftAvatar(m: Message): void {
+    if (!this.isGroupChat || !this.isInGroup) return;
+    const text = this.inputCtrl.text;
+    const hasFocus = this.focusNode.hasFocus;
+    if (!hasFocus) this.focusNode.requestFocus();
+    const at = mentionInsertPoint(hasFocus, this.inputCtrl.selectionBase, this.cursorOffset, text.length);
+    const inserted = `@${m.sendID ?? ''} `;
+    const before = text.slice(0, at);
+    const after = text.slice(at);
+    Logger.print(`mention inserted at ${at} (${inserted.length} chars)`);
+    this.inputCtrl.text = before + inserted + after;
+    this.cursorOffset = at + inserted.length;
+    this.inputCtrl.setCaret(this.cursorOffset);
+  }
+
+  /** The directed-to line above the input box, or null without directed-to members. */
+  directionalText(): DirectionalText | null {
+    return directionalTextOf(this.directionalUsers);
+  }
+
+  // --- forwarding ------------------------------------------------------------------------------
+
+  /** Forwards one message to every picked target; the sends run side by side. */
+  async forward(m: Message): Promise<void> {
+    const result = await this._pickContacts({ action: SelAction.forward, ex: IMUtils.parseMsg(m) });
+    if (!isCheckedResult(result) || this.isClosed) return;
+    for (const record of result.checkedList) {
+      const t = targetOf(record);
+      void this.sendForwardMsg(m, t.groupId, t.userId);
+    }
+  }
+
+  async sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
+    const message = await this._create('forward', () => Velmor.iMManager.messageManager.createForwardMessage(m));
+    if (message && !this.isClosed) await this._sendMessage(message, { groupId, userId });
+  }
+
+  /** A received chat record's messages, in a dialog. */
+  _openMergedMessages(m: Message): void {
+    const elem = m.mergeElem;
+    void showMergedRecords({
+      title: elem?.title || StrRes.chatRecord,
+      lines: (elem?.multiMessage ?? []).map((x) => ({ sender: mergedSenderName(x), content: this._mergedMessageContent(x) })),
+    });
+  }
+
+  _mergedMessageContent(m: Message): string {
+    return mergedMessageContent(m);
+  }
+
+  /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
+  async recommendFriendCarte(user: UserInfo): Promise<void> {
+    const result = await this._pickContacts({
+      action: SelAction.recommend,
+      ex: `[${StrRes.carte}]${user.nickname ?? ''}`,
+    });
+    if (!isCheckedResult(result) || this.isClosed) return;
+    const note = result.customEx ?? '';
+    const manager = Velmor.iMManager.messageManager;
+    for (const record of result.checkedList) {
+      const t = targetOf(record);
+      if (note !== '') {
+        const text = await this._create('leave-message', () => manager.createTextMessage(note));
+        if (text) void this._sendMessage(text, { userId: t.userId, groupId: t.groupId });
+      }
+      const card = await this._create('card', () =>
+        manager.createCardMessage(user.userID ?? '', user.nickname ?? '', user.faceURL ?? ''),
+      );
+      if (card) void this._sendMessage(card, { userId: t.userId, groupId: t.groupId });
+    }
+  }
+
+  // --- message actions ------------------------------------------------------------------------
+
+  showCopyMenu(m: Message): boolean {
+    return showCopyMenu(m);
+  }
+
+  showAddEmojiMenu(m: Message): boolean {
+    return showAddEmojiMenu(m);
+  }
+
+  /** The row reported the text it shows for a message (what copy copies). */
+  setCopyText(m: Message, text: string): void {
+    if (m.clientMsgID) this.copyTextMap.set(m.clientMsgID, text);
+  }
+
+  copy(m: Message): void {
+    const text = copyText(m, this.copyTextMap);
+    if (text !== null) void IMUtils.copy(text);
+  }
+
+  /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
+  async addEmoji(m: Message): Promise<void> {
+    const face = favoriteOf(m);
+    const favorites = this._favorites();
+    if (!face || !favorites) return;
+    await favorites.addFavoriteFromUrl(face.url, face.width, face.height);
+    void IMViews.showToast(StrRes.addSuccessfully);
+  }
+
+  /** Deletes every selected message, then leaves multi-select mode. */
+  deleteMultiSelected(): void {
+    const ids = new Set(this.multiSelectedIds);
+    for (const m of this.messageList.filter((x) => x.clientMsgID !== undefined && ids.has(x.clientMsgID))) this.deleteMsg(m);
+    this.cancelMultiSelect();
+  }
+
+  /** A tap on a bubble, by content type. */
+  async parseClickEvent(m: Message): Promise<void> {
+    Logger.print(`parseClickEvent: ${describe(m)}`);
+    switch (m.contentType) {
+      case MessageType.custom: {
+        const sound = soundOfCustom(m);
+        if (!sound) return;
+        const withSound = copyMessage(m);
+        withSound.soundElem = sound;
+        await this._playVoiceMessage(withSound);
+        return;
+      }
+      case MessageType.voice:
+        await this._playVoiceMessage(m);
+        void this._markMessageAsRead(m);
+        return;
+      case MessageType.merger:
+        this._openMergedMessages(m);
+        return;
+      default:
+        this.stopVoice();
+        await IMUtils.parseClickEvent(
+          m,
+          () => void this.forward(m),
+          (user) => this.viewUserInfo(user, { isCard: true }),
+        );
+    }
+  }
+
+  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
+  async _playVoiceMessage(m: Message): Promise<void> {
+    const same = this.playingMessageId === m.clientMsgID;
+    if (this.audioPlayer.playing) {
+      this._set(() => (this.playingMessageId = ''));
+      await this.audioPlayer.stop();
+    }
+    if (same) return;
+    if (!(await this._initVoiceSource(m)) || this.isClosed) return;
+    this.audioPlayer.setVolume(this.rtcIsBusy ? 0 : 1);
+    this.audioPlayer.seek(0);
+    this._set(() => (this.playingMessageId = m.clientMsgID ?? ''));
+    try {
+      await this.audioPlayer.play();
+    } catch (e) {
+      Logger.print(`voice ${m.clientMsgID ?? ''} did not play: ${errorKind(e)}`);
+      this._set(() => (this.playingMessageId = ''));
+    }
+  }
+
+  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
+  async _initVoiceSource(m: Message): Promise<boolean> {
+    const url = (m.soundElem?.sourceUrl ?? '').trim();
+    const path = (m.soundElem?.soundPath ?? '').trim();
+    try {
+      if (m.sendID !== this._selfID) {
+        if (url === '') return false;
+        await this.audioPlayer.setUrl(url);
+        return true;
+      }
+      if (path !== '' && (await IMUtils.isExitFile(path))) {
+        await this.audioPlayer.setFilePath(path);
+        return true;
+      }
+      if (url === '') return false;
+      await this.audioPlayer.setUrl(url);
+      return true;
+    } catch (e) {
+      Logger.print(`voice source not set: ${errorKind(e)}`);
+      return false;
+    }
+  }
+
+  stopVoice(): void {
+    if (!this.audioPlayer.playing) return;
+    this._set(() => (this.playingMessageId = ''));
+    void this.audioPlayer.stop();
+  }
+
+  /** The user's profile, unless the group hides members' profiles from ordinary members. */
+  viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
+    const isCard = options.isCard ?? false;
+    if (this.isGroupChat && !this.isAdminOrOwner && !isCard && this.groupInfo?.lookMemberInfo === 1) return;
+    if (!AppNavigator.canOpen(AppRoutes.userProfilePanel)) {
+      Logger.print('user profile unavailable: no profile page');
+      return;
+    }
+    void AppNavigator.startUserProfilePane({
+      userID: user.userID ?? '',
+      nickname: user.nickname,
+      faceURL: user.faceURL,
+      groupID: this.conversationInfo.groupID,
+      offAllWhenDelFriend: this.isSingleChat,
+      forceCanAdd: isCard,
+    });
+  }
+
+  onTapLeftAvatar(m: Message): void {
+    this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
+  }
+
+  /** A tapped link in a text: opened when it is an http(s) address. */
+  async clickLinkText(url: string, _type?: unknown): Promise<void> {
+    if (!IMUtils.isUrlValid(url)) return;
+    await this._launchUrl(url);
+  }
+
+  /** Whether a call is running (voice then plays muted and new calls are refused). */
+  get rtcIsBusy(): boolean {
+    return this._calls.busy;
   }
 
   // --- leaving ------------------------------------------------------------------------------------

@@ -4,7 +4,8 @@
 /** What a page builder returns: an element of the UI layer, which the routing state only holds. */
 export type PageContent = unknown;
 
-export type Transition = 'slide' | 'fade' | 'none';
+/** 'slideUp': in from the bottom of the screen, out the same way (the video player). */
+export type Transition = 'slide' | 'fade' | 'slideUp' | 'none';
 
 export interface PageOptions {
   /** Route name, for prevent-duplicates and `until`. */

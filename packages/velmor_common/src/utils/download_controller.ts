@@ -13,7 +13,7 @@ import {
   writeBody,
 } from './download_util';
 import { Files, type FileStore } from './file_store';
-import { IMUtils } from './im_utils';
+import { getDownloadFileDir } from './temp_dirs';
 import { Logger } from './logger';
 import { Permissions } from './permissions';
 
@@ -239,7 +239,7 @@ export class DownloadController extends Controller {
   }
 
   async _initDir(): Promise<void> {
-    this.downloadDir ??= await IMUtils.getDownloadFileDir();
+    this.downloadDir ??= await getDownloadFileDir();
   }
 
   getTask(url: string): DownloadTask | null {

@@ -1,5 +1,6 @@
 // The file message's size text and icon. A file name comes from the peer: it is only ever looked
 // at for its extension here, never used as a path.
+import { platformMimeType } from './mime_lookup';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -18,35 +19,9 @@ export function formatBytes(bytes: number): string {
   return `${x.toFixed(x > 100 ? 0 : 1)} KB`;
 }
 
-/** MIME types of the document extensions the file icons tell apart (the platform's lookup). */
-const DOCUMENT_MIME: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  zip: 'application/zip',
-  rar: 'application/x-rar-compressed',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  amr: 'audio/amr',
-};
-
-function mimeOf(fileName: string): string {
-  const segment = fileName.slice(fileName.lastIndexOf('/') + 1);
-  const dot = segment.lastIndexOf('.');
-  if (dot < 0) return '';
-  return DOCUMENT_MIME[segment.slice(dot + 1).toLowerCase()] ?? '';
-}
-
 /** The asset of a file message's icon, by the file name's type. */
 export function fileIcon(fileName: string): string {
-  const mime = mimeOf(fileName);
+  const mime = platformMimeType(fileName) ?? '';
   switch (mime) {
     case 'application/pdf':
       return 'assets/images/ic_file_pdf.webp';

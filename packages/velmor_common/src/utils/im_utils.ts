@@ -1,21 +1,26 @@
 // IMUtils: device-side helpers here; the message-display and time helpers live in their own
 // files (message_text, custom_message, notification_text, chat_time, file_text) and are reached
 // through this class as well.
-import type { GroupMembersInfo, Message } from 'velmor_sdk/models/index';
+import type { GroupMembersInfo, Message, UserInfo } from 'velmor_sdk/models/index';
+import { StrRes } from '../res/strres';
+import { Logger, errorName } from './logger';
+import { Notice } from './notice';
 import type { MediaSource } from '../models/media_source';
-import { Files, FileDir } from './file_store';
 import * as chatTime from './chat_time';
 import { parseCustomMessage, type CustomViewMap } from './custom_message';
 import { formatBytes, fileIcon } from './file_text';
 import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
 import * as media from './im_utils_media';
-import { Notice } from './notice';
-import { StrRes } from '../res/strres';
+import * as previews from './message_previews';
+import { installPreviewPages, type PreviewPages } from './message_previews';
+import { allowImageType, allowVideoType, getMediaType } from './media_kind';
+import { safeFileName } from './safe_file_name';
+import { createTempDir, createTempFile, getDownloadFileDir, getTempDirectory } from './temp_dirs';
+import { compressVideoAndGetFile, getVideoThumbnail } from './video_prep';
 
-/** The pages behind the picture preview and the crop; start-up installs the views of widgets/. */
-export interface MediaPages {
-  previewUrlPicture(sources: readonly MediaSource[], options: media.PreviewOptions): Promise<unknown> | undefined;
+/** The pages behind the previews and the crop; start-up installs the views of widgets/. */
+export interface MediaPages extends PreviewPages {
   uCrop(source: Blob | string): Promise<File | undefined>;
 }
 
@@ -56,11 +61,7 @@ function textOrNull(v: unknown): string | null {
 }
 
 /** File names taken from URLs must not climb out of the folder they are put in. */
-export function safeFileName(name: string): string {
-  let cleaned = '';
-  for (const ch of name) cleaned += ch < ' ' || '\\/:*?"<>|'.includes(ch) ? '_' : ch;
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? '_' : cleaned;
-}
+export { safeFileName };
 
 export class IMUtils {
   /** Where the current screen's size comes from (tests and split-screen hosts replace it). */
@@ -89,28 +90,26 @@ export class IMUtils {
     return url.startsWith('http://') || url.startsWith('https://');
   }
 
-  static async getDownloadFileDir(): Promise<string> {
-    const files = Files.store;
-    const external = await files.dirPath(FileDir.external);
-    if (external) return external;
-    const documents = await files.dirPath(FileDir.documents);
-    if (!documents) throw new Error('No documents directory');
-    return documents;
+  /** The cache subfolder of that name; nothing is created. */
+  static getTempDirectory(name: string): Promise<string> {
+    return getTempDirectory(name);
+  }
+
+  /** The cache subfolder of that name, created when missing. */
+  static createTempDir(name: string): Promise<string> {
+    return createTempDir(name);
+  }
+
+  static getDownloadFileDir(): Promise<string> {
+    return getDownloadFileDir();
   }
 
   /**
    * A file in a folder of the cache directory; the folder and an empty file are in place when the
    * path is returned, so a caller never races their creation.
    */
-  static async createTempFile(dir: string, name: string): Promise<string> {
-    const files = Files.store;
-    const cache = await files.dirPath(FileDir.cache);
-    if (!cache) throw new Error('No cache directory');
-    const folder = `${cache}/${safeFileName(dir)}`;
-    const path = `${folder}/${safeFileName(name)}`;
-    await files.mkdirs(folder);
-    if (!(await files.exists(path))) await files.write(path, new Uint8Array(0));
-    return path;
+  static createTempFile(dir: string, name: string): Promise<string> {
+    return createTempFile(dir, name);
   }
 
   /**
@@ -205,16 +204,89 @@ export class IMUtils {
 
   static installMediaPages(pages: MediaPages | null): void {
     mediaPages = pages;
+    installPreviewPages(pages);
   }
 
-  /** The full-screen preview; without its pages (or a page stack) nothing shows and undefined returns. */
-  static previewUrlPicture(sources: readonly MediaSource[], options: media.PreviewOptions = {}): Promise<unknown> | undefined {
-    return mediaPages?.previewUrlPicture(sources, options);
+  /**
+   * The full-screen picture viewer; a long press offers to download the picture. Without its
+   * pages (or a page stack) nothing shows and undefined returns.
+   */
+  static previewUrlPicture(sources: readonly MediaSource[], options: { currentIndex?: number } = {}): Promise<unknown> | undefined {
+    return previews.previewUrlPicture(sources, options.currentIndex ?? 0);
+  }
+
+  // --- message taps and previews ---------------------------------------------------------------
+
+  /** Opens what a tapped picture, video, file, card, location or sticker message shows. */
+  static parseClickEvent(message: Message, onForward: () => void, onCard: (user: UserInfo) => void): Promise<void> {
+    return previews.parseClickEvent(message, onForward, onCard);
+  }
+
+  static previewMediaFile(message: Message, options: previews.MediaFileOptions = {}): Promise<unknown> {
+    return previews.previewMediaFile(message, options);
+  }
+
+  static previewPicture(message: Message): Promise<unknown> | undefined {
+    return previews.previewPicture(message);
+  }
+
+  static previewVideo(message: Message): Promise<unknown> | undefined {
+    return previews.previewVideo(message);
+  }
+
+  static previewFile(message: Message): Promise<void> {
+    return previews.previewFile(message);
+  }
+
+  static openFileByOtherApp(path: string): Promise<void> {
+    return previews.openFileByOtherApp(path);
+  }
+
+  static isExitFile(path: string | null | undefined): Promise<boolean> {
+    return previews.isExitFile(path);
+  }
+
+  static previewLocation(message: Message): Promise<unknown> | undefined {
+    return previews.previewLocation(message);
+  }
+
+  static previewCustomFace(message: Message): Promise<unknown> | undefined {
+    return previews.previewCustomFace(message);
+  }
+
+  static previewCarteMessage(message: Message, onCard: (user: UserInfo) => void): void {
+    previews.previewCarteMessage(message, onCard);
+  }
+
+  static saveImage(url: string): Promise<void> {
+    return previews.saveImage(url);
   }
 
   static uCrop(source: Blob | string): Promise<File | undefined> {
     if (!mediaPages) return Promise.reject(new Error('IMUtils.mediaPages is not installed'));
     return mediaPages.uCrop(source);
+  }
+
+  /** The video to send for a local video: the source copied, re-muxed or converted (FFmpeg). */
+  static compressVideoAndGetFile(path: string): Promise<string> {
+    return compressVideoAndGetFile(path);
+  }
+
+  /** A PNG still of a local video's first frame; the path is returned also when it failed. */
+  static getVideoThumbnail(path: string): Promise<string> {
+    return getVideoThumbnail(path);
+  }
+
+  static getMediaType(path: string): string | null {
+    return getMediaType(path);
+  }
+
+  static allowImageType(mime: string | null | undefined): boolean {
+    return allowImageType(mime);
+  }
+
+  static allowVideoType(mime: string): boolean {
+    return allowVideoType(mime);
   }
 
   static compressImageAndGetFile(file: Blob, options?: { quality?: number; name?: string }): Promise<Blob> {

@@ -1,16 +1,19 @@
 // Media helpers of IMUtils without a view: image recompression, reading a picture by path, and the
 // chat rows' content width. The preview and crop pages are in widgets/media_pages.tsx.
+import mime from 'mime';
 import { w } from '../res/units';
 import { baseName, Files } from './file_store';
+import { targetSize, type EncodeAnswer, type EncodeRequest } from './image_scale';
 import { Logger, errorName } from './logger';
+import { platformMimeType } from './mime_lookup';
 
 /** Maximum content width of a chat row. */
 export const maxWidth: string = w(260);
 
 export interface PreviewOptions {
   currentIndex?: number;
-  /** A long press on the preview; nothing by default. */
-  onLongPress?: () => void;
+  /** A long press on the preview, with the shown picture's address; nothing by default. */
+  onLongPress?: (url: string | null) => void;
 }
 
 export function nameOf(source: Blob | string, fallback: string): string {
@@ -26,39 +29,14 @@ export function isUrl(path: string): boolean {
   return /^(blob|data|https?):/i.test(path);
 }
 
-/** Types of the media a user picks or the app makes, by the name's extension. */
-const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  zip: 'application/zip',
-};
-const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(TYPE_BY_EXTENSION).map(([ext, type]) => [type, ext]),
-);
-
-/** The MIME type a file name's extension stands for; "" when it is not one of ours. */
+/** The MIME type a file name's extension stands for (the platform lookup); "" when unknown. */
 export function typeOfName(name: string): string {
-  const base = baseName(name);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : (TYPE_BY_EXTENSION[base.slice(dot + 1).toLowerCase()] ?? '');
+  return platformMimeType(baseName(name)) ?? '';
 }
 
-/** The extension (without its dot) of one of our MIME types; "" for any other. */
+/** The usual extension (without its dot) of a MIME type; "" for an unknown one. */
 export function extensionOfType(type: string): string {
-  return EXTENSION_BY_TYPE[type.toLowerCase()] ?? '';
+  return mime.getExtension(type.toLowerCase()) ?? '';
 }
 
 /** The bytes at a path: an address the browser fetches, or a file-store path (typed by its name). */
@@ -91,12 +69,13 @@ export type ImageEncoder = (source: Blob, type: string, quality: number) => Prom
 export const canvasEncoder: ImageEncoder = async (source, type, quality) => {
   const bitmap = await createImageBitmap(source);
   try {
+    const size = targetSize(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    ctx.drawImage(bitmap, 0, 0);
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality / 100));
     // A browser that cannot write the format silently writes PNG: that is no answer.
     return blob && blob.type === type ? blob : null;
@@ -105,10 +84,45 @@ export const canvasEncoder: ImageEncoder = async (source, type, quality) => {
   }
 };
 
-let encoder: ImageEncoder = canvasEncoder;
+/** The same work in a worker of its own (decode, scale, encode), so the page stays responsive. */
+export function workerEncoder(): ImageEncoder {
+  let worker: Worker | null = null;
+  let next = 0;
+  const waiting = new Map<number, { resolve: (b: Blob | null) => void; reject: (e: Error) => void }>();
+  const start = () => {
+    const w = new Worker(new URL('./image_encoder_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<EncodeAnswer>) => {
+      const job = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      if (!job) return;
+      if (e.data.error) job.reject(new Error(e.data.error));
+      else job.resolve(e.data.blob);
+    };
+    w.onerror = () => {
+      // A broken worker fails what it was doing; the next picture starts a new one.
+      for (const job of waiting.values()) job.reject(new Error('image worker failed'));
+      waiting.clear();
+      worker = null;
+    };
+    return w;
+  };
+  return (source, type, quality) =>
+    new Promise<Blob | null>((resolve, reject) => {
+      worker ??= start();
+      const id = ++next;
+      waiting.set(id, { resolve, reject });
+      const request: EncodeRequest = { id, source, type, quality };
+      worker.postMessage(request);
+    });
+}
+
+const platformEncoder = (): ImageEncoder =>
+  typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? workerEncoder() : canvasEncoder;
+
+let encoder: ImageEncoder | null = null;
 
 export function setImageEncoder(e: ImageEncoder | null): void {
-  encoder = e ?? canvasEncoder;
+  encoder = e;
 }
 
 /**
@@ -121,6 +135,7 @@ export async function compressImageAndGetFile(file: Blob, options: { quality?: n
   const type = compressionType(name);
   let out: Blob | null = null;
   try {
+    encoder ??= platformEncoder();
     out = await encoder(file, type, options.quality ?? 80);
   } catch (e) {
     Logger.print(`compressImageAndGetFile failed: ${errorName(e)}`);

@@ -4,7 +4,7 @@ import { MediaGallery, type MediaGalleryPlugin } from '../bridge/media_gallery';
 import { StrRes } from '../res/strres';
 import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile } from './download_util';
 import { baseName } from './file_store';
-import { IMUtils } from './im_utils';
+import { createTempFile } from './temp_dirs';
 import { Logger } from './logger';
 import { Notice } from './notice';
 import { Permissions } from './permissions';
@@ -64,7 +64,7 @@ export class MediaSaver {
    */
   static async saveUrlPicture(url: string, onUnknownProgress?: () => void): Promise<number> {
     const name = baseName(url);
-    const path = await IMUtils.createTempFile('picture', name);
+    const path = await createTempFile('picture', name);
     const received = await downloadToFile(url, path, {
       receiveTimeoutMs: MEDIA_RECEIVE_TIMEOUT_MS,
       onProgress: (_received, total) => {
@@ -78,7 +78,7 @@ export class MediaSaver {
   /** Downloads a video (again, so a partial earlier copy is never saved) and saves it. */
   static async saveUrlVideo(url: string): Promise<number> {
     const name = baseName(url);
-    const path = await IMUtils.createTempFile('video', name);
+    const path = await createTempFile('video', name);
     const received = await downloadToFile(url, path, { receiveTimeoutMs: MEDIA_RECEIVE_TIMEOUT_MS });
     const answer = await MediaSaver._saveMediaFile(path, name);
     if (answer !== null) await toast(MediaSaver.successText());

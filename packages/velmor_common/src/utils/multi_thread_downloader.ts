@@ -17,7 +17,7 @@ import {
   rangeHeaders,
   writeBody,
 } from './download_util';
-import { safeFileName } from './im_utils';
+import { safeFileName } from './safe_file_name';
 import { Logger } from './logger';
 
 const THREADS = 4;

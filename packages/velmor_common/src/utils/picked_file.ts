@@ -1,7 +1,7 @@
 // Files the user picks in the browser (the stand-in of the gallery, camera and file pickers).
 import { Files } from './file_store';
-import { IMUtils } from './im_utils';
 import { extensionOfType } from './im_utils_media';
+import { createTempFile } from './temp_dirs';
 
 /**
  * Keeps a picked file in the cache under its own name, in a folder of its own, and answers its
@@ -12,7 +12,7 @@ import { extensionOfType } from './im_utils_media';
 export async function keepPickedFile(file: File): Promise<string> {
   const ext = extensionOfType(file.type);
   const name = file.name.trim() !== '' ? file.name : `picked${ext ? `.${ext}` : ''}`;
-  const path = await IMUtils.createTempFile(`picked_${crypto.randomUUID()}`, name);
+  const path = await createTempFile(`picked_${crypto.randomUUID()}`, name);
   await Files.store.write(path, new Uint8Array(await file.arrayBuffer()));
   return path;
 }

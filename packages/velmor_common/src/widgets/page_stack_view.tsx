@@ -138,6 +138,14 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
   if (revealing && firstVisible > 0) firstVisible--;
 
   const style = (entry: RouteEntry, index: number, z: number): CSSProperties => {
+    if (entry.transition === 'slideUp') {
+      const away = !entry.entered || (entry.leaving && entry.exitsOver);
+      return {
+        zIndex: z,
+        transform: `translateY(${away ? '100%' : '0%'})`,
+        transition: ms > 0 ? `transform ${ms}ms ease-out` : 'none',
+      };
+    }
     let x = '0%';
     if (entry.leaving && entry.exitsOver) x = '100%';
     else if (!entry.entered && entry.transition === 'slide' && index > 0) x = '100%';

@@ -22,6 +22,10 @@ class Notifier {
 
 export class TextController extends Notifier {
   private _text: string;
+  /** Where the caret is, as the field last reported it (or a program put it); -1 when unknown. */
+  selectionBase = -1;
+  /** A caret position asked for by the program, for the field to apply; -1 when none. */
+  requestedCaret = -1;
 
   constructor(text = '') {
     super();
@@ -40,6 +44,13 @@ export class TextController extends Notifier {
 
   clear(): void {
     this.text = '';
+  }
+
+  /** Puts the caret at `offset` (a collapsed selection); the field applies it. */
+  setCaret(offset: number): void {
+    this.selectionBase = offset;
+    this.requestedCaret = offset;
+    this.notify();
   }
 }
 

@@ -1,5 +1,6 @@
-// Where map tiles come from. The tile server's base address (scheme and host) is a deployment
-// setting (VITE_MAP_TILE_URL); the path and query are fixed. Without one the map draws no tiles.
+// Where map tiles come from. The tile server's base address (scheme and host, "{s}" in the host
+// for its four numbered mirrors) is a deployment setting (VITE_MAP_TILE_URL); the path and query
+// are fixed. A sandbox build uses the sandbox's generated tiles. Without one the map draws none.
 
 export const TILE_PATH = '/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
 

@@ -8,7 +8,7 @@ import { ImageView } from '../str_ext';
 import { showBottomSheet } from '../bottom_sheet';
 import { mapLabel, MapLaunchers, type MapApp, type MapLauncher } from './map_launcher';
 import { MapSettings } from './map_settings';
-import { SlippyMap } from './slippy_map';
+import { TileMap } from './tile_map';
 import styles from './map_view.module.css';
 
 export interface MapViewProps {
@@ -81,13 +81,16 @@ export function MapView(props: MapViewProps): ReactElement {
     <div data-testid="map-view" className={styles.page}>
       {props.titleBar ?? <BackTitleBar title={StrRes.location} />}
       <div className={styles.map}>
-        <SlippyMap
+        <TileMap
           latitude={props.latitude}
           longitude={props.longitude}
           zoom={15}
           tileTemplate={template}
-          marker={<PinIcon />}
-          markerSize={30}
+          overlay={
+            <span data-testid="map-marker" className={styles.pinAnchor}>
+              <PinIcon />
+            </span>
+          }
         />
       </div>
       <div className={styles.place}>

@@ -2,6 +2,7 @@
 // shows the cover with a spinner until playback starts, and offers the download sheet.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StrRes } from '../../res/strres';
+import { Logger } from '../../utils/logger';
 import { showCupertinoActionSheet } from '../video_controls/cupertino_action_sheet';
 import { MaterialVideoControls } from '../video_controls/material_video_controls';
 import { HtmlVideoPlayer } from '../video_controls/video_player';
@@ -10,6 +11,8 @@ import styles from './video_player_view.module.css';
 
 export interface VideoPlayerViewProps {
   url: string;
+  /** A local copy to play instead (an address the page made for it), when there is one. */
+  localSrc?: string | null;
   cover?: string | null;
   /** The download action: the address and the cached copy, when there is one. */
   onDownload: (url: string, cached: string | null) => void;
@@ -38,7 +41,7 @@ function useScreenAwake(on: boolean): void {
   }, [on]);
 }
 
-export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlayerViewProps): ReactElement {
+export function VideoPlayerView({ url, localSrc, cover, onDownload, fileCache }: VideoPlayerViewProps): ReactElement {
   const cache = fileCache ?? MediaFileCaches.current;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [player, setPlayer] = useState<HtmlVideoPlayer | null>(null);
@@ -65,17 +68,33 @@ export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlay
     };
     document.addEventListener('visibilitychange', onVisibility);
     let live = true;
-    // The local copy is a second source only: without it the video streams from its address,
-    // and a refused autoplay leaves the play button for the user.
-    cache.download(url).catch(() => undefined);
-    void cache
-      .lookup(url)
-      .catch(() => null)
-      .then((cached) => {
-        if (!live) return;
-        el.src = cached ?? url;
-        void p.play().catch(() => undefined);
-      });
+    const start = (src: string) => {
+      el.src = src;
+      // A refused autoplay leaves the play button for the user.
+      void p.play().catch(() => undefined);
+    };
+    if (localSrc) {
+      start(localSrc);
+    } else {
+      // Streamed from its address, the video is saved into the cache at the same time, so the
+      // next opening plays the cached copy.
+      void cache
+        .lookup(url)
+        .catch(() => null)
+        .then((cached) => {
+          if (!live) return;
+          if (cached) {
+            Logger.print('[VideoControllerService]: Loading video from cache');
+            start(cached);
+            return;
+          }
+          Logger.print('[VideoControllerService]: No video in cache');
+          Logger.print('[VideoControllerService]: Saving video to cache');
+          // The copy is a second source only; a failed download leaves the stream playing.
+          cache.download(url).catch(() => undefined);
+          start(url);
+        });
+    }
     return () => {
       live = false;
       el.removeEventListener('playing', onPlaying);
@@ -86,7 +105,7 @@ export function VideoPlayerView({ url, cover, onDownload, fileCache }: VideoPlay
       el.removeAttribute('src');
       el.load();
     };
-  }, [url, cache]);
+  }, [url, localSrc, cache]);
 
   const showActionSheet = async () => {
     const chosen = await showCupertinoActionSheet([StrRes.download], StrRes.cancel);
