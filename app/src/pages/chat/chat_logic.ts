@@ -575,6 +575,10 @@ export class ChatLogic extends Controller {
         if (state === AppLifecycleState.resumed) void this._loadHistoryForSyncEnd();
       }),
     );
+    // The emoji panel shows the favourite stickers.
+    this._favorites()
+      ?.initFavoriteEmoji()
+      .catch((e: unknown) => Logger.print(`favourite stickers not loaded: ${errorKind(e)}`));
     // Playback that ran to its end leaves no message playing.
     this.own(this.audioPlayer.onCompleted(() => this._set(() => (this.playingMessageId = ''))));
     this.own(() => this.audioPlayer.dispose());
@@ -2496,6 +2500,11 @@ export class ChatLogic extends Controller {
     if (message && !this.isClosed) await this._sendMessage(message);
   }
 
+  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
+  get favoriteUrls(): string[] {
+    return (this._favorites()?.favoriteList ?? []).flatMap((e) => (e.url ? [e.url] : []));
+  }
+
   /** The favourite-sticker manager. */
   favoriteManage(): Promise<void> {
     return AppNavigator.startFavoriteManage();
@@ -2587,11 +2596,6 @@ export class ChatLogic extends Controller {
   /** The row reported the text it shows for a message (what copy copies). */
   setCopyText(m: Message, text: string): void {
     if (m.clientMsgID) this.copyTextMap.set(m.clientMsgID, text);
-  }
-
-  copy(m: Message): void {
-    const text = copyText(m, this.copyTextMap);
-    if (text !== null) void IMUtils.copy(text);
   }
 
   /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */

@@ -114,7 +114,12 @@ describe('the bottom area', () => {
 
 const noop = () => {};
 const callbacks = {
+  onTapContent: noop,
+  onTapLeftAvatar: noop,
+  onLongPressLeftAvatar: noop,
   onCopy: noop,
+  onForward: noop,
+  onAddFace: noop,
   onDelete: noop,
   onReply: noop,
   onMultiSelect: noop,

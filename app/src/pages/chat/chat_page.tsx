@@ -6,7 +6,10 @@ import type { ReactElement } from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
+import { ChatEmojiView } from 'velmor_common/widgets/chat/chat_emoji_view';
 import { ChatInputBox } from 'velmor_common/widgets/chat/chat_input_box';
+import { ChatToolBox } from 'velmor_common/widgets/chat/chat_tool_box';
+import { ChatVoiceRecordLayout } from 'velmor_common/widgets/chat/chat_voice_record';
 import { ChatListView, type ChatListHandle } from 'velmor_common/widgets/chat/chat_list_view';
 import { WaterMarkBgView } from 'velmor_common/widgets/chat/water_mark_bg_view';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
@@ -16,12 +19,17 @@ import styles from './chat_page.module.css';
 
 export function ChatPage({ logic }: { logic: ChatLogic }): ReactElement {
   return (
-    <div className={styles.page} data-testid="chat-page">
-      <ChatTitleBar logic={logic} />
-      <div className={styles.body}>
-        <ChatBackground logic={logic} />
-      </div>
-    </div>
+    <ChatVoiceRecordLayout
+      onCompleted={(seconds, path) => void logic.sendVoice(seconds, path)}
+      builder={(bar) => (
+        <div className={styles.page} data-testid="chat-page">
+          <ChatTitleBar logic={logic} />
+          <div className={styles.body}>
+            <ChatBackground logic={logic} voiceRecordBar={bar} />
+          </div>
+        </div>
+      )}
+    />
   );
 }
 
@@ -38,12 +46,17 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
   });
 });
 
-const ChatBackground = observer(function ChatBackground({ logic }: { logic: ChatLogic }): ReactElement {
+interface WithBar {
+  logic: ChatLogic;
+  voiceRecordBar: ReactElement;
+}
+
+const ChatBackground = observer(function ChatBackground({ logic, voiceRecordBar }: WithBar): ReactElement {
   return (
     <WaterMarkBgView
       backgroundPath={logic.background}
       list={<ChatMessageList logic={logic} />}
-      bottomBar={<ChatBottomArea logic={logic} />}
+      bottomBar={<ChatBottomArea logic={logic} voiceRecordBar={voiceRecordBar} />}
     />
   );
 });
@@ -86,18 +99,45 @@ const ChatMessageList = observer(function ChatMessageList({ logic }: { logic: Ch
   );
 });
 
-const ChatBottomArea = observer(function ChatBottomArea({ logic }: { logic: ChatLogic }): ReactElement {
+const ChatBottomArea = observer(function ChatBottomArea({ logic, voiceRecordBar }: WithBar): ReactElement {
   if (logic.multiSelectMode) return <MultiSelectBar logic={logic} />;
+  const directed = logic.directionalText();
   return (
     <ChatInputBox
       controller={logic.inputCtrl}
       focusNode={logic.focusNode}
       isNotInGroup={logic.isInvalidGroup}
+      toolbox={
+        <ChatToolBox
+          onTapAlbum={() => void logic.onTapAlbum()}
+          onTapCamera={() => void logic.onTapCamera()}
+          onTapCall={logic.isSingleChat ? () => void logic.call() : null}
+          onTapFile={() => void logic.onTapFile()}
+          onTapCard={() => void logic.onTapCarte()}
+          onTapLocation={() => void logic.onTapLocation()}
+        />
+      }
+      emojiView={
+        <ChatEmojiView
+          favoriteUrls={logic.favoriteUrls}
+          onManageFavorite={() => void logic.favoriteManage()}
+          onSendFavorite={(index, url) => void logic.sendFavoritePic(index, url)}
+          controller={logic.inputCtrl}
+        />
+      }
+      voiceRecordBar={voiceRecordBar}
       closeToolboxSubject={logic.closeToolboxSubject}
       quoteContent={logic.quoteContent}
       onClearQuote={() => logic.clearQuote()}
       onSubmitted={() => void logic.sendTextMsg()}
-      directionalText={null}
+      directionalText={
+        directed ? (
+          <>
+            <span className={styles.directedLabel}>{directed.label}</span>
+            <span className={styles.directedNames}>{directed.names.join(' , ')}</span>
+          </>
+        ) : null
+      }
       onClearDirectional={() => logic.onClearDirectional()}
     />
   );
@@ -109,6 +149,9 @@ const MultiSelectBar = observer(function MultiSelectBar({ logic }: { logic: Chat
     <div className={styles.multiBar} data-testid="multi-select-bar">
       <button type="button" className={styles.outlined} onClick={() => logic.cancelMultiSelect()}>
         {StrRes.cancel}
+      </button>
+      <button type="button" className={styles.outlined} disabled={count === 0} onClick={() => logic.deleteMultiSelected()}>
+        {StrRes.delete}
       </button>
       <button
         type="button"

@@ -31,7 +31,12 @@ type OnMessage = (m: Message) => void;
 
 /** What every row hands to its controller; one set per page. */
 export interface RowCallbacks {
+  onTapContent: OnMessage;
+  onTapLeftAvatar: OnMessage;
+  onLongPressLeftAvatar: OnMessage;
   onCopy: OnMessage;
+  onForward: OnMessage;
+  onAddFace: OnMessage;
   onDelete: OnMessage;
   onReply: OnMessage;
   onMultiSelect: OnMessage;
@@ -49,7 +54,12 @@ export interface RowCallbacks {
 export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
   return useMemo(
     () => ({
+      onTapContent: (m: Message) => void logic.parseClickEvent(m),
+      onTapLeftAvatar: (m: Message) => logic.onTapLeftAvatar(m),
+      onLongPressLeftAvatar: (m: Message) => logic.onLongPressLeftAvatar(m),
       onCopy: (m: Message) => void logic.copy(m),
+      onForward: (m: Message) => void logic.forward(m),
+      onAddFace: (m: Message) => void logic.addEmoji(m),
       onDelete: (m: Message) => logic.deleteMsg(m),
       onReply: (m: Message) => logic.replyMessage(m),
       onMultiSelect: (m: Message) => logic.startMultiSelect(m),
@@ -91,17 +101,22 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       showRightNickname={group}
       menuEnabled={!logic.isInvalidGroup}
       isPlayingVoice={logic.isPlaySound(message)}
-      canCopy={type === MessageType.text}
-      canForward={false}
+      canCopy={logic.showCopyMenu(message)}
+      canForward={logic.showForwardMenu(message)}
       canReply={logic.showReplyMenu(message)}
       canMultiSelect={logic.showForwardMenu(message)}
       canRevoke={logic.showRevokeMenu(message)}
-      canAddFace={false}
+      canAddFace={logic.showAddEmojiMenu(message)}
       sendStatusStream={logic.sendStatusSubject}
       closeMenuStream={logic.closeMenuSubject}
       customItemBuilder={callbacks.customItemBuilder}
       downloadProgressBuilder={type === MessageType.file ? callbacks.downloadProgressBuilder : undefined}
+      onTapContent={selecting ? undefined : callbacks.onTapContent}
+      onTapLeftAvatar={callbacks.onTapLeftAvatar}
+      onLongPressLeftAvatar={callbacks.onLongPressLeftAvatar}
       onCopy={callbacks.onCopy}
+      onForward={callbacks.onForward}
+      onAddFace={callbacks.onAddFace}
       onDelete={callbacks.onDelete}
       onReply={callbacks.onReply}
       onMultiSelect={callbacks.onMultiSelect}

@@ -251,6 +251,15 @@ export function ChatTextField({ controller, focusNode, enabled, textAlign = 'sta
     return () => controller.removeListener(onText);
   }, [controller]);
 
+  // A caret the program asked for (an emoji or a mention inserted) is put once the text is shown.
+  useEffect(() => {
+    const el = ref.current;
+    const at = controller.requestedCaret;
+    if (!el || at < 0) return;
+    controller.requestedCaret = -1;
+    el.setSelectionRange(at, at);
+  }, [controller, text]);
+
   useEffect(() => {
     focusNode.attach(ref.current);
     return () => {
@@ -270,7 +279,11 @@ export function ChatTextField({ controller, focusNode, enabled, textAlign = 'sta
       autoCorrect="on"
       spellCheck
       onChange={(e) => {
+        controller.selectionBase = e.target.selectionStart;
         controller.text = e.target.value;
+      }}
+      onSelect={(e) => {
+        controller.selectionBase = e.currentTarget.selectionStart;
       }}
       onFocus={() => focusNode.setFocused(true)}
       onBlur={() => focusNode.setFocused(false)}
