@@ -33,7 +33,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // A camera that shows a test pattern, granted without a prompt (the QR scanner).
+      // A camera that shows a test pattern and a microphone of Chromium's own, granted without a
+      // prompt (the QR scanner, the camera picker, voice messages).
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       ...(options.cameraVideo ? [`--use-file-for-fake-video-capture=${options.cameraVideo}`] : []),
@@ -44,7 +45,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
 /** A phone-sized, touch-enabled context at the 375 × 812 design size. */
 export async function phoneContext(
   browser: Browser,
-  options: { permissions?: string[] } = {},
+  options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -53,5 +54,6 @@ export async function phoneContext(
     isMobile: true,
     locale: 'zh-CN',
     permissions: options.permissions ?? [],
+    geolocation: options.geolocation,
   });
 }

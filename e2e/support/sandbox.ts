@@ -202,9 +202,11 @@ export class TestSandbox {
       permissions?: string[];
       /** Scripts run in the page before the app's own. */
       initScripts?: string[];
+      /** Where the browser says the phone is. */
+      geolocation?: { latitude: number; longitude: number };
     } = {},
   ): Promise<Page> {
-    const context = await phoneContext(browser, { permissions: options.permissions ?? [] });
+    const context = await phoneContext(browser, { permissions: options.permissions ?? [], geolocation: options.geolocation });
     const book = options.addressBook ?? { permission: 'restricted', onRequest: null, contacts: [] };
     await context.addInitScript({ content: addressBookScript(book) });
     for (const content of options.initScripts ?? []) await context.addInitScript({ content });

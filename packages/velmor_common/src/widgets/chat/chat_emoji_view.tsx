@@ -61,11 +61,9 @@ export const EmojiLayout = memo(
           skinTonesDisabled
           previewConfig={{ showPreview: false }}
           columns={8}
-          width="100%"
           height={h(188)}
           lazyLoadEmojis
         />
-        {recents.length === 0 ? null : null}
       </div>
     );
   },
