@@ -176,11 +176,11 @@ describe('copying', () => {
 
 describe('deleting', () => {
   it.each([
-    ['on the server', null, null, 'sent', ['b']],
-    ['on the device when the server cannot', '500', null, 'sent', ['b']],
-    ['a failed message the engine never stored', '500', '10004', 'failed', ['b']],
-    ['nowhere: the row stays', '500', '500', 'sent', ['a', 'b']],
-  ])('%s', async (_name, serverCode, localCode, status, left) => {
+    ['on the server', null, null, 'sent', ['b'], false],
+    ['on the device when the server cannot, and says so', '500', null, 'sent', ['b'], true],
+    ['a failed message the engine never stored', '500', '10004', 'failed', ['b'], false],
+    ['nowhere: the row stays', '500', '500', 'sent', ['a', 'b'], false],
+  ])('%s', async (_name, serverCode, localCode, status, left, told) => {
     const a = msg({ clientMsgID: 'a', seq: 1, status: status === 'failed' ? 3 : 2 });
     const { logic } = await loaded([a, msg({ clientMsgID: 'b', seq: 2 })]);
     if (serverCode) engine.fail('deleteMessageFromLocalAndSvr', serverCode, 'no');
@@ -188,6 +188,7 @@ describe('deleting', () => {
     logic.deleteMsg(logic.messageList[0]!);
     await settle();
     expect(ids(logic.messageList)).toEqual(left);
+    expect(toast.mock.calls.some((c: unknown[]) => c[0] === StrRes.chatDeletedOnThisDevice)).toBe(told);
   });
 });
 
