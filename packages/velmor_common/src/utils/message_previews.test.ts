@@ -61,7 +61,7 @@ describe('fileCacheName', () => {
   ])('%j is kept as %j', (name, cached) => {
     const got = fileCacheName(name, 'm1');
     expect(got).toBe(cached);
-    expect(got).not.toMatch(/[/\\\u0000-\u001f]/);
+    expect([...got].some((ch) => ch === '/' || ch === '\\' || ch < ' ')).toBe(false);
     expect(got.split('.').every((part) => part !== '..')).toBe(true);
   });
 });

@@ -65,11 +65,14 @@ describe('finding the position', () => {
     ['the service does not answer in 3 s', { isLocationServiceEnabled: () => never<boolean>() }, '定位服务未开启，请先开启系统定位服务', true],
     [
       'the permission is refused',
-      { checkPermission: async () => LocationPermission.denied, requestPermission: async () => LocationPermission.denied },
+      {
+        checkPermission: async (): Promise<LocationPermission> => LocationPermission.denied,
+        requestPermission: async (): Promise<LocationPermission> => LocationPermission.denied,
+      },
       '定位权限已被拒绝，请允许塔尔文使用位置信息',
       false,
     ],
-    ['the permission is refused for good', { checkPermission: async () => LocationPermission.deniedForever }, '定位权限已被永久拒绝，请在系统设置中开启', false],
+    ['the permission is refused for good', { checkPermission: async (): Promise<LocationPermission> => LocationPermission.deniedForever }, '定位权限已被永久拒绝，请在系统设置中开启', false],
     [
       'no position comes within the limit',
       { getLastKnownPosition: () => never<GeoPosition | null>(), getCurrentPosition: () => never<GeoPosition>() },
