@@ -19,7 +19,6 @@ import {
 } from './route_args';
 
 import type { SelAction, SelectContactsResult } from '../utils/select_contacts';
-import { ChatWebViewMap } from 'velmor_common/widgets/chat/chat_web_view_map';
 let stack: PageStack | null = null;
 
 function pages(): PageStack {
@@ -460,7 +459,9 @@ export class AppNavigator {
   }
 
   /** The location picker; resolves with what it closed with (undefined when backed out of). */
-  static startLocationPicker(): Promise<unknown> {
+  static async startLocationPicker(): Promise<unknown> {
+    // The map and its library load with the picker's first opening.
+    const { ChatWebViewMap } = await import('velmor_common/widgets/chat/chat_web_view_map');
     return pages().push(() => createElement(ChatWebViewMap), { transition: 'slide', popGesture: true, name: '/location_picker' });
   }
 

@@ -1,8 +1,8 @@
 // Hands the shared package what it cannot reach by itself: the views behind the core's notices
 // (toasts, loading, dialogs), the preview and crop pages, the engine's file upload, the crop
 // screen and compressor of the photo flow, the storage permission of downloads, and the
-// full-screen preview behind avatars. The preview and crop screens load with their first use,
-// not with the app.
+// full-screen preview behind avatars. The preview, viewer, player, map and crop screens load with
+// their first use, not with the app.
 import { EngineFiles } from 'velmor_common/utils/engine_files';
 import { IMUtils, type MediaPages } from 'velmor_common/utils/im_utils';
 import { Nav } from 'velmor_common/routing/nav';
@@ -22,6 +22,13 @@ const lazyMediaPages: MediaPages = {
     return mediaModule().then((m) => m.previewUrlPicture(sources, options));
   },
   uCrop: (source) => mediaModule().then((m) => m.uCrop(source)),
+  mediaBrowser: (request) => (Nav.available ? mediaModule().then((m) => m.mediaPages.mediaBrowser(request)) : undefined),
+  videoPlayer: (request) => (Nav.available ? mediaModule().then((m) => m.mediaPages.videoPlayer(request)) : undefined),
+  mapPage: (place) => (Nav.available ? mediaModule().then((m) => m.mediaPages.mapPage(place)) : undefined),
+  facePreview: (url) => (Nav.available ? mediaModule().then((m) => m.mediaPages.facePreview(url)) : undefined),
+  browserBottomBar: (options) => void mediaModule().then((m) => m.mediaPages.browserBottomBar(options)),
+  downloadSheet: (onDownload) => void mediaModule().then((m) => m.mediaPages.downloadSheet(onDownload)),
+  cachedVideo: (url) => mediaModule().then((m) => m.mediaPages.cachedVideo(url)),
 };
 
 export function wireCommonServices(): void {

@@ -5,7 +5,8 @@
 // the input files are mounted into the worker's file system as they are, the output is read back
 // into the app's file store under the path the arguments name.
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { FFmpeg, FFFSType } from '@ffmpeg/ffmpeg';
+import type { FFmpeg, FFFSType } from '@ffmpeg/ffmpeg';
+import { FFmpegCore, type FFmpegCoreUrls } from './ffmpeg_core';
 import { baseName, Files, type FileStore } from '../utils/file_store';
 import { loadBlob } from '../utils/im_utils_media';
 import { Logger, errorName } from '../utils/logger';
@@ -32,6 +33,9 @@ export interface FFmpegKit {
   execute(args: readonly string[]): Promise<number>;
 }
 
+/** The worker file system that reads picked files in place (the wrapper's enum member, by value). */
+const WORKERFS = 'WORKERFS' as FFFSType.WORKERFS;
+
 /** FFmpeg's return code of a successful run. */
 export const RETURN_CODE_SUCCESS = 0;
 
@@ -57,10 +61,7 @@ export class NativeFFmpegKit implements FFmpegKit {
 // ---- browser -----------------------------------------------------------------------------------
 
 /** Where the WebAssembly core comes from (the app's build serves both files). */
-export interface FFmpegCoreUrls {
-  coreURL: string;
-  wasmURL: string;
-}
+export type { FFmpegCoreUrls };
 
 /**
  * The media information in FFmpeg's description of an input ("Duration: 00:00:02.00, …",
@@ -100,6 +101,8 @@ export class WasmFFmpegKit implements FFmpegKit {
 
   private load(): Promise<FFmpeg> {
     this.loading ??= (async () => {
+      // The wrapper's code comes with the first video, not with the app.
+      const { FFmpeg } = await import('@ffmpeg/ffmpeg');
       const ffmpeg = new FFmpeg();
       await ffmpeg.load(await this.urls());
       return ffmpeg;
@@ -168,7 +171,7 @@ export class WasmFFmpegKit implements FFmpegKit {
     const data = await loadBlob(path);
     const name = baseName(path.split(/[?#]/)[0] ?? path) || 'input';
     await ffmpeg.createDir(point);
-    await ffmpeg.mount(FFFSType.WORKERFS, { blobs: [{ name, data }] }, point);
+    await ffmpeg.mount(WORKERFS, { blobs: [{ name, data }] }, point);
     return { input: `${point}/${name}`, size: data.size };
   }
 
@@ -189,13 +192,12 @@ export class WasmFFmpegKit implements FFmpegKit {
 }
 
 let kit: FFmpegKit | null = null;
-let coreUrls: (() => Promise<FFmpegCoreUrls>) | null = null;
 
 export const FFmpegKits = {
   /** Start-up hands over where the browser's core is served; a test installs its own kit. */
   install(next: FFmpegKit | null, urls?: () => Promise<FFmpegCoreUrls>): void {
     kit = next;
-    if (urls) coreUrls = urls;
+    if (urls) FFmpegCore.install(urls);
   },
   get current(): FFmpegKit {
     if (kit) return kit;
@@ -203,7 +205,7 @@ export const FFmpegKits = {
       kit = new NativeFFmpegKit();
       return kit;
     }
-    const urls = coreUrls;
+    const urls = FFmpegCore.urls;
     if (!urls) throw new Error('FFmpegKits: the core URLs are not installed');
     kit = new WasmFFmpegKit(urls);
     return kit;

@@ -14,7 +14,13 @@ function baseName(path: string): string {
 }
 
 const byName = new Map<string, string>();
-for (const [path, url] of Object.entries(files)) byName.set(baseName(path), url);
+
+/** Adds the assets of a view that loads with its first use (kept in a folder of their own). */
+export function registerAssets(more: Readonly<Record<string, string>>): void {
+  for (const [path, url] of Object.entries(more)) byName.set(baseName(path), url);
+}
+
+registerAssets(files);
 
 /** The URL of an asset of the common package, or undefined when there is none of that name. */
 export function assetUrl(name: string): string | undefined {

@@ -12,12 +12,11 @@ import { formatBytes, fileIcon } from './file_text';
 import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
 import * as media from './im_utils_media';
-import * as previews from './message_previews';
-import { installPreviewPages, type PreviewPages } from './message_previews';
+import type { MediaFileOptions } from './message_previews';
+import { installPreviewPages, type PreviewPages } from './preview_pages';
 import { allowImageType, allowVideoType, getMediaType } from './media_kind';
 import { safeFileName } from './safe_file_name';
 import { createTempDir, createTempFile, getDownloadFileDir, getTempDirectory } from './temp_dirs';
-import { compressVideoAndGetFile, getVideoThumbnail } from './video_prep';
 
 /** The pages behind the previews and the crop; start-up installs the views of widgets/. */
 export interface MediaPages extends PreviewPages {
@@ -59,6 +58,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
+
+/** The message previews' code, loaded with the first message opened rather than with the app. */
+const previewsModule = () => import('./message_previews');
 
 /** File names taken from URLs must not climb out of the folder they are put in. */
 export { safeFileName };
@@ -212,54 +214,55 @@ export class IMUtils {
    * pages (or a page stack) nothing shows and undefined returns.
    */
   static previewUrlPicture(sources: readonly MediaSource[], options: { currentIndex?: number } = {}): Promise<unknown> | undefined {
-    return previews.previewUrlPicture(sources, options.currentIndex ?? 0);
+    if (!mediaPages || sources.length === 0) return undefined;
+    return previewsModule().then((p) => p.previewUrlPicture(sources, options.currentIndex ?? 0));
   }
 
   // --- message taps and previews ---------------------------------------------------------------
 
   /** Opens what a tapped picture, video, file, card, location or sticker message shows. */
   static parseClickEvent(message: Message, onForward: () => void, onCard: (user: UserInfo) => void): Promise<void> {
-    return previews.parseClickEvent(message, onForward, onCard);
+    return previewsModule().then((p) => p.parseClickEvent(message, onForward, onCard));
   }
 
-  static previewMediaFile(message: Message, options: previews.MediaFileOptions = {}): Promise<unknown> {
-    return previews.previewMediaFile(message, options);
+  static previewMediaFile(message: Message, options: MediaFileOptions = {}): Promise<unknown> {
+    return previewsModule().then((p) => p.previewMediaFile(message, options));
   }
 
   static previewPicture(message: Message): Promise<unknown> | undefined {
-    return previews.previewPicture(message);
+    return previewsModule().then((p) => p.previewPicture(message));
   }
 
   static previewVideo(message: Message): Promise<unknown> | undefined {
-    return previews.previewVideo(message);
+    return previewsModule().then((p) => p.previewVideo(message));
   }
 
   static previewFile(message: Message): Promise<void> {
-    return previews.previewFile(message);
+    return previewsModule().then((p) => p.previewFile(message));
   }
 
   static openFileByOtherApp(path: string): Promise<void> {
-    return previews.openFileByOtherApp(path);
+    return previewsModule().then((p) => p.openFileByOtherApp(path));
   }
 
   static isExitFile(path: string | null | undefined): Promise<boolean> {
-    return previews.isExitFile(path);
+    return previewsModule().then((p) => p.isExitFile(path));
   }
 
   static previewLocation(message: Message): Promise<unknown> | undefined {
-    return previews.previewLocation(message);
+    return previewsModule().then((p) => p.previewLocation(message));
   }
 
   static previewCustomFace(message: Message): Promise<unknown> | undefined {
-    return previews.previewCustomFace(message);
+    return previewsModule().then((p) => p.previewCustomFace(message));
   }
 
   static previewCarteMessage(message: Message, onCard: (user: UserInfo) => void): void {
-    previews.previewCarteMessage(message, onCard);
+    void previewsModule().then((p) => p.previewCarteMessage(message, onCard));
   }
 
   static saveImage(url: string): Promise<void> {
-    return previews.saveImage(url);
+    return previewsModule().then((p) => p.saveImage(url));
   }
 
   static uCrop(source: Blob | string): Promise<File | undefined> {
@@ -268,12 +271,15 @@ export class IMUtils {
   }
 
   /** The video to send for a local video: the source copied, re-muxed or converted (FFmpeg). */
-  static compressVideoAndGetFile(path: string): Promise<string> {
+  static async compressVideoAndGetFile(path: string): Promise<string> {
+    // FFmpeg's side comes with the first video, not with the app.
+    const { compressVideoAndGetFile } = await import('./video_prep');
     return compressVideoAndGetFile(path);
   }
 
   /** A PNG still of a local video's first frame; the path is returned also when it failed. */
-  static getVideoThumbnail(path: string): Promise<string> {
+  static async getVideoThumbnail(path: string): Promise<string> {
+    const { getVideoThumbnail } = await import('./video_prep');
     return getVideoThumbnail(path);
   }
 

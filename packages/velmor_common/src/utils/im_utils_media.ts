@@ -1,11 +1,10 @@
 // Media helpers of IMUtils without a view: image recompression, reading a picture by path, and the
 // chat rows' content width. The preview and crop pages are in widgets/media_pages.tsx.
-import mime from 'mime';
 import { w } from '../res/units';
 import { baseName, Files } from './file_store';
 import { targetSize, type EncodeAnswer, type EncodeRequest } from './image_scale';
 import { Logger, errorName } from './logger';
-import { platformMimeType } from './mime_lookup';
+import { platformExtension, platformMimeType } from './mime_lookup';
 
 /** Maximum content width of a chat row. */
 export const maxWidth: string = w(260);
@@ -36,7 +35,7 @@ export function typeOfName(name: string): string {
 
 /** The usual extension (without its dot) of a MIME type; "" for an unknown one. */
 export function extensionOfType(type: string): string {
-  return mime.getExtension(type.toLowerCase()) ?? '';
+  return platformExtension(type) ?? '';
 }
 
 /** The bytes at a path: an address the browser fetches, or a file-store path (typed by its name). */

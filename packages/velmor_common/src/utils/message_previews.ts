@@ -10,7 +10,7 @@ import { StrRes } from '../res/strres';
 import { Locator } from '../routing/locator';
 import { DownloadController } from './download_controller';
 import { baseName, Files } from './file_store';
-import { isUrl, loadBlob, type PreviewOptions } from './im_utils_media';
+import { isUrl, loadBlob } from './im_utils_media';
 import { Logger, errorName } from './logger';
 import { allowVideoType } from './media_kind';
 import { MediaSaver } from './media_saver';
@@ -18,51 +18,9 @@ import { platformMimeType } from './mime_lookup';
 import { Notice } from './notice';
 import { safeFileName } from './safe_file_name';
 import { createTempDir, getDownloadFileDir } from './temp_dirs';
+import { BrowserOperation, installPreviewPages, previewPages, type MediaBrowserRequest, type PreviewPages, type VideoPlayerRequest } from './preview_pages';
 
-/** The browser's operations on a long press (forward, then save). */
-export const BrowserOperation = {
-  forward: 'forward',
-  save: 'save',
-} as const;
-export type BrowserOperation = (typeof BrowserOperation)[keyof typeof BrowserOperation];
-
-export interface MediaBrowserRequest {
-  source: MediaSource;
-  muted: boolean;
-  autoPlay: (index: number) => boolean;
-  /** The video page's save action, when the message has a video URL. */
-  onSaveVideo: (() => void) | null;
-  onLongPress: () => void;
-}
-
-export interface VideoPlayerRequest {
-  path: string | null;
-  url: string;
-  coverUrl: string | null;
-  /** The player's download option: the address and its cached copy, when there is one. */
-  onDownload: (url: string, cached: string | null) => void;
-}
-
-/** The pages behind the previews; the UI layer's `mediaPages` implements them. */
-export interface PreviewPages {
-  previewUrlPicture(sources: readonly MediaSource[], options: PreviewOptions): Promise<unknown> | undefined;
-  mediaBrowser(request: MediaBrowserRequest): Promise<unknown> | undefined;
-  videoPlayer(request: VideoPlayerRequest): Promise<unknown> | undefined;
-  mapPage(place: { latitude: number; longitude: number; name: string; address: string }): Promise<unknown> | undefined;
-  facePreview(url: string): Promise<unknown> | undefined;
-  /** The forward / save / cancel sheet of the media browser. */
-  browserBottomBar(options: { onlySave: boolean; onPressed: (op: BrowserOperation) => void }): void;
-  /** A sheet with the one entry "download". */
-  downloadSheet(onDownload: () => void): void;
-  /** A cached copy of a video (an address of the file cache), or null. */
-  cachedVideo(url: string): Promise<string | null>;
-}
-
-let pages: PreviewPages | null = null;
-
-export function installPreviewPages(next: PreviewPages | null): void {
-  pages = next;
-}
+export { BrowserOperation, installPreviewPages, type MediaBrowserRequest, type PreviewPages, type VideoPlayerRequest };
 
 function need<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`${what} is missing`);
@@ -121,14 +79,14 @@ export async function previewMediaFile(message: Message, options: MediaFileOptio
     };
   }
   const videoSize = message.videoElem?.videoSize ?? null;
-  return pages?.mediaBrowser({
+  return previewPages()?.mediaBrowser({
     source,
     muted: options.muted ?? false,
     autoPlay: (i) => options.onAutoPlay?.(i) ?? false,
     onSaveVideo: videoUrl ? () => void saveVideo(videoUrl, videoSize) : null,
     onLongPress: () => {
       if (!options.onOperate && !options.onlySave) return;
-      pages?.browserBottomBar({
+      previewPages()?.browserBottomBar({
         onlySave: options.onlySave ?? false,
         onPressed: (op) => {
           switch (op) {
@@ -157,7 +115,7 @@ export async function previewMediaFile(message: Message, options: MediaFileOptio
 /** Saves a video to the gallery: its cached copy when there is one, else downloaded. */
 export async function saveVideo(url: string, _length: number | null): Promise<void> {
   try {
-    const cached = await pages?.cachedVideo(url).catch(() => null);
+    const cached = await previewPages()?.cachedVideo(url).catch(() => null);
     await Notice.withLoading(async () => {
       if (cached) {
         const path = `${await createTempDir('video')}/${safeFileName(baseName(url))}`;
@@ -184,9 +142,9 @@ export async function saveImage(url: string): Promise<void> {
 
 /** The picture viewer over a list of pictures; a long press offers to download the picture. */
 export function previewUrlPicture(sources: readonly MediaSource[], currentIndex = 0): Promise<unknown> | undefined {
-  return pages?.previewUrlPicture(sources, {
+  return previewPages()?.previewUrlPicture(sources, {
     currentIndex,
-    onLongPress: (url) => pages?.downloadSheet(() => void saveImage(url ?? '')),
+    onLongPress: (url) => previewPages()?.downloadSheet(() => void saveImage(url ?? '')),
   });
 }
 
@@ -202,7 +160,7 @@ export function previewPicture(message: Message): Promise<unknown> | undefined {
 /** The video player of a video message; its download saves the video. */
 export function previewVideo(message: Message): Promise<unknown> | undefined {
   const v = need(message.videoElem, 'videoElem');
-  return pages?.videoPlayer({
+  return previewPages()?.videoPlayer({
     path: v.videoPath ?? null,
     url: v.videoUrl ?? '',
     coverUrl: v.snapshotUrl ?? null,
@@ -356,7 +314,7 @@ export function previewLocation(message: Message): Promise<unknown> | undefined 
   }
   const place = readLocationDescription(l?.description);
   Logger.print(`previewLocation ${latitude}  ${longitude}`);
-  return pages?.mapPage({ latitude, longitude, name: place.name, address: place.addr });
+  return previewPages()?.mapPage({ latitude, longitude, name: place.name, address: place.addr });
 }
 
 /** The enlarged sticker of a face message; nothing when its data names no picture. */
@@ -368,7 +326,7 @@ export function previewCustomFace(message: Message): Promise<unknown> | undefine
     return undefined;
   }
   if (typeof url !== 'string' || url === '') return undefined;
-  return pages?.facePreview(url);
+  return previewPages()?.facePreview(url);
 }
 
 /** Hands the user behind a card to `onCard`. */

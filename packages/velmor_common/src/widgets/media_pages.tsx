@@ -14,7 +14,7 @@ import { ChatPicturePreview } from './chat/chat_picture_preview';
 import { ChatVideoPlayerView } from './chat/chat_video_player_view';
 import { IMViews } from './im_views';
 import { MapView } from './location_page/map_view';
-import { BrowserOperation, type MediaBrowserRequest, type VideoPlayerRequest } from '../utils/message_previews';
+import { BrowserOperation, type MediaBrowserRequest, type VideoPlayerRequest } from '../utils/preview_pages';
 import { presentModal } from './modal_host';
 import { Photos } from './photo_sheet';
 import styles from './media_pages.module.css';

@@ -7,6 +7,7 @@ import { StrRes } from '../../res/strres';
 import { cssVar } from '../../res/tokens';
 import { h } from '../../res/units';
 import { cx } from '../class_names';
+import './chat_assets';
 import { ImageView } from '../str_ext';
 import type { TextController } from '../text_controller';
 import { EmojiRecents } from './emoji_recents';

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { StrRes } from '../../res/strres';
 import { Permissions } from '../../utils/permissions';
+import './chat_assets';
 import { ImageView } from '../str_ext';
 import styles from './chat_tool_box.module.css';
 
