@@ -106,13 +106,13 @@ export async function startUp(runApp: () => void): Promise<void> {
   wireCommonServices();
   wireMediaServices();
   await Config.init(() => {
-    applyStoredLanguage(navigator.languages);
-    runApp();
+    // English loads with its first use: the first page waits for it, Chinese is at hand.
+    void applyStoredLanguage(navigator.languages).then(runApp);
   });
 }
 
 /** The language chosen on the language page (0 follows the device), applied before the first page. */
-export function applyStoredLanguage(deviceLanguages: readonly string[]): void {
+export function applyStoredLanguage(deviceLanguages: readonly string[]): Promise<void> {
   initTranslations();
   let stored = 0;
   try {
@@ -120,5 +120,5 @@ export function applyStoredLanguage(deviceLanguages: readonly string[]): void {
   } catch {
     // Preferences could not be opened: follow the device.
   }
-  setLocale(resolveLocale(stored, deviceLanguages));
+  return setLocale(resolveLocale(stored, deviceLanguages));
 }

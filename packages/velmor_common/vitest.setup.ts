@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import './src/res/theme.css';
+import { TranslationService } from './src/res/translation_service';
 
 // antd-mobile 5 renders its imperative toasts and dialogs through the legacy ReactDOM.render,
 // which React 19 no longer has; give it a createRoot-based renderer.
@@ -25,6 +26,10 @@ unstableSetRender(render);
 // ES build, a second copy beside the package's main (CommonJS) entry: it needs the renderer too.
 // The app's build has one copy, so this is only for tests.
 unstableSetRenderEs(render);
+
+// The English table loads with its first use in the app; tests switch languages at will, so it is
+// at hand from the start.
+await TranslationService.load('en_US');
 
 afterEach(() => {
   cleanup();

@@ -25,7 +25,7 @@ export const LanguageChoice = {
   async choose(value: number): Promise<void> {
     await DataSp.putLanguage(value);
     action(() => choice.set(value))();
-    setLocale(resolveLocale(value, deviceLanguages()));
+    await setLocale(resolveLocale(value, deviceLanguages()));
   },
 
   setDeviceLanguages(source: () => readonly string[]): void {

@@ -29,19 +29,21 @@ function language(locale: string): string {
   return toTag(locale).split('-')[0]!.toLowerCase();
 }
 
+/** Puts a table under its tag ("en-us") and its bare language ("en"); the later registration wins. */
+function register(tableMap: Map<string, TranslationTable>, name: string, table: TranslationTable): void {
+  tableMap.set(toTag(name).toLowerCase(), table);
+  tableMap.set(language(name), table);
+}
+
 /**
- * Registers the tables, current and fallback locale zh_CN. Idempotent; lookups call it on first
- * use so texts work before the shell starts. (Two tables looked up by key need no translation
- * library: the lookup below is all of it, and the first load is smaller for it.)
+ * Registers the tables at hand, current and fallback locale zh_CN. Idempotent; lookups call it on
+ * first use so texts work before the shell starts. (Two tables looked up by key need no
+ * translation library: the lookup below is all of it, and the first load is smaller for it.)
  */
 export function initTranslations(): void {
   if (tables) return;
   const next = new Map<string, TranslationTable>();
-  for (const [name, table] of Object.entries(new TranslationService().keys)) {
-    next.set(toTag(name).toLowerCase(), table);
-    // The bare language code stands for the language; the later registration wins.
-    next.set(language(name), table);
-  }
+  for (const [name, table] of Object.entries(new TranslationService().keys)) register(next, name, table);
   tables = next;
   current = FALLBACK_LOCALE;
 }
@@ -51,16 +53,48 @@ export function currentLocale(): string {
   return current;
 }
 
-/**
- * Sets the locale every later lookup reads (any "xx_YY" or "xx-YY" name; unknown languages read
- * the Chinese table). Listeners are told so the root view can rebuild.
- */
-export function setLocale(locale: string): void {
-  initTranslations();
-  const next = locale.trim().replace(/-/g, '_');
-  if (!next || next === current) return;
+/** The locale the last `setLocale` asked for (a later call overrides one still loading). */
+let requested: string | null = null;
+
+function apply(next: string): void {
+  if (next === current) return;
   current = next;
   for (const l of [...listeners]) l(current);
+}
+
+/** The table a locale reads when it loads on first use and is not at hand yet; else null. */
+function missingTable(locale: string): LocaleName | null {
+  const lang = language(locale);
+  const name = Object.values(LocaleName).find((n) => language(n) === lang);
+  return name !== undefined && !TranslationService.has(name) ? name : null;
+}
+
+/**
+ * Sets the locale every later lookup reads (any "xx_YY" or "xx-YY" name; unknown languages read
+ * the Chinese table). Listeners are told so the root view can rebuild. A language whose table is
+ * not at hand yet (English before its first use) takes effect once the table has loaded, so no
+ * text shows half in one language; the promise resolves then.
+ */
+export function setLocale(locale: string): Promise<void> {
+  initTranslations();
+  const next = locale.trim().replace(/-/g, '_');
+  if (!next) return Promise.resolve();
+  requested = next;
+  const missing = missingTable(next);
+  if (missing === null) {
+    apply(next);
+    return Promise.resolve();
+  }
+  return TranslationService.load(missing).then(
+    (table) => {
+      if (tables) register(tables, missing, table);
+      if (requested === next) apply(next);
+    },
+    () => {
+      // The table is a file of the app itself, so this hardly happens (an update replaced the
+      // build underneath): the texts stay in the language shown, and the next choice tries again.
+    },
+  );
 }
 
 /** Called after each locale change; returns the unsubscribe. */
@@ -104,6 +138,7 @@ export function lookup(key: string): string {
 /** Tests only: back to the start state. */
 export function resetLocaleForTests(): void {
   tables = null;
+  requested = null;
   current = FALLBACK_LOCALE;
   listeners.clear();
 }

@@ -2,7 +2,8 @@
 // themselves: a misspelt or missing key fails the type check, and a key added to a table is an
 // accessor at once. Every accessor looks its key up again in the current locale, so a locale
 // change is seen by the next read; nothing is cached.
-import { englishOnlyKeys, type enUS } from './lang/en_us';
+import { englishOnlyKeys } from './lang/en_only_keys';
+import type { enUS } from './lang/en_us';
 import { zhCN } from './lang/zh_cn';
 import { lookup } from './locale';
 

@@ -36,7 +36,8 @@ describe('translation tables', () => {
     expect(empty).toEqual([]);
   });
 
-  it('are handed out by locale name', () => {
+  it('are handed out by locale name, English once loaded', async () => {
+    expect(await TranslationService.load('en_US')).toBe(enUS);
     const keys = new TranslationService().keys;
     expect(Object.keys(keys).sort()).toEqual(['en_US', 'zh_CN']);
     expect(keys.zh_CN).toBe(zhCN);

@@ -4,10 +4,10 @@
 // current language are shown unchanged; a raw text is known by where it comes from
 // (`showErrorToast`), never by whether it happens to equal some table's text.
 import { createElement } from 'react';
-import { enUS } from '../res/lang/en_us';
 import { zhCN } from '../res/lang/zh_cn';
 import { currentLocale } from '../res/locale';
 import { StrRes } from '../res/strres';
+import { TranslationService } from '../res/translation_service';
 import '../res/theme.css';
 import styles from './toast.module.css';
 
@@ -37,9 +37,13 @@ interface UiTextMatcher {
 
 const matchers = new Map<Readonly<Record<string, string>>, UiTextMatcher>();
 
-/** The table the current locale reads (a key missing from English falls back to Chinese texts). */
+/**
+ * The table the current locale reads (a key missing from English falls back to Chinese texts).
+ * The locale turns English only once the English table is at hand.
+ */
 function currentTable(): Readonly<Record<string, string>> {
-  return currentLocale().toLowerCase().startsWith('en') ? enUS : zhCN;
+  const english = new TranslationService().keys.en_US;
+  return currentLocale().toLowerCase().startsWith('en') && english ? english : zhCN;
 }
 
 /** Texts of one table; a text with `%s` matches any filling. Server-code keys are left out:

@@ -1,12 +1,13 @@
 // English texts. It holds exactly the Chinese table's keys (the type check says which one is
 // missing or unknown), but for the keys named here as held in one language only.
 import type { zhCN } from './zh_cn';
+import { englishOnlyKeys } from './en_only_keys';
 
 /** Chinese-only keys: under English they read the Chinese text (the fallback). */
 type ChineseOnlyKey = 'networkNotStableHint';
 
 /** English-only keys: under Chinese they show the key itself. */
-export const englishOnlyKeys = ['networkNotStable', '100000'] as const;
+export { englishOnlyKeys };
 
 export type EnglishTable = Readonly<
   Record<Exclude<keyof typeof zhCN, ChineseOnlyKey> | (typeof englishOnlyKeys)[number], string>
