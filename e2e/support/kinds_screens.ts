@@ -111,6 +111,6 @@ export class KindsUser {
 
   /** Leaves the page on top by its back arrow. */
   async back(): Promise<void> {
-    await this.top.getByRole('button', { name: 'back' }).first().click();
+    await this.top.getByRole('button', { name: '返回' }).first().click();
   }
 }

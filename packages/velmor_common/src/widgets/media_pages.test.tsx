@@ -96,11 +96,12 @@ describe('IMUtils media pages', () => {
     await expect(IMUtils.uCrop(new File(['p'], 'a.jpg'))).rejects.toThrow('mediaPages');
   });
 
-  it('with them installed, IMUtils opens the preview page', () => {
+  it('with them installed, IMUtils opens the preview page', async () => {
     const { stack, pushes } = fakeStack();
     Nav.install(stack);
     IMUtils.installMediaPages(mediaPages);
     expect(IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }])).toBeInstanceOf(Promise);
-    expect(pushes[0]!.options).toMatchObject({ name: '/media_preview', transparent: true });
+    // The previews' code loads with the first preview.
+    await vi.waitFor(() => expect(pushes[0]?.options).toMatchObject({ name: '/media_preview', transparent: true }));
   });
 });
