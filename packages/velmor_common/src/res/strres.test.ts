@@ -81,6 +81,38 @@ describe('lookup', () => {
   });
 });
 
+describe('the English table, loaded with its first use', () => {
+  // A fresh copy of the modules, in which only the Chinese table is at hand (the test set-up loads
+  // English for every other test).
+  async function freshLocale() {
+    vi.resetModules();
+    const locale = await import('./locale');
+    const { StrRes: texts } = await import('./strres');
+    return { ...locale, texts };
+  }
+
+  it('switches once the table is there, never half-way, and listeners hear of it then', async () => {
+    const { setLocale: set, currentLocale: now, onLocaleChanged: listen, texts } = await freshLocale();
+    const seen = vi.fn();
+    listen(seen);
+    const switching = set('en_US');
+    expect(now()).toBe('zh_CN');
+    expect(texts.callVideo).toBe('视频通话');
+    await switching;
+    expect(now()).toBe('en_US');
+    expect(texts.callVideo).toBe('Video Call');
+    expect(seen.mock.calls).toEqual([['en_US']]);
+  });
+
+  it('gives way to a later choice made while it loads', async () => {
+    const { setLocale: set, currentLocale: now } = await freshLocale();
+    const english = set('en_US');
+    await set('zh_CN');
+    await english;
+    expect(now()).toBe('zh_CN');
+  });
+});
+
 describe('fillPlaceholders', () => {
   it('fills %s left to right in both languages', () => {
     expect(StrRes.fill(StrRes.verificationCodeTimingReminder, 59)).toBe('59S后重新获取验证码');
