@@ -2315,7 +2315,6 @@ export class ChatLogic extends Controller {
   /** Builds the picture or video message of one picked item and shows it, without sending. */
   async _handleAssets(asset: PickedAsset): Promise<void> {
     Logger.print(`--------assets type-----${asset.type} create time: ${asset.createTime}`);
-    Logger.print(`--------assets path-----${asset.path}`);
     switch (asset.type) {
       case AssetType.image:
         await this.sendPicture(asset.path, { sendNow: false });
@@ -2472,7 +2471,8 @@ export class ChatLogic extends Controller {
   async onTapLocation(): Promise<void> {
     const result = await this._pickLocation();
     if (!isLocationResult(result) || this.isClosed) return;
-    Logger.print(`location picked: ${result.latitude.toFixed(3)}, ${result.longitude.toFixed(3)}`);
+    // Where the user is stays out of the log.
+    Logger.print('location picked');
     await this.sendLocation(result);
   }
 

@@ -207,7 +207,8 @@ export async function previewFile(message: Message, deps: FilePreviewDeps = defa
   const cachePath = `${await deps.downloadDir()}/${fileCacheName(name, message.clientMsgID ?? '')}`;
   const sourceExists = await exists(f.filePath);
   const cacheExists = await exists(cachePath);
-  Logger.print(`isExitSourcePath:${sourceExists}, isExitCachePath:${cacheExists}, cachePath:${cachePath}`);
+  // The path carries the peer's file name: it stays out of the log.
+  Logger.print(`isExitSourcePath:${sourceExists}, isExitCachePath:${cacheExists}`);
   const usable = sourceExists ? f.filePath! : cacheExists ? cachePath : null;
   let available = false;
   if (usable !== null) {
@@ -313,7 +314,7 @@ export function previewLocation(message: Message): Promise<unknown> | undefined 
     return undefined;
   }
   const place = readLocationDescription(l?.description);
-  Logger.print(`previewLocation ${latitude}  ${longitude}`);
+  Logger.print(`previewLocation ${message.clientMsgID ?? ''}`);
   return previewPages()?.mapPage({ latitude, longitude, name: place.name, address: place.addr });
 }
 

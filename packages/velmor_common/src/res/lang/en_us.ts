@@ -928,7 +928,6 @@ export const enUS = {
   emojiTab: 'Emoji',
   emojiFavoritesTab: 'Favorites',
   emojiManageFavorites: 'Manage favorite stickers',
-  emojiNoRecents: 'No Recents',
   emojiCategoryRecent: 'Recently Used',
   emojiCategorySmileys: 'Smileys & Emotion',
   emojiCategoryAnimals: 'Animals & Nature',

@@ -903,7 +903,6 @@ export const zhCN = {
   emojiTab: '表情',
   emojiFavoritesTab: '收藏',
   emojiManageFavorites: '管理收藏的表情',
-  emojiNoRecents: '暂无最近使用',
   emojiCategoryRecent: '最近使用',
   emojiCategorySmileys: '笑脸与情感',
   emojiCategoryAnimals: '动物与自然',
