@@ -101,9 +101,10 @@ describe('revokes', () => {
       .poll(() => alice.message('quoting it').getByTestId('chat-quoted').textContent())
       .toBe('Alice：原消息已撤回');
 
-    // Bob's message is not Alice's to revoke: her menu on it offers no revoke; she deletes it.
+    // Bob's message is not Alice's to revoke: her menu on it offers no revoke (nor reply: a quote
+    // is not quoted again), but forward; she deletes it.
     const entries = await alice.openMenu('quoting it');
-    expect(await entries.allTextContents()).toEqual(['删除', '多选']);
+    expect(await entries.allTextContents()).toEqual(['删除', '转发', '多选']);
     await entries.filter({ hasText: '删除' }).click();
     await expect.poll(() => alice.message('quoting it').count()).toBe(0);
     expect(await bob.message('quoting it').count()).toBe(1);

@@ -12,7 +12,8 @@ import sticker from './media/sticker.svg?no-inline';
 import '../../app.css';
 
 const params = new URLSearchParams(window.location.search);
-setLocale(params.get('lang') ?? 'zh_CN');
+// The language's table may load on first use: the rows are drawn once it is there.
+const localeSet = setLocale(params.get('lang') ?? 'zh_CN');
 const repeat = Number(params.get('list') ?? 0);
 // Absolute addresses, as the server hands them out (avatars show only http(s) pictures).
 const absolute = (url: string) => new URL(url, window.location.href).href;
@@ -25,6 +26,6 @@ const fixtures = messageFixtures(Date.now(), {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
-void signInAs(SELF).then(() => {
+void Promise.all([localeSet, signInAs(SELF)]).then(() => {
   createRoot(container).render(<RowGalleryPage fixtures={fixtures} repeat={Number.isFinite(repeat) ? repeat : 0} />);
 });
