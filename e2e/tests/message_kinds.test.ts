@@ -34,7 +34,7 @@ beforeAll(async () => {
     { userID: a!.userID, friendUserID: b!.userID },
     { userID: a!.userID, friendUserID: c!.userID },
   ]);
-  browser = await launchBrowser({ fakeMedia: true });
+  browser = await launchBrowser();
   const open = () =>
     sandbox.openApp(browser, {
       permissions: ['geolocation', 'microphone', 'camera', 'clipboard-read', 'clipboard-write'],
@@ -172,7 +172,7 @@ describe('files, cards and locations', () => {
     const row = bob.last(Kind.card);
     await expect.poll(() => row.textContent()).toContain('Carol');
     await bob.open(row);
-    const profile = bob.top.getByTestId('user-profile');
+    const profile = bob.top.getByTestId('profile-panel');
     await profile.getByRole('heading', { name: 'Carol' }).waitFor();
     await bob.back();
     await profile.waitFor({ state: 'detached' });

@@ -944,5 +944,4 @@ export const enUS = {
   pickContactsConfirm: 'OK (%s)',
   pickContactsLeaveMessage: 'Leave a message',
   pickContactsEmpty: 'No contacts to choose from',
-  profileUserID: 'ID: %s',
 } as const satisfies EnglishTable;

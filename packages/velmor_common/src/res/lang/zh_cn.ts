@@ -919,5 +919,4 @@ export const zhCN = {
   pickContactsConfirm: '确定(%s)',
   pickContactsLeaveMessage: '给朋友留言',
   pickContactsEmpty: '暂无可选的联系人',
-  profileUserID: 'ID：%s',
 } as const satisfies Readonly<Record<string, string>>;
