@@ -1,6 +1,6 @@
-// The rules behind more of a message's menu entries and actions: copy and add-sticker, what copy
-// copies, which messages go to the favourite stickers, the voice note in a custom message, and the
-// summary and lines of a chat record.
+// The rules behind more of a message's menu entries and actions: copy and add-sticker, which
+// messages go to the favourite stickers, the voice note in a custom message, and the summary and
+// lines of a chat record.
 import { MessageStatus, MessageType, SoundElem, type Message } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
@@ -16,13 +16,6 @@ export function showCopyMenu(m: Message): boolean {
 /** Add sticker: sent pictures and stickers. */
 export function showAddEmojiMenu(m: Message): boolean {
   return isSent(m) && (type(m) === MessageType.picture || type(m) === MessageType.face);
-}
-
-/** The text copy puts on the clipboard: the row's text, else the text element's; no U+200B. */
-export function copyText(m: Message, copyTextMap: ReadonlyMap<string, string>): string | null {
-  const text = (m.clientMsgID ? copyTextMap.get(m.clientMsgID) : undefined) ?? m.textElem?.content;
-  if (text === undefined) return null;
-  return text.replaceAll('\u200b', '');
 }
 
 export interface FavoriteFace {

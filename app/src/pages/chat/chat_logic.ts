@@ -137,7 +137,6 @@ import {
 } from './chat_scroller';
 import { localTextMessage, type LocalSender } from './local_message';
 import {
-  copyText,
   favoriteFaceData,
   favoriteOf,
   mergedMessageContent,

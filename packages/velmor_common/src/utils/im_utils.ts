@@ -3,7 +3,6 @@
 // through this class as well.
 import type { GroupMembersInfo, Message, UserInfo } from 'velmor_sdk/models/index';
 import { StrRes } from '../res/strres';
-import { Logger, errorName } from './logger';
 import { Notice } from './notice';
 import type { MediaSource } from '../models/media_source';
 import * as chatTime from './chat_time';
