@@ -91,7 +91,10 @@ async function main(): Promise<void> {
   ]);
   await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
   const browser = await launchBrowser();
-  const page = await sandbox.openApp(browser, { initScripts: [`(${instrument.toString()})()`] });
+  // tsx names the functions handed to the page with a helper of its own, which the page lacks.
+  const page = await sandbox.openApp(browser, {
+    initScripts: ['window.__name = (f) => f;', `(${instrument.toString()})()`],
+  });
   const alice = await ChatUser.signIn(sandbox, page, '13900000901', 'pass1234');
   await alice.openChat('Bob');
   try {
