@@ -54,7 +54,8 @@ function instrument(): void {
   };
   (window as unknown as { __bench: Probe }).__bench = probe;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
   const pending = new Map<number, Probe['engineCalls'][number]>();
@@ -124,7 +125,8 @@ function instrument(): void {
   });
 }
 
-const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+const snapshot = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
 /** A new measuring phase: forgets long tasks and the row maximum seen so far. */
 const resetPhase = (page: Page) =>
@@ -170,7 +172,8 @@ async function scrollThroughHistory(page: Page): Promise<{ ms: number; frames: n
       list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
       frames++;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const loading = document.querySelector('[data-top="true"] [data-testid="chat-list-older"]') !== null;
+      const loading =
+        document.querySelector('[data-top="true"] [data-testid="chat-list-older"]') !== null;
       stable = list.scrollTop === 0 && !loading ? stable + 1 : 0;
     }
     return { ms: performance.now() - start, frames };
@@ -186,7 +189,13 @@ async function history(browser: Browser): Promise<void> {
     ]);
     await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
     const seeded = Date.now();
-    await sandbox.seed('messages/bulk', { sendID: b!.userID, recvID: a!.userID, alternate: true, count: 10_000, text: 'message' });
+    await sandbox.seed('messages/bulk', {
+      sendID: b!.userID,
+      recvID: a!.userID,
+      alternate: true,
+      count: 10_000,
+      text: 'message',
+    });
     console.log(`history: seeded 10,000 messages in ${Date.now() - seeded} ms`);
     const page = await benchPage(browser, sandbox);
     const alice = await ChatUser.signIn(sandbox, page, '13700000001', PASSWORD);
@@ -194,14 +203,20 @@ async function history(browser: Browser): Promise<void> {
       await page.waitForTimeout(500);
       await resetPhase(page);
       await alice.row('Bob').getByTestId('conversation-name').click();
-      await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.firstRowsPainted ?? 0) > 0);
+      await page.waitForFunction(
+        () => ((window as unknown as { __bench: Probe }).__bench.firstRowsPainted ?? 0) > 0,
+      );
       const opened = await snapshot(page);
       const firstPage = (opened.firstRowsPainted ?? 0) - (opened.tappedAt ?? 0);
       const openTasks = longest(opened.longTasks);
       if (process.env.BENCH_DETAIL) {
         const t0 = opened.tappedAt ?? 0;
-        for (const c of opened.engineCalls.filter((x) => x.sent >= t0 && x.sent <= (opened.firstRowsPainted ?? 0))) {
-          console.log(`  ${c.method} sent +${ms(c.sent - t0)}, answered ${c.answered === null ? '-' : `+${ms(c.answered - t0)}`}`);
+        for (const c of opened.engineCalls.filter(
+          (x) => x.sent >= t0 && x.sent <= (opened.firstRowsPainted ?? 0),
+        )) {
+          console.log(
+            `  ${c.method} sent +${ms(c.sent - t0)}, answered ${c.answered === null ? '-' : `+${ms(c.answered - t0)}`}`,
+          );
         }
         for (const t of opened.longTasks) console.log(`  long task ${ms(t.duration)}`);
       }
@@ -225,7 +240,9 @@ async function history(browser: Browser): Promise<void> {
 async function burst(browser: Browser): Promise<void> {
   const sandbox = await TestSandbox.start();
   try {
-    const [me] = await sandbox.users([{ nickname: 'Reader', phoneNumber: '13700000010', password: PASSWORD }]);
+    const [me] = await sandbox.users([
+      { nickname: 'Reader', phoneNumber: '13700000010', password: PASSWORD },
+    ]);
     const senders: SeedUser[] = await sandbox.users(
       Array.from({ length: 200 }, (_, i) => ({ nickname: `Sender ${String(i).padStart(3, '0')}` })),
     );
@@ -243,7 +260,11 @@ async function burst(browser: Browser): Promise<void> {
       for (let batch = 0; batch < 10; batch++) {
         const messages = Array.from({ length: 100 }, (_, k) => {
           const i = batch * 100 + k;
-          return { sendID: senders[i % 200]!.userID, recvID: me!.userID, text: `run ${run} burst ${i}` };
+          return {
+            sendID: senders[i % 200]!.userID,
+            recvID: me!.userID,
+            text: `run ${run} burst ${i}`,
+          };
         });
         const due = started + batch * 100;
         if (Date.now() < due) await new Promise((r) => setTimeout(r, due - Date.now()));
@@ -253,7 +274,10 @@ async function burst(browser: Browser): Promise<void> {
       // The open chat gets its peer's five.
       const own = Array.from({ length: 5 }, (_, k) => `run ${run} burst ${k * 200}`);
       await page.waitForFunction(
-        (texts) => texts.every((t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined),
+        (texts) =>
+          texts.every(
+            (t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined,
+          ),
         own,
         { timeout: 60_000 },
       );
@@ -262,7 +286,10 @@ async function burst(browser: Browser): Promise<void> {
       await reader.back();
       // The list: every other sender's row counts five unread per run so far, the open one none.
       const counts = await unreadCounts(reader, page);
-      const others = Array.from({ length: 199 }, (_, i) => `Sender ${String(i + 1).padStart(3, '0')}`);
+      const others = Array.from(
+        { length: 199 },
+        (_, i) => `Sender ${String(i + 1).padStart(3, '0')}`,
+      );
       const right = others.filter((name) => counts.get(name) === String(5 * run)).length;
       console.log(
         `burst run ${run}: 1,000 messages seeded in ${seeded} ms; longest task ${longest(after.longTasks)}, ` +
@@ -282,14 +309,18 @@ async function unreadCounts(user: ChatUser, page: Page): Promise<Map<string, str
   await list.evaluate((el) => (el.scrollTop = 0));
   for (let step = 0; step < 400; step++) {
     await page.waitForTimeout(30);
-    const rows = await user.top.getByTestId('conversation-row').evaluateAll((els) =>
-      els.map((el) => [
-        el.querySelector('[data-testid="conversation-name"]')?.textContent ?? '',
-        el.querySelector('[data-testid="unread-count"]')?.textContent ?? null,
-      ]),
-    );
+    const rows = await user.top
+      .getByTestId('conversation-row')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.querySelector('[data-testid="conversation-name"]')?.textContent ?? '',
+          el.querySelector('[data-testid="unread-count"]')?.textContent ?? null,
+        ]),
+      );
     for (const [name, count] of rows) counts.set(name!, count ?? null);
-    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    const atEnd = await list.evaluate(
+      (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    );
     if (atEnd) break;
     await list.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
   }
@@ -315,11 +346,34 @@ async function sends(browser: Browser): Promise<void> {
       for (const text of texts) {
         await alice.input.fill(text);
         await alice.sendButton.click();
-        await pa.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.sentSeen[t] !== undefined, text);
-        await pb.waitForFunction((t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined, text);
+        await pa.waitForFunction(
+          (t) => (window as unknown as { __bench: Probe }).__bench.sentSeen[t] !== undefined,
+          text,
+        );
+        await pb.waitForFunction(
+          (t) => (window as unknown as { __bench: Probe }).__bench.bubbleSeen[t] !== undefined,
+          text,
+        );
       }
       const atA = await snapshot(pa);
       const atB = await snapshot(pb);
+      if (process.env.BENCH_DETAIL) {
+        // Where tap -> sent goes: to the engine request, the engine's answer, the row showing it.
+        const parts = { toRequest: [] as number[], engine: [] as number[], toRow: [] as number[] };
+        for (const t of texts) {
+          const tap = atA.sendTaps[t]!;
+          const call = atA.engineCalls.find((c) => c.method === 'sendMessage' && c.sent >= tap);
+          if (!call || call.answered === null) continue;
+          parts.toRequest.push(call.sent - tap);
+          parts.engine.push(call.answered - call.sent);
+          parts.toRow.push(atA.sentSeen[t]! - call.answered);
+        }
+        for (const [name, v] of Object.entries(parts)) {
+          console.log(
+            `  ${name}: median ${ms(percentile(v, 50))}, p95 ${ms(percentile(v, 95))} (${v.length} sends)`,
+          );
+        }
+      }
       const toSent = texts.map((t) => atA.sentSeen[t]! - atA.sendTaps[t]!);
       const toPeer = texts.map((t) => atB.bubbleSeen[t]! - atA.sendTaps[t]!);
       console.log(
