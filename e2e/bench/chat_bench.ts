@@ -362,11 +362,21 @@ async function sends(browser: Browser): Promise<void> {
         const parts = { toRequest: [] as number[], engine: [] as number[], toRow: [] as number[] };
         for (const t of texts) {
           const tap = atA.sendTaps[t]!;
-          const call = atA.engineCalls.find((c) => c.method === 'sendMessage' && c.sent >= tap);
+          const seen = atA.sentSeen[t]!;
+          // The probe keeps the last 500 engine calls: early sends may have none left.
+          const call = atA.engineCalls.find(
+            (c) => c.method === 'sendMessage' && c.sent >= tap && c.sent <= seen,
+          );
           if (!call || call.answered === null) continue;
+          if (parts.toRequest.length === 0) {
+            const before = atA.engineCalls.filter((c) => c.sent >= tap && c.sent <= call.sent);
+            console.log(
+              `  first: ${before.map((c) => `${c.method} +${ms(c.sent - tap)}..${c.answered === null ? '-' : `+${ms(c.answered - tap)}`}`).join(', ')}`,
+            );
+          }
           parts.toRequest.push(call.sent - tap);
           parts.engine.push(call.answered - call.sent);
-          parts.toRow.push(atA.sentSeen[t]! - call.answered);
+          parts.toRow.push(seen - call.answered);
         }
         for (const [name, v] of Object.entries(parts)) {
           console.log(
