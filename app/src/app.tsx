@@ -7,6 +7,7 @@ import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
 import enUSLocale from 'antd-mobile/es/locales/en-US';
 import { Locator, PageStack, bindBackNavigation } from 'velmor_common/routing/index';
 import { PageStackView } from 'velmor_common/widgets/page_stack_view';
+import { LiveOverlayView } from 'velmor_live/widgets/live_overlay';
 import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
 import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
@@ -74,6 +75,8 @@ export function AppView({ stack }: { stack: PageStack }) {
       {/* Keyed by locale: every page rebuilds its texts after a language change. */}
       <div className="talvern-app" key={locale} lang={locale.replace('_', '-')}>
         <PageStackView stack={stack} />
+        {/* The call overlay, above every page. */}
+        <LiveOverlayView />
       </div>
     </ConfigProvider>
   );

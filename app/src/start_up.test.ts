@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from 'velmor_common/config';
+import { SignalingCertificate } from 'velmor_common/models/signaling_certificate';
 import { PictureInfo, configureMediaUrlPrefixes } from 'velmor_sdk';
 import {
   applyStoredLanguage,
@@ -65,6 +66,9 @@ describe('start-up wiring', () => {
     expect(Config.appAuthUrl).toBe('http://127.0.0.1:8765');
     expect(Config.imApiUrl).toBe('http://127.0.0.1:8765');
     expect(Config.imWsUrl).toBe('ws://127.0.0.1:8765');
+    // The sandbox's room server on that origin is approved; no other port of it is.
+    expect(SignalingCertificate.isApprovedServerUrl('ws://127.0.0.1:8765')).toBe(true);
+    expect(SignalingCertificate.isApprovedServerUrl('ws://127.0.0.1:9999')).toBe(false);
   });
 
   it.each([

@@ -57,6 +57,8 @@ export function configureBuildDefaults(env: ImportMetaEnv, origin: string): void
       privacyPolicyURL: `${origin}/privacy-policy`,
       mediaUrlPrefix: `${origin}/`,
       discoverPageURL: `${origin}/site/`,
+      // The sandbox's room server answers on this same origin.
+      sandboxRoomOrigin: origin.replace(/^http/, 'ws'),
     });
     // The sandbox draws map tiles too.
     MapSettings.setTileBaseUrl(origin);

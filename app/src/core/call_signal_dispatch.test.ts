@@ -10,6 +10,7 @@ const engine = new FakeMethodChannel();
 Velmor.configure(engine);
 
 const ME = 'me';
+const THIS_DEVICE = 'device-of-this-phone';
 const PEER = 'peer';
 
 /** An invitation between the peer and me; `inviter` says who placed the call. */
@@ -78,6 +79,7 @@ beforeEach(() => {
   dispatcher = new CallSignalDispatcher(
     () => calls,
     () => ME,
+    () => THIS_DEVICE,
   );
 });
 
@@ -142,22 +144,41 @@ describe('signals reach the calls part', () => {
 });
 
 describe('answered elsewhere', () => {
-  const accepted = (platform: number, from = ME) =>
-    signal(205, { from, extra: { answeredElsewhere: true, acceptedByPlatformID: platform } });
+  const accepted = (extra: Record<string, unknown>, from = ME) =>
+    signal(205, { from, extra: { answeredElsewhere: true, ...extra } });
 
-  it("this device's own notice is swallowed and not remembered", () => {
-    expect(dispatcher.dispatch(accepted(2))).toBe(true);
-    expect(kinds()).toEqual([]);
+  it.each([
+    ['this device', { acceptedByPlatformID: 2, acceptedByDeviceID: THIS_DEVICE }, []],
+    ['another phone of mine', { acceptedByPlatformID: 2, acceptedByDeviceID: 'other-phone' }, ['answeredElsewhere']],
+    ['my tablet', { acceptedByPlatformID: 8, acceptedByDeviceID: 'tablet' }, ['answeredElsewhere']],
+    ['an older client on this platform', { acceptedByPlatformID: 2 }, []],
+    ['an older client on the other platform', { acceptedByPlatformID: 8 }, ['answeredElsewhere']],
+  ])('a notice from %s ends the ringing here: %j', (_name, extra, expected) => {
+    expect(dispatcher.dispatch(accepted(extra))).toBe(true);
+    expect(kinds()).toEqual(expected);
   });
 
-  it('from my device of the other platform it stops the ring here', () => {
-    expect(dispatcher.dispatch(accepted(8))).toBe(true);
-    expect(kinds()).toEqual(['inviteeBusy']);
+  it('is never taken as a busy line', () => {
+    dispatcher.dispatch(accepted({ acceptedByPlatformID: 2, acceptedByDeviceID: 'other-phone' }));
+    expect(kinds()).not.toContain('inviteeBusy');
   });
 
   it('from anyone but myself it is dropped', () => {
-    expect(dispatcher.dispatch(accepted(8, PEER))).toBe(true);
+    expect(dispatcher.dispatch(accepted({ acceptedByDeviceID: 'x' }, PEER))).toBe(true);
     expect(kinds()).toEqual([]);
+  });
+});
+
+describe('a cancel that says the call rang out', () => {
+  it.each([
+    [{ reason: 'timeout' }, true],
+    [{}, false],
+    [{ reason: 'networkError' }, false],
+  ])('%j is a time-out: %s', (extra, timedOut) => {
+    const seen: boolean[] = [];
+    calls.invitationCancelled = (_s, t) => void seen.push(t);
+    dispatcher.dispatch(signal(203, { extra }));
+    expect(seen).toEqual([timedOut]);
   });
 });
 

@@ -2,7 +2,7 @@
 // calls part. Runs synchronously on every delivered message, before anything else sees it.
 //
 //   not a custom message with data / not a 200..205 envelope / unreadable  -> false (a chat message)
-//   own answered-elsewhere notice from this device's platform               -> true, nothing else
+//   own answered-elsewhere notice from this very device                      -> true, nothing else
 //   sender is not the party the signal must come from                       -> true, dropped
 //   seen before (clientMsgID:type:roomID among the last 100)                -> true, dropped
 //   otherwise                                                               -> true, handed over
@@ -11,9 +11,13 @@
 //   200 invitation       the invitation's inviter (the ring also needs the inviter to be a friend)
 //   201..205             the call's other party: the invitee when we invited, else the inviter
 //   205 answered elsewhere  only ourselves (our other device)
+//
+// The answered-elsewhere notice names the answering device by its device ID; a notice without one
+// (an older client) names only a platform, and is taken as this device's when the platform is.
 import { Velmor } from 'velmor_sdk';
 import { MessageType, FriendshipResult, type Message } from 'velmor_sdk/models/index';
 import { IMUtils } from 'velmor_common/utils/im_utils';
+import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { CallPort, type CallSignalHandler } from 'velmor_live/call_port';
 import {
@@ -73,7 +77,15 @@ export class CallSignalDispatcher {
   constructor(
     private readonly calls: () => CallSignalHandler = () => CallPort.handler,
     private readonly selfID: () => string = () => Velmor.iMManager.userID,
+    private readonly deviceID: () => string = () => DataSp.getDeviceID(),
   ) {}
+
+  /** Whether an answered-elsewhere notice came from this device itself. */
+  private _answeredHere(data: Readonly<Record<string, unknown>>): boolean {
+    const device = data['acceptedByDeviceID'];
+    if (typeof device === 'string' && device !== '') return device === this.deviceID();
+    return data['acceptedByPlatformID'] === IMUtils.getPlatform();
+  }
 
   /** True when the message was a call signal and is finished with; false for a chat message. */
   dispatch(message: Message): boolean {
@@ -89,7 +101,7 @@ export class CallSignalDispatcher {
       if (
         payload.customType === CallSignalType.busy &&
         data?.['answeredElsewhere'] === true &&
-        data['acceptedByPlatformID'] === IMUtils.getPlatform()
+        this._answeredHere(data)
       ) {
         // This device's own notice, come back to it: nothing to do.
         return true;
@@ -133,7 +145,7 @@ export class CallSignalDispatcher {
         calls.inviteeRejected(signal);
         break;
       case CallSignalType.cancel:
-        calls.invitationCancelled(signal);
+        calls.invitationCancelled(signal, data['reason'] === 'timeout');
         break;
       case CallSignalType.hangup: {
         const duration = data['duration'];
@@ -144,7 +156,8 @@ export class CallSignalDispatcher {
         break;
       }
       case CallSignalType.busy:
-        calls.inviteeBusy(signal);
+        if (data['answeredElsewhere'] === true) calls.answeredElsewhere(signal);
+        else calls.inviteeBusy(signal);
         break;
       default: {
         const unhandled: never = payload.customType;

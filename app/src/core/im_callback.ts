@@ -31,6 +31,7 @@ import { AppController } from './controller/app_controller';
 import { HubSubject, HubSubjectKind, hubScheduler } from './hub_subject';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from './im_sdk_status';
 import { PageSlot } from './page_slot';
+import type { SignalingMessageEvent } from 'velmor_live/call_records';
 
 /** How many engine-status events a late listener is replayed: a full sync fits easily. */
 export const STATUS_REPLAY_LIMIT = 256;
@@ -91,6 +92,8 @@ export class IMCallback extends Controller {
   readonly onBlacklistAdd = new PageSlot<[BlacklistInfo]>();
   readonly onBlacklistDeleted = new PageSlot<[BlacklistInfo]>();
   readonly onUploadLogsProgress = new PageSlot<[number, number]>();
+  /** A call record was stored: an open chat with its other party shows it. */
+  readonly onSignalingMessage = new PageSlot<[SignalingMessageEvent]>();
 
   constructor() {
     super();
@@ -174,6 +177,11 @@ export class IMCallback extends Controller {
         Logger.print(`page slot failed: ${errorName(e)}`);
       }
     });
+  }
+
+  /** The calls part stored a call record. */
+  signalingMessage(event: SignalingMessageEvent): void {
+    this._toSlot(this.onSignalingMessage, event);
   }
 
   newConversation(list: ConversationInfo[]): void {

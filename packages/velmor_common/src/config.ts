@@ -23,6 +23,11 @@ export interface DeploymentSettings {
   downloadSiteRoot: string;
   /** The one host a call-room server address may name. */
   approvedRoomHost: string;
+  /**
+   * A sandbox build's own room server: exactly this origin ("ws://127.0.0.1:8765") is approved
+   * too. Empty in a release build.
+   */
+  sandboxRoomOrigin: string;
   /** Address of the product web site (the workbench page). */
   discoverPageURL: string;
   /** Address of the service's privacy-policy page. */
@@ -56,6 +61,7 @@ function fromEnv(): DeploymentSettings {
     updateOrigin: envText(env.VITE_UPDATE_URL),
     downloadSiteRoot: withTrailingSlash(envText(env.VITE_DOWNLOAD_SITE)),
     approvedRoomHost: envText(env.VITE_RTC_HOST),
+    sandboxRoomOrigin: '',
     discoverPageURL: envText(env.VITE_DISCOVER_URL),
     privacyPolicyURL: envText(env.VITE_PRIVACY_POLICY_URL),
     legacyMediaUrlPrefix: withTrailingSlash(envText(env.VITE_LEGACY_MEDIA_URL_PREFIX)),

@@ -11,12 +11,14 @@ export interface CallSignalHandler {
   inviteeAccepted(signal: SignalingInfo): void;
   /** 202: the other party rejected. */
   inviteeRejected(signal: SignalingInfo): void;
-  /** 203: the caller cancelled, or the callee's ring timed out. */
-  invitationCancelled(signal: SignalingInfo): void;
+  /** 203: the caller cancelled; `timedOut` when the call rang out unanswered. */
+  invitationCancelled(signal: SignalingInfo, timedOut: boolean): void;
   /** 204: the other party hung up; the duration as they counted it, when they sent one. */
   beHangup(signal: SignalingInfo, duration: number | null): void;
-  /** 205: the callee is busy, or the call was answered on another of the user's devices. */
+  /** 205: the callee is busy. */
   inviteeBusy(signal: SignalingInfo): void;
+  /** 205 from another of this user's devices: it picked the ringing call up. */
+  answeredElsewhere(signal: SignalingInfo): void;
 }
 
 export interface CallPortHandler extends CallSignalHandler {
@@ -61,7 +63,7 @@ export class PendingCallSignals implements CallPortHandler {
     this._record('inviteeRejected', signal);
   }
 
-  invitationCancelled(signal: SignalingInfo): void {
+  invitationCancelled(signal: SignalingInfo, _timedOut: boolean): void {
     this._record('invitationCancelled', signal);
   }
 
@@ -71,6 +73,10 @@ export class PendingCallSignals implements CallPortHandler {
 
   inviteeBusy(signal: SignalingInfo): void {
     this._record('inviteeBusy', signal);
+  }
+
+  answeredElsewhere(signal: SignalingInfo): void {
+    this._record('answeredElsewhere', signal);
   }
 }
 

@@ -38,6 +38,9 @@ import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
+import { CallPort } from 'velmor_live/call_port';
+import { VelmorLive } from 'velmor_live/live_controller';
+import { liveOverlay } from 'velmor_live/widgets/live_overlay';
 import { IMCallback } from '../im_callback';
 import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
@@ -87,9 +90,16 @@ export class IMController extends IMCallback implements AppHub {
    * it came back. AppController publishes; the calls part listens.
    */
   readonly appBackgroundSubject = new Subject<boolean>();
+  /** The calls part: places calls and takes the verified call signals. */
+  readonly live: VelmorLive;
 
   constructor() {
     super();
+    this.live = new VelmorLive({
+      appBackgroundSubject: this.appBackgroundSubject,
+      overlay: () => liveOverlay,
+      signalingMessage: (event) => this.signalingMessage(event),
+    });
     makeObservable<IMController, '_userInfo' | 'setUserInfo'>(this, {
       _userInfo: observableRef,
       updateUserInfo: action,
@@ -136,6 +146,8 @@ export class IMController extends IMCallback implements AppHub {
 
   override onInit(): void {
     super.onInit();
+    this.live.onInitLive();
+    CallPort.install(this.live);
     // The engine starts after the first frame, so the splash is on screen first.
     const id = setTimeout(() => void this.initVelmor(), 0);
     this.own(() => clearTimeout(id));
@@ -147,6 +159,8 @@ export class IMController extends IMCallback implements AppHub {
     this.appController.detachHub(this);
     this.close();
     super.onClose();
+    if (CallPort.handler === this.live) CallPort.install(null);
+    this.live.onCloseLive();
   }
 
   async initVelmor(): Promise<void> {
@@ -287,6 +301,12 @@ export class IMController extends IMCallback implements AppHub {
       this.own(() => clearInterval(timer));
       void this._syncConversationRevocations();
     }
+  }
+
+  /** A call of the ended session does not go on into the next one. */
+  protected override _endSession(): void {
+    super._endSession();
+    this.live.endSession();
   }
 
   /** Hands call signals to the calls part; true when the message was one (see CallSignalDispatcher). */

@@ -26,6 +26,20 @@ describe('SignalingCertificate', () => {
     expect(SignalingCertificate.isApprovedServerUrl(url, HOST)).toBe(approved);
   });
 
+  it.each([
+    ['ws://127.0.0.1:8765', true],
+    ['ws://127.0.0.1:8765/', true],
+    ['ws://127.0.0.1:8766', false],
+    ['ws://127.0.0.1', false],
+    ['wss://127.0.0.1:8765', false],
+    ['ws://127.0.0.1:8765/rtc', false],
+    ['ws://127.0.0.1:8765?x', false],
+    ['ws://u@127.0.0.1:8765', false],
+    [`wss://${HOST}`, true],
+  ])("a sandbox build's own room origin: %j is approved: %s", (url, approved) => {
+    expect(SignalingCertificate.isApprovedServerUrl(url, HOST, 'ws://127.0.0.1:8765')).toBe(approved);
+  });
+
   it('approves nothing while no room host is configured', () => {
     expect(SignalingCertificate.isApprovedServerUrl(`wss://${HOST}`, '')).toBe(false);
   });

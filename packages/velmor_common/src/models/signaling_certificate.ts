@@ -38,7 +38,11 @@ export class SignalingCertificate extends JsonRecord {
    * A room server must be "wss" on the approved host, on the default port, with no user info, path,
    * query or fragment: the room token must never be handed to any other endpoint.
    */
-  static isApprovedServerUrl(url: string | null | undefined, approvedHost = Config.deployment.approvedRoomHost): boolean {
+  static isApprovedServerUrl(
+    url: string | null | undefined,
+    approvedHost = Config.deployment.approvedRoomHost,
+    sandboxOrigin = Config.deployment.sandboxRoomOrigin,
+  ): boolean {
     const raw = url ?? '';
     let parsed: URL;
     try {
@@ -47,13 +51,14 @@ export class SignalingCertificate extends JsonRecord {
       // An address that does not parse is never approved.
       return false;
     }
-    if (parsed.protocol !== 'wss:') return false;
-    if (approvedHost === '' || parsed.hostname !== approvedHost.toLowerCase()) return false;
     // An "@" anywhere in the authority is user info, even an empty one.
     if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(raw) || parsed.username !== '' || parsed.password !== '') return false;
     if (parsed.pathname !== '' && parsed.pathname !== '/') return false;
     // A bare "?" or "#" is a query or fragment too, although URL reports them as empty.
     if (parsed.search !== '' || parsed.hash !== '' || raw.includes('?') || raw.includes('#')) return false;
+    if (sandboxOrigin !== '' && parsed.origin === sandboxOrigin.toLowerCase()) return true;
+    if (parsed.protocol !== 'wss:') return false;
+    if (approvedHost === '' || parsed.hostname !== approvedHost.toLowerCase()) return false;
     // URL drops the scheme's default port (443 for wss), so any port left is another one.
     return parsed.port === '';
   }

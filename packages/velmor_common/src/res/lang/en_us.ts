@@ -944,4 +944,9 @@ export const enUS = {
   pickContactsConfirm: 'OK (%s)',
   pickContactsLeaveMessage: 'Leave a message',
   pickContactsEmpty: 'No contacts to choose from',
+  // Calls: names of the call page's icons
+  callMinimise: 'Minimise call',
+  callCameraOff: 'Turn camera off',
+  callCameraOn: 'Turn camera on',
+  callSwitchCamera: 'Switch camera',
 } as const satisfies EnglishTable;

@@ -919,4 +919,9 @@ export const zhCN = {
   pickContactsConfirm: '确定(%s)',
   pickContactsLeaveMessage: '给朋友留言',
   pickContactsEmpty: '暂无可选的联系人',
+  // Calls: names of the call page's icons
+  callMinimise: '缩小通话',
+  callCameraOff: '关闭摄像头',
+  callCameraOn: '打开摄像头',
+  callSwitchCamera: '切换摄像头',
 } as const satisfies Readonly<Record<string, string>>;
