@@ -11,6 +11,10 @@ import { webForegroundService } from 'velmor_common/bridge/foreground_service';
 import { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
 import { AppRoutes } from './routes/app_routes';
+import { IMController } from './core/controller/im_controller';
+import { webLiveAlert, type LiveAlertRequest } from 'velmor_live_alert/index';
+import { webAudioRoute } from 'velmor_live/audio_route';
+import { VelmorLiveClient } from 'velmor_live/live_client';
 
 export interface TalvernTestHooks {
   addressBook: {
@@ -38,6 +42,17 @@ export interface TalvernTestHooks {
   openFriendList(): void;
   /** Opens the favourite-sticker manager, whose way in (the emoji panel) is not built yet. */
   openFavoriteManage(): void;
+  calls: {
+    /** How long the calls this app places ring before they end unanswered (the product's is 60). */
+    setRingTimeoutSeconds(seconds: number): void;
+    /** What the browser's incoming-call card was asked, oldest first. */
+    alertRequests(): LiveAlertRequest[];
+    /** The loudspeaker route last set; null before any. */
+    speakerOn(): boolean | null;
+    /** The shown call's state, or null without one. */
+    callState(): string | null;
+    wakeLockWanted(): boolean;
+  };
 }
 
 declare global {
@@ -69,6 +84,15 @@ export function installTestHooks(target: Window): void {
         };
       },
       openedChats: () => [...openedChats],
+    },
+    calls: {
+      setRingTimeoutSeconds: (seconds) => {
+        Locator.find(IMController).live.timings.ringTimeoutSeconds = seconds;
+      },
+      alertRequests: () => webLiveAlert.requests.map((r) => ({ ...r })),
+      speakerOn: () => webAudioRoute.speakerOn,
+      callState: () => VelmorLiveClient.instance.current?.callState ?? null,
+      wakeLockWanted: () => VelmorLiveClient.instance.wakeLock.enabled,
     },
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();

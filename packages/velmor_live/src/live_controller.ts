@@ -148,6 +148,11 @@ export class VelmorLive implements CallPortHandler {
     return this.client.busy;
   }
 
+  /** The same, for the call entries (the chat's call button and redial, the profile panel). */
+  get busy(): boolean {
+    return this.client.busy;
+  }
+
   // --- life ---------------------------------------------------------------------------------------
 
   onInitLive(): void {
@@ -713,10 +718,12 @@ export class VelmorLive implements CallPortHandler {
     void Notice.toast(StrRes.busyVideoCallHint);
   }
 
+  /** The room was lost: "networkError" here, and the peer is told once. */
   async onRoomDisconnected(signal: SignalingInfo): Promise<void> {
     void this.ringBack.stop();
-    this.callEndSubject.next(new CallEvent(CallState.networkError, signal));
+    // The notice goes first, so the record is the chat's newest message on both sides.
     await this._tellPeerNetworkEnded(signal);
+    this.callEndSubject.next(new CallEvent(CallState.networkError, signal));
   }
 
   /** Nobody answered the outgoing call in time: "timeout" here, and the callee is told so. */
@@ -752,12 +759,12 @@ export class VelmorLive implements CallPortHandler {
     void this.ringBack.stop();
     const roomID = signal.invitation.roomID;
     if (roomID) this._cancelParticipantRecordFallback(roomID);
+    await this._tellPeerNetworkEnded(signal, { duration: Math.max(0, seconds) });
     try {
       await this._finalizeConnectedCallRecord(signal, seconds);
     } catch (e) {
       Logger.print(`CALL_RECORD_FINALIZE_FAILED errorType=${errorName(e)}`);
     }
-    await this._tellPeerNetworkEnded(signal, { duration: Math.max(0, seconds) });
   }
 
   onError(error: unknown, stack: string): void {
@@ -791,33 +798,31 @@ export class VelmorLive implements CallPortHandler {
   /**
    * Tells the other party once per room that the call ended by network. The notice is stored (not
    * online-only), so a device that is away gets it later; up to six attempts, n seconds apart.
+   * Resolves when the first attempt is over; the retries go on by themselves.
    */
-  async _tellPeerNetworkEnded(
-    signal: SignalingInfo,
-    extra: Record<string, number> = {},
-  ): Promise<void> {
+  _tellPeerNetworkEnded(signal: SignalingInfo, extra: JsonObject = {}): Promise<void> {
     const roomID = signal.invitation.roomID;
-    if (!roomID || this.networkEndRooms.has(roomID)) return;
+    if (!roomID || this.networkEndRooms.has(roomID)) return Promise.resolve();
     this.networkEndRooms.add(roomID);
     const target = this._otherParty(signal);
-    if (!target) return;
-    for (let attempt = 1; attempt <= NETWORK_END_ATTEMPTS; attempt++) {
-      try {
-        await this._send(
-          CallSignalType.hangup,
-          signal,
-          target,
-          { reason: 'networkError', ...extra },
-          false,
-        );
-        return;
-      } catch (e) {
-        Logger.print(
-          `Failed to notify peer about network-ended call (attempt ${attempt}): ${describe(e)}`,
-        );
+    if (!target) return Promise.resolve();
+    let firstAttemptOver: () => void = () => {};
+    const first = new Promise<void>((resolve) => (firstAttemptOver = resolve));
+    void (async () => {
+      for (let attempt = 1; attempt <= NETWORK_END_ATTEMPTS; attempt++) {
+        let failure: unknown = null;
+        try {
+          await this._send(CallSignalType.hangup, signal, target, { reason: 'networkError', ...extra }, false);
+        } catch (e) {
+          failure = e ?? new Error('send failed');
+        }
+        firstAttemptOver();
+        if (failure === null) return;
+        Logger.print(`Failed to notify peer about network-ended call (attempt ${attempt}): ${describe(failure)}`);
         if (attempt < NETWORK_END_ATTEMPTS) await this.sleep(attempt * 1000);
       }
-    }
+    })();
+    return first;
   }
 
   // --- records ------------------------------------------------------------------------------------

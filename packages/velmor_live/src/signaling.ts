@@ -7,8 +7,10 @@
 import {
   JsonReader,
   JsonRecord,
+  MessageType,
   isJsonObject,
   type JsonObject,
+  type Message,
   type OfflinePushInfo,
 } from 'velmor_sdk/models/index';
 
@@ -138,3 +140,13 @@ export const CallSignalPayload = {
     return InvitationInfo.fromJson(payload.data);
   },
 };
+
+/**
+ * Whether a message is a call signal. Live ones never reach a chat; the network-end notice is
+ * stored, so a chat's history holds it, and shows it as nothing.
+ */
+export function isCallSignalMessage(message: Message): boolean {
+  if (message.contentType !== MessageType.custom) return false;
+  const text = message.customElem?.data;
+  return typeof text === 'string' && CallSignalPayload.decode(text) !== null;
+}

@@ -40,7 +40,13 @@ import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { VelmorLive } from 'velmor_live/live_controller';
+import { VelmorLiveClient } from 'velmor_live/live_client';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay';
+import {
+  CallLauncher,
+  RecordingCallLauncher,
+  type CallLauncherPort,
+} from '../services/call_launcher';
 import { IMCallback } from '../im_callback';
 import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
@@ -92,6 +98,13 @@ export class IMController extends IMCallback implements AppHub {
   readonly appBackgroundSubject = new Subject<boolean>();
   /** The calls part: places calls and takes the verified call signals. */
   readonly live: VelmorLive;
+  /** How the chat and the profile panel start calls: through the calls part. */
+  private readonly _callLauncher: CallLauncherPort = {
+    get busy() {
+      return VelmorLiveClient.busy;
+    },
+    call: (request) => this.live.call(request.type, request.inviteeUserIDs),
+  };
 
   constructor() {
     super();
@@ -148,6 +161,7 @@ export class IMController extends IMCallback implements AppHub {
     super.onInit();
     this.live.onInitLive();
     CallPort.install(this.live);
+    CallLauncher.install(this._callLauncher);
     // The engine starts after the first frame, so the splash is on screen first.
     const id = setTimeout(() => void this.initVelmor(), 0);
     this.own(() => clearTimeout(id));
@@ -160,6 +174,7 @@ export class IMController extends IMCallback implements AppHub {
     this.close();
     super.onClose();
     if (CallPort.handler === this.live) CallPort.install(null);
+    if (CallLauncher.current === this._callLauncher) CallLauncher.install(new RecordingCallLauncher());
     this.live.onCloseLive();
   }
 

@@ -1,7 +1,7 @@
 // Where a one-to-one call is started from the chat (the title bar's call button and the redial tap
 // of a call-record row). The chat does its own checks (busy, friendship, permissions) and then
-// hands the call to the launcher. Until the room client is part of the app, the installed launcher
-// records each request and reports the line as free; the calls code installs the real one.
+// hands the call to the launcher. The session hub installs the calls part here while it runs;
+// without a hub the installed launcher records each request and reports the line as free.
 import { Logger } from 'velmor_common/utils/logger';
 
 export const CallType = { audio: 'audio', video: 'video' } as const;

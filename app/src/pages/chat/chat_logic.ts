@@ -114,6 +114,8 @@ import {
   encodeScreenshotNotice,
 } from '../../core/services/screenshot_events';
 import { CallLauncher, CallType, type CallLauncherPort } from '../../core/services/call_launcher';
+import type { SignalingMessageEvent } from 'velmor_live/call_records';
+import { isCallSignalMessage } from 'velmor_live/signaling';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
@@ -698,6 +700,7 @@ export class ChatLogic extends Controller {
     this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
     this.own(hub.onRecvMessageRevoked.set((i) => this._live() && this._onRecvMessageRevoked(i)));
     this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
+    this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
     sub(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
@@ -1151,7 +1154,8 @@ export class ChatLogic extends Controller {
 
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
   private _setMessages(list: readonly Message[]): void {
-    this.messageList = markTimeLines(list);
+    // A stored call signal (the network-end notice of a call) is no row of its own.
+    this.messageList = markTimeLines(list.filter((m) => !isCallSignalMessage(m)));
     this._scheduleBurn();
   }
 
@@ -1467,6 +1471,12 @@ export class ChatLogic extends Controller {
 
   isCurrentChat(m: Message): boolean {
     return isCurrentChat(m, this._identity);
+  }
+
+  /** A call record the calls part stored: shown when it is of this one-to-one chat's peer. */
+  private _onCallRecord(event: SignalingMessageEvent): void {
+    if (!this.isSingleChat || event.userID === '' || event.userID !== this.userID) return;
+    this._onRecvNewMessage(event.message);
   }
 
   private _onRecvNewMessage(m: Message): void {

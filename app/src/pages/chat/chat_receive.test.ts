@@ -403,3 +403,31 @@ describe('group state', () => {
     expect(logic.inputCtrl.text).toBe('');
   });
 });
+
+describe('call records and call signals', () => {
+  const record = (fields: Partial<Message> = {}) =>
+    customMsg(901, { duration: 12, state: 'hangup', type: 'audio' }, { clientMsgID: 'rec', ...fields });
+
+  it.each([
+    ['of the call with the peer', PEER, true],
+    ['of a call with someone else', 'other', false],
+  ])('a stored record %s is shown at once', async (_name, party, shown) => {
+    const { logic, hub } = await loadedChat();
+    hub.signalingMessage({ message: record({ sendID: SELF, recvID: party }), userID: party });
+    await hubDelivered();
+    expect(ids(logic.messageList)).toEqual(shown ? ['rec'] : []);
+  });
+
+  it('a group chat shows no call record', async () => {
+    const { logic, hub } = await loadedChat([], true);
+    hub.signalingMessage({ message: record(), userID: PEER });
+    await hubDelivered();
+    expect(logic.messageList).toHaveLength(0);
+  });
+
+  it("a network-end notice kept in the history is no row; the call's record is", async () => {
+    const notice = customMsg(204, { roomID: 'r', reason: 'networkError' }, { clientMsgID: 'signal' });
+    const { logic } = await loadedChat([record(), notice]);
+    expect(ids(logic.messageList)).toEqual(['rec']);
+  });
+});
