@@ -52,6 +52,8 @@ export interface TalvernTestHooks {
     /** The shown call's state, or null without one. */
     callState(): string | null;
     wakeLockWanted(): boolean;
+    /** Takes the call page away at once (a journey's clean-up after a failed step). */
+    closeCall(): void;
   };
 }
 
@@ -93,6 +95,7 @@ export function installTestHooks(target: Window): void {
       speakerOn: () => webAudioRoute.speakerOn,
       callState: () => VelmorLiveClient.instance.current?.callState ?? null,
       wakeLockWanted: () => VelmorLiveClient.instance.wakeLock.enabled,
+      closeCall: () => VelmorLiveClient.instance.close(),
     },
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();

@@ -39,6 +39,13 @@ export class ChatUser {
     return new ChatUser(page, screens);
   }
 
+  /** A page whose stored session signs in by itself: the main screen, no login. */
+  static async resume(sandbox: TestSandbox, page: Page): Promise<ChatUser> {
+    const screens = new AccountScreens(page, sandbox);
+    await screens.mainScreen();
+    return new ChatUser(page, screens);
+  }
+
   // --- the list ---------------------------------------------------------------------------------
 
   row(name: string): Locator {

@@ -26,7 +26,11 @@ const WINDOW_HEIGHT = 'calc(101 * var(--h))';
 const TAP_SLOP_PX = 6;
 
 /** The local preview: a tap swaps it with the big view, a drag moves it. */
-function Preview({ state }: { state: SingleRoomViewState }): ReactElement | null {
+const Preview = observer(function Preview({
+  state,
+}: {
+  state: SingleRoomViewState;
+}): ReactElement | null {
   const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const local = state.localTrack;
   if (!local) return null;
@@ -64,7 +68,7 @@ function Preview({ state }: { state: SingleRoomViewState }): ReactElement | null
       {shown ? ParticipantWidget.widgetFor(shown) : null}
     </div>
   );
-}
+});
 
 export const SingleRoomView = observer(function SingleRoomView({
   state,
