@@ -14,7 +14,6 @@ import { AppRoutes } from './routes/app_routes';
 import { IMController } from './core/controller/im_controller';
 import { webLiveAlert, type LiveAlertRequest } from 'velmor_live_alert/index';
 import { webAudioRoute } from 'velmor_live/audio_route';
-import { VelmorLiveClient } from 'velmor_live/live_client';
 
 export interface TalvernTestHooks {
   addressBook: {
@@ -54,6 +53,8 @@ export interface TalvernTestHooks {
     wakeLockWanted(): boolean;
     /** Takes the call page away at once (a journey's clean-up after a failed step). */
     closeCall(): void;
+    /** The shown call's room and the room client's track classes (the call measurement). */
+    roomClient(): Promise<{ room: unknown; Track: unknown; LocalAudioTrack: unknown } | null>;
   };
 }
 
@@ -61,6 +62,11 @@ declare global {
   interface Window {
     talvernTest?: TalvernTestHooks;
   }
+}
+
+/** The call overlay's client, once the calls part has loaded. */
+function shownCall() {
+  return Locator.find(IMController).live.loaded?.client ?? null;
 }
 
 export function installTestHooks(target: Window): void {
@@ -93,9 +99,18 @@ export function installTestHooks(target: Window): void {
       },
       alertRequests: () => webLiveAlert.requests.map((r) => ({ ...r })),
       speakerOn: () => webAudioRoute.speakerOn,
-      callState: () => VelmorLiveClient.instance.current?.callState ?? null,
-      wakeLockWanted: () => VelmorLiveClient.instance.wakeLock.enabled,
-      closeCall: () => VelmorLiveClient.instance.close(),
+      callState: () => shownCall()?.current?.callState ?? null,
+      wakeLockWanted: () => shownCall()?.wakeLock.enabled ?? false,
+      closeCall: () => shownCall()?.close(),
+      roomClient: async () => {
+        const room = shownCall()?.current?.room;
+        // Loaded by the call already: these imports only reach what is there.
+        const [{ LivekitRoom }, { LocalAudioTrack, Track }] = await Promise.all([
+          import('velmor_live/livekit_room'),
+          import('livekit-client'),
+        ]);
+        return room instanceof LivekitRoom ? { room: room.raw, Track, LocalAudioTrack } : null;
+      },
     },
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();

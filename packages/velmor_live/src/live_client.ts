@@ -9,10 +9,9 @@ import type { SignalingCertificate } from 'velmor_common/models/signaling_certif
 import { Logger } from 'velmor_common/utils/logger';
 import { CallObj, CallState, type CallEvent, type CallType } from './call_event';
 import { ScreenWakeLock, type WakeLockPort } from './wake_lock';
-import { livekitRoomFactory } from './livekit_room';
 import type { LiveRoomFactory } from './live_room';
 import { SingleRoomViewState, type CallPageTimings } from './pages/single/room_state';
-import { SingleRoomView } from './pages/single/room';
+import { CallPageLoader, lazyLivekitRoomFactory, preloadCall } from './widgets/call_page_loader';
 
 /** Where the overlay goes: the app's overlay layer above the page stack. */
 export interface LiveOverlayContext {
@@ -67,7 +66,7 @@ export class VelmorLiveClient {
   /** True while the overlay is open. */
   busy = false;
   wakeLock: WakeLockPort = new ScreenWakeLock();
-  roomFactory: LiveRoomFactory = livekitRoomFactory;
+  roomFactory: LiveRoomFactory = lazyLivekitRoomFactory;
   private entry: LiveOverlayEntry | null = null;
   private page: SingleRoomViewState | null = null;
 
@@ -123,7 +122,9 @@ export class VelmorLiveClient {
       timings: options.timings,
     });
     runInAction(() => (this.page = page));
-    this.entry = options.context.insert(() => createElement(SingleRoomView, { state: page }));
+    if (this.roomFactory === lazyLivekitRoomFactory) preloadCall();
+    const onFailed = (e: unknown) => options.onError(e, e instanceof Error ? (e.stack ?? '') : '');
+    this.entry = options.context.insert(() => createElement(CallPageLoader, { state: page, onFailed }));
     void this.wakeLock.enable();
     Logger.print(`call overlay opened: ${options.initialState} ${options.callType}`);
     page.start();

@@ -106,8 +106,8 @@ describe('placing a call', () => {
 
   it('a room server that refuses the token ends the call cleanly, with at most no record', async () => {
     const made = f.rooms.factory;
-    f.client.roomFactory = () => {
-      made();
+    f.client.roomFactory = async () => {
+      await made();
       f.rooms.last.failConnect = new Error('401');
       return f.rooms.last;
     };

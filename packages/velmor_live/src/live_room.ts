@@ -113,4 +113,5 @@ export interface LiveRoom {
   dispose(): Promise<void>;
 }
 
-export type LiveRoomFactory = () => LiveRoom;
+/** Makes the room of a call; the room client's code may load first. */
+export type LiveRoomFactory = () => Promise<LiveRoom>;

@@ -197,6 +197,11 @@ export class LivekitRoom implements LiveRoom {
       .on(RoomEvent.AudioPlaybackStatusChanged, () => this.followAudioPlayback());
   }
 
+  /** The room client's own room (measurements of a sandbox build reach it through a test hook). */
+  get raw(): Room {
+    return this.room;
+  }
+
   private wrap(participant: Participant): KitParticipant {
     let wrapped = this.wrappers.get(participant);
     if (!wrapped) {

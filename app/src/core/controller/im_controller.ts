@@ -39,8 +39,7 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
-import { VelmorLive } from 'velmor_live/live_controller';
-import { VelmorLiveClient } from 'velmor_live/live_client';
+import { LiveCalls } from 'velmor_live/live_calls';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay';
 import {
   CallLauncher,
@@ -96,23 +95,25 @@ export class IMController extends IMCallback implements AppHub {
    * it came back. AppController publishes; the calls part listens.
    */
   readonly appBackgroundSubject = new Subject<boolean>();
-  /** The calls part: places calls and takes the verified call signals. */
-  readonly live: VelmorLive;
+  /** The calls part: places calls and takes the verified call signals (it loads with a sign-in). */
+  readonly live: LiveCalls;
   /** How the chat and the profile panel start calls: through the calls part. */
-  private readonly _callLauncher: CallLauncherPort = {
-    get busy() {
-      return VelmorLiveClient.busy;
-    },
-    call: (request) => this.live.call(request.type, request.inviteeUserIDs),
-  };
+  private readonly _callLauncher: CallLauncherPort;
 
   constructor() {
     super();
-    this.live = new VelmorLive({
+    this.live = new LiveCalls({
       appBackgroundSubject: this.appBackgroundSubject,
       overlay: () => liveOverlay,
       signalingMessage: (event) => this.signalingMessage(event),
     });
+    const live = this.live;
+    this._callLauncher = {
+      get busy() {
+        return live.busy;
+      },
+      call: (request) => live.call(request.type, request.inviteeUserIDs),
+    };
     makeObservable<IMController, '_userInfo' | 'setUserInfo'>(this, {
       _userInfo: observableRef,
       updateUserInfo: action,
@@ -159,7 +160,6 @@ export class IMController extends IMCallback implements AppHub {
 
   override onInit(): void {
     super.onInit();
-    this.live.onInitLive();
     CallPort.install(this.live);
     CallLauncher.install(this._callLauncher);
     // The engine starts after the first frame, so the splash is on screen first.
@@ -336,6 +336,8 @@ export class IMController extends IMCallback implements AppHub {
     options: { onEngineSession?: () => void } = {},
   ): Promise<void> {
     this._beginSession(userID);
+    // The calls part is there when the session's first call signal comes.
+    this.live.preload();
     try {
       const info = await Velmor.iMManager.login(
         userID,

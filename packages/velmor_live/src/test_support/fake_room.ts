@@ -131,10 +131,10 @@ export class FakeRoom implements LiveRoom {
 export class FakeRooms {
   readonly made: FakeRoom[] = [];
   constructor(private readonly selfID: () => string) {}
-  readonly factory = (): LiveRoom => {
+  readonly factory = (): Promise<LiveRoom> => {
     const room = new FakeRoom(this.selfID());
     this.made.push(room);
-    return room;
+    return Promise.resolve(room);
   };
   get last(): FakeRoom {
     const room = this.made[this.made.length - 1];

@@ -302,7 +302,12 @@ export class SingleRoomViewState {
       this.close();
       return;
     }
-    const room = this.inputs.roomFactory();
+    const room = await this.inputs.roomFactory();
+    if (!this.exists) {
+      // The call ended while the room client loaded: this room never joins.
+      void room.dispose().catch((e: unknown) => Logger.print(`room clean-up failed: ${errorName(e)}`));
+      return;
+    }
     this.room = room;
     await room.connect(url, token);
     if (!this.exists) return;
