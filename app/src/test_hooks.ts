@@ -12,8 +12,7 @@ import { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
 import { AppRoutes } from './routes/app_routes';
 import { IMController } from './core/controller/im_controller';
-import { webLiveAlert, type LiveAlertRequest } from 'velmor_live_alert/index';
-import { webAudioRoute } from 'velmor_live/audio_route';
+import type { LiveAlertRequest } from 'velmor_live_alert/index';
 
 export interface TalvernTestHooks {
   addressBook: {
@@ -45,9 +44,9 @@ export interface TalvernTestHooks {
     /** How long the calls this app places ring before they end unanswered (the product's is 60). */
     setRingTimeoutSeconds(seconds: number): void;
     /** What the browser's incoming-call card was asked, oldest first. */
-    alertRequests(): LiveAlertRequest[];
+    alertRequests(): Promise<LiveAlertRequest[]>;
     /** The loudspeaker route last set; null before any. */
-    speakerOn(): boolean | null;
+    speakerOn(): Promise<boolean | null>;
     /** The shown call's state, or null without one. */
     callState(): string | null;
     wakeLockWanted(): boolean;
@@ -97,8 +96,10 @@ export function installTestHooks(target: Window): void {
       setRingTimeoutSeconds: (seconds) => {
         Locator.find(IMController).live.timings.ringTimeoutSeconds = seconds;
       },
-      alertRequests: () => webLiveAlert.requests.map((r) => ({ ...r })),
-      speakerOn: () => webAudioRoute.speakerOn,
+      // The calls part's plugins load with it, not with the first page.
+      alertRequests: async () =>
+        (await import('velmor_live_alert/index')).webLiveAlert.requests.map((r) => ({ ...r })),
+      speakerOn: async () => (await import('velmor_live/audio_route')).webAudioRoute.speakerOn,
       callState: () => shownCall()?.current?.callState ?? null,
       wakeLockWanted: () => shownCall()?.wakeLock.enabled ?? false,
       closeCall: () => shownCall()?.close(),
