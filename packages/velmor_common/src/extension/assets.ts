@@ -22,7 +22,15 @@ export function registerAssets(more: Readonly<Record<string, string>>): void {
 
 registerAssets(files);
 
-/** The URL of an asset of the common package, or undefined when there is none of that name. */
+/**
+ * Adds another package's images under their base names; a package whose code loads late (the
+ * call page) brings its images with it instead of into the first load.
+ */
+export function addAssets(more: Record<string, string>): void {
+  for (const [path, url] of Object.entries(more)) byName.set(baseName(path), url);
+}
+
+/** The URL of an asset (of the common package or an added one), or undefined when there is none. */
 export function assetUrl(name: string): string | undefined {
   return byName.get(baseName(name));
 }

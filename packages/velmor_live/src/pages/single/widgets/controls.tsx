@@ -8,6 +8,7 @@ import type { UserInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { ImageView } from 'velmor_common/widgets/str_ext';
+import '../../../live_assets';
 import { CallState, CallType } from '../../../call_event';
 import type { AudioRoute } from '../../../audio_route';
 import type { LiveRoom } from '../../../live_room';
