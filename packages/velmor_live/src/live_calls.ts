@@ -15,6 +15,11 @@ interface LiveModule {
   VelmorLive: typeof VelmorLive;
 }
 
+/** The hub closed before the calls part was there: it never starts. */
+export class LiveCallsClosedError extends Error {
+  override readonly name = 'LiveCallsClosedError';
+}
+
 export class LiveCalls implements CallPortHandler {
   /** The calls part's timers; the loaded part uses this same object. */
   readonly timings: LiveTimings = { ...DEFAULT_LIVE_TIMINGS };
@@ -46,10 +51,10 @@ export class LiveCalls implements CallPortHandler {
   /** Loads and starts the calls part (once); a failed load is tried again at the next need. */
   ready(): Promise<VelmorLive> {
     if (this.live) return Promise.resolve(this.live);
-    if (this.closed) return Promise.reject(new Error('the session hub has closed'));
+    if (this.closed) return Promise.reject(new LiveCallsClosedError('the session hub has closed'));
     this.loading ??= this.load().then(
       ({ VelmorLive }) => {
-        if (this.closed) throw new Error('the session hub has closed');
+        if (this.closed) throw new LiveCallsClosedError('the session hub has closed');
         const live = new VelmorLive({ ...this.deps, timings: this.timings });
         live.onInitLive();
         this.live = live;
@@ -66,7 +71,10 @@ export class LiveCalls implements CallPortHandler {
 
   /** Starts loading now, so the calls part is there when the session's first signal comes. */
   preload(): void {
-    this.ready().catch((e: unknown) => Logger.print(`calls part not loaded: ${errorName(e)}`));
+    this.ready().catch((e: unknown) => {
+      // A hub that closed meanwhile has nothing left to tell.
+      if (!(e instanceof LiveCallsClosedError)) Logger.print(`calls part not loaded: ${errorName(e)}`);
+    });
   }
 
   private forward(run: (live: VelmorLive) => void): void {
