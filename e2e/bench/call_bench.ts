@@ -1,0 +1,147 @@
+// Measures one-to-one calls in the app (not a test), two phone-sized pages in Chromium against a
+// sandbox with its room server:
+//   set-up: Alice taps "语音通话" in her chat's call sheet; Bob's incoming-call card appears and is
+//   answered at once; the time until both pages are "calling" (both in the room, each seeing the
+//   other), split into tap -> card shown and answer -> both calling (the card's accept waits
+//   300 ms before the page opens, as on a device);
+//   audio round trip through the local room server, inside the app's own call: Alice's page sends
+//   a 100 ms tone burst, Bob's page sends what it hears straight back, until Alice hears it (both
+//   encodes, both jitter buffers and four server hops).
+// Run: npx tsx e2e/bench/call_bench.ts [runs=5] [bursts per run=8]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { repoRoot } from '../support/app_build';
+import { CallUser } from '../support/call_screens';
+import { launchCallBrowser } from '../support/room_harness';
+import { TestSandbox } from '../support/sandbox';
+
+const runs = Number(process.argv[2] ?? 5);
+const bursts = Number(process.argv[3] ?? 8);
+const roundTripScript = fs.readFileSync(path.join(repoRoot, 'e2e', 'room_harness', 'round_trip.js'), 'utf8');
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const ms = (x: number): string => `${x.toFixed(0)} ms`;
+const range = (xs: number[]): string => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
+
+type BenchWindow = {
+  talvernTest?: { calls?: { callState(): string | null; roomClient(): Promise<unknown> } };
+  LivekitClient?: unknown;
+  roundTrip: { publishTone(r: unknown): Promise<void>; loopBack(r: unknown): Promise<void>; listen(r: unknown): Promise<void>; burst(): Promise<number | null> };
+};
+
+/** The page's clock (the same on both pages of one machine) once its call is "calling". */
+function callingAt(page: Page): Promise<number> {
+  return page
+    .waitForFunction(() => (window as unknown as BenchWindow).talvernTest?.calls?.callState() === 'calling', undefined, { polling: 5, timeout: 20_000 })
+    .then(() => page.evaluate(() => Date.now()));
+}
+
+/** The call's room, with the room client's track classes, for the round-trip helpers. */
+async function roundTripReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as BenchWindow;
+    const client = (await w.talvernTest?.calls?.roomClient()) as { room: { localParticipant: { getTrackPublication(s: string): { track?: unknown } | undefined; unpublishTrack(t: unknown): Promise<unknown> } }; Track: { Source: { Microphone: string } } };
+    w.LivekitClient = client;
+    // The call's own microphone (published a moment after the join) makes way for the tone.
+    const deadline = performance.now() + 10_000;
+    let mic = client.room.localParticipant.getTrackPublication(client.Track.Source.Microphone)?.track;
+    while (!mic && performance.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 20));
+      mic = client.room.localParticipant.getTrackPublication(client.Track.Source.Microphone)?.track;
+    }
+    if (mic) await client.room.localParticipant.unpublishTrack(mic);
+  });
+  await page.addScriptTag({ content: roundTripScript });
+}
+
+/** The call's room, as `roundTripReady` left it on the page. */
+const ROOM = 'window.LivekitClient.room';
+
+/** Waits until the page receives exactly `count` audio tracks from the peer. */
+async function peerAudioTracks(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    `[...${ROOM}.remoteParticipants.values()].reduce((n, p) => n + [...p.audioTrackPublications.values()].filter((t) => t.track).length, 0) === ${count}`,
+    undefined,
+    { polling: 20, timeout: 10_000 },
+  );
+}
+
+const sandbox = await TestSandbox.start();
+const [a, b] = await sandbox.users([
+  { nickname: 'Alice', phoneNumber: '13900000601', password: 'pass1234' },
+  { nickname: 'Bob', phoneNumber: '13900000602', password: 'pass1234' },
+]);
+await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
+await sandbox.sendText(b!.userID, a!.userID, 'hi');
+const browser = await launchCallBrowser();
+console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`);
+
+const toCard: number[] = [];
+const answerToCalling: number[] = [];
+const tapToCalling: number[] = [];
+const runMedians: number[] = [];
+const allTrips: number[] = [];
+
+for (let run = 1; run <= runs; run++) {
+  const alice = await CallUser.signIn(sandbox, browser, '13900000601', 'pass1234');
+  const bob = await CallUser.signIn(sandbox, browser, '13900000602', 'pass1234');
+  await alice.openChat('Bob');
+  await alice.chatUser.chat.getByRole('button', { name: '通话', exact: true }).click();
+  const item = alice.page.getByText('语音通话', { exact: true });
+  await item.waitFor();
+  const tapped = await alice.page.evaluate(() => Date.now());
+  await item.click();
+  await bob.alert.waitFor();
+  const shown = await bob.page.evaluate(() => Date.now());
+  const answered = shown;
+  await bob.alert.getByRole('button', { name: '同意' }).click();
+  const [ca, cb] = await Promise.all([callingAt(alice.page), callingAt(bob.page)]);
+  const both = Math.max(ca, cb);
+  toCard.push(shown - tapped);
+  answerToCalling.push(both - answered);
+  tapToCalling.push(both - tapped);
+
+  await roundTripReady(alice.page);
+  await roundTripReady(bob.page);
+  // Each side hears only what the measurement sends: the peer's microphone has gone first.
+  await peerAudioTracks(alice.page, 0);
+  await peerAudioTracks(bob.page, 0);
+  await alice.page.evaluate(`window.roundTrip.publishTone(${ROOM})`);
+  await peerAudioTracks(bob.page, 1);
+  await bob.page.evaluate(`window.roundTrip.loopBack(${ROOM})`);
+  await peerAudioTracks(alice.page, 1);
+  await alice.page.evaluate(`window.roundTrip.listen(${ROOM})`);
+  await alice.page.waitForTimeout(1000);
+  const trips: number[] = [];
+  for (let i = 0; i < bursts; i++) {
+    const seconds = await alice.page.evaluate(() => (window as unknown as BenchWindow).roundTrip.burst());
+    if (seconds !== null) trips.push(seconds * 1000);
+    await alice.page.waitForTimeout(400);
+  }
+  if (trips.length > 0) runMedians.push(median(trips));
+  allTrips.push(...trips);
+  console.log(
+    `run ${run}: tap -> card ${ms(shown - tapped)}, answer -> both calling ${ms(both - answered)}, tap -> both calling ${ms(both - tapped)}; round trip median ${trips.length ? ms(median(trips)) : 'n/a'} (${trips.length}/${bursts} heard)`,
+  );
+  await alice.press('挂断');
+  await alice.callPage.waitFor({ state: 'detached' });
+  await alice.page.context().close();
+  await bob.page.context().close();
+}
+
+console.log(`\nset-up over ${runs} runs (medians, ranges):`);
+console.log(`  tap -> incoming card shown: ${ms(median(toCard))} (${range(toCard)})`);
+console.log(`  answer -> both calling: ${ms(median(answerToCalling))} (${range(answerToCalling)}) (300 ms of it is the card's wait)`);
+console.log(`  tap -> both calling, answered at once: ${ms(median(tapToCalling))} (${range(tapToCalling)})`);
+if (allTrips.length) {
+  console.log(`audio round trip: median ${ms(median(allTrips))} (${range(allTrips)}) over ${allTrips.length} bursts; run medians ${runMedians.map(ms).join(', ')}`);
+}
+console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+await browser.close();
+await sandbox.close();
