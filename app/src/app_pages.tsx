@@ -64,6 +64,28 @@ function _lazyPage<L>(name: string, load: () => Promise<PageModules<L>>, options
 }
 
 const contactsPages = () => import('./app_pages_contacts');
+const groupPages = () => import('./app_pages_groups');
+/** The contact picker's and the group pages' routes (a picker or a member list may stand on itself). */
+const groupRoutes = [
+  'createGroup',
+  'editGroupName',
+  'groupList',
+  'groupManage',
+  'groupProfilePanel',
+  'groupQrcode',
+  'groupRequests',
+  'groupChatSetup',
+  'processGroupRequests',
+  'searchGroup',
+  'searchGroupMember',
+  'selectContactsFromFriends',
+  'selectContactsFromGroup',
+  'selectContactsFromSearch',
+  'selectContactsFromSearchFriends',
+  'selectContactsFromSearchGroup',
+  'selectContacts',
+  'groupMemberList',
+] as const;
 
 export class AppPages {
   private static _routes: RouteDef[] | null = null;
@@ -325,19 +347,11 @@ export class AppPages {
       _lazyPage(AppRoutes.personalInfo, async () => (await contactsPages()).personalInfo),
       _lazyPage(AppRoutes.setFriendRemark, async () => (await contactsPages()).setFriendRemark),
       _lazyPage(AppRoutes.blacklist, async () => (await contactsPages()).blacklist),
-      // A stand-in of the contact picker until the contacts and groups pages bring the real one.
-      _lazyPage(
-        AppRoutes.selectContacts,
-        async () => {
-          const [{ ContactPickStandInBinding }, { ContactPickStandInLogic }, { ContactPickStandInPage }] =
-            await Promise.all([
-              import('./pages/contact_pick_stand_in/contact_pick_stand_in_binding'),
-              import('./pages/contact_pick_stand_in/contact_pick_stand_in_logic'),
-              import('./pages/contact_pick_stand_in/contact_pick_stand_in_page'),
-            ]);
-          return { Binding: ContactPickStandInBinding, Logic: ContactPickStandInLogic, Page: ContactPickStandInPage };
-        },
-        { preventDuplicates: false },
+      // The contact picker, its sources and the group pages: one module, loaded with the first of them.
+      ...groupRoutes.map((name) =>
+        _lazyPageBuilder(AppRoutes[name], async () => (await groupPages()).groupRouteParts[name](), {
+          preventDuplicates: name !== 'selectContacts' && name !== 'groupMemberList',
+        }),
       ),
     ];
     return AppPages._routes;

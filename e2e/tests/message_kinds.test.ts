@@ -165,8 +165,14 @@ describe('files, cards and locations', () => {
 
   it('a card of Carol goes out; Bob opens her profile from it', async () => {
     await alice.toolbox('名片');
-    const picker = alice.top.getByTestId('contact-picker');
-    await picker.getByRole('button', { name: 'Carol' }).click();
+    const picker = alice.top.getByTestId('select-contacts');
+    await picker.getByRole('button', { name: '我的好友' }).click();
+    const friends = alice.top.getByTestId('select-from-friends');
+    await friends.getByRole('button', { name: 'Carol' }).click();
+    const ask = alice.page.getByRole('dialog', { name: '确定发送该联系人到本聊天吗？' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    await friends.waitFor({ state: 'detached' });
+    await picker.waitFor({ state: 'detached' });
     await sent(alice.last(Kind.card));
 
     const row = bob.last(Kind.card);
@@ -213,15 +219,21 @@ describe('stickers', () => {
   });
 });
 
+/** In the picker: "我的好友", check Carol, confirm, and confirm the forward. */
+async function pickCarol(): Promise<void> {
+  await alice.top.getByTestId('select-contacts').getByRole('button', { name: '我的好友' }).click();
+  const friends = alice.top.getByTestId('select-from-friends');
+  await friends.getByRole('button', { name: 'Carol' }).click();
+  await friends.getByRole('button', { name: '确定(1/999)' }).click();
+  await alice.page.getByRole('dialog').getByRole('button', { name: '确定' }).last().click();
+}
+
 describe('forwarding', () => {
   it('Alice forwards one message to Carol', async () => {
     await alice.user.send('Please pass this on');
     await alice.menu(alice.user.message('Please pass this on'), '转发');
-    const picker = alice.top.getByTestId('contact-picker');
-    await picker.getByRole('region', { name: '好友' }).getByRole('button', { name: 'Carol' }).click();
-    await picker.getByRole('button', { name: '确定(1)' }).click();
-    await alice.page.getByRole('button', { name: '确定' }).last().click();
-    await picker.waitFor({ state: 'detached' });
+    await pickCarol();
+    await alice.top.getByTestId('select-contacts').waitFor({ state: 'detached' });
 
     await carol.user.openChat('Alice');
     await carol.user.message('Please pass this on').waitFor();
@@ -235,10 +247,7 @@ describe('forwarding', () => {
     await pick('merge two');
     await pick('merge three');
     await alice.chat.getByRole('button', { name: '合并转发 (3)' }).click();
-    const picker = alice.top.getByTestId('contact-picker');
-    await picker.getByRole('region', { name: '好友' }).getByRole('button', { name: 'Carol' }).click();
-    await picker.getByRole('button', { name: '确定(1)' }).click();
-    await alice.page.getByRole('button', { name: '确定' }).last().click();
+    await pickCarol();
     expect(await alice.toast()).toBe('已转发');
     await alice.chat.getByTestId('multi-select-bar').waitFor({ state: 'detached' });
 

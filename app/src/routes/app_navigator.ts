@@ -1,6 +1,13 @@
 // One start function per page: the only way pages open other pages. Each knows its route, packs
 // the arguments under fixed keys, chooses how the stack changes and hands back the page result.
-import type { ConversationInfo, FriendApplicationInfo, Message } from 'velmor_sdk/models/index';
+import type {
+  ConversationInfo,
+  FriendApplicationInfo,
+  GroupApplicationInfo,
+  GroupInfo,
+  Message,
+  UserInfo,
+} from 'velmor_sdk/models/index';
 import { VerificationCodeUse } from 'velmor_common/apis';
 import { GetTags, Locator, type NamedOptions, type PageStack } from 'velmor_common/routing/index';
 import { AddressBookController } from '../core/controller/session_services';
@@ -9,6 +16,8 @@ import { Permissions } from 'velmor_common/utils/permissions';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { AppRoutes } from './app_routes';
 import type { CustomIdStatus } from 'velmor_common/models/custom_id';
+import type { SelectContactsResult } from '../utils/select_contacts';
+import { GroupMemberOpType, SelAction, type EditNameType } from '../utils/group_modes';
 import {
   EditAttr,
   SearchType,
@@ -18,7 +27,6 @@ import {
   type RouteWithArguments,
 } from './route_args';
 
-import type { SelAction, SelectContactsResult } from '../utils/select_contacts';
 let stack: PageStack | null = null;
 
 function pages(): PageStack {
@@ -436,9 +444,12 @@ export class AppNavigator {
     return opening(AppRoutes.setFriendRemark, { profileTag }).push<string>();
   }
 
+  // ---- the contact picker and groups ---------------------------------------------------------
+
   /**
-   * The contact picker: resolves with the picked records (the one picked user in card mode), or
-   * undefined when the user backs out.
+   * The contact picker, awaited: the one picked user in card mode, the checked map when creating
+   * a group or adding members, {checkedList} when forwarding or recommending; undefined when the
+   * user backs out.
    */
   static startSelectContacts(args: {
     action: SelAction;
@@ -453,6 +464,8 @@ export class AppNavigator {
         ex: args.ex ?? null,
         groupID: args.groupID ?? null,
         defaultCheckedIDList: args.defaultCheckedIDList ?? [],
+        checkedList: new Map(),
+        openSelectedSheet: false,
       },
       { preventDuplicates: false },
     ).push<SelectContactsResult>();
@@ -463,6 +476,96 @@ export class AppNavigator {
     // The map and its library load with the picker's first opening.
     const { ChatWebViewMap } = await import('velmor_common/widgets/chat/chat_web_view_map');
     return pages().push(() => createElement(ChatWebViewMap), { transition: 'slide', popGesture: true, name: '/location_picker' });
+  }
+
+  static startSelectContactsFromFriends(): Promise<SelectContactsResult | undefined> {
+    return pages().toNamed<SelectContactsResult>(AppRoutes.selectContactsFromFriends);
+  }
+
+  static startSelectContactsFromGroup(): Promise<SelectContactsResult | undefined> {
+    return pages().toNamed<SelectContactsResult>(AppRoutes.selectContactsFromGroup);
+  }
+
+  static startSelectContactsFromSearchFriends(): Promise<SelectContactsResult | undefined> {
+    return pages().toNamed<SelectContactsResult>(AppRoutes.selectContactsFromSearchFriends);
+  }
+
+  static startSelectContactsFromSearchGroup(): Promise<SelectContactsResult | undefined> {
+    return pages().toNamed<SelectContactsResult>(AppRoutes.selectContactsFromSearchGroup);
+  }
+
+  static startSelectContactsFromSearch(): Promise<SelectContactsResult | undefined> {
+    return pages().toNamed<SelectContactsResult>(AppRoutes.selectContactsFromSearch);
+  }
+
+  /**
+   * A new group: the picker with the default members checked (they come first in the group),
+   * then the creation page with the picked users; nothing more when the picker is left.
+   */
+  static async startCreateGroup(defaultCheckedList: readonly UserInfo[]): Promise<void> {
+    const result = await AppNavigator.startSelectContacts({
+      action: SelAction.crateGroup,
+      defaultCheckedIDList: defaultCheckedList.flatMap((u) => (u.userID ? [u.userID] : [])),
+    });
+    // The picker's helpers load with the picker, not with the navigator.
+    const { convertSelectContactsResultToUserInfo } = await import('../utils/select_contacts');
+    const checkedList = convertSelectContactsResultToUserInfo(result);
+    if (checkedList === null) return;
+    await opening(AppRoutes.createGroup, { checkedList, defaultCheckedList }).push();
+  }
+
+  static startSearchGroup(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.searchGroup)
+      .then(() => undefined);
+  }
+
+  /** Completes with 1 (accepted), -1 (refused), or nothing when left by the back arrow. */
+  static startProcessGroupRequests(applicationInfo: GroupApplicationInfo): Promise<number | undefined> {
+    return opening(AppRoutes.processGroupRequests, { applicationInfo }).push<number>();
+  }
+
+  static startGroupChatSetup(conversationInfo: ConversationInfo): Promise<void> {
+    return opening(AppRoutes.groupChatSetup, { conversationInfo })
+      .push()
+      .then(() => undefined);
+  }
+
+  static startEditGroupName(type: EditNameType, options: { faceUrl?: string | null } = {}): Promise<void> {
+    return opening(AppRoutes.editGroupName, { type, faceUrl: options.faceUrl ?? null })
+      .push()
+      .then(() => undefined);
+  }
+
+  /**
+   * A group's members in one mode; completes with what the list hands back (the members chosen,
+   * the new owner) or nothing. Lists of several modes may be stacked.
+   */
+  static startGroupMemberList(
+    groupInfo: GroupInfo,
+    options: { opType?: GroupMemberOpType } = {},
+  ): Promise<unknown> {
+    return opening(
+      AppRoutes.groupMemberList,
+      { groupInfo, opType: options.opType ?? GroupMemberOpType.view },
+      { preventDuplicates: false },
+    ).push<unknown>();
+  }
+
+  static startSearchGroupMember(groupInfo: GroupInfo, opType: GroupMemberOpType): Promise<unknown> {
+    return opening(AppRoutes.searchGroupMember, { groupInfo, opType }).push<unknown>();
+  }
+
+  static startGroupManage(groupInfo: GroupInfo): Promise<void> {
+    return opening(AppRoutes.groupManage, { groupInfo })
+      .push()
+      .then(() => undefined);
+  }
+
+  static startGroupQrcode(): Promise<void> {
+    return pages()
+      .toNamed(AppRoutes.groupQrcode)
+      .then(() => undefined);
   }
 
   /** Only routes whose pages exist can be opened; others report it instead of throwing. */

@@ -2,10 +2,18 @@
 // navigator's start functions build them (typed by the map); a page's controller reads its own with
 // `readRouteArguments(route)`. Reading checks the shape once, at the edge: a page opened without
 // its arguments, or with a value of the wrong kind, reads that field's default, never a cast.
-import { ConversationInfo, FriendApplicationInfo, Message } from 'velmor_sdk/models/index';
+import {
+  ConversationInfo,
+  FriendApplicationInfo,
+  GroupApplicationInfo,
+  GroupInfo,
+  Message,
+  UserInfo,
+} from 'velmor_sdk/models/index';
 import { VerificationCodeUse } from 'velmor_common/apis';
 import { Nav } from 'velmor_common/routing/index';
-import { SelAction } from '../utils/select_contacts';
+import type { PickedRecord } from '../utils/select_contacts';
+import { EditNameType, GroupMemberOpType, SelAction } from '../utils/group_modes';
 import { AppRoutes, type AppRoute } from './app_routes';
 
 export interface HomeArguments {
@@ -120,6 +128,40 @@ export interface SelectContactsArguments {
   ex: string | null;
   groupID: string | null;
   defaultCheckedIDList: readonly string[];
+  /** Entries checked at the start, ID → record. */
+  checkedList: ReadonlyMap<string, PickedRecord>;
+  /** Opens the checked-entries sheet as the page is ready. */
+  openSelectedSheet: boolean;
+}
+
+/** The settings of a group chat; without a conversation the open chat's is used. */
+export interface GroupChatSetupArguments {
+  conversationInfo: ConversationInfo | null;
+}
+
+/** The users picked for a new group, and the default members who come first. */
+export interface CreateGroupArguments {
+  checkedList: readonly UserInfo[];
+  defaultCheckedList: readonly UserInfo[];
+}
+
+export interface ProcessGroupRequestsArguments {
+  applicationInfo: GroupApplicationInfo;
+}
+
+export interface EditGroupNameArguments {
+  type: EditNameType;
+  faceUrl: string | null;
+}
+
+/** A group's member list or member search, in one of its modes. */
+export interface GroupMembersArguments {
+  groupInfo: GroupInfo;
+  opType: GroupMemberOpType;
+}
+
+export interface GroupManageArguments {
+  groupInfo: GroupInfo;
 }
 
 export interface RouteArguments {
@@ -142,6 +184,14 @@ export interface RouteArguments {
   [AppRoutes.personalInfo]: ProfileTargetArguments;
   [AppRoutes.setFriendRemark]: ProfileChildArguments;
   [AppRoutes.groupProfilePanel]: GroupProfilePanelArguments;
+  [AppRoutes.selectContacts]: SelectContactsArguments;
+  [AppRoutes.groupChatSetup]: GroupChatSetupArguments;
+  [AppRoutes.createGroup]: CreateGroupArguments;
+  [AppRoutes.processGroupRequests]: ProcessGroupRequestsArguments;
+  [AppRoutes.editGroupName]: EditGroupNameArguments;
+  [AppRoutes.groupMemberList]: GroupMembersArguments;
+  [AppRoutes.searchGroupMember]: GroupMembersArguments;
+  [AppRoutes.groupManage]: GroupManageArguments;
 }
 
 export type RouteWithArguments = keyof RouteArguments;
@@ -200,6 +250,12 @@ class ArgumentMap {
     return Array.isArray(v) ? v.filter(isItem) : null;
   }
 
+  /** A map of records by text key (the picker's checked entries). */
+  optMap(key: string): ReadonlyMap<string, PickedRecord> | null {
+    const v = this.map[key];
+    return v instanceof Map ? (v as ReadonlyMap<string, PickedRecord>) : null;
+  }
+
   optRecord<T>(key: string, type: abstract new (...args: never[]) => T): T | null {
     const v = this.map[key];
     return v instanceof type ? v : null;
@@ -228,6 +284,9 @@ const searchTypes: readonly SearchType[] = Object.values(SearchType);
 const joinMethods: readonly (JoinGroupMethod | null)[] = Object.values(JoinGroupMethod);
 const selActions: readonly SelAction[] = Object.values(SelAction);
 const isText = (v: unknown): v is string => typeof v === 'string';
+const isUser = (v: unknown): v is UserInfo => v instanceof UserInfo;
+const editNameTypes: readonly EditNameType[] = Object.values(EditNameType);
+const memberOpTypes: readonly GroupMemberOpType[] = Object.values(GroupMemberOpType);
 const isConversation = (v: unknown): v is ConversationInfo => v instanceof ConversationInfo;
 
 type Readers = { [R in RouteWithArguments]: (args: ArgumentMap) => RouteArguments[R] };
@@ -310,7 +369,30 @@ const readers: Readers = {
     ex: a.optStr('ex'),
     groupID: a.optStr('groupID'),
     defaultCheckedIDList: a.optList('defaultCheckedIDList', isText) ?? [],
+    checkedList: a.optMap('checkedList') ?? new Map<string, PickedRecord>(),
+    openSelectedSheet: a.optBool('openSelectedSheet') === true,
   }),
+  [AppRoutes.groupChatSetup]: (a) => ({ conversationInfo: a.optRecord('conversationInfo', ConversationInfo) }),
+  [AppRoutes.createGroup]: (a) => ({
+    checkedList: a.optList('checkedList', isUser) ?? [],
+    defaultCheckedList: a.optList('defaultCheckedList', isUser) ?? [],
+  }),
+  [AppRoutes.processGroupRequests]: (a) => ({
+    applicationInfo: a.record('applicationInfo', GroupApplicationInfo),
+  }),
+  [AppRoutes.editGroupName]: (a) => ({
+    type: a.code('type', editNameTypes, EditNameType.groupNickname),
+    faceUrl: a.optStr('faceUrl'),
+  }),
+  [AppRoutes.groupMemberList]: (a) => ({
+    groupInfo: a.record('groupInfo', GroupInfo),
+    opType: a.code('opType', memberOpTypes, GroupMemberOpType.view),
+  }),
+  [AppRoutes.searchGroupMember]: (a) => ({
+    groupInfo: a.record('groupInfo', GroupInfo),
+    opType: a.code('opType', memberOpTypes, GroupMemberOpType.view),
+  }),
+  [AppRoutes.groupManage]: (a) => ({ groupInfo: a.record('groupInfo', GroupInfo) }),
 };
 
 /** The arguments of the page being set up, read as `route` takes them (in a controller's onInit). */

@@ -257,6 +257,22 @@ describe('chat set-ups', () => {
     await expect(seed(sandbox, 'groups/remove-member', { groupID, userID: ann.userID })).rejects.toThrow(/owner/);
     await Promise.all([a.close(), b.close(), c.close()]);
   });
+
+  it('changes a role without telling anyone; what the member then does is judged by it', async () => {
+    const b = await loggedIn(sandbox, ben);
+    const { groups } = (await seed(sandbox, 'groups', {
+      groups: [{ ownerUserID: ann.userID, groupName: 'Roles', memberUserIDs: [ben.userID, cy.userID] }],
+    })) as unknown as { groups: JsonObject[] };
+    const groupID = String(groups[0]?.['groupID']);
+    const mute = () => b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 600 });
+    expect(await failure(mute())).toBe('10003');
+    await seed(sandbox, 'groups/set-role', { groupID, userID: ben.userID, roleLevel: 60 });
+    await mute();
+    await seed(sandbox, 'groups/set-role', { groupID, userID: ben.userID, roleLevel: 20 });
+    expect(await failure(b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 0 }))).toBe('10003');
+    await expect(seed(sandbox, 'groups/set-role', { groupID, userID: ann.userID, roleLevel: 20 })).rejects.toThrow(/owner/);
+    await b.close();
+  });
 });
 
 describe('official notifications', () => {

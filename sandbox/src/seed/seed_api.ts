@@ -163,6 +163,19 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       host.side.removeFriendship(userID, friendUserID);
       return { userID, friendUserID };
     },
+    // A member's role changes in the store only: nobody is told, as when the change's events are
+    // still on their way. What that member then does is judged by the new role.
+    '/sandbox/groups/set-role': (body) => {
+      const groupID = body.id('groupID');
+      const userID = body.id('userID');
+      const roleLevel = body.int('roleLevel');
+      if (roleLevel !== 20 && roleLevel !== 60) throw new SeedError('roleLevel must be 20 or 60');
+      const member = host.engine.store.getMember(groupID, userID);
+      if (!member) throw new SeedError(`${userID} is not a member`);
+      if (member.role_level === 100) throw new SeedError('the owner keeps the role');
+      host.engine.store.updateMember(groupID, userID, { role_level: roleLevel });
+      return { groupID, userID, roleLevel };
+    },
     // The group's owner removes the member, with the events and notice of a removal.
     '/sandbox/groups/remove-member': (body) => {
       const groupID = body.id('groupID');

@@ -296,6 +296,10 @@ function errorKind(e: unknown): string {
   return e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 }
 
+/** A group's status while everyone but its managers is muted. */
+const GROUP_MUTED = 3;
+const MUTE_CHECK_MS = 15_000;
+
 export class ChatLogic extends Controller {
   readonly imController: IMController;
   readonly conversationLogic: ConversationLogic;
@@ -329,6 +333,8 @@ export class ChatLogic extends Controller {
   roleLevel = 1;
   groupInfo: GroupInfo | null = null;
   myMemberInfo: GroupMembersInfo | null = null;
+  /** Ticks while the chat is open, so a mute that ran out frees the input box. */
+  muteClock = 0;
   ownerAndAdmins: readonly GroupMembersInfo[] = [];
   isInGroup = true;
   memberCount = 0;
@@ -418,6 +424,7 @@ export class ChatLogic extends Controller {
       showOnlineStatus: computed,
       memberStr: computed,
       isInvalidGroup: computed,
+      muteClock: observable,
       _setMessages: action,
       _set: action,
       replyMessage: action,
@@ -459,6 +466,18 @@ export class ChatLogic extends Controller {
 
   get isInvalidGroup(): boolean {
     return this.isInGroup ? false : this.isGroupChat;
+  }
+
+  /**
+   * Why the user cannot write in this group now, or null: muted as a member (until the mute's
+   * end), or the whole group muted for an ordinary member.
+   */
+  get mutedText(): string | null {
+    void this.muteClock;
+    if (!this.isGroupChat || !this.isInGroup) return null;
+    if ((this.myMemberInfo?.muteEndTime ?? 0) > Math.floor(Date.now() / 1000)) return StrRes.youMuted;
+    if (this.groupInfo?.status === GROUP_MUTED && !this.isAdminOrOwner) return StrRes.mutedAll;
+    return null;
   }
 
   /** The user this chat was opened for. */
@@ -553,6 +572,10 @@ export class ChatLogic extends Controller {
     this._initChatConfig();
     this._setSdkSyncDataListener();
     this._subscribeHub();
+    if (this.isGroupChat) {
+      const tick = setInterval(() => this._set(() => this.muteClock++), MUTE_CHECK_MS);
+      this.own(() => clearInterval(tick));
+    }
     // The draft must be in the list's cache before the list hears that the chat closed.
     this._page.onLeave?.(() => this._leave());
     this._page.setBackGuard?.(() => this._closeMenuOnBack());
@@ -2184,17 +2207,13 @@ export class ChatLogic extends Controller {
     void IMViews.showToast(StrRes.chatForwarded);
   }
 
-  /**
-   * The title bar's more button: the single-chat settings, or the group settings page once this
-   * build has it.
-   */
+  /** The title bar's more button: the single-chat or the group settings. */
   chatSetup(): void {
     if (this.isSingleChat) {
       void AppNavigator.startChatSetup(this.conversationInfo);
       return;
     }
-    const route = AppRoutes.groupChatSetup;
-    if (!AppNavigator.canOpen(route)) Logger.print(`chat setup unavailable: no ${route} page`);
+    void AppNavigator.startGroupChatSetup(this.conversationInfo);
   }
 
   /** The user's own name on own rows: the nickname, in a group the own member card's. */

@@ -126,6 +126,7 @@ const ChatBottomArea = observer(function ChatBottomArea({ logic, voiceRecordBar 
         />
       }
       voiceRecordBar={voiceRecordBar}
+      mutedText={logic.mutedText}
       closeToolboxSubject={logic.closeToolboxSubject}
       quoteContent={logic.quoteContent}
       onClearQuote={() => logic.clearQuote()}

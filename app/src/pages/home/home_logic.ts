@@ -43,9 +43,10 @@ export function friendApplicationKey(a: FriendApplicationInfo): string {
   return `${a.fromUserID ?? ''}-${a.toUserID ?? ''}-${a.createTime ?? ''}`;
 }
 
-/** The seen-list key of a group application (a double dash before the inviter). */
+/** The seen-list key of a group application (a double dash before the inviter; a missing field reads null). */
 export function groupApplicationKey(a: GroupApplicationInfo): string {
-  return `${a.groupID ?? ''}-${a.creatorUserID ?? ''}-${a.reqTime ?? ''}-${a.userID ?? ''}--${a.inviterUserID ?? ''}`;
+  const part = (v: string | number | undefined): string => (v === undefined ? 'null' : String(v));
+  return `${part(a.groupID)}-${part(a.creatorUserID)}-${part(a.reqTime)}-${part(a.userID)}--${part(a.inviterUserID)}`;
 }
 
 function countUnseen<T extends { handleResult?: number }>(

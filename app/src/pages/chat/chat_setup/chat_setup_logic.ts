@@ -44,11 +44,7 @@ function portsOf(routeKey: string | null): ChatSetupPorts {
     openChatAt: (c, m) => void AppNavigator.startChat(c, { searchMessage: m }),
     openUserProfile: (userID, nickname, faceURL) =>
       void AppNavigator.startUserProfilePane({ userID, nickname, faceURL }),
-    createGroup: (users) => {
-      if (!AppNavigator.canOpen(AppRoutes.createGroup)) {
-        Logger.print(`group creation with ${users.length} users unavailable: no create-group page`);
-      }
-    },
+    createGroup: (users) => void AppNavigator.startCreateGroup(users),
   };
 }
 

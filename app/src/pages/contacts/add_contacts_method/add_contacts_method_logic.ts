@@ -1,8 +1,10 @@
 // The add-contacts menu: scan, add a friend, create a group, join a group. The conversation
 // list's "+" menu runs the same four actions (the static ones).
-import { Controller } from 'velmor_common/routing/index';
+import { Velmor } from 'velmor_sdk';
+import { UserInfo } from 'velmor_sdk/models/index';
+import { Controller, Locator } from 'velmor_common/routing/index';
+import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
 import { SearchType } from '../../../routes/route_args';
 
 export class AddContactsMethodLogic extends Controller {
@@ -19,12 +21,16 @@ export class AddContactsMethodLogic extends Controller {
     void AppNavigator.startAddContactsBySearch(SearchType.group);
   }
 
-  /**
-   * The contact picker in create-group mode, then the new group's page. Neither is part of this
-   * version yet: until they are, the row opens nothing.
-   */
+  /** The contact picker in create-group mode with the signed-in user as the one default member. */
   static createGroup(): void {
-    if (!AppNavigator.canOpen(AppRoutes.createGroup)) return;
+    const hub = Locator.find(IMController);
+    const me = hub.hasUserInfo ? hub.userInfo : null;
+    const self = new UserInfo({
+      userID: Velmor.iMManager.userID,
+      nickname: me?.nickname,
+      faceURL: me?.faceURL,
+    });
+    void AppNavigator.startCreateGroup([self]);
   }
 
   scan(): void {

@@ -14,7 +14,8 @@
 // A panel that the page does not hand in yet leaves its button without effect.
 //
 // Props (ChatInputBoxProps): controller, focusNode (owned by the chat controller); isNotInGroup
-// (only the "left the group" notice shows); toolbox, emojiView, voiceRecordBar (views); and
+// (only the "left the group" notice shows); mutedText (only that notice shows); toolbox,
+// emojiView, voiceRecordBar (views); and
 // closeToolboxSubject, quoteContent + onClearQuote, directionalText + onClearDirectional,
 // onSubmitted(trimmed text), requestMicrophone(onGranted) (default: Permissions.microphone).
 import type { ReactElement, ReactNode } from 'react';
@@ -37,6 +38,8 @@ export interface ChatInputBoxProps {
   focusNode: FocusNode;
   /** A group chat the user is no longer in: only the notice shows. */
   isNotInGroup?: boolean;
+  /** Set while the user may not write in the group (muted): the box shows it in place of the field. */
+  mutedText?: string | null;
   toolbox?: ReactNode;
   voiceRecordBar?: ReactNode;
   emojiView?: ReactNode;
@@ -106,6 +109,7 @@ export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
   }, []);
 
   if (props.isNotInGroup) return <ChatDisableInputBox />;
+  if (props.mutedText) return <ChatMutedInputBox text={props.mutedText} />;
 
   const focus = () => focusNode.requestFocus();
   const unfocus = () => focusNode.unfocus();
@@ -292,6 +296,14 @@ export function ChatTextField({ controller, focusNode, enabled, textAlign = 'sta
 }
 
 /** In place of the whole box in a group the user has left. */
+export function ChatMutedInputBox({ text }: { text: string }): ReactElement {
+  return (
+    <div className={styles.disabled} data-testid="chat-input-muted">
+      <span className={styles.disabledText}>{text}</span>
+    </div>
+  );
+}
+
 export function ChatDisableInputBox(): ReactElement {
   return (
     <div className={styles.disabled} data-testid="chat-input-disabled">

@@ -1,0 +1,127 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Velmor } from 'velmor_sdk';
+import {
+  GroupApplicationInfo,
+  GroupInfo,
+  GroupMembersInfo,
+  UserInfo,
+} from 'velmor_sdk/models/index';
+import { Locator, Nav } from 'velmor_common/routing/index';
+import { hubDelivered } from '../../../core/hub_subject';
+import {
+  SELF_ID,
+  engine,
+  setUpHub,
+  type FakeHub,
+} from '../../../test_support/conversation_fixtures';
+import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { JoinGroupMethod } from '../../../routes/route_args';
+import { ConversationLogic } from '../../conversation/conversation_logic';
+import { GroupProfilePanelLogic } from './group_profile_panel_logic';
+
+let hub: FakeHub;
+let toChat: ReturnType<typeof vi.fn>;
+
+async function open(
+  joined: boolean,
+  method: JoinGroupMethod = JoinGroupMethod.search,
+): Promise<GroupProfilePanelLogic> {
+  engine.reply('isJoinGroup', joined ? 'true' : 'false');
+  engine.reply(
+    'getGroupsInfo',
+    json([
+      new GroupInfo({
+        groupID: 'g1',
+        groupName: 'Hikers',
+        memberCount: 3,
+        groupType: 2,
+        createTime: 5,
+      }),
+    ]),
+  );
+  engine.reply('getGroupMemberList', json([new GroupMembersInfo({ groupID: 'g1', userID: 'o' })]));
+  void AppNavigator.startGroupProfilePanel('g1', method);
+  const logic = Locator.put(GroupProfilePanelLogic, new GroupProfilePanelLogic());
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  return logic;
+}
+
+beforeAll(async () => {
+  engine.reply('getLoginStatus', 1);
+  await Velmor.iMManager.login(SELF_ID, 'token', async () => new UserInfo({ userID: SELF_ID }));
+});
+
+beforeEach(async () => {
+  engine.clearRequests();
+  hub = await setUpHub();
+  routeStack();
+  toChat = vi.fn(async () => undefined);
+  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+});
+
+afterEach(() => {
+  Locator.reset();
+  dropRouteStack();
+  Nav.install(null);
+  vi.restoreAllMocks();
+});
+
+it('a member enters the chat (a work group: session type 3)', async () => {
+  const member = await open(true);
+  expect(member.groupInfo.groupName).toBe('Hikers');
+  member.enterGroup();
+  expect(toChat).toHaveBeenCalledWith({ groupID: 'g1', sessionType: 3 });
+});
+
+it('anyone else applies, with the way the group was found', async () => {
+  const stranger = await open(false, JoinGroupMethod.qrcode);
+  const apply = vi.spyOn(AppNavigator, 'startSendVerificationApplication').mockResolvedValue();
+  stranger.enterGroup();
+  expect(apply).toHaveBeenCalledWith({ groupID: 'g1', joinGroupMethod: JoinGroupMethod.qrcode });
+});
+
+describe('noticing membership', () => {
+  it('an accepted application of this group switches the panel once and reloads it', async () => {
+    const logic = await open(false);
+    engine.clearRequests();
+    hub.groupApplicationAccepted(
+      new GroupApplicationInfo({ groupID: 'g1', userID: SELF_ID, handleResult: 1 }),
+    );
+    await hubDelivered();
+    expect(logic.isJoined).toBe(true);
+    await vi.waitFor(() => expect(engine.requestsOf('getGroupsInfo')).toHaveLength(1));
+    hub.joinedGroupAdded(new GroupInfo({ groupID: 'g1' }));
+    await hubDelivered();
+    expect(engine.requestsOf('getGroupsInfo')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an accepted application of another group',
+      () =>
+        hub.groupApplicationAccepted(new GroupApplicationInfo({ groupID: 'g2', handleResult: 1 })),
+    ],
+    [
+      'a pending application of this group',
+      () =>
+        hub.groupApplicationAccepted(new GroupApplicationInfo({ groupID: 'g1', handleResult: 0 })),
+    ],
+    [
+      'someone else added to this group',
+      () => hub.groupMemberAdded(new GroupMembersInfo({ groupID: 'g1', userID: 'x' })),
+    ],
+  ])('%s changes nothing', async (_what, fire) => {
+    const logic = await open(false);
+    fire();
+    await hubDelivered();
+    expect(logic.isJoined).toBe(false);
+  });
+
+  it('the user added to this group counts', async () => {
+    const logic = await open(false);
+    hub.groupMemberAdded(new GroupMembersInfo({ groupID: 'g1', userID: SELF_ID }));
+    await hubDelivered();
+    expect(logic.isJoined).toBe(true);
+  });
+});
