@@ -37,6 +37,8 @@ export function requestFirstConversationPage(): Promise<ConversationInfo[]> {
       page = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
+  // The caller awaits the page and handles its failure; this only keeps an early rejection from
+  // being reported as unhandled before the caller has attached.
   page.catch(() => undefined);
   return page;
 }

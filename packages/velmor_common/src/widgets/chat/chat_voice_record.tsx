@@ -205,6 +205,7 @@ export function ChatRecordVoiceView(props: ChatRecordVoiceViewProps): ReactEleme
         }
         const sinceStart = startTime !== 0 ? Math.floor((now() - startTime) / 1000) : 0;
         report(Math.max(elapsed, sinceStart), path);
+        // The recording is already reported; a recorder that fails to release has nothing left to lose.
         await recorder.dispose().catch(() => undefined);
         if (failure !== null) Logger.print(`voice recording did not stop cleanly: ${errorName(failure)}`);
       })();

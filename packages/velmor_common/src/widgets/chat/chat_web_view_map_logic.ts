@@ -130,6 +130,7 @@ export class ChatWebViewMapLogic {
     if (permission === LocationPermission.denied) permission = await this.locator.requestPermission();
     if (permission === LocationPermission.denied) throw new LocationException(StrRes.locationPermissionDenied);
     if (permission === LocationPermission.deniedForever) throw new LocationException(StrRes.locationPermissionForever);
+    // No last known position (or none in time) is no failure: a fresh fix is asked for next.
     let position: GeoPosition | null = await within(this.locator.getLastKnownPosition(), LAST_KNOWN_MS).catch(() => null);
     position ??= await within(this.locator.getCurrentPosition(CURRENT_POSITION_MS), CURRENT_WAIT_MS);
     const point = wgs84ToGcj02(position.latitude, position.longitude);

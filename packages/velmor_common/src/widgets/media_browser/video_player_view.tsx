@@ -36,6 +36,7 @@ function useScreenAwake(on: boolean): void {
       .catch(() => undefined);
     return () => {
       live = false;
+      // Already released by the system: nothing to undo.
       void lock?.release().catch(() => undefined);
     };
   }, [on]);

@@ -37,6 +37,7 @@ class AsyncLock {
   private tail: Promise<void> = Promise.resolve();
   run(task: () => Promise<void>): Promise<void> {
     const next = this.tail.then(task, task);
+    // The caller gets the failure through `next`; the queue only needs to know the task ended.
     this.tail = next.catch(() => undefined);
     return next;
   }
