@@ -30,7 +30,12 @@ export const FriendListPage = observer(function FriendListPage({
   return (
     <div className={styles.page}>
       {TitleBar.back({ title: StrRes.myFriend })}
-      <div className={styles.search} onClick={() => logic.searchFriend()}>
+      <div
+        className={styles.search}
+        role="button"
+        aria-label={StrRes.search}
+        onClick={() => logic.searchFriend()}
+      >
         <SearchBox enabled={false} />
       </div>
       <div className={styles.list}>

@@ -1,12 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
-import { UserInfo } from 'velmor_sdk/models/index';
+import { EngineError } from 'velmor_sdk/channel/method_channel';
+import {
+  CardElem,
+  ConversationInfo,
+  GroupInfo,
+  Message,
+  MessageType,
+  UserInfo,
+} from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
 import {
   ProtectedTargetStatus,
   SecurityApiException,
 } from 'velmor_common/models/privileged_relation';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
+import { ISUserInfo } from 'velmor_common/models/user_info';
+import { Logger } from 'velmor_common/utils/logger';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppNavigator } from '../../../routes/app_navigator';
@@ -15,9 +25,12 @@ import { SELF_ID, conv, engine, setUpHub } from '../../../test_support/conversat
 import {
   blacklisted,
   dropRouteStack,
+  friend,
   json,
   routeStack,
 } from '../../../test_support/friend_fixtures';
+import { SelAction, type PickedRecord } from '../../../utils/select_contacts';
+import { ChatLogic } from '../../chat/chat_logic';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { HomeLogic } from '../../home/home_logic';
 import { UserProfilePanelLogic } from '../user_profile_panel/user_profile_panel_logic';
@@ -46,7 +59,10 @@ function openPanel(userID: string, offAllWhenDelFriend = false): UserProfilePane
   return panel;
 }
 
-function openSetup(panel: UserProfilePanelLogic): FriendSetupLogic {
+function openSetup(
+  panel: UserProfilePanelLogic,
+  more: Partial<FriendSetupDeps> = {},
+): FriendSetupLogic {
   void AppNavigator.startFriendSetup(panel.targetID, panel.profileTag);
   const deps: Partial<FriendSetupDeps> = {
     confirm: async (title) => {
@@ -55,6 +71,7 @@ function openSetup(panel: UserProfilePanelLogic): FriendSetupLogic {
     },
     toast: (t) => void toasts.push(t),
     close: () => closes++,
+    ...more,
   };
   return Locator.put(FriendSetupLogic, new FriendSetupLogic(deps));
 }
@@ -310,5 +327,150 @@ describe('pages of a panel work on that panel', () => {
     ]);
     await info._queryUserFullInfo();
     expect([info.englishName, info.birth]).toEqual(['Robert', '1990年03月04日']);
+  });
+});
+
+describe('recommending the friend', () => {
+  let picks: Parameters<FriendSetupDeps['pickContacts']>[0][];
+
+  /** The panel's friend Bob, the settings page, and a picker that answers with the records. */
+  function recommendBob(
+    picked: readonly PickedRecord[] | undefined,
+    names: { nickname?: string; remark?: string } = { nickname: 'Bob' },
+  ): FriendSetupLogic {
+    picks = [];
+    const panel = openPanel('b');
+    panel.update((u) => {
+      u.nickname = names.nickname;
+      u.remark = names.remark;
+      u.faceURL = 'https://faces.test/b.png';
+    });
+    return openSetup(panel, {
+      pickContacts: async (args) => {
+        picks.push(args);
+        return picked && { checkedList: [...picked], customEx: null };
+      },
+    });
+  }
+
+  let created = 0;
+  beforeEach(() => {
+    created = 0;
+    engine.on('createCardMessage', (args) => {
+      const { userID, nickname, faceURL } = args.cardMessage as Record<string, string>;
+      const cardElem = new CardElem({ userID, nickname, faceURL });
+      const card = new Message({
+        clientMsgID: `card${++created}`,
+        contentType: MessageType.card,
+        cardElem,
+      });
+      return JSON.stringify(card.toJson());
+    });
+    engine.on('sendMessage', (args) => JSON.stringify(args.message));
+  });
+
+  /** The engine calls of the recommendation, in order, as "create <name>" and "send <to>". */
+  function cardCalls(): string[] {
+    return engine.requests.flatMap((r) => {
+      if (r.method === 'createCardMessage') {
+        const c = r.args.cardMessage as { nickname: string };
+        return [`create ${c.nickname}`];
+      }
+      if (r.method === 'sendMessage') {
+        const to = r.args.groupID
+          ? `group ${String(r.args.groupID)}`
+          : `user ${String(r.args.userID)}`;
+        return [`send ${to}`];
+      }
+      return [];
+    });
+  }
+
+  it('without an open chat: the picker in recommend mode, then one card per picked target of every kind, each made before the next', async () => {
+    const records: PickedRecord[] = [
+      new UserInfo({ userID: 'u1' }),
+      new UserFullInfo({ userID: 'u2' }),
+      new ISUserInfo({ userID: 'u3' }),
+      friend('u4'),
+      new GroupInfo({ groupID: 'g1' }),
+      conv('single', { userID: 'u5' }),
+      conv('group', { conversationType: 3, userID: '', groupID: 'g2' }),
+    ];
+    await recommendBob(records).recommendToFriend();
+    expect(picks).toEqual([{ action: SelAction.recommend, ex: '[名片]Bob' }]);
+    expect(cardCalls()).toEqual(
+      ['user u1', 'user u2', 'user u3', 'user u4', 'group g1', 'user u5', 'group g2'].flatMap(
+        (to) => ['create Bob', `send ${to}`],
+      ),
+    );
+    const send = engine.last('sendMessage').args;
+    expect(send.offlinePushInfo).toMatchObject({ desc: '你收到了一条新消息', iOSBadgeCount: true });
+    expect(send.message).toMatchObject({
+      clientMsgID: 'card7',
+      cardElem: { userID: 'b', nickname: 'Bob', faceURL: 'https://faces.test/b.png' },
+    });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the remark first', { nickname: 'Bob', remark: 'Builder' }, 'Builder'],
+    ['the nickname without a remark', { nickname: 'Bob', remark: '' }, 'Bob'],
+    ['the user ID without either', { nickname: '', remark: '' }, 'b'],
+  ])('the card is named by %s', async (_n, names, expected) => {
+    await recommendBob([new UserInfo({ userID: 'u1' })], names).recommendToFriend();
+    expect(cardCalls()).toEqual([`create ${expected}`, 'send user u1']);
+  });
+
+  it('a cancelled picker sends nothing', async () => {
+    await recommendBob(undefined).recommendToFriend();
+    expect(picks).toHaveLength(1);
+    expect(cardCalls()).toEqual([]);
+  });
+
+  it('sends are not waited for: one that never answers holds up nobody; a refused one is logged by IDs, not shown', async () => {
+    const lines: string[] = [];
+    vi.spyOn(Logger, 'print').mockImplementation((line) => void lines.push(line));
+    engine.on('sendMessage', (args) => {
+      if (args.userID === 'u1') return new Promise(() => {});
+      throw new EngineError('1303', 'not friends');
+    });
+    await recommendBob([
+      new UserInfo({ userID: 'u1' }),
+      new GroupInfo({ groupID: 'g1' }),
+    ]).recommendToFriend();
+    expect(cardCalls()).toEqual(['create Bob', 'send user u1', 'create Bob', 'send group g1']);
+    await vi.waitFor(() =>
+      expect(lines).toContain('card card2 of b to group g1 not sent: EngineError 1303'),
+    );
+    expect(lines.join('\n')).not.toContain('not friends');
+    expect(toasts).toEqual([]);
+  });
+
+  it('with a chat open the chat takes the friend over, and the page picks nothing itself', async () => {
+    const recommendFriendCarte = vi.fn(async (_user: UserInfo) => undefined);
+    void AppNavigator.startChat(new ConversationInfo({ conversationID: 'si_b_me' }));
+    Locator.lazyPut(ChatLogic, () => ({ recommendFriendCarte }) as unknown as ChatLogic, {
+      tag: GetTags.chat,
+    });
+    await recommendBob([new UserInfo({ userID: 'u1' })], {
+      nickname: 'Bob',
+      remark: 'Builder',
+    }).recommendToFriend();
+    expect(recommendFriendCarte).toHaveBeenCalledTimes(1);
+    expect(recommendFriendCarte.mock.calls[0]![0]).toMatchObject({
+      userID: 'b',
+      nickname: 'Bob',
+      faceURL: 'https://faces.test/b.png',
+    });
+    expect(recommendFriendCarte.mock.calls[0]![0]).toBeInstanceOf(UserInfo);
+    expect(picks).toEqual([]);
+    expect(cardCalls()).toEqual([]);
+  });
+
+  it('a chat tag without its controller (the chat is leaving) falls back to the picker', async () => {
+    GetTags.createChatTag();
+    await recommendBob([new UserInfo({ userID: 'u1' })]).recommendToFriend();
+    expect(picks).toHaveLength(1);
+    expect(cardCalls()).toEqual(['create Bob', 'send user u1']);
   });
 });

@@ -3,17 +3,23 @@
 // privileged permission; the page asks the business server before it offers those actions and
 // again right before it runs them, always about the one friend it was opened for.
 //
+// Recommending the friend's card goes through the open chat when there is one (so a card to that
+// chat shows in it at once), else through the contact picker and straight to the engine.
+//
 //   protection: loading -> unprotected | protected | failed   (every reload passes loading again)
 import { action, makeObservable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
+import { EngineError } from 'velmor_sdk/channel/method_channel';
+import { OfflinePushInfo, UserInfo, type Message } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
+import { Config } from 'velmor_common/config';
 import {
   PrivilegedPermissions,
   PrivilegedRelationMessages,
   PrivilegedRelationSession,
 } from 'velmor_common/models/privileged_relation_session';
 import { StrRes } from 'velmor_common/res/strres';
-import { Controller, Locator } from 'velmor_common/routing/index';
+import { Controller, GetTags, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { showCustomDialog } from 'velmor_common/widgets/custom_dialog';
 import { IMViews } from 'velmor_common/widgets/im_views';
@@ -21,6 +27,13 @@ import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
+import {
+  SelAction,
+  isCheckedResult,
+  targetOf,
+  type SelectContactsResult,
+} from '../../../utils/select_contacts';
+import type { ChatLogic } from '../../chat/chat_logic';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { panelOf } from '../profile_child';
 import type { UserProfilePanelLogic } from '../user_profile_panel/user_profile_panel_logic';
@@ -60,18 +73,46 @@ export function singleConversationID(a: string, b: string): string {
   return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
 }
 
+/** The name a card of the friend carries: the remark, else the nickname, else the user ID. */
+export function cardName(user: { userID?: string; nickname?: string; remark?: string }): string {
+  return user.remark || user.nickname || user.userID || '';
+}
+
+/** The chat page's part in a recommendation: it picks the targets and sends through its own road. */
+export type CardRecommender = Pick<ChatLogic, 'recommendFriendCarte'>;
+
+/**
+ * The controller of the open chat page: the one under the newest chat tag. Its module is loaded
+ * only when a chat tag exists, and then it is loaded already (the chat page is on the stack).
+ */
+async function openChat(): Promise<CardRecommender | null> {
+  const tag = GetTags.chat;
+  if (tag === undefined) return null;
+  const { ChatLogic } = await import('../../chat/chat_logic');
+  return Locator.isRegistered(ChatLogic, tag) ? Locator.find(ChatLogic, tag) : null;
+}
+
 export interface FriendSetupDeps {
   confirm: (title: string, confirmLabel?: string) => Promise<boolean | undefined>;
   toast: (text: string) => void;
   /** Closes this page (back to the panel). */
   close: () => void;
+  pickContacts: (
+    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
+  ) => Promise<SelectContactsResult | undefined>;
+  openChat: () => Promise<CardRecommender | null>;
 }
 
 const defaultDeps = (): FriendSetupDeps => ({
   confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
   toast: (text) => void IMViews.showToast(text),
   close: AppNavigator.closerOfConstructingPage(),
+  pickContacts: (args) => AppNavigator.startSelectContacts(args),
+  openChat,
 });
+
+const failureKind = (e: unknown): string =>
+  e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 
 export class FriendSetupLogic extends Controller {
   readonly conversationLogic = Locator.find(ConversationLogic);
@@ -269,8 +310,56 @@ export class FriendSetupLogic extends Controller {
     void AppNavigator.startSetFriendRemark(this.panel.profileTag);
   }
 
-  /** Recommending the friend's card needs the contact picker, which is not part of this version. */
-  recommendToFriend(): void {
-    if (!AppNavigator.canOpen(AppRoutes.selectContacts)) return;
+  /**
+   * Sends the friend's card to people or groups: through the open chat when there is one, else to
+   * each target the picker returns, one card per target, created in the order picked.
+   */
+  async recommendToFriend(): Promise<void> {
+    const friend = this.panel.userInfo;
+    const chat = await this.deps.openChat();
+    if (this.isClosed) return;
+    if (chat) {
+      await chat.recommendFriendCarte(UserInfo.fromJson(friend.toJson()));
+      return;
+    }
+    const result = await this.deps.pickContacts({
+      action: SelAction.recommend,
+      ex: `[${StrRes.carte}]${friend.nickname ?? ''}`,
+    });
+    // A picker left without a choice, or a session that ended meanwhile (the page went with it).
+    if (!isCheckedResult(result) || this.isClosed) return;
+    const userID = friend.userID ?? this.userID;
+    const name = cardName({ ...friend, userID });
+    const manager = Velmor.iMManager.messageManager;
+    for (const record of result.checkedList) {
+      const to = targetOf(record);
+      const where = to.groupId !== null ? `group ${to.groupId}` : `user ${to.userId ?? '-'}`;
+      if (to.userId === null && to.groupId === null) {
+        Logger.print(`card of ${userID} not sent: the picked record names no target`);
+        continue;
+      }
+      let card: Message;
+      try {
+        card = await manager.createCardMessage(userID, name, friend.faceURL ?? '');
+      } catch (e) {
+        Logger.print(`card of ${userID} for ${where} not created: ${failureKind(e)}`);
+        continue;
+      }
+      if (this.isClosed) return;
+      const push = new OfflinePushInfo({
+        title: Config.appName,
+        desc: StrRes.offlineMessage,
+        iOSBadgeCount: true,
+      });
+      manager
+        .sendMessage(card, push, to.userId ?? undefined, { groupID: to.groupId ?? undefined })
+        .catch((e: unknown) => {
+          // Not shown: the card went to another conversation than the one on screen, and a
+          // recommendation reports nothing of its own. The log keeps which send failed and why.
+          Logger.print(
+            `card ${card.clientMsgID ?? '-'} of ${userID} to ${where} not sent: ${failureKind(e)}`,
+          );
+        });
+    }
   }
 }

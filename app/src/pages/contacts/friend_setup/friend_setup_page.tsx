@@ -73,7 +73,7 @@ export function FriendSetupPage({ logic }: { logic: FriendSetupLogic }): ReactEl
         <div className={styles.card}>
           <ArrowRow label={StrRes.setupRemark} onTap={() => logic.setRemark()} />
           <div className={styles.divider} />
-          <ArrowRow label={StrRes.recommendToFriend} onTap={() => logic.recommendToFriend()} />
+          <ArrowRow label={StrRes.recommendToFriend} onTap={() => void logic.recommendToFriend()} />
         </div>
         <Guarded logic={logic} />
       </div>

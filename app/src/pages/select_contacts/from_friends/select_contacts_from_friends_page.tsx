@@ -4,14 +4,38 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { WrapAzListView } from 'velmor_common/widgets/azlist_view';
+import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { SearchBox } from 'velmor_common/widgets/search_box';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { SelAction } from '../../../utils/select_contacts';
 import { PickRow } from '../../../widgets/pick_row';
 import { PickerConfirmBar } from '../../../widgets/picker_confirm_bar';
 import { SelectAllRow } from '../../../widgets/select_all_row';
+import type { SelectContactsLogic } from '../select_contacts_logic';
 import type { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
 import styles from '../select_contacts_page.module.css';
+
+/**
+ * One friend's row. It observes the checked map itself: the list renders its rows on its own,
+ * outside the page's render, so the page re-rendering does not reach a row already shown.
+ */
+const FriendPickRow = observer(function FriendPickRow({
+  row,
+  picker,
+}: {
+  row: ISUserInfo;
+  picker: SelectContactsLogic;
+}): ReactElement {
+  return (
+    <PickRow
+      name={row.showName}
+      faceURL={row.faceURL}
+      checked={picker.isMultiModel ? picker.isChecked(row) || picker.isDefaultChecked(row) : undefined}
+      checkDisabled={picker.isDefaultChecked(row)}
+      onTap={() => picker.onTap(row)}
+    />
+  );
+});
 
 export const SelectContactsFromFriendsPage = observer(function SelectContactsFromFriendsPage({
   logic,
@@ -39,15 +63,7 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
             data={rows}
             itemCount={rows.length}
             itemKey={(row, i) => row.userID ?? i}
-            itemBuilder={(row) => (
-              <PickRow
-                name={row.showName}
-                faceURL={row.faceURL}
-                checked={multi ? picker.isChecked(row) || picker.isDefaultChecked(row) : undefined}
-                checkDisabled={picker.isDefaultChecked(row)}
-                onTap={() => picker.onTap(row)}
-              />
-            )}
+            itemBuilder={(row) => <FriendPickRow row={row} picker={picker} />}
           />
         )}
       </div>
