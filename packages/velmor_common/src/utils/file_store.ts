@@ -20,6 +20,11 @@ export interface FileStore {
   write(path: string, data: Uint8Array): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes as a Blob of that type, for paths that hand bytes on (a worker, an upload):
+   * in the browser it is put together piece by piece, never copied whole at once.
+   */
+  readBlob(path: string, type?: string): Promise<Blob>;
   /** Removing a missing file is not an error. */
   delete(path: string): Promise<void>;
   mkdirs(path: string): Promise<void>;
@@ -53,7 +58,25 @@ interface ChunkRow {
 
 type FilesDb = Dexie & { files: Table<FileRow, string>; chunks: Table<ChunkRow, number> };
 
-/** Files as rows of byte chunks, so appending a downloaded piece never rewrites the whole file. */
+/** Adds the bytes as rows of at most CHUNK_BYTES, one after another (inside the caller's transaction). */
+async function addChunks(db: FilesDb, path: string, data: Uint8Array): Promise<void> {
+  for (let at = 0; at < data.byteLength; at += CHUNK_BYTES) {
+    // A copy of just this piece: storing a view would store the whole buffer behind it.
+    await db.chunks.add({ path, data: data.slice(at, at + CHUNK_BYTES) });
+  }
+}
+
+/**
+ * Bytes per stored row. Storing or reading a row clones it on the page's thread, so rows this
+ * small keep every step short; a large file is many rows.
+ */
+export const CHUNK_BYTES = 1 << 20;
+
+/**
+ * Files as rows of byte chunks, so appending a downloaded piece never rewrites the whole file.
+ * Rows of a file are read in the order they were added; a row may be of any size (files written
+ * before rows were capped are one row each).
+ */
 export class IdbFileStore implements FileStore {
   private opening: Promise<FilesDb> | null = null;
 
@@ -89,7 +112,7 @@ export class IdbFileStore implements FileStore {
     await db.transaction('rw', db.files, db.chunks, async () => {
       await db.chunks.where('path').equals(path).delete();
       await db.files.put({ path });
-      if (data.byteLength > 0) await db.chunks.add({ path, data: concatBytes([data]) });
+      await addChunks(db, path, data);
     });
   }
 
@@ -97,16 +120,35 @@ export class IdbFileStore implements FileStore {
     const db = await this.db();
     await db.transaction('rw', db.files, db.chunks, async () => {
       await db.files.put({ path });
-      if (data.byteLength > 0) await db.chunks.add({ path, data: concatBytes([data]) });
+      await addChunks(db, path, data);
     });
   }
 
   async read(path: string): Promise<Uint8Array> {
+    const parts = await this.rows(path, (data) => data);
+    // A single row is already a fresh copy of its own.
+    return parts.length === 1 ? parts[0]! : concatBytes(parts);
+  }
+
+  async readBlob(path: string, type = ''): Promise<Blob> {
+    // Each row becomes a Blob as it arrives; the file's Blob only refers to them.
+    return new Blob(await this.rows(path, (data) => new Blob([data])), { type });
+  }
+
+  /** The file's rows in order, one at a time (a cursor), each made into a part as it is read. */
+  private async rows<T>(path: string, part: (data: Uint8Array<ArrayBuffer>) => T): Promise<T[]> {
     const db = await this.db();
     return db.transaction('r', db.files, db.chunks, async () => {
       if (!(await db.files.get(path))) throw new Error(`No such file: ${path}`);
-      const rows = await db.chunks.where('path').equals(path).sortBy('id');
-      return concatBytes(rows.map((r) => r.data));
+      const parts: T[] = [];
+      // An index walks rows of equal key in primary-key order: the order they were added.
+      await db.chunks
+        .where('path')
+        .equals(path)
+        .each((row) => {
+          parts.push(part(row.data));
+        });
+      return parts;
     });
   }
 
@@ -184,6 +226,10 @@ export class CapacitorFileStore implements FileStore {
   async read(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readBlob(path: string, type = ''): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>], { type });
   }
 
   async delete(path: string): Promise<void> {

@@ -45,8 +45,7 @@ export async function loadBlob(path: string): Promise<Blob> {
     if (!response.ok) throw new Error(`cannot read picture: status ${response.status}`);
     return response.blob();
   }
-  const bytes = await Files.store.read(path);
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOfName(path) });
+  return Files.store.readBlob(path, typeOfName(path));
 }
 
 const ENCODING: ReadonlyArray<readonly [string, string]> = [
