@@ -1,0 +1,500 @@
+// Trace of the friend lists (a script, not a test): `npx tsx e2e/bench/contacts_trace.ts`.
+//
+// Same user, friends and phone as contacts_bench.ts. Two Chromium performance traces (CDP Tracing
+// with the V8 sampling profiler), each taken apart on the page's main thread:
+//   - login: the login reply to the friends loaded, every task over TRACE_LONG_MS (default 50)
+//     with its trace events and its functions by self and by total time;
+//   - open: the friend list opened (after the contacts tab has been shown once) to its first rows
+//     painted: the page's marks (engine request, engine answer and its size, rows shown, rows
+//     painted), the scripts fetched, every task over 2 ms, and the main thread's time split into
+//     its pieces (frame parse, record parse, record decode, rows, pinyin, sort, render, …).
+// Then the sandbox's side of the same answer, timed in this process piece by piece (query,
+// blacklist checks, user records, record encoding, frame encoding), each the median of 7.
+// Functions are named by their place in the sources, through the build's source maps.
+// TRACE_OUT=prefix also writes both traces (prefix-login.json, prefix-open.json) for DevTools.
+import fs from 'node:fs';
+import path from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import type { CDPSession, Page } from 'playwright-core';
+import { friendInfo } from 'talvern-sandbox/engine/records';
+import { replyFrame } from 'talvern-sandbox/engine/protocol';
+import { appDist, buildApp } from '../support/app_build';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox } from '../support/sandbox';
+import {
+  FRIEND_LIST_SCOPE,
+  benchPage,
+  firstRowsShown,
+  openFriendList,
+  resetPhase,
+  seed,
+  signIn,
+  warmAssets,
+} from './contacts_fixtures';
+
+const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, unknown>;
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  parent?: number;
+}
+
+/** A trace of what `during` does; the events come back as a stream at the end, not while it runs. */
+async function record(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+        'disabled-by-default-v8.gc',
+      ],
+    },
+  });
+  // Starting the sampling profiler holds the page for a while: the measured steps come after.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await during();
+  await cdp.send('Tracing.end');
+  const stream = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Where a sampled frame is in the sources, through the build's source maps. */
+interface Place {
+  fn: string;
+  source: string;
+  line: number;
+}
+
+class FrameNames {
+  private readonly maps = new Map<string, TraceMap | null>();
+  private readonly places = new Map<string, Place>();
+
+  place(f: CallFrame): Place {
+    const key = `${f.functionName}@${f.url}:${f.lineNumber}:${f.columnNumber}`;
+    let p = this.places.get(key);
+    if (!p) {
+      p = this.resolve(f);
+      this.places.set(key, p);
+    }
+    return p;
+  }
+
+  name(f: CallFrame): string {
+    const p = this.place(f);
+    return p.source ? `${p.fn} ${p.source}:${p.line}` : p.fn;
+  }
+
+  private resolve(f: CallFrame): Place {
+    const fn = f.functionName || '(anonymous)';
+    if (!f.url) return { fn, source: '', line: 0 };
+    const file = new URL(f.url, 'http://x').pathname;
+    const map = this.map(file);
+    if (map) {
+      const at = originalPositionFor(map, {
+        line: f.lineNumber + 1,
+        column: Math.max(0, f.columnNumber),
+      });
+      if (at.source) {
+        const source = at.source
+          .replace(/^(\.\.\/)+/, '')
+          .replace(/^.*node_modules\//, 'node_modules/');
+        return { fn: at.name ?? fn, source, line: at.line ?? 0 };
+      }
+    }
+    return { fn, source: path.basename(file), line: f.lineNumber + 1 };
+  }
+
+  private map(file: string): TraceMap | null {
+    if (!this.maps.has(file)) {
+      const mapFile = path.join(appDist, `${file}.map`);
+      this.maps.set(
+        file,
+        fs.existsSync(mapFile) ? new TraceMap(fs.readFileSync(mapFile, 'utf8')) : null,
+      );
+    }
+    return this.maps.get(file) ?? null;
+  }
+}
+
+interface Sample {
+  ts: number;
+  dt: number;
+  /** Leaf first. */
+  stack: ProfileNode[];
+}
+
+/** The sampled stacks of one thread, with each sample's time and weight (µs). */
+function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
+  const nodes = new Map<string, Map<number, ProfileNode>>();
+  const clock = new Map<string, number>();
+  const out: Sample[] = [];
+  for (const e of events) {
+    if (e.pid !== pid || !profiles.has(e.id)) continue;
+    const id = e.id!;
+    if (e.name === 'Profile')
+      clock.set(id, Number((e.args?.data as { startTime?: number })?.startTime ?? 0));
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data as {
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+    const byId = nodes.get(id) ?? new Map<number, ProfileNode>();
+    nodes.set(id, byId);
+    for (const n of data.cpuProfile?.nodes ?? []) byId.set(n.id, n);
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    let t = clock.get(id) ?? 0;
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      const stack: ProfileNode[] = [];
+      for (
+        let n = byId.get(samples[i]!);
+        n;
+        n = n.parent === undefined ? undefined : byId.get(n.parent)
+      )
+        stack.push(n);
+      out.push({ ts: t, dt: deltas[i + 1] ?? deltas[i] ?? 0, stack });
+    }
+    clock.set(id, t);
+  }
+  return out;
+}
+
+const QUIET = new Set(['(idle)', '(program)', '(root)']);
+
+function top(m: Map<string, number>, n: number): [string, number][] {
+  return [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+}
+
+/**
+ * The piece of work a sample belongs to: the first rule that matches a frame, from the leaf up.
+ * JSON.parse and other built-ins show as their caller's self time, so the parses are named by
+ * the function that calls them.
+ */
+const PIECES: { piece: string; test: (p: Place) => boolean }[] = [
+  { piece: 'garbage collection', test: (p) => p.fn === '(garbage collector)' },
+  { piece: 'pinyin', test: (p) => p.source.includes('node_modules/pinyin-pro') },
+  { piece: 'A–Z tags and sort', test: (p) => p.source.endsWith('utils/az_list.ts') },
+  { piece: 'frame parse (JSON)', test: (p) => p.fn === '_onFrame' },
+  { piece: 'records parse (JSON)', test: (p) => p.fn === 'toList' },
+  {
+    piece: 'records decode (fromJson)',
+    test: (p) => /velmor_sdk\/src\/models\//.test(p.source),
+  },
+  {
+    piece: 'list rows (friend_rows, ISUserInfo)',
+    test: (p) => p.source.endsWith('friend_rows.ts') || p.source.endsWith('models/user_info.ts'),
+  },
+  { piece: 'A–Z layout', test: (p) => p.source.endsWith('widgets/azlist_view.tsx') },
+  { piece: 'list (virtuoso)', test: (p) => p.source.includes('node_modules/react-virtuoso') },
+  { piece: 'React', test: (p) => /node_modules\/(react-dom|react|scheduler)\//.test(p.source) },
+  { piece: 'MobX', test: (p) => /node_modules\/mobx/.test(p.source) },
+  { piece: 'page stack and routes', test: (p) => /\/routing\/|\/routes\//.test(p.source) },
+];
+
+function pieceOf(names: FrameNames, s: Sample): string {
+  for (const n of s.stack) {
+    if (QUIET.has(n.callFrame.functionName)) continue;
+    const p = names.place(n.callFrame);
+    for (const rule of PIECES) if (rule.test(p)) return rule.piece;
+  }
+  const leaf = s.stack.find((n) => !QUIET.has(n.callFrame.functionName));
+  return leaf ? `other (${names.name(leaf.callFrame)})` : 'other';
+}
+
+/** The page's main thread: the renderer main thread that ran the most. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = (m: TraceEvent) =>
+    events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
+      .reduce((n, e) => n + (e.dur ?? 0), 0);
+  const main = mains.sort((x, y) => busy(y) - busy(x))[0];
+  if (!main) throw new Error('no renderer main thread in the trace');
+  return main;
+}
+
+const marksOf = (events: TraceEvent[], name: string) =>
+  events.filter((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+
+const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
+
+/** Trace events inside a task by name, each counted once where they nest. */
+function eventsInside(onMain: TraceEvent[], task: TraceEvent): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  const byName = new Map<string, number>();
+  const open = new Map<string, number>();
+  for (const e of onMain) {
+    if (e === task || e.ts < task.ts || e.ts >= end) continue;
+    if ((open.get(e.name) ?? 0) > e.ts) continue;
+    open.set(e.name, e.ts + (e.dur ?? 0));
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return byName;
+}
+
+function functionsIn(
+  samples: Sample[],
+  names: FrameNames,
+  from: number,
+  to: number,
+): { self: Map<string, number>; total: Map<string, number>; pieces: Map<string, number> } {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const pieces = new Map<string, number>();
+  for (const s of samples) {
+    if (s.ts < from || s.ts > to) continue;
+    const leaf = s.stack[0];
+    if (!leaf || QUIET.has(leaf.callFrame.functionName)) continue;
+    const t = s.dt / 1000;
+    const leafName = names.name(leaf.callFrame);
+    self.set(leafName, (self.get(leafName) ?? 0) + t);
+    const piece = pieceOf(names, s);
+    pieces.set(piece, (pieces.get(piece) ?? 0) + t);
+    const seen = new Set<string>();
+    for (const n of s.stack) {
+      if (QUIET.has(n.callFrame.functionName)) continue;
+      const k = names.name(n.callFrame);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + t);
+    }
+  }
+  return { self, total, pieces };
+}
+
+function printTask(
+  label: string,
+  task: TraceEvent,
+  onMain: TraceEvent[],
+  samples: Sample[],
+  names: FrameNames,
+): void {
+  const end = task.ts + (task.dur ?? 0);
+  console.log(`\n${label}: ${ms(task.dur ?? 0)}`);
+  console.log(
+    '  events: ' +
+      top(eventsInside(onMain, task), 10)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+        .join(', '),
+  );
+  const { self, total, pieces } = functionsIn(samples, names, task.ts, end);
+  console.log(
+    '  pieces: ' +
+      top(pieces, 10)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+        .join(', '),
+  );
+  console.log('  self time:');
+  for (const [k, v] of top(self, 8)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
+  console.log('  total time (with what it calls):');
+  for (const [k, v] of top(total, 14)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
+}
+
+function loginReport(events: TraceEvent[], loginEndTs: number): void {
+  const main = mainThread(events);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts >= loginEndTs);
+  const long = tasks.filter((e) => (e.dur ?? 0) > LONG_MS * 1000);
+  console.log(
+    `\n== login reply -> friends loaded: ${tasks.length} main-thread tasks, ${long.length} over ${LONG_MS} ms`,
+  );
+  const samples = samplesOf(events, main.pid, main.tid);
+  const names = new FrameNames();
+  for (const task of long)
+    printTask(`task at +${ms(task.ts - loginEndTs)}`, task, onMain, samples, names);
+}
+
+function openReport(events: TraceEvent[]): void {
+  const main = mainThread(events);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const t0 = marksOf(events, 'list-open')[0]?.ts;
+  const t1 = marksOf(events, 'rows-painted')[0]?.ts;
+  if (t0 === undefined || t1 === undefined)
+    throw new Error('the open and painted marks are not in the trace');
+  const at = (ts: number) => `+${ms(ts - t0)}`.padStart(10);
+  console.log(`\n== friend list: open -> first rows painted ${ms(t1 - t0)}`);
+  const timeline: [number, string][] = [];
+  for (const name of ['friends-request', 'friends-reply', 'rows-shown', 'rows-painted']) {
+    for (const m of marksOf(events, name)) {
+      const bytes = (m.args?.data as { detail?: string } | undefined)?.detail;
+      timeline.push([m.ts, bytes ? `${name} ${bytes}` : name]);
+    }
+  }
+  const requests = new Map<string, { url: string; ts: number }>();
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (e.name === 'ResourceSendRequest' && data?.requestId && data.url)
+      requests.set(data.requestId, { url: data.url, ts: e.ts });
+    if (e.name === 'ResourceFinish' && data?.requestId) {
+      const r = requests.get(data.requestId);
+      if (r)
+        timeline.push([
+          e.ts,
+          `fetched ${new URL(r.url).pathname} (${ms(e.ts - r.ts)} after its request)`,
+        ]);
+    }
+  }
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= t1,
+  );
+  const samples = samplesOf(events, main.pid, main.tid);
+  const names = new FrameNames();
+  for (const task of tasks) {
+    if ((task.dur ?? 0) < 2000) continue;
+    const { pieces } = functionsIn(samples, names, task.ts, task.ts + (task.dur ?? 0));
+    const what = top(pieces, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ');
+    timeline.push([task.ts, `task ${ms(task.dur ?? 0)}: ${what}`]);
+  }
+  timeline.sort((a, b) => a[0] - b[0]);
+  for (const [ts, text] of timeline) console.log(`${at(ts)}  ${text}`);
+  const busy = tasks.reduce(
+    (n, e) => n + Math.min(e.ts + (e.dur ?? 0), t1) - Math.max(e.ts, t0),
+    0,
+  );
+  console.log(
+    `main thread busy ${ms(busy)} of ${ms(t1 - t0)} (${tasks.length} tasks); split of the sampled script time:`,
+  );
+  const { pieces, total } = functionsIn(samples, names, t0, t1);
+  for (const [k, v] of top(pieces, 16)) console.log(`  ${v.toFixed(1)} ms  ${k}`);
+  console.log('total time (with what it calls):');
+  for (const [k, v] of top(total, 20)) console.log(`  ${v.toFixed(1)} ms  ${k}`);
+  for (const task of tasks.filter((e) => (e.dur ?? 0) > LONG_MS * 1000))
+    printTask(`long task at ${at(task.ts).trim()}`, task, onMain, samples, names);
+}
+
+function median(runs: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
+
+/** The sandbox's answer to the friend list's request, piece by piece. */
+function sandboxReport(sandbox: TestSandbox, me: string): void {
+  const host = sandbox.running.engine;
+  const store = host.engine.store;
+  const args = { offset: 0, count: 10_000, filterBlack: true };
+  let answer = '';
+  const whole = median(7, () => {
+    answer = host.runAs(me, 'getFriendListPage', args) as string;
+  });
+  const rows = store.listFriends(me);
+  const query = median(7, () => store.listFriends(me));
+  const black = median(7, () => rows.filter((f) => !store.getBlack(me, f.friend_id)));
+  const users = median(7, () => rows.map((f) => store.getUser(f.friend_id)));
+  const encode = median(7, () =>
+    JSON.stringify(rows.map((f) => friendInfo(f, store.getUser(f.friend_id)))),
+  );
+  const frame = median(7, () => replyFrame(1, answer));
+  console.log(`\n== sandbox: getFriendListPage for ${rows.length} friends (median of 7)`);
+  console.log(`  the whole operation:              ${whole.toFixed(1)} ms`);
+  console.log(`    friend rows query:              ${query.toFixed(1)} ms`);
+  console.log(`    blacklist check per friend:     ${black.toFixed(1)} ms`);
+  console.log(`    user record per friend:         ${users.toFixed(1)} ms`);
+  console.log(`    records to JSON text:           ${encode.toFixed(1)} ms`);
+  console.log(
+    `  the reply frame (${(replyFrame(1, answer).length / 1024).toFixed(0)} KiB) to JSON text: ${frame.toFixed(1)} ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const sandbox = await TestSandbox.start();
+  const browser = await launchBrowser();
+  try {
+    const { me, friends } = await seed(sandbox);
+    await warmAssets(sandbox);
+    console.log(`seeded ${friends.length} friends`);
+    const page: Page = await benchPage(browser, sandbox);
+    const cdp = await page.context().newCDPSession(page);
+    const top = page.locator('.talvern-page-stack > [data-top="true"]');
+
+    const loginEvents = await record(cdp, async () => {
+      await signIn(page);
+      await page.waitForTimeout(1500);
+    });
+    const loginEndTs = marksOf(loginEvents, 'login-reply')[0]?.ts;
+    if (loginEndTs === undefined) throw new Error('the login reply mark is not in the trace');
+
+    await resetPhase(page, '[data-testid="contacts-tab"]');
+    await top.getByRole('tab', { name: '通讯录' }).click();
+    await firstRowsShown(page);
+    await page.waitForTimeout(500);
+
+    await resetPhase(page, FRIEND_LIST_SCOPE);
+    const openEvents = await record(cdp, async () => {
+      await openFriendList(page);
+      await firstRowsShown(page);
+      await page.waitForTimeout(200);
+    });
+    if (process.env.TRACE_OUT) {
+      fs.writeFileSync(
+        `${process.env.TRACE_OUT}-login.json`,
+        JSON.stringify({ traceEvents: loginEvents }),
+      );
+      fs.writeFileSync(
+        `${process.env.TRACE_OUT}-open.json`,
+        JSON.stringify({ traceEvents: openEvents }),
+      );
+    }
+    loginReport(loginEvents, loginEndTs);
+    openReport(openEvents);
+    sandboxReport(sandbox, me.userID);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
