@@ -10,7 +10,8 @@
 //     single letters;
 // and prints, for each phase, the longest main-thread task (PerformanceObserver "longtask") and
 // the most friend rows in the DOM at once. Targets: first rows under 300 ms after opening, no
-// task over 50 ms, rows in the DOM bounded by the viewport.
+// task over 50 ms, rows in the DOM bounded by the viewport. The sandbox has compressed the build's
+// scripts before the phone starts (BENCH_COLD_ASSETS=1 leaves that to their first request).
 import type { Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';

@@ -12,8 +12,8 @@ import { loginWithPassword, mainScreen } from '../support/home_flows';
 
 export const FRIENDS = Number(process.env.BENCH_FRIENDS ?? 5000);
 const SEED_BATCH = 500;
-const PHONE = '13700000000';
-const PASSWORD = 'bench1234';
+export const PHONE = '13700000000';
+export const PASSWORD = 'bench1234';
 
 const SURNAMES = [
   '王',

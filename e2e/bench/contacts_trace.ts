@@ -6,23 +6,29 @@
 //     with its trace events and its functions by self and by total time;
 //   - open: the friend list opened (after the contacts tab has been shown once) to its first rows
 //     painted: the page's marks (engine request, engine answer and its size, rows shown, rows
-//     painted), the scripts fetched, every task over 2 ms, and the main thread's time split into
-//     its pieces (frame parse, record parse, record decode, rows, pinyin, sort, render, …).
+//     painted), the scripts fetched, every task over TRACE_TASK_MS (default 2), and the main
+//     thread's time split into its pieces (frame parse, record parse, record decode, rows,
+//     pinyin, sort, render, …).
 // Then the sandbox's side of the same answer, timed in this process piece by piece (query,
-// blacklist checks, user records, record encoding, frame encoding), each the median of 7.
+// blacklist checks, user records, record encoding, frame encoding), each the median of 7, and
+// its round trip through the socket from a client signed in on a tablet.
 // Functions are named by their place in the sources, through the build's source maps.
 // TRACE_OUT=prefix also writes both traces (prefix-login.json, prefix-open.json) for DevTools.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { CDPSession, Page } from 'playwright-core';
+import { EngineClient } from 'talvern-sandbox/engine/engine_client';
 import { friendInfo } from 'talvern-sandbox/engine/records';
 import { replyFrame } from 'talvern-sandbox/engine/protocol';
 import { appDist, buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
-import { TestSandbox } from '../support/sandbox';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
 import {
   FRIEND_LIST_SCOPE,
+  PASSWORD,
+  PHONE,
   benchPage,
   firstRowsShown,
   openFriendList,
@@ -33,6 +39,8 @@ import {
 } from './contacts_fixtures';
 
 const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
+/** Tasks of the open shorter than this stay out of its timeline (TRACE_TASK_MS, default 2). */
+const TIMELINE_MS = Number(process.env.TRACE_TASK_MS ?? 2);
 
 interface TraceEvent {
   name: string;
@@ -383,7 +391,7 @@ function openReport(events: TraceEvent[]): void {
   const samples = samplesOf(events, main.pid, main.tid);
   const names = new FrameNames();
   for (const task of tasks) {
-    if ((task.dur ?? 0) < 2000) continue;
+    if ((task.dur ?? 0) < TIMELINE_MS * 1000) continue;
     const { pieces } = functionsIn(samples, names, task.ts, task.ts + (task.dur ?? 0));
     const what = top(pieces, 4)
       .map(([k, v]) => `${k} ${v.toFixed(1)}`)
@@ -417,18 +425,50 @@ function median(runs: number, fn: () => void): number {
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
 }
 
-/** The sandbox's answer to the friend list's request, piece by piece. */
-function sandboxReport(sandbox: TestSandbox, me: string): void {
+/** The user signed in on a tablet (the phone stays signed in), through the engine socket. */
+async function tabletClient(sandbox: TestSandbox): Promise<EngineClient> {
+  const res = await fetch(`${sandbox.url}/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', operationID: String(Date.now()) },
+    body: JSON.stringify({
+      areaCode: '+86',
+      account: null,
+      phoneNumber: PHONE,
+      password: crypto.createHash('md5').update(PASSWORD, 'utf8').digest('hex'),
+      platform: 8,
+      verifyCode: null,
+    }),
+  });
+  const body = (await res.json()) as { data?: { userID: string; imToken: string } };
+  if (!body.data) throw new Error('the tablet login was refused');
+  const c = await EngineClient.connect(sandbox.url);
+  await c.call('initSDK', {
+    platformID: 8,
+    apiAddr: sandbox.url,
+    wsAddr: sandbox.url,
+    dataDir: '/',
+    logLevel: 1,
+  });
+  await c.call('login', { userID: body.data.userID, token: body.data.imToken });
+  return c;
+}
+
+/**
+ * The sandbox's answer to the friend list's request, piece by piece, then its round trip
+ * through the socket from a client in this process.
+ */
+async function sandboxReport(sandbox: TestSandbox, me: SeedUser): Promise<void> {
   const host = sandbox.running.engine;
   const store = host.engine.store;
+  const userID = me.userID;
   const args = { offset: 0, count: 10_000, filterBlack: true };
   let answer = '';
   const whole = median(7, () => {
-    answer = host.runAs(me, 'getFriendListPage', args) as string;
+    answer = host.runAs(userID, 'getFriendListPage', args) as string;
   });
-  const rows = store.listFriends(me);
-  const query = median(7, () => store.listFriends(me));
-  const black = median(7, () => rows.filter((f) => !store.getBlack(me, f.friend_id)));
+  const rows = store.listFriends(userID);
+  const query = median(7, () => store.listFriends(userID));
+  const black = median(7, () => rows.filter((f) => !store.getBlack(userID, f.friend_id)));
   const users = median(7, () => rows.map((f) => store.getUser(f.friend_id)));
   const encode = median(7, () =>
     JSON.stringify(rows.map((f) => friendInfo(f, store.getUser(f.friend_id)))),
@@ -443,6 +483,21 @@ function sandboxReport(sandbox: TestSandbox, me: string): void {
   console.log(
     `  the reply frame (${(replyFrame(1, answer).length / 1024).toFixed(0)} KiB) to JSON text: ${frame.toFixed(1)} ms`,
   );
+  const client = await tabletClient(sandbox);
+  try {
+    const trips: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      await client.call('getFriendListPage', args);
+      trips.push(performance.now() - start);
+    }
+    trips.sort((a, b) => a - b);
+    console.log(
+      `  round trip through the socket, frame parse included: ${trips[3]!.toFixed(1)} ms`,
+    );
+  } finally {
+    await client.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -487,7 +542,7 @@ async function main(): Promise<void> {
     }
     loginReport(loginEvents, loginEndTs);
     openReport(openEvents);
-    sandboxReport(sandbox, me.userID);
+    await sandboxReport(sandbox, me);
   } finally {
     await browser.close();
     await sandbox.close();
