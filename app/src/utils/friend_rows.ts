@@ -1,7 +1,7 @@
 // The friend lists' rows: made from the engine's friend records, loaded page by page, kept in A–Z
 // order, with one row per user however often the engine reports a user.
 import { Velmor } from 'velmor_sdk';
-import type { BlacklistInfo, FriendInfo } from 'velmor_sdk/models/index';
+import { FriendInfo, type BlacklistInfo } from 'velmor_sdk/models/index';
 import { ISUserInfo } from 'velmor_common/models/user_info';
 import { convertToAZList, setAzPinyinAndTag, sortAzList } from 'velmor_common/utils/az_list';
 
@@ -9,9 +9,22 @@ import { convertToAZList, setAzPinyinAndTag, sortAzList } from 'velmor_common/ut
 export const FIRST_FRIEND_PAGE_SIZE = 10_000;
 export const FRIEND_PAGE_SIZE = 1_000;
 
-/** A friend record as a list row: the record's JSON read as the list's user record. */
+/**
+ * A friend record as a list row: the fields the list's user record shares with it (a friend's
+ * remark, a blocked user's gender). The record was checked when it was decoded.
+ */
 export function friendRow(info: FriendInfo | BlacklistInfo): ISUserInfo {
-  return ISUserInfo.fromJson(info.toJson());
+  const shared = {
+    userID: info.userID,
+    nickname: info.nickname,
+    faceURL: info.faceURL,
+    ex: info.ex,
+  };
+  return new ISUserInfo(
+    info instanceof FriendInfo
+      ? { ...shared, remark: info.remark }
+      : { ...shared, gender: info.gender },
+  );
 }
 
 /**
@@ -34,8 +47,9 @@ const ROWS_PER_SLICE = 1000;
 
 /**
  * Rows for the records, tagged and in A–Z order. Thousands of names take a while to turn into
- * pinyin: the rows are made a slice at a time, each in its own task, so the page keeps scrolling
- * and answering taps meanwhile.
+ * pinyin: the rows are made a slice at a time, each in its own task (the first one too: the
+ * engine's answer was decoded in this one), so the page keeps scrolling and answering taps
+ * meanwhile.
  */
 export async function azRows(
   records: readonly (FriendInfo | BlacklistInfo)[],
@@ -43,7 +57,7 @@ export async function azRows(
   if (records.length <= ROWS_PER_SLICE) return convertToAZList(records.map(friendRow));
   const rows: ISUserInfo[] = [];
   for (let start = 0; start < records.length; start += ROWS_PER_SLICE) {
-    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     for (const record of records.slice(start, start + ROWS_PER_SLICE)) {
       rows.push(setAzPinyinAndTag(friendRow(record)));
     }

@@ -8,10 +8,25 @@ import type { ISUserInfo } from '../models/user_info';
 export const OTHER_TAG = '#';
 const TOP_TAG = '@';
 
+/**
+ * Names already turned into pinyin. The contacts tab and the friend list each tag the same few
+ * thousand names, and every reload of either tags them again: a name is turned into pinyin once,
+ * not once per list and load. The pinyin depends on the text alone; the map is emptied when it
+ * grows past the limit.
+ */
+const pinyinOfName = new Map<string, string>();
+const PINYIN_CACHE_LIMIT = 20_000;
+
 /** Pinyin of a name, syllables joined, tone-less; characters without pinyin are kept as they are. */
 function namePinyinOf(name: string): string {
   if (name === '') return '';
-  return pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join('');
+  let p = pinyinOfName.get(name);
+  if (p === undefined) {
+    p = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join('');
+    if (pinyinOfName.size >= PINYIN_CACHE_LIMIT) pinyinOfName.clear();
+    pinyinOfName.set(name, p);
+  }
+  return p;
 }
 
 export function setAzPinyinAndTag<T extends ISUserInfo>(info: T): T {
