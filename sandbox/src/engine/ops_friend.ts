@@ -136,8 +136,13 @@ function handleApplication(engine: Engine, me: string, a: Args, result: number):
 
 export function friendOps(engine: Engine): OpTable {
   const store = engine.store;
-  const visibleFriends = (me: string, filterBlack: boolean): FriendRow[] =>
-    store.listFriends(me).filter((f) => !filterBlack || !store.getBlack(me, f.friend_id));
+  // The blacklist is read once per answer, not once per friend.
+  const visibleFriends = (me: string, filterBlack: boolean): FriendRow[] => {
+    const friends = store.listFriends(me);
+    if (!filterBlack) return friends;
+    const blocked = new Set(store.listBlack(me).map((b) => b.block_id));
+    return blocked.size === 0 ? friends : friends.filter((f) => !blocked.has(f.friend_id));
+  };
   return {
     setFriendListener: openOp(() => null),
     getFriendList: ownRead((call, a) =>

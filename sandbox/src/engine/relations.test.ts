@@ -86,6 +86,23 @@ describe('friends', () => {
     expect(await code(sendText(g, 'hey again', { userID: fay.userID }))).toBe('ok');
   });
 
+  it('a blocked friend leaves the list from between the others, which keep their order across pages', async () => {
+    const { certs, cs } = await people(['Jo', 'Kit', 'Lu', 'Mo'], [[0, 1], [0, 2], [0, 3]]);
+    const [j] = cs as [EngineClient];
+    const ids = async (method: string, args: JsonObject) =>
+      (await j.json<{ userID: string }[]>(method, args)).map((f) => f.userID);
+    const all = await ids('getFriendList', { filterBlack: false });
+    expect([...all].sort()).toEqual(certs.slice(1).map((c) => c.userID).sort());
+    await j.call('addBlacklist', { userID: all[1]! });
+    await j.next('onBlackAdded');
+    const visible = all.filter((id) => id !== all[1]);
+    expect(await ids('getFriendList', { filterBlack: true })).toEqual(visible);
+    expect(await ids('getFriendList', { filterBlack: false })).toEqual(all);
+    const first = await ids('getFriendListPage', { offset: 0, count: 1, filterBlack: true });
+    const rest = await ids('getFriendListPage', { offset: 1, count: 10, filterBlack: true });
+    expect([...first, ...rest]).toEqual(visible);
+  });
+
   it('a remark changes the friend record and the conversation name', async () => {
     const { certs, cs } = await people(['Hal', 'Ivy'], [[0, 1]]);
     const [, ivy] = certs as [Cert, Cert];
