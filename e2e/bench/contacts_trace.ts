@@ -10,7 +10,7 @@
 //     thread's time split into its pieces (frame parse, record parse, record decode, rows,
 //     pinyin, sort, render, …).
 // Then the sandbox's side of the same answer, timed in this process piece by piece (query,
-// blacklist checks, user records, record encoding, frame encoding), each the median of 7, and
+// blacklist, user records, record encoding, frame encoding), each the median of 7, and
 // its round trip through the socket from a client signed in on a tablet.
 // Functions are named by their place in the sources, through the build's source maps.
 // TRACE_OUT=prefix also writes both traces (prefix-login.json, prefix-open.json) for DevTools.
@@ -89,7 +89,9 @@ async function record(cdp: CDPSession, during: () => Promise<void>): Promise<Tra
       ],
     },
   });
-  // Starting the sampling profiler holds the page for a while: the measured steps come after.
+  // The page starts its sampling profiler with the next message it gets from DevTools, which
+  // holds it for a while: that message is this one, and the measured steps come after.
+  await cdp.send('Runtime.evaluate', { expression: '0' });
   await new Promise((resolve) => setTimeout(resolve, 500));
   await during();
   await cdp.send('Tracing.end');
@@ -468,7 +470,10 @@ async function sandboxReport(sandbox: TestSandbox, me: SeedUser): Promise<void> 
   });
   const rows = store.listFriends(userID);
   const query = median(7, () => store.listFriends(userID));
-  const black = median(7, () => rows.filter((f) => !store.getBlack(userID, f.friend_id)));
+  const black = median(7, () => {
+    const blocked = new Set(store.listBlack(userID).map((b) => b.block_id));
+    return rows.filter((f) => !blocked.has(f.friend_id));
+  });
   const users = median(7, () => rows.map((f) => store.getUser(f.friend_id)));
   const encode = median(7, () =>
     JSON.stringify(rows.map((f) => friendInfo(f, store.getUser(f.friend_id)))),
@@ -477,7 +482,7 @@ async function sandboxReport(sandbox: TestSandbox, me: SeedUser): Promise<void> 
   console.log(`\n== sandbox: getFriendListPage for ${rows.length} friends (median of 7)`);
   console.log(`  the whole operation:              ${whole.toFixed(1)} ms`);
   console.log(`    friend rows query:              ${query.toFixed(1)} ms`);
-  console.log(`    blacklist check per friend:     ${black.toFixed(1)} ms`);
+  console.log(`    blacklist read and filtered:    ${black.toFixed(1)} ms`);
   console.log(`    user record per friend:         ${users.toFixed(1)} ms`);
   console.log(`    records to JSON text:           ${encode.toFixed(1)} ms`);
   console.log(
