@@ -4,6 +4,7 @@
 // header flag.
 import { pinyin } from 'pinyin-pro';
 import type { ISUserInfo } from '../models/user_info';
+import { DataSp } from './data_sp';
 
 export const OTHER_TAG = '#';
 const TOP_TAG = '@';
@@ -12,10 +13,20 @@ const TOP_TAG = '@';
  * Names already turned into pinyin. The contacts tab and the friend list each tag the same few
  * thousand names, and every reload of either tags them again: a name is turned into pinyin once,
  * not once per list and load. The pinyin depends on the text alone; the map is emptied when it
- * grows past the limit.
+ * grows past the limit, and when the login is removed: the names are one account's friends.
  */
 const pinyinOfName = new Map<string, string>();
 const PINYIN_CACHE_LIMIT = 20_000;
+let certificateHooked = false;
+
+function rememberPinyin(name: string, p: string): void {
+  if (!certificateHooked) {
+    certificateHooked = true;
+    DataSp.addCertificateRemovalHook(() => pinyinOfName.clear());
+  }
+  if (pinyinOfName.size >= PINYIN_CACHE_LIMIT) pinyinOfName.clear();
+  pinyinOfName.set(name, p);
+}
 
 /** Pinyin of a name, syllables joined, tone-less; characters without pinyin are kept as they are. */
 function namePinyinOf(name: string): string {
@@ -23,8 +34,7 @@ function namePinyinOf(name: string): string {
   let p = pinyinOfName.get(name);
   if (p === undefined) {
     p = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join('');
-    if (pinyinOfName.size >= PINYIN_CACHE_LIMIT) pinyinOfName.clear();
-    pinyinOfName.set(name, p);
+    rememberPinyin(name, p);
   }
   return p;
 }
