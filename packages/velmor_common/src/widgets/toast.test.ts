@@ -84,20 +84,26 @@ describe('toast texts', () => {
 
 describe('showToast', () => {
   it('puts the mapped text on screen, replaces the previous toast and leaves after its time', async () => {
-    const toasts = () =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')].filter(
-        (t) => t.closest('.adm-mask')?.getAttribute('style')?.includes('display: none') !== true,
-      );
-    await act(async () => {
-      await IMViews.showToast('first', 5000);
-      await IMViews.showToast('socket closed', 300);
-    });
-    await waitFor(() =>
-      expect(toasts().map((t) => t.textContent)).toEqual(['网络连接失败，请检查网络']),
-    );
-    const shownAt = Date.now();
-    await waitFor(() => expect(toasts()).toHaveLength(0), { timeout: 3000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(250);
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')]
+        .filter((t) => t.closest('.adm-mask')?.getAttribute('style')?.includes('display: none') !== true)
+        .map((t) => t.textContent);
+    // The toast's time runs on the test's clock, not the machine's: a busy machine cannot make it
+    // look short. Its closing animation runs on the real frames.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      await act(async () => {
+        await IMViews.showToast('first', 5000);
+        await IMViews.showToast('socket closed', 300);
+      });
+      expect(shown()).toEqual(['网络连接失败，请检查网络']);
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(shown()).toEqual(['网络连接失败，请检查网络']);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(shown()).toEqual([]), { timeout: 3000 });
   });
 
   it('shows nothing for a blank text', async () => {
