@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
+import { BRAND, chineseOn, cutPlaceholders } from '../support/language_checks';
 import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 
-const BRAND = '塔尔文';
 const PHONE = '13900000001';
 const PASSWORD = 'talvern1';
 
@@ -46,27 +46,6 @@ async function openIn(locale: string): Promise<{ page: Page; ui: Locator }> {
   const page = await context.newPage();
   await page.goto(sandbox.url);
   return { page, ui: page.locator('.talvern-page-stack > [data-top="true"]') };
-}
-
-/** What the top page shows that is written in Chinese, once the brand name is taken out. */
-async function chineseOn(ui: Locator): Promise<string[]> {
-  const text = (await ui.innerText()).replaceAll(BRAND, '');
-  return text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]+/g) ?? [];
-}
-
-/** The placeholders of the page's fields that are wider than their field. */
-async function cutPlaceholders(ui: Locator): Promise<string[]> {
-  return ui.evaluate((root) => {
-    const canvas = document.createElement('canvas').getContext('2d')!;
-    return Array.from(root.querySelectorAll('input'))
-      .filter((input) => input.placeholder !== '' && input.offsetParent !== null)
-      .filter((input) => {
-        const style = getComputedStyle(input);
-        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        return canvas.measureText(input.placeholder).width > input.clientWidth;
-      })
-      .map((input) => input.placeholder);
-  });
 }
 
 /** The selected tab's label: its text, whether it fits, and whether it is faded out. */

@@ -68,9 +68,9 @@ export function onlineStatusDes(platformIDs: readonly number[]): string {
 /** The presence line of a status record: the platforms and "online", or "offline". */
 export function presenceText(status: UserStatusInfo): { online: boolean; desc: string } {
   const online = status.status === 1;
-  const desc =
-    status.status === 0 ? StrRes.offline : `${onlineStatusDes(status.platformIDs)}${StrRes.online}`;
-  return { online, desc };
+  if (status.status === 0) return { online, desc: StrRes.offline };
+  const platforms = onlineStatusDes(status.platformIDs);
+  return { online, desc: platforms === '' ? StrRes.online : StrRes.fill(StrRes.platformOnline, platforms) };
 }
 
 /** The stored form of a draft: "" for a blank input, else {"text": as typed, "at": {}}. */

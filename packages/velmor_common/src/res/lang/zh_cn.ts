@@ -963,4 +963,6 @@ export const zhCN = {
   groupCancelAdmin: '取消管理员',
   groupAllowSpeak: '允许发言',
   groupForbidSpeak: '禁止发言',
+  // Looked over in English: presence lines
+  platformOnline: '%s在线',
 } as const satisfies Readonly<Record<string, string>>;
