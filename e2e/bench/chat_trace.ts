@@ -13,27 +13,11 @@ import fs from 'node:fs';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { TestSandbox, addressBookScript } from '../support/sandbox';
 import { ChatUser } from '../support/chat_screens';
+import { record, type ProfileNode, type TraceEvent } from './trace_support';
 
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 100);
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
 const LONG_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-  id?: string;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
 
 async function scrollTo(page: Page, direction: -1 | 1): Promise<void> {
   const box = await page.getByTestId('chat-list').boundingBox();
@@ -56,34 +40,6 @@ async function scrollTo(page: Page, direction: -1 | 1): Promise<void> {
     if (done) return;
   }
   throw new Error('the end of the list was not reached');
-}
-
-async function record(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    // The protocol types trace events as string maps; they carry numbers and objects too.
-    events.push(...(e.value as unknown as TraceEvent[]));
-  });
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-        'toplevel',
-        'disabled-by-default-v8.gc',
-      ],
-    },
-  });
-  await during();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
 }
 
 /** Self time (ms) by sampled JS function within [from, to] (µs), from the trace's profile chunks. */

@@ -16,13 +16,11 @@
 // TRACE_OUT=prefix also writes both traces (prefix-login.json, prefix-open.json) for DevTools.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { EngineClient } from 'talvern-sandbox/engine/engine_client';
 import { friendInfo } from 'talvern-sandbox/engine/records';
 import { replyFrame } from 'talvern-sandbox/engine/protocol';
-import { appDist, buildApp } from '../support/app_build';
+import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import {
@@ -37,186 +35,11 @@ import {
   signIn,
   warmAssets,
 } from './contacts_fixtures';
+import { FrameNames, QUIET, record, samplesOf, top, type Place, type Sample, type TraceEvent } from './trace_support';
 
 const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
 /** Tasks of the open shorter than this stay out of its timeline (TRACE_TASK_MS, default 2). */
 const TIMELINE_MS = Number(process.env.TRACE_TASK_MS ?? 2);
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: Record<string, unknown>;
-}
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  parent?: number;
-}
-
-/** A trace of what `during` does; the events come back as a stream at the end, not while it runs. */
-async function record(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const complete = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink',
-        'blink.user_timing',
-        'loading',
-        'toplevel',
-        'disabled-by-default-v8.gc',
-      ],
-    },
-  });
-  // The page starts its sampling profiler with the next message it gets from DevTools, which
-  // holds it for a while: that message is this one, and the measured steps come after.
-  await cdp.send('Runtime.evaluate', { expression: '0' });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  await during();
-  await cdp.send('Tracing.end');
-  const stream = await complete;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
-
-/** Where a sampled frame is in the sources, through the build's source maps. */
-interface Place {
-  fn: string;
-  source: string;
-  line: number;
-}
-
-class FrameNames {
-  private readonly maps = new Map<string, TraceMap | null>();
-  private readonly places = new Map<string, Place>();
-
-  place(f: CallFrame): Place {
-    const key = `${f.functionName}@${f.url}:${f.lineNumber}:${f.columnNumber}`;
-    let p = this.places.get(key);
-    if (!p) {
-      p = this.resolve(f);
-      this.places.set(key, p);
-    }
-    return p;
-  }
-
-  name(f: CallFrame): string {
-    const p = this.place(f);
-    return p.source ? `${p.fn} ${p.source}:${p.line}` : p.fn;
-  }
-
-  private resolve(f: CallFrame): Place {
-    const fn = f.functionName || '(anonymous)';
-    if (!f.url) return { fn, source: '', line: 0 };
-    const file = new URL(f.url, 'http://x').pathname;
-    const map = this.map(file);
-    if (map) {
-      const at = originalPositionFor(map, {
-        line: f.lineNumber + 1,
-        column: Math.max(0, f.columnNumber),
-      });
-      if (at.source) {
-        const source = at.source
-          .replace(/^(\.\.\/)+/, '')
-          .replace(/^.*node_modules\//, 'node_modules/');
-        return { fn: at.name ?? fn, source, line: at.line ?? 0 };
-      }
-    }
-    return { fn, source: path.basename(file), line: f.lineNumber + 1 };
-  }
-
-  private map(file: string): TraceMap | null {
-    if (!this.maps.has(file)) {
-      const mapFile = path.join(appDist, `${file}.map`);
-      this.maps.set(
-        file,
-        fs.existsSync(mapFile) ? new TraceMap(fs.readFileSync(mapFile, 'utf8')) : null,
-      );
-    }
-    return this.maps.get(file) ?? null;
-  }
-}
-
-interface Sample {
-  ts: number;
-  dt: number;
-  /** Leaf first. */
-  stack: ProfileNode[];
-}
-
-/** The sampled stacks of one thread, with each sample's time and weight (µs). */
-function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
-  const profiles = new Set(
-    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
-  );
-  const nodes = new Map<string, Map<number, ProfileNode>>();
-  const clock = new Map<string, number>();
-  const out: Sample[] = [];
-  for (const e of events) {
-    if (e.pid !== pid || !profiles.has(e.id)) continue;
-    const id = e.id!;
-    if (e.name === 'Profile')
-      clock.set(id, Number((e.args?.data as { startTime?: number })?.startTime ?? 0));
-    if (e.name !== 'ProfileChunk') continue;
-    const data = e.args?.data as {
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-    const byId = nodes.get(id) ?? new Map<number, ProfileNode>();
-    nodes.set(id, byId);
-    for (const n of data.cpuProfile?.nodes ?? []) byId.set(n.id, n);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    let t = clock.get(id) ?? 0;
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i] ?? 0;
-      const stack: ProfileNode[] = [];
-      for (
-        let n = byId.get(samples[i]!);
-        n;
-        n = n.parent === undefined ? undefined : byId.get(n.parent)
-      )
-        stack.push(n);
-      out.push({ ts: t, dt: deltas[i + 1] ?? deltas[i] ?? 0, stack });
-    }
-    clock.set(id, t);
-  }
-  return out;
-}
-
-const QUIET = new Set(['(idle)', '(program)', '(root)']);
-
-function top(m: Map<string, number>, n: number): [string, number][] {
-  return [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-}
 
 /**
  * The piece of work a sample belongs to: the first rule that matches a frame, from the leaf up.

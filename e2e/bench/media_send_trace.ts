@@ -14,143 +14,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import type { CDPSession } from 'playwright-core';
-import { appDist, buildApp } from '../support/app_build';
+import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { ChatUser } from '../support/chat_screens';
 import { TestSandbox } from '../support/sandbox';
 import { makeFixtures, pickAndSend } from './media_send_fixtures';
+import { FrameNames, QUIET, record, samplesOf, top, type TraceEvent } from './trace_support';
 
 /** Tasks longer than this are taken apart (TRACE_LONG_MS, default 50). */
 const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
 const which = process.argv[2] ?? 'converted';
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: Record<string, unknown>;
-}
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  parent?: number;
-}
-
-async function record(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    // The protocol types trace events as string maps; they carry numbers and objects too.
-    events.push(...(e.value as unknown as TraceEvent[]));
-  });
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink',
-        'blink.user_timing',
-        'IndexedDB',
-        'loading',
-        'netlog',
-        'toplevel',
-        'disabled-by-default-v8.gc',
-      ],
-    },
-  });
-  await during();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-/** Names a sampled frame by its place in the sources, through the build's source maps. */
-class FrameNames {
-  private readonly maps = new Map<string, TraceMap | null>();
-
-  name(f: CallFrame): string {
-    const fn = f.functionName || '(anonymous)';
-    if (!f.url) return fn;
-    const file = new URL(f.url, 'http://x').pathname;
-    const map = this.map(file);
-    if (map) {
-      const at = originalPositionFor(map, { line: f.lineNumber + 1, column: Math.max(0, f.columnNumber) });
-      if (at.source) {
-        const source = at.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, 'node_modules/');
-        return `${at.name ?? fn} ${source}:${at.line}`;
-      }
-    }
-    return `${fn} ${path.basename(file)}:${f.lineNumber + 1}`;
-  }
-
-  private map(file: string): TraceMap | null {
-    if (!this.maps.has(file)) {
-      const mapFile = path.join(appDist, `${file}.map`);
-      this.maps.set(file, fs.existsSync(mapFile) ? new TraceMap(fs.readFileSync(mapFile, 'utf8')) : null);
-    }
-    return this.maps.get(file) ?? null;
-  }
-}
-
-interface Sample {
-  ts: number;
-  dt: number;
-  stack: ProfileNode[];
-}
-
-/** The sampled stacks (leaf first) of one thread, with each sample's time and weight (µs). */
-function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
-  const profiles = new Set(events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id));
-  const nodes = new Map<string, Map<number, ProfileNode>>();
-  const clock = new Map<string, number>();
-  const out: Sample[] = [];
-  for (const e of events) {
-    if (e.pid !== pid || !profiles.has(e.id)) continue;
-    const id = e.id!;
-    if (e.name === 'Profile') clock.set(id, Number((e.args?.data as { startTime?: number })?.startTime ?? 0));
-    if (e.name !== 'ProfileChunk') continue;
-    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    const byId = nodes.get(id) ?? new Map<number, ProfileNode>();
-    nodes.set(id, byId);
-    for (const n of data.cpuProfile?.nodes ?? []) byId.set(n.id, n);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    let t = clock.get(id) ?? 0;
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i] ?? 0;
-      const stack: ProfileNode[] = [];
-      for (let n = byId.get(samples[i]!); n; n = n.parent === undefined ? undefined : byId.get(n.parent)) stack.push(n);
-      out.push({ ts: t, dt: deltas[i + 1] ?? deltas[i] ?? 0, stack });
-    }
-    clock.set(id, t);
-  }
-  return out;
-}
-
-const QUIET = new Set(['(idle)', '(program)', '(root)']);
-
-function top(m: Map<string, number>, n: number): [string, number][] {
-  return [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-media-trace-'));
@@ -173,9 +46,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
     let times = { start: 0, shown: 0, sent: 0 };
-    const events = await record(cdp, async () => {
-      times = await pickAndSend(page, alice, traced);
-    });
+    // The file store's and the network's own events show where the page waits on them.
+    const events = await record(
+      cdp,
+      async () => {
+        times = await pickAndSend(page, alice, traced);
+      },
+      ['IndexedDB', 'netlog'],
+    );
     if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     console.log(`${traced.name}: row ${Math.round(times.shown - times.start)} ms, sent ${Math.round(times.sent - times.start)} ms after the pick`);
 
