@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
@@ -56,4 +56,21 @@ export async function phoneContext(
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
   });
+}
+
+/**
+ * Where the element is once it has stopped moving. A message that just came in scrolls the list
+ * to its newest row, and a panel closing slides the input box down: a press at a box read
+ * mid-move lands on something else.
+ */
+export async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const page = target.page();
+  let last = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.height === last.height) return now;
+    last = now;
+  }
+  return last;
 }

@@ -1,6 +1,7 @@
 // The chat page as a user drives it: open a conversation from the list, type, send, long-press a
 // message for its menu, read what the rows and the title bar show, go back to the list.
 import { errors, type Locator, type Page } from 'playwright-core';
+import { restingBox } from './browser';
 import { AccountScreens } from './account_screens';
 import { conversationRow } from './home_flows';
 import type { TestSandbox } from './sandbox';
@@ -131,7 +132,7 @@ export class ChatUser {
   async openMenu(text: string): Promise<Locator> {
     const content = this.bubble(text).getByTestId('chat-content');
     await content.scrollIntoViewIfNeeded();
-    const box = await this.restingBox(content);
+    const box = await restingBox(content);
     if (!box) throw new Error(`no row "${text}" on screen`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
@@ -140,21 +141,6 @@ export class ChatUser {
     const menu = this.page.getByTestId('chat-menu');
     await menu.waitFor();
     return menu.getByRole('menuitem');
-  }
-
-  /**
-   * Where the element is once the list has stopped moving: a message that just came in scrolls
-   * the list to its newest row, and a press at a box read mid-scroll lands on another row.
-   */
-  private async restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
-    let last = await target.boundingBox();
-    for (let i = 0; i < 40; i++) {
-      await this.page.waitForTimeout(50);
-      const now = await target.boundingBox();
-      if (now && last && now.x === last.x && now.y === last.y && now.height === last.height) return now;
-      last = now;
-    }
-    return last;
   }
 
   /** Opens the bubble's menu and picks the entry. */

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { repoRoot } from './app_build';
+import { restingBox } from './browser';
 import type { ChatUser } from './chat_screens';
 
 export const fixture = (name: string): string => path.join(repoRoot, 'e2e', 'fixtures', name);
@@ -59,7 +60,7 @@ export class KindsUser {
   async menu(row: Locator, entry: string): Promise<void> {
     const content = row.getByTestId('chat-content');
     await content.scrollIntoViewIfNeeded();
-    const box = await content.boundingBox();
+    const box = await restingBox(content);
     if (!box) throw new Error('row not on screen');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
@@ -81,7 +82,7 @@ export class KindsUser {
     if ((await voiceButton.count()) > 0) await voiceButton.click();
     const bar = this.chat.getByTestId('voice-record-bar');
     await bar.waitFor();
-    const box = await bar.boundingBox();
+    const box = await restingBox(bar);
     if (!box) throw new Error('no voice bar');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();

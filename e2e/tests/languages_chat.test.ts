@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { repoRoot } from '../support/app_build';
+import { restingBox } from '../support/browser';
 import {
   chineseOn,
   cutPlaceholders,
@@ -197,7 +198,8 @@ describe.sequential('in English', () => {
     await chat.getByRole('button', { name: 'Voice input', exact: true }).click();
     const bar = chat.getByTestId('voice-record-bar');
     expect(await bar.textContent()).toBe('Hold to Talk');
-    const box = (await bar.boundingBox())!;
+    // The tool box folds away as the bar comes: press where the bar comes to rest.
+    const box = (await restingBox(bar))!;
     await alice.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await alice.mouse.down();
     const overlay = alice.getByTestId('voice-record-overlay');
