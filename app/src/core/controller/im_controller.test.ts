@@ -75,7 +75,8 @@ beforeEach(async () => {
   engine.reply('getLoginUserID', 'u1');
   Locator.scheduleReady = () => {};
   Locator.put(AppController, new AppController());
-  Locator.put(IpHeartbeatController, new IpHeartbeatController());
+  // The heartbeat goes to no server here: a real request would answer after the file has ended.
+  Locator.put(IpHeartbeatController, new IpHeartbeatController({ report: async () => undefined }));
   vi.spyOn(Apis, 'syncConversationRevocations').mockResolvedValue({ items: [] });
   vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(null);
   hub = new IMController();

@@ -8,6 +8,7 @@ import {
   UserInfo,
   UserStatusInfo,
 } from 'velmor_sdk/models/index';
+import { Apis } from 'velmor_common/apis';
 import { GetTags, Locator, Nav, PageStack } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { IMController } from '../../core/controller/im_controller';
@@ -323,6 +324,8 @@ describe('following the conversation, the peer and the group', () => {
 describe('on the page stack', () => {
   it('each stacked chat has its own controller; a chat closes its own page, not the top one', async () => {
     engineCreates();
+    // The chats are made by the route's binding, with the real IP-location lookup: no server here.
+    vi.spyOn(Apis, 'getIPLocation').mockResolvedValue({ authorized: false, visible: false, label: '' });
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     Locator.put(ConversationLogic, new FakeConversationList() as unknown as ConversationLogic);
