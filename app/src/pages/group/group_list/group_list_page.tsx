@@ -1,4 +1,5 @@
-// "/group_list": the search box, the two tabs and the selected tab's groups.
+// "/group_list": the search box, the two tabs and the selected tab's groups (or a line saying
+// there are none, once the tab has loaded).
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { GroupInfo } from 'velmor_sdk/models/index';
@@ -6,6 +7,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { SearchBox } from 'velmor_common/widgets/search_box';
 import { CustomTabBar } from 'velmor_common/widgets/tab_bar';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
+import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
 import { LoadMoreList } from '../../../widgets/load_more_list';
 import { PickRow } from '../../../widgets/pick_row';
 import { GroupTab, type GroupListLogic } from './group_list_logic';
@@ -61,7 +63,13 @@ export const GroupListPage = observer(function GroupListPage({
         onRefresh={() => (joined ? logic.iJoinedInitial() : logic.iCreatedInitial())}
         onLoadMore={() => void (joined ? logic.iJoinedLoadMore() : logic.iCreatedLoadMore())}
       >
-        <GroupRows list={tab.list} onTap={(g) => void logic.toGroupChat(g)} />
+        {tab.list.length === 0 && tab.status === LoadStatus.noMore ? (
+          <div className={styles.empty} data-testid="group-list-empty">
+            {joined ? StrRes.groupListNoneJoined : StrRes.groupListNoneCreated}
+          </div>
+        ) : (
+          <GroupRows list={tab.list} onTap={(g) => void logic.toGroupChat(g)} />
+        )}
       </LoadMoreList>
     </div>
   );

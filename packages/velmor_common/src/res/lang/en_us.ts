@@ -881,6 +881,8 @@ export const enUS = {
   contactsMyGroupSubtitle: 'Manage the group chats you joined',
   contactsSectionFriends: 'Friends',
   contactsNoFriends: 'No friends yet',
+  groupListNoneJoined: 'You have not joined any groups yet',
+  groupListNoneCreated: 'You have not created any groups yet',
   contactsTalvernId: 'Talvern ID: %s',
   profileLoading: 'Loading',
   profileForceAdd: 'Add Directly',

@@ -856,6 +856,8 @@ export const zhCN = {
   contactsMyGroupSubtitle: '管理已加入的群聊',
   contactsSectionFriends: '好友',
   contactsNoFriends: '暂无好友',
+  groupListNoneJoined: '暂未加入任何群聊',
+  groupListNoneCreated: '暂未创建任何群聊',
   contactsTalvernId: '塔尔文ID：%s',
   profileLoading: '加载中',
   profileForceAdd: '直接添加好友',
