@@ -13,9 +13,10 @@
 //            at B; median and 95th percentile (target p95 < 100 ms).
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { ChatUser } from '../support/chat_screens';
+import { benchPage } from './bench_page';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PASSWORD = 'bench1234';
@@ -136,19 +137,6 @@ const resetPhase = (page: Page) =>
     b.maxRows = b.rowsNow;
   });
 
-async function benchPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
-  const context = await phoneContext(browser);
-  // tsx keeps function names through a helper call that the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(instrument);
-  await context.addInitScript({
-    content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
-  });
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  return page;
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 /** The longest task; the browser reports only tasks of 50 ms and more. */
 const longest = (tasks: readonly { duration: number }[]) =>
@@ -197,7 +185,7 @@ async function history(browser: Browser): Promise<void> {
       text: 'message',
     });
     console.log(`history: seeded 10,000 messages in ${Date.now() - seeded} ms`);
-    const page = await benchPage(browser, sandbox);
+    const page = await benchPage(browser, sandbox, instrument);
     const alice = await ChatUser.signIn(sandbox, page, '13700000001', PASSWORD);
     for (let run = 1; run <= RUNS; run++) {
       await page.waitForTimeout(500);
@@ -249,7 +237,7 @@ async function burst(browser: Browser): Promise<void> {
     await sandbox.friends(senders.map((s) => ({ userID: me!.userID, friendUserID: s.userID })));
     // The chat to open comes first in the list.
     await sandbox.sendText(senders[0]!.userID, me!.userID, 'hello');
-    const page = await benchPage(browser, sandbox);
+    const page = await benchPage(browser, sandbox, instrument);
     const reader = await ChatUser.signIn(sandbox, page, '13700000010', PASSWORD);
     for (let run = 1; run <= RUNS; run++) {
       await reader.openChat('Sender 000');
@@ -335,8 +323,8 @@ async function sends(browser: Browser): Promise<void> {
       { nickname: 'Bob', phoneNumber: '13700000022', password: PASSWORD },
     ]);
     await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
-    const pa = await benchPage(browser, sandbox);
-    const pb = await benchPage(browser, sandbox);
+    const pa = await benchPage(browser, sandbox, instrument);
+    const pb = await benchPage(browser, sandbox, instrument);
     const alice = await ChatUser.signIn(sandbox, pa, '13700000021', PASSWORD);
     const bob = await ChatUser.signIn(sandbox, pb, '13700000022', PASSWORD);
     await alice.openChat('Bob');

@@ -18,7 +18,6 @@ import { launchBrowser } from '../support/browser';
 import { TestSandbox } from '../support/sandbox';
 import {
   FRIEND_LIST_SCOPE,
-  benchPage,
   firstRowsShown,
   openFriendList,
   resetPhase,
@@ -27,7 +26,9 @@ import {
   warmAssets,
   snapshot,
   type ProbeSnapshot,
+  instrument,
 } from './contacts_fixtures';
+import { benchPage } from './bench_page';
 
 /** Scrolls the measured list to its end a screen per frame, as a fast flick does. */
 async function scrollToEnd(page: Page): Promise<{ ms: number; steps: number }> {
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
       `seeded ${friends.length} friends in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
     );
 
-    const page = await benchPage(browser, sandbox);
+    const page = await benchPage(browser, sandbox, instrument);
     const top = page.locator('.talvern-page-stack > [data-top="true"]');
     await signIn(page);
     // The friends are in the tab's list once its rows exist (the tab is mounted with the main screen).

@@ -4,10 +4,9 @@
 // sign-in up to the friends being loaded.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appDist } from '../support/app_build';
-import { phoneContext } from '../support/browser';
-import { addressBookScript, type SeedUser, type TestSandbox } from '../support/sandbox';
+import type { SeedUser, TestSandbox } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 
 export const FRIENDS = Number(process.env.BENCH_FRIENDS ?? 5000);
@@ -70,6 +69,19 @@ function nickname(i: number): string {
   return `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / 7) % GIVEN.length]}${i}`;
 }
 
+/** What the probe keeps in the page (as `window.__bench`). */
+export interface ProbeSnapshot {
+  longTasks: { start: number; duration: number }[];
+  loginEnd: number | null;
+  friendsLoaded: number | null;
+  mark: number;
+  /** The element whose friend rows are counted: the tab or the page being measured. */
+  scope: string;
+  firstRowsPainted: number | null;
+  maxRows: number;
+  rowsNow: number;
+}
+
 /**
  * Installed before the app loads: long tasks, the login reply, friend rows in the DOM. The
  * friend list's engine requests and answers and the first rows painted are also user-timing
@@ -77,18 +89,7 @@ function nickname(i: number): string {
  * "rows-painted"), which a trace shows.
  */
 export function instrument(): void {
-  interface Probe {
-    longTasks: { start: number; duration: number }[];
-    loginEnd: number | null;
-    friendsLoaded: number | null;
-    mark: number;
-    /** The element whose friend rows are counted: the tab or the page being measured. */
-    scope: string;
-    firstRowsPainted: number | null;
-    maxRows: number;
-    rowsNow: number;
-  }
-  const probe: Probe = {
+  const probe: ProbeSnapshot = {
     scope: '[data-testid="contacts-tab"]',
     longTasks: [],
     loginEnd: null,
@@ -98,7 +99,7 @@ export function instrument(): void {
     maxRows: 0,
     rowsNow: 0,
   };
-  (window as unknown as { __bench: Probe }).__bench = probe;
+  (window as unknown as { __bench: ProbeSnapshot }).__bench = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       probe.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -172,16 +173,6 @@ export function instrument(): void {
   });
 }
 
-export interface ProbeSnapshot {
-  longTasks: { start: number; duration: number }[];
-  loginEnd: number | null;
-  friendsLoaded: number | null;
-  mark: number;
-  scope: string;
-  firstRowsPainted: number | null;
-  maxRows: number;
-  rowsNow: number;
-}
 
 export const snapshot = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: ProbeSnapshot }).__bench);
@@ -248,20 +239,6 @@ export async function warmAssets(sandbox: TestSandbox): Promise<void> {
   }
 }
 
-/** A phone with the probe installed and the login page open. */
-export async function benchPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
-  const context = await phoneContext(browser);
-  // tsx keeps function names through a helper call that the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(instrument);
-  // No address book on this phone: the discovery disclosure stays out of the measurement.
-  await context.addInitScript({
-    content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
-  });
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  return page;
-}
 
 /** Signs the seeded user in and waits for the friends' engine answer after the login reply. */
 export async function signIn(page: Page): Promise<void> {

@@ -27,15 +27,28 @@ import {
   FRIEND_LIST_SCOPE,
   PASSWORD,
   PHONE,
-  benchPage,
   firstRowsShown,
   openFriendList,
   resetPhase,
   seed,
   signIn,
   warmAssets,
+  instrument,
 } from './contacts_fixtures';
-import { FrameNames, QUIET, record, samplesOf, top, type Place, type Sample, type TraceEvent } from './trace_support';
+import { benchPage } from './bench_page';
+import {
+  FrameNames,
+  QUIET,
+  eventsInside,
+  functionTimes,
+  mainThread,
+  record,
+  samplesOf,
+  top,
+  type Place,
+  type Sample,
+  type TraceEvent,
+} from './trace_support';
 
 const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
 /** Tasks of the open shorter than this stay out of its timeline (TRACE_TASK_MS, default 2). */
@@ -77,64 +90,23 @@ function pieceOf(names: FrameNames, s: Sample): string {
   return leaf ? `other (${names.name(leaf.callFrame)})` : 'other';
 }
 
-/** The page's main thread: the renderer main thread that ran the most. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const busy = (m: TraceEvent) =>
-    events
-      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
-      .reduce((n, e) => n + (e.dur ?? 0), 0);
-  const main = mains.sort((x, y) => busy(y) - busy(x))[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  return main;
-}
-
 const marksOf = (events: TraceEvent[], name: string) =>
   events.filter((e) => e.name === name && e.cat?.includes('blink.user_timing'));
 
 const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
 
-/** Trace events inside a task by name, each counted once where they nest. */
-function eventsInside(onMain: TraceEvent[], task: TraceEvent): Map<string, number> {
-  const end = task.ts + (task.dur ?? 0);
-  const byName = new Map<string, number>();
-  const open = new Map<string, number>();
-  for (const e of onMain) {
-    if (e === task || e.ts < task.ts || e.ts >= end) continue;
-    if ((open.get(e.name) ?? 0) > e.ts) continue;
-    open.set(e.name, e.ts + (e.dur ?? 0));
-    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  return byName;
-}
-
+/** The sampled JavaScript between two times, with the split of it over the app's pieces. */
 function functionsIn(
   samples: Sample[],
   names: FrameNames,
   from: number,
   to: number,
 ): { self: Map<string, number>; total: Map<string, number>; pieces: Map<string, number> } {
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
   const pieces = new Map<string, number>();
-  for (const s of samples) {
-    if (s.ts < from || s.ts > to) continue;
-    const leaf = s.stack[0];
-    if (!leaf || QUIET.has(leaf.callFrame.functionName)) continue;
-    const t = s.dt / 1000;
-    const leafName = names.name(leaf.callFrame);
-    self.set(leafName, (self.get(leafName) ?? 0) + t);
+  const { self, total } = functionTimes(samples, names, from, to, (s, t) => {
     const piece = pieceOf(names, s);
     pieces.set(piece, (pieces.get(piece) ?? 0) + t);
-    const seen = new Set<string>();
-    for (const n of s.stack) {
-      if (QUIET.has(n.callFrame.functionName)) continue;
-      const k = names.name(n.callFrame);
-      if (seen.has(k)) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + t);
-    }
-  }
+  });
   return { self, total, pieces };
 }
 
@@ -336,7 +308,7 @@ async function main(): Promise<void> {
     const { me, friends } = await seed(sandbox);
     await warmAssets(sandbox);
     console.log(`seeded ${friends.length} friends`);
-    const page: Page = await benchPage(browser, sandbox);
+    const page: Page = await benchPage(browser, sandbox, instrument);
     const cdp = await page.context().newCDPSession(page);
     const top = page.locator('.talvern-page-stack > [data-top="true"]');
 

@@ -12,9 +12,10 @@
 // in the DOM bounded by the viewport.
 import type { Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
+import { benchPage } from './bench_page';
 
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 5000);
 const SEED_BATCH = 500;
@@ -172,16 +173,7 @@ async function main(): Promise<void> {
     await sendToAll(sandbox, me, others.slice(0, others.length / 2), 'earlier message');
     console.log(`seeded ${others.length} conversations in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    const context = await phoneContext(browser);
-    // tsx keeps function names through a helper call that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(instrument);
-    // No address book on this phone: the discovery disclosure stays out of the measurement.
-    await context.addInitScript({
-      content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
-    });
-    const page = await context.newPage();
-    await page.goto(sandbox.url);
+    const page = await benchPage(browser, sandbox, instrument);
     await loginWithPassword(page, '13700000000', PASSWORD);
     await mainScreen(page).waitFor();
     await page

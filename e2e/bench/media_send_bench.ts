@@ -16,6 +16,7 @@ import { launchBrowser } from '../support/browser';
 import { ChatUser } from '../support/chat_screens';
 import { TestSandbox } from '../support/sandbox';
 import { makeFixtures, pickAndSend } from './media_send_fixtures';
+import { benchPage } from './bench_page';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-media-bench-'));
@@ -41,10 +42,7 @@ async function main(): Promise<void> {
   ]);
   await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
   const browser = await launchBrowser();
-  // tsx names the functions handed to the page with a helper of its own, which the page lacks.
-  const page = await sandbox.openApp(browser, {
-    initScripts: ['window.__name = (f) => f;', `(${instrument.toString()})()`],
-  });
+  const page = await benchPage(browser, sandbox, instrument);
   const alice = await ChatUser.signIn(sandbox, page, '13900000901', 'pass1234');
   await alice.openChat('Bob');
   try {

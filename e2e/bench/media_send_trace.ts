@@ -19,7 +19,8 @@ import { launchBrowser } from '../support/browser';
 import { ChatUser } from '../support/chat_screens';
 import { TestSandbox } from '../support/sandbox';
 import { makeFixtures, pickAndSend } from './media_send_fixtures';
-import { FrameNames, QUIET, record, samplesOf, top, type TraceEvent } from './trace_support';
+import { FrameNames, eventsInside, functionTimes, mainThread, record, samplesOf, top } from './trace_support';
+import { benchPage } from './bench_page';
 
 /** Tasks longer than this are taken apart (TRACE_LONG_MS, default 50). */
 const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 50);
@@ -38,8 +39,7 @@ async function main(): Promise<void> {
       { nickname: 'Bob', phoneNumber: '13900000912', password: 'pass1234' },
     ]);
     await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
-    // tsx names the functions handed to the page with a helper of its own, which the page lacks.
-    const page = await sandbox.openApp(browser, { initScripts: ['window.__name = (f) => f;'] });
+    const page = await benchPage(browser, sandbox);
     const alice = await ChatUser.signIn(sandbox, page, '13900000911', 'pass1234');
     await alice.openChat('Bob');
     await pickAndSend(page, alice, fixtures.h264);
@@ -57,12 +57,7 @@ async function main(): Promise<void> {
     if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     console.log(`${traced.name}: row ${Math.round(times.shown - times.start)} ms, sent ${Math.round(times.sent - times.start)} ms after the pick`);
 
-    // The page's main thread: the renderer main thread that ran the most.
-    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const busy = (m: TraceEvent) =>
-      events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask').reduce((n, e) => n + (e.dur ?? 0), 0);
-    const main = mains.sort((x, y) => busy(y) - busy(x))[0];
-    if (!main) throw new Error('no renderer main thread in the trace');
+    const main = mainThread(events);
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
     // From the pick to sent, as the page marked them (the profiler's own start comes before).
     const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
@@ -81,35 +76,9 @@ async function main(): Promise<void> {
     for (const task of tasks) {
       const end = task.ts + (task.dur ?? 0);
       console.log(`\ntask at +${((task.ts - t0) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
-      // What the task is made of: trace events inside it by name, each counted once where they nest.
-      const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
-      const byName = new Map<string, number>();
-      const open = new Map<string, number>();
-      for (const e of inside) {
-        if ((open.get(e.name) ?? 0) > e.ts) continue;
-        open.set(e.name, e.ts + (e.dur ?? 0));
-        byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      }
-      console.log('  events: ' + top(byName, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
-      const self = new Map<string, number>();
-      const total = new Map<string, number>();
-      for (const s of samples) {
-        if (s.ts < task.ts || s.ts > end) continue;
-        const leaf = s.stack[0];
-        if (!leaf || QUIET.has(leaf.callFrame.functionName)) continue;
-        const ms = s.dt / 1000;
-        const leafName = names.name(leaf.callFrame);
-        self.set(leafName, (self.get(leafName) ?? 0) + ms);
-        overall.set(leafName, (overall.get(leafName) ?? 0) + ms);
-        const seen = new Set<string>();
-        for (const n of s.stack) {
-          if (QUIET.has(n.callFrame.functionName)) continue;
-          const k = names.name(n.callFrame);
-          if (seen.has(k)) continue;
-          seen.add(k);
-          total.set(k, (total.get(k) ?? 0) + ms);
-        }
-      }
+      console.log('  events: ' + top(eventsInside(onMain, task), 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
+      const { self, total } = functionTimes(samples, names, task.ts, end);
+      for (const [k, v] of self) overall.set(k, (overall.get(k) ?? 0) + v);
       console.log('  self time:');
       for (const [k, v] of top(self, 8)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
       console.log('  total time (with what it calls):');

@@ -190,3 +190,63 @@ export function top(m: Map<string, number>, n: number): [string, number][] {
   return [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
 }
 
+
+/** The page's main thread: the renderer main thread that ran the most. */
+export function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = (m: TraceEvent) =>
+    events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
+      .reduce((n, e) => n + (e.dur ?? 0), 0);
+  const main = mains.sort((x, y) => busy(y) - busy(x))[0];
+  if (!main) throw new Error('no renderer main thread in the trace');
+  return main;
+}
+
+/** What a task is made of: the trace events inside it by name (ms), each counted once where they nest. */
+export function eventsInside(onMain: TraceEvent[], task: TraceEvent): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  const byName = new Map<string, number>();
+  const open = new Map<string, number>();
+  for (const e of onMain) {
+    if (e === task || e.ts < task.ts || e.ts >= end) continue;
+    if ((open.get(e.name) ?? 0) > e.ts) continue;
+    open.set(e.name, e.ts + (e.dur ?? 0));
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return byName;
+}
+
+/**
+ * The JavaScript sampled between two times (ms per function): by self time (the sampled leaf) and
+ * by total time (every function on the stack, once per sample however often it recurses).
+ * `each` sees every counted sample with its time, for splits of the caller's own.
+ */
+export function functionTimes(
+  samples: Sample[],
+  names: FrameNames,
+  from: number,
+  to: number,
+  each?: (s: Sample, ms: number) => void,
+): { self: Map<string, number>; total: Map<string, number> } {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const s of samples) {
+    if (s.ts < from || s.ts > to) continue;
+    const leaf = s.stack[0];
+    if (!leaf || QUIET.has(leaf.callFrame.functionName)) continue;
+    const ms = s.dt / 1000;
+    const leafName = names.name(leaf.callFrame);
+    self.set(leafName, (self.get(leafName) ?? 0) + ms);
+    each?.(s, ms);
+    const seen = new Set<string>();
+    for (const n of s.stack) {
+      if (QUIET.has(n.callFrame.functionName)) continue;
+      const k = names.name(n.callFrame);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + ms);
+    }
+  }
+  return { self, total };
+}

@@ -47,7 +47,6 @@ import {
   MessageType,
   NotificationElem,
   RevokedInfo,
-  OfflinePushInfo,
   SessionType,
   firstNotificationContentType,
   FriendInfo,
@@ -120,6 +119,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
+import { messagePush } from '../../utils/message_push';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import {
   decodeDraft,
@@ -1804,14 +1804,9 @@ export class ChatLogic extends Controller {
       }
     }
 
-    const push = new OfflinePushInfo({
-      title: Config.appName,
-      desc: StrRes.offlineMessage,
-      iOSBadgeCount: true,
-    });
     const answer = Velmor.iMManager.messageManager.sendMessage(
       message,
-      push,
+      messagePush(),
       receiver ?? undefined,
       { groupID: group ?? undefined },
     );

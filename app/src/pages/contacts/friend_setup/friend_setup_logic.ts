@@ -10,9 +10,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
-import { OfflinePushInfo, UserInfo, type Message } from 'velmor_sdk/models/index';
+import { UserInfo, type Message } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
-import { Config } from 'velmor_common/config';
 import {
   PrivilegedPermissions,
   PrivilegedRelationMessages,
@@ -33,6 +32,7 @@ import {
   targetOf,
   type SelectContactsResult,
 } from '../../../utils/select_contacts';
+import { messagePush } from '../../../utils/message_push';
 import type { ChatLogic } from '../../chat/chat_logic';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { panelOf } from '../profile_child';
@@ -346,13 +346,8 @@ export class FriendSetupLogic extends Controller {
         continue;
       }
       if (this.isClosed) return;
-      const push = new OfflinePushInfo({
-        title: Config.appName,
-        desc: StrRes.offlineMessage,
-        iOSBadgeCount: true,
-      });
       manager
-        .sendMessage(card, push, to.userId ?? undefined, { groupID: to.groupId ?? undefined })
+        .sendMessage(card, messagePush(), to.userId ?? undefined, { groupID: to.groupId ?? undefined })
         .catch((e: unknown) => {
           // Not shown: the card went to another conversation than the one on screen, and a
           // recommendation reports nothing of its own. The log keeps which send failed and why.
