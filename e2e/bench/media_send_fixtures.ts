@@ -44,18 +44,34 @@ export function makeFixtures(dir: string): { picture: MediaFixture; h264: MediaF
   };
 }
 
-/** Resolves (in the page) with the time a row of the kind beyond `count` is there, and is sent. */
-function watchRow(page: Page, kind: string, count: number) {
+const ROWS = '[data-top="true"] [data-testid="chat-message"]';
+
+/**
+ * Marks the rows of the kind now in the page. The list keeps only the rows near the screen in the
+ * DOM, so counting them does not tell a new row from the old ones: a row without the mark does.
+ */
+function markRows(page: Page, kind: string) {
   return page.evaluate(
-    ({ kind, count }) =>
+    ({ rows, kind }) => {
+      for (const r of Array.from(document.querySelectorAll(rows))) {
+        if (r.querySelector(`[data-testid="${kind}"]`)) (r as unknown as { __old?: boolean }).__old = true;
+      }
+    },
+    { rows: ROWS, kind },
+  );
+}
+
+/** Resolves (in the page) with the time an unmarked row of the kind is there, and is sent. */
+function watchRow(page: Page, kind: string) {
+  return page.evaluate(
+    ({ rows, kind }) =>
       new Promise<{ shown: number; sent: number }>((resolve, reject) => {
         let shown = 0;
         const deadline = performance.now() + 600_000;
         const tick = () => {
-          const rows = Array.from(document.querySelectorAll('[data-top="true"] [data-testid="chat-message"]')).filter((r) =>
-            r.querySelector(`[data-testid="${kind}"]`),
+          const row = Array.from(document.querySelectorAll(rows)).find(
+            (r) => r.querySelector(`[data-testid="${kind}"]`) && !(r as unknown as { __old?: boolean }).__old,
           );
-          const row = rows.length > count ? rows[rows.length - 1] : undefined;
           if (row && shown === 0) shown = performance.now();
           if (row && row.getAttribute('data-status') === '2') {
             performance.mark('media-sent');
@@ -66,7 +82,7 @@ function watchRow(page: Page, kind: string, count: number) {
         };
         tick();
       }),
-    { kind, count },
+    { rows: ROWS, kind },
   );
 }
 
@@ -76,7 +92,7 @@ function watchRow(page: Page, kind: string, count: number) {
  * "media-pick" and "media-sent" show both moments in a trace.
  */
 export async function pickAndSend(page: Page, user: ChatUser, f: MediaFixture): Promise<{ start: number; shown: number; sent: number }> {
-  const count = await page.locator(`[data-top="true"] [data-testid="chat-message"]:has([data-testid="${f.kind}"])`).count();
+  await markRows(page, f.kind);
   const chooser = page.waitForEvent('filechooser');
   const box = user.chat.getByTestId('chat-tool-box');
   if ((await box.count()) === 0) await user.chat.getByRole('button', { name: '更多功能' }).click();
@@ -86,5 +102,5 @@ export async function pickAndSend(page: Page, user: ChatUser, f: MediaFixture): 
     return performance.now();
   });
   await (await chooser).setFiles(f.file);
-  return { start, ...(await watchRow(page, f.kind, count)) };
+  return { start, ...(await watchRow(page, f.kind)) };
 }
