@@ -161,7 +161,9 @@ describe('a group of three', () => {
     expect(await joined.textContent()).toContain('3人');
     await b.shot('08b_group_list');
     await b.top.getByRole('tab', { name: '我创建的' }).click();
-    await expect.poll(() => b.top.getByTestId('group-row').count()).toBe(0);
+    // Bob owns no group: the tab says so instead of standing blank.
+    await b.top.getByText('暂未创建任何群聊', { exact: true }).waitFor();
+    expect(await b.top.getByTestId('group-row').count()).toBe(0);
     await b.top.getByRole('tab', { name: '我加入的' }).click();
     await b.top.getByRole('button', { name: '搜索', exact: true }).click();
     await b.onRoute('/search_group');

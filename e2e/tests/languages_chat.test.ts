@@ -360,6 +360,9 @@ describe.sequential('in English', () => {
     await ui.getByRole('tab', { name: 'Contacts', exact: true }).click();
     await ui.getByRole('button', { name: /^My Groups/ }).click();
     ui = await onRoute(alice, '/group_list');
+    // Alice is in no group she does not own.
+    await ui.getByText('You have not joined any groups yet', { exact: true }).waitFor();
+    await readsWell(ui);
     await ui.getByRole('tab', { name: 'Created by Me' }).click();
     await ui.getByTestId('group-row').filter({ hasText: GROUP }).waitFor();
     await readsWell(ui);
