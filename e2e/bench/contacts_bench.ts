@@ -23,7 +23,6 @@ import {
   resetPhase,
   seed,
   signIn,
-  warmAssets,
   snapshot,
   type ProbeSnapshot,
   instrument,
@@ -64,7 +63,6 @@ async function main(): Promise<void> {
   try {
     const seedStart = Date.now();
     const { friends } = await seed(sandbox);
-    await warmAssets(sandbox);
     console.log(
       `seeded ${friends.length} friends in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
     );

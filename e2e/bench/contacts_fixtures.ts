@@ -2,10 +2,7 @@
 // (Latin and Chinese names over every letter, a few starting with digits), the page probe that
 // watches long tasks, the friend list's engine answer and the friend rows in the DOM, and the
 // sign-in up to the friends being loaded.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { appDist } from '../support/app_build';
 import type { SeedUser, TestSandbox } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 
@@ -220,25 +217,6 @@ export async function seed(sandbox: TestSandbox): Promise<{ me: SeedUser; friend
   }
   return { me: me!, friends };
 }
-
-/**
- * Has the sandbox compress every script and style sheet of the build once, before anything is
- * measured. It compresses a file on its first request, on the thread that also answers the
- * engine; a phone reads the same files from the installed app, and a web server has them
- * compressed at deployment. BENCH_COLD_ASSETS=1 leaves them cold.
- */
-export async function warmAssets(sandbox: TestSandbox): Promise<void> {
-  if (process.env.BENCH_COLD_ASSETS === '1') return;
-  const files = fs.readdirSync(path.join(appDist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
-  for (const file of files) {
-    const res = await fetch(`${sandbox.url}/assets/${file}`, {
-      headers: { 'accept-encoding': 'br, gzip' },
-    });
-    if (!res.ok) throw new Error(`asset ${file}: ${res.status}`);
-    await res.arrayBuffer();
-  }
-}
-
 
 /** Signs the seeded user in and waits for the friends' engine answer after the login reply. */
 export async function signIn(page: Page): Promise<void> {

@@ -32,7 +32,6 @@ import {
   resetPhase,
   seed,
   signIn,
-  warmAssets,
   instrument,
 } from './contacts_fixtures';
 import { benchPage } from './bench_page';
@@ -306,7 +305,6 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { me, friends } = await seed(sandbox);
-    await warmAssets(sandbox);
     console.log(`seeded ${friends.length} friends`);
     const page: Page = await benchPage(browser, sandbox, instrument);
     const cdp = await page.context().newCDPSession(page);
