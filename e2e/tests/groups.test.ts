@@ -272,7 +272,7 @@ describe('joining by request', () => {
     await a.shot('14_group_requests');
     await request.getByRole('button', { name: '查看' }).click();
     await a.onRoute('/process_group_requests');
-    expect(await a.top.textContent()).toContain('来源：通过搜索');
+    await expect.poll(() => a.top.textContent()).toContain('来源：通过搜索');
     await a.shot('15_process_request');
     await a.top.getByRole('button', { name: '接受' }).click();
     await a.onRoute('/group_requests');
@@ -309,7 +309,7 @@ describe('joining by request', () => {
       await a.top.getByRole('button', { name: /群通知/ }).click();
       const request = a.top.getByTestId('group-request').filter({ hasText: 'Erin' });
       await request.getByRole('button', { name: '查看' }).click();
-      expect(await a.top.textContent()).toContain('来源：扫描二维码');
+      await expect.poll(() => a.top.textContent()).toContain('来源：扫描二维码');
       await a.top.getByRole('button', { name: '接受' }).click();
       await expect.poll(() => request.textContent()).toContain('已同意');
       await e.top.getByRole('button', { name: '进入群聊' }).waitFor();
