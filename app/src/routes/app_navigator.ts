@@ -207,6 +207,14 @@ export class AppNavigator {
     void stack?.preload(AppRoutes.home);
   }
 
+  /**
+   * Fetches the chat page's code ahead, for the chat the user is most likely to open next from the
+   * main screen: the first chat of a session then opens without waiting for it.
+   */
+  static preloadChat(): void {
+    void stack?.preload(AppRoutes.chat);
+  }
+
   /** Closes the page of that route entry, also when it is not on top (see PageStack.remove). */
   static closePage(routeKey: string, result?: unknown): boolean {
     return stack?.remove(routeKey, result) ?? false;

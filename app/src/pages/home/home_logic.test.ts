@@ -297,6 +297,24 @@ describe('arrival at home', () => {
     expect(seen.opened).toBe(0);
   });
 
+  it("fetches the chat page's code once the main screen is idle, unless it has closed by then", async () => {
+    const preload = vi.spyOn(AppNavigator, 'preloadChat').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      makeHome().onReady();
+      expect(preload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(preload).toHaveBeenCalledOnce();
+      const closed = makeHome();
+      closed.onReady();
+      closed.onClose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(preload).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a main screen closed while the question is open starts no flow', async () => {
     const seen = registerAddressBook();
     let answer!: () => void;

@@ -49,6 +49,12 @@ export function groupApplicationKey(a: GroupApplicationInfo): string {
   return `${part(a.groupID)}-${part(a.creatorUserID)}-${part(a.reqTime)}-${part(a.userID)}--${part(a.inviterUserID)}`;
 }
 
+/** Runs `job` when the page has a quiet moment (at the latest after two seconds). */
+function whenIdle(job: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 2000 });
+  else setTimeout(job, 200);
+}
+
 function countUnseen<T extends { handleResult?: number }>(
   list: readonly T[],
   seen: readonly string[],
@@ -140,6 +146,10 @@ export class HomeLogic extends Controller {
       if (this.isClosed || user === null || DataSp.userID !== user) return;
       if (Locator.isRegistered(AddressBookController))
         void Locator.find(AddressBookController).onAppOpened();
+    });
+    // Once the main screen has had its frames, the chat's code is fetched while nobody waits.
+    whenIdle(() => {
+      if (!this.isClosed) AppNavigator.preloadChat();
     });
     void this._getUnreadMsgCount();
     void this.getUnhandledFriendApplicationCount();
