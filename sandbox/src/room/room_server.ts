@@ -32,6 +32,8 @@ export interface RoomServer extends HttpModule, RoomSide {
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
   readonly rooms: RoomRegistry;
   readonly access: RoomAccess;
+  /** Breaks the signalling sockets of `identity` as a failing network would (no close frame); their number. */
+  dropConnections(identity: string): number;
   close(): Promise<void>;
 }
 
@@ -56,6 +58,8 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   /** Every session that has not ended, by participant sid, with or without a socket. */
   const sessions = new Map<string, ParticipantSession>();
+  /** Every open signalling socket and the session it serves. */
+  const sockets = new Map<WebSocket, ParticipantSession>();
   let closing = false;
 
   /** The session a reconnect names, when it is this token's: same identity, same room. */
@@ -167,7 +171,11 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
         ws.on('message', (data, isBinary) => {
           if (isBinary && session.holds(link)) session.receive(bytesOf(data));
         });
-        ws.on('close', (code) => session.socketClosed(link, code === pageGoneCloseCode));
+        sockets.set(ws, session);
+        ws.on('close', (code) => {
+          sockets.delete(ws);
+          session.socketClosed(link, code === pageGoneCloseCode);
+        });
         ws.on('error', () => undefined); // the close event follows
         if (!resuming) session.start();
       });
@@ -183,6 +191,11 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
     serverUrl: () => options.origin().replace(/^http/, 'ws'),
     issueToken: (room, identity) => access.issue(room, identity),
     busyLineUsers: (room, identity) => rooms.busyLineUsers(room, identity),
+    dropConnections(identity: string): number {
+      const dropped = [...sockets].filter(([, session]) => session.identity === identity).map(([ws]) => ws);
+      for (const ws of dropped) ws.terminate();
+      return dropped.length;
+    },
     async close(): Promise<void> {
       closing = true;
       const ending = [...sessions.values()];
