@@ -51,6 +51,10 @@ export const serverVersion = '1.9.0';
 /** How long a participant whose signalling dropped is kept for its client to resume. */
 export const defaultResumeGraceSeconds = 20;
 
+function serverInfo(): ServerInfo {
+  return new ServerInfo({ edition: ServerInfo_Edition.Standard, version: serverVersion, protocol: serverProtocol, nodeId: 'sandbox' });
+}
+
 export interface SignalSocket {
   send(bytes: Uint8Array): void;
   close(): void;
@@ -138,12 +142,7 @@ export class ParticipantSession implements RoomMember {
         participant: this.info(),
         otherParticipants: others.map((o) => o.info()),
         serverVersion,
-        serverInfo: new ServerInfo({
-          edition: ServerInfo_Edition.Standard,
-          version: serverVersion,
-          protocol: serverProtocol,
-          nodeId: 'sandbox',
-        }),
+        serverInfo: serverInfo(),
         iceServers: [],
         subscriberPrimary: false,
         pingInterval: pingIntervalSeconds,
@@ -292,12 +291,7 @@ export class ParticipantSession implements RoomMember {
       case: 'reconnect',
       value: new ReconnectResponse({
         iceServers: [],
-        serverInfo: new ServerInfo({
-          edition: ServerInfo_Edition.Standard,
-          version: serverVersion,
-          protocol: serverProtocol,
-          nodeId: 'sandbox',
-        }),
+        serverInfo: serverInfo(),
       }),
     });
     const others = this.room.members().filter((m) => m !== this);
