@@ -73,8 +73,14 @@ async function bothStillInTheCall(since: number[]): Promise<number[]> {
 async function mediaFlowsBothWays(): Promise<void> {
   for (const user of [alice, bob]) {
     const before = await user.inbound();
-    await expect.poll(async () => (await user.inbound()).audioBytes - before.audioBytes, { timeout: 10_000 }).toBeGreaterThan(2_000);
-    await expect.poll(async () => (await user.inbound()).videoFrames - before.videoFrames, { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect
+      .poll(async () => (await user.inbound()).audioBytes - before.audioBytes, { timeout: 10_000 })
+      .toBeGreaterThan(2_000);
+    await expect
+      .poll(async () => (await user.inbound()).videoFrames - before.videoFrames, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(10);
   }
 }
 
@@ -87,7 +93,8 @@ async function watchPeerPicture(user: CallUser): Promise<{ stop(): Promise<numbe
     const w = window as unknown as { peerMisses: number; peerWatch: number };
     w.peerMisses = 0;
     w.peerWatch = window.setInterval(() => {
-      if (!document.querySelector('[data-testid="call-page"] [data-participant="remote"]')) w.peerMisses += 1;
+      if (!document.querySelector('[data-testid="call-page"] [data-participant="remote"]'))
+        w.peerMisses += 1;
     }, 100);
   });
   return {
@@ -104,41 +111,50 @@ describe('a network blip during a call', () => {
   it.each([
     ['the callee', () => bob],
     ['the caller', () => alice],
-  ])('leaves the call up on both sides when %s is cut off for 4 s, with the peer in view, and media flows again', async (_who, cutUser) => {
-    const recordsBefore = [(await alice.callRecords()).length, (await bob.callRecords()).length];
-    await alice.call('视频通话');
-    await bob.alert.getByRole('button', { name: '同意' }).click();
-    await expect.poll(() => alice.callState(), { timeout: 15_000 }).toBe('calling');
-    await expect.poll(() => bob.callState(), { timeout: 15_000 }).toBe('calling');
-    await expect.poll(() => timerOf(alice), { timeout: 5_000 }).toMatch(TIMER);
-    await expect.poll(() => timerOf(bob), { timeout: 5_000 }).toMatch(TIMER);
-    await mediaFlowsBothWays();
-    let shown = [await shownSeconds(alice), await shownSeconds(bob)];
-    const watches = [await watchPeerPicture(alice), await watchPeerPicture(bob)];
+  ])(
+    'leaves the call up on both sides when %s is cut off for 4 s, with the peer in view, and media flows again',
+    async (_who, cutUser) => {
+      const recordsBefore = [(await alice.callRecords()).length, (await bob.callRecords()).length];
+      await alice.call('视频通话');
+      await bob.alert.getByRole('button', { name: '同意' }).click();
+      await expect.poll(() => alice.callState(), { timeout: 15_000 }).toBe('calling');
+      await expect.poll(() => bob.callState(), { timeout: 15_000 }).toBe('calling');
+      await expect.poll(() => timerOf(alice), { timeout: 5_000 }).toMatch(TIMER);
+      await expect.poll(() => timerOf(bob), { timeout: 5_000 }).toMatch(TIMER);
+      await mediaFlowsBothWays();
+      let shown = [await shownSeconds(alice), await shownSeconds(bob)];
+      const watches = [await watchPeerPicture(alice), await watchPeerPicture(bob)];
 
-    const user = cutUser();
-    const cut = user.page.context();
-    await cut.setOffline(true);
-    await sandbox.dropEngineConnections(userIDs.get(user)!);
-    expect(await sandbox.dropRoomConnections(userIDs.get(user)!)).toBe(1);
-    await user.page.waitForTimeout(4_000);
-    shown = await bothStillInTheCall(shown);
-    await cut.setOffline(false);
-
-    // Well past the app's 10 s wait for a peer who left: still one call, and it carries sound.
-    for (let i = 0; i < 3; i++) {
-      await alice.page.waitForTimeout(4_000);
+      const user = cutUser();
+      const cut = user.page.context();
+      await cut.setOffline(true);
+      await sandbox.dropEngineConnections(userIDs.get(user)!);
+      expect(await sandbox.dropRoomConnections(userIDs.get(user)!)).toBe(1);
+      await user.page.waitForTimeout(4_000);
       shown = await bothStillInTheCall(shown);
-    }
-    expect([await watches[0]!.stop(), await watches[1]!.stop()]).toEqual([0, 0]);
-    await mediaFlowsBothWays();
-    expect([(await alice.callRecords()).length, (await bob.callRecords()).length]).toEqual(recordsBefore);
+      await cut.setOffline(false);
 
-    // It ends as any call does: one duration record on each side.
-    await alice.press('挂断');
-    await alice.callPage.waitFor({ state: 'detached' });
-    await bob.callPage.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await alice.callRecords()).at(-1)).toMatch(/^通话时长 00:[1-5]\d$/);
-    await expect.poll(async () => (await bob.callRecords()).at(-1)).toMatch(/^通话时长 00:[1-5]\d$/);
-  });
+      // Well past the app's 10 s wait for a peer who left: still one call, and it carries sound.
+      for (let i = 0; i < 3; i++) {
+        await alice.page.waitForTimeout(4_000);
+        shown = await bothStillInTheCall(shown);
+      }
+      expect([await watches[0]!.stop(), await watches[1]!.stop()]).toEqual([0, 0]);
+      await mediaFlowsBothWays();
+      expect([(await alice.callRecords()).length, (await bob.callRecords()).length]).toEqual(
+        recordsBefore,
+      );
+
+      // It ends as any call does: one duration record on each side.
+      await alice.press('挂断');
+      await alice.callPage.waitFor({ state: 'detached' });
+      await bob.callPage.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await alice.callRecords()).at(-1))
+        .toMatch(/^通话时长 00:[1-5]\d$/);
+      await expect
+        .poll(async () => (await bob.callRecords()).at(-1))
+        .toMatch(/^通话时长 00:[1-5]\d$/);
+    },
+  );
 });
