@@ -55,7 +55,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   };
   const engine = createEngineHost(ctx, businessRef);
   business = createBusinessServer(ctx, engine.side);
-  const seed = settings.testMode ? createSeedApi(db, engine, businessRef) : null;
+  const seed = settings.testMode ? createSeedApi(db, engine, businessRef, rooms) : null;
   const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule, mapTilesModule];
 
   const app = settings.appDir ? new StaticFiles(settings.appDir) : null;

@@ -113,7 +113,13 @@ export class SignalClient {
     }
   }
 
-  close(): void {
-    this.ws.close();
+  /** A clean close; a browser whose page goes sends 1001. */
+  close(code?: number): void {
+    this.ws.close(code);
+  }
+
+  /** The link breaks: no close frame reaches the server. */
+  drop(): void {
+    this.ws.terminate();
   }
 }
