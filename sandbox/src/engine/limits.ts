@@ -29,7 +29,9 @@ export const units = (field: string, max: number): TextLimit => ({ field, max, m
 
 export const Limits = {
   nickname: { field: 'nickname', max: 16, measure: 'characters' },
-  groupName: units('groupName', 16),
+  // The page takes 16, but a group created without a name is named after its first three
+  // members: three nicknames and two separators.
+  groupName: { field: 'groupName', max: 3 * 16 + 2, measure: 'characters' },
   groupNickname: units('nickname', 16),
   remark: units('remark', 16),
   friendRequestReason: units('reqMsg', 20),
