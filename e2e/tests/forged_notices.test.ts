@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { EngineCallError, type EngineClient } from 'talvern-sandbox/engine/engine_client';
+import type { JsonObject } from 'talvern-sandbox/engine/protocol';
 import { loggedIn } from 'talvern-sandbox/engine/test_support';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
@@ -57,10 +58,10 @@ afterAll(async () => {
 /** The attacker's own send of a message of the given kind and content; the engine's answer. */
 async function forge(
   kind: number,
-  detail: Record<string, unknown>,
+  detail: JsonObject,
   to: { userID?: string; groupID?: string },
 ): Promise<string> {
-  const base = (await attacker.json('createTextMessage', { text: 'x' })) as Record<string, never>;
+  const base = await attacker.json<JsonObject>('createTextMessage', { text: 'x' });
   try {
     await attacker.call('sendMessage', {
       message: {
