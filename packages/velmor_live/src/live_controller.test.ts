@@ -62,6 +62,25 @@ describe('placing a call', () => {
     expect(f.client.busy).toBe(true);
   });
 
+  it('asks for the room credentials only once the invitation has been sent', async () => {
+    let invitationSent = false;
+    f.engine.on('sendMessage', async (args) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      invitationSent = true;
+      return JSON.stringify(args['message']);
+    });
+    const askedAfterSend: boolean[] = [];
+    const certificate = f.certificate;
+    f.certificate = (room, identity) => {
+      askedAfterSend.push(invitationSent);
+      return certificate(room, identity);
+    };
+    await dialOut();
+    await f.settle(100);
+    expect(askedAfterSend).toEqual([true]);
+    expect(f.rooms.last.connectedWith?.url).toBe('wss://rtc.talvern.test');
+  });
+
   it('while a call is shown places nothing and sends nothing', async () => {
     await dialOut();
     const sentBefore = f.sent.length;

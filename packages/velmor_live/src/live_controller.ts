@@ -601,7 +601,9 @@ export class VelmorLive implements CallPortHandler {
   async onDialSingle(signal: SignalingInfo): Promise<SignalingCertificate> {
     const invitee = signal.invitation.inviteeUserIDList?.[0];
     this._markDialled(signal);
-    this._send(CallSignalType.invite, signal, invitee).catch((e: unknown) => {
+    // The room's credentials are handed only to the parties of an invitation the server has seen
+    // go out: the invitation first.
+    await this._send(CallSignalType.invite, signal, invitee).catch((e: unknown) => {
       Logger.print(`send call invitation failed: ${describe(e)}`);
     });
     return this._credentials(signal);

@@ -19,6 +19,8 @@ export interface RoomServerOptions {
   /** The sandbox origin (http://host:port); the room server's address is its ws form. */
   origin: () => string;
   now?: () => number;
+  /** Whether an identity may be in a room now (a party of the call there); asked at every admission. */
+  admits: (room: string, identity: string) => boolean;
   /** Silence after which a participant counts as gone (and what clients are told); 15 s. */
   pingTimeoutSeconds?: number;
 }
@@ -47,7 +49,7 @@ function bytesOf(data: RawData): Uint8Array {
 export function createRoomServer(options: RoomServerOptions): RoomServer {
   const { log } = options;
   const now = options.now ?? Date.now;
-  const access = new RoomAccess(options.keys);
+  const access = new RoomAccess(options.keys, options.admits);
   const rooms = new RoomRegistry(now);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   const sessions = new Set<ParticipantSession>();
