@@ -21,6 +21,11 @@
 // Every signal handler only puts an event on the call-event subject; the listener here and the
 // call page hear it afterwards, in order. Every call leaves at most one record per device: the
 // record gate is claimed per room before anything is stored.
+//
+// Only the calls of this device count: a 201..205 is acted on only for a room this device dialled
+// or rang for (its own calls, kept for a while after they end, for the late notices), and only with
+// the parties that call had. A signal for any other room is dropped, logged by its IDs: a friend
+// cannot plant records of calls that never happened here.
 import { Subject, asapScheduler, observeOn, type Observable, type Subscription } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
@@ -56,6 +61,17 @@ export { DEFAULT_LIVE_TIMINGS, type LiveTimings } from './live_timings';
 
 /** The longest ringing an incoming invitation may ask for. */
 const MAX_RING_TIMEOUT_SECONDS = 120;
+/** How long this device's calls are remembered after they started (longer ones are still shown). */
+const OWN_CALL_MEMORY_MS = 6 * 60 * 60 * 1000;
+/** Own calls remembered at most; the oldest go first. */
+const OWN_CALL_LIMIT = 64;
+
+/** A call this device dialled or rang for: its room and parties as it knew them. */
+interface OwnCall {
+  inviter: string;
+  invitees: readonly string[];
+  since: number;
+}
 const NETWORK_END_ATTEMPTS = 6;
 
 export interface VelmorLiveDeps {
@@ -106,6 +122,8 @@ export class VelmorLive implements CallPortHandler {
   private readonly incomingRingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Outgoing rooms whose invitation went out. */
   private readonly dialledRooms = new Set<string>();
+  /** The rooms this device dialled or rang for, oldest first. */
+  private readonly ownCalls = new Map<string, OwnCall>();
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
 
@@ -208,6 +226,7 @@ export class VelmorLive implements CallPortHandler {
       platformID: this.platformID(),
     });
     const signal = new SignalingInfo({ userID: self, invitation });
+    this._rememberOwnCall(invitation);
     this.client.start(this._outgoingOptions(signal, type));
   }
 
@@ -300,35 +319,93 @@ export class VelmorLive implements CallPortHandler {
       Logger.print(`ignore invitation not for this user, room=${invitation.roomID ?? ''}`);
       return;
     }
+    // A repeat of an invitation keeps the parties the room was first known with.
+    const known = this.ownCalls.get(invitation.roomID);
+    if (known && !this._sameCall(known, invitation)) {
+      Logger.print(`ignore invitation for a room of another call, room=${invitation.roomID}`);
+      return;
+    }
+    if (!known) this._rememberOwnCall(invitation);
     this.callEventSubject.next(new CallEvent(CallState.beCalled, signal));
   }
 
   inviteeAccepted(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'accept')) return;
     this.callEventSubject.next(new CallEvent(CallState.beAccepted, signal));
   }
 
   inviteeRejected(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'reject')) return;
     this.callEventSubject.next(new CallEvent(CallState.beRejected, signal));
   }
 
   invitationCancelled(signal: SignalingInfo, timedOut: boolean): void {
+    if (!this._isOwnCall(signal, 'cancel')) return;
     this.callEventSubject.next(
       new CallEvent(timedOut ? CallState.timeout : CallState.beCanceled, signal),
     );
   }
 
   beHangup(signal: SignalingInfo, duration: number | null): void {
+    if (!this._isOwnCall(signal, 'hangup')) return;
     this.callEventSubject.next(new CallEvent(CallState.beHangup, signal, duration ?? undefined));
   }
 
   inviteeBusy(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'busy')) return;
     void Notice.toast(StrRes.busyVideoCallHint);
     this.callEventSubject.next(new CallEvent(CallState.beRejected, signal));
   }
 
   /** Another of this user's devices picked the call up: the ringing here ends, silently. */
   answeredElsewhere(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'answeredElsewhere')) return;
     this.callEventSubject.next(new CallEvent(CallState.otherAccepted, signal));
+  }
+
+  // --- this device's calls ------------------------------------------------------------------------
+
+  private _rememberOwnCall(invitation: InvitationInfo): void {
+    const roomID = invitation.roomID;
+    if (!roomID) return;
+    this.ownCalls.delete(roomID);
+    this.ownCalls.set(roomID, {
+      inviter: invitation.inviterUserID ?? '',
+      invitees: [...(invitation.inviteeUserIDList ?? [])],
+      since: Date.now(),
+    });
+    while (this.ownCalls.size > OWN_CALL_LIMIT) {
+      const oldest = this.ownCalls.keys().next().value;
+      if (oldest === undefined) break;
+      this.ownCalls.delete(oldest);
+    }
+  }
+
+  /** The signal names the call's inviter and none but its invitees. */
+  private _sameCall(known: OwnCall, invitation: InvitationInfo): boolean {
+    const invitees = invitation.inviteeUserIDList ?? [];
+    return (
+      known.inviter === (invitation.inviterUserID ?? '') &&
+      invitees.length > 0 &&
+      invitees.every((id) => known.invitees.includes(id))
+    );
+  }
+
+  /** Whether a signal is about a call this device dialled, rang for or shows; else it is dropped. */
+  private _isOwnCall(signal: SignalingInfo, kind: string): boolean {
+    const invitation = signal.invitation;
+    const roomID = invitation.roomID ?? '';
+    const known = roomID === '' ? undefined : this.ownCalls.get(roomID);
+    const shown = roomID !== '' && this.client.current?.currentRoomID === roomID;
+    if (known && (shown || Date.now() - known.since < OWN_CALL_MEMORY_MS)) {
+      if (this._sameCall(known, invitation)) return true;
+    } else if (known) {
+      this.ownCalls.delete(roomID);
+    }
+    Logger.print(
+      `call signal dropped: ${kind} for room=${roomID} inviter=${invitation.inviterUserID ?? ''} is no call of this device`,
+    );
+    return false;
   }
 
   // --- the signalling listener --------------------------------------------------------------------
