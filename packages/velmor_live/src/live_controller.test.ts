@@ -3,7 +3,7 @@ import { EngineError } from 'velmor_sdk/channel/method_channel';
 import { SignalingCertificate } from 'velmor_common/models/signaling_certificate';
 import { CallState, CallType } from './call_event';
 import type { SignalingInfo } from './signaling';
-import { LiveFixture, ME, MY_DEVICE, PEER, roomToken } from './test_support/live_fixture';
+import { LiveFixture, ME, MemoryOwnCallStore, MY_DEVICE, PEER, roomToken } from './test_support/live_fixture';
 
 let f: LiveFixture;
 
@@ -590,6 +590,32 @@ describe('signals about calls this device never had', () => {
     deliver(signal);
     await f.settle();
     expect(f.recordStates()).toEqual(states);
+  });
+
+  it("remembers this device's calls across a restart of the app: the peer's late notice still records", async () => {
+    const room = await connectedCall();
+    const ownCalls = f.ownCalls;
+    f.close();
+    f = new LiveFixture({}, ownCalls);
+    f.live.beHangup(LiveFixture.invitation(ME, { roomID: 'made-up' }), 99_999);
+    f.live.beHangup(LiveFixture.invitation(ME, { roomID: room }), 42);
+    await f.settle();
+    expect(f.records.map((r) => [r.state, r.duration])).toEqual([['hangup', 42]]);
+  });
+
+  it('skips stored calls that cannot be read, and keeps the rest', async () => {
+    const ownCalls = new MemoryOwnCallStore();
+    ownCalls.saved = [
+      null,
+      { roomID: 'room-1', inviter: PEER, invitees: ME, since: Date.now() },
+      { roomID: 'room-2', inviter: PEER, invitees: [ME], since: Date.now() },
+    ];
+    f.close();
+    f = new LiveFixture({}, ownCalls);
+    f.live.beHangup(LiveFixture.invitation(PEER), 12);
+    f.live.beHangup(LiveFixture.invitation(PEER, { roomID: 'room-2' }), 13);
+    await f.settle();
+    expect(f.records.map((r) => r.duration)).toEqual([13]);
   });
 
   it('a reject for a room this device dialled ends the call with its record', async () => {

@@ -23,9 +23,10 @@
 // record gate is claimed per room before anything is stored.
 //
 // Only the calls of this device count: a 201..205 is acted on only for a room this device dialled
-// or rang for (its own calls, kept for a while after they end, for the late notices), and only with
-// the parties that call had. A signal for any other room is dropped, logged by its IDs: a friend
-// cannot plant records of calls that never happened here.
+// or rang for, and only with the parties that call had. Those calls are kept per user in the
+// device's preferences for a while after they end, so a late notice (the peer's stored network-end
+// notice, heard after the app was closed) still finds its call. A signal for any other room is
+// dropped, logged by its IDs: a friend cannot plant records of calls that never happened here.
 import { Subject, asapScheduler, observeOn, type Observable, type Subscription } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
@@ -68,9 +69,36 @@ const OWN_CALL_LIMIT = 64;
 
 /** A call this device dialled or rang for: its room and parties as it knew them. */
 interface OwnCall {
+  roomID: string;
   inviter: string;
   invitees: readonly string[];
   since: number;
+}
+
+/** Where this device's calls are kept between runs of the app (the signed-in user's). */
+export interface OwnCallStore {
+  load(): unknown;
+  save(calls: JsonObject[]): Promise<unknown>;
+}
+
+const preferencesOwnCallStore: OwnCallStore = {
+  load: () => DataSp.getOwnCalls(),
+  save: (calls) => DataSp.putOwnCalls(calls),
+};
+
+/** The stored calls that can be read; anything else in the list is skipped. */
+function decodeOwnCalls(value: unknown): OwnCall[] {
+  if (!Array.isArray(value)) return [];
+  const out: OwnCall[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { roomID, inviter, invitees, since } = item as Record<string, unknown>;
+    if (typeof roomID !== 'string' || roomID === '' || typeof inviter !== 'string') continue;
+    if (!Array.isArray(invitees) || !invitees.every((id) => typeof id === 'string')) continue;
+    if (typeof since !== 'number' || !Number.isFinite(since)) continue;
+    out.push({ roomID, inviter, invitees: invitees as string[], since });
+  }
+  return out;
 }
 const NETWORK_END_ATTEMPTS = 6;
 
@@ -88,6 +116,7 @@ export interface VelmorLiveDeps {
   ringBack?: RingBack;
   sleep?: (ms: number) => Promise<void>;
   timings?: LiveTimings;
+  ownCallStore?: OwnCallStore;
 }
 
 function stackOf(e: unknown): string {
@@ -122,8 +151,10 @@ export class VelmorLive implements CallPortHandler {
   private readonly incomingRingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Outgoing rooms whose invitation went out. */
   private readonly dialledRooms = new Set<string>();
-  /** The rooms this device dialled or rang for, oldest first. */
+  /** The rooms this device dialled or rang for, oldest first; those of `ownCallsOf`. */
   private readonly ownCalls = new Map<string, OwnCall>();
+  private ownCallsOf: string | null = null;
+  private readonly ownCallStore: OwnCallStore;
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
 
@@ -142,6 +173,7 @@ export class VelmorLive implements CallPortHandler {
     this.platformID = deps.platformID ?? (() => IMUtils.getPlatform());
     this.getToken = deps.getToken ?? ((room, identity) => Apis.getTokenForRTC(room, identity));
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.ownCallStore = deps.ownCallStore ?? preferencesOwnCallStore;
   }
 
   /** A call is on screen. */
@@ -320,7 +352,7 @@ export class VelmorLive implements CallPortHandler {
       return;
     }
     // A repeat of an invitation keeps the parties the room was first known with.
-    const known = this.ownCalls.get(invitation.roomID);
+    const known = this._ownCalls().get(invitation.roomID);
     if (known && !this._sameCall(known, invitation)) {
       Logger.print(`ignore invitation for a room of another call, room=${invitation.roomID}`);
       return;
@@ -365,20 +397,41 @@ export class VelmorLive implements CallPortHandler {
 
   // --- this device's calls ------------------------------------------------------------------------
 
+  /** This user's calls, read from the store when the user is not the one they were read for. */
+  private _ownCalls(): Map<string, OwnCall> {
+    const self = this.selfUserID();
+    if (this.ownCallsOf === self) return this.ownCalls;
+    this.ownCalls.clear();
+    this.ownCallsOf = self;
+    let stored: unknown = null;
+    try {
+      stored = this.ownCallStore.load();
+    } catch (e) {
+      Logger.print(`own calls not read: ${errorName(e)}`);
+    }
+    for (const call of decodeOwnCalls(stored)) this.ownCalls.set(call.roomID, call);
+    return this.ownCalls;
+  }
+
   private _rememberOwnCall(invitation: InvitationInfo): void {
     const roomID = invitation.roomID;
     if (!roomID) return;
-    this.ownCalls.delete(roomID);
-    this.ownCalls.set(roomID, {
+    const calls = this._ownCalls();
+    calls.delete(roomID);
+    calls.set(roomID, {
+      roomID,
       inviter: invitation.inviterUserID ?? '',
       invitees: [...(invitation.inviteeUserIDList ?? [])],
       since: Date.now(),
     });
-    while (this.ownCalls.size > OWN_CALL_LIMIT) {
-      const oldest = this.ownCalls.keys().next().value;
-      if (oldest === undefined) break;
-      this.ownCalls.delete(oldest);
+    const now = Date.now();
+    for (const [id, call] of calls) {
+      if (calls.size > OWN_CALL_LIMIT || now - call.since >= OWN_CALL_MEMORY_MS) calls.delete(id);
     }
+    const list = [...calls.values()].map((c) => ({ ...c, invitees: [...c.invitees] }));
+    this.ownCallStore.save(list).catch((e: unknown) => {
+      Logger.print(`own calls not stored: ${errorName(e)}`);
+    });
   }
 
   /** The signal names the call's inviter and none but its invitees. */
@@ -395,13 +448,16 @@ export class VelmorLive implements CallPortHandler {
   private _isOwnCall(signal: SignalingInfo, kind: string): boolean {
     const invitation = signal.invitation;
     const roomID = invitation.roomID ?? '';
-    const known = roomID === '' ? undefined : this.ownCalls.get(roomID);
-    const shown = roomID !== '' && this.client.current?.currentRoomID === roomID;
-    if (known && (shown || Date.now() - known.since < OWN_CALL_MEMORY_MS)) {
-      if (this._sameCall(known, invitation)) return true;
-    } else if (known) {
-      this.ownCalls.delete(roomID);
+    let known: OwnCall | undefined;
+    try {
+      known = roomID === '' ? undefined : this._ownCalls().get(roomID);
+    } catch (e) {
+      // No signed-in user: no call of this device either.
+      Logger.print(`own calls not known: ${errorName(e)}`);
     }
+    const shown = roomID !== '' && this.client.current?.currentRoomID === roomID;
+    const fresh = known !== undefined && (shown || Date.now() - known.since < OWN_CALL_MEMORY_MS);
+    if (known && fresh && this._sameCall(known, invitation)) return true;
     Logger.print(
       `call signal dropped: ${kind} for room=${roomID} inviter=${invitation.inviterUserID ?? ''} is no call of this device`,
     );
