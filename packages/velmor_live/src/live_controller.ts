@@ -62,6 +62,7 @@ export { DEFAULT_LIVE_TIMINGS, type LiveTimings } from './live_timings';
 
 /** The longest ringing an incoming invitation may ask for. */
 const MAX_RING_TIMEOUT_SECONDS = 120;
+const NETWORK_END_ATTEMPTS = 6;
 /** How long this device's calls are remembered after they started (longer ones are still shown). */
 const OWN_CALL_MEMORY_MS = 6 * 60 * 60 * 1000;
 /** Own calls remembered at most; the oldest go first. */
@@ -100,7 +101,6 @@ function decodeOwnCalls(value: unknown): OwnCall[] {
   }
   return out;
 }
-const NETWORK_END_ATTEMPTS = 6;
 
 export interface VelmorLiveDeps {
   /** The app controller's feed: true when the app went to the background, false when it came back. */
@@ -258,7 +258,6 @@ export class VelmorLive implements CallPortHandler {
       platformID: this.platformID(),
     });
     const signal = new SignalingInfo({ userID: self, invitation });
-    this._rememberOwnCall(invitation);
     this.client.start(this._outgoingOptions(signal, type));
   }
 
@@ -752,9 +751,11 @@ export class VelmorLive implements CallPortHandler {
     return this._credentials(signal);
   }
 
+  /** Before the invitation goes out: the callee's answers to it count from now on. */
   private _markDialled(signal: SignalingInfo): void {
     const roomID = signal.invitation.roomID;
     if (roomID) this.dialledRooms.add(roomID);
+    this._rememberOwnCall(signal.invitation);
   }
 
   /** An outgoing call that failed after its invitation went out: the callee stops ringing. */
