@@ -63,14 +63,24 @@ describe('the parties of a call, as its signals go by', () => {
     expect(calls.isParty('r1', 'alice')).toBe(false);
   });
 
-  it('forgets a call that was never ended once its lifetime is over, and holds a bounded number of rooms', () => {
+  it('forgets an invitation nobody answered after the ring window, and an answered call never ended after its lifetime', () => {
     let t = 0;
-    const calls = new CallParties(() => t, 1000, 2);
+    const calls = new CallParties(() => t, 1000, 10, 100);
     calls.observe(signal('alice', 'bob', 200, invitation));
+    calls.observe(signal('alice', 'bob', 200, { ...invitation, roomID: 'r2' }));
+    calls.observe(signal('bob', 'alice', 201, { ...invitation, roomID: 'r2' }));
+    t = 99;
+    expect([calls.isParty('r1', 'bob'), calls.isParty('r2', 'bob')]).toEqual([true, true]);
+    t = 100;
+    expect([calls.isParty('r1', 'bob'), calls.isParty('r2', 'bob')]).toEqual([false, true]);
     t = 999;
-    expect(calls.isParty('r1', 'bob')).toBe(true);
+    expect(calls.isParty('r2', 'alice')).toBe(true);
     t = 1000;
-    expect(calls.isParty('r1', 'bob')).toBe(false);
+    expect(calls.isParty('r2', 'alice')).toBe(false);
+  });
+
+  it('holds a bounded number of rooms, dropping the oldest', () => {
+    const calls = new CallParties(() => 0, 1000, 2);
     for (const roomID of ['r2', 'r3', 'r4']) calls.observe(signal('alice', 'bob', 200, { ...invitation, roomID }));
     expect(['r2', 'r3', 'r4'].filter((r) => calls.isParty(r, 'alice'))).toEqual(['r3', 'r4']);
   });

@@ -7,7 +7,8 @@
 //       (a room belongs to its first inviter: a later 200 of another inviter changes nothing)
 //   202, or 205 that is not "answered elsewhere", from an invitee -> that invitee is out
 //   203 from the inviter, 204 from any party                   -> the call is over
-//   a room with no invitee left is over; so is one older than the lifetime
+//   a room with no invitee left is over; so is one not answered (201) within the ring window, and
+//   any older than the lifetime
 //   anything else (a stranger's signal, a group message, a signal to oneself) -> ignored
 import type { JsonObject } from './protocol';
 
@@ -17,6 +18,8 @@ const Signal = { invite: 200, accept: 201, reject: 202, cancel: 203, hangup: 204
 
 /** The longest a call's parties are kept without a signal that ends it: a call's longest life. */
 export const CALL_LIFETIME_MS = 6 * 60 * 60 * 1000;
+/** An invitation nobody answered is over after this: the longest ringing (120 s) and a margin. */
+export const CALL_RING_WINDOW_MS = 3 * 60 * 1000;
 /** Rooms kept at most; the oldest go first (a flood of invitations cannot grow this unbounded). */
 export const CALL_ROOM_LIMIT = 10_000;
 
@@ -24,6 +27,7 @@ interface CallRoom {
   inviter: string;
   invitees: Set<string>;
   since: number;
+  answered: boolean;
 }
 
 interface Signalled {
@@ -75,6 +79,7 @@ export class CallParties {
     private readonly now: () => number = Date.now,
     private readonly lifetimeMs = CALL_LIFETIME_MS,
     private readonly roomLimit = CALL_ROOM_LIMIT,
+    private readonly ringWindowMs = CALL_RING_WINDOW_MS,
   ) {}
 
   /** A message the engine accepted for delivery (`sendID`, `recvID`, `groupID` filled in). */
@@ -107,8 +112,10 @@ export class CallParties {
       case Signal.hangup:
         this.rooms.delete(signal.roomID);
         return;
+      case Signal.accept:
+        if (!isInviter) room.answered = true;
+        return;
       default:
-        // 201: the call goes on with the parties it has.
         return;
     }
   }
@@ -126,7 +133,12 @@ export class CallParties {
       if (room.inviter === sender) room.invitees.add(receiver);
       return;
     }
-    this.rooms.set(signal.roomID, { inviter: sender, invitees: new Set([receiver]), since: this.now() });
+    this.rooms.set(signal.roomID, {
+      inviter: sender,
+      invitees: new Set([receiver]),
+      since: this.now(),
+      answered: false,
+    });
     while (this.rooms.size > this.roomLimit) {
       const oldest = this.rooms.keys().next().value;
       if (oldest === undefined) break;
@@ -137,7 +149,7 @@ export class CallParties {
   private live(roomID: string): CallRoom | null {
     const room = this.rooms.get(roomID);
     if (!room) return null;
-    if (this.now() - room.since >= this.lifetimeMs) {
+    if (this.now() - room.since >= (room.answered ? this.lifetimeMs : this.ringWindowMs)) {
       this.rooms.delete(roomID);
       return null;
     }
