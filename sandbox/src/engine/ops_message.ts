@@ -467,6 +467,7 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     };
   }
 
+  engine.calls.observe(msg);
   if (onlineOnly) {
     const data = { message: JSON.stringify(msg) };
     for (const { owner } of owners) {
