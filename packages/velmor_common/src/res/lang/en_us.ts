@@ -992,4 +992,6 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Received files
+  fileOpenDownloaded: 'This kind of file cannot open here; it was downloaded',
 } as const satisfies EnglishTable;

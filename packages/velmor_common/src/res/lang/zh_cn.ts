@@ -967,4 +967,6 @@ export const zhCN = {
   groupForbidSpeak: '禁止发言',
   // Looked over in English: presence lines
   platformOnline: '%s在线',
+  // Received files
+  fileOpenDownloaded: '此类文件不能在应用内打开，已下载到本机',
 } as const satisfies Readonly<Record<string, string>>;
