@@ -81,3 +81,28 @@ describe('a received page', () => {
     await expect.poll(() => alice.chat.getByText('Here is the report').count()).toBe(1);
   });
 });
+
+describe('the app page', () => {
+  it('runs no script it did not load from its own origin, and no other page can frame it', async () => {
+    const page = await sandbox.openApp(browser);
+    await page.getByRole('button', { name: '登录', exact: true }).first().waitFor();
+    // A script written into the page (as a page slipped into the app would try) is refused.
+    const ran = await page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__talvernInline = true';
+      document.head.appendChild(s);
+      await new Promise((r) => setTimeout(r, 100));
+      return (window as { __talvernInline?: boolean }).__talvernInline === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).count()).toBeGreaterThan(0);
+
+    // Framed by a page of another origin, the app does not load.
+    const framer = await page.context().newPage();
+    await framer.setContent(`<iframe src="${sandbox.url}/" width="300" height="300"></iframe>`);
+    await framer.waitForTimeout(1_000);
+    const frame = framer.frames().find((f) => f !== framer.mainFrame());
+    expect(await frame?.locator('#root').count()).toBe(0);
+    await page.context().close();
+  });
+});
