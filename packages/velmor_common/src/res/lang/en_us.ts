@@ -993,5 +993,5 @@ export const enUS = {
   // Looked over in English: presence lines
   platformOnline: '%s Online',
   // Received files
-  fileOpenDownloaded: 'This kind of file cannot open here; it was downloaded',
+  fileOpenDownloaded: 'This file cannot be opened in the app; it was downloaded',
 } as const satisfies EnglishTable;
