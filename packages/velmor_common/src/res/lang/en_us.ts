@@ -994,4 +994,6 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Received files
+  fileOpenDownloaded: 'This file cannot be opened in the app; it was downloaded',
 } as const satisfies EnglishTable;

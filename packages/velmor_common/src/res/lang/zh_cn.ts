@@ -1024,4 +1024,6 @@ export const zhCN = {
   scanErrNotRecognised: '无法识别',
   scanErrUrlNotOpened: '无法识别!',
   scanErrResultPrefix: '扫码结果：',
+  // Received files
+  fileOpenDownloaded: '此类文件不能在应用内打开，已下载到本机',
 } as const satisfies Readonly<Record<string, string>>;
