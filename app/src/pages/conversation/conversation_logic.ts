@@ -23,8 +23,8 @@ import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
+import { AddContactsActions } from '../../routes/add_contacts_actions';
 import { ChatOpener, markConversationRead, type ToChatOptions } from '../../routes/chat_opener';
-import { AddContactsMethodLogic } from '../contacts/add_contacts_method/add_contacts_method_logic';
 import { HomeLogic } from '../home/home_logic';
 import {
   CONVERSATION_PAGE_SIZE,
@@ -345,21 +345,21 @@ export class ConversationLogic extends Controller {
     return Locator.find(ChatOpener).toChat(options);
   }
 
-  // The "+" menu runs the add-contacts menu's own actions.
+  // The "+" menu runs the add-contacts menu's actions.
   scan(): void {
-    AddContactsMethodLogic.scan();
+    AddContactsActions.scan();
   }
 
   addFriend(): void {
-    AddContactsMethodLogic.addFriend();
+    AddContactsActions.addFriend();
   }
 
   addGroup(): void {
-    AddContactsMethodLogic.addGroup();
+    AddContactsActions.addGroup();
   }
 
   createGroup(): void {
-    AddContactsMethodLogic.createGroup();
+    AddContactsActions.createGroup();
   }
 
   globalSearch(): void {
