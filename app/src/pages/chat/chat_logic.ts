@@ -709,12 +709,18 @@ export class ChatLogic extends Controller {
 
   private _subscribeHub(): void {
     const hub = this.imController;
-    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+    const listen = <T>(stream: Observable<T>, handler: (v: T) => void) =>
       this.own(
-        subject.forUser(this._selfID).subscribe((v) => {
+        stream.subscribe((v) => {
           if (this._live()) handler(v);
         }),
       );
+    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.forUser(this._selfID), handler);
+    // Joins and removals go out on separate subjects, so what each keeps may be older than the
+    // other's news: membership follows the engine's answer and only the events after it.
+    const subNew = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.newForUser(this._selfID), handler);
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
     sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
@@ -725,19 +731,19 @@ export class ChatLogic extends Controller {
     this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
     this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
-    sub(hub.joinedGroupAddedSubject, (g) => {
+    subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => (this.isInGroup = true));
       void this._queryGroupInfo();
     });
-    sub(hub.joinedGroupDeletedSubject, (g) => {
+    subNew(hub.joinedGroupDeletedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._leftGroup();
     });
-    sub(hub.memberAddedSubject, (m) => {
+    subNew(hub.memberAddedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._putMemberInfo();
     });
-    sub(hub.memberDeletedSubject, (m) => {
+    subNew(hub.memberDeletedSubject, (m) => {
       if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
     });
     sub(hub.memberInfoChangedSubject, (m) => {

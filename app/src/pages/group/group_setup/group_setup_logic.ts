@@ -218,6 +218,8 @@ export class GroupSetupLogic extends Controller {
     const hub = this.imLogic;
     const user = hub.sessionUserID;
     const mine = (id: string | undefined) => id === this.groupID;
+    // Joins and removals go out on separate subjects, so what each keeps may be older than the
+    // other's news: membership follows the engine's answer and only the events after it.
     this.own(
       hub.conversationChangedSubject.forUser(user).subscribe((list) => {
         const c = list.find((x) => x.conversationID === this.conversationID);
@@ -239,7 +241,7 @@ export class GroupSetupLogic extends Controller {
         .subscribe((g) => mine(g.groupID) && this.updateGroupInfo(g)),
     );
     this.own(
-      hub.joinedGroupAddedSubject.forUser(user).subscribe((g) => {
+      hub.joinedGroupAddedSubject.newForUser(user).subscribe((g) => {
         if (!mine(g.groupID)) return;
         this._setJoined(true);
         this._queryAllInfo();
@@ -247,14 +249,14 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.joinedGroupDeletedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this._setJoined(false)),
     );
     this.own(
       hub.memberInfoChangedSubject.forUser(user).subscribe((m) => this._memberInfoChanged(m)),
     );
     this.own(
-      hub.memberAddedSubject.forUser(user).subscribe((m) => {
+      hub.memberAddedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(true);
@@ -268,7 +270,7 @@ export class GroupSetupLogic extends Controller {
       }),
     );
     this.own(
-      hub.memberDeletedSubject.forUser(user).subscribe((m) => {
+      hub.memberDeletedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(false);
