@@ -717,13 +717,15 @@ export class ChatLogic extends Controller {
       );
     const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
       listen(subject.forUser(this._selfID), handler);
-    // Joins and removals go out on separate subjects, so what each keeps may be older than the
-    // other's news: membership follows the engine's answer and only the events after it.
+    // The state this page shows it reads when it opens (the opener's conversation, the engine's
+    // answers), so what a subject kept from before is older: it takes only later events. Joins
+    // and removals most of all: they go out on separate subjects, so each one's kept event may
+    // be older than the other's news.
     const subNew = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
       listen(subject.newForUser(this._selfID), handler);
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
-    sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
+    subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
     sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
     sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
     this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
@@ -749,7 +751,7 @@ export class ChatLogic extends Controller {
     sub(hub.memberInfoChangedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
     });
-    sub(hub.groupInfoUpdatedSubject, (g) => {
+    subNew(hub.groupInfoUpdatedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => {
         this.groupInfo = g;
@@ -759,8 +761,8 @@ export class ChatLogic extends Controller {
       });
     });
     sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
-    sub(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
-    sub(hub.userStatusChangedSubject, (s) => {
+    subNew(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    subNew(hub.userStatusChangedSubject, (s) => {
       if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
     });
   }

@@ -407,7 +407,7 @@ describe('group state', () => {
   });
 });
 
-describe('group membership kept by the hub from before the chat opened', () => {
+describe('what the hub kept from before the chat opened', () => {
   it('a removal the user has since undone by rejoining neither empties the input nor closes it', async () => {
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
@@ -426,6 +426,20 @@ describe('group membership kept by the hub from before the chat opened', () => {
     hub.joinedGroupDeleted(new GroupInfo({ groupID: GROUP }));
     await hubDelivered();
     expect(logic.isInGroup).toBe(false);
+  });
+
+  it("an older name of the group does not replace the one the chat was opened with", async () => {
+    const hub = new FakeHub();
+    Locator.put(IMController, hub as unknown as IMController);
+    hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, groupName: 'Old name', memberCount: 2 }));
+    await hubDelivered();
+    new FakeHistory([]);
+    const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
+    await hubDelivered();
+    expect(logic.title).toBe('Team');
+    hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, groupName: 'Renamed', memberCount: 3 }));
+    await hubDelivered();
+    expect(logic.title).toBe('Renamed');
   });
 });
 

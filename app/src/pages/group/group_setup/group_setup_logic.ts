@@ -218,10 +218,11 @@ export class GroupSetupLogic extends Controller {
     const hub = this.imLogic;
     const user = hub.sessionUserID;
     const mine = (id: string | undefined) => id === this.groupID;
-    // Joins and removals go out on separate subjects, so what each keeps may be older than the
-    // other's news: membership follows the engine's answer and only the events after it.
+    // This page reads its state from the engine when it opens, so what a subject kept from
+    // before is older: only later events count. Joins and removals most of all: they go out on
+    // separate subjects, so each one's kept event may be older than the other's news.
     this.own(
-      hub.conversationChangedSubject.forUser(user).subscribe((list) => {
+      hub.conversationChangedSubject.newForUser(user).subscribe((list) => {
         const c = list.find((x) => x.conversationID === this.conversationID);
         if (!c) return;
         this._set(() => {
@@ -237,7 +238,7 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.groupInfoUpdatedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this.updateGroupInfo(g)),
     );
     this.own(
