@@ -492,6 +492,20 @@ describe('a failed login after a reconnect is tried again', () => {
     engine.reply('login', null);
   });
 
+  it('a reconnect while a try waits logs in again, even when the engine has dropped the login', async () => {
+    loginsFail(1);
+    await hub.resumeAfterReconnect();
+    Velmor.iMManager.isLoggedIn = false;
+    await hub.resumeAfterReconnect();
+    expect(logins).toBe(2);
+    expect(listening).toBe(0);
+    // Once back in, a later reconnect follows the engine's login again.
+    Velmor.iMManager.isLoggedIn = false;
+    await hub.resumeAfterReconnect();
+    expect(logins).toBe(2);
+    Velmor.iMManager.isLoggedIn = true;
+  });
+
   it('a logout, or a newer reconnect, drops the waiting try', async () => {
     loginsFail(100);
     await hub.resumeAfterReconnect();

@@ -127,6 +127,8 @@ export class IMController extends IMCallback implements AppHub {
   private _resumeRun = 0;
   /** Releases the waiting login retry (its timer and wake-up listeners); null when none waits. */
   private _resumeRetry: (() => void) | null = null;
+  /** A session waits to be logged back in, whatever the engine now says about its login. */
+  private _resumePending = false;
   explainOverlay: () => Promise<boolean> = explainOverlayPermission;
   /** Call signals among the delivered messages; their repeats are remembered here. */
   readonly callSignals = new CallSignalDispatcher();
@@ -362,6 +364,7 @@ export class IMController extends IMCallback implements AppHub {
   /** A call of the ended session does not go on into the next one. */
   protected override _endSession(): void {
     this._dropResume();
+    this._resumePending = false;
     super._endSession();
     this.live.endSession();
   }
@@ -378,6 +381,7 @@ export class IMController extends IMCallback implements AppHub {
     options: { onEngineSession?: () => void } = {},
   ): Promise<void> {
     this._dropResume();
+    this._resumePending = false;
     this._beginSession(userID);
     // The calls part is there when the session's first call signal comes.
     this.live.preload();
@@ -409,13 +413,15 @@ export class IMController extends IMCallback implements AppHub {
    * kick-off does; any other failure shows "connection failed" and is tried again (see the top).
    */
   async resumeAfterReconnect(): Promise<void> {
+    const wasLoggedIn = Velmor.iMManager.isLoggedIn || this._resumePending;
     this._dropResume();
     const run = this._resumeRun;
-    const wasLoggedIn = Velmor.iMManager.isLoggedIn;
     if (!wasLoggedIn || !DataSp.getLoginCertificate()) {
+      this._resumePending = false;
       await this.startEngineAgain();
       return;
     }
+    this._resumePending = true;
     await this._resumeSession(run, 0);
   }
 
@@ -429,14 +435,19 @@ export class IMController extends IMCallback implements AppHub {
         certificate.imToken,
         async () => new UserInfo({ userID: certificate.userID }),
       );
+      if (run === this._resumeRun) this._resumePending = false;
     } catch (e) {
       Logger.print(
         `resume after reconnect failed (try ${attempt + 1}): ${errorName(e)}${e instanceof EngineError ? ` ${e.code}` : ''}`,
       );
       if (run !== this._resumeRun || this.isClosed) return;
       this.imSdkStatus(IMSdkStatus.connectionFailed);
-      if (isLoginRefusal(e)) await this._endRefusedSession();
-      else this._scheduleResume(run, attempt);
+      if (!isLoginRefusal(e)) {
+        this._scheduleResume(run, attempt);
+        return;
+      }
+      this._resumePending = false;
+      await this._endRefusedSession();
     }
   }
 
