@@ -2,6 +2,7 @@
 import type { BusinessSide, SandboxLog } from '../contracts';
 import type { FileStore } from '../files/file_store';
 import { Family, Hub, type Session } from './hub';
+import { CallParties } from './call_parties';
 import { Journal } from './journal';
 import {
   blankMessage,
@@ -65,6 +66,8 @@ export class Engine {
   readonly store: EngineStore;
   readonly hub = new Hub();
   readonly journal: Journal;
+  /** The parties of the calls whose signals went through, for room tokens and admission. */
+  readonly calls = new CallParties();
   /** Who is typing where: key conversation + user, per session the platform typed on. */
   readonly typing = new Map<string, Map<Session, number>>();
   private lastTime = 0;

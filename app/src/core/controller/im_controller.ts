@@ -54,7 +54,7 @@ import { LiveCalls } from 'velmor_live/live_calls';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay';
 import {
   CallLauncher,
-  RecordingCallLauncher,
+  IdleCallLauncher,
   type CallLauncherPort,
 } from '../services/call_launcher';
 import { IMCallback } from '../im_callback';
@@ -217,7 +217,7 @@ export class IMController extends IMCallback implements AppHub {
     this.close();
     super.onClose();
     if (CallPort.handler === this.live) CallPort.install(null);
-    if (CallLauncher.current === this._callLauncher) CallLauncher.install(new RecordingCallLauncher());
+    if (CallLauncher.current === this._callLauncher) CallLauncher.install(new IdleCallLauncher());
     this.live.onCloseLive();
   }
 
