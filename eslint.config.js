@@ -209,6 +209,22 @@ export default tseslint.config(
       ],
     },
   },
+  // ---- promises and coded values, with the types (product code) -----------------------------
+  // A promise is awaited, handled or marked `void`; a switch over a union covers it or ends in a
+  // default (which fails loudly on an unhandled case).
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
   // ---- the house's own rules (eslint/house_rules.js) ----------------------------------------
   // A controller releases what it starts; a log line carries IDs, never credentials.
   {

@@ -23,6 +23,7 @@ import {
 } from '../../utils/device_authenticator';
 import { checkLockCode } from '../../utils/lock_verifier';
 import { friendApplicationKey, groupApplicationKey } from '../../utils/application_keys';
+import { AppLockGate } from '../../utils/app_lock_gate';
 
 export const HomeTab = {
   messages: 0,
@@ -78,6 +79,8 @@ export class HomeLogic extends Controller {
   private _lockScheduled = false;
   private _wrongEntries = 0;
   private _endingSession = false;
+  /** This screen holds the app lock gate until the lock prompt has opened the app. */
+  private _holdsLockGate = false;
 
   constructor(auth: DeviceAuthenticator = DeviceAuth.current) {
     super();
@@ -101,6 +104,11 @@ export class HomeLogic extends Controller {
     super.onInit();
     const args = readRouteArguments(AppRoutes.home);
     this.isAutoLogin = args.isAutoLogin;
+    // The lock prompt comes once the screen is ready; what may wait waits for it from now on.
+    if (this.isAutoLogin === true && DataSp.getLockScreenPassword()) {
+      this._holdsLockGate = true;
+      AppLockGate.hold();
+    }
     this.conversations = args.conversations ? [...args.conversations] : [];
     const hub = this.imController;
     this.own(hub.unreadMsgCountSubject.subscribe((count) => this.setUnreadMsgCount(count)));
@@ -150,7 +158,14 @@ export class HomeLogic extends Controller {
 
   override onClose(): void {
     this.lockErrorSubject.complete();
+    this._releaseLockGate();
     super.onClose();
+  }
+
+  private _releaseLockGate(): void {
+    if (!this._holdsLockGate) return;
+    this._holdsLockGate = false;
+    AppLockGate.release();
   }
 
   switchTab(index: HomeTab): void {
@@ -255,6 +270,7 @@ export class HomeLogic extends Controller {
     if (ok) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
       return true;
     }
     this._wrongEntries += 1;
@@ -277,6 +293,7 @@ export class HomeLogic extends Controller {
     if (ok && !this.isClosed) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
     }
   }
 
