@@ -992,4 +992,11 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: 'Chat Settings',
+  screensPickForwardTitle: 'Forward to',
+  screensPickCardTitle: 'Choose a Card',
+  screensPickRecommendTitle: 'Recommend to',
+  screensPickMembersTitle: 'Add Members',
+  screensClose: 'Close',
 } as const satisfies EnglishTable;

@@ -967,4 +967,11 @@ export const zhCN = {
   groupForbidSpeak: '禁止发言',
   // Looked over in English: presence lines
   platformOnline: '%s在线',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: '聊天设置',
+  screensPickForwardTitle: '转发给',
+  screensPickCardTitle: '选择名片',
+  screensPickRecommendTitle: '推荐给',
+  screensPickMembersTitle: '添加群成员',
+  screensClose: '关闭',
 } as const satisfies Readonly<Record<string, string>>;

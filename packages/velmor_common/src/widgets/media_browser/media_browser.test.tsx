@@ -167,6 +167,21 @@ describe('MediaBrowser', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('the close button closes at once, with no double-tap wait and no long press', () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    const onLongPress = vi.fn();
+    render(<MediaBrowser sources={[pic(0)]} onSave={vi.fn()} onLongPress={onLongPress} onClose={onClose} fetchImage={noFetch} />);
+    const close = screen.getByRole('button', { name: '关闭' });
+    fireEvent.pointerDown(close, { pointerId: 1, clientX: 20, clientY: 20 });
+    fireEvent.pointerUp(close, { pointerId: 1, clientX: 20, clientY: 20 });
+    fireEvent.click(close);
+    expect(onClose).toHaveBeenCalledOnce();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
   it('a video page shows its cover until playback; its download action reports 0 through onSave', async () => {
     const onClose = vi.fn();
     render(

@@ -17,6 +17,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { StrRes } from '../../res/strres';
 import { Logger } from '../../utils/logger';
 import { Nav } from '../../routing/nav';
 import {
@@ -317,6 +318,21 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
           ))}
         </div>
       </div>
+      {/* A tap or a slide closes too, but nothing shows that: the close button does. */}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={StrRes.screensClose}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          close();
+        }}
+      >
+        <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" fill="none" />
+        </svg>
+      </button>
     </div>
   );
 });
