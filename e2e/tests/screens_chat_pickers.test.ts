@@ -315,6 +315,12 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     await chat().getByRole('heading', { name: GROUP, exact: true }).waitFor();
     await chat().getByTestId('title-bar').getByRole('button', exact('a11yMore')).click();
     await top().locator('[data-route="/group_chat_setup"]').waitFor();
+    await top().getByRole('button', exact('clearChatHistory')).click();
+    const groupClear = page.getByRole('dialog', { name: T('confirmClearChatHistory') }).getByRole('button', exact('clearAll'));
+    await groupClear.waitFor();
+    expect(await backgroundOf(groupClear)).toBe(await tokenColour('--talvern-alert'));
+    await page.getByRole('dialog').getByRole('button', exact('cancel')).click();
+    await groupClear.waitFor({ state: 'detached' });
     await top().getByRole('button', exact('addMember')).first().click();
     await top().locator('[data-route="/select_contacts"]').waitFor();
     expect(await heading()).toBe(T('screensPickMembersTitle'));
@@ -339,6 +345,13 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     await back();
 
     await top().getByRole('button', { name: new RegExp(`^${T('accountSetup')}`) }).click();
+    // Clearing every chat's history asks in the alert colour too.
+    await top().getByRole('button', { name: new RegExp(`^${T('clearChatHistory')}`) }).click();
+    const clearAll = page.getByRole('dialog', { name: T('confirmClearChatHistory') }).getByRole('button', exact('determine'));
+    await clearAll.waitFor();
+    expect(await backgroundOf(clearAll)).toBe(await tokenColour('--talvern-alert'));
+    await page.getByRole('dialog').getByRole('button', exact('cancel')).click();
+    await clearAll.waitFor({ state: 'detached' });
     await top().getByRole('button', { name: new RegExp(`^${T('unlockSettings')}`) }).click();
     await top().getByRole('switch', exact('password')).click();
     const reset = page.getByRole('button', exact('reset'));
