@@ -259,6 +259,21 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     await chat().getByRole('heading', { name: 'Bob', exact: true }).waitFor();
   });
 
+  it('the emoji panel has no keys of its own: a chosen emoji brings the input send button beside it', async () => {
+    await chat().getByRole('button', exact('chatInputEmoji')).click();
+    const layout = chat().getByTestId('emoji-layout');
+    const emoji = layout.locator('button[data-epr-unified]:visible').first();
+    await emoji.waitFor();
+    await emoji.click();
+    const input = chat().getByRole('textbox', exact('chatInputField'));
+    const typed = await input.inputValue();
+    expect(typed).not.toBe('');
+    expect(await layout.isVisible()).toBe(true);
+    await chat().getByRole('button', exact('send')).click();
+    await chat().getByTestId('chat-content').getByText(typed, { exact: true }).waitFor();
+    expect(await input.inputValue()).toBe('');
+  });
+
   it("the profile's call button reads in full", async () => {
     await chat().getByTestId('title-bar').getByRole('button', exact('a11yMore')).click();
     await top().getByTestId('chat-setup-peer').click();
