@@ -14,6 +14,8 @@ import {
 } from './media_browser_logic';
 import type { MediaSource } from '../../models/media_source';
 import { OperateType, PhotoBrowserBottomBar } from './photo_browser_bottom_bar';
+import { ChatVideoPlayerView } from '../chat/chat_video_player_view';
+import { Nav } from '../../routing/nav';
 
 afterEach(() => vi.useRealTimers());
 
@@ -180,6 +182,18 @@ describe('MediaBrowser', () => {
     act(() => void vi.advanceTimersByTime(1000));
     expect(onClose).toHaveBeenCalledOnce();
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('the video player page closes by its close button', () => {
+    const pop = vi.fn();
+    Nav.install({ push: () => new Promise(() => undefined), replace: () => Promise.resolve(undefined), pop, arguments: undefined });
+    try {
+      render(<ChatVideoPlayerView url="https://cdn.example/v.mp4" />);
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      expect(pop).toHaveBeenCalledOnce();
+    } finally {
+      Nav.install(null);
+    }
   });
 
   it('a video page shows its cover until playback; its download action reports 0 through onSave', async () => {

@@ -17,7 +17,6 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
-import { StrRes } from '../../res/strres';
 import { Logger } from '../../utils/logger';
 import { Nav } from '../../routing/nav';
 import {
@@ -39,6 +38,7 @@ import {
 import type { MediaSource } from '../../models/media_source';
 import { NO_ZOOM, PicturePage, type PageZoom } from './picture_page';
 import { VideoPlayerView } from './video_player_view';
+import { ViewerCloseButton } from './close_button';
 import { cx } from '../class_names';
 import styles from './media_browser.module.css';
 
@@ -318,21 +318,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
           ))}
         </div>
       </div>
-      {/* A tap or a slide closes too, but nothing shows that: the close button does. */}
-      <button
-        type="button"
-        className={styles.close}
-        aria-label={StrRes.screensClose}
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
-          close();
-        }}
-      >
-        <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" fill="none" />
-        </svg>
-      </button>
+      <ViewerCloseButton onClose={close} />
     </div>
   );
 });
