@@ -102,7 +102,7 @@ export class ChatSetupLogic extends Controller {
     const session = this.imController.sessionUserID;
     void this._refresh();
     this.own(
-      this.imController.conversationChangedSubject.forUser(session).subscribe((list) => {
+      this.imController.conversationChangedSubject.newForUser(session).subscribe((list) => {
         const changed = list.find((c) => c.conversationID === this.conversationID);
         if (changed) this._update(settingsOf(changed));
       }),
