@@ -55,7 +55,8 @@ export interface GroupSetupPorts {
 const defaultPorts: GroupSetupPorts = {
   confirm: async (title, confirmLabel) => {
     const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title, confirmLabel })) === true;
+    // Every question here is about deleting or leaving: the confirm button in the alert colour.
+    return (await showCustomDialog({ title, confirmLabel, destructive: true })) === true;
   },
   editAnnouncement: async (text) => {
     const { showAnnouncementEditor } = await import('./announcement_dialog');
