@@ -1790,6 +1790,9 @@ export class ChatLogic extends Controller {
       if (outcome !== PrivateSendPrecheck.allowed) {
         Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
         const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
+        // Never handed to the engine's send, so the engine keeps no copy: stored here as failed,
+        // it comes back with the history and can be resent.
+        await this._keepRefused(message, receiver ?? '');
         await this._senFailed(
           message,
           groupId,
@@ -1817,6 +1820,22 @@ export class ChatLogic extends Controller {
       await this._senFailed(message, groupId, userId, e);
     }
     this._completed();
+  }
+
+  private async _keepRefused(message: Message, receiverID: string): Promise<void> {
+    const stored = copyMessage(message);
+    stored.status = MessageStatus.failed;
+    try {
+      await Velmor.iMManager.messageManager.insertSingleMessageToLocalStorage(
+        stored,
+        receiverID,
+        this._selfID,
+      );
+    } catch (e) {
+      // Kept already (a resend refused again), or the engine is unreachable: the row stays
+      // on screen as failed either way.
+      Logger.print(`refused message ${message.clientMsgID ?? ''} not stored: ${errorKind(e)}`);
+    }
   }
 
   /**

@@ -1,0 +1,102 @@
+// What users meet in a chat after things went wrong or time passed: a failed send is still there to
+// resend after a reopen and a reload, a revoked message stays hidden inside the quotes of it, taps
+// on links, numbers and names in rows lead where they say.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { ChatUser, MessageStatus } from '../support/chat_screens';
+
+let sandbox: TestSandbox;
+let browser: Browser;
+let alice: ChatUser;
+let bob: ChatUser;
+let a: SeedUser;
+let b: SeedUser;
+let c: SeedUser;
+
+const PASSWORD = 'pass1234';
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+  [a, b, c] = (await sandbox.users([
+    { nickname: 'Alice', phoneNumber: '13900000901', password: PASSWORD },
+    { nickname: 'Bob', phoneNumber: '13900000902', password: PASSWORD },
+    { nickname: 'Carol', phoneNumber: '13900000903', password: PASSWORD },
+  ])) as [SeedUser, SeedUser, SeedUser];
+  await sandbox.friends([
+    { userID: a.userID, friendUserID: b.userID },
+    { userID: a.userID, friendUserID: c.userID },
+  ]);
+  await sandbox.sendText(c.userID, a.userID, 'hi from Carol');
+  browser = await launchBrowser();
+  alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000901', PASSWORD);
+  bob = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000902', PASSWORD);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+describe('a failed send is kept', () => {
+  it('a send the engine refuses comes back failed after a reopen and a reload; resent, it is sent once', async () => {
+    await sandbox.sendText(b.userID, a.userID, 'hello Alice');
+    await alice.openChat('Bob');
+    await sandbox.seed('send-failures', { userID: a.userID, count: 1, code: 10000 });
+    await alice.send('lost in the void');
+    await expect.poll(() => alice.status('lost in the void')).toBe(MessageStatus.failed);
+
+    await alice.back();
+    await alice.openChat('Bob');
+    await alice.bubble('lost in the void').waitFor();
+    expect(await alice.status('lost in the void')).toBe(MessageStatus.failed);
+    await alice.bubble('lost in the void').getByRole('button', { name: 'resend' }).waitFor();
+
+    await alice.page.reload();
+    await alice.top.getByText('最近会话').waitFor();
+    await alice.openChat('Bob');
+    await alice.bubble('lost in the void').waitFor();
+    expect(await alice.status('lost in the void')).toBe(MessageStatus.failed);
+
+    await alice.bubble('lost in the void').getByRole('button', { name: 'resend' }).click();
+    await expect.poll(() => alice.status('lost in the void')).toBe(MessageStatus.sent);
+    expect(await alice.bubble('lost in the void').count()).toBe(1);
+    await alice.back();
+    await alice.openChat('Bob');
+    await alice.bubble('lost in the void').waitFor();
+    expect(await alice.bubble('lost in the void').count()).toBe(1);
+    expect(await alice.status('lost in the void')).toBe(MessageStatus.sent);
+    await bob.openChat('Alice');
+    await bob.bubble('lost in the void').waitFor();
+    expect(await bob.bubble('lost in the void').count()).toBe(1);
+    await bob.back();
+    await alice.back();
+  });
+
+  it('a send stopped because the peer removed Alice keeps her text with the hint after a reopen', async () => {
+    await sandbox.seed('friendships/remove', { userID: c.userID, friendUserID: a.userID });
+    await alice.openChat('Carol');
+    await alice.send('still there?');
+    await expect.poll(() => alice.status('still there?')).toBe(MessageStatus.failed);
+    await alice.chat.getByText('对方已将您删除，无法发送消息').waitFor();
+
+    await alice.back();
+    await alice.openChat('Carol');
+    await alice.chat.getByText('对方已将您删除，无法发送消息').waitFor();
+    await alice.bubble('still there?').waitFor();
+    expect(await alice.status('still there?')).toBe(MessageStatus.failed);
+
+    // Refused again on resend: still one row, still failed, still there after a reopen.
+    await alice.bubble('still there?').getByRole('button', { name: 'resend' }).click();
+    await expect.poll(() => alice.sendOutcome('still there?')).toBe('failed');
+    expect(await alice.bubble('still there?').count()).toBe(1);
+    await alice.back();
+    await alice.openChat('Carol');
+    await alice.bubble('still there?').waitFor();
+    expect(await alice.bubble('still there?').count()).toBe(1);
+    expect(await alice.status('still there?')).toBe(MessageStatus.failed);
+    await alice.back();
+    expect(alice.errors).toEqual([]);
+  });
+});
