@@ -100,3 +100,41 @@ describe('a failed send is kept', () => {
     expect(alice.errors).toEqual([]);
   });
 });
+
+describe('a revoked message quoted by a reply', () => {
+  it('stays revoked inside the quote after either side reopens the chat, and after a reload', async () => {
+    await alice.openChat('Bob');
+    await bob.openChat('Alice');
+    await alice.send('你好 Bob');
+    await bob.message('你好 Bob').waitFor();
+    await bob.menu('你好 Bob', '回复');
+    await bob.send('quoting you');
+    await alice.message('quoting you').waitFor();
+    await expect.poll(() => alice.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：你好 Bob');
+
+    await alice.menu('你好 Bob', '撤回');
+    await alice.message('你 撤回了一条消息').waitFor();
+    await bob.message('Alice 撤回了一条消息').waitFor();
+    for (const user of [alice, bob]) {
+      await expect.poll(() => user.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+    }
+
+    for (const [user, peer] of [[alice, 'Bob'], [bob, 'Alice']] as const) {
+      await user.back();
+      await user.openChat(peer);
+      await user.message('quoting you').waitFor();
+      expect(await user.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+      expect(await user.chat.getByText('你好 Bob').count()).toBe(0);
+    }
+    await bob.page.reload();
+    await bob.top.getByText('最近会话').waitFor();
+    await bob.openChat('Alice');
+    await bob.message('quoting you').waitFor();
+    expect(await bob.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+    expect(await bob.chat.getByText('你好 Bob').count()).toBe(0);
+    await alice.back();
+    await bob.back();
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+});

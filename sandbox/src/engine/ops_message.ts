@@ -619,6 +619,54 @@ function revoke(
     const latest = store.latestMessage(copy.owner_id, copy.conversation_id);
     if (latest?.client_msg_id === clientMsgID)
       engine.emitConversation(copy.owner_id, copy.conversation_id, false);
+    revokeQuotesOf(engine, copy.owner_id, copy.conversation_id, clientMsgID, detail);
+  }
+}
+
+/**
+ * The owner's stored quotes of a revoked message lose its content too: the quoted copy becomes a
+ * revoke notice, so no reload shows the revoked text inside a reply.
+ */
+function revokeQuotesOf(
+  engine: Engine,
+  owner: string,
+  conversationID: string,
+  clientMsgID: string,
+  detail: string,
+): void {
+  const store = engine.store;
+  for (const row of store.messagesNaming(owner, conversationID, clientMsgID)) {
+    if (row.client_msg_id === clientMsgID) continue;
+    const body = JSON.parse(row.body) as JsonObject;
+    let changed = false;
+    for (const key of ['quoteElem', 'atTextElem']) {
+      const elem = body[key];
+      if (!isObject(elem) || !isObject(elem['quoteMessage'])) continue;
+      const quoted = elem['quoteMessage'];
+      if (quoted['clientMsgID'] !== clientMsgID) continue;
+      if (quoted['contentType'] === ContentType.revoked) continue;
+      const notice: JsonObject = {
+        ...blankMessage(),
+        clientMsgID,
+        serverMsgID: quoted['serverMsgID'] ?? '',
+        createTime: quoted['createTime'] ?? 0,
+        sendTime: quoted['sendTime'] ?? 0,
+        sessionType: quoted['sessionType'] ?? 0,
+        sendID: quoted['sendID'] ?? '',
+        recvID: quoted['recvID'] ?? '',
+        groupID: quoted['groupID'] ?? '',
+        senderNickname: quoted['senderNickname'] ?? '',
+        senderFaceUrl: quoted['senderFaceUrl'] ?? '',
+        seq: quoted['seq'] ?? 0,
+        status: quoted['status'] ?? MsgStatus.sent,
+        contentType: ContentType.revoked,
+        notificationElem: { detail, defaultTips: '' },
+      };
+      elem['quoteMessage'] = notice;
+      changed = true;
+    }
+    if (changed)
+      store.replaceBody(owner, row.client_msg_id, row.content_type, JSON.stringify(body), searchTextOf(body));
   }
 }
 

@@ -179,6 +179,41 @@ export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 const QUOTE_LOCATE_ATTEMPTS = 4;
 /** A quoted message further back than this many older pages is not looked for. */
 export const QUOTE_SEARCH_PAGES = 25;
+/** A copy of a quote message whose quoted original reads as revoked. */
+function withQuoteRevoked(m: Message, quoted: Message): Message {
+  const copy = copyMessage(m);
+  const q = copyMessage(quoted);
+  q.contentType = MessageType.revokeMessageNotification;
+  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
+    ...m.quoteElem,
+    quoteMessage: q,
+  }) as typeof m.quoteElem;
+  return copy;
+}
+
+/**
+ * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
+ * brought them in: a stored quote may still hold the original's content.
+ */
+function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
+  let revoked: Set<string> | null = null;
+  for (const m of list) {
+    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
+      (revoked ??= new Set()).add(m.clientMsgID);
+  }
+  if (!revoked) return list;
+  const ids = revoked;
+  let changed = false;
+  const next = list.map((m) => {
+    const quoted = m.quoteElem?.quoteMessage;
+    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
+    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
+    changed = true;
+    return withQuoteRevoked(m, quoted);
+  });
+  return changed ? next : list;
+}
+
 /** Own messages can be revoked for five minutes after they were sent. */
 export const REVOKE_LIMIT_MS = 300_000;
 /** Kinds that can be replied to (quoted). */
@@ -1178,7 +1213,9 @@ export class ChatLogic extends Controller {
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
   private _setMessages(list: readonly Message[]): void {
     // A stored call signal (the network-end notice of a call) is no row of its own.
-    this.messageList = markTimeLines(list.filter((m) => !isCallSignalMessage(m)));
+    this.messageList = markTimeLines(
+      withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
+    );
     this._scheduleBurn();
   }
 
@@ -1568,15 +1605,8 @@ export class ChatLogic extends Controller {
       const quoted = m.quoteElem?.quoteMessage;
       if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
       if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-      const copy = copyMessage(m);
-      const q = copyMessage(quoted);
-      q.contentType = MessageType.revokeMessageNotification;
-      copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
-        ...m.quoteElem,
-        quoteMessage: q,
-      }) as typeof m.quoteElem;
       changed = true;
-      return copy;
+      return withQuoteRevoked(m, quoted);
     });
     if (changed) runInAction(() => this._setMessages(next));
   }
