@@ -138,3 +138,34 @@ describe('a revoked message quoted by a reply', () => {
     expect(bob.errors).toEqual([]);
   });
 });
+
+describe('links and numbers in messages', () => {
+  it('a web link opens its page, a mobile or landline number the dialler, an e-mail address stays text', async () => {
+    const site = `${sandbox.url}/privacy-policy`;
+    for (const text of [`see ${site} now`, '13812345678', '010-12345678 is the office', 'write to ann@example.com']) {
+      await sandbox.sendText(b.userID, a.userID, text);
+    }
+    await alice.openChat('Bob');
+    const bubble = (text: string) => alice.bubble(text).getByTestId('chat-content');
+    await alice.bubble('write to ann@example.com').waitFor();
+
+    const popup = alice.page.context().waitForEvent('page');
+    await bubble(`see ${site} now`).getByRole('link').click();
+    expect((await popup).url()).toBe(site);
+
+    const dialled: string[] = [];
+    alice.page.on('request', (r) => {
+      if (r.url().startsWith('tel:')) dialled.push(r.url());
+    });
+    await bubble('13812345678').getByRole('link').click();
+    await expect.poll(() => dialled).toEqual(['tel:13812345678']);
+    await bubble('010-12345678 is the office').getByRole('link').click();
+    await expect.poll(() => dialled).toEqual(['tel:13812345678', 'tel:010-12345678']);
+    // Still in the chat: the dialler took the number, the page stayed.
+    await alice.chat.getByRole('heading', { name: 'Bob', exact: true }).waitFor();
+
+    expect(await bubble('write to ann@example.com').getByRole('link').count()).toBe(0);
+    await alice.back();
+    expect(alice.errors).toEqual([]);
+  });
+});

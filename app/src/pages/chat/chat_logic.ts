@@ -85,6 +85,7 @@ import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_pla
 import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
 import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { isDialLink } from 'velmor_common/widgets/text_view';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
@@ -2787,8 +2788,9 @@ export class ChatLogic extends Controller {
   }
 
   /** A tapped link in a text: opened when it is an http(s) address. */
+  /** A web link opens only when http(s); a phone number goes to the dialler as a tel: address. */
   async clickLinkText(url: string, _type?: unknown): Promise<void> {
-    if (!IMUtils.isUrlValid(url)) return;
+    if (!IMUtils.isUrlValid(url) && !isDialLink(url)) return;
     await this._launchUrl(url);
   }
 

@@ -131,6 +131,7 @@ const callbacks = {
   onVisibleText: noop,
   customItemBuilder: () => null,
   downloadProgressBuilder: () => null,
+  patterns: [],
 } satisfies RowCallbacks;
 
 function row(logic: ChatLogic, message: Message) {

@@ -23,7 +23,7 @@ import { ChatText } from 'velmor_common/widgets/chat/chat_text';
 import { ChatVoiceView } from 'velmor_common/widgets/chat/chat_voice_view';
 import { cssVars, cx } from 'velmor_common/widgets/class_names';
 import { ImageView } from 'velmor_common/widgets/str_ext';
-import { TextModel } from 'velmor_common/widgets/text_view';
+import { PatternType, TextModel, type MatchPattern } from 'velmor_common/widgets/text_view';
 import type { ChatLogic } from './chat_logic';
 import styles from './chat_rows.module.css';
 
@@ -48,6 +48,8 @@ export interface RowCallbacks {
   onVisibleText: (m: Message, text: string) => void;
   customItemBuilder: (m: Message) => CustomTypeInfo | null;
   downloadProgressBuilder: (m: Message) => ReactElement | null;
+  /** Web addresses, mobile and landline numbers in text, each tapping into the link handler. */
+  patterns: readonly MatchPattern[];
 }
 
 /** The row callbacks, made once per page so that rows keep equal props between renders. */
@@ -73,6 +75,10 @@ export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
       },
       customItemBuilder: (m: Message) => buildCustomTypeItemView(logic, m),
       downloadProgressBuilder: (m: Message) => <FileDownloadProgressView message={m} />,
+      patterns: [PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
+        type,
+        onTap: (link: string, kind: PatternType) => void logic.clickLinkText(link, kind),
+      })),
     }),
     [logic],
   );
@@ -126,6 +132,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       onPopMenuShowChanged={callbacks.onPopMenuShowChanged}
       onVisibilityChanged={callbacks.onVisibilityChanged}
       onVisibleText={callbacks.onVisibleText}
+      patterns={callbacks.patterns}
     />
   );
   const highlighted = id !== '' && logic.highlightedMessageId === id;

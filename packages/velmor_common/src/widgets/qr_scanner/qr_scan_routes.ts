@@ -20,10 +20,15 @@ export const QrScanRoutes = {
   },
 };
 
-/** Opens an http(s) address outside the app; resolves false when it could not. */
+/** Opens an http(s) address outside the app, or a tel: address in the dialler; false when it could not. */
 export type UrlLauncher = (url: string) => Promise<boolean>;
 
 const browserLauncher: UrlLauncher = async (url) => {
+  if (url.startsWith('tel:')) {
+    // Handed to the system, which shows the number in the dialler; the page stays.
+    window.location.assign(url);
+    return true;
+  }
   try {
     await Browser.open({ url });
     return true;
