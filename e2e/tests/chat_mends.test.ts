@@ -29,6 +29,9 @@ beforeAll(async () => {
     { userID: a.userID, friendUserID: c.userID },
   ]);
   await sandbox.sendText(c.userID, a.userID, 'hi from Carol');
+  await sandbox.seed('groups', {
+    groups: [{ ownerUserID: c.userID, groupName: 'Hikers', memberUserIDs: [a.userID, b.userID] }],
+  });
   browser = await launchBrowser();
   alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000901', PASSWORD);
   bob = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000902', PASSWORD);
@@ -166,6 +169,36 @@ describe('links and numbers in messages', () => {
 
     expect(await bubble('write to ann@example.com').getByRole('link').count()).toBe(0);
     await alice.back();
+    expect(alice.errors).toEqual([]);
+  });
+});
+
+describe('names in notice rows', () => {
+  /** Taps the name in the notice; the profile panel shows that user; back to the chat. */
+  async function tapNameInNotice(notice: string, name: string): Promise<void> {
+    const row = alice.message(notice);
+    await row.getByRole('button', { name, exact: true }).click();
+    await alice.top.getByTestId('profile-panel').waitFor();
+    expect(await alice.top.getByTestId('profile-name').textContent()).toBe(name);
+    await alice.top.getByRole('button', { name: '返回' }).first().click();
+    await alice.chat.getByRole('heading', { name: 'Hikers', exact: true }).waitFor();
+  }
+
+  it("a tap on a name in a group notice or a revoke notice opens that user's profile", async () => {
+    await alice.toList();
+    await alice.openChat('Hikers');
+    await alice.message('Carol 创建了群聊').waitFor();
+    await tapNameInNotice('Carol 创建了群聊', 'Carol');
+
+    await bob.toList();
+    await bob.openChat('Hikers');
+    await bob.send('oops, wrong group');
+    await alice.message('oops, wrong group').waitFor();
+    await bob.menu('oops, wrong group', '撤回');
+    await alice.message('Bob 撤回了一条消息').waitFor();
+    await tapNameInNotice('Bob 撤回了一条消息', 'Bob');
+    await alice.back();
+    await bob.back();
     expect(alice.errors).toEqual([]);
   });
 });

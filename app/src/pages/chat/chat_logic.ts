@@ -86,6 +86,7 @@ import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
 import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
 import { isDialLink } from 'velmor_common/widgets/text_view';
+import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
@@ -2785,6 +2786,11 @@ export class ChatLogic extends Controller {
 
   onTapLeftAvatar(m: Message): void {
     this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
+  }
+
+  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
+  handleUserProfileTap(user: NoticeUser): void {
+    this.viewUserInfo(new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }));
   }
 
   /** A tapped link in a text: opened when it is an http(s) address. */

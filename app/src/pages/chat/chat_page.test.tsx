@@ -132,6 +132,7 @@ const callbacks = {
   customItemBuilder: () => null,
   downloadProgressBuilder: () => null,
   patterns: [],
+  onTapHintUser: noop,
 } satisfies RowCallbacks;
 
 function row(logic: ChatLogic, message: Message) {

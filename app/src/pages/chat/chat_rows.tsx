@@ -14,6 +14,7 @@ import { CustomMessageType, parseCustomMessage } from 'velmor_common/utils/custo
 import { DownloadController, DownloadStatus } from 'velmor_common/utils/download_controller';
 import { ChatCallItemView } from 'velmor_common/widgets/chat/chat_call_item_view';
 import { ChatItemView, type CustomTypeInfo } from 'velmor_common/widgets/chat/chat_item_view';
+import type { NoticeUser } from 'velmor_common/widgets/chat/chat_notice_views';
 import {
   ChatFriendRelationshipAbnormalHintView,
   ChatNoticeCaption,
@@ -50,6 +51,7 @@ export interface RowCallbacks {
   downloadProgressBuilder: (m: Message) => ReactElement | null;
   /** Web addresses, mobile and landline numbers in text, each tapping into the link handler. */
   patterns: readonly MatchPattern[];
+  onTapHintUser: (user: NoticeUser) => void;
 }
 
 /** The row callbacks, made once per page so that rows keep equal props between renders. */
@@ -79,6 +81,7 @@ export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
         type,
         onTap: (link: string, kind: PatternType) => void logic.clickLinkText(link, kind),
       })),
+      onTapHintUser: (user: NoticeUser) => logic.handleUserProfileTap(user),
     }),
     [logic],
   );
@@ -133,6 +136,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       onVisibilityChanged={callbacks.onVisibilityChanged}
       onVisibleText={callbacks.onVisibleText}
       patterns={callbacks.patterns}
+      onTapHintUser={callbacks.onTapHintUser}
     />
   );
   const highlighted = id !== '' && logic.highlightedMessageId === id;
