@@ -4,7 +4,7 @@
 // only what concerns it (selection, highlight, playing voice, membership, role, text size), so a
 // change there redraws the rows on screen and not the page.
 import type { ReactElement } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MessageType, type Message } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
@@ -98,6 +98,8 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
   const type = message.contentType ?? 0;
   const group = !logic.isSingleChat;
   const selecting = logic.multiSelectMode;
+  // Asked when the menu opens: the revoke limit passes while the row stays as it is.
+  const canRevoke = useCallback(() => logic.showRevokeMenu(message), [logic, message]);
   const row = (
     <ChatItemView
       message={message}
@@ -114,7 +116,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       canForward={logic.showForwardMenu(message)}
       canReply={logic.showReplyMenu(message)}
       canMultiSelect={logic.showForwardMenu(message)}
-      canRevoke={logic.showRevokeMenu(message)}
+      canRevoke={canRevoke}
       canAddFace={logic.showAddEmojiMenu(message)}
       sendStatusStream={logic.sendStatusSubject}
       closeMenuStream={logic.closeMenuSubject}
