@@ -2,10 +2,11 @@
 // resend after a reopen and a reload, a revoked message stays hidden inside the quotes of it, taps
 // on links, numbers and names in rows lead where they say.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
-import { TestSandbox, type SeedUser } from '../support/sandbox';
-import { ChatUser, MessageStatus } from '../support/chat_screens';
+import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
+import { ChatUser, MessageStatus, topPage } from '../support/chat_screens';
+import { conversationRow } from '../support/home_flows';
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -14,24 +15,33 @@ let bob: ChatUser;
 let a: SeedUser;
 let b: SeedUser;
 let c: SeedUser;
+let d: SeedUser;
+let readersID: string;
 
 const PASSWORD = 'pass1234';
 
 beforeAll(async () => {
   sandbox = await TestSandbox.start();
-  [a, b, c] = (await sandbox.users([
+  [a, b, c, d] = (await sandbox.users([
     { nickname: 'Alice', phoneNumber: '13900000901', password: PASSWORD },
     { nickname: 'Bob', phoneNumber: '13900000902', password: PASSWORD },
     { nickname: 'Carol', phoneNumber: '13900000903', password: PASSWORD },
-  ])) as [SeedUser, SeedUser, SeedUser];
+    { nickname: 'Dan', phoneNumber: '13900000904', password: PASSWORD },
+  ])) as [SeedUser, SeedUser, SeedUser, SeedUser];
   await sandbox.friends([
     { userID: a.userID, friendUserID: b.userID },
     { userID: a.userID, friendUserID: c.userID },
+    { userID: a.userID, friendUserID: d.userID },
   ]);
+  await sandbox.sendText(a.userID, d.userID, 'hello Dan');
   await sandbox.sendText(c.userID, a.userID, 'hi from Carol');
-  await sandbox.seed('groups', {
-    groups: [{ ownerUserID: c.userID, groupName: 'Hikers', memberUserIDs: [a.userID, b.userID] }],
+  const groups = await sandbox.seed<{ groups: { groupID: string }[] }>('groups', {
+    groups: [
+      { ownerUserID: c.userID, groupName: 'Hikers', memberUserIDs: [a.userID, b.userID] },
+      { ownerUserID: a.userID, groupName: 'Readers', memberUserIDs: [b.userID, d.userID] },
+    ],
   });
+  readersID = groups.groups[1]!.groupID;
   browser = await launchBrowser();
   alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000901', PASSWORD);
   bob = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000902', PASSWORD);
@@ -54,7 +64,7 @@ describe('a failed send is kept', () => {
     await alice.openChat('Bob');
     await alice.bubble('lost in the void').waitFor();
     expect(await alice.status('lost in the void')).toBe(MessageStatus.failed);
-    await alice.bubble('lost in the void').getByRole('button', { name: 'resend' }).waitFor();
+    await alice.bubble('lost in the void').getByRole('button', { name: '重新发送' }).waitFor();
 
     await alice.page.reload();
     await alice.top.getByText('最近会话').waitFor();
@@ -62,7 +72,7 @@ describe('a failed send is kept', () => {
     await alice.bubble('lost in the void').waitFor();
     expect(await alice.status('lost in the void')).toBe(MessageStatus.failed);
 
-    await alice.bubble('lost in the void').getByRole('button', { name: 'resend' }).click();
+    await alice.bubble('lost in the void').getByRole('button', { name: '重新发送' }).click();
     await expect.poll(() => alice.status('lost in the void')).toBe(MessageStatus.sent);
     expect(await alice.bubble('lost in the void').count()).toBe(1);
     await alice.back();
@@ -91,7 +101,7 @@ describe('a failed send is kept', () => {
     expect(await alice.status('still there?')).toBe(MessageStatus.failed);
 
     // Refused again on resend: still one row, still failed, still there after a reopen.
-    await alice.bubble('still there?').getByRole('button', { name: 'resend' }).click();
+    await alice.bubble('still there?').getByRole('button', { name: '重新发送' }).click();
     await expect.poll(() => alice.sendOutcome('still there?')).toBe('failed');
     expect(await alice.bubble('still there?').count()).toBe(1);
     await alice.back();
@@ -142,37 +152,6 @@ describe('a revoked message quoted by a reply', () => {
   });
 });
 
-describe('links and numbers in messages', () => {
-  it('a web link opens its page, a mobile or landline number the dialler, an e-mail address stays text', async () => {
-    const site = `${sandbox.url}/privacy-policy`;
-    for (const text of [`see ${site} now`, '13812345678', '010-12345678 is the office', 'write to ann@example.com']) {
-      await sandbox.sendText(b.userID, a.userID, text);
-    }
-    await alice.openChat('Bob');
-    const bubble = (text: string) => alice.bubble(text).getByTestId('chat-content');
-    await alice.bubble('write to ann@example.com').waitFor();
-
-    const popup = alice.page.context().waitForEvent('page');
-    await bubble(`see ${site} now`).getByRole('link').click();
-    expect((await popup).url()).toBe(site);
-
-    const dialled: string[] = [];
-    alice.page.on('request', (r) => {
-      if (r.url().startsWith('tel:')) dialled.push(r.url());
-    });
-    await bubble('13812345678').getByRole('link').click();
-    await expect.poll(() => dialled).toEqual(['tel:13812345678']);
-    await bubble('010-12345678 is the office').getByRole('link').click();
-    await expect.poll(() => dialled).toEqual(['tel:13812345678', 'tel:010-12345678']);
-    // Still in the chat: the dialler took the number, the page stayed.
-    await alice.chat.getByRole('heading', { name: 'Bob', exact: true }).waitFor();
-
-    expect(await bubble('write to ann@example.com').getByRole('link').count()).toBe(0);
-    await alice.back();
-    expect(alice.errors).toEqual([]);
-  });
-});
-
 describe('names in notice rows', () => {
   /** Taps the name in the notice; the profile panel shows that user; back to the chat. */
   async function tapNameInNotice(notice: string, name: string): Promise<void> {
@@ -199,6 +178,98 @@ describe('names in notice rows', () => {
     await tapNameInNotice('Bob 撤回了一条消息', 'Bob');
     await alice.back();
     await bob.back();
+    expect(alice.errors).toEqual([]);
+  });
+});
+
+describe('notices naming the user, in English', () => {
+  /** Dan's phone speaks English: signed in on a page of his own, on the message list. */
+  async function englishUser(phone: string): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    await context.addInitScript({ content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }) });
+    const page = await context.newPage();
+    await page.goto(sandbox.url);
+    const ui = topPage(page);
+    await ui.getByPlaceholder('Enter phone number').fill(phone);
+    await ui.getByPlaceholder('Enter password').fill(PASSWORD);
+    await ui.getByRole('button', { name: 'Log In', exact: true }).click();
+    await ui.getByRole('tab', { name: 'Messages', exact: true }).waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it('Dan reads "Alice withdrew your message" and "You were removed from the group by Alice"; the resend mark speaks English', async () => {
+    const dan = await englishUser('13900000904');
+    const ui = topPage(dan);
+    await conversationRow(ui, 'Readers').getByTestId('conversation-name').click();
+    const chat = ui.getByTestId('chat-page');
+    await chat.getByRole('heading', { name: 'Readers', exact: true }).waitFor();
+    await chat.getByRole('textbox', { name: 'Message input' }).fill('my typo');
+    await chat.getByRole('button', { name: 'Send', exact: true }).click();
+    const rows = chat.getByTestId('chat-message');
+    await rows.filter({ hasText: 'my typo' }).waitFor();
+
+    await alice.toList();
+    await alice.openChat('Readers');
+    await alice.message('my typo').waitFor();
+    await alice.menu('my typo', '撤回');
+    await alice.message('你 撤回了 Dan 的消息').waitFor();
+    await rows.filter({ hasText: 'Alice withdrew your message' }).waitFor();
+    expect(await rows.filter({ hasText: "You's" }).count()).toBe(0);
+
+    await sandbox.seed('groups/remove-member', { groupID: readersID, userID: d.userID });
+    await rows.filter({ hasText: 'You were removed from the group by Alice' }).waitFor();
+    await alice.message('Dan 被 你 移出群聊').waitFor();
+
+    // A send that fails shows its resend mark under an English name.
+    await chat.getByRole('button', { name: 'Back' }).first().click();
+    await conversationRow(ui, 'Alice').getByTestId('conversation-name').click();
+    await chat.getByRole('heading', { name: 'Alice', exact: true }).waitFor();
+    await sandbox.seed('send-failures', { userID: d.userID, count: 1, code: 10000 });
+    await chat.getByRole('textbox', { name: 'Message input' }).fill('will not go');
+    await chat.getByRole('button', { name: 'Send', exact: true }).click();
+    await rows.filter({ hasText: 'will not go' }).getByRole('button', { name: 'Resend' }).waitFor();
+    await alice.back();
+    await dan.context().close();
+  });
+});
+
+// Last: a headless browser has no handler for tel: addresses, and the page it was handed one to
+// draws no further transitions.
+describe('links and numbers in messages', () => {
+  it('a web link opens its page, a mobile or landline number the dialler, an e-mail address stays text', async () => {
+    const site = `${sandbox.url}/privacy-policy`;
+    for (const text of [`see ${site} now`, '13812345678', '010-12345678 is the office', 'write to ann@example.com']) {
+      await sandbox.sendText(b.userID, a.userID, text);
+    }
+    await alice.openChat('Bob');
+    const bubble = (text: string) => alice.bubble(text).getByTestId('chat-content');
+    await alice.bubble('write to ann@example.com').waitFor();
+
+    const popup = alice.page.context().waitForEvent('page');
+    await bubble(`see ${site} now`).getByRole('link').click();
+    const opened = await popup;
+    expect(opened.url()).toBe(site);
+    // The page opened in front of the app: back to the app, as a user closing the browser would.
+    await opened.close();
+    await alice.page.bringToFront();
+
+    const dialled = () =>
+      alice.page.evaluate(() => (window as unknown as { talvernTest: { dialled(): string[] } }).talvernTest.dialled());
+    await bubble('13812345678').getByRole('link').click();
+    await expect.poll(dialled).toEqual(['tel:13812345678']);
+    await bubble('010-12345678 is the office').getByRole('link').click();
+    await expect.poll(dialled).toEqual(['tel:13812345678', 'tel:010-12345678']);
+    // Still in the chat: the dialler took the number, the page stayed.
+    await alice.chat.getByRole('heading', { name: 'Bob', exact: true }).waitFor();
+
+    expect(await bubble('write to ann@example.com').getByRole('link').count()).toBe(0);
+    await alice.back();
     expect(alice.errors).toEqual([]);
   });
 });

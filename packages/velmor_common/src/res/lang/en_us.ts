@@ -992,4 +992,12 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Chat: notices naming the user, the resend mark, pictures and files that cannot be sent
+  kickedGroupPluralNtf: '%s were removed from the group by %s',
+  muteMemberYouNtf: '%s were muted by %s for %s',
+  muteCancelMemberYouNtf: '%s had your mute canceled by %s',
+  memberInfoChangedYouNtf: '%s edited your group member profile',
+  aRevokeYourMsg: '%s withdrew %s message',
+  yourPossessive: 'your',
+  a11yResend: 'Resend',
 } as const satisfies EnglishTable;

@@ -967,4 +967,12 @@ export const zhCN = {
   groupForbidSpeak: '禁止发言',
   // Looked over in English: presence lines
   platformOnline: '%s在线',
+  // Chat: notices naming the user, the resend mark, pictures and files that cannot be sent
+  kickedGroupPluralNtf: '%s 被 %s 移出群聊',
+  muteMemberYouNtf: '%s 被 %s 禁言%s',
+  muteCancelMemberYouNtf: '%s 被 %s 取消了禁言',
+  memberInfoChangedYouNtf: '%s 编辑了自己的群成员资料',
+  aRevokeYourMsg: '%s 撤回了 %s 的消息',
+  yourPossessive: '你',
+  a11yResend: '重新发送',
 } as const satisfies Readonly<Record<string, string>>;

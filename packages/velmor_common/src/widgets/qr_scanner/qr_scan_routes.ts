@@ -1,6 +1,7 @@
 // What the scanner needs from outside the common package: the pages a friend or group code opens
 // (installed by the app, which owns the route table) and the system URL launcher.
 import { Browser } from '@capacitor/browser';
+import { Dialler } from '../../bridge/dialler';
 
 export interface QrScanRoutes {
   /** Opens the user's profile panel in place of the scanner. */
@@ -25,9 +26,13 @@ export type UrlLauncher = (url: string) => Promise<boolean>;
 
 const browserLauncher: UrlLauncher = async (url) => {
   if (url.startsWith('tel:')) {
-    // Handed to the system, which shows the number in the dialler; the page stays.
-    window.location.assign(url);
-    return true;
+    try {
+      await Dialler.show({ url });
+      return true;
+    } catch (e) {
+      console.warn('dialler failed', e instanceof Error ? e.message : e);
+      return false;
+    }
   }
   try {
     await Browser.open({ url });
