@@ -1,12 +1,14 @@
 // What users meet in a chat after things went wrong or time passed: a failed send is still there to
 // resend after a reopen and a reload, a revoked message stays hidden inside the quotes of it, taps
 // on links, numbers and names in rows lead where they say.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 import { ChatUser, MessageStatus, topPage } from '../support/chat_screens';
 import { conversationRow } from '../support/home_flows';
+import { Kind, KindsUser } from '../support/kinds_screens';
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -236,6 +238,48 @@ describe('notices naming the user, in English', () => {
     await rows.filter({ hasText: 'will not go' }).getByRole('button', { name: 'Resend' }).waitFor();
     await alice.back();
     await dan.context().close();
+  });
+});
+
+describe('a picture that cannot be decoded, and an empty file', () => {
+  /** The error picture is drawn in the row, at a size a user can see. */
+  async function showsErrorPicture(user: KindsUser): Promise<void> {
+    const picture = user.last(Kind.picture).getByTestId('chat-picture');
+    await expect.poll(() => picture.getAttribute('data-failed')).toBe('true');
+    const error = picture.locator('[data-asset="assets/images/ic_picture_error.webp"]');
+    await error.waitFor();
+    const box = await picture.boundingBox();
+    expect(box!.width).toBeGreaterThan(10);
+    expect(box!.height).toBeGreaterThan(10);
+  }
+
+  it('a corrupt PNG shows the error picture on both sides; an empty file is refused with a word and never sent', async () => {
+    await alice.toList();
+    await bob.toList();
+    await alice.openChat('Bob');
+    await bob.openChat('Alice');
+    const aliceKinds = new KindsUser(alice);
+    const bobKinds = new KindsUser(bob);
+    const corrupt = '/tmp/talvern_mend_corrupt.png';
+    fs.writeFileSync(corrupt, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('no picture follows')]));
+    await aliceKinds.pick('相册', [corrupt]);
+    await showsErrorPicture(aliceKinds);
+    await expect.poll(() => bobKinds.rows(Kind.picture).count()).toBe(1);
+    await showsErrorPicture(bobKinds);
+
+    const empty = '/tmp/talvern_mend_empty.txt';
+    fs.writeFileSync(empty, Buffer.alloc(0));
+    const newest = () => alice.chat.getByTestId('chat-row').last().getAttribute('data-msg-id');
+    const before = await newest();
+    await aliceKinds.pick('文件', [empty]);
+    expect(await aliceKinds.toast()).toBe('文件为空，无法发送');
+    expect(await newest()).toBe(before);
+    await bob.page.waitForTimeout(1_000);
+    expect(await bobKinds.rows(Kind.file).count()).toBe(0);
+    await alice.back();
+    await bob.back();
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
   });
 });
 

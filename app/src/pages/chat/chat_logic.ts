@@ -2497,6 +2497,12 @@ export class ChatLogic extends Controller {
     const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
     if (!files || this.isClosed) return;
     for (const file of files) {
+      if (file.size === 0) {
+        // Nothing to send: an empty file would arrive as a file that opens to nothing.
+        Logger.print(`empty file not sent: ${file.name.length} chars`);
+        void IMViews.showToast(StrRes.chatFileEmpty);
+        continue;
+      }
       const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
       if (IMUtils.allowImageType(mime)) {
         await this.sendPicture(file.path);

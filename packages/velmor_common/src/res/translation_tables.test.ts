@@ -15,8 +15,8 @@ describe('translation tables', () => {
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(957);
-    expect(en.size).toBe(958);
+    expect(zh.size).toBe(958);
+    expect(en.size).toBe(959);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {

@@ -1000,4 +1000,5 @@ export const enUS = {
   aRevokeYourMsg: '%s withdrew %s message',
   yourPossessive: 'your',
   a11yResend: 'Resend',
+  chatFileEmpty: 'The file is empty and cannot be sent',
 } as const satisfies EnglishTable;

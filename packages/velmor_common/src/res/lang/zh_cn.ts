@@ -975,4 +975,5 @@ export const zhCN = {
   aRevokeYourMsg: '%s 撤回了 %s 的消息',
   yourPossessive: '你',
   a11yResend: '重新发送',
+  chatFileEmpty: '文件为空，无法发送',
 } as const satisfies Readonly<Record<string, string>>;
