@@ -283,8 +283,8 @@ describe('a picture that cannot be decoded, and an empty file', () => {
   });
 });
 
-// Last: a headless browser has no handler for tel: addresses, and the page it was handed one to
-// draws no further transitions.
+// Last: a headless browser has no handler for tel: addresses, and a page that handed it one may
+// draw no further page transitions, so nothing follows on Alice's page.
 describe('links and numbers in messages', () => {
   it('a web link opens its page, a mobile or landline number the dialler, an e-mail address stays text', async () => {
     const site = `${sandbox.url}/privacy-policy`;
@@ -313,7 +313,6 @@ describe('links and numbers in messages', () => {
     await alice.chat.getByRole('heading', { name: 'Bob', exact: true }).waitFor();
 
     expect(await bubble('write to ann@example.com').getByRole('link').count()).toBe(0);
-    await alice.back();
     expect(alice.errors).toEqual([]);
   });
 });
