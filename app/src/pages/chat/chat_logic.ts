@@ -85,6 +85,8 @@ import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_pla
 import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
 import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { isDialLink } from 'velmor_common/widgets/text_view';
+import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
@@ -179,6 +181,41 @@ export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 const QUOTE_LOCATE_ATTEMPTS = 4;
 /** A quoted message further back than this many older pages is not looked for. */
 export const QUOTE_SEARCH_PAGES = 25;
+/** A copy of a quote message whose quoted original reads as revoked. */
+function withQuoteRevoked(m: Message, quoted: Message): Message {
+  const copy = copyMessage(m);
+  const q = copyMessage(quoted);
+  q.contentType = MessageType.revokeMessageNotification;
+  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
+    ...m.quoteElem,
+    quoteMessage: q,
+  }) as typeof m.quoteElem;
+  return copy;
+}
+
+/**
+ * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
+ * brought them in: a stored quote may still hold the original's content.
+ */
+function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
+  let revoked: Set<string> | null = null;
+  for (const m of list) {
+    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
+      (revoked ??= new Set()).add(m.clientMsgID);
+  }
+  if (!revoked) return list;
+  const ids = revoked;
+  let changed = false;
+  const next = list.map((m) => {
+    const quoted = m.quoteElem?.quoteMessage;
+    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
+    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
+    changed = true;
+    return withQuoteRevoked(m, quoted);
+  });
+  return changed ? next : list;
+}
+
 /** Own messages can be revoked for five minutes after they were sent. */
 export const REVOKE_LIMIT_MS = 300_000;
 /** Kinds that can be replied to (quoted). */
@@ -1185,7 +1222,9 @@ export class ChatLogic extends Controller {
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
   private _setMessages(list: readonly Message[]): void {
     // A stored call signal (the network-end notice of a call) is no row of its own.
-    this.messageList = markTimeLines(list.filter((m) => !isCallSignalMessage(m)));
+    this.messageList = markTimeLines(
+      withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
+    );
     this._scheduleBurn();
   }
 
@@ -1575,15 +1614,8 @@ export class ChatLogic extends Controller {
       const quoted = m.quoteElem?.quoteMessage;
       if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
       if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-      const copy = copyMessage(m);
-      const q = copyMessage(quoted);
-      q.contentType = MessageType.revokeMessageNotification;
-      copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
-        ...m.quoteElem,
-        quoteMessage: q,
-      }) as typeof m.quoteElem;
       changed = true;
-      return copy;
+      return withQuoteRevoked(m, quoted);
     });
     if (changed) runInAction(() => this._setMessages(next));
   }
@@ -1797,6 +1829,9 @@ export class ChatLogic extends Controller {
       if (outcome !== PrivateSendPrecheck.allowed) {
         Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
         const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
+        // Never handed to the engine's send, so the engine keeps no copy: stored here as failed,
+        // it comes back with the history and can be resent.
+        await this._keepRefused(message, receiver ?? '');
         await this._senFailed(
           message,
           groupId,
@@ -1824,6 +1859,22 @@ export class ChatLogic extends Controller {
       await this._senFailed(message, groupId, userId, e);
     }
     this._completed();
+  }
+
+  private async _keepRefused(message: Message, receiverID: string): Promise<void> {
+    const stored = copyMessage(message);
+    stored.status = MessageStatus.failed;
+    try {
+      await Velmor.iMManager.messageManager.insertSingleMessageToLocalStorage(
+        stored,
+        receiverID,
+        this._selfID,
+      );
+    } catch (e) {
+      // Kept already (a resend refused again), or the engine is unreachable: the row stays
+      // on screen as failed either way.
+      Logger.print(`refused message ${message.clientMsgID ?? ''} not stored: ${errorKind(e)}`);
+    }
   }
 
   /**
@@ -2453,6 +2504,12 @@ export class ChatLogic extends Controller {
     const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
     if (!files || this.isClosed) return;
     for (const file of files) {
+      if (file.size === 0) {
+        // Nothing to send: an empty file would arrive as a file that opens to nothing.
+        Logger.print(`empty file not sent: ${file.name.length} chars`);
+        void IMViews.showToast(StrRes.chatFileEmpty);
+        continue;
+      }
       const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
       if (IMUtils.allowImageType(mime)) {
         await this.sendPicture(file.path);
@@ -2744,9 +2801,15 @@ export class ChatLogic extends Controller {
     this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
   }
 
+  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
+  handleUserProfileTap(user: NoticeUser): void {
+    this.viewUserInfo(new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }));
+  }
+
   /** A tapped link in a text: opened when it is an http(s) address. */
+  /** A web link opens only when http(s); a phone number goes to the dialler as a tel: address. */
   async clickLinkText(url: string, _type?: unknown): Promise<void> {
-    if (!IMUtils.isUrlValid(url)) return;
+    if (!IMUtils.isUrlValid(url) && !isDialLink(url)) return;
     await this._launchUrl(url);
   }
 

@@ -1033,4 +1033,13 @@ export const zhCN = {
   screensPickRecommendTitle: '推荐给',
   screensPickMembersTitle: '添加群成员',
   screensClose: '关闭',
+  // Chat: notices naming the user, the resend mark, pictures and files that cannot be sent
+  kickedGroupPluralNtf: '%s 被 %s 移出群聊',
+  muteMemberYouNtf: '%s 被 %s 禁言%s',
+  muteCancelMemberYouNtf: '%s 被 %s 取消了禁言',
+  memberInfoChangedYouNtf: '%s 编辑了自己的群成员资料',
+  aRevokeYourMsg: '%s 撤回了 %s 的消息',
+  yourPossessive: '你',
+  a11yResend: '重新发送',
+  chatFileEmpty: '文件为空，无法发送',
 } as const satisfies Readonly<Record<string, string>>;
