@@ -15,8 +15,8 @@ describe('translation tables', () => {
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(950);
-    expect(en.size).toBe(951);
+    expect(zh.size).toBe(953);
+    expect(en.size).toBe(954);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {
@@ -28,7 +28,7 @@ describe('translation tables', () => {
     expect(mismatched).toEqual([]);
     const stray = [...Object.values(zh), ...Object.values(en)].filter((v) => /%(?!s)/.test(v));
     expect(stray).toEqual([]);
-    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(96);
+    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(97);
   });
 
   it('have no empty texts', () => {

@@ -967,4 +967,8 @@ export const zhCN = {
   groupForbidSpeak: '禁止发言',
   // Looked over in English: presence lines
   platformOnline: '%s在线',
+  // Account and group screens: counts, name lists, the picked place
+  lengthCounter: '%s/%s',
+  nameListSeparator: '、',
+  selectedPlaceTitle: '选定位置',
 } as const satisfies Readonly<Record<string, string>>;
