@@ -1,6 +1,7 @@
 // Location content: the place name, the address and the map picture from the location's
 // description (JSON {"name", "addr", "url"}); a description that cannot be read shows an empty box.
 import type { ReactElement } from 'react';
+import { placeTitle } from '../../utils/coordinates';
 import { ImageUtil } from '../image_util';
 import { locationWidth } from './chat_sizes';
 import styles from './chat_cards.module.css';
@@ -37,7 +38,7 @@ export function ChatLocationView({ description }: { description: string | undefi
   if (place === null) return <div className={styles.empty} data-testid="chat-location-empty" />;
   return (
     <div className={`${styles.card} ${styles.location}`} data-testid="chat-location">
-      <span className={styles.placeName}>{place.name}</span>
+      <span className={styles.placeName}>{placeTitle(place.name)}</span>
       <span className={styles.placeAddr}>{place.addr}</span>
       <div className={styles.map}>
         {place.url ? ImageUtil.networkImage(place.url, { width: locationWidth, height: '100%', fit: 'cover' }) : null}
