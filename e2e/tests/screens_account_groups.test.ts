@@ -73,7 +73,7 @@ class Phone {
     page.on('pageerror', (e) => this.errors.push(e.message));
   }
 
-  static async open(locale: 'zh-CN' | 'en-US'): Promise<Phone> {
+  static async open(locale: 'zh-CN' | 'en-US', signIn = true): Promise<Phone> {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
@@ -87,7 +87,7 @@ class Phone {
     const page = await context.newPage();
     await page.goto(sandbox.url);
     const phone = new Phone(page, tables[locale]!);
-    await phone.signIn();
+    if (signIn) await phone.signIn();
     return phone;
   }
 
@@ -99,7 +99,7 @@ class Phone {
     return text;
   }
 
-  private async signIn(): Promise<void> {
+  async signIn(): Promise<void> {
     await this.top.getByText(this.t('loginWelcomeBack')).waitFor();
     const toPassword = this.top.getByRole('link', { name: this.t('passwordLogin') });
     if (await toPassword.isVisible()) await toPassword.click();
@@ -158,7 +158,16 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
   let phone: Phone;
 
   beforeAll(async () => {
-    phone = await Phone.open(locale);
+    phone = await Phone.open(locale, false);
+  });
+
+  it('the login page shows its login button whole on an 812-high screen', async () => {
+    const p = phone;
+    await p.top.getByText(p.t('loginWelcomeBack')).waitFor();
+    const login = p.button('login');
+    const box = (await restingBox(login))!;
+    expect(box.y + box.height).toBeLessThanOrEqual(812);
+    await p.signIn();
   });
 
   afterAll(async () => {
