@@ -109,6 +109,15 @@ class Phone {
     await this.tab('mine').waitFor();
   }
 
+  /** A screenshot for looking at, when TALVERN_SHOTS names a folder. */
+  async shot(name: string): Promise<void> {
+    const dir = process.env['TALVERN_SHOTS'];
+    if (!dir) return;
+    // Pages slide in: the picture is taken once they stand.
+    await this.page.waitForTimeout(500);
+    await this.page.screenshot({ path: `${dir}/${this.t('a11yBack')}_${name}.png` });
+  }
+
   tab(key: string): Locator {
     return this.top.getByRole('tab', { name: this.t(key), exact: true });
   }
@@ -187,11 +196,13 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     expect(await p.top.getByTestId('my-info-birthday').textContent()).toBe(p.t('birthDay'));
     expect(await p.top.getByTestId('my-info-custom-id').textContent()).toBe(`${p.t('customIdLabel')}${alice.userID}`);
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
+    await p.shot('my_info');
 
     await p.button('myQrcode').click();
     await p.heading('qrcode');
     expect(await p.top.getByTestId('qrcode-id').textContent()).toBe(p.t('qrcodeIdLine', alice.userID));
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
+    await p.shot('qrcode');
     await p.back();
 
     await p.top.getByTestId('my-info-custom-id').click();
@@ -200,6 +211,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
       .poll(() => p.top.getByTestId('custom-id-current').textContent())
       .toBe(p.t('customIdCurrent', alice.userID));
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
+    await p.shot('custom_id');
     await p.back();
     await p.heading('personalInfo');
     await p.back();
@@ -214,6 +226,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     // The site's page paints no background of its own: what shows through is the frame's.
     expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(p.errors).toEqual([]);
+    await p.shot('workbench');
   });
 
   it('the member list keeps names whole, and its whole row takes a tap', async () => {
@@ -227,6 +240,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await carolRow.getByRole('button', { name: p.t('setAsAdmin'), exact: true }).waitFor();
     await bobRow.getByRole('button', { name: p.t('groupCancelAdmin'), exact: true }).waitFor();
     for (const row of [carolRow, bobRow]) expect(await isCut(row.getByTestId('pick-row-name'))).toBe(false);
+    await p.shot('member_list');
 
     // A tap on Bob's role tag opens his profile, as a tap anywhere on the row does.
     await bobRow.getByText(p.t('groupAdmin'), { exact: true }).click();
@@ -267,6 +281,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.memberRow('Bob').click();
     await carolRow.click();
     expect(await confirm.isDisabled()).toBe(true);
+    await p.shot('remove_members');
     await p.back();
     await p.heading('groupChatSetup');
   });
@@ -282,6 +297,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await tapAt(p.page, carolRow, 0.5);
     const dialog = p.page.getByRole('dialog', { name: p.t('confirmTransferGroupToUser', LONG_NAME) });
     await dialog.waitFor();
+    await p.shot('transfer_confirm');
     await dialog.getByRole('button', { name: p.t('cancel'), exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await p.back();
@@ -300,8 +316,28 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     expect(await field.inputValue()).toBe('新建测试群 New Test G');
     expect(await counter.textContent()).toBe('16/16');
     await p.page.getByText(p.t('createGroupTips'), { exact: true }).last().waitFor();
+    await p.shot('group_name_cut');
     await field.fill('Hikers');
     expect(await counter.textContent()).toBe('6/16');
+    await p.back();
+  });
+
+  it("the picker's footer lists the picked names as the language does", async () => {
+    const p = phone;
+    // From the group's settings page back to the chat and the list.
+    await p.back();
+    await p.back();
+    await p.tab('message').click();
+    await p.top.getByRole('button', { name: p.t('a11yMoreActions'), exact: true }).click();
+    await p.page.getByRole('menuitem', { name: p.t('createGroup') }).click();
+    await p.button('myFriend').click();
+    const pick = (name: string) => p.top.getByTestId('pick-row').filter({ has: p.page.getByText(name, { exact: true }) });
+    await pick('Bob').click();
+    await pick(LONG_NAME).click();
+    const bar = p.top.getByTestId('checked-confirm-bar');
+    await bar.getByText(`Bob${p.t('nameListSeparator')}${LONG_NAME}`, { exact: true }).waitFor();
+    await p.shot('picker');
+    await p.back();
     await p.back();
   });
 });
