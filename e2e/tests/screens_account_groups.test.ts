@@ -217,6 +217,23 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.back();
   });
 
+  it("a friend's personal info shows no gender or birthday the friend never set", async () => {
+    const p = phone;
+    await p.tab('contacts').click();
+    await p.top.getByTestId('friend-row').filter({ hasText: 'Bob' }).click();
+    await p.top.getByTestId('profile-panel').waitFor();
+    await p.button('personalInfo').click();
+    await p.heading('personalInfo');
+    const value = (label: string) => p.top.getByText(label, { exact: true }).locator('..').textContent();
+    await expect.poll(() => value(p.t('name'))).toBe(`${p.t('name')}Bob`);
+    expect(await value(p.t('gender'))).toBe(`${p.t('gender')}-`);
+    expect(await value(p.t('birthDay'))).toBe(`${p.t('birthDay')}-`);
+    if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
+    await p.shot('personal_info');
+    await p.back();
+    await p.back();
+  });
+
   it('the workbench page is drawn undimmed and its page runs without errors', async () => {
     const p = phone;
     p.errors.length = 0;
