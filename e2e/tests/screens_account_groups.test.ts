@@ -175,8 +175,9 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.top.getByText(p.t('loginWelcomeBack')).waitFor();
     const login = p.button('login');
     const box = (await restingBox(login))!;
-    expect(box.y + box.height).toBeLessThanOrEqual(812);
+    // Signed in first, so that the pages after this one are walked whatever it found.
     await p.signIn();
+    expect(box.y + box.height).toBeLessThanOrEqual(812);
   });
 
   afterAll(async () => {
