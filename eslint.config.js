@@ -7,6 +7,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 import { styleRules } from './eslint/style_rules.js';
+import { houseRules } from './eslint/house_rules.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -176,6 +177,34 @@ export default tseslint.config(
         'error',
         { selector: 'JSXElement, JSXFragment', message: 'Views belong in widgets/.' },
       ],
+    },
+  },
+  // ---- promises and coded values, with the types (product code) -----------------------------
+  // A promise is awaited, handled or marked `void`; a switch over a union covers it or ends in a
+  // default (which fails loudly on an unhandled case).
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  // ---- the house's own rules (eslint/house_rules.js) ----------------------------------------
+  // A controller releases what it starts; a log line carries IDs, never credentials.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**'],
+    plugins: { talvern_house: houseRules },
+    rules: {
+      'talvern_house/owned-resources': 'error',
+      'talvern_house/no-secret-in-log': 'error',
+      'talvern_house/no-test-library': 'error',
     },
   },
   // ---- one way to style ---------------------------------------------------------------------

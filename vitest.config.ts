@@ -8,6 +8,8 @@ import { workspaceAliases } from './workspace_aliases';
 export default defineConfig({
   resolve: { alias: workspaceAliases },
   test: {
+    // Logs of the code under test are shown for the tests that fail, not for the thousands that pass.
+    silent: 'passed-only',
     css: { include: /.+/ },
     projects: [
       {

@@ -144,6 +144,12 @@ export class TestSandbox {
     return reply.dropped;
   }
 
+  /** A network failure under the user's call: their room signalling sockets break. */
+  async dropRoomConnections(userID: string): Promise<number> {
+    const reply = await this.seed<{ dropped: number }>('drop-room-connections', { userID });
+    return reply.dropped;
+  }
+
   /**
    * Logs the user in on the business server as another phone would (platform 2): the tokens the
    * app holds for that platform are replaced.

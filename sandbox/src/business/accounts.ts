@@ -1,5 +1,5 @@
 import { ApiError, ErrCode, badRequest } from './codes';
-import type { Body } from './body';
+import { limitedNickname, nicknameMaxUnits, type Body } from './body';
 import { isPhoneNumber, normalizeAreaCode, type AccountRow } from './account_store';
 import { RateLimiter } from './rate_limit';
 import { hashPassword, md5HexPattern, newUserID, verifyPassword } from './secrets';
@@ -128,8 +128,8 @@ export function accountRoutes(s: Services): Routes {
     body.optStr('invitationCode', 64);
     const autoLogin = body.optBool('autoLogin') ?? false;
     const user = body.obj('user');
-    const nickname = user.str('nickname', 64).trim();
-    if (nickname === '') throw badRequest('nickname is required');
+    const nickname = limitedNickname(user.str('nickname', nicknameMaxUnits));
+    if (nickname === null) throw badRequest('nickname is required');
     const faceURL = user.optStr('faceURL', 2048) ?? '';
     const birth = user.optInt('birth') ?? 0;
     const gender = user.optInt('gender', 0, 2) ?? 0;

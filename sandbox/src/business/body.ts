@@ -1,4 +1,5 @@
-import { badRequest } from './codes';
+import { badRequest, tooLong } from './codes';
+import { isOverLimit, Limits } from '../engine/limits';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -82,4 +83,18 @@ export class Body {
     if (v.length > maxItems) throw badRequest(`${key} has too many entries`);
     return v;
   }
+}
+
+/** A nickname key is read whole (the body's size is capped) and judged by limitedNickname. */
+export const nicknameMaxUnits = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A nickname as stored: trimmed (null when blank) and held to the app's limit, 16 characters as
+ * a reader counts them.
+ */
+export function limitedNickname(raw: string): string | null {
+  const nickname = raw.trim();
+  if (nickname === '') return null;
+  if (isOverLimit(nickname, Limits.nickname)) throw tooLong(Limits.nickname);
+  return nickname;
 }

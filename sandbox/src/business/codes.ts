@@ -1,5 +1,7 @@
 // Envelope error codes. The client reacts to some of them by number (login texts, forced sign-out,
 // force update, direct-add texts); the rest only need to be distinct and stable.
+import { limitText, type TextLimit } from '../engine/limits';
+
 export const ErrCode = {
   ok: 0,
   /** Malformed request: not JSON, missing or mistyped key, bad header. */
@@ -7,6 +9,8 @@ export const ErrCode = {
   notFound: 10004,
   methodNotAllowed: 10005,
   bodyTooLarge: 10013,
+  /** A text is longer than its field takes (the engine host answers the same code). */
+  tooLong: 10016,
   internal: 10500,
 
   // Tokens. 1501, 1503, 1504 and 1505 sign the client out; 1502 (no token at all) does not.
@@ -58,6 +62,12 @@ export class DropConnection extends Error {
     super('connection dropped');
     this.name = 'DropConnection';
   }
+}
+
+/** A text over its field's limit; the detail names the field and the limit. */
+export function tooLong(limit: TextLimit): ApiError {
+  const text = limitText(limit);
+  return new ApiError(ErrCode.tooLong, text, text);
 }
 
 export function badRequest(message: string): ApiError {

@@ -32,6 +32,28 @@ describe('profiles', () => {
     expect(h.engine.getUser(b.userID)?.nickname).toBe('Bob');
   });
 
+  it.each([
+    ['16 letters', 'n'.repeat(16), 0],
+    ['16 emoji of several code points each', '👩‍👩‍👧‍👦'.repeat(16), 0],
+    ['16 letters inside blanks', `  ${'n'.repeat(16)}  `, 0],
+    ['17 letters', 'n'.repeat(17), 10016],
+    ['half a megabyte', 'n'.repeat(1 << 19), 10016],
+  ])('holds a nickname to 16 characters as a reader counts them: %s', async (_name, nickname, code) => {
+    const r = await h.call(a.chatToken, '/user/update', {
+      userID: a.userID, nickname, faceURL: 'http://x/new.png', platform: 2,
+    });
+    expect(r.body.errCode).toBe(code);
+    // Refused: neither the nickname nor the other field of the update is stored.
+    expect(h.engine.getUser(a.userID)).toMatchObject(
+      code === 0 ? { nickname: nickname.trim(), faceURL: 'http://x/new.png' } : { nickname: 'Alice', faceURL: '' },
+    );
+  });
+
+  it('refuses to register with a nickname over 16 characters', async () => {
+    await expect(registerByPhone(h, '13800000003', 'pw', 'n'.repeat(17))).rejects.toThrow(/"errCode":10016/);
+    await expect(registerByPhone(h, '13800000004', 'pw', '长'.repeat(16))).resolves.toMatchObject({ userID: expect.any(String) });
+  });
+
   it('finds full profiles in the asked order, skipping unknown IDs, with the friendship seen by the caller', async () => {
     h.engine.edges.add(`${a.userID}>${b.userID}`);
     const r = await findFull(a.chatToken, [b.userID, 'nobody', a.userID]);

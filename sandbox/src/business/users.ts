@@ -1,5 +1,5 @@
 import { ApiError, ErrCode, badRequest } from './codes';
-import type { Body } from './body';
+import { limitedNickname, nicknameMaxUnits, type Body } from './body';
 import { hasControlChars, isPhoneNumber, type AccountRow, type ProfilePatch } from './account_store';
 import { isPrivileged } from './permission_store';
 import { Auth, type Call, type Routes, type Services } from './service';
@@ -59,10 +59,11 @@ export function userRoutes(s: Services): Routes {
       if (!isPhoneNumber(phone.trim())) throw badRequest('phoneNumber is not a phone number');
       patch.phone_number = phone.trim();
     }
-    const nickname = body.optStr('nickname', 64);
-    if (nickname !== null) {
-      if (nickname.trim() === '') throw badRequest('nickname must not be empty');
-      patch.nickname = nickname.trim();
+    const rawNickname = body.optStr('nickname', nicknameMaxUnits);
+    if (rawNickname !== null) {
+      const nickname = limitedNickname(rawNickname);
+      if (nickname === null) throw badRequest('nickname must not be empty');
+      patch.nickname = nickname;
     }
     const faceURL = body.optStr('faceURL', 2048);
     if (faceURL !== null) patch.face_url = faceURL;

@@ -7,6 +7,7 @@ import { EngineCode, EngineError, type Json, type JsonObject } from './protocol'
 import { conversationInfo } from './records';
 import { peerOfSingle, typingKey } from './ops_session';
 import type { ConversationChange } from './store';
+import { limited, Limits } from './limits';
 
 function sortKey(c: JsonObject): number {
   return Math.max((c['latestMsgSendTime'] as number) ?? 0, (c['draftTextTime'] as number) ?? 0);
@@ -156,7 +157,7 @@ export function conversationOps(engine: Engine): OpTable {
       },
     ),
     setConversationDraft: ownOp((call, a) => {
-      const draft = a.str('draftText');
+      const draft = limited(a.str('draftText'), Limits.draft);
       return changed(call.me, a.id('conversationID'), {
         draft_text: draft,
         draft_text_time: draft === '' ? 0 : engine.now(),
@@ -192,7 +193,7 @@ export function conversationOps(engine: Engine): OpTable {
         const v = req.optInt(key);
         if (v !== undefined) change[col] = v;
       }
-      const ex = req.optStr('ex');
+      const ex = limited(req.optStr('ex'), Limits.ex);
       if (ex !== undefined) change.ex = ex;
       return changed(call.me, a.id('conversationID'), change);
     }),

@@ -5,6 +5,7 @@ import { openOp, ownOp, ownRead, ruleOp, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, type JsonObject } from './protocol';
 import { blacklistInfo, friendApplicationInfo, friendInfo } from './records';
 import type { FriendAppRow, FriendRow } from './store';
+import { limited, Limits } from './limits';
 
 export const HandleResult = { pending: 0, accepted: 1, refused: -1 } as const;
 
@@ -107,7 +108,7 @@ function handleApplication(engine: Engine, me: string, a: Args, result: number):
     ...app,
     handle_result: result,
     handler_id: me,
-    handle_msg: a.optStr('handleMsg') ?? '',
+    handle_msg: limited(a.optStr('handleMsg'), Limits.handleMsg) ?? '',
     handle_time: engine.now(),
   };
   engine.store.putFriendApp(handled);
@@ -213,7 +214,7 @@ export function friendOps(engine: Engine): OpTable {
       const app: FriendAppRow = {
         from_id: me,
         to_id: to.user_id,
-        req_msg: a.optStr('reqMsg') ?? '',
+        req_msg: limited(a.optStr('reqMsg'), Limits.friendRequestReason) ?? '',
         handle_result: HandleResult.pending,
         create_time: engine.now(),
         handler_id: '',
@@ -299,12 +300,12 @@ export function friendOps(engine: Engine): OpTable {
     updateFriends: ownOp((call, a) => {
       const req = a.obj('req');
       const ids = req.strList('friendUserIDs');
-      const remark = req.optStr('remark');
+      const remark = limited(req.optStr('remark'), Limits.remark);
       if (remark !== undefined) setRemark(engine, call.me, ids, remark);
       return null;
     }),
     setFriendRemark: ownOp((call, a) => {
-      setRemark(engine, call.me, [a.id('userID')], a.str('remark'));
+      setRemark(engine, call.me, [a.id('userID')], limited(a.str('remark'), Limits.remark));
       return null;
     }),
   };

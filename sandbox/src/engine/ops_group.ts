@@ -14,6 +14,7 @@ import {
   type GroupRow,
   type MemberRow,
 } from './store';
+import { limited, Limits } from './limits';
 
 export const JoinSource = { invited: 2, search: 3, qrcode: 4 } as const;
 
@@ -369,11 +370,11 @@ export class GroupActions {
   change(g: GroupRow, opID: string, info: Args): void {
     this.manager(g, opID);
     const change: GroupChange = {};
-    const name = info.optStr('groupName');
-    const notification = info.optStr('notification');
-    const faceURL = info.optStr('faceURL');
-    const introduction = info.optStr('introduction');
-    const ex = info.optStr('ex');
+    const name = limited(info.optStr('groupName'), Limits.groupName);
+    const notification = limited(info.optStr('notification'), Limits.announcement);
+    const faceURL = limited(info.optStr('faceURL'), Limits.faceURL);
+    const introduction = limited(info.optStr('introduction'), Limits.introduction);
+    const ex = limited(info.optStr('ex'), Limits.ex);
     if (name !== undefined) change.group_name = name;
     if (notification !== undefined) {
       change.notification = notification;
@@ -481,7 +482,8 @@ export class GroupActions {
     const userID = info.id('userID');
     const target = this.member(g, userID);
     const role = info.optInt('roleLevel');
-    const nickname = info.optStr('nickname');
+    const nickname = limited(info.optStr('nickname'), Limits.groupNickname);
+    const ex = limited(info.optStr('ex'), Limits.ex);
     if (role !== undefined) {
       if (op.role_level !== RoleLevel.owner)
         throw new EngineError(EngineCode.noPermission, 'only the owner sets roles');
@@ -492,7 +494,6 @@ export class GroupActions {
         throw new EngineError(EngineCode.noPermission, 'the owner keeps the role');
       this.store.updateMember(g.group_id, userID, { role_level: role });
     }
-    const ex = info.optStr('ex');
     if (nickname !== undefined || ex !== undefined) {
       if (userID !== opID && op.role_level <= target.role_level) {
         throw new EngineError(EngineCode.noPermission, 'cannot change this member');
@@ -535,12 +536,12 @@ export function groupOps(engine: Engine): OpTable {
           call.me,
           {
             groupID: info.optStr('groupID'),
-            groupName: info.optStr('groupName') ?? '',
-            faceURL: info.optStr('faceURL'),
+            groupName: limited(info.optStr('groupName'), Limits.groupName) ?? '',
+            faceURL: limited(info.optStr('faceURL'), Limits.faceURL),
             groupType: info.optInt('groupType'),
-            notification: info.optStr('notification'),
-            introduction: info.optStr('introduction'),
-            ex: info.optStr('ex'),
+            notification: limited(info.optStr('notification'), Limits.announcement),
+            introduction: limited(info.optStr('introduction'), Limits.introduction),
+            ex: limited(info.optStr('ex'), Limits.ex),
             needVerification: info.optInt('needVerification'),
             lookMemberInfo: info.optInt('lookMemberInfo'),
             applyMemberFriend: info.optInt('applyMemberFriend'),
@@ -686,7 +687,7 @@ export function groupOps(engine: Engine): OpTable {
         const app: GroupAppRow = {
           group_id: g.group_id,
           user_id: call.me,
-          req_msg: a.optStr('reason') ?? '',
+          req_msg: limited(a.optStr('reason'), Limits.joinRequestReason) ?? '',
           join_source: joinSource,
           inviter_id: '',
           handle_result: HandleResult.pending,
@@ -711,7 +712,7 @@ export function groupOps(engine: Engine): OpTable {
         call.me,
         a.id('userID'),
         HandleResult.accepted,
-        a.optStr('handleMsg') ?? '',
+        limited(a.optStr('handleMsg'), Limits.handleMsg) ?? '',
       );
       return null;
     }),
@@ -721,7 +722,7 @@ export function groupOps(engine: Engine): OpTable {
         call.me,
         a.id('userID'),
         HandleResult.refused,
-        a.optStr('handleMsg') ?? '',
+        limited(a.optStr('handleMsg'), Limits.handleMsg) ?? '',
       );
       return null;
     }),

@@ -16,6 +16,7 @@ import { type Args, EngineCode, EngineError, isObject, type JsonObject } from '.
 import { conversationInfo, messageOf } from './records';
 import { GroupStatus, RoleLevel, type MessageRow } from './store';
 import { imageSize } from '../files/image_size';
+import { checkClientMessage } from './client_messages';
 
 /** A new message of the calling user, not yet sent. */
 function created(engine: Engine, call: OpCall, contentType: number, content: JsonObject): string {
@@ -384,6 +385,7 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
   }
   const push = a.optObj('offlinePushInfo');
   if (push) msg['offlinePush'] = a.rawObj('offlinePushInfo');
+  checkClientMessage(msg);
   // A client message ID is the sender's own: one taken by another sender is refused untouched.
   if (store.idTakenByOther(clientMsgID, me)) {
     throw new EngineError(EngineCode.conflict, 'the message ID belongs to another sender');
@@ -465,6 +467,7 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     };
   }
 
+  engine.calls.observe(msg);
   if (onlineOnly) {
     const data = { message: JSON.stringify(msg) };
     for (const { owner } of owners) {

@@ -6,6 +6,7 @@ import { EngineCode, EngineError } from './protocol';
 import { publicUserInfo, userInfo } from './records';
 import { userStatusInfo } from './ops_session';
 import type { UserRow } from './store';
+import { limited, Limits } from './limits';
 
 /** Tells a user's own sessions that their record changed. */
 export function announceSelf(engine: Engine, u: UserRow): void {
@@ -27,9 +28,9 @@ export function userOps(engine: Engine): OpTable {
       }
       const next: UserRow = {
         ...u,
-        nickname: a.optStr('nickname') ?? u.nickname,
-        face_url: a.optStr('faceURL') ?? u.face_url,
-        ex: a.optStr('ex') ?? u.ex,
+        nickname: limited(a.optStr('nickname'), Limits.nickname) ?? u.nickname,
+        face_url: limited(a.optStr('faceURL'), Limits.faceURL) ?? u.face_url,
+        ex: limited(a.optStr('ex'), Limits.ex) ?? u.ex,
         global_recv_msg_opt: opt ?? u.global_recv_msg_opt,
       };
       engine.store.upsertUser(next);

@@ -12,6 +12,10 @@ export const EngineCode = {
   /** The target user accepts no friend requests. */
   refusesFriendRequests: 10013,
   malformedFrame: 10014,
+  /** A client sent a kind of message that only the engine host itself writes (a notice). */
+  kindNotAllowed: 10015,
+  /** A text is longer than its field takes. */
+  tooLong: 10016,
   groupDismissed: 1203,
   notInGroup: 1204,
   muted: 1205,

@@ -255,6 +255,20 @@ export class ParticipantPeers {
     });
   }
 
+  /**
+   * After the client resumed its session: a new subscriber offer with fresh ICE credentials. An
+   * offer sent while the client was away went nowhere, so its answer is no longer awaited.
+   */
+  restartSubscriber(): Promise<void> {
+    return this.subscriberSteps.run(async () => {
+      if (this.closed || !this.subscriber) return;
+      this.awaitingAnswer = false;
+      // Pictures may have broken off meanwhile: every forward asks for a keyframe on the answer.
+      for (const f of this.forwarded.values()) f.offeredIn = null;
+      await this.offer(true);
+    });
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -268,7 +282,7 @@ export class ParticipantPeers {
     await Promise.allSettled(pcs.map((pc) => pc.close()));
   }
 
-  private async offer(): Promise<void> {
+  private async offer(iceRestart = false): Promise<void> {
     const pc = this.subscriber;
     if (!pc || this.closed) return;
     if (this.awaitingAnswer) {
@@ -276,7 +290,7 @@ export class ParticipantPeers {
       return;
     }
     this.renegotiate = false;
-    const offer = await pc.createOffer();
+    const offer = await pc.createOffer({ iceRestart });
     await pc.setLocalDescription(offer);
     this.offerID += 1;
     for (const f of this.forwarded.values()) f.offeredIn ??= this.offerID;

@@ -1,9 +1,14 @@
-// One participant's signalling session: the WebSocket from the moment its token was accepted.
+// One participant's signalling session: from the moment its token was accepted until it leaves.
 //
 //   joined ── publisher connection up ──▶ active
 //     │                                     │
-//     └── leave / socket closed / silent past the ping time-out / same identity joins again /
-//         server closing ──▶ disconnected (the others get the DISCONNECTED update)
+//     └── leave / page gone / silent past the ping time-out / same identity joins again /
+//         server closing / signalling lost and not resumed within the grace ──▶ disconnected
+//         (the others get the DISCONNECTED update)
+//
+// A signalling socket that drops without a leave does not end the session at once: the client
+// resumes it on a new socket ("reconnect=1" with its sid) and gets a reconnect response; both peer
+// connections restart ICE. The participant, its tracks and the others' forwards stay meanwhile.
 //
 // The first message out is the join response. Publisher offers get answers (same id); every track
 // of another participant is forwarded on the subscriber connection, one offer per change.
@@ -17,6 +22,7 @@ import {
   ParticipantPermission,
   ParticipantUpdate,
   Pong,
+  ReconnectResponse,
   ServerInfo,
   ServerInfo_Edition,
   SessionDescription,
@@ -42,6 +48,12 @@ export const defaultPingTimeoutSeconds = 15;
 /** Protocol 15: the client opens its data channels in-band on the publisher connection. */
 export const serverProtocol = 15;
 export const serverVersion = '1.9.0';
+/** How long a participant whose signalling dropped is kept for its client to resume. */
+export const defaultResumeGraceSeconds = 20;
+
+function serverInfo(): ServerInfo {
+  return new ServerInfo({ edition: ServerInfo_Edition.Standard, version: serverVersion, protocol: serverProtocol, nodeId: 'sandbox' });
+}
 
 export interface SignalSocket {
   send(bytes: Uint8Array): void;
@@ -60,15 +72,20 @@ export class ParticipantSession implements RoomMember {
   private readonly earlySources = new Map<string, ForwardSource>();
   private readonly peers: ParticipantPeers;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs while no socket is attached: the participant leaves when it fires. */
+  private graceTimer: ReturnType<typeof setTimeout> | null = null;
   private ended = false;
   private peersClosed: Promise<void> = Promise.resolve();
 
   readonly grant: RoomGrant;
   readonly room: LocalRoom;
-  private readonly socket: SignalSocket;
+  /** The signalling socket, null while the client is away. */
+  private socket: SignalSocket | null;
   private readonly log: SandboxLog;
   private readonly now: () => number;
   private readonly pingTimeoutSeconds: number;
+  private readonly resumeGraceSeconds: number;
+  private readonly onEnded: () => void;
 
   constructor(options: {
     grant: RoomGrant;
@@ -78,6 +95,10 @@ export class ParticipantSession implements RoomMember {
     now?: () => number;
     /** Silence after which the participant counts as gone. */
     pingTimeoutSeconds?: number;
+    /** How long a lost signalling socket may take to be resumed. */
+    resumeGraceSeconds?: number;
+    /** Called once when the session has ended. */
+    onEnded?: () => void;
   }) {
     this.grant = options.grant;
     this.room = options.room;
@@ -85,6 +106,8 @@ export class ParticipantSession implements RoomMember {
     this.log = options.log;
     this.now = options.now ?? Date.now;
     this.pingTimeoutSeconds = options.pingTimeoutSeconds ?? defaultPingTimeoutSeconds;
+    this.resumeGraceSeconds = options.resumeGraceSeconds ?? defaultResumeGraceSeconds;
+    this.onEnded = options.onEnded ?? (() => undefined);
     this.joinedAtMs = this.now();
     this.peers = new ParticipantPeers({
       candidate: (target, candidate) => this.sendTrickle(target, candidate),
@@ -119,12 +142,7 @@ export class ParticipantSession implements RoomMember {
         participant: this.info(),
         otherParticipants: others.map((o) => o.info()),
         serverVersion,
-        serverInfo: new ServerInfo({
-          edition: ServerInfo_Edition.Standard,
-          version: serverVersion,
-          protocol: serverProtocol,
-          nodeId: 'sandbox',
-        }),
+        serverInfo: serverInfo(),
         iceServers: [],
         subscriberPrimary: false,
         pingInterval: pingIntervalSeconds,
@@ -234,17 +252,63 @@ export class ParticipantSession implements RoomMember {
     return this.peersClosed;
   }
 
-  /** The socket closed without a leave. */
-  socketClosed(): void {
-    this.end(DisconnectReason.SIGNAL_CLOSE, false);
+  /** Whether `socket` is the one this session listens to now. */
+  holds(socket: SignalSocket): boolean {
+    return !this.ended && this.socket === socket;
+  }
+
+  /**
+   * A socket of this session closed without a leave. A page that went away ends the session; a
+   * lost link keeps it for the grace period. A socket already replaced by a resume changes nothing.
+   */
+  socketClosed(socket: SignalSocket, pageGone = false): void {
+    if (!this.holds(socket)) return;
+    if (pageGone) {
+      this.end(DisconnectReason.SIGNAL_CLOSE, false);
+      return;
+    }
+    this.socket = null;
+    this.clearIdleTimer();
+    this.graceTimer = setTimeout(() => this.end(DisconnectReason.SIGNAL_CLOSE, false), this.resumeGraceSeconds * 1000);
+    this.graceTimer.unref();
+    this.log.info(`room ${this.room.name}: signalling of ${this.sid} lost, kept ${this.resumeGraceSeconds} s for a resume`);
+  }
+
+  /**
+   * The client resumes this session on a new socket: the reconnect response goes out, then what it
+   * may have missed (the others' state, a fresh subscriber offer), and both connections restart
+   * ICE (the publisher's with the client's next offer). False when the session has ended.
+   */
+  resume(socket: SignalSocket): boolean {
+    if (this.ended) return false;
+    const previous = this.socket;
+    this.socket = socket;
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
+    // The client has given the old socket up; its close changes nothing now.
+    if (previous) previous.close();
+    this.send({
+      case: 'reconnect',
+      value: new ReconnectResponse({
+        iceServers: [],
+        serverInfo: serverInfo(),
+      }),
+    });
+    const others = this.room.members().filter((m) => m !== this);
+    if (others.length > 0) this.update(others.map((o) => o.info()));
+    this.armIdleTimer();
+    void this.peers.restartSubscriber().catch((e: unknown) => this.mediaError('subscriber ICE restart', e));
+    this.log.info(`room ${this.room.name}: ${this.sid} resumed`);
+    return true;
   }
 
   /** Leaves the room; tellClient sends a leave first (server-side ends). */
   end(reason: DisconnectReason, tellClient: boolean): void {
     if (this.ended) return;
     this.ended = true;
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
+    this.clearIdleTimer();
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
     if (tellClient) {
       this.send({
         case: 'leave',
@@ -255,9 +319,11 @@ export class ParticipantSession implements RoomMember {
     this.disconnectReason = reason;
     this.version += 1;
     this.room.remove(this);
-    this.socket.close();
+    this.socket?.close();
+    this.socket = null;
     this.peersClosed = this.peers.close();
     this.log.info(`room ${this.room.name}: ${this.sid} left (${DisconnectReason[reason] ?? reason})`);
+    this.onEnded();
   }
 
   private answer(offer: SessionDescription): void {
@@ -374,13 +440,19 @@ export class ParticipantSession implements RoomMember {
     });
   }
 
+  /** Drops the message while the client is away: a resume sends what it needs again. */
   private send(message: SignalResponse['message']): void {
     if (this.ended && message.case !== 'leave') return;
-    this.socket.send(new SignalResponse({ message }).toBinary());
+    this.socket?.send(new SignalResponse({ message }).toBinary());
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
   }
 
   private armIdleTimer(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.clearIdleTimer();
     this.idleTimer = setTimeout(() => this.end(DisconnectReason.CONNECTION_TIMEOUT, true), this.pingTimeoutSeconds * 1000);
     this.idleTimer.unref();
   }

@@ -95,7 +95,7 @@ describe('joining', () => {
     expect(rs.server.rooms.find('room-1')?.members().map((m) => m.identity).sort()).toEqual(['alice', 'bob']);
   });
 
-  it('does not resume a lost session: a reconnect is told to join again', async () => {
+  it('tells a reconnect that names no live session to join again', async () => {
     const client = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken('room-1', 'alice'), '&reconnect=1&sid=PA_old');
     open.push(client);
     expect(await client.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
@@ -194,14 +194,14 @@ describe('tracks and participant updates', () => {
 
   it.each([
     ['a leave', (c: SignalClient) => c.send({ case: 'leave', value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }) }), DisconnectReason.CLIENT_INITIATED],
-    ['a closed socket', (c: SignalClient) => c.close(), DisconnectReason.SIGNAL_CLOSE],
+    ['a socket closed as the page goes', (c: SignalClient) => c.close(1001), DisconnectReason.SIGNAL_CLOSE],
   ])('tells the others of %s as DISCONNECTED, and an empty room goes', async (_name, end, reason) => {
     const alice = await join('room-1', 'alice');
     const bob = await join('room-1', 'bob');
     end(alice);
     const gone = await latestAbout(bob, 'alice', (p) => p.state === ParticipantInfo_State.DISCONNECTED);
     expect(gone.disconnectReason).toBe(reason);
-    bob.close();
+    bob.close(1001);
     await expect.poll(() => rs.server.rooms.find('room-1')).toBeNull();
   });
 
@@ -218,6 +218,105 @@ describe('tracks and participant updates', () => {
     } finally {
       clearInterval(keepAlive);
     }
+  });
+});
+
+describe('resuming a session', () => {
+  const addAudio = (c: SignalClient) =>
+    c.send({ case: 'addTrack', value: new AddTrackRequest({ cid: 'mic-1', type: TrackType.AUDIO, source: TrackSource.MICROPHONE, name: 'mic' }) });
+
+  /** Alice (publishing a microphone) and Bob in room-1; Alice's sid and track sid. */
+  async function call(): Promise<{ alice: SignalClient; bob: SignalClient; sid: string; trackSid: string }> {
+    const alice = await join('room-1', 'alice');
+    const bob = await join('room-1', 'bob');
+    const sid = (await alice.next('join')).participant!.sid;
+    addAudio(alice);
+    const trackSid = (await alice.next('trackPublished')).track!.sid;
+    await latestAbout(bob, 'alice', (p) => p.tracks.length === 1);
+    return { alice, bob, sid, trackSid };
+  }
+
+  function resume(sid: string, identity = 'alice', room = 'room-1'): Promise<SignalClient> {
+    return rs.server.issueToken(room, identity).then(async (t) => {
+      const client = await SignalClient.connect(rs.wsOrigin, t, `&reconnect=1&sid=${sid}`);
+      open.push(client);
+      return client;
+    });
+  }
+
+  const leftUpdates = (bob: SignalClient, sid: string) =>
+    bob.received.filter(
+      (m) => m.case === 'update' && m.value.participants.some((p) => p.sid === sid && p.state === ParticipantInfo_State.DISCONNECTED),
+    );
+
+  it.each([
+    ['the link broke', (c: SignalClient) => c.drop()],
+    ['the client closed its socket', (c: SignalClient) => c.close()],
+  ])('keeps the participant and its tracks when %s, and answers the resume with a reconnect response', async (_name, cut) => {
+    const { alice, bob, sid, trackSid } = await call();
+    cut(alice);
+    await alice.untilClosed();
+    await new Promise((r) => setTimeout(r, 300));
+    // Still in the room as far as Bob can tell.
+    expect(leftUpdates(bob, sid)).toEqual([]);
+    expect(rs.server.rooms.find('room-1')?.members().map((m) => m.sid)).toContain(sid);
+
+    const again = await resume(sid);
+    const res = await again.next('reconnect');
+    expect(again.kinds()[0]).toBe('reconnect');
+    expect(res.serverInfo).toMatchObject({ protocol: 15 });
+    // What it may have missed: Bob as he is now.
+    expect((await latestAbout(again, 'bob', () => true)).state).not.toBe(ParticipantInfo_State.DISCONNECTED);
+    // The same participant, with the same track, answers on the new socket.
+    again.send({ case: 'ping', value: 1n });
+    await again.next('pong');
+    again.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
+    const muted = await latestAbout(bob, 'alice', (p) => p.tracks.some((t) => t.sid === trackSid && t.muted));
+    expect(muted.sid).toBe(sid);
+    expect(leftUpdates(bob, sid)).toEqual([]);
+  });
+
+  it('lets a resume replace a socket the server still holds; the old one is closed and no longer heard', async () => {
+    const { alice, bob, sid, trackSid } = await call();
+    const again = await resume(sid);
+    await again.next('reconnect');
+    await alice.untilClosed();
+    expect(leftUpdates(bob, sid)).toEqual([]);
+    again.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
+    await latestAbout(bob, 'alice', (p) => p.tracks.some((t) => t.sid === trackSid && t.muted));
+    expect(leftUpdates(bob, sid)).toEqual([]);
+  });
+
+  it('lets the participant go once the grace period passes without a resume; a late resume joins again', async () => {
+    await rs.close();
+    rs = await startRoomServer({ resumeGraceSeconds: 0.5 });
+    const { alice, bob, sid } = await call();
+    alice.drop();
+    await alice.untilClosed();
+    expect(leftUpdates(bob, sid)).toEqual([]);
+    const gone = await latestAbout(bob, 'alice', (p) => p.state === ParticipantInfo_State.DISCONNECTED);
+    expect(gone).toMatchObject({ sid, disconnectReason: DisconnectReason.SIGNAL_CLOSE });
+    expect(rs.server.rooms.find('room-1')?.members().map((m) => m.identity)).toEqual(['bob']);
+
+    const late = await resume(sid);
+    expect(await late.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
+  });
+
+  it.each([
+    ['another identity', 'bob', 'room-1'],
+    ['the right identity in another room', 'alice', 'room-2'],
+  ])('refuses a resume of the session by %s, and the session stays for its own client', async (_name, identity, room) => {
+    const { alice, bob, sid } = await call();
+    alice.drop();
+    await alice.untilClosed();
+    const intruder = await resume(sid, identity, room);
+    expect(await intruder.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
+    expect(intruder.kinds()).not.toContain('reconnect');
+    await intruder.untilClosed();
+
+    const again = await resume(sid);
+    await again.next('reconnect');
+    expect(leftUpdates(bob, sid)).toEqual([]);
   });
 });
 

@@ -6,12 +6,14 @@ import type { Duplex } from 'node:stream';
 import { DisconnectReason, LeaveRequest, LeaveRequest_Action, SignalResponse } from '@livekit/protocol';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HttpModule, RoomSide, SandboxLog } from '../contracts';
-import { RoomAccess } from './access';
-import { ParticipantSession } from './participant';
+import { RoomAccess, type RoomGrant } from './access';
+import { ParticipantSession, type SignalSocket } from './participant';
 import { RoomRegistry } from './room';
 import type { RoomKeys } from './room_keys';
 
 const maxMessageBytes = 1024 * 1024;
+/** A browser closes its sockets with this code when the page goes: no resume follows. */
+const pageGoneCloseCode = 1001;
 
 export interface RoomServerOptions {
   keys: RoomKeys;
@@ -19,8 +21,12 @@ export interface RoomServerOptions {
   /** The sandbox origin (http://host:port); the room server's address is its ws form. */
   origin: () => string;
   now?: () => number;
+  /** Whether an identity may be in a room now (a party of the call there); asked at every admission. */
+  admits: (room: string, identity: string) => boolean;
   /** Silence after which a participant counts as gone (and what clients are told); 15 s. */
   pingTimeoutSeconds?: number;
+  /** How long a participant whose signalling socket dropped may take to resume; 20 s. */
+  resumeGraceSeconds?: number;
 }
 
 export interface RoomServer extends HttpModule, RoomSide {
@@ -28,6 +34,8 @@ export interface RoomServer extends HttpModule, RoomSide {
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
   readonly rooms: RoomRegistry;
   readonly access: RoomAccess;
+  /** Breaks the signalling sockets of `identity` as a failing network would (no close frame); their number. */
+  dropConnections(identity: string): number;
   close(): Promise<void>;
 }
 
@@ -47,11 +55,24 @@ function bytesOf(data: RawData): Uint8Array {
 export function createRoomServer(options: RoomServerOptions): RoomServer {
   const { log } = options;
   const now = options.now ?? Date.now;
-  const access = new RoomAccess(options.keys);
+  const access = new RoomAccess(options.keys, options.admits);
   const rooms = new RoomRegistry(now);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
-  const sessions = new Set<ParticipantSession>();
+  /** Every session that has not ended, by participant sid, with or without a socket. */
+  const sessions = new Map<string, ParticipantSession>();
+  /** Every open signalling socket and the session it serves. */
+  const sockets = new Map<WebSocket, ParticipantSession>();
   let closing = false;
+
+  /** The session a reconnect names, when it is this token's: same identity, same room. */
+  function resumable(sid: string, grant: RoomGrant): ParticipantSession | null {
+    const session = sessions.get(sid);
+    if (!session || session.identity !== grant.identity || session.room.name !== grant.room) {
+      log.info(`room ${grant.room}: ${grant.identity} asked to resume a session that is not theirs or has ended`);
+      return null;
+    }
+    return session;
+  }
 
   function tokenOf(url: URL): string {
     return url.searchParams.get('access_token') ?? '';
@@ -111,41 +132,54 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
         return;
       }
       accept(req, socket, head, (ws) => {
-        if (url.searchParams.get('reconnect') === '1') {
-          // Sessions are not resumed: a lost signalling link has already ended the participant.
-          // Told so, the client joins again from the start.
-          const leave = new LeaveRequest({
-            canReconnect: true,
-            reason: DisconnectReason.STATE_MISMATCH,
-            action: LeaveRequest_Action.RECONNECT,
-          });
-          ws.send(new SignalResponse({ message: { case: 'leave', value: leave } }).toBinary());
-          ws.close();
-          return;
-        }
-        const session = new ParticipantSession({
-          grant,
-          room: rooms.room(grant.room),
-          socket: {
-            send: (bytes) => {
-              if (ws.readyState === ws.OPEN) ws.send(bytes);
-            },
-            close: () => ws.close(),
+        const link: SignalSocket = {
+          send: (bytes) => {
+            if (ws.readyState === ws.OPEN) ws.send(bytes);
           },
-          log,
-          now,
-          pingTimeoutSeconds: options.pingTimeoutSeconds,
-        });
-        sessions.add(session);
+          close: () => ws.close(),
+        };
+        const resuming = url.searchParams.get('reconnect') === '1';
+        let session: ParticipantSession;
+        if (resuming) {
+          const found = resumable(url.searchParams.get('sid') ?? '', grant);
+          if (!found?.resume(link)) {
+            // Nothing of that session is left to resume, or it is not this token's: told so, the
+            // client joins again from the start.
+            const leave = new LeaveRequest({
+              canReconnect: true,
+              reason: DisconnectReason.STATE_MISMATCH,
+              action: LeaveRequest_Action.RECONNECT,
+            });
+            ws.send(new SignalResponse({ message: { case: 'leave', value: leave } }).toBinary());
+            ws.close();
+            return;
+          }
+          session = found;
+        } else {
+          session = new ParticipantSession({
+            grant,
+            room: rooms.room(grant.room),
+            socket: link,
+            log,
+            now,
+            pingTimeoutSeconds: options.pingTimeoutSeconds,
+            resumeGraceSeconds: options.resumeGraceSeconds,
+            onEnded: () => {
+              if (sessions.get(session.sid) === session) sessions.delete(session.sid);
+            },
+          });
+          sessions.set(session.sid, session);
+        }
         ws.on('message', (data, isBinary) => {
-          if (isBinary) session.receive(bytesOf(data));
+          if (isBinary && session.holds(link)) session.receive(bytesOf(data));
         });
-        ws.on('close', () => {
-          sessions.delete(session);
-          session.socketClosed();
+        sockets.set(ws, session);
+        ws.on('close', (code) => {
+          sockets.delete(ws);
+          session.socketClosed(link, code === pageGoneCloseCode);
         });
-        ws.on('error', () => undefined); // the close event follows and ends the session
-        session.start();
+        ws.on('error', () => undefined); // the close event follows
+        if (!resuming) session.start();
       });
     });
     return true;
@@ -159,9 +193,14 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
     serverUrl: () => options.origin().replace(/^http/, 'ws'),
     issueToken: (room, identity) => access.issue(room, identity),
     busyLineUsers: (room, identity) => rooms.busyLineUsers(room, identity),
+    dropConnections(identity: string): number {
+      const dropped = [...sockets].filter(([, session]) => session.identity === identity).map(([ws]) => ws);
+      for (const ws of dropped) ws.terminate();
+      return dropped.length;
+    },
     async close(): Promise<void> {
       closing = true;
-      const ending = [...sessions];
+      const ending = [...sessions.values()];
       sessions.clear();
       for (const session of ending) session.end(DisconnectReason.SERVER_SHUTDOWN, true);
       await Promise.allSettled(ending.map((s) => s.whenClosed()));

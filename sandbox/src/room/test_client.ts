@@ -24,6 +24,8 @@ export async function startRoomServer(overrides: Partial<RoomServerOptions> = {}
     keys: testKeys,
     log: { info: (t) => logs.push(t), warn: (t) => logs.push(`WARN ${t}`) },
     origin: () => origin,
+    // Who may join is the tests' own business here; the admission tests pass their own rule.
+    admits: () => true,
     ...overrides,
   });
   const httpServer = http.createServer((req, res) => {
@@ -113,7 +115,13 @@ export class SignalClient {
     }
   }
 
-  close(): void {
-    this.ws.close();
+  /** A clean close; a browser whose page goes sends 1001. */
+  close(code?: number): void {
+    this.ws.close(code);
+  }
+
+  /** The link breaks: no close frame reaches the server. */
+  drop(): void {
+    this.ws.terminate();
   }
 }

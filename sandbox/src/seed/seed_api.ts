@@ -8,6 +8,7 @@ import type { BusinessServer } from '../business/index';
 import { parseClientRelease } from '../business/settings';
 import type { Permissions } from '../business/index';
 import type { EngineHost } from '../engine/engine_host';
+import type { RoomServer } from '../room/room_server';
 import { writeHistory } from '../engine/bulk_history';
 import { sendNotices } from '../engine/notifications';
 import { Args, isObject, type Json, type JsonObject } from '../engine/protocol';
@@ -55,7 +56,12 @@ function send(res: http.ServerResponse, status: number, body: Json): void {
 
 const md5 = (text: string): string => crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
-export function createSeedApi(db: Database.Database, host: EngineHost, business: () => BusinessServer): HttpModule {
+export function createSeedApi(
+  db: Database.Database,
+  host: EngineHost,
+  business: () => BusinessServer,
+  rooms: RoomServer | null = null,
+): HttpModule {
   const routes: Record<string, (body: Args) => Json> = {
     '/sandbox/users': (body) => ({
       users: body.objList('users').map((raw) => {
@@ -144,6 +150,14 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       host.engine.failSends(userID, count, count > 0 ? body.int('code') : 0);
       return { userID, count };
     },
+    // The user's next count engine logins fail with the engine error code; count 0 clears.
+    '/sandbox/login-failures': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const count = body.count('count');
+      host.engine.failLogins(userID, count, count > 0 ? body.int('code') : 0);
+      return { userID, count };
+    },
     // How the user's log uploads go from now on: {size} the bytes reported, {failCode} an engine
     // error after half of the progress; neither (or {}) goes back to a plain upload.
     '/sandbox/log-upload': (body) => {
@@ -193,6 +207,11 @@ export function createSeedApi(db: Database.Database, host: EngineHost, business:
       const refuseMs = body.optInt('refuseMs') ?? 0;
       if (refuseMs < 0 || refuseMs > 600_000) throw new SeedError('refuseMs must be 0 to 600000');
       return { dropped: host.dropConnections(body.id('userID'), refuseMs) };
+    },
+    // The same for a user's call: their room signalling sockets break (reconnects are not refused).
+    '/sandbox/drop-room-connections': (body) => {
+      if (!rooms) throw new SeedError('the sandbox runs no room server');
+      return { dropped: rooms.dropConnections(body.id('userID')) };
     },
     // How the update server answers from now on: {"release": {…} | null, "available"?: false} announces
     // a release (or none, or "unavailable"); {"answer": {…}} answers exactly that data; {"down": true}

@@ -385,7 +385,7 @@ export class AddressBookController extends Controller {
     signal?: AbortSignal,
   ): Promise<Record<string, unknown>> {
     const token = this.env.token();
-    if (this._owner !== owner || !token) throw new StateError('请先登录');
+    if (this._owner !== owner || !token) throw new StateError(StrRes.bookErrSignedOut);
     let reply: { status: number; data: unknown };
     try {
       reply = await this.env.post(
@@ -399,7 +399,7 @@ export class AddressBookController extends Controller {
       Logger.print(`address book ${name} request failed: ${errorName(e)}`);
       throw SecurityApiException.networkFailure;
     }
-    if (this._owner !== owner) throw new StateError('账号已切换，请重新打开页面');
+    if (this._owner !== owner) throw new StateError(StrRes.bookErrAccountSwitched);
     const envelope = reply.data;
     if (
       reply.status === 200 &&

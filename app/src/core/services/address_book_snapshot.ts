@@ -4,6 +4,7 @@
 // ever answered. Names and numbers are otherwise sent as they are.
 import { FormatError } from 'velmor_common/models/format_error';
 import { StateError } from 'velmor_common/models/state_error';
+import { StrRes } from 'velmor_common/res/strres';
 
 export const AddressBookLimits = {
   contacts: 10_000,
@@ -39,8 +40,8 @@ export function prepareAddressBookSnapshot(
   permission: string,
 ): AddressBookEntry[] {
   if (permission !== 'granted' && permission !== 'limited')
-    throw new StateError('通讯录未获得授权');
-  if (raw.length > AddressBookLimits.contacts) throw new StateError('通讯录超过10000人，未上传');
+    throw new StateError(StrRes.bookErrNotAuthorised);
+  if (raw.length > AddressBookLimits.contacts) throw new StateError(StrRes.bookErrTooManyContacts);
 
   const seen = new Set<string>();
   const entries: AddressBookEntry[] = [];
@@ -48,21 +49,21 @@ export function prepareAddressBookSnapshot(
     const nameValue = isRecord(contact) ? contact['name'] : undefined;
     const phonesValue = isRecord(contact) ? contact['phones'] : undefined;
     if (typeof nameValue !== 'string' || !Array.isArray(phonesValue)) {
-      throw new FormatError('通讯录格式无效，未上传');
+      throw new FormatError(StrRes.bookErrBadFormat);
     }
     const name = nameValue.trim();
-    if (name.length > AddressBookLimits.nameLength) throw new FormatError('联系人姓名过长，未上传');
+    if (name.length > AddressBookLimits.nameLength) throw new FormatError(StrRes.bookErrNameTooLong);
 
     const numbers = new Set<string>();
     for (const phone of phonesValue as unknown[]) {
       if (typeof phone !== 'string' || phone.length > AddressBookLimits.rawPhoneLength) {
-        throw new FormatError('联系人号码格式无效，未上传');
+        throw new FormatError(StrRes.bookErrBadNumber);
       }
       const trimmed = phone.trim();
       if (trimmed !== '') numbers.add(trimmed);
     }
     if (numbers.size > AddressBookLimits.phonesPerContact)
-      throw new FormatError('单个联系人号码过多，未上传');
+      throw new FormatError(StrRes.bookErrTooManyNumbers);
     if (numbers.size === 0) continue;
 
     const phones = [...numbers].sort(byCodeUnits);
@@ -73,6 +74,6 @@ export function prepareAddressBookSnapshot(
   }
 
   const bytes = new TextEncoder().encode(JSON.stringify(entries.map((e) => e.toJson()))).length;
-  if (bytes > AddressBookLimits.snapshotBytes) throw new StateError('通讯录数据过大，未上传');
+  if (bytes > AddressBookLimits.snapshotBytes) throw new StateError(StrRes.bookErrTooLarge);
   return entries;
 }

@@ -1,7 +1,7 @@
 // Where a one-to-one call is started from the chat (the title bar's call button and the redial tap
 // of a call-record row). The chat does its own checks (busy, friendship, permissions) and then
 // hands the call to the launcher. The session hub installs the calls part here while it runs;
-// without a hub the installed launcher records each request and reports the line as free.
+// without a hub the installed launcher only logs each request and reports the line as free.
 import { Logger } from 'velmor_common/utils/logger';
 
 export const CallType = { audio: 'audio', video: 'video' } as const;
@@ -18,19 +18,17 @@ export interface CallLauncherPort {
   call(request: CallRequest): Promise<void>;
 }
 
-/** Keeps every request; nothing is dialled. */
-export class RecordingCallLauncher implements CallLauncherPort {
-  readonly requests: CallRequest[] = [];
-  busy = false;
+/** What stands while no session runs the calls part: nothing is dialled. */
+export class IdleCallLauncher implements CallLauncherPort {
+  readonly busy = false;
 
   call(request: CallRequest): Promise<void> {
-    this.requests.push(request);
     Logger.print(`call requested: ${request.type}, ${request.inviteeUserIDs.length} invitee(s)`);
     return Promise.resolve();
   }
 }
 
-let current: CallLauncherPort = new RecordingCallLauncher();
+let current: CallLauncherPort = new IdleCallLauncher();
 
 export const CallLauncher = {
   get current(): CallLauncherPort {

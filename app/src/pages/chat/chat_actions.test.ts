@@ -15,7 +15,7 @@ import { Permissions } from 'velmor_common/utils/permissions';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
-import { RecordingCallLauncher } from '../../core/services/call_launcher';
+import { RecordingCallLauncher } from '../../test_support/recording_call_launcher';
 import {
   FakeHistory,
   GROUP,

@@ -278,15 +278,15 @@ describe('following the conversation, the peer and the group', () => {
     expect([logic.roleLevel, logic.isAdminOrOwner]).toEqual([100, true]);
   });
 
-  it('opening a group the user was removed from: the latest event starts it closed, the join check opens it', async () => {
+  it('opening a group the user was removed from and is back in: the kept removal is not taken, the join check decides', async () => {
     new FakeHistory([groupMsg()]);
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     hub.groupMemberDeleted(new GroupMembersInfo({ groupID: GROUP, userID: SELF }));
     await hubDelivered();
     const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
-    await hubDelivered(); // the replayed latest event reaches the new page after it opened
-    expect(logic.isInGroup).toBe(false);
+    await hubDelivered(); // the hub keeps the removal, but it is older than what the page asks
+    expect(logic.isInGroup).toBe(true);
     engine.reply(
       'getGroupsInfo',
       JSON.stringify([{ groupID: GROUP, groupName: 'Team', memberCount: 3 }]),

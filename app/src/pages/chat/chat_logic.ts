@@ -709,15 +709,23 @@ export class ChatLogic extends Controller {
 
   private _subscribeHub(): void {
     const hub = this.imController;
-    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+    const listen = <T>(stream: Observable<T>, handler: (v: T) => void) =>
       this.own(
-        subject.forUser(this._selfID).subscribe((v) => {
+        stream.subscribe((v) => {
           if (this._live()) handler(v);
         }),
       );
+    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.forUser(this._selfID), handler);
+    // The state this page shows it reads when it opens (the opener's conversation, the engine's
+    // answers), so what a subject kept from before is older: it takes only later events. Joins
+    // and removals most of all: they go out on separate subjects, so each one's kept event may
+    // be older than the other's news.
+    const subNew = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.newForUser(this._selfID), handler);
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
-    sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
+    subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
     sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
     sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
     this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
@@ -725,25 +733,25 @@ export class ChatLogic extends Controller {
     this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
     this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
-    sub(hub.joinedGroupAddedSubject, (g) => {
+    subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => (this.isInGroup = true));
       void this._queryGroupInfo();
     });
-    sub(hub.joinedGroupDeletedSubject, (g) => {
+    subNew(hub.joinedGroupDeletedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._leftGroup();
     });
-    sub(hub.memberAddedSubject, (m) => {
+    subNew(hub.memberAddedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._putMemberInfo();
     });
-    sub(hub.memberDeletedSubject, (m) => {
+    subNew(hub.memberDeletedSubject, (m) => {
       if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
     });
     sub(hub.memberInfoChangedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
     });
-    sub(hub.groupInfoUpdatedSubject, (g) => {
+    subNew(hub.groupInfoUpdatedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => {
         this.groupInfo = g;
@@ -753,8 +761,8 @@ export class ChatLogic extends Controller {
       });
     });
     sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
-    sub(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
-    sub(hub.userStatusChangedSubject, (s) => {
+    subNew(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    subNew(hub.userStatusChangedSubject, (s) => {
       if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
     });
   }

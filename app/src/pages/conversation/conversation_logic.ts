@@ -168,7 +168,7 @@ export class ConversationLogic extends Controller {
         this._arrivedDuringReload.set(c.conversationID, c);
       }
       Logger.print(`======== conversation changed: ${c.conversationID} ========`);
-      if (c.latestMsg) this.appController.showNotification(c.latestMsg);
+      if (c.latestMsg) void this.appController.showNotification(c.latestMsg);
     }
     const rows = mergeConversations(this.conversationList, incoming, sortRows);
     this.setRows(rows);

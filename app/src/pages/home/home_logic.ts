@@ -26,6 +26,7 @@ import {
   type DeviceAuthenticator,
 } from '../../utils/device_authenticator';
 import { checkLockCode } from '../../utils/lock_verifier';
+import { AppLockGate } from '../../utils/app_lock_gate';
 
 export const HomeTab = {
   messages: 0,
@@ -92,6 +93,8 @@ export class HomeLogic extends Controller {
   private _lockScheduled = false;
   private _wrongEntries = 0;
   private _endingSession = false;
+  /** This screen holds the app lock gate until the lock prompt has opened the app. */
+  private _holdsLockGate = false;
 
   constructor(auth: DeviceAuthenticator = DeviceAuth.current) {
     super();
@@ -115,6 +118,11 @@ export class HomeLogic extends Controller {
     super.onInit();
     const args = readRouteArguments(AppRoutes.home);
     this.isAutoLogin = args.isAutoLogin;
+    // The lock prompt comes once the screen is ready; what may wait waits for it from now on.
+    if (this.isAutoLogin === true && DataSp.getLockScreenPassword()) {
+      this._holdsLockGate = true;
+      AppLockGate.hold();
+    }
     this.conversations = args.conversations ? [...args.conversations] : [];
     const hub = this.imController;
     this.own(hub.unreadMsgCountSubject.subscribe((count) => this.setUnreadMsgCount(count)));
@@ -164,7 +172,14 @@ export class HomeLogic extends Controller {
 
   override onClose(): void {
     this.lockErrorSubject.complete();
+    this._releaseLockGate();
     super.onClose();
+  }
+
+  private _releaseLockGate(): void {
+    if (!this._holdsLockGate) return;
+    this._holdsLockGate = false;
+    AppLockGate.release();
   }
 
   switchTab(index: HomeTab): void {
@@ -269,6 +284,7 @@ export class HomeLogic extends Controller {
     if (ok) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
       return true;
     }
     this._wrongEntries += 1;
@@ -291,6 +307,7 @@ export class HomeLogic extends Controller {
     if (ok && !this.isClosed) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
     }
   }
 

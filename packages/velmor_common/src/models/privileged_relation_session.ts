@@ -1,8 +1,9 @@
 // The per-process state of privileged relations: the signed-in user's powers, the direct adds
-// under way, and the texts the contacts pages give a failed call.
+// under way, and the texts the contacts pages give a failed call (by the failure's kind).
 import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
 import { DataSp } from '../utils/data_sp';
-import { SecurityApiException } from './privileged_relation';
+import { StrRes } from '../res/strres';
+import { SecurityApiException, protectedMarks, type SecurityFailureKind } from './privileged_relation';
 
 export class PrivilegedPermissions {
   constructor(
@@ -99,51 +100,39 @@ export class PrivilegedRelationSession {
   }
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof SecurityApiException) return error.message;
-  return String(error);
-}
-
-const genericAddFailure = '添加好友失败，请稍后重试';
+/** The text kinds a failure of the privileged-relation calls is shown by. */
+const forceAddTexts: Readonly<Record<SecurityFailureKind, () => string>> = {
+  network: () => StrRes.forceAddErrGeneric,
+  signedOut: () => StrRes.forceAddErrSignedOut,
+  noPower: () => StrRes.forceAddErrNoPower,
+  serviceDown: () => StrRes.forceAddErrServiceDown,
+  dailyLimit: () => StrRes.forceAddErrDailyLimit,
+  tooFrequent: () => StrRes.forceAddErrTooFrequent,
+  noSuchUser: () => StrRes.forceAddErrNoSuchUser,
+  self: () => StrRes.forceAddErrSelf,
+  alreadyFriends: () => StrRes.forceAddErrAlreadyFriends,
+  unavailable: () => StrRes.forceAddErrUnavailable,
+  other: () => StrRes.forceAddErrGeneric,
+};
 
 /** Texts and tests the contacts pages apply to a failed privileged-relation call. */
 export const PrivilegedRelationMessages = {
-  _errorText: errorText,
-
   isProtectedDeleteError(error: unknown): boolean {
-    return (
-      errorText(error).includes('SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN') ||
-      (error instanceof SecurityApiException && error.code === 40312)
-    );
+    if (error instanceof SecurityApiException) return error.protectedDelete;
+    return protectedMarks(String(error)).delete;
   },
 
   isProtectedBlockError(error: unknown): boolean {
-    return errorText(error).includes('SPECIAL_ACCOUNT_BLOCK_FORBIDDEN');
+    if (error instanceof SecurityApiException) return error.protectedBlock;
+    return protectedMarks(String(error)).block;
   },
 
   isAlreadyFriendError(error: unknown): boolean {
-    if (!(error instanceof SecurityApiException)) return false;
-    return error.message.toLowerCase().includes('already') || error.message.includes('已经是好友');
+    return error instanceof SecurityApiException && error.saysAlreadyFriends;
   },
 
   forceAddError(error: unknown): string {
-    if (!(error instanceof SecurityApiException) || error.isNetworkError) return genericAddFailure;
-    const { code, statusCode: status } = error;
-    const m = error.message.toLowerCase();
-    if (code === 40101 || status === 401) return '登录状态失效，请重新登录';
-    if (code === 40311 || status === 403) return '你当前没有直接添加好友的权限';
-    if (code === 50311 || status === 503) return '直接添加好友功能暂时不可用，请稍后再试';
-    if (code === 42901 || status === 429) {
-      return m.includes('daily') || m.includes('今日')
-        ? '今日直接添加好友次数已达上限'
-        : '操作过于频繁，请稍后再试';
-    }
-    if (m.includes('does not exist') || m.includes('不存在')) return '该用户不存在';
-    if (m.includes('cannot be self') || m.includes('自己')) return '不能添加自己为好友';
-    if (m.includes('already') || m.includes('已经是好友')) return '你们已经是好友';
-    if (m.includes('unavailable') || m.includes('不可用') || code === 40911 || status === 409) {
-      return '该账号当前无法添加';
-    }
-    return genericAddFailure;
+    if (!(error instanceof SecurityApiException)) return StrRes.forceAddErrGeneric;
+    return forceAddTexts[error.kind]();
   },
 } as const;

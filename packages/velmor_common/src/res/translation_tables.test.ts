@@ -3,20 +3,26 @@ import { enUS } from './lang/en_us';
 import { zhCN } from './lang/zh_cn';
 import { TranslationService } from './translation_service';
 
-const ONE_LANGUAGE = { enOnly: ['networkNotStable', '100000'], zhOnly: ['networkNotStableHint'] };
+/** Chinese in every UI language: the background services' texts and the like, by their prefix. */
+const CHINESE_ONLY_PREFIX = /^(svc|loginErr|forceAddErr|bookErr|scanErr)[A-Z]/;
+const ONE_LANGUAGE = {
+  enOnly: ['networkNotStable', '100000'],
+  zhOnly: ['networkNotStableHint', ...Object.keys(zhCN).filter((k) => CHINESE_ONLY_PREFIX.test(k))],
+};
 
 function placeholders(text: string): number {
   return text.match(/%s/g)?.length ?? 0;
 }
 
 describe('translation tables', () => {
-  it('hold the same keys except the three one-language ones', () => {
+  it('hold the same keys except the one-language ones', () => {
     const zh = new Set(Object.keys(zhCN));
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(953);
-    expect(en.size).toBe(954);
+    expect(zh.size).toBe(1014);
+    expect(ONE_LANGUAGE.zhOnly).toHaveLength(55);
+    expect(en.size).toBe(961);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {
@@ -28,7 +34,7 @@ describe('translation tables', () => {
     expect(mismatched).toEqual([]);
     const stray = [...Object.values(zh), ...Object.values(en)].filter((v) => /%(?!s)/.test(v));
     expect(stray).toEqual([]);
-    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(97);
+    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(102);
   });
 
   it('have no empty texts', () => {

@@ -287,30 +287,25 @@ export class ApiService {
 
 // ---- login error texts ---------------------------------------------------------------------
 
-const tooFrequent = '请求过于频繁，请稍后重试';
-const loginFailed = '登录失败，请稍后重试';
-const timedOut = '请求超时，请稍后重试';
-const networkTrouble = '网络异常，请稍后重试';
-
-const codeTexts: ReadonlyMap<number, string> = new Map([
-  [20001, '密码错误，请重新输入'],
-  [20002, '该手机号尚未注册，请先注册'],
-  [20006, '验证码错误，请重新输入'],
-  [20007, '验证码已过期，请重新获取'],
-  [20008, '验证码已使用，请重新获取'],
-  [20012, '账号已被限制登录，请联系客服'],
-  [40003, '验证码错误次数已达上限，请稍后再试'],
-  [429, tooFrequent],
-  [20005, tooFrequent],
-  [40004, tooFrequent],
-  [40005, tooFrequent],
-  [40006, tooFrequent],
+const codeTexts: ReadonlyMap<number, () => string> = new Map([
+  [20001, () => StrRes.loginErrWrongPassword],
+  [20002, () => StrRes.loginErrNotRegistered],
+  [20006, () => StrRes.loginErrWrongCode],
+  [20007, () => StrRes.loginErrCodeExpired],
+  [20008, () => StrRes.loginErrCodeUsed],
+  [20012, () => StrRes.loginErrRestricted],
+  [40003, () => StrRes.loginErrCodeAttempts],
+  [429, () => StrRes.loginErrTooFrequent],
+  [20005, () => StrRes.loginErrTooFrequent],
+  [40004, () => StrRes.loginErrTooFrequent],
+  [40005, () => StrRes.loginErrTooFrequent],
+  [40006, () => StrRes.loginErrTooFrequent],
 ]);
 
 /** The Chinese text for a business-server code or an HTTP status. */
 export function loginErrorMessageForCode(code: number): string {
-  if (code >= 500 && code <= 599) return '登录服务暂不可用，请稍后重试';
-  return codeTexts.get(code) ?? loginFailed;
+  if (code >= 500 && code <= 599) return StrRes.loginErrServiceDown;
+  return codeTexts.get(code)?.() ?? StrRes.loginErrFailed;
 }
 
 /** The Chinese text for whatever a login-related call failed with. Same texts in every UI language. */
@@ -318,9 +313,10 @@ export function loginErrorMessage(error: unknown): string {
   if (error instanceof ApiError) return loginErrorMessageForCode(error.code);
   if (!isTransportFailure(error)) {
     const text = typeof error === 'string' ? error : error instanceof Error ? error.message : null;
-    if (text === 'connection timeout') return timedOut;
-    if (text === 'Network Error' || text === '网络连接失败，请稍后重试') return networkTrouble;
-    return loginFailed;
+    // An error with no code carries only its text: these are the texts that mean the network.
+    if (text === 'connection timeout') return StrRes.loginErrTimedOut;
+    if (text === 'Network Error' || text === '网络连接失败，请稍后重试') return StrRes.loginErrNetwork;
+    return StrRes.loginErrFailed;
   }
   const body: unknown = error.response?.data;
   if (isJsonObject(body)) {
@@ -334,9 +330,9 @@ export function loginErrorMessage(error: unknown): string {
     kind === TransportFailureKind.sendTimeout ||
     kind === TransportFailureKind.receiveTimeout
   ) {
-    return timedOut;
+    return StrRes.loginErrTimedOut;
   }
-  if (kind === TransportFailureKind.connectionError) return networkTrouble;
+  if (kind === TransportFailureKind.connectionError) return StrRes.loginErrNetwork;
   const status = error.response?.status;
-  return typeof status === 'number' ? loginErrorMessageForCode(status) : loginFailed;
+  return typeof status === 'number' ? loginErrorMessageForCode(status) : StrRes.loginErrFailed;
 }

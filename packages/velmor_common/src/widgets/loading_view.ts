@@ -4,6 +4,7 @@
 // card goes away only at zero, so the first operation to finish cannot uncover the page while
 // another is still running.
 
+import { blockingLayer } from './blocking_layer';
 import styles from './loading_view.module.css';
 
 function delay(ms: number): Promise<void> {
@@ -11,18 +12,8 @@ function delay(ms: number): Promise<void> {
 }
 
 function buildOverlay(doc: Document): HTMLElement {
-  const layer = doc.createElement('div');
-  layer.setAttribute('data-testid', 'loading-view');
-  layer.setAttribute('role', 'progressbar');
+  const layer = blockingLayer(doc, 'loading-view', styles.layer);
   layer.setAttribute('aria-busy', 'true');
-  layer.className = styles.layer ?? '';
-  // The layer takes every touch so the page underneath cannot be used meanwhile.
-  for (const type of ['click', 'pointerdown', 'touchstart', 'mousedown']) {
-    layer.addEventListener(type, (e) => {
-      e.stopPropagation();
-      if (e.cancelable) e.preventDefault();
-    });
-  }
   const card = doc.createElement('div');
   card.className = styles.card ?? '';
   // A 22 x 22 ring of stroke 2.4 with a turning arc; SVG animation needs no stylesheet.

@@ -1,5 +1,6 @@
 // The blocking progress card: a bar at a fraction with a status text under it (an upload's
 // percentage). One at a time: `show` moves the same card, `dismiss` removes it.
+import { blockingLayer } from './blocking_layer';
 import styles from './progress_view.module.css';
 
 function clampFraction(value: number): number {
@@ -41,19 +42,9 @@ export class ProgressView {
   }
 
   private _insert(doc: Document): void {
-    const layer = doc.createElement('div');
-    layer.setAttribute('data-testid', 'progress-view');
-    layer.setAttribute('role', 'progressbar');
+    const layer = blockingLayer(doc, 'progress-view', styles.layer);
     layer.setAttribute('aria-valuemin', '0');
     layer.setAttribute('aria-valuemax', '100');
-    layer.className = styles.layer ?? '';
-    // The layer takes every touch so the page underneath cannot be used meanwhile.
-    for (const type of ['click', 'pointerdown', 'touchstart', 'mousedown']) {
-      layer.addEventListener(type, (e) => {
-        e.stopPropagation();
-        if (e.cancelable) e.preventDefault();
-      });
-    }
     const card = doc.createElement('div');
     card.className = styles.card ?? '';
     const track = doc.createElement('div');

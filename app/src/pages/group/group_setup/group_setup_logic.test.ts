@@ -180,6 +180,25 @@ describe('before and after the engine says who is a member', () => {
     expect(logic.isJoinedGroup).toBe(false);
   });
 
+  it('membership events the hub kept from before the page opened are not taken for an answer', async () => {
+    // The user was removed this session and has since been invited back.
+    hub.groupMemberDeleted(member(SELF_ID));
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: GID }));
+    await hubDelivered();
+    serveGroup(20, 3);
+    let answer!: (v: string) => void;
+    engine.on('isJoinGroup', () => new Promise((r) => (answer = r)));
+    void AppNavigator.startGroupChatSetup(conversation);
+    const logic = Locator.put(GroupSetupLogic, new GroupSetupLogic(ports));
+    const check = logic._checkIsJoinedGroup();
+    await hubDelivered();
+    expect(logic.membershipKnown).toBe(false);
+    answer('true');
+    await check;
+    await hubDelivered();
+    expect([logic.membershipKnown, logic.isJoinedGroup]).toEqual([true, true]);
+  });
+
   it('the owner dismisses after the confirmation; a cancel changes nothing', async () => {
     serveGroup(100, 3);
     const logic = await open();

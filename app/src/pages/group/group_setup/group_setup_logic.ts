@@ -56,7 +56,8 @@ export interface GroupSetupPorts {
 const defaultPorts: GroupSetupPorts = {
   confirm: async (title, confirmLabel) => {
     const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title, confirmLabel })) === true;
+    // Every question here is about deleting or leaving: the confirm button in the alert colour.
+    return (await showCustomDialog({ title, confirmLabel, destructive: true })) === true;
   },
   editAnnouncement: async (text) => {
     const { showAnnouncementEditor } = await import('./announcement_dialog');
@@ -218,8 +219,11 @@ export class GroupSetupLogic extends Controller {
     const hub = this.imLogic;
     const user = hub.sessionUserID;
     const mine = (id: string | undefined) => id === this.groupID;
+    // This page reads its state from the engine when it opens, so what a subject kept from
+    // before is older: only later events count. Joins and removals most of all: they go out on
+    // separate subjects, so each one's kept event may be older than the other's news.
     this.own(
-      hub.conversationChangedSubject.forUser(user).subscribe((list) => {
+      hub.conversationChangedSubject.newForUser(user).subscribe((list) => {
         const c = list.find((x) => x.conversationID === this.conversationID);
         if (!c) return;
         this._set(() => {
@@ -235,11 +239,11 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.groupInfoUpdatedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this.updateGroupInfo(g)),
     );
     this.own(
-      hub.joinedGroupAddedSubject.forUser(user).subscribe((g) => {
+      hub.joinedGroupAddedSubject.newForUser(user).subscribe((g) => {
         if (!mine(g.groupID)) return;
         this._setJoined(true);
         this._queryAllInfo();
@@ -247,14 +251,14 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.joinedGroupDeletedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this._setJoined(false)),
     );
     this.own(
       hub.memberInfoChangedSubject.forUser(user).subscribe((m) => this._memberInfoChanged(m)),
     );
     this.own(
-      hub.memberAddedSubject.forUser(user).subscribe((m) => {
+      hub.memberAddedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(true);
@@ -268,7 +272,7 @@ export class GroupSetupLogic extends Controller {
       }),
     );
     this.own(
-      hub.memberDeletedSubject.forUser(user).subscribe((m) => {
+      hub.memberDeletedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(false);

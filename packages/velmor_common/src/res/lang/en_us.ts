@@ -4,7 +4,9 @@ import type { zhCN } from './zh_cn';
 import { englishOnlyKeys } from './en_only_keys';
 
 /** Chinese-only keys: under English they read the Chinese text (the fallback). */
-type ChineseOnlyKey = 'networkNotStableHint';
+type ChineseOnlyKey =
+  | 'networkNotStableHint'
+  | Extract<keyof typeof zhCN, `${'svc' | 'loginErr' | 'forceAddErr' | 'bookErr' | 'scanErr'}${string}`>;
 
 /** English-only keys: under Chinese they show the key itself. */
 export { englishOnlyKeys };
@@ -992,6 +994,15 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Received files
+  fileOpenDownloaded: 'This file cannot be opened in the app; it was downloaded',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: 'Chat Settings',
+  screensPickForwardTitle: 'Forward to',
+  screensPickCardTitle: 'Choose a Card',
+  screensPickRecommendTitle: 'Recommend to',
+  screensPickMembersTitle: 'Add Members',
+  screensClose: 'Close',
   // Account and group screens: counts, name lists, the picked place
   lengthCounter: '%s/%s',
   nameListSeparator: ', ',

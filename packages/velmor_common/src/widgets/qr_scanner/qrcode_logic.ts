@@ -5,10 +5,11 @@ import { Logger, errorName } from '../../utils/logger';
 import type { QrCameraController } from './qr_camera';
 import { launchableUrl, parseQrPayload, QrPayloadKind } from './qr_payload';
 import type { QrScanRoutes } from './qr_scan_routes';
+import { StrRes } from '../../res/strres';
 
-export const NOT_RECOGNISED = '无法识别';
-export const URL_NOT_OPENED = '无法识别!';
-export const SCAN_RESULT_PREFIX = '扫码结果：';
+export const NOT_RECOGNISED = StrRes.scanErrNotRecognised;
+export const URL_NOT_OPENED = StrRes.scanErrUrlNotOpened;
+export const SCAN_RESULT_PREFIX = StrRes.scanErrResultPrefix;
 
 export interface QrScanDeps {
   /** Closes the scanner page with the given result. */

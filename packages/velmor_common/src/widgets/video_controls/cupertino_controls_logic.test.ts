@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CupertinoControlsLogic } from './cupertino_controls_logic';
-import { fakePlayer } from './fake_player';
+import { fakePlayer } from '../test_support/fake_player';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

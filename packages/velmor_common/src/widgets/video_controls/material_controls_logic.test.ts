@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlayer } from './fake_player';
+import { fakePlayer } from '../test_support/fake_player';
 import {
   fullscreenControlsSettings,
   isInSegment,

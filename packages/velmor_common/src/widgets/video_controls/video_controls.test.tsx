@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomCupertinoControls } from './cupertino_video_controls';
-import { fakePlayer } from './fake_player';
+import { fakePlayer } from '../test_support/fake_player';
 import { MaterialVideoControls } from './material_video_controls';
 import { HtmlVideoPlayer } from './video_player';
 import { StrRes } from '../../res/strres';

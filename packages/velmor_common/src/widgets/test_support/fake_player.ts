@@ -1,6 +1,6 @@
-// A scripted player for the controls' tests.
+// A scripted player for the video controls' tests.
 import { vi } from 'vitest';
-import type { PlayerSnapshot, VideoPlayer } from './video_player';
+import type { PlayerSnapshot, VideoPlayer } from '../video_controls/video_player';
 
 export function fakePlayer(initial: Partial<PlayerSnapshot> = {}) {
   const listeners = new Set<() => void>();
