@@ -1,14 +1,14 @@
 // What the English journeys look for on a page: text written in Chinese, texts cut off or wider
 // than their box, a wrapped line holding one lonely word, two buttons under one name, and the
-// brand spelt in Latin letters where the app writes it in its own script.
+// brand written in Chinese where English pages name it "Talvern".
 import type { Locator } from 'playwright-core';
 
-/** The brand name, written the same in every language. */
+/** The brand name as the Chinese texts write it; the English texts write "Talvern". */
 export const BRAND = '塔尔文';
 
-/** What the part shows that is written in Chinese, once the brand name and `allowed` are taken out. */
+/** What the part shows that is written in Chinese (the brand included), once `allowed` is taken out. */
 export async function chineseOn(ui: Locator, allowed: readonly string[] = []): Promise<string[]> {
-  let text = (await ui.innerText()).replaceAll(BRAND, '');
+  let text = await ui.innerText();
   for (const a of allowed) text = text.replaceAll(a, '');
   return text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]+/g) ?? [];
 }
@@ -95,7 +95,7 @@ export async function sharedButtonNames(ui: Locator, skip?: string): Promise<str
   return [...new Set(names.filter((n, i) => names.indexOf(n) !== i))];
 }
 
-/** Texts of the part that spell the brand in Latin letters. */
-export async function latinBrand(ui: Locator): Promise<string[]> {
-  return (await ui.innerText()).split('\n').filter((line) => /talvern/i.test(line));
+/** Lines of the part that name the brand in Chinese. */
+export async function chineseBrand(ui: Locator): Promise<string[]> {
+  return (await ui.innerText()).split('\n').filter((line) => line.includes(BRAND));
 }

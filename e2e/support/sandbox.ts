@@ -25,10 +25,14 @@ export interface AddressBookSetting {
   contacts: { name: string; phones: string[] }[];
 }
 
-/** A page script that puts the book in place unless the page already has one (a reload keeps it). */
+/**
+ * A page script that puts the book in place unless the page already has one (a reload keeps it).
+ * It runs in the app's own window only: a sandboxed frame (the workbench's web page) has no
+ * storage, and touching it there would throw inside that page.
+ */
 export function addressBookScript(book: AddressBookSetting): string {
   const [key, value] = [JSON.stringify(ADDRESS_BOOK_KEY), JSON.stringify(JSON.stringify(book))];
-  return `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${value});`;
+  return `if (window === window.top && localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${value});`;
 }
 
 /** A public release as the update server announces it. */

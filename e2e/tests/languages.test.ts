@@ -1,10 +1,10 @@
 // The account pages and the main screen as an English-speaking user sees them: every text in
-// English (the brand name aside), placeholders that fit their fields, the selected tab's label
+// English (the brand name too), placeholders that fit their fields, the selected tab's label
 // whole; and the password-reset frame telling its own purpose in both languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
-import { BRAND, chineseOn, cutPlaceholders } from '../support/language_checks';
+import { chineseOn, cutPlaceholders } from '../support/language_checks';
 import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 
 const PHONE = '13900000001';
@@ -67,7 +67,7 @@ describe.sequential('in English', () => {
   it('shows the login page in English, with whole placeholders', async () => {
     ({ page, ui } = await openIn('en-US'));
     await ui.getByText('Welcome back').waitFor({ timeout: 20_000 });
-    expect(await ui.getByText(`Sign in to ${BRAND} your way`).isVisible()).toBe(true);
+    expect(await ui.getByText('Sign in to Talvern your way').isVisible()).toBe(true);
     expect(await ui.getByText('Every conversation, connected').isVisible()).toBe(true);
     expect(await ui.getByRole('tab').allTextContents()).toEqual(['Phone Number', 'Account']);
     expect(await ui.getByRole('link').allTextContents()).toEqual([
@@ -130,7 +130,7 @@ describe.sequential('in English', () => {
       await expect.poll(() => selectedLabel(ui)).toEqual({ text: tab, fits: true, faded: false });
     }
     expect(await ui.getByText('My Space').isVisible()).toBe(true);
-    expect(await ui.getByText(`${BRAND} ID: ${alice.userID}`).isVisible()).toBe(true);
+    expect(await ui.getByText(`Talvern ID: ${alice.userID}`).isVisible()).toBe(true);
     expect(await ui.getByRole('button', { name: 'Log Out' }).isVisible()).toBe(true);
     expect(await chineseOn(ui)).toEqual([]);
     await page.context().close();

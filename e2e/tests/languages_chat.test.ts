@@ -13,7 +13,7 @@ import {
   chineseOn,
   cutPlaceholders,
   cutTexts,
-  latinBrand,
+  chineseBrand,
   lonelyWords,
   sharedButtonNames,
 } from '../support/language_checks';
@@ -101,7 +101,7 @@ async function readsWell(part: Locator, allowed: readonly string[] = []): Promis
   expect(await cutTexts(part, USER_TEXTS)).toEqual([]);
   expect(await cutPlaceholders(part)).toEqual([]);
   expect(await lonelyWords(part)).toEqual([]);
-  expect(await latinBrand(part)).toEqual([]);
+  expect(await chineseBrand(part)).toEqual([]);
 }
 
 /** A colour token of the theme as the browser computes a colour. */

@@ -101,9 +101,9 @@ async function dragUp(target: Locator, distance: number): Promise<void> {
   await cdp.detach();
 }
 
-/** What the top page shows in Chinese characters, once the brand name is taken out. */
+/** What the top page shows in Chinese characters (the English texts name the brand "Talvern"). */
 async function chineseOn(scope: Locator): Promise<string[]> {
-  const text = (await scope.innerText()).replaceAll('塔尔文', '');
+  const text = await scope.innerText();
   return text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]+/g) ?? [];
 }
 
@@ -143,12 +143,13 @@ describe.sequential('the mine tab of one user', () => {
     await ui.getByRole('heading', { name: '个人资料' }).waitFor();
     await expect.poll(() => ui.getByTestId('my-info-name').textContent()).toBe('姓名Annie');
 
-    expect(await ui.getByTestId('my-info-gender').textContent()).toBe('性别女');
+    // Never set: no gender and no birthday are shown.
+    expect(await ui.getByTestId('my-info-gender').textContent()).toBe('性别');
     await row('性别').click();
     await page.getByRole('button', { name: '男', exact: true }).click();
     await expect.poll(() => ui.getByTestId('my-info-gender').textContent()).toBe('性别男');
 
-    expect(await ui.getByTestId('my-info-birthday').textContent()).toBe('生日1970年01月01日');
+    expect(await ui.getByTestId('my-info-birthday').textContent()).toBe('生日');
     await row('生日').click();
     const year = page.locator('.adm-picker-view-column').first();
     await year.waitFor();
@@ -252,7 +253,7 @@ describe.sequential('the mine tab of one user', () => {
     await ui.getByRole('heading', { name: 'Language Settings' }).waitFor();
     await restart();
     await ui.getByRole('tab', { name: 'Me', exact: true }).waitFor();
-    // Every page of the tab in English, the brand name aside.
+    // Every page of the tab in English, the brand name too.
     await ui.getByRole('tab', { name: 'Messages', exact: true }).click();
     await ui.getByRole('search').first().click();
     await ui.getByRole('heading', { name: 'Search' }).waitFor();

@@ -58,6 +58,14 @@ describe('the field', () => {
   });
 });
 
+it.each([
+  ['a custom ID', new CustomIdStatus('me', 'Ann2024', true), 'Ann2024'],
+  ['none yet: the user ID', new CustomIdStatus('me', '', true), 'me'],
+])('the current ID with %s', async (_name, status, shown) => {
+  vi.mocked(Apis.getCustomIdStatus).mockResolvedValue(status);
+  expect((await loaded()).currentID).toBe(shown);
+});
+
 describe('submitting', () => {
   it('after the confirmation, changes the ID and closes with the new status', async () => {
     const next = new CustomIdStatus('me', 'Bob2025', false);

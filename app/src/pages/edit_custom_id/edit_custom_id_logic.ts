@@ -64,6 +64,12 @@ export class EditCustomIdLogic extends Controller {
     this.error = error;
   }
 
+  /** The ID the account is known by now: its custom ID, else its user ID; "" before the status. */
+  get currentID(): string {
+    if (!this.status) return '';
+    return this.status.customId !== '' ? this.status.customId : this.status.userID;
+  }
+
   get canSubmit(): boolean {
     return (
       this.status !== null &&

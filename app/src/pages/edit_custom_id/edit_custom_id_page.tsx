@@ -22,7 +22,7 @@ export const EditCustomIdPage = observer(function EditCustomIdPage({
       {TitleBar.back({ title: StrRes.editCustomIdTitle })}
       <div className={styles.card}>
         <div className={styles.current} data-testid="custom-id-current">
-          {StrRes.fill(StrRes.customIdCurrent, status ? status.customId : StrRes.customIdLoading)}
+          {StrRes.fill(StrRes.customIdCurrent, status ? logic.currentID : StrRes.customIdLoading)}
         </div>
         {editable ? (
           <>

@@ -24,7 +24,8 @@ afterEach(tearDownProfilePages);
 describe('the custom-ID row', () => {
   it.each([
     ['no status yet: the user ID, no edit', null, { value: 'me', editable: false }],
-    ['a change allowed: the ID as it is, editable', new CustomIdStatus('me', '', true), { value: '', editable: true }],
+    ['no custom ID yet: the user ID, editable', new CustomIdStatus('me', '', true), { value: 'me', editable: true }],
+    ['a custom ID: that ID, editable', new CustomIdStatus('me', 'ann', true), { value: 'ann', editable: true }],
     [
       'the change used: the ID marked as changed',
       new CustomIdStatus('me', 'ann2024', false),
@@ -65,16 +66,18 @@ describe('labels', () => {
   it.each([
     [1, '男'],
     [2, '女'],
-    [0, '女'],
-  ])('gender %s reads %s', async (gender, label) => {
+    [0, ''],
+    [3, ''],
+  ])('gender %s reads "%s"', async (gender, label) => {
     f.hub.updateUserInfo((u) => (u.gender = gender));
     expect(open(() => new MyInfoLogic()).genderLabel).toBe(label);
   });
 
-  it('a missing birthday shows the epoch in local time', () => {
-    const epoch = new Date(0);
-    const expected = `${epoch.getFullYear()}年${String(epoch.getMonth() + 1).padStart(2, '0')}月${String(epoch.getDate()).padStart(2, '0')}日`;
-    expect(open(() => new MyInfoLogic()).birthdayLabel).toBe(expected);
+  it('a missing birthday shows nothing, a set one the date', () => {
+    const logic = open(() => new MyInfoLogic());
+    expect(logic.birthdayLabel).toBe('');
+    f.hub.updateUserInfo((u) => (u.birth = new Date(1990, 2, 4).getTime()));
+    expect(logic.birthdayLabel).toBe('1990年03月04日');
   });
 });
 

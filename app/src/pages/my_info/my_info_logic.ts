@@ -7,18 +7,17 @@ import { Apis } from 'velmor_common/apis';
 import { CustomIdStatus } from 'velmor_common/models/custom_id';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { formatDate, getTimeFormat1 } from 'velmor_common/utils/chat_time';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
+import { Gender, birthdayLabel, genderLabel } from '../../utils/profile_labels';
 import { updateMyProfile } from '../../utils/profile_update';
 import { pickDate } from '../../widgets/date_picker_sheet';
 
-export const Gender = { man: 1, woman: 2 } as const;
-export type Gender = (typeof Gender)[keyof typeof Gender];
+export { Gender };
 
 /** The avatar's picture quality of the photo sheet. */
 const AVATAR_QUALITY = 15;
@@ -84,23 +83,22 @@ export class MyInfoLogic extends Controller {
 
   get customIdRow(): CustomIdRow {
     const status = this.customIdStatus;
-    if (!status) {
-      const me = this.imController.hasUserInfo ? (this.imController.userInfo.userID ?? '') : '';
-      return { value: me, editable: false };
-    }
-    if (status.canChangeCustomId) return { value: status.customId, editable: true };
-    return { value: `${status.customId}${StrRes.customIdChangedMark}`, editable: false };
+    const me = this.imController.hasUserInfo ? (this.imController.userInfo.userID ?? '') : '';
+    if (!status) return { value: me, editable: false };
+    // Without a custom ID of its own the account is known by its user ID, as on the mine tab.
+    const shown = status.customId !== '' ? status.customId : status.userID || me;
+    if (status.canChangeCustomId) return { value: shown, editable: true };
+    return { value: `${shown}${StrRes.customIdChangedMark}`, editable: false };
   }
 
-  /** The gender's label: "男" for 1, "女" for anything else (never set included). */
+  /** Nothing while no gender is set. */
   get genderLabel(): string {
-    const gender = this.imController.hasUserInfo ? this.imController.userInfo.gender : undefined;
-    return gender === Gender.man ? StrRes.man : StrRes.woman;
+    return genderLabel(this.imController.hasUserInfo ? this.imController.userInfo.gender : undefined);
   }
 
+  /** Nothing while no birthday is set (0). */
   get birthdayLabel(): string {
-    const birth = this.imController.hasUserInfo ? (this.imController.userInfo.birth ?? 0) : 0;
-    return formatDate(new Date(birth), getTimeFormat1());
+    return birthdayLabel(this.imController.hasUserInfo ? this.imController.userInfo.birth : undefined);
   }
 
   openPhotoSheet(): Promise<void> {

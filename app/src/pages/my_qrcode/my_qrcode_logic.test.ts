@@ -29,7 +29,7 @@ function scan(text: string): string | null {
 
 it.each([
   ['a set custom ID', async () => new CustomIdStatus('me', 'ann2024', false), 'ann2024'],
-  ['an empty custom ID', async () => new CustomIdStatus('me', '', true), ''],
+  ['an empty custom ID', async () => new CustomIdStatus('me', '', true), 'me'],
   [
     'a failed status',
     async () => {
@@ -41,6 +41,6 @@ it.each([
   vi.spyOn(Apis, 'getCustomIdStatus').mockImplementation(status);
   const logic = open(() => new MyQrcodeLogic());
   await logic._loadCustomId();
-  expect(logic.customId).toBe(shown);
+  expect(logic.displayedID).toBe(shown);
   expect(scan(logic.buildQRContent())).toBe('com.talvernopus.app/addFriend/me');
 });

@@ -1,4 +1,4 @@
-// The own QR code: the card shows the custom ID, the code always carries the user ID in the
+// The own QR code: the card shows the custom ID (the user ID while there is none), the code always carries the user ID in the
 // add-friend payload that the scanner reads.
 import { action, makeObservable, observable } from 'mobx';
 import { Apis } from 'velmor_common/apis';
@@ -26,6 +26,11 @@ export class MyQrcodeLogic extends Controller {
 
   private get _userID(): string {
     return this.imController.hasUserInfo ? (this.imController.userInfo.userID ?? '') : '';
+  }
+
+  /** The ID the card shows: the custom ID, else the user ID, as on the mine tab. */
+  get displayedID(): string {
+    return this.customId !== '' ? this.customId : this._userID;
   }
 
   private _setCustomId(id: string): void {

@@ -31,7 +31,7 @@ export const MyQrcodePage = observer(function MyQrcodePage({
           <div className={styles.names}>
             <div className={styles.nickname}>{user?.nickname ?? ''}</div>
             <div className={styles.id} data-testid="qrcode-id">
-              {StrRes.fill(StrRes.qrcodeIdLine, logic.customId)}
+              {StrRes.fill(StrRes.qrcodeIdLine, logic.displayedID)}
             </div>
           </div>
         </div>

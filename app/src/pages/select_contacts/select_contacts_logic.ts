@@ -139,9 +139,9 @@ export class SelectContactsLogic extends Controller {
     return this.defaultCheckedIDList.has(parseID(r));
   }
 
-  /** The names of the checked entries in checked order, joined with "、". */
+  /** The names of the checked entries in checked order, joined as the language lists names. */
   get checkedStrTips(): string {
-    return [...this.checkedMap.values()].map((r) => parseName(r) ?? '').join('、');
+    return [...this.checkedMap.values()].map((r) => parseName(r) ?? '').join(StrRes.nameListSeparator);
   }
 
   /** A row's tap: nothing on a default-checked row. */

@@ -1,6 +1,8 @@
 // The published WGS-84 → GCJ-02 offset (the coordinate system of the road map's tiles), and the
 // description that location messages carry.
 
+import { StrRes } from '../res/strres';
+
 const PI = 3.141592653589793;
 const A = 6378245;
 const EE = 0.006693421622965943;
@@ -44,8 +46,16 @@ export function wgs84ToGcj02(lat: number, lng: number): LatLng {
   };
 }
 
-/** The name a picked point carries (the picker offers no search of places). */
+/**
+ * The name a picked point carries (the picker offers no search of places). It is sent as it is,
+ * whatever the sender's language, since peers and stored messages carry this form.
+ */
 export const SELECTED_PLACE_NAME = '选定位置';
+
+/** A place's title as shown: the picked-point name reads in the reader's language, others as sent. */
+export function placeTitle(name: string): string {
+  return name === SELECTED_PLACE_NAME ? StrRes.selectedPlaceTitle : name;
+}
 
 /** A static-map key counts only when it is set and is not its placeholder. */
 export function isStaticMapKeySet(key: string | null | undefined): boolean {

@@ -5,6 +5,7 @@
 import { Message, MessageType, PictureElem, PictureInfo, UserInfo, VideoElem } from 'velmor_sdk/models/index';
 import { FileOpeners, OpenResult } from '../bridge/file_opener';
 import { adjustThumbnailAbsoluteString } from '../extension/thumbnail_url';
+import { placeTitle } from './coordinates';
 import type { MediaSource } from '../models/media_source';
 import { StrRes } from '../res/strres';
 import { Locator } from '../routing/locator';
@@ -318,7 +319,7 @@ export function previewLocation(message: Message): Promise<unknown> | undefined 
   }
   const place = readLocationDescription(l?.description);
   Logger.print(`previewLocation ${message.clientMsgID ?? ''}`);
-  return previewPages()?.mapPage({ latitude, longitude, name: place.name, address: place.addr });
+  return previewPages()?.mapPage({ latitude, longitude, name: placeTitle(place.name), address: place.addr });
 }
 
 /** The enlarged sticker of a face message; nothing when its data names no picture. */

@@ -316,9 +316,9 @@ describe('pages of a panel work on that panel', () => {
     void AppNavigator.startPersonalInfo('b', panel.profileTag);
     const info = Locator.put(PersonalInfoLogic, new PersonalInfoLogic());
     await info._queryUserFullInfo();
-    expect([info.nickname, info.isMale, info.englishName, info.birth]).toEqual([
+    expect([info.nickname, info.gender, info.englishName, info.birth]).toEqual([
       'Bob',
-      true,
+      '男',
       '-',
       '-',
     ]);
@@ -331,6 +331,11 @@ describe('pages of a panel work on that panel', () => {
     ]);
     await info._queryUserFullInfo();
     expect([info.englishName, info.birth]).toEqual(['Robert', '1990年03月04日']);
+    // An unset gender (0) is no gender at all, not the second one.
+    panel.update((u) => {
+      u.gender = 0;
+    });
+    expect(info.gender).toBe('-');
   });
 });
 

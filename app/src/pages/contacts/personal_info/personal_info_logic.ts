@@ -9,6 +9,7 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
+import { genderLabel } from '../../../utils/profile_labels';
 import { UserCacheManager } from '../../../utils/user_cache_manager';
 import { panelOf } from '../profile_child';
 import type { UserProfilePanelLogic } from '../user_profile_panel/user_profile_panel_logic';
@@ -67,8 +68,9 @@ export class PersonalInfoLogic extends Controller {
     return present(this.panel.userInfo.faceURL) ?? present(this.userInfo.faceURL);
   }
 
-  get isMale(): boolean {
-    return (this.panel.userInfo.gender ?? this.userInfo.gender) === 1;
+  /** "-" while the person has set no gender, as for the other rows. */
+  get gender(): string {
+    return genderLabel(this.panel.userInfo.gender || this.userInfo.gender) || '-';
   }
 
   get englishName(): string {

@@ -29,7 +29,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage({
           <AvatarView url={logic.faceURL} nickname={logic.nickname} width={32} height={32} />
         </Row>
         <Row label={StrRes.name}>{logic.nickname ?? ''}</Row>
-        <Row label={StrRes.gender}>{logic.isMale ? StrRes.man : StrRes.woman}</Row>
+        <Row label={StrRes.gender}>{logic.gender}</Row>
         <Row label={StrRes.englishName}>{logic.englishName}</Row>
         <Row label={StrRes.birthDay}>{logic.birth}</Row>
       </div>

@@ -6,29 +6,25 @@ import { AvatarView } from 'velmor_common/widgets/avatar_view';
 import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
-import { useControllerText } from 'velmor_common/widgets/input_box';
-import { cutToUnits } from '../../../utils/group_members';
+import { GROUP_NAME_MAX_LENGTH } from '../../../utils/group_members';
+import { LimitedTextField } from '../../../widgets/limited_text_field';
 import type { CreateGroupLogic } from './create_group_logic';
 import styles from './create_group_page.module.css';
 import { GroupImages } from '../../../widgets/group_images';
 
-const NameField = observer(function NameField({
-  logic,
-}: {
-  logic: CreateGroupLogic;
-}): ReactElement {
-  const text = useControllerText(logic.nameCtrl);
+function NameField({ logic }: { logic: CreateGroupLogic }): ReactElement {
   return (
-    <input
-      className={styles.nameField}
-      value={text}
-      autoFocus
-      aria-label={StrRes.plsEnterGroupNameHint}
+    <LimitedTextField
+      controller={logic.nameCtrl}
+      max={GROUP_NAME_MAX_LENGTH}
+      tooLongText={StrRes.createGroupTips}
+      inputClassName={styles.nameField}
+      label={StrRes.plsEnterGroupNameHint}
       placeholder={StrRes.plsEnterGroupNameHint}
-      onChange={(e) => (logic.nameCtrl.text = cutToUnits(e.currentTarget.value))}
+      autoFocus
     />
   );
-});
+}
 
 export const CreateGroupPage = observer(function CreateGroupPage({
   logic,

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from 'velmor_common/res/strres';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
-import { useControllerText } from 'velmor_common/widgets/input_box';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
-import { cutToUnits } from '../../../utils/group_members';
+import { GROUP_NAME_MAX_LENGTH } from '../../../utils/group_members';
+import { LimitedTextField } from '../../../widgets/limited_text_field';
 import type { EditGroupNameLogic } from './edit_group_name_logic';
 import styles from './edit_group_name_page.module.css';
 
@@ -17,14 +17,14 @@ function NameInput({
   logic: EditGroupNameLogic;
   className: string;
 }): ReactElement {
-  const text = useControllerText(logic.inputCtrl);
   return (
-    <input
-      className={className}
-      value={text}
+    <LimitedTextField
+      controller={logic.inputCtrl}
+      max={GROUP_NAME_MAX_LENGTH}
+      tooLongText={logic.isGroupName ? StrRes.createGroupTips : StrRes.groupNicknameTooLong}
+      inputClassName={className}
+      label={logic.title}
       autoFocus
-      aria-label={logic.title}
-      onChange={(e) => (logic.inputCtrl.text = cutToUnits(e.currentTarget.value))}
     />
   );
 }

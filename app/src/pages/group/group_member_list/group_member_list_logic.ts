@@ -163,6 +163,15 @@ export class GroupMemberListLogic extends Controller {
     );
   }
 
+  /**
+   * The managers' administrator and mute buttons belong to the browsing list. On a list where a
+   * tap chooses (whom to remove, the new owner, whom to mention or call) they would sit where that
+   * tap lands and act on the member instead of choosing them.
+   */
+  get showsMemberButtons(): boolean {
+    return this.opType === GroupMemberOpType.view;
+  }
+
   get excludeSelfFromList(): boolean {
     return (
       this.opType === GroupMemberOpType.call ||

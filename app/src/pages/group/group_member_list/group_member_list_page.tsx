@@ -1,5 +1,6 @@
 // "/group_member_list": the search box, (for mentions) the everyone row, the member rows with
-// their role tags and the managers' buttons, and in the choosing modes the confirm bar.
+// their role tags and (when browsing) the managers' buttons, and in the choosing modes the
+// confirm bar.
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { GroupMembersInfo } from 'velmor_sdk/models/index';
@@ -22,6 +23,16 @@ function roleTag(m: GroupMembersInfo): string | null {
   return null;
 }
 
+/** The member's role tag beside the name ("群主", "管理员"), or nothing. */
+function RoleTag({ member }: { member: GroupMembersInfo }): ReactElement | null {
+  const tag = roleTag(member);
+  return tag ? <span className={styles.roleTag}>{tag}</span> : null;
+}
+
+/**
+ * The managers' buttons of a row, on the line under the name so that the name keeps the row's
+ * width. Only the buttons take their own taps: the rest of the row stays the row's tap target.
+ */
 export const MemberButtons = observer(function MemberButtons({
   logic,
   member,
@@ -31,25 +42,32 @@ export const MemberButtons = observer(function MemberButtons({
     'canSetAdmin' | 'canManageMute' | 'isMemberMuted' | 'toggleMemberAdmin' | 'toggleMemberMute'
   >;
   member: GroupMembersInfo;
-}): ReactElement {
-  const tag = roleTag(member);
+}): ReactElement | null {
+  const admin = logic.canSetAdmin(member);
+  const mute = logic.canManageMute(member);
+  if (!admin && !mute) return null;
   return (
-    <span className={styles.trailing} onClick={(e) => e.stopPropagation()}>
-      {tag && <span className={styles.roleTag}>{tag}</span>}
-      {logic.canSetAdmin(member) && (
+    <span className={styles.actions}>
+      {admin && (
         <button
           type="button"
           className={styles.action}
-          onClick={() => void logic.toggleMemberAdmin(member)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void logic.toggleMemberAdmin(member);
+          }}
         >
           {member.roleLevel === RoleLevel.admin ? StrRes.groupCancelAdmin : StrRes.setAsAdmin}
         </button>
       )}
-      {logic.canManageMute(member) && (
+      {mute && (
         <button
           type="button"
           className={styles.action}
-          onClick={() => void logic.toggleMemberMute(member)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void logic.toggleMemberMute(member);
+          }}
         >
           {logic.isMemberMuted(member) ? StrRes.groupAllowSpeak : StrRes.groupForbidSpeak}
         </button>
@@ -115,7 +133,12 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
               name={m.nickname ?? ''}
               faceURL={m.faceURL}
               checked={multi ? logic.isChecked(m) : undefined}
-              trailing={<MemberButtons logic={logic} member={m} />}
+              subtitle={
+                logic.showsMemberButtons && (logic.canSetAdmin(m) || logic.canManageMute(m)) ? (
+                  <MemberButtons logic={logic} member={m} />
+                ) : undefined
+              }
+              trailing={<RoleTag member={m} />}
               onTap={() => logic.clickMember(m)}
             />
           ),
@@ -124,9 +147,9 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
       {multi && (
         <CheckedConfirmView
           count={logic.checkedList.length}
-          tips={logic.checkedList.map((m) => m.nickname ?? '').join('、')}
+          tips={logic.checkedList.map((m) => m.nickname ?? '').join(StrRes.nameListSeparator)}
           max={logic.maxLength}
-          enabled
+          enabled={logic.checkedList.length > 0}
           onConfirm={() => logic.confirmSelectedMember()}
           onExpand={() => void logic.viewSelectedMemberList()}
         />

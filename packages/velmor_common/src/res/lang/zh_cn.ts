@@ -1042,4 +1042,8 @@ export const zhCN = {
   yourPossessive: '你',
   a11yResend: '重新发送',
   chatFileEmpty: '文件为空，无法发送',
+  // Account and group screens: counts, name lists, the picked place
+  lengthCounter: '%s/%s',
+  nameListSeparator: '、',
+  selectedPlaceTitle: '选定位置',
 } as const satisfies Readonly<Record<string, string>>;

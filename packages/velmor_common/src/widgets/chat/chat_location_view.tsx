@@ -2,6 +2,7 @@
 // description (JSON {"name", "addr", "url"}), or a pin beside the texts when there is no picture;
 // a description that cannot be read shows an empty box.
 import type { ReactElement } from 'react';
+import { placeTitle } from '../../utils/coordinates';
 import { ImageUtil } from '../image_util';
 import { locationWidth } from './chat_sizes';
 import styles from './chat_cards.module.css';
@@ -61,7 +62,7 @@ export function ChatLocationView({ description }: { description: string | undefi
   }
   return (
     <div className={`${styles.card} ${styles.location}`} data-testid="chat-location">
-      <span className={styles.placeName}>{place.name}</span>
+      <span className={styles.placeName}>{placeTitle(place.name)}</span>
       <span className={styles.placeAddr}>{place.addr}</span>
       <div className={styles.map}>
         {ImageUtil.networkImage(place.url, { width: locationWidth, height: '100%', fit: 'cover' })}
