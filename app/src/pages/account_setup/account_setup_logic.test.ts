@@ -96,7 +96,7 @@ describe('entries', () => {
     const confirm = vi.spyOn(Notice, 'confirm').mockResolvedValue(false);
     const logic = open(() => new AccountSetupLogic());
     await logic.clearChatHistory();
-    expect(confirm).toHaveBeenCalledWith({ title: '确认清空所有聊天记录吗？' });
+    expect(confirm).toHaveBeenCalledWith({ title: '确认清空所有聊天记录吗？', destructive: true });
     expect(engine.requests.some((r) => r.method === 'deleteAllMsgFromLocalAndSvr')).toBe(false);
     confirm.mockResolvedValue(true);
     engine.fail('deleteAllMsgFromLocalAndSvr', '10000', 'down');

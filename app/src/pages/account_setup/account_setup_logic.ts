@@ -152,7 +152,10 @@ export class AccountSetupLogic extends Controller {
   }
 
   async clearChatHistory(): Promise<void> {
-    const confirmed = await Notice.confirm({ title: StrRes.confirmClearChatHistory });
+    const confirmed = await Notice.confirm({
+      title: StrRes.confirmClearChatHistory,
+      destructive: true,
+    });
     if (!confirmed || this.isClosed) return;
     try {
       await Notice.withLoading(() =>

@@ -120,7 +120,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
 import { messagePush } from '../../utils/message_push';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { DraftCache } from '../../core/services/draft_cache';
 import {
   decodeDraft,
   emptyStrToNull,
@@ -302,7 +302,7 @@ const MUTE_CHECK_MS = 15_000;
 
 export class ChatLogic extends Controller {
   readonly imController: IMController;
-  readonly conversationLogic: ConversationLogic;
+  readonly draftCache: DraftCache;
   readonly friendshipApi: MutualFriendshipApi;
   readonly inputCtrl = new TextController();
   readonly focusNode = new FocusNode();
@@ -394,7 +394,7 @@ export class ChatLogic extends Controller {
     this._pickers = deps.pickers ?? MediaPickers.current;
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
-    this.conversationLogic = Locator.find(ConversationLogic);
+    this.draftCache = Locator.find(DraftCache);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
       title: observable,
@@ -794,14 +794,13 @@ export class ChatLogic extends Controller {
       // The conversation leaves the list and the page closes either way.
       Logger.print(`hide conversation ${id} failed: ${errorKind(e)}`);
     });
-    this.conversationLogic.removeConversation(id);
-    this._page.close();
+    // The list drops the row and this page closes when the hub delivers the removal.
+    this.imController.conversationRemovedSubject.next(id);
   }
 
   private _onConversationRemoved(conversationID: string): void {
     if (conversationID !== this.conversationInfo.conversationID) return;
     this._setMessages([]);
-    this.conversationLogic.removeConversation(conversationID);
     this._page.close();
   }
 
@@ -1102,11 +1101,11 @@ export class ChatLogic extends Controller {
     return encodeDraft(this.inputCtrl.text);
   }
 
-  /** Leaves the draft in the list's cache, once: the list takes it out when the chat closed. */
+  /** Leaves the draft in the cache, once: the chat opener takes it out when the chat closed. */
   private _persistDraftText(): void {
     if (this._draftPersisted) return;
     this._draftPersisted = true;
-    this.conversationLogic.draftCache.set(
+    this.draftCache.set(
       this.conversationInfo.conversationID,
       this._currentDraftText(),
     );

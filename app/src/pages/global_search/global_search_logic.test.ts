@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchResultItems } from 'velmor_sdk';
 import { ConversationInfo, FriendInfo, Message, QuoteElem, TextElem } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatOpener } from '../../routes/chat_opener';
 import { engine } from '../../test_support/conversation_fixtures';
 import {
   open,
@@ -22,7 +22,7 @@ beforeEach(async () => {
   engine.reply('searchGroups', '[]');
   engine.reply('searchLocalMessages', JSON.stringify({ totalCount: 0, searchResultItems: [] }));
   toChat = vi.fn(async () => {});
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -11,7 +11,7 @@ import { Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
 import { CommonSearchLogic } from '../../utils/common_search_logic';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatOpener } from '../../routes/chat_opener';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
@@ -170,8 +170,8 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     }
   }
 
-  private get _conversations(): ConversationLogic | null {
-    return Locator.isRegistered(ConversationLogic) ? Locator.find(ConversationLogic) : null;
+  private get _conversations(): ChatOpener | null {
+    return Locator.isRegistered(ChatOpener) ? Locator.find(ChatOpener) : null;
   }
 
   openContact(friend: FriendInfo): Promise<void> {

@@ -10,7 +10,8 @@ import { hubDelivered } from '../../core/hub_subject';
 import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import type { DeviceAuthenticator } from '../../utils/device_authenticator';
-import { HomeLogic, friendApplicationKey, groupApplicationKey } from './home_logic';
+import { HomeLogic } from './home_logic';
+import { friendApplicationKey, groupApplicationKey } from '../../utils/application_keys';
 import { checkLockCode, createLockVerifier } from '../../utils/lock_verifier';
 import { AppLockGate } from '../../utils/app_lock_gate';
 

@@ -3,11 +3,7 @@
 import { Subject } from 'rxjs';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
-import type {
-  ConversationInfo,
-  FriendApplicationInfo,
-  GroupApplicationInfo,
-} from 'velmor_sdk/models/index';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Apis } from 'velmor_common/apis';
 import { CacheController } from 'velmor_common/controller/cache_controller';
@@ -26,6 +22,7 @@ import {
   type DeviceAuthenticator,
 } from '../../utils/device_authenticator';
 import { checkLockCode } from '../../utils/lock_verifier';
+import { friendApplicationKey, groupApplicationKey } from '../../utils/application_keys';
 import { AppLockGate } from '../../utils/app_lock_gate';
 
 export const HomeTab = {
@@ -38,17 +35,6 @@ export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
 
 export const LOCK_CODE_LENGTH = 4;
 export const LOCK_MAX_WRONG_ENTRIES = 3;
-
-/** The seen-list key of a friend application; the application pages build it the same way. */
-export function friendApplicationKey(a: FriendApplicationInfo): string {
-  return `${a.fromUserID ?? ''}-${a.toUserID ?? ''}-${a.createTime ?? ''}`;
-}
-
-/** The seen-list key of a group application (a double dash before the inviter; a missing field reads null). */
-export function groupApplicationKey(a: GroupApplicationInfo): string {
-  const part = (v: string | number | undefined): string => (v === undefined ? 'null' : String(v));
-  return `${part(a.groupID)}-${part(a.creatorUserID)}-${part(a.reqTime)}-${part(a.userID)}--${part(a.inviterUserID)}`;
-}
 
 /** Runs `job` when the page has a quiet moment (at the latest after two seconds). */
 function whenIdle(job: () => void): void {

@@ -20,9 +20,9 @@ describe('translation tables', () => {
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(1005);
+    expect(zh.size).toBe(1011);
     expect(ONE_LANGUAGE.zhOnly).toHaveLength(55);
-    expect(en.size).toBe(952);
+    expect(en.size).toBe(958);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {

@@ -19,6 +19,8 @@ export interface DialogNotice {
 export interface ConfirmNotice {
   title: string;
   confirmLabel?: string;
+  /** The confirming button in the alert colour: the action destroys something. */
+  destructive?: boolean;
 }
 
 /** What the photo sheet hands back: the cropped picture's path and its uploaded URL (both null when cancelled). */

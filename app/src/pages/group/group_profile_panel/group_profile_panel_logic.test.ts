@@ -17,7 +17,7 @@ import {
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { JoinGroupMethod } from '../../../routes/route_args';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { GroupProfilePanelLogic } from './group_profile_panel_logic';
 
 let hub: FakeHub;
@@ -57,7 +57,7 @@ beforeEach(async () => {
   hub = await setUpHub();
   routeStack();
   toChat = vi.fn(async () => undefined);
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 
 afterEach(() => {

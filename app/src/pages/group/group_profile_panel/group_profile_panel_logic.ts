@@ -14,14 +14,14 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { JoinGroupMethod, readRouteArguments } from '../../../routes/route_args';
 import { groupSessionType } from '../../../utils/group_members';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 
 export const FIRST_MEMBERS = 10;
 const HANDLE_ACCEPTED = 1;
 
 export class GroupProfilePanelLogic extends Controller {
   readonly imLogic = Locator.find(IMController);
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   groupInfo: GroupInfo = new GroupInfo({ groupID: '' });
   joinGroupMethod: JoinGroupMethod = JoinGroupMethod.search;
   isJoined = false;
@@ -145,7 +145,7 @@ export class GroupProfilePanelLogic extends Controller {
 
   enterGroup(): void {
     if (this.isJoined) {
-      void this.conversationLogic.toChat({
+      void this.chatOpener.toChat({
         groupID: this.groupID,
         sessionType: groupSessionType(this.groupInfo),
       });

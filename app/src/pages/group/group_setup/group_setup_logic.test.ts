@@ -12,7 +12,6 @@ import {
 } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { ConversationLogic } from '../../conversation/conversation_logic';
 import { GroupSetupLogic, type GroupSetupPorts } from './group_setup_logic';
 
 const GID = 'g1';
@@ -107,9 +106,7 @@ beforeEach(async () => {
   };
   vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => void backMain++);
-  Locator.put(ConversationLogic, {
-    removeConversation: (id: string) => void removed.push(id),
-  } as unknown as ConversationLogic);
+  hub.conversationRemovedSubject.subscribe((id) => void removed.push(id));
 });
 
 afterEach(() => {

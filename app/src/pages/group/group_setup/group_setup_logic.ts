@@ -36,7 +36,6 @@ import {
 } from '../../../utils/group_members';
 import { convertSelectContactsResultToUserID, SelAction } from '../../../utils/select_contacts';
 import { ChatLogic } from '../../chat/chat_logic';
-import { ConversationLogic } from '../../conversation/conversation_logic';
 
 const GRID_MAX_CELLS = 10;
 const GRID_PAGE = 10;
@@ -56,7 +55,8 @@ export interface GroupSetupPorts {
 const defaultPorts: GroupSetupPorts = {
   confirm: async (title, confirmLabel) => {
     const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title, confirmLabel })) === true;
+    // Every question here is about deleting or leaving: the confirm button in the alert colour.
+    return (await showCustomDialog({ title, confirmLabel, destructive: true })) === true;
   },
   editAnnouncement: async (text) => {
     const { showAnnouncementEditor } = await import('./announcement_dialog');
@@ -646,9 +646,8 @@ export class GroupSetupLogic extends Controller {
       Logger.print(`delete ${id} failed: ${errorName(e)}`);
       return;
     }
-    // The list drops the row; without a list (none open) there is nothing to drop.
-    if (Locator.isRegistered(ConversationLogic))
-      Locator.find(ConversationLogic).removeConversation(id);
+    // The list drops the row when the hub delivers the removal.
+    this.imLogic.conversationRemovedSubject.next(id);
   }
 
   /** Chat type to open this group with. */

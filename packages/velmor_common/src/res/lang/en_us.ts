@@ -996,4 +996,11 @@ export const enUS = {
   platformOnline: '%s Online',
   // Received files
   fileOpenDownloaded: 'This file cannot be opened in the app; it was downloaded',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: 'Chat Settings',
+  screensPickForwardTitle: 'Forward to',
+  screensPickCardTitle: 'Choose a Card',
+  screensPickRecommendTitle: 'Recommend to',
+  screensPickMembersTitle: 'Add Members',
+  screensClose: 'Close',
 } as const satisfies EnglishTable;

@@ -1026,4 +1026,11 @@ export const zhCN = {
   scanErrResultPrefix: '扫码结果：',
   // Received files
   fileOpenDownloaded: '此类文件不能在应用内打开，已下载到本机',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: '聊天设置',
+  screensPickForwardTitle: '转发给',
+  screensPickCardTitle: '选择名片',
+  screensPickRecommendTitle: '推荐给',
+  screensPickMembersTitle: '添加群成员',
+  screensClose: '关闭',
 } as const satisfies Readonly<Record<string, string>>;
