@@ -57,6 +57,32 @@ const commonCore = [
   'packages/velmor_common/src/!(widgets)/**/*.{ts,tsx}',
 ];
 
+// The controllers that tell the user only through the notice port (below, "controllers speak
+// through the notice port").
+const noticePortPages = [
+  'about_us',
+  'account_setup',
+  'change_password',
+  'edit_custom_id',
+  'edit_my_info',
+  'forget_password',
+  'global_search',
+  'language_setup',
+  'login',
+  'register',
+  'reset_password',
+  'set_password',
+  'set_self_info',
+  'splash',
+  'unlock_setup',
+  'verify_phone',
+];
+const noticePortFiles = [
+  ...noticePortPages.map((page) => `app/src/pages/${page}/**/*_logic.ts`),
+  'app/src/core/**/*.{ts,tsx}',
+  'app/src/utils/**/*.{ts,tsx}',
+];
+
 const zones = [
   {
     target: 'packages/velmor_sdk',
@@ -206,6 +232,31 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: 'JSXElement, JSXFragment', message: 'Views belong in widgets/.' },
+      ],
+    },
+  },
+  // ---- controllers speak through the notice port --------------------------------------------
+  // A controller, the hub and the app's helpers tell and ask the user through `Notice`
+  // (velmor_common/utils/notice.ts); the kit's views stay with the pages' views (a type is fine).
+  // Start-up wiring connects the port to the views. The other controllers follow as they are
+  // converted: add each here.
+  {
+    files: noticePortFiles,
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/core/services/common_wiring.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['velmor_common/widgets/*'],
+              allowTypeImports: true,
+              message:
+                'Controllers, the hub and app helpers speak through `Notice` ' +
+                '(velmor_common/utils/notice.ts); the text and focus holders are in velmor_common/controller/.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -8,12 +8,13 @@ import { Controller, Locator, Nav } from 'velmor_common/routing/index';
 import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
 import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../core/controller/app_controller';
 import { IMController } from '../core/controller/im_controller';
 import { PushController } from '../core/controller/session_services';
 import { AppNavigator } from '../routes/app_navigator';
 import { ConversationLogic } from '../pages/conversation/conversation_logic';
+import { recordNotices, type RecordingNotices } from './recording_notices';
 
 /** Stands in for the session hub: only the engine login is used by these pages. */
 export class FakeHub extends Controller {
@@ -35,6 +36,7 @@ export interface AccountFixture {
   hub: FakeHub;
   gate: ReturnType<typeof vi.fn>;
   toasts: () => string[];
+  notices: RecordingNotices;
   nav: {
     startMain: ReturnType<typeof vi.spyOn>;
     startLogin: ReturnType<typeof vi.spyOn>;
@@ -69,14 +71,15 @@ export async function setUpAccountPages(): Promise<AccountFixture> {
     },
   });
 
-  const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  const notices = recordNotices();
   vi.spyOn(ConversationLogic, 'getConversationFirstPage').mockResolvedValue(firstPage);
   vi.spyOn(Apis, 'requestVerificationCode').mockResolvedValue(true);
   const noop = () => Promise.resolve(undefined);
   return {
     hub,
     gate,
-    toasts: () => toast.mock.calls.map((c) => c[0]),
+    toasts: () => [...notices.toasts],
+    notices,
     nav: {
       startMain: vi.spyOn(AppNavigator, 'startMain').mockImplementation(() => {}),
       startLogin: vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {}),
@@ -95,6 +98,7 @@ export function tearDownAccountPages(): void {
   vi.restoreAllMocks();
   Locator.reset();
   Nav.install(null);
+  Notice.install(null);
   DataSp.reset();
 }
 

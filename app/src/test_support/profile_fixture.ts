@@ -8,8 +8,10 @@ import type { Controller} from 'velmor_common/routing/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../core/controller/im_controller';
 import { FakeHub, SELF_ID, setUpHub } from './conversation_fixtures';
+import { recordNotices, type RecordingNotices } from './recording_notices';
 
 /** The fake hub with the signed-in user's record. */
 export class ProfileHub extends FakeHub {
@@ -30,6 +32,7 @@ export class ProfileHub extends FakeHub {
 export interface ProfileFixture {
   hub: ProfileHub;
   toasts: () => string[];
+  notices: RecordingNotices;
   /** Pages closed with Nav.back, with their results. */
   closed: unknown[];
   setArguments(args: unknown): void;
@@ -44,7 +47,10 @@ export async function setUpProfilePages(
   hub.updateUserInfo((u) => Object.assign(u, user));
   Locator.put(IMController, hub as unknown as IMController);
   vi.spyOn(Velmor.iMManager, 'userID', 'get').mockReturnValue(SELF_ID);
-  const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  const notices = recordNotices();
+  // Pages that do not speak through the notice port yet call the kit's toast; theirs land in
+  // the same list, in order.
+  vi.spyOn(IMViews, 'showToast').mockImplementation((text) => notices.toast(text));
   const closed: unknown[] = [];
   let args: unknown = null;
   Nav.install({
@@ -59,7 +65,8 @@ export async function setUpProfilePages(
   });
   return {
     hub,
-    toasts: () => toast.mock.calls.map((c) => c[0]),
+    toasts: () => [...notices.toasts],
+    notices,
     closed,
     setArguments(next: unknown) {
       args = next;
@@ -71,6 +78,7 @@ export function tearDownProfilePages(): void {
   vi.restoreAllMocks();
   Locator.reset();
   Nav.install(null);
+  Notice.install(null);
   LoadingView.resetForTests();
   document.body.innerHTML = '';
 }

@@ -6,7 +6,7 @@ import type { GroupInfo} from 'velmor_sdk/models/index';
 import { FriendInfo, MessageType } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
 import { Controller } from 'velmor_common/routing/index';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 
 /** The message kinds a text search looks into: text, mention text and quote. */
 export const TEXT_SEARCH_TYPES: readonly number[] = [

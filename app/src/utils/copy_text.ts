@@ -2,7 +2,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 
 /** The clipboard behind `copyText` (tests swap it). */
 export const TextClipboard = {
@@ -17,5 +17,5 @@ export async function copyText(text: string): Promise<void> {
     Logger.print(`copy failed: ${errorName(e)}`);
     return;
   }
-  await IMViews.showToast(StrRes.copySuccessfully);
+  await Notice.toast(StrRes.copySuccessfully);
 }

@@ -3,8 +3,8 @@
 // fields the page needs are filled.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 
 export abstract class PhoneCodeFormLogic extends Controller {
   readonly phoneCtrl = new TextController();
@@ -46,7 +46,7 @@ export abstract class PhoneCodeFormLogic extends Controller {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await IMViews.showCountryCodePicker();
+    const code = await Notice.pickCountryCode();
     if (code != null && !this.isClosed) this.setAreaCode(code);
   }
 }

@@ -7,8 +7,7 @@ import type { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { StrRes } from 'velmor_common/res/strres';
 import { RequestFailure } from 'velmor_common/utils/http_util';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 
 /** Who keeps the signed-in user's record (the session hub). */
 export interface ProfileHolder {
@@ -33,10 +32,10 @@ export async function updateMyProfile(
   failedText: string = StrRes.profileUpdateFailed,
 ): Promise<boolean> {
   try {
-    await LoadingView.singleton.wrap(() => Apis.updateUserInfo(Velmor.iMManager.userID, fields));
+    await Notice.withLoading(() => Apis.updateUserInfo(Velmor.iMManager.userID, fields));
   } catch (e) {
     Logger.print(`profile update failed: ${errorName(e)} fields=${Object.keys(fields).join(',')}`);
-    void IMViews.showToast(failureText(e, failedText));
+    void Notice.toast(failureText(e, failedText));
     return false;
   }
   hub.updateUserInfo(apply);

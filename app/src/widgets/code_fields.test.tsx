@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
 import { RegistrationVerificationCodeFields } from './code_fields';
 
 function setUp() {

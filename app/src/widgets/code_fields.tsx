@@ -3,7 +3,7 @@
 import type { ChangeEvent, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import { useControllerText } from 'velmor_common/widgets/input_box';
 import { cx } from 'velmor_common/widgets/class_names';
 import styles from './code_fields.module.css';

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { StrRes } from 'velmor_common/res/strres';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import { passwordFormatter } from '../utils/account_rules';
 
 const formatters = [passwordFormatter];

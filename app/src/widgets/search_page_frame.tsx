@@ -5,7 +5,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StrRes } from 'velmor_common/res/strres';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
-import type { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import type { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import styles from './search_page_frame.module.css';
 
 export interface SearchPageFrameProps {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
-import { ProgressView } from 'velmor_common/widgets/progress_view';
 import { hubDelivered } from '../../core/hub_subject';
 import { engine } from '../../test_support/conversation_fixtures';
 import {
@@ -20,7 +19,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   ClientVersionIdentity.setPackageInfoSource(null);
-  ProgressView.resetForTests();
   tearDownProfilePages();
 });
 
@@ -30,7 +28,7 @@ function page(): AboutUsLogic {
   return logic;
 }
 
-const status = () => document.querySelector('[data-testid="progress-status"]')?.textContent ?? null;
+const status = () => f.notices.progress?.status ?? null;
 
 describe('progress', () => {
   it.each([
@@ -54,16 +52,16 @@ describe('progress', () => {
     expect(status()).toBe('25%');
     finish();
     await upload;
-    expect(ProgressView.singleton.showing).toBe(false);
+    expect(f.notices.progress).toBeNull();
     f.hub.uploadLogsProgress(200, 200);
     await hubDelivered();
-    expect(ProgressView.singleton.showing).toBe(false);
+    expect(f.notices.progress).toBeNull();
   });
 
   it('a failed upload takes the card away and says so', async () => {
     engine.fail('uploadLogs', '10102', 'no network');
     await page().uploadLogs();
-    expect(ProgressView.singleton.showing).toBe(false);
+    expect(f.notices.progress).toBeNull();
     expect(f.toasts()).toEqual(['日志上传失败，请稍后重试']);
   });
 });

@@ -7,8 +7,7 @@ import { readPackageInfo } from 'velmor_common/models/client_version';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { ProgressView } from 'velmor_common/widgets/progress_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { copyText } from '../../utils/copy_text';
@@ -72,15 +71,15 @@ export class AboutUsLogic extends Controller {
   async uploadLogs(line = 0): Promise<void> {
     if (this._uploading) return;
     this._uploading = true;
-    ProgressView.singleton.show(0, uploadProgress(0, 0).status);
+    Notice.showProgress(0, uploadProgress(0, 0).status);
     try {
       await Velmor.iMManager.uploadLogs(line);
     } catch (e) {
       Logger.print(`log upload failed: ${errorName(e)}`);
-      void IMViews.showToast(StrRes.logUploadFailed);
+      void Notice.toast(StrRes.logUploadFailed);
     } finally {
       this._uploading = false;
-      ProgressView.singleton.dismiss();
+      Notice.dismissProgress();
     }
   }
 
@@ -93,7 +92,7 @@ export class AboutUsLogic extends Controller {
   confirmLineCount(text: string): Promise<void> {
     const line = parseLineCount(text);
     if (line === null) {
-      void IMViews.showToast(StrRes.logLineCountInvalid);
+      void Notice.toast(StrRes.logLineCountInvalid);
       return Promise.resolve();
     }
     this.lineCount = String(line);
@@ -104,6 +103,6 @@ export class AboutUsLogic extends Controller {
     // Reports after the upload ended (or of an upload of another page) draw nothing.
     if (!this._uploading) return;
     const { fraction, status } = uploadProgress(current, size);
-    ProgressView.singleton.show(fraction, status);
+    Notice.showProgress(fraction, status);
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
 import { setLocale } from 'velmor_common/res/locale';
-import * as dialogs from 'velmor_common/widgets/dialog';
 import { ApiError } from 'velmor_common/utils/http_util';
+import { Notice } from 'velmor_common/utils/notice';
 import { engine } from '../../test_support/conversation_fixtures';
 import {
   open,
@@ -93,9 +93,10 @@ describe('entries', () => {
   });
 
   it('clears all history only after the confirmation, and tells a failure', async () => {
-    const confirm = vi.spyOn(dialogs, 'showCustomDialog').mockResolvedValue(false);
+    const confirm = vi.spyOn(Notice, 'confirm').mockResolvedValue(false);
     const logic = open(() => new AccountSetupLogic());
     await logic.clearChatHistory();
+    expect(confirm).toHaveBeenCalledWith({ title: '确认清空所有聊天记录吗？', destructive: true });
     expect(engine.requests.some((r) => r.method === 'deleteAllMsgFromLocalAndSvr')).toBe(false);
     confirm.mockResolvedValue(true);
     engine.fail('deleteAllMsgFromLocalAndSvr', '10000', 'down');

@@ -10,9 +10,7 @@ import { LanguageSetting } from 'velmor_common/res/locale';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { showCustomDialog } from 'velmor_common/widgets/dialog';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
@@ -85,7 +83,7 @@ export class AccountSetupLogic extends Controller {
   async _queryMyFullInfo(): Promise<void> {
     let full;
     try {
-      full = await LoadingView.singleton.wrap(() => Apis.queryMyFullInfo());
+      full = await Notice.withLoading(() => Apis.queryMyFullInfo());
     } catch (e) {
       Logger.print(`own profile query failed: ${errorName(e)}`);
       return;
@@ -102,10 +100,10 @@ export class AccountSetupLogic extends Controller {
   async toggleNotDisturbMode(): Promise<void> {
     const next = this.isGlobalNotDisturb ? GlobalRecvMsgOpt.normal : GlobalRecvMsgOpt.notDisturb;
     try {
-      await LoadingView.singleton.wrap(() => Velmor.iMManager.userManager.setSelfInfo(next));
+      await Notice.withLoading(() => Velmor.iMManager.userManager.setSelfInfo(next));
     } catch (e) {
       Logger.print(`do-not-disturb change failed: ${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(StrRes.settingSaveFailed);
+      if (!this.isClosed) void Notice.toast(StrRes.settingSaveFailed);
       return;
     }
     this.imController.updateUserInfo((u) => {
@@ -154,15 +152,18 @@ export class AccountSetupLogic extends Controller {
   }
 
   async clearChatHistory(): Promise<void> {
-    const confirmed = await showCustomDialog({ title: StrRes.confirmClearChatHistory, destructive: true });
-    if (confirmed !== true || this.isClosed) return;
+    const confirmed = await Notice.confirm({
+      title: StrRes.confirmClearChatHistory,
+      destructive: true,
+    });
+    if (!confirmed || this.isClosed) return;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.messageManager.deleteAllMsgFromLocalAndSvr(),
       );
     } catch (e) {
       Logger.print(`clear all chat history failed: ${errorName(e)}`);
-      void IMViews.showToast(StrRes.clearHistoryFailed);
+      void Notice.toast(StrRes.clearHistoryFailed);
     }
   }
 }

@@ -6,9 +6,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -50,20 +49,20 @@ export class ChangePwdLogic extends Controller {
   async confirm(): Promise<void> {
     const problem = this._problem();
     if (problem !== null) {
-      void IMViews.showToast(problem);
+      void Notice.toast(problem);
       return;
     }
-    const result = await LoadingView.singleton.wrap(() =>
+    const result = await Notice.withLoading(() =>
       Apis.changePassword(this.oldPwdCtrl.text, this.newPwdCtrl.text, Velmor.iMManager.userID),
     );
     if (this.isClosed) return;
     const failure = changePasswordFailureText(result);
     if (failure !== null) {
-      void IMViews.showToast(failure);
+      void Notice.toast(failure);
       return;
     }
-    void IMViews.showToast(StrRes.changedSuccessfully);
-    await LoadingView.singleton.wrap(async () => {
+    void Notice.toast(StrRes.changedSuccessfully);
+    await Notice.withLoading(async () => {
       try {
         await this.imController.logout();
       } catch (e) {

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StrRes } from 'velmor_common/res/strres';
 import { w } from 'velmor_common/res/units';
 import { useControllerText } from 'velmor_common/widgets/input_box';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import { passwordFormatter } from '../../utils/account_rules';

@@ -11,8 +11,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Nav } from 'velmor_common/routing/nav';
 import { Logger } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { showAlertDialog } from '../../widgets/alert_dialog';
 
 export const CUSTOM_ID_MAX_LENGTH = 12;
@@ -87,7 +87,7 @@ export class EditCustomIdLogic extends Controller {
     } catch (e) {
       if (!(e instanceof SecurityApiException)) throw e;
       Logger.print(`custom ID status failed: code=${e.code}`);
-      if (!this.isClosed) void IMViews.showToast(this._errorMessage(e));
+      if (!this.isClosed) void Notice.toast(this._errorMessage(e));
     }
   }
 
@@ -116,7 +116,7 @@ export class EditCustomIdLogic extends Controller {
       const status = await Apis.changeCustomId(candidate);
       if (this.isClosed) return;
       this._setStatus(status);
-      void IMViews.showToast(StrRes.customIdChangedToast);
+      void Notice.toast(StrRes.customIdChangedToast);
       if (Nav.available) Nav.back(status);
     } catch (e) {
       if (!(e instanceof SecurityApiException)) throw e;

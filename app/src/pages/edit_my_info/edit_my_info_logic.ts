@@ -3,8 +3,8 @@
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Nav } from 'velmor_common/routing/nav';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { AppRoutes } from '../../routes/app_routes';
 import { EditAttr, readRouteArguments } from '../../routes/route_args';
@@ -60,7 +60,7 @@ export class EditMyInfoLogic extends Controller {
   /** An edit of the field; text past `maxLength` characters is cut, and a cut is said. */
   edit(next: string): void {
     const kept = limitCharacters(next, this.maxLength);
-    if (kept !== next) void IMViews.showToast(StrRes.fill(StrRes.nicknameTooLong, this.maxLength));
+    if (kept !== next) void Notice.toast(StrRes.fill(StrRes.nicknameTooLong, this.maxLength));
     this.inputCtrl.text = kept;
   }
 
@@ -70,7 +70,7 @@ export class EditMyInfoLogic extends Controller {
     switch (this.editAttr) {
       case EditAttr.nickname:
         if (text === '') {
-          void IMViews.showToast(StrRes.plsEnterYourNickname);
+          void Notice.toast(StrRes.plsEnterYourNickname);
           return;
         }
         saved = await updateMyProfile(this.imController, { nickname: text }, (u) => {

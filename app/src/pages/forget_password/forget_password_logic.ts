@@ -3,9 +3,8 @@
 import { Apis, VerificationCodeUse } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { isFilled, isMobile } from '../../utils/account_rules';
 import { PhoneCodeFormLogic } from '../../utils/phone_code_form';
@@ -26,20 +25,20 @@ export class ForgetPasswordLogic extends PhoneCodeFormLogic {
   /** The send-code button; an empty number is left for the server to judge. */
   getVerificationCode(): Promise<boolean> {
     if (this.phone !== '' && !isMobile(this.areaCode, this.phone)) {
-      void IMViews.showToast(StrRes.plsEnterRightPhone);
+      void Notice.toast(StrRes.plsEnterRightPhone);
       return Promise.resolve(false);
     }
     return this.sendVerificationCode();
   }
 
   sendVerificationCode(): Promise<boolean> {
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Apis.requestVerificationCode(this.areaCode, this.phone, VerificationCodeUse.resetPassword),
     );
   }
 
   checkVerificationCode(): Promise<unknown> {
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Apis.checkVerificationCode(
         this.areaCode,
         this.phone,

@@ -9,7 +9,7 @@ import { FriendInfo, type GroupInfo, type Message } from 'velmor_sdk/models/inde
 import { StrRes } from 'velmor_common/res/strres';
 import { Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { CommonSearchLogic } from '../../utils/common_search_logic';
 import { ChatOpener } from '../../routes/chat_opener';
 
@@ -152,7 +152,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
         items: settled(SearchPart.messages, messages, new SearchResult()).searchResultItems,
       };
       if (failed.length === Object.keys(SearchPart).length) {
-        void IMViews.showToast(StrRes.globalSearchFailed);
+        void Notice.toast(StrRes.globalSearchFailed);
         return;
       }
       this._show(
@@ -164,7 +164,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     } catch (e) {
       Logger.print(`global search failed: ${errorName(e)}`, { isError: true });
       if (!this.isClosed && generation === this._generation)
-        void IMViews.showToast(StrRes.globalSearchFailed);
+        void Notice.toast(StrRes.globalSearchFailed);
     } finally {
       if (!this.isClosed && generation === this._generation) this._setSearching(false);
     }
@@ -195,7 +195,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
       const [conversation] = await Velmor.iMManager.conversationManager.getMultipleConversation([id]);
       if (this.isClosed) return;
       if (!conversation) {
-        void IMViews.showToast(StrRes.globalSearchConversationMissing);
+        void Notice.toast(StrRes.globalSearchConversationMissing);
         return;
       }
       await this._conversations?.toChat({
@@ -205,7 +205,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
       });
     } catch (e) {
       Logger.print(`open searched message failed: ${errorName(e)}`, { isError: true });
-      void IMViews.showToast(StrRes.globalSearchOpenFailed);
+      void Notice.toast(StrRes.globalSearchOpenFailed);
     }
   }
 }

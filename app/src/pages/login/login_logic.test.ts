@@ -63,6 +63,18 @@ describe('restoring the last login', () => {
   });
 });
 
+describe('the country code', () => {
+  it.each([
+    ['a picked code becomes the area code', '+852', '+852'],
+    ['a picker closed without a choice keeps it', undefined, '+86'],
+  ])('%s', async (_case, picked, areaCode) => {
+    f.notices.countryCode = picked;
+    const logic = open(() => new LoginLogic());
+    await logic.openCountryCodePicker();
+    expect(logic.areaCode).toBe(areaCode);
+  });
+});
+
 describe('the login button follows the inputs', () => {
   it.each([
     ['phone, password', 0, true, '13800000000', 'pw', '', true],

@@ -11,9 +11,8 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { loginErrorMessage } from 'velmor_common/utils/http_util';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
@@ -127,7 +126,7 @@ export class LoginLogic extends Controller {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await IMViews.showCountryCodePicker();
+    const code = await Notice.pickCountryCode();
     if (code != null && !this.isClosed) this.setAreaCode(code);
   }
 
@@ -135,10 +134,10 @@ export class LoginLogic extends Controller {
   async getVerificationCode(): Promise<boolean> {
     const phone = this.phoneCtrl.text.trim();
     if (phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
-      void IMViews.showToast(StrRes.plsEnterRightPhone);
+      void Notice.toast(StrRes.plsEnterRightPhone);
       return false;
     }
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Apis.requestVerificationCode(this.areaCode, phone, VerificationCodeUse.login),
     );
   }
@@ -153,7 +152,7 @@ export class LoginLogic extends Controller {
     this.prepareMain();
     // Stored before anything is sent, so the tab is remembered even when the login fails.
     void DataSp.putLoginType(this.loginType);
-    const conversations = await LoadingView.singleton.wrap(async () => {
+    const conversations = await Notice.withLoading(async () => {
       // The first page is asked for as soon as the engine holds the session, while the rest of
       // the sign-in (the own profile, the stored certificate) goes on.
       const early: { page: Promise<ConversationInfo[]> | null } = { page: null };
@@ -174,11 +173,11 @@ export class LoginLogic extends Controller {
       const phone = this.phone;
       const account = this.account;
       if (phone !== null && phone !== '' && !isMobile(this.areaCode, this.phoneCtrl.text.trim())) {
-        void IMViews.showToast(StrRes.plsEnterRightPhone);
+        void Notice.toast(StrRes.plsEnterRightPhone);
         return false;
       }
       if (this.loginType === LoginType.account && !account) {
-        void IMViews.showToast(StrRes.plsEnterRightAccount);
+        void Notice.toast(StrRes.plsEnterRightAccount);
         return false;
       }
       const password = this.usesCode ? null : emptyStrToNull(this.pwdCtrl.text);
@@ -207,7 +206,7 @@ export class LoginLogic extends Controller {
       return !this.isClosed;
     } catch (e) {
       Logger.print(`login failed: type=${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
+      if (!this.isClosed) void Notice.toast(loginErrorMessage(e));
       return false;
     }
   }
@@ -225,7 +224,7 @@ export class LoginLogic extends Controller {
       return list;
     } catch (e) {
       Logger.print(`first conversation page failed: type=${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(loginErrorMessage(e));
+      if (!this.isClosed) void Notice.toast(loginErrorMessage(e));
       return null;
     }
   }

@@ -6,7 +6,7 @@ import { Button } from 'velmor_common/widgets/button';
 import { cx } from 'velmor_common/widgets/class_names';
 import { InputBox, InputBoxType } from 'velmor_common/widgets/input_box';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
-import type { FocusNode } from 'velmor_common/widgets/text_controller';
+import type { FocusNode } from 'velmor_common/controller/text_controller';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { useKeyboardVisible } from '../../utils/keyboard_visibility';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';

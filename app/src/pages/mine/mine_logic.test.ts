@@ -9,7 +9,7 @@ import { Apis } from 'velmor_common/apis';
 import { CustomIdStatus } from 'velmor_common/models/custom_id';
 import { SecurityApiException } from 'velmor_common/models/privileged_relation';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { TextClipboard } from '../../utils/copy_text';
 import { MineLogic } from './mine_logic';
 
@@ -65,7 +65,7 @@ describe('the card', () => {
   ])('%s, and copying copies it', async (_name, status, shown) => {
     vi.spyOn(Apis, 'getCustomIdStatus').mockImplementation(status);
     const write = vi.spyOn(TextClipboard, 'write').mockResolvedValue();
-    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    const toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
     hub.hasUserInfo = true;
     Object.defineProperty(hub, 'userInfo', { value: new UserFullInfo({ userID: 'me' }) });
     const logic = Locator.put(MineLogic, new MineLogic());

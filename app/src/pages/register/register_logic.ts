@@ -2,9 +2,8 @@
 // verification page opens. The page has no invitation-code field, so that code stays null.
 import { Apis, VerificationCodeUse } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 import { PhoneCodeFormLogic } from '../../utils/phone_code_form';
@@ -28,10 +27,10 @@ export class RegisterLogic extends PhoneCodeFormLogic {
 
   async next(): Promise<void> {
     if (!isMobile(this.areaCode, this.phone)) {
-      void IMViews.showToast(StrRes.plsEnterRightPhone);
+      void Notice.toast(StrRes.plsEnterRightPhone);
       return;
     }
-    const sent = await LoadingView.singleton.wrap(() => this.requestVerificationCode());
+    const sent = await Notice.withLoading(() => this.requestVerificationCode());
     if (!sent || this.isClosed) return;
     void AppNavigator.startVerifyPhone({
       areaCode: this.areaCode,

@@ -4,9 +4,8 @@ import { Apis } from 'velmor_common/apis';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { isFilled, isValidPassword } from '../../utils/account_rules';
 import { AppRoutes } from '../../routes/app_routes';
@@ -49,12 +48,12 @@ export class ResetPasswordLogic extends Controller {
     let problem: string | null = null;
     if (!isValidPassword(this.pwdCtrl.text)) problem = StrRes.wrongPasswordFormat;
     else if (this.pwdCtrl.text !== this.pwdAgainCtrl.text) problem = StrRes.twicePwdNoSame;
-    if (problem !== null) void IMViews.showToast(problem);
+    if (problem !== null) void Notice.toast(problem);
     return problem === null;
   }
 
   resetPassword(): Promise<unknown> {
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Apis.resetPassword(
         this.areaCode,
         this.pwdCtrl.text,
@@ -76,7 +75,7 @@ export class ResetPasswordLogic extends Controller {
       return;
     }
     if (this.isClosed) return;
-    void IMViews.showToast(StrRes.changedSuccessfully);
+    void Notice.toast(StrRes.changedSuccessfully);
     AppNavigator.startBackLogin();
   }
 }

@@ -10,9 +10,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import {
@@ -82,13 +81,13 @@ export class SetPasswordLogic extends Controller {
     else if (isNicknameTooLong(this.nicknameCtrl.text.trim())) problem = nicknameTooLongText();
     else if (!isValidPassword(this.pwdCtrl.text)) problem = StrRes.wrongPasswordFormat;
     else if (this.pwdCtrl.text !== this.pwdAgainCtrl.text) problem = StrRes.twicePwdNoSame;
-    if (problem !== null) void IMViews.showToast(problem);
+    if (problem !== null) void Notice.toast(problem);
     return problem === null;
   }
 
   /** The nickname field cut an edit at its longest: say why the text stopped. */
   nicknameTooLong(): void {
-    void IMViews.showToast(nicknameTooLongText());
+    void Notice.toast(nicknameTooLongText());
   }
 
   async nextStep(): Promise<void> {
@@ -98,7 +97,7 @@ export class SetPasswordLogic extends Controller {
   async register(): Promise<void> {
     // A registration ends on the main screen: its code loads while the account is made.
     AppNavigator.preloadMain();
-    const outcome = await LoadingView.singleton.wrap(() => this._register());
+    const outcome = await Notice.withLoading(() => this._register());
     if (outcome === null || this.isClosed) return;
     if (outcome.to === 'login') AppNavigator.startLogin();
     else AppNavigator.startMain({ conversations: outcome.conversations });

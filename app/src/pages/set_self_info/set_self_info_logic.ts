@@ -2,9 +2,9 @@
 // submits nothing; it takes no route arguments.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { StrRes } from 'velmor_common/res/strres';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { NICKNAME_MAX_LENGTH, limitCharacters } from '../../utils/account_rules';
 
 export class SetSelfInfoLogic extends Controller {
@@ -32,7 +32,7 @@ export class SetSelfInfoLogic extends Controller {
   /** An edit of the nickname field: kept up to its longest, with a word when it was cut. */
   editNickname(text: string): void {
     const kept = limitCharacters(text, NICKNAME_MAX_LENGTH);
-    if (kept !== text) void IMViews.showToast(StrRes.fill(StrRes.nicknameTooLong, NICKNAME_MAX_LENGTH));
+    if (kept !== text) void Notice.toast(StrRes.fill(StrRes.nicknameTooLong, NICKNAME_MAX_LENGTH));
     this.nicknameCtrl.text = kept;
   }
 
@@ -45,7 +45,7 @@ export class SetSelfInfoLogic extends Controller {
   }
 
   openPhotoSheet(): Promise<void> {
-    return IMViews.openPhotoSheet((_path, url) => {
+    return Notice.photoSheet((_path, url) => {
       if (url && !this.isClosed) this.setFaceURL(url);
     });
   }

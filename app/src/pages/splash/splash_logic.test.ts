@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences';
 import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
@@ -41,8 +41,8 @@ beforeEach(async () => {
   startLogin = vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {});
   startMain = vi.spyOn(AppNavigator, 'startSplashToMain').mockResolvedValue();
   vi.spyOn(ConversationLogic, 'getConversationFirstPage').mockResolvedValue([]);
-  vi.spyOn(IMViews, 'showToast').mockResolvedValue();
-  vi.spyOn(IMViews, 'showErrorToast').mockResolvedValue();
+  vi.spyOn(Notice, 'toast').mockResolvedValue();
+  vi.spyOn(Notice, 'errorToast').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -108,7 +108,7 @@ describe('SplashLogic', () => {
     vi.mocked(im.login).mockRejectedValue(new Error('engine refused'));
     start(im);
     await vi.advanceTimersByTimeAsync(0);
-    expect(IMViews.showErrorToast).toHaveBeenCalledWith('Error: engine refused');
+    expect(Notice.errorToast).toHaveBeenCalledWith('Error: engine refused');
     expect(DataSp.getLoginCertificate()).toBeNull();
     expect(startLogin).toHaveBeenCalledTimes(1);
   });

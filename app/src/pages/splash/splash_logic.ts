@@ -7,8 +7,8 @@ import { Velmor } from 'velmor_sdk';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { Logger } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
@@ -74,7 +74,7 @@ export class SplashLogic extends Controller {
       const list = await (early.page ?? requestFirstConversationPage());
       await AppNavigator.startSplashToMain(list);
     } catch (e) {
-      void IMViews.showErrorToast(String(e));
+      void Notice.errorToast(String(e));
       await DataSp.removeLoginCertificate();
       AppNavigator.startLogin();
     }

@@ -8,7 +8,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import {
   DeviceAuth,
   checkingBiometric,
@@ -132,7 +132,7 @@ export class UnlockSetupLogic extends Controller {
       }
       if (code !== this._firstEntry) {
         this._firstEntry = null;
-        void IMViews.showToast(StrRes.lockCodeMismatch);
+        void Notice.toast(StrRes.lockCodeMismatch);
         this._set({ keypad: { mode: 'create', step: 'first' } });
         return false;
       }

@@ -5,8 +5,8 @@ import { Subject } from 'rxjs';
 import { Apis, VerificationCodeUse } from 'velmor_common/apis';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
@@ -56,7 +56,7 @@ export class VerifyPhoneLogic extends Controller {
 
   /** The resend link; true restarts its countdown. */
   requestVerificationCode(): Promise<boolean> {
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Apis.requestVerificationCode(this.areaCode, this.phoneNumber, this.usedFor, {
         invitationCode: this.invitationCode,
       }),
@@ -74,7 +74,7 @@ export class VerifyPhoneLogic extends Controller {
     if (this.checking) return;
     this.checking = true;
     try {
-      await LoadingView.singleton.wrap(() => this.checkVerificationCode(code));
+      await Notice.withLoading(() => this.checkVerificationCode(code));
     } catch (e) {
       // The client has shown the server's refusal already.
       Logger.print(

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InputBox, InputBoxType, VerifyCodedButton, inputBoxTypeText } from './input_box';
 import { VerifyCodeSendButton } from './verify_code_send_button';
-import { TextController } from './text_controller';
+import { TextController } from '../controller/text_controller';
 import { setLocale } from '../res/locale';
 import { StrRes } from '../res/strres';
 

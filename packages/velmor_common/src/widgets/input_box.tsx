@@ -8,7 +8,7 @@ import { h, w } from '../res/units';
 import { Logger } from '../utils/logger';
 import { useCountdown } from './countdown';
 import styles from './input_box.module.css';
-import type { FocusNode, TextController } from './text_controller';
+import type { FocusNode, TextController } from '../controller/text_controller';
 
 export const InputBoxType = {
   phone: 0,

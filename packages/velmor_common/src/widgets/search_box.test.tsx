@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchBox } from './search_box';
 import { TitleBar } from './title_bar';
-import { FocusNode, TextController } from './text_controller';
+import { FocusNode, TextController } from '../controller/text_controller';
 import { setLocale } from '../res/locale';
 import { Nav, type PageStackPort } from '../routing/nav';
 import { StrRes } from '../res/strres';

@@ -7,7 +7,7 @@ import { h, w } from '../res/units';
 import { useControllerText } from './input_box';
 import { cx } from './class_names';
 import styles from './search_box.module.css';
-import type { FocusNode, TextController } from './text_controller';
+import type { FocusNode, TextController } from '../controller/text_controller';
 
 export interface SearchBoxProps {
   controller?: TextController;

@@ -8,7 +8,7 @@ import { cx } from './class_names';
 import { Icons } from './icons';
 import styles from './title_bar.module.css';
 import { SearchBox } from './search_box';
-import type { FocusNode, TextController } from './text_controller';
+import type { FocusNode, TextController } from '../controller/text_controller';
 
 export interface TitleBarProps {
   /** The bar's own height (44 h unless given); the status-bar inset comes on top. */

@@ -4,7 +4,7 @@ import type { AudioRecorder } from '../../bridge/audio_recorder';
 import { Files, IdbFileStore } from '../../utils/file_store';
 import { Permissions } from '../../utils/permissions';
 import { IMViews } from '../im_views';
-import { TextController } from '../text_controller';
+import { TextController } from '../../controller/text_controller';
 import { appendEmoji } from './chat_emoji_view';
 import { ChatToolBox, toolboxItems } from './chat_tool_box';
 import { ChatVoiceRecordLayout, isInCancelZone } from './chat_voice_record';

@@ -9,7 +9,7 @@ import { h } from '../../res/units';
 import { cx } from '../class_names';
 import './chat_assets';
 import { ImageView } from '../str_ext';
-import type { TextController } from '../text_controller';
+import type { TextController } from '../../controller/text_controller';
 import { EmojiRecents } from './emoji_recents';
 import styles from './chat_emoji_view.module.css';
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { setLocale } from '../../res/locale';
-import { FocusNode, TextController } from '../text_controller';
+import { FocusNode, TextController } from '../../controller/text_controller';
 import { ChatInputBox, type ChatInputBoxProps } from './chat_input_box';
 
 const field = () => screen.getByRole('textbox', { name: '消息输入框' });

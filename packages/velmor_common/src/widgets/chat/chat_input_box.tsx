@@ -26,7 +26,7 @@ import { h, w } from '../../res/units';
 import { Permissions } from '../../utils/permissions';
 import { cx } from '../class_names';
 import { ImageView } from '../str_ext';
-import type { FocusNode, TextController } from '../text_controller';
+import type { FocusNode, TextController } from '../../controller/text_controller';
 import '../../res/theme.css';
 import styles from './chat_input_box.module.css';
 

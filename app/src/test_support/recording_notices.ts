@@ -1,0 +1,86 @@
+// What a controller told or asked the user, recorded instead of shown: controller tests install it
+// on the notice port (`recordNotices()`) and read it back, or script the user's answers.
+import type {
+  ConfirmNotice,
+  DialogNotice,
+  NoticeUi,
+  PhotoPicked,
+} from 'velmor_common/utils/notice';
+import { Notice } from 'velmor_common/utils/notice';
+
+export class RecordingNotices implements NoticeUi {
+  readonly toasts: string[] = [];
+  readonly errorToasts: string[] = [];
+  readonly confirmations: ConfirmNotice[] = [];
+  readonly dialogs: DialogNotice[] = [];
+  /** Every state the progress card was shown in, in order; `progress` is the one on screen now. */
+  readonly progressShown: { fraction: number; status: string }[] = [];
+  progress: { fraction: number; status: string } | null = null;
+  /** Tasks run under the loading overlay so far. */
+  loadingRuns = 0;
+  private loadingDepth = 0;
+  /** What the user answers a confirmation, and which code they pick. */
+  confirmAnswer = false;
+  countryCode: string | undefined = undefined;
+  /** What the photo sheet hands back, or null when the user closes it. */
+  photo: { path: string; url: string } | null = null;
+
+  toast(text: string): Promise<void> {
+    this.toasts.push(text);
+    return Promise.resolve();
+  }
+
+  errorToast(text: string): Promise<void> {
+    this.errorToasts.push(text);
+    return Promise.resolve();
+  }
+
+  async withLoading<T>(task: () => PromiseLike<T> | T): Promise<T> {
+    this.loadingRuns += 1;
+    this.loadingDepth += 1;
+    try {
+      return await task();
+    } finally {
+      this.loadingDepth -= 1;
+    }
+  }
+
+  isLoadingShowing(): boolean {
+    return this.loadingDepth > 0;
+  }
+
+  dialog(options: DialogNotice): Promise<boolean> {
+    this.dialogs.push(options);
+    return Promise.resolve(false);
+  }
+
+  confirm(options: ConfirmNotice): Promise<boolean> {
+    this.confirmations.push(options);
+    return Promise.resolve(this.confirmAnswer);
+  }
+
+  showProgress(fraction: number, status: string): void {
+    this.progress = { fraction, status };
+    this.progressShown.push(this.progress);
+  }
+
+  dismissProgress(): void {
+    this.progress = null;
+  }
+
+  photoSheet(onPicked: PhotoPicked): Promise<void> {
+    if (this.photo) onPicked(this.photo.path, this.photo.url);
+    return Promise.resolve();
+  }
+
+  pickCountryCode(): Promise<string | undefined> {
+    return Promise.resolve(this.countryCode);
+  }
+}
+
+/** Installs a fresh recorder on the port; `Notice.install(null)` takes it away. */
+export function recordNotices(): RecordingNotices {
+  const notices = new RecordingNotices();
+  Notice.install(notices);
+  return notices;
+}

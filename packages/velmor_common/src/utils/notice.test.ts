@@ -1,0 +1,22 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { Notice } from './notice';
+
+afterEach(() => Notice.install(null));
+
+it('before start-up connects the views, nothing shows and every question is cancelled', async () => {
+  const onPicked = vi.fn();
+  await expect(Notice.toast('x')).resolves.toBeUndefined();
+  await expect(Notice.withLoading(() => 7)).resolves.toBe(7);
+  expect(Notice.isLoadingShowing()).toBe(false);
+  await expect(Notice.confirm({ title: 'x' })).resolves.toBe(false);
+  await expect(
+    Notice.dialog({ title: 't', content: 'c', cancelText: 'n', confirmText: 'y', radius: 8 }),
+  ).resolves.toBe(false);
+  await expect(Notice.pickCountryCode()).resolves.toBeUndefined();
+  await Notice.photoSheet(onPicked);
+  expect(onPicked).not.toHaveBeenCalled();
+  expect(() => {
+    Notice.showProgress(0.5, '50%');
+    Notice.dismissProgress();
+  }).not.toThrow();
+});
