@@ -26,6 +26,8 @@ interface Message {
 
 /** The chat's page of history, as the app asks the engine for it. */
 const PAGE_SIZE = 40;
+/** Older messages come five pages at a time, so they are there before the top is reached. */
+const OLDER_PAGES = 5;
 
 /** A test ID on the list's scroller (the list passes unknown props through to it). */
 const testId = (id: string): object => ({ 'data-testid': id });
@@ -81,8 +83,8 @@ function ConversationsPage() {
   );
 }
 
-async function history(before: number): Promise<Message[]> {
-  const text = await (await fetch(`/floor/messages?before=${before}&count=${PAGE_SIZE}`)).text();
+async function history(before: number, count: number): Promise<Message[]> {
+  const text = await (await fetch(`/floor/messages?before=${before}&count=${count}`)).text();
   return JSON.parse(text) as Message[];
 }
 
@@ -94,13 +96,13 @@ function ChatPage() {
   const [messages, setMessages] = useState<Message[] | null>(null);
   const [loading, setLoading] = useState(false);
   const [done, setDone] = useState(false);
-  const open = () => void history(Number.MAX_SAFE_INTEGER).then(setMessages);
+  const open = () => void history(Number.MAX_SAFE_INTEGER, PAGE_SIZE).then(setMessages);
   const older = useCallback(() => {
     if (loading || done || !messages || messages.length === 0) return;
     setLoading(true);
-    void history(messages[0]!.seq).then((page) => {
+    void history(messages[0]!.seq, PAGE_SIZE * OLDER_PAGES).then((page) => {
       setLoading(false);
-      if (page.length < PAGE_SIZE) setDone(true);
+      if (page.length < PAGE_SIZE * OLDER_PAGES) setDone(true);
       setMessages((m) => [...page, ...(m ?? [])]);
     });
   }, [loading, done, messages]);
@@ -132,7 +134,7 @@ function ChatPage() {
       firstItemIndex: FIRST_INDEX - messages.length,
       initialTopMostItemIndex: messages.length - 1,
       startReached: older,
-      increaseViewportBy: { top: 800, bottom: 200 },
+      increaseViewportBy: { top: 1600, bottom: 200 },
       computeItemKey: (_: number, m: Message) => m.clientMsgID,
       itemContent: (_: number, m: Message) =>
         h(
