@@ -15,6 +15,7 @@ import {
   configureRecordSettings,
   installBatchedConsole,
   installErrorHandlers,
+  nextTask,
 } from './start_up';
 import { currentLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -125,6 +126,17 @@ describe('start-up wiring', () => {
       'UnhandledRejection',
     ]);
     print.mockRestore();
+  });
+
+  it('nextTask resolves in a later task, once the microtasks of this one have run', async () => {
+    const order: string[] = [];
+    const next = nextTask().then(() => void order.push('next task'));
+    void Promise.resolve()
+      .then(() => Promise.resolve())
+      .then(() => Promise.resolve())
+      .then(() => void order.push('microtasks'));
+    await next;
+    expect(order).toEqual(['microtasks', 'next task']);
   });
 
   it("holds the app's and the bridge's console lines together and writes them when the page goes away", () => {

@@ -103,7 +103,31 @@ function engineChannel(origin: string) {
   return new WebSocketMethodChannel({ url, socketFactory: (u: string) => new WebSocket(u) });
 }
 
-export async function startUp(runApp: () => void): Promise<void> {
+type TaskYield = () => Promise<void>;
+
+/**
+ * Resolves in a later task, so what follows does not lengthen the current one: the browser may
+ * paint and handle input between start-up's steps (the splash is on screen meanwhile).
+ */
+export const nextTask: TaskYield = () => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+};
+
+/**
+ * Each step runs in a task of its own (the code's evaluation, the wiring, the stored settings, the
+ * first page), so none of them holds the main thread long at the first load.
+ */
+export async function startUp(runApp: () => void, yieldTask: TaskYield = nextTask): Promise<void> {
+  await yieldTask();
   installBatchedConsole();
   installErrorHandlers();
   const origin = window.location.origin;
@@ -128,9 +152,12 @@ export async function startUp(runApp: () => void): Promise<void> {
   }
   wireCommonServices();
   wireMediaServices();
+  await yieldTask();
   await Config.init(() => {
     // English loads with its first use: the first page waits for it, Chinese is at hand.
-    void applyStoredLanguage(navigator.languages).then(runApp);
+    void applyStoredLanguage(navigator.languages)
+      .then(yieldTask)
+      .then(runApp);
   });
 }
 
