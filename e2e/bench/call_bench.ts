@@ -177,5 +177,10 @@ if (allTrips.length) {
 }
 console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 await browser.close();
-await harness.close();
-await sandbox.close();
+// A keep-alive socket of the floor's harness server may outlive the browser for a while: the
+// script ends once the servers are closed, or after 5 s.
+await Promise.race([
+  Promise.all([harness.close(), sandbox.close()]),
+  new Promise((resolve) => setTimeout(resolve, 5000)),
+]);
+process.exit(0);
