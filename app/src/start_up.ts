@@ -127,9 +127,9 @@ export const nextTask: TaskYield = () => {
  * first page), so none of them holds the main thread long at the first load.
  */
 export async function startUp(runApp: () => void, yieldTask: TaskYield = nextTask): Promise<void> {
-  await yieldTask();
   installBatchedConsole();
   installErrorHandlers();
+  await yieldTask();
   const origin = window.location.origin;
   configureBuildDefaults(import.meta.env, origin);
   if (isSandboxBuild(import.meta.env)) installTestHooks(window);
