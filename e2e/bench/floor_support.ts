@@ -121,7 +121,14 @@ export async function startFloorServer(data: FloorData): Promise<FloorServer> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) =>
+        server.close(() => {
+          // The build is this run's own.
+          fs.rmSync(floorDist, { recursive: true, force: true });
+          resolve();
+        }),
+      ),
   };
 }
 
