@@ -1,12 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from 'velmor_common/config';
 import { SignalingCertificate } from 'velmor_common/models/signaling_certificate';
-import { PictureInfo, configureMediaUrlPrefixes } from 'velmor_sdk';
+import {
+  Logger as BridgeLogger,
+  PictureInfo,
+  batchedConsole,
+  configureMediaUrlPrefixes,
+  consoleLogSink,
+  immediateConsole,
+} from 'velmor_sdk';
 import {
   applyStoredLanguage,
   configureBuildDefaults,
   configureRecordSettings,
+  installBatchedConsole,
   installErrorHandlers,
+  nextTask,
 } from './start_up';
 import { currentLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -117,6 +126,41 @@ describe('start-up wiring', () => {
       'UnhandledRejection',
     ]);
     print.mockRestore();
+  });
+
+  it('nextTask resolves in a later task, once the microtasks of this one have run', async () => {
+    const order: string[] = [];
+    const next = nextTask().then(() => void order.push('next task'));
+    void Promise.resolve()
+      .then(() => Promise.resolve())
+      .then(() => Promise.resolve())
+      .then(() => void order.push('microtasks'));
+    await next;
+    expect(order).toEqual(['microtasks', 'next task']);
+  });
+
+  it("holds the app's and the bridge's console lines together and writes them when the page goes away", () => {
+    const written: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((t: unknown) => void written.push(`log ${String(t)}`));
+    const debug = vi.spyOn(console, 'debug').mockImplementation((t: unknown) => void written.push(`debug ${String(t)}`));
+    Logger.setEngineForwarder(null);
+    // The idle run never comes here: only the page going away writes the lines.
+    installBatchedConsole(window, batchedConsole(immediateConsole, () => undefined));
+    try {
+      BridgeLogger.print('engine call');
+      Logger.print('app line');
+      expect(written).toEqual([]);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(written).toHaveLength(2);
+      expect(written[0]).toBe('debug [velmor_sdk] ** engine call');
+      expect(written[1]).toMatch(/^log .*: app line, /);
+    } finally {
+      BridgeLogger.sink = consoleLogSink;
+      Logger.setConsoleWriter(immediateConsole);
+      Logger.useEngineForwarder();
+      log.mockRestore();
+      debug.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Start-up, in order:
-//   1. uncaught errors and rejections are logged, never fatal;
+//   1. console lines are written together when idle; uncaught errors and rejections are logged,
+//      never fatal;
 //   2. the server defaults of this build, the settings the engine records read, the engine channel;
 //   3. Config.init: documents path, preferences, record boxes, HTTP clients (failures swallowed);
 //   4. the UI starts (splash); orientation and status bar; the app name is read.
@@ -9,6 +10,10 @@ import {
   WebSocketMethodChannel,
   CapacitorMethodChannel,
   configureMediaUrlPrefixes,
+  Logger as BridgeLogger,
+  batchedConsole,
+  consoleSinkOver,
+  type ConsoleWriter,
 } from 'velmor_sdk';
 import { Config } from 'velmor_common/config';
 import { Logger } from 'velmor_common/utils/logger';
@@ -27,6 +32,21 @@ function errorLine(label: string, error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   return `${label}: ${text}, ${stack}`;
+}
+
+/**
+ * The app's and the engine bridge's console lines are held and written together when the app is
+ * idle, so the login and the first pages do not pay a console call per line; whatever waits is
+ * written at once when the page is hidden or goes away.
+ */
+export function installBatchedConsole(target: Window = window, writer: ConsoleWriter = batchedConsole()): ConsoleWriter {
+  BridgeLogger.sink = consoleSinkOver(writer);
+  Logger.setConsoleWriter(writer);
+  target.addEventListener('pagehide', () => writer.flush());
+  target.document.addEventListener('visibilitychange', () => {
+    if (target.document.visibilityState === 'hidden') writer.flush();
+  });
+  return writer;
 }
 
 export function installErrorHandlers(target: Window = window): void {
@@ -83,8 +103,33 @@ function engineChannel(origin: string) {
   return new WebSocketMethodChannel({ url, socketFactory: (u: string) => new WebSocket(u) });
 }
 
-export async function startUp(runApp: () => void): Promise<void> {
+type TaskYield = () => Promise<void>;
+
+/**
+ * Resolves in a later task, so what follows does not lengthen the current one: the browser may
+ * paint and handle input between start-up's steps (the splash is on screen meanwhile).
+ */
+export const nextTask: TaskYield = () => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+};
+
+/**
+ * Each step runs in a task of its own (the code's evaluation, the wiring, the stored settings, the
+ * first page), so none of them holds the main thread long at the first load.
+ */
+export async function startUp(runApp: () => void, yieldTask: TaskYield = nextTask): Promise<void> {
+  installBatchedConsole();
   installErrorHandlers();
+  await yieldTask();
   const origin = window.location.origin;
   configureBuildDefaults(import.meta.env, origin);
   if (isSandboxBuild(import.meta.env)) installTestHooks(window);
@@ -107,9 +152,12 @@ export async function startUp(runApp: () => void): Promise<void> {
   }
   wireCommonServices();
   wireMediaServices();
+  await yieldTask();
   await Config.init(() => {
     // English loads with its first use: the first page waits for it, Chinese is at hand.
-    void applyStoredLanguage(navigator.languages).then(runApp);
+    void applyStoredLanguage(navigator.languages)
+      .then(yieldTask)
+      .then(runApp);
   });
 }
 

@@ -8,7 +8,7 @@ import { appDist } from '../support/app_build';
 import type { TestSandbox } from '../support/sandbox';
 
 /** tsx names the functions it compiles with a helper of its own, which the page lacks. */
-const TSX_NAMES = 'window.__name = (f) => f;';
+export const TSX_NAMES = 'window.__name = (f) => f;';
 
 const warmed = new WeakSet<TestSandbox>();
 
@@ -18,7 +18,7 @@ const warmed = new WeakSet<TestSandbox>();
  * engine; a phone reads the same files from the installed app, and a web server has them
  * compressed at deployment. BENCH_COLD_ASSETS=1 leaves them cold.
  */
-async function warmAssets(sandbox: TestSandbox): Promise<void> {
+export async function warmAssets(sandbox: TestSandbox): Promise<void> {
   if (process.env.BENCH_COLD_ASSETS === '1' || warmed.has(sandbox)) return;
   warmed.add(sandbox);
   const files = fs.readdirSync(path.join(appDist, 'assets')).filter((f) => /\.(js|css)$/.test(f));

@@ -7,6 +7,9 @@
 //   audio round trip through the local room server, inside the app's own call: Alice's page sends
 //   a 100 ms tone burst, Bob's page sends what it hears straight back, until Alice hears it (both
 //   encodes, both jitter buffers and four server hops).
+// Against the floor, per run: the bare room client (the harness page, no app) joining the same
+// room server while another party waits in the room, plus the card's 300 ms wait; answer -> both
+// calling is printed with that floor and the ratio, and the load.
 // Run: npx tsx e2e/bench/call_bench.ts [runs=5] [bursts per run=8]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,8 +17,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../support/app_build';
 import { CallUser } from '../support/call_screens';
-import { launchCallBrowser } from '../support/room_harness';
+import { launchCallBrowser, openHarness, startHarnessServer } from '../support/room_harness';
 import { TestSandbox } from '../support/sandbox';
+import { againstFloor, loadLine } from './floor_support';
+
+/** What the incoming-call card waits after "accept" before the call page opens, as on a device. */
+const CARD_WAIT_MS = 300;
 
 const runs = Number(process.argv[2] ?? 5);
 const bursts = Number(process.argv[3] ?? 8);
@@ -80,6 +87,29 @@ const [a, b] = await sandbox.users([
 await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
 await sandbox.sendText(b!.userID, a!.userID, 'hi');
 const browser = await launchCallBrowser();
+const harness = await startHarnessServer();
+const rooms = sandbox.running.rooms;
+if (!rooms) throw new Error('the sandbox runs no room server');
+
+/** The bare client's join (ms): a second party joins a room where the first already waits. */
+async function bareJoin(run: number): Promise<number> {
+  const room = `floor-${run}`;
+  const first = await openHarness(browser, harness.origin);
+  const second = await openHarness(browser, harness.origin);
+  try {
+    const url = rooms!.serverUrl();
+    await first.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [url, await rooms!.issueToken(room, 'a')] as const);
+    const joined = await second.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+      url,
+      await rooms!.issueToken(room, 'b'),
+    ] as const);
+    return joined.joinedMs;
+  } finally {
+    await first.context().close();
+    await second.context().close();
+  }
+}
+
 console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`);
 
 const toCard: number[] = [];
@@ -133,6 +163,9 @@ for (let run = 1; run <= runs; run++) {
   await alice.callPage.waitFor({ state: 'detached' });
   await alice.page.context().close();
   await bob.page.context().close();
+  const floor = CARD_WAIT_MS + (await bareJoin(run));
+  console.log(`  against the floor (the card's wait + the bare client's join), ${loadLine()}`);
+  console.log(againstFloor('answer -> both calling', both - answered, floor, 'ms'));
 }
 
 console.log(`\nset-up over ${runs} runs (medians, ranges):`);
@@ -144,4 +177,10 @@ if (allTrips.length) {
 }
 console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 await browser.close();
-await sandbox.close();
+// A keep-alive socket of the floor's harness server may outlive the browser for a while: the
+// script ends once the servers are closed, or after 5 s.
+await Promise.race([
+  Promise.all([harness.close(), sandbox.close()]),
+  new Promise((resolve) => setTimeout(resolve, 5000)),
+]);
+process.exit(0);

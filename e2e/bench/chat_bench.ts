@@ -11,12 +11,29 @@
 //            counts), and the longest task while they arrive (target <= 50 ms).
 //   sends    200 sends from A to B, one after another: tap -> row sent at A, tap -> row visible
 //            at B; median and 95th percentile (target p95 < 100 ms).
+//
+// history also runs against its floor (floor/: the same chat of 10,000 text messages, pages of 40
+// fetched as JSON, parsed and drawn by a plain page with the same react and react-virtuoso, timed
+// by the same probe in the same browser): tap -> first page painted, the longest task while
+// scrolling (from a light trace, so under 50 ms too), the scrolling speed to the oldest message
+// (px/s) and the heap once scrolled, each with the floor's figure and the ratio, and the load; and
+// the app's heap after login, once scrolled and once the chat is closed again.
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { ChatUser } from '../support/chat_screens';
 import { benchPage } from './bench_page';
+import {
+  againstFloor,
+  buildFloor,
+  floorPage,
+  heapMB,
+  loadLine,
+  startFloorServer,
+  tasksBetween,
+  type FloorServer,
+} from './floor_support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PASSWORD = 'bench1234';
@@ -148,28 +165,90 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[i] ?? NaN;
 }
 
-/** Scrolls the chat up a screen per frame until the oldest message is reached and loaded. */
-async function scrollThroughHistory(page: Page): Promise<{ ms: number; frames: number }> {
+/**
+ * Scrolls the chat up a screen per frame until the oldest message is reached and loaded; `px` is
+ * how far it moved in all (older pages put in front move the content, not the view).
+ */
+async function scrollThroughHistory(
+  page: Page,
+): Promise<{ ms: number; frames: number; px: number; topMs: number }> {
   return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[data-top="true"] [data-testid="chat-list"]');
     if (!list) throw new Error('no message list');
+    performance.mark('bench-scroll-start');
     const start = performance.now();
     let frames = 0;
     let stable = 0;
+    let px = 0;
+    let top = 0;
     while (stable < 30 && frames < 100_000) {
-      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
+      const before = list.scrollTop;
+      list.scrollTop = Math.max(0, before - list.clientHeight);
+      px += before - list.scrollTop;
       frames++;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       const loading =
         document.querySelector('[data-top="true"] [data-testid="chat-list-older"]') !== null;
       stable = list.scrollTop === 0 && !loading ? stable + 1 : 0;
+      if (stable === 1) top = performance.now();
     }
-    return { ms: performance.now() - start, frames };
+    performance.mark('bench-scroll-end');
+    // topMs: until the oldest message was reached for good, without the frames that checked it.
+    return { ms: performance.now() - start, frames, px, topMs: top - start };
   });
+}
+
+interface HistoryRun {
+  firstPage: number;
+  longestMs: number;
+  pxPerS: number;
+  heapScrolled: number;
+}
+
+const firstRowsShown = (page: Page) =>
+  page.waitForFunction(
+    () => ((window as unknown as { __bench: Probe }).__bench.firstRowsPainted ?? 0) > 0,
+  );
+
+/** Scrolls an open chat to its oldest message under a light trace. */
+async function tracedScroll(page: Page): Promise<{ scroll: Awaited<ReturnType<typeof scrollThroughHistory>>; longestMs: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  let scroll = { ms: 0, frames: 0, px: 0, topMs: 0 };
+  const tasks = await tasksBetween(
+    cdp,
+    async () => {
+      scroll = await scrollThroughHistory(page);
+    },
+    'bench-scroll-start',
+    'bench-scroll-end',
+  );
+  await cdp.detach();
+  return { scroll, longestMs: tasks.longestMs };
+}
+
+/** The floor's run: the same probe, a tap on the conversation, the chat scrolled to its oldest. */
+async function floorHistory(browser: Browser, floor: FloorServer): Promise<HistoryRun> {
+  const page = await floorPage(browser, floor, 'chat', instrument);
+  try {
+    await page.getByTestId('conversation-name').click();
+    await firstRowsShown(page);
+    const opened = await snapshot(page);
+    await page.waitForTimeout(500);
+    const { scroll, longestMs } = await tracedScroll(page);
+    return {
+      firstPage: (opened.firstRowsPainted ?? 0) - (opened.tappedAt ?? 0),
+      longestMs,
+      pxPerS: scroll.px / (scroll.topMs / 1000),
+      heapScrolled: await heapMB(page),
+    };
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function history(browser: Browser): Promise<void> {
   const sandbox = await TestSandbox.start();
+  const floor = await startFloorServer({ messages: 10_000 });
   try {
     const [a, b] = await sandbox.users([
       { nickname: 'Alice', phoneNumber: '13700000001', password: PASSWORD },
@@ -187,13 +266,13 @@ async function history(browser: Browser): Promise<void> {
     console.log(`history: seeded 10,000 messages in ${Date.now() - seeded} ms`);
     const page = await benchPage(browser, sandbox, instrument);
     const alice = await ChatUser.signIn(sandbox, page, '13700000001', PASSWORD);
+    await page.waitForTimeout(500);
+    const heapLogin = await heapMB(page);
     for (let run = 1; run <= RUNS; run++) {
       await page.waitForTimeout(500);
       await resetPhase(page);
       await alice.row('Bob').getByTestId('conversation-name').click();
-      await page.waitForFunction(
-        () => ((window as unknown as { __bench: Probe }).__bench.firstRowsPainted ?? 0) > 0,
-      );
+      await firstRowsShown(page);
       const opened = await snapshot(page);
       const firstPage = (opened.firstRowsPainted ?? 0) - (opened.tappedAt ?? 0);
       const openTasks = longest(opened.longTasks);
@@ -210,8 +289,9 @@ async function history(browser: Browser): Promise<void> {
       }
       await page.waitForTimeout(500);
       await resetPhase(page);
-      const scroll = await scrollThroughHistory(page);
+      const { scroll, longestMs } = await tracedScroll(page);
       const after = await snapshot(page);
+      const heapScrolled = await heapMB(page);
       const tasksOver50 = after.longTasks.filter((t) => t.duration > 50).length;
       console.log(
         `history run ${run}: tap -> first page painted ${ms(firstPage)} (longest task meanwhile ${openTasks}); ` +
@@ -219,8 +299,28 @@ async function history(browser: Browser): Promise<void> {
           `${tasksOver50} tasks over 50 ms, most rows in the DOM ${after.maxRows}`,
       );
       await alice.back();
+      await page.waitForTimeout(500);
+      const heapClosed = await heapMB(page);
+      const app: HistoryRun = {
+        firstPage,
+        longestMs,
+        pxPerS: scroll.px / (scroll.topMs / 1000),
+        heapScrolled,
+      };
+      const bare = await floorHistory(browser, floor);
+      console.log(`  against the floor, ${loadLine()}`);
+      console.log(againstFloor('tap -> first page painted', app.firstPage, bare.firstPage, 'ms'));
+      console.log(againstFloor('longest task scrolling 10,000 messages', app.longestMs, bare.longestMs, 'ms'));
+      // Faster is more here: the ratio is the floor's speed over the app's (time per pixel).
+      console.log(againstFloor('time per pixel to the oldest (µs/px)', 1e6 / app.pxPerS, 1e6 / bare.pxPerS, 'µs'));
+      console.log(`    (app ${(app.pxPerS / 1000).toFixed(1)}k px/s, floor ${(bare.pxPerS / 1000).toFixed(1)}k px/s)`);
+      console.log(againstFloor('heap with the 10,000 scrolled', app.heapScrolled, bare.heapScrolled, 'MB'));
+      console.log(
+        `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB`,
+      );
     }
   } finally {
+    await floor.close();
     await sandbox.close();
   }
 }
@@ -387,6 +487,7 @@ async function sends(browser: Browser): Promise<void> {
 async function main(): Promise<void> {
   const which = process.argv[2];
   buildApp();
+  if (!which || which === 'history') await buildFloor();
   const browser = await launchBrowser();
   try {
     if (!which || which === 'history') await history(browser);

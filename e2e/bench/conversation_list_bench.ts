@@ -10,16 +10,34 @@
 // and prints, for each phase, the longest main-thread task (PerformanceObserver "longtask") and
 // the most rows in the DOM at once. Targets: first rows under 300 ms, no task over 50 ms, rows
 // in the DOM bounded by the viewport.
-import type { Page } from 'playwright-core';
+//
+// Against the floor (floor/: the same rows fetched as JSON, parsed and drawn by a plain page with
+// the same react and react-virtuoso, timed by the same probe in the same browser), per run: login
+// reply -> first rows painted, the main thread's busy time in that span, the heap after login and
+// the longest task while scrolling the first page, each with the floor's figure and the ratio, and
+// the load. BENCH_RUNS=n repeats the login and the first page's scroll in fresh pages (default 1).
+import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox, type SeedUser } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 import { benchPage } from './bench_page';
+import {
+  againstFloor,
+  buildFloor,
+  floorPage,
+  heapMB,
+  loadLine,
+  startFloorServer,
+  tasksBetween,
+  type FloorServer,
+  type TaskTimes,
+} from './floor_support';
 
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 5000);
 const SEED_BATCH = 500;
 const PASSWORD = 'bench1234';
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 
 /** Installed before the app loads: long tasks, the login reply, and rows in the DOM. */
 function instrument(): void {
@@ -50,7 +68,10 @@ function instrument(): void {
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
     if (String(args[1]).includes('/account/login')) {
-      this.addEventListener('loadend', () => (probe.loginEnd = performance.now()));
+      this.addEventListener('loadend', () => {
+        probe.loginEnd = performance.now();
+        performance.mark('bench-login-end');
+      });
     }
     return open.apply(this, args);
   } as typeof open;
@@ -89,7 +110,12 @@ function instrument(): void {
     if (rows > 0 && probe.firstRowsPainted === null) {
       probe.firstRowsPainted = -1;
       // The frame that shows the rows has been painted once the next frame starts.
-      requestAnimationFrame(() => requestAnimationFrame(() => (probe.firstRowsPainted = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          probe.firstRowsPainted = performance.now();
+          performance.mark('bench-first-rows');
+        }),
+      );
     }
   };
   new MutationObserver(count).observe(document, { childList: true, subtree: true });
@@ -121,6 +147,7 @@ async function scrollToEnd(page: Page): Promise<{ ms: number; steps: number }> {
   return page.evaluate(async () => {
     const scroller = document.querySelector<HTMLElement>('[data-testid="conversation-list"]');
     if (!scroller) throw new Error('no list scroller');
+    performance.mark('bench-scroll-start');
     const start = performance.now();
     let steps = 0;
     let stable = 0;
@@ -132,6 +159,7 @@ async function scrollToEnd(page: Page): Promise<{ ms: number; steps: number }> {
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       stable = atEnd && scroller.scrollTop === before ? stable + 1 : 0;
     }
+    performance.mark('bench-scroll-end');
     return { ms: performance.now() - start, steps };
   });
 }
@@ -162,9 +190,48 @@ async function sendToAll(sandbox: TestSandbox, me: SeedUser, others: SeedUser[],
   }
 }
 
+const firstRowsShown = (page: Page) =>
+  page.waitForFunction(() => {
+    const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
+    return b.firstRowsPainted !== null && b.firstRowsPainted > 0;
+  });
+
+interface Run {
+  fromLogin: number;
+  login: TaskTimes;
+  heap: number;
+  scroll: TaskTimes;
+}
+
+/** The floor's run: the same probe, a tap that requests the login path, the rows fetched and drawn. */
+async function floorRun(browser: Browser, floor: FloorServer): Promise<Run> {
+  const page = await floorPage(browser, floor, 'conversations', instrument);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const login = await tasksBetween(
+      cdp,
+      async () => {
+        await page.getByTestId('floor-login').click();
+        await firstRowsShown(page);
+      },
+      'bench-login-end',
+      'bench-first-rows',
+    );
+    await page.waitForTimeout(500);
+    const shown = await snapshot(page);
+    const heap = await heapMB(page);
+    const scroll = await tasksBetween(cdp, () => scrollToEnd(page).then(() => undefined), 'bench-scroll-start', 'bench-scroll-end');
+    return { fromLogin: (shown.firstRowsPainted ?? 0) - (shown.loginEnd ?? 0), login, heap, scroll };
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function main(): Promise<void> {
   buildApp();
+  await buildFloor();
   const sandbox = await TestSandbox.start();
+  const floor = await startFloorServer({ conversations: CONVERSATIONS });
   const browser = await launchBrowser();
   try {
     const seedStart = Date.now();
@@ -173,29 +240,66 @@ async function main(): Promise<void> {
     await sendToAll(sandbox, me, others.slice(0, others.length / 2), 'earlier message');
     console.log(`seeded ${others.length} conversations in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    const page = await benchPage(browser, sandbox, instrument);
-    await loginWithPassword(page, '13700000000', PASSWORD);
-    await mainScreen(page).waitFor();
-    await page
-      .waitForFunction(() => {
-        const b = (window as unknown as { __bench: ProbeSnapshot }).__bench;
-        return b.firstRowsPainted !== null && b.firstRowsPainted > 0;
-      })
-      .catch(async (e: unknown) => {
-        console.log(JSON.stringify({ ...(await snapshot(page)), longTasks: undefined }));
-        await page.screenshot({ path: '/tmp/h11/bench_fail.png' });
-        throw e;
-      });
-    await page.waitForTimeout(500);
-    const afterLogin = await snapshot(page);
+    let page: Page | null = null;
+    let afterLogin: ProbeSnapshot | null = null;
+    let firstScroll = { ms: 0, steps: 0 };
+    let firstRows: string | null = null;
+    let afterFirstScroll: ProbeSnapshot | null = null;
+    const floorRuns: Run[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      await page?.context().close();
+      const p = await benchPage(browser, sandbox, instrument);
+      page = p;
+      const cdp = await p.context().newCDPSession(p);
+      const login = await tasksBetween(
+        cdp,
+        async () => {
+          await loginWithPassword(p, '13700000000', PASSWORD);
+          await mainScreen(p).waitFor();
+          await firstRowsShown(p).catch(async (e: unknown) => {
+            console.log(JSON.stringify({ ...(await snapshot(p)), longTasks: undefined }));
+            throw e;
+          });
+        },
+        'bench-login-end',
+        'bench-first-rows',
+      );
+      await p.waitForTimeout(500);
+      afterLogin = await snapshot(p);
+      const heap = await heapMB(p);
+      await resetPhase(p);
+      let scrolled = { ms: 0, steps: 0 };
+      const scroll = await tasksBetween(
+        cdp,
+        async () => {
+          scrolled = await scrollToEnd(p);
+        },
+        'bench-scroll-start',
+        'bench-scroll-end',
+      );
+      firstScroll = scrolled;
+      firstRows = await p.getByTestId('conversation-count').textContent();
+      afterFirstScroll = await snapshot(p);
+      const app: Run = {
+        fromLogin: (afterLogin.firstRowsPainted ?? 0) - (afterLogin.loginEnd ?? 0),
+        login,
+        heap,
+        scroll,
+      };
+      const bare = await floorRun(browser, floor);
+      floorRuns.push(bare);
+      console.log(`run ${run} of ${RUNS}, ${loadLine()}`);
+      console.log(againstFloor('login reply -> first rows painted', app.fromLogin, bare.fromLogin, 'ms'));
+      console.log(againstFloor('main thread busy in that span', app.login.busyMs, bare.login.busyMs, 'ms'));
+      console.log(againstFloor('heap after login', app.heap, bare.heap, 'MB'));
+      console.log(
+        againstFloor(`longest task scrolling the first page (${firstRows})`, app.scroll.longestMs, bare.scroll.longestMs, 'ms'),
+      );
+    }
+    if (!page || !afterLogin || !afterFirstScroll) throw new Error('no run');
     const fromLogin = (afterLogin.firstRowsPainted ?? 0) - (afterLogin.loginEnd ?? 0);
     const fromHome = (afterLogin.firstRowsPainted ?? 0) - (afterLogin.homeShown ?? 0);
     const loginTasks = afterLogin.longTasks.filter((t) => t.start >= (afterLogin.loginEnd ?? 0));
-
-    await resetPhase(page);
-    const firstScroll = await scrollToEnd(page);
-    const firstRows = await page.getByTestId('conversation-count').textContent();
-    const afterFirstScroll = await snapshot(page);
 
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('[data-testid="conversation-list"]')?.scrollTo({ top: 0 });
@@ -213,7 +317,16 @@ async function main(): Promise<void> {
     const afterBurst = await snapshot(page);
 
     await resetPhase(page);
-    const fullScroll = await scrollToEnd(page);
+    const full = page;
+    let fullScroll = { ms: 0, steps: 0 };
+    const fullTasks = await tasksBetween(
+      await full.context().newCDPSession(full),
+      async () => {
+        fullScroll = await scrollToEnd(full);
+      },
+      'bench-scroll-start',
+      'bench-scroll-end',
+    );
     const afterFullScroll = await snapshot(page);
 
     const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -235,8 +348,12 @@ async function main(): Promise<void> {
     console.log(`    longest task ${ms(longest(afterBurst.longTasks))}, long tasks ${afterBurst.longTasks.length}, most rows in the DOM ${afterBurst.maxRows}`);
     console.log(`  all ${others.length} rows: scrolled to the end in ${ms(fullScroll.ms)}, ${fullScroll.steps} steps`);
     console.log(`    longest task ${ms(longest(afterFullScroll.longTasks))}, most rows in the DOM ${afterFullScroll.maxRows}`);
+    const floorLongest = Math.max(...floorRuns.map((r) => r.scroll.longestMs));
+    console.log(`against the floor (all ${CONVERSATIONS} rows from the start), ${loadLine()}`);
+    console.log(againstFloor(`longest task scrolling all ${others.length} rows`, fullTasks.longestMs, floorLongest, 'ms'));
   } finally {
     await browser.close();
+    await floor.close();
     await sandbox.close();
   }
 }

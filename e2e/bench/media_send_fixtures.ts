@@ -14,7 +14,14 @@ export interface MediaFixture {
 }
 
 function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
+  try {
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error("the ffmpeg command is missing: install Debian's package (apt-get install ffmpeg)");
+    }
+    throw e;
+  }
 }
 
 /**

@@ -10,20 +10,44 @@ export interface KeyboardVisibility {
 /** Below this share of the tallest viewport height seen, the keyboard counts as open. */
 const OPEN_RATIO = 0.8;
 
-class WebKeyboardVisibility implements KeyboardVisibility {
+/**
+ * The web form: the state the visual viewport last reported. Its size is read once at first use
+ * and then only when it reports a resize (laid out by then): React reads `visible` on every render
+ * and again while committing, and reading the viewport's size there would lay out the whole page
+ * in the middle of it.
+ */
+export class WebKeyboardVisibility implements KeyboardVisibility {
   private tallest = 0;
+  private open = false;
+  private watching = false;
+  private readonly listeners = new Set<() => void>();
 
   get visible(): boolean {
-    const vv = typeof window === 'undefined' ? null : window.visualViewport;
-    if (!vv) return false;
-    this.tallest = Math.max(this.tallest, vv.height);
-    return vv.height < this.tallest * OPEN_RATIO;
+    this.watch();
+    return this.open;
   }
 
   subscribe(listener: () => void): () => void {
+    this.watch();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private watch(): void {
+    if (this.watching) return;
     const vv = typeof window === 'undefined' ? null : window.visualViewport;
-    vv?.addEventListener('resize', listener);
-    return () => vv?.removeEventListener('resize', listener);
+    if (!vv) return;
+    this.watching = true;
+    this.tallest = vv.height;
+    // Lives as long as the page: one listener for every subscriber, whichever page is open.
+    vv.addEventListener('resize', () => {
+      const height = vv.height;
+      this.tallest = Math.max(this.tallest, height);
+      const open = height < this.tallest * OPEN_RATIO;
+      if (open === this.open) return;
+      this.open = open;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 

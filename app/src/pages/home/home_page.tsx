@@ -14,16 +14,20 @@ import styles from './home_page.module.css';
 const DOUBLE_TAP_MS = 300;
 
 /** The selected tab's label, fading at its end only when it does not fit its pill. */
-function TabLabel({ text }: { text: string }): ReactElement {
+export function TabLabel({ text }: { text: string }): ReactElement {
   const ref = useRef<HTMLSpanElement>(null);
   const [tooLong, setTooLong] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => setTooLong(el.scrollWidth > el.clientWidth + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The pill grows over 220 ms after a tap: the label is measured again as it does.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes once the frame is laid out, so the label is not measured
+    // here, which would lay out the whole screen in the middle of its first render. The pill grows
+    // over 220 ms after a tap: the label is measured again as it does.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMethodChannel, Velmor } from 'velmor_sdk';
+import { FakeMethodChannel, Velmor, batchedConsole, immediateConsole } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
 import { Logger, MAX_LOGGED_TEXT, MAX_LOGGED_VALUE, errorName, listText, localIsoTime } from './logger';
 
@@ -60,6 +60,45 @@ describe('Logger.print', () => {
       throw new Error('sync');
     });
     expect(() => Logger.print('y')).not.toThrow();
+  });
+});
+
+describe('Logger console lines held for idle time', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Logger.setConsoleWriter(immediateConsole);
+    Logger.useEngineForwarder();
+  });
+
+  it('writes waiting lines together when idle, and at once, in order, when an error comes', () => {
+    const written: string[] = [];
+    const runs: (() => void)[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: unknown) => void written.push(String(text)));
+    Logger.setEngineForwarder(() => undefined);
+    Logger.setConsoleWriter(batchedConsole(immediateConsole, (run) => void runs.push(run)));
+    Logger.print('first');
+    Logger.print('second');
+    expect(written).toEqual([]);
+    runs[0]!();
+    expect(written).toHaveLength(1);
+    expect(written[0]!.split('\n').map((l) => l.split(': ')[1])).toEqual(['first, , isError [false]', 'second, , isError [false]']);
+
+    Logger.print('third');
+    Logger.print('broken', { errorMsg: 'TypeError' });
+    // The error did not wait for the idle run, and the line before it came first.
+    expect(written).toHaveLength(2);
+    expect(written[1]).toMatch(/: third, .*\n.*: broken, .*isError \[true\]$/s);
+  });
+
+  it('asks the device for the platform once, not on every line', () => {
+    const getInfo = vi.fn(() => Promise.resolve({ platform: 'web', operatingSystem: 'linux', osVersion: '1' } as DeviceFacts));
+    DeviceInfo.install({ getInfo });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    Logger.setEngineForwarder(() => undefined);
+    const before = getInfo.mock.calls.length;
+    for (let i = 0; i < 20; i++) Logger.print(`line ${i}`);
+    expect(getInfo.mock.calls.length - before).toBeLessThanOrEqual(1);
+    DeviceInfo.install(capacitorDeviceInfo);
   });
 });
 

@@ -1,6 +1,6 @@
 // The client's one text logger: a line to the developer console and, unless console-only, the same
 // message into the IM engine's log so the engine's log upload carries it too.
-import { Velmor } from 'velmor_sdk';
+import { Velmor, immediateConsole, type ConsoleWriter } from 'velmor_sdk';
 import { DeviceInfo } from '../bridge/device_info';
 
 /** Hands one line to the engine's log; same argument order as the engine facade's `logs`. */
@@ -115,17 +115,29 @@ function boundedValue(value: unknown): unknown {
 export class Logger {
   private static _instance: Logger | null = null;
   private static _forwarder: EngineLogForwarder | null = engineForwarder;
+  private static _console: ConsoleWriter = immediateConsole;
+  private _platformAsked = false;
 
   /** Platform tag; until the device answers it carries the initial form. */
   tag = `${MARKER}iOS`;
 
   private constructor() {}
 
-  /** The one instance; every call also refreshes the platform tag in the background. */
+  /** The one instance; its first use asks the device for the platform tag in the background. */
   static instance(): Logger {
-    Logger._instance ??= new Logger();
-    void Logger._instance._setPlatformInfo();
-    return Logger._instance;
+    const logger = (Logger._instance ??= new Logger());
+    if (!logger._platformAsked) {
+      // Once is enough: the platform does not change while the app runs, and asking costs a
+      // device call.
+      logger._platformAsked = true;
+      void logger._setPlatformInfo();
+    }
+    return logger;
+  }
+
+  /** Where console lines go: each at once unless start-up installs a batching writer. */
+  static setConsoleWriter(writer: ConsoleWriter): void {
+    Logger._console = writer;
   }
 
   /** Where engine lines go: the engine facade unless replaced; null stops forwarding. */
@@ -161,9 +173,12 @@ export class Logger {
     const now = localIsoTime();
     const kv = keyAndValues == null ? '' : `, ${listText(keyAndValues)}`;
     const flag = isError || errorMsg != null;
-    console.log(`${now} ${Logger.instance().tag} [Console]: ${text}, ${kv}, isError [${flag}]`);
+    const tag = Logger.instance().tag;
+    Logger._console.write('log', `${now} ${tag} [Console]: ${text}, ${kv}, isError [${flag}]`);
+    // A failure shows at once, after the lines before it.
+    if (flag) Logger._console.flush();
     if (onlyConsole) return;
-    const line = `${now} ${Logger.instance().tag} [${functionName ?? ''}]: ${text}, ${kv}`;
+    const line = `${now} ${tag} [${functionName ?? ''}]: ${text}, ${kv}`;
     const forward = Logger._forwarder;
     if (!forward) return;
     try {

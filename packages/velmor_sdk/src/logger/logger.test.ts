@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeMethodChannel } from '../channel/fake_channel';
 import { IMManager } from '../manager/im_manager';
-import { Logger, MAX_LOGGED_ENTRIES, MAX_LOGGED_LINE, MAX_LOGGED_TEXT, consoleLogSink, safeTextForm } from './logger';
+import {
+  Logger,
+  MAX_LOGGED_ENTRIES,
+  MAX_LOGGED_LINE,
+  MAX_LOGGED_TEXT,
+  batchedConsole,
+  consoleLogSink,
+  consoleSinkOver,
+  safeTextForm,
+  type ConsoleLevel,
+} from './logger';
 
 afterEach(() => {
   Logger.sink = consoleLogSink;
@@ -44,5 +54,63 @@ describe('bridge log lines', () => {
     expect(lines.length).toBeGreaterThanOrEqual(5);
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(MAX_LOGGED_LINE + 20);
     expect(lines.some((l) => l.includes('回调失败了。groupListener onGroupInfoChanged'))).toBe(true);
+  });
+});
+
+describe('batchedConsole', () => {
+  function setUp() {
+    const written: [ConsoleLevel, string][] = [];
+    const runs: (() => void)[] = [];
+    const batch = batchedConsole(
+      { write: (level, line) => void written.push([level, line]), flush: () => undefined },
+      (run) => void runs.push(run),
+    );
+    return { written, runs, batch, sink: consoleSinkOver(batch) };
+  }
+
+  it('holds lines until idle, then writes each run of one level as one call, in order', () => {
+    const { written, runs, sink } = setUp();
+    sink.devLog('a', 'velmor_sdk');
+    sink.devLog('b');
+    sink.console('c');
+    sink.devLog('d');
+    expect(written).toEqual([]);
+    expect(runs).toHaveLength(1);
+    runs[0]!();
+    expect(written).toEqual([
+      ['debug', '[velmor_sdk] a\nb'],
+      ['log', 'c'],
+      ['debug', 'd'],
+    ]);
+    // Lines after the run wait for the next one.
+    sink.console('e');
+    expect(runs).toHaveLength(2);
+    runs[1]!();
+    expect(written.at(-1)).toEqual(['log', 'e']);
+  });
+
+  it('writes what waits at once on flush, and nothing twice when the idle run comes after', () => {
+    const { written, runs, batch } = setUp();
+    batch.write('log', 'x');
+    batch.write('log', 'y');
+    batch.flush();
+    expect(written).toEqual([['log', 'x\ny']]);
+    runs[0]!();
+    expect(written).toHaveLength(1);
+  });
+
+  it('keeps logging when the console throws', () => {
+    const runs: (() => void)[] = [];
+    const batch = batchedConsole(
+      {
+        write: () => {
+          throw new Error('console gone');
+        },
+        flush: () => undefined,
+      },
+      (run) => void runs.push(run),
+    );
+    batch.write('log', 'x');
+    expect(() => runs[0]!()).not.toThrow();
   });
 });

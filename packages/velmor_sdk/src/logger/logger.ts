@@ -6,14 +6,89 @@ export interface BridgeLogSink {
   console(line: string): void;
 }
 
-export const consoleLogSink: BridgeLogSink = {
-  devLog(line, source) {
-    console.debug(source === undefined ? line : `[${source}] ${line}`);
+/** The console's method a line goes to. */
+export type ConsoleLevel = 'debug' | 'log';
+
+/** Where console lines go: written at once, or held and written together (`batchedConsole`). */
+export interface ConsoleWriter {
+  write(level: ConsoleLevel, line: string): void;
+  /** Writes whatever is held, in order, now. */
+  flush(): void;
+}
+
+/** Each line to the console as it comes. */
+export const immediateConsole: ConsoleWriter = {
+  write(level, line) {
+    if (level === 'debug') console.debug(line);
+    else console.log(line);
   },
-  console(line) {
-    console.log(line);
-  },
+  flush() {},
 };
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/** Runs `run` when the app is idle, at the latest a second later. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+/**
+ * Console lines held and written when the app is idle (at the latest a second later): every run
+ * of lines of one level as one console call, in the order they came. A burst of lines while a page
+ * opens (each console call costs the main thread, more so with a debugger attached) then never
+ * stands in the way of the page. Nothing is dropped: `flush` writes what waits at once.
+ */
+export function batchedConsole(out: ConsoleWriter = immediateConsole, schedule: (run: () => void) => void = whenIdle): ConsoleWriter {
+  const waiting: { level: ConsoleLevel; line: string }[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    let i = 0;
+    while (i < waiting.length) {
+      const level = waiting[i]!.level;
+      let j = i;
+      while (j < waiting.length && waiting[j]!.level === level) j++;
+      const text = waiting
+        .slice(i, j)
+        .map((w) => w.line)
+        .join('\n');
+      try {
+        out.write(level, text);
+      } catch {
+        // Writing never makes logging fail.
+      }
+      i = j;
+    }
+    waiting.length = 0;
+  };
+  return {
+    write(level, line) {
+      waiting.push({ level, line });
+      if (scheduled) return;
+      scheduled = true;
+      schedule(() => {
+        if (scheduled) flush();
+      });
+    },
+    flush,
+  };
+}
+
+/** The bridge's lines on a console writer: developer lines as debug, console lines as log. */
+export function consoleSinkOver(writer: ConsoleWriter): BridgeLogSink {
+  return {
+    devLog(line, source) {
+      writer.write('debug', source === undefined ? line : `[${source}] ${line}`);
+    },
+    console(line) {
+      writer.write('log', line);
+    },
+  };
+}
+
+export const consoleLogSink: BridgeLogSink = consoleSinkOver(immediateConsole);
 
 /** Drops every line (benchmarks, quiet tests). */
 export const silentLogSink: BridgeLogSink = {
