@@ -74,10 +74,10 @@ export const Colours = {
   black50: '#00000080',
   black53: '#00000088',
   black55: '#0000008C',
-  mediaDark: '#17201C',
+  mediaDark: '#111111',
 
   // Media, maps and web pages.
-  videoSeek: '#FF381F',
+  videoSeek: '#FF0000',
   videoSeekGlow: '#66716B88',
   videoSeekGlowClear: '#66716B00',
   iosAction: '#007AFF',
@@ -91,8 +91,8 @@ export const Colours = {
   scanLightClear: '#18FFFF00',
   scanMask: '#00000080',
   mapButton: '#4CAF50',
-  webProgress: '#007AFF',
-  webProgressTrack: '#007AFF3D',
+  webProgress: '#2196F3',
+  webProgressTrack: '#2196F33D',
 } as const;
 
 export type ColourToken = keyof typeof Colours;
