@@ -21,11 +21,32 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 //   velmor_sdk:    no DOM, no React
 //
 // An import may only point down. Pages never import another page's views or helpers; a page's
-// controller or binding may name another page's controller class (to find it in the locator).
+// controller or binding may name a home tab's controller class (to find it in the locator).
 
 const pages = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+
+// The controllers a page of another area may import to find in the locator: the main screen's
+// and its tabs' (and the tab's first page, read before the main screen opens). Beyond them an
+// area names the few it needs: the open chat's controller, found by its tag from the group and
+// friend settings, and the friend list's controller, which the friends picker extends.
+const HOME_TAB_LOGIC = [
+  'home/home_logic',
+  'conversation/conversation_logic',
+  'conversation/first_page_logic',
+  'contacts/contacts_logic',
+  'discover/discover_logic',
+  'mine/mine_logic',
+];
+const AREA_LOGIC = {
+  contacts: ['chat/chat_logic'],
+  group: ['chat/chat_logic'],
+  select_contacts: ['contacts/friend_list/friend_list_logic'],
+};
+const lookupsOf = (page) => [
+  `app/src/pages/{${[...HOME_TAB_LOGIC, ...(AREA_LOGIC[page] ?? [])].join(',')}}.ts`,
+];
 
 const UI_LIBRARIES = ['react', 'react-dom', 'antd-mobile', 'mobx-react-lite', 'react-virtuoso'];
 const uiLibraryPatterns = UI_LIBRARIES.flatMap((name) => [name, `${name}/*`]);
@@ -92,6 +113,15 @@ const zones = [
       message:
         'A page never imports another page\'s views or helpers: shared pieces go to app/src/widgets ' +
         'or app/src/utils, test fixtures to app/src/test_support.',
+    },
+    {
+      target: `app/src/pages/${page}/**`,
+      from: [`app/src/pages/!(${page})/**/*_logic.ts`],
+      except: lookupsOf(page),
+      message:
+        'Another area\'s controller is imported only to look up the main screen\'s tabs: a chat ' +
+        'opens through routes/chat_opener.ts, a removed conversation is announced on the hub, ' +
+        'shared helpers go to app/src/utils or app/src/routes.',
     },
     {
       target: `app/src/pages/${page}/**/*.tsx`,
@@ -176,6 +206,22 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: 'JSXElement, JSXFragment', message: 'Views belong in widgets/.' },
+      ],
+    },
+  },
+  // ---- promises and coded values, with the types (product code) -----------------------------
+  // A promise is awaited, handled or marked `void`; a switch over a union covers it or ends in a
+  // default (which fails loudly on an unhandled case).
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
       ],
     },
   },

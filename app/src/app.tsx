@@ -12,6 +12,9 @@ import { currentLocale, onLocaleChanged } from 'velmor_common/res/locale';
 import { Logger } from 'velmor_common/utils/logger';
 import { AppController } from './core/controller/app_controller';
 import { UpgradeManger } from './utils/upgrade_manager';
+import { AppLockGate } from './utils/app_lock_gate';
+import { updatePrompts } from './widgets/update_prompts';
+import { showPlainUpdateDialog } from './widgets/plain_update_dialog';
 import { Notice } from 'velmor_common/utils/notice';
 import { InitBinding } from './init_binding';
 import { pageStackBlockDialog } from './widgets/vpn_block_dialog';
@@ -33,20 +36,20 @@ export function createShell(): PageStack {
   // AppController first: the session hub looks it up while it is constructed.
   if (!Locator.isRegistered(AppController)) {
     const upgrades = new UpgradeManger({
-      prompts: {
-        // The optional offer waits for the splash to hand over, which replaces the whole stack.
-        showUpdateDialog: async (options) => {
-          if (options.name === 'optional_update_dialog') {
-            await when(
-              () => stack.currentName !== undefined && stack.currentName !== AppRoutes.splash,
-            );
-          }
-          // The dialog's code loads when an update is first offered, not with the app.
-          const { showUpdateDialog } = await import('./widgets/force_update_view');
-          await showUpdateDialog(options);
-        },
+      prompts: updatePrompts({
+        // The optional offer waits for the splash to hand over, which replaces the whole stack,
+        // for that page to be drawn (the main screen then knows whether it locks), and for the
+        // app lock to be opened.
+        optionalMayOpen: () =>
+          stack.currentName !== undefined &&
+          stack.currentName !== AppRoutes.splash &&
+          stack.current?.ready === true &&
+          !AppLockGate.locked,
+        // The dialog's code loads when an update is first offered, not with the app.
+        load: () => import('./widgets/force_update_view'),
+        plain: showPlainUpdateDialog,
         toast: (text) => void Notice.toast(text),
-      },
+      }),
     });
     const app = new AppController(upgrades);
     // A tapped notification opens its chat above the pages already open.

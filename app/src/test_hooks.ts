@@ -8,6 +8,7 @@ import { Locator } from 'velmor_common/routing/index';
 import { webNetworkSecurity } from 'velmor_common/bridge/network_security';
 import { webBackgroundKeepAlive } from 'velmor_common/bridge/background_keep_alive';
 import { webForegroundService } from 'velmor_common/bridge/foreground_service';
+import { webDialler } from 'velmor_common/bridge/dialler';
 import { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
 import { AppRoutes } from './routes/app_routes';
@@ -34,6 +35,8 @@ export interface TalvernTestHooks {
     recordOpenedChats(): void;
     openedChats(): { conversationID: string; showName: string }[];
   };
+  /** The tel: addresses the dialler stand-in was handed, oldest first. */
+  dialled(): string[];
   /** Opens the registration frame's profile page (nickname and avatar), which no flow opens. */
   openProfileStep(): void;
   /** Opens the friend list page ("/friend_list"), which no page of the app links to. */
@@ -113,6 +116,7 @@ export function installTestHooks(target: Window): void {
         return room instanceof LivekitRoom ? { room: room.raw, Track, LocalAudioTrack } : null;
       },
     },
+    dialled: () => webDialler.shown(),
     openProfileStep: () => {
       if (AppNavigator.canOpen(AppRoutes.setSelfInfo)) void AppNavigator.startSetSelfInfo();
     },

@@ -26,6 +26,15 @@ if (!rooms) throw new Error('the sandbox runs no room server');
 const harness = await startHarnessServer();
 const browser = await launchCallBrowser();
 const url = rooms.serverUrl();
+/** The room server admits only the parties of a call the engine saw invited: say one was. */
+const invited = (room: string, inviter: string, invitee: string): void =>
+  sandbox.engine.engine.calls.observe({
+    contentType: 110,
+    sendID: inviter,
+    recvID: invitee,
+    groupID: '',
+    customElem: { data: JSON.stringify({ customType: 200, data: { inviterUserID: inviter, inviteeUserIDList: [invitee], roomID: room } }) },
+  });
 const firstJoins: number[] = [];
 const secondJoins: number[] = [];
 const directJoins: number[] = [];
@@ -35,6 +44,8 @@ console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(2)).join('
 
 for (let run = 1; run <= runs; run++) {
   const room = `bench-${run}`;
+  invited(room, 'a', 'b');
+  invited(`${room}-direct`, 'c', 'b');
   const a = await openHarness(browser, harness.origin);
   const b = await openHarness(browser, harness.origin);
   const ja = await a.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [url, await rooms.issueToken(room, 'a')] as const);

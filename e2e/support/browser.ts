@@ -47,7 +47,7 @@ export async function phoneContext(
   browser: Browser,
   options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -56,7 +56,18 @@ export async function phoneContext(
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
   });
+  await context.addInitScript({ content: policyWatch });
+  return context;
 }
+
+/**
+ * Whatever the page's content policy refuses surfaces as an uncaught error of the page, which the
+ * journeys collect: every journey runs under the policy the app ships with.
+ */
+const policyWatch = `document.addEventListener('securitypolicyviolation', (e) => {
+  const what = 'content policy refused ' + e.effectiveDirective + ' ' + (e.blockedURI || 'inline') + ' at ' + (e.sourceFile || '') + ':' + e.lineNumber;
+  setTimeout(() => { throw new Error(what); });
+});`;
 
 /**
  * Where the element is once it has stopped moving. A message that just came in scrolls the list

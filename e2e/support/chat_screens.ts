@@ -245,7 +245,7 @@ export class ChatUser {
       seen = await row.evaluate(
         (el) => ({
           status: el.getAttribute('data-status'),
-          mark: el.querySelector('[role="button"][aria-label="resend"]') !== null,
+          mark: el.querySelector('[role="button"][aria-label="重新发送"], [role="button"][aria-label="Resend"]') !== null,
         }),
         undefined,
         { timeout: 1_000 },

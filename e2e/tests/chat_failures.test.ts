@@ -50,7 +50,7 @@ describe('a send the engine refuses', () => {
     await sandbox.seed('send-failures', { userID: a.userID, count: 1, code: 10000 });
     await alice.send('first try');
     await expect.poll(() => alice.status('first try')).toBe(MessageStatus.failed);
-    const resend = alice.bubble('first try').getByRole('button', { name: 'resend' });
+    const resend = alice.bubble('first try').getByRole('button', { name: '重新发送' });
     await resend.waitFor();
 
     await alice.input.fill('still typing');
@@ -101,7 +101,7 @@ describe('a lost engine connection during a burst of sends', () => {
       // While the connection is still coming back a resend fails again: the user taps again.
       for (let attempt = 0; attempt < 20; attempt++) {
         const row = await alice.reveal(r.text);
-        await row.getByRole('button', { name: 'resend' }).click();
+        await row.getByRole('button', { name: '重新发送' }).click();
         // Settled: sent, or failed with its mark back (both read from the row itself, on screen).
         await expect.poll(() => alice.sendOutcome(r.text), { timeout: 20_000 }).not.toBe('pending');
         if ((await alice.sendOutcome(r.text)) === 'sent') break;

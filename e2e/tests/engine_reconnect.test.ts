@@ -1,5 +1,6 @@
 // The engine connection drops under a signed-in user: the list shows it, catches up once the
-// connection is back, and a session the engine no longer takes ends as a kick-off does.
+// connection is back (also when the first logins after it fail), and a session the engine no
+// longer takes ends as a kick-off does.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
@@ -70,6 +71,27 @@ describe('a lost engine connection', () => {
       .poll(() => screens.top.getByTestId('tab-badge-0').textContent())
       .toBe(String(Number(unread) + 1));
     await status.waitFor({ state: 'detached' });
+  });
+
+  it('a login that fails after the reconnect is tried again until the list receives again', async () => {
+    await aliceWithBobsMessage('before the busy engine');
+    const row = conversationRow(screens.top, 'Bob');
+    const status = screens.top.getByTestId('sync-status');
+    // The socket comes back at once, but the engine fails the next two logins (not a refusal).
+    await sandbox.seed('login-failures', { userID: alice.userID, count: 2, code: 10002 });
+    try {
+      expect(await sandbox.dropEngineConnections(alice.userID)).toBe(1);
+      await status.getByText('连接失败').waitFor();
+      await sandbox.sendText(bob.userID, alice.userID, 'after the busy engine');
+
+      await expect
+        .poll(() => row.getByTestId('conversation-content').textContent(), { timeout: 20_000 })
+        .toBe('after the busy engine');
+      await status.waitFor({ state: 'detached' });
+      expect(await screens.top.getByRole('tab', { name: '我的' }).count()).toBe(1);
+    } finally {
+      await sandbox.seed('login-failures', { userID: alice.userID, count: 0 });
+    }
   });
 
   it('a session taken over by a newer login ends at the reconnect, as a kick-off does', async () => {

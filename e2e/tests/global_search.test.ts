@@ -1,9 +1,10 @@
 // Global search of one user: a friend by remark, a group by name, a message by keyword that opens
-// its chat, and keywords of script or pattern characters that find nothing and break nothing.
+// its chat, keywords of script or pattern characters that find nothing and break nothing, and a
+// search whose message part fails while the rest comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { TestSandbox, type SeedUser } from '../support/sandbox';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 import { AccountScreens } from '../support/account_screens';
 
 let sandbox: TestSandbox;
@@ -87,5 +88,46 @@ describe.sequential('global search', () => {
     await ui.getByText('明天早上八点在山脚集合').first().waitFor();
     await ui.getByRole('button', { name: '返回' }).first().click();
     await ui.getByText('聊天记录（1）').waitFor();
+  });
+});
+
+describe('a search one of whose parts fails', () => {
+  it('shows what the other parts found and says which part failed', async () => {
+    // Ann on a second phone whose engine cannot search its messages.
+    const context = await phoneContext(browser);
+    await context.addInitScript({
+      content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+    });
+    await context.routeWebSocket(/\/engine$/, (ws) => {
+      const engine = ws.connectToServer();
+      ws.onMessage((frame) => {
+        const call = JSON.parse(String(frame)) as { id?: number; method?: string };
+        if (call.method === 'searchLocalMessages') {
+          ws.send(JSON.stringify({ id: call.id, error: { code: '10000', message: 'db', details: null } }));
+          return;
+        }
+        engine.send(frame);
+      });
+      engine.onMessage((frame) => ws.send(frame));
+    });
+    const phone = await context.newPage();
+    try {
+      await phone.goto(sandbox.url);
+      const second = new AccountScreens(phone, sandbox);
+      await second.passwordLogin('13910000001', 'pass1234');
+      await second.mainScreen();
+      const top = second.top;
+      await top.getByRole('search').first().click();
+      await top.getByRole('heading', { name: '搜索' }).waitFor();
+      await top.getByRole('searchbox').or(top.getByRole('search').locator('input')).first().fill('徒步');
+
+      await top.getByText('群组（1）').waitFor();
+      expect(await top.getByTestId('search-group').textContent()).toContain('周末徒步群');
+      const failed = top.getByTestId('search-part-failed');
+      expect(await failed.textContent()).toBe('聊天记录搜索失败，请稍后重试');
+      expect(await top.getByText('没有找到相关结果').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

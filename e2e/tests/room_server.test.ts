@@ -49,6 +49,12 @@ beforeAll(async () => {
     { nickname: 'Alice', phoneNumber: '13800000001' },
     { nickname: 'Bob', phoneNumber: '13800000002' },
   ]);
+  // The room admits only the parties of a call the engine saw: Alice invites Bob to it.
+  await sandbox.friends([{ userID: alice.userID, friendUserID: bob.userID }]);
+  const invitation = { inviterUserID: alice.userID, inviteeUserIDList: [bob.userID], roomID: room, mediaType: 'video' };
+  const engine = sandbox.running.engine;
+  const message = JSON.parse(String(engine.runAs(alice.userID, 'createCustomMessage', { data: JSON.stringify({ customType: 200, data: invitation }) })));
+  engine.runAs(alice.userID, 'sendMessage', { message, userID: bob.userID, groupID: '', isOnlineOnly: true });
   harness = await startHarnessServer();
   browser = await launchCallBrowser();
   alicePage = await openHarness(browser, harness.origin);

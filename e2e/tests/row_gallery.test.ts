@@ -126,7 +126,7 @@ describe('row gallery', () => {
     for (const [fixture, text] of [
       ['notice.friendAdded', 'You are now friends and can start chatting'],
       ['custom.callVideo', 'Call Duration: 01:02:05'],
-      ['notice.kicked', 'You、Cy Lin was removed from the group by Dana'],
+      ['notice.kicked', 'You、Cy Lin were removed from the group by Dana'],
       ['revoke.byAdmin', "Dana withdrew Bo's message"],
       ['card', 'Cy LinCard'],
       ['unknown', 'Unsupported message type'],

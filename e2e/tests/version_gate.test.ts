@@ -1,9 +1,11 @@
-// The client-version gate as a user meets it: a forced release stops the start, an optional one is
-// offered once per run, and a server that refuses this client's version blocks it even when the
-// update server cannot be reached.
+// The client-version gate as a user meets it: a forced release stops the start, also when the
+// dialog's code cannot be fetched; an optional one is offered once per run, and never over the
+// app lock; a server that refuses this client's version blocks it even when the update server
+// cannot be reached.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { chunkOf } from '../support/app_build';
 import { TestSandbox, type ClientReleaseSetting } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 
@@ -42,6 +44,25 @@ afterAll(async () => {
 const updateDialog = () => page.locator('[data-dialog]').getByRole('dialog');
 const loginPage = () => page.locator('[data-route="/login"]');
 
+/** The app, with every fetch of the update dialog's code failing. */
+async function openWithDialogCodeFailing(): Promise<Page> {
+  const context = await phoneContext(browser);
+  await context.route(`**${chunkOf('widgets/force_update_view.tsx')}`, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const opened = await context.newPage();
+  await opened.goto(sandbox.url);
+  return opened;
+}
+
+async function typeLockCode(code: string): Promise<void> {
+  const keypad = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: '0', exact: true }) })
+    .last();
+  for (const digit of code) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
+
 describe('version gate', () => {
   it('a forced release stops the splash with a dialog that cannot be dismissed', async () => {
     await sandbox.updateServer({ release });
@@ -70,6 +91,61 @@ describe('version gate', () => {
     await updateDialog().getByText(FORCED).waitFor();
     expect(await updateDialog().count()).toBe(1);
     expect(await loginPage().count()).toBe(0);
+  });
+
+  it('a forced release whose dialog code cannot be loaded shows the gate\'s text on the splash', async () => {
+    await sandbox.updateServer({ release });
+    page = await openWithDialogCodeFailing();
+
+    await updateDialog().getByText(FORCED).waitFor();
+    // Without the dialog's extras: no version, notes or digest, and no way past it.
+    expect(await updateDialog().getByText(/最新版本：|Faster start|SHA-256/).count()).toBe(0);
+    expect(await updateDialog().getByRole('button', { name: '稍后更新' }).count()).toBe(0);
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await updateDialog().getByText(FORCED).waitFor();
+    expect(await loginPage().count()).toBe(0);
+
+    const opened = page.context().waitForEvent('page');
+    await updateDialog().getByRole('button', { name: '立即更新' }).click();
+    const tab = await opened;
+    expect(tab.url()).toBe(`${sandbox.url}/releases/android/2.0.0/Talvern-Android-V2.0.0.apk`);
+    await tab.close();
+    await updateDialog().getByText(FORCED).waitFor();
+  });
+
+  it('after a restart the app lock comes first, and the optional offer once it is opened', async () => {
+    await sandbox.updateServer({ release: null });
+    page = await sandbox.openApp(browser);
+    await loginPage().waitFor();
+    await loginWithPassword(page, '13600000001', '123456');
+    await mainScreen(page).waitFor();
+    const ui = page.locator('.talvern-page-stack > [data-top="true"]');
+    await ui.getByRole('tab', { name: '我的' }).click();
+    await ui.getByRole('button', { name: '账号设置', exact: true }).click();
+    await ui.getByRole('button', { name: '解锁设置', exact: true }).click();
+    await ui.getByRole('switch', { name: '密码' }).click();
+    await page.getByText('请输入新密码').waitFor();
+    await typeLockCode('1357');
+    await page.getByText('请确认新密码').waitFor();
+    await typeLockCode('1357');
+    await expect
+      .poll(() => ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked'))
+      .toBe('true');
+
+    await sandbox.updateServer({ release: { ...release, minSupportedVersion: '1.0.0' } });
+    await page.reload();
+    await page.getByText('请输入您的密码').waitFor();
+    // The offer has had time to be decided: it waits behind the lock.
+    await page.waitForTimeout(1_500);
+    expect(await updateDialog().count()).toBe(0);
+    await typeLockCode('1357');
+    await page.getByText('请输入您的密码').waitFor({ state: 'detached' });
+    await updateDialog().getByText(OPTIONAL).waitFor();
+    await updateDialog().getByRole('button', { name: '稍后更新' }).click();
+    await expect.poll(() => updateDialog().count()).toBe(0);
+    await mainScreen(page).waitFor();
   });
 
   it('an optional release is offered once in a run, and again after a restart', async () => {

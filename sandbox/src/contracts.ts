@@ -84,6 +84,8 @@ export interface EngineSide {
   removeFriendship(userID: string, otherID: string): void;
   /** Ends every engine session of the user; each is told "onKickedOffline". */
   kickUser(userID: string): void;
+  /** Whether the user is a party (inviter or invitee) of a call in that room that is not over. */
+  isCallParty(roomID: string, userID: string): boolean;
 }
 
 /** A module that can answer some HTTP requests; returns false when the path is not its own. */

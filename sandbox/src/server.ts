@@ -37,11 +37,14 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-sandbox-files-'))
     : path.join(settings.dataDir, 'files');
   let origin = '';
+  // The engine host, made below, knows who is in which call.
+  let engineRef: EngineHost | null = null;
   const rooms = settings.rooms
     ? createRoomServer({
         keys: resolveRoomKeys(settings.roomKeys, settings.inMemory ? null : settings.dataDir),
         log,
         origin: () => origin,
+        admits: (room, identity) => engineRef?.side.isCallParty(room, identity) ?? false,
       })
     : null;
   const ctx: SandboxContext = { settings, db, log, filesDir, origin: () => origin, rooms };
@@ -54,6 +57,7 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
     return business;
   };
   const engine = createEngineHost(ctx, businessRef);
+  engineRef = engine;
   business = createBusinessServer(ctx, engine.side);
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef, rooms) : null;
   const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule, mapTilesModule];

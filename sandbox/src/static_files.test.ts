@@ -91,6 +91,27 @@ describe('the built app as the sandbox serves it', () => {
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
   });
 
+  it.each(['/', '/home', '/index.html'])('sends %s with the page policy, also when it is unchanged', async (p) => {
+    const page = await get(p, { 'accept-encoding': 'gzip' });
+    const again = await get(p, { 'accept-encoding': 'gzip', 'if-none-match': page.headers.etag });
+    for (const res of [page, again]) {
+      const policy = new Map(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const asset = await get('/assets/index-B7vEXiIH.js');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it.each([
     ['gzip, deflate, br', 'br'],
     ['GZIP', 'gzip'],

@@ -20,6 +20,29 @@ const mime: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app page's policy: code only from this origin (and the FFmpeg core's WebAssembly), no inline
+ * script; the engine, business, update and room servers, files and map tiles are all this origin
+ * too. Styles may be inline: the emoji picker writes its stylesheet into the page at run time and
+ * the page carries the boot splash's style. No other site may frame the page.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  // The in-app browser shows web pages users open from links.
+  "frame-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Kinds worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.wasm']);
 /** Vite names built assets `name-HASH.ext` under assets/: their content never changes. */
@@ -114,6 +137,8 @@ export class StaticFiles {
       'cache-control': !fallback && HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
+    headers['x-content-type-options'] = 'nosniff';
+    if (ext === '.html') headers['content-security-policy'] = APP_PAGE_POLICY;
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     if (matches(header(req, 'if-none-match'), variant.etag)) {
       delete headers['content-length'];

@@ -12,6 +12,10 @@
 //   latest     the most recent event, then every later one
 //   broadcast  only the events published after it started listening
 //   replay     the recent events (bounded), in order, then every later one
+//
+// A reader that asks the engine for the state itself listens with `newForUser`: what a subject
+// keeps is older than the answer it waits for (a "joined" kept from a group's creation says
+// nothing once a later "removed" went out on another subject), so it takes only later events.
 import {
   Observable,
   Subject,
@@ -56,6 +60,11 @@ class Store<T> {
   /** What one listener receives: the kept events, then the live ones, each delivered later. */
   stream(): Observable<Stamped<T>> {
     return defer(() => concat(from(this.buffer.slice()), this.live)).pipe(observeOn(hubScheduler));
+  }
+
+  /** Only the events published after the listener started, each delivered later. */
+  liveStream(): Observable<Stamped<T>> {
+    return this.live.pipe(observeOn(hubScheduler));
   }
 }
 
@@ -116,6 +125,17 @@ export class HubSubject<T> extends Observable<T> {
   /** The events published while that user's session was up; nothing for no user. */
   forUser(userID: string | null): Observable<T> {
     return this._store.stream().pipe(
+      filter((s) => userID !== null && s.userID === userID),
+      map((s) => s.value),
+    );
+  }
+
+  /**
+   * The events published while that user's session is up, from the moment of listening on; none
+   * of what the subject kept. For readers that read the state from the engine when they open.
+   */
+  newForUser(userID: string | null): Observable<T> {
+    return this._store.liveStream().pipe(
       filter((s) => userID !== null && s.userID === userID),
       map((s) => s.value),
     );

@@ -164,6 +164,20 @@ describe('sessions', () => {
     expect(carolKicks).toEqual([KickoffType.userTokenInvalid]);
   });
 
+  it("a reader that asks the engine itself gets only its user's events published after it listened", async () => {
+    hub.conversationChanged(conversations('si_alice_old'));
+    const kept = vi.fn();
+    const later: ConversationInfo[][] = [];
+    hub.own(hub.conversationChangedSubject.forUser('alice').subscribe(kept));
+    hub.own(hub.conversationChangedSubject.newForUser('alice').subscribe((l) => later.push(l)));
+    hub.conversationChanged(conversations('si_alice_new'));
+    hub.signIn('carol');
+    hub.conversationChanged(conversations('si_carol_dave'));
+    await hubDelivered();
+    expect(kept).toHaveBeenCalledTimes(2);
+    expect(idsOf(later)).toEqual([['si_alice_new']]);
+  });
+
   it('calls no page slot with an event of a session that ended before delivery', async () => {
     const front = vi.fn();
     hub.own(hub.onRecvNewMessage.set(front));

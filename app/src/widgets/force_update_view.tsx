@@ -4,17 +4,8 @@ import type { ReactElement } from 'react';
 import type { OfficialClientVersionDecision } from 'velmor_common/models/client_version';
 import { StrRes } from 'velmor_common/res/strres';
 import { presentModal } from 'velmor_common/widgets/modal_host';
+import { updateMessageText } from './update_message';
 import styles from './force_update_view.module.css';
-
-// The decision carries the message in the service's language; shown in the reader's when known.
-const knownMessages: Readonly<Record<string, () => string>> = {
-  '当前版本过低，请前往塔尔文官网下载最新版本。': () => StrRes.upgradeForcedMessage,
-  '发现新版本，可前往官网下载更新。': () => StrRes.upgradeOptionalMessage,
-};
-
-export function updateMessageText(decision: OfficialClientVersionDecision): string {
-  return knownMessages[decision.message]?.() ?? decision.message;
-}
 
 export interface ForceUpdateViewProps {
   decision: OfficialClientVersionDecision;

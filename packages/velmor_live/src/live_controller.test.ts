@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
 import { SignalingCertificate } from 'velmor_common/models/signaling_certificate';
 import { CallState, CallType } from './call_event';
-import { LiveFixture, ME, MY_DEVICE, PEER, roomToken } from './test_support/live_fixture';
+import type { SignalingInfo } from './signaling';
+import { LiveFixture, ME, MemoryOwnCallStore, MY_DEVICE, PEER, roomToken } from './test_support/live_fixture';
 
 let f: LiveFixture;
 
@@ -60,6 +61,25 @@ describe('placing a call', () => {
     expect(f.rooms.last.connectedWith?.url).toBe('wss://rtc.talvern.test');
     expect(f.player.playing).toBe(true);
     expect(f.client.busy).toBe(true);
+  });
+
+  it('asks for the room credentials only once the invitation has been sent', async () => {
+    let invitationSent = false;
+    f.engine.on('sendMessage', async (args) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      invitationSent = true;
+      return JSON.stringify(args['message']);
+    });
+    const askedAfterSend: boolean[] = [];
+    const certificate = f.certificate;
+    f.certificate = (room, identity) => {
+      askedAfterSend.push(invitationSent);
+      return certificate(room, identity);
+    };
+    await dialOut();
+    await f.settle(100);
+    expect(askedAfterSend).toEqual([true]);
+    expect(f.rooms.last.connectedWith?.url).toBe('wss://rtc.talvern.test');
   });
 
   it('while a call is shown places nothing and sends nothing', async () => {
@@ -225,7 +245,8 @@ describe('records of a connected call', () => {
   });
 
   it('the fallback stores the local duration 5 s later; a 204 arriving meanwhile wins with its own', async () => {
-    const signal = LiveFixture.invitation(ME);
+    // A call that rang here: its 204 counts.
+    const signal = await ring();
     f.live._scheduleParticipantRecordFallback(signal, 30);
     await f.settle(2_000);
     f.live.beHangup(signal, 33);
@@ -524,5 +545,84 @@ describe('who the call shows', () => {
   it('failing lookups still give the user ID', async () => {
     f.engine.fail('getFriendsInfo', '1').fail('getUsersInfo', '1');
     expect((await f.live.onSyncUserInfo(PEER)).userID).toBe(PEER);
+  });
+});
+
+describe('signals about calls this device never had', () => {
+  type Deliver = (signal: SignalingInfo) => void;
+  const signals: [string, Deliver][] = [
+    ['a hang-up with a duration', (s) => f.live.beHangup(s, 99_999)],
+    ['a network-end hang-up', (s) => f.live.beHangup(s, null)],
+    ['a reject', (s) => f.live.inviteeRejected(s)],
+    ['a busy reply', (s) => f.live.inviteeBusy(s)],
+    ['a cancel', (s) => f.live.invitationCancelled(s, false)],
+    ['a time-out cancel', (s) => f.live.invitationCancelled(s, true)],
+    ['an accept', (s) => f.live.inviteeAccepted(s)],
+    ['an answered-elsewhere notice', (s) => f.live.answeredElsewhere(s)],
+  ];
+
+  it.each(signals)('%s for a made-up room, with no call running, leaves no record and no toast', async (_name, deliver) => {
+    deliver(LiveFixture.invitation(PEER, { roomID: 'made-up-1' }));
+    deliver(LiveFixture.invitation(ME, { roomID: 'made-up-2' }));
+    await f.settle(10_000);
+    expect(f.records).toEqual([]);
+    expect(f.toasts).toEqual([]);
+    expect(f.alert.calls).toEqual([]);
+  });
+
+  it.each(signals)('%s naming other parties for the room that rings here leaves the ringing alone', async (_name, deliver) => {
+    await ring();
+    deliver(LiveFixture.invitation('mallory', { roomID: 'room-1' }));
+    deliver(LiveFixture.invitation(PEER, { roomID: 'room-1', inviteeUserIDList: [ME, 'mallory'] }));
+    await f.settle();
+    expect(f.records).toEqual([]);
+    expect(f.alert.showing).toBe(true);
+    expect(f.live.pendingIncomingCall?.roomID).toBe('room-1');
+  });
+
+  it.each<[string, Deliver, string[]]>([
+    ['a hang-up with a duration', (s) => f.live.beHangup(s, 12), ['hangup']],
+    ['a network-end hang-up', (s) => f.live.beHangup(s, null), ['networkError']],
+    ['a reject', (s) => f.live.inviteeRejected(s), ['beRejected']],
+    ['a cancel', (s) => f.live.invitationCancelled(s, false), ['beCanceled']],
+  ])('%s for the call that rang here is still recorded', async (_name, deliver, states) => {
+    const signal = await ring();
+    deliver(signal);
+    await f.settle();
+    expect(f.recordStates()).toEqual(states);
+  });
+
+  it("remembers this device's calls across a restart of the app: the peer's late notice still records", async () => {
+    const room = await connectedCall();
+    const ownCalls = f.ownCalls;
+    f.close();
+    f = new LiveFixture({}, ownCalls);
+    f.live.beHangup(LiveFixture.invitation(ME, { roomID: 'made-up' }), 99_999);
+    f.live.beHangup(LiveFixture.invitation(ME, { roomID: room }), 42);
+    await f.settle();
+    expect(f.records.map((r) => [r.state, r.duration])).toEqual([['hangup', 42]]);
+  });
+
+  it('skips stored calls that cannot be read, and keeps the rest', async () => {
+    const ownCalls = new MemoryOwnCallStore();
+    ownCalls.saved = [
+      null,
+      { roomID: 'room-1', inviter: PEER, invitees: ME, since: Date.now() },
+      { roomID: 'room-2', inviter: PEER, invitees: [ME], since: Date.now() },
+    ];
+    f.close();
+    f = new LiveFixture({}, ownCalls);
+    f.live.beHangup(LiveFixture.invitation(PEER), 12);
+    f.live.beHangup(LiveFixture.invitation(PEER, { roomID: 'room-2' }), 13);
+    await f.settle();
+    expect(f.records.map((r) => r.duration)).toEqual([13]);
+  });
+
+  it('a reject for a room this device dialled ends the call with its record', async () => {
+    const room = await dialOut();
+    f.live.inviteeRejected(LiveFixture.invitation(ME, { roomID: room }));
+    await f.settle();
+    expect(f.recordStates()).toEqual(['beRejected']);
+    expect(f.client.busy).toBe(false);
   });
 });

@@ -21,6 +21,12 @@
 // Every signal handler only puts an event on the call-event subject; the listener here and the
 // call page hear it afterwards, in order. Every call leaves at most one record per device: the
 // record gate is claimed per room before anything is stored.
+//
+// Only the calls of this device count: a 201..205 is acted on only for a room this device dialled
+// or rang for, and only with the parties that call had. Those calls are kept per user in the
+// device's preferences for a while after they end, so a late notice (the peer's stored network-end
+// notice, heard after the app was closed) still finds its call. A signal for any other room is
+// dropped, logged by its IDs: a friend cannot plant records of calls that never happened here.
 import { Subject, asapScheduler, observeOn, type Observable, type Subscription } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
@@ -57,6 +63,44 @@ export { DEFAULT_LIVE_TIMINGS, type LiveTimings } from './live_timings';
 /** The longest ringing an incoming invitation may ask for. */
 const MAX_RING_TIMEOUT_SECONDS = 120;
 const NETWORK_END_ATTEMPTS = 6;
+/** How long this device's calls are remembered after they started (longer ones are still shown). */
+const OWN_CALL_MEMORY_MS = 6 * 60 * 60 * 1000;
+/** Own calls remembered at most; the oldest go first. */
+const OWN_CALL_LIMIT = 64;
+
+/** A call this device dialled or rang for: its room and parties as it knew them. */
+interface OwnCall {
+  roomID: string;
+  inviter: string;
+  invitees: readonly string[];
+  since: number;
+}
+
+/** Where this device's calls are kept between runs of the app (the signed-in user's). */
+export interface OwnCallStore {
+  load(): unknown;
+  save(calls: JsonObject[]): Promise<unknown>;
+}
+
+const preferencesOwnCallStore: OwnCallStore = {
+  load: () => DataSp.getOwnCalls(),
+  save: (calls) => DataSp.putOwnCalls(calls),
+};
+
+/** The stored calls that can be read; anything else in the list is skipped. */
+function decodeOwnCalls(value: unknown): OwnCall[] {
+  if (!Array.isArray(value)) return [];
+  const out: OwnCall[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { roomID, inviter, invitees, since } = item as Record<string, unknown>;
+    if (typeof roomID !== 'string' || roomID === '' || typeof inviter !== 'string') continue;
+    if (!Array.isArray(invitees) || !invitees.every((id) => typeof id === 'string')) continue;
+    if (typeof since !== 'number' || !Number.isFinite(since)) continue;
+    out.push({ roomID, inviter, invitees: invitees as string[], since });
+  }
+  return out;
+}
 
 export interface VelmorLiveDeps {
   /** The app controller's feed: true when the app went to the background, false when it came back. */
@@ -72,6 +116,7 @@ export interface VelmorLiveDeps {
   ringBack?: RingBack;
   sleep?: (ms: number) => Promise<void>;
   timings?: LiveTimings;
+  ownCallStore?: OwnCallStore;
 }
 
 function stackOf(e: unknown): string {
@@ -106,6 +151,10 @@ export class VelmorLive implements CallPortHandler {
   private readonly incomingRingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Outgoing rooms whose invitation went out. */
   private readonly dialledRooms = new Set<string>();
+  /** The rooms this device dialled or rang for, oldest first; those of `ownCallsOf`. */
+  private readonly ownCalls = new Map<string, OwnCall>();
+  private ownCallsOf: string | null = null;
+  private readonly ownCallStore: OwnCallStore;
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
 
@@ -124,6 +173,7 @@ export class VelmorLive implements CallPortHandler {
     this.platformID = deps.platformID ?? (() => IMUtils.getPlatform());
     this.getToken = deps.getToken ?? ((room, identity) => Apis.getTokenForRTC(room, identity));
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.ownCallStore = deps.ownCallStore ?? preferencesOwnCallStore;
   }
 
   /** A call is on screen. */
@@ -300,35 +350,117 @@ export class VelmorLive implements CallPortHandler {
       Logger.print(`ignore invitation not for this user, room=${invitation.roomID ?? ''}`);
       return;
     }
+    // A repeat of an invitation keeps the parties the room was first known with.
+    const known = this._ownCalls().get(invitation.roomID);
+    if (known && !this._sameCall(known, invitation)) {
+      Logger.print(`ignore invitation for a room of another call, room=${invitation.roomID}`);
+      return;
+    }
+    if (!known) this._rememberOwnCall(invitation);
     this.callEventSubject.next(new CallEvent(CallState.beCalled, signal));
   }
 
   inviteeAccepted(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'accept')) return;
     this.callEventSubject.next(new CallEvent(CallState.beAccepted, signal));
   }
 
   inviteeRejected(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'reject')) return;
     this.callEventSubject.next(new CallEvent(CallState.beRejected, signal));
   }
 
   invitationCancelled(signal: SignalingInfo, timedOut: boolean): void {
+    if (!this._isOwnCall(signal, 'cancel')) return;
     this.callEventSubject.next(
       new CallEvent(timedOut ? CallState.timeout : CallState.beCanceled, signal),
     );
   }
 
   beHangup(signal: SignalingInfo, duration: number | null): void {
+    if (!this._isOwnCall(signal, 'hangup')) return;
     this.callEventSubject.next(new CallEvent(CallState.beHangup, signal, duration ?? undefined));
   }
 
   inviteeBusy(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'busy')) return;
     void Notice.toast(StrRes.busyVideoCallHint);
     this.callEventSubject.next(new CallEvent(CallState.beRejected, signal));
   }
 
   /** Another of this user's devices picked the call up: the ringing here ends, silently. */
   answeredElsewhere(signal: SignalingInfo): void {
+    if (!this._isOwnCall(signal, 'answeredElsewhere')) return;
     this.callEventSubject.next(new CallEvent(CallState.otherAccepted, signal));
+  }
+
+  // --- this device's calls ------------------------------------------------------------------------
+
+  /** This user's calls, read from the store when the user is not the one they were read for. */
+  private _ownCalls(): Map<string, OwnCall> {
+    const self = this.selfUserID();
+    if (this.ownCallsOf === self) return this.ownCalls;
+    this.ownCalls.clear();
+    this.ownCallsOf = self;
+    let stored: unknown = null;
+    try {
+      stored = this.ownCallStore.load();
+    } catch (e) {
+      Logger.print(`own calls not read: ${errorName(e)}`);
+    }
+    for (const call of decodeOwnCalls(stored)) this.ownCalls.set(call.roomID, call);
+    return this.ownCalls;
+  }
+
+  private _rememberOwnCall(invitation: InvitationInfo): void {
+    const roomID = invitation.roomID;
+    if (!roomID) return;
+    const calls = this._ownCalls();
+    calls.delete(roomID);
+    calls.set(roomID, {
+      roomID,
+      inviter: invitation.inviterUserID ?? '',
+      invitees: [...(invitation.inviteeUserIDList ?? [])],
+      since: Date.now(),
+    });
+    const now = Date.now();
+    for (const [id, call] of calls) {
+      if (calls.size > OWN_CALL_LIMIT || now - call.since >= OWN_CALL_MEMORY_MS) calls.delete(id);
+    }
+    const list = [...calls.values()].map((c) => ({ ...c, invitees: [...c.invitees] }));
+    this.ownCallStore.save(list).catch((e: unknown) => {
+      Logger.print(`own calls not stored: ${errorName(e)}`);
+    });
+  }
+
+  /** The signal names the call's inviter and none but its invitees. */
+  private _sameCall(known: OwnCall, invitation: InvitationInfo): boolean {
+    const invitees = invitation.inviteeUserIDList ?? [];
+    return (
+      known.inviter === (invitation.inviterUserID ?? '') &&
+      invitees.length > 0 &&
+      invitees.every((id) => known.invitees.includes(id))
+    );
+  }
+
+  /** Whether a signal is about a call this device dialled, rang for or shows; else it is dropped. */
+  private _isOwnCall(signal: SignalingInfo, kind: string): boolean {
+    const invitation = signal.invitation;
+    const roomID = invitation.roomID ?? '';
+    let known: OwnCall | undefined;
+    try {
+      known = roomID === '' ? undefined : this._ownCalls().get(roomID);
+    } catch (e) {
+      // No signed-in user: no call of this device either.
+      Logger.print(`own calls not known: ${errorName(e)}`);
+    }
+    const shown = roomID !== '' && this.client.current?.currentRoomID === roomID;
+    const fresh = known !== undefined && (shown || Date.now() - known.since < OWN_CALL_MEMORY_MS);
+    if (known && fresh && this._sameCall(known, invitation)) return true;
+    Logger.print(
+      `call signal dropped: ${kind} for room=${roomID} inviter=${invitation.inviterUserID ?? ''} is no call of this device`,
+    );
+    return false;
   }
 
   // --- the signalling listener --------------------------------------------------------------------
@@ -601,7 +733,9 @@ export class VelmorLive implements CallPortHandler {
   async onDialSingle(signal: SignalingInfo): Promise<SignalingCertificate> {
     const invitee = signal.invitation.inviteeUserIDList?.[0];
     this._markDialled(signal);
-    this._send(CallSignalType.invite, signal, invitee).catch((e: unknown) => {
+    // The room's credentials are handed only to the parties of an invitation the server has seen
+    // go out: the invitation first.
+    await this._send(CallSignalType.invite, signal, invitee).catch((e: unknown) => {
       Logger.print(`send call invitation failed: ${describe(e)}`);
     });
     return this._credentials(signal);
@@ -617,9 +751,11 @@ export class VelmorLive implements CallPortHandler {
     return this._credentials(signal);
   }
 
+  /** Before the invitation goes out: the callee's answers to it count from now on. */
   private _markDialled(signal: SignalingInfo): void {
     const roomID = signal.invitation.roomID;
     if (roomID) this.dialledRooms.add(roomID);
+    this._rememberOwnCall(signal.invitation);
   }
 
   /** An outgoing call that failed after its invitation went out: the callee stops ringing. */

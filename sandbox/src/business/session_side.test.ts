@@ -136,6 +136,7 @@ describe('room tokens', () => {
   beforeEach(async () => {
     h = await startHarness({ livekit: { url: 'wss://rooms.example', apiKey: 'devkey', apiSecret: 'x'.repeat(32) } });
     a = await registerByPhone(h, '13800000001');
+    h.engine.callParties.add(`room-1>${a.userID}`);
   });
   afterEach(() => h.close());
 
@@ -145,6 +146,14 @@ describe('room tokens', () => {
     expect(data).toMatchObject({ roomID: 'room-1', serverUrl: 'wss://rooms.example', busyLineUserIDList: [] });
     const claims = JSON.parse(Buffer.from(data.token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
     expect(claims).toMatchObject({ sub: a.userID, iss: 'devkey', video: { room: 'room-1', roomJoin: true } });
+  });
+
+  it('refuses a token for a room the user is no party of a call in', async () => {
+    const b = await registerByPhone(h, '13800000002');
+    for (const [user, room] of [[b, 'room-1'], [a, 'room-2']] as const) {
+      const r = await h.call(user.chatToken, '/user/rtc/get_token', { room, identity: user.userID });
+      expect([r.status, r.body.errCode, r.body.data]).toEqual([403, 40311, null]);
+    }
   });
 
   it('refuses a token for someone else\'s identity', async () => {
@@ -160,9 +169,15 @@ describe('room tokens of the local room server', () => {
   const roomKeys = { apiKey: 'APIlocal', apiSecret: 'k'.repeat(40) };
   const outside = { url: 'wss://rooms.example', apiKey: 'devkey', apiSecret: 'x'.repeat(32) };
   const start = async (livekit: typeof outside | null) => {
-    rooms = createRoomServer({ keys: roomKeys, log: { info: () => {}, warn: () => {} }, origin: () => 'http://127.0.0.1:8765' });
+    rooms = createRoomServer({
+      keys: roomKeys,
+      log: { info: () => {}, warn: () => {} },
+      origin: () => 'http://127.0.0.1:8765',
+      admits: (room, identity) => h.engine.isCallParty(room, identity),
+    });
     h = await startHarness({ livekit }, { rooms });
     a = await registerByPhone(h, '13800000001');
+    h.engine.callParties.add(`room-1>${a.userID}`);
   };
   afterEach(async () => {
     await h.close();

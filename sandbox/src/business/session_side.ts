@@ -32,6 +32,14 @@ export function sessionRoutes(s: Services): Routes {
     return { authorized: true, visible, label: visible ? ipLabel(seen.ip) : '' };
   };
 
+  // Only the parties of a call in that room get in: a room ID alone (from a log, a forwarded
+  // signal) is no ticket.
+  const requireCallParty = (room: string, userID: string): void => {
+    if (s.engine.isCallParty(room, userID)) return;
+    s.ctx.log.info(`rtc token refused: ${userID} is no party of a call in room ${room}`);
+    throw new ApiError(ErrCode.noPermission, 'not a party of a call in this room', '', 403);
+  };
+
   const rtcToken = async ({ body, userID }: Call): Promise<Record<string, unknown>> => {
     const room = body.str('room', 128);
     const identity = body.str('identity', 64);
@@ -39,7 +47,8 @@ export function sessionRoutes(s: Services): Routes {
     if (identity !== userID) throw new ApiError(ErrCode.notYourself, 'identity is not the signed-in user', '', 403);
     const lk = settings.livekit;
     if (lk) {
-      // An outside room server: who is in a call there is not known here.
+      // An outside room server admits whoever holds a token it can verify: the check here is all.
+      requireCallParty(room, userID);
       const at = new AccessToken(lk.apiKey, lk.apiSecret, { identity, ttl: '6h' });
       at.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true });
       return { token: await at.toJwt(), roomID: room, serverUrl: lk.url, busyLineUserIDList: [] };
@@ -50,6 +59,7 @@ export function sessionRoutes(s: Services): Routes {
         'RTC is not configured on this sandbox: run its room server or set LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET';
       throw new ApiError(ErrCode.rtcUnavailable, why, why, 503);
     }
+    requireCallParty(room, userID);
     return {
       token: await rooms.issueToken(room, identity),
       roomID: room,

@@ -19,6 +19,8 @@ export class FakeEngine implements EngineSide {
   readonly blocked = new Set<string>();
   /** "a>b" = the remark a gave b. */
   readonly remarks = new Map<string, string>();
+  /** "room>user" = the user is a party of the call in that room. */
+  readonly callParties = new Set<string>();
 
   upsertUser(user: DirectoryUser): void {
     this.users.set(user.userID, { ...user });
@@ -41,6 +43,9 @@ export class FakeEngine implements EngineSide {
   }
   removeFriendship(userID: string, otherID: string): void {
     this.edges.delete(`${userID}>${otherID}`);
+  }
+  isCallParty(roomID: string, userID: string): boolean {
+    return this.callParties.has(`${roomID}>${userID}`);
   }
   kickUser(userID: string): void {
     this.kicked.push(userID);

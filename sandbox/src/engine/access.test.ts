@@ -165,6 +165,29 @@ describe('message IDs and revokes', () => {
     expect(copyOf(ids[2]!, String(other['clientMsgID']))).toMatchObject({ contentType: 101 });
   });
 
+  it("a revoke empties both sides' stored quotes of the message", async () => {
+    const conversationID = single(ids[0]!, ids[1]!);
+    const original = await sendText(bea, 'take it back', { userID: ids[0]! });
+    const quote = await abe.json<JsonObject>('createQuoteMessage', {
+      quoteText: 'why?',
+      quoteMessage: original as Json,
+    });
+    const reply = await abe.json<JsonObject>('sendMessage', {
+      message: quote as Json,
+      userID: ids[1]!,
+      groupID: '',
+      isOnlineOnly: false,
+    });
+    await bea.call('revokeMessage', { conversationID, clientMsgID: original['clientMsgID'] as string });
+    for (const owner of [ids[0]!, ids[1]!]) {
+      const kept = copyOf(owner, String(reply['clientMsgID']));
+      const quoted = (kept?.['quoteElem'] as JsonObject)['quoteMessage'] as JsonObject;
+      expect(quoted).toMatchObject({ clientMsgID: original['clientMsgID'], contentType: 2101 });
+      expect(JSON.stringify(kept)).not.toContain('take it back');
+      expect(kept).toMatchObject({ contentType: 114, quoteElem: { text: 'why?' } });
+    }
+  });
+
   it('a local message names no one: no receipt goes out for it', async () => {
     const conversationID = single(ids[0]!, ids[1]!);
     const note = await abe.json<JsonObject>('insertSingleMessageToLocalStorage', {

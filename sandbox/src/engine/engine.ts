@@ -2,6 +2,7 @@
 import type { BusinessSide, SandboxLog } from '../contracts';
 import type { FileStore } from '../files/file_store';
 import { Family, Hub, type Session } from './hub';
+import { CallParties } from './call_parties';
 import { Journal } from './journal';
 import {
   blankMessage,
@@ -65,6 +66,8 @@ export class Engine {
   readonly store: EngineStore;
   readonly hub = new Hub();
   readonly journal: Journal;
+  /** The parties of the calls whose signals went through, for room tokens and admission. */
+  readonly calls = new CallParties();
   /** Who is typing where: key conversation + user, per session the platform typed on. */
   readonly typing = new Map<string, Map<Session, number>>();
   private lastTime = 0;
@@ -75,6 +78,7 @@ export class Engine {
   private readonly followed = new Map<string, Set<string>>();
   /** Sends that are to fail, per user (test mode): how many more, and with which code. */
   private readonly sendFaults = new Map<string, { remaining: number; code: number }>();
+  private readonly loginFaults = new Map<string, { remaining: number; code: number }>();
 
   constructor(
     db: Database.Database,
@@ -137,6 +141,21 @@ export class Engine {
     if (!fault) return;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.sendFaults.delete(userID);
+    throw EngineError.injected(fault.code);
+  }
+
+  /** Makes the user's next logins fail with an engine error of the code; a count of 0 clears it. */
+  failLogins(userID: string, count: number, code: number): void {
+    if (count > 0) this.loginFaults.set(userID, { remaining: count, code });
+    else this.loginFaults.delete(userID);
+  }
+
+  /** Throws the failure a test asked for the user's next login, if any is left. */
+  checkLoginFault(userID: string): void {
+    const fault = this.loginFaults.get(userID);
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.loginFaults.delete(userID);
     throw EngineError.injected(fault.code);
   }
 

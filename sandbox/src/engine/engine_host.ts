@@ -207,6 +207,7 @@ export function createEngineHost(ctx: SandboxContext, business: () => EngineBusi
   }
 
   const side: EngineSide = {
+    isCallParty: (roomID, userID) => engine.calls.isParty(roomID, userID),
     upsertUser(user: DirectoryUser): void {
       apply(() => {
         const prev = engine.store.getUser(user.userID);

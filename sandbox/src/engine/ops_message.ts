@@ -11,7 +11,7 @@ import {
   searchTextOf,
   SessionType,
 } from './message_codec';
-import { openOp, ownOp, ownRead, ruleOp, type OpCall, type OpTable } from './ops';
+import { LaterReply, openOp, ownOp, ownRead, ruleOp, type OpCall, type OpTable } from './ops';
 import { type Args, EngineCode, EngineError, isObject, type JsonObject } from './protocol';
 import { conversationInfo, messageOf } from './records';
 import { GroupStatus, RoleLevel, type MessageRow } from './store';
@@ -132,10 +132,14 @@ export function messageOps(engine: Engine): OpTable {
     call: OpCall,
     a: Args,
     target: { receiverID: string } | { groupID: string },
+  ): string => storeLocal(call.me, a.id('senderID'), normalizeMessage(a.rawObj('message')), target);
+
+  const storeLocal = (
+    me: string,
+    senderID: string,
+    msg: JsonObject,
+    target: { receiverID: string } | { groupID: string },
   ): string => {
-    const me = call.me;
-    const senderID = a.id('senderID');
-    const msg = normalizeMessage(a.rawObj('message'));
     if (typeof msg['contentType'] !== 'number')
       throw new EngineError(EngineCode.args, 'message.contentType is missing');
     let conversationID: string;
@@ -200,6 +204,49 @@ export function messageOps(engine: Engine): OpTable {
     const isNew = engine.ensureConversation(me, conversationID, type, peerID, groupID);
     engine.emitConversation(me, conversationID, isNew);
     return JSON.stringify(messageOf(store.getMessage(me, msg['clientMsgID']) as MessageRow));
+  };
+
+  /**
+   * A send that was refused is kept in the sender's own store with status failed, so the chat
+   * shows it again (with its resend mark) after a reopen or a reload. A malformed request or a
+   * taken ID keeps nothing; a resend that fails again leaves the one stored copy.
+   */
+  const keepFailedSend = (me: string, a: Args, e: unknown): boolean => {
+    if (!(e instanceof EngineError) || e.code === EngineCode.args || e.code === EngineCode.conflict)
+      return false;
+    try {
+      if (a.optBool('isOnlineOnly') === true) return false;
+      const msg = normalizeMessage(a.rawObj('message'));
+      const clientMsgID = msg['clientMsgID'];
+      if (typeof clientMsgID !== 'string' || clientMsgID === '') return false;
+      if (typeof msg['contentType'] !== 'number') return false;
+      msg['status'] = MsgStatus.failed;
+      const stored = store.getMessage(me, clientMsgID);
+      if (stored) {
+        if (stored.seq > 0) return false;
+        const body = { ...(JSON.parse(stored.body) as JsonObject), status: MsgStatus.failed };
+        store.replaceBody(me, clientMsgID, stored.content_type, JSON.stringify(body), stored.search_text);
+        return true;
+      }
+      if (store.idTaken(clientMsgID)) return false;
+      const recvID = a.optStr('userID') ?? '';
+      const groupID = a.optStr('groupID') ?? '';
+      if ((recvID === '') === (groupID === '')) return false;
+      // Kept in a chat the user has (a chat page opens its conversation first), never one that
+      // only the refusal would make.
+      const conversationID =
+        recvID !== ''
+          ? singleConversationID(me, recvID)
+          : groupConversationID(engine.group(groupID));
+      if (!store.getConversation(me, conversationID)) return false;
+      storeLocal(me, me, msg, recvID !== '' ? { receiverID: recvID } : { groupID });
+      return true;
+    } catch (unkept) {
+      // Nowhere to keep it (a malformed request, an unknown peer, a group never joined): the
+      // caller gets the send's own refusal.
+      if (unkept instanceof EngineError) return false;
+      throw unkept;
+    }
   };
 
   const deleteOne = (call: OpCall, a: Args): null => {
@@ -331,7 +378,17 @@ export function messageOps(engine: Engine): OpTable {
     }),
     sendMessage: ruleOp(
       'to users who list the caller as a friend, or to groups the caller is in',
-      (call, a) => sendMessage(engine, call.session, call.me, a),
+      (call, a) => {
+        try {
+          return sendMessage(engine, call.session, call.me, a);
+        } catch (e) {
+          // A device keeps its refused sends; a send made for a user by no device (platform 0,
+          // a seeded one) has no store to keep it in. The kept copy is committed first, so the
+          // refusal follows as a later reply.
+          if (call.session.platformID === 0 || !keepFailedSend(call.me, a, e)) throw e;
+          return new LaterReply(() => Promise.reject(e));
+        }
+      },
     ),
     insertSingleMessageToLocalStorage: ruleOp(
       "the caller's own copy, in a conversation of the caller",
@@ -467,6 +524,7 @@ export function sendMessage(engine: Engine, session: Session | null, me: string,
     };
   }
 
+  engine.calls.observe(msg);
   if (onlineOnly) {
     const data = { message: JSON.stringify(msg) };
     for (const { owner } of owners) {
@@ -564,6 +622,54 @@ function revoke(
     const latest = store.latestMessage(copy.owner_id, copy.conversation_id);
     if (latest?.client_msg_id === clientMsgID)
       engine.emitConversation(copy.owner_id, copy.conversation_id, false);
+    revokeQuotesOf(engine, copy.owner_id, copy.conversation_id, clientMsgID, detail);
+  }
+}
+
+/**
+ * The owner's stored quotes of a revoked message lose its content too: the quoted copy becomes a
+ * revoke notice, so no reload shows the revoked text inside a reply.
+ */
+function revokeQuotesOf(
+  engine: Engine,
+  owner: string,
+  conversationID: string,
+  clientMsgID: string,
+  detail: string,
+): void {
+  const store = engine.store;
+  for (const row of store.messagesNaming(owner, conversationID, clientMsgID)) {
+    if (row.client_msg_id === clientMsgID) continue;
+    const body = JSON.parse(row.body) as JsonObject;
+    let changed = false;
+    for (const key of ['quoteElem', 'atTextElem']) {
+      const elem = body[key];
+      if (!isObject(elem) || !isObject(elem['quoteMessage'])) continue;
+      const quoted = elem['quoteMessage'];
+      if (quoted['clientMsgID'] !== clientMsgID) continue;
+      if (quoted['contentType'] === ContentType.revoked) continue;
+      const notice: JsonObject = {
+        ...blankMessage(),
+        clientMsgID,
+        serverMsgID: quoted['serverMsgID'] ?? '',
+        createTime: quoted['createTime'] ?? 0,
+        sendTime: quoted['sendTime'] ?? 0,
+        sessionType: quoted['sessionType'] ?? 0,
+        sendID: quoted['sendID'] ?? '',
+        recvID: quoted['recvID'] ?? '',
+        groupID: quoted['groupID'] ?? '',
+        senderNickname: quoted['senderNickname'] ?? '',
+        senderFaceUrl: quoted['senderFaceUrl'] ?? '',
+        seq: quoted['seq'] ?? 0,
+        status: quoted['status'] ?? MsgStatus.sent,
+        contentType: ContentType.revoked,
+        notificationElem: { detail, defaultTips: '' },
+      };
+      elem['quoteMessage'] = notice;
+      changed = true;
+    }
+    if (changed)
+      store.replaceBody(owner, row.client_msg_id, row.content_type, JSON.stringify(body), searchTextOf(body));
   }
 }
 

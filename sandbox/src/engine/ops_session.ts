@@ -95,6 +95,7 @@ export function sessionOps(engine: Engine): OpTable {
       if (!engine.business().verifyImToken(userID, token)) {
         throw new EngineError(EngineCode.tokenInvalid, 'token invalid');
       }
+      engine.checkLoginFault(userID);
       engine.user(userID);
       const session = call.session;
       if (session.userID !== null && session.userID !== userID) endSession(engine, session);

@@ -160,9 +160,13 @@ describe('conversations', () => {
 
     l.clear();
     await l.call('setConversation', { conversationID: maxConv, req: { isPinned: true } });
-    expect(eventJson<JsonObject[]>(await l.next('onConversationChanged'))[0]).toMatchObject({
-      isPinned: true,
-    });
+    // The two sends' own change events may still be on their way: wait for the pin's.
+    const pinned = await l.next(
+      'onConversationChanged',
+      (e) => eventJson<JsonObject[]>(e)[0]?.['isPinned'] === true,
+      10_000,
+    );
+    expect(eventJson<JsonObject[]>(pinned)[0]).toMatchObject({ isPinned: true });
     expect((await list()).map((c) => c['userID'])).toEqual([max.userID, ned.userID]);
 
     await l.call('setConversationDraft', {

@@ -768,6 +768,16 @@ export class EngineStore {
     );
   }
 
+  /** The owner's messages of a conversation whose stored body holds the text (a client message ID). */
+  messagesNaming(owner: string, conversationID: string, text: string): MessageRow[] {
+    return this.all<MessageRow>(
+      'SELECT * FROM engine_messages WHERE owner_id = ? AND conversation_id = ? AND instr(body, ?) > 0',
+      owner,
+      conversationID,
+      text,
+    );
+  }
+
   deleteMessage(owner: string, clientMsgID: string): boolean {
     return (
       this.run(

@@ -11,19 +11,31 @@ import { loggedIn, seedUsers, startTestSandbox, type Cert } from '../engine/test
 import { FileStore, parseRange } from './file_store';
 
 describe('parseRange', () => {
+  const part = (start: number, end: number) => ({ kind: 'part', start, end });
+  const whole = { kind: 'whole' };
+  const unsatisfiable = { kind: 'unsatisfiable' };
   it.each([
-    ['bytes=0-3', 10, { start: 0, end: 3 }],
-    ['bytes=4-', 10, { start: 4, end: 9 }],
-    ['bytes=-3', 10, { start: 7, end: 9 }],
-    ['bytes=-30', 10, { start: 0, end: 9 }],
-    ['bytes=5-100', 10, { start: 5, end: 9 }],
-    ['bytes=10-', 10, null],
-    ['bytes=6-2', 10, null],
-    ['bytes=-0', 10, null],
-    ['bytes=-', 10, null],
-    ['bytes=0-1,4-5', 10, null],
-    ['items=0-1', 10, null],
-  ])('%s of %i bytes', (header, size, want) => {
+    ['bytes=0-3', 10, part(0, 3)],
+    ['bytes=4-', 10, part(4, 9)],
+    ['bytes=-3', 10, part(7, 9)],
+    ['bytes=-30', 10, part(0, 9)],
+    ['bytes=5-100', 10, part(5, 9)],
+    ['Bytes=1-2', 10, part(1, 2)],
+    // One range past the end is refused...
+    ['bytes=10-', 10, unsatisfiable],
+    ['bytes=-0', 10, unsatisfiable],
+    ['bytes=0-', 0, unsatisfiable],
+    // ...anything else that is not one plain range is ignored: the whole file.
+    ['bytes=-5', 0, whole],
+    ['bytes=6-2', 10, whole],
+    ['bytes=-', 10, whole],
+    ['bytes=0-1,4-5', 10, whole],
+    ['bytes=0-5,2-8', 10, whole],
+    ['bytes=0-1, 20-30', 10, whole],
+    ['items=0-1', 10, whole],
+    ['bytes=x-y', 10, whole],
+    ['', 10, whole],
+  ])('%j of %i bytes', (header, size, want) => {
     expect(parseRange(header, size)).toEqual(want);
   });
 });
@@ -73,6 +85,24 @@ describe('uploads over the engine, served back with ranges', () => {
     const beyond = await fetch(url, { headers: { range: 'bytes=20-' } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe('bytes */10');
+  });
+
+  it.each([
+    ['several ranges', 'bytes=0-1,4-5'],
+    ['overlapping ranges', 'bytes=0-5,3-8'],
+    ['another unit', 'items=0-1'],
+    ['a range that ends before it starts', 'bytes=6-2'],
+  ])('serves the whole file for %s', async (_case, range) => {
+    const { url } = await c.json<{ url: string }>('uploadFile', {
+      id: 'up2',
+      filePath: `data:text/plain;base64,${Buffer.from('0123456789').toString('base64')}`,
+      name: 'digits.txt',
+    });
+    const res = await fetch(url, { headers: { range } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-range')).toBeNull();
+    expect(res.headers.get('content-length')).toBe('10');
+    expect(await res.text()).toBe('0123456789');
   });
 
   it.each(['/files/..%2Fsandbox.db', '/files/%2e%2e/x', '/files/not-ours.txt', '/files/'])('refuses %s', async (p) => {
@@ -138,6 +168,28 @@ describe('uploads from the page: bytes over HTTP, then the engine reads the addr
     expect(await c.json<{ url: string }>('uploadFile', { id: 'up', filePath: answer.url, name })).toEqual({ url: answer.url });
     const msg = await c.json<JsonObject>('createImageMessageFromFullPath', { imagePath: answer.url });
     expect((msg['pictureElem'] as JsonObject)['sourcePicture']).toMatchObject({ url: answer.url, type, size: data.length, ...size });
+  });
+
+  it.each([
+    ['report.html', 'text/html', '<script>localStorage.x = 1</script>', 'application/octet-stream', 'attachment'],
+    ['page.xhtml', 'application/xhtml+xml', '<html xmlns="http://www.w3.org/1999/xhtml"/>', 'application/octet-stream', 'attachment'],
+    ['logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>', 'application/octet-stream', 'attachment'],
+    ['run.js', 'text/javascript', 'alert(1)', 'application/octet-stream', 'attachment'],
+    ['data.json', 'application/json', '{}', 'application/json', 'attachment'],
+    ['notes.txt', 'text/plain', '<script>alert(1)</script>', 'text/plain; charset=utf-8', null],
+    ['notes.pdf', 'application/pdf', '%PDF-1.4', 'application/pdf', null],
+    ['clip.mp4', 'video/mp4', 'not really a video', 'video/mp4', null],
+  ])('serves %s unsniffed as %s, as a download unless the browser shows it inertly', async (name, sentType, body, type, disposition) => {
+    const { url } = (await (await post(Buffer.from(body), name, signed(me, sentType))).json()) as { url: string };
+    for (const range of [undefined, 'bytes=0-1']) {
+      const res = await fetch(url, { headers: range ? { range } : {} });
+      expect(res.status).toBe(range ? 206 : 200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-disposition')).toBe(disposition);
+    }
+    const png404 = await fetch(`${sandbox.url}/files/${'0'.repeat(32)}.png`);
+    expect([png404.status, png404.headers.get('x-content-type-options')]).toEqual([404, 'nosniff']);
   });
 
   it('takes the extension from the type when the name has none', async () => {

@@ -45,6 +45,20 @@ const mimeByExt: Record<string, string> = {
   '.json': 'application/json',
   '.zip': 'application/zip',
 };
+/** Types a browser shows without running anything of the file's; the rest are served as downloads. */
+const INLINE_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/quicktime',
+  'audio/mp4',
+  'audio/aac',
+  'audio/mpeg',
+  'application/pdf',
+  'text/plain; charset=utf-8',
+]);
 const extByMime = Object.fromEntries(Object.entries(mimeByExt).map(([ext, mime]) => [mime, ext]));
 
 /** Stored names are ours alone: a UUID and a known extension. */
@@ -166,40 +180,51 @@ export class FileStore implements HttpModule {
     if (url.pathname === '/files') return this.upload(req, res, url).then(() => true);
     if (!url.pathname.startsWith('/files/')) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { allow: 'GET, HEAD', 'x-content-type-options': 'nosniff' }).end();
       return true;
     }
     const name = url.pathname.slice('/files/'.length);
     const file = path.join(this.dir, name);
     if (!storedName.test(name) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
+      res.writeHead(404, { 'x-content-type-options': 'nosniff' }).end();
       return true;
     }
     const size = fs.statSync(file).size;
+    const type = this.mimeOf(name);
     const headers: http.OutgoingHttpHeaders = {
-      'content-type': this.mimeOf(name),
+      'content-type': type,
       'accept-ranges': 'bytes',
       'cache-control': 'private, max-age=3600',
+      // A file is what its type says and nothing the browser guesses from its bytes; a file that
+      // could be shown as a document of this origin is only ever saved.
+      'x-content-type-options': 'nosniff',
+      ...(INLINE_TYPES.has(type) ? {} : { 'content-disposition': 'attachment' }),
     };
     const range = req.headers.range;
-    if (range === undefined) {
-      res.writeHead(200, { ...headers, 'content-length': size });
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
-      return true;
+    const r = range === undefined ? WHOLE : parseRange(range, size);
+    switch (r.kind) {
+      case 'whole':
+        res.writeHead(200, { ...headers, 'content-length': size });
+        if (req.method === 'HEAD') res.end();
+        else fs.createReadStream(file).pipe(res);
+        break;
+      case 'unsatisfiable':
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+        break;
+      case 'part':
+        res.writeHead(206, {
+          ...headers,
+          'content-length': r.end - r.start + 1,
+          'content-range': `bytes ${r.start}-${r.end}/${size}`,
+        });
+        if (req.method === 'HEAD') res.end();
+        else fs.createReadStream(file, { start: r.start, end: r.end }).pipe(res);
+        break;
+      default: {
+        const unhandled: never = r;
+        throw new Error(`unhandled range ${String(unhandled)}`);
+      }
     }
-    const r = parseRange(range, size);
-    if (r === null) {
-      res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
-      return true;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'content-length': r.end - r.start + 1,
-      'content-range': `bytes ${r.start}-${r.end}/${size}`,
-    });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file, { start: r.start, end: r.end }).pipe(res);
     return true;
   }
 }
@@ -260,21 +285,33 @@ function receive(req: http.IncomingMessage, file: string, limit: number): Promis
   });
 }
 
-/** One "bytes=" range (first-last, first-, or -suffix), clamped to the file; null when unsatisfiable. */
-export function parseRange(header: string, size: number): { start: number; end: number } | null {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
+export type ByteRange =
+  /** No range, or one to ignore: the whole file, 200. */
+  | { kind: 'whole' }
+  /** One satisfiable range, clamped to the file: 206. */
+  | { kind: 'part'; start: number; end: number }
+  /** One range that starts past the end (or an empty suffix): 416. */
+  | { kind: 'unsatisfiable' };
+
+const WHOLE: ByteRange = { kind: 'whole' };
+
+/**
+ * What a Range header asks of a file of `size` bytes. One "bytes=" range (first-last, first-, or
+ * -suffix) is served; a header of another unit, several ranges or one that does not parse is
+ * ignored, as HTTP allows, and the whole file is served.
+ */
+export function parseRange(header: string, size: number): ByteRange {
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return WHOLE;
   if (m[1] === '') {
     const suffix = Number(m[2]);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (suffix === 0) return { kind: 'unsatisfiable' };
+    // The last bytes of an empty file are all of it: nothing.
+    if (size === 0) return WHOLE;
+    return { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
   }
-  if (start >= size || start > end) return null;
-  return { start, end };
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return WHOLE;
+  if (start >= size) return { kind: 'unsatisfiable' };
+  return { kind: 'part', start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }

@@ -1,5 +1,7 @@
 // Access tokens of the local room server: made for the business server's "/user/rtc/get_token"
-// and checked when a client joins. Same format and claims as any LiveKit-protocol server.
+// and checked when a client joins. Same format and claims as any LiveKit-protocol server. A
+// validly signed token is not enough: its identity must also be a party of the call in its room
+// right now, as the engine host saw the call's signals (a token outlives the call it was for).
 import { AccessToken, TokenVerifier } from 'livekit-server-sdk';
 import type { RoomKeys } from './room_keys';
 
@@ -16,7 +18,10 @@ export interface RoomGrant {
 export class RoomAccess {
   private readonly verifier: TokenVerifier;
 
-  constructor(private readonly keys: RoomKeys) {
+  constructor(
+    private readonly keys: RoomKeys,
+    private readonly admits: (room: string, identity: string) => boolean,
+  ) {
     this.verifier = new TokenVerifier(keys.apiKey, keys.apiSecret);
   }
 
@@ -26,7 +31,7 @@ export class RoomAccess {
     return at.toJwt();
   }
 
-  /** The grant of a valid token that allows joining a named room, else null. */
+  /** The grant of a valid token that allows joining a named room, for a party of its call; else null. */
   async verify(token: string): Promise<RoomGrant | null> {
     if (token === '') return null;
     let claims: Awaited<ReturnType<TokenVerifier['verify']>>;
@@ -40,6 +45,7 @@ export class RoomAccess {
     const identity = claims.sub;
     if (!video || video.roomJoin !== true || typeof video.room !== 'string' || video.room === '') return null;
     if (typeof identity !== 'string' || identity === '') return null;
+    if (!this.admits(video.room, identity)) return null;
     return {
       identity,
       room: video.room,

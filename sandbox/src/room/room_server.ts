@@ -21,6 +21,8 @@ export interface RoomServerOptions {
   /** The sandbox origin (http://host:port); the room server's address is its ws form. */
   origin: () => string;
   now?: () => number;
+  /** Whether an identity may be in a room now (a party of the call there); asked at every admission. */
+  admits: (room: string, identity: string) => boolean;
   /** Silence after which a participant counts as gone (and what clients are told); 15 s. */
   pingTimeoutSeconds?: number;
   /** How long a participant whose signalling socket dropped may take to resume; 20 s. */
@@ -53,7 +55,7 @@ function bytesOf(data: RawData): Uint8Array {
 export function createRoomServer(options: RoomServerOptions): RoomServer {
   const { log } = options;
   const now = options.now ?? Date.now;
-  const access = new RoomAccess(options.keys);
+  const access = new RoomAccess(options.keys, options.admits);
   const rooms = new RoomRegistry(now);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   /** Every session that has not ended, by participant sid, with or without a socket. */

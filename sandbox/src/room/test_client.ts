@@ -24,6 +24,8 @@ export async function startRoomServer(overrides: Partial<RoomServerOptions> = {}
     keys: testKeys,
     log: { info: (t) => logs.push(t), warn: (t) => logs.push(`WARN ${t}`) },
     origin: () => origin,
+    // Who may join is the tests' own business here; the admission tests pass their own rule.
+    admits: () => true,
     ...overrides,
   });
   const httpServer = http.createServer((req, res) => {

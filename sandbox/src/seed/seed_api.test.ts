@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { defaultSettings } from '../settings';
 import type { JsonObject } from '../engine/protocol';
-import { EngineCallError, eventJson } from '../engine/engine_client';
+import { EngineCallError, EngineClient, eventJson } from '../engine/engine_client';
 import { loggedIn, seed, seedUsers, sendText, startTestSandbox, type Cert } from '../engine/test_support';
 import { WebSocket } from 'ws';
 import { isLoopback } from './seed_api';
@@ -235,6 +235,20 @@ describe('chat set-ups', () => {
     await seed(sandbox, 'send-failures', { userID: ann.userID, count: 0 });
     expect(await failure(sendText(c, 'five', { userID: ben.userID }))).toBe('ok');
     await c.close();
+  });
+
+  it("fails a user's next engine logins with the code asked for, then logs in again", async () => {
+    await seed(sandbox, 'login-failures', { userID: ann.userID, count: 2, code: 10002 });
+    const login = async () => {
+      const c = await EngineClient.connect(sandbox.url);
+      const outcome = await failure(c.call('login', { userID: ann.userID, token: ann.imToken }));
+      await c.close();
+      return outcome;
+    };
+    expect([await login(), await login(), await login()]).toEqual(['10002', '10002', 'ok']);
+    await seed(sandbox, 'login-failures', { userID: ann.userID, count: 3, code: 10002 });
+    await seed(sandbox, 'login-failures', { userID: ann.userID, count: 0 });
+    expect(await login()).toBe('ok');
   });
 
   it('ends a friendship on one side only, and takes a member out of a group', async () => {

@@ -150,6 +150,14 @@ export function createSeedApi(
       host.engine.failSends(userID, count, count > 0 ? body.int('code') : 0);
       return { userID, count };
     },
+    // The user's next count engine logins fail with the engine error code; count 0 clears.
+    '/sandbox/login-failures': (body) => {
+      const userID = body.id('userID');
+      host.engine.user(userID);
+      const count = body.count('count');
+      host.engine.failLogins(userID, count, count > 0 ? body.int('code') : 0);
+      return { userID, count };
+    },
     // How the user's log uploads go from now on: {size} the bytes reported, {failCode} an engine
     // error after half of the progress; neither (or {}) goes back to a plain upload.
     '/sandbox/log-upload': (body) => {

@@ -11,7 +11,9 @@ import { MemoryPreferences } from 'velmor_common/test_support/memory_preferences
 import { MemorySecureStore } from 'velmor_common/test_support/memory_secure_store';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from './app_controller';
-import { IMController } from './im_controller';
+import { IMController, type ResumeWakers } from './im_controller';
+import { AppLifecycleState } from '../services/app_lifecycle';
+import { ConnectionKind } from '../services/connectivity';
 import { IpHeartbeatController } from './session_services';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from '../im_sdk_status';
 import { hubDelivered } from '../hub_subject';
@@ -365,6 +367,159 @@ describe('lost engine connection', () => {
     expect(DataSp.getLoginCertificate()?.userID).toBe('u1');
     engine.reply('login', null);
   });
+});
+
+describe('a failed login after a reconnect is tried again', () => {
+  let wake: { app: (s: AppLifecycleState) => void; network: (k: ConnectionKind[]) => void };
+  let listening: number;
+  let logins: number;
+
+  beforeEach(async () => {
+    engine.reply('login', null);
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    await hub.login('u1', 'i');
+    listening = 0;
+    const wakers: ResumeWakers = {
+      lifecycle: {
+        isForeground: true,
+        subscribe: (l) => {
+          listening++;
+          wake.app = l;
+          return () => void listening--;
+        },
+      },
+      connectivity: {
+        subscribe: (l) => {
+          listening++;
+          wake.network = l;
+          return () => void listening--;
+        },
+      },
+    };
+    wake = { app: () => {}, network: () => {} };
+    hub.resumeWakers = wakers;
+    // The jitter at its top: each wait is the whole back-off step.
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    vi.useFakeTimers();
+  });
+
+  /** The next `failures` logins fail with the code, later ones are accepted. */
+  function loginsFail(failures: number, code = '10000'): void {
+    logins = 0;
+    engine.on('login', () => {
+      logins++;
+      if (logins <= failures) throw new EngineError(code, 'engine busy');
+      return null;
+    });
+  }
+
+  async function statusesDuring(run: () => Promise<void>): Promise<IMSdkStatus[]> {
+    const statuses: IMSdkStatus[] = [];
+    const sub = hub.imSdkStatusEventSubject.subscribe((e) => statuses.push(e.status));
+    await run();
+    await vi.advanceTimersByTimeAsync(0);
+    sub.unsubscribe();
+    return statuses;
+  }
+
+  it('with a growing, capped back-off until the engine takes it, and then no more', async () => {
+    loginsFail(3);
+    const statuses = await statusesDuring(async () => {
+      await hub.resumeAfterReconnect();
+      expect(logins).toBe(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(logins).toBe(1);
+      await vi.advanceTimersByTimeAsync(1); // 1 s
+      expect(logins).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_999); // then 2 s
+      expect(logins).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_001);
+      expect(logins).toBe(3);
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(logins).toBe(4);
+    });
+    expect(statuses).toEqual([
+      IMSdkStatus.connectionFailed,
+      IMSdkStatus.connecting,
+      IMSdkStatus.connectionFailed,
+      IMSdkStatus.connecting,
+      IMSdkStatus.connectionFailed,
+      IMSdkStatus.connecting,
+    ]);
+    expect(listening).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(logins).toBe(4);
+    expect(engine.last('login').args).toMatchObject({ userID: 'u1', token: 'i' });
+    // A long outage waits no more than the cap between tries.
+    loginsFail(100);
+    await hub.resumeAfterReconnect();
+    await vi.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000 + 8_000 + 16_000 + 30_000 * 2);
+    expect(logins).toBe(8);
+  });
+
+  it.each([
+    ['the app comes back to the front', () => wake.app(AppLifecycleState.resumed)],
+    ['a network comes back', () => wake.network([ConnectionKind.wifi])],
+  ])('at once when %s', async (_what, fire) => {
+    loginsFail(1);
+    await hub.resumeAfterReconnect();
+    expect(logins).toBe(1);
+    wake.app(AppLifecycleState.hidden);
+    wake.network([ConnectionKind.none]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logins).toBe(1);
+    fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logins).toBe(2);
+    expect(listening).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(logins).toBe(2);
+  });
+
+  it('a refusal on a later try ends the session as a kick-off does, and nothing tries again', async () => {
+    const kicks: KickoffType[] = [];
+    hub.own(hub.kickoffSubject.forUser('u1').subscribe((k) => kicks.push(k)));
+    loginsFail(1);
+    await hub.resumeAfterReconnect();
+    engine.fail('login', '1507', 'token no longer valid');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(kicks).toEqual([KickoffType.kickedOffline]);
+    expect(DataSp.getLoginCertificate()).toBeNull();
+    expect(listening).toBe(0);
+    const tries = engine.requestsOf('login').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engine.requestsOf('login')).toHaveLength(tries);
+    engine.reply('login', null);
+  });
+
+  it('a reconnect while a try waits logs in again, even when the engine has dropped the login', async () => {
+    loginsFail(1);
+    await hub.resumeAfterReconnect();
+    Velmor.iMManager.isLoggedIn = false;
+    await hub.resumeAfterReconnect();
+    expect(logins).toBe(2);
+    expect(listening).toBe(0);
+    // Once back in, a later reconnect follows the engine's login again.
+    Velmor.iMManager.isLoggedIn = false;
+    await hub.resumeAfterReconnect();
+    expect(logins).toBe(2);
+    Velmor.iMManager.isLoggedIn = true;
+  });
+
+  it('a logout, or a newer reconnect, drops the waiting try', async () => {
+    loginsFail(100);
+    await hub.resumeAfterReconnect();
+    await hub.resumeAfterReconnect(); // the newer reconnect's own try
+    expect(logins).toBe(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(logins).toBe(3); // one waiting try, not two
+    await hub.logout();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(logins).toBe(3);
+    expect(listening).toBe(0);
+  });
+
+  afterEach(() => void engine.reply('login', null));
 });
 
 describe('login and forced logout', () => {

@@ -10,12 +10,23 @@
 // A lost engine connection (the browser's socket to the engine) shows as "connecting" / "connection
 // failed"; once it is back the engine is started again and the session logged back in. A login
 // the engine then refuses ends the session as a kick-off does; when it is accepted, the sync that
-// follows publishes `sessionResyncedSubject` and the pages catch up.
+// follows publishes `sessionResyncedSubject` and the pages catch up. Any other failure of that
+// login is tried again:
+//
+//   login failed ──back-off (1 s, 2 s, … 30 s, jittered)──▶ login again ──refused──▶ session ends
+//        ▲   └──app back in front / network back: at once──┘      │
+//        └────────────────────failed──────────────────────────────┘──accepted──▶ done
+//
+// A newer reconnect, a logout or another login drops the waiting retry.
 import { action, makeObservable, observableRef } from 'mobx';
 import { Subject } from 'rxjs';
 import { Velmor, type InitSDKOptions } from 'velmor_sdk';
 import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
-import type { EngineConnectionChange } from 'velmor_sdk/channel/websocket_channel';
+import {
+  reconnectDelay,
+  type BackoffOptions,
+  type EngineConnectionChange,
+} from 'velmor_sdk/channel/websocket_channel';
 import type { Message } from 'velmor_sdk/models/index';
 import { UserInfo, type FriendInfo } from 'velmor_sdk/models/index';
 import {
@@ -53,6 +64,12 @@ import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { IpHeartbeatController } from './session_services';
 import type { AppHub } from './app_controller';
 import {
+  AppLifecycle,
+  AppLifecycleState,
+  type AppLifecycleSource,
+} from '../services/app_lifecycle';
+import { ConnectionKind, Connectivity, type ConnectivitySource } from '../services/connectivity';
+import {
   explainOverlayPermission,
   platformOverlayPermission,
   type OverlayPermission,
@@ -65,6 +82,24 @@ const FRIEND_DELETED_SYNC_DELAY_MS = 2_000;
  * session was taken over by a newer login or its token expired: the kicked-offline logout.
  */
 const LOGIN_REPEAT_CODES = new Set(['13002', '1507']);
+
+/** How long a failed login after a reconnect waits before the next try. */
+export const RESUME_RETRY_BACKOFF: BackoffOptions = { initialMs: 1_000, maxMs: 30_000 };
+
+/** What wakes a waiting login retry at once: the app back in front, a network back. */
+export interface ResumeWakers {
+  readonly lifecycle: AppLifecycleSource;
+  readonly connectivity: ConnectivitySource;
+}
+
+const platformWakers: ResumeWakers = {
+  get lifecycle() {
+    return AppLifecycle.source;
+  },
+  get connectivity() {
+    return Connectivity.source;
+  },
+};
 
 function isLoginRefusal(error: unknown): error is EngineError {
   return error instanceof EngineError && LOGIN_REPEAT_CODES.has(error.code);
@@ -87,6 +122,13 @@ export class IMController extends IMCallback implements AppHub {
   /** The engine start's outcome once known, for pages that open after it was published. */
   initialized: boolean | null = null;
   overlayPermission: OverlayPermission = platformOverlayPermission;
+  resumeWakers: ResumeWakers = platformWakers;
+  /** Counts resumes; a failure of an older one schedules nothing. */
+  private _resumeRun = 0;
+  /** Releases the waiting login retry (its timer and wake-up listeners); null when none waits. */
+  private _resumeRetry: (() => void) | null = null;
+  /** A session waits to be logged back in, whatever the engine now says about its login. */
+  private _resumePending = false;
   explainOverlay: () => Promise<boolean> = explainOverlayPermission;
   /** Call signals among the delivered messages; their repeats are remembered here. */
   readonly callSignals = new CallSignalDispatcher();
@@ -168,6 +210,7 @@ export class IMController extends IMCallback implements AppHub {
   }
 
   override onClose(): void {
+    this._dropResume();
     this.stopRevocationTimer();
     this.appBackgroundSubject.complete();
     this.appController.detachHub(this);
@@ -320,6 +363,8 @@ export class IMController extends IMCallback implements AppHub {
 
   /** A call of the ended session does not go on into the next one. */
   protected override _endSession(): void {
+    this._dropResume();
+    this._resumePending = false;
     super._endSession();
     this.live.endSession();
   }
@@ -335,6 +380,8 @@ export class IMController extends IMCallback implements AppHub {
     imToken: string,
     options: { onEngineSession?: () => void } = {},
   ): Promise<void> {
+    this._dropResume();
+    this._resumePending = false;
     this._beginSession(userID);
     // The calls part is there when the session's first call signal comes.
     this.live.preload();
@@ -363,26 +410,82 @@ export class IMController extends IMCallback implements AppHub {
   /**
    * After the engine connection came back: start the engine again and, when a session was up,
    * log it in again with the stored certificate. A refused login ends the session as the matching
-   * kick-off does; any other failure leaves it showing "connection failed".
+   * kick-off does; any other failure shows "connection failed" and is tried again (see the top).
    */
   async resumeAfterReconnect(): Promise<void> {
-    const wasLoggedIn = Velmor.iMManager.isLoggedIn;
-    await this.startEngineAgain();
+    const wasLoggedIn = Velmor.iMManager.isLoggedIn || this._resumePending;
+    this._dropResume();
+    const run = this._resumeRun;
+    if (!wasLoggedIn || !DataSp.getLoginCertificate()) {
+      this._resumePending = false;
+      await this.startEngineAgain();
+      return;
+    }
+    this._resumePending = true;
+    await this._resumeSession(run, 0);
+  }
+
+  private async _resumeSession(run: number, attempt: number): Promise<void> {
     const certificate = DataSp.getLoginCertificate();
-    if (!wasLoggedIn || !certificate) return;
+    if (!certificate) return;
     try {
+      await this.startEngineAgain();
       await Velmor.iMManager.login(
         certificate.userID,
         certificate.imToken,
         async () => new UserInfo({ userID: certificate.userID }),
       );
+      if (run === this._resumeRun) this._resumePending = false;
     } catch (e) {
       Logger.print(
-        `resume after reconnect failed: ${errorName(e)}${e instanceof EngineError ? ` ${e.code}` : ''}`,
+        `resume after reconnect failed (try ${attempt + 1}): ${errorName(e)}${e instanceof EngineError ? ` ${e.code}` : ''}`,
       );
+      if (run !== this._resumeRun || this.isClosed) return;
       this.imSdkStatus(IMSdkStatus.connectionFailed);
-      if (isLoginRefusal(e)) await this._endRefusedSession();
+      if (!isLoginRefusal(e)) {
+        this._scheduleResume(run, attempt);
+        return;
+      }
+      this._resumePending = false;
+      await this._endRefusedSession();
     }
+  }
+
+  private _scheduleResume(run: number, attempt: number): void {
+    let fired = false;
+    const retry = () => {
+      if (fired) return;
+      fired = true;
+      this._releaseResumeRetry();
+      if (run !== this._resumeRun || this.isClosed) return;
+      this.imSdkStatus(IMSdkStatus.connecting);
+      void this._resumeSession(run, attempt + 1);
+    };
+    const timer = setTimeout(retry, reconnectDelay(attempt, RESUME_RETRY_BACKOFF, Math.random));
+    const wakers = this.resumeWakers;
+    const releaseLifecycle = wakers.lifecycle.subscribe((state) => {
+      if (state === AppLifecycleState.resumed) retry();
+    });
+    const releaseNetwork = wakers.connectivity.subscribe((kinds) => {
+      if (kinds.some((k) => k !== ConnectionKind.none)) retry();
+    });
+    this._resumeRetry = () => {
+      clearTimeout(timer);
+      releaseLifecycle();
+      releaseNetwork();
+    };
+  }
+
+  private _releaseResumeRetry(): void {
+    const release = this._resumeRetry;
+    this._resumeRetry = null;
+    release?.();
+  }
+
+  /** No resume under way goes on: its waiting retry goes, a failure still on its way is ignored. */
+  private _dropResume(): void {
+    this._resumeRun++;
+    this._releaseResumeRetry();
   }
 
   /**

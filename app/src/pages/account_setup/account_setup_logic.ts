@@ -154,7 +154,7 @@ export class AccountSetupLogic extends Controller {
   }
 
   async clearChatHistory(): Promise<void> {
-    const confirmed = await showCustomDialog({ title: StrRes.confirmClearChatHistory });
+    const confirmed = await showCustomDialog({ title: StrRes.confirmClearChatHistory, destructive: true });
     if (confirmed !== true || this.isClosed) return;
     try {
       await LoadingView.singleton.wrap(() =>

@@ -353,3 +353,22 @@ describe('sending without a connection to the engine', () => {
     expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([[shown!.clientMsgID, 2]]);
   });
 });
+
+describe('links in messages', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://10.0.0.1:8080/x', true],
+    ['tel:13812345678', true],
+    ['tel:+8613812345678', true],
+    ['tel:010-12345678', true],
+    ['javascript:alert(1)', false],
+    ['tel:123;alert(1)', false],
+    ['mailto:ann@example.com', false],
+    ['file:///etc/passwd', false],
+  ])('%s opens: %s', async (link, opens) => {
+    const launched: string[] = [];
+    const { logic } = openChat({}, { deps: { launchUrl: (url) => Promise.resolve(launched.push(url)) } });
+    await logic.clickLinkText(link);
+    expect(launched).toEqual(opens ? [link] : []);
+  });
+});

@@ -23,7 +23,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { IMCallback } from '../../core/im_callback';
 import { AppLifecycleState, type AppLifecycleSource } from '../../core/services/app_lifecycle';
 import type { MutualFriendshipApi } from '../../core/services/contact_message_policy';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { DraftCache } from '../../core/services/draft_cache';
 import type { ChatScroller } from './chat_scroller';
 import { ChatLogic, type ChatLogicDeps } from './chat_logic';
 
@@ -87,12 +87,15 @@ export class FakeIpLocation {
   }
 }
 
-/** What the chat uses of the conversation list: its draft cache and row removal. */
+/**
+ * What the rest of the app sees of the chat: the drafts it leaves in the cache, and the rows the
+ * list drops as it follows the hub's removals (whoever published them).
+ */
 export class FakeConversationList {
-  readonly draftCache = new Map<string, string>();
+  readonly draftCache = new DraftCache();
   readonly removed: string[] = [];
-  removeConversation(id: string): void {
-    this.removed.push(id);
+  constructor(hub: FakeHub) {
+    hub.conversationRemovedSubject.subscribe((id) => void this.removed.push(id));
   }
 }
 
@@ -312,8 +315,8 @@ export function openChat(
 ): Harness {
   const hub = options.hub ?? new FakeHub();
   if (!options.hub) Locator.put(IMController, hub as unknown as IMController);
-  const list = new FakeConversationList();
-  Locator.put(ConversationLogic, list as unknown as ConversationLogic);
+  const list = new FakeConversationList(hub);
+  Locator.put(DraftCache, list.draftCache);
   const scroller = new FakeScroller();
   const lifecycle = new FakeLifecycle();
   const screenshots = new Subject<void>();

@@ -3,7 +3,7 @@ import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { StrRes } from 'velmor_common/res/strres';
-import type { Message } from 'velmor_sdk/models/index';
+import { Message, MessageType, NotificationElem, QuoteElem, TextElem } from 'velmor_sdk/models/index';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import { AppLifecycleState } from '../../core/services/app_lifecycle';
 import {
@@ -382,5 +382,63 @@ describe('jumping to a quoted message', () => {
     expect(logic.highlightedMessageId).toBe('h30');
     vi.advanceTimersByTime(100);
     expect(logic.highlightedMessageId).toBeNull();
+  });
+});
+
+describe('quotes of a revoked message in the history', () => {
+  /**
+   * 60 stored messages: h1 is a revoke notice, h60 a reply whose stored quote still holds the
+   * original's text (as an engine that kept its copy would answer).
+   */
+  function withStaleQuote(): Message[] {
+    const list = stored(60);
+    list[0] = msg({
+      clientMsgID: 'h1',
+      seq: 1,
+      sendTime: 1_000_000,
+      contentType: MessageType.revokeMessageNotification,
+      textElem: undefined,
+      notificationElem: new NotificationElem({ detail: '{"clientMsgID":"h1"}' }),
+    });
+    list[59] = msg({
+      clientMsgID: 'h60',
+      seq: 60,
+      sendTime: 1_059_000,
+      contentType: MessageType.quote,
+      textElem: undefined,
+      quoteElem: new QuoteElem({
+        text: 're',
+        quoteMessage: new Message({
+          clientMsgID: 'h1',
+          contentType: MessageType.text,
+          textElem: new TextElem({ content: 'take this back' }),
+        }),
+      }),
+    });
+    return list;
+  }
+  const quotedType = (list: readonly Message[]) =>
+    list.find((m) => m.clientMsgID === 'h60')?.quoteElem?.quoteMessage?.contentType;
+
+  it('reads as revoked once the notice comes in with an older page', async () => {
+    new FakeHistory(withStaleQuote());
+    const { logic } = openChat();
+    await logic.onScrollToBottomLoad();
+    expect(quotedType(logic.messageList)).toBe(MessageType.text);
+    await logic.onScrollToBottomLoad();
+    expect(ids(logic.messageList)).toContain('h1');
+    expect(quotedType(logic.messageList)).toBe(MessageType.revokeMessageNotification);
+  });
+
+  it('reads as revoked when the reload after a resync brings both', async () => {
+    new FakeHistory(withStaleQuote());
+    const { logic, lifecycle } = openChat();
+    await logic.onScrollToBottomLoad();
+    await logic.onScrollToBottomLoad();
+    expect(quotedType(logic.messageList)).toBe(MessageType.revokeMessageNotification);
+    lifecycle.emit(AppLifecycleState.resumed);
+    await settle();
+    expect(logic.messageList).toHaveLength(60);
+    expect(quotedType(logic.messageList)).toBe(MessageType.revokeMessageNotification);
   });
 });

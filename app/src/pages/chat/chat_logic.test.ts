@@ -14,7 +14,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { DraftCache } from '../../core/services/draft_cache';
 import { AppLifecycle } from '../../core/services/app_lifecycle';
 import { ScreenshotEventService } from '../../core/services/screenshot_events';
 import { ChatBinding } from './chat_binding';
@@ -199,7 +199,8 @@ describe('leaving', () => {
     hub.conversationRemovedSubject.next(SINGLE_ID);
     await hubDelivered();
     expect(logic.messageList).toEqual([]);
-    expect(list.removed).toEqual([SINGLE_ID]);
+    // The list follows the hub: each removal reaches it once, the chat announces none again.
+    expect(list.removed).toEqual(['si_other', SINGLE_ID]);
     expect(page.closed).toBe(1);
   });
 });
@@ -278,15 +279,15 @@ describe('following the conversation, the peer and the group', () => {
     expect([logic.roleLevel, logic.isAdminOrOwner]).toEqual([100, true]);
   });
 
-  it('opening a group the user was removed from: the latest event starts it closed, the join check opens it', async () => {
+  it('opening a group the user was removed from and is back in: the kept removal is not taken, the join check decides', async () => {
     new FakeHistory([groupMsg()]);
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     hub.groupMemberDeleted(new GroupMembersInfo({ groupID: GROUP, userID: SELF }));
     await hubDelivered();
     const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
-    await hubDelivered(); // the replayed latest event reaches the new page after it opened
-    expect(logic.isInGroup).toBe(false);
+    await hubDelivered(); // the hub keeps the removal, but it is older than what the page asks
+    expect(logic.isInGroup).toBe(true);
     engine.reply(
       'getGroupsInfo',
       JSON.stringify([{ groupID: GROUP, groupName: 'Team', memberCount: 3 }]),
@@ -328,7 +329,7 @@ describe('on the page stack', () => {
     vi.spyOn(Apis, 'getIPLocation').mockResolvedValue({ authorized: false, visible: false, label: '' });
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
-    Locator.put(ConversationLogic, new FakeConversationList() as unknown as ConversationLogic);
+    Locator.put(DraftCache, new FakeConversationList(hub).draftCache);
     const stack = new PageStack({ transitionMs: 0 });
     const binding = new ChatBinding();
     stack.setRoutes([

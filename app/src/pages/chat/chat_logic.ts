@@ -85,6 +85,8 @@ import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_pla
 import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
 import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { isDialLink } from 'velmor_common/widgets/text_view';
+import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
@@ -120,7 +122,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
 import { messagePush } from '../../utils/message_push';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { DraftCache } from '../../core/services/draft_cache';
 import {
   decodeDraft,
   emptyStrToNull,
@@ -179,6 +181,41 @@ export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 const QUOTE_LOCATE_ATTEMPTS = 4;
 /** A quoted message further back than this many older pages is not looked for. */
 export const QUOTE_SEARCH_PAGES = 25;
+/** A copy of a quote message whose quoted original reads as revoked. */
+function withQuoteRevoked(m: Message, quoted: Message): Message {
+  const copy = copyMessage(m);
+  const q = copyMessage(quoted);
+  q.contentType = MessageType.revokeMessageNotification;
+  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
+    ...m.quoteElem,
+    quoteMessage: q,
+  }) as typeof m.quoteElem;
+  return copy;
+}
+
+/**
+ * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
+ * brought them in: a stored quote may still hold the original's content.
+ */
+function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
+  let revoked: Set<string> | null = null;
+  for (const m of list) {
+    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
+      (revoked ??= new Set()).add(m.clientMsgID);
+  }
+  if (!revoked) return list;
+  const ids = revoked;
+  let changed = false;
+  const next = list.map((m) => {
+    const quoted = m.quoteElem?.quoteMessage;
+    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
+    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
+    changed = true;
+    return withQuoteRevoked(m, quoted);
+  });
+  return changed ? next : list;
+}
+
 /** Own messages can be revoked for five minutes after they were sent. */
 export const REVOKE_LIMIT_MS = 300_000;
 /** Kinds that can be replied to (quoted). */
@@ -302,7 +339,7 @@ const MUTE_CHECK_MS = 15_000;
 
 export class ChatLogic extends Controller {
   readonly imController: IMController;
-  readonly conversationLogic: ConversationLogic;
+  readonly draftCache: DraftCache;
   readonly friendshipApi: MutualFriendshipApi;
   readonly inputCtrl = new TextController();
   readonly focusNode = new FocusNode();
@@ -394,7 +431,7 @@ export class ChatLogic extends Controller {
     this._pickers = deps.pickers ?? MediaPickers.current;
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
-    this.conversationLogic = Locator.find(ConversationLogic);
+    this.draftCache = Locator.find(DraftCache);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
       title: observable,
@@ -709,15 +746,23 @@ export class ChatLogic extends Controller {
 
   private _subscribeHub(): void {
     const hub = this.imController;
-    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+    const listen = <T>(stream: Observable<T>, handler: (v: T) => void) =>
       this.own(
-        subject.forUser(this._selfID).subscribe((v) => {
+        stream.subscribe((v) => {
           if (this._live()) handler(v);
         }),
       );
+    const sub = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.forUser(this._selfID), handler);
+    // The state this page shows it reads when it opens (the opener's conversation, the engine's
+    // answers), so what a subject kept from before is older: it takes only later events. Joins
+    // and removals most of all: they go out on separate subjects, so each one's kept event may
+    // be older than the other's news.
+    const subNew = <T>(subject: HubSubject<T>, handler: (v: T) => void) =>
+      listen(subject.newForUser(this._selfID), handler);
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
-    sub(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
+    subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
     sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
     sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
     this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
@@ -725,25 +770,25 @@ export class ChatLogic extends Controller {
     this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
     this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
-    sub(hub.joinedGroupAddedSubject, (g) => {
+    subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => (this.isInGroup = true));
       void this._queryGroupInfo();
     });
-    sub(hub.joinedGroupDeletedSubject, (g) => {
+    subNew(hub.joinedGroupDeletedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._leftGroup();
     });
-    sub(hub.memberAddedSubject, (m) => {
+    subNew(hub.memberAddedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._putMemberInfo();
     });
-    sub(hub.memberDeletedSubject, (m) => {
+    subNew(hub.memberDeletedSubject, (m) => {
       if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
     });
     sub(hub.memberInfoChangedSubject, (m) => {
       if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
     });
-    sub(hub.groupInfoUpdatedSubject, (g) => {
+    subNew(hub.groupInfoUpdatedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => {
         this.groupInfo = g;
@@ -753,8 +798,8 @@ export class ChatLogic extends Controller {
       });
     });
     sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
-    sub(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
-    sub(hub.userStatusChangedSubject, (s) => {
+    subNew(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    subNew(hub.userStatusChangedSubject, (s) => {
       if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
     });
   }
@@ -786,14 +831,13 @@ export class ChatLogic extends Controller {
       // The conversation leaves the list and the page closes either way.
       Logger.print(`hide conversation ${id} failed: ${errorKind(e)}`);
     });
-    this.conversationLogic.removeConversation(id);
-    this._page.close();
+    // The list drops the row and this page closes when the hub delivers the removal.
+    this.imController.conversationRemovedSubject.next(id);
   }
 
   private _onConversationRemoved(conversationID: string): void {
     if (conversationID !== this.conversationInfo.conversationID) return;
     this._setMessages([]);
-    this.conversationLogic.removeConversation(conversationID);
     this._page.close();
   }
 
@@ -1094,11 +1138,11 @@ export class ChatLogic extends Controller {
     return encodeDraft(this.inputCtrl.text);
   }
 
-  /** Leaves the draft in the list's cache, once: the list takes it out when the chat closed. */
+  /** Leaves the draft in the cache, once: the chat opener takes it out when the chat closed. */
   private _persistDraftText(): void {
     if (this._draftPersisted) return;
     this._draftPersisted = true;
-    this.conversationLogic.draftCache.set(
+    this.draftCache.set(
       this.conversationInfo.conversationID,
       this._currentDraftText(),
     );
@@ -1178,7 +1222,9 @@ export class ChatLogic extends Controller {
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
   private _setMessages(list: readonly Message[]): void {
     // A stored call signal (the network-end notice of a call) is no row of its own.
-    this.messageList = markTimeLines(list.filter((m) => !isCallSignalMessage(m)));
+    this.messageList = markTimeLines(
+      withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
+    );
     this._scheduleBurn();
   }
 
@@ -1568,15 +1614,8 @@ export class ChatLogic extends Controller {
       const quoted = m.quoteElem?.quoteMessage;
       if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
       if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-      const copy = copyMessage(m);
-      const q = copyMessage(quoted);
-      q.contentType = MessageType.revokeMessageNotification;
-      copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
-        ...m.quoteElem,
-        quoteMessage: q,
-      }) as typeof m.quoteElem;
       changed = true;
-      return copy;
+      return withQuoteRevoked(m, quoted);
     });
     if (changed) runInAction(() => this._setMessages(next));
   }
@@ -1790,6 +1829,9 @@ export class ChatLogic extends Controller {
       if (outcome !== PrivateSendPrecheck.allowed) {
         Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
         const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
+        // Never handed to the engine's send, so the engine keeps no copy: stored here as failed,
+        // it comes back with the history and can be resent.
+        await this._keepRefused(message, receiver ?? '');
         await this._senFailed(
           message,
           groupId,
@@ -1817,6 +1859,22 @@ export class ChatLogic extends Controller {
       await this._senFailed(message, groupId, userId, e);
     }
     this._completed();
+  }
+
+  private async _keepRefused(message: Message, receiverID: string): Promise<void> {
+    const stored = copyMessage(message);
+    stored.status = MessageStatus.failed;
+    try {
+      await Velmor.iMManager.messageManager.insertSingleMessageToLocalStorage(
+        stored,
+        receiverID,
+        this._selfID,
+      );
+    } catch (e) {
+      // Kept already (a resend refused again), or the engine is unreachable: the row stays
+      // on screen as failed either way.
+      Logger.print(`refused message ${message.clientMsgID ?? ''} not stored: ${errorKind(e)}`);
+    }
   }
 
   /**
@@ -2446,6 +2504,12 @@ export class ChatLogic extends Controller {
     const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
     if (!files || this.isClosed) return;
     for (const file of files) {
+      if (file.size === 0) {
+        // Nothing to send: an empty file would arrive as a file that opens to nothing.
+        Logger.print(`empty file not sent: ${file.name.length} chars`);
+        void IMViews.showToast(StrRes.chatFileEmpty);
+        continue;
+      }
       const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
       if (IMUtils.allowImageType(mime)) {
         await this.sendPicture(file.path);
@@ -2737,9 +2801,15 @@ export class ChatLogic extends Controller {
     this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
   }
 
+  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
+  handleUserProfileTap(user: NoticeUser): void {
+    this.viewUserInfo(new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }));
+  }
+
   /** A tapped link in a text: opened when it is an http(s) address. */
+  /** A web link opens only when http(s); a phone number goes to the dialler as a tel: address. */
   async clickLinkText(url: string, _type?: unknown): Promise<void> {
-    if (!IMUtils.isUrlValid(url)) return;
+    if (!IMUtils.isUrlValid(url) && !isDialLink(url)) return;
     await this._launchUrl(url);
   }
 

@@ -1,6 +1,6 @@
 import { StrRes } from 'velmor_common/res/strres';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { InputStatusChangedData, UserStatusInfo, type Message } from 'velmor_sdk/models/index';
@@ -11,6 +11,7 @@ import { hubDelivered } from '../../core/hub_subject';
 import {
   FakeHistory,
   PEER,
+  SELF,
   SINGLE_ID,
   customMsg,
   engine,
@@ -20,7 +21,7 @@ import {
   setUpSession,
   signIn,
 } from './chat_fixtures';
-import type { ChatLogic } from './chat_logic';
+import { REVOKE_LIMIT_MS, type ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
 import { ChatRow, buildCustomTypeItemView, type RowCallbacks } from './chat_rows';
 
@@ -36,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => {
   Locator.reset();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function page(group = false) {
@@ -131,6 +133,8 @@ const callbacks = {
   onVisibleText: noop,
   customItemBuilder: () => null,
   downloadProgressBuilder: () => null,
+  patterns: [],
+  onTapHintUser: noop,
 } satisfies RowCallbacks;
 
 function row(logic: ChatLogic, message: Message) {
@@ -153,6 +157,27 @@ describe('a row', () => {
     await userEvent.click(pair);
     expect(pair.getAttribute('aria-checked')).toBe('false');
     expect([...logic.multiSelectedIds]).toEqual(['other']);
+  });
+
+  it('offers revoke by the time the menu opens, not the time the row was drawn', () => {
+    vi.useFakeTimers();
+    const { logic, clock } = openChat();
+    const sentAt = clock.now - REVOKE_LIMIT_MS + 60_000;
+    row(logic, msg({ clientMsgID: 'mine', sendID: SELF, sendTime: sentAt }));
+    const menuTexts = () => {
+      const content = screen.getByTestId('chat-content').firstElementChild!;
+      fireEvent.pointerDown(content, { clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(content);
+      const texts = screen.queryAllByRole('menuitem').map((b) => b.textContent);
+      act(() => logic.closeMenuSubject.next(true));
+      return texts;
+    };
+    expect(menuTexts()).toContain('撤回');
+    // Two minutes on, the row has not redrawn: the limit has passed all the same.
+    clock.now += 120_000;
+    expect(menuTexts()).not.toContain('撤回');
+    expect(menuTexts()).toContain('删除');
   });
 
   it('is coloured while it is the highlighted quote target', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import {
   GroupInfo,
+  GroupMembersInfo,
   InputStatusChangedData,
   Message,
   MessageType,
@@ -15,8 +16,10 @@ import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
 import { StrRes } from 'velmor_common/res/strres';
 import { AppLifecycleState } from '../../core/services/app_lifecycle';
+import { IMController } from '../../core/controller/im_controller';
 import {
   FakeHistory,
+  FakeHub,
   GROUP,
   PEER,
   SELF,
@@ -401,6 +404,42 @@ describe('group state', () => {
     expect(logic.isInGroup).toBe(false);
     expect(logic.isInvalidGroup).toBe(true);
     expect(logic.inputCtrl.text).toBe('');
+  });
+});
+
+describe('what the hub kept from before the chat opened', () => {
+  it('a removal the user has since undone by rejoining neither empties the input nor closes it', async () => {
+    const hub = new FakeHub();
+    Locator.put(IMController, hub as unknown as IMController);
+    hub.groupMemberDeleted(new GroupMembersInfo({ groupID: GROUP, userID: SELF }));
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: GROUP }));
+    hub.joinedGroupAdded(new GroupInfo({ groupID: GROUP }));
+    await hubDelivered();
+    new FakeHistory([]);
+    const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
+    logic.inputCtrl.text = 'half typed';
+    await hubDelivered();
+    await logic.onScrollToBottomLoad();
+    await settle();
+    expect(logic.isInGroup).toBe(true);
+    expect(logic.inputCtrl.text).toBe('half typed');
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: GROUP }));
+    await hubDelivered();
+    expect(logic.isInGroup).toBe(false);
+  });
+
+  it("an older name of the group does not replace the one the chat was opened with", async () => {
+    const hub = new FakeHub();
+    Locator.put(IMController, hub as unknown as IMController);
+    hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, groupName: 'Old name', memberCount: 2 }));
+    await hubDelivered();
+    new FakeHistory([]);
+    const { logic } = openChat({ conversationInfo: groupConversation() }, { hub });
+    await hubDelivered();
+    expect(logic.title).toBe('Team');
+    hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, groupName: 'Renamed', memberCount: 3 }));
+    await hubDelivered();
+    expect(logic.title).toBe('Renamed');
   });
 });
 

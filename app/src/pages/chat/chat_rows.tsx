@@ -4,7 +4,7 @@
 // only what concerns it (selection, highlight, playing voice, membership, role, text size), so a
 // change there redraws the rows on screen and not the page.
 import type { ReactElement } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MessageType, type Message } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
@@ -14,6 +14,7 @@ import { CustomMessageType, parseCustomMessage } from 'velmor_common/utils/custo
 import { DownloadController, DownloadStatus } from 'velmor_common/utils/download_controller';
 import { ChatCallItemView } from 'velmor_common/widgets/chat/chat_call_item_view';
 import { ChatItemView, type CustomTypeInfo } from 'velmor_common/widgets/chat/chat_item_view';
+import type { NoticeUser } from 'velmor_common/widgets/chat/chat_notice_views';
 import {
   ChatFriendRelationshipAbnormalHintView,
   ChatNoticeCaption,
@@ -23,7 +24,7 @@ import { ChatText } from 'velmor_common/widgets/chat/chat_text';
 import { ChatVoiceView } from 'velmor_common/widgets/chat/chat_voice_view';
 import { cssVars, cx } from 'velmor_common/widgets/class_names';
 import { ImageView } from 'velmor_common/widgets/str_ext';
-import { TextModel } from 'velmor_common/widgets/text_view';
+import { PatternType, TextModel, type MatchPattern } from 'velmor_common/widgets/text_view';
 import type { ChatLogic } from './chat_logic';
 import styles from './chat_rows.module.css';
 
@@ -48,6 +49,9 @@ export interface RowCallbacks {
   onVisibleText: (m: Message, text: string) => void;
   customItemBuilder: (m: Message) => CustomTypeInfo | null;
   downloadProgressBuilder: (m: Message) => ReactElement | null;
+  /** Web addresses, mobile and landline numbers in text, each tapping into the link handler. */
+  patterns: readonly MatchPattern[];
+  onTapHintUser: (user: NoticeUser) => void;
 }
 
 /** The row callbacks, made once per page so that rows keep equal props between renders. */
@@ -73,6 +77,11 @@ export function useRowCallbacks(logic: ChatLogic): RowCallbacks {
       },
       customItemBuilder: (m: Message) => buildCustomTypeItemView(logic, m),
       downloadProgressBuilder: (m: Message) => <FileDownloadProgressView message={m} />,
+      patterns: [PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
+        type,
+        onTap: (link: string, kind: PatternType) => void logic.clickLinkText(link, kind),
+      })),
+      onTapHintUser: (user: NoticeUser) => logic.handleUserProfileTap(user),
     }),
     [logic],
   );
@@ -89,6 +98,8 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
   const type = message.contentType ?? 0;
   const group = !logic.isSingleChat;
   const selecting = logic.multiSelectMode;
+  // Asked when the menu opens: the revoke limit passes while the row stays as it is.
+  const canRevoke = useCallback(() => logic.showRevokeMenu(message), [logic, message]);
   const row = (
     <ChatItemView
       message={message}
@@ -105,7 +116,7 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       canForward={logic.showForwardMenu(message)}
       canReply={logic.showReplyMenu(message)}
       canMultiSelect={logic.showForwardMenu(message)}
-      canRevoke={logic.showRevokeMenu(message)}
+      canRevoke={canRevoke}
       canAddFace={logic.showAddEmojiMenu(message)}
       sendStatusStream={logic.sendStatusSubject}
       closeMenuStream={logic.closeMenuSubject}
@@ -126,6 +137,8 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       onPopMenuShowChanged={callbacks.onPopMenuShowChanged}
       onVisibilityChanged={callbacks.onVisibilityChanged}
       onVisibleText={callbacks.onVisibleText}
+      patterns={callbacks.patterns}
+      onTapHintUser={callbacks.onTapHintUser}
     />
   );
   const highlighted = id !== '' && logic.highlightedMessageId === id;

@@ -70,13 +70,15 @@ function hints(list: readonly Message[]) {
     stored: [
       ...calls('insertSingleMessageToLocalStorage').map((c) => ({
         to: c['receiverID'],
-        type: type(Message.fromJson(c['message'] as Record<string, unknown>)),
+        message: Message.fromJson(c['message'] as Record<string, unknown>),
       })),
       ...calls('insertGroupMessageToLocalStorage').map((c) => ({
         to: c['groupID'],
-        type: type(Message.fromJson(c['message'] as Record<string, unknown>)),
+        message: Message.fromJson(c['message'] as Record<string, unknown>),
       })),
-    ],
+    ]
+      .filter((s) => s.message.contentType === MessageType.custom)
+      .map((s) => ({ to: s.to, type: type(s.message) })),
   };
 }
 
@@ -163,6 +165,14 @@ describe('the mutual-friendship precheck', () => {
     const hint = logic.messageList[1]!;
     expect([hint.status, hint.isRead]).toEqual([2, true]);
     expect(toast).not.toHaveBeenCalled();
+    // The refused text itself is kept as failed, before its hint, to be resent after a reopen.
+    const kept = calls('insertSingleMessageToLocalStorage').map((c) =>
+      Message.fromJson(c['message'] as Record<string, unknown>),
+    );
+    expect(kept.map((m) => [m.clientMsgID, m.contentType, m.status])).toEqual([
+      ['new1', MessageType.text, 3],
+      [hint.clientMsgID, MessageType.custom, 2],
+    ]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { ViewUserProfileBridge } from 'velmor_common/utils/view_user_profile_bridge';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';
@@ -55,8 +56,15 @@ export class ContactsLogic extends Controller {
       openUserProfile: (userID) => this.scanOutUserID(userID),
       openGroupProfile: (groupID) => this.scanOutGroupID(groupID),
     });
+    // Names in revoke notices open profiles through this controller while the main screen lives.
+    const profiles: ViewUserProfileBridge = {
+      viewUserProfile: (userID, nickname, faceURL, groupID) =>
+        void AppNavigator.startUserProfilePane({ userID, nickname, faceURL, groupID }),
+    };
+    ViewUserProfileBridge.register(profiles);
     // Without a main screen the scanner acts on no friend or group code.
     this.own(() => {
+      ViewUserProfileBridge.unregister(profiles);
       if (ContactsLogic.current !== this) return;
       ContactsLogic.current = null;
       QrScanRoutes.install(null);

@@ -32,11 +32,6 @@ function makeLogic(firstPage: ConversationInfo[] = []): ConversationLogic {
   return Locator.put(ConversationLogic, new ConversationLogic());
 }
 
-/** Engine operations asked for, without the log lines forwarded to the engine. */
-function engineCalls(): string[] {
-  return engine.requests.map((r) => r.method).filter((m) => m !== 'logs');
-}
-
 /** Every line the controller wrote to the console while `fn` ran. */
 function logged(fn: () => void): string {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -340,54 +335,6 @@ describe('row actions', () => {
     expect(engine.requestsOf('markConversationMessageAsRead')).toHaveLength(0);
     await logic._markMessageHasRead(conv('some', { unreadCount: 2 }));
     expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('some');
-  });
-
-  it('opening a conversation without a chat page only settles its read mark', async () => {
-    const logic = makeLogic();
-    await logic.toChat({ conversationInfo: conv('a', { unreadCount: 3, draftText: '' }) });
-    expect(engineCalls()).toEqual(['markConversationMessageAsRead']);
-  });
-
-  it('fetches a conversation by user ID; a failed fetch opens nothing', async () => {
-    const logic = makeLogic();
-    engine.reply(
-      'getOneConversation',
-      JSON.stringify(conv('si_me_u9', { unreadCount: 1 }).toJson()),
-    );
-    await logic.toChat({ userID: 'u9' });
-    expect(engine.last('getOneConversation').args).toMatchObject({
-      sourceID: 'u9',
-      sessionType: 1,
-    });
-    expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('si_me_u9');
-
-    engine.clearRequests();
-    engine.fail('getOneConversation', '10005');
-    await logic.toChat({ groupID: 'g1', sessionType: 3 });
-    expect(engineCalls()).toEqual(['getOneConversation']);
-  });
-
-  it.each([
-    { name: 'a blank draft against none', next: '{"text": "  ", "at": {}}', old: '', stored: null },
-    {
-      name: 'an unchanged draft',
-      next: '{"text":"hi","at":{}}',
-      old: '{"text":"hi","at":{}}',
-      stored: null,
-    },
-    {
-      name: 'a new draft',
-      next: '{"text":"hi","at":{}}',
-      old: '',
-      stored: '{"text":"hi","at":{}}',
-    },
-    { name: 'a cleared draft', next: '', old: '{"text":"hi","at":{}}', stored: '' },
-  ])('draft: $name', async ({ next, old, stored }) => {
-    const logic = makeLogic();
-    await logic._setupDraftText('c', next, old);
-    const calls = engine.requestsOf('setConversationDraft');
-    if (stored === null) expect(calls).toHaveLength(0);
-    else expect(calls.map((c) => c.args.draftText)).toEqual([stored]);
   });
 
   const unreadRows = [

@@ -1,6 +1,6 @@
 // The conversation list's controller: the rows (pinned first, then newest activity), kept current
-// from the engine's conversation events, the sync state, the row actions, and `toChat`, through
-// which every page opens a chat so drafts and read marks are settled in one place.
+// from the engine's conversation events, the sync state and the row actions. A row opens its chat
+// through the navigator's `ChatOpener`, as every page does.
 //
 // Reinstall sync:
 //   syncStart(reInstall) -> changes are merged at once and also held (newest version per ID)
@@ -12,19 +12,19 @@
 // of another account's session (published late, or replayed) never reach these rows.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
-import { SessionType, type ConversationInfo, type Message } from 'velmor_sdk/models/index';
+import { SessionType, type ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { CustomPopupMenuController } from 'velmor_common/widgets/custom_pop_up_menu';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
-import { AddContactsMethodLogic } from '../contacts/add_contacts_method/add_contacts_method_logic';
+import { AddContactsActions } from '../../routes/add_contacts_actions';
+import { ChatOpener, markConversationRead, type ToChatOptions } from '../../routes/chat_opener';
 import { HomeLogic } from '../home/home_logic';
 import {
   CONVERSATION_PAGE_SIZE,
@@ -40,7 +40,6 @@ import {
   getContent as contentOf,
   getPrefixTag as prefixTagOf,
   getShowName as showNameOf,
-  normalizeDraftText,
 } from './conversation_text';
 import { SyncProgressOverlay } from './sync_progress_overlay';
 
@@ -55,15 +54,6 @@ export interface ConversationScroller {
   visibleRows(): VisibleRows | null;
   /** Brings the row to the top: over `SCROLL_TO_UNREAD_MS` when smooth, else at once. */
   scrollToIndex(index: number, smooth: boolean): void;
-}
-
-export interface ToChatOptions {
-  conversationInfo?: ConversationInfo | null;
-  userID?: string | null;
-  groupID?: string | null;
-  sessionType?: number | null;
-  searchMessage?: Message | null;
-  offUntilHome?: boolean;
 }
 
 function engineConversations() {
@@ -86,8 +76,6 @@ export class ConversationLogic extends Controller {
   readonly appController = Locator.find(AppController);
   readonly homeLogic = Locator.find(HomeLogic);
   readonly popCtrl = new CustomPopupMenuController();
-  /** Drafts the open chat leaves behind, by conversation ID. */
-  readonly draftCache = new Map<string, string>();
   /** Newest version of every conversation that changed during a reinstall sync. */
   readonly heldChanges = new Map<string, ConversationInfo>();
 
@@ -168,7 +156,7 @@ export class ConversationLogic extends Controller {
         this._arrivedDuringReload.set(c.conversationID, c);
       }
       Logger.print(`======== conversation changed: ${c.conversationID} ========`);
-      if (c.latestMsg) this.appController.showNotification(c.latestMsg);
+      if (c.latestMsg) void this.appController.showNotification(c.latestMsg);
     }
     const rows = mergeConversations(this.conversationList, incoming, sortRows);
     this.setRows(rows);
@@ -313,13 +301,8 @@ export class ConversationLogic extends Controller {
     }
   }
 
-  async _markMessageHasRead(info: ConversationInfo): Promise<void> {
-    if (info.unreadCount === 0) return;
-    try {
-      await engineConversations().markConversationMessageAsRead(info.conversationID);
-    } catch (e) {
-      Logger.print(`mark read ${info.conversationID} failed: ${String(e)}`);
-    }
+  _markMessageHasRead(info: ConversationInfo): Promise<void> {
+    return markConversationRead(info);
   }
 
   existUnreadMsg(info: ConversationInfo): boolean {
@@ -357,88 +340,26 @@ export class ConversationLogic extends Controller {
     this.scroller.scrollToIndex(target, target !== 0);
   }
 
-  /**
-   * Opens a chat (or the notification list) and, when it closes, stores a changed draft, marks
-   * the conversation read and clears the group mention marker. Without a chat page yet, only
-   * the read mark is settled.
-   */
-  async toChat(options: ToChatOptions): Promise<void> {
-    let info = options.conversationInfo ?? null;
-    if (!info) {
-      const { userID, groupID, sessionType } = options;
-      try {
-        info = await LoadingView.singleton.wrap(() =>
-          userID
-            ? engineConversations().getOneConversation(userID, SessionType.single)
-            : engineConversations().getOneConversation(
-                groupID ?? '',
-                sessionType ?? SessionType.group,
-              ),
-        );
-      } catch (e) {
-        Logger.print(`open conversation failed: ${String(e)}`);
-        return;
-      }
-      if (this.isClosed) return;
-    }
-    if (info.conversationType === SessionType.notification) {
-      if (AppNavigator.canOpen(AppRoutes.oaNotificationList)) {
-        await AppNavigator.startOANtfList(info);
-      }
-      await this._markMessageHasRead(info);
-      return;
-    }
-    if (!AppNavigator.canOpen(AppRoutes.chat)) {
-      await this._markMessageHasRead(info);
-      return;
-    }
-    await AppNavigator.startChat(info, {
-      draftText: info.draftText ?? null,
-      searchMessage: options.searchMessage ?? null,
-      offUntilHome: options.offUntilHome ?? true,
-    });
-    if (this.isClosed) return;
-    const cached = this.draftCache.get(info.conversationID);
-    this.draftCache.delete(info.conversationID);
-    const newDraft = cached ?? info.draftText ?? '';
-    await this._markMessageHasRead(info);
-    await this._setupDraftText(info.conversationID, newDraft, info.draftText ?? '');
-    const row = this.conversationList.find((c) => c.conversationID === info.conversationID);
-    if (!row || (row.groupAtType ?? 0) !== 0) {
-      try {
-        await engineConversations().resetConversationGroupAtType(info.conversationID);
-      } catch (e) {
-        Logger.print(`reset group mention ${info.conversationID} failed: ${String(e)}`);
-      }
-    }
+  /** A row opens its chat (or the notification list). */
+  toChat(options: ToChatOptions): Promise<void> {
+    return Locator.find(ChatOpener).toChat(options);
   }
 
-  async _setupDraftText(conversationID: string, newDraft: string, oldDraft: string): Promise<void> {
-    const next = normalizeDraftText(newDraft);
-    if (next === normalizeDraftText(oldDraft)) return;
-    Logger.print(`draftText changed: ${conversationID}`);
-    try {
-      await engineConversations().setConversationDraft(conversationID, next);
-    } catch (e) {
-      Logger.print(`store draft ${conversationID} failed: ${String(e)}`);
-    }
-  }
-
-  // The "+" menu runs the add-contacts menu's own actions.
+  // The "+" menu runs the add-contacts menu's actions.
   scan(): void {
-    AddContactsMethodLogic.scan();
+    AddContactsActions.scan();
   }
 
   addFriend(): void {
-    AddContactsMethodLogic.addFriend();
+    AddContactsActions.addFriend();
   }
 
   addGroup(): void {
-    AddContactsMethodLogic.addGroup();
+    AddContactsActions.addGroup();
   }
 
   createGroup(): void {
-    AddContactsMethodLogic.createGroup();
+    AddContactsActions.createGroup();
   }
 
   globalSearch(): void {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
 import { Message, NotificationElem, UserInfo } from 'velmor_sdk/models/index';
 import { SELF_ID, conv, engine, textMessage } from '../../test_support/conversation_fixtures';
-import { chatTimeline, getContent, getShowName, normalizeDraftText } from './conversation_text';
+import { chatTimeline, getContent, getShowName } from './conversation_text';
 
 beforeAll(async () => {
   engine.reply('getLoginStatus', 1);
@@ -103,18 +103,6 @@ describe('row preview', () => {
 });
 
 describe('labels', () => {
-  it.each([
-    ['{"text": "  ", "at": {}}', ''],
-    ['{"at": {}}', ''],
-    ['{"text": null}', ''],
-    ['   ', ''],
-    ['{"text":"hi","at":{}}', '{"text":"hi","at":{}}'],
-    ['plain', 'plain'],
-    ['[1,2]', '[1,2]'],
-  ])('draft %j normalises to %j', (input, output) => {
-    expect(normalizeDraftText(input)).toBe(output);
-  });
-
   it('time labels are the chat time line, and empty without a message time', () => {
     const now = new Date(2024, 5, 12, 15, 0); // a Wednesday
     expect(chatTimeline(new Date(2024, 5, 12, 9, 5).getTime(), now)).toBe('09:05');

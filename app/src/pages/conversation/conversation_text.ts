@@ -62,24 +62,3 @@ export function getContent(info: ConversationInfo): string {
     return `[${StrRes.unsupportedMessage}]`;
   }
 }
-
-/**
- * The draft as it is compared and stored: blank gives "", a JSON object whose "text" is missing
- * or blank gives "", anything else is kept unchanged.
- */
-export function normalizeDraftText(text: string | null | undefined): string {
-  const t = text ?? '';
-  if (t.trim() === '') return '';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(t);
-  } catch {
-    // A draft that is no JSON is shown as it was typed.
-    return t;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return t;
-  const inner = (parsed as Record<string, unknown>)['text'];
-  if (inner === undefined || inner === null) return '';
-  if (typeof inner === 'string' && inner.trim() === '') return '';
-  return t;
-}

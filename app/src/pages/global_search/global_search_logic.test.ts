@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchResultItems } from 'velmor_sdk';
 import { ConversationInfo, FriendInfo, Message, QuoteElem, TextElem } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatOpener } from '../../routes/chat_opener';
 import { engine } from '../../test_support/conversation_fixtures';
 import {
   open,
@@ -10,7 +10,7 @@ import {
   tearDownProfilePages,
   type ProfileFixture,
 } from '../../test_support/profile_fixture';
-import { GlobalSearchLogic, SEARCH_DEBOUNCE_MS } from './global_search_logic';
+import { GlobalSearchLogic, SEARCH_DEBOUNCE_MS, SearchPart } from './global_search_logic';
 import { foundMessageText, foundMessageTime, nicknameLine } from './global_search_page';
 
 let f: ProfileFixture;
@@ -22,7 +22,7 @@ beforeEach(async () => {
   engine.reply('searchGroups', '[]');
   engine.reply('searchLocalMessages', JSON.stringify({ totalCount: 0, searchResultItems: [] }));
   toChat = vi.fn(async () => {});
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -95,17 +95,52 @@ describe('searching', () => {
     expect([logic.hasResults, logic.hasSearched]).toEqual([false, false]);
   });
 
-  it('a failing search says so and keeps the previous results', async () => {
+  it('a search whose every part fails says so and keeps the previous results', async () => {
     engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]));
     const logic = open(() => new GlobalSearchLogic());
     logic.searchCtrl.text = 'bob';
     await logic.searchAll();
+    engine.fail('searchFriends', '10000', 'down');
+    engine.fail('searchGroups', '10000', 'down');
     engine.fail('searchLocalMessages', '10000', 'down');
     logic.searchCtrl.text = 'bo';
     await logic.searchAll();
     expect(f.toasts()).toEqual(['搜索失败，请稍后重试']);
     expect(logic.contactsList.map((c) => c.userID)).toEqual(['bob']);
+    expect(logic.failedParts).toEqual([]);
     expect(logic.searching).toBe(false);
+  });
+
+  it.each([
+    ['searchFriends', SearchPart.contacts],
+    ['searchGroups', SearchPart.groups],
+    ['searchLocalMessages', SearchPart.messages],
+  ] as const)('a failing %s shows what the other parts found and names its part', async (method, part) => {
+    engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]));
+    engine.reply('searchGroups', JSON.stringify([{ groupID: 'g1', groupName: 'Bob fans' }]));
+    engine.reply(
+      'searchLocalMessages',
+      JSON.stringify({ totalCount: 1, searchResultItems: [{ conversationID: 'c1', messageList: [msg('m1', 1).toJson()] }] }),
+    );
+    engine.fail(method, '10000', 'down');
+    const logic = open(() => new GlobalSearchLogic());
+    logic.searchCtrl.text = 'bob';
+    await logic.searchAll();
+    expect(f.toasts()).toEqual([]);
+    expect(logic.failedParts).toEqual([part]);
+    expect({
+      contacts: logic.contactsList.map((c) => c.userID),
+      groups: logic.groupList.map((g) => g.groupID),
+      messages: logic.messages.map((m) => m.message.clientMsgID),
+    }).toEqual({
+      contacts: part === SearchPart.contacts ? [] : ['bob'],
+      groups: part === SearchPart.groups ? [] : ['g1'],
+      messages: part === SearchPart.messages ? [] : ['m1'],
+    });
+    // The next search that works forgets the failure.
+    engine.reply(method, method === 'searchLocalMessages' ? JSON.stringify({ searchResultItems: [] }) : '[]');
+    await logic.searchAll();
+    expect(logic.failedParts).toEqual([]);
   });
 
   it.each(['<script>alert(1)</script>', '.*+?^${}()|[]\\', "a' OR '1'='1", '%_'])(

@@ -1,20 +1,26 @@
 // The global search: friends by nickname or remark, joined groups by name, and text messages by
 // keyword, each opening its chat (a message's chat at that message). Typing searches after a
 // 350 ms pause; the keyboard's search action at once. Only the newest search's results are shown.
+// The three searches stand alone: what came back is shown and a part that failed is named; only
+// when every part failed does the search say so and keep the previous results.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Velmor, type SearchResultItems } from 'velmor_sdk';
+import { SearchResult, Velmor, type SearchResultItems } from 'velmor_sdk';
 import { FriendInfo, type GroupInfo, type Message } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { CommonSearchLogic } from '../../utils/common_search_logic';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatOpener } from '../../routes/chat_opener';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
 /** Session types of a chat with a group: 3 for a work group (groupType not 0), else 2. */
 const SessionType = { single: 1, group: 2, superGroup: 3 } as const;
+
+/** The parts of a search, in the order the page shows them. */
+export const SearchPart = { contacts: 'contacts', groups: 'groups', messages: 'messages' } as const;
+export type SearchPart = (typeof SearchPart)[keyof typeof SearchPart];
 
 /** One found message with the conversation it was found in. */
 export interface FoundMessage {
@@ -33,6 +39,8 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   contactsList: FriendInfo[] = [];
   groupList: GroupInfo[] = [];
   textSearchResultItems: SearchResultItems[] = [];
+  /** The parts of the shown search that failed; their lists are empty. */
+  failedParts: readonly SearchPart[] = [];
   searching = false;
   hasSearched = false;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -44,6 +52,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
       contactsList: observableRef,
       groupList: observableRef,
       textSearchResultItems: observableRef,
+      failedParts: observableRef,
       searching: observable,
       hasSearched: observable,
       clearList: action,
@@ -70,6 +79,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     this.contactsList = [];
     this.groupList = [];
     this.textSearchResultItems = [];
+    this.failedParts = [];
   }
 
   private _cancelTimer(): void {
@@ -103,10 +113,16 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     if (value) this.hasSearched = true;
   }
 
-  private _show(friends: FriendInfo[], groups: GroupInfo[], items: SearchResultItems[]): void {
+  private _show(
+    friends: FriendInfo[],
+    groups: GroupInfo[],
+    items: SearchResultItems[],
+    failed: readonly SearchPart[],
+  ): void {
     this.contactsList = friends;
     this.groupList = groups;
     this.textSearchResultItems = items;
+    this.failedParts = failed;
   }
 
   async searchAll(): Promise<void> {
@@ -117,16 +133,33 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     this.focusNode.unfocus();
     this._setSearching(true);
     try {
-      const [friends, groups, messages] = await Promise.all([
+      const [friends, groups, messages] = await Promise.allSettled([
         Velmor.iMManager.friendshipManager.searchFriends([key], false),
         this.searchGroup(),
         this.searchTextMessage(),
       ]);
       if (this.isClosed || generation !== this._generation || this.searchKey !== key) return;
+      const failed: SearchPart[] = [];
+      const settled = <T>(part: SearchPart, result: PromiseSettledResult<T>, none: T): T => {
+        if (result.status === 'fulfilled') return result.value;
+        Logger.print(`global search ${part} failed: ${errorName(result.reason)}`, { isError: true });
+        failed.push(part);
+        return none;
+      };
+      const found = {
+        friends: settled(SearchPart.contacts, friends, []),
+        groups: settled(SearchPart.groups, groups, []),
+        items: settled(SearchPart.messages, messages, new SearchResult()).searchResultItems,
+      };
+      if (failed.length === Object.keys(SearchPart).length) {
+        void IMViews.showToast(StrRes.globalSearchFailed);
+        return;
+      }
       this._show(
-        friends.map((f) => FriendInfo.fromJson(f.toJson())),
-        groups,
-        messages.searchResultItems ?? [],
+        found.friends.map((f) => FriendInfo.fromJson(f.toJson())),
+        found.groups,
+        found.items ?? [],
+        failed,
       );
     } catch (e) {
       Logger.print(`global search failed: ${errorName(e)}`, { isError: true });
@@ -137,8 +170,8 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     }
   }
 
-  private get _conversations(): ConversationLogic | null {
-    return Locator.isRegistered(ConversationLogic) ? Locator.find(ConversationLogic) : null;
+  private get _conversations(): ChatOpener | null {
+    return Locator.isRegistered(ChatOpener) ? Locator.find(ChatOpener) : null;
   }
 
   openContact(friend: FriendInfo): Promise<void> {

@@ -1,5 +1,6 @@
 // "/global_search": the search box under the title bar, then a spinner, an empty state, or the
-// found contacts, groups and messages in their sections.
+// found contacts, groups and messages in their sections; a part whose search failed keeps its
+// section, which says so.
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MessageType, type FriendInfo, type GroupInfo, type Message } from 'velmor_sdk/models/index';
@@ -12,7 +13,7 @@ import { SearchBox } from 'velmor_common/widgets/search_box';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from 'velmor_common/widgets/touch_close_keyboard';
 import { SettingsGlyphs } from '../../widgets/settings_icons';
-import type { FoundMessage, GlobalSearchLogic } from './global_search_logic';
+import { SearchPart, type FoundMessage, type GlobalSearchLogic } from './global_search_logic';
 import styles from './global_search_page.module.css';
 
 /** The two lines of a found message: its text, or the label of its kind. */
@@ -47,6 +48,18 @@ function Section({ title, count, children }: { title: string; count: number; chi
     <section className={styles.section}>
       <div className={styles.sectionTitle}>{StrRes.fill(StrRes.globalSearchSection, title, count)}</div>
       <div className={styles.card}>{children}</div>
+    </section>
+  );
+}
+
+/** The section of a part whose search failed: its title over the failure. */
+function FailedSection({ title }: { title: string }) {
+  return (
+    <section className={styles.section} data-testid="search-part-failed">
+      <div className={styles.sectionTitle}>{title}</div>
+      <div className={styles.card}>
+        <div className={styles.failed}>{StrRes.globalSearchFailed}</div>
+      </div>
     </section>
   );
 }
@@ -120,7 +133,8 @@ const Results = observer(function Results({ logic }: { logic: GlobalSearchLogic 
     return (
       <TalvernEmptyState title={StrRes.globalSearchHint} subtitle={StrRes.globalSearchEmptySubtitle} icon={Icons.search} />
     );
-  if (!logic.hasResults)
+  const failed = (part: SearchPart) => logic.failedParts.includes(part);
+  if (!logic.hasResults && logic.failedParts.length === 0)
     return (
       <TalvernEmptyState
         title={StrRes.globalSearchNoResult}
@@ -131,21 +145,27 @@ const Results = observer(function Results({ logic }: { logic: GlobalSearchLogic 
   const messages = logic.messages;
   return (
     <div className={styles.list}>
-      {logic.contactsList.length > 0 ? (
+      {failed(SearchPart.contacts) ? (
+        <FailedSection title={StrRes.globalSearchContactsSection} />
+      ) : logic.contactsList.length > 0 ? (
         <Section title={StrRes.globalSearchContactsSection} count={logic.contactsList.length}>
           {logic.contactsList.map((f) => (
             <FriendRow key={f.userID} friend={f} onTap={() => void logic.openContact(f)} />
           ))}
         </Section>
       ) : null}
-      {logic.groupList.length > 0 ? (
+      {failed(SearchPart.groups) ? (
+        <FailedSection title={StrRes.globalSearchGroups} />
+      ) : logic.groupList.length > 0 ? (
         <Section title={StrRes.globalSearchGroups} count={logic.groupList.length}>
           {logic.groupList.map((g) => (
             <GroupRow key={g.groupID} group={g} onTap={() => void logic.openGroup(g)} />
           ))}
         </Section>
       ) : null}
-      {messages.length > 0 ? (
+      {failed(SearchPart.messages) ? (
+        <FailedSection title={StrRes.globalSearchMessages} />
+      ) : messages.length > 0 ? (
         <Section title={StrRes.globalSearchMessages} count={messages.length}>
           {messages.map((m) => (
             <MessageRow key={m.message.clientMsgID} found={m} onTap={() => void logic.openMessage(m.item, m.message)} />

@@ -10,8 +10,10 @@ import { hubDelivered } from '../../core/hub_subject';
 import { AppNavigator } from '../../routes/app_navigator';
 import { engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import type { DeviceAuthenticator } from '../../utils/device_authenticator';
-import { HomeLogic, friendApplicationKey, groupApplicationKey } from './home_logic';
+import { HomeLogic } from './home_logic';
+import { friendApplicationKey, groupApplicationKey } from '../../utils/application_keys';
 import { checkLockCode, createLockVerifier } from '../../utils/lock_verifier';
+import { AppLockGate } from '../../utils/app_lock_gate';
 
 let hub: FakeHub;
 let startLogin: ReturnType<typeof vi.spyOn>;
@@ -204,6 +206,8 @@ describe('app lock after an automatic login', () => {
   ])('$name: prompt shown = $shown', async ({ args, code, shown }) => {
     if (code) await DataSp.putLockScreenPassword(await createLockVerifier('1234'));
     const home = makeHome(args);
+    // What waits for the lock (the optional-upgrade offer) waits from the moment the screen opens.
+    expect(AppLockGate.locked).toBe(shown);
     home.onReady();
     await vi.waitFor(() => expect(home.lockPrompt !== null).toBe(shown));
     await new Promise((r) => setTimeout(r, 10));
@@ -214,9 +218,20 @@ describe('app lock after an automatic login', () => {
     await DataSp.putLockScreenPassword(await createLockVerifier('2468'));
     const home = makeHome({ isAutoLogin: true });
     await home._showLockScreenPwd();
+    expect(await home.submitLockCode('1111')).toBe(false);
+    expect(AppLockGate.locked).toBe(true);
     expect(await home.submitLockCode('2468')).toBe(true);
     expect(home.lockPrompt).toBeNull();
     expect(home.isShowingLockScreen).toBe(false);
+    expect(AppLockGate.locked).toBe(false);
+  });
+
+  it('a screen that closes while locked releases what waits for the lock', async () => {
+    await DataSp.putLockScreenPassword(await createLockVerifier('2468'));
+    const home = makeHome({ isAutoLogin: true });
+    expect(AppLockGate.locked).toBe(true);
+    home.onClose();
+    expect(AppLockGate.locked).toBe(false);
   });
 
   it('counts wrong codes and on the third signs out and forgets the lock', async () => {

@@ -3,11 +3,7 @@
 import { Subject } from 'rxjs';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
-import type {
-  ConversationInfo,
-  FriendApplicationInfo,
-  GroupApplicationInfo,
-} from 'velmor_sdk/models/index';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Apis } from 'velmor_common/apis';
 import { CacheController } from 'velmor_common/controller/cache_controller';
@@ -26,6 +22,8 @@ import {
   type DeviceAuthenticator,
 } from '../../utils/device_authenticator';
 import { checkLockCode } from '../../utils/lock_verifier';
+import { friendApplicationKey, groupApplicationKey } from '../../utils/application_keys';
+import { AppLockGate } from '../../utils/app_lock_gate';
 
 export const HomeTab = {
   messages: 0,
@@ -37,17 +35,6 @@ export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
 
 export const LOCK_CODE_LENGTH = 4;
 export const LOCK_MAX_WRONG_ENTRIES = 3;
-
-/** The seen-list key of a friend application; the application pages build it the same way. */
-export function friendApplicationKey(a: FriendApplicationInfo): string {
-  return `${a.fromUserID ?? ''}-${a.toUserID ?? ''}-${a.createTime ?? ''}`;
-}
-
-/** The seen-list key of a group application (a double dash before the inviter; a missing field reads null). */
-export function groupApplicationKey(a: GroupApplicationInfo): string {
-  const part = (v: string | number | undefined): string => (v === undefined ? 'null' : String(v));
-  return `${part(a.groupID)}-${part(a.creatorUserID)}-${part(a.reqTime)}-${part(a.userID)}--${part(a.inviterUserID)}`;
-}
 
 /** Runs `job` when the page has a quiet moment (at the latest after two seconds). */
 function whenIdle(job: () => void): void {
@@ -92,6 +79,8 @@ export class HomeLogic extends Controller {
   private _lockScheduled = false;
   private _wrongEntries = 0;
   private _endingSession = false;
+  /** This screen holds the app lock gate until the lock prompt has opened the app. */
+  private _holdsLockGate = false;
 
   constructor(auth: DeviceAuthenticator = DeviceAuth.current) {
     super();
@@ -115,6 +104,11 @@ export class HomeLogic extends Controller {
     super.onInit();
     const args = readRouteArguments(AppRoutes.home);
     this.isAutoLogin = args.isAutoLogin;
+    // The lock prompt comes once the screen is ready; what may wait waits for it from now on.
+    if (this.isAutoLogin === true && DataSp.getLockScreenPassword()) {
+      this._holdsLockGate = true;
+      AppLockGate.hold();
+    }
     this.conversations = args.conversations ? [...args.conversations] : [];
     const hub = this.imController;
     this.own(hub.unreadMsgCountSubject.subscribe((count) => this.setUnreadMsgCount(count)));
@@ -164,7 +158,14 @@ export class HomeLogic extends Controller {
 
   override onClose(): void {
     this.lockErrorSubject.complete();
+    this._releaseLockGate();
     super.onClose();
+  }
+
+  private _releaseLockGate(): void {
+    if (!this._holdsLockGate) return;
+    this._holdsLockGate = false;
+    AppLockGate.release();
   }
 
   switchTab(index: HomeTab): void {
@@ -269,6 +270,7 @@ export class HomeLogic extends Controller {
     if (ok) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
       return true;
     }
     this._wrongEntries += 1;
@@ -291,6 +293,7 @@ export class HomeLogic extends Controller {
     if (ok && !this.isClosed) {
       this.isShowingLockScreen = false;
       this.setLockPrompt(null);
+      this._releaseLockGate();
     }
   }
 

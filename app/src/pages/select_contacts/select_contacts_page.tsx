@@ -9,8 +9,29 @@ import { ImageView } from 'velmor_common/widgets/str_ext';
 import { TitleBar } from 'velmor_common/widgets/title_bar';
 import { PickRow } from '../../widgets/pick_row';
 import { PickerConfirmBar } from '../../widgets/picker_confirm_bar';
+import { SelAction } from '../../utils/group_modes';
 import type { SelectContactsLogic } from './select_contacts_logic';
 import styles from './select_contacts_page.module.css';
+
+/** The header says what the choice is for. */
+function pickerTitle(action: SelAction): string {
+  switch (action) {
+    case SelAction.forward:
+      return StrRes.screensPickForwardTitle;
+    case SelAction.carte:
+      return StrRes.screensPickCardTitle;
+    case SelAction.recommend:
+      return StrRes.screensPickRecommendTitle;
+    case SelAction.crateGroup:
+      return StrRes.createGroup;
+    case SelAction.addMember:
+      return StrRes.screensPickMembersTitle;
+    default: {
+      const never: never = action;
+      throw new Error(`unknown picker action ${String(never)}`);
+    }
+  }
+}
 
 function CategoryRow({ label, onTap }: { label: string; onTap: () => void }): ReactElement {
   return (
@@ -29,7 +50,7 @@ export const SelectContactsPage = observer(function SelectContactsPage({
   const multi = logic.isMultiModel;
   return (
     <div className={styles.page} data-testid="select-contacts">
-      {TitleBar.back()}
+      {TitleBar.back({ title: pickerTitle(logic.action) })}
       <div className={styles.body}>
         <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => void logic.selectFromSearch()}>
           <SearchBox enabled={false} />

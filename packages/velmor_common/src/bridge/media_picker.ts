@@ -26,6 +26,8 @@ export interface PickedAsset {
   durationMicros: number;
   /** When the item was made, in ms since the epoch (0 when unknown). */
   createTime: number;
+  /** Its length in bytes, when the picker knows it. */
+  size?: number;
 }
 
 export interface GalleryPick {
@@ -155,6 +157,7 @@ export class WebMediaPicker implements MediaPicker {
       mimeType: file.type || null,
       durationMicros: Math.round(seconds * 1_000_000),
       createTime: file.lastModified || 0,
+      size: file.size,
     };
   }
 

@@ -20,9 +20,9 @@ describe('translation tables', () => {
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(1004);
+    expect(zh.size).toBe(1019);
     expect(ONE_LANGUAGE.zhOnly).toHaveLength(55);
-    expect(en.size).toBe(951);
+    expect(en.size).toBe(966);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {
@@ -34,7 +34,7 @@ describe('translation tables', () => {
     expect(mismatched).toEqual([]);
     const stray = [...Object.values(zh), ...Object.values(en)].filter((v) => /%(?!s)/.test(v));
     expect(stray).toEqual([]);
-    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(101);
+    expect(Object.keys(zh).filter((k) => placeholders(zh[k]!) > 0)).toHaveLength(106);
   });
 
   it('have no empty texts', () => {

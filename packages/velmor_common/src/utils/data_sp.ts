@@ -26,6 +26,7 @@ export const SpKeys = {
   enabledBiometric: '%s_enabledBiometric',
   screenPassword: '%s_screenPassword',
   conversationRevocationVersion: '%s_conversationRevocationVersion',
+  ownCalls: '%s_ownCalls',
 } as const;
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 
@@ -242,6 +243,15 @@ export class DataSp {
 
   static getConversationRevocationVersion(): number {
     return SpUtil.getInt(DataSp.getKey(SpKeys.conversationRevocationVersion));
+  }
+
+  /** The calls this device dialled or rang for, as the calls part keeps them (`{calls: [...]}`). */
+  static putOwnCalls(calls: JsonMap[]): Promise<boolean | null> {
+    return SpUtil.putObject(DataSp.getKey(SpKeys.ownCalls), { calls });
+  }
+
+  static getOwnCalls(): unknown {
+    return SpUtil.getObject(DataSp.getKey(SpKeys.ownCalls))?.['calls'];
   }
 
   /** Forgets the open stores (tests). */

@@ -116,6 +116,7 @@ describe('previewFile', () => {
     [OpenResult.noAppToOpen, '没有可支持的应用'],
     [OpenResult.permissionDenied, '无权限访问'],
     [OpenResult.fileNotFound, '文件已失效'],
+    [OpenResult.downloaded, '此类文件不能在应用内打开，已下载到本机'],
   ])('tells the user when another app cannot open it (%s)', async (result, text) => {
     const toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
     FileOpeners.install({ open: async () => result });

@@ -272,6 +272,9 @@ export async function openFileByOtherApp(path: string, mime: string | null = pla
     case OpenResult.fileNotFound:
       await Notice.toast(StrRes.fileOpenGone);
       return;
+    case OpenResult.downloaded:
+      await Notice.toast(StrRes.fileOpenDownloaded);
+      return;
     case OpenResult.done:
     case OpenResult.error:
       return;

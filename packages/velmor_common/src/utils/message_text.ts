@@ -86,10 +86,10 @@ function revokeText(message: Message): string {
   }
   const revoker =
     info.revokerID === self ? StrRes.you : required(info.revokerNickname, 'revoker nickname');
-  const sender =
-    info.sourceMessageSendID === self
-      ? StrRes.you
-      : required(info.sourceMessageSenderNickname, 'sender nickname');
+  if (info.sourceMessageSendID === self) {
+    return StrRes.fill(StrRes.aRevokeYourMsg, revoker, StrRes.yourPossessive);
+  }
+  const sender = required(info.sourceMessageSenderNickname, 'sender nickname');
   return StrRes.fill(StrRes.aRevokeBMsg, revoker, sender);
 }
 

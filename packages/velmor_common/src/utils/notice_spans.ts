@@ -123,6 +123,18 @@ function listSpans(
   return out;
 }
 
+function isSelf(userID: string | undefined): boolean {
+  const self = selfUserID();
+  return self !== null && userID === self;
+}
+
+/** English words the removal for the user or for several members ("were"); Chinese reads alike. */
+function kickedText(kickedIDs: readonly string[]): string {
+  return kickedIDs.length > 1 || kickedIDs.some(isSelf)
+    ? StrRes.kickedGroupPluralNtf
+    : StrRes.kickedGroupNtf;
+}
+
 function spans(message: Message): NoticeSpan[] | null {
   const g = message.groupID;
   switch (message.contentType) {
@@ -151,8 +163,9 @@ function spans(message: Message): NoticeSpan[] | null {
     case MessageType.memberKickedNotification: {
       const n = noticeDetail(message, KickedGroupMemeberNotification.fromJson);
       const op = required(n.opUser, 'opUser');
-      return fillSlots(StrRes.kickedGroupNtf, [
-        listSpans(required(n.kickedUserList, 'kickedUserList'), op, g),
+      const kicked = listSpans(required(n.kickedUserList, 'kickedUserList'), op, g);
+      return fillSlots(kickedText(kicked.flatMap((s) => (s.user ? [s.user.userID] : []))), [
+        kicked,
         nameSpan(op, g),
       ]);
     }
@@ -174,7 +187,8 @@ function spans(message: Message): NoticeSpan[] | null {
     }
     case MessageType.groupMemberMutedNotification: {
       const n = noticeDetail(message, MuteMemberNotification.fromJson);
-      return fillSlots(StrRes.muteMemberNtf, [
+      const muted = isSelf(required(n.mutedUser, 'mutedUser').userID);
+      return fillSlots(muted ? StrRes.muteMemberYouNtf : StrRes.muteMemberNtf, [
         nameSpan(required(n.mutedUser, 'mutedUser'), g),
         nameSpan(required(n.opUser, 'opUser'), g),
         mutedTime(required(n.mutedSeconds, 'mutedSeconds')),
@@ -182,7 +196,8 @@ function spans(message: Message): NoticeSpan[] | null {
     }
     case MessageType.groupMemberCancelMutedNotification: {
       const n = noticeDetail(message, MuteMemberNotification.fromJson);
-      return fillSlots(StrRes.muteCancelMemberNtf, [
+      const muted = isSelf(required(n.mutedUser, 'mutedUser').userID);
+      return fillSlots(muted ? StrRes.muteCancelMemberYouNtf : StrRes.muteCancelMemberNtf, [
         nameSpan(required(n.mutedUser, 'mutedUser'), g),
         nameSpan(required(n.opUser, 'opUser'), g),
       ]);
@@ -197,7 +212,10 @@ function spans(message: Message): NoticeSpan[] | null {
     }
     case MessageType.groupMemberInfoChangedNotification: {
       const n = noticeDetail(message, GroupMemberInfoChangedNotification.fromJson);
-      return fillSlots(StrRes.memberInfoChangedNtf, [nameSpan(required(n.opUser, 'opUser'), g)]);
+      const op = required(n.opUser, 'opUser');
+      return fillSlots(isSelf(op.userID) ? StrRes.memberInfoChangedYouNtf : StrRes.memberInfoChangedNtf, [
+        nameSpan(op, g),
+      ]);
     }
     case MessageType.groupSetNameNotification: {
       const n = noticeDetail(message, GroupNotification.fromJson);
@@ -262,14 +280,17 @@ export const revokeSpans: (message: Message) => NoticeSpan[] | null = memoByMess
     const revokerID = required(info.revokerID || undefined, 'revokerID');
     const revoker =
       revokerID === self ? StrRes.you : required(info.revokerNickname, 'revokerNickname');
-    const sender =
-      senderID === self
-        ? StrRes.you
-        : required(info.sourceMessageSenderNickname, 'sender nickname');
-    const name = (userID: string, text: string): NoticeSpan[] => [
-      { text, user: { userID, nickname: text, faceURL: undefined, groupID: g } },
+    const own = senderID === self;
+    const sender = own
+      ? StrRes.yourPossessive
+      : required(info.sourceMessageSenderNickname, 'sender nickname');
+    const name = (userID: string, text: string, nickname = text): NoticeSpan[] => [
+      { text, user: { userID, nickname, faceURL: undefined, groupID: g } },
     ];
-    return fillSlots(StrRes.aRevokeBMsg, [name(revokerID, revoker), name(senderID, sender)]);
+    return fillSlots(own ? StrRes.aRevokeYourMsg : StrRes.aRevokeBMsg, [
+      name(revokerID, revoker),
+      name(senderID, sender, own ? StrRes.you : sender),
+    ]);
   } catch (e) {
     logPresentationFailure(e);
     return null;

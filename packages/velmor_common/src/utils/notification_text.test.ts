@@ -45,7 +45,7 @@ describe('parseNtf', () => {
     [
       'notice.kicked',
       '你、Cy Lin 被 Dana 移出群聊',
-      'You、Cy Lin was removed from the group by Dana',
+      'You、Cy Lin were removed from the group by Dana',
     ],
     ['notice.invited', 'Bo 邀请 Cy Lin、你 加入群聊', 'Bo invited Cy Lin、You to join the group'],
     ['notice.joined', 'Cy Lin 加入群聊', 'Cy Lin joined the group'],
@@ -55,7 +55,7 @@ describe('parseNtf', () => {
       'Bo 被 Dana 禁言1天1小时1分钟1秒',
       'Bo was muted by Dana for 1day1hours1minute1seconds',
     ],
-    ['notice.unmuted', '你 被 Dana 取消了禁言', 'You had their mute canceled by Dana'],
+    ['notice.unmuted', '你 被 Dana 取消了禁言', 'You had your mute canceled by Dana'],
     ['notice.groupMuted', '你 开起了群禁言', 'You enabled group mute'],
     ['notice.groupUnmuted', 'Dana 关闭了群禁言', 'Dana disabled group mute'],
     ['notice.memberInfo', 'Bo 编辑了自己的群成员资料', 'Bo edited their group member profile'],

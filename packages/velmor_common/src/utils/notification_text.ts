@@ -86,9 +86,12 @@ function sentence(message: Message, type: number): string | null {
     }
     case MessageType.memberKickedNotification: {
       const n = noticeDetail(message, KickedGroupMemeberNotification.fromJson);
+      const kicked = required(n.kickedUserList, 'kickedUserList');
+      // "were" in English for the user or several members; Chinese reads alike.
+      const plural = kicked.length > 1 || kicked.some((m) => m.userID === selfUserID());
       return StrRes.fill(
-        StrRes.kickedGroupNtf,
-        names(required(n.kickedUserList, 'kickedUserList')),
+        plural ? StrRes.kickedGroupPluralNtf : StrRes.kickedGroupNtf,
+        names(kicked),
         getGroupMemberShowName(required(n.opUser, 'opUser')),
       );
     }
@@ -116,8 +119,9 @@ function sentence(message: Message, type: number): string | null {
     }
     case MessageType.groupMemberMutedNotification: {
       const n = noticeDetail(message, MuteMemberNotification.fromJson);
+      const own = required(n.mutedUser, 'mutedUser').userID === selfUserID();
       return StrRes.fill(
-        StrRes.muteMemberNtf,
+        own ? StrRes.muteMemberYouNtf : StrRes.muteMemberNtf,
         getGroupMemberShowName(required(n.mutedUser, 'mutedUser')),
         getGroupMemberShowName(required(n.opUser, 'opUser')),
         mutedTime(required(n.mutedSeconds, 'mutedSeconds')),
@@ -125,8 +129,9 @@ function sentence(message: Message, type: number): string | null {
     }
     case MessageType.groupMemberCancelMutedNotification: {
       const n = noticeDetail(message, MuteMemberNotification.fromJson);
+      const own = required(n.mutedUser, 'mutedUser').userID === selfUserID();
       return StrRes.fill(
-        StrRes.muteCancelMemberNtf,
+        own ? StrRes.muteCancelMemberYouNtf : StrRes.muteCancelMemberNtf,
         getGroupMemberShowName(required(n.mutedUser, 'mutedUser')),
         getGroupMemberShowName(required(n.opUser, 'opUser')),
       );
@@ -144,9 +149,10 @@ function sentence(message: Message, type: number): string | null {
     }
     case MessageType.groupMemberInfoChangedNotification: {
       const n = noticeDetail(message, GroupMemberInfoChangedNotification.fromJson);
+      const op = required(n.opUser, 'opUser');
       return StrRes.fill(
-        StrRes.memberInfoChangedNtf,
-        getGroupMemberShowName(required(n.opUser, 'opUser')),
+        op.userID === selfUserID() ? StrRes.memberInfoChangedYouNtf : StrRes.memberInfoChangedNtf,
+        getGroupMemberShowName(op),
       );
     }
     case MessageType.groupAnnouncementNotification: {

@@ -1,6 +1,7 @@
 // The yes/no confirmation before destructive or weighty actions.
 import type { ReactNode } from 'react';
 import { StrRes } from '../res/strres';
+import { cx } from './class_names';
 import { presentModal } from './modal_host';
 import styles from './custom_dialog.module.css';
 
@@ -29,11 +30,13 @@ export interface CustomDialogProps {
   title: string;
   /** Label of the confirming button; the `determine` text when absent. */
   confirmLabel?: string;
+  /** The confirming button in the alert colour: it deletes what cannot be brought back. */
+  destructive?: boolean;
   /** true on confirm, false on cancel, undefined when dismissed otherwise. */
   onResult: (result: boolean | undefined) => void;
 }
 
-export function CustomDialog({ title, confirmLabel, onResult }: CustomDialogProps) {
+export function CustomDialog({ title, confirmLabel, destructive = false, onResult }: CustomDialogProps) {
   return (
     <DialogBarrier onDismiss={() => onResult(undefined)}>
       <div
@@ -48,7 +51,7 @@ export function CustomDialog({ title, confirmLabel, onResult }: CustomDialogProp
           <button type="button" onClick={() => onResult(false)} className={styles.cancel}>
             {StrRes.cancel}
           </button>
-          <button type="button" onClick={() => onResult(true)} className={styles.confirm}>
+          <button type="button" onClick={() => onResult(true)} className={cx(styles.confirm, destructive && styles.destructive)}>
             {confirmLabel ?? StrRes.determine}
           </button>
         </div>
@@ -61,6 +64,7 @@ export function CustomDialog({ title, confirmLabel, onResult }: CustomDialogProp
 export function showCustomDialog(options: {
   title: string;
   confirmLabel?: string;
+  destructive?: boolean;
 }): Promise<boolean | undefined> {
   return presentModal<boolean>((close) => (
     <CustomDialog {...options} onResult={(result) => close(result)} />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTests, setLocale } from '../res/locale';
 import { StrRes } from '../res/strres';
+import { Colours } from '../res/tokens';
 import { showCustomDialog, showForwardHintDialog } from './dialog';
 
 afterEach(() => resetLocaleForTests());
@@ -37,6 +38,16 @@ describe('CustomDialog', () => {
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
     await expect(p).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [false, Colours.primary],
+    [true, Colours.alert],
+  ] as const)('destructive %s: the confirm button in the brand or the alert colour', async (destructive, colour) => {
+    const { result: p } = await openBoxed(() => showCustomDialog({ title: 'Clear?', confirmLabel: '清空', destructive }));
+    expect(getComputedStyle(screen.getByRole('button', { name: '清空' })).backgroundColor.toUpperCase()).toBe(colour);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '清空' })));
+    await expect(p).resolves.toBe(true);
   });
 
   it('gives no result when the barrier is tapped', async () => {

@@ -51,15 +51,21 @@ interface PictureProps {
   /** What a failure shows. */
   failed: ReactNode;
   srcFailed?: boolean;
+  /** Told once the failure shows (a frame sized for the picture can make room for it). */
+  onFailed?: () => void;
 }
 
-function Picture({ src, className, width, height, fit, loadProgress, failed, srcFailed }: PictureProps): ReactElement {
+function Picture({ src, className, width, height, fit, loadProgress, failed, srcFailed, onFailed }: PictureProps): ReactElement {
   // The state belongs to one source: a new source starts loading again. It is not reset in an
   // effect, which runs after a cached picture's load (or a fast failure) has already been reported.
   const [loaded, setLoaded] = useState<{ src: string | null; state: LoadState }>({ src, state: 'loading' });
   const state: LoadState = loaded.src === src ? loaded.state : 'loading';
   const setState = (next: LoadState) => setLoaded({ src, state: next });
-  if (srcFailed || state === 'failed') return <>{failed}</>;
+  const showsFailure = srcFailed === true || state === 'failed';
+  useEffect(() => {
+    if (showsFailure) onFailed?.();
+  }, [showsFailure, onFailed]);
+  if (showsFailure) return <>{failed}</>;
   const sized = width !== undefined || height !== undefined || fit !== undefined;
   const style: CSSProperties | undefined = sized ? { width: css(width), height: css(height), objectFit: fit } : undefined;
   return (
@@ -89,10 +95,11 @@ export interface NetworkImageOptions {
   errorWidget?: ReactNode;
   /** Accepted; decoding is left at the browser's default size. */
   cacheWidth?: number;
+  onFailed?: () => void;
 }
 
 function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }): ReactElement {
-  const { className, width, height, fit, loadProgress = true, errorWidget } = options;
+  const { className, width, height, fit, loadProgress = true, errorWidget, onFailed } = options;
   return (
     <Picture
       src={url}
@@ -102,6 +109,7 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
       fit={fit}
       loadProgress={loadProgress}
       failed={errorWidget ?? StrExt.toImage(ERROR_ASSET, { width, height })}
+      onFailed={onFailed}
     />
   );
 }
@@ -147,6 +155,7 @@ function FileImage({ path, options }: { path: string; options: FileImageOptions 
       fit={options.fit}
       loadProgress
       failed={StrExt.toImage(ERROR_ASSET)}
+      onFailed={options.onFailed}
     />
   );
 }
@@ -155,6 +164,7 @@ export interface FileImageOptions {
   width?: Length;
   height?: Length;
   fit?: ImageFit;
+  onFailed?: () => void;
 }
 
 export const ImageUtil = {

@@ -29,10 +29,11 @@ describe('matchSpans', () => {
     ['see https://example.com/a?b=1 now', [['https://example.com/a?b=1', 'url', 'https://example.com/a?b=1']]],
     ['http://10.0.0.1:8080/x', [['http://10.0.0.1:8080/x', 'url', 'http://10.0.0.1:8080/x']]],
     ['no scheme example.com', []],
-    ['13812345678', [['13812345678', 'mobile', undefined]]],
-    ['+8613812345678', [['+8613812345678', 'mobile', undefined]]],
+    ['13812345678', [['13812345678', 'mobile', 'tel:13812345678']]],
+    ['+8613812345678', [['+8613812345678', 'mobile', 'tel:+8613812345678']]],
     ['call 13812345678 later', []],
-    ['010-12345678 is the office', [['010-12345678', 'tel', undefined]]],
+    ['010-12345678 is the office', [['010-12345678', 'tel', 'tel:010-12345678']]],
+    ['write to ann@example.com', []],
     ['office: 010-12345678', []],
     ['smile [] here', [['[]', 'emoji', undefined]]],
   ])('%s', (text, expected) => {
@@ -95,10 +96,13 @@ describe('MatchTextView', () => {
     expect(container.textContent?.replace(/\u200B/g, '')).toBe('read https://example.com/news please');
   });
 
-  it('highlights phone numbers without making them links', () => {
-    const { container } = render(<MatchTextView text="13812345678" patterns={chatPatterns()} />);
-    expect(screen.queryByRole('link')).toBeNull();
-    expect(container.querySelector('[data-match="mobile"]')?.textContent).toBe(breakable('13812345678'));
+  it('makes a phone number a link to its tel: address', async () => {
+    const onTap = vi.fn();
+    render(<MatchTextView text="13812345678" patterns={chatPatterns(onTap)} />);
+    const link = screen.getByRole('link');
+    expect(link.textContent).toBe(breakable('13812345678'));
+    await userEvent.click(link);
+    expect(onTap).toHaveBeenCalledExactlyOnceWith('tel:13812345678', PatternType.mobile);
   });
 
   it('shows the text as one plain stretch in the normal model', () => {

@@ -1,6 +1,6 @@
 // Message text with web addresses and phone numbers picked out. Chat text is plain text from
-// other users: it is shown as it is (nothing stripped, never parsed as HTML), and only a web
-// address whose link form is http(s) can be tapped.
+// other users: it is shown as it is (nothing stripped, never parsed as HTML); a web address can be
+// tapped only when its link form is http(s), a phone number only as a tel: address of digits.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { lineClamp, type TextOverflow } from './str_ext';
@@ -78,8 +78,25 @@ export function linkForm(text: string, type: PatternType): string {
   }
 }
 
-function isHttpLink(link: string): boolean {
-  return /^https?:\/\//i.test(link);
+/** A tel: address of a phone number: digits, an optional leading +, hyphens. */
+export function isDialLink(link: string): boolean {
+  return /^tel:\+?\d[\d-]*$/.test(link);
+}
+
+function isTappableLink(link: string, type: PatternType): boolean {
+  switch (type) {
+    case PatternType.url:
+      return /^https?:\/\//i.test(link);
+    case PatternType.mobile:
+    case PatternType.tel:
+      return isDialLink(link);
+    case PatternType.emoji:
+      return false;
+    default: {
+      const never: never = type;
+      throw new Error(`Unhandled pattern type ${String(never)}`);
+    }
+  }
 }
 
 export interface TextSpan {
@@ -115,7 +132,7 @@ export function matchSpans(text: string, patterns: readonly MatchPattern[]): Tex
     const { type, onTap } = entry.pattern;
     const span: TextSpan = { text: matched, type };
     const link = linkForm(matched, type);
-    if (onTap && isHttpLink(link)) {
+    if (onTap && isTappableLink(link, type)) {
       span.link = link;
       span.onTap = onTap;
     }

@@ -11,7 +11,7 @@ import type {
   LiveAlertMethodCall,
   VelmorLiveAlertPlugin,
 } from 'velmor_live_alert/live_alert_plugin';
-import { VelmorLive, type LiveTimings } from '../live_controller';
+import { VelmorLive, type LiveTimings, type OwnCallStore } from '../live_controller';
 import { VelmorLiveClient } from '../live_client';
 import { RingBack, type RingBackPlayer } from '../ring_back';
 import { InvitationInfo, SignalingInfo } from '../signaling';
@@ -109,6 +109,17 @@ export interface StoredRecord {
 
 let ids = 0;
 
+/** The device's preferences for the calls part's own calls: what was saved last. */
+export class MemoryOwnCallStore implements OwnCallStore {
+  saved: unknown = null;
+  load(): unknown {
+    return structuredClone(this.saved);
+  }
+  async save(calls: unknown[]): Promise<void> {
+    this.saved = structuredClone(calls);
+  }
+}
+
 /** One scripted engine for the whole test file: the bridge takes its channel once. */
 const sharedEngine = new FakeMethodChannel();
 Velmor.configure(sharedEngine);
@@ -134,7 +145,10 @@ export class LiveFixture {
       busyLineUserIDList: [],
     });
 
-  constructor(timings: Partial<LiveTimings> = {}) {
+  constructor(
+    timings: Partial<LiveTimings> = {},
+    readonly ownCalls: MemoryOwnCallStore = new MemoryOwnCallStore(),
+  ) {
     this.engine.clearRequests();
     this.engine
       .on('createCustomMessage', (args) =>
@@ -165,6 +179,7 @@ export class LiveFixture {
       },
       client: this.client,
       ringBack: new RingBack(this.player, 'ring.wav'),
+      ownCallStore: this.ownCalls,
       timings: {
         ringTimeoutSeconds: 60,
         busyCoolDownMs: 10_000,

@@ -24,6 +24,7 @@ import { ChatLogic } from '../chat_logic';
 
 /** What the page opens and asks through; tests stand in for them. */
 export interface ChatSetupPorts {
+  /** A confirmation of a deletion (its button in the alert colour). */
   confirm(title: string, confirmLabel: string): Promise<boolean | undefined>;
   searchMessages(conversation: ConversationInfo): Promise<Message | undefined>;
   /** Closes the settings page itself. */
@@ -36,7 +37,7 @@ export interface ChatSetupPorts {
 
 function portsOf(routeKey: string | null): ChatSetupPorts {
   return {
-    confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
+    confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel, destructive: true }),
     searchMessages: (c) => AppNavigator.startMessageSearch(c),
     closeSelf: () => {
       if (routeKey !== null) AppNavigator.closePage(routeKey);
@@ -101,7 +102,7 @@ export class ChatSetupLogic extends Controller {
     const session = this.imController.sessionUserID;
     void this._refresh();
     this.own(
-      this.imController.conversationChangedSubject.forUser(session).subscribe((list) => {
+      this.imController.conversationChangedSubject.newForUser(session).subscribe((list) => {
         const changed = list.find((c) => c.conversationID === this.conversationID);
         if (changed) this._update(settingsOf(changed));
       }),

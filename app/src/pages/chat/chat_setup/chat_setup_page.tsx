@@ -15,7 +15,7 @@ import styles from './chat_setup_page.module.css';
 export const ChatSetupPage = observer(function ChatSetupPage({ logic }: { logic: ChatSetupLogic }): ReactElement {
   return (
     <div className={styles.page} data-testid="chat-setup-page">
-      {TitleBar.back()}
+      {TitleBar.back({ title: StrRes.screensChatSetupTitle })}
       <div className={styles.body}>
         <BaseInfoView logic={logic} />
         <div className={styles.group}>

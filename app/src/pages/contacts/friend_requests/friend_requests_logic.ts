@@ -9,7 +9,8 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { HomeLogic, friendApplicationKey } from '../../home/home_logic';
+import { HomeLogic } from '../../home/home_logic';
+import { friendApplicationKey } from '../../../utils/application_keys';
 
 export const HandleResult = { pending: 0, accepted: 1, refused: -1 } as const;
 export type HandleResult = (typeof HandleResult)[keyof typeof HandleResult];

@@ -20,6 +20,7 @@ import { Logger } from 'velmor_common/utils/logger';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppNavigator } from '../../../routes/app_navigator';
+import { hubDelivered } from '../../../core/hub_subject';
 import { AppRoutes } from '../../../routes/app_routes';
 import { SELF_ID, conv, engine, setUpHub } from '../../../test_support/conversation_fixtures';
 import {
@@ -33,6 +34,7 @@ import { SelAction, type PickedRecord } from '../../../utils/select_contacts';
 import { ChatLogic } from '../../chat/chat_logic';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { HomeLogic } from '../../home/home_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { UserProfilePanelLogic } from '../user_profile_panel/user_profile_panel_logic';
 import { PersonalInfoLogic } from '../personal_info/personal_info_logic';
 import { SetFriendRemarkLogic } from '../set_friend_remark/set_friend_remark_logic';
@@ -93,6 +95,7 @@ beforeEach(async () => {
   await setUpHub();
   home = Locator.put(HomeLogic, new HomeLogic());
   conversations = Locator.put(ConversationLogic, new ConversationLogic());
+  Locator.put(ChatOpener, new ChatOpener());
   stack = routeStack();
   void stack.toNamed(AppRoutes.home);
   toasts = [];
@@ -188,6 +191,7 @@ describe('deleting the friend', () => {
     expect(confirms).toEqual(['确定删除好友吗？']);
     expect(engine.last('deleteFriend').args).toMatchObject({ userID: 'b' });
     expect(engine.last('hideConversation').args).toMatchObject({ conversationID: id });
+    await hubDelivered();
     expect(conversations.conversationList.map((c) => c.conversationID)).toEqual(['other']);
     expect(panel.isFriendship).toBe(false);
     expect(closes).toBe(1);

@@ -34,7 +34,7 @@ import {
 } from '../../../utils/select_contacts';
 import { messagePush } from '../../../utils/message_push';
 import type { ChatLogic } from '../../chat/chat_logic';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { IMController } from '../../../core/controller/im_controller';
 import { panelOf } from '../profile_child';
 import type { UserProfilePanelLogic } from '../user_profile_panel/user_profile_panel_logic';
 
@@ -115,7 +115,7 @@ const failureKind = (e: unknown): string =>
   e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 
 export class FriendSetupLogic extends Controller {
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly imController = Locator.find(IMController);
   /** The friend: the one the panel shows, checked and acted on alike. */
   readonly userID: string;
   readonly panel: UserProfilePanelLogic;
@@ -288,7 +288,7 @@ export class FriendSetupLogic extends Controller {
         const conversations = Velmor.iMManager.conversationManager;
         if (special) await conversations.deleteConversationAndDeleteAllMsg(conversationID);
         else await conversations.hideConversation(conversationID);
-        this.conversationLogic.removeConversation(conversationID);
+        this.imController.conversationRemovedSubject.next(conversationID);
       });
     } catch (e) {
       if (!this.live) return;

@@ -31,7 +31,7 @@ import {
   routeStack,
 } from '../../../test_support/friend_fixtures';
 import { UserCacheManager } from '../../../utils/user_cache_manager';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { HomeLogic } from '../../home/home_logic';
 import { UserProfilePanelLogic, type ProfilePanelDeps } from './user_profile_panel_logic';
 
@@ -85,7 +85,7 @@ beforeEach(async () => {
   hub = await setUpHub();
   await DataSp.putLoginCertificate(new LoginCertificate(SELF_ID, 'im', 'chat'));
   Locator.put(HomeLogic, new HomeLogic());
-  Locator.put(ConversationLogic, new ConversationLogic());
+  Locator.put(ChatOpener, new ChatOpener());
   stack = routeStack();
   void stack.toNamed(AppRoutes.home);
   toasts = [];

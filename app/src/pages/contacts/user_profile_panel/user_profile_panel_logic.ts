@@ -42,7 +42,7 @@ import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
 import { UserCacheManager } from '../../../utils/user_cache_manager';
 import { copyText } from '../../../utils/copy_text';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { FriendSynchronizationWaiter } from './friend_synchronization_waiter';
 
 export const FORCE_ADD_REQUESTS = 3;
@@ -103,7 +103,7 @@ function copyDetails(to: UserFullInfo, from: UserFullInfo): void {
 export class UserProfilePanelLogic extends Controller {
   readonly appController = Locator.find(AppController);
   readonly imController = Locator.find(IMController);
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   private readonly deps: ProfilePanelDeps;
 
   userInfo = new UserFullInfo({ isFriendship: false, isBlacklist: false });
@@ -302,7 +302,7 @@ export class UserProfilePanelLogic extends Controller {
   }
 
   toChat(): void {
-    void this.conversationLogic.toChat({ userID: this.targetID });
+    void this.chatOpener.toChat({ userID: this.targetID });
   }
 
   /** The voice-or-video sheet, the call permissions, then the call. */

@@ -84,6 +84,7 @@ const ButtonBar = observer(function ButtonBar({ logic }: { logic: UserProfilePan
         <ImageTextButton
           icon="assets/images/ic_voice_video_call.webp"
           text={StrRes.audioAndVideoCall}
+          textClassName={styles.callLabel}
           onTap={() => void logic.toCall()}
         />
       </div>

@@ -5,7 +5,7 @@ import { Locator, Nav, type PageStack } from 'velmor_common/routing/index';
 import { SELF_ID, engine, setUpHub } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, routeStack } from '../../../test_support/friend_fixtures';
 import { AppRoutes } from '../../../routes/app_routes';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { CreateGroupLogic } from './create_group_logic';
 
 const user = (id: string, nickname = id.toUpperCase()) => new UserInfo({ userID: id, nickname });
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await setUpHub();
   stack = routeStack();
   toChat = vi.fn(async () => undefined);
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 
 afterEach(() => {

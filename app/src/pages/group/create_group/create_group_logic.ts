@@ -12,14 +12,14 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
 import { groupSessionType } from '../../../utils/group_members';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 
 /** A work group: what this page creates. */
 export const WORK_GROUP_TYPE = 2;
 const GRID_MAX_CELLS = 10;
 
 export class CreateGroupLogic extends Controller {
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   readonly nameCtrl = new TextController();
   defaultCheckedList: readonly UserInfo[] = [];
   checkedList: readonly UserInfo[] = [];
@@ -79,7 +79,7 @@ export class CreateGroupLogic extends Controller {
     if (this.allList.length < 2) {
       const peer = this.checkedList[0];
       if (!peer?.userID) return;
-      await this.conversationLogic.toChat({
+      await this.chatOpener.toChat({
         offUntilHome: true,
         userID: peer.userID,
         sessionType: SessionType.single,
@@ -109,7 +109,7 @@ export class CreateGroupLogic extends Controller {
       return;
     }
     if (this.isClosed) return;
-    await this.conversationLogic.toChat({
+    await this.chatOpener.toChat({
       offUntilHome: true,
       groupID: group.groupID,
       sessionType: groupSessionType(group),

@@ -12,7 +12,7 @@ import {
   type FakeHub,
 } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { GroupListLogic } from './group_list_logic';
 
 let hub: FakeHub;
@@ -52,7 +52,7 @@ beforeEach(async () => {
   hub = await setUpHub();
   routeStack();
   toChat = vi.fn(async () => undefined);
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 
 afterEach(() => {

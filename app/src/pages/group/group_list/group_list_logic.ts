@@ -13,7 +13,7 @@ import { IMController } from '../../../core/controller/im_controller';
 import { IMSdkStatus } from '../../../core/im_sdk_status';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { groupSessionType } from '../../../utils/group_members';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 
 export const GroupTab = { joined: 0, created: 1 } as const;
 export type GroupTab = (typeof GroupTab)[keyof typeof GroupTab];
@@ -35,7 +35,7 @@ class TabState {
 
 export class GroupListLogic extends Controller {
   readonly imController = Locator.find(IMController);
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   index: GroupTab = GroupTab.joined;
   readonly joined = new TabState();
   readonly created = new TabState();
@@ -132,7 +132,7 @@ export class GroupListLogic extends Controller {
   }
 
   toGroupChat(g: GroupInfo): Promise<void> {
-    return this.conversationLogic.toChat({
+    return this.chatOpener.toChat({
       offUntilHome: false,
       groupID: g.groupID,
       sessionType: groupSessionType(g),

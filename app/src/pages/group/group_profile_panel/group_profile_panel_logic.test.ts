@@ -17,7 +17,7 @@ import {
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { JoinGroupMethod } from '../../../routes/route_args';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 import { GroupProfilePanelLogic } from './group_profile_panel_logic';
 
 let hub: FakeHub;
@@ -57,7 +57,7 @@ beforeEach(async () => {
   hub = await setUpHub();
   routeStack();
   toChat = vi.fn(async () => undefined);
-  Locator.put(ConversationLogic, { toChat } as unknown as ConversationLogic);
+  Locator.put(ChatOpener, { toChat } as unknown as ChatOpener);
 });
 
 afterEach(() => {
@@ -123,5 +123,67 @@ describe('noticing membership', () => {
     hub.groupMemberAdded(new GroupMembersInfo({ groupID: 'g1', userID: SELF_ID }));
     await hubDelivered();
     expect(logic.isJoined).toBe(true);
+  });
+
+  it.each([
+    ['leaves the group', () => hub.joinedGroupDeleted(new GroupInfo({ groupID: 'g1' }))],
+    [
+      'is removed from it',
+      () => hub.groupMemberDeleted(new GroupMembersInfo({ groupID: 'g1', userID: SELF_ID })),
+    ],
+  ])('a member who %s while the panel is open is offered to apply again', async (_what, fire) => {
+    const logic = await open(true);
+    hub.groupMemberDeleted(new GroupMembersInfo({ groupID: 'g1', userID: 'x' }));
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: 'g2' }));
+    await hubDelivered();
+    expect(logic.isJoined).toBe(true);
+    fire();
+    await hubDelivered();
+    expect(logic.isJoined).toBe(false);
+  });
+});
+
+describe('what the hub kept from before the panel opened', () => {
+  it('a "joined" kept from the group\'s creation gives way to the engine\'s "not joined"', async () => {
+    // The user was in the group this session, then left it: the hub still keeps the joins.
+    hub.joinedGroupAdded(new GroupInfo({ groupID: 'g1' }));
+    hub.groupMemberAdded(new GroupMembersInfo({ groupID: 'g1', userID: SELF_ID }));
+    hub.groupApplicationAccepted(
+      new GroupApplicationInfo({ groupID: 'g1', userID: SELF_ID, handleResult: 1 }),
+    );
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: 'g1' }));
+    await hubDelivered();
+    const logic = await open(false);
+    await hubDelivered();
+    expect(logic.isJoined).toBe(false);
+    const apply = vi.spyOn(AppNavigator, 'startSendVerificationApplication').mockResolvedValue();
+    logic.enterGroup();
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(toChat).not.toHaveBeenCalled();
+  });
+
+  it('a "left" kept from before a rejoin gives way to the engine\'s "joined"', async () => {
+    hub.groupMemberDeleted(new GroupMembersInfo({ groupID: 'g1', userID: SELF_ID }));
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: 'g1' }));
+    await hubDelivered();
+    const logic = await open(true);
+    await hubDelivered();
+    expect(logic.isJoined).toBe(true);
+  });
+
+  it('an event that comes while the engine is asked is newer than its answer', async () => {
+    let answer: (joined: string) => void = () => {};
+    const asked = await open(false);
+    engine.on('isJoinGroup', () => new Promise<string>((r) => (answer = r)));
+    const check = asked._checkGroup();
+    hub.joinedGroupAdded(new GroupInfo({ groupID: 'g1' }));
+    await hubDelivered();
+    answer('false');
+    await check;
+    expect(asked.isJoined).toBe(true);
+    // With no event in between, the answer decides, either way.
+    engine.reply('isJoinGroup', 'false');
+    await asked._checkGroup();
+    expect(asked.isJoined).toBe(false);
   });
 });

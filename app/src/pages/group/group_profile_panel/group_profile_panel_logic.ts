@@ -1,7 +1,9 @@
 // "/group_profile_panel": a group the user found (by search or by its QR code) and may not be in:
 // its avatar, name, creation date, first members and ID, and one button: enter the chat for a
-// member, else apply to join. An accepted application, a joined group or the user added as a
-// member while the panel is open switches the button to entering.
+// member, else apply to join. The engine's answer decides; an accepted application, a joined
+// group or the user added as a member while the panel is open switches the button to entering,
+// and leaving or a removal back to applying. Only events published after the panel opened count:
+// what the hub kept (a "joined" from the group's creation) may be older than a later removal.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from 'velmor_sdk/models/index';
@@ -12,18 +14,20 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { JoinGroupMethod, readRouteArguments } from '../../../routes/route_args';
 import { groupSessionType } from '../../../utils/group_members';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 
 export const FIRST_MEMBERS = 10;
 const HANDLE_ACCEPTED = 1;
 
 export class GroupProfilePanelLogic extends Controller {
   readonly imLogic = Locator.find(IMController);
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   groupInfo: GroupInfo = new GroupInfo({ groupID: '' });
   joinGroupMethod: JoinGroupMethod = JoinGroupMethod.search;
   isJoined = false;
   members: readonly GroupMembersInfo[] = [];
+  /** Counts membership events; the engine's answer gives way to one that came after the ask. */
+  private _membershipEvents = 0;
 
   constructor() {
     super();
@@ -46,9 +50,15 @@ export class GroupProfilePanelLogic extends Controller {
     this.joinGroupMethod = args.joinGroupMethod;
     const hub = this.imLogic;
     const user = hub.sessionUserID;
-    this.own(hub.groupApplicationChangedSubject.forUser(user).subscribe((e) => this._onChanged(e)));
-    this.own(hub.joinedGroupAddedSubject.forUser(user).subscribe((e) => this._onChanged(e)));
-    this.own(hub.memberAddedSubject.forUser(user).subscribe((e) => this._onChanged(e)));
+    this.own(
+      hub.groupApplicationChangedSubject.newForUser(user).subscribe((e) => this._onChanged(e)),
+    );
+    this.own(hub.joinedGroupAddedSubject.newForUser(user).subscribe((e) => this._onChanged(e)));
+    this.own(hub.memberAddedSubject.newForUser(user).subscribe((e) => this._onChanged(e)));
+    this.own(hub.joinedGroupDeletedSubject.newForUser(user).subscribe((e) => this._onLeft(e)));
+    this.own(hub.memberDeletedSubject.newForUser(user).subscribe((e) => this._onLeft(e)));
+    // Back after a lost connection: a change meanwhile may never be reported.
+    this.own(hub.sessionResyncedSubject.forUser(user).subscribe(() => void this._checkGroup()));
     void this._checkGroup();
     void this._getGroupInfo();
     void this._getMembers();
@@ -59,6 +69,7 @@ export class GroupProfilePanelLogic extends Controller {
   }
 
   async _checkGroup(): Promise<void> {
+    const eventsBefore = this._membershipEvents;
     let joined: boolean;
     try {
       joined = await Velmor.iMManager.groupManager.isJoinedGroup(this.groupID);
@@ -67,8 +78,9 @@ export class GroupProfilePanelLogic extends Controller {
       Logger.print(`group panel ${this.groupID}: membership check failed: ${errorName(e)}`);
       return;
     }
-    // An event may already have said "joined"; a late "no" does not take it back.
-    this._set(() => (this.isJoined = this.isJoined || joined));
+    // An event that came while the engine was asked is newer than its answer.
+    if (this._membershipEvents !== eventsBefore) return;
+    this._set(() => (this.isJoined = joined));
   }
 
   async _getGroupInfo(): Promise<void> {
@@ -113,15 +125,27 @@ export class GroupProfilePanelLogic extends Controller {
       (e instanceof GroupMembersInfo &&
         e.groupID === this.groupID &&
         e.userID === Velmor.iMManager.userID);
-    if (!counts || this.isJoined || this.isClosed) return;
+    if (!counts || this.isClosed) return;
+    this._membershipEvents++;
+    if (this.isJoined) return;
     this._set(() => (this.isJoined = true));
     void this._getGroupInfo();
     void this._getMembers();
   }
 
+  /** The user left this group or was removed from it: the panel offers to apply again. */
+  _onLeft(e: GroupInfo | GroupMembersInfo): void {
+    const mine =
+      e.groupID === this.groupID &&
+      (e instanceof GroupInfo || e.userID === Velmor.iMManager.userID);
+    if (!mine || this.isClosed) return;
+    this._membershipEvents++;
+    this._set(() => (this.isJoined = false));
+  }
+
   enterGroup(): void {
     if (this.isJoined) {
-      void this.conversationLogic.toChat({
+      void this.chatOpener.toChat({
         groupID: this.groupID,
         sessionType: groupSessionType(this.groupInfo),
       });

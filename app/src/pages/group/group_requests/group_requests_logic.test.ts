@@ -19,7 +19,8 @@ import {
 } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { HomeLogic, groupApplicationKey } from '../../home/home_logic';
+import { HomeLogic } from '../../home/home_logic';
+import { groupApplicationKey } from '../../../utils/application_keys';
 import { ProcessGroupRequestsLogic } from '../process_group_requests/process_group_requests_logic';
 import { GroupRequestsLogic } from './group_requests_logic';
 

@@ -17,7 +17,8 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { HomeLogic, groupApplicationKey } from '../../home/home_logic';
+import { HomeLogic } from '../../home/home_logic';
+import { groupApplicationKey } from '../../../utils/application_keys';
 
 export const HandleResult = { pending: 0, accepted: 1, refused: -1 } as const;
 const INVITED = 2;

@@ -12,7 +12,6 @@ import {
 } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { ConversationLogic } from '../../conversation/conversation_logic';
 import { GroupSetupLogic, type GroupSetupPorts } from './group_setup_logic';
 
 const GID = 'g1';
@@ -107,9 +106,7 @@ beforeEach(async () => {
   };
   vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => void backMain++);
-  Locator.put(ConversationLogic, {
-    removeConversation: (id: string) => void removed.push(id),
-  } as unknown as ConversationLogic);
+  hub.conversationRemovedSubject.subscribe((id) => void removed.push(id));
 });
 
 afterEach(() => {
@@ -178,6 +175,25 @@ describe('before and after the engine says who is a member', () => {
     hub.groupMemberDeleted(member(SELF_ID));
     await hubDelivered();
     expect(logic.isJoinedGroup).toBe(false);
+  });
+
+  it('membership events the hub kept from before the page opened are not taken for an answer', async () => {
+    // The user was removed this session and has since been invited back.
+    hub.groupMemberDeleted(member(SELF_ID));
+    hub.joinedGroupDeleted(new GroupInfo({ groupID: GID }));
+    await hubDelivered();
+    serveGroup(20, 3);
+    let answer!: (v: string) => void;
+    engine.on('isJoinGroup', () => new Promise((r) => (answer = r)));
+    void AppNavigator.startGroupChatSetup(conversation);
+    const logic = Locator.put(GroupSetupLogic, new GroupSetupLogic(ports));
+    const check = logic._checkIsJoinedGroup();
+    await hubDelivered();
+    expect(logic.membershipKnown).toBe(false);
+    answer('true');
+    await check;
+    await hubDelivered();
+    expect([logic.membershipKnown, logic.isJoinedGroup]).toEqual([true, true]);
   });
 
   it('the owner dismisses after the confirmation; a cancel changes nothing', async () => {

@@ -36,7 +36,6 @@ import {
 } from '../../../utils/group_members';
 import { convertSelectContactsResultToUserID, SelAction } from '../../../utils/select_contacts';
 import { ChatLogic } from '../../chat/chat_logic';
-import { ConversationLogic } from '../../conversation/conversation_logic';
 
 const GRID_MAX_CELLS = 10;
 const GRID_PAGE = 10;
@@ -56,7 +55,8 @@ export interface GroupSetupPorts {
 const defaultPorts: GroupSetupPorts = {
   confirm: async (title, confirmLabel) => {
     const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title, confirmLabel })) === true;
+    // Every question here is about deleting or leaving: the confirm button in the alert colour.
+    return (await showCustomDialog({ title, confirmLabel, destructive: true })) === true;
   },
   editAnnouncement: async (text) => {
     const { showAnnouncementEditor } = await import('./announcement_dialog');
@@ -218,8 +218,11 @@ export class GroupSetupLogic extends Controller {
     const hub = this.imLogic;
     const user = hub.sessionUserID;
     const mine = (id: string | undefined) => id === this.groupID;
+    // This page reads its state from the engine when it opens, so what a subject kept from
+    // before is older: only later events count. Joins and removals most of all: they go out on
+    // separate subjects, so each one's kept event may be older than the other's news.
     this.own(
-      hub.conversationChangedSubject.forUser(user).subscribe((list) => {
+      hub.conversationChangedSubject.newForUser(user).subscribe((list) => {
         const c = list.find((x) => x.conversationID === this.conversationID);
         if (!c) return;
         this._set(() => {
@@ -235,11 +238,11 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.groupInfoUpdatedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this.updateGroupInfo(g)),
     );
     this.own(
-      hub.joinedGroupAddedSubject.forUser(user).subscribe((g) => {
+      hub.joinedGroupAddedSubject.newForUser(user).subscribe((g) => {
         if (!mine(g.groupID)) return;
         this._setJoined(true);
         this._queryAllInfo();
@@ -247,14 +250,14 @@ export class GroupSetupLogic extends Controller {
     );
     this.own(
       hub.joinedGroupDeletedSubject
-        .forUser(user)
+        .newForUser(user)
         .subscribe((g) => mine(g.groupID) && this._setJoined(false)),
     );
     this.own(
       hub.memberInfoChangedSubject.forUser(user).subscribe((m) => this._memberInfoChanged(m)),
     );
     this.own(
-      hub.memberAddedSubject.forUser(user).subscribe((m) => {
+      hub.memberAddedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(true);
@@ -268,7 +271,7 @@ export class GroupSetupLogic extends Controller {
       }),
     );
     this.own(
-      hub.memberDeletedSubject.forUser(user).subscribe((m) => {
+      hub.memberDeletedSubject.newForUser(user).subscribe((m) => {
         if (!mine(m.groupID)) return;
         if (m.userID === this.selfID) {
           this._setJoined(false);
@@ -643,9 +646,8 @@ export class GroupSetupLogic extends Controller {
       Logger.print(`delete ${id} failed: ${errorName(e)}`);
       return;
     }
-    // The list drops the row; without a list (none open) there is nothing to drop.
-    if (Locator.isRegistered(ConversationLogic))
-      Locator.find(ConversationLogic).removeConversation(id);
+    // The list drops the row when the hub delivers the removal.
+    this.imLogic.conversationRemovedSubject.next(id);
   }
 
   /** Chat type to open this group with. */

@@ -7,10 +7,10 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { groupSessionType } from '../../../utils/group_members';
-import { ConversationLogic } from '../../conversation/conversation_logic';
+import { ChatOpener } from '../../../routes/chat_opener';
 
 export class SearchGroupLogic extends Controller {
-  readonly conversationLogic = Locator.find(ConversationLogic);
+  readonly chatOpener = Locator.find(ChatOpener);
   readonly focusNode = new FocusNode();
   readonly searchCtrl = new TextController();
   resultList: readonly GroupInfo[] = [];
@@ -63,7 +63,7 @@ export class SearchGroupLogic extends Controller {
   }
 
   toGroupChat(g: GroupInfo): Promise<void> {
-    return this.conversationLogic.toChat({
+    return this.chatOpener.toChat({
       offUntilHome: false,
       groupID: g.groupID,
       sessionType: groupSessionType(g),

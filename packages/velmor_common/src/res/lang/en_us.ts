@@ -994,4 +994,22 @@ export const enUS = {
   groupForbidSpeak: 'Mute',
   // Looked over in English: presence lines
   platformOnline: '%s Online',
+  // Received files
+  fileOpenDownloaded: 'This file cannot be opened in the app; it was downloaded',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: 'Chat Settings',
+  screensPickForwardTitle: 'Forward to',
+  screensPickCardTitle: 'Choose a Card',
+  screensPickRecommendTitle: 'Recommend to',
+  screensPickMembersTitle: 'Add Members',
+  screensClose: 'Close',
+  // Chat: notices naming the user, the resend mark, pictures and files that cannot be sent
+  kickedGroupPluralNtf: '%s were removed from the group by %s',
+  muteMemberYouNtf: '%s were muted by %s for %s',
+  muteCancelMemberYouNtf: '%s had your mute canceled by %s',
+  memberInfoChangedYouNtf: '%s edited your group member profile',
+  aRevokeYourMsg: '%s withdrew %s message',
+  yourPossessive: 'your',
+  a11yResend: 'Resend',
+  chatFileEmpty: 'The file is empty and cannot be sent',
 } as const satisfies EnglishTable;

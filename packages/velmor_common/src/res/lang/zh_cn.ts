@@ -1024,4 +1024,22 @@ export const zhCN = {
   scanErrNotRecognised: '无法识别',
   scanErrUrlNotOpened: '无法识别!',
   scanErrResultPrefix: '扫码结果：',
+  // Received files
+  fileOpenDownloaded: '此类文件不能在应用内打开，已下载到本机',
+  // Screen titles and controls: pickers, chat settings, media viewer, clear-history confirmation
+  screensChatSetupTitle: '聊天设置',
+  screensPickForwardTitle: '转发给',
+  screensPickCardTitle: '选择名片',
+  screensPickRecommendTitle: '推荐给',
+  screensPickMembersTitle: '添加群成员',
+  screensClose: '关闭',
+  // Chat: notices naming the user, the resend mark, pictures and files that cannot be sent
+  kickedGroupPluralNtf: '%s 被 %s 移出群聊',
+  muteMemberYouNtf: '%s 被 %s 禁言%s',
+  muteCancelMemberYouNtf: '%s 被 %s 取消了禁言',
+  memberInfoChangedYouNtf: '%s 编辑了自己的群成员资料',
+  aRevokeYourMsg: '%s 撤回了 %s 的消息',
+  yourPossessive: '你',
+  a11yResend: '重新发送',
+  chatFileEmpty: '文件为空，无法发送',
 } as const satisfies Readonly<Record<string, string>>;

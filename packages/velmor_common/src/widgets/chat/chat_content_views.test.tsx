@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CardElem, MergeElem, MessageType, PictureElem, PictureInfo, VideoElem } from 'velmor_sdk/models/index';
 import { setLocale } from '../../res/locale';
+import { Colours } from '../../res/tokens';
 import { BO, FixtureFactory, SELF, fixtureNamed, messageFixtures } from '../../test_support/message_fixtures';
 import { Files, type FileStore } from '../../utils/file_store';
 import { ChatCallItemView } from './chat_call_item_view';
@@ -178,6 +179,22 @@ describe('cards', () => {
     unmount();
     render(<ChatLocationView description="{" />);
     expect(screen.getByTestId('chat-location-empty')).toBeTruthy();
+  });
+
+  it('without a map picture a location is a pin in the brand colour beside its texts, with no empty block', () => {
+    const { container, unmount } = render(
+      <ChatLocationView description='{"name":"选定位置","addr":"39.908700, 116.397500","url":""}' />,
+    );
+    const card = screen.getByTestId('chat-location');
+    expect(card.textContent).toBe('选定位置39.908700, 116.397500');
+    expect(getComputedStyle(screen.getByTestId('chat-location-pin')).color.toUpperCase()).toBe(Colours.primary);
+    expect(container.querySelector('img')).toBeNull();
+    expect(card.children).toHaveLength(2);
+    unmount();
+    // With a picture the picture fills the card under the texts, and no pin stands in for it.
+    render(<ChatLocationView description='{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}' />);
+    expect(screen.queryByTestId('chat-location-pin')).toBeNull();
+    expect(screen.getByTestId('chat-location').children).toHaveLength(3);
   });
 
   it('shows the first four lines of a merged record, and its default title', () => {

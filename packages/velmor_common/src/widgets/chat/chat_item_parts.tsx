@@ -72,7 +72,7 @@ export function ChatSendFailedView(props: ChatSendFailedViewProps): ReactElement
       asset="assets/images/ic_failed_resend.webp"
       width={w(16)}
       height={h(16)}
-      label="resend"
+      label={StrRes.a11yResend}
       onTap={() => {
         setFailed(false);
         onFailedToResend?.();

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { Message, MessageStatus, MessageType } from 'velmor_sdk/models/index';
 import { MsgStreamEv } from '../../models/msg_stream_ev';
 import { setLocale } from '../../res/locale';
+import { StrRes } from '../../res/strres';
 import { signInAs } from '../../test_support/fake_session';
 import { BO, FixtureFactory, GROUP_ID, OWNER, SELF, fixtureNamed, messageFixtures } from '../../test_support/message_fixtures';
 import { ViewUserProfileBridge } from '../../utils/view_user_profile_bridge';
@@ -233,22 +234,31 @@ describe('send status', () => {
     const message = named('text.own.failed');
     const stream = new Subject<MsgStreamEv<boolean>>();
     row(message, { sendStatusStream: stream });
-    expect(screen.getByRole('button', { name: 'resend' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: StrRes.a11yResend })).toBeTruthy();
     act(() => stream.next(new MsgStreamEv('someone_else', true)));
-    expect(screen.getByRole('button', { name: 'resend' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: StrRes.a11yResend })).toBeTruthy();
     act(() => stream.next(new MsgStreamEv(message.clientMsgID!, true)));
-    expect(screen.queryByRole('button', { name: 'resend' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yResend })).toBeNull();
     act(() => stream.next(new MsgStreamEv(message.clientMsgID!, false)));
-    expect(screen.getByRole('button', { name: 'resend' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: StrRes.a11yResend })).toBeTruthy();
+  });
+
+  it.each([
+    ['zh_CN', '重新发送'],
+    ['en_US', 'Resend'],
+  ] as const)('names the resend mark in the language of the app (%s)', (locale, label) => {
+    setLocale(locale);
+    row(named('text.own.failed'), { sendStatusStream: new Subject<MsgStreamEv<boolean>>() });
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it('hides the mark at once on a tap, then resends', () => {
     const message = named('text.own.failed');
     const onFailedToResend = vi.fn();
     row(message, { onFailedToResend });
-    fireEvent.click(screen.getByRole('button', { name: 'resend' }));
+    fireEvent.click(screen.getByRole('button', { name: StrRes.a11yResend }));
     expect(onFailedToResend).toHaveBeenCalledWith(message);
-    expect(screen.queryByRole('button', { name: 'resend' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yResend })).toBeNull();
   });
 
   it('shows the spinner only a second into sending, and never for a video', () => {
@@ -269,7 +279,7 @@ describe('send status', () => {
 
   it('never shows the resend mark on a received message', () => {
     row(f.text(BO, 'x', { status: MessageStatus.failed }));
-    expect(screen.queryByRole('button', { name: 'resend' })).toBeNull();
+    expect(screen.queryByRole('button', { name: StrRes.a11yResend })).toBeNull();
   });
 });
 

@@ -89,7 +89,8 @@ export interface ChatItemViewProps {
   canForward?: boolean;
   canReply?: boolean;
   canMultiSelect?: boolean;
-  canRevoke?: boolean;
+  /** A rule that depends on time (revoke's limit) is asked when the menu opens. */
+  canRevoke?: boolean | (() => boolean);
   canAddFace?: boolean;
   onTapContent?: OnMessage;
   onTapLeftAvatar?: OnMessage;
@@ -196,7 +197,12 @@ function menusOf(props: ChatItemViewProps): MenuInfo[] {
     ...entry(props.canForward, 'ic_menu_forward', StrRes.menuForward, props.onForward),
     ...entry(props.canReply, 'ic_menu_reply', StrRes.menuReply, props.onReply),
     ...entry(props.canMultiSelect, 'ic_menu_multi', StrRes.menuMulti, props.onMultiSelect),
-    ...entry(props.canRevoke, 'ic_menu_revoke', StrRes.menuRevoke, props.onRevoke),
+    ...entry(
+      typeof props.canRevoke === 'function' ? props.canRevoke() : props.canRevoke,
+      'ic_menu_revoke',
+      StrRes.menuRevoke,
+      props.onRevoke,
+    ),
     ...entry(props.canAddFace, 'ic_menu_add_face', StrRes.menuAdd, props.onAddFace),
   ];
 }

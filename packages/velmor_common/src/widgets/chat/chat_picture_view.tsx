@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Message } from 'velmor_sdk/models/index';
 import { adjustThumbnailAbsoluteString } from '../../extension/thumbnail_url';
 import { ImageUtil } from '../image_util';
+import { ImageView } from '../str_ext';
 import { PICTURE_WIDTH_UNITS, chatScreen, cornerClass, widthPx } from './chat_sizes';
 import { isPathValid } from './local_path_cache';
 import styles from './chat_media.module.css';
@@ -56,16 +57,26 @@ export interface ChatPictureViewProps {
   isISend: boolean;
 }
 
+const PICTURE_ERROR = 'assets/images/ic_picture_error.webp';
+
 export function ChatPictureView({ message, isISend }: ChatPictureViewProps): ReactElement {
   // Size and source are chosen once, when the view starts; a new object of the same message keeps them.
   const [box] = useState(() => pictureBox(message));
   const [child, setChild] = useState<ReactNode>(null);
+  // A picture that cannot be read or decoded shows the error picture at its own size, not in a
+  // frame sized for a picture that never came (1 × 1 when its size was unknown).
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
+    const onFailed = () => live && setFailed(true);
     void pictureSource(message, isISend).then((source) => {
       if (!live || source === null) return;
-      const options = { width: box.width, height: box.height, fit: 'cover' as const };
-      setChild(source.kind === 'file' ? ImageUtil.fileImage(source.src, options) : ImageUtil.networkImage(source.src, options));
+      const options = { width: box.width, height: box.height, fit: 'cover' as const, onFailed };
+      setChild(
+        source.kind === 'file'
+          ? ImageUtil.fileImage(source.src, options)
+          : ImageUtil.networkImage(source.src, { ...options, errorWidget: <ImageView asset={PICTURE_ERROR} /> }),
+      );
     });
     return () => {
       live = false;
@@ -76,8 +87,9 @@ export function ChatPictureView({ message, isISend }: ChatPictureViewProps): Rea
   return (
     <div
       className={`${styles.media} ${cornerClass(isISend)}`}
-      style={{ width: box.width, height: box.height }}
+      style={failed ? undefined : { width: box.width, height: box.height }}
       data-testid="chat-picture"
+      data-failed={failed}
     >
       {child}
     </div>

@@ -7,6 +7,7 @@ import { isUrl, loadBlob } from '../../utils/im_utils_media';
 import { Logger } from '../../utils/logger';
 import { Permissions } from '../../utils/permissions';
 import { VideoPlayerView } from '../media_browser/video_player_view';
+import { ViewerCloseButton } from '../media_browser/close_button';
 import styles from './chat_video_player_view.module.css';
 
 export interface ChatVideoPlayerViewProps {
@@ -65,6 +66,11 @@ export function ChatVideoPlayerView({ path, url, coverUrl, onDownload }: ChatVid
           }}
         />
       ) : null}
+      <ViewerCloseButton
+        onClose={() => {
+          if (Nav.available) Nav.back();
+        }}
+      />
     </div>
   );
 }

@@ -14,6 +14,8 @@ import {
 } from './media_browser_logic';
 import type { MediaSource } from '../../models/media_source';
 import { OperateType, PhotoBrowserBottomBar } from './photo_browser_bottom_bar';
+import { ChatVideoPlayerView } from '../chat/chat_video_player_view';
+import { Nav } from '../../routing/nav';
 
 afterEach(() => vi.useRealTimers());
 
@@ -165,6 +167,33 @@ describe('MediaBrowser', () => {
     expect(onClose).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('the close button closes at once, with no double-tap wait and no long press', () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    const onLongPress = vi.fn();
+    render(<MediaBrowser sources={[pic(0)]} onSave={vi.fn()} onLongPress={onLongPress} onClose={onClose} fetchImage={noFetch} />);
+    const close = screen.getByRole('button', { name: '关闭' });
+    fireEvent.pointerDown(close, { pointerId: 1, clientX: 20, clientY: 20 });
+    fireEvent.pointerUp(close, { pointerId: 1, clientX: 20, clientY: 20 });
+    fireEvent.click(close);
+    expect(onClose).toHaveBeenCalledOnce();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('the video player page closes by its close button', () => {
+    const pop = vi.fn();
+    Nav.install({ push: () => new Promise(() => undefined), replace: () => Promise.resolve(undefined), pop, arguments: undefined });
+    try {
+      render(<ChatVideoPlayerView url="https://cdn.example/v.mp4" />);
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      expect(pop).toHaveBeenCalledOnce();
+    } finally {
+      Nav.install(null);
+    }
   });
 
   it('a video page shows its cover until playback; its download action reports 0 through onSave', async () => {

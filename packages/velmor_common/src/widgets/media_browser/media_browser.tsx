@@ -38,6 +38,7 @@ import {
 import type { MediaSource } from '../../models/media_source';
 import { NO_ZOOM, PicturePage, type PageZoom } from './picture_page';
 import { VideoPlayerView } from './video_player_view';
+import { ViewerCloseButton } from './close_button';
 import { cx } from '../class_names';
 import styles from './media_browser.module.css';
 
@@ -317,6 +318,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
           ))}
         </div>
       </div>
+      <ViewerCloseButton onClose={close} />
     </div>
   );
 });

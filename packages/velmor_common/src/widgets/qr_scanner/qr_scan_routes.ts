@@ -1,6 +1,7 @@
 // What the scanner needs from outside the common package: the pages a friend or group code opens
 // (installed by the app, which owns the route table) and the system URL launcher.
 import { Browser } from '@capacitor/browser';
+import { Dialler } from '../../bridge/dialler';
 
 export interface QrScanRoutes {
   /** Opens the user's profile panel in place of the scanner. */
@@ -20,10 +21,19 @@ export const QrScanRoutes = {
   },
 };
 
-/** Opens an http(s) address outside the app; resolves false when it could not. */
+/** Opens an http(s) address outside the app, or a tel: address in the dialler; false when it could not. */
 export type UrlLauncher = (url: string) => Promise<boolean>;
 
 const browserLauncher: UrlLauncher = async (url) => {
+  if (url.startsWith('tel:')) {
+    try {
+      await Dialler.show({ url });
+      return true;
+    } catch (e) {
+      console.warn('dialler failed', e instanceof Error ? e.message : e);
+      return false;
+    }
+  }
   try {
     await Browser.open({ url });
     return true;
