@@ -8,7 +8,7 @@ describe('Styles', () => {
     [Styles.c_0089FF, 0xff17a846],
     [Styles.c_F2F8FF, 0xffe7f7ed],
     [Styles.c_0089FF_opacity10, 0x1a17a846],
-    [Styles.c_0C1C33_opacity85, 0xd9131a27],
+    [Styles.c_0C1C33_opacity85, 0xd917201c],
     [Styles.c_8E9AB0_opacity16, 0x297e89a4],
     [Styles.c_000000_opacity4, 0x0a000000],
     [Styles.c_FF381F_opacity70, 0xb3ff381f],
@@ -48,7 +48,7 @@ describe('TalvernTheme', () => {
     expect(theme.checkbox.fill({ checked: true })).toBe('#17A846');
     expect(theme.textField.border({ focused: true })).toBe('1.4px solid #17A846');
     expect(theme.textField.border({})).toBe('1px solid #E5E9E6');
-    expect(theme.bottomSheet.barrier).toBe('#0D171273');
+    expect(theme.bottomSheet.barrier).toBe('#17201C73');
     expect(theme.bottomSheet.showDragHandle).toBe(true);
   });
 

@@ -4,24 +4,81 @@ import { TalvernTypography } from './theme';
 import textStyles from './text_styles.module.css';
 import themeCss from './theme.css?raw';
 import { Colours, cssVar, tokenProperty, type ColourToken } from './tokens';
+import { resolvedColour } from '../test_support/resolved_colour';
 
-/** Custom properties of theme.css, by name. */
-function properties(css: string): Map<string, string> {
-  const found = new Map<string, string>();
+/** Each custom property of theme.css with the values it is given, in order. */
+function definitions(css: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
   for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
-    found.set(m[1]!, m[2]!.trim().replace(/\s+/g, ' '));
+    found.set(m[1]!, [...(found.get(m[1]!) ?? []), m[2]!.trim().replace(/\s+/g, ' ')]);
   }
   return found;
 }
 
+const VAR = /var\((--[\w-]+)\)/g;
+const COLOUR_LITERAL =
+  /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color-mix|color)\(/i;
+
+/** A value with its var() references replaced by what they stand for, and tints resolved. */
+function resolved(value: string, vars: Map<string, string>, seen: string[] = []): string {
+  const substituted = value.replace(VAR, (_, name: string) => {
+    const target = vars.get(name);
+    if (target === undefined || seen.includes(name)) return `<unresolved ${name}>`;
+    return resolved(target, vars, [...seen, name]);
+  });
+  return resolvedColour(substituted);
+}
+
 describe('colour tokens', () => {
-  const vars = properties(themeCss);
+  const defined = definitions(themeCss);
+  const vars = new Map([...defined].map(([name, values]) => [name, values.at(-1)!]));
+  const primitives = new Set(
+    [...vars].filter(([, v]) => /^#[0-9a-f]{6}$/.test(v)).map(([name]) => name),
+  );
+  // Tokens other than colours that a token may name.
+  const nonColours = new Set(['--talvern-font-family', '--w', '--h', '--r']);
 
   it('are the same colours in theme.css', () => {
     const differing = (Object.keys(Colours) as ColourToken[])
-      .filter((token) => vars.get(tokenProperty(token))?.toUpperCase() !== Colours[token])
-      .map((token) => `${token}: ${Colours[token]} vs ${vars.get(tokenProperty(token)) ?? 'missing'}`);
+      .map((token) => [token, vars.get(tokenProperty(token))] as const)
+      .filter(
+        ([token, value]) =>
+          value === undefined || resolved(value, vars).toUpperCase() !== Colours[token],
+      )
+      .map(([token, value]) => `${token}: ${Colours[token]} vs ${value ?? 'missing'}`);
     expect(differing).toEqual([]);
+  });
+
+  it('are each defined once', () => {
+    expect([...defined].filter(([, values]) => values.length > 1).map(([name]) => name)).toEqual(
+      [],
+    );
+  });
+
+  it('write a colour value only in a primitive; every other token names primitives', () => {
+    const strays = [...vars]
+      .filter(([name]) => !primitives.has(name))
+      .flatMap(([name, value]) => {
+        const named = [...value.matchAll(VAR)].map((m) => m[1]!);
+        const bare = value
+          .replace(/rgb\(from var\(--[\w-]+\) r g b \/ [\d.]+\)/g, '')
+          .replace(VAR, '');
+        const problems = COLOUR_LITERAL.test(bare) ? [`${name} writes ${value}`] : [];
+        // antd's variables take the theme's roles; our own tokens go straight to a primitive.
+        if (name.startsWith('--talvern-'))
+          for (const ref of named)
+            if (!primitives.has(ref) && !nonColours.has(ref)) problems.push(`${name} names ${ref}`);
+        return problems;
+      });
+    expect(strays).toEqual([]);
+  });
+
+  it('name only tokens that resolve', () => {
+    const broken = [...vars]
+      .map(([name, value]) => [name, resolved(value, vars)] as const)
+      .filter(([, value]) => /unresolved|var\(|\bfrom\b/.test(value))
+      .map(([name, value]) => `${name}: ${value}`);
+    expect(broken).toEqual([]);
   });
 
   it('names the CSS property of a token', () => {
@@ -53,14 +110,25 @@ describe('text style classes', () => {
   const textStyleNames = Object.keys(Styles).filter((k) => k.startsWith('ts_'));
 
   it.each(textStyleNames)('%s draws its constant', (name) => {
-    const constant = (Styles as unknown as Record<string, { color: string; fontSize: number; fontWeight?: number }>)[name]!;
+    const constant = (
+      Styles as unknown as Record<string, { color: string; fontSize: number; fontWeight?: number }>
+    )[name]!;
     const style = drawn(textStyles[name]);
-    expect(style.color.toUpperCase()).toBe(constant.color);
+    expect(resolvedColour(style.color).toUpperCase()).toBe(constant.color);
     expect(style.fontSize).toBe(`${constant.fontSize}px`);
     if (constant.fontWeight) expect(style.fontWeight).toBe(String(constant.fontWeight));
   });
 
-  const typography = ['display', 'titleLarge', 'title', 'sectionTitle', 'body', 'bodySecondary', 'caption', 'button'] as const;
+  const typography = [
+    'display',
+    'titleLarge',
+    'title',
+    'sectionTitle',
+    'body',
+    'bodySecondary',
+    'caption',
+    'button',
+  ] as const;
   it.each(typography)('%s draws the theme text style', (name) => {
     const constant = TalvernTypography[name];
     const style = drawn(textStyles[name]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetLocaleForTests } from '../res/locale';
+import { resolvedColour } from '../test_support/resolved_colour';
 import { BottomSheetView, showBottomSheet } from './bottom_sheet';
 import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
@@ -60,7 +61,7 @@ describe('BottomSheetView', () => {
   });
 
   it.each([
-    [false, '#0D171273'],
+    [false, '#17201C73'],
     [true, 'TRANSPARENT'],
   ])('dims the page with the theme barrier (transparent: %s)', async (transparentBarrier, colour) => {
     let done!: Promise<void>;
@@ -68,7 +69,7 @@ describe('BottomSheetView', () => {
       done = showBottomSheet([{ label: 'A' }], { transparentBarrier });
     });
     const mask = document.querySelector<HTMLElement>('.adm-mask')!;
-    expect(getComputedStyle(mask).backgroundColor.toUpperCase()).toBe(colour);
+    expect(resolvedColour(getComputedStyle(mask).backgroundColor).toUpperCase()).toBe(colour);
     await tap(screen.getByText('取消'));
     await done;
   });

@@ -10,6 +10,7 @@ import { TransparentRoute } from './transparent_route';
 import { Logger } from '../utils/logger';
 import { Nav, type PageStackPort } from '../routing/nav';
 import { setLocale } from '../res/locale';
+import { resolvedColour } from '../test_support/resolved_colour';
 
 describe('TextWithMidEllipsis', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('Button', () => {
     expect(onTap).toHaveBeenCalledOnce();
 
     rerender(<Button text="Login" onTap={onTap} enabled={false} />);
-    expect(getComputedStyle(button()).backgroundColor).toMatch(/#17A84657/i);
+    expect(resolvedColour(getComputedStyle(button()).backgroundColor)).toMatch(/#17A84657/i);
     expect(getComputedStyle(button()).boxShadow).toBe('none');
     await userEvent.click(button());
     expect(onTap).toHaveBeenCalledOnce();
