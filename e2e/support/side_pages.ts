@@ -127,8 +127,15 @@ export class SidePages {
     return this.results.allInnerTexts();
   }
 
+  /** Back from a side page, once it has slid out: a tap meanwhile can land on the leaving page. */
   async back(scope: Locator): Promise<void> {
+    const pages = '.talvern-page-stack > [data-key]';
+    const before = await this.page.locator(pages).count();
     await scope.getByTestId('title-bar').getByRole('button', { name: '返回' }).first().click();
+    await this.page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector).length < n,
+      [pages, before] as const,
+    );
   }
 
   /** The chat pages on the stack, the ones below the top included. */
