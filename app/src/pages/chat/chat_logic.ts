@@ -35,11 +35,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import {
-  ChannelDisconnectedError,
-  EngineError,
-  EngineErrorCode,
-} from 'velmor_sdk/channel/method_channel';
+import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
 import {
   FriendshipResult,
   GroupNotification,
@@ -60,23 +56,27 @@ import {
   type UserStatusInfo,
 } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
-import { Config } from 'velmor_common/config';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
-import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
-import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
-import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
+import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { AssetType, MediaPickers, pickerFailed, type MediaPicker, type PickedAsset } from 'velmor_common/bridge/media_picker';
+import {
+  AssetType,
+  MediaPickers,
+  pickerFailed,
+  type MediaPicker,
+  type PickedAsset,
+} from 'velmor_common/bridge/media_picker';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { Notice } from 'velmor_common/utils/notice';
 import { platformMimeType } from 'velmor_common/utils/mime_lookup';
@@ -102,13 +102,7 @@ import {
   AppLifecycleState,
   type AppLifecycleSource,
 } from '../../core/services/app_lifecycle';
-import {
-  MutualFriendshipApi,
-  PrivateSendPrecheck,
-  precheckMutualFriendship,
-  precheckText,
-  shouldPrecheckPrivateSend,
-} from '../../core/services/contact_message_policy';
+import { MutualFriendshipApi } from '../../core/services/contact_message_policy';
 import {
   SCREENSHOT_NOTICE_DESCRIPTION,
   ScreenshotEventService,
@@ -120,14 +114,16 @@ import { isCallSignalMessage } from 'velmor_live/signaling';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
-import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
-import { messagePush } from '../../utils/message_push';
+import {
+  SelAction,
+  isCheckedResult,
+  targetOf,
+  type SelectContactsResult,
+} from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
 import {
   decodeDraft,
-  emptyStrToNull,
   encodeDraft,
-  failedHint,
   isCurrentChat,
   isTypingMessage,
   presenceText,
@@ -139,7 +135,6 @@ import {
   type ChatScroller,
   type FrameWaiter,
 } from './chat_scroller';
-import { localTextMessage, type LocalSender } from './local_message';
 import {
   favoriteFaceData,
   favoriteOf,
@@ -163,6 +158,16 @@ import {
   type LocationResult,
 } from './chat_compose';
 import { showMergedRecords } from './merged_records_dialog';
+import { ChatSendLogic } from './chat_send_logic';
+import {
+  ENGINE_ANSWER_TIMEOUT_MS,
+  EngineAnswerTimeoutError,
+  describe,
+  errorKind,
+  signedInUserID,
+} from './chat_support';
+
+export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
 import {
   copyMessage,
   hasId,
@@ -270,26 +275,13 @@ export interface ChatLogicDeps {
   /** The chat's one player of voice messages. */
   voicePlayer: VoicePlayer;
   /** The contact picker (forward, merge-forward, cards, card recommendation). */
-  pickContacts: (args: Parameters<typeof AppNavigator.startSelectContacts>[0]) => Promise<SelectContactsResult | undefined>;
+  pickContacts: (
+    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
+  ) => Promise<SelectContactsResult | undefined>;
   /** The location picker; resolves with what it closed with. */
   pickLocation: () => Promise<unknown>;
   favorites: CacheController | null;
   launchUrl: (url: string) => Promise<unknown>;
-}
-
-/**
- * How long a send waits for the engine's answer before the row shows as failed, to be resent. A
- * connection that breaks fails its requests at once; this covers one that stays open while
- * nothing comes back. An answer that comes later still counts.
- */
-export const ENGINE_ANSWER_TIMEOUT_MS = 30_000;
-
-/** The engine did not answer within ENGINE_ANSWER_TIMEOUT_MS; the request may still succeed. */
-export class EngineAnswerTimeoutError extends Error {
-  constructor(method: string) {
-    super(`no engine answer to ${method} in time`);
-    this.name = 'EngineAnswerTimeoutError';
-  }
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -305,32 +297,6 @@ function pageOf(routeKey: string | null): ChatPageHost {
       if (routeKey !== null) AppNavigator.setBackGuard(routeKey, guard);
     },
   };
-}
-
-function signedInUserID(): string | null {
-  const im = Velmor.iMManager;
-  if (!im.isLoggedIn) return null;
-  try {
-    return im.userID;
-  } catch {
-    return null;
-  }
-}
-
-function codeOf(error: unknown): number | null {
-  if (!(error instanceof EngineError)) return null;
-  const n = Number.parseInt(error.code, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-/** Only IDs and kinds go to the log; message texts and drafts never do. */
-function describe(m: Message): string {
-  return `${m.clientMsgID ?? '-'} type ${m.contentType ?? '-'}`;
-}
-
-/** The kind of a failure for a log line, with the engine's code when it has one. */
-function errorKind(e: unknown): string {
-  return e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 }
 
 /** A group's status while everyone but its managers is muted. */
@@ -391,7 +357,7 @@ export class ChatLogic extends Controller {
 
   private readonly _deps: Partial<ChatLogicDeps>;
   private readonly _page: ChatPageHost;
-  private readonly _now: () => number;
+  readonly _now: () => number;
   private readonly _nextFrame: FrameWaiter;
   private _args: ChatArguments | null;
   private _selfID = '';
@@ -408,9 +374,6 @@ export class ChatLogic extends Controller {
   private _stamp = 0;
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
-  private _sendingText = false;
-  /** Timers of engine requests waiting for their answer (cleared when the chat closes). */
-  private readonly _answerTimers = new Set<ReturnType<typeof setTimeout>>();
   private _draftPersisted = false;
   private readonly _pickers: MediaPicker;
   /** The page has left the stack (its view may still slide out). */
@@ -419,6 +382,7 @@ export class ChatLogic extends Controller {
   /** The searched message the list keeps in view until the user scrolls or a newer page came. */
   private _searchedInView: string | null = null;
   private _userScrolls = 0;
+  private readonly _send: ChatSendLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -432,6 +396,7 @@ export class ChatLogic extends Controller {
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
+    this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
       title: observable,
@@ -512,7 +477,8 @@ export class ChatLogic extends Controller {
   get mutedText(): string | null {
     void this.muteClock;
     if (!this.isGroupChat || !this.isInGroup) return null;
-    if ((this.myMemberInfo?.muteEndTime ?? 0) > Math.floor(Date.now() / 1000)) return StrRes.youMuted;
+    if ((this.myMemberInfo?.muteEndTime ?? 0) > Math.floor(Date.now() / 1000))
+      return StrRes.youMuted;
     if (this.groupInfo?.status === GROUP_MUTED && !this.isAdminOrOwner) return StrRes.mutedAll;
     return null;
   }
@@ -586,7 +552,7 @@ export class ChatLogic extends Controller {
     return !this.isClosed && signedInUserID() === this._selfID;
   }
 
-  private _set(change: () => void): void {
+  _set(change: () => void): void {
     change();
   }
 
@@ -647,8 +613,7 @@ export class ChatLogic extends Controller {
       for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
         if (t !== null) clearTimeout(t);
       }
-      for (const t of this._answerTimers) clearTimeout(t);
-      this._answerTimers.clear();
+      this._send.dispose();
     });
     // The first page is asked for before anything else, so it is the engine's first answer; the
     // list, once shown, shares this load instead of starting its own.
@@ -1142,10 +1107,7 @@ export class ChatLogic extends Controller {
   private _persistDraftText(): void {
     if (this._draftPersisted) return;
     this._draftPersisted = true;
-    this.draftCache.set(
-      this.conversationInfo.conversationID,
-      this._currentDraftText(),
-    );
+    this.draftCache.set(this.conversationInfo.conversationID, this._currentDraftText());
   }
 
   private _readDraftText(): void {
@@ -1220,7 +1182,7 @@ export class ChatLogic extends Controller {
   }
 
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
-  private _setMessages(list: readonly Message[]): void {
+  _setMessages(list: readonly Message[]): void {
     // A stored call signal (the network-end notice of a call) is no row of its own.
     this.messageList = markTimeLines(
       withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
@@ -1229,7 +1191,7 @@ export class ChatLogic extends Controller {
   }
 
   /** Replaces the loaded (and held-back) copies of one message by a changed copy. */
-  private _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
+  _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
     let updated: Message | null = null;
     const apply = (m: Message) => {
       if (m.clientMsgID !== clientMsgID) return m;
@@ -1244,7 +1206,7 @@ export class ChatLogic extends Controller {
     return updated;
   }
 
-  private _stampLive(m: Message): void {
+  _stampLive(m: Message): void {
     if (hasId(m)) this._liveStamps.set(m.clientMsgID, ++this._stamp);
   }
 
@@ -1461,7 +1423,7 @@ export class ChatLogic extends Controller {
   }
 
   /** Leaves a searched-message window for the newest end (a message is being sent). */
-  private async _jumpToPresent(): Promise<void> {
+  async _jumpToPresent(): Promise<void> {
     runInAction(() => (this.hasMoreNewer = false));
     const outcome = await this._reloadNewest(PAGE_SIZE);
     if (outcome === 'failed' && !this.isClosed) {
@@ -1728,300 +1690,36 @@ export class ChatLogic extends Controller {
     SubjectExt.addSafely(this.closeToolboxSubject, true);
   }
 
-  // --- send pipeline -----------------------------------------------------------------------------
+  // --- send pipeline (chat_send_logic.ts) --------------------------------------------------------
 
   /**
    * Sends the input box's text (as a quote when one is set). The box and the quote are emptied
-   * at once, so a second tap cannot send the text again; they come back when the message could
-   * not even be created and the box is still empty.
+   * at once, so a second tap cannot send the text again.
    */
-  async sendTextMsg(): Promise<void> {
-    const raw = this.inputCtrl.text;
-    const text = raw.trim();
-    if (text === '' || this._sendingText) return;
-    const quote = this.quoteMessage;
-    this._sendingText = true;
-    this._reset();
-    let message: Message;
-    try {
-      const manager = Velmor.iMManager.messageManager;
-      message = await this._answerWithin(
-        quote ? manager.createQuoteMessage(text, quote) : manager.createTextMessage(text),
-        'createTextMessage',
-      );
-    } catch (e) {
-      const unreachable = e instanceof ChannelDisconnectedError || e instanceof EngineAnswerTimeoutError;
-      if (unreachable && !this.isClosed) {
-        // No connection to make it, or no answer: made here, it shows and fails, to be resent
-        // later (a late answer of the engine is dropped: nothing was sent with it).
-        Logger.print(`text message made locally: engine not reachable (${errorKind(e)})`);
-        message = localTextMessage(text, quote, this._localSender(), this._now());
-        message.sessionType = this.conversationInfo.conversationType;
-        if (this.isGroupChat) message.groupID = this.groupID;
-      } else {
-        Logger.print(`text message not created: ${errorKind(e)}`);
-        if (!this.isClosed && this.inputCtrl.text === '') {
-          this.inputCtrl.text = raw;
-          if (quote && !this.quoteMessage) this._set(() => (this.quoteMessage = quote));
-        }
-        return;
-      }
-    } finally {
-      this._sendingText = false;
-    }
-    await this._sendMessage(message);
+  sendTextMsg(): Promise<void> {
+    return this._send.sendTextMsg();
   }
 
-  private _localSender(): LocalSender {
-    try {
-      const me = Velmor.iMManager.userInfo;
-      return { userID: this._selfID, nickname: me.nickname, faceURL: me.faceURL };
-    } catch {
-      // No own record yet: the row shows the signed-in user's profile instead.
-      return { userID: this._selfID };
-    }
-  }
-
-  /** Empties the input box and the pending quote; only for the message built from the box. */
-  private _reset(): void {
-    this.inputCtrl.clear();
-    this._set(() => (this.quoteMessage = null));
-  }
-
-  /**
-   * The one road of every message: shown (when it belongs to this chat), checked with the
-   * mutual-friendship precheck for one-to-one targets, handed to the engine; the outcome becomes
-   * the message's status, a send-status event and, for known refusals, a local hint.
-   */
-  async _sendMessage(
+  /** The one road of every message: shown, prechecked, handed to the engine, its outcome shown. */
+  _sendMessage(
     message: Message,
     options: { addToUI?: boolean; userId?: string | null; groupId?: string | null } = {},
   ): Promise<void> {
-    Logger.print(`send : ${describe(message)}`);
-    const userId = emptyStrToNull(options.userId);
-    const groupId = emptyStrToNull(options.groupId);
-    const info = this.conversationInfo;
-    const explicit = userId !== null || groupId !== null;
-    const receiver = explicit ? userId : (info.userID ?? null);
-    const group = explicit ? groupId : (info.groupID ?? null);
-    message.recvID = receiver ?? undefined;
-    const forThisChat =
-      !explicit ||
-      (userId !== null && userId === info.userID) ||
-      (groupId !== null && groupId === info.groupID);
-    if ((options.addToUI ?? true) && forThisChat && hasId(message)) {
-      this._stampLive(message);
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
-      if (this.hasMoreNewer) void this._jumpToPresent();
-      else this.scrollBottom();
-    }
-    Logger.print(
-      `uid:${info.userID ?? ''} userId:${userId ?? ''} gid:${info.groupID ?? ''} groupId:${groupId ?? ''}`,
-    );
-
-    if (shouldPrecheckPrivateSend(group, receiver)) {
-      const own = this._selfID;
-      const token = DataSp.getLoginCertificate()?.imToken ?? '';
-      let outcome = await precheckMutualFriendship(() =>
-        this.friendshipApi.lookup(Config.imApiUrl, receiver ?? '', own, token),
-      );
-      if (signedInUserID() !== own) outcome = PrivateSendPrecheck.unavailable;
-      if (outcome !== PrivateSendPrecheck.allowed) {
-        Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
-        const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
-        // Never handed to the engine's send, so the engine keeps no copy: stored here as failed,
-        // it comes back with the history and can be resent.
-        await this._keepRefused(message, receiver ?? '');
-        await this._senFailed(
-          message,
-          groupId,
-          userId,
-          new EngineError(code, precheckText(outcome)),
-        );
-        if (outcome === PrivateSendPrecheck.unavailable) {
-          void IMViews.showToast(StrRes.chatSendFailedCheckNetwork);
-        }
-        this._completed();
-        return;
-      }
-    }
-
-    const answer = Velmor.iMManager.messageManager.sendMessage(
-      message,
-      messagePush(),
-      receiver ?? undefined,
-      { groupID: group ?? undefined },
-    );
-    try {
-      this._sendSucceeded(message, await this._answerWithin(answer, 'sendMessage'));
-    } catch (e) {
-      if (e instanceof EngineAnswerTimeoutError) this._settleLate(message, answer);
-      await this._senFailed(message, groupId, userId, e);
-    }
-    this._completed();
+    return this._send._sendMessage(message, options);
   }
 
-  private async _keepRefused(message: Message, receiverID: string): Promise<void> {
-    const stored = copyMessage(message);
-    stored.status = MessageStatus.failed;
-    try {
-      await Velmor.iMManager.messageManager.insertSingleMessageToLocalStorage(
-        stored,
-        receiverID,
-        this._selfID,
-      );
-    } catch (e) {
-      // Kept already (a resend refused again), or the engine is unreachable: the row stays
-      // on screen as failed either way.
-      Logger.print(`refused message ${message.clientMsgID ?? ''} not stored: ${errorKind(e)}`);
-    }
-  }
-
-  /**
-   * The engine's answer, or EngineAnswerTimeoutError when none came in time. The request itself
-   * is not withdrawn: its answer may still come.
-   */
-  private _answerWithin<T>(request: Promise<T>, method: string): Promise<T> {
-    const ms = this._deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS;
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._answerTimers.delete(timer);
-        reject(new EngineAnswerTimeoutError(method));
-      }, ms);
-      this._answerTimers.add(timer);
-      const done = () => {
-        clearTimeout(timer);
-        this._answerTimers.delete(timer);
-      };
-      request.then(
-        (value) => {
-          done();
-          resolve(value);
-        },
-        (e: unknown) => {
-          done();
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
-  }
-
-  /**
-   * A send that timed out is shown as failed; when the engine's answer comes after all and is a
-   * success, the message went out: the row turns sent (a resend meanwhile is answered with the
-   * same message, so nothing shows twice).
-   */
-  private _settleLate(message: Message, answer: Promise<Message>): void {
-    answer.then(
-      (sent) => {
-        if (this.isClosed) return;
-        Logger.print(`late send answer: ${describe(message)}`);
-        this._sendSucceeded(message, sent);
-        this._completed();
-      },
-      (e: unknown) => {
-        // Already shown as failed, with its resend mark: a late refusal changes nothing.
-        Logger.print(`late send failure: ${describe(message)} ${errorKind(e)}`);
-      },
-    );
-  }
-
-  private _sendSucceeded(local: Message, sent: Message): void {
-    Logger.print('message send success----');
-    const id = local.clientMsgID ?? '';
-    local.update(sent);
-    local.status = sent.status ?? MessageStatus.succeeded;
-    const found = this._updateMessage(id, (copy) => {
-      copy.update(sent);
-      copy.status = local.status;
-    });
-    if (found) runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
-    this._publishStatus(id, true);
-  }
-
-  async _senFailed(
+  _senFailed(
     message: Message,
     groupId: string | null,
     userId: string | null,
     error: unknown,
   ): Promise<void> {
-    Logger.print(
-      `message send failed userID: ${userId ?? ''} groupId:${groupId ?? ''}, catch error :${errorKind(error)}`,
-    );
-    const id = message.clientMsgID ?? '';
-    message.status = MessageStatus.failed;
-    this._updateMessage(id, (copy) => (copy.status = MessageStatus.failed));
-    this._publishStatus(id, false);
-    const code = codeOf(error);
-    if (code === null) return;
-    const info = this.conversationInfo;
-    const decision = failedHint({
-      code,
-      userId,
-      groupId,
-      openUserID: this.isSingleChat ? (info.userID ?? null) : null,
-      openGroupID: this.isGroupChat ? (info.groupID ?? null) : null,
-      groupStatus: this.groupInfo?.status ?? null,
-    });
-    if (!decision) return;
-    try {
-      const hint = await MessageManagerExt.createFailedHintMessage(
-        Velmor.iMManager.messageManager,
-        decision.type,
-      );
-      hint.status = MessageStatus.succeeded;
-      hint.isRead = true;
-      if (decision.show && !this.isClosed && hasId(hint)) {
-        this._stampLive(hint);
-        runInAction(() => this._setMessages(mergeMessages(this.messageList, [hint])));
-      }
-      const manager = Velmor.iMManager.messageManager;
-      const stored =
-        decision.store.kind === 'single'
-          ? await manager.insertSingleMessageToLocalStorage(
-              hint,
-              decision.store.receiverID,
-              this._selfID,
-            )
-          : await manager.insertGroupMessageToLocalStorage(
-              hint,
-              decision.store.groupID,
-              this._selfID,
-            );
-      if (decision.show && !this.isClosed && stored.clientMsgID === hint.clientMsgID) {
-        this._updateMessage(hint.clientMsgID ?? '', (copy) => {
-          copy.update(stored);
-          copy.status = MessageStatus.succeeded;
-          copy.isRead = true;
-        });
-        runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
-      }
-    } catch (e) {
-      Logger.print(`failed-send hint ${decision.type} not stored: ${errorKind(e)}`);
-    }
-  }
-
-  /** Publishes the list again so rows repaint their status. */
-  private _completed(): void {
-    if (!this.isClosed) runInAction(() => this._setMessages(this.messageList.slice()));
-  }
-
-  private _publishStatus(msgId: string, value: boolean): void {
-    SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(msgId, value));
+    return this._send._senFailed(message, groupId, userId, error);
   }
 
   /** Sends a failed message again (the row's resend mark); the input box is left as it is. */
-  async failedResend(message: Message): Promise<void> {
-    const id = message.clientMsgID ?? '';
-    Logger.print(`failedResend: ${id}`);
-    const current = this.messageList.find((m) => m.clientMsgID === id) ?? message;
-    if (current.status === MessageStatus.sending) return;
-    this._publishStatus(id, true);
-    Logger.print(`failedResending: ${id}`);
-    const again = copyMessage(current);
-    again.status = MessageStatus.sending;
-    this._updateMessage(id, (copy) => (copy.status = MessageStatus.sending));
-    await this._sendMessage(again, { addToUI: false });
+  failedResend(message: Message): Promise<void> {
+    return this._send.failedResend(message);
   }
 
   // --- message actions -------------------------------------------------------------------------
@@ -2166,10 +1864,12 @@ export class ChatLogic extends Controller {
 
   /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
   deleteMsg(m: Message): void {
-    void LoadingView.singleton.wrap(() => this._deleteMessage(m)).catch((e: unknown) => {
-      // The message stays; the overlay is gone and the user may try again.
-      Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
-    });
+    void LoadingView.singleton
+      .wrap(() => this._deleteMessage(m))
+      .catch((e: unknown) => {
+        // The message stays; the overlay is gone and the user may try again.
+        Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
+      });
   }
 
   /**
@@ -2243,7 +1943,10 @@ export class ChatLogic extends Controller {
       for (const record of result.checkedList) {
         const t = targetOf(record);
         if (t.userId === null && t.groupId === null) continue;
-        const message = await Velmor.iMManager.messageManager.createMergerMessage(selected, summary);
+        const message = await Velmor.iMManager.messageManager.createMergerMessage(
+          selected,
+          summary,
+        );
         await this._sendMessage(message, { userId: t.userId, groupId: t.groupId });
         if (message.status === MessageStatus.succeeded) done++;
       }
@@ -2404,7 +2107,9 @@ export class ChatLogic extends Controller {
         const thumbnail = await IMUtils.getVideoThumbnail(asset.path);
         const video = await Notice.withLoading(() => IMUtils.compressVideoAndGetFile(asset.path));
         const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
-        await this.sendVideo(Math.floor(asset.durationMicros / 1_000_000), mime, thumbnail, video, { sendNow: false });
+        await this.sendVideo(Math.floor(asset.durationMicros / 1_000_000), mime, thumbnail, video, {
+          sendNow: false,
+        });
         return;
       }
       case AssetType.other:
@@ -2462,7 +2167,9 @@ export class ChatLogic extends Controller {
     options: { sendNow?: boolean } = {},
   ): Promise<void> {
     const message = await this._create('video', async () => {
-      const snapshot = (await IMUtils.isExitFile(thumbnailPath)) ? await enginePath(thumbnailPath) : '';
+      const snapshot = (await IMUtils.isExitFile(thumbnailPath))
+        ? await enginePath(thumbnailPath)
+        : '';
       return Velmor.iMManager.messageManager.createVideoMessageFromFullPath(
         await enginePath(videoPath),
         mimeType,
@@ -2500,8 +2207,12 @@ export class ChatLogic extends Controller {
 
   /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
   async onTapFile(): Promise<void> {
-    await this._pickers.clearTemporaryFiles().catch((e: unknown) => pickerFailed('picker clean-up', e));
-    const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
+    await this._pickers
+      .clearTemporaryFiles()
+      .catch((e: unknown) => pickerFailed('picker clean-up', e));
+    const files = await this._pickers
+      .pickFiles()
+      .catch((e: unknown) => pickerFailed('file pick', e));
     if (!files || this.isClosed) return;
     for (const file of files) {
       if (file.size === 0) {
@@ -2534,7 +2245,10 @@ export class ChatLogic extends Controller {
 
   async sendFile(fileName: string, filePath: string): Promise<void> {
     const message = await this._create('file', async () =>
-      Velmor.iMManager.messageManager.createFileMessageFromFullPath(await enginePath(filePath, fileName), fileName),
+      Velmor.iMManager.messageManager.createFileMessageFromFullPath(
+        await enginePath(filePath, fileName),
+        fileName,
+      ),
     );
     if (message && !this.isClosed) await this._sendMessage(message);
   }
@@ -2565,7 +2279,11 @@ export class ChatLogic extends Controller {
 
   async sendLocation(result: LocationResult): Promise<void> {
     const message = await this._create('location', () =>
-      Velmor.iMManager.messageManager.createLocationMessage(result.latitude, result.longitude, result.description),
+      Velmor.iMManager.messageManager.createLocationMessage(
+        result.latitude,
+        result.longitude,
+        result.description,
+      ),
     );
     if (message && !this.isClosed) await this._sendMessage(message);
   }
@@ -2573,7 +2291,10 @@ export class ChatLogic extends Controller {
   /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
   async sendVoice(duration: number, path: string): Promise<void> {
     const message = await this._create('voice', async () =>
-      Velmor.iMManager.messageManager.createSoundMessageFromFullPath(await enginePath(path), duration),
+      Velmor.iMManager.messageManager.createSoundMessageFromFullPath(
+        await enginePath(path),
+        duration,
+      ),
     );
     if (message && !this.isClosed) await this._sendMessage(message);
   }
@@ -2583,7 +2304,9 @@ export class ChatLogic extends Controller {
     const entry = this._favorites()?.favoriteList[index];
     if (!entry?.url) return;
     const data = favoriteFaceData({ url: entry.url, width: entry.width, height: entry.height });
-    const message = await this._create('face', () => Velmor.iMManager.messageManager.createFaceMessage(data));
+    const message = await this._create('face', () =>
+      Velmor.iMManager.messageManager.createFaceMessage(data),
+    );
     if (message && !this.isClosed) await this._sendMessage(message);
   }
 
@@ -2603,7 +2326,12 @@ export class ChatLogic extends Controller {
     const text = this.inputCtrl.text;
     const hasFocus = this.focusNode.hasFocus;
     if (!hasFocus) this.focusNode.requestFocus();
-    const at = mentionInsertPoint(hasFocus, this.inputCtrl.selectionBase, this.cursorOffset, text.length);
+    const at = mentionInsertPoint(
+      hasFocus,
+      this.inputCtrl.selectionBase,
+      this.cursorOffset,
+      text.length,
+    );
     const inserted = `@${m.sendID ?? ''} `;
     const before = text.slice(0, at);
     const after = text.slice(at);
@@ -2631,7 +2359,9 @@ export class ChatLogic extends Controller {
   }
 
   async sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
-    const message = await this._create('forward', () => Velmor.iMManager.messageManager.createForwardMessage(m));
+    const message = await this._create('forward', () =>
+      Velmor.iMManager.messageManager.createForwardMessage(m),
+    );
     if (message && !this.isClosed) await this._sendMessage(message, { groupId, userId });
   }
 
@@ -2640,7 +2370,10 @@ export class ChatLogic extends Controller {
     const elem = m.mergeElem;
     void showMergedRecords({
       title: elem?.title || StrRes.chatRecord,
-      lines: (elem?.multiMessage ?? []).map((x) => ({ sender: mergedSenderName(x), content: this._mergedMessageContent(x) })),
+      lines: (elem?.multiMessage ?? []).map((x) => ({
+        sender: mergedSenderName(x),
+        content: this._mergedMessageContent(x),
+      })),
     });
   }
 
@@ -2697,7 +2430,10 @@ export class ChatLogic extends Controller {
   /** Deletes every selected message, then leaves multi-select mode. */
   deleteMultiSelected(): void {
     const ids = new Set(this.multiSelectedIds);
-    for (const m of this.messageList.filter((x) => x.clientMsgID !== undefined && ids.has(x.clientMsgID))) this.deleteMsg(m);
+    for (const m of this.messageList.filter(
+      (x) => x.clientMsgID !== undefined && ids.has(x.clientMsgID),
+    ))
+      this.deleteMsg(m);
     this.cancelMultiSelect();
   }
 
@@ -2782,7 +2518,8 @@ export class ChatLogic extends Controller {
   /** The user's profile, unless the group hides members' profiles from ordinary members. */
   viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
     const isCard = options.isCard ?? false;
-    if (this.isGroupChat && !this.isAdminOrOwner && !isCard && this.groupInfo?.lookMemberInfo === 1) return;
+    if (this.isGroupChat && !this.isAdminOrOwner && !isCard && this.groupInfo?.lookMemberInfo === 1)
+      return;
     if (!AppNavigator.canOpen(AppRoutes.userProfilePanel)) {
       Logger.print('user profile unavailable: no profile page');
       return;
@@ -2798,12 +2535,16 @@ export class ChatLogic extends Controller {
   }
 
   onTapLeftAvatar(m: Message): void {
-    this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
+    this.viewUserInfo(
+      new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }),
+    );
   }
 
   /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
   handleUserProfileTap(user: NoticeUser): void {
-    this.viewUserInfo(new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }));
+    this.viewUserInfo(
+      new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }),
+    );
   }
 
   /** A tapped link in a text: opened when it is an http(s) address. */
