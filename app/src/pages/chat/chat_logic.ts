@@ -110,7 +110,6 @@ import {
 } from '../../core/services/screenshot_events';
 import { CallLauncher, CallType, type CallLauncherPort } from '../../core/services/call_launcher';
 import type { SignalingMessageEvent } from 'velmor_live/call_records';
-import { isCallSignalMessage } from 'velmor_live/signaling';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
@@ -129,12 +128,7 @@ import {
   presenceText,
   type ChatIdentity,
 } from './chat_rules';
-import {
-  findReverseListMessageIndex,
-  nextFrame,
-  type ChatScroller,
-  type FrameWaiter,
-} from './chat_scroller';
+import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import {
   favoriteFaceData,
   favoriteOf,
@@ -160,6 +154,12 @@ import {
 import { showMergedRecords } from './merged_records_dialog';
 import { ChatSendLogic } from './chat_send_logic';
 import {
+  ChatHistoryLogic,
+  HIGHLIGHT_MS,
+  PAGE_SIZE,
+  QUOTE_SEARCH_PAGES,
+} from './chat_history_logic';
+import {
   ENGINE_ANSWER_TIMEOUT_MS,
   EngineAnswerTimeoutError,
   describe,
@@ -168,59 +168,17 @@ import {
 } from './chat_support';
 
 export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
+export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES };
 import {
   copyMessage,
   hasId,
-  isExpired,
-  markTimeLines,
   mergeMessages,
-  nextExpiry,
   readTime as readTimeOf,
-  sortMessagesByServerOrder,
+  withQuoteRevoked,
 } from './message_order';
 
-export const PAGE_SIZE = 40;
 export const TYPING_IDLE_MS = 1000;
-export const HIGHLIGHT_MS = 1800;
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
-const QUOTE_LOCATE_ATTEMPTS = 4;
-/** A quoted message further back than this many older pages is not looked for. */
-export const QUOTE_SEARCH_PAGES = 25;
-/** A copy of a quote message whose quoted original reads as revoked. */
-function withQuoteRevoked(m: Message, quoted: Message): Message {
-  const copy = copyMessage(m);
-  const q = copyMessage(quoted);
-  q.contentType = MessageType.revokeMessageNotification;
-  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
-    ...m.quoteElem,
-    quoteMessage: q,
-  }) as typeof m.quoteElem;
-  return copy;
-}
-
-/**
- * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
- * brought them in: a stored quote may still hold the original's content.
- */
-function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
-  let revoked: Set<string> | null = null;
-  for (const m of list) {
-    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
-      (revoked ??= new Set()).add(m.clientMsgID);
-  }
-  if (!revoked) return list;
-  const ids = revoked;
-  let changed = false;
-  const next = list.map((m) => {
-    const quoted = m.quoteElem?.quoteMessage;
-    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
-    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-    changed = true;
-    return withQuoteRevoked(m, quoted);
-  });
-  return changed ? next : list;
-}
-
 /** Own messages can be revoked for five minutes after they were sent. */
 export const REVOKE_LIMIT_MS = 300_000;
 /** Kinds that can be replied to (quoted). */
@@ -358,20 +316,9 @@ export class ChatLogic extends Controller {
   private readonly _deps: Partial<ChatLogicDeps>;
   private readonly _page: ChatPageHost;
   readonly _now: () => number;
-  private readonly _nextFrame: FrameWaiter;
   private _args: ChatArguments | null;
   private _selfID = '';
-  private _scroller: ChatScroller | null = null;
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private _burnTimer: ReturnType<typeof setTimeout> | null = null;
-  private _olderLoad: Promise<boolean> | null = null;
-  /** Bumped whenever the list is replaced, so an older page asked for before is dropped. */
-  private _listGeneration = 0;
-  private _reloadGeneration = 0;
-  /** Stamp of each message that joined live (arrived or sent); a replacing load keeps newer ones. */
-  private readonly _liveStamps = new Map<string, number>();
-  private _stamp = 0;
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
   private _draftPersisted = false;
@@ -379,10 +326,8 @@ export class ChatLogic extends Controller {
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
   private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
-  /** The searched message the list keeps in view until the user scrolls or a newer page came. */
-  private _searchedInView: string | null = null;
-  private _userScrolls = 0;
   private readonly _send: ChatSendLogic;
+  private readonly _hist: ChatHistoryLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -390,12 +335,12 @@ export class ChatLogic extends Controller {
     this._args = deps.args ?? null;
     this._page = deps.page ?? pageOf(Locator.constructingOwner);
     this._now = deps.now ?? Date.now;
-    this._nextFrame = deps.nextFrame ?? nextFrame;
     this.friendshipApi = deps.friendshipApi ?? new MutualFriendshipApi();
     this._pickers = deps.pickers ?? MediaPickers.current;
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
+    this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
@@ -599,7 +544,7 @@ export class ChatLogic extends Controller {
     const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
     this.own(
       lifecycle.subscribe((state) => {
-        if (state === AppLifecycleState.resumed) void this._loadHistoryForSyncEnd();
+        if (state === AppLifecycleState.resumed) void this._hist._loadHistoryForSyncEnd();
       }),
     );
     // The emoji panel shows the favourite stickers.
@@ -610,9 +555,8 @@ export class ChatLogic extends Controller {
     this.own(this.audioPlayer.onCompleted(() => this._set(() => (this.playingMessageId = ''))));
     this.own(() => this.audioPlayer.dispose());
     this.own(() => {
-      for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
-        if (t !== null) clearTimeout(t);
-      }
+      if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+      this._hist.dispose();
       this._send.dispose();
     });
     // The first page is asked for before anything else, so it is the engine's first answer; the
@@ -689,7 +633,7 @@ export class ChatLogic extends Controller {
                 this.syncing = false;
                 // A chat opened at a searched message keeps its place; see _loadHistoryForSyncEnd.
                 if (!this.hasMoreNewer) this.isFirstLoad = true;
-                void this._loadHistoryForSyncEnd();
+                void this._hist._loadHistoryForSyncEnd();
               }
               break;
             case IMSdkStatus.syncFailed:
@@ -774,7 +718,7 @@ export class ChatLogic extends Controller {
    * presence and typing, whose changes may have been missed.
    */
   private _catchUp(): void {
-    void this._loadHistoryForSyncEnd();
+    void this._hist._loadHistoryForSyncEnd();
     this._set(() => (this.typing = false));
     void this._queryUserOnlineStatus();
     void this._getInputState();
@@ -964,7 +908,7 @@ export class ChatLogic extends Controller {
     }
   }
 
-  private _getGroupInfoAfterLoadMessage(): void {
+  _getGroupInfoAfterLoadMessage(): void {
     if (this.isGroupChat && this.ownerAndAdmins.length === 0) void this._isJoinedGroup();
     else void this._checkInBlacklist();
   }
@@ -1127,375 +1071,64 @@ export class ChatLogic extends Controller {
     if (text !== '') this.focusNode.requestFocus();
   }
 
-  // --- the list view ----------------------------------------------------------------------------
+  // --- the list, history and paging (chat_history_logic.ts) --------------------------------------
 
   /** The message list hands over its scroll position; returns the detach function. */
   attachScroller(scroller: ChatScroller): () => void {
-    this._scroller = scroller;
-    // The first page can come before the list is drawn: a searched message is shown once it is.
-    this._scrollToSearched(this._searchedInView);
-    return () => {
-      if (this._scroller === scroller) this._scroller = null;
-    };
+    return this._hist.attachScroller(scroller);
   }
 
   /** After the next frame, jumps the list to its newest end. */
   scrollBottom(): void {
-    void this._nextFrame().then(() => {
-      if (!this.isClosed) this._scroller?.scrollToNewest();
-    });
-  }
-
-  /**
-   * Opened at a searched message: the list shows that message, wherever it stands by the time the
-   * frame comes (a newer page may have joined below it meanwhile).
-   */
-  private _scrollToSearched(clientMsgID: string | null): void {
-    if (clientMsgID === null) return;
-    const scrolls = this._userScrolls;
-    void (async () => {
-      for (let attempt = 0; attempt < QUOTE_LOCATE_ATTEMPTS; attempt++) {
-        await this._nextFrame();
-        // A scroll of the user's own wins. No list yet: attaching it brings this back.
-        const s = this._scroller;
-        if (this.isClosed || this._userScrolls !== scrolls || !s) return;
-        // The list may not have drawn the rows that joined yet: the place is read each time.
-        const at = findReverseListMessageIndex(this._loadedIds(), clientMsgID);
-        if (at < 0) return;
-        s.scrollToIndex(at, false);
-        await this._nextFrame();
-        if (this.isClosed || (s.isRowBuilt?.(clientMsgID) ?? true)) return;
-      }
-    })();
+    this._hist.scrollBottom();
   }
 
   /** A user scroll of the list takes the focus from the input box. */
   onListScroll(): void {
-    this._searchedInView = null;
-    this._userScrolls++;
-    this.focusNode.unfocus();
-  }
-
-  private _atNewestEnd(): boolean {
-    // No list shown yet: nothing on screen can move.
-    return this._scroller?.isAtNewest() ?? true;
+    this._hist.onListScroll();
   }
 
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
   _setMessages(list: readonly Message[]): void {
-    // A stored call signal (the network-end notice of a call) is no row of its own.
-    this.messageList = markTimeLines(
-      withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
-    );
-    this._scheduleBurn();
+    this._hist._setMessages(list);
   }
 
   /** Replaces the loaded (and held-back) copies of one message by a changed copy. */
   _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
-    let updated: Message | null = null;
-    const apply = (m: Message) => {
-      if (m.clientMsgID !== clientMsgID) return m;
-      const copy = copyMessage(m);
-      change(copy);
-      updated = copy;
-      return copy;
-    };
-    this.scrollingCacheMessages = this.scrollingCacheMessages.map(apply);
-    const next = this.messageList.map(apply);
-    if (updated) this._setMessages(next);
-    return updated;
+    return this._hist._updateMessage(clientMsgID, change);
   }
 
   _stampLive(m: Message): void {
-    if (hasId(m)) this._liveStamps.set(m.clientMsgID, ++this._stamp);
+    this._hist._stampLive(m);
   }
 
-  /**
-   * The list replaced by a loaded page. Messages that joined live after `since` and that the
-   * page does not hold stay (an arrival or a send racing the load), and so do local messages that
-   * never reached the engine's store: one still sending, one refused before it was handed over.
-   */
-  private _replaceWithPage(page: readonly Message[], since: number): void {
-    const inPage = new Set(page.filter(hasId).map((m) => m.clientMsgID));
-    const kept = this.messageList.filter((m) => {
-      if (!hasId(m) || inPage.has(m.clientMsgID)) return false;
-      const stamp = this._liveStamps.get(m.clientMsgID) ?? 0;
-      return (
-        stamp > since || m.status === MessageStatus.sending || m.status === MessageStatus.failed
-      );
-    });
-    this._listGeneration++;
-    this._setMessages(mergeMessages(page, kept));
-  }
-
-  private _withoutExpired(list: readonly Message[] | undefined): Message[] {
-    const now = this._now();
-    return (list ?? []).filter((m) => hasId(m) && !isExpired(m, now));
-  }
-
-  /** Burn after reading: a row goes when its countdown reaches 0. */
-  private _scheduleBurn(): void {
-    if (this._burnTimer !== null) clearTimeout(this._burnTimer);
-    this._burnTimer = null;
-    if (this.isClosed) return;
-    const at = nextExpiry(this.messageList, this._now());
-    if (at === null) return;
-    this._burnTimer = setTimeout(
-      () => {
-        this._burnTimer = null;
-        if (this.isClosed) return;
-        const now = this._now();
-        const kept = this.messageList.filter((m) => !isExpired(m, now));
-        runInAction(() => this._setMessages(kept));
-      },
-      Math.max(0, at - this._now()),
-    );
-  }
-
-  // --- history ----------------------------------------------------------------------------------
-
-  private _history(startMsg: Message | null, count: number) {
-    return Velmor.iMManager.messageManager.getAdvancedHistoryMessageList({
-      conversationID: this.conversationInfo.conversationID,
-      startMsg: startMsg ?? undefined,
-      count,
-    });
-  }
-
-  /**
-   * The oldest end was reached (also the first load): loads the page before the oldest loaded
-   * message. One load at a time: a call while one runs shares its answer, so a page is never
-   * inserted twice. Resolves true while older messages remain.
-   */
+  /** The oldest end was reached (also the first load); true while older messages remain. */
   onScrollToBottomLoad(): Promise<boolean> {
-    this._olderLoad ??= this._loadOlder().finally(() => (this._olderLoad = null));
-    return this._olderLoad;
-  }
-
-  private async _loadOlder(): Promise<boolean> {
-    const first = this.isFirstLoad;
-    const start = first ? this.searchMessage : (this.messageList[0] ?? null);
-    Logger.print(
-      `_fetchHistoryMessages: is first load: ${first}, last client id: ${
-        first ? null : (start?.clientMsgID ?? null)
-      }`,
-    );
-    const generation = this._listGeneration;
-    const since = this._stamp;
-    let page: Message[];
-    let isEnd: boolean;
-    try {
-      const reply = await this._history(start, PAGE_SIZE);
-      page = reply.messageList ?? [];
-      isEnd = reply.isEnd === true;
-    } catch (e) {
-      Logger.print(`history page failed: ${errorKind(e)}`, { isError: true });
-      return true;
-    }
-    if (this.isClosed) return false;
-    if (!first && generation !== this._listGeneration) {
-      // The list was replaced meanwhile (a reload): this page would leave a gap.
-      return true;
-    }
-    if (page.length === 0) {
-      const search = first ? this.searchMessage : null;
-      if (search) {
-        // The searched message is the conversation's oldest: it is the whole first page.
-        runInAction(() => {
-          this.isFirstLoad = false;
-          this._replaceWithPage(this._withoutExpired([search]), since);
-          this.searchMessage = null;
-        });
-        this.scrollBottom();
-      }
-      this._getGroupInfoAfterLoadMessage();
-      return false;
-    }
-    if (first) {
-      const fresh = this._withoutExpired(page);
-      const search = this.searchMessage;
-      if (search && !fresh.some((m) => m.clientMsgID === search.clientMsgID)) fresh.push(search);
-      runInAction(() => {
-        this.isFirstLoad = false;
-        this._replaceWithPage(sortMessagesByServerOrder(fresh), since);
-        this.searchMessage = null;
-      });
-      if (search) {
-        this._searchedInView = search.clientMsgID ?? null;
-        this._scrollToSearched(this._searchedInView);
-      } else {
-        this.scrollBottom();
-      }
-      this._getGroupInfoAfterLoadMessage();
-    } else {
-      const older = this._withoutExpired(page);
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, older)));
-    }
-    return !isEnd;
+    return this._hist.onScrollToBottomLoad();
   }
 
   /** The newest end was reached while newer pages remain (opened at a searched message). */
-  async onScrollToTopLoad(): Promise<boolean> {
-    if (!this.hasMoreNewer || this.loadingNewer) return false;
-    const newest = this._windowNewest();
-    if (!newest) return false;
-    this.loadingNewer = true;
-    try {
-      const reply = await Velmor.iMManager.messageManager.getAdvancedHistoryMessageListReverse(
-        this.conversationInfo.conversationID,
-        newest,
-      );
-      if (this.isClosed) return false;
-      const loaded = new Set(this.messageList.map((m) => m.clientMsgID));
-      const fresh = this._withoutExpired(reply.messageList).filter(
-        (m) => !loaded.has(m.clientMsgID),
-      );
-      runInAction(() => {
-        if (fresh.length > 0) this._setMessages(mergeMessages(this.messageList, fresh));
-        this.hasMoreNewer = !(reply.isEnd === true || fresh.length === 0);
-        if (!this.hasMoreNewer) this._releaseHeldBack();
-      });
-      // The first newer page comes as the list opens: the searched message stays where it is seen.
-      const searched = this._searchedInView;
-      this._searchedInView = null;
-      this._scrollToSearched(searched);
-      return this.hasMoreNewer;
-    } catch (e) {
-      Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });
-      void IMViews.showToast(StrRes.chatLoadNewerFailed);
-      return true;
-    } finally {
-      this.loadingNewer = false;
-    }
-  }
-
-  /**
-   * The newest message of the loaded history window. Messages that joined live (own sends) stand
-   * after the window without being part of it; the next newer page starts before them.
-   */
-  private _windowNewest(): Message | undefined {
-    for (let i = this.messageList.length - 1; i >= 0; i--) {
-      const m = this.messageList[i]!;
-      if (!this._liveStamps.has(m.clientMsgID ?? '')) return m;
-    }
-    return this.messageList[this.messageList.length - 1];
+  onScrollToTopLoad(): Promise<boolean> {
+    return this._hist.onScrollToTopLoad();
   }
 
   /** The newest end was reached: held-back arrivals join the list. */
   onScrollToTop(): void {
-    if (this.hasMoreNewer) return;
-    runInAction(() => this._releaseHeldBack());
-  }
-
-  private _releaseHeldBack(): void {
-    if (this.scrollingCacheMessages.length === 0) return;
-    const held = this.scrollingCacheMessages;
-    this.scrollingCacheMessages = [];
-    this._setMessages(mergeMessages(this.messageList, held));
-  }
-
-  /**
-   * After a resume or an engine sync: the newest messages again, as many as are loaded (at least
-   * a page), so the reader's place survives; the latest of overlapping reloads wins. A chat
-   * opened at a searched message is a window into the past and is left as it is: its newer pages
-   * and held-back arrivals bring it up to date.
-   */
-  private async _loadHistoryForSyncEnd(): Promise<void> {
-    if (this.isClosed || this.hasMoreNewer) return;
-    await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length));
-  }
-
-  /** 'failed' when the engine did not answer; 'stale' when the answer came too late or empty. */
-  private async _reloadNewest(count: number): Promise<'replaced' | 'failed' | 'stale'> {
-    const generation = ++this._reloadGeneration;
-    const since = this._stamp;
-    let page: Message[];
-    try {
-      page = (await this._history(null, count)).messageList ?? [];
-    } catch (e) {
-      Logger.print(`history reload failed: ${errorKind(e)}`, { isError: true });
-      return 'failed';
-    }
-    if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return 'stale';
-    const fresh = this._withoutExpired(page);
-    runInAction(() => this._replaceWithPage(sortMessagesByServerOrder(fresh), since));
-    return 'replaced';
+    this._hist.onScrollToTop();
   }
 
   /** Leaves a searched-message window for the newest end (a message is being sent). */
-  async _jumpToPresent(): Promise<void> {
-    runInAction(() => (this.hasMoreNewer = false));
-    const outcome = await this._reloadNewest(PAGE_SIZE);
-    if (outcome === 'failed' && !this.isClosed) {
-      // Still a window into the past: its newer pages fill in what lies before the new message.
-      runInAction(() => (this.hasMoreNewer = true));
-    }
-    if (outcome !== 'replaced') return;
-    runInAction(() => this._releaseHeldBack());
-    this.scrollBottom();
+  _jumpToPresent(): Promise<void> {
+    return this._hist._jumpToPresent();
   }
 
-  /**
-   * Jumps to and highlights the message a quote carries. One not loaded yet is looked for in the
-   * older pages (at most QUOTE_SEARCH_PAGES of them, and not past the quoted message's place).
-   */
-  async locateQuoteMessage(quoted: Message): Promise<void> {
-    const id = quoted.clientMsgID;
-    if (!id) return;
-    let position = findReverseListMessageIndex(this._loadedIds(), id);
-    if (position < 0) {
-      await LoadingView.singleton.wrap(() => this._loadOlderUntil(quoted));
-      if (this.isClosed) return;
-      position = findReverseListMessageIndex(this._loadedIds(), id);
-    }
-    if (position < 0) {
-      void IMViews.showToast(StrRes.chatQuoteNotLoaded);
-      return;
-    }
-    const s = this._scroller;
-    let shown = false;
-    for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS && !shown; attempt++) {
-      // Positions move while pages arrive: each attempt reads the row's place again.
-      const at = findReverseListMessageIndex(this._loadedIds(), id);
-      if (at < 0) break;
-      s.scrollToIndex(at, false);
-      await this._nextFrame();
-      await this._nextFrame();
-      if (this.isClosed) return;
-      shown = s.isRowBuilt?.(id) ?? true;
-    }
-    if (!shown) {
-      void IMViews.showToast(StrRes.chatQuoteNotLocated);
-      return;
-    }
-    this._set(() => (this.highlightedMessageId = id));
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    this._highlightTimer = setTimeout(() => {
-      this._highlightTimer = null;
-      if (this.highlightedMessageId === id) this._set(() => (this.highlightedMessageId = null));
-    }, HIGHLIGHT_MS);
-  }
-
-  private _loadedIds(): string[] {
-    return this.messageList.map((m) => m.clientMsgID ?? '');
-  }
-
-  /** Older pages until the message is loaded, the history ends or the list is past its seq. */
-  private async _loadOlderUntil(target: Message): Promise<void> {
-    const id = target.clientMsgID;
-    const seq = target.seq ?? 0;
-    for (let page = 0; page < QUOTE_SEARCH_PAGES && !this.isClosed; page++) {
-      const oldest = this.messageList[0];
-      if (this.messageList.some((m) => m.clientMsgID === id)) return;
-      if (oldest && seq > 0 && (oldest.seq ?? 0) > 0 && (oldest.seq ?? 0) < seq) return;
-      const more = await this.onScrollToBottomLoad();
-      if (!more) return;
-    }
+  /** Jumps to and highlights the message a quote carries, looking for it in older pages. */
+  locateQuoteMessage(quoted: Message): Promise<void> {
+    return this._hist.locateQuoteMessage(quoted);
   }
 
   clearAllMessage(): void {
-    this.scrollingCacheMessages = [];
-    this._setMessages([]);
+    this._hist.clearAllMessage();
   }
 
   // --- receive side -----------------------------------------------------------------------------
@@ -1518,7 +1151,7 @@ export class ChatLogic extends Controller {
     this._stampLive(m);
     // Inside a searched-message window the newest end is not the conversation's: an arrival
     // waits until the newer pages have caught up, or the next page would skip what lies between.
-    if (!this.popMenuShowing && !this.hasMoreNewer && this._atNewestEnd()) {
+    if (!this.popMenuShowing && !this.hasMoreNewer && this._hist._atNewestEnd()) {
       runInAction(() => this._setMessages(mergeMessages(this.messageList, [m])));
       this.scrollBottom();
     } else {
@@ -1529,7 +1162,7 @@ export class ChatLogic extends Controller {
   onPopMenuShowChanged(showing: boolean): void {
     runInAction(() => {
       this.popMenuShowing = showing;
-      if (!showing && !this.hasMoreNewer) this._releaseHeldBack();
+      if (!showing && !this.hasMoreNewer) this._hist._releaseHeldBack();
     });
   }
 
