@@ -35,14 +35,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
+import type { RevokedInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
   GroupNotification,
-  MessageStatus,
   MessageType,
   NotificationElem,
-  RevokedInfo,
   SessionType,
   firstNotificationContentType,
   FriendInfo,
@@ -69,7 +67,6 @@ import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import {
   AssetType,
   MediaPickers,
@@ -113,12 +110,7 @@ import type { SignalingMessageEvent } from 'velmor_live/call_records';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
-import {
-  SelAction,
-  isCheckedResult,
-  targetOf,
-  type SelectContactsResult,
-} from '../../utils/select_contacts';
+import { SelAction, type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
 import {
   decodeDraft,
@@ -131,13 +123,6 @@ import {
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import {
   favoriteFaceData,
-  favoriteOf,
-  mergedMessageContent,
-  mergedSenderName,
-  mergedSummaryList,
-  selectedInSendOrder,
-  showAddEmojiMenu,
-  showCopyMenu,
   soundOfCustom,
 } from './chat_action_rules';
 import {
@@ -151,8 +136,8 @@ import {
   type DirectionalText,
   type LocationResult,
 } from './chat_compose';
-import { showMergedRecords } from './merged_records_dialog';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
 import {
   ChatHistoryLogic,
   HIGHLIGHT_MS,
@@ -162,13 +147,14 @@ import {
 import {
   ENGINE_ANSWER_TIMEOUT_MS,
   EngineAnswerTimeoutError,
+  createMessage,
   describe,
   errorKind,
   signedInUserID,
 } from './chat_support';
 
 export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
-export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES };
+export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES, REVOKE_LIMIT_MS };
 import {
   copyMessage,
   hasId,
@@ -179,18 +165,6 @@ import {
 
 export const TYPING_IDLE_MS = 1000;
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
-/** Own messages can be revoked for five minutes after they were sent. */
-export const REVOKE_LIMIT_MS = 300_000;
-/** Kinds that can be replied to (quoted). */
-const REPLYABLE: ReadonlySet<number> = new Set([
-  MessageType.text,
-  MessageType.picture,
-  MessageType.video,
-  MessageType.file,
-  MessageType.card,
-  MessageType.location,
-  MessageType.face,
-]);
 /** Nickname of a screenshot notice when the user has none. */
 const ANONYMOUS_ACTOR = '用户';
 /** The page this controller belongs to, as far as the controller needs it. */
@@ -328,6 +302,7 @@ export class ChatLogic extends Controller {
   private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
   private readonly _send: ChatSendLogic;
   private readonly _hist: ChatHistoryLogic;
+  private readonly _acts: ChatActionsLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -341,6 +316,7 @@ export class ChatLogic extends Controller {
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
+    this._acts = new ChatActionsLogic(this);
     this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
@@ -1203,7 +1179,7 @@ export class ChatLogic extends Controller {
     this._markQuoteReferencesRevoked(id, found !== null);
   }
 
-  private _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
+  _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
     let changed = refresh;
     const next = this.messageList.map((m) => {
       const quoted = m.quoteElem?.quoteMessage;
@@ -1355,245 +1331,111 @@ export class ChatLogic extends Controller {
     return this._send.failedResend(message);
   }
 
-  // --- message actions -------------------------------------------------------------------------
+  // --- message actions and forwarding (chat_actions_logic.ts) ---------------------------------
 
-  /**
-   * The row's text on the clipboard: what the row showed (kept in copyTextMap), else the text
-   * element's content; zero-width spaces are left out. Nothing for a message without text.
-   */
-  async copy(m: Message): Promise<void> {
-    const id = m.clientMsgID ?? '';
-    const text = (this.copyTextMap.get(id) ?? m.textElem?.content)?.replaceAll('\u200B', '');
-    if (text === undefined) return;
-    try {
-      await IMUtils.copy(text);
-    } catch (e) {
-      // The system refused the clipboard (no permission, page not focused): nothing was copied.
-      Logger.print(`copy ${id} failed: ${errorKind(e)}`);
-    }
+  copy(m: Message): Promise<void> {
+    return this._acts.copy(m);
   }
 
   /** Forward and multi-select: a sent message that is not a notice. */
   showForwardMenu(m: Message): boolean {
-    return (
-      m.status === MessageStatus.succeeded && (m.contentType ?? 0) < firstNotificationContentType
-    );
+    return this._acts.showForwardMenu(m);
   }
 
   showReplyMenu(m: Message): boolean {
-    return m.status === MessageStatus.succeeded && REPLYABLE.has(m.contentType ?? 0);
+    return this._acts.showReplyMenu(m);
   }
 
   /** The send time does not fall on the current local day (no send time counts as not today). */
   isExceed24H(m: Message): boolean {
-    const t = m.sendTime ?? 0;
-    return t <= 0 || !IMUtils.isSameDay(new Date(t), new Date(this._now()));
+    return this._acts.isExceed24H(m);
   }
 
-  /**
-   * Revoke is offered on sent messages: in a group the owner may revoke any, an administrator any
-   * but the owner's and other administrators'; otherwise one's own, within five minutes and (in a
-   * single chat) on the day it was sent.
-   */
   showRevokeMenu(m: Message): boolean {
-    if (m.status !== MessageStatus.succeeded) return false;
-    if ((m.contentType ?? 0) >= firstNotificationContentType) return false;
-    if (this.isSingleChat && this.isExceed24H(m)) return false;
-    if (this.isGroupChat) {
-      if (this.roleLevel === 100) return true;
-      if (this.roleLevel === 60 && !this.ownerAndAdmins.some((a) => a.userID === m.sendID)) {
-        return true;
-      }
-    }
-    if (m.sendID !== this._selfID) return false;
-    return this._now() - (m.sendTime ?? 0) < REVOKE_LIMIT_MS;
+    return this._acts.showRevokeMenu(m);
   }
 
   /** Revokes after the time limit and the rights are checked; the row becomes a revoke notice. */
-  async revokeMsgV2(m: Message): Promise<void> {
-    const id = m.clientMsgID;
-    if (!id) return;
-    const sentAt = m.sendTime ?? 0;
-    if (sentAt > 0 && this._now() - sentAt > REVOKE_LIMIT_MS) {
-      void IMViews.showToast(StrRes.chatRevokeTimeout);
-      return;
-    }
-    if (m.sendID !== this._selfID) {
-      const allowed = await this._mayRevokeOthers(m);
-      if (this.isClosed) return;
-      if (allowed === null) {
-        void IMViews.showToast(StrRes.chatRevokeFailed);
-        return;
-      }
-      if (!allowed) {
-        void IMViews.showToast(StrRes.chatRevokeNoPermission);
-        return;
-      }
-    }
-    try {
-      await LoadingView.singleton.wrap(() =>
-        Velmor.iMManager.messageManager.revokeMessage({
-          conversationID: this.conversationInfo.conversationID,
-          clientMsgID: id,
-        }),
-      );
-    } catch (e) {
-      Logger.print(`revoke ${describe(m)} failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatRevokeFailed);
-      return;
-    }
-    if (this.isClosed) return;
-    const detail = JSON.stringify(this._buildRevokeInfo(m).toJson());
-    const found = this._updateMessage(id, (copy) => {
-      copy.contentType = MessageType.revokeMessageNotification;
-      copy.notificationElem = new NotificationElem({ detail });
-    });
-    this._markQuoteReferencesRevoked(id, found !== null);
-  }
-
-  /**
-   * Another member's message, judged on the group's owner and administrators read afresh: the
-   * user must be one of them; an ordinary member's message may go, an administrator's only by
-   * the owner. Null when the list could not be read.
-   */
-  private async _mayRevokeOthers(m: Message): Promise<boolean | null> {
-    if (!this.isGroupChat) return false;
-    let admins: GroupMembersInfo[];
-    try {
-      admins = await LoadingView.singleton.wrap(() =>
-        Velmor.iMManager.groupManager.getGroupOwnerAndAdmin(this.groupID ?? ''),
-      );
-    } catch (e) {
-      Logger.print(`owner and admins of ${this.groupID ?? ''} not read: ${errorKind(e)}`);
-      return null;
-    }
-    const me = admins.find((a) => a.userID === this._selfID);
-    const sender = admins.find((a) => a.userID === m.sendID);
-    if (!me) return false;
-    if (!sender) return true;
-    return me.roleLevel === 100 && me.roleLevel !== sender.roleLevel;
+  revokeMsgV2(m: Message): Promise<void> {
+    return this._acts.revokeMsgV2(m);
   }
 
   /** The revoke notice this client writes in place of a message it revoked. */
   _buildRevokeInfo(m: Message): RevokedInfo {
-    let nickname: string | undefined;
-    try {
-      nickname = Velmor.iMManager.userInfo.nickname;
-    } catch {
-      // No own record yet: the notice reads without the revoker's name.
-    }
-    return new RevokedInfo({
-      revokerID: this._selfID,
-      revokerRole: 0,
-      revokerNickname: nickname,
-      clientMsgID: m.clientMsgID,
-      revokeTime: 0,
-      sourceMessageSendTime: 0,
-      sourceMessageSendID: m.sendID,
-      sourceMessageSenderNickname: m.senderNickname,
-      sessionType: m.sessionType,
-    });
+    return this._acts._buildRevokeInfo(m);
   }
 
   /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
   deleteMsg(m: Message): void {
-    void LoadingView.singleton
-      .wrap(() => this._deleteMessage(m))
-      .catch((e: unknown) => {
-        // The message stays; the overlay is gone and the user may try again.
-        Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
-      });
+    this._acts.deleteMsg(m);
   }
 
-  /**
-   * On the server and the device; when the server cannot, on the device only. A message the
-   * engine never stored (refused before it was handed over) is only in this list and leaves it.
-   */
-  async _deleteMessage(m: Message): Promise<void> {
-    const id = m.clientMsgID;
-    if (!id) return;
-    const ref = { conversationID: this.conversationInfo.conversationID, clientMsgID: id };
-    const manager = Velmor.iMManager.messageManager;
-    try {
-      await manager.deleteMessageFromLocalAndSvr(ref);
-    } catch (e) {
-      Logger.print(`delete ${describe(m)} on the server failed: ${errorKind(e)}`);
-      try {
-        await manager.deleteMessageFromLocalStorage(ref);
-        // The server still has it (and the user's other devices): say so.
-        void IMViews.showToast(StrRes.chatDeletedOnThisDevice);
-      } catch (local) {
-        const neverStored =
-          m.status === MessageStatus.failed &&
-          local instanceof EngineError &&
-          local.code === EngineErrorCode.notFound;
-        if (!neverStored) throw local;
-      }
-    }
-    if (this.isClosed) return;
-    const keep = (x: Message) => x.clientMsgID !== id;
-    this.scrollingCacheMessages = this.scrollingCacheMessages.filter(keep);
-    this.copyTextMap.delete(id);
-    runInAction(() => this._setMessages(this.messageList.filter(keep)));
+  _deleteMessage(m: Message): Promise<void> {
+    return this._acts._deleteMessage(m);
   }
 
   /** Multi-select mode with this message as the only one selected. */
   startMultiSelect(m: Message): void {
-    this.multiSelectMode = true;
-    this.multiSelectedIds.clear();
-    if (m.clientMsgID) this.multiSelectedIds.add(m.clientMsgID);
+    this._acts.startMultiSelect(m);
   }
 
   toggleMultiMessage(m: Message): void {
-    const id = m.clientMsgID;
-    if (!id) return;
-    if (this.multiSelectedIds.has(id)) this.multiSelectedIds.delete(id);
-    else this.multiSelectedIds.add(id);
+    this._acts.toggleMultiMessage(m);
   }
 
   cancelMultiSelect(): void {
-    this.multiSelectMode = false;
-    this.multiSelectedIds.clear();
+    this._acts.cancelMultiSelect();
   }
 
   /** Merge-forwards the selection: one chat-record message per target, sent one after another. */
-  async sendMergedMessages(): Promise<void> {
-    const selected = selectedInSendOrder(this.messageList, new Set(this.multiSelectedIds));
-    if (selected.length < 2) {
-      void IMViews.showToast(StrRes.chatMergeSelectTwo);
-      return;
-    }
-    const summary = mergedSummaryList(selected);
-    const preview = `[${StrRes.chatRecord}] ${summary.join('\n')}`;
-    const result = await this._pickContacts({ action: SelAction.forward, ex: preview });
-    if (result === undefined || this.isClosed) return;
-    if (!isCheckedResult(result) || result.checkedList.length === 0) {
-      void IMViews.showToast(StrRes.chatMergeSelectTarget);
-      return;
-    }
-    let done = 0;
-    try {
-      for (const record of result.checkedList) {
-        const t = targetOf(record);
-        if (t.userId === null && t.groupId === null) continue;
-        const message = await Velmor.iMManager.messageManager.createMergerMessage(
-          selected,
-          summary,
-        );
-        await this._sendMessage(message, { userId: t.userId, groupId: t.groupId });
-        if (message.status === MessageStatus.succeeded) done++;
-      }
-    } catch (e) {
-      Logger.print(`merged message forward failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatMergeFailedRetry);
-      return;
-    }
-    if (done === 0) {
-      void IMViews.showToast(StrRes.chatMergeFailedChoose);
-      return;
-    }
-    this.cancelMultiSelect();
-    void IMViews.showToast(StrRes.chatForwarded);
+  sendMergedMessages(): Promise<void> {
+    return this._acts.sendMergedMessages();
+  }
+
+  /** Forwards one message to every picked target; the sends run side by side. */
+  forward(m: Message): Promise<void> {
+    return this._acts.forward(m);
+  }
+
+  sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
+    return this._acts.sendForwardMsg(m, groupId, userId);
+  }
+
+  /** A received chat record's messages, in a dialog. */
+  _openMergedMessages(m: Message): void {
+    this._acts._openMergedMessages(m);
+  }
+
+  _mergedMessageContent(m: Message): string {
+    return this._acts._mergedMessageContent(m);
+  }
+
+  /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
+  recommendFriendCarte(user: UserInfo): Promise<void> {
+    return this._acts.recommendFriendCarte(user);
+  }
+
+  showCopyMenu(m: Message): boolean {
+    return this._acts.showCopyMenu(m);
+  }
+
+  showAddEmojiMenu(m: Message): boolean {
+    return this._acts.showAddEmojiMenu(m);
+  }
+
+  /** The row reported the text it shows for a message (what copy copies). */
+  setCopyText(m: Message, text: string): void {
+    this._acts.setCopyText(m, text);
+  }
+
+  /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
+  addEmoji(m: Message): Promise<void> {
+    return this._acts.addEmoji(m);
+  }
+
+  /** Deletes every selected message, then leaves multi-select mode. */
+  deleteMultiSelected(): void {
+    this._acts.deleteMultiSelected();
   }
 
   /** The title bar's more button: the single-chat or the group settings. */
@@ -1670,22 +1512,22 @@ export class ChatLogic extends Controller {
 
   // --- composing: album, camera, files, cards, locations, voice, stickers -----------------------
 
-  private _pickContacts(
+  _pickContacts(
     args: Parameters<typeof AppNavigator.startSelectContacts>[0],
   ): Promise<SelectContactsResult | undefined> {
     return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
   }
 
-  private _pickLocation(): Promise<unknown> {
+  _pickLocation(): Promise<unknown> {
     return (this._deps.pickLocation ?? AppNavigator.startLocationPicker)();
   }
 
-  private _favorites(): CacheController | null {
+  _favorites(): CacheController | null {
     if (this._deps.favorites !== undefined) return this._deps.favorites;
     return Locator.isRegistered(CacheController) ? Locator.find(CacheController) : null;
   }
 
-  private _launchUrl(url: string): Promise<unknown> {
+  _launchUrl(url: string): Promise<unknown> {
     return (this._deps.launchUrl ?? UrlLaunch.open)(url);
   }
 
@@ -1768,16 +1610,6 @@ export class ChatLogic extends Controller {
     this.scrollBottom();
   }
 
-  /** Creates a message with the engine; a refusal is logged and gives null. */
-  private async _create(kind: string, make: () => Promise<Message>): Promise<Message | null> {
-    try {
-      return await make();
-    } catch (e) {
-      Logger.print(`${kind} message not created: ${errorKind(e)}`);
-      return null;
-    }
-  }
-
   /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
   async sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
     const compressed = await compressImageAtPath(path, 80).catch((e: unknown) => {
@@ -1785,7 +1617,7 @@ export class ChatLogic extends Controller {
       Logger.print(`picture not compressed: ${errorKind(e)}`);
       return path;
     });
-    const message = await this._create('picture', async () =>
+    const message = await createMessage('picture', async () =>
       Velmor.iMManager.messageManager.createImageMessageFromFullPath(await enginePath(compressed)),
     );
     await this._sendOrQueue(message, options.sendNow ?? true);
@@ -1799,7 +1631,7 @@ export class ChatLogic extends Controller {
     videoPath: string,
     options: { sendNow?: boolean } = {},
   ): Promise<void> {
-    const message = await this._create('video', async () => {
+    const message = await createMessage('video', async () => {
       const snapshot = (await IMUtils.isExitFile(thumbnailPath))
         ? await enginePath(thumbnailPath)
         : '';
@@ -1877,7 +1709,7 @@ export class ChatLogic extends Controller {
   }
 
   async sendFile(fileName: string, filePath: string): Promise<void> {
-    const message = await this._create('file', async () =>
+    const message = await createMessage('file', async () =>
       Velmor.iMManager.messageManager.createFileMessageFromFullPath(
         await enginePath(filePath, fileName),
         fileName,
@@ -1895,7 +1727,7 @@ export class ChatLogic extends Controller {
   }
 
   async sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
-    const message = await this._create('card', () =>
+    const message = await createMessage('card', () =>
       Velmor.iMManager.messageManager.createCardMessage(userID, nickname, faceURL),
     );
     if (message && !this.isClosed) await this._sendMessage(message);
@@ -1911,7 +1743,7 @@ export class ChatLogic extends Controller {
   }
 
   async sendLocation(result: LocationResult): Promise<void> {
-    const message = await this._create('location', () =>
+    const message = await createMessage('location', () =>
       Velmor.iMManager.messageManager.createLocationMessage(
         result.latitude,
         result.longitude,
@@ -1923,7 +1755,7 @@ export class ChatLogic extends Controller {
 
   /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
   async sendVoice(duration: number, path: string): Promise<void> {
-    const message = await this._create('voice', async () =>
+    const message = await createMessage('voice', async () =>
       Velmor.iMManager.messageManager.createSoundMessageFromFullPath(
         await enginePath(path),
         duration,
@@ -1937,7 +1769,7 @@ export class ChatLogic extends Controller {
     const entry = this._favorites()?.favoriteList[index];
     if (!entry?.url) return;
     const data = favoriteFaceData({ url: entry.url, width: entry.width, height: entry.height });
-    const message = await this._create('face', () =>
+    const message = await createMessage('face', () =>
       Velmor.iMManager.messageManager.createFaceMessage(data),
     );
     if (message && !this.isClosed) await this._sendMessage(message);
@@ -1979,96 +1811,7 @@ export class ChatLogic extends Controller {
     return directionalTextOf(this.directionalUsers);
   }
 
-  // --- forwarding ------------------------------------------------------------------------------
-
-  /** Forwards one message to every picked target; the sends run side by side. */
-  async forward(m: Message): Promise<void> {
-    const result = await this._pickContacts({ action: SelAction.forward, ex: IMUtils.parseMsg(m) });
-    if (!isCheckedResult(result) || this.isClosed) return;
-    for (const record of result.checkedList) {
-      const t = targetOf(record);
-      void this.sendForwardMsg(m, t.groupId, t.userId);
-    }
-  }
-
-  async sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
-    const message = await this._create('forward', () =>
-      Velmor.iMManager.messageManager.createForwardMessage(m),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message, { groupId, userId });
-  }
-
-  /** A received chat record's messages, in a dialog. */
-  _openMergedMessages(m: Message): void {
-    const elem = m.mergeElem;
-    void showMergedRecords({
-      title: elem?.title || StrRes.chatRecord,
-      lines: (elem?.multiMessage ?? []).map((x) => ({
-        sender: mergedSenderName(x),
-        content: this._mergedMessageContent(x),
-      })),
-    });
-  }
-
-  _mergedMessageContent(m: Message): string {
-    return mergedMessageContent(m);
-  }
-
-  /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
-  async recommendFriendCarte(user: UserInfo): Promise<void> {
-    const result = await this._pickContacts({
-      action: SelAction.recommend,
-      ex: `[${StrRes.carte}]${user.nickname ?? ''}`,
-    });
-    if (!isCheckedResult(result) || this.isClosed) return;
-    const note = result.customEx ?? '';
-    const manager = Velmor.iMManager.messageManager;
-    for (const record of result.checkedList) {
-      const t = targetOf(record);
-      if (note !== '') {
-        const text = await this._create('leave-message', () => manager.createTextMessage(note));
-        if (text) void this._sendMessage(text, { userId: t.userId, groupId: t.groupId });
-      }
-      const card = await this._create('card', () =>
-        manager.createCardMessage(user.userID ?? '', user.nickname ?? '', user.faceURL ?? ''),
-      );
-      if (card) void this._sendMessage(card, { userId: t.userId, groupId: t.groupId });
-    }
-  }
-
-  // --- message actions ------------------------------------------------------------------------
-
-  showCopyMenu(m: Message): boolean {
-    return showCopyMenu(m);
-  }
-
-  showAddEmojiMenu(m: Message): boolean {
-    return showAddEmojiMenu(m);
-  }
-
-  /** The row reported the text it shows for a message (what copy copies). */
-  setCopyText(m: Message, text: string): void {
-    if (m.clientMsgID) this.copyTextMap.set(m.clientMsgID, text);
-  }
-
-  /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
-  async addEmoji(m: Message): Promise<void> {
-    const face = favoriteOf(m);
-    const favorites = this._favorites();
-    if (!face || !favorites) return;
-    await favorites.addFavoriteFromUrl(face.url, face.width, face.height);
-    void IMViews.showToast(StrRes.addSuccessfully);
-  }
-
-  /** Deletes every selected message, then leaves multi-select mode. */
-  deleteMultiSelected(): void {
-    const ids = new Set(this.multiSelectedIds);
-    for (const m of this.messageList.filter(
-      (x) => x.clientMsgID !== undefined && ids.has(x.clientMsgID),
-    ))
-      this.deleteMsg(m);
-    this.cancelMultiSelect();
-  }
+  // --- taps on messages -------------------------------------------------------------------------
 
   /** A tap on a bubble, by content type. */
   async parseClickEvent(m: Message): Promise<void> {

@@ -3,7 +3,7 @@
 import { Velmor } from 'velmor_sdk';
 import { EngineError } from 'velmor_sdk/channel/method_channel';
 import type { Message } from 'velmor_sdk/models/index';
-import { errorName } from 'velmor_common/utils/logger';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 
 /**
  * How long a send waits for the engine's answer before the row shows as failed, to be resent. A
@@ -44,4 +44,17 @@ export function describe(m: Message): string {
 /** The kind of a failure for a log line, with the engine's code when it has one. */
 export function errorKind(e: unknown): string {
   return e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
+}
+
+/** Creates a message with the engine; a refusal is logged and gives null. */
+export async function createMessage(
+  kind: string,
+  make: () => Promise<Message>,
+): Promise<Message | null> {
+  try {
+    return await make();
+  } catch (e) {
+    Logger.print(`${kind} message not created: ${errorKind(e)}`);
+    return null;
+  }
 }
