@@ -35,7 +35,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import type { RevokedInfo } from 'velmor_sdk/models/index';
+import type { RevokedInfo, FriendInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
   GroupNotification,
@@ -43,7 +43,6 @@ import {
   NotificationElem,
   SessionType,
   firstNotificationContentType,
-  FriendInfo,
   UserInfo,
   type ConversationInfo,
   type GroupInfo,
@@ -68,19 +67,12 @@ import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import {
-  AssetType,
   MediaPickers,
-  pickerFailed,
   type MediaPicker,
   type PickedAsset,
 } from 'velmor_common/bridge/media_picker';
 import { CacheController } from 'velmor_common/controller/cache_controller';
-import { Notice } from 'velmor_common/utils/notice';
-import { platformMimeType } from 'velmor_common/utils/mime_lookup';
-import { probeVideo } from 'velmor_common/utils/video_prep';
 import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
-import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
-import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
 import { isDialLink } from 'velmor_common/widgets/text_view';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
@@ -110,7 +102,7 @@ import type { SignalingMessageEvent } from 'velmor_live/call_records';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
-import { SelAction, type SelectContactsResult } from '../../utils/select_contacts';
+import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
 import {
   decodeDraft,
@@ -121,22 +113,10 @@ import {
   type ChatIdentity,
 } from './chat_rules';
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
-import {
-  favoriteFaceData,
-  soundOfCustom,
-} from './chat_action_rules';
-import {
-  MAX_ALBUM_ASSETS,
-  MAX_CAMERA_VIDEO_SECONDS,
-  albumRefusal,
-  directionalTextOf,
-  enginePath,
-  isLocationResult,
-  mentionInsertPoint,
-  type DirectionalText,
-  type LocationResult,
-} from './chat_compose';
+import { soundOfCustom } from './chat_action_rules';
+import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatComposeLogic } from './chat_compose_logic';
 import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
 import {
   ChatHistoryLogic,
@@ -147,7 +127,6 @@ import {
 import {
   ENGINE_ANSWER_TIMEOUT_MS,
   EngineAnswerTimeoutError,
-  createMessage,
   describe,
   errorKind,
   signedInUserID,
@@ -296,13 +275,13 @@ export class ChatLogic extends Controller {
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
   private _draftPersisted = false;
-  private readonly _pickers: MediaPicker;
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
   private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
   private readonly _send: ChatSendLogic;
   private readonly _hist: ChatHistoryLogic;
   private readonly _acts: ChatActionsLogic;
+  private readonly _compose: ChatComposeLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -311,12 +290,14 @@ export class ChatLogic extends Controller {
     this._page = deps.page ?? pageOf(Locator.constructingOwner);
     this._now = deps.now ?? Date.now;
     this.friendshipApi = deps.friendshipApi ?? new MutualFriendshipApi();
-    this._pickers = deps.pickers ?? MediaPickers.current;
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._acts = new ChatActionsLogic(this);
+    this._compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
+      (this._deps.pickLocation ?? AppNavigator.startLocationPicker)(),
+    );
     this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
@@ -1510,7 +1491,7 @@ export class ChatLogic extends Controller {
     if (!granted) Logger.print('call permission denied, cancel calling start');
   }
 
-  // --- composing: album, camera, files, cards, locations, voice, stickers -----------------------
+  // --- what the parts reach through the chat's dependencies ------------------------------------
 
   _pickContacts(
     args: Parameters<typeof AppNavigator.startSelectContacts>[0],
@@ -1518,8 +1499,102 @@ export class ChatLogic extends Controller {
     return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
   }
 
-  _pickLocation(): Promise<unknown> {
-    return (this._deps.pickLocation ?? AppNavigator.startLocationPicker)();
+  // --- composing: media, files, cards, locations, voice, stickers, mentions (chat_compose_logic.ts)
+
+  /** The album: gallery permission, then the pick. */
+  onTapAlbum(): Promise<void> {
+    return this._compose.onTapAlbum();
+  }
+
+  /** Whether a picked picture may go out as a picture message (its type is accepted). */
+  allowSendImageType(asset: PickedAsset): boolean {
+    return this._compose.allowSendImageType(asset);
+  }
+
+  _pickMediaWithAssetPicker(): Promise<void> {
+    return this._compose._pickMediaWithAssetPicker();
+  }
+
+  /** Builds the picture or video message of one picked item and shows it, without sending. */
+  _handleAssets(asset: PickedAsset): Promise<void> {
+    return this._compose._handleAssets(asset);
+  }
+
+  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
+  sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
+    return this._compose.sendPicture(path, options);
+  }
+
+  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
+  sendVideo(
+    duration: number,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: { sendNow?: boolean } = {},
+  ): Promise<void> {
+    return this._compose.sendVideo(duration, mimeType, thumbnailPath, videoPath, options);
+  }
+
+  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
+  onTapCamera(): Promise<void> {
+    return this._compose.onTapCamera();
+  }
+
+  _recordVideo(): Promise<void> {
+    return this._compose._recordVideo();
+  }
+
+  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
+  onTapFile(): Promise<void> {
+    return this._compose.onTapFile();
+  }
+
+  sendFile(fileName: string, filePath: string): Promise<void> {
+    return this._compose.sendFile(fileName, filePath);
+  }
+
+  /** A contact card: one user or friend picked, then sent. */
+  onTapCarte(): Promise<void> {
+    return this._compose.onTapCarte();
+  }
+
+  sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
+    return this._compose.sendCarte(userID, nickname, faceURL);
+  }
+
+  /** A location: the picker, then its point sent. */
+  onTapLocation(): Promise<void> {
+    return this._compose.onTapLocation();
+  }
+
+  sendLocation(result: LocationResult): Promise<void> {
+    return this._compose.sendLocation(result);
+  }
+
+  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
+  sendVoice(duration: number, path: string): Promise<void> {
+    return this._compose.sendVoice(duration, path);
+  }
+
+  /** Sends the favourite sticker at that index of the list as a face message. */
+  sendFavoritePic(index: number, _url?: string): Promise<void> {
+    return this._compose.sendFavoritePic(index, _url);
+  }
+
+  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
+  get favoriteUrls(): string[] {
+    return this._compose.favoriteUrls;
+  }
+
+  /** The favourite-sticker manager. */
+  favoriteManage(): Promise<void> {
+    return this._compose.favoriteManage();
+  }
+
+  /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
+  onLongPressLeftAvatar(m: Message): void {
+    this._compose.onLongPressLeftAvatar(m);
   }
 
   _favorites(): CacheController | null {
@@ -1529,281 +1604,6 @@ export class ChatLogic extends Controller {
 
   _launchUrl(url: string): Promise<unknown> {
     return (this._deps.launchUrl ?? UrlLaunch.open)(url);
-  }
-
-  /** The album: gallery permission, then the pick. */
-  onTapAlbum(): Promise<void> {
-    return Permissions.photos(() => void this._pickMediaWithAssetPicker());
-  }
-
-  /** Whether a picked picture may go out as a picture message (its type is accepted). */
-  allowSendImageType(asset: PickedAsset): boolean {
-    return IMUtils.allowImageType(asset.mimeType);
-  }
-
-  /**
-   * Up to 9 pictures and videos: each prepared and shown in pick order (all of them before the
-   * first send), then sent one after another, each waiting for the one before.
-   */
-  async _pickMediaWithAssetPicker(): Promise<void> {
-    let assets: PickedAsset[] | null;
-    try {
-      assets = await this._pickers.pickAssets({
-        maxAssets: MAX_ALBUM_ASSETS,
-        selectPredicate: (asset) => {
-          const refusal = albumRefusal(asset);
-          if (refusal !== null) void IMViews.showToast(refusal);
-          return refusal === null;
-        },
-      });
-    } catch (e) {
-      assets = pickerFailed('album pick', e);
-    }
-    if (!assets || this.isClosed) return;
-    for (const asset of assets) {
-      await this._handleAssets(asset);
-      if (this.isClosed) return;
-    }
-    const queue = this.pendingMediaMessages.splice(0);
-    for (const m of queue) {
-      if (this.isClosed) return;
-      await this._sendMessage(m, { addToUI: false });
-    }
-  }
-
-  /** Builds the picture or video message of one picked item and shows it, without sending. */
-  async _handleAssets(asset: PickedAsset): Promise<void> {
-    Logger.print(`--------assets type-----${asset.type} create time: ${asset.createTime}`);
-    switch (asset.type) {
-      case AssetType.image:
-        await this.sendPicture(asset.path, { sendNow: false });
-        return;
-      case AssetType.video: {
-        const thumbnail = await IMUtils.getVideoThumbnail(asset.path);
-        const video = await Notice.withLoading(() => IMUtils.compressVideoAndGetFile(asset.path));
-        const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
-        await this.sendVideo(Math.floor(asset.durationMicros / 1_000_000), mime, thumbnail, video, {
-          sendNow: false,
-        });
-        return;
-      }
-      case AssetType.other:
-        return;
-      default: {
-        const unhandled: never = asset.type;
-        throw new Error(`unhandled asset type ${String(unhandled)}`);
-      }
-    }
-  }
-
-  /** Shows a prepared media message (sending later) or sends it now. */
-  private async _sendOrQueue(message: Message | null, sendNow: boolean): Promise<void> {
-    if (!message || this.isClosed) return;
-    if (sendNow) {
-      await this._sendMessage(message);
-      return;
-    }
-    if (!hasId(message)) return;
-    this._stampLive(message);
-    runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
-    this.pendingMediaMessages.push(message);
-    this.scrollBottom();
-  }
-
-  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
-  async sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
-    const compressed = await compressImageAtPath(path, 80).catch((e: unknown) => {
-      // A picture that cannot be decoded goes out as it is.
-      Logger.print(`picture not compressed: ${errorKind(e)}`);
-      return path;
-    });
-    const message = await createMessage('picture', async () =>
-      Velmor.iMManager.messageManager.createImageMessageFromFullPath(await enginePath(compressed)),
-    );
-    await this._sendOrQueue(message, options.sendNow ?? true);
-  }
-
-  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
-  async sendVideo(
-    duration: number,
-    mimeType: string,
-    thumbnailPath: string,
-    videoPath: string,
-    options: { sendNow?: boolean } = {},
-  ): Promise<void> {
-    const message = await createMessage('video', async () => {
-      const snapshot = (await IMUtils.isExitFile(thumbnailPath))
-        ? await enginePath(thumbnailPath)
-        : '';
-      return Velmor.iMManager.messageManager.createVideoMessageFromFullPath(
-        await enginePath(videoPath),
-        mimeType,
-        Math.max(0, Math.floor(duration)),
-        snapshot,
-      );
-    });
-    await this._sendOrQueue(message, options.sendNow ?? true);
-  }
-
-  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
-  async onTapCamera(): Promise<void> {
-    await showBottomSheet([
-      { label: StrRes.chatTakePhoto, onTap: () => void this._takePhoto() },
-      { label: StrRes.chatRecordVideo, onTap: () => void this._recordVideo() },
-    ]);
-  }
-
-  private async _takePhoto(): Promise<void> {
-    const photo = await this._pickers.takePhoto().catch((e: unknown) => pickerFailed('camera', e));
-    if (photo && !this.isClosed) await this.sendPicture(photo.path);
-  }
-
-  private async _recordVideo(): Promise<void> {
-    const video = await this._pickers
-      .recordVideo(MAX_CAMERA_VIDEO_SECONDS)
-      .catch((e: unknown) => pickerFailed('video recording', e));
-    if (!video || this.isClosed) return;
-    const info = await probeVideo(video.path);
-    const thumbnail = await IMUtils.getVideoThumbnail(video.path);
-    const mime = IMUtils.getMediaType(video.path) ?? 'video/mp4';
-    // The media information reports milliseconds: whole seconds are made here.
-    await this.sendVideo(Math.floor((info.durationMs ?? 0) / 1000), mime, thumbnail, video.path);
-  }
-
-  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
-  async onTapFile(): Promise<void> {
-    await this._pickers
-      .clearTemporaryFiles()
-      .catch((e: unknown) => pickerFailed('picker clean-up', e));
-    const files = await this._pickers
-      .pickFiles()
-      .catch((e: unknown) => pickerFailed('file pick', e));
-    if (!files || this.isClosed) return;
-    for (const file of files) {
-      if (file.size === 0) {
-        // Nothing to send: an empty file would arrive as a file that opens to nothing.
-        Logger.print(`empty file not sent: ${file.name.length} chars`);
-        void IMViews.showToast(StrRes.chatFileEmpty);
-        continue;
-      }
-      const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
-      if (IMUtils.allowImageType(mime)) {
-        await this.sendPicture(file.path);
-      } else if (mime?.includes('video/')) {
-        void this._sendPickedVideo(file, mime);
-      } else {
-        void this.sendFile(file.name, file.path);
-      }
-    }
-  }
-
-  private async _sendPickedVideo(file: PickedAsset, mime: string): Promise<void> {
-    const info = await probeVideo(file.path);
-    if (info.durationMs === null) {
-      Logger.print(`e :video information unreadable  s:${file.name.length} chars`);
-      await this.sendFile(file.name, file.path);
-      return;
-    }
-    const thumbnail = await IMUtils.getVideoThumbnail(file.path);
-    await this.sendVideo(Math.floor(info.durationMs / 1000), mime, thumbnail, file.path);
-  }
-
-  async sendFile(fileName: string, filePath: string): Promise<void> {
-    const message = await createMessage('file', async () =>
-      Velmor.iMManager.messageManager.createFileMessageFromFullPath(
-        await enginePath(filePath, fileName),
-        fileName,
-      ),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A contact card: one user or friend picked, then sent. */
-  async onTapCarte(): Promise<void> {
-    const picked = await this._pickContacts({ action: SelAction.carte });
-    if (picked instanceof UserInfo || picked instanceof FriendInfo) {
-      await this.sendCarte(picked.userID ?? '', picked.nickname ?? '', picked.faceURL ?? '');
-    }
-  }
-
-  async sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
-    const message = await createMessage('card', () =>
-      Velmor.iMManager.messageManager.createCardMessage(userID, nickname, faceURL),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A location: the picker, then its point sent. */
-  async onTapLocation(): Promise<void> {
-    const result = await this._pickLocation();
-    if (!isLocationResult(result) || this.isClosed) return;
-    // Where the user is stays out of the log.
-    Logger.print('location picked');
-    await this.sendLocation(result);
-  }
-
-  async sendLocation(result: LocationResult): Promise<void> {
-    const message = await createMessage('location', () =>
-      Velmor.iMManager.messageManager.createLocationMessage(
-        result.latitude,
-        result.longitude,
-        result.description,
-      ),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
-  async sendVoice(duration: number, path: string): Promise<void> {
-    const message = await createMessage('voice', async () =>
-      Velmor.iMManager.messageManager.createSoundMessageFromFullPath(
-        await enginePath(path),
-        duration,
-      ),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** Sends the favourite sticker at that index of the list as a face message. */
-  async sendFavoritePic(index: number, _url?: string): Promise<void> {
-    const entry = this._favorites()?.favoriteList[index];
-    if (!entry?.url) return;
-    const data = favoriteFaceData({ url: entry.url, width: entry.width, height: entry.height });
-    const message = await createMessage('face', () =>
-      Velmor.iMManager.messageManager.createFaceMessage(data),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
-  get favoriteUrls(): string[] {
-    return (this._favorites()?.favoriteList ?? []).flatMap((e) => (e.url ? [e.url] : []));
-  }
-
-  /** The favourite-sticker manager. */
-  favoriteManage(): Promise<void> {
-    return AppNavigator.startFavoriteManage();
-  }
-
-  /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
-  onLongPressLeftAvatar(m: Message): void {
-    if (!this.isGroupChat || !this.isInGroup) return;
-    const text = this.inputCtrl.text;
-    const hasFocus = this.focusNode.hasFocus;
-    if (!hasFocus) this.focusNode.requestFocus();
-    const at = mentionInsertPoint(
-      hasFocus,
-      this.inputCtrl.selectionBase,
-      this.cursorOffset,
-      text.length,
-    );
-    const inserted = `@${m.sendID ?? ''} `;
-    const before = text.slice(0, at);
-    const after = text.slice(at);
-    Logger.print(`mention inserted at ${at} (${inserted.length} chars)`);
-    this.inputCtrl.text = before + inserted + after;
-    this.cursorOffset = at + inserted.length;
-    this.inputCtrl.setCaret(this.cursorOffset);
   }
 
   /** The directed-to line above the input box, or null without directed-to members. */
