@@ -35,10 +35,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import type { RevokedInfo, FriendInfo } from 'velmor_sdk/models/index';
+import type { RevokedInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
-  GroupNotification,
   MessageType,
   NotificationElem,
   SessionType,
@@ -116,6 +115,7 @@ import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller'
 import { soundOfCustom } from './chat_action_rules';
 import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatEventsLogic } from './chat_events_logic';
 import { ChatComposeLogic } from './chat_compose_logic';
 import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
 import {
@@ -282,6 +282,7 @@ export class ChatLogic extends Controller {
   private readonly _hist: ChatHistoryLogic;
   private readonly _acts: ChatActionsLogic;
   private readonly _compose: ChatComposeLogic;
+  private readonly _events: ChatEventsLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -295,6 +296,7 @@ export class ChatLogic extends Controller {
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._acts = new ChatActionsLogic(this);
+    this._events = new ChatEventsLogic(this, () => this._page.close());
     this._compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
       (this._deps.pickLocation ?? AppNavigator.startLocationPicker)(),
     );
@@ -629,8 +631,8 @@ export class ChatLogic extends Controller {
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
     subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
-    sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
-    sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
+    sub(hub.friendDeletedSubject, (info) => this._events._onFriendDeleted(info));
+    sub(hub.conversationRemovedSubject, (id) => this._events._onConversationRemoved(id));
     this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
     this.own(hub.onRecvMessageRevoked.set((i) => this._live() && this._onRecvMessageRevoked(i)));
     this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
@@ -639,20 +641,20 @@ export class ChatLogic extends Controller {
     subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => (this.isInGroup = true));
-      void this._queryGroupInfo();
+      void this._events._queryGroupInfo();
     });
     subNew(hub.joinedGroupDeletedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
-      this._leftGroup();
+      this._events._leftGroup();
     });
     subNew(hub.memberAddedSubject, (m) => {
-      if (inMyGroup(m.groupID)) this._putMemberInfo();
+      if (inMyGroup(m.groupID)) this._events._putMemberInfo();
     });
     subNew(hub.memberDeletedSubject, (m) => {
-      if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
+      if (inMyGroup(m.groupID) && m.userID === this._selfID) this._events._leftGroup();
     });
     sub(hub.memberInfoChangedSubject, (m) => {
-      if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
+      if (inMyGroup(m.groupID)) this._events._onMemberInfoChanged(m);
     });
     subNew(hub.groupInfoUpdatedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
@@ -663,8 +665,8 @@ export class ChatLogic extends Controller {
         this.memberCount = g.memberCount ?? 0;
       });
     });
-    sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
-    subNew(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    sub(hub.friendInfoChangedSubject, (f) => this._events._onFriendInfoChanged(f));
+    subNew(hub.selfInfoUpdatedSubject, (u) => this._events._onSelfInfoUpdated(u));
     subNew(hub.userStatusChangedSubject, (s) => {
       if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
     });
@@ -681,7 +683,7 @@ export class ChatLogic extends Controller {
     void this._getInputState();
   }
 
-  // --- conversation, friend and group events ----------------------------------------------------
+  // --- conversation, friend and group events (chat_events_logic.ts) ----------------------------
 
   private _onConversationChanged(list: readonly ConversationInfo[]): void {
     const id = this.conversationInfo.conversationID;
@@ -689,185 +691,8 @@ export class ChatLogic extends Controller {
     if (changed) this._set(() => (this._conversationInfo = changed));
   }
 
-  private _onFriendDeleted(info: FriendInfo): void {
-    if (!this.isSingleChat || info.userID !== this.userID) return;
-    if (info.ownerUserID !== undefined && info.ownerUserID !== this._selfID) return;
-    const id = this.conversationInfo.conversationID;
-    Velmor.iMManager.conversationManager.hideConversation(id).catch((e: unknown) => {
-      // The conversation leaves the list and the page closes either way.
-      Logger.print(`hide conversation ${id} failed: ${errorKind(e)}`);
-    });
-    // The list drops the row and this page closes when the hub delivers the removal.
-    this.imController.conversationRemovedSubject.next(id);
-  }
-
-  private _onConversationRemoved(conversationID: string): void {
-    if (conversationID !== this.conversationInfo.conversationID) return;
-    this._setMessages([]);
-    this._page.close();
-  }
-
-  private _leftGroup(): void {
-    this._set(() => (this.isInGroup = false));
-    this.inputCtrl.clear();
-  }
-
-  private _putMemberInfo(): void {
-    this._setMessages(this.messageList.slice());
-  }
-
-  private _onMemberInfoChanged(member: GroupMembersInfo): void {
-    const level = member.roleLevel;
-    this._set(() => {
-      if (member.userID === this._selfID) {
-        this.roleLevel = level ?? 20;
-        this.myMemberInfo = member;
-      }
-      const others = this.ownerAndAdmins.filter((m) => m.userID !== member.userID);
-      if (level === 20) {
-        this.ownerAndAdmins = others;
-      } else if (level === 60 || level === 100) {
-        const i = this.ownerAndAdmins.findIndex((m) => m.userID === member.userID);
-        const next = this.ownerAndAdmins.slice();
-        if (i >= 0) next[i] = member;
-        else next.push(member);
-        this.ownerAndAdmins = next;
-      }
-    });
-    this._updateFromSender(member.userID, (copy) => {
-      if ((copy.contentType ?? 0) < firstNotificationContentType) {
-        copy.senderFaceUrl = member.faceURL;
-        copy.senderNickname = member.nickname;
-        return true;
-      }
-      const detail = copy.notificationElem?.detail;
-      if (!detail) return false;
-      try {
-        const ntf = GroupNotification.fromJson(JSON.parse(detail) as Record<string, unknown>);
-        if (!ntf.opUser) return false;
-        ntf.opUser.nickname = member.nickname;
-        ntf.opUser.faceURL = member.faceURL;
-        copy.notificationElem = new NotificationElem({
-          ...copy.notificationElem,
-          detail: JSON.stringify(ntf.toJson()),
-        });
-        return true;
-      } catch (e) {
-        // Not a group notification: it keeps its detail.
-        Logger.print(`member change: notification ${describe(copy)} kept: ${errorKind(e)}`);
-        return false;
-      }
-    });
-  }
-
-  private _onFriendInfoChanged(f: FriendInfo): void {
-    if (!this.isSingleChat || f.userID !== this.userID) return;
-    const name = [f.remark, f.nickname, f.userID].find((t) => t !== undefined && t.trim() !== '');
-    this._set(() => {
-      this.title = name ?? '';
-      this.faceUrl = f.faceURL ?? '';
-    });
-    this._updateFromSender(f.userID, (copy) => {
-      copy.senderFaceUrl = f.faceURL;
-      copy.senderNickname = f.nickname;
-      return true;
-    });
-  }
-
-  private _onSelfInfoUpdated(u: UserInfo): void {
-    if (u.userID !== this._selfID) return;
-    this._updateFromSender(u.userID, (copy) => {
-      copy.senderFaceUrl = u.faceURL;
-      copy.senderNickname = u.nickname;
-      return true;
-    });
-  }
-
-  /** Replaces every loaded message of that sender that `change` altered (on a copy). */
-  private _updateFromSender(
-    senderID: string | undefined,
-    change: (copy: Message) => boolean,
-  ): void {
-    if (!senderID) return;
-    const next = this.messageList.map((m) => {
-      if (m.sendID !== senderID) return m;
-      const copy = copyMessage(m);
-      return change(copy) ? copy : m;
-    });
-    this._setMessages(next);
-  }
-
-  private async _queryGroupInfo(): Promise<void> {
-    if (!this.isGroupChat) return;
-    try {
-      const [info] = await Velmor.iMManager.groupManager.getGroupsInfo([this.groupID ?? '']);
-      if (this.isClosed) return;
-      if (info) {
-        this._set(() => {
-          this.groupInfo = info;
-          if (info.memberCount !== undefined) this.memberCount = info.memberCount;
-        });
-      }
-      await this._queryMyGroupMemberInfo();
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _queryMyGroupMemberInfo(): Promise<void> {
-    const [mine] = await Velmor.iMManager.groupManager.getGroupMembersInfo(this.groupID ?? '', [
-      this._selfID,
-    ]);
-    if (this.isClosed) return;
-    this._set(() => {
-      this.myMemberInfo = mine ?? null;
-      this.roleLevel = mine?.roleLevel ?? 20;
-    });
-  }
-
-  private async _isJoinedGroup(): Promise<void> {
-    try {
-      const joined = await Velmor.iMManager.groupManager.isJoinedGroup(this.groupID ?? '');
-      if (this.isClosed) return;
-      this._set(() => (this.isInGroup = joined));
-      if (joined) {
-        void this._queryGroupInfo();
-        void this._queryOwnerAndAdmin();
-      }
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} membership check failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _queryOwnerAndAdmin(): Promise<void> {
-    try {
-      const list = await Velmor.iMManager.groupManager.getGroupMemberList({
-        groupID: this.groupID ?? '',
-        filter: 5,
-        offset: 0,
-        count: 20,
-      });
-      if (!this.isClosed) this._set(() => (this.ownerAndAdmins = list));
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} admins query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _checkInBlacklist(): Promise<void> {
-    if (!this.isSingleChat) return;
-    try {
-      const list = await Velmor.iMManager.friendshipManager.getBlacklist();
-      if (this.isClosed) return;
-      const blocked = list.some((b) => b.userID === this.userID);
-      this._set(() => (this.isInBlacklist = blocked));
-    } catch (e) {
-      Logger.print(`blacklist query failed: ${errorKind(e)}`);
-    }
-  }
-
   _getGroupInfoAfterLoadMessage(): void {
-    if (this.isGroupChat && this.ownerAndAdmins.length === 0) void this._isJoinedGroup();
-    else void this._checkInBlacklist();
+    this._events._getGroupInfoAfterLoadMessage();
   }
 
   // --- presence, typing, drafts -----------------------------------------------------------------
