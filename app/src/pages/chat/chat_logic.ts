@@ -40,18 +40,14 @@ import {
   FriendshipResult,
   MessageType,
   NotificationElem,
-  SessionType,
   firstNotificationContentType,
   UserInfo,
   type ConversationInfo,
   type GroupInfo,
   type GroupMembersInfo,
-  type InputStatusChangedData,
   type Message,
   type ReadReceiptInfo,
-  type UserStatusInfo,
 } from 'velmor_sdk/models/index';
-import { Apis } from 'velmor_common/apis';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -77,14 +73,7 @@ import { isDialLink } from 'velmor_common/widgets/text_view';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
-import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
-import {
-  IpLocationRefreshScheduler,
-  type IpLocationRefreshResult,
-  type OneShotTimerFactory,
-} from '../../core/services/ip_location';
 import type { HubSubject } from '../../core/hub_subject';
-import type { JsonObject } from 'velmor_sdk/models/json_fields';
 import {
   AppLifecycle,
   AppLifecycleState,
@@ -103,18 +92,12 @@ import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
-import {
-  decodeDraft,
-  encodeDraft,
-  isCurrentChat,
-  isTypingMessage,
-  presenceText,
-  type ChatIdentity,
-} from './chat_rules';
+import { isCurrentChat, isTypingMessage, type ChatIdentity } from './chat_rules';
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import { soundOfCustom } from './chat_action_rules';
 import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatPresenceLogic, TYPING_IDLE_MS, type IpLocationDeps } from './chat_presence_logic';
 import { ChatEventsLogic } from './chat_events_logic';
 import { ChatComposeLogic } from './chat_compose_logic';
 import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
@@ -133,6 +116,8 @@ import {
 } from './chat_support';
 
 export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
+export type { IpLocationDeps };
+export { TYPING_IDLE_MS };
 export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES, REVOKE_LIMIT_MS };
 import {
   copyMessage,
@@ -142,7 +127,6 @@ import {
   withQuoteRevoked,
 } from './message_order';
 
-export const TYPING_IDLE_MS = 1000;
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 /** Nickname of a screenshot notice when the user has none. */
 const ANONYMOUS_ACTOR = '用户';
@@ -159,14 +143,6 @@ export interface ChatPageHost {
   onLeave?(hook: () => void): void;
   /** Puts a back-key handler in front of the page's leaving; true from it keeps the page. */
   setBackGuard?(guard: (() => boolean) | null): void;
-}
-
-/** The peer's IP-location lookups: the server call, their timers and the refresh events. */
-export interface IpLocationDeps {
-  fetch: (userID: string) => Promise<JsonObject>;
-  timerFactory?: OneShotTimerFactory;
-  /** One event each time the chat should look the label up again (accepted heartbeats). */
-  refreshes: Observable<void> | null;
 }
 
 export interface ChatLogicDeps {
@@ -271,18 +247,16 @@ export class ChatLogic extends Controller {
   readonly _now: () => number;
   private _args: ChatArguments | null;
   private _selfID = '';
-  private _typingTimer: ReturnType<typeof setTimeout> | null = null;
   private _markingRead: Promise<void> | null = null;
   private readonly _pendingReadIds = new Set<string>();
-  private _draftPersisted = false;
   /** The page has left the stack (its view may still slide out). */
   private _left = false;
-  private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
   private readonly _send: ChatSendLogic;
   private readonly _hist: ChatHistoryLogic;
   private readonly _acts: ChatActionsLogic;
   private readonly _compose: ChatComposeLogic;
   private readonly _events: ChatEventsLogic;
+  private readonly _presence: ChatPresenceLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -296,6 +270,11 @@ export class ChatLogic extends Controller {
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._acts = new ChatActionsLogic(this);
+    this._presence = new ChatPresenceLogic(
+      this,
+      deps.ipLocation,
+      () => this._args?.draftText ?? null,
+    );
     this._events = new ChatEventsLogic(this, () => this._page.close());
     this._compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
       (this._deps.pickLocation ?? AppNavigator.startLocationPicker)(),
@@ -452,7 +431,7 @@ export class ChatLogic extends Controller {
   }
 
   /** Events count only while this controller is open and the user who opened it is signed in. */
-  private _live(): boolean {
+  _live(): boolean {
     return !this.isClosed && signedInUserID() === this._selfID;
   }
 
@@ -486,7 +465,7 @@ export class ChatLogic extends Controller {
     // The draft must be in the list's cache before the list hears that the chat closed.
     this._page.onLeave?.(() => this._leave());
     this._page.setBackGuard?.(() => this._closeMenuOnBack());
-    const onInput = () => this._onInputChanged();
+    const onInput = () => this._presence._onInputChanged();
     this.inputCtrl.addListener(onInput);
     this.own(() => this.inputCtrl.removeListener(onInput));
     const onFocus = () => {
@@ -498,7 +477,7 @@ export class ChatLogic extends Controller {
     this.own(
       this.imController.inputStateChangedSubject
         .forUser(this._selfID)
-        .subscribe((d) => this._onInputStatusChanged(d)),
+        .subscribe((d) => this._presence._onInputStatusChanged(d)),
     );
     const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
     this.own(
@@ -514,7 +493,7 @@ export class ChatLogic extends Controller {
     this.own(this.audioPlayer.onCompleted(() => this._set(() => (this.playingMessageId = ''))));
     this.own(() => this.audioPlayer.dispose());
     this.own(() => {
-      if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+      this._presence.dispose();
       this._hist.dispose();
       this._send.dispose();
     });
@@ -526,12 +505,12 @@ export class ChatLogic extends Controller {
   override onReady(): void {
     super.onReady();
     if (this.isClosed) return;
-    this._readDraftText();
-    void this._queryUserOnlineStatus();
-    this._resetGroupAtType();
-    void this._getInputState();
-    this._clearUnreadCount();
-    this._startIPLocationRefresh();
+    this._presence._readDraftText();
+    void this._presence._queryUserOnlineStatus();
+    this._presence._resetGroupAtType();
+    void this._presence._getInputState();
+    this._presence._clearUnreadCount();
+    this._presence._startIPLocationRefresh();
   }
 
   override onClose(): void {
@@ -560,9 +539,9 @@ export class ChatLogic extends Controller {
   private _leave(): void {
     if (this._left) return;
     this._left = true;
-    this._persistDraftText();
+    this._presence._persistDraftText();
     this.sendTypingMsg(false);
-    this._clearUnreadCount();
+    this._presence._clearUnreadCount();
   }
 
   private _initChatConfig(): void {
@@ -668,7 +647,7 @@ export class ChatLogic extends Controller {
     sub(hub.friendInfoChangedSubject, (f) => this._events._onFriendInfoChanged(f));
     subNew(hub.selfInfoUpdatedSubject, (u) => this._events._onSelfInfoUpdated(u));
     subNew(hub.userStatusChangedSubject, (s) => {
-      if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
+      if (this.isSingleChat && s.userID === this.userID) this._presence._configUserStatusChanged(s);
     });
   }
 
@@ -679,8 +658,8 @@ export class ChatLogic extends Controller {
   private _catchUp(): void {
     void this._hist._loadHistoryForSyncEnd();
     this._set(() => (this.typing = false));
-    void this._queryUserOnlineStatus();
-    void this._getInputState();
+    void this._presence._queryUserOnlineStatus();
+    void this._presence._getInputState();
   }
 
   // --- conversation, friend and group events (chat_events_logic.ts) ----------------------------
@@ -695,162 +674,15 @@ export class ChatLogic extends Controller {
     this._events._getGroupInfoAfterLoadMessage();
   }
 
-  // --- presence, typing, drafts -----------------------------------------------------------------
-
-  private async _queryUserOnlineStatus(): Promise<void> {
-    if (!this.isSingleChat) return;
-    const peer = this.userID ?? '';
-    try {
-      const list = await Velmor.iMManager.userManager.subscribeUsersStatus([peer]);
-      if (!this._live()) return;
-      const status = list.find((s) => s.userID === peer);
-      if (status) this._configUserStatusChanged(status);
-    } catch (e) {
-      Logger.print(`presence of ${peer} failed: ${errorKind(e)}`);
-    }
-  }
-
-  private _configUserStatusChanged(status: UserStatusInfo): void {
-    const { online, desc } = presenceText(status);
-    this._set(() => {
-      this.onlineStatus = online;
-      this.onlineStatusDesc = desc;
-    });
-  }
-
-  // --- IP location ------------------------------------------------------------------------------
-
-  private _ipLocationDeps(): IpLocationDeps {
-    if (this._deps.ipLocation) return this._deps.ipLocation;
-    const heartbeat = Locator.isRegistered(IpHeartbeatController)
-      ? Locator.find(IpHeartbeatController)
-      : null;
-    return {
-      fetch: (userID) => Apis.getIPLocation(userID),
-      refreshes: heartbeat?.activeChatRefreshes ?? null,
-    };
-  }
-
-  /** The peer's IP-location label, looked up now and kept current while the chat is open. */
-  private _startIPLocationRefresh(): void {
-    const peer = this.isSingleChat ? (this.userID ?? '') : '';
-    if (peer === '' || this._ipLocationScheduler) return;
-    const deps = this._ipLocationDeps();
-    const scheduler = new IpLocationRefreshScheduler({
-      fetch: (userID) =>
-        deps.fetch(userID).catch((e: unknown) => {
-          Logger.print(`ip location of ${userID} failed: ${errorKind(e)}`);
-          throw e;
-        }),
-      onResult: (result) => {
-        if (this._live()) this._onIpLocation(result);
-      },
-      timerFactory: deps.timerFactory,
-    });
-    this._ipLocationScheduler = scheduler;
-    this.own(() => scheduler.close());
-    if (deps.refreshes) this.own(deps.refreshes.subscribe(() => void scheduler.refresh()));
-    void scheduler.open(peer);
-  }
-
-  /** Not authorised clears the label; a visible, non-blank label replaces it; otherwise it stays. */
-  private _onIpLocation(result: IpLocationRefreshResult): void {
-    const label = (result.label ?? '').trim();
-    if (!result.authorized) this._set(() => (this.ipLocation = ''));
-    else if (result.visible && label !== '') this._set(() => (this.ipLocation = label));
-  }
-
-  private _resetGroupAtType(): void {
-    const info = this.conversationInfo;
-    if ((info.groupAtType ?? 0) === 0) return;
-    Velmor.iMManager.conversationManager
-      .resetConversationGroupAtType(info.conversationID)
-      .catch((e: unknown) => Logger.print(`reset mention failed: ${errorKind(e)}`));
-  }
-
-  private _clearUnreadCount(): void {
-    const info = this.conversationInfo;
-    if (info.unreadCount <= 0) return;
-    Velmor.iMManager.conversationManager
-      .markConversationMessageAsRead(info.conversationID)
-      .catch((e: unknown) => Logger.print(`clear unread failed: ${errorKind(e)}`));
-  }
+  // --- presence, typing, drafts (chat_presence_logic.ts) ---------------------------------------
 
   /** Reports the user's input state to the engine (single chats only); not awaited. */
   sendTypingMsg(focus = false): void {
-    if (!this.isSingleChat) return;
-    Velmor.iMManager.conversationManager
-      .changeInputStates(this.conversationInfo.conversationID, focus)
-      .catch((e: unknown) => Logger.print(`input state failed: ${errorKind(e)}`));
-  }
-
-  private _onInputChanged(): void {
-    if (this.isClosed) return;
-    this.sendTypingMsg(true);
-    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
-    this._typingTimer = setTimeout(() => {
-      this._typingTimer = null;
-      if (!this.isClosed) this.sendTypingMsg(false);
-    }, TYPING_IDLE_MS);
+    this._presence.sendTypingMsg(focus);
   }
 
   focusNodeChanged(hasFocus: boolean): void {
-    if (this.isClosed) return;
-    if (this.conversationInfo.conversationType === SessionType.single) {
-      this.sendTypingMsg(hasFocus);
-    }
-    if (hasFocus) {
-      Logger.print(`focus:${hasFocus}`);
-      this.scrollBottom();
-    }
-  }
-
-  private async _getInputState(): Promise<void> {
-    if (this.conversationInfo.conversationType !== SessionType.single) return;
-    try {
-      const platforms = await Velmor.iMManager.conversationManager.getInputStates(
-        this.conversationInfo.conversationID,
-        this.userID ?? '',
-      );
-      if (this._live()) this._set(() => (this.typing = platforms.length > 0));
-    } catch (e) {
-      Logger.print(`input state query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private _onInputStatusChanged(d: InputStatusChangedData): void {
-    if (!this._live()) return;
-    if (d.conversationID !== this.conversationInfo.conversationID || d.userID !== this.userID)
-      return;
-    this._set(() => (this.typing = d.platformIDs.length > 0));
-  }
-
-  private _currentDraftText(): string {
-    return encodeDraft(this.inputCtrl.text);
-  }
-
-  /** Leaves the draft in the cache, once: the chat opener takes it out when the chat closed. */
-  private _persistDraftText(): void {
-    if (this._draftPersisted) return;
-    this._draftPersisted = true;
-    this.draftCache.set(this.conversationInfo.conversationID, this._currentDraftText());
-  }
-
-  private _readDraftText(): void {
-    const draft = this._args?.draftText ?? null;
-    Logger.print(`readDraftText: ${draft === null || draft === '' ? 'none' : 'present'}`);
-    if (draft === null || draft === '') return;
-    let text: string;
-    try {
-      text = decodeDraft(draft);
-    } catch (e) {
-      Logger.print(`invalid draft ignored: ${errorKind(e)}`);
-      return;
-    }
-    Logger.print(`draft text length: ${text.length}`);
-    this.inputCtrl.text = text;
-    this.cursorOffset = text.length;
-    if (text !== '') this.focusNode.requestFocus();
+    this._presence.focusNodeChanged(hasFocus);
   }
 
   // --- the list, history and paging (chat_history_logic.ts) --------------------------------------
@@ -1575,7 +1407,7 @@ export class ChatLogic extends Controller {
       SubjectExt.addSafely(this.closeMenuSubject, true);
       return false;
     }
-    this._persistDraftText();
+    this._presence._persistDraftText();
     this._page.close();
     return true;
   }
