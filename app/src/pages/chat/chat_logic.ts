@@ -39,14 +39,11 @@ import type { RevokedInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
   MessageType,
-  NotificationElem,
-  firstNotificationContentType,
   UserInfo,
   type ConversationInfo,
   type GroupInfo,
   type GroupMembersInfo,
   type Message,
-  type ReadReceiptInfo,
 } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
@@ -55,7 +52,6 @@ import { Files } from 'velmor_common/utils/file_store';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
@@ -86,17 +82,17 @@ import {
   encodeScreenshotNotice,
 } from '../../core/services/screenshot_events';
 import { CallLauncher, CallType, type CallLauncherPort } from '../../core/services/call_launcher';
-import type { SignalingMessageEvent } from 'velmor_live/call_records';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
 import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
-import { isCurrentChat, isTypingMessage, type ChatIdentity } from './chat_rules';
+import { isCurrentChat, type ChatIdentity } from './chat_rules';
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import { soundOfCustom } from './chat_action_rules';
 import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatReceiveLogic } from './chat_receive_logic';
 import { ChatPresenceLogic, TYPING_IDLE_MS, type IpLocationDeps } from './chat_presence_logic';
 import { ChatEventsLogic } from './chat_events_logic';
 import { ChatComposeLogic } from './chat_compose_logic';
@@ -119,13 +115,7 @@ export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
 export type { IpLocationDeps };
 export { TYPING_IDLE_MS };
 export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES, REVOKE_LIMIT_MS };
-import {
-  copyMessage,
-  hasId,
-  mergeMessages,
-  readTime as readTimeOf,
-  withQuoteRevoked,
-} from './message_order';
+import { copyMessage, readTime as readTimeOf } from './message_order';
 
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 /** Nickname of a screenshot notice when the user has none. */
@@ -247,16 +237,15 @@ export class ChatLogic extends Controller {
   readonly _now: () => number;
   private _args: ChatArguments | null;
   private _selfID = '';
-  private _markingRead: Promise<void> | null = null;
-  private readonly _pendingReadIds = new Set<string>();
   /** The page has left the stack (its view may still slide out). */
-  private _left = false;
+  _left = false;
   private readonly _send: ChatSendLogic;
   private readonly _hist: ChatHistoryLogic;
   private readonly _acts: ChatActionsLogic;
   private readonly _compose: ChatComposeLogic;
   private readonly _events: ChatEventsLogic;
   private readonly _presence: ChatPresenceLogic;
+  private readonly _recv: ChatReceiveLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -270,6 +259,7 @@ export class ChatLogic extends Controller {
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._acts = new ChatActionsLogic(this);
+    this._recv = new ChatReceiveLogic(this, this._hist);
     this._presence = new ChatPresenceLogic(
       this,
       deps.ipLocation,
@@ -612,10 +602,12 @@ export class ChatLogic extends Controller {
     subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
     sub(hub.friendDeletedSubject, (info) => this._events._onFriendDeleted(info));
     sub(hub.conversationRemovedSubject, (id) => this._events._onConversationRemoved(id));
-    this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
-    this.own(hub.onRecvMessageRevoked.set((i) => this._live() && this._onRecvMessageRevoked(i)));
-    this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
-    this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
+    this.own(hub.onRecvNewMessage.set((m) => this._live() && this._recv._onRecvNewMessage(m)));
+    this.own(
+      hub.onRecvMessageRevoked.set((i) => this._live() && this._recv._onRecvMessageRevoked(i)),
+    );
+    this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._recv._onRecvReadReceipt(l)));
+    this.own(hub.onSignalingMessage.set((e) => this._live() && this._recv._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
     subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
@@ -745,32 +737,23 @@ export class ChatLogic extends Controller {
     this._hist.clearAllMessage();
   }
 
-  // --- receive side -----------------------------------------------------------------------------
+  // --- receive side (chat_receive_logic.ts) -----------------------------------------------------
+
+  _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
+    this._recv._markQuoteReferencesRevoked(clientMsgID, refresh);
+  }
+
+  /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
+  markMessageAsRead(m: Message, visible: boolean): void {
+    this._recv.markMessageAsRead(m, visible);
+  }
+
+  _markMessageAsRead(m: Message): Promise<void> {
+    return this._recv._markMessageAsRead(m);
+  }
 
   isCurrentChat(m: Message): boolean {
     return isCurrentChat(m, this._identity);
-  }
-
-  /** A call record the calls part stored: shown when it is of this one-to-one chat's peer. */
-  private _onCallRecord(event: SignalingMessageEvent): void {
-    if (!this.isSingleChat || event.userID === '' || event.userID !== this.userID) return;
-    this._onRecvNewMessage(event.message);
-  }
-
-  private _onRecvNewMessage(m: Message): void {
-    if (!hasId(m) || !this.isCurrentChat(m) || isTypingMessage(m)) return;
-    const id = m.clientMsgID;
-    if (this.messageList.some((x) => x.clientMsgID === id)) return;
-    if (this.scrollingCacheMessages.some((x) => x.clientMsgID === id)) return;
-    this._stampLive(m);
-    // Inside a searched-message window the newest end is not the conversation's: an arrival
-    // waits until the newer pages have caught up, or the next page would skip what lies between.
-    if (!this.popMenuShowing && !this.hasMoreNewer && this._hist._atNewestEnd()) {
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, [m])));
-      this.scrollBottom();
-    } else {
-      this.scrollingCacheMessages = [...this.scrollingCacheMessages, m];
-    }
   }
 
   onPopMenuShowChanged(showing: boolean): void {
@@ -778,114 +761,6 @@ export class ChatLogic extends Controller {
       this.popMenuShowing = showing;
       if (!showing && !this.hasMoreNewer) this._hist._releaseHeldBack();
     });
-  }
-
-  private _onRecvReadReceipt(list: readonly ReadReceiptInfo[]): void {
-    if (!this.isSingleChat) return;
-    try {
-      const peer = this.userID;
-      const read = new Set<string>();
-      for (const r of list) {
-        if (r.userID !== peer) continue;
-        for (const id of r.msgIDList ?? []) read.add(id);
-      }
-      if (read.size === 0) return;
-      const now = this._now();
-      const mark = (m: Message) => {
-        if (!hasId(m) || !read.has(m.clientMsgID) || m.sendID !== this._selfID) return m;
-        const copy = copyMessage(m);
-        copy.isRead = true;
-        copy.hasReadTime = now;
-        return copy;
-      };
-      this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
-      runInAction(() => this._setMessages(this.messageList.map(mark)));
-    } catch (e) {
-      // A bad receipt changes nothing more; the list keeps what was already marked.
-      Logger.print(`read receipt ignored: ${errorKind(e)}`);
-    }
-  }
-
-  private _onRecvMessageRevoked(info: RevokedInfo): void {
-    const id = info.clientMsgID;
-    if (!id) return;
-    const detail = JSON.stringify(info.toJson());
-    const found = this._updateMessage(id, (copy) => {
-      copy.notificationElem = new NotificationElem({ detail });
-      copy.contentType = MessageType.revokeMessageNotification;
-    });
-    this._markQuoteReferencesRevoked(id, found !== null);
-  }
-
-  _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
-    let changed = refresh;
-    const next = this.messageList.map((m) => {
-      const quoted = m.quoteElem?.quoteMessage;
-      if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
-      if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-      changed = true;
-      return withQuoteRevoked(m, quoted);
-    });
-    if (changed) runInAction(() => this._setMessages(next));
-  }
-
-  /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
-  markMessageAsRead(m: Message, visible: boolean): void {
-    // Rows of a page sliding out are no longer read by anyone. No log line here: every row
-    // reports as it scrolls in and out, and a line each costs more than the whole check.
-    if (!visible || this._left) return;
-    const type = m.contentType ?? 0;
-    if (type >= firstNotificationContentType || type === MessageType.voice) return;
-    if (IMUtils.parseCustomMessage(m)?.viewType === CustomMessageType.call) {
-      Logger.print(`markMessageAsRead: call message ${m.clientMsgID ?? ''}`);
-      return;
-    }
-    void this._markMessageAsRead(m);
-  }
-
-  /**
-   * Asks the engine to mark the conversation read and, once it did, marks the message read here
-   * (a failed call leaves it unread, to be marked when next seen). Rows seen while a call runs
-   * share the next call.
-   */
-  async _markMessageAsRead(m: Message): Promise<void> {
-    if (m.isRead === true || m.sendID === this._selfID || !hasId(m)) return;
-    Logger.print(`mark conversation message as read：${m.clientMsgID} ${m.isRead ?? false}`);
-    this._pendingReadIds.add(m.clientMsgID);
-    while (this._markingRead) await this._markingRead;
-    if (this._pendingReadIds.size === 0 || this.isClosed) return;
-    const ids = [...this._pendingReadIds];
-    this._pendingReadIds.clear();
-    const run = this._markRead(ids);
-    this._markingRead = run;
-    try {
-      await run;
-    } finally {
-      if (this._markingRead === run) this._markingRead = null;
-    }
-  }
-
-  private async _markRead(ids: readonly string[]): Promise<void> {
-    try {
-      await Velmor.iMManager.conversationManager.markConversationMessageAsRead(
-        this.conversationInfo.conversationID,
-      );
-    } catch (e) {
-      Logger.print(`failed to send group message read receipt： ${ids.join(',')} ${errorKind(e)}`);
-      return;
-    }
-    if (this.isClosed) return;
-    const now = this._now();
-    const set = new Set(ids);
-    const mark = (x: Message) => {
-      if (!hasId(x) || !set.has(x.clientMsgID) || x.isRead === true) return x;
-      const copy = copyMessage(x);
-      copy.isRead = true;
-      copy.hasReadTime = now;
-      return copy;
-    };
-    this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
-    runInAction(() => this._setMessages(this.messageList.map(mark)));
   }
 
   /** A screenshot in the chat in front (app in the foreground) tells the peer, at most every 2 s. */
