@@ -35,11 +35,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import type { RevokedInfo } from 'velmor_sdk/models/index';
+import type { RevokedInfo, UserInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
-  MessageType,
-  UserInfo,
   type ConversationInfo,
   type GroupInfo,
   type GroupMembersInfo,
@@ -65,7 +63,6 @@ import {
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
-import { isDialLink } from 'velmor_common/widgets/text_view';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
@@ -89,9 +86,9 @@ import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
 import { isCurrentChat, type ChatIdentity } from './chat_rules';
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
-import { soundOfCustom } from './chat_action_rules';
 import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
+import { ChatTapsLogic } from './chat_taps_logic';
 import { ChatReceiveLogic } from './chat_receive_logic';
 import { ChatPresenceLogic, TYPING_IDLE_MS, type IpLocationDeps } from './chat_presence_logic';
 import { ChatEventsLogic } from './chat_events_logic';
@@ -106,7 +103,6 @@ import {
 import {
   ENGINE_ANSWER_TIMEOUT_MS,
   EngineAnswerTimeoutError,
-  describe,
   errorKind,
   signedInUserID,
 } from './chat_support';
@@ -115,7 +111,7 @@ export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
 export type { IpLocationDeps };
 export { TYPING_IDLE_MS };
 export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES, REVOKE_LIMIT_MS };
-import { copyMessage, readTime as readTimeOf } from './message_order';
+import { readTime as readTimeOf } from './message_order';
 
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 /** Nickname of a screenshot notice when the user has none. */
@@ -246,6 +242,7 @@ export class ChatLogic extends Controller {
   private readonly _events: ChatEventsLogic;
   private readonly _presence: ChatPresenceLogic;
   private readonly _recv: ChatReceiveLogic;
+  private readonly _taps: ChatTapsLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -259,6 +256,7 @@ export class ChatLogic extends Controller {
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
     this._acts = new ChatActionsLogic(this);
+    this._taps = new ChatTapsLogic(this);
     this._recv = new ChatReceiveLogic(this, this._hist);
     this._presence = new ChatPresenceLogic(
       this,
@@ -971,56 +969,48 @@ export class ChatLogic extends Controller {
     }
   }
 
+  // --- taps on messages (chat_taps_logic.ts) ----------------------------------------------------
+
   /** Whether the voice message is the one playing. */
   isPlaySound(m: Message): boolean {
-    return this.playingMessageId !== '' && this.playingMessageId === m.clientMsgID;
+    return this._taps.isPlaySound(m);
   }
 
-  private get _calls(): CallLauncherPort {
-    return this._deps.calls ?? CallLauncher.current;
+  /** A tap on a bubble, by content type. */
+  parseClickEvent(m: Message): Promise<void> {
+    return this._taps.parseClickEvent(m);
   }
 
-  /** The title bar's call button: a friend of a single chat, audio or video from the sheet. */
-  async call(): Promise<void> {
-    if (this._calls.busy) {
-      void IMViews.showToast(StrRes.chatCallBusy);
-      return;
-    }
-    const peer = this.isSingleChat ? (this.userID ?? '') : '';
-    if (peer === '') return;
-    if (!(await this._isFriendForCall(peer))) return;
-    if (this.isClosed) return;
-    await IMViews.velmorCallSheet((choice) => {
-      void this._startCall(choice === 1 ? CallType.video : CallType.audio, peer);
-    });
+  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
+  _playVoiceMessage(m: Message): Promise<void> {
+    return this._taps._playVoiceMessage(m);
   }
 
-  /** The tap on a call-record row: the same kind of call again, without the sheet. */
-  async redialCall(type: string): Promise<void> {
-    const peer = this.isSingleChat ? (this.userID ?? '') : '';
-    if (peer === '' || this._calls.busy) return;
-    if (!(await this._isFriendForCall(peer))) return;
-    if (this.isClosed) return;
-    await this._startCall(type === 'video' ? CallType.video : CallType.audio, peer);
+  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
+  _initVoiceSource(m: Message): Promise<boolean> {
+    return this._taps._initVoiceSource(m);
   }
 
-  private async _isFriendForCall(peer: string): Promise<boolean> {
-    try {
-      const [first] = await Velmor.iMManager.friendshipManager.checkFriend([peer]);
-      if (first?.result === FriendshipResult.friends) return true;
-      void IMViews.showToast(StrRes.chatCallNotFriend);
-    } catch (e) {
-      Logger.print(`friendship check before a call failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatCallFriendUnknown);
-    }
-    return false;
+  stopVoice(): void {
+    this._taps.stopVoice();
   }
 
-  private async _startCall(type: CallType, peer: string): Promise<void> {
-    const granted = await Permissions.call(() => {
-      void this._calls.call({ type, inviteeUserIDs: [peer] });
-    }, type === CallType.video);
-    if (!granted) Logger.print('call permission denied, cancel calling start');
+  /** The user's profile, unless the group hides members' profiles from ordinary members. */
+  viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
+    this._taps.viewUserInfo(user, options);
+  }
+
+  onTapLeftAvatar(m: Message): void {
+    this._taps.onTapLeftAvatar(m);
+  }
+
+  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
+  handleUserProfileTap(user: NoticeUser): void {
+    this._taps.handleUserProfileTap(user);
+  }
+
+  clickLinkText(url: string, _type?: unknown): Promise<void> {
+    return this._taps.clickLinkText(url, _type);
   }
 
   // --- what the parts reach through the chat's dependencies ------------------------------------
@@ -1143,123 +1133,53 @@ export class ChatLogic extends Controller {
     return directionalTextOf(this.directionalUsers);
   }
 
-  // --- taps on messages -------------------------------------------------------------------------
+  // --- calls ------------------------------------------------------------------------------------
 
-  /** A tap on a bubble, by content type. */
-  async parseClickEvent(m: Message): Promise<void> {
-    Logger.print(`parseClickEvent: ${describe(m)}`);
-    switch (m.contentType) {
-      case MessageType.custom: {
-        const sound = soundOfCustom(m);
-        if (!sound) return;
-        const withSound = copyMessage(m);
-        withSound.soundElem = sound;
-        await this._playVoiceMessage(withSound);
-        return;
-      }
-      case MessageType.voice:
-        await this._playVoiceMessage(m);
-        void this._markMessageAsRead(m);
-        return;
-      case MessageType.merger:
-        this._openMergedMessages(m);
-        return;
-      default:
-        this.stopVoice();
-        await IMUtils.parseClickEvent(
-          m,
-          () => void this.forward(m),
-          (user) => this.viewUserInfo(user, { isCard: true }),
-        );
-    }
+  private get _calls(): CallLauncherPort {
+    return this._deps.calls ?? CallLauncher.current;
   }
 
-  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
-  async _playVoiceMessage(m: Message): Promise<void> {
-    const same = this.playingMessageId === m.clientMsgID;
-    if (this.audioPlayer.playing) {
-      this._set(() => (this.playingMessageId = ''));
-      await this.audioPlayer.stop();
-    }
-    if (same) return;
-    if (!(await this._initVoiceSource(m)) || this.isClosed) return;
-    this.audioPlayer.setVolume(this.rtcIsBusy ? 0 : 1);
-    this.audioPlayer.seek(0);
-    this._set(() => (this.playingMessageId = m.clientMsgID ?? ''));
-    try {
-      await this.audioPlayer.play();
-    } catch (e) {
-      Logger.print(`voice ${m.clientMsgID ?? ''} did not play: ${errorKind(e)}`);
-      this._set(() => (this.playingMessageId = ''));
-    }
-  }
-
-  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
-  async _initVoiceSource(m: Message): Promise<boolean> {
-    const url = (m.soundElem?.sourceUrl ?? '').trim();
-    const path = (m.soundElem?.soundPath ?? '').trim();
-    try {
-      if (m.sendID !== this._selfID) {
-        if (url === '') return false;
-        await this.audioPlayer.setUrl(url);
-        return true;
-      }
-      if (path !== '' && (await IMUtils.isExitFile(path))) {
-        await this.audioPlayer.setFilePath(path);
-        return true;
-      }
-      if (url === '') return false;
-      await this.audioPlayer.setUrl(url);
-      return true;
-    } catch (e) {
-      Logger.print(`voice source not set: ${errorKind(e)}`);
-      return false;
-    }
-  }
-
-  stopVoice(): void {
-    if (!this.audioPlayer.playing) return;
-    this._set(() => (this.playingMessageId = ''));
-    void this.audioPlayer.stop();
-  }
-
-  /** The user's profile, unless the group hides members' profiles from ordinary members. */
-  viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
-    const isCard = options.isCard ?? false;
-    if (this.isGroupChat && !this.isAdminOrOwner && !isCard && this.groupInfo?.lookMemberInfo === 1)
-      return;
-    if (!AppNavigator.canOpen(AppRoutes.userProfilePanel)) {
-      Logger.print('user profile unavailable: no profile page');
+  /** The title bar's call button: a friend of a single chat, audio or video from the sheet. */
+  async call(): Promise<void> {
+    if (this._calls.busy) {
+      void IMViews.showToast(StrRes.chatCallBusy);
       return;
     }
-    void AppNavigator.startUserProfilePane({
-      userID: user.userID ?? '',
-      nickname: user.nickname,
-      faceURL: user.faceURL,
-      groupID: this.conversationInfo.groupID,
-      offAllWhenDelFriend: this.isSingleChat,
-      forceCanAdd: isCard,
+    const peer = this.isSingleChat ? (this.userID ?? '') : '';
+    if (peer === '') return;
+    if (!(await this._isFriendForCall(peer))) return;
+    if (this.isClosed) return;
+    await IMViews.velmorCallSheet((choice) => {
+      void this._startCall(choice === 1 ? CallType.video : CallType.audio, peer);
     });
   }
 
-  onTapLeftAvatar(m: Message): void {
-    this.viewUserInfo(
-      new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }),
-    );
+  /** The tap on a call-record row: the same kind of call again, without the sheet. */
+  async redialCall(type: string): Promise<void> {
+    const peer = this.isSingleChat ? (this.userID ?? '') : '';
+    if (peer === '' || this._calls.busy) return;
+    if (!(await this._isFriendForCall(peer))) return;
+    if (this.isClosed) return;
+    await this._startCall(type === 'video' ? CallType.video : CallType.audio, peer);
   }
 
-  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
-  handleUserProfileTap(user: NoticeUser): void {
-    this.viewUserInfo(
-      new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }),
-    );
+  private async _isFriendForCall(peer: string): Promise<boolean> {
+    try {
+      const [first] = await Velmor.iMManager.friendshipManager.checkFriend([peer]);
+      if (first?.result === FriendshipResult.friends) return true;
+      void IMViews.showToast(StrRes.chatCallNotFriend);
+    } catch (e) {
+      Logger.print(`friendship check before a call failed: ${errorKind(e)}`);
+      void IMViews.showToast(StrRes.chatCallFriendUnknown);
+    }
+    return false;
   }
 
-  /** A tapped link in a text: opened when it is an http(s) address. */
-  /** A web link opens only when http(s); a phone number goes to the dialler as a tel: address. */
-  async clickLinkText(url: string, _type?: unknown): Promise<void> {
-    if (!IMUtils.isUrlValid(url) && !isDialLink(url)) return;
-    await this._launchUrl(url);
+  private async _startCall(type: CallType, peer: string): Promise<void> {
+    const granted = await Permissions.call(() => {
+      void this._calls.call({ type, inviteeUserIDs: [peer] });
+    }, type === CallType.video);
+    if (!granted) Logger.print('call permission denied, cancel calling start');
   }
 
   /** Whether a call is running (voice then plays muted and new calls are refused). */
