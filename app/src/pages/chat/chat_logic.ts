@@ -2,6 +2,14 @@
 // have their own, registered under the page's chat tag (ChatBinding). It hears only the events of
 // the session it was opened in (the hub's `forUser`), and catches up after a lost connection.
 //
+// It holds the state the view reads and the wiring (lifecycle, hub subscriptions); the work is
+// done by parts it owns, each given the narrow view of this controller it needs: history and
+// paging (chat_history_logic.ts), the send pipeline (chat_send_logic.ts), composing beyond the
+// text box (chat_compose_logic.ts), message actions and forwarding (chat_actions_logic.ts),
+// presence, typing and drafts (chat_presence_logic.ts), conversation, friend and group events
+// (chat_events_logic.ts), the receive side (chat_receive_logic.ts) and taps on messages
+// (chat_taps_logic.ts). Their timers are released with this controller's `own`.
+//
 // What a view reads (MobX observables unless noted):
 //   messageList            loaded messages, ascending server order (oldest first); each entry is a
 //                          snapshot: a changed message is replaced by a new object, so a row can

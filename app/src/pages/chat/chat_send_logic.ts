@@ -1,14 +1,17 @@
-// The send pipeline: every message the chat sends goes through `_sendMessage`.
+// The send pipeline: every message the chat sends goes through `_sendMessage`. The states of a
+// message (its `status`, published per client message ID on sendStatusSubject: true for sent or
+// resending, false for failed):
 //
-//   created ──► sending ──► sent (succeeded)
-//                  │
-//                  ├──► failed ──(resend mark: failedResend)──► sending ──► …
-//                  │      └── a late success answer after a timeout ──► sent
-//                  └── refused by the friendship precheck ──► failed (kept locally, resendable)
+//   created (sending) ──► precheck ──► engine send ──► sent (succeeded)
+//                            │              │
+//                            │ refused      ├─ refused / unreachable ──► failed (+ hint row)
+//                            ▼              └─ no answer in time ──────► failed ──► sent, if a
+//                   failed, kept locally                                 late success comes
+//                            │
+//   failed ──(resend mark: failedResend)──► sending ──► precheck ──► …
 //
 // A text the engine could not even create (no connection, no answer) is made locally and enters
-// at `sending`, so it shows and fails. Each change of state is published on sendStatusSubject
-// (true: sent or resending, false: failed) and repaints the rows.
+// as created, so it shows and fails, to be resent. Each change repaints the rows.
 import { runInAction } from 'mobx';
 import { Velmor } from 'velmor_sdk';
 import { ChannelDisconnectedError, EngineError } from 'velmor_sdk/channel/method_channel';
