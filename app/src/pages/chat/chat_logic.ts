@@ -115,11 +115,19 @@ import {
   signedInUserID,
 } from './chat_support';
 
-export { ENGINE_ANSWER_TIMEOUT_MS, EngineAnswerTimeoutError };
-export type { IpLocationDeps };
-export { TYPING_IDLE_MS };
-export { HIGHLIGHT_MS, PAGE_SIZE, QUOTE_SEARCH_PAGES, REVOKE_LIMIT_MS };
 import { readTime as readTimeOf } from './message_order';
+
+// The parts' constants and types, where the page and the tests have always found them.
+export type { IpLocationDeps };
+export {
+  ENGINE_ANSWER_TIMEOUT_MS,
+  EngineAnswerTimeoutError,
+  HIGHLIGHT_MS,
+  PAGE_SIZE,
+  QUOTE_SEARCH_PAGES,
+  REVOKE_LIMIT_MS,
+  TYPING_IDLE_MS,
+};
 
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 /** Nickname of a screenshot notice when the user has none. */
