@@ -2,6 +2,14 @@
 // have their own, registered under the page's chat tag (ChatBinding). It hears only the events of
 // the session it was opened in (the hub's `forUser`), and catches up after a lost connection.
 //
+// It holds the state the view reads and the wiring (lifecycle, hub subscriptions); the work is
+// done by parts it owns, each given the narrow view of this controller it needs: history and
+// paging (chat_history_logic.ts), the send pipeline (chat_send_logic.ts), composing beyond the
+// text box (chat_compose_logic.ts), message actions and forwarding (chat_actions_logic.ts),
+// presence, typing and drafts (chat_presence_logic.ts), conversation, friend and group events
+// (chat_events_logic.ts), the receive side (chat_receive_logic.ts) and taps on messages
+// (chat_taps_logic.ts). Their timers are released with this controller's `own`.
+//
 // What a view reads (MobX observables unless noted):
 //   messageList            loaded messages, ascending server order (oldest first); each entry is a
 //                          snapshot: a changed message is replaced by a new object, so a row can
@@ -35,199 +43,93 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import {
-  ChannelDisconnectedError,
-  EngineError,
-  EngineErrorCode,
-} from 'velmor_sdk/channel/method_channel';
+import type { RevokedInfo, UserInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
-  GroupNotification,
-  MessageStatus,
-  MessageType,
-  NotificationElem,
-  RevokedInfo,
-  SessionType,
-  firstNotificationContentType,
-  FriendInfo,
-  UserInfo,
   type ConversationInfo,
   type GroupInfo,
   type GroupMembersInfo,
-  type InputStatusChangedData,
   type Message,
-  type ReadReceiptInfo,
-  type UserStatusInfo,
 } from 'velmor_sdk/models/index';
-import { Apis } from 'velmor_common/apis';
-import { Config } from 'velmor_common/config';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Files } from 'velmor_common/utils/file_store';
-import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { CustomMessageType } from 'velmor_common/utils/custom_message';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
-import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
-import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
+import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { AssetType, MediaPickers, pickerFailed, type MediaPicker, type PickedAsset } from 'velmor_common/bridge/media_picker';
+import {
+  MediaPickers,
+  type MediaPicker,
+  type PickedAsset,
+} from 'velmor_common/bridge/media_picker';
 import { CacheController } from 'velmor_common/controller/cache_controller';
-import { Notice } from 'velmor_common/utils/notice';
-import { platformMimeType } from 'velmor_common/utils/mime_lookup';
-import { probeVideo } from 'velmor_common/utils/video_prep';
 import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
-import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
-import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
 import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
-import { isDialLink } from 'velmor_common/widgets/text_view';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
-import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
-import {
-  IpLocationRefreshScheduler,
-  type IpLocationRefreshResult,
-  type OneShotTimerFactory,
-} from '../../core/services/ip_location';
 import type { HubSubject } from '../../core/hub_subject';
-import type { JsonObject } from 'velmor_sdk/models/json_fields';
 import {
   AppLifecycle,
   AppLifecycleState,
   type AppLifecycleSource,
 } from '../../core/services/app_lifecycle';
-import {
-  MutualFriendshipApi,
-  PrivateSendPrecheck,
-  precheckMutualFriendship,
-  precheckText,
-  shouldPrecheckPrivateSend,
-} from '../../core/services/contact_message_policy';
+import { MutualFriendshipApi } from '../../core/services/contact_message_policy';
 import {
   SCREENSHOT_NOTICE_DESCRIPTION,
   ScreenshotEventService,
   encodeScreenshotNotice,
 } from '../../core/services/screenshot_events';
 import { CallLauncher, CallType, type CallLauncherPort } from '../../core/services/call_launcher';
-import type { SignalingMessageEvent } from 'velmor_live/call_records';
-import { isCallSignalMessage } from 'velmor_live/signaling';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments, type ChatArguments } from '../../routes/route_args';
-import { SelAction, isCheckedResult, targetOf, type SelectContactsResult } from '../../utils/select_contacts';
-import { messagePush } from '../../utils/message_push';
+import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
+import { isCurrentChat, type ChatIdentity } from './chat_rules';
+import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
+import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
+import { ChatSendLogic } from './chat_send_logic';
+import { ChatTapsLogic } from './chat_taps_logic';
+import { ChatReceiveLogic } from './chat_receive_logic';
+import { ChatPresenceLogic, TYPING_IDLE_MS, type IpLocationDeps } from './chat_presence_logic';
+import { ChatEventsLogic } from './chat_events_logic';
+import { ChatComposeLogic } from './chat_compose_logic';
+import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
 import {
-  decodeDraft,
-  emptyStrToNull,
-  encodeDraft,
-  failedHint,
-  isCurrentChat,
-  isTypingMessage,
-  presenceText,
-  type ChatIdentity,
-} from './chat_rules';
+  ChatHistoryLogic,
+  HIGHLIGHT_MS,
+  PAGE_SIZE,
+  QUOTE_SEARCH_PAGES,
+} from './chat_history_logic';
 import {
-  findReverseListMessageIndex,
-  nextFrame,
-  type ChatScroller,
-  type FrameWaiter,
-} from './chat_scroller';
-import { localTextMessage, type LocalSender } from './local_message';
-import {
-  favoriteFaceData,
-  favoriteOf,
-  mergedMessageContent,
-  mergedSenderName,
-  mergedSummaryList,
-  selectedInSendOrder,
-  showAddEmojiMenu,
-  showCopyMenu,
-  soundOfCustom,
-} from './chat_action_rules';
-import {
-  MAX_ALBUM_ASSETS,
-  MAX_CAMERA_VIDEO_SECONDS,
-  albumRefusal,
-  directionalTextOf,
-  enginePath,
-  isLocationResult,
-  mentionInsertPoint,
-  type DirectionalText,
-  type LocationResult,
-} from './chat_compose';
-import { showMergedRecords } from './merged_records_dialog';
-import {
-  copyMessage,
-  hasId,
-  isExpired,
-  markTimeLines,
-  mergeMessages,
-  nextExpiry,
-  readTime as readTimeOf,
-  sortMessagesByServerOrder,
-} from './message_order';
+  ENGINE_ANSWER_TIMEOUT_MS,
+  EngineAnswerTimeoutError,
+  errorKind,
+  signedInUserID,
+} from './chat_support';
 
-export const PAGE_SIZE = 40;
-export const TYPING_IDLE_MS = 1000;
-export const HIGHLIGHT_MS = 1800;
+import { readTime as readTimeOf } from './message_order';
+
+// The parts' constants and types, where the page and the tests have always found them.
+export type { IpLocationDeps };
+export {
+  ENGINE_ANSWER_TIMEOUT_MS,
+  EngineAnswerTimeoutError,
+  HIGHLIGHT_MS,
+  PAGE_SIZE,
+  QUOTE_SEARCH_PAGES,
+  REVOKE_LIMIT_MS,
+  TYPING_IDLE_MS,
+};
+
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
-const QUOTE_LOCATE_ATTEMPTS = 4;
-/** A quoted message further back than this many older pages is not looked for. */
-export const QUOTE_SEARCH_PAGES = 25;
-/** A copy of a quote message whose quoted original reads as revoked. */
-function withQuoteRevoked(m: Message, quoted: Message): Message {
-  const copy = copyMessage(m);
-  const q = copyMessage(quoted);
-  q.contentType = MessageType.revokeMessageNotification;
-  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
-    ...m.quoteElem,
-    quoteMessage: q,
-  }) as typeof m.quoteElem;
-  return copy;
-}
-
-/**
- * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
- * brought them in: a stored quote may still hold the original's content.
- */
-function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
-  let revoked: Set<string> | null = null;
-  for (const m of list) {
-    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
-      (revoked ??= new Set()).add(m.clientMsgID);
-  }
-  if (!revoked) return list;
-  const ids = revoked;
-  let changed = false;
-  const next = list.map((m) => {
-    const quoted = m.quoteElem?.quoteMessage;
-    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
-    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-    changed = true;
-    return withQuoteRevoked(m, quoted);
-  });
-  return changed ? next : list;
-}
-
-/** Own messages can be revoked for five minutes after they were sent. */
-export const REVOKE_LIMIT_MS = 300_000;
-/** Kinds that can be replied to (quoted). */
-const REPLYABLE: ReadonlySet<number> = new Set([
-  MessageType.text,
-  MessageType.picture,
-  MessageType.video,
-  MessageType.file,
-  MessageType.card,
-  MessageType.location,
-  MessageType.face,
-]);
 /** Nickname of a screenshot notice when the user has none. */
 const ANONYMOUS_ACTOR = '用户';
 /** The page this controller belongs to, as far as the controller needs it. */
@@ -243,14 +145,6 @@ export interface ChatPageHost {
   onLeave?(hook: () => void): void;
   /** Puts a back-key handler in front of the page's leaving; true from it keeps the page. */
   setBackGuard?(guard: (() => boolean) | null): void;
-}
-
-/** The peer's IP-location lookups: the server call, their timers and the refresh events. */
-export interface IpLocationDeps {
-  fetch: (userID: string) => Promise<JsonObject>;
-  timerFactory?: OneShotTimerFactory;
-  /** One event each time the chat should look the label up again (accepted heartbeats). */
-  refreshes: Observable<void> | null;
 }
 
 export interface ChatLogicDeps {
@@ -270,26 +164,13 @@ export interface ChatLogicDeps {
   /** The chat's one player of voice messages. */
   voicePlayer: VoicePlayer;
   /** The contact picker (forward, merge-forward, cards, card recommendation). */
-  pickContacts: (args: Parameters<typeof AppNavigator.startSelectContacts>[0]) => Promise<SelectContactsResult | undefined>;
+  pickContacts: (
+    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
+  ) => Promise<SelectContactsResult | undefined>;
   /** The location picker; resolves with what it closed with. */
   pickLocation: () => Promise<unknown>;
   favorites: CacheController | null;
   launchUrl: (url: string) => Promise<unknown>;
-}
-
-/**
- * How long a send waits for the engine's answer before the row shows as failed, to be resent. A
- * connection that breaks fails its requests at once; this covers one that stays open while
- * nothing comes back. An answer that comes later still counts.
- */
-export const ENGINE_ANSWER_TIMEOUT_MS = 30_000;
-
-/** The engine did not answer within ENGINE_ANSWER_TIMEOUT_MS; the request may still succeed. */
-export class EngineAnswerTimeoutError extends Error {
-  constructor(method: string) {
-    super(`no engine answer to ${method} in time`);
-    this.name = 'EngineAnswerTimeoutError';
-  }
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -305,32 +186,6 @@ function pageOf(routeKey: string | null): ChatPageHost {
       if (routeKey !== null) AppNavigator.setBackGuard(routeKey, guard);
     },
   };
-}
-
-function signedInUserID(): string | null {
-  const im = Velmor.iMManager;
-  if (!im.isLoggedIn) return null;
-  try {
-    return im.userID;
-  } catch {
-    return null;
-  }
-}
-
-function codeOf(error: unknown): number | null {
-  if (!(error instanceof EngineError)) return null;
-  const n = Number.parseInt(error.code, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-/** Only IDs and kinds go to the log; message texts and drafts never do. */
-function describe(m: Message): string {
-  return `${m.clientMsgID ?? '-'} type ${m.contentType ?? '-'}`;
-}
-
-/** The kind of a failure for a log line, with the engine's code when it has one. */
-function errorKind(e: unknown): string {
-  return e instanceof EngineError ? `${errorName(e)} ${e.code}` : errorName(e);
 }
 
 /** A group's status while everyone but its managers is muted. */
@@ -391,34 +246,19 @@ export class ChatLogic extends Controller {
 
   private readonly _deps: Partial<ChatLogicDeps>;
   private readonly _page: ChatPageHost;
-  private readonly _now: () => number;
-  private readonly _nextFrame: FrameWaiter;
+  readonly _now: () => number;
   private _args: ChatArguments | null;
   private _selfID = '';
-  private _scroller: ChatScroller | null = null;
-  private _typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private _burnTimer: ReturnType<typeof setTimeout> | null = null;
-  private _olderLoad: Promise<boolean> | null = null;
-  /** Bumped whenever the list is replaced, so an older page asked for before is dropped. */
-  private _listGeneration = 0;
-  private _reloadGeneration = 0;
-  /** Stamp of each message that joined live (arrived or sent); a replacing load keeps newer ones. */
-  private readonly _liveStamps = new Map<string, number>();
-  private _stamp = 0;
-  private _markingRead: Promise<void> | null = null;
-  private readonly _pendingReadIds = new Set<string>();
-  private _sendingText = false;
-  /** Timers of engine requests waiting for their answer (cleared when the chat closes). */
-  private readonly _answerTimers = new Set<ReturnType<typeof setTimeout>>();
-  private _draftPersisted = false;
-  private readonly _pickers: MediaPicker;
   /** The page has left the stack (its view may still slide out). */
-  private _left = false;
-  private _ipLocationScheduler: IpLocationRefreshScheduler | null = null;
-  /** The searched message the list keeps in view until the user scrolls or a newer page came. */
-  private _searchedInView: string | null = null;
-  private _userScrolls = 0;
+  _left = false;
+  private readonly _send: ChatSendLogic;
+  private readonly _hist: ChatHistoryLogic;
+  private readonly _acts: ChatActionsLogic;
+  private readonly _compose: ChatComposeLogic;
+  private readonly _events: ChatEventsLogic;
+  private readonly _presence: ChatPresenceLogic;
+  private readonly _recv: ChatReceiveLogic;
+  private readonly _taps: ChatTapsLogic;
 
   constructor(deps: Partial<ChatLogicDeps> = {}) {
     super();
@@ -426,12 +266,24 @@ export class ChatLogic extends Controller {
     this._args = deps.args ?? null;
     this._page = deps.page ?? pageOf(Locator.constructingOwner);
     this._now = deps.now ?? Date.now;
-    this._nextFrame = deps.nextFrame ?? nextFrame;
     this.friendshipApi = deps.friendshipApi ?? new MutualFriendshipApi();
-    this._pickers = deps.pickers ?? MediaPickers.current;
     this.audioPlayer = deps.voicePlayer ?? new HtmlVoicePlayer();
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
+    this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
+    this._acts = new ChatActionsLogic(this);
+    this._taps = new ChatTapsLogic(this);
+    this._recv = new ChatReceiveLogic(this, this._hist);
+    this._presence = new ChatPresenceLogic(
+      this,
+      deps.ipLocation,
+      () => this._args?.draftText ?? null,
+    );
+    this._events = new ChatEventsLogic(this, () => this._page.close());
+    this._compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
+      (this._deps.pickLocation ?? AppNavigator.startLocationPicker)(),
+    );
+    this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
     makeObservable<ChatLogic, '_conversationInfo' | '_setMessages' | '_set'>(this, {
       _conversationInfo: observableRef,
       title: observable,
@@ -512,7 +364,8 @@ export class ChatLogic extends Controller {
   get mutedText(): string | null {
     void this.muteClock;
     if (!this.isGroupChat || !this.isInGroup) return null;
-    if ((this.myMemberInfo?.muteEndTime ?? 0) > Math.floor(Date.now() / 1000)) return StrRes.youMuted;
+    if ((this.myMemberInfo?.muteEndTime ?? 0) > Math.floor(Date.now() / 1000))
+      return StrRes.youMuted;
     if (this.groupInfo?.status === GROUP_MUTED && !this.isAdminOrOwner) return StrRes.mutedAll;
     return null;
   }
@@ -582,11 +435,11 @@ export class ChatLogic extends Controller {
   }
 
   /** Events count only while this controller is open and the user who opened it is signed in. */
-  private _live(): boolean {
+  _live(): boolean {
     return !this.isClosed && signedInUserID() === this._selfID;
   }
 
-  private _set(change: () => void): void {
+  _set(change: () => void): void {
     change();
   }
 
@@ -616,7 +469,7 @@ export class ChatLogic extends Controller {
     // The draft must be in the list's cache before the list hears that the chat closed.
     this._page.onLeave?.(() => this._leave());
     this._page.setBackGuard?.(() => this._closeMenuOnBack());
-    const onInput = () => this._onInputChanged();
+    const onInput = () => this._presence._onInputChanged();
     this.inputCtrl.addListener(onInput);
     this.own(() => this.inputCtrl.removeListener(onInput));
     const onFocus = () => {
@@ -628,12 +481,12 @@ export class ChatLogic extends Controller {
     this.own(
       this.imController.inputStateChangedSubject
         .forUser(this._selfID)
-        .subscribe((d) => this._onInputStatusChanged(d)),
+        .subscribe((d) => this._presence._onInputStatusChanged(d)),
     );
     const lifecycle = this._deps.lifecycle ?? AppLifecycle.source;
     this.own(
       lifecycle.subscribe((state) => {
-        if (state === AppLifecycleState.resumed) void this._loadHistoryForSyncEnd();
+        if (state === AppLifecycleState.resumed) void this._hist._loadHistoryForSyncEnd();
       }),
     );
     // The emoji panel shows the favourite stickers.
@@ -644,11 +497,9 @@ export class ChatLogic extends Controller {
     this.own(this.audioPlayer.onCompleted(() => this._set(() => (this.playingMessageId = ''))));
     this.own(() => this.audioPlayer.dispose());
     this.own(() => {
-      for (const t of [this._typingTimer, this._highlightTimer, this._burnTimer]) {
-        if (t !== null) clearTimeout(t);
-      }
-      for (const t of this._answerTimers) clearTimeout(t);
-      this._answerTimers.clear();
+      this._presence.dispose();
+      this._hist.dispose();
+      this._send.dispose();
     });
     // The first page is asked for before anything else, so it is the engine's first answer; the
     // list, once shown, shares this load instead of starting its own.
@@ -658,12 +509,12 @@ export class ChatLogic extends Controller {
   override onReady(): void {
     super.onReady();
     if (this.isClosed) return;
-    this._readDraftText();
-    void this._queryUserOnlineStatus();
-    this._resetGroupAtType();
-    void this._getInputState();
-    this._clearUnreadCount();
-    this._startIPLocationRefresh();
+    this._presence._readDraftText();
+    void this._presence._queryUserOnlineStatus();
+    this._presence._resetGroupAtType();
+    void this._presence._getInputState();
+    this._presence._clearUnreadCount();
+    this._presence._startIPLocationRefresh();
   }
 
   override onClose(): void {
@@ -692,9 +543,9 @@ export class ChatLogic extends Controller {
   private _leave(): void {
     if (this._left) return;
     this._left = true;
-    this._persistDraftText();
+    this._presence._persistDraftText();
     this.sendTypingMsg(false);
-    this._clearUnreadCount();
+    this._presence._clearUnreadCount();
   }
 
   private _initChatConfig(): void {
@@ -724,7 +575,7 @@ export class ChatLogic extends Controller {
                 this.syncing = false;
                 // A chat opened at a searched message keeps its place; see _loadHistoryForSyncEnd.
                 if (!this.hasMoreNewer) this.isFirstLoad = true;
-                void this._loadHistoryForSyncEnd();
+                void this._hist._loadHistoryForSyncEnd();
               }
               break;
             case IMSdkStatus.syncFailed:
@@ -763,30 +614,32 @@ export class ChatLogic extends Controller {
     // Back after a lost connection: what happened meanwhile may never have been reported.
     sub(hub.sessionResyncedSubject, () => this._catchUp());
     subNew(hub.conversationChangedSubject, (list) => this._onConversationChanged(list));
-    sub(hub.friendDeletedSubject, (info) => this._onFriendDeleted(info));
-    sub(hub.conversationRemovedSubject, (id) => this._onConversationRemoved(id));
-    this.own(hub.onRecvNewMessage.set((m) => this._live() && this._onRecvNewMessage(m)));
-    this.own(hub.onRecvMessageRevoked.set((i) => this._live() && this._onRecvMessageRevoked(i)));
-    this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._onRecvReadReceipt(l)));
-    this.own(hub.onSignalingMessage.set((e) => this._live() && this._onCallRecord(e)));
+    sub(hub.friendDeletedSubject, (info) => this._events._onFriendDeleted(info));
+    sub(hub.conversationRemovedSubject, (id) => this._events._onConversationRemoved(id));
+    this.own(hub.onRecvNewMessage.set((m) => this._live() && this._recv._onRecvNewMessage(m)));
+    this.own(
+      hub.onRecvMessageRevoked.set((i) => this._live() && this._recv._onRecvMessageRevoked(i)),
+    );
+    this.own(hub.onRecvC2CReadReceipt.set((l) => this._live() && this._recv._onRecvReadReceipt(l)));
+    this.own(hub.onSignalingMessage.set((e) => this._live() && this._recv._onCallRecord(e)));
     const inMyGroup = (groupID: string | undefined) => this.isGroupChat && groupID === this.groupID;
     subNew(hub.joinedGroupAddedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
       this._set(() => (this.isInGroup = true));
-      void this._queryGroupInfo();
+      void this._events._queryGroupInfo();
     });
     subNew(hub.joinedGroupDeletedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
-      this._leftGroup();
+      this._events._leftGroup();
     });
     subNew(hub.memberAddedSubject, (m) => {
-      if (inMyGroup(m.groupID)) this._putMemberInfo();
+      if (inMyGroup(m.groupID)) this._events._putMemberInfo();
     });
     subNew(hub.memberDeletedSubject, (m) => {
-      if (inMyGroup(m.groupID) && m.userID === this._selfID) this._leftGroup();
+      if (inMyGroup(m.groupID) && m.userID === this._selfID) this._events._leftGroup();
     });
     sub(hub.memberInfoChangedSubject, (m) => {
-      if (inMyGroup(m.groupID)) this._onMemberInfoChanged(m);
+      if (inMyGroup(m.groupID)) this._events._onMemberInfoChanged(m);
     });
     subNew(hub.groupInfoUpdatedSubject, (g) => {
       if (!inMyGroup(g.groupID)) return;
@@ -797,10 +650,10 @@ export class ChatLogic extends Controller {
         this.memberCount = g.memberCount ?? 0;
       });
     });
-    sub(hub.friendInfoChangedSubject, (f) => this._onFriendInfoChanged(f));
-    subNew(hub.selfInfoUpdatedSubject, (u) => this._onSelfInfoUpdated(u));
+    sub(hub.friendInfoChangedSubject, (f) => this._events._onFriendInfoChanged(f));
+    subNew(hub.selfInfoUpdatedSubject, (u) => this._events._onSelfInfoUpdated(u));
     subNew(hub.userStatusChangedSubject, (s) => {
-      if (this.isSingleChat && s.userID === this.userID) this._configUserStatusChanged(s);
+      if (this.isSingleChat && s.userID === this.userID) this._presence._configUserStatusChanged(s);
     });
   }
 
@@ -809,13 +662,13 @@ export class ChatLogic extends Controller {
    * presence and typing, whose changes may have been missed.
    */
   private _catchUp(): void {
-    void this._loadHistoryForSyncEnd();
+    void this._hist._loadHistoryForSyncEnd();
     this._set(() => (this.typing = false));
-    void this._queryUserOnlineStatus();
-    void this._getInputState();
+    void this._presence._queryUserOnlineStatus();
+    void this._presence._getInputState();
   }
 
-  // --- conversation, friend and group events ----------------------------------------------------
+  // --- conversation, friend and group events (chat_events_logic.ts) ----------------------------
 
   private _onConversationChanged(list: readonly ConversationInfo[]): void {
     const id = this.conversationInfo.conversationID;
@@ -823,860 +676,105 @@ export class ChatLogic extends Controller {
     if (changed) this._set(() => (this._conversationInfo = changed));
   }
 
-  private _onFriendDeleted(info: FriendInfo): void {
-    if (!this.isSingleChat || info.userID !== this.userID) return;
-    if (info.ownerUserID !== undefined && info.ownerUserID !== this._selfID) return;
-    const id = this.conversationInfo.conversationID;
-    Velmor.iMManager.conversationManager.hideConversation(id).catch((e: unknown) => {
-      // The conversation leaves the list and the page closes either way.
-      Logger.print(`hide conversation ${id} failed: ${errorKind(e)}`);
-    });
-    // The list drops the row and this page closes when the hub delivers the removal.
-    this.imController.conversationRemovedSubject.next(id);
+  _getGroupInfoAfterLoadMessage(): void {
+    this._events._getGroupInfoAfterLoadMessage();
   }
 
-  private _onConversationRemoved(conversationID: string): void {
-    if (conversationID !== this.conversationInfo.conversationID) return;
-    this._setMessages([]);
-    this._page.close();
-  }
-
-  private _leftGroup(): void {
-    this._set(() => (this.isInGroup = false));
-    this.inputCtrl.clear();
-  }
-
-  private _putMemberInfo(): void {
-    this._setMessages(this.messageList.slice());
-  }
-
-  private _onMemberInfoChanged(member: GroupMembersInfo): void {
-    const level = member.roleLevel;
-    this._set(() => {
-      if (member.userID === this._selfID) {
-        this.roleLevel = level ?? 20;
-        this.myMemberInfo = member;
-      }
-      const others = this.ownerAndAdmins.filter((m) => m.userID !== member.userID);
-      if (level === 20) {
-        this.ownerAndAdmins = others;
-      } else if (level === 60 || level === 100) {
-        const i = this.ownerAndAdmins.findIndex((m) => m.userID === member.userID);
-        const next = this.ownerAndAdmins.slice();
-        if (i >= 0) next[i] = member;
-        else next.push(member);
-        this.ownerAndAdmins = next;
-      }
-    });
-    this._updateFromSender(member.userID, (copy) => {
-      if ((copy.contentType ?? 0) < firstNotificationContentType) {
-        copy.senderFaceUrl = member.faceURL;
-        copy.senderNickname = member.nickname;
-        return true;
-      }
-      const detail = copy.notificationElem?.detail;
-      if (!detail) return false;
-      try {
-        const ntf = GroupNotification.fromJson(JSON.parse(detail) as Record<string, unknown>);
-        if (!ntf.opUser) return false;
-        ntf.opUser.nickname = member.nickname;
-        ntf.opUser.faceURL = member.faceURL;
-        copy.notificationElem = new NotificationElem({
-          ...copy.notificationElem,
-          detail: JSON.stringify(ntf.toJson()),
-        });
-        return true;
-      } catch (e) {
-        // Not a group notification: it keeps its detail.
-        Logger.print(`member change: notification ${describe(copy)} kept: ${errorKind(e)}`);
-        return false;
-      }
-    });
-  }
-
-  private _onFriendInfoChanged(f: FriendInfo): void {
-    if (!this.isSingleChat || f.userID !== this.userID) return;
-    const name = [f.remark, f.nickname, f.userID].find((t) => t !== undefined && t.trim() !== '');
-    this._set(() => {
-      this.title = name ?? '';
-      this.faceUrl = f.faceURL ?? '';
-    });
-    this._updateFromSender(f.userID, (copy) => {
-      copy.senderFaceUrl = f.faceURL;
-      copy.senderNickname = f.nickname;
-      return true;
-    });
-  }
-
-  private _onSelfInfoUpdated(u: UserInfo): void {
-    if (u.userID !== this._selfID) return;
-    this._updateFromSender(u.userID, (copy) => {
-      copy.senderFaceUrl = u.faceURL;
-      copy.senderNickname = u.nickname;
-      return true;
-    });
-  }
-
-  /** Replaces every loaded message of that sender that `change` altered (on a copy). */
-  private _updateFromSender(
-    senderID: string | undefined,
-    change: (copy: Message) => boolean,
-  ): void {
-    if (!senderID) return;
-    const next = this.messageList.map((m) => {
-      if (m.sendID !== senderID) return m;
-      const copy = copyMessage(m);
-      return change(copy) ? copy : m;
-    });
-    this._setMessages(next);
-  }
-
-  private async _queryGroupInfo(): Promise<void> {
-    if (!this.isGroupChat) return;
-    try {
-      const [info] = await Velmor.iMManager.groupManager.getGroupsInfo([this.groupID ?? '']);
-      if (this.isClosed) return;
-      if (info) {
-        this._set(() => {
-          this.groupInfo = info;
-          if (info.memberCount !== undefined) this.memberCount = info.memberCount;
-        });
-      }
-      await this._queryMyGroupMemberInfo();
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _queryMyGroupMemberInfo(): Promise<void> {
-    const [mine] = await Velmor.iMManager.groupManager.getGroupMembersInfo(this.groupID ?? '', [
-      this._selfID,
-    ]);
-    if (this.isClosed) return;
-    this._set(() => {
-      this.myMemberInfo = mine ?? null;
-      this.roleLevel = mine?.roleLevel ?? 20;
-    });
-  }
-
-  private async _isJoinedGroup(): Promise<void> {
-    try {
-      const joined = await Velmor.iMManager.groupManager.isJoinedGroup(this.groupID ?? '');
-      if (this.isClosed) return;
-      this._set(() => (this.isInGroup = joined));
-      if (joined) {
-        void this._queryGroupInfo();
-        void this._queryOwnerAndAdmin();
-      }
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} membership check failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _queryOwnerAndAdmin(): Promise<void> {
-    try {
-      const list = await Velmor.iMManager.groupManager.getGroupMemberList({
-        groupID: this.groupID ?? '',
-        filter: 5,
-        offset: 0,
-        count: 20,
-      });
-      if (!this.isClosed) this._set(() => (this.ownerAndAdmins = list));
-    } catch (e) {
-      Logger.print(`group ${this.groupID ?? ''} admins query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private async _checkInBlacklist(): Promise<void> {
-    if (!this.isSingleChat) return;
-    try {
-      const list = await Velmor.iMManager.friendshipManager.getBlacklist();
-      if (this.isClosed) return;
-      const blocked = list.some((b) => b.userID === this.userID);
-      this._set(() => (this.isInBlacklist = blocked));
-    } catch (e) {
-      Logger.print(`blacklist query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private _getGroupInfoAfterLoadMessage(): void {
-    if (this.isGroupChat && this.ownerAndAdmins.length === 0) void this._isJoinedGroup();
-    else void this._checkInBlacklist();
-  }
-
-  // --- presence, typing, drafts -----------------------------------------------------------------
-
-  private async _queryUserOnlineStatus(): Promise<void> {
-    if (!this.isSingleChat) return;
-    const peer = this.userID ?? '';
-    try {
-      const list = await Velmor.iMManager.userManager.subscribeUsersStatus([peer]);
-      if (!this._live()) return;
-      const status = list.find((s) => s.userID === peer);
-      if (status) this._configUserStatusChanged(status);
-    } catch (e) {
-      Logger.print(`presence of ${peer} failed: ${errorKind(e)}`);
-    }
-  }
-
-  private _configUserStatusChanged(status: UserStatusInfo): void {
-    const { online, desc } = presenceText(status);
-    this._set(() => {
-      this.onlineStatus = online;
-      this.onlineStatusDesc = desc;
-    });
-  }
-
-  // --- IP location ------------------------------------------------------------------------------
-
-  private _ipLocationDeps(): IpLocationDeps {
-    if (this._deps.ipLocation) return this._deps.ipLocation;
-    const heartbeat = Locator.isRegistered(IpHeartbeatController)
-      ? Locator.find(IpHeartbeatController)
-      : null;
-    return {
-      fetch: (userID) => Apis.getIPLocation(userID),
-      refreshes: heartbeat?.activeChatRefreshes ?? null,
-    };
-  }
-
-  /** The peer's IP-location label, looked up now and kept current while the chat is open. */
-  private _startIPLocationRefresh(): void {
-    const peer = this.isSingleChat ? (this.userID ?? '') : '';
-    if (peer === '' || this._ipLocationScheduler) return;
-    const deps = this._ipLocationDeps();
-    const scheduler = new IpLocationRefreshScheduler({
-      fetch: (userID) =>
-        deps.fetch(userID).catch((e: unknown) => {
-          Logger.print(`ip location of ${userID} failed: ${errorKind(e)}`);
-          throw e;
-        }),
-      onResult: (result) => {
-        if (this._live()) this._onIpLocation(result);
-      },
-      timerFactory: deps.timerFactory,
-    });
-    this._ipLocationScheduler = scheduler;
-    this.own(() => scheduler.close());
-    if (deps.refreshes) this.own(deps.refreshes.subscribe(() => void scheduler.refresh()));
-    void scheduler.open(peer);
-  }
-
-  /** Not authorised clears the label; a visible, non-blank label replaces it; otherwise it stays. */
-  private _onIpLocation(result: IpLocationRefreshResult): void {
-    const label = (result.label ?? '').trim();
-    if (!result.authorized) this._set(() => (this.ipLocation = ''));
-    else if (result.visible && label !== '') this._set(() => (this.ipLocation = label));
-  }
-
-  private _resetGroupAtType(): void {
-    const info = this.conversationInfo;
-    if ((info.groupAtType ?? 0) === 0) return;
-    Velmor.iMManager.conversationManager
-      .resetConversationGroupAtType(info.conversationID)
-      .catch((e: unknown) => Logger.print(`reset mention failed: ${errorKind(e)}`));
-  }
-
-  private _clearUnreadCount(): void {
-    const info = this.conversationInfo;
-    if (info.unreadCount <= 0) return;
-    Velmor.iMManager.conversationManager
-      .markConversationMessageAsRead(info.conversationID)
-      .catch((e: unknown) => Logger.print(`clear unread failed: ${errorKind(e)}`));
-  }
+  // --- presence, typing, drafts (chat_presence_logic.ts) ---------------------------------------
 
   /** Reports the user's input state to the engine (single chats only); not awaited. */
   sendTypingMsg(focus = false): void {
-    if (!this.isSingleChat) return;
-    Velmor.iMManager.conversationManager
-      .changeInputStates(this.conversationInfo.conversationID, focus)
-      .catch((e: unknown) => Logger.print(`input state failed: ${errorKind(e)}`));
-  }
-
-  private _onInputChanged(): void {
-    if (this.isClosed) return;
-    this.sendTypingMsg(true);
-    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
-    this._typingTimer = setTimeout(() => {
-      this._typingTimer = null;
-      if (!this.isClosed) this.sendTypingMsg(false);
-    }, TYPING_IDLE_MS);
+    this._presence.sendTypingMsg(focus);
   }
 
   focusNodeChanged(hasFocus: boolean): void {
-    if (this.isClosed) return;
-    if (this.conversationInfo.conversationType === SessionType.single) {
-      this.sendTypingMsg(hasFocus);
-    }
-    if (hasFocus) {
-      Logger.print(`focus:${hasFocus}`);
-      this.scrollBottom();
-    }
+    this._presence.focusNodeChanged(hasFocus);
   }
 
-  private async _getInputState(): Promise<void> {
-    if (this.conversationInfo.conversationType !== SessionType.single) return;
-    try {
-      const platforms = await Velmor.iMManager.conversationManager.getInputStates(
-        this.conversationInfo.conversationID,
-        this.userID ?? '',
-      );
-      if (this._live()) this._set(() => (this.typing = platforms.length > 0));
-    } catch (e) {
-      Logger.print(`input state query failed: ${errorKind(e)}`);
-    }
-  }
-
-  private _onInputStatusChanged(d: InputStatusChangedData): void {
-    if (!this._live()) return;
-    if (d.conversationID !== this.conversationInfo.conversationID || d.userID !== this.userID)
-      return;
-    this._set(() => (this.typing = d.platformIDs.length > 0));
-  }
-
-  private _currentDraftText(): string {
-    return encodeDraft(this.inputCtrl.text);
-  }
-
-  /** Leaves the draft in the cache, once: the chat opener takes it out when the chat closed. */
-  private _persistDraftText(): void {
-    if (this._draftPersisted) return;
-    this._draftPersisted = true;
-    this.draftCache.set(
-      this.conversationInfo.conversationID,
-      this._currentDraftText(),
-    );
-  }
-
-  private _readDraftText(): void {
-    const draft = this._args?.draftText ?? null;
-    Logger.print(`readDraftText: ${draft === null || draft === '' ? 'none' : 'present'}`);
-    if (draft === null || draft === '') return;
-    let text: string;
-    try {
-      text = decodeDraft(draft);
-    } catch (e) {
-      Logger.print(`invalid draft ignored: ${errorKind(e)}`);
-      return;
-    }
-    Logger.print(`draft text length: ${text.length}`);
-    this.inputCtrl.text = text;
-    this.cursorOffset = text.length;
-    if (text !== '') this.focusNode.requestFocus();
-  }
-
-  // --- the list view ----------------------------------------------------------------------------
+  // --- the list, history and paging (chat_history_logic.ts) --------------------------------------
 
   /** The message list hands over its scroll position; returns the detach function. */
   attachScroller(scroller: ChatScroller): () => void {
-    this._scroller = scroller;
-    // The first page can come before the list is drawn: a searched message is shown once it is.
-    this._scrollToSearched(this._searchedInView);
-    return () => {
-      if (this._scroller === scroller) this._scroller = null;
-    };
+    return this._hist.attachScroller(scroller);
   }
 
   /** After the next frame, jumps the list to its newest end. */
   scrollBottom(): void {
-    void this._nextFrame().then(() => {
-      if (!this.isClosed) this._scroller?.scrollToNewest();
-    });
-  }
-
-  /**
-   * Opened at a searched message: the list shows that message, wherever it stands by the time the
-   * frame comes (a newer page may have joined below it meanwhile).
-   */
-  private _scrollToSearched(clientMsgID: string | null): void {
-    if (clientMsgID === null) return;
-    const scrolls = this._userScrolls;
-    void (async () => {
-      for (let attempt = 0; attempt < QUOTE_LOCATE_ATTEMPTS; attempt++) {
-        await this._nextFrame();
-        // A scroll of the user's own wins. No list yet: attaching it brings this back.
-        const s = this._scroller;
-        if (this.isClosed || this._userScrolls !== scrolls || !s) return;
-        // The list may not have drawn the rows that joined yet: the place is read each time.
-        const at = findReverseListMessageIndex(this._loadedIds(), clientMsgID);
-        if (at < 0) return;
-        s.scrollToIndex(at, false);
-        await this._nextFrame();
-        if (this.isClosed || (s.isRowBuilt?.(clientMsgID) ?? true)) return;
-      }
-    })();
+    this._hist.scrollBottom();
   }
 
   /** A user scroll of the list takes the focus from the input box. */
   onListScroll(): void {
-    this._searchedInView = null;
-    this._userScrolls++;
-    this.focusNode.unfocus();
-  }
-
-  private _atNewestEnd(): boolean {
-    // No list shown yet: nothing on screen can move.
-    return this._scroller?.isAtNewest() ?? true;
+    this._hist.onListScroll();
   }
 
   /** Sets the list (server order expected); time lines are marked and countdowns followed. */
-  private _setMessages(list: readonly Message[]): void {
-    // A stored call signal (the network-end notice of a call) is no row of its own.
-    this.messageList = markTimeLines(
-      withRevokedQuotes(list.filter((m) => !isCallSignalMessage(m))),
-    );
-    this._scheduleBurn();
+  _setMessages(list: readonly Message[]): void {
+    this._hist._setMessages(list);
   }
 
   /** Replaces the loaded (and held-back) copies of one message by a changed copy. */
-  private _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
-    let updated: Message | null = null;
-    const apply = (m: Message) => {
-      if (m.clientMsgID !== clientMsgID) return m;
-      const copy = copyMessage(m);
-      change(copy);
-      updated = copy;
-      return copy;
-    };
-    this.scrollingCacheMessages = this.scrollingCacheMessages.map(apply);
-    const next = this.messageList.map(apply);
-    if (updated) this._setMessages(next);
-    return updated;
+  _updateMessage(clientMsgID: string, change: (copy: Message) => void): Message | null {
+    return this._hist._updateMessage(clientMsgID, change);
   }
 
-  private _stampLive(m: Message): void {
-    if (hasId(m)) this._liveStamps.set(m.clientMsgID, ++this._stamp);
+  _stampLive(m: Message): void {
+    this._hist._stampLive(m);
   }
 
-  /**
-   * The list replaced by a loaded page. Messages that joined live after `since` and that the
-   * page does not hold stay (an arrival or a send racing the load), and so do local messages that
-   * never reached the engine's store: one still sending, one refused before it was handed over.
-   */
-  private _replaceWithPage(page: readonly Message[], since: number): void {
-    const inPage = new Set(page.filter(hasId).map((m) => m.clientMsgID));
-    const kept = this.messageList.filter((m) => {
-      if (!hasId(m) || inPage.has(m.clientMsgID)) return false;
-      const stamp = this._liveStamps.get(m.clientMsgID) ?? 0;
-      return (
-        stamp > since || m.status === MessageStatus.sending || m.status === MessageStatus.failed
-      );
-    });
-    this._listGeneration++;
-    this._setMessages(mergeMessages(page, kept));
-  }
-
-  private _withoutExpired(list: readonly Message[] | undefined): Message[] {
-    const now = this._now();
-    return (list ?? []).filter((m) => hasId(m) && !isExpired(m, now));
-  }
-
-  /** Burn after reading: a row goes when its countdown reaches 0. */
-  private _scheduleBurn(): void {
-    if (this._burnTimer !== null) clearTimeout(this._burnTimer);
-    this._burnTimer = null;
-    if (this.isClosed) return;
-    const at = nextExpiry(this.messageList, this._now());
-    if (at === null) return;
-    this._burnTimer = setTimeout(
-      () => {
-        this._burnTimer = null;
-        if (this.isClosed) return;
-        const now = this._now();
-        const kept = this.messageList.filter((m) => !isExpired(m, now));
-        runInAction(() => this._setMessages(kept));
-      },
-      Math.max(0, at - this._now()),
-    );
-  }
-
-  // --- history ----------------------------------------------------------------------------------
-
-  private _history(startMsg: Message | null, count: number) {
-    return Velmor.iMManager.messageManager.getAdvancedHistoryMessageList({
-      conversationID: this.conversationInfo.conversationID,
-      startMsg: startMsg ?? undefined,
-      count,
-    });
-  }
-
-  /**
-   * The oldest end was reached (also the first load): loads the page before the oldest loaded
-   * message. One load at a time: a call while one runs shares its answer, so a page is never
-   * inserted twice. Resolves true while older messages remain.
-   */
+  /** The oldest end was reached (also the first load); true while older messages remain. */
   onScrollToBottomLoad(): Promise<boolean> {
-    this._olderLoad ??= this._loadOlder().finally(() => (this._olderLoad = null));
-    return this._olderLoad;
-  }
-
-  private async _loadOlder(): Promise<boolean> {
-    const first = this.isFirstLoad;
-    const start = first ? this.searchMessage : (this.messageList[0] ?? null);
-    Logger.print(
-      `_fetchHistoryMessages: is first load: ${first}, last client id: ${
-        first ? null : (start?.clientMsgID ?? null)
-      }`,
-    );
-    const generation = this._listGeneration;
-    const since = this._stamp;
-    let page: Message[];
-    let isEnd: boolean;
-    try {
-      const reply = await this._history(start, PAGE_SIZE);
-      page = reply.messageList ?? [];
-      isEnd = reply.isEnd === true;
-    } catch (e) {
-      Logger.print(`history page failed: ${errorKind(e)}`, { isError: true });
-      return true;
-    }
-    if (this.isClosed) return false;
-    if (!first && generation !== this._listGeneration) {
-      // The list was replaced meanwhile (a reload): this page would leave a gap.
-      return true;
-    }
-    if (page.length === 0) {
-      const search = first ? this.searchMessage : null;
-      if (search) {
-        // The searched message is the conversation's oldest: it is the whole first page.
-        runInAction(() => {
-          this.isFirstLoad = false;
-          this._replaceWithPage(this._withoutExpired([search]), since);
-          this.searchMessage = null;
-        });
-        this.scrollBottom();
-      }
-      this._getGroupInfoAfterLoadMessage();
-      return false;
-    }
-    if (first) {
-      const fresh = this._withoutExpired(page);
-      const search = this.searchMessage;
-      if (search && !fresh.some((m) => m.clientMsgID === search.clientMsgID)) fresh.push(search);
-      runInAction(() => {
-        this.isFirstLoad = false;
-        this._replaceWithPage(sortMessagesByServerOrder(fresh), since);
-        this.searchMessage = null;
-      });
-      if (search) {
-        this._searchedInView = search.clientMsgID ?? null;
-        this._scrollToSearched(this._searchedInView);
-      } else {
-        this.scrollBottom();
-      }
-      this._getGroupInfoAfterLoadMessage();
-    } else {
-      const older = this._withoutExpired(page);
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, older)));
-    }
-    return !isEnd;
+    return this._hist.onScrollToBottomLoad();
   }
 
   /** The newest end was reached while newer pages remain (opened at a searched message). */
-  async onScrollToTopLoad(): Promise<boolean> {
-    if (!this.hasMoreNewer || this.loadingNewer) return false;
-    const newest = this._windowNewest();
-    if (!newest) return false;
-    this.loadingNewer = true;
-    try {
-      const reply = await Velmor.iMManager.messageManager.getAdvancedHistoryMessageListReverse(
-        this.conversationInfo.conversationID,
-        newest,
-      );
-      if (this.isClosed) return false;
-      const loaded = new Set(this.messageList.map((m) => m.clientMsgID));
-      const fresh = this._withoutExpired(reply.messageList).filter(
-        (m) => !loaded.has(m.clientMsgID),
-      );
-      runInAction(() => {
-        if (fresh.length > 0) this._setMessages(mergeMessages(this.messageList, fresh));
-        this.hasMoreNewer = !(reply.isEnd === true || fresh.length === 0);
-        if (!this.hasMoreNewer) this._releaseHeldBack();
-      });
-      // The first newer page comes as the list opens: the searched message stays where it is seen.
-      const searched = this._searchedInView;
-      this._searchedInView = null;
-      this._scrollToSearched(searched);
-      return this.hasMoreNewer;
-    } catch (e) {
-      Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });
-      void IMViews.showToast(StrRes.chatLoadNewerFailed);
-      return true;
-    } finally {
-      this.loadingNewer = false;
-    }
-  }
-
-  /**
-   * The newest message of the loaded history window. Messages that joined live (own sends) stand
-   * after the window without being part of it; the next newer page starts before them.
-   */
-  private _windowNewest(): Message | undefined {
-    for (let i = this.messageList.length - 1; i >= 0; i--) {
-      const m = this.messageList[i]!;
-      if (!this._liveStamps.has(m.clientMsgID ?? '')) return m;
-    }
-    return this.messageList[this.messageList.length - 1];
+  onScrollToTopLoad(): Promise<boolean> {
+    return this._hist.onScrollToTopLoad();
   }
 
   /** The newest end was reached: held-back arrivals join the list. */
   onScrollToTop(): void {
-    if (this.hasMoreNewer) return;
-    runInAction(() => this._releaseHeldBack());
-  }
-
-  private _releaseHeldBack(): void {
-    if (this.scrollingCacheMessages.length === 0) return;
-    const held = this.scrollingCacheMessages;
-    this.scrollingCacheMessages = [];
-    this._setMessages(mergeMessages(this.messageList, held));
-  }
-
-  /**
-   * After a resume or an engine sync: the newest messages again, as many as are loaded (at least
-   * a page), so the reader's place survives; the latest of overlapping reloads wins. A chat
-   * opened at a searched message is a window into the past and is left as it is: its newer pages
-   * and held-back arrivals bring it up to date.
-   */
-  private async _loadHistoryForSyncEnd(): Promise<void> {
-    if (this.isClosed || this.hasMoreNewer) return;
-    await this._reloadNewest(Math.max(PAGE_SIZE, this.messageList.length));
-  }
-
-  /** 'failed' when the engine did not answer; 'stale' when the answer came too late or empty. */
-  private async _reloadNewest(count: number): Promise<'replaced' | 'failed' | 'stale'> {
-    const generation = ++this._reloadGeneration;
-    const since = this._stamp;
-    let page: Message[];
-    try {
-      page = (await this._history(null, count)).messageList ?? [];
-    } catch (e) {
-      Logger.print(`history reload failed: ${errorKind(e)}`, { isError: true });
-      return 'failed';
-    }
-    if (this.isClosed || generation !== this._reloadGeneration || page.length === 0) return 'stale';
-    const fresh = this._withoutExpired(page);
-    runInAction(() => this._replaceWithPage(sortMessagesByServerOrder(fresh), since));
-    return 'replaced';
+    this._hist.onScrollToTop();
   }
 
   /** Leaves a searched-message window for the newest end (a message is being sent). */
-  private async _jumpToPresent(): Promise<void> {
-    runInAction(() => (this.hasMoreNewer = false));
-    const outcome = await this._reloadNewest(PAGE_SIZE);
-    if (outcome === 'failed' && !this.isClosed) {
-      // Still a window into the past: its newer pages fill in what lies before the new message.
-      runInAction(() => (this.hasMoreNewer = true));
-    }
-    if (outcome !== 'replaced') return;
-    runInAction(() => this._releaseHeldBack());
-    this.scrollBottom();
+  _jumpToPresent(): Promise<void> {
+    return this._hist._jumpToPresent();
   }
 
-  /**
-   * Jumps to and highlights the message a quote carries. One not loaded yet is looked for in the
-   * older pages (at most QUOTE_SEARCH_PAGES of them, and not past the quoted message's place).
-   */
-  async locateQuoteMessage(quoted: Message): Promise<void> {
-    const id = quoted.clientMsgID;
-    if (!id) return;
-    let position = findReverseListMessageIndex(this._loadedIds(), id);
-    if (position < 0) {
-      await LoadingView.singleton.wrap(() => this._loadOlderUntil(quoted));
-      if (this.isClosed) return;
-      position = findReverseListMessageIndex(this._loadedIds(), id);
-    }
-    if (position < 0) {
-      void IMViews.showToast(StrRes.chatQuoteNotLoaded);
-      return;
-    }
-    const s = this._scroller;
-    let shown = false;
-    for (let attempt = 0; s && attempt < QUOTE_LOCATE_ATTEMPTS && !shown; attempt++) {
-      // Positions move while pages arrive: each attempt reads the row's place again.
-      const at = findReverseListMessageIndex(this._loadedIds(), id);
-      if (at < 0) break;
-      s.scrollToIndex(at, false);
-      await this._nextFrame();
-      await this._nextFrame();
-      if (this.isClosed) return;
-      shown = s.isRowBuilt?.(id) ?? true;
-    }
-    if (!shown) {
-      void IMViews.showToast(StrRes.chatQuoteNotLocated);
-      return;
-    }
-    this._set(() => (this.highlightedMessageId = id));
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    this._highlightTimer = setTimeout(() => {
-      this._highlightTimer = null;
-      if (this.highlightedMessageId === id) this._set(() => (this.highlightedMessageId = null));
-    }, HIGHLIGHT_MS);
-  }
-
-  private _loadedIds(): string[] {
-    return this.messageList.map((m) => m.clientMsgID ?? '');
-  }
-
-  /** Older pages until the message is loaded, the history ends or the list is past its seq. */
-  private async _loadOlderUntil(target: Message): Promise<void> {
-    const id = target.clientMsgID;
-    const seq = target.seq ?? 0;
-    for (let page = 0; page < QUOTE_SEARCH_PAGES && !this.isClosed; page++) {
-      const oldest = this.messageList[0];
-      if (this.messageList.some((m) => m.clientMsgID === id)) return;
-      if (oldest && seq > 0 && (oldest.seq ?? 0) > 0 && (oldest.seq ?? 0) < seq) return;
-      const more = await this.onScrollToBottomLoad();
-      if (!more) return;
-    }
+  /** Jumps to and highlights the message a quote carries, looking for it in older pages. */
+  locateQuoteMessage(quoted: Message): Promise<void> {
+    return this._hist.locateQuoteMessage(quoted);
   }
 
   clearAllMessage(): void {
-    this.scrollingCacheMessages = [];
-    this._setMessages([]);
+    this._hist.clearAllMessage();
   }
 
-  // --- receive side -----------------------------------------------------------------------------
+  // --- receive side (chat_receive_logic.ts) -----------------------------------------------------
+
+  _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
+    this._recv._markQuoteReferencesRevoked(clientMsgID, refresh);
+  }
+
+  /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
+  markMessageAsRead(m: Message, visible: boolean): void {
+    this._recv.markMessageAsRead(m, visible);
+  }
+
+  _markMessageAsRead(m: Message): Promise<void> {
+    return this._recv._markMessageAsRead(m);
+  }
 
   isCurrentChat(m: Message): boolean {
     return isCurrentChat(m, this._identity);
   }
 
-  /** A call record the calls part stored: shown when it is of this one-to-one chat's peer. */
-  private _onCallRecord(event: SignalingMessageEvent): void {
-    if (!this.isSingleChat || event.userID === '' || event.userID !== this.userID) return;
-    this._onRecvNewMessage(event.message);
-  }
-
-  private _onRecvNewMessage(m: Message): void {
-    if (!hasId(m) || !this.isCurrentChat(m) || isTypingMessage(m)) return;
-    const id = m.clientMsgID;
-    if (this.messageList.some((x) => x.clientMsgID === id)) return;
-    if (this.scrollingCacheMessages.some((x) => x.clientMsgID === id)) return;
-    this._stampLive(m);
-    // Inside a searched-message window the newest end is not the conversation's: an arrival
-    // waits until the newer pages have caught up, or the next page would skip what lies between.
-    if (!this.popMenuShowing && !this.hasMoreNewer && this._atNewestEnd()) {
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, [m])));
-      this.scrollBottom();
-    } else {
-      this.scrollingCacheMessages = [...this.scrollingCacheMessages, m];
-    }
-  }
-
   onPopMenuShowChanged(showing: boolean): void {
     runInAction(() => {
       this.popMenuShowing = showing;
-      if (!showing && !this.hasMoreNewer) this._releaseHeldBack();
+      if (!showing && !this.hasMoreNewer) this._hist._releaseHeldBack();
     });
-  }
-
-  private _onRecvReadReceipt(list: readonly ReadReceiptInfo[]): void {
-    if (!this.isSingleChat) return;
-    try {
-      const peer = this.userID;
-      const read = new Set<string>();
-      for (const r of list) {
-        if (r.userID !== peer) continue;
-        for (const id of r.msgIDList ?? []) read.add(id);
-      }
-      if (read.size === 0) return;
-      const now = this._now();
-      const mark = (m: Message) => {
-        if (!hasId(m) || !read.has(m.clientMsgID) || m.sendID !== this._selfID) return m;
-        const copy = copyMessage(m);
-        copy.isRead = true;
-        copy.hasReadTime = now;
-        return copy;
-      };
-      this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
-      runInAction(() => this._setMessages(this.messageList.map(mark)));
-    } catch (e) {
-      // A bad receipt changes nothing more; the list keeps what was already marked.
-      Logger.print(`read receipt ignored: ${errorKind(e)}`);
-    }
-  }
-
-  private _onRecvMessageRevoked(info: RevokedInfo): void {
-    const id = info.clientMsgID;
-    if (!id) return;
-    const detail = JSON.stringify(info.toJson());
-    const found = this._updateMessage(id, (copy) => {
-      copy.notificationElem = new NotificationElem({ detail });
-      copy.contentType = MessageType.revokeMessageNotification;
-    });
-    this._markQuoteReferencesRevoked(id, found !== null);
-  }
-
-  private _markQuoteReferencesRevoked(clientMsgID: string, refresh: boolean): void {
-    let changed = refresh;
-    const next = this.messageList.map((m) => {
-      const quoted = m.quoteElem?.quoteMessage;
-      if (!quoted || quoted.clientMsgID !== clientMsgID) return m;
-      if (quoted.contentType === MessageType.revokeMessageNotification) return m;
-      changed = true;
-      return withQuoteRevoked(m, quoted);
-    });
-    if (changed) runInAction(() => this._setMessages(next));
-  }
-
-  /** A row became fully visible (or hidden). Incoming messages are marked read when seen. */
-  markMessageAsRead(m: Message, visible: boolean): void {
-    // Rows of a page sliding out are no longer read by anyone. No log line here: every row
-    // reports as it scrolls in and out, and a line each costs more than the whole check.
-    if (!visible || this._left) return;
-    const type = m.contentType ?? 0;
-    if (type >= firstNotificationContentType || type === MessageType.voice) return;
-    if (IMUtils.parseCustomMessage(m)?.viewType === CustomMessageType.call) {
-      Logger.print(`markMessageAsRead: call message ${m.clientMsgID ?? ''}`);
-      return;
-    }
-    void this._markMessageAsRead(m);
-  }
-
-  /**
-   * Asks the engine to mark the conversation read and, once it did, marks the message read here
-   * (a failed call leaves it unread, to be marked when next seen). Rows seen while a call runs
-   * share the next call.
-   */
-  async _markMessageAsRead(m: Message): Promise<void> {
-    if (m.isRead === true || m.sendID === this._selfID || !hasId(m)) return;
-    Logger.print(`mark conversation message as read：${m.clientMsgID} ${m.isRead ?? false}`);
-    this._pendingReadIds.add(m.clientMsgID);
-    while (this._markingRead) await this._markingRead;
-    if (this._pendingReadIds.size === 0 || this.isClosed) return;
-    const ids = [...this._pendingReadIds];
-    this._pendingReadIds.clear();
-    const run = this._markRead(ids);
-    this._markingRead = run;
-    try {
-      await run;
-    } finally {
-      if (this._markingRead === run) this._markingRead = null;
-    }
-  }
-
-  private async _markRead(ids: readonly string[]): Promise<void> {
-    try {
-      await Velmor.iMManager.conversationManager.markConversationMessageAsRead(
-        this.conversationInfo.conversationID,
-      );
-    } catch (e) {
-      Logger.print(`failed to send group message read receipt： ${ids.join(',')} ${errorKind(e)}`);
-      return;
-    }
-    if (this.isClosed) return;
-    const now = this._now();
-    const set = new Set(ids);
-    const mark = (x: Message) => {
-      if (!hasId(x) || !set.has(x.clientMsgID) || x.isRead === true) return x;
-      const copy = copyMessage(x);
-      copy.isRead = true;
-      copy.hasReadTime = now;
-      return copy;
-    };
-    this.scrollingCacheMessages = this.scrollingCacheMessages.map(mark);
-    runInAction(() => this._setMessages(this.messageList.map(mark)));
   }
 
   /** A screenshot in the chat in front (app in the foreground) tells the peer, at most every 2 s. */
@@ -1728,536 +826,143 @@ export class ChatLogic extends Controller {
     SubjectExt.addSafely(this.closeToolboxSubject, true);
   }
 
-  // --- send pipeline -----------------------------------------------------------------------------
+  // --- send pipeline (chat_send_logic.ts) --------------------------------------------------------
 
   /**
    * Sends the input box's text (as a quote when one is set). The box and the quote are emptied
-   * at once, so a second tap cannot send the text again; they come back when the message could
-   * not even be created and the box is still empty.
+   * at once, so a second tap cannot send the text again.
    */
-  async sendTextMsg(): Promise<void> {
-    const raw = this.inputCtrl.text;
-    const text = raw.trim();
-    if (text === '' || this._sendingText) return;
-    const quote = this.quoteMessage;
-    this._sendingText = true;
-    this._reset();
-    let message: Message;
-    try {
-      const manager = Velmor.iMManager.messageManager;
-      message = await this._answerWithin(
-        quote ? manager.createQuoteMessage(text, quote) : manager.createTextMessage(text),
-        'createTextMessage',
-      );
-    } catch (e) {
-      const unreachable = e instanceof ChannelDisconnectedError || e instanceof EngineAnswerTimeoutError;
-      if (unreachable && !this.isClosed) {
-        // No connection to make it, or no answer: made here, it shows and fails, to be resent
-        // later (a late answer of the engine is dropped: nothing was sent with it).
-        Logger.print(`text message made locally: engine not reachable (${errorKind(e)})`);
-        message = localTextMessage(text, quote, this._localSender(), this._now());
-        message.sessionType = this.conversationInfo.conversationType;
-        if (this.isGroupChat) message.groupID = this.groupID;
-      } else {
-        Logger.print(`text message not created: ${errorKind(e)}`);
-        if (!this.isClosed && this.inputCtrl.text === '') {
-          this.inputCtrl.text = raw;
-          if (quote && !this.quoteMessage) this._set(() => (this.quoteMessage = quote));
-        }
-        return;
-      }
-    } finally {
-      this._sendingText = false;
-    }
-    await this._sendMessage(message);
+  sendTextMsg(): Promise<void> {
+    return this._send.sendTextMsg();
   }
 
-  private _localSender(): LocalSender {
-    try {
-      const me = Velmor.iMManager.userInfo;
-      return { userID: this._selfID, nickname: me.nickname, faceURL: me.faceURL };
-    } catch {
-      // No own record yet: the row shows the signed-in user's profile instead.
-      return { userID: this._selfID };
-    }
-  }
-
-  /** Empties the input box and the pending quote; only for the message built from the box. */
-  private _reset(): void {
-    this.inputCtrl.clear();
-    this._set(() => (this.quoteMessage = null));
-  }
-
-  /**
-   * The one road of every message: shown (when it belongs to this chat), checked with the
-   * mutual-friendship precheck for one-to-one targets, handed to the engine; the outcome becomes
-   * the message's status, a send-status event and, for known refusals, a local hint.
-   */
-  async _sendMessage(
+  /** The one road of every message: shown, prechecked, handed to the engine, its outcome shown. */
+  _sendMessage(
     message: Message,
     options: { addToUI?: boolean; userId?: string | null; groupId?: string | null } = {},
   ): Promise<void> {
-    Logger.print(`send : ${describe(message)}`);
-    const userId = emptyStrToNull(options.userId);
-    const groupId = emptyStrToNull(options.groupId);
-    const info = this.conversationInfo;
-    const explicit = userId !== null || groupId !== null;
-    const receiver = explicit ? userId : (info.userID ?? null);
-    const group = explicit ? groupId : (info.groupID ?? null);
-    message.recvID = receiver ?? undefined;
-    const forThisChat =
-      !explicit ||
-      (userId !== null && userId === info.userID) ||
-      (groupId !== null && groupId === info.groupID);
-    if ((options.addToUI ?? true) && forThisChat && hasId(message)) {
-      this._stampLive(message);
-      runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
-      if (this.hasMoreNewer) void this._jumpToPresent();
-      else this.scrollBottom();
-    }
-    Logger.print(
-      `uid:${info.userID ?? ''} userId:${userId ?? ''} gid:${info.groupID ?? ''} groupId:${groupId ?? ''}`,
-    );
-
-    if (shouldPrecheckPrivateSend(group, receiver)) {
-      const own = this._selfID;
-      const token = DataSp.getLoginCertificate()?.imToken ?? '';
-      let outcome = await precheckMutualFriendship(() =>
-        this.friendshipApi.lookup(Config.imApiUrl, receiver ?? '', own, token),
-      );
-      if (signedInUserID() !== own) outcome = PrivateSendPrecheck.unavailable;
-      if (outcome !== PrivateSendPrecheck.allowed) {
-        Logger.print(`precheck ${message.clientMsgID ?? ''}: ${precheckText(outcome)}`);
-        const code = outcome === PrivateSendPrecheck.deleted ? '1303' : '-1';
-        // Never handed to the engine's send, so the engine keeps no copy: stored here as failed,
-        // it comes back with the history and can be resent.
-        await this._keepRefused(message, receiver ?? '');
-        await this._senFailed(
-          message,
-          groupId,
-          userId,
-          new EngineError(code, precheckText(outcome)),
-        );
-        if (outcome === PrivateSendPrecheck.unavailable) {
-          void IMViews.showToast(StrRes.chatSendFailedCheckNetwork);
-        }
-        this._completed();
-        return;
-      }
-    }
-
-    const answer = Velmor.iMManager.messageManager.sendMessage(
-      message,
-      messagePush(),
-      receiver ?? undefined,
-      { groupID: group ?? undefined },
-    );
-    try {
-      this._sendSucceeded(message, await this._answerWithin(answer, 'sendMessage'));
-    } catch (e) {
-      if (e instanceof EngineAnswerTimeoutError) this._settleLate(message, answer);
-      await this._senFailed(message, groupId, userId, e);
-    }
-    this._completed();
+    return this._send._sendMessage(message, options);
   }
 
-  private async _keepRefused(message: Message, receiverID: string): Promise<void> {
-    const stored = copyMessage(message);
-    stored.status = MessageStatus.failed;
-    try {
-      await Velmor.iMManager.messageManager.insertSingleMessageToLocalStorage(
-        stored,
-        receiverID,
-        this._selfID,
-      );
-    } catch (e) {
-      // Kept already (a resend refused again), or the engine is unreachable: the row stays
-      // on screen as failed either way.
-      Logger.print(`refused message ${message.clientMsgID ?? ''} not stored: ${errorKind(e)}`);
-    }
-  }
-
-  /**
-   * The engine's answer, or EngineAnswerTimeoutError when none came in time. The request itself
-   * is not withdrawn: its answer may still come.
-   */
-  private _answerWithin<T>(request: Promise<T>, method: string): Promise<T> {
-    const ms = this._deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS;
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._answerTimers.delete(timer);
-        reject(new EngineAnswerTimeoutError(method));
-      }, ms);
-      this._answerTimers.add(timer);
-      const done = () => {
-        clearTimeout(timer);
-        this._answerTimers.delete(timer);
-      };
-      request.then(
-        (value) => {
-          done();
-          resolve(value);
-        },
-        (e: unknown) => {
-          done();
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
-  }
-
-  /**
-   * A send that timed out is shown as failed; when the engine's answer comes after all and is a
-   * success, the message went out: the row turns sent (a resend meanwhile is answered with the
-   * same message, so nothing shows twice).
-   */
-  private _settleLate(message: Message, answer: Promise<Message>): void {
-    answer.then(
-      (sent) => {
-        if (this.isClosed) return;
-        Logger.print(`late send answer: ${describe(message)}`);
-        this._sendSucceeded(message, sent);
-        this._completed();
-      },
-      (e: unknown) => {
-        // Already shown as failed, with its resend mark: a late refusal changes nothing.
-        Logger.print(`late send failure: ${describe(message)} ${errorKind(e)}`);
-      },
-    );
-  }
-
-  private _sendSucceeded(local: Message, sent: Message): void {
-    Logger.print('message send success----');
-    const id = local.clientMsgID ?? '';
-    local.update(sent);
-    local.status = sent.status ?? MessageStatus.succeeded;
-    const found = this._updateMessage(id, (copy) => {
-      copy.update(sent);
-      copy.status = local.status;
-    });
-    if (found) runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
-    this._publishStatus(id, true);
-  }
-
-  async _senFailed(
+  _senFailed(
     message: Message,
     groupId: string | null,
     userId: string | null,
     error: unknown,
   ): Promise<void> {
-    Logger.print(
-      `message send failed userID: ${userId ?? ''} groupId:${groupId ?? ''}, catch error :${errorKind(error)}`,
-    );
-    const id = message.clientMsgID ?? '';
-    message.status = MessageStatus.failed;
-    this._updateMessage(id, (copy) => (copy.status = MessageStatus.failed));
-    this._publishStatus(id, false);
-    const code = codeOf(error);
-    if (code === null) return;
-    const info = this.conversationInfo;
-    const decision = failedHint({
-      code,
-      userId,
-      groupId,
-      openUserID: this.isSingleChat ? (info.userID ?? null) : null,
-      openGroupID: this.isGroupChat ? (info.groupID ?? null) : null,
-      groupStatus: this.groupInfo?.status ?? null,
-    });
-    if (!decision) return;
-    try {
-      const hint = await MessageManagerExt.createFailedHintMessage(
-        Velmor.iMManager.messageManager,
-        decision.type,
-      );
-      hint.status = MessageStatus.succeeded;
-      hint.isRead = true;
-      if (decision.show && !this.isClosed && hasId(hint)) {
-        this._stampLive(hint);
-        runInAction(() => this._setMessages(mergeMessages(this.messageList, [hint])));
-      }
-      const manager = Velmor.iMManager.messageManager;
-      const stored =
-        decision.store.kind === 'single'
-          ? await manager.insertSingleMessageToLocalStorage(
-              hint,
-              decision.store.receiverID,
-              this._selfID,
-            )
-          : await manager.insertGroupMessageToLocalStorage(
-              hint,
-              decision.store.groupID,
-              this._selfID,
-            );
-      if (decision.show && !this.isClosed && stored.clientMsgID === hint.clientMsgID) {
-        this._updateMessage(hint.clientMsgID ?? '', (copy) => {
-          copy.update(stored);
-          copy.status = MessageStatus.succeeded;
-          copy.isRead = true;
-        });
-        runInAction(() => this._setMessages(sortMessagesByServerOrder(this.messageList)));
-      }
-    } catch (e) {
-      Logger.print(`failed-send hint ${decision.type} not stored: ${errorKind(e)}`);
-    }
-  }
-
-  /** Publishes the list again so rows repaint their status. */
-  private _completed(): void {
-    if (!this.isClosed) runInAction(() => this._setMessages(this.messageList.slice()));
-  }
-
-  private _publishStatus(msgId: string, value: boolean): void {
-    SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(msgId, value));
+    return this._send._senFailed(message, groupId, userId, error);
   }
 
   /** Sends a failed message again (the row's resend mark); the input box is left as it is. */
-  async failedResend(message: Message): Promise<void> {
-    const id = message.clientMsgID ?? '';
-    Logger.print(`failedResend: ${id}`);
-    const current = this.messageList.find((m) => m.clientMsgID === id) ?? message;
-    if (current.status === MessageStatus.sending) return;
-    this._publishStatus(id, true);
-    Logger.print(`failedResending: ${id}`);
-    const again = copyMessage(current);
-    again.status = MessageStatus.sending;
-    this._updateMessage(id, (copy) => (copy.status = MessageStatus.sending));
-    await this._sendMessage(again, { addToUI: false });
+  failedResend(message: Message): Promise<void> {
+    return this._send.failedResend(message);
   }
 
-  // --- message actions -------------------------------------------------------------------------
+  // --- message actions and forwarding (chat_actions_logic.ts) ---------------------------------
 
-  /**
-   * The row's text on the clipboard: what the row showed (kept in copyTextMap), else the text
-   * element's content; zero-width spaces are left out. Nothing for a message without text.
-   */
-  async copy(m: Message): Promise<void> {
-    const id = m.clientMsgID ?? '';
-    const text = (this.copyTextMap.get(id) ?? m.textElem?.content)?.replaceAll('\u200B', '');
-    if (text === undefined) return;
-    try {
-      await IMUtils.copy(text);
-    } catch (e) {
-      // The system refused the clipboard (no permission, page not focused): nothing was copied.
-      Logger.print(`copy ${id} failed: ${errorKind(e)}`);
-    }
+  copy(m: Message): Promise<void> {
+    return this._acts.copy(m);
   }
 
   /** Forward and multi-select: a sent message that is not a notice. */
   showForwardMenu(m: Message): boolean {
-    return (
-      m.status === MessageStatus.succeeded && (m.contentType ?? 0) < firstNotificationContentType
-    );
+    return this._acts.showForwardMenu(m);
   }
 
   showReplyMenu(m: Message): boolean {
-    return m.status === MessageStatus.succeeded && REPLYABLE.has(m.contentType ?? 0);
+    return this._acts.showReplyMenu(m);
   }
 
   /** The send time does not fall on the current local day (no send time counts as not today). */
   isExceed24H(m: Message): boolean {
-    const t = m.sendTime ?? 0;
-    return t <= 0 || !IMUtils.isSameDay(new Date(t), new Date(this._now()));
+    return this._acts.isExceed24H(m);
   }
 
-  /**
-   * Revoke is offered on sent messages: in a group the owner may revoke any, an administrator any
-   * but the owner's and other administrators'; otherwise one's own, within five minutes and (in a
-   * single chat) on the day it was sent.
-   */
   showRevokeMenu(m: Message): boolean {
-    if (m.status !== MessageStatus.succeeded) return false;
-    if ((m.contentType ?? 0) >= firstNotificationContentType) return false;
-    if (this.isSingleChat && this.isExceed24H(m)) return false;
-    if (this.isGroupChat) {
-      if (this.roleLevel === 100) return true;
-      if (this.roleLevel === 60 && !this.ownerAndAdmins.some((a) => a.userID === m.sendID)) {
-        return true;
-      }
-    }
-    if (m.sendID !== this._selfID) return false;
-    return this._now() - (m.sendTime ?? 0) < REVOKE_LIMIT_MS;
+    return this._acts.showRevokeMenu(m);
   }
 
   /** Revokes after the time limit and the rights are checked; the row becomes a revoke notice. */
-  async revokeMsgV2(m: Message): Promise<void> {
-    const id = m.clientMsgID;
-    if (!id) return;
-    const sentAt = m.sendTime ?? 0;
-    if (sentAt > 0 && this._now() - sentAt > REVOKE_LIMIT_MS) {
-      void IMViews.showToast(StrRes.chatRevokeTimeout);
-      return;
-    }
-    if (m.sendID !== this._selfID) {
-      const allowed = await this._mayRevokeOthers(m);
-      if (this.isClosed) return;
-      if (allowed === null) {
-        void IMViews.showToast(StrRes.chatRevokeFailed);
-        return;
-      }
-      if (!allowed) {
-        void IMViews.showToast(StrRes.chatRevokeNoPermission);
-        return;
-      }
-    }
-    try {
-      await LoadingView.singleton.wrap(() =>
-        Velmor.iMManager.messageManager.revokeMessage({
-          conversationID: this.conversationInfo.conversationID,
-          clientMsgID: id,
-        }),
-      );
-    } catch (e) {
-      Logger.print(`revoke ${describe(m)} failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatRevokeFailed);
-      return;
-    }
-    if (this.isClosed) return;
-    const detail = JSON.stringify(this._buildRevokeInfo(m).toJson());
-    const found = this._updateMessage(id, (copy) => {
-      copy.contentType = MessageType.revokeMessageNotification;
-      copy.notificationElem = new NotificationElem({ detail });
-    });
-    this._markQuoteReferencesRevoked(id, found !== null);
-  }
-
-  /**
-   * Another member's message, judged on the group's owner and administrators read afresh: the
-   * user must be one of them; an ordinary member's message may go, an administrator's only by
-   * the owner. Null when the list could not be read.
-   */
-  private async _mayRevokeOthers(m: Message): Promise<boolean | null> {
-    if (!this.isGroupChat) return false;
-    let admins: GroupMembersInfo[];
-    try {
-      admins = await LoadingView.singleton.wrap(() =>
-        Velmor.iMManager.groupManager.getGroupOwnerAndAdmin(this.groupID ?? ''),
-      );
-    } catch (e) {
-      Logger.print(`owner and admins of ${this.groupID ?? ''} not read: ${errorKind(e)}`);
-      return null;
-    }
-    const me = admins.find((a) => a.userID === this._selfID);
-    const sender = admins.find((a) => a.userID === m.sendID);
-    if (!me) return false;
-    if (!sender) return true;
-    return me.roleLevel === 100 && me.roleLevel !== sender.roleLevel;
+  revokeMsgV2(m: Message): Promise<void> {
+    return this._acts.revokeMsgV2(m);
   }
 
   /** The revoke notice this client writes in place of a message it revoked. */
   _buildRevokeInfo(m: Message): RevokedInfo {
-    let nickname: string | undefined;
-    try {
-      nickname = Velmor.iMManager.userInfo.nickname;
-    } catch {
-      // No own record yet: the notice reads without the revoker's name.
-    }
-    return new RevokedInfo({
-      revokerID: this._selfID,
-      revokerRole: 0,
-      revokerNickname: nickname,
-      clientMsgID: m.clientMsgID,
-      revokeTime: 0,
-      sourceMessageSendTime: 0,
-      sourceMessageSendID: m.sendID,
-      sourceMessageSenderNickname: m.senderNickname,
-      sessionType: m.sessionType,
-    });
+    return this._acts._buildRevokeInfo(m);
   }
 
   /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
   deleteMsg(m: Message): void {
-    void LoadingView.singleton.wrap(() => this._deleteMessage(m)).catch((e: unknown) => {
-      // The message stays; the overlay is gone and the user may try again.
-      Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
-    });
+    this._acts.deleteMsg(m);
   }
 
-  /**
-   * On the server and the device; when the server cannot, on the device only. A message the
-   * engine never stored (refused before it was handed over) is only in this list and leaves it.
-   */
-  async _deleteMessage(m: Message): Promise<void> {
-    const id = m.clientMsgID;
-    if (!id) return;
-    const ref = { conversationID: this.conversationInfo.conversationID, clientMsgID: id };
-    const manager = Velmor.iMManager.messageManager;
-    try {
-      await manager.deleteMessageFromLocalAndSvr(ref);
-    } catch (e) {
-      Logger.print(`delete ${describe(m)} on the server failed: ${errorKind(e)}`);
-      try {
-        await manager.deleteMessageFromLocalStorage(ref);
-        // The server still has it (and the user's other devices): say so.
-        void IMViews.showToast(StrRes.chatDeletedOnThisDevice);
-      } catch (local) {
-        const neverStored =
-          m.status === MessageStatus.failed &&
-          local instanceof EngineError &&
-          local.code === EngineErrorCode.notFound;
-        if (!neverStored) throw local;
-      }
-    }
-    if (this.isClosed) return;
-    const keep = (x: Message) => x.clientMsgID !== id;
-    this.scrollingCacheMessages = this.scrollingCacheMessages.filter(keep);
-    this.copyTextMap.delete(id);
-    runInAction(() => this._setMessages(this.messageList.filter(keep)));
+  _deleteMessage(m: Message): Promise<void> {
+    return this._acts._deleteMessage(m);
   }
 
   /** Multi-select mode with this message as the only one selected. */
   startMultiSelect(m: Message): void {
-    this.multiSelectMode = true;
-    this.multiSelectedIds.clear();
-    if (m.clientMsgID) this.multiSelectedIds.add(m.clientMsgID);
+    this._acts.startMultiSelect(m);
   }
 
   toggleMultiMessage(m: Message): void {
-    const id = m.clientMsgID;
-    if (!id) return;
-    if (this.multiSelectedIds.has(id)) this.multiSelectedIds.delete(id);
-    else this.multiSelectedIds.add(id);
+    this._acts.toggleMultiMessage(m);
   }
 
   cancelMultiSelect(): void {
-    this.multiSelectMode = false;
-    this.multiSelectedIds.clear();
+    this._acts.cancelMultiSelect();
   }
 
   /** Merge-forwards the selection: one chat-record message per target, sent one after another. */
-  async sendMergedMessages(): Promise<void> {
-    const selected = selectedInSendOrder(this.messageList, new Set(this.multiSelectedIds));
-    if (selected.length < 2) {
-      void IMViews.showToast(StrRes.chatMergeSelectTwo);
-      return;
-    }
-    const summary = mergedSummaryList(selected);
-    const preview = `[${StrRes.chatRecord}] ${summary.join('\n')}`;
-    const result = await this._pickContacts({ action: SelAction.forward, ex: preview });
-    if (result === undefined || this.isClosed) return;
-    if (!isCheckedResult(result) || result.checkedList.length === 0) {
-      void IMViews.showToast(StrRes.chatMergeSelectTarget);
-      return;
-    }
-    let done = 0;
-    try {
-      for (const record of result.checkedList) {
-        const t = targetOf(record);
-        if (t.userId === null && t.groupId === null) continue;
-        const message = await Velmor.iMManager.messageManager.createMergerMessage(selected, summary);
-        await this._sendMessage(message, { userId: t.userId, groupId: t.groupId });
-        if (message.status === MessageStatus.succeeded) done++;
-      }
-    } catch (e) {
-      Logger.print(`merged message forward failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatMergeFailedRetry);
-      return;
-    }
-    if (done === 0) {
-      void IMViews.showToast(StrRes.chatMergeFailedChoose);
-      return;
-    }
-    this.cancelMultiSelect();
-    void IMViews.showToast(StrRes.chatForwarded);
+  sendMergedMessages(): Promise<void> {
+    return this._acts.sendMergedMessages();
+  }
+
+  /** Forwards one message to every picked target; the sends run side by side. */
+  forward(m: Message): Promise<void> {
+    return this._acts.forward(m);
+  }
+
+  sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
+    return this._acts.sendForwardMsg(m, groupId, userId);
+  }
+
+  /** A received chat record's messages, in a dialog. */
+  _openMergedMessages(m: Message): void {
+    this._acts._openMergedMessages(m);
+  }
+
+  _mergedMessageContent(m: Message): string {
+    return this._acts._mergedMessageContent(m);
+  }
+
+  /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
+  recommendFriendCarte(user: UserInfo): Promise<void> {
+    return this._acts.recommendFriendCarte(user);
+  }
+
+  showCopyMenu(m: Message): boolean {
+    return this._acts.showCopyMenu(m);
+  }
+
+  showAddEmojiMenu(m: Message): boolean {
+    return this._acts.showAddEmojiMenu(m);
+  }
+
+  /** The row reported the text it shows for a message (what copy copies). */
+  setCopyText(m: Message, text: string): void {
+    this._acts.setCopyText(m, text);
+  }
+
+  /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
+  addEmoji(m: Message): Promise<void> {
+    return this._acts.addEmoji(m);
+  }
+
+  /** Deletes every selected message, then leaves multi-select mode. */
+  deleteMultiSelected(): void {
+    this._acts.deleteMultiSelected();
   }
 
   /** The title bar's more button: the single-chat or the group settings. */
@@ -2280,10 +985,171 @@ export class ChatLogic extends Controller {
     }
   }
 
+  // --- taps on messages (chat_taps_logic.ts) ----------------------------------------------------
+
   /** Whether the voice message is the one playing. */
   isPlaySound(m: Message): boolean {
-    return this.playingMessageId !== '' && this.playingMessageId === m.clientMsgID;
+    return this._taps.isPlaySound(m);
   }
+
+  /** A tap on a bubble, by content type. */
+  parseClickEvent(m: Message): Promise<void> {
+    return this._taps.parseClickEvent(m);
+  }
+
+  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
+  _playVoiceMessage(m: Message): Promise<void> {
+    return this._taps._playVoiceMessage(m);
+  }
+
+  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
+  _initVoiceSource(m: Message): Promise<boolean> {
+    return this._taps._initVoiceSource(m);
+  }
+
+  stopVoice(): void {
+    this._taps.stopVoice();
+  }
+
+  /** The user's profile, unless the group hides members' profiles from ordinary members. */
+  viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
+    this._taps.viewUserInfo(user, options);
+  }
+
+  onTapLeftAvatar(m: Message): void {
+    this._taps.onTapLeftAvatar(m);
+  }
+
+  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
+  handleUserProfileTap(user: NoticeUser): void {
+    this._taps.handleUserProfileTap(user);
+  }
+
+  clickLinkText(url: string, _type?: unknown): Promise<void> {
+    return this._taps.clickLinkText(url, _type);
+  }
+
+  // --- what the parts reach through the chat's dependencies ------------------------------------
+
+  _pickContacts(
+    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
+  ): Promise<SelectContactsResult | undefined> {
+    return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
+  }
+
+  // --- composing: media, files, cards, locations, voice, stickers, mentions (chat_compose_logic.ts)
+
+  /** The album: gallery permission, then the pick. */
+  onTapAlbum(): Promise<void> {
+    return this._compose.onTapAlbum();
+  }
+
+  /** Whether a picked picture may go out as a picture message (its type is accepted). */
+  allowSendImageType(asset: PickedAsset): boolean {
+    return this._compose.allowSendImageType(asset);
+  }
+
+  _pickMediaWithAssetPicker(): Promise<void> {
+    return this._compose._pickMediaWithAssetPicker();
+  }
+
+  /** Builds the picture or video message of one picked item and shows it, without sending. */
+  _handleAssets(asset: PickedAsset): Promise<void> {
+    return this._compose._handleAssets(asset);
+  }
+
+  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
+  sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
+    return this._compose.sendPicture(path, options);
+  }
+
+  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
+  sendVideo(
+    duration: number,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: { sendNow?: boolean } = {},
+  ): Promise<void> {
+    return this._compose.sendVideo(duration, mimeType, thumbnailPath, videoPath, options);
+  }
+
+  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
+  onTapCamera(): Promise<void> {
+    return this._compose.onTapCamera();
+  }
+
+  _recordVideo(): Promise<void> {
+    return this._compose._recordVideo();
+  }
+
+  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
+  onTapFile(): Promise<void> {
+    return this._compose.onTapFile();
+  }
+
+  sendFile(fileName: string, filePath: string): Promise<void> {
+    return this._compose.sendFile(fileName, filePath);
+  }
+
+  /** A contact card: one user or friend picked, then sent. */
+  onTapCarte(): Promise<void> {
+    return this._compose.onTapCarte();
+  }
+
+  sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
+    return this._compose.sendCarte(userID, nickname, faceURL);
+  }
+
+  /** A location: the picker, then its point sent. */
+  onTapLocation(): Promise<void> {
+    return this._compose.onTapLocation();
+  }
+
+  sendLocation(result: LocationResult): Promise<void> {
+    return this._compose.sendLocation(result);
+  }
+
+  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
+  sendVoice(duration: number, path: string): Promise<void> {
+    return this._compose.sendVoice(duration, path);
+  }
+
+  /** Sends the favourite sticker at that index of the list as a face message. */
+  sendFavoritePic(index: number, _url?: string): Promise<void> {
+    return this._compose.sendFavoritePic(index, _url);
+  }
+
+  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
+  get favoriteUrls(): string[] {
+    return this._compose.favoriteUrls;
+  }
+
+  /** The favourite-sticker manager. */
+  favoriteManage(): Promise<void> {
+    return this._compose.favoriteManage();
+  }
+
+  /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
+  onLongPressLeftAvatar(m: Message): void {
+    this._compose.onLongPressLeftAvatar(m);
+  }
+
+  _favorites(): CacheController | null {
+    if (this._deps.favorites !== undefined) return this._deps.favorites;
+    return Locator.isRegistered(CacheController) ? Locator.find(CacheController) : null;
+  }
+
+  _launchUrl(url: string): Promise<unknown> {
+    return (this._deps.launchUrl ?? UrlLaunch.open)(url);
+  }
+
+  /** The directed-to line above the input box, or null without directed-to members. */
+  directionalText(): DirectionalText | null {
+    return directionalTextOf(this.directionalUsers);
+  }
+
+  // --- calls ------------------------------------------------------------------------------------
 
   private get _calls(): CallLauncherPort {
     return this._deps.calls ?? CallLauncher.current;
@@ -2332,487 +1198,6 @@ export class ChatLogic extends Controller {
     if (!granted) Logger.print('call permission denied, cancel calling start');
   }
 
-  // --- composing: album, camera, files, cards, locations, voice, stickers -----------------------
-
-  private _pickContacts(
-    args: Parameters<typeof AppNavigator.startSelectContacts>[0],
-  ): Promise<SelectContactsResult | undefined> {
-    return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
-  }
-
-  private _pickLocation(): Promise<unknown> {
-    return (this._deps.pickLocation ?? AppNavigator.startLocationPicker)();
-  }
-
-  private _favorites(): CacheController | null {
-    if (this._deps.favorites !== undefined) return this._deps.favorites;
-    return Locator.isRegistered(CacheController) ? Locator.find(CacheController) : null;
-  }
-
-  private _launchUrl(url: string): Promise<unknown> {
-    return (this._deps.launchUrl ?? UrlLaunch.open)(url);
-  }
-
-  /** The album: gallery permission, then the pick. */
-  onTapAlbum(): Promise<void> {
-    return Permissions.photos(() => void this._pickMediaWithAssetPicker());
-  }
-
-  /** Whether a picked picture may go out as a picture message (its type is accepted). */
-  allowSendImageType(asset: PickedAsset): boolean {
-    return IMUtils.allowImageType(asset.mimeType);
-  }
-
-  /**
-   * Up to 9 pictures and videos: each prepared and shown in pick order (all of them before the
-   * first send), then sent one after another, each waiting for the one before.
-   */
-  async _pickMediaWithAssetPicker(): Promise<void> {
-    let assets: PickedAsset[] | null;
-    try {
-      assets = await this._pickers.pickAssets({
-        maxAssets: MAX_ALBUM_ASSETS,
-        selectPredicate: (asset) => {
-          const refusal = albumRefusal(asset);
-          if (refusal !== null) void IMViews.showToast(refusal);
-          return refusal === null;
-        },
-      });
-    } catch (e) {
-      assets = pickerFailed('album pick', e);
-    }
-    if (!assets || this.isClosed) return;
-    for (const asset of assets) {
-      await this._handleAssets(asset);
-      if (this.isClosed) return;
-    }
-    const queue = this.pendingMediaMessages.splice(0);
-    for (const m of queue) {
-      if (this.isClosed) return;
-      await this._sendMessage(m, { addToUI: false });
-    }
-  }
-
-  /** Builds the picture or video message of one picked item and shows it, without sending. */
-  async _handleAssets(asset: PickedAsset): Promise<void> {
-    Logger.print(`--------assets type-----${asset.type} create time: ${asset.createTime}`);
-    switch (asset.type) {
-      case AssetType.image:
-        await this.sendPicture(asset.path, { sendNow: false });
-        return;
-      case AssetType.video: {
-        const thumbnail = await IMUtils.getVideoThumbnail(asset.path);
-        const video = await Notice.withLoading(() => IMUtils.compressVideoAndGetFile(asset.path));
-        const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
-        await this.sendVideo(Math.floor(asset.durationMicros / 1_000_000), mime, thumbnail, video, { sendNow: false });
-        return;
-      }
-      case AssetType.other:
-        return;
-      default: {
-        const unhandled: never = asset.type;
-        throw new Error(`unhandled asset type ${String(unhandled)}`);
-      }
-    }
-  }
-
-  /** Shows a prepared media message (sending later) or sends it now. */
-  private async _sendOrQueue(message: Message | null, sendNow: boolean): Promise<void> {
-    if (!message || this.isClosed) return;
-    if (sendNow) {
-      await this._sendMessage(message);
-      return;
-    }
-    if (!hasId(message)) return;
-    this._stampLive(message);
-    runInAction(() => this._setMessages(mergeMessages(this.messageList, [message])));
-    this.pendingMediaMessages.push(message);
-    this.scrollBottom();
-  }
-
-  /** Creates a message with the engine; a refusal is logged and gives null. */
-  private async _create(kind: string, make: () => Promise<Message>): Promise<Message | null> {
-    try {
-      return await make();
-    } catch (e) {
-      Logger.print(`${kind} message not created: ${errorKind(e)}`);
-      return null;
-    }
-  }
-
-  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
-  async sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
-    const compressed = await compressImageAtPath(path, 80).catch((e: unknown) => {
-      // A picture that cannot be decoded goes out as it is.
-      Logger.print(`picture not compressed: ${errorKind(e)}`);
-      return path;
-    });
-    const message = await this._create('picture', async () =>
-      Velmor.iMManager.messageManager.createImageMessageFromFullPath(await enginePath(compressed)),
-    );
-    await this._sendOrQueue(message, options.sendNow ?? true);
-  }
-
-  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
-  async sendVideo(
-    duration: number,
-    mimeType: string,
-    thumbnailPath: string,
-    videoPath: string,
-    options: { sendNow?: boolean } = {},
-  ): Promise<void> {
-    const message = await this._create('video', async () => {
-      const snapshot = (await IMUtils.isExitFile(thumbnailPath)) ? await enginePath(thumbnailPath) : '';
-      return Velmor.iMManager.messageManager.createVideoMessageFromFullPath(
-        await enginePath(videoPath),
-        mimeType,
-        Math.max(0, Math.floor(duration)),
-        snapshot,
-      );
-    });
-    await this._sendOrQueue(message, options.sendNow ?? true);
-  }
-
-  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
-  async onTapCamera(): Promise<void> {
-    await showBottomSheet([
-      { label: StrRes.chatTakePhoto, onTap: () => void this._takePhoto() },
-      { label: StrRes.chatRecordVideo, onTap: () => void this._recordVideo() },
-    ]);
-  }
-
-  private async _takePhoto(): Promise<void> {
-    const photo = await this._pickers.takePhoto().catch((e: unknown) => pickerFailed('camera', e));
-    if (photo && !this.isClosed) await this.sendPicture(photo.path);
-  }
-
-  private async _recordVideo(): Promise<void> {
-    const video = await this._pickers
-      .recordVideo(MAX_CAMERA_VIDEO_SECONDS)
-      .catch((e: unknown) => pickerFailed('video recording', e));
-    if (!video || this.isClosed) return;
-    const info = await probeVideo(video.path);
-    const thumbnail = await IMUtils.getVideoThumbnail(video.path);
-    const mime = IMUtils.getMediaType(video.path) ?? 'video/mp4';
-    // The media information reports milliseconds: whole seconds are made here.
-    await this.sendVideo(Math.floor((info.durationMs ?? 0) / 1000), mime, thumbnail, video.path);
-  }
-
-  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
-  async onTapFile(): Promise<void> {
-    await this._pickers.clearTemporaryFiles().catch((e: unknown) => pickerFailed('picker clean-up', e));
-    const files = await this._pickers.pickFiles().catch((e: unknown) => pickerFailed('file pick', e));
-    if (!files || this.isClosed) return;
-    for (const file of files) {
-      if (file.size === 0) {
-        // Nothing to send: an empty file would arrive as a file that opens to nothing.
-        Logger.print(`empty file not sent: ${file.name.length} chars`);
-        void IMViews.showToast(StrRes.chatFileEmpty);
-        continue;
-      }
-      const mime = platformMimeType(file.name) ?? file.mimeType ?? null;
-      if (IMUtils.allowImageType(mime)) {
-        await this.sendPicture(file.path);
-      } else if (mime?.includes('video/')) {
-        void this._sendPickedVideo(file, mime);
-      } else {
-        void this.sendFile(file.name, file.path);
-      }
-    }
-  }
-
-  private async _sendPickedVideo(file: PickedAsset, mime: string): Promise<void> {
-    const info = await probeVideo(file.path);
-    if (info.durationMs === null) {
-      Logger.print(`e :video information unreadable  s:${file.name.length} chars`);
-      await this.sendFile(file.name, file.path);
-      return;
-    }
-    const thumbnail = await IMUtils.getVideoThumbnail(file.path);
-    await this.sendVideo(Math.floor(info.durationMs / 1000), mime, thumbnail, file.path);
-  }
-
-  async sendFile(fileName: string, filePath: string): Promise<void> {
-    const message = await this._create('file', async () =>
-      Velmor.iMManager.messageManager.createFileMessageFromFullPath(await enginePath(filePath, fileName), fileName),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A contact card: one user or friend picked, then sent. */
-  async onTapCarte(): Promise<void> {
-    const picked = await this._pickContacts({ action: SelAction.carte });
-    if (picked instanceof UserInfo || picked instanceof FriendInfo) {
-      await this.sendCarte(picked.userID ?? '', picked.nickname ?? '', picked.faceURL ?? '');
-    }
-  }
-
-  async sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
-    const message = await this._create('card', () =>
-      Velmor.iMManager.messageManager.createCardMessage(userID, nickname, faceURL),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A location: the picker, then its point sent. */
-  async onTapLocation(): Promise<void> {
-    const result = await this._pickLocation();
-    if (!isLocationResult(result) || this.isClosed) return;
-    // Where the user is stays out of the log.
-    Logger.print('location picked');
-    await this.sendLocation(result);
-  }
-
-  async sendLocation(result: LocationResult): Promise<void> {
-    const message = await this._create('location', () =>
-      Velmor.iMManager.messageManager.createLocationMessage(result.latitude, result.longitude, result.description),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
-  async sendVoice(duration: number, path: string): Promise<void> {
-    const message = await this._create('voice', async () =>
-      Velmor.iMManager.messageManager.createSoundMessageFromFullPath(await enginePath(path), duration),
-    );
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** Sends the favourite sticker at that index of the list as a face message. */
-  async sendFavoritePic(index: number, _url?: string): Promise<void> {
-    const entry = this._favorites()?.favoriteList[index];
-    if (!entry?.url) return;
-    const data = favoriteFaceData({ url: entry.url, width: entry.width, height: entry.height });
-    const message = await this._create('face', () => Velmor.iMManager.messageManager.createFaceMessage(data));
-    if (message && !this.isClosed) await this._sendMessage(message);
-  }
-
-  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
-  get favoriteUrls(): string[] {
-    return (this._favorites()?.favoriteList ?? []).flatMap((e) => (e.url ? [e.url] : []));
-  }
-
-  /** The favourite-sticker manager. */
-  favoriteManage(): Promise<void> {
-    return AppNavigator.startFavoriteManage();
-  }
-
-  /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
-  onLongPressLeftAvatar(m: Message): void {
-    if (!this.isGroupChat || !this.isInGroup) return;
-    const text = this.inputCtrl.text;
-    const hasFocus = this.focusNode.hasFocus;
-    if (!hasFocus) this.focusNode.requestFocus();
-    const at = mentionInsertPoint(hasFocus, this.inputCtrl.selectionBase, this.cursorOffset, text.length);
-    const inserted = `@${m.sendID ?? ''} `;
-    const before = text.slice(0, at);
-    const after = text.slice(at);
-    Logger.print(`mention inserted at ${at} (${inserted.length} chars)`);
-    this.inputCtrl.text = before + inserted + after;
-    this.cursorOffset = at + inserted.length;
-    this.inputCtrl.setCaret(this.cursorOffset);
-  }
-
-  /** The directed-to line above the input box, or null without directed-to members. */
-  directionalText(): DirectionalText | null {
-    return directionalTextOf(this.directionalUsers);
-  }
-
-  // --- forwarding ------------------------------------------------------------------------------
-
-  /** Forwards one message to every picked target; the sends run side by side. */
-  async forward(m: Message): Promise<void> {
-    const result = await this._pickContacts({ action: SelAction.forward, ex: IMUtils.parseMsg(m) });
-    if (!isCheckedResult(result) || this.isClosed) return;
-    for (const record of result.checkedList) {
-      const t = targetOf(record);
-      void this.sendForwardMsg(m, t.groupId, t.userId);
-    }
-  }
-
-  async sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
-    const message = await this._create('forward', () => Velmor.iMManager.messageManager.createForwardMessage(m));
-    if (message && !this.isClosed) await this._sendMessage(message, { groupId, userId });
-  }
-
-  /** A received chat record's messages, in a dialog. */
-  _openMergedMessages(m: Message): void {
-    const elem = m.mergeElem;
-    void showMergedRecords({
-      title: elem?.title || StrRes.chatRecord,
-      lines: (elem?.multiMessage ?? []).map((x) => ({ sender: mergedSenderName(x), content: this._mergedMessageContent(x) })),
-    });
-  }
-
-  _mergedMessageContent(m: Message): string {
-    return mergedMessageContent(m);
-  }
-
-  /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
-  async recommendFriendCarte(user: UserInfo): Promise<void> {
-    const result = await this._pickContacts({
-      action: SelAction.recommend,
-      ex: `[${StrRes.carte}]${user.nickname ?? ''}`,
-    });
-    if (!isCheckedResult(result) || this.isClosed) return;
-    const note = result.customEx ?? '';
-    const manager = Velmor.iMManager.messageManager;
-    for (const record of result.checkedList) {
-      const t = targetOf(record);
-      if (note !== '') {
-        const text = await this._create('leave-message', () => manager.createTextMessage(note));
-        if (text) void this._sendMessage(text, { userId: t.userId, groupId: t.groupId });
-      }
-      const card = await this._create('card', () =>
-        manager.createCardMessage(user.userID ?? '', user.nickname ?? '', user.faceURL ?? ''),
-      );
-      if (card) void this._sendMessage(card, { userId: t.userId, groupId: t.groupId });
-    }
-  }
-
-  // --- message actions ------------------------------------------------------------------------
-
-  showCopyMenu(m: Message): boolean {
-    return showCopyMenu(m);
-  }
-
-  showAddEmojiMenu(m: Message): boolean {
-    return showAddEmojiMenu(m);
-  }
-
-  /** The row reported the text it shows for a message (what copy copies). */
-  setCopyText(m: Message, text: string): void {
-    if (m.clientMsgID) this.copyTextMap.set(m.clientMsgID, text);
-  }
-
-  /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
-  async addEmoji(m: Message): Promise<void> {
-    const face = favoriteOf(m);
-    const favorites = this._favorites();
-    if (!face || !favorites) return;
-    await favorites.addFavoriteFromUrl(face.url, face.width, face.height);
-    void IMViews.showToast(StrRes.addSuccessfully);
-  }
-
-  /** Deletes every selected message, then leaves multi-select mode. */
-  deleteMultiSelected(): void {
-    const ids = new Set(this.multiSelectedIds);
-    for (const m of this.messageList.filter((x) => x.clientMsgID !== undefined && ids.has(x.clientMsgID))) this.deleteMsg(m);
-    this.cancelMultiSelect();
-  }
-
-  /** A tap on a bubble, by content type. */
-  async parseClickEvent(m: Message): Promise<void> {
-    Logger.print(`parseClickEvent: ${describe(m)}`);
-    switch (m.contentType) {
-      case MessageType.custom: {
-        const sound = soundOfCustom(m);
-        if (!sound) return;
-        const withSound = copyMessage(m);
-        withSound.soundElem = sound;
-        await this._playVoiceMessage(withSound);
-        return;
-      }
-      case MessageType.voice:
-        await this._playVoiceMessage(m);
-        void this._markMessageAsRead(m);
-        return;
-      case MessageType.merger:
-        this._openMergedMessages(m);
-        return;
-      default:
-        this.stopVoice();
-        await IMUtils.parseClickEvent(
-          m,
-          () => void this.forward(m),
-          (user) => this.viewUserInfo(user, { isCard: true }),
-        );
-    }
-  }
-
-  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
-  async _playVoiceMessage(m: Message): Promise<void> {
-    const same = this.playingMessageId === m.clientMsgID;
-    if (this.audioPlayer.playing) {
-      this._set(() => (this.playingMessageId = ''));
-      await this.audioPlayer.stop();
-    }
-    if (same) return;
-    if (!(await this._initVoiceSource(m)) || this.isClosed) return;
-    this.audioPlayer.setVolume(this.rtcIsBusy ? 0 : 1);
-    this.audioPlayer.seek(0);
-    this._set(() => (this.playingMessageId = m.clientMsgID ?? ''));
-    try {
-      await this.audioPlayer.play();
-    } catch (e) {
-      Logger.print(`voice ${m.clientMsgID ?? ''} did not play: ${errorKind(e)}`);
-      this._set(() => (this.playingMessageId = ''));
-    }
-  }
-
-  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
-  async _initVoiceSource(m: Message): Promise<boolean> {
-    const url = (m.soundElem?.sourceUrl ?? '').trim();
-    const path = (m.soundElem?.soundPath ?? '').trim();
-    try {
-      if (m.sendID !== this._selfID) {
-        if (url === '') return false;
-        await this.audioPlayer.setUrl(url);
-        return true;
-      }
-      if (path !== '' && (await IMUtils.isExitFile(path))) {
-        await this.audioPlayer.setFilePath(path);
-        return true;
-      }
-      if (url === '') return false;
-      await this.audioPlayer.setUrl(url);
-      return true;
-    } catch (e) {
-      Logger.print(`voice source not set: ${errorKind(e)}`);
-      return false;
-    }
-  }
-
-  stopVoice(): void {
-    if (!this.audioPlayer.playing) return;
-    this._set(() => (this.playingMessageId = ''));
-    void this.audioPlayer.stop();
-  }
-
-  /** The user's profile, unless the group hides members' profiles from ordinary members. */
-  viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
-    const isCard = options.isCard ?? false;
-    if (this.isGroupChat && !this.isAdminOrOwner && !isCard && this.groupInfo?.lookMemberInfo === 1) return;
-    if (!AppNavigator.canOpen(AppRoutes.userProfilePanel)) {
-      Logger.print('user profile unavailable: no profile page');
-      return;
-    }
-    void AppNavigator.startUserProfilePane({
-      userID: user.userID ?? '',
-      nickname: user.nickname,
-      faceURL: user.faceURL,
-      groupID: this.conversationInfo.groupID,
-      offAllWhenDelFriend: this.isSingleChat,
-      forceCanAdd: isCard,
-    });
-  }
-
-  onTapLeftAvatar(m: Message): void {
-    this.viewUserInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }));
-  }
-
-  /** A member tapped in a notice row: that user's profile, as an avatar tap would open it. */
-  handleUserProfileTap(user: NoticeUser): void {
-    this.viewUserInfo(new UserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }));
-  }
-
-  /** A tapped link in a text: opened when it is an http(s) address. */
-  /** A web link opens only when http(s); a phone number goes to the dialler as a tel: address. */
-  async clickLinkText(url: string, _type?: unknown): Promise<void> {
-    if (!IMUtils.isUrlValid(url) && !isDialLink(url)) return;
-    await this._launchUrl(url);
-  }
-
   /** Whether a call is running (voice then plays muted and new calls are refused). */
   get rtcIsBusy(): boolean {
     return this._calls.busy;
@@ -2833,7 +1218,7 @@ export class ChatLogic extends Controller {
       SubjectExt.addSafely(this.closeMenuSubject, true);
       return false;
     }
-    this._persistDraftText();
+    this._presence._persistDraftText();
     this._page.close();
     return true;
   }

@@ -8,7 +8,7 @@
 // order that depends on arrival. This one depends only on the set of messages.
 //
 // The client message ID is a message's identity: every merge keeps one message per ID.
-import type { Message } from 'velmor_sdk/models/index';
+import { MessageType, type Message } from 'velmor_sdk/models/index';
 
 const seqOf = (m: Message): number => {
   const s = m.seq ?? 0;
@@ -195,4 +195,39 @@ export function markTimeLines(list: readonly Message[]): readonly Message[] {
     }
   }
   return out ?? list;
+}
+
+/** A copy of a quote message whose quoted original reads as revoked. */
+export function withQuoteRevoked(m: Message, quoted: Message): Message {
+  const copy = copyMessage(m);
+  const q = copyMessage(quoted);
+  q.contentType = MessageType.revokeMessageNotification;
+  copy.quoteElem = Object.assign(Object.create(Object.getPrototypeOf(m.quoteElem) as object), {
+    ...m.quoteElem,
+    quoteMessage: q,
+  }) as typeof m.quoteElem;
+  return copy;
+}
+
+/**
+ * Quotes whose original is among the rows as a revoke notice read as revoked, whichever page
+ * brought them in: a stored quote may still hold the original's content.
+ */
+export function withRevokedQuotes(list: readonly Message[]): readonly Message[] {
+  let revoked: Set<string> | null = null;
+  for (const m of list) {
+    if (m.contentType === MessageType.revokeMessageNotification && m.clientMsgID)
+      (revoked ??= new Set()).add(m.clientMsgID);
+  }
+  if (!revoked) return list;
+  const ids = revoked;
+  let changed = false;
+  const next = list.map((m) => {
+    const quoted = m.quoteElem?.quoteMessage;
+    if (!quoted?.clientMsgID || !ids.has(quoted.clientMsgID)) return m;
+    if (quoted.contentType === MessageType.revokeMessageNotification) return m;
+    changed = true;
+    return withQuoteRevoked(m, quoted);
+  });
+  return changed ? next : list;
 }
