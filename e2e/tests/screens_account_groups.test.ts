@@ -261,17 +261,22 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.shot('member_list');
 
     // A tap on Bob's role tag opens his profile, as a tap anywhere on the row does.
+    // (Back on the list, the next tap waits for the profile to have slid out: it would take it.)
+    const stackDepth = () => p.page.locator('.talvern-page-stack > [data-key]').count();
+    const depth = await stackDepth();
     await bobRow.getByText(p.t('groupAdmin'), { exact: true }).click();
     await p.top.getByText('Bob', { exact: true }).first().waitFor();
     expect(await p.top.getByTestId('member-row').count()).toBe(0);
     await p.back();
     await p.heading('groupMember');
+    await expect.poll(stackDepth).toBe(depth);
     // So does a tap in the gap between the row's buttons.
     const admin = (await carolRow.getByRole('button', { name: p.t('setAsAdmin'), exact: true }).boundingBox())!;
     await p.page.mouse.click(admin.x + admin.width + 3, admin.y + admin.height / 2);
-    expect(await p.top.getByTestId('member-row').count()).toBe(0);
+    await expect.poll(() => p.top.getByTestId('member-row').count()).toBe(0);
     await p.back();
     await p.heading('groupMember');
+    await expect.poll(stackDepth).toBe(depth);
     // A button is still a button: it acts and leaves the list in place.
     await carolRow.getByRole('button', { name: p.t('setAsAdmin'), exact: true }).click();
     await carolRow.getByRole('button', { name: p.t('groupCancelAdmin'), exact: true }).waitFor();
