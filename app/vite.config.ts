@@ -30,7 +30,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
     plugins: [react(), ...(release ? [contentPolicyMeta(releaseContentPolicy(env))] : [])],
-    resolve: { alias: workspaceAliases },
+    resolve: {
+      alias: [
+        ...workspaceAliases,
+        // The UI kit's default renderer for its imperative views, never used here (see the file).
+        { find: /^rc-util\/lib\/React\/render$/, replacement: page('src/antd_default_render.ts') },
+      ],
+    },
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -7,23 +7,20 @@ import { Browser } from '@capacitor/browser';
 import { IMController } from './core/controller/im_controller';
 import type { AddressBookPrompts } from './core/controller/address_book_controller';
 import {
-  showAddressBookDisclosure,
-  showAddressBookPrivacyNotice,
-  showAddressBookSnack,
-  showAddressBookStopConfirmation,
-} from './widgets/address_book_dialogs';
-import {
   AddressBookController,
   IpHeartbeatController,
   PushController,
   PushType,
 } from './core/controller/session_services';
 
+// The address book's dialogs load with the first of them.
+const dialogs = () => import('./widgets/address_book_dialogs');
+
 const addressBookPrompts: AddressBookPrompts = {
-  disclose: showAddressBookDisclosure,
-  privacyNotice: showAddressBookPrivacyNotice,
-  confirmStop: showAddressBookStopConfirmation,
-  snack: showAddressBookSnack,
+  disclose: (openPrivacy) => dialogs().then((m) => m.showAddressBookDisclosure(openPrivacy)),
+  privacyNotice: (actions) => dialogs().then((m) => m.showAddressBookPrivacyNotice(actions)),
+  confirmStop: () => dialogs().then((m) => m.showAddressBookStopConfirmation()),
+  snack: (title, text) => void dialogs().then((m) => m.showAddressBookSnack(title, text)),
 };
 
 export class InitBinding implements Binding {

@@ -10,13 +10,13 @@ import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
 import { Config } from './config';
 import { ApiResp } from './models/api_resp';
 import { ClientVersionIdentity, OfficialClientVersionDecision } from './models/client_version';
-import { CustomIdSearchResult, CustomIdStatus } from './models/custom_id';
+import type { CustomIdSearchResult, CustomIdStatus } from './models/custom_id';
 import { FormatError } from './models/format_error';
 import { LoginCertificate } from './models/login_certificate';
-import { ForceAddResponse, ProtectedTargetStatus, SecurityApiException } from './models/privileged_relation';
-import { SignalingCertificate } from './models/signaling_certificate';
+import { SecurityApiException, type ForceAddResponse, type ProtectedTargetStatus } from './models/privileged_relation';
+import type { SignalingCertificate } from './models/signaling_certificate';
 import { StateError } from './models/state_error';
-import { UserFullInfo } from './models/user_full_info';
+import type { UserFullInfo } from './models/user_full_info';
 import { StrRes } from './res/strres';
 import { Urls } from './urls';
 import { DataSp } from './utils/data_sp';
@@ -111,6 +111,13 @@ export interface RegisterParams {
   phoneNumber: string;
   verifyCode: string;
 }
+
+// The records of the profile, custom-ID, privileged-relation and room-token answers load with the
+// first such call, not with the app.
+const userFullInfoModule = () => import('./models/user_full_info');
+const customIdModule = () => import('./models/custom_id');
+const privilegedRelationModule = () => import('./models/privileged_relation');
+const signalingCertificateModule = () => import('./models/signaling_certificate');
 
 export class Apis {
   private static _kickoff$: Subject<number> | null = null;
@@ -361,7 +368,8 @@ export class Apis {
     }
   }
 
-  static getUserFullInfo(userIDs: readonly string[]): Promise<UserFullInfo[] | null> {
+  static async getUserFullInfo(userIDs: readonly string[]): Promise<UserFullInfo[] | null> {
+    const { UserFullInfo } = await userFullInfoModule();
     return Apis.lookup(
       Urls.getUsersFullInfo,
       { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: IMUtils.getPlatform() },
@@ -374,7 +382,8 @@ export class Apis {
     return list?.[0] ?? null;
   }
 
-  static searchUserFullInfo(keyword: string, pageNumber: number): Promise<UserFullInfo[] | null> {
+  static async searchUserFullInfo(keyword: string, pageNumber: number): Promise<UserFullInfo[] | null> {
+    const { UserFullInfo } = await userFullInfoModule();
     return Apis.lookup(
       Urls.searchUserFullInfo,
       { pagination: { pageNumber, showNumber: 20 }, keyword },
@@ -453,6 +462,7 @@ export class Apis {
   }
 
   static async forceAddFriend(requestID: string, targetUserID: string): Promise<ForceAddResponse> {
+    const { ForceAddResponse } = await privilegedRelationModule();
     return ForceAddResponse.fromApi(await Apis._postSecurity(Urls.forceAddFriend, { targetUserID, requestID }));
   }
 
@@ -461,6 +471,7 @@ export class Apis {
   }
 
   static async getProtectedTargetStatus(targetUserID: string): Promise<ProtectedTargetStatus> {
+    const { ProtectedTargetStatus } = await privilegedRelationModule();
     return ProtectedTargetStatus.fromApi(await Apis._postSecurity(Urls.protectedTarget, { targetUserID }));
   }
 
@@ -471,10 +482,12 @@ export class Apis {
   // ---- custom ID ---------------------------------------------------------------------------
 
   static async getCustomIdStatus(): Promise<CustomIdStatus> {
+    const { CustomIdStatus } = await customIdModule();
     return CustomIdStatus.fromApi(await Apis._postSecurity(Urls.customIdStatus, {}));
   }
 
   static async changeCustomId(customId: string): Promise<CustomIdStatus> {
+    const { CustomIdStatus } = await customIdModule();
     return CustomIdStatus.fromApi(await Apis._postSecurity(Urls.customIdChange, { customId }));
   }
 
@@ -485,6 +498,7 @@ export class Apis {
   }
 
   static async searchByCustomId(customId: string): Promise<CustomIdSearchResult> {
+    const { CustomIdSearchResult } = await customIdModule();
     return CustomIdSearchResult.fromApi(await Apis._postSecurity(Urls.customIdSearch, { customId }));
   }
 
@@ -515,7 +529,10 @@ export class Apis {
   }
 
   static async getTokenForRTC(room: string, identity: string): Promise<SignalingCertificate> {
-    const data = await Apis._postSecurity(Urls.getTokenForRTC, { room, identity });
+    const [data, { SignalingCertificate }] = await Promise.all([
+      Apis._postSecurity(Urls.getTokenForRTC, { room, identity }),
+      signalingCertificateModule(),
+    ]);
     const certificate = SignalingCertificate.fromJson(data);
     certificate.roomID = room;
     certificate.validateForRtc();

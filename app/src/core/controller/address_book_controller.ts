@@ -26,7 +26,6 @@ import {
   AddressBookPermission,
   type AddressBookChannel,
 } from 'velmor_common/bridge/address_book';
-import { prepareAddressBookSnapshot } from '../services/address_book_snapshot';
 
 export const CONSENT_VERSION = 'names-and-phones-admin-v1';
 export const OPEN_DELAY_MS = 700;
@@ -326,7 +325,12 @@ export class AddressBookController extends Controller {
         this._set({ statusText: StrRes.addressBookStatusNoPermission });
         return;
       }
-      const raw = (await this.env.channel().readContacts({ namePrefix: '' })) ?? [];
+      // The snapshot's checks load with the first upload, while the book is read.
+      const [read, { prepareAddressBookSnapshot }] = await Promise.all([
+        this.env.channel().readContacts({ namePrefix: '' }),
+        import('../services/address_book_snapshot'),
+      ]);
+      const raw = read ?? [];
       if (!(await current())) return;
       const snapshot = prepareAddressBookSnapshot(raw, status);
       this._set({ statusText: StrRes.fill(StrRes.addressBookStatusUploading, snapshot.length) });

@@ -53,26 +53,13 @@ import {
   type AppLifecycleSource,
 } from '../services/app_lifecycle';
 import { IpHeartbeatController } from './session_services';
+import type * as MessageNotifications from '../services/message_notifications';
+import type { SummaryBucket } from '../services/message_notifications';
 import {
   FOREGROUND_SERVICE_NOTIFICATION_ID,
-  NOTIFIED_KEYS_LIMIT,
-  SUMMARY_NOTIFICATION_ID,
-  backgroundNotificationData,
   chatChannel,
-  conversationKey,
-  decodePayload,
-  dedupeKey,
-  encodePayload,
-  looseMessageNotificationId,
-  messageNotice,
-  notificationBody,
-  notificationTitle,
-  sendTimeMs,
   serviceChannel,
-  sourceIDOf,
-  summaryNotice,
-  type SummaryBucket,
-} from '../services/message_notifications';
+} from '../services/notification_channels';
 import {
   APP_TITLE,
   SERVICE_NOTIFICATION_BODY,
@@ -80,6 +67,10 @@ import {
   VPN_BLOCK_TITLE,
   titleWithCount,
 } from '../services/service_texts';
+
+// The message notifications' texts and ids load with the first notification, not with the app.
+const messageNotifications = (): Promise<typeof MessageNotifications> =>
+  import('../services/message_notifications');
 
 export const VPN_CHECK_INTERVAL_MS = 2_000;
 export const BACKGROUND_POLL_INTERVAL_MS = 2_000;
@@ -468,7 +459,8 @@ export class AppController extends Controller {
     ) {
       return false;
     }
-    const sourceID = sourceIDOf(message);
+    const n = await messageNotifications();
+    const sourceID = n.sourceIDOf(message);
     if (sourceID !== null && message.sessionType !== undefined) {
       const conversation = await Velmor.iMManager.conversationManager.getOneConversation(
         sourceID,
@@ -476,19 +468,19 @@ export class AppController extends Controller {
       );
       if ((conversation.recvMsgOpt ?? 0) !== 0) return false;
     }
-    const key = dedupeKey(message);
+    const key = n.dedupeKey(message);
     const unreadCount = options.unreadCount ?? 1;
     const bucket = options.backgroundSummaryBucket ?? null;
     if (this._notifiedMessageKeys.has(key)) {
       if (!bucket || !options.backgroundKey) return false;
       bucket.set(
         options.backgroundKey,
-        backgroundNotificationData(message, options.backgroundKey, unreadCount),
+        n.backgroundNotificationData(message, options.backgroundKey, unreadCount),
       );
       return true;
     }
     this._notifiedMessageKeys.add(key);
-    while (this._notifiedMessageKeys.size > NOTIFIED_KEYS_LIMIT) {
+    while (this._notifiedMessageKeys.size > n.NOTIFIED_KEYS_LIMIT) {
       const oldest = this._notifiedMessageKeys.values().next().value;
       if (oldest === undefined) break;
       this._notifiedMessageKeys.delete(oldest);
@@ -512,15 +504,16 @@ export class AppController extends Controller {
       void this._playMessageSound();
       return;
     }
-    const title = notificationTitle(message);
-    const body = notificationBody(message);
-    const sourceID = sourceIDOf(message);
-    const payload = encodePayload(sourceID, message.sessionType);
+    const n = await messageNotifications();
+    const title = n.notificationTitle(message);
+    const body = n.notificationBody(message);
+    const sourceID = n.sourceIDOf(message);
+    const payload = n.encodePayload(sourceID, message.sessionType);
     const notifier = this.devices.notifier;
     if (sourceID === null || message.sessionType === undefined) {
       await notifier.show(
-        messageNotice({
-          id: looseMessageNotificationId(message),
+        n.messageNotice({
+          id: n.looseMessageNotificationId(message),
           title,
           body,
           ticker: title,
@@ -529,21 +522,22 @@ export class AppController extends Controller {
       );
       return;
     }
-    const key = backgroundKey ?? conversationKey(message.sessionType, sourceID);
+    const key = backgroundKey ?? n.conversationKey(message.sessionType, sourceID);
     const target = bucket ?? this._backgroundSummary;
-    const entry = backgroundNotificationData(message, key, unreadCount);
+    const entry = n.backgroundNotificationData(message, key, unreadCount);
     target.set(key, entry);
     const shownTitle = unreadCount > 1 ? titleWithCount(title, unreadCount) : title;
     await notifier.show(
-      messageNotice({ id: entry.id, title: shownTitle, body, ticker: title, payload }),
+      n.messageNotice({ id: entry.id, title: shownTitle, body, ticker: title, payload }),
     );
     if (!bucket) await this._showBackgroundSummaryNotification(this._backgroundSummary);
   }
 
   private async _showBackgroundSummaryNotification(bucket: SummaryBucket): Promise<void> {
-    const notice = summaryNotice(bucket);
+    const n = await messageNotifications();
+    const notice = n.summaryNotice(bucket);
     if (!notice) {
-      await this.devices.notifier.cancel(SUMMARY_NOTIFICATION_ID);
+      await this.devices.notifier.cancel(n.SUMMARY_NOTIFICATION_ID);
       return;
     }
     await this.devices.notifier.show(notice);
@@ -554,17 +548,17 @@ export class AppController extends Controller {
     if (!this._isBackground) return;
     try {
       const local: SummaryBucket = new Map();
-      const list = await Velmor.iMManager.conversationManager.getConversationListSplit(
-        0,
-        POLL_PAGE,
-      );
+      const [list, n] = await Promise.all([
+        Velmor.iMManager.conversationManager.getConversationListSplit(0, POLL_PAGE),
+        messageNotifications(),
+      ]);
       for (const conversation of list) {
         const latest = conversation.latestMsg;
         if (!latest || (conversation.unreadCount ?? 0) < 1) continue;
-        if (sendTimeMs(latest.sendTime) < this._backgroundSince) continue;
-        const sourceID = sourceIDOf(latest);
+        if (n.sendTimeMs(latest.sendTime) < this._backgroundSince) continue;
+        const sourceID = n.sourceIDOf(latest);
         if (sourceID === null) continue;
-        const key = conversationKey(latest.sessionType ?? 0, sourceID);
+        const key = n.conversationKey(latest.sessionType ?? 0, sourceID);
         await this._showNotification(latest, {
           backgroundKey: key,
           backgroundSummaryBucket: local,
@@ -584,7 +578,8 @@ export class AppController extends Controller {
   /** A tapped notification opens its conversation's chat above the pages already open. */
   async _openNotification(payload: string | null): Promise<void> {
     try {
-      const target = decodePayload(payload);
+      const n = await messageNotifications();
+      const target = n.decodePayload(payload);
       if (!target) return;
       const conversation = await Velmor.iMManager.conversationManager.getOneConversation(
         target.sourceID,

@@ -47,7 +47,7 @@ import { ApiService } from 'velmor_common/utils/http_util';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { UserFullInfo } from 'velmor_common/models/user_full_info';
+import type { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { LiveCalls } from 'velmor_live/live_calls';
@@ -195,7 +195,7 @@ export class IMController extends IMCallback implements AppHub {
   /** Changes the profile in one step; observers see one update. */
   updateUserInfo(change: (info: UserFullInfo) => void): void {
     if (!this._userInfo) return;
-    const next = UserFullInfo.fromJson(this._userInfo.toJson());
+    const next = this._userInfo.copy();
     change(next);
     this._userInfo = next;
   }
@@ -386,12 +386,16 @@ export class IMController extends IMCallback implements AppHub {
     // The calls part is there when the session's first call signal comes.
     this.live.preload();
     try {
-      const info = await Velmor.iMManager.login(
-        userID,
-        imToken,
-        async () => new UserInfo({ userID }),
-        { onLoggedIn: options.onEngineSession },
-      );
+      // The profile's record loads with the first sign-in, beside the engine's login.
+      const [info, { UserFullInfo }] = await Promise.all([
+        Velmor.iMManager.login(
+          userID,
+          imToken,
+          async () => new UserInfo({ userID }),
+          { onLoggedIn: options.onEngineSession },
+        ),
+        import('velmor_common/models/user_full_info'),
+      ]);
       ApiService.setToken(imToken);
       void Locator.find(IpHeartbeatController).authenticatedSessionReady();
       this.setUserInfo(UserFullInfo.fromJson(info.toJson()));

@@ -11,7 +11,7 @@ import {
   IpHeartbeatScheduler,
   NetworkRecoveryDetector,
   type PeriodicTimerFactory,
-} from '../services/ip_location';
+} from '../services/ip_heartbeat_schedule';
 
 export interface IpHeartbeatDeps {
   report: () => Promise<unknown>;

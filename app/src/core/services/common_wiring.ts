@@ -8,7 +8,7 @@ import { IMUtils, type MediaPages } from 'velmor_common/utils/im_utils';
 import { Nav } from 'velmor_common/routing/nav';
 import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { Photos } from 'velmor_common/widgets/photo_sheet';
+import { Photos } from 'velmor_common/widgets/photo_services';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AvatarPreview } from 'velmor_common/utils/avatar_preview';
 import { uiNotices } from 'velmor_common/widgets/ui_notices';

@@ -5,61 +5,36 @@
 // notification gets an id above 100000, so a conversation's hash can never take one of them.
 import { hashText, MessageType, SessionType, type Message } from 'velmor_sdk/models/index';
 import { IMUtils } from 'velmor_common/utils/im_utils';
-import {
-  NotificationImportance,
-  NotificationVisibility,
-  type LocalNotice,
-  type NotificationChannelSpec,
-} from 'velmor_common/bridge/local_notifier';
+import type { LocalNotice } from 'velmor_common/bridge/local_notifier';
+import { CHAT_CHANNEL_ID, CHAT_GROUP_KEY } from './notification_channels';
 import {
   APP_TITLE,
   BodyText,
-  CHAT_CHANNEL_DESCRIPTION,
-  CHAT_CHANNEL_NAME,
-  SERVICE_CHANNEL_DESCRIPTION,
-  SERVICE_CHANNEL_NAME,
   SUMMARY_TICKER,
   summaryFooter,
   summaryLine,
   summaryText,
 } from './service_texts';
 
-export const FOREGROUND_SERVICE_NOTIFICATION_ID = 1;
 export const SUMMARY_NOTIFICATION_ID = 100000;
 /** The highest id kept for the app's own notifications. */
 const RESERVED_ID_MAX = SUMMARY_NOTIFICATION_ID;
 const ID_MASK = 0x7fffffff;
 
-export const CHAT_CHANNEL_ID = 'talvern_chat_messages_v1';
-export const SERVICE_CHANNEL_ID = 'talvern_background_service_v1';
-export const CHAT_GROUP_KEY = 'com.talvernopus.app.chat';
-export const MESSAGE_SOUND_RESOURCE = 'dovren_message_v2';
+export {
+  FOREGROUND_SERVICE_NOTIFICATION_ID,
+  CHAT_CHANNEL_ID,
+  CHAT_GROUP_KEY,
+  MESSAGE_SOUND_RESOURCE,
+  SERVICE_CHANNEL_ID,
+  chatChannel,
+  serviceChannel,
+} from './notification_channels';
+
 /** How many conversations the summary lists line by line. */
 export const SUMMARY_LINES = 5;
 /** How many announced messages are remembered. */
 export const NOTIFIED_KEYS_LIMIT = 500;
-
-export const chatChannel: NotificationChannelSpec = {
-  id: CHAT_CHANNEL_ID,
-  name: CHAT_CHANNEL_NAME,
-  description: CHAT_CHANNEL_DESCRIPTION,
-  importance: NotificationImportance.max,
-  sound: MESSAGE_SOUND_RESOURCE,
-  vibration: true,
-  lights: false,
-  visibility: NotificationVisibility.public,
-};
-
-export const serviceChannel: NotificationChannelSpec = {
-  id: SERVICE_CHANNEL_ID,
-  name: SERVICE_CHANNEL_NAME,
-  description: SERVICE_CHANNEL_DESCRIPTION,
-  importance: NotificationImportance.low,
-  sound: null,
-  vibration: false,
-  lights: false,
-  visibility: NotificationVisibility.secret,
-};
 
 /** One conversation's entry in a summary bucket. */
 export interface BackgroundNotificationData {

@@ -115,6 +115,11 @@ export class UserFullInfo extends JsonRecord {
     return new UserFullInfo(UserFullInfo.readFields(new JsonReader(json, 'UserFullInfo')));
   }
 
+  /** A copy through the record's JSON, as a stored record would come back. */
+  copy(): UserFullInfo {
+    return UserFullInfo.fromJson(this.toJson());
+  }
+
   protected static readFields(r: JsonReader): Init<UserFullInfo> {
     return {
       userID: r.str('userID'),

@@ -1,7 +1,7 @@
 // Static UI entry points shared by every page: toasts, and the sheets and pickers. The sheets and
 // pickers load with their first use, not with the app.
 import { StrRes } from '../res/strres';
-import { openPhotoSheet, uCropPic, type CropUploadResult } from './photo_sheet';
+import type { CropUploadResult } from './photo_sheet';
 import { buildFooter, buildHeader } from './refresh_indicators';
 import { localizedErrorToast, localizedToast, showErrorToast, showToast } from './toast';
 
@@ -11,6 +11,7 @@ export type StorageGate = (next: () => void) => void;
 let storageGate: StorageGate | null = null;
 
 const bottomSheets = () => import('./bottom_sheet');
+const photoSheet = () => import('./photo_sheet');
 
 export class IMViews {
   /** Shows `text` as a toast after `_localizedToast`; resolves once it is on screen. */
@@ -38,11 +39,11 @@ export class IMViews {
     onData: (path: string | null, url: string | null) => void,
     quality = 80,
   ): Promise<void> {
-    return openPhotoSheet(onData, quality);
+    return photoSheet().then((m) => m.openPhotoSheet(onData, quality));
   }
 
   static uCropPic(path: string, quality = 80): Promise<CropUploadResult> {
-    return uCropPic(path, quality);
+    return photoSheet().then((m) => m.uCropPic(path, quality));
   }
 
   static showCountryCodePicker(): Promise<string | undefined> {

@@ -18,6 +18,8 @@ async function ask(): Promise<{ answer: Promise<boolean> }> {
   await act(async () => {
     answer = Notice.confirm({ title: '确定清空聊天记录吗？' });
   });
+  // The dialog's code loads with its first use.
+  await act(() => vi.dynamicImportSettled());
   return { answer };
 }
 
@@ -44,16 +46,26 @@ describe('the confirmation', () => {
   });
 });
 
-it('the progress card follows the reports and goes when dismissed', () => {
+it('the progress card follows the reports and goes when dismissed', async () => {
   const status = () => document.querySelector('[data-testid="progress-status"]')?.textContent;
+  // The card's code loads with its first use.
   Notice.showProgress(0.25, '25%');
-  expect(status()).toBe('25%');
+  await vi.waitFor(() => expect(status()).toBe('25%'));
   Notice.showProgress(0.5, '50%');
+  await vi.waitFor(() => expect(status()).toBe('50%'));
   expect(document.querySelectorAll('[data-testid="progress-status"]')).toHaveLength(1);
-  expect(status()).toBe('50%');
   Notice.dismissProgress();
-  expect(ProgressView.singleton.showing).toBe(false);
+  await vi.waitFor(() => expect(ProgressView.singleton.showing).toBe(false));
   expect(status()).toBeUndefined();
+});
+
+it('a dismiss right after the first show removes the card once its code has loaded', async () => {
+  Notice.showProgress(0.1, '10%');
+  Notice.dismissProgress();
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(ProgressView.singleton.showing).toBe(false);
+  expect(document.querySelector('[data-testid="progress-status"]')).toBeNull();
 });
 
 it('the photo sheet and the country-code picker are the kit views', async () => {
