@@ -114,7 +114,8 @@ const zones = [
   {
     target: 'app/src/routes',
     from: ['app/src/pages', 'app/src/app_pages.tsx', 'app/src/app.tsx', 'app/src/main.tsx'],
-    message: 'The navigator and the route names sit below the pages; the route table is app_pages.tsx.',
+    message:
+      'The navigator and the route names sit below the pages; the route table is app_pages.tsx.',
   },
   {
     target: 'app/src/core',
@@ -130,14 +131,15 @@ const zones = [
       'app/src/app_pages.tsx',
       'app/src/app.tsx',
     ],
-    message: 'Shared widgets and helpers of the app sit below the pages, the navigator and the hub.',
+    message:
+      'Shared widgets and helpers of the app sit below the pages, the navigator and the hub.',
   },
   ...pages.flatMap((page) => [
     {
       target: `app/src/pages/${page}/**`,
       from: [`app/src/pages/!(${page})/**/!(*_logic).{ts,tsx}`],
       message:
-        'A page never imports another page\'s views or helpers: shared pieces go to app/src/widgets ' +
+        "A page never imports another page's views or helpers: shared pieces go to app/src/widgets " +
         'or app/src/utils, test fixtures to app/src/test_support.',
     },
     {
@@ -145,7 +147,7 @@ const zones = [
       from: [`app/src/pages/!(${page})/**/*_logic.ts`],
       except: lookupsOf(page),
       message:
-        'Another area\'s controller is imported only to look up the main screen\'s tabs: a chat ' +
+        "Another area's controller is imported only to look up the main screen's tabs: a chat " +
         'opens through routes/chat_opener.ts, a removed conversation is announced on the hub, ' +
         'shared helpers go to app/src/utils or app/src/routes.',
     },
@@ -159,7 +161,13 @@ const zones = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '.tsbuild/**', '**/coverage/**', 'e2e/test-results/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.tsbuild/**',
+      '**/coverage/**',
+      'e2e/test-results/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -205,12 +213,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: uiLibraryPatterns, message: 'velmor_sdk knows no DOM and no React.' }] },
+        {
+          patterns: [
+            { group: uiLibraryPatterns, message: 'velmor_sdk knows no DOM and no React.' },
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
         ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'].map(
-          (name) => ({ name, message: 'velmor_sdk knows no DOM: take the facility as an argument.' }),
+          (name) => ({
+            name,
+            message: 'velmor_sdk knows no DOM: take the facility as an argument.',
+          }),
         ),
       ],
     },
@@ -292,11 +307,7 @@ export default tseslint.config(
   // Views name design tokens and keep static styles in their CSS modules (eslint/style_rules.js).
   {
     files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'packages/velmor_common/src/res/**',
-      'packages/velmor_sdk/**',
-    ],
+    ignores: ['**/*.test.{ts,tsx}', 'packages/velmor_common/src/res/**', 'packages/velmor_sdk/**'],
     plugins: { talvern: styleRules },
     rules: {
       'talvern/no-colour-literal': 'error',

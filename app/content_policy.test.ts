@@ -50,7 +50,9 @@ describe('releaseContentPolicy', () => {
     ]);
     expect(d.get('img-src')).toContain('https://*.tiles.example.com');
     expect(d.get('img-src')).toContain('https://chat.example.com');
-    expect(d.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:', 'https://chat.example.com']));
+    expect(d.get('media-src')).toEqual(
+      expect.arrayContaining(["'self'", 'blob:', 'data:', 'https://chat.example.com']),
+    );
   });
 
   it.each([

@@ -34,7 +34,9 @@ function tileSource(base: string | undefined): string | null {
   if (mirrored < 0) return originOf(`${m[1]}://${m[2]}`);
   // A wildcard may only stand for the leftmost labels: the mirror's label and those before it.
   const rest = labels.slice(mirrored + 1);
-  return rest.length > 0 && rest.every((l) => /^[a-z0-9-]+(:\d+)?$/i.test(l)) ? `${m[1]}://*.${rest.join('.')}` : null;
+  return rest.length > 0 && rest.every((l) => /^[a-z0-9-]+(:\d+)?$/i.test(l))
+    ? `${m[1]}://*.${rest.join('.')}`
+    : null;
 }
 
 function list(...sources: (string | null)[]): string {
@@ -50,7 +52,11 @@ export function releaseContentPolicy(env: PolicyEnv): string {
     hostSource(env['VITE_SERVER_IP']),
   ];
   const room = hostSource(env['VITE_RTC_HOST']);
-  const sockets = [originOf(env['VITE_WS_URL']), room && `wss://${room}`, room && `https://${room}`];
+  const sockets = [
+    originOf(env['VITE_WS_URL']),
+    room && `wss://${room}`,
+    room && `https://${room}`,
+  ];
   const tiles = tileSource(env['VITE_MAP_TILE_URL']);
   const directives: [string, string][] = [
     ['default-src', "'self'"],

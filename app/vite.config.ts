@@ -14,7 +14,8 @@ function contentPolicyMeta(policy: string): Plugin {
     // Right after the character set, which must come first, and before anything the page loads.
     transformIndexHtml: (html) => {
       const charset = /<meta charset="UTF-8"\s*\/?>/i.exec(html);
-      if (!charset) throw new Error('index.html has no <meta charset> to put the content policy after');
+      if (!charset)
+        throw new Error('index.html has no <meta charset> to put the content policy after');
       const at = charset.index + charset[0].length;
       const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
       return html.slice(0, at) + meta + html.slice(at);

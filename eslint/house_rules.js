@@ -29,7 +29,8 @@ function slotName(node) {
 function calleeName(call) {
   const c = call.callee;
   if (c.type === 'Identifier') return c.name;
-  if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier') return c.property.name;
+  if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier')
+    return c.property.name;
   return null;
 }
 
@@ -40,7 +41,11 @@ function isStarter(call) {
   if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier') {
     if (c.property.name === 'subscribe') return true;
     // window.setTimeout(...) and the like.
-    return c.object.type === 'Identifier' && ['window', 'globalThis'].includes(c.object.name) && STARTERS.has(c.property.name);
+    return (
+      c.object.type === 'Identifier' &&
+      ['window', 'globalThis'].includes(c.object.name) &&
+      STARTERS.has(c.property.name)
+    );
   }
   return false;
 }
@@ -110,7 +115,11 @@ const ownedResources = {
         let child = call;
         for (let p = call.parent; p; child = p, p = p.parent) {
           if (isOwnCall(p)) return;
-          if (p.type === 'ReturnStatement' || p.type === 'ArrowFunctionExpression' && p.body === child) return;
+          if (
+            p.type === 'ReturnStatement' ||
+            (p.type === 'ArrowFunctionExpression' && p.body === child)
+          )
+            return;
           if (p.type === 'AssignmentExpression' && p.right === child) {
             const s = slotName(p.left);
             if (s) cls.kept.push({ slot: s, call });
@@ -136,7 +145,13 @@ const ownedResources = {
             continue;
           }
           // Handed to another call (an array, a helper that keeps it): that call owns it.
-          if (p.type === 'CallExpression' || p.type === 'NewExpression' || p.type === 'ArrayExpression' || p.type === 'Property') return;
+          if (
+            p.type === 'CallExpression' ||
+            p.type === 'NewExpression' ||
+            p.type === 'ArrayExpression' ||
+            p.type === 'Property'
+          )
+            return;
           break;
         }
         context.report({ node: call, messageId: 'unowned', data: { what: name } });
@@ -162,14 +177,21 @@ function isLogCall(call) {
   if (c.type !== 'MemberExpression' || c.computed || c.property.type !== 'Identifier') return false;
   if (!LOGGERS.has(c.property.name)) return false;
   const o = c.object;
-  return o.type === 'Identifier' && (o.name === 'console' || o.name === 'Logger' || o.name === 'logger');
+  return (
+    o.type === 'Identifier' && (o.name === 'console' || o.name === 'Logger' || o.name === 'logger')
+  );
 }
 
 /** Names in an argument that would carry a secret: identifiers, property reads, object keys. */
 function secretNames(node, found = []) {
   if (!node || typeof node.type !== 'string') return found;
   if (node.type === 'Identifier' && SECRET.test(node.name)) found.push(node.name);
-  if (node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier' && SECRET.test(node.property.name)) {
+  if (
+    node.type === 'MemberExpression' &&
+    !node.computed &&
+    node.property.type === 'Identifier' &&
+    SECRET.test(node.property.name)
+  ) {
     found.push(node.property.name);
     return found;
   }
@@ -218,7 +240,9 @@ const noTestLibrary = {
     type: 'problem',
     docs: { description: 'product code imports no test library' },
     schema: [],
-    messages: { test: '`{{name}}` is a test library: keep test doubles in tests and test_support/.' },
+    messages: {
+      test: '`{{name}}` is a test library: keep test doubles in tests and test_support/.',
+    },
   },
   create(context) {
     return {

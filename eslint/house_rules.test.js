@@ -12,14 +12,19 @@ const { rules } = houseRules;
 
 const inController = (body) => `class ChatLogic extends Controller {\n${body}\n}`;
 const logic = (code) => ({ code: inController(code), filename: 'app/src/pages/x/x_logic.ts' });
-const unowned = (code, count = 1) => ({ ...logic(code), errors: Array(count).fill({ messageId: 'unowned' }) });
+const unowned = (code, count = 1) => ({
+  ...logic(code),
+  errors: Array(count).fill({ messageId: 'unowned' }),
+});
 
 tester.run('owned-resources', rules['owned-resources'], {
   valid: [
     logic('onInit() { this.own(hub.a.subscribe(() => 1)); }'),
     logic('onInit() { this.own(reaction(() => this.x, () => 1)); }'),
     logic('onInit() { const t = setInterval(tick, 10); this.own(() => clearInterval(t)); }'),
-    logic('start() { this._timer = setTimeout(go, 5); }\nonClose() { if (this._timer) clearTimeout(this._timer); }'),
+    logic(
+      'start() { this._timer = setTimeout(go, 5); }\nonClose() { if (this._timer) clearTimeout(this._timer); }',
+    ),
     logic('start() { this._sub = hub.a.subscribe(f); }\nstop() { this._sub?.unsubscribe(); }'),
     logic('start() { this._dispose = autorun(f); }\nonClose() { this._dispose?.(); }'),
     logic('watch() { return hub.a.subscribe(f); }'),
@@ -27,7 +32,10 @@ tester.run('owned-resources', rules['owned-resources'], {
     logic('onInit() { this.own(merge(a, b).pipe(map(f)).subscribe(g)); }'),
     // Not a controller: a plain class, or a file that holds none.
     { code: 'class Row { go() { hub.a.subscribe(f); } }', filename: 'app/src/pages/x/x_logic.ts' },
-    { code: inController('onInit() { hub.a.subscribe(f); }'), filename: 'app/src/pages/x/x_page.tsx' },
+    {
+      code: inController('onInit() { hub.a.subscribe(f); }'),
+      filename: 'app/src/pages/x/x_page.tsx',
+    },
   ],
   invalid: [
     unowned('onInit() { hub.a.subscribe(() => 1); }'),
@@ -53,7 +61,10 @@ tester.run('no-secret-in-log', rules['no-secret-in-log'], {
 });
 
 tester.run('no-test-library', rules['no-test-library'], {
-  valid: ["import { Logger } from 'velmor_common/utils/logger';", "import type { Vitals } from './vitals';"],
+  valid: [
+    "import { Logger } from 'velmor_common/utils/logger';",
+    "import type { Vitals } from './vitals';",
+  ],
   invalid: [
     { code: "import { vi } from 'vitest';", errors: [{ messageId: 'test' }] },
     { code: "import { render } from '@testing-library/react';", errors: [{ messageId: 'test' }] },

@@ -213,7 +213,8 @@ const noStaticStyle = {
       },
       Property(node) {
         const key = keyName(node);
-        if (key === null || !STYLE_PROP.test(key) || node.parent.type !== 'ObjectExpression') return;
+        if (key === null || !STYLE_PROP.test(key) || node.parent.type !== 'ObjectExpression')
+          return;
         checkValue(node.value, sourceCode.getScope(node));
       },
     };
@@ -285,7 +286,7 @@ function overriddenComposes(path, css) {
         if (again.length > 0)
           problems.push(
             `line ${rule.line}: .${name} sets ${again.join(', ')} again over the composed .${other}; ` +
-              'the stylesheets\' order would decide: write the properties (type tokens) instead of composing',
+              "the stylesheets' order would decide: write the properties (type tokens) instead of composing",
           );
       }
     }
@@ -308,10 +309,12 @@ function readModule(path) {
     const bare = line.replace(/url\([^)]*\)/g, 'url()').replace(/(["'])(?:(?!\1).)*\1/g, '""');
     for (const m of bare.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) classes.add(m[1]);
     const colour = COLOUR.exec(bare);
-    if (colour) problems.push(`line ${i + 1} writes the colour ${colour[0]}: name a token of theme.css`);
+    if (colour)
+      problems.push(`line ${i + 1} writes the colour ${colour[0]}: name a token of theme.css`);
     for (const m of bare.matchAll(/var\((--[\w-]+)/g)) {
       const name = m[1];
-      const ours = name.startsWith('--talvern-') || name === '--w' || name === '--h' || name === '--r';
+      const ours =
+        name.startsWith('--talvern-') || name === '--w' || name === '--h' || name === '--r';
       if (ours && !theme.has(name) && !own.has(name))
         problems.push(`line ${i + 1} names ${name}, which theme.css does not define`);
     }
@@ -368,7 +371,11 @@ const cssModules = {
               : null
             : member.property.name;
           if (name !== null && !module.classes.has(name))
-            context.report({ node: member.property, messageId: 'unknownClass', data: { name, file } });
+            context.report({
+              node: member.property,
+              messageId: 'unknownClass',
+              data: { name, file },
+            });
         }
       },
     };

@@ -71,17 +71,29 @@ export function setupPlan({ chromium, cjkFont, isRoot, hasAptGet, chromiumPathSe
     );
   }
   if (!cjkFont) lines.push('Missing: a CJK font (fc-list lists no WenQuanYi or Noto CJK font).');
-  const packages = missing.filter((m) => m !== 'chromium' || !chromiumPathSet).map((m) => APT_PACKAGES[m]);
+  const packages = missing
+    .filter((m) => m !== 'chromium' || !chromiumPathSet)
+    .map((m) => APT_PACKAGES[m]);
   if (packages.length > 0) {
     lines.push(`Install as root: apt-get update && apt-get install -y ${packages.join(' ')}`);
   }
-  if (!chromium && !chromiumPathSet) lines.push('Or set CHROMIUM_PATH to the path of a Chromium binary.');
+  if (!chromium && !chromiumPathSet)
+    lines.push('Or set CHROMIUM_PATH to the path of a Chromium binary.');
   if (chromium) {
-    return { kind: 'warn', message: ['The browser tests run; their screenshots will not show Chinese text.', ...lines].join('\n') };
+    return {
+      kind: 'warn',
+      message: [
+        'The browser tests run; their screenshots will not show Chinese text.',
+        ...lines,
+      ].join('\n'),
+    };
   }
   return {
     kind: 'stop',
-    message: ['npm test runs browser journeys (e2e/) in Chromium and cannot start without it.', ...lines].join('\n'),
+    message: [
+      'npm test runs browser journeys (e2e/) in Chromium and cannot start without it.',
+      ...lines,
+    ].join('\n'),
   };
 }
 
@@ -107,7 +119,9 @@ export function main() {
   let plan = setupPlan(survey());
   if (plan.kind === 'install') {
     console.log(`test set-up: installing ${plan.packages.join(', ')} with apt-get`);
-    const ok = run('apt-get', ['update', '-qq']) && run('apt-get', ['install', '-y', '-qq', ...plan.packages]);
+    const ok =
+      run('apt-get', ['update', '-qq']) &&
+      run('apt-get', ['install', '-y', '-qq', ...plan.packages]);
     if (!ok) {
       console.error(`test set-up: apt-get could not install ${plan.packages.join(', ')}.`);
       process.exit(1);

@@ -3,7 +3,13 @@
 // The splash is part of the first load; every other route's code (binding, controller, page) is
 // imported here on demand, when the route is first opened or preloaded, and nowhere statically.
 import type { ComponentType, ReactNode } from 'react';
-import { GetTags, Locator, type Binding, type ClassKey, type RouteDef } from 'velmor_common/routing/index';
+import {
+  GetTags,
+  Locator,
+  type Binding,
+  type ClassKey,
+  type RouteDef,
+} from 'velmor_common/routing/index';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashLogic } from './pages/splash/splash_logic';
 import { SplashPage } from './pages/splash/splash_page';
@@ -52,7 +58,11 @@ interface PageModules<L> {
   Page: ComponentType<{ logic: L }>;
 }
 
-function _lazyPage<L>(name: string, load: () => Promise<PageModules<L>>, options: PageOptions = {}): RouteDef {
+function _lazyPage<L>(
+  name: string,
+  load: () => Promise<PageModules<L>>,
+  options: PageOptions = {},
+): RouteDef {
   return _lazyPageBuilder(
     name,
     async () => {
@@ -115,8 +125,14 @@ export class AppPages {
             import('./pages/conversation/conversation_logic'),
             import('./pages/conversation/conversation_page'),
           ]),
-          Promise.all([import('./pages/contacts/contacts_logic'), import('./pages/contacts/contacts_page')]),
-          Promise.all([import('./pages/discover/discover_logic'), import('./pages/discover/discover_page')]),
+          Promise.all([
+            import('./pages/contacts/contacts_logic'),
+            import('./pages/contacts/contacts_page'),
+          ]),
+          Promise.all([
+            import('./pages/discover/discover_logic'),
+            import('./pages/discover/discover_page'),
+          ]),
           Promise.all([import('./pages/mine/mine_logic'), import('./pages/mine/mine_page')]),
         ]);
         const [{ HomeBinding }, { HomeLogic }, { HomePage }] = home;
@@ -152,7 +168,10 @@ export class AppPages {
             import('./pages/chat/chat_binding'),
             import('./pages/chat/chat_page'),
           ]);
-          return { binding: new ChatBinding(), page: () => <ChatPage logic={ChatBinding.find(GetTags.chat)} /> };
+          return {
+            binding: new ChatBinding(),
+            page: () => <ChatPage logic={ChatBinding.find(GetTags.chat)} />,
+          };
         },
         { preventDuplicates: false },
       ),
@@ -165,28 +184,43 @@ export class AppPages {
         return { Binding: ChatSetupBinding, Logic: ChatSetupLogic, Page: ChatSetupPage };
       }),
       _lazyPage(AppRoutes.messageSearch, async () => {
-        const [{ MessageSearchBinding }, { MessageSearchLogic }, { MessageSearchPage }] = await Promise.all([
-          import('./pages/chat/message_search/message_search_binding'),
-          import('./pages/chat/message_search/message_search_logic'),
-          import('./pages/chat/message_search/message_search_page'),
-        ]);
-        return { Binding: MessageSearchBinding, Logic: MessageSearchLogic, Page: MessageSearchPage };
+        const [{ MessageSearchBinding }, { MessageSearchLogic }, { MessageSearchPage }] =
+          await Promise.all([
+            import('./pages/chat/message_search/message_search_binding'),
+            import('./pages/chat/message_search/message_search_logic'),
+            import('./pages/chat/message_search/message_search_page'),
+          ]);
+        return {
+          Binding: MessageSearchBinding,
+          Logic: MessageSearchLogic,
+          Page: MessageSearchPage,
+        };
       }),
       _lazyPage(AppRoutes.oaNotificationList, async () => {
-        const [{ OANotificationBinding }, { OANotificationLogic }, { OANotificationPage }] = await Promise.all([
-          import('./pages/chat/oa_notification/oa_notification_binding'),
-          import('./pages/chat/oa_notification/oa_notification_logic'),
-          import('./pages/chat/oa_notification/oa_notification_page'),
-        ]);
-        return { Binding: OANotificationBinding, Logic: OANotificationLogic, Page: OANotificationPage };
+        const [{ OANotificationBinding }, { OANotificationLogic }, { OANotificationPage }] =
+          await Promise.all([
+            import('./pages/chat/oa_notification/oa_notification_binding'),
+            import('./pages/chat/oa_notification/oa_notification_logic'),
+            import('./pages/chat/oa_notification/oa_notification_page'),
+          ]);
+        return {
+          Binding: OANotificationBinding,
+          Logic: OANotificationLogic,
+          Page: OANotificationPage,
+        };
       }),
       _lazyPage(AppRoutes.favoriteManage, async () => {
-        const [{ FavoriteManageBinding }, { FavoriteManageLogic }, { FavoriteManagePage }] = await Promise.all([
-          import('./pages/chat/favorite_manage/favorite_manage_binding'),
-          import('./pages/chat/favorite_manage/favorite_manage_logic'),
-          import('./pages/chat/favorite_manage/favorite_manage_page'),
-        ]);
-        return { Binding: FavoriteManageBinding, Logic: FavoriteManageLogic, Page: FavoriteManagePage };
+        const [{ FavoriteManageBinding }, { FavoriteManageLogic }, { FavoriteManagePage }] =
+          await Promise.all([
+            import('./pages/chat/favorite_manage/favorite_manage_binding'),
+            import('./pages/chat/favorite_manage/favorite_manage_logic'),
+            import('./pages/chat/favorite_manage/favorite_manage_page'),
+          ]);
+        return {
+          Binding: FavoriteManageBinding,
+          Logic: FavoriteManageLogic,
+          Page: FavoriteManagePage,
+        };
       }),
       _lazyPage(AppRoutes.register, async () => {
         const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
@@ -197,51 +231,65 @@ export class AppPages {
         return { Binding: RegisterBinding, Logic: RegisterLogic, Page: RegisterPage };
       }),
       _lazyPage(AppRoutes.verifyPhone, async () => {
-        const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] = await Promise.all([
-          import('./pages/verify_phone/verify_phone_binding'),
-          import('./pages/verify_phone/verify_phone_logic'),
-          import('./pages/verify_phone/verify_phone_page'),
-        ]);
+        const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] =
+          await Promise.all([
+            import('./pages/verify_phone/verify_phone_binding'),
+            import('./pages/verify_phone/verify_phone_logic'),
+            import('./pages/verify_phone/verify_phone_page'),
+          ]);
         return { Binding: VerifyPhoneBinding, Logic: VerifyPhoneLogic, Page: VerifyPhonePage };
       }),
       _lazyPage(AppRoutes.setPassword, async () => {
-        const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] = await Promise.all([
-          import('./pages/set_password/set_password_binding'),
-          import('./pages/set_password/set_password_logic'),
-          import('./pages/set_password/set_password_page'),
-        ]);
+        const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] =
+          await Promise.all([
+            import('./pages/set_password/set_password_binding'),
+            import('./pages/set_password/set_password_logic'),
+            import('./pages/set_password/set_password_page'),
+          ]);
         return { Binding: SetPasswordBinding, Logic: SetPasswordLogic, Page: SetPasswordPage };
       }),
       _lazyPage(AppRoutes.setSelfInfo, async () => {
-        const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] = await Promise.all([
-          import('./pages/set_self_info/set_self_info_binding'),
-          import('./pages/set_self_info/set_self_info_logic'),
-          import('./pages/set_self_info/set_self_info_page'),
-        ]);
+        const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] =
+          await Promise.all([
+            import('./pages/set_self_info/set_self_info_binding'),
+            import('./pages/set_self_info/set_self_info_logic'),
+            import('./pages/set_self_info/set_self_info_page'),
+          ]);
         return { Binding: SetSelfInfoBinding, Logic: SetSelfInfoLogic, Page: SetSelfInfoPage };
       }),
       _lazyPage(AppRoutes.forgetPassword, async () => {
-        const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] = await Promise.all([
-          import('./pages/forget_password/forget_password_binding'),
-          import('./pages/forget_password/forget_password_logic'),
-          import('./pages/forget_password/forget_password_page'),
-        ]);
-        return { Binding: ForgetPasswordBinding, Logic: ForgetPasswordLogic, Page: ForgetPasswordPage };
+        const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] =
+          await Promise.all([
+            import('./pages/forget_password/forget_password_binding'),
+            import('./pages/forget_password/forget_password_logic'),
+            import('./pages/forget_password/forget_password_page'),
+          ]);
+        return {
+          Binding: ForgetPasswordBinding,
+          Logic: ForgetPasswordLogic,
+          Page: ForgetPasswordPage,
+        };
       }),
       _lazyPage(AppRoutes.resetPassword, async () => {
-        const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] = await Promise.all([
-          import('./pages/reset_password/reset_password_binding'),
-          import('./pages/reset_password/reset_password_logic'),
-          import('./pages/reset_password/reset_password_page'),
-        ]);
-        return { Binding: ResetPasswordBinding, Logic: ResetPasswordLogic, Page: ResetPasswordPage };
+        const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] =
+          await Promise.all([
+            import('./pages/reset_password/reset_password_binding'),
+            import('./pages/reset_password/reset_password_logic'),
+            import('./pages/reset_password/reset_password_page'),
+          ]);
+        return {
+          Binding: ResetPasswordBinding,
+          Logic: ResetPasswordLogic,
+          Page: ResetPasswordPage,
+        };
       }),
       _lazyPage(AppRoutes.addressBook, async () => {
-        const [{ AddressBookBinding }, { AddressBookLogic }, { AddressBookPage }] = await Promise.all([
-          import('./pages/contacts/address_book/address_book_binding'),
-          import('./pages/contacts/address_book/address_book_logic'),
-          import('./pages/contacts/address_book/address_book_page'),
-        ]);
+        const [{ AddressBookBinding }, { AddressBookLogic }, { AddressBookPage }] =
+          await Promise.all([
+            import('./pages/contacts/address_book/address_book_binding'),
+            import('./pages/contacts/address_book/address_book_logic'),
+            import('./pages/contacts/address_book/address_book_page'),
+          ]);
         return { Binding: AddressBookBinding, Logic: AddressBookLogic, Page: AddressBookPage };
       }),
       _lazyPage(AppRoutes.myInfo, async () => {
@@ -261,11 +309,12 @@ export class AppPages {
         return { Binding: EditMyInfoBinding, Logic: EditMyInfoLogic, Page: EditMyInfoPage };
       }),
       _lazyPage(AppRoutes.editCustomId, async () => {
-        const [{ EditCustomIdBinding }, { EditCustomIdLogic }, { EditCustomIdPage }] = await Promise.all([
-          import('./pages/edit_custom_id/edit_custom_id_binding'),
-          import('./pages/edit_custom_id/edit_custom_id_logic'),
-          import('./pages/edit_custom_id/edit_custom_id_page'),
-        ]);
+        const [{ EditCustomIdBinding }, { EditCustomIdLogic }, { EditCustomIdPage }] =
+          await Promise.all([
+            import('./pages/edit_custom_id/edit_custom_id_binding'),
+            import('./pages/edit_custom_id/edit_custom_id_logic'),
+            import('./pages/edit_custom_id/edit_custom_id_page'),
+          ]);
         return { Binding: EditCustomIdBinding, Logic: EditCustomIdLogic, Page: EditCustomIdPage };
       }),
       _lazyPage(AppRoutes.myQrcode, async () => {
@@ -277,20 +326,26 @@ export class AppPages {
         return { Binding: MyQrcodeBinding, Logic: MyQrcodeLogic, Page: MyQrcodePage };
       }),
       _lazyPage(AppRoutes.accountSetup, async () => {
-        const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] = await Promise.all([
-          import('./pages/account_setup/account_setup_binding'),
-          import('./pages/account_setup/account_setup_logic'),
-          import('./pages/account_setup/account_setup_page'),
-        ]);
+        const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] =
+          await Promise.all([
+            import('./pages/account_setup/account_setup_binding'),
+            import('./pages/account_setup/account_setup_logic'),
+            import('./pages/account_setup/account_setup_page'),
+          ]);
         return { Binding: AccountSetupBinding, Logic: AccountSetupLogic, Page: AccountSetupPage };
       }),
       _lazyPage(AppRoutes.languageSetup, async () => {
-        const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] = await Promise.all([
-          import('./pages/language_setup/language_setup_binding'),
-          import('./pages/language_setup/language_setup_logic'),
-          import('./pages/language_setup/language_setup_page'),
-        ]);
-        return { Binding: LanguageSetupBinding, Logic: LanguageSetupLogic, Page: LanguageSetupPage };
+        const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] =
+          await Promise.all([
+            import('./pages/language_setup/language_setup_binding'),
+            import('./pages/language_setup/language_setup_logic'),
+            import('./pages/language_setup/language_setup_page'),
+          ]);
+        return {
+          Binding: LanguageSetupBinding,
+          Logic: LanguageSetupLogic,
+          Page: LanguageSetupPage,
+        };
       }),
       _lazyPage(AppRoutes.changePassword, async () => {
         const [{ ChangePwdBinding }, { ChangePwdLogic }, { ChangePwdPage }] = await Promise.all([
@@ -309,19 +364,21 @@ export class AppPages {
         return { Binding: AboutUsBinding, Logic: AboutUsLogic, Page: AboutUsPage };
       }),
       _lazyPage(AppRoutes.unlockSetup, async () => {
-        const [{ UnlockSetupBinding }, { UnlockSetupLogic }, { UnlockSetupPage }] = await Promise.all([
-          import('./pages/unlock_setup/unlock_setup_binding'),
-          import('./pages/unlock_setup/unlock_setup_logic'),
-          import('./pages/unlock_setup/unlock_setup_page'),
-        ]);
+        const [{ UnlockSetupBinding }, { UnlockSetupLogic }, { UnlockSetupPage }] =
+          await Promise.all([
+            import('./pages/unlock_setup/unlock_setup_binding'),
+            import('./pages/unlock_setup/unlock_setup_logic'),
+            import('./pages/unlock_setup/unlock_setup_page'),
+          ]);
         return { Binding: UnlockSetupBinding, Logic: UnlockSetupLogic, Page: UnlockSetupPage };
       }),
       _lazyPage(AppRoutes.globalSearch, async () => {
-        const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] = await Promise.all([
-          import('./pages/global_search/global_search_binding'),
-          import('./pages/global_search/global_search_logic'),
-          import('./pages/global_search/global_search_page'),
-        ]);
+        const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] =
+          await Promise.all([
+            import('./pages/global_search/global_search_binding'),
+            import('./pages/global_search/global_search_logic'),
+            import('./pages/global_search/global_search_page'),
+          ]);
         return { Binding: GlobalSearchBinding, Logic: GlobalSearchLogic, Page: GlobalSearchPage };
       }),
       // The contacts and friends pages come in one module (app_pages_contacts.ts): a route costs
@@ -329,16 +386,26 @@ export class AppPages {
       _lazyPage(AppRoutes.friendList, async () => (await contactsPages()).friendList),
       _lazyPage(AppRoutes.searchFriend, async () => (await contactsPages()).searchFriend),
       _lazyPage(AppRoutes.addContactsMethod, async () => (await contactsPages()).addContactsMethod),
-      _lazyPage(AppRoutes.addContactsBySearch, async () => (await contactsPages()).addContactsBySearch),
-      _lazyPage(AppRoutes.sendVerificationApplication, async () => (await contactsPages()).sendVerificationApplication),
+      _lazyPage(
+        AppRoutes.addContactsBySearch,
+        async () => (await contactsPages()).addContactsBySearch,
+      ),
+      _lazyPage(
+        AppRoutes.sendVerificationApplication,
+        async () => (await contactsPages()).sendVerificationApplication,
+      ),
       _lazyPage(AppRoutes.friendRequests, async () => (await contactsPages()).friendRequests),
-      _lazyPage(AppRoutes.processFriendRequests, async () => (await contactsPages()).processFriendRequests),
+      _lazyPage(
+        AppRoutes.processFriendRequests,
+        async () => (await contactsPages()).processFriendRequests,
+      ),
       // Panels stack (one per opening), so the same route may stand on top of itself; each panel
       // shows the controller registered under the tag its own route carries.
       _lazyPageBuilder(
         AppRoutes.userProfilePanel,
         async () => {
-          const { UserProfilePanelBinding, ProfilePanelRoute } = (await contactsPages()).userProfilePanel;
+          const { UserProfilePanelBinding, ProfilePanelRoute } = (await contactsPages())
+            .userProfilePanel;
           return { binding: new UserProfilePanelBinding(), page: () => <ProfilePanelRoute /> };
         },
         { preventDuplicates: false },
@@ -349,9 +416,13 @@ export class AppPages {
       _lazyPage(AppRoutes.blacklist, async () => (await contactsPages()).blacklist),
       // The contact picker, its sources and the group pages: one module, loaded with the first of them.
       ...groupRoutes.map((name) =>
-        _lazyPageBuilder(AppRoutes[name], async () => (await groupPages()).groupRouteParts[name](), {
-          preventDuplicates: name !== 'selectContacts' && name !== 'groupMemberList',
-        }),
+        _lazyPageBuilder(
+          AppRoutes[name],
+          async () => (await groupPages()).groupRouteParts[name](),
+          {
+            preventDuplicates: name !== 'selectContacts' && name !== 'groupMemberList',
+          },
+        ),
       ),
     ];
     return AppPages._routes;

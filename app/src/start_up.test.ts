@@ -141,11 +141,18 @@ describe('start-up wiring', () => {
 
   it("holds the app's and the bridge's console lines together and writes them when the page goes away", () => {
     const written: string[] = [];
-    const log = vi.spyOn(console, 'log').mockImplementation((t: unknown) => void written.push(`log ${String(t)}`));
-    const debug = vi.spyOn(console, 'debug').mockImplementation((t: unknown) => void written.push(`debug ${String(t)}`));
+    const log = vi
+      .spyOn(console, 'log')
+      .mockImplementation((t: unknown) => void written.push(`log ${String(t)}`));
+    const debug = vi
+      .spyOn(console, 'debug')
+      .mockImplementation((t: unknown) => void written.push(`debug ${String(t)}`));
     Logger.setEngineForwarder(null);
     // The idle run never comes here: only the page going away writes the lines.
-    installBatchedConsole(window, batchedConsole(immediateConsole, () => undefined));
+    installBatchedConsole(
+      window,
+      batchedConsole(immediateConsole, () => undefined),
+    );
     try {
       BridgeLogger.print('engine call');
       Logger.print('app line');

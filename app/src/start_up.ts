@@ -24,7 +24,11 @@ import { wireMediaServices } from './core/services/media_wiring';
 import { MapSettings } from 'velmor_common/widgets/location_page/map_settings';
 import { initTranslations, resolveLocale, setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { EngineFiles, HttpEngineFileHost, type EngineCredentials } from 'velmor_common/utils/engine_files';
+import {
+  EngineFiles,
+  HttpEngineFileHost,
+  type EngineCredentials,
+} from 'velmor_common/utils/engine_files';
 import { IMController } from './core/controller/im_controller';
 import { installTestHooks } from './test_hooks';
 
@@ -39,7 +43,10 @@ function errorLine(label: string, error: unknown): string {
  * idle, so the login and the first pages do not pay a console call per line; whatever waits is
  * written at once when the page is hidden or goes away.
  */
-export function installBatchedConsole(target: Window = window, writer: ConsoleWriter = batchedConsole()): ConsoleWriter {
+export function installBatchedConsole(
+  target: Window = window,
+  writer: ConsoleWriter = batchedConsole(),
+): ConsoleWriter {
   BridgeLogger.sink = consoleSinkOver(writer);
   Logger.setConsoleWriter(writer);
   target.addEventListener('pagehide', () => writer.flush());
@@ -155,9 +162,7 @@ export async function startUp(runApp: () => void, yieldTask: TaskYield = nextTas
   await yieldTask();
   await Config.init(() => {
     // English loads with its first use: the first page waits for it, Chinese is at hand.
-    void applyStoredLanguage(navigator.languages)
-      .then(yieldTask)
-      .then(runApp);
+    void applyStoredLanguage(navigator.languages).then(yieldTask).then(runApp);
   });
 }
 

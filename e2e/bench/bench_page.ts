@@ -31,7 +31,11 @@ export async function warmAssets(sandbox: TestSandbox): Promise<void> {
   }
 }
 
-export async function benchPage(browser: Browser, sandbox: TestSandbox, probe?: () => void): Promise<Page> {
+export async function benchPage(
+  browser: Browser,
+  sandbox: TestSandbox,
+  probe?: () => void,
+): Promise<Page> {
   await warmAssets(sandbox);
   return sandbox.openApp(browser, {
     initScripts: probe ? [TSX_NAMES, `(${probe.toString()})()`] : [TSX_NAMES],

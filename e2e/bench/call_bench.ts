@@ -26,7 +26,10 @@ const CARD_WAIT_MS = 300;
 
 const runs = Number(process.argv[2] ?? 5);
 const bursts = Number(process.argv[3] ?? 8);
-const roundTripScript = fs.readFileSync(path.join(repoRoot, 'e2e', 'room_harness', 'round_trip.js'), 'utf8');
+const roundTripScript = fs.readFileSync(
+  path.join(repoRoot, 'e2e', 'room_harness', 'round_trip.js'),
+  'utf8',
+);
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -39,13 +42,22 @@ const range = (xs: number[]): string => `${ms(Math.min(...xs))}–${ms(Math.max(
 type BenchWindow = {
   talvernTest?: { calls?: { callState(): string | null; roomClient(): Promise<unknown> } };
   LivekitClient?: unknown;
-  roundTrip: { publishTone(r: unknown): Promise<void>; loopBack(r: unknown): Promise<void>; listen(r: unknown): Promise<void>; burst(): Promise<number | null> };
+  roundTrip: {
+    publishTone(r: unknown): Promise<void>;
+    loopBack(r: unknown): Promise<void>;
+    listen(r: unknown): Promise<void>;
+    burst(): Promise<number | null>;
+  };
 };
 
 /** The page's clock (the same on both pages of one machine) once its call is "calling". */
 function callingAt(page: Page): Promise<number> {
   return page
-    .waitForFunction(() => (window as unknown as BenchWindow).talvernTest?.calls?.callState() === 'calling', undefined, { polling: 5, timeout: 20_000 })
+    .waitForFunction(
+      () => (window as unknown as BenchWindow).talvernTest?.calls?.callState() === 'calling',
+      undefined,
+      { polling: 5, timeout: 20_000 },
+    )
     .then(() => page.evaluate(() => Date.now()));
 }
 
@@ -53,11 +65,21 @@ function callingAt(page: Page): Promise<number> {
 async function roundTripReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const w = window as unknown as BenchWindow;
-    const client = (await w.talvernTest?.calls?.roomClient()) as { room: { localParticipant: { getTrackPublication(s: string): { track?: unknown } | undefined; unpublishTrack(t: unknown): Promise<unknown> } }; Track: { Source: { Microphone: string } } };
+    const client = (await w.talvernTest?.calls?.roomClient()) as {
+      room: {
+        localParticipant: {
+          getTrackPublication(s: string): { track?: unknown } | undefined;
+          unpublishTrack(t: unknown): Promise<unknown>;
+        };
+      };
+      Track: { Source: { Microphone: string } };
+    };
     w.LivekitClient = client;
     // The call's own microphone (published a moment after the join) makes way for the tone.
     const deadline = performance.now() + 10_000;
-    let mic = client.room.localParticipant.getTrackPublication(client.Track.Source.Microphone)?.track;
+    let mic = client.room.localParticipant.getTrackPublication(
+      client.Track.Source.Microphone,
+    )?.track;
     while (!mic && performance.now() < deadline) {
       await new Promise((r) => setTimeout(r, 20));
       mic = client.room.localParticipant.getTrackPublication(client.Track.Source.Microphone)?.track;
@@ -98,7 +120,10 @@ async function bareJoin(run: number): Promise<number> {
   const second = await openHarness(browser, harness.origin);
   try {
     const url = rooms!.serverUrl();
-    await first.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [url, await rooms!.issueToken(room, 'a')] as const);
+    await first.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+      url,
+      await rooms!.issueToken(room, 'a'),
+    ] as const);
     const joined = await second.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
       url,
       await rooms!.issueToken(room, 'b'),
@@ -110,7 +135,12 @@ async function bareJoin(run: number): Promise<number> {
   }
 }
 
-console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`);
+console.log(
+  `load average before: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} (${os.cpus().length} cores)`,
+);
 
 const toCard: number[] = [];
 const answerToCalling: number[] = [];
@@ -150,7 +180,9 @@ for (let run = 1; run <= runs; run++) {
   await alice.page.waitForTimeout(1000);
   const trips: number[] = [];
   for (let i = 0; i < bursts; i++) {
-    const seconds = await alice.page.evaluate(() => (window as unknown as BenchWindow).roundTrip.burst());
+    const seconds = await alice.page.evaluate(() =>
+      (window as unknown as BenchWindow).roundTrip.burst(),
+    );
     if (seconds !== null) trips.push(seconds * 1000);
     await alice.page.waitForTimeout(400);
   }
@@ -170,12 +202,23 @@ for (let run = 1; run <= runs; run++) {
 
 console.log(`\nset-up over ${runs} runs (medians, ranges):`);
 console.log(`  tap -> incoming card shown: ${ms(median(toCard))} (${range(toCard)})`);
-console.log(`  answer -> both calling: ${ms(median(answerToCalling))} (${range(answerToCalling)}) (300 ms of it is the card's wait)`);
-console.log(`  tap -> both calling, answered at once: ${ms(median(tapToCalling))} (${range(tapToCalling)})`);
+console.log(
+  `  answer -> both calling: ${ms(median(answerToCalling))} (${range(answerToCalling)}) (300 ms of it is the card's wait)`,
+);
+console.log(
+  `  tap -> both calling, answered at once: ${ms(median(tapToCalling))} (${range(tapToCalling)})`,
+);
 if (allTrips.length) {
-  console.log(`audio round trip: median ${ms(median(allTrips))} (${range(allTrips)}) over ${allTrips.length} bursts; run medians ${runMedians.map(ms).join(', ')}`);
+  console.log(
+    `audio round trip: median ${ms(median(allTrips))} (${range(allTrips)}) over ${allTrips.length} bursts; run medians ${runMedians.map(ms).join(', ')}`,
+  );
 }
-console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+console.log(
+  `load average after: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
 await browser.close();
 // A keep-alive socket of the floor's harness server may outlive the browser for a while: the
 // script ends once the servers are closed, or after 5 s.

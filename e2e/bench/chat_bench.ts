@@ -211,7 +211,9 @@ const firstRowsShown = (page: Page) =>
   );
 
 /** Scrolls an open chat to its oldest message under a light trace. */
-async function tracedScroll(page: Page): Promise<{ scroll: Awaited<ReturnType<typeof scrollThroughHistory>>; longestMs: number }> {
+async function tracedScroll(
+  page: Page,
+): Promise<{ scroll: Awaited<ReturnType<typeof scrollThroughHistory>>; longestMs: number }> {
   const cdp = await page.context().newCDPSession(page);
   let scroll = { ms: 0, frames: 0, px: 0, topMs: 0 };
   const tasks = await tasksBetween(
@@ -310,11 +312,24 @@ async function history(browser: Browser): Promise<void> {
       const bare = await floorHistory(browser, floor);
       console.log(`  against the floor, ${loadLine()}`);
       console.log(againstFloor('tap -> first page painted', app.firstPage, bare.firstPage, 'ms'));
-      console.log(againstFloor('longest task scrolling 10,000 messages', app.longestMs, bare.longestMs, 'ms'));
+      console.log(
+        againstFloor('longest task scrolling 10,000 messages', app.longestMs, bare.longestMs, 'ms'),
+      );
       // Faster is more here: the ratio is the floor's speed over the app's (time per pixel).
-      console.log(againstFloor('time per pixel to the oldest (µs/px)', 1e6 / app.pxPerS, 1e6 / bare.pxPerS, 'µs'));
-      console.log(`    (app ${(app.pxPerS / 1000).toFixed(1)}k px/s, floor ${(bare.pxPerS / 1000).toFixed(1)}k px/s)`);
-      console.log(againstFloor('heap with the 10,000 scrolled', app.heapScrolled, bare.heapScrolled, 'MB'));
+      console.log(
+        againstFloor(
+          'time per pixel to the oldest (µs/px)',
+          1e6 / app.pxPerS,
+          1e6 / bare.pxPerS,
+          'µs',
+        ),
+      );
+      console.log(
+        `    (app ${(app.pxPerS / 1000).toFixed(1)}k px/s, floor ${(bare.pxPerS / 1000).toFixed(1)}k px/s)`,
+      );
+      console.log(
+        againstFloor('heap with the 10,000 scrolled', app.heapScrolled, bare.heapScrolled, 'MB'),
+      );
       console.log(
         `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB`,
       );

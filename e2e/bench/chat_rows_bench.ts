@@ -25,7 +25,8 @@ function instrument(): void {
   const probe: Probe = { longTasks: [], maxRows: 0, counting: false };
   (window as unknown as { __bench: Probe }).__bench = probe;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     if (!probe.counting) return;
@@ -55,7 +56,9 @@ async function scrollTo(page: Page, direction: -1 | 1): Promise<void> {
         new Promise<boolean>((resolve) =>
           requestAnimationFrame(() => {
             const el = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
-            resolve(dir < 0 ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+            resolve(
+              dir < 0 ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+            );
           }),
         ),
       direction,
@@ -80,7 +83,9 @@ async function run(sandbox: TestSandbox, page: Page): Promise<RunResult> {
   const firstRowsMs = Date.now() - start;
   await page.waitForTimeout(500);
   const before = await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: { longTasks: unknown[]; counting: boolean; maxRows: number } }).__bench;
+    const probe = (
+      window as unknown as { __bench: { longTasks: unknown[]; counting: boolean; maxRows: number } }
+    ).__bench;
     probe.longTasks.length = 0;
     probe.counting = true;
     probe.maxRows = document.querySelectorAll('[data-testid="chat-row"]').length;
@@ -90,15 +95,21 @@ async function run(sandbox: TestSandbox, page: Page): Promise<RunResult> {
   await scrollTo(page, -1);
   await scrollTo(page, 1);
   const scrollMs = Date.now() - t0;
-  const probe = await page.evaluate(
-    (since) => {
-      const p = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; maxRows: number } }).__bench;
-      return { tasks: p.longTasks.filter((t) => t.start >= since).map((t) => t.duration), maxRows: p.maxRows };
-    },
-    before,
-  );
+  const probe = await page.evaluate((since) => {
+    const p = (
+      window as unknown as {
+        __bench: { longTasks: { start: number; duration: number }[]; maxRows: number };
+      }
+    ).__bench;
+    return {
+      tasks: p.longTasks.filter((t) => t.start >= since).map((t) => t.duration),
+      maxRows: p.maxRows,
+    };
+  }, before);
   const rows = await page.evaluate(() => {
-    const el = document.querySelector('[data-testid="chat-list"] [data-test-id="virtuoso-item-list"]');
+    const el = document.querySelector(
+      '[data-testid="chat-list"] [data-test-id="virtuoso-item-list"]',
+    );
     return el ? Number(el.getAttribute('data-item-count') ?? 0) : 0;
   });
   return {
@@ -125,7 +136,9 @@ async function main(): Promise<void> {
       await context.close();
       return n;
     })();
-    console.log(`fixture set: ${fixtureCount} messages × ${REPEAT} = ${fixtureCount * REPEAT} rows`);
+    console.log(
+      `fixture set: ${fixtureCount} messages × ${REPEAT} = ${fixtureCount * REPEAT} rows`,
+    );
     for (let i = 1; i <= RUNS; i++) {
       const context = await phoneContext(browser);
       await context.addInitScript(instrument);

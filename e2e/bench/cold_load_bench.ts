@@ -70,7 +70,8 @@ async function coldLoad(browser: Browser, sandbox: TestSandbox): Promise<Load> {
       async () => {
         await page.goto(sandbox.url, { waitUntil: 'commit' });
         await page.waitForFunction(
-          () => (window as unknown as { __bench: { usable: number | null } }).__bench.usable !== null,
+          () =>
+            (window as unknown as { __bench: { usable: number | null } }).__bench.usable !== null,
           undefined,
           { timeout: 30_000 },
         );
@@ -84,7 +85,8 @@ async function coldLoad(browser: Browser, sandbox: TestSandbox): Promise<Load> {
     );
     let gzipBytes = 0;
     for (const { pathname, type } of loaded) {
-      const file = type === 'document' ? path.join(appDist, 'index.html') : path.join(appDist, pathname);
+      const file =
+        type === 'document' ? path.join(appDist, 'index.html') : path.join(appDist, pathname);
       gzipBytes += zlib.gzipSync(fs.readFileSync(file)).length;
     }
     return {
@@ -116,10 +118,14 @@ async function main(): Promise<void> {
           `(${l.over50} of 50 ms or more); ${(l.gzipBytes / 1024).toFixed(1)} KB gzip in ${l.files} files before usable; ${loadLine()}`,
       );
     }
-    const range = (xs: number[], d = 0) => `${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)}`;
+    const range = (xs: number[], d = 0) =>
+      `${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)}`;
     console.log(
       `cold load, ${LOADS} loads: usable ${range(loads.map((l) => l.usableMs))} ms, longest task ` +
-        `${range(loads.map((l) => l.longestMs), 1)} ms, ${loads.filter((l) => l.over50 > 0).length} of ${LOADS} loads with a task of 50 ms or more, ` +
+        `${range(
+          loads.map((l) => l.longestMs),
+          1,
+        )} ms, ${loads.filter((l) => l.over50 > 0).length} of ${LOADS} loads with a task of 50 ms or more, ` +
         `${(Math.max(...loads.map((l) => l.gzipBytes)) / 1024).toFixed(1)} KB gzip`,
     );
   } finally {

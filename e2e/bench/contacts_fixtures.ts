@@ -170,7 +170,6 @@ export function instrument(): void {
   });
 }
 
-
 export const snapshot = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: ProbeSnapshot }).__bench);
 

@@ -62,11 +62,15 @@ function instrument(): void {
   };
   (window as unknown as { __bench: Probe }).__bench = probe;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
   const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest,
+    ...args: Parameters<typeof open>
+  ) {
     if (String(args[1]).includes('/account/login')) {
       this.addEventListener('loadend', () => {
         probe.loginEnd = performance.now();
@@ -169,7 +173,9 @@ function longest(tasks: { duration: number }[]): number {
 }
 
 async function seed(sandbox: TestSandbox): Promise<{ me: SeedUser; others: SeedUser[] }> {
-  const [me] = await sandbox.users([{ nickname: 'Bench', phoneNumber: '13700000000', password: PASSWORD }]);
+  const [me] = await sandbox.users([
+    { nickname: 'Bench', phoneNumber: '13700000000', password: PASSWORD },
+  ]);
   const others: SeedUser[] = [];
   for (let i = 0; i < CONVERSATIONS; i += SEED_BATCH) {
     const n = Math.min(SEED_BATCH, CONVERSATIONS - i);
@@ -182,10 +188,17 @@ async function seed(sandbox: TestSandbox): Promise<{ me: SeedUser; others: SeedU
   return { me, others };
 }
 
-async function sendToAll(sandbox: TestSandbox, me: SeedUser, others: SeedUser[], text: string): Promise<void> {
+async function sendToAll(
+  sandbox: TestSandbox,
+  me: SeedUser,
+  others: SeedUser[],
+  text: string,
+): Promise<void> {
   for (let i = 0; i < others.length; i += SEED_BATCH) {
     await sandbox.seed('messages', {
-      messages: others.slice(i, i + SEED_BATCH).map((u) => ({ sendID: u.userID, recvID: me.userID, text })),
+      messages: others
+        .slice(i, i + SEED_BATCH)
+        .map((u) => ({ sendID: u.userID, recvID: me.userID, text })),
     });
   }
 }
@@ -220,8 +233,18 @@ async function floorRun(browser: Browser, floor: FloorServer): Promise<Run> {
     await page.waitForTimeout(500);
     const shown = await snapshot(page);
     const heap = await heapMB(page);
-    const scroll = await tasksBetween(cdp, () => scrollToEnd(page).then(() => undefined), 'bench-scroll-start', 'bench-scroll-end');
-    return { fromLogin: (shown.firstRowsPainted ?? 0) - (shown.loginEnd ?? 0), login, heap, scroll };
+    const scroll = await tasksBetween(
+      cdp,
+      () => scrollToEnd(page).then(() => undefined),
+      'bench-scroll-start',
+      'bench-scroll-end',
+    );
+    return {
+      fromLogin: (shown.firstRowsPainted ?? 0) - (shown.loginEnd ?? 0),
+      login,
+      heap,
+      scroll,
+    };
   } finally {
     await page.context().close();
   }
@@ -238,7 +261,9 @@ async function main(): Promise<void> {
     const { me, others } = await seed(sandbox);
     // Half the peers have written before the login, so the first page mixes messages and notices.
     await sendToAll(sandbox, me, others.slice(0, others.length / 2), 'earlier message');
-    console.log(`seeded ${others.length} conversations in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `seeded ${others.length} conversations in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
 
     let page: Page | null = null;
     let afterLogin: ProbeSnapshot | null = null;
@@ -289,11 +314,20 @@ async function main(): Promise<void> {
       const bare = await floorRun(browser, floor);
       floorRuns.push(bare);
       console.log(`run ${run} of ${RUNS}, ${loadLine()}`);
-      console.log(againstFloor('login reply -> first rows painted', app.fromLogin, bare.fromLogin, 'ms'));
-      console.log(againstFloor('main thread busy in that span', app.login.busyMs, bare.login.busyMs, 'ms'));
+      console.log(
+        againstFloor('login reply -> first rows painted', app.fromLogin, bare.fromLogin, 'ms'),
+      );
+      console.log(
+        againstFloor('main thread busy in that span', app.login.busyMs, bare.login.busyMs, 'ms'),
+      );
       console.log(againstFloor('heap after login', app.heap, bare.heap, 'MB'));
       console.log(
-        againstFloor(`longest task scrolling the first page (${firstRows})`, app.scroll.longestMs, bare.scroll.longestMs, 'ms'),
+        againstFloor(
+          `longest task scrolling the first page (${firstRows})`,
+          app.scroll.longestMs,
+          bare.scroll.longestMs,
+          'ms',
+        ),
       );
     }
     if (!page || !afterLogin || !afterFirstScroll) throw new Error('no run');
@@ -302,13 +336,16 @@ async function main(): Promise<void> {
     const loginTasks = afterLogin.longTasks.filter((t) => t.start >= (afterLogin.loginEnd ?? 0));
 
     await page.evaluate(() => {
-      document.querySelector<HTMLElement>('[data-testid="conversation-list"]')?.scrollTo({ top: 0 });
+      document
+        .querySelector<HTMLElement>('[data-testid="conversation-list"]')
+        ?.scrollTo({ top: 0 });
     });
     await resetPhase(page);
     const burstStart = Date.now();
     await sendToAll(sandbox, me, others, 'burst message');
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="conversation-count"]')?.textContent === `${n} 个会话`,
+      (n) =>
+        document.querySelector('[data-testid="conversation-count"]')?.textContent === `${n} 个会话`,
       others.length,
       { timeout: 120_000 },
     );
@@ -336,21 +373,43 @@ async function main(): Promise<void> {
     console.log(`  main screen shown -> first rows painted: ${ms(fromHome)}`);
     console.log(`  longest task after the login reply:      ${ms(longest(loginTasks))}`);
     const t0 = afterLogin.loginEnd ?? 0;
-    const calls = afterLogin.engineCalls.filter((c) => c.sent <= (afterLogin.firstRowsPainted ?? 0));
+    const calls = afterLogin.engineCalls.filter(
+      (c) => c.sent <= (afterLogin.firstRowsPainted ?? 0),
+    );
     for (const c of calls) {
       const took = c.answered === null ? 'no answer yet' : ms(c.answered - c.sent);
       console.log(`    engine ${c.method} sent at +${ms(c.sent - t0)}, answered in ${took}`);
     }
-    for (const t of loginTasks) console.log(`    long task at +${ms(t.start - t0)}: ${ms(t.duration)}`);
-    console.log(`  first page (${firstRows}): scrolled to the end in ${ms(firstScroll.ms)}, ${firstScroll.steps} steps`);
-    console.log(`    longest task ${ms(longest(afterFirstScroll.longTasks))}, most rows in the DOM ${afterFirstScroll.maxRows}`);
-    console.log(`  burst of ${others.length} new messages merged in ${burstMs} ms (seed calls included)`);
-    console.log(`    longest task ${ms(longest(afterBurst.longTasks))}, long tasks ${afterBurst.longTasks.length}, most rows in the DOM ${afterBurst.maxRows}`);
-    console.log(`  all ${others.length} rows: scrolled to the end in ${ms(fullScroll.ms)}, ${fullScroll.steps} steps`);
-    console.log(`    longest task ${ms(longest(afterFullScroll.longTasks))}, most rows in the DOM ${afterFullScroll.maxRows}`);
+    for (const t of loginTasks)
+      console.log(`    long task at +${ms(t.start - t0)}: ${ms(t.duration)}`);
+    console.log(
+      `  first page (${firstRows}): scrolled to the end in ${ms(firstScroll.ms)}, ${firstScroll.steps} steps`,
+    );
+    console.log(
+      `    longest task ${ms(longest(afterFirstScroll.longTasks))}, most rows in the DOM ${afterFirstScroll.maxRows}`,
+    );
+    console.log(
+      `  burst of ${others.length} new messages merged in ${burstMs} ms (seed calls included)`,
+    );
+    console.log(
+      `    longest task ${ms(longest(afterBurst.longTasks))}, long tasks ${afterBurst.longTasks.length}, most rows in the DOM ${afterBurst.maxRows}`,
+    );
+    console.log(
+      `  all ${others.length} rows: scrolled to the end in ${ms(fullScroll.ms)}, ${fullScroll.steps} steps`,
+    );
+    console.log(
+      `    longest task ${ms(longest(afterFullScroll.longTasks))}, most rows in the DOM ${afterFullScroll.maxRows}`,
+    );
     const floorLongest = Math.max(...floorRuns.map((r) => r.scroll.longestMs));
     console.log(`against the floor (all ${CONVERSATIONS} rows from the start), ${loadLine()}`);
-    console.log(againstFloor(`longest task scrolling all ${others.length} rows`, fullTasks.longestMs, floorLongest, 'ms'));
+    console.log(
+      againstFloor(
+        `longest task scrolling all ${others.length} rows`,
+        fullTasks.longestMs,
+        floorLongest,
+        'ms',
+      ),
+    );
   } finally {
     await browser.close();
     await floor.close();

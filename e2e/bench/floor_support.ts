@@ -70,7 +70,13 @@ function conversationsJson(n: number): string {
   );
 }
 
-function messagesOf(n: number): { clientMsgID: string; sendID: string; seq: number; sendTime: number; textElem: { content: string } }[] {
+function messagesOf(n: number): {
+  clientMsgID: string;
+  sendID: string;
+  seq: number;
+  sendTime: number;
+  textElem: { content: string };
+}[] {
   const now = Date.now();
   return Array.from({ length: n }, (_, i) => ({
     clientMsgID: `c${i}`,
@@ -108,9 +114,15 @@ export async function startFloorServer(data: FloorData): Promise<FloorServer> {
       const before = Number(url.searchParams.get('before'));
       const count = Number(url.searchParams.get('count'));
       const older = messages.filter((m) => m.seq < before);
-      return send('application/json', JSON.stringify(older.slice(Math.max(0, older.length - count))));
+      return send(
+        'application/json',
+        JSON.stringify(older.slice(Math.max(0, older.length - count))),
+      );
     }
-    const file = path.join(floorDist, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
+    const file = path.join(
+      floorDist,
+      url.pathname === '/' ? 'index.html' : path.normalize(url.pathname),
+    );
     if (!file.startsWith(floorDist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       res.writeHead(404).end();
       return;
@@ -186,7 +198,8 @@ export async function tasksBetween(
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+  const mark = (name: string) =>
+    events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
   const a = mark(from);
   const b = mark(to);
   if (!a || !b) throw new Error(`the trace lacks the marks ${from} and ${to}`);
@@ -224,7 +237,10 @@ export async function heapMB(page: Page): Promise<number> {
 
 /** The machine's load as os.loadavg() reports it, with the core count. */
 export function loadLine(): string {
-  return `load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`;
+  return `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} (${os.cpus().length} cores)`;
 }
 
 /** "figure  floor  ratio" for one measure of one run. */

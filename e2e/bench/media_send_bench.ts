@@ -33,7 +33,8 @@ function instrument(): void {
 async function main(): Promise<void> {
   const { picture, h264, converted } = makeFixtures(dir);
   const fixtures = [picture, h264, converted];
-  for (const f of fixtures) console.log(`fixture ${f.name}: ${(fs.statSync(f.file).size / 1e6).toFixed(1)} MB`);
+  for (const f of fixtures)
+    console.log(`fixture ${f.name}: ${(fs.statSync(f.file).size / 1e6).toFixed(1)} MB`);
   buildApp();
   const sandbox = await TestSandbox.start();
   const [a, b] = await sandbox.users([
@@ -51,7 +52,10 @@ async function main(): Promise<void> {
         const t = await pickAndSend(page, alice, f);
         const start = t.start;
         const tasks = await page.evaluate(
-          ({ from, to }) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((x) => x.start >= from && x.start <= to),
+          ({ from, to }) =>
+            (
+              window as unknown as { __longTasks: { start: number; duration: number }[] }
+            ).__longTasks.filter((x) => x.start >= from && x.start <= to),
           { from: start, to: t.sent },
         );
         const longest = Math.max(0, ...tasks.map((x) => x.duration));

@@ -18,7 +18,9 @@ function ffmpeg(args: string[]): void {
     execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error("the ffmpeg command is missing: install Debian's package (apt-get install ffmpeg)");
+      throw new Error(
+        "the ffmpeg command is missing: install Debian's package (apt-get install ffmpeg)",
+      );
     }
     throw e;
   }
@@ -28,21 +30,78 @@ function ffmpeg(args: string[]): void {
  * A 12-megapixel JPEG (4000 × 3000), a 30-second 720p MP4 in H.264 with AAC (it goes out as it
  * is) and the same 30 seconds in MPEG-4 Part 2 with MP3 (converted to H.264 with AAC), in `dir`.
  */
-export function makeFixtures(dir: string): { picture: MediaFixture; h264: MediaFixture; converted: MediaFixture } {
+export function makeFixtures(dir: string): {
+  picture: MediaFixture;
+  h264: MediaFixture;
+  converted: MediaFixture;
+} {
   const jpeg = path.join(dir, 'photo_12mp.jpg');
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=4000x3000:rate=1', '-vf', 'noise=alls=40:allf=t', '-frames:v', '1', '-q:v', '3', jpeg]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=4000x3000:rate=1',
+    '-vf',
+    'noise=alls=40:allf=t',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '3',
+    jpeg,
+  ]);
   const h264 = path.join(dir, 'clip_720p_h264.mp4');
   ffmpeg([
-    '-f', 'lavfi', '-t', '30', '-i', 'testsrc2=size=1280x720:rate=30',
-    '-f', 'lavfi', '-t', '30', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-b:v', '2M', '-c:a', 'aac', '-b:a', '96k',
-    '-movflags', '+faststart', h264,
+    '-f',
+    'lavfi',
+    '-t',
+    '30',
+    '-i',
+    'testsrc2=size=1280x720:rate=30',
+    '-f',
+    'lavfi',
+    '-t',
+    '30',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-pix_fmt',
+    'yuv420p',
+    '-b:v',
+    '2M',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
+    '-movflags',
+    '+faststart',
+    h264,
   ]);
   const mpeg4 = path.join(dir, 'clip_720p_mpeg4.mp4');
   ffmpeg([
-    '-f', 'lavfi', '-t', '30', '-i', 'testsrc2=size=1280x720:rate=30',
-    '-f', 'lavfi', '-t', '30', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-c:v', 'mpeg4', '-q:v', '5', '-c:a', 'libmp3lame', '-b:a', '96k', mpeg4,
+    '-f',
+    'lavfi',
+    '-t',
+    '30',
+    '-i',
+    'testsrc2=size=1280x720:rate=30',
+    '-f',
+    'lavfi',
+    '-t',
+    '30',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-c:v',
+    'mpeg4',
+    '-q:v',
+    '5',
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '96k',
+    mpeg4,
   ]);
   return {
     picture: { name: '12 MP JPEG', file: jpeg, kind: 'chat-picture' },
@@ -61,7 +120,8 @@ function markRows(page: Page, kind: string) {
   return page.evaluate(
     ({ rows, kind }) => {
       for (const r of Array.from(document.querySelectorAll(rows))) {
-        if (r.querySelector(`[data-testid="${kind}"]`)) (r as unknown as { __old?: boolean }).__old = true;
+        if (r.querySelector(`[data-testid="${kind}"]`))
+          (r as unknown as { __old?: boolean }).__old = true;
       }
     },
     { rows: ROWS, kind },
@@ -77,7 +137,9 @@ function watchRow(page: Page, kind: string) {
         const deadline = performance.now() + 600_000;
         const tick = () => {
           const row = Array.from(document.querySelectorAll(rows)).find(
-            (r) => r.querySelector(`[data-testid="${kind}"]`) && !(r as unknown as { __old?: boolean }).__old,
+            (r) =>
+              r.querySelector(`[data-testid="${kind}"]`) &&
+              !(r as unknown as { __old?: boolean }).__old,
           );
           if (row && shown === 0) shown = performance.now();
           if (row && row.getAttribute('data-status') === '2') {
@@ -98,7 +160,11 @@ function watchRow(page: Page, kind: string) {
  * the page's performance.now(): `start` just before the file is handed over. The page's marks
  * "media-pick" and "media-sent" show both moments in a trace.
  */
-export async function pickAndSend(page: Page, user: ChatUser, f: MediaFixture): Promise<{ start: number; shown: number; sent: number }> {
+export async function pickAndSend(
+  page: Page,
+  user: ChatUser,
+  f: MediaFixture,
+): Promise<{ start: number; shown: number; sent: number }> {
   await markRows(page, f.kind);
   const chooser = page.waitForEvent('filechooser');
   const box = user.chat.getByTestId('chat-tool-box');

@@ -19,7 +19,15 @@ import { launchBrowser } from '../support/browser';
 import { ChatUser } from '../support/chat_screens';
 import { TestSandbox } from '../support/sandbox';
 import { makeFixtures, pickAndSend } from './media_send_fixtures';
-import { FrameNames, eventsInside, functionTimes, mainThread, record, samplesOf, top } from './trace_support';
+import {
+  FrameNames,
+  eventsInside,
+  functionTimes,
+  mainThread,
+  record,
+  samplesOf,
+  top,
+} from './trace_support';
 import { benchPage } from './bench_page';
 
 /** Tasks longer than this are taken apart (TRACE_LONG_MS, default 50). */
@@ -29,7 +37,8 @@ const which = process.argv[2] ?? 'converted';
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-media-trace-'));
   const fixtures = makeFixtures(dir);
-  const traced = which === 'h264' ? fixtures.h264 : which === 'picture' ? fixtures.picture : fixtures.converted;
+  const traced =
+    which === 'h264' ? fixtures.h264 : which === 'picture' ? fixtures.picture : fixtures.converted;
   buildApp();
   const sandbox = await TestSandbox.start();
   const browser = await launchBrowser();
@@ -47,24 +56,27 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     let times = { start: 0, shown: 0, sent: 0 };
     // The file store's and the network's own events show where the page waits on them.
-    const events = await record(
-      cdp,
-      async () => {
-        times = await pickAndSend(page, alice, traced);
-      },
-      ['IndexedDB', 'netlog'],
+    const events = await record(cdp, async () => {
+      times = await pickAndSend(page, alice, traced);
+    }, ['IndexedDB', 'netlog']);
+    if (process.env.TRACE_OUT)
+      fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
+    console.log(
+      `${traced.name}: row ${Math.round(times.shown - times.start)} ms, sent ${Math.round(times.sent - times.start)} ms after the pick`,
     );
-    if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
-    console.log(`${traced.name}: row ${Math.round(times.shown - times.start)} ms, sent ${Math.round(times.sent - times.start)} ms after the pick`);
 
     const main = mainThread(events);
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
     // From the pick to sent, as the page marked them (the profiler's own start comes before).
-    const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+    const mark = (name: string) =>
+      events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
     const t0 = mark('media-pick')?.ts;
     const t1 = mark('media-sent')?.ts;
-    if (t0 === undefined || t1 === undefined) throw new Error('the pick and sent marks are not in the trace');
-    const all = onMain.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= t1);
+    if (t0 === undefined || t1 === undefined)
+      throw new Error('the pick and sent marks are not in the trace');
+    const all = onMain.filter(
+      (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= t1,
+    );
     const tasks = all.filter((e) => (e.dur ?? 0) > LONG_MS * 1000);
     console.log(
       `${all.length} main-thread tasks from the pick to sent, ${tasks.length} over ${LONG_MS} ms, ` +
@@ -75,8 +87,15 @@ async function main(): Promise<void> {
     const overall = new Map<string, number>();
     for (const task of tasks) {
       const end = task.ts + (task.dur ?? 0);
-      console.log(`\ntask at +${((task.ts - t0) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
-      console.log('  events: ' + top(eventsInside(onMain, task), 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
+      console.log(
+        `\ntask at +${((task.ts - t0) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`,
+      );
+      console.log(
+        '  events: ' +
+          top(eventsInside(onMain, task), 10)
+            .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+            .join(', '),
+      );
       const { self, total } = functionTimes(samples, names, task.ts, end);
       for (const [k, v] of self) overall.set(k, (overall.get(k) ?? 0) + v);
       console.log('  self time:');

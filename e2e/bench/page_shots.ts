@@ -33,10 +33,15 @@ function T(key: string, ...args: (string | number)[]): string {
 }
 /** A name that starts with the key's text up to its first %s (and an opening bracket before it). */
 function startsWith(key: string): RegExp {
-  const head = T(key).split('%s')[0]!.replace(/[(（]$/, '');
+  const head = T(key)
+    .split('%s')[0]!
+    .replace(/[(（]$/, '');
   return new RegExp(`^${head.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 }
-const exact = (key: string, ...args: (string | number)[]) => ({ name: T(key, ...args), exact: true });
+const exact = (key: string, ...args: (string | number)[]) => ({
+  name: T(key, ...args),
+  exact: true,
+});
 
 fs.mkdirSync(out, { recursive: true });
 if (process.env.SHOTS_NO_BUILD !== '1') buildApp();
@@ -71,9 +76,14 @@ const [group] = (
 const groupID = group!.groupID;
 await sandbox.sendText(bob.userID, alice.userID, 'See you at nine by the river');
 await sandbox.sendText(alice.userID, bob.userID, 'Bring the map, please');
-await sandbox.seed('messages', { messages: [{ sendID: bob.userID, groupID, text: 'Who is coming on Saturday?' }] });
+await sandbox.seed('messages', {
+  messages: [{ sendID: bob.userID, groupID, text: 'Who is coming on Saturday?' }],
+});
 
-const loopbackOnly = fs.readFileSync(path.join(import.meta.dirname, '..', 'room_harness', 'loopback_only.js'), 'utf8');
+const loopbackOnly = fs.readFileSync(
+  path.join(import.meta.dirname, '..', 'room_harness', 'loopback_only.js'),
+  'utf8',
+);
 
 async function openApp(): Promise<Page> {
   const context = await browser.newContext({
@@ -85,7 +95,9 @@ async function openApp(): Promise<Page> {
     permissions: ['geolocation', 'microphone', 'camera'],
     geolocation: { latitude: 39.9087, longitude: 116.3975 },
   });
-  await context.addInitScript({ content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }) });
+  await context.addInitScript({
+    content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+  });
   await context.addInitScript({ content: loopbackOnly });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
@@ -123,22 +135,27 @@ async function shot(page: Page, name: string): Promise<void> {
         .trim();
       if (own === '') continue;
       if (/[\u3400-\u9fff\uff00-\uffef]/.test(own)) chinese.push(own);
-      if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) cut.push(`${own} (${el.scrollWidth}>${el.clientWidth})`);
+      if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+        cut.push(`${own} (${el.scrollWidth}>${el.clientWidth})`);
       else {
         const r = document.createRange();
         r.selectNodeContents(el);
         const text = r.getBoundingClientRect();
         const box = el.getBoundingClientRect();
-        if (text.width > box.width + 1 && box.width > 0) cut.push(`${own} [${Math.round(text.width)}>${Math.round(box.width)}]`);
+        if (text.width > box.width + 1 && box.width > 0)
+          cut.push(`${own} [${Math.round(text.width)}>${Math.round(box.width)}]`);
       }
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
     }
-    for (const input of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )) {
       if (!input.placeholder || input.offsetParent === null) continue;
       const c = document.createElement('canvas').getContext('2d')!;
       const st = getComputedStyle(input);
       c.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
-      if (c.measureText(input.placeholder).width > input.clientWidth) cut.push(`placeholder: ${input.placeholder}`);
+      if (c.measureText(input.placeholder).width > input.clientWidth)
+        cut.push(`placeholder: ${input.placeholder}`);
     }
     return { cut, chinese };
   });
@@ -150,7 +167,8 @@ async function shot(page: Page, name: string): Promise<void> {
 async function scrollDown(page: Page): Promise<void> {
   await top(page).evaluate((root) => {
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      if (el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+      if (el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible')
+        el.scrollTop = el.scrollHeight;
     }
   });
 }
@@ -168,7 +186,9 @@ async function home(page: Page): Promise<void> {
 }
 
 const row = (page: Page, name: string) =>
-  top(page).getByTestId('conversation-row').filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
+  top(page)
+    .getByTestId('conversation-row')
+    .filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
 
 async function openChat(page: Page, name: string): Promise<Locator> {
   await row(page, name).getByTestId('conversation-name').click();
@@ -183,7 +203,10 @@ async function section(name: string, run: () => Promise<void>): Promise<void> {
     await home(a);
     await run();
   } catch (e) {
-    console.log(`section ${name} failed:`, e instanceof Error ? e.message.split('\n').slice(0, 6).join('\n') : e);
+    console.log(
+      `section ${name} failed:`,
+      e instanceof Error ? e.message.split('\n').slice(0, 6).join('\n') : e,
+    );
   }
 }
 
@@ -241,7 +264,10 @@ await section('chatside', async () => {
   await back(a);
   await chat.getByRole('button', exact('chatInputEmoji')).click();
   await chat.getByRole('tab', { name: T('emojiFavoritesTab') }).click();
-  await chat.getByTestId('favorites-grid').getByRole('button', exact('emojiManageFavorites')).click();
+  await chat
+    .getByTestId('favorites-grid')
+    .getByRole('button', exact('emojiManageFavorites'))
+    .click();
   await a.waitForTimeout(800);
   await shot(a, 'favorite_stickers');
   await back(a);
@@ -249,7 +275,10 @@ await section('chatside', async () => {
   await top(a).getByRole('search').first().click();
   await a.waitForTimeout(500);
   await shot(a, 'global_search');
-  const field = top(a).getByRole('searchbox').or(top(a).getByRole('search').locator('input')).first();
+  const field = top(a)
+    .getByRole('searchbox')
+    .or(top(a).getByRole('search').locator('input'))
+    .first();
   await field.fill('Bob');
   await field.press('Enter');
   await a.waitForTimeout(1200);
@@ -274,7 +303,10 @@ await section('groups', async () => {
   await ui.locator('[data-route="/select_contacts_from_friends"]').waitFor();
   await shot(a, 'picker_friends');
   for (const name of ['Bob', 'Erin Montgomery-Fitzgerald']) {
-    await ui.getByTestId('pick-row').filter({ has: a.getByText(name, { exact: true }) }).click();
+    await ui
+      .getByTestId('pick-row')
+      .filter({ has: a.getByText(name, { exact: true }) })
+      .click();
   }
   await shot(a, 'picker_friends_checked');
   await ui.getByRole('button', { name: /\(2\/999\)/ }).click();
@@ -285,7 +317,10 @@ await section('groups', async () => {
   await ui.getByRole('tab', exact('contacts')).click();
   await ui.getByTestId('contacts-tab').waitFor();
   await shot(a, 'contacts_tab');
-  await ui.getByRole('button', { name: startsWith('myGroup') }).first().click();
+  await ui
+    .getByRole('button', { name: startsWith('myGroup') })
+    .first()
+    .click();
   await ui.locator('[data-route="/group_list"]').waitFor();
   await shot(a, 'group_list_joined');
   await ui.getByRole('tab', { name: T('iCreatedGroup') }).click();
@@ -302,7 +337,9 @@ await section('groups', async () => {
   await shot(a, 'group_setup');
   await scrollDown(a);
   await shot(a, 'group_setup_bottom');
-  await ui.evaluate((root) => root.querySelectorAll<HTMLElement>('*').forEach((el) => (el.scrollTop = 0)));
+  await ui.evaluate((root) =>
+    root.querySelectorAll<HTMLElement>('*').forEach((el) => (el.scrollTop = 0)),
+  );
 
   await ui.getByRole('button', { name: startsWith('viewAllGroupMembers') }).click();
   await ui.locator('[data-route="/group_member_list"]').waitFor();
@@ -319,7 +356,11 @@ await section('groups', async () => {
   await ui.getByRole('button', exact('delMember')).first().click();
   await ui.locator('[data-route="/group_member_list"]').waitFor();
   await ui.getByTestId('member-row').first().waitFor();
-  await ui.getByTestId('member-row').filter({ hasText: 'Carol' }).getByText('Carol', { exact: true }).click();
+  await ui
+    .getByTestId('member-row')
+    .filter({ hasText: 'Carol' })
+    .getByText('Carol', { exact: true })
+    .click();
   await shot(a, 'member_remove_mode');
   await back(a);
 
@@ -327,17 +368,25 @@ await section('groups', async () => {
   await a.waitForTimeout(500);
   await shot(a, 'announcement_editor');
   const dialog = a.getByRole('dialog').last();
-  await dialog.getByRole('textbox').fill('Meet at the north gate at nine. Bring water and a jacket.');
+  await dialog
+    .getByRole('textbox')
+    .fill('Meet at the north gate at nine. Bring water and a jacket.');
   await dialog.getByRole('button').last().click();
   await a.waitForTimeout(800);
   await a.waitForTimeout(2500);
   await shot(a, 'announcement_published');
 
-  await ui.getByRole('button', { name: T('groupQrcode') }).first().click();
+  await ui
+    .getByRole('button', { name: T('groupQrcode') })
+    .first()
+    .click();
   await ui.getByTestId('qr-image').waitFor();
   await shot(a, 'group_qrcode');
   await back(a);
-  await ui.getByRole('button', { name: T('edit_group_name') }).first().click();
+  await ui
+    .getByRole('button', { name: T('edit_group_name') })
+    .first()
+    .click();
   await ui.locator('[data-route="/edit_group_name"]').waitFor();
   await shot(a, 'edit_group_name');
   await back(a);
@@ -361,7 +410,10 @@ await section('groups', async () => {
   await back(a);
   await ui.getByRole('button', { name: startsWith('viewAllGroupMembers') }).click();
   await ui.getByTestId('member-row').first().waitFor();
-  const carolMute = ui.getByTestId('member-row').filter({ hasText: 'Carol' }).getByRole('button', exact('groupForbidSpeak'));
+  const carolMute = ui
+    .getByTestId('member-row')
+    .filter({ hasText: 'Carol' })
+    .getByRole('button', exact('groupForbidSpeak'));
   if ((await carolMute.count()) > 0) {
     await carolMute.click();
     await a.getByTestId('mute-sheet').waitFor();

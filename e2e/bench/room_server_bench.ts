@@ -20,7 +20,10 @@ const median = (xs: number[]): number => {
 };
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
-const sandbox = await startSandbox({ ...defaultSettings, port: 0, inMemory: true }, { info: () => {}, warn: (t) => console.warn(t) });
+const sandbox = await startSandbox(
+  { ...defaultSettings, port: 0, inMemory: true },
+  { info: () => {}, warn: (t) => console.warn(t) },
+);
 const rooms = sandbox.rooms;
 if (!rooms) throw new Error('the sandbox runs no room server');
 const harness = await startHarnessServer();
@@ -33,14 +36,24 @@ const invited = (room: string, inviter: string, invitee: string): void =>
     sendID: inviter,
     recvID: invitee,
     groupID: '',
-    customElem: { data: JSON.stringify({ customType: 200, data: { inviterUserID: inviter, inviteeUserIDList: [invitee], roomID: room } }) },
+    customElem: {
+      data: JSON.stringify({
+        customType: 200,
+        data: { inviterUserID: inviter, inviteeUserIDList: [invitee], roomID: room },
+      }),
+    },
   });
 const firstJoins: number[] = [];
 const secondJoins: number[] = [];
 const directJoins: number[] = [];
 const runMedians: number[] = [];
 const all: number[] = [];
-console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`);
+console.log(
+  `load average before: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} (${os.cpus().length} cores)`,
+);
 
 for (let run = 1; run <= runs; run++) {
   const room = `bench-${run}`;
@@ -48,15 +61,21 @@ for (let run = 1; run <= runs; run++) {
   invited(`${room}-direct`, 'c', 'b');
   const a = await openHarness(browser, harness.origin);
   const b = await openHarness(browser, harness.origin);
-  const ja = await a.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [url, await rooms.issueToken(room, 'a')] as const);
-  const jb = await b.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [url, await rooms.issueToken(room, 'b')] as const);
+  const ja = await a.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+    url,
+    await rooms.issueToken(room, 'a'),
+  ] as const);
+  const jb = await b.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+    url,
+    await rooms.issueToken(room, 'b'),
+  ] as const);
   firstJoins.push(ja.joinedMs);
   secondJoins.push(jb.joinedMs);
   const c = await openHarness(browser, harness.origin);
-  const jc = await c.evaluate(([u, t]) => window.harness.join(u, t, { audio: false, singlePeerConnection: false }), [
-    url,
-    await rooms.issueToken(`${room}-direct`, 'c'),
-  ] as const);
+  const jc = await c.evaluate(
+    ([u, t]) => window.harness.join(u, t, { audio: false, singlePeerConnection: false }),
+    [url, await rooms.issueToken(`${room}-direct`, 'c')] as const,
+  );
   directJoins.push(jc.joinedMs);
   await c.context().close();
   await a.evaluate(() => window.roundTrip.publishTone(window.harness.room()));
@@ -89,7 +108,12 @@ if (all.length > 0) {
       `run medians ${runMedians.map((r) => r.toFixed(0)).join(' ')}; min ${ms(Math.min(...all))}, max ${ms(Math.max(...all))}`,
   );
 }
-console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+console.log(
+  `load average after: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
 await browser.close();
 await harness.close();
 await sandbox.close();

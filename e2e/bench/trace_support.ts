@@ -190,7 +190,6 @@ export function top(m: Map<string, number>, n: number): [string, number][] {
   return [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
 }
 
-
 /** The page's main thread: the renderer main thread that ran the most. */
 export function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');

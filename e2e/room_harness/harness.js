@@ -9,11 +9,19 @@
     events.push({ kind, at: performance.now(), ...detail });
   }
 
-  async function join(url, token, { audio = true, video = false, simulcast = true, singlePeerConnection = true } = {}) {
+  async function join(
+    url,
+    token,
+    { audio = true, video = false, simulcast = true, singlePeerConnection = true } = {},
+  ) {
     room = new Room({ publishDefaults: { simulcast }, singlePeerConnection });
     room
-      .on(RoomEvent.ParticipantConnected, (p) => record('participantConnected', { identity: p.identity }))
-      .on(RoomEvent.ParticipantDisconnected, (p) => record('participantDisconnected', { identity: p.identity }))
+      .on(RoomEvent.ParticipantConnected, (p) =>
+        record('participantConnected', { identity: p.identity }),
+      )
+      .on(RoomEvent.ParticipantDisconnected, (p) =>
+        record('participantDisconnected', { identity: p.identity }),
+      )
       .on(RoomEvent.TrackSubscribed, (track, _pub, p) => {
         record('trackSubscribed', { identity: p.identity, trackKind: track.kind });
         // Playing the track keeps its decoder busy, as a call page does.
@@ -21,9 +29,15 @@
         el.muted = track.kind === Track.Kind.Audio ? false : true;
         document.body.appendChild(el);
       })
-      .on(RoomEvent.TrackMuted, (pub, p) => record('trackMuted', { identity: p.identity, source: pub.source }))
-      .on(RoomEvent.TrackUnmuted, (pub, p) => record('trackUnmuted', { identity: p.identity, source: pub.source }))
-      .on(RoomEvent.TrackUnpublished, (pub, p) => record('trackUnpublished', { identity: p.identity, source: pub.source }))
+      .on(RoomEvent.TrackMuted, (pub, p) =>
+        record('trackMuted', { identity: p.identity, source: pub.source }),
+      )
+      .on(RoomEvent.TrackUnmuted, (pub, p) =>
+        record('trackUnmuted', { identity: p.identity, source: pub.source }),
+      )
+      .on(RoomEvent.TrackUnpublished, (pub, p) =>
+        record('trackUnpublished', { identity: p.identity, source: pub.source }),
+      )
       .on(RoomEvent.Disconnected, (reason) => record('disconnected', { reason }));
     const started = performance.now();
     await room.connect(url, token);
@@ -41,7 +55,12 @@
       await probe.disconnect();
       return null;
     } catch (e) {
-      return { name: e && e.name, reason: e && e.reason, status: e && e.status, message: String(e && e.message) };
+      return {
+        name: e && e.name,
+        reason: e && e.reason,
+        status: e && e.status,
+        message: String(e && e.message),
+      };
     }
   }
 
@@ -62,7 +81,14 @@
 
   /** Inbound media and the selected candidate pairs of every peer connection of the page. */
   async function stats() {
-    const out = { audioBytes: 0, audioEnergy: 0, videoFrames: 0, videoBytes: 0, videoWidth: 0, pairs: [] };
+    const out = {
+      audioBytes: 0,
+      audioEnergy: 0,
+      videoFrames: 0,
+      videoBytes: 0,
+      videoWidth: 0,
+      pairs: [],
+    };
     for (const pc of window.peerConnections) {
       if (pc.connectionState === 'closed') continue;
       const report = await pc.getStats();
@@ -82,12 +108,24 @@
           const pair = byId.get(s.selectedCandidatePairId);
           const local = pair && byId.get(pair.localCandidateId);
           const remote = pair && byId.get(pair.remoteCandidateId);
-          out.pairs.push({ local: local ? local.address : null, remote: remote ? remote.address : null });
+          out.pairs.push({
+            local: local ? local.address : null,
+            remote: remote ? remote.address : null,
+          });
         }
       });
     }
     return out;
   }
 
-  window.harness = { join, tryJoin, setMicrophoneMuted, unpublishCamera, leave, stats, events, room: () => room };
+  window.harness = {
+    join,
+    tryJoin,
+    setMicrophoneMuted,
+    unpublishCamera,
+    leave,
+    stats,
+    events,
+    room: () => room,
+  };
 })();

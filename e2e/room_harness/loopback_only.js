@@ -7,7 +7,8 @@
     const fields = candidate.replace(/^candidate:/, '').split(/\s+/);
     return fields[2] && fields[2].toLowerCase() === 'udp' && fields[4] === '127.0.0.1';
   };
-  const keep = (event) => !event.candidate || !event.candidate.candidate || isLoopback(event.candidate.candidate);
+  const keep = (event) =>
+    !event.candidate || !event.candidate.candidate || isLoopback(event.candidate.candidate);
 
   class LoopbackPeerConnection extends Native {
     constructor(config) {
@@ -21,8 +22,13 @@
       return super.onicecandidate;
     }
     addEventListener(type, listener, options) {
-      if (type !== 'icecandidate' || typeof listener !== 'function') return super.addEventListener(type, listener, options);
-      return super.addEventListener(type, (event) => (keep(event) ? listener(event) : undefined), options);
+      if (type !== 'icecandidate' || typeof listener !== 'function')
+        return super.addEventListener(type, listener, options);
+      return super.addEventListener(
+        type,
+        (event) => (keep(event) ? listener(event) : undefined),
+        options,
+      );
     }
   }
   window.RTCPeerConnection = LoopbackPeerConnection;

@@ -24,7 +24,9 @@
   /** Publishes a 1 kHz tone, silent until a burst. */
   async function publishTone(room) {
     ctx = new AudioContext();
-    await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([detector], { type: 'text/javascript' })));
+    await ctx.audioWorklet.addModule(
+      URL.createObjectURL(new Blob([detector], { type: 'text/javascript' })),
+    );
     const osc = ctx.createOscillator();
     osc.frequency.value = 1000;
     gain = ctx.createGain();
@@ -33,12 +35,17 @@
     osc.connect(gain).connect(dest);
     osc.start();
     const track = new LocalAudioTrack(dest.stream.getAudioTracks()[0], undefined, false);
-    await room.localParticipant.publishTrack(track, { source: Track.Source.Microphone, dtx: false, red: false });
+    await room.localParticipant.publishTrack(track, {
+      source: Track.Source.Microphone,
+      dtx: false,
+      red: false,
+    });
   }
 
   function firstRemoteAudio(room) {
     for (const p of room.remoteParticipants.values()) {
-      for (const pub of p.audioTrackPublications.values()) if (pub.track) return pub.track.mediaStreamTrack;
+      for (const pub of p.audioTrackPublications.values())
+        if (pub.track) return pub.track.mediaStreamTrack;
     }
     return null;
   }
@@ -53,7 +60,11 @@
     }
     if (!track) throw new Error('nothing to loop back');
     const local = new LocalAudioTrack(track, undefined, false);
-    await room.localParticipant.publishTrack(local, { source: Track.Source.Microphone, dtx: false, red: false });
+    await room.localParticipant.publishTrack(local, {
+      source: Track.Source.Microphone,
+      dtx: false,
+      red: false,
+    });
   }
 
   /** Listens to the looped-back track; call after the far side loops back. */

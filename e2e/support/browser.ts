@@ -74,13 +74,16 @@ const policyWatch = `document.addEventListener('securitypolicyviolation', (e) =>
  * to its newest row, and a panel closing slides the input box down: a press at a box read
  * mid-move lands on something else.
  */
-export async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+export async function restingBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
   const page = target.page();
   let last = await target.boundingBox();
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(50);
     const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y && now.height === last.height) return now;
+    if (now && last && now.x === last.x && now.y === last.y && now.height === last.height)
+      return now;
     last = now;
   }
   return last;

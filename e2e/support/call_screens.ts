@@ -9,7 +9,10 @@ import { ChatUser } from './chat_screens';
 import type { TestSandbox } from './sandbox';
 
 /** Keeps every peer connection on 127.0.0.1 and remembers it for its statistics. */
-const loopbackOnly = fs.readFileSync(path.join(repoRoot, 'e2e', 'room_harness', 'loopback_only.js'), 'utf8');
+const loopbackOnly = fs.readFileSync(
+  path.join(repoRoot, 'e2e', 'room_harness', 'loopback_only.js'),
+  'utf8',
+);
 
 /** The app's test hooks of calls (installed by a sandbox build). */
 interface CallHooks {
@@ -41,7 +44,12 @@ export class CallUser {
     password: string,
   ): Promise<CallUser> {
     const page = await CallUser.open(sandbox, browser);
-    return new CallUser(sandbox, await ChatUser.signIn(sandbox, page, phone, password), phone, password);
+    return new CallUser(
+      sandbox,
+      await ChatUser.signIn(sandbox, page, phone, password),
+      phone,
+      password,
+    );
   }
 
   /** The app opened again in a context that holds a session: it signs in by itself. */
@@ -89,7 +97,9 @@ export class CallUser {
 
   /** The shown call's state as the calls part has it, or null without a call. */
   callState(): Promise<string | null> {
-    return this.page.evaluate(() => (window as unknown as CallWindow).talvernTest?.calls?.callState() ?? null);
+    return this.page.evaluate(
+      () => (window as unknown as CallWindow).talvernTest?.calls?.callState() ?? null,
+    );
   }
 
   async setRingTimeoutSeconds(seconds: number): Promise<void> {
@@ -103,14 +113,17 @@ export class CallUser {
   inbound(): Promise<InboundMedia> {
     return this.page.evaluate(async () => {
       const out = { audioBytes: 0, videoFrames: 0 };
-      const list = (window as unknown as { peerConnections?: RTCPeerConnection[] }).peerConnections ?? [];
+      const list =
+        (window as unknown as { peerConnections?: RTCPeerConnection[] }).peerConnections ?? [];
       for (const pc of list) {
         if (pc.connectionState === 'closed') continue;
-        (await pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number }) => {
-          if (s.type !== 'inbound-rtp') return;
-          if (s.kind === 'audio') out.audioBytes += s.bytesReceived ?? 0;
-          if (s.kind === 'video') out.videoFrames += s.framesDecoded ?? 0;
-        });
+        (await pc.getStats()).forEach(
+          (s: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number }) => {
+            if (s.type !== 'inbound-rtp') return;
+            if (s.kind === 'audio') out.audioBytes += s.bytesReceived ?? 0;
+            if (s.kind === 'video') out.videoFrames += s.framesDecoded ?? 0;
+          },
+        );
       }
       return out;
     });
@@ -141,7 +154,9 @@ export class CallUser {
   /** Whatever call is still shown goes (clean-up between journeys; the page may be closed). */
   async closeAnyCall(): Promise<void> {
     if (this.page.isClosed()) return;
-    await this.page.evaluate(() => (window as unknown as CallWindow).talvernTest?.calls?.closeCall());
+    await this.page.evaluate(() =>
+      (window as unknown as CallWindow).talvernTest?.calls?.closeCall(),
+    );
   }
 
   // --- the chat's records -----------------------------------------------------------------------

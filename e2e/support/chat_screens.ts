@@ -33,7 +33,12 @@ export class ChatUser {
     page.on('pageerror', (e) => this.errors.push(e.message));
   }
 
-  static async signIn(sandbox: TestSandbox, page: Page, phone: string, password: string): Promise<ChatUser> {
+  static async signIn(
+    sandbox: TestSandbox,
+    page: Page,
+    phone: string,
+    password: string,
+  ): Promise<ChatUser> {
     const screens = new AccountScreens(page, sandbox);
     await screens.passwordLogin(phone, password);
     await screens.mainScreen();
@@ -245,7 +250,10 @@ export class ChatUser {
       seen = await row.evaluate(
         (el) => ({
           status: el.getAttribute('data-status'),
-          mark: el.querySelector('[role="button"][aria-label="重新发送"], [role="button"][aria-label="Resend"]') !== null,
+          mark:
+            el.querySelector(
+              '[role="button"][aria-label="重新发送"], [role="button"][aria-label="Resend"]',
+            ) !== null,
         }),
         undefined,
         { timeout: 1_000 },

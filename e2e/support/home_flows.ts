@@ -3,7 +3,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 /** Signs in with phone number and password through the login page. */
-export async function loginWithPassword(page: Page, phoneNumber: string, password: string): Promise<void> {
+export async function loginWithPassword(
+  page: Page,
+  phoneNumber: string,
+  password: string,
+): Promise<void> {
   await page.getByLabel('请输入手机号').fill(phoneNumber);
   await page.getByLabel('请输入您的密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -76,7 +80,9 @@ export function topVisibleRow(page: Page): Promise<string | null> {
     const list = document.querySelector('[data-testid="conversation-list"]');
     if (!list) return null;
     const top = list.getBoundingClientRect().top;
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]'))
+    const rows = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]'),
+    )
       .map((row) => ({ row, rect: row.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > top + 1)
       .sort((a, b) => a.rect.top - b.rect.top);
@@ -92,7 +98,9 @@ export async function scrollToRow(page: Page, name: string): Promise<void> {
     const box = (await row.count()) > 0 ? await row.boundingBox() : null;
     if (list && box && box.y >= list.y && box.y + box.height <= list.y + list.height) return;
     const down = !box || box.y > list!.y;
-    await page.getByTestId('conversation-list').evaluate((el, d) => el.scrollBy(0, d), down ? 120 : -120);
+    await page
+      .getByTestId('conversation-list')
+      .evaluate((el, d) => el.scrollBy(0, d), down ? 120 : -120);
     await page.waitForTimeout(50);
   }
   throw new Error(`row ${name} never came on screen`);

@@ -45,7 +45,8 @@ export class KindsUser {
   /** Opens the toolbox (when it is not open) and taps the entry. */
   async toolbox(entry: string): Promise<void> {
     const box = this.chat.getByTestId('chat-tool-box');
-    if ((await box.count()) === 0) await this.chat.getByRole('button', { name: '更多功能' }).click();
+    if ((await box.count()) === 0)
+      await this.chat.getByRole('button', { name: '更多功能' }).click();
     await box.getByRole('button', { name: entry, exact: true }).click();
   }
 
@@ -66,7 +67,9 @@ export class KindsUser {
     await this.page.mouse.down();
     await this.page.waitForTimeout(700);
     await this.page.mouse.up();
-    const item = this.page.getByTestId('chat-menu').getByRole('menuitem', { name: entry, exact: true });
+    const item = this.page
+      .getByTestId('chat-menu')
+      .getByRole('menuitem', { name: entry, exact: true });
     await item.waitFor();
     await item.click();
   }

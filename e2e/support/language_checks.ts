@@ -17,7 +17,9 @@ export async function chineseOn(ui: Locator, allowed: readonly string[] = []): P
 export async function cutPlaceholders(ui: Locator): Promise<string[]> {
   return ui.evaluate((root) => {
     const canvas = document.createElement('canvas').getContext('2d')!;
-    return Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+    return Array.from(
+      root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )
       .filter((input) => input.placeholder !== '' && input.offsetParent !== null)
       .filter((input) => {
         const style = getComputedStyle(input);
@@ -36,7 +38,10 @@ export async function cutPlaceholders(ui: Locator): Promise<string[]> {
 export async function cutTexts(ui: Locator, userTexts: readonly string[] = []): Promise<string[]> {
   const cut = await ui.evaluate((root) => {
     const found: string[] = [];
-    for (const el of [root as HTMLElement, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+    for (const el of [
+      root as HTMLElement,
+      ...Array.from(root.querySelectorAll<HTMLElement>('*')),
+    ]) {
       const own = Array.from(el.childNodes)
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')
@@ -83,15 +88,14 @@ export async function lonelyWords(ui: Locator): Promise<string[]> {
 
 /** Accessible names that two or more buttons of the part share (but those inside `skip`). */
 export async function sharedButtonNames(ui: Locator, skip?: string): Promise<string[]> {
-  const names = await ui
-    .getByRole('button')
-    .evaluateAll((els, inside) =>
+  const names = await ui.getByRole('button').evaluateAll(
+    (els, inside) =>
       els
         .filter((el) => el.getClientRects().length > 0 && (!inside || el.closest(inside) === null))
         .map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim())
         .filter((n) => n !== ''),
-      skip,
-    );
+    skip,
+  );
   return [...new Set(names.filter((n, i) => names.indexOf(n) !== i))];
 }
 

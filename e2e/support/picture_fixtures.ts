@@ -39,7 +39,9 @@ export function palettePng(side = 48): Buffer {
   ihdr.writeUInt32BE(side, 4);
   ihdr[8] = 2; // bit depth
   ihdr[9] = 3; // palette colour
-  const palette = Buffer.from([0x17, 0xa8, 0x46, 0xff, 0xd4, 0x00, 0x1b, 0x72, 0xec, 0xff, 0xff, 0xff]);
+  const palette = Buffer.from([
+    0x17, 0xa8, 0x46, 0xff, 0xd4, 0x00, 0x1b, 0x72, 0xec, 0xff, 0xff, 0xff,
+  ]);
   const rowBytes = Math.ceil(side / 4);
   const raw = Buffer.alloc((rowBytes + 1) * side);
   for (let y = 0; y < side; y++) {
@@ -95,8 +97,20 @@ export function twoFrameGif(side = 48): Buffer {
   screen.writeUInt16LE(side, 0);
   screen.writeUInt16LE(side, 2);
   screen[4] = 0x81; // a global colour table of 4 entries
-  const colours = Buffer.from([0x1b, 0x72, 0xec, 0xff, 0xff, 0xff, 0x17, 0xa8, 0x46, 0x00, 0x00, 0x00]);
-  const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0x00, 0x00, 0x00]);
+  const colours = Buffer.from([
+    0x1b, 0x72, 0xec, 0xff, 0xff, 0xff, 0x17, 0xa8, 0x46, 0x00, 0x00, 0x00,
+  ]);
+  const loop = Buffer.from([
+    0x21,
+    0xff,
+    0x0b,
+    ...Buffer.from('NETSCAPE2.0', 'latin1'),
+    0x03,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
+  ]);
   const frame = (barX: number) => {
     const control = Buffer.from([0x21, 0xf9, 0x04, 0x00, 40, 0x00, 0x00, 0x00]);
     const descriptor = Buffer.alloc(10);
@@ -105,7 +119,8 @@ export function twoFrameGif(side = 48): Buffer {
     descriptor.writeUInt16LE(side, 7);
     const pixels: number[] = [];
     for (let y = 0; y < side; y++) {
-      for (let x = 0; x < side; x++) pixels.push(x >= barX && x < barX + side / 4 ? 1 : y % 12 === 0 ? 2 : 0);
+      for (let x = 0; x < side; x++)
+        pixels.push(x >= barX && x < barX + side / 4 ? 1 : y % 12 === 0 ? 2 : 0);
     }
     return Buffer.concat([control, descriptor, gifFrameData(pixels)]);
   };

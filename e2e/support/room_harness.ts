@@ -34,9 +34,18 @@ export async function launchCallBrowser(): Promise<Browser> {
 
 const files: Record<string, { file: string; type: string }> = {
   'harness.html': { file: path.join(harnessDir, 'harness.html'), type: 'text/html; charset=utf-8' },
-  'harness.js': { file: path.join(harnessDir, 'harness.js'), type: 'text/javascript; charset=utf-8' },
-  'loopback_only.js': { file: path.join(harnessDir, 'loopback_only.js'), type: 'text/javascript; charset=utf-8' },
-  'round_trip.js': { file: path.join(harnessDir, 'round_trip.js'), type: 'text/javascript; charset=utf-8' },
+  'harness.js': {
+    file: path.join(harnessDir, 'harness.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  'loopback_only.js': {
+    file: path.join(harnessDir, 'loopback_only.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  'round_trip.js': {
+    file: path.join(harnessDir, 'round_trip.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
   'livekit-client.umd.js': { file: roomClientBundle, type: 'text/javascript; charset=utf-8' },
 };
 
@@ -82,7 +91,12 @@ export interface HarnessApi {
   join(
     url: string,
     token: string,
-    opts?: { audio?: boolean; video?: boolean; simulcast?: boolean; singlePeerConnection?: boolean },
+    opts?: {
+      audio?: boolean;
+      video?: boolean;
+      simulcast?: boolean;
+      singlePeerConnection?: boolean;
+    },
   ): Promise<{ sid: string; joinedMs: number }>;
   tryJoin(url: string, token: string): Promise<JoinFailure | null>;
   setMicrophoneMuted(muted: boolean): Promise<void>;

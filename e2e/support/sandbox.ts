@@ -140,7 +140,10 @@ export class TestSandbox {
    * for refuseMs, no engine connection is accepted.
    */
   async dropEngineConnections(userID: string, refuseMs = 0): Promise<number> {
-    const reply = await this.seed<{ dropped: number }>('drop-engine-connections', { userID, refuseMs });
+    const reply = await this.seed<{ dropped: number }>('drop-engine-connections', {
+      userID,
+      refuseMs,
+    });
     return reply.dropped;
   }
 
@@ -188,9 +191,7 @@ export class TestSandbox {
   }
 
   /** What the server holds of a user's uploaded address book. */
-  async addressBookOf(
-    userID: string,
-  ): Promise<{
+  async addressBookOf(userID: string): Promise<{
     generation: number;
     consentVersion: string | null;
     contactCount: number;
@@ -216,7 +217,10 @@ export class TestSandbox {
       geolocation?: { latitude: number; longitude: number };
     } = {},
   ): Promise<Page> {
-    const context = await phoneContext(browser, { permissions: options.permissions ?? [], geolocation: options.geolocation });
+    const context = await phoneContext(browser, {
+      permissions: options.permissions ?? [],
+      geolocation: options.geolocation,
+    });
     const book = options.addressBook ?? { permission: 'restricted', onRequest: null, contacts: [] };
     await context.addInitScript({ content: addressBookScript(book) });
     for (const content of options.initScripts ?? []) await context.addInitScript({ content });

@@ -11,10 +11,19 @@ export function top(page: Page): Locator {
 }
 
 /** Stores the bytes on the engine's file host as the user, answering the stored file's address. */
-export async function uploadFile(sandbox: TestSandbox, user: SeedUser, bytes: Buffer, name: string): Promise<string> {
+export async function uploadFile(
+  sandbox: TestSandbox,
+  user: SeedUser,
+  bytes: Buffer,
+  name: string,
+): Promise<string> {
   const res = await fetch(`${sandbox.url}/files?name=${encodeURIComponent(name)}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/octet-stream', userID: user.userID, token: user.imToken },
+    headers: {
+      'content-type': 'application/octet-stream',
+      userID: user.userID,
+      token: user.imToken,
+    },
     body: new Uint8Array(bytes),
   });
   if (res.status !== 201) throw new Error(`upload failed: ${res.status}`);
@@ -30,7 +39,14 @@ export async function sendPicture(
   side: number,
 ): Promise<string> {
   const url = await uploadFile(sandbox, from, png, 'photo.png');
-  const info = { uuid: crypto.randomUUID(), type: 'image/png', size: png.length, width: side, height: side, url };
+  const info = {
+    uuid: crypto.randomUUID(),
+    type: 'image/png',
+    size: png.length,
+    width: side,
+    height: side,
+    url,
+  };
   const clientMsgID = crypto.randomUUID().replaceAll('-', '');
   await sandbox.seed('messages', {
     messages: [
@@ -40,7 +56,12 @@ export async function sendPicture(
         message: {
           clientMsgID,
           contentType: 102,
-          pictureElem: { sourcePath: url, sourcePicture: info, bigPicture: info, snapshotPicture: info },
+          pictureElem: {
+            sourcePath: url,
+            sourcePicture: info,
+            bigPicture: info,
+            snapshotPicture: info,
+          },
         },
       },
     ],
@@ -101,7 +122,10 @@ export class SidePages {
 
   /** From the chat on top: its title bar's more button opens the settings. */
   async openSetup(): Promise<void> {
-    await this.chat.getByTestId('title-bar').getByRole('button', { name: '更多', exact: true }).click();
+    await this.chat
+      .getByTestId('title-bar')
+      .getByRole('button', { name: '更多', exact: true })
+      .click();
     await this.setup.waitFor();
   }
 

@@ -64,7 +64,10 @@ async function signInAndAllow(i: number): Promise<void> {
 /** Contacts tab, "通讯录好友". */
 async function openMatchPage(): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click();
-  await page.getByTestId('contacts-tab').getByRole('button', { name: /通讯录好友/ }).click();
+  await page
+    .getByTestId('contacts-tab')
+    .getByRole('button', { name: /通讯录好友/ })
+    .click();
   await matchPage().getByRole('heading', { name: '通讯录好友' }).waitFor();
 }
 

@@ -27,7 +27,9 @@ beforeAll(async () => {
   await screens.mainScreen();
   // No flow opens the profile page; the sandbox build opens it by its route.
   await page.evaluate(() =>
-    (window as unknown as { talvernTest: { openProfileStep(): void } }).talvernTest.openProfileStep(),
+    (
+      window as unknown as { talvernTest: { openProfileStep(): void } }
+    ).talvernTest.openProfileStep(),
   );
   await ui.getByText('请完善个人信息').waitFor();
 });
@@ -41,7 +43,9 @@ afterAll(async () => {
 async function shownAvatar(): Promise<{ src: string; width: number }> {
   const img = ui.getByRole('button', { name: /头像/ }).getByTestId('avatar').locator('img');
   await img.waitFor();
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   return {
     src: (await img.getAttribute('src')) ?? '',
     width: await img.evaluate((el) => (el as HTMLImageElement).naturalWidth),

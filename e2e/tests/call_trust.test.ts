@@ -68,14 +68,24 @@ function roomAsSeenBy(user: CallUser): Promise<{ name: string; others: string[] 
       room: { name: string; remoteParticipants: Map<string, { identity: string }> };
     } | null;
     if (!client) return null;
-    return { name: client.room.name, others: [...client.room.remoteParticipants.values()].map((p) => p.identity) };
+    return {
+      name: client.room.name,
+      others: [...client.room.remoteParticipants.values()].map((p) => p.identity),
+    };
   });
 }
 
-async function askToken(user: SeedUser, room: string): Promise<{ status: number; errCode: number }> {
+async function askToken(
+  user: SeedUser,
+  room: string,
+): Promise<{ status: number; errCode: number }> {
   const res = await fetch(`${sandbox.url}/user/rtc/get_token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: user.chatToken, operationID: crypto.randomUUID() },
+    headers: {
+      'content-type': 'application/json',
+      token: user.chatToken,
+      operationID: crypto.randomUUID(),
+    },
     body: JSON.stringify({ room, identity: user.userID }),
   });
   return { status: res.status, errCode: ((await res.json()) as { errCode: number }).errCode };
@@ -102,7 +112,11 @@ async function bobElsewhere(): Promise<{ userID: string; imToken: string }> {
  * Bob's own engine connection (not his app's), on platform 3: it sends call signals it makes up,
  * then a text, in that order.
  */
-async function bobSendsRaw(page: Page, signals: { data: string; onlineOnly: boolean }[], text: string): Promise<void> {
+async function bobSendsRaw(
+  page: Page,
+  signals: { data: string; onlineOnly: boolean }[],
+  text: string,
+): Promise<void> {
   const engineUrl = `${sandbox.url.replace(/^http/, 'ws')}/engine`;
   const cert = await bobElsewhere();
   await page.evaluate(
@@ -115,20 +129,38 @@ async function bobSendsRaw(page: Page, signals: { data: string; onlineOnly: bool
       let id = 0;
       const waiting = new Map<number, (frame: { result?: string; error?: unknown }) => void>();
       ws.onmessage = (e) => {
-        const frame = JSON.parse(String(e.data)) as { id?: number; result?: string; error?: unknown };
+        const frame = JSON.parse(String(e.data)) as {
+          id?: number;
+          result?: string;
+          error?: unknown;
+        };
         if (frame.id !== undefined) waiting.get(frame.id)?.(frame);
       };
       const call = (method: string, args: Record<string, unknown>) =>
         new Promise<string>((resolve, reject) => {
           const n = ++id;
-          waiting.set(n, (frame) => (frame.error ? reject(new Error(JSON.stringify(frame.error))) : resolve(frame.result ?? '')));
+          waiting.set(n, (frame) =>
+            frame.error
+              ? reject(new Error(JSON.stringify(frame.error)))
+              : resolve(frame.result ?? ''),
+          );
           ws.send(JSON.stringify({ id: n, method, args }));
         });
       await call('initSDK', { platformID: 3, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 1 });
       await call('login', { userID, token: imToken });
       const send = async (message: string, onlineOnly: boolean) =>
-        call('sendMessage', { message: JSON.parse(message), offlinePushInfo: {}, userID: toUserID, groupID: '', isOnlineOnly: onlineOnly });
-      for (const s of sends) await send(await call('createCustomMessage', { data: s.data, extension: '', description: '' }), s.onlineOnly);
+        call('sendMessage', {
+          message: JSON.parse(message),
+          offlinePushInfo: {},
+          userID: toUserID,
+          groupID: '',
+          isOnlineOnly: onlineOnly,
+        });
+      for (const s of sends)
+        await send(
+          await call('createCustomMessage', { data: s.data, extension: '', description: '' }),
+          s.onlineOnly,
+        );
       await send(await call('createTextMessage', { text: last }), false);
       ws.close();
     },
@@ -151,7 +183,10 @@ describe('a stranger who learns the room of a call', () => {
     // She makes one with the room server's own key: the room server refuses her all the same.
     const carolPage = await openHarness(browser, harness.origin);
     const forged = await sandbox.running.rooms!.access.issue(room, seeded.carol.userID);
-    const failure = await carolPage.evaluate(([u, t]) => window.harness.tryJoin(u, t), [sandbox.url.replace(/^http/, 'ws'), forged] as const);
+    const failure = await carolPage.evaluate(([u, t]) => window.harness.tryJoin(u, t), [
+      sandbox.url.replace(/^http/, 'ws'),
+      forged,
+    ] as const);
     expect(failure).toMatchObject({ name: 'ConnectionError', status: 401 });
     await carolPage.context().close();
 
@@ -160,16 +195,19 @@ describe('a stranger who learns the room of a call', () => {
     await expect.poll(() => bob.stateLine()).toMatch(/^00:\d\d$/);
     expect((await roomAsSeenBy(alice))?.others).toEqual([seeded.bob.userID]);
     expect((await roomAsSeenBy(bob))?.others).toEqual([seeded.alice.userID]);
-    expect(sandbox.running.rooms!.rooms.find(room)?.members().map((m) => m.identity).sort()).toEqual(
-      [seeded.alice.userID, seeded.bob.userID].sort(),
-    );
+    expect(
+      sandbox.running
+        .rooms!.rooms.find(room)
+        ?.members()
+        .map((m) => m.identity)
+        .sort(),
+    ).toEqual([seeded.alice.userID, seeded.bob.userID].sort());
 
     await alice.press('挂断');
     await alice.callPage.waitFor({ state: 'detached' });
     await bob.callPage.waitFor({ state: 'detached' });
     await expect.poll(() => alice.callRecords()).toHaveLength(aliceBefore.length + 1);
     expect((await alice.callRecords()).at(-1)).toMatch(DURATION);
-
   });
 });
 
@@ -177,7 +215,12 @@ describe('signals for calls that never happened', () => {
   it('leave no record in the chat, and a real call afterwards is recorded as ever', async () => {
     const aliceBefore = await alice.callRecords();
     const bobBefore = await bob.callRecords();
-    const signal = (customType: number, inviter: SeedUser, invitee: SeedUser, extra: Record<string, unknown> = {}) =>
+    const signal = (
+      customType: number,
+      inviter: SeedUser,
+      invitee: SeedUser,
+      extra: Record<string, unknown> = {},
+    ) =>
       JSON.stringify({
         customType,
         data: {

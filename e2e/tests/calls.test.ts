@@ -86,7 +86,10 @@ describe('a voice call', () => {
     await bob.callPage.waitFor({ state: 'detached' });
     await expect.poll(() => alice.callRecords()).toHaveLength(aliceBefore.length + 1);
     await expect.poll(() => bob.callRecords()).toHaveLength(bobBefore.length + 1);
-    const [aliceRecord, bobRecord] = [(await alice.callRecords()).at(-1), (await bob.callRecords()).at(-1)];
+    const [aliceRecord, bobRecord] = [
+      (await alice.callRecords()).at(-1),
+      (await bob.callRecords()).at(-1),
+    ];
     expect(aliceRecord).toMatch(DURATION);
     // Bob's record carries the duration Alice counted.
     expect(bobRecord).toBe(aliceRecord);
@@ -97,8 +100,12 @@ describe('a video call', () => {
   it("shows the peer's picture; the preview swaps and drags; the call shrinks to the small window and back", async () => {
     await connect('视频通话');
     // Frames of the other side are decoded on both pages.
-    await expect.poll(async () => (await alice.inbound()).videoFrames, { timeout: 10_000 }).toBeGreaterThan(10);
-    await expect.poll(async () => (await bob.inbound()).videoFrames, { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect
+      .poll(async () => (await alice.inbound()).videoFrames, { timeout: 10_000 })
+      .toBeGreaterThan(10);
+    await expect
+      .poll(async () => (await bob.inbound()).videoFrames, { timeout: 10_000 })
+      .toBeGreaterThan(10);
     const big = alice.callPage.locator('[data-participant]').first();
     await expect.poll(() => big.getAttribute('data-participant')).toBe('remote');
     expect(await alice.callPage.getByTestId('call-duration').textContent()).toMatch(/^00:\d\d$/);
@@ -107,7 +114,9 @@ describe('a video call', () => {
     const preview = alice.callPage.getByTestId('call-preview');
     await preview.click();
     await expect.poll(() => big.getAttribute('data-participant')).toBe('local');
-    expect(await preview.locator('[data-participant]').getAttribute('data-participant')).toBe('remote');
+    expect(await preview.locator('[data-participant]').getAttribute('data-participant')).toBe(
+      'remote',
+    );
     await preview.click();
     await expect.poll(() => big.getAttribute('data-participant')).toBe('remote');
 
@@ -215,6 +224,8 @@ describe("a connected call whose peer's page is closed", () => {
     await expect.poll(() => again.callRecords()).toHaveLength(bobBefore + 1);
     expect((await again.callRecords()).at(-1)).toBe(record);
     // The notice that told him is no row of its own: the record is the newest message.
-    expect(await again.chatUser.chat.getByTestId('chat-message').last().textContent()).toContain(record!);
+    expect(await again.chatUser.chat.getByTestId('chat-message').last().textContent()).toContain(
+      record!,
+    );
   });
 });

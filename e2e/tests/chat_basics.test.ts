@@ -23,7 +23,9 @@ beforeAll(async () => {
   await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
   browser = await launchBrowser();
   alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000301', PASSWORD);
-  const bobPage = await sandbox.openApp(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const bobPage = await sandbox.openApp(browser, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   bob = await ChatUser.signIn(sandbox, bobPage, '13900000302', PASSWORD);
 });
 
@@ -59,7 +61,11 @@ describe('two friends chatting', () => {
 
     await bob.send('Hi Alice');
     await alice.message('Hi Alice').waitFor();
-    expect((await alice.bubbleTexts()).slice(-3)).toEqual(['Hello Bob', 'Are you there?', 'Hi Alice']);
+    expect((await alice.bubbleTexts()).slice(-3)).toEqual([
+      'Hello Bob',
+      'Are you there?',
+      'Hi Alice',
+    ]);
 
     // Back on their lists: both previews show the reply, neither row has an unread badge.
     await bob.back();

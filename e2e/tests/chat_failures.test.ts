@@ -66,61 +66,78 @@ describe('a send the engine refuses', () => {
 });
 
 describe('a lost engine connection during a burst of sends', () => {
-  it('each of 20 ends sent or failed with resend, none twice, and Bob has every one Alice sees as sent', { timeout: 120_000 }, async () => {
-    const texts = Array.from({ length: 20 }, (_, i) => `burst ${i + 1}`);
-    expect(await sandbox.dropEngineConnections(a.userID, 1_500)).toBeGreaterThan(0);
-    for (const text of texts) {
-      await alice.input.fill(text);
-      await alice.sendButton.click();
-    }
-    // Every one settles: none stays sending.
-    let rows = await alice.allRows();
-    for (let round = 0; round < 40; round++) {
-      const mine = [...rows.values()].filter((r) => texts.includes(r.text));
-      if (mine.length === texts.length && mine.every((r) => r.status !== MessageStatus.sending)) break;
-      await alice.page.waitForTimeout(500);
-      rows = await alice.allRows();
-    }
-    const mine = [...rows.values()].filter((r) => texts.includes(r.text));
-    expect(mine.map((r) => r.text).sort()).toEqual([...texts].sort());
-    expect(mine.every((r) => r.status === MessageStatus.sent || r.status === MessageStatus.failed)).toBe(true);
-    const sent = mine.filter((r) => r.status === MessageStatus.sent).map((r) => r.text);
-
-    // Once Alice is back, Bob has every one she sees as sent, each once.
-    await expect
-      .poll(async () => {
-        const got = [...(await bob.allRows()).values()].map((r) => r.text);
-        return sent.every((t) => got.filter((x) => x === t).length === 1);
-      }, { timeout: 30_000 })
-      .toBe(true);
-
-    // The failed ones are sent again from their marks; then Bob has all 20, each once.
-    const statusOf = async (text: string) =>
-      [...(await alice.allRows()).values()].find((r) => r.text === text)?.status;
-    for (const r of mine.filter((x) => x.status === MessageStatus.failed)) {
-      // While the connection is still coming back a resend fails again: the user taps again.
-      for (let attempt = 0; attempt < 20; attempt++) {
-        const row = await alice.reveal(r.text);
-        await row.getByRole('button', { name: '重新发送' }).click();
-        // Settled: sent, or failed with its mark back (both read from the row itself, on screen).
-        await expect.poll(() => alice.sendOutcome(r.text), { timeout: 20_000 }).not.toBe('pending');
-        if ((await alice.sendOutcome(r.text)) === 'sent') break;
-        await alice.page.waitForTimeout(500);
+  it(
+    'each of 20 ends sent or failed with resend, none twice, and Bob has every one Alice sees as sent',
+    { timeout: 120_000 },
+    async () => {
+      const texts = Array.from({ length: 20 }, (_, i) => `burst ${i + 1}`);
+      expect(await sandbox.dropEngineConnections(a.userID, 1_500)).toBeGreaterThan(0);
+      for (const text of texts) {
+        await alice.input.fill(text);
+        await alice.sendButton.click();
       }
-      // Sent, it takes its place at the newest end.
-      expect(await statusOf(r.text)).toBe(MessageStatus.sent);
-    }
-    const settled = [...(await alice.allRows()).values()].filter((r) => texts.includes(r.text));
-    expect(settled.map((r) => r.status)).toEqual(texts.map(() => MessageStatus.sent));
-    await expect
-      .poll(async () => {
-        const got = [...(await bob.allRows()).values()].map((r) => r.text).filter((t) => texts.includes(t));
-        return got.sort();
-      }, { timeout: 30_000 })
-      .toEqual([...texts].sort());
-    await alice.back();
-    await bob.back();
-  });
+      // Every one settles: none stays sending.
+      let rows = await alice.allRows();
+      for (let round = 0; round < 40; round++) {
+        const mine = [...rows.values()].filter((r) => texts.includes(r.text));
+        if (mine.length === texts.length && mine.every((r) => r.status !== MessageStatus.sending))
+          break;
+        await alice.page.waitForTimeout(500);
+        rows = await alice.allRows();
+      }
+      const mine = [...rows.values()].filter((r) => texts.includes(r.text));
+      expect(mine.map((r) => r.text).sort()).toEqual([...texts].sort());
+      expect(
+        mine.every((r) => r.status === MessageStatus.sent || r.status === MessageStatus.failed),
+      ).toBe(true);
+      const sent = mine.filter((r) => r.status === MessageStatus.sent).map((r) => r.text);
+
+      // Once Alice is back, Bob has every one she sees as sent, each once.
+      await expect
+        .poll(
+          async () => {
+            const got = [...(await bob.allRows()).values()].map((r) => r.text);
+            return sent.every((t) => got.filter((x) => x === t).length === 1);
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+
+      // The failed ones are sent again from their marks; then Bob has all 20, each once.
+      const statusOf = async (text: string) =>
+        [...(await alice.allRows()).values()].find((r) => r.text === text)?.status;
+      for (const r of mine.filter((x) => x.status === MessageStatus.failed)) {
+        // While the connection is still coming back a resend fails again: the user taps again.
+        for (let attempt = 0; attempt < 20; attempt++) {
+          const row = await alice.reveal(r.text);
+          await row.getByRole('button', { name: '重新发送' }).click();
+          // Settled: sent, or failed with its mark back (both read from the row itself, on screen).
+          await expect
+            .poll(() => alice.sendOutcome(r.text), { timeout: 20_000 })
+            .not.toBe('pending');
+          if ((await alice.sendOutcome(r.text)) === 'sent') break;
+          await alice.page.waitForTimeout(500);
+        }
+        // Sent, it takes its place at the newest end.
+        expect(await statusOf(r.text)).toBe(MessageStatus.sent);
+      }
+      const settled = [...(await alice.allRows()).values()].filter((r) => texts.includes(r.text));
+      expect(settled.map((r) => r.status)).toEqual(texts.map(() => MessageStatus.sent));
+      await expect
+        .poll(
+          async () => {
+            const got = [...(await bob.allRows()).values()]
+              .map((r) => r.text)
+              .filter((t) => texts.includes(t));
+            return got.sort();
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual([...texts].sort());
+      await alice.back();
+      await bob.back();
+    },
+  );
 });
 
 describe('sends that must not reach anyone', () => {
@@ -134,7 +151,9 @@ describe('sends that must not reach anyone', () => {
     await alice.chat.getByText('对方已将您删除，无法发送消息').waitFor();
     // Nothing reached the engine: Bob's list never shows it.
     await bob.page.waitForTimeout(1_000);
-    expect(await bob.top.getByTestId('conversation-content').allTextContents()).not.toContain('are we still friends?');
+    expect(await bob.top.getByTestId('conversation-content').allTextContents()).not.toContain(
+      'are we still friends?',
+    );
     // The hint is kept: it is still there when the chat is opened again.
     await alice.back();
     await alice.openChat('Bob');

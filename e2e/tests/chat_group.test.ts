@@ -22,7 +22,9 @@ beforeAll(async () => {
     { nickname: 'Carol', phoneNumber: '13900001003', password: PASSWORD },
   ]);
   await sandbox.seed('groups', {
-    groups: [{ ownerUserID: a!.userID, groupName: 'Hikers', memberUserIDs: [b!.userID, c!.userID] }],
+    groups: [
+      { ownerUserID: a!.userID, groupName: 'Hikers', memberUserIDs: [b!.userID, c!.userID] },
+    ],
   });
   browser = await launchBrowser();
   alice = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900001001', PASSWORD);

@@ -42,30 +42,37 @@ afterAll(async () => {
 /** The numbers of the "message N" bubbles on screen, top to bottom. */
 async function numbersOnScreen(): Promise<number[]> {
   const texts = await alice.bubbleTexts();
-  return texts.filter((t) => /^message \d+$/.test(t)).map((t) => Number(t.slice('message '.length)));
+  return texts
+    .filter((t) => /^message \d+$/.test(t))
+    .map((t) => Number(t.slice('message '.length)));
 }
 
 describe('a history of 1,000 messages', () => {
-  it('scrolling up loads every page in order: each message once, none missing', { timeout: 120_000 }, async () => {
-    await alice.openChat('Bob');
-    await alice.bubble(`message ${COUNT}`).waitFor();
-    const seen = new Set<number>();
-    for (let step = 0; step < 400; step++) {
-      const window = await numbersOnScreen();
-      // Each screenful is a run of consecutive messages: a duplicate or a gap would break it.
-      for (let i = 1; i < window.length; i++) expect(window[i], `after message ${window[i - 1]}`).toBe(window[i - 1]! + 1);
-      for (const n of window) seen.add(n);
-      if (seen.has(1) && (await alice.chat.getByTestId('chat-list-older').count()) === 0) break;
-      // Less than a screen per step, so every row passes through a screenful.
-      await alice.wheel(-500);
-      await alice.page.waitForTimeout(50);
-    }
-    expect(seen.size).toBe(COUNT);
-    expect(Math.min(...seen)).toBe(1);
-    expect(Math.max(...seen)).toBe(COUNT);
-    // The oldest end: the friend notice above the first message.
-    await alice.chat.getByText('你们已成为好友，可以开始聊天了').waitFor();
-  });
+  it(
+    'scrolling up loads every page in order: each message once, none missing',
+    { timeout: 120_000 },
+    async () => {
+      await alice.openChat('Bob');
+      await alice.bubble(`message ${COUNT}`).waitFor();
+      const seen = new Set<number>();
+      for (let step = 0; step < 400; step++) {
+        const window = await numbersOnScreen();
+        // Each screenful is a run of consecutive messages: a duplicate or a gap would break it.
+        for (let i = 1; i < window.length; i++)
+          expect(window[i], `after message ${window[i - 1]}`).toBe(window[i - 1]! + 1);
+        for (const n of window) seen.add(n);
+        if (seen.has(1) && (await alice.chat.getByTestId('chat-list-older').count()) === 0) break;
+        // Less than a screen per step, so every row passes through a screenful.
+        await alice.wheel(-500);
+        await alice.page.waitForTimeout(50);
+      }
+      expect(seen.size).toBe(COUNT);
+      expect(Math.min(...seen)).toBe(1);
+      expect(Math.max(...seen)).toBe(COUNT);
+      // The oldest end: the friend notice above the first message.
+      await alice.chat.getByText('你们已成为好友，可以开始聊天了').waitFor();
+    },
+  );
 
   it('messages arriving while the reader is up in the history wait, and appear once on return', async () => {
     const before = await numbersOnScreen();

@@ -125,27 +125,38 @@ describe('a revoked message quoted by a reply', () => {
     await bob.menu('你好 Bob', '回复');
     await bob.send('quoting you');
     await alice.message('quoting you').waitFor();
-    await expect.poll(() => alice.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：你好 Bob');
+    await expect
+      .poll(() => alice.message('quoting you').getByTestId('chat-quoted').textContent())
+      .toBe('Alice：你好 Bob');
 
     await alice.menu('你好 Bob', '撤回');
     await alice.message('你 撤回了一条消息').waitFor();
     await bob.message('Alice 撤回了一条消息').waitFor();
     for (const user of [alice, bob]) {
-      await expect.poll(() => user.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+      await expect
+        .poll(() => user.message('quoting you').getByTestId('chat-quoted').textContent())
+        .toBe('Alice：原消息已撤回');
     }
 
-    for (const [user, peer] of [[alice, 'Bob'], [bob, 'Alice']] as const) {
+    for (const [user, peer] of [
+      [alice, 'Bob'],
+      [bob, 'Alice'],
+    ] as const) {
       await user.back();
       await user.openChat(peer);
       await user.message('quoting you').waitFor();
-      expect(await user.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+      expect(await user.message('quoting you').getByTestId('chat-quoted').textContent()).toBe(
+        'Alice：原消息已撤回',
+      );
       expect(await user.chat.getByText('你好 Bob').count()).toBe(0);
     }
     await bob.page.reload();
     await bob.top.getByText('最近会话').waitFor();
     await bob.openChat('Alice');
     await bob.message('quoting you').waitFor();
-    expect(await bob.message('quoting you').getByTestId('chat-quoted').textContent()).toBe('Alice：原消息已撤回');
+    expect(await bob.message('quoting you').getByTestId('chat-quoted').textContent()).toBe(
+      'Alice：原消息已撤回',
+    );
     expect(await bob.chat.getByText('你好 Bob').count()).toBe(0);
     await alice.back();
     await bob.back();
@@ -194,7 +205,9 @@ describe('notices naming the user, in English', () => {
       isMobile: true,
       locale: 'en-US',
     });
-    await context.addInitScript({ content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }) });
+    await context.addInitScript({
+      content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+    });
     const page = await context.newPage();
     await page.goto(sandbox.url);
     const ui = topPage(page);
@@ -261,7 +274,13 @@ describe('a picture that cannot be decoded, and an empty file', () => {
     const aliceKinds = new KindsUser(alice);
     const bobKinds = new KindsUser(bob);
     const corrupt = '/tmp/talvern_mend_corrupt.png';
-    fs.writeFileSync(corrupt, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('no picture follows')]));
+    fs.writeFileSync(
+      corrupt,
+      Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.from('no picture follows'),
+      ]),
+    );
     await aliceKinds.pick('相册', [corrupt]);
     await showsErrorPicture(aliceKinds);
     await expect.poll(() => bobKinds.rows(Kind.picture).count()).toBe(1);
@@ -288,7 +307,12 @@ describe('a picture that cannot be decoded, and an empty file', () => {
 describe('links and numbers in messages', () => {
   it('a web link opens its page, a mobile or landline number the dialler, an e-mail address stays text', async () => {
     const site = `${sandbox.url}/privacy-policy`;
-    for (const text of [`see ${site} now`, '13812345678', '010-12345678 is the office', 'write to ann@example.com']) {
+    for (const text of [
+      `see ${site} now`,
+      '13812345678',
+      '010-12345678 is the office',
+      'write to ann@example.com',
+    ]) {
       await sandbox.sendText(b.userID, a.userID, text);
     }
     await alice.openChat('Bob');
@@ -304,7 +328,9 @@ describe('links and numbers in messages', () => {
     await alice.page.bringToFront();
 
     const dialled = () =>
-      alice.page.evaluate(() => (window as unknown as { talvernTest: { dialled(): string[] } }).talvernTest.dialled());
+      alice.page.evaluate(() =>
+        (window as unknown as { talvernTest: { dialled(): string[] } }).talvernTest.dialled(),
+      );
     await bubble('13812345678').getByRole('link').click();
     await expect.poll(dialled).toEqual(['tel:13812345678']);
     await bubble('010-12345678 is the office').getByRole('link').click();

@@ -71,7 +71,9 @@ describe('quotes', () => {
     await expect.poll(() => original.isVisible()).toBe(true);
     await expect.poll(() => original.getAttribute('data-highlighted')).toBe('true');
     // The highlight fades after a moment.
-    await expect.poll(() => original.getAttribute('data-highlighted'), { timeout: 5_000 }).toBe('false');
+    await expect
+      .poll(() => original.getAttribute('data-highlighted'), { timeout: 5_000 })
+      .toBe('false');
     await bob.back();
     await alice.back();
   });

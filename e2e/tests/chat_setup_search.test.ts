@@ -37,7 +37,11 @@ beforeAll(async () => {
   ]);
   // Bob's chat: a picture, a message with odd characters, then 200 newer ones above them.
   await sendPicture(sandbox, bob, a!.userID, palettePng(64), 64);
-  await sandbox.sendText(bob.userID, a!.userID, "the blue needle: 50% off_now (a.*b) '; DROP TABLE users; --");
+  await sandbox.sendText(
+    bob.userID,
+    a!.userID,
+    "the blue needle: 50% off_now (a.*b) '; DROP TABLE users; --",
+  );
   await textHistory(sandbox, bob.userID, a!.userID, 200, 'filler');
   await sandbox.sendText(carol.userID, a!.userID, 'Hi from Carol');
   browser = await launchBrowser();
@@ -84,7 +88,10 @@ describe('message search from the chat settings', () => {
     expect(await pages.results.count()).toBe(1);
     await pages.search.getByRole('button', { name: '图片', exact: true }).click();
     await pages.results.first().click();
-    const picture = alice.chat.getByTestId('chat-message').filter({ has: alice.page.locator('img') }).first();
+    const picture = alice.chat
+      .getByTestId('chat-message')
+      .filter({ has: alice.page.locator('img') })
+      .first();
     await expect.poll(() => picture.isVisible()).toBe(true);
     await expect.poll(() => pages.chatPages()).toBe(1);
   });

@@ -27,11 +27,26 @@ let page: Page;
 
 /** Names in display order once the list is seeded (newest first). */
 const newestFirst = [
-  'Reader 1', 'Reader 2', 'Reader 3', 'Reader 4', 'Reader 5',
+  'Reader 1',
+  'Reader 2',
+  'Reader 3',
+  'Reader 4',
+  'Reader 5',
   'Dora',
-  'Reader 6', 'Reader 7', 'Reader 8', 'Reader 9', 'Reader 10',
+  'Reader 6',
+  'Reader 7',
+  'Reader 8',
+  'Reader 9',
+  'Reader 10',
   'Evan',
-  'Quiet 1', 'Quiet 2', 'Quiet 3', 'Quiet 4', 'Quiet 5', 'Quiet 6', 'Quiet 7', 'Quiet 8',
+  'Quiet 1',
+  'Quiet 2',
+  'Quiet 3',
+  'Quiet 4',
+  'Quiet 5',
+  'Quiet 6',
+  'Quiet 7',
+  'Quiet 8',
 ];
 
 beforeAll(async () => {
@@ -47,7 +62,8 @@ beforeAll(async () => {
   await sandbox.friends(peers.map((p) => ({ userID: me!.userID, friendUserID: p.userID })));
   const inOrder = [...newestFirst.slice(0, 12)].reverse();
   for (const name of inOrder) {
-    if (name === 'Dora' || name === 'Evan') await sandbox.sendText(id(name), me!.userID, `hello from ${name}`);
+    if (name === 'Dora' || name === 'Evan')
+      await sandbox.sendText(id(name), me!.userID, `hello from ${name}`);
     else await sandbox.sendText(me!.userID, id(name), `hi ${name}`);
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -107,8 +123,12 @@ describe('double tap on the messages tab', () => {
 describe('swipe actions', () => {
   it('the tap after a swipe action opens the row it lands on', async () => {
     await swipeLeft(page, conversationRow(page, 'Reader 2'));
-    await conversationRow(page, 'Reader 2').getByRole('button', { name: '置顶', exact: true }).click();
-    await expect.poll(() => rowNames(page).then((n) => n.slice(0, 2))).toEqual(['Reader 2', 'Reader 1']);
+    await conversationRow(page, 'Reader 2')
+      .getByRole('button', { name: '置顶', exact: true })
+      .click();
+    await expect
+      .poll(() => rowNames(page).then((n) => n.slice(0, 2)))
+      .toEqual(['Reader 2', 'Reader 1']);
     await expect.poll(() => rowActions(conversationRow(page, 'Reader 2')).count()).toBe(0);
 
     // The tap opens Dora's chat; back on the list her conversation is read: the badge goes.

@@ -34,7 +34,9 @@ function manager(page: Page): Locator {
 async function openManager(page: Page): Promise<Locator> {
   // The emoji panel that opens it is not built yet: the test hook opens it as its cell would.
   await page.evaluate(() =>
-    (window as unknown as { talvernTest: { openFavoriteManage(): void } }).talvernTest.openFavoriteManage(),
+    (
+      window as unknown as { talvernTest: { openFavoriteManage(): void } }
+    ).talvernTest.openFavoriteManage(),
   );
   const m = manager(page);
   await m.getByRole('heading', { name: '收藏表情' }).waitFor();
@@ -48,7 +50,8 @@ async function addPictures(page: Page, files: { name: string; buffer: Buffer }[]
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
 }
 
-const toasts = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true });
+const toasts = (page: Page, text: string) =>
+  page.locator('.adm-toast-main').getByText(text, { exact: true });
 const stickers = (m: Locator) => m.getByTestId('favorite-sticker');
 
 describe('favourite stickers', () => {
@@ -62,7 +65,9 @@ describe('favourite stickers', () => {
     await m.getByText('共2个表情').waitFor();
     await toasts(alice.page, '添加成功').first().waitFor();
     await expect.poll(() => stickers(m).locator('img').count()).toBe(2);
-    const sources = await stickers(m).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    const sources = await stickers(m)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect(sources.every((s) => s.includes('/files/'))).toBe(true);
     expect(new Set(sources).size).toBe(2);
 
@@ -76,7 +81,9 @@ describe('favourite stickers', () => {
   it('an upload the file host refuses adds nothing and says it failed', async () => {
     const m = manager(alice.page);
     await alice.page.route('**/files?*', (route) =>
-      route.request().method() === 'POST' ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 503, body: '' })
+        : route.fallback(),
     );
     try {
       await addPictures(alice.page, [{ name: 'three.png', buffer: palettePng(80) }]);
@@ -95,7 +102,8 @@ describe('favourite stickers', () => {
     expect(await stickers(m).getByRole('checkbox').count()).toBe(0);
     await m.getByRole('button', { name: '管理' }).click();
     await m.getByRole('button', { name: '删除（0）' }).waitFor();
-    for (const i of [0, 1]) await stickers(m).nth(i).getByRole('button', { name: '选择表情' }).click();
+    for (const i of [0, 1])
+      await stickers(m).nth(i).getByRole('button', { name: '选择表情' }).click();
     expect(await stickers(m).getByRole('checkbox', { checked: true }).count()).toBe(2);
     await m.getByRole('button', { name: '删除（2）' }).click();
     await m.getByText('共0个表情').waitFor();

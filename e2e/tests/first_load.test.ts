@@ -56,7 +56,8 @@ describe('the first load', () => {
 
     let gzipBytes = 0;
     for (const { url, type, headers } of beforeUsable) {
-      const file = type === 'document' ? path.join(appDist, 'index.html') : path.join(appDist, url.pathname);
+      const file =
+        type === 'document' ? path.join(appDist, 'index.html') : path.join(appDist, url.pathname);
       gzipBytes += zlib.gzipSync(fs.readFileSync(file)).length;
       expect(['br', 'gzip'], url.pathname).toContain(headers['content-encoding']);
       expect(headers.vary, url.pathname).toMatch(/accept-encoding/i);
@@ -67,7 +68,11 @@ describe('the first load', () => {
     expect(gzipBytes).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
     // Pages come by route, and the scanner with its QR decoder when it opens: none of them is here.
     const names = beforeUsable.map((l) => l.url.pathname);
-    for (const onDemand of ['pages/home/home_page.tsx', 'pages/conversation/conversation_page.tsx', 'qr_scanner/qrcode_view.tsx']) {
+    for (const onDemand of [
+      'pages/home/home_page.tsx',
+      'pages/conversation/conversation_page.tsx',
+      'qr_scanner/qrcode_view.tsx',
+    ]) {
       expect(names).not.toContain(chunkOf(onDemand));
     }
     await context.close();

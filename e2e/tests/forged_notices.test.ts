@@ -83,7 +83,7 @@ async function forge(
 }
 
 describe('notices forged by a friend', () => {
-  it('the engine refuses each forged notice, and Alice\'s list shows only the real chats', async () => {
+  it("the engine refuses each forged notice, and Alice's list shows only the real chats", async () => {
     await alice.row('Mallory').waitFor();
     expect(await alice.preview('Mallory')).toBe('hello from Mallory');
     expect(await alice.preview(GROUP)).toContain('welcome to the club');

@@ -66,7 +66,9 @@ describe("a friend's profile", () => {
   it('shows a friend with the personal info, more and the message buttons', async () => {
     await openFriend('Bob');
     await a.top.getByTestId('profile-name').getByText('Bob', { exact: true }).waitFor();
-    await expect.poll(() => a.top.getByTestId('profile-id').textContent()).toBe(`塔尔文ID：${bob!.userID}`);
+    await expect
+      .poll(() => a.top.getByTestId('profile-id').textContent())
+      .toBe(`塔尔文ID：${bob!.userID}`);
     expect(await a.top.getByRole('button', { name: '发消息' }).count()).toBe(1);
     expect(await a.top.getByRole('button', { name: '音视频通话' }).count()).toBe(1);
     await a.top.getByRole('button', { name: '个人资料' }).click();

@@ -71,7 +71,7 @@ async function recommendToCarol(): Promise<void> {
 }
 
 describe("recommending a friend's card", () => {
-  it('from the contacts tab: the picker sends Bob\'s card, and Carol finds it in her chat with Alice', async () => {
+  it("from the contacts tab: the picker sends Bob's card, and Carol finds it in her chat with Alice", async () => {
     await a.openContacts();
     await a.top.getByTestId('friend-name').getByText('Bob', { exact: true }).click();
     await a.onRoute('/user_profile_panel');
@@ -83,7 +83,9 @@ describe("recommending a friend's card", () => {
     await recommendToCarol();
 
     const row = conversationRow(carol.user.top, 'Alice');
-    await expect.poll(() => row.getByTestId('conversation-content').textContent()).toContain('[名片]');
+    await expect
+      .poll(() => row.getByTestId('conversation-content').textContent())
+      .toContain('[名片]');
     await carol.user.openChat('Alice');
     const card = carol.last(Kind.card);
     await expect.poll(() => card.textContent()).toContain('Bob');
@@ -122,10 +124,12 @@ describe("recommending a friend's card", () => {
 });
 
 describe('tap-to-search boxes', () => {
-  it('the friend list\'s box opens the friend search, and the picker\'s box opens the picker search', async () => {
+  it("the friend list's box opens the friend search, and the picker's box opens the picker search", async () => {
     while ((await a.route()) !== '/home') await a.back();
     await a.page.evaluate(() =>
-      (window as unknown as { talvernTest: { openFriendList(): void } }).talvernTest.openFriendList(),
+      (
+        window as unknown as { talvernTest: { openFriendList(): void } }
+      ).talvernTest.openFriendList(),
     );
     await a.onRoute('/friend_list');
     await a.top.getByTestId('friend-name').getByText('Carol', { exact: true }).waitFor();

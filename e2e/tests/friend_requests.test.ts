@@ -41,7 +41,9 @@ describe('friend requests between phones', () => {
     await a.search('bobby88');
     await a.top.getByTestId('search-result').getByText('塔尔文ID：bobby88').waitFor();
     await a.openFirstResult('Bob');
-    await expect.poll(() => a.top.getByTestId('profile-id').textContent()).toBe('塔尔文ID：bobby88');
+    await expect
+      .poll(() => a.top.getByTestId('profile-id').textContent())
+      .toBe('塔尔文ID：bobby88');
     await a.sendFriendRequest('I am Alice, hi Bob');
     await a.toast('发送成功');
     await a.onRoute('/user_profile_panel');

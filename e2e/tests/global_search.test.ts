@@ -65,13 +65,18 @@ describe.sequential('global search', () => {
     expect(await ui.getByTestId('search-group').textContent()).toContain('周末徒步群');
   });
 
-  it.each(['<script>alert(1)</script>', '.*', '%', "' OR 1=1 --"])('finds nothing for %j and stays usable', async (key) => {
-    await search('徒步');
-    await ui.getByText('群组（1）').waitFor();
-    await search(key);
-    await ui.getByText('没有找到相关结果').waitFor();
-    expect(await page.locator('script:not([src]):not([type])').filter({ hasText: 'alert(1)' }).count()).toBe(0);
-  });
+  it.each(['<script>alert(1)</script>', '.*', '%', "' OR 1=1 --"])(
+    'finds nothing for %j and stays usable',
+    async (key) => {
+      await search('徒步');
+      await ui.getByText('群组（1）').waitFor();
+      await search(key);
+      await ui.getByText('没有找到相关结果').waitFor();
+      expect(
+        await page.locator('script:not([src]):not([type])').filter({ hasText: 'alert(1)' }).count(),
+      ).toBe(0);
+    },
+  );
 
   it('clearing the box shows the first empty state again', async () => {
     await search('');
@@ -103,7 +108,9 @@ describe('a search one of whose parts fails', () => {
       ws.onMessage((frame) => {
         const call = JSON.parse(String(frame)) as { id?: number; method?: string };
         if (call.method === 'searchLocalMessages') {
-          ws.send(JSON.stringify({ id: call.id, error: { code: '10000', message: 'db', details: null } }));
+          ws.send(
+            JSON.stringify({ id: call.id, error: { code: '10000', message: 'db', details: null } }),
+          );
           return;
         }
         engine.send(frame);
@@ -119,7 +126,11 @@ describe('a search one of whose parts fails', () => {
       const top = second.top;
       await top.getByRole('search').first().click();
       await top.getByRole('heading', { name: '搜索' }).waitFor();
-      await top.getByRole('searchbox').or(top.getByRole('search').locator('input')).first().fill('徒步');
+      await top
+        .getByRole('searchbox')
+        .or(top.getByRole('search').locator('input'))
+        .first()
+        .fill('徒步');
 
       await top.getByText('群组（1）').waitFor();
       expect(await top.getByTestId('search-group').textContent()).toContain('周末徒步群');

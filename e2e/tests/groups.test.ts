@@ -231,7 +231,9 @@ describe('a group of three', () => {
     await a.pickFriends(['Carol']);
     await a.onRoute('/group_chat_setup');
     await c.user.input.waitFor();
-    await expect.poll(() => a.top.getByTestId('member-cell-name').allTextContents()).toContain('Carol');
+    await expect
+      .poll(() => a.top.getByTestId('member-cell-name').allTextContents())
+      .toContain('Carol');
   });
 });
 

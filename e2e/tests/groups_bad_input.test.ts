@@ -32,7 +32,11 @@ beforeAll(async () => {
   const [alice, bob, carol] = users;
   const reply = await sandbox.seed<{ groups: { groupID: string }[] }>('groups', {
     groups: [
-      { ownerUserID: alice!.userID, groupName: 'Hikers', memberUserIDs: [bob!.userID, carol!.userID] },
+      {
+        ownerUserID: alice!.userID,
+        groupName: 'Hikers',
+        memberUserIDs: [bob!.userID, carol!.userID],
+      },
       { ownerUserID: alice!.userID, groupName: 'Doomed', memberUserIDs: [bob!.userID] },
     ],
   });
@@ -105,7 +109,12 @@ describe('a role changed meanwhile', () => {
 
 describe('joining what cannot be joined', () => {
   it('applying to a group dismissed while its panel was open fails and says so', async () => {
-    const d = await GroupPhone.signIn(sandbox, await sandbox.openApp(browser), '13740000004', PASSWORD);
+    const d = await GroupPhone.signIn(
+      sandbox,
+      await sandbox.openApp(browser),
+      '13740000004',
+      PASSWORD,
+    );
     await d.openContacts();
     await d.top.getByRole('button', { name: '添加好友' }).click();
     await d.top.getByRole('button', { name: /添加群聊/ }).click();
@@ -136,7 +145,12 @@ describe('joining what cannot be joined', () => {
     writeQrY4m(`com.talvernopus.app/joinGroup/${odd}`, video);
     const camera = await launchBrowser({ cameraVideo: video });
     try {
-      const d = await GroupPhone.signIn(sandbox, await sandbox.openApp(camera), '13740000004', PASSWORD);
+      const d = await GroupPhone.signIn(
+        sandbox,
+        await sandbox.openApp(camera),
+        '13740000004',
+        PASSWORD,
+      );
       await d.openContacts();
       await d.top.getByRole('button', { name: '添加好友' }).click();
       await d.top.getByRole('button', { name: /扫一扫/ }).click();

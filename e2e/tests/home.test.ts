@@ -42,15 +42,19 @@ describe('main screen', () => {
     await mainScreen(page).waitFor();
     await conversationRow(page, 'Carol').waitFor();
     // The friend notice the engine wrote when the two became friends, and its time today.
-    expect(await conversationRow(page, 'Carol').getByTestId('conversation-content').textContent()).toBe(
-      '你们已成为好友，可以开始聊天了',
-    );
-    expect(await conversationRow(page, 'Carol').getByTestId('conversation-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
+    expect(
+      await conversationRow(page, 'Carol').getByTestId('conversation-content').textContent(),
+    ).toBe('你们已成为好友，可以开始聊天了');
+    expect(
+      await conversationRow(page, 'Carol').getByTestId('conversation-time').textContent(),
+    ).toMatch(/^\d{2}:\d{2}$/);
 
     await page.reload();
     await mainScreen(page).waitFor();
     await conversationRow(page, 'Carol').waitFor();
-    expect(await page.getByRole('tab', { name: '消息' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: '消息' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     expect(await page.getByLabel('请输入您的密码').count()).toBe(0);
   });
 
@@ -59,7 +63,9 @@ describe('main screen', () => {
     await sandbox.sendText(bob.userID, alice.userID, 'Hi Alice, it is Bob');
     const row = conversationRow(page, 'Bob');
     await row.waitFor();
-    await expect.poll(() => row.getByTestId('conversation-content').textContent()).toBe('Hi Alice, it is Bob');
+    await expect
+      .poll(() => row.getByTestId('conversation-content').textContent())
+      .toBe('Hi Alice, it is Bob');
     expect(await row.getByTestId('unread-count').textContent()).toBe('1');
     await expect.poll(() => page.getByTestId('tab-badge-0').textContent()).toBe('1');
     await expect.poll(() => page.getByTestId('conversation-count').textContent()).toBe('2 个会话');
@@ -94,7 +100,10 @@ describe('main screen', () => {
   it('the workbench tab shows the web site under its title bar', async () => {
     await page.getByRole('tab', { name: '发现' }).click();
     await page.getByRole('heading', { name: '发现' }).waitFor();
-    await page.frameLocator('iframe[title="网页"]').getByRole('heading', { name: '塔尔文' }).waitFor();
+    await page
+      .frameLocator('iframe[title="网页"]')
+      .getByRole('heading', { name: '塔尔文' })
+      .waitFor();
     await page.getByRole('tab', { name: '消息' }).click();
     await mainScreen(page).waitFor();
   });

@@ -49,11 +49,17 @@ async function openIn(locale: string): Promise<{ page: Page; ui: Locator }> {
 }
 
 /** The selected tab's label: its text, whether it fits, and whether it is faded out. */
-async function selectedLabel(ui: Locator): Promise<{ text: string; fits: boolean; faded: boolean }> {
+async function selectedLabel(
+  ui: Locator,
+): Promise<{ text: string; fits: boolean; faded: boolean }> {
   return ui.locator('[role="tab"][aria-selected="true"] [data-testid="tab-label"]').evaluate(
     (el) => {
       const mask = getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage;
-      return { text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth, faded: mask !== 'none' };
+      return {
+        text: el.textContent ?? '',
+        fits: el.scrollWidth <= el.clientWidth,
+        faded: mask !== 'none',
+      };
     },
     undefined,
     { timeout: 5_000 },
@@ -117,13 +123,14 @@ describe.sequential('in English', () => {
     await expect.poll(() => ui.getByTestId('conversation-count').textContent()).toBe('Chats: 1');
     expect(await ui.getByText('Every message deserves a real reply').isVisible()).toBe(true);
     expect(await ui.getByText('Chats · Contacts').isVisible()).toBe(true);
-    expect(await ui.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')))).toEqual([
-      'Messages',
-      'Contacts',
-      'Discover',
-      'Me',
-    ]);
-    await expect.poll(() => selectedLabel(ui)).toEqual({ text: 'Messages', fits: true, faded: false });
+    expect(
+      await ui
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    ).toEqual(['Messages', 'Contacts', 'Discover', 'Me']);
+    await expect
+      .poll(() => selectedLabel(ui))
+      .toEqual({ text: 'Messages', fits: true, faded: false });
 
     for (const tab of ['Contacts', 'Discover', 'Me']) {
       await ui.getByRole('tab', { name: tab, exact: true }).click();

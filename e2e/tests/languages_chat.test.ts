@@ -23,9 +23,20 @@ import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbo
 const PASSWORD = 'pass1234';
 const GROUP = 'Weekend Hikers';
 /** The users' own words on these pages: names, the group's name, messages, the announcement. */
-const USER_TEXTS = ['Alice', 'Bob', 'Carol', 'Dan', GROUP, 'See you at nine', 'Meet at the north gate'];
+const USER_TEXTS = [
+  'Alice',
+  'Bob',
+  'Carol',
+  'Dan',
+  GROUP,
+  'See you at nine',
+  'Meet at the north gate',
+];
 
-const loopbackOnly = fs.readFileSync(path.join(repoRoot, 'e2e', 'room_harness', 'loopback_only.js'), 'utf8');
+const loopbackOnly = fs.readFileSync(
+  path.join(repoRoot, 'e2e', 'room_harness', 'loopback_only.js'),
+  'utf8',
+);
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -119,7 +130,10 @@ function tokenColour(page: Page, token: string): Promise<string> {
 /** The alpha of an element's background colour (1 for an opaque colour). */
 function backgroundAlpha(el: Locator): Promise<number> {
   return el.evaluate((e) => {
-    const parts = getComputedStyle(e).backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+    const parts =
+      getComputedStyle(e)
+        .backgroundColor.match(/[\d.]+/g)
+        ?.map(Number) ?? [];
     return parts.length === 4 ? parts[3]! : parts.length === 3 ? 1 : 0;
   });
 }
@@ -183,14 +197,26 @@ describe.sequential('in English', () => {
     await readsWell(chat);
     // The picker in the app's colours and type, not its own blue and font.
     const primary = await tokenColour(alice, '--talvern-primary');
-    expect(await layout.locator('button.epr-cat-btn.epr-active').evaluate((b) => getComputedStyle(b).color)).toBe(primary);
+    expect(
+      await layout
+        .locator('button.epr-cat-btn.epr-active')
+        .evaluate((b) => getComputedStyle(b).color),
+    ).toBe(primary);
     const appFont = await chat.evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(await layout.locator('.epr-emoji-category-label').first().evaluate((l) => getComputedStyle(l).fontFamily)).toBe(appFont);
+    expect(
+      await layout
+        .locator('.epr-emoji-category-label')
+        .first()
+        .evaluate((l) => getComputedStyle(l).fontFamily),
+    ).toBe(appFont);
     await chat.getByRole('tab', { name: 'Favorites', exact: true }).click();
     await chat.getByTestId('favorites-grid').waitFor();
     await readsWell(chat);
 
-    await chat.getByTestId('chat-input-box').getByRole('button', { name: 'More Features', exact: true }).click();
+    await chat
+      .getByTestId('chat-input-box')
+      .getByRole('button', { name: 'More Features', exact: true })
+      .click();
     await chat.getByTestId('chat-tool-box').waitFor();
     await readsWell(chat);
 
@@ -213,8 +239,14 @@ describe.sequential('in English', () => {
     await overlay.waitFor({ state: 'detached' });
     await chat.getByRole('button', { name: 'Keyboard input', exact: true }).first().click();
 
-    await chat.getByTestId('chat-input-box').getByRole('button', { name: 'More Features', exact: true }).click();
-    await chat.getByTestId('chat-tool-box').getByRole('button', { name: 'Location', exact: true }).click();
+    await chat
+      .getByTestId('chat-input-box')
+      .getByRole('button', { name: 'More Features', exact: true })
+      .click();
+    await chat
+      .getByTestId('chat-tool-box')
+      .getByRole('button', { name: 'Location', exact: true })
+      .click();
     const picker = top(alice).getByTestId('location-picker');
     await picker.getByTestId('tile-map').waitFor();
     const hint = picker.getByText('Drag the map to choose a place');
@@ -222,7 +254,10 @@ describe.sequential('in English', () => {
     await readsWell(picker);
     // The hint sits on a card of its own over the map, clear of the locate button.
     expect(await backgroundAlpha(hint)).toBeGreaterThan(0.5);
-    const [hintBox, locate] = [(await hint.boundingBox())!, (await picker.getByRole('button', { name: 'My location' }).boundingBox())!];
+    const [hintBox, locate] = [
+      (await hint.boundingBox())!,
+      (await picker.getByRole('button', { name: 'My location' }).boundingBox())!,
+    ];
     expect(hintBox.x + hintBox.width).toBeLessThanOrEqual(locate.x);
     await back(alice);
     await picker.waitFor({ state: 'detached' });
@@ -258,7 +293,10 @@ describe.sequential('in English', () => {
     const global = top(alice);
     await global.getByRole('heading', { name: 'Search' }).waitFor();
     await readsWell(global);
-    const field = global.getByRole('searchbox').or(global.getByRole('search').locator('input')).first();
+    const field = global
+      .getByRole('searchbox')
+      .or(global.getByRole('search').locator('input'))
+      .first();
     await field.fill('nine');
     await field.press('Enter');
     await global.getByTestId('search-message').first().waitFor();
@@ -299,7 +337,11 @@ describe.sequential('in English', () => {
     await bobRow.waitFor();
     expect(await bobRow.getByRole('button').allTextContents()).toEqual(['Remove Admin', 'Mute']);
     await readsWell(ui);
-    await ui.getByTestId('member-row').filter({ hasText: 'Carol' }).getByRole('button', { name: 'Mute', exact: true }).click();
+    await ui
+      .getByTestId('member-row')
+      .filter({ hasText: 'Carol' })
+      .getByRole('button', { name: 'Mute', exact: true })
+      .click();
     const sheet = alice.getByTestId('mute-sheet');
     await sheet.waitFor();
     await readsWell(sheet);
@@ -311,7 +353,11 @@ describe.sequential('in English', () => {
     await ui.getByRole('button', { name: 'Remove', exact: true }).click();
     ui = await onRoute(alice, '/group_member_list');
     await ui.getByRole('heading', { name: 'Remove Members' }).waitFor();
-    await ui.getByTestId('member-row').filter({ hasText: 'Carol' }).getByText('Carol', { exact: true }).click();
+    await ui
+      .getByTestId('member-row')
+      .filter({ hasText: 'Carol' })
+      .getByText('Carol', { exact: true })
+      .click();
     await readsWell(ui);
     await back(alice);
 
@@ -320,7 +366,9 @@ describe.sequential('in English', () => {
     const editor = alice.getByRole('dialog', { name: 'Publish announcement' });
     await editor.waitFor();
     await readsWell(editor);
-    await editor.getByRole('textbox').fill('Meet at the north gate at nine. Bring water and a jacket.');
+    await editor
+      .getByRole('textbox')
+      .fill('Meet at the north gate at nine. Bring water and a jacket.');
     await editor.getByRole('button', { name: 'Publish' }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => chineseOn(ui)).toEqual([]);
@@ -347,7 +395,11 @@ describe.sequential('in English', () => {
     await readsWell(ui);
     await ui.getByRole('button', { name: 'Transfer Group Ownership', exact: true }).click();
     ui = await onRoute(alice, '/group_member_list');
-    await ui.getByTestId('member-row').filter({ hasText: 'Carol' }).getByText('Carol', { exact: true }).click();
+    await ui
+      .getByTestId('member-row')
+      .filter({ hasText: 'Carol' })
+      .getByText('Carol', { exact: true })
+      .click();
     const confirm = alice.getByRole('dialog').last();
     await confirm.waitFor();
     await readsWell(confirm);
@@ -420,9 +472,15 @@ describe.sequential('in English', () => {
     await readsWell(page);
     // Over the peer's picture the labels keep a shadow that lets them read on a bright video.
     for (const label of ['Microphone', 'Hang Up', 'Speaker']) {
-      expect(await page.getByText(label, { exact: true }).evaluate((l) => getComputedStyle(l).textShadow)).not.toBe('none');
+      expect(
+        await page
+          .getByText(label, { exact: true })
+          .evaluate((l) => getComputedStyle(l).textShadow),
+      ).not.toBe('none');
     }
-    expect(await page.getByTestId('call-duration').evaluate((l) => getComputedStyle(l).textShadow)).not.toBe('none');
+    expect(
+      await page.getByTestId('call-duration').evaluate((l) => getComputedStyle(l).textShadow),
+    ).not.toBe('none');
     await readsWell(bob.getByTestId('call-page'));
     await page.getByRole('button', { name: 'Hang Up', exact: true }).click();
     await page.waitFor({ state: 'detached' });
@@ -437,7 +495,9 @@ describe.sequential('in English', () => {
     await ui.getByRole('button', { name: /^View and edit profile/ }).click();
     await top(alice).getByRole('heading', { name: 'Profile' }).waitFor();
     await readsWell(top(alice));
-    await top(alice).getByRole('button', { name: /^My QR Code/ }).click();
+    await top(alice)
+      .getByRole('button', { name: /^My QR Code/ })
+      .click();
     await top(alice).getByRole('heading', { name: 'QR Code', exact: true }).waitFor();
     await readsWell(top(alice));
     await back(alice);
@@ -445,13 +505,17 @@ describe.sequential('in English', () => {
     await ui.getByRole('button', { name: /^Account Settings/ }).click();
     await top(alice).getByRole('heading', { name: 'Account Settings' }).waitFor();
     await readsWell(top(alice));
-    await top(alice).getByRole('button', { name: /^Language Settings/ }).click();
+    await top(alice)
+      .getByRole('button', { name: /^Language Settings/ })
+      .click();
     await top(alice).getByRole('heading', { name: 'Language Settings' }).waitFor();
     // The Chinese choice is named in its own language.
     await readsWell(top(alice), ['简体中文']);
     await back(alice);
     await back(alice);
-    await top(alice).getByRole('button', { name: /^About Us/ }).click();
+    await top(alice)
+      .getByRole('button', { name: /^About Us/ })
+      .click();
     await top(alice).getByRole('heading', { name: 'About Us' }).waitFor();
     await readsWell(top(alice));
   });

@@ -72,7 +72,12 @@ describe('pictures, GIFs and videos', () => {
     const box = (await viewer.boundingBox())!;
     await bob.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect
-      .poll(() => picture.locator('div').first().evaluate((el) => (el as HTMLElement).style.transform))
+      .poll(() =>
+        picture
+          .locator('div')
+          .first()
+          .evaluate((el) => (el as HTMLElement).style.transform),
+      )
       .toContain('scale(2)');
     // A long press offers forward and save; saving hands the picture over as a download.
     await bob.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -112,7 +117,9 @@ describe('pictures, GIFs and videos', () => {
     const player = bob.page.getByTestId('video-player-view');
     await player.waitFor();
     await expect
-      .poll(() => player.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 })
+      .poll(() => player.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(0);
     await bob.page.goBack();
     await player.waitFor({ state: 'detached' });
@@ -130,9 +137,13 @@ describe('voice', () => {
     const bobs = bob.last(Kind.voice);
     await bobs.waitFor();
     await bob.open(bobs);
-    await expect.poll(() => bobs.getByTestId('chat-voice').getAttribute('data-playing')).toBe('true');
+    await expect
+      .poll(() => bobs.getByTestId('chat-voice').getAttribute('data-playing'))
+      .toBe('true');
     // It plays to its end and stops by itself.
-    await expect.poll(() => bobs.getByTestId('chat-voice').getAttribute('data-playing'), { timeout: 10_000 }).toBeNull();
+    await expect
+      .poll(() => bobs.getByTestId('chat-voice').getAttribute('data-playing'), { timeout: 10_000 })
+      .toBeNull();
   });
 
   it('let go too soon, nothing is sent and the user is told', async () => {
@@ -189,7 +200,9 @@ describe('files, cards and locations', () => {
     const picker = alice.top.getByTestId('location-picker');
     await picker.getByTestId('tile-map').waitFor();
     // The sandbox draws the map's tiles.
-    await expect.poll(() => picker.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => picker.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     await picker.getByRole('button', { name: '发送' }).click();
     await sent(alice.last(Kind.location));
 
@@ -290,7 +303,8 @@ describe('message actions', () => {
     await bob.last(Kind.picture).waitFor();
     const before = await bob.rows(Kind.picture).count();
     await alice.menu(row, '撤回');
-    const revoked = (u: KindsUser) => u.chat.getByTestId('chat-message').filter({ hasText: '撤回了一条消息' });
+    const revoked = (u: KindsUser) =>
+      u.chat.getByTestId('chat-message').filter({ hasText: '撤回了一条消息' });
     await revoked(alice).first().waitFor();
     await revoked(bob).first().waitFor();
     expect(await bob.rows(Kind.picture).count()).toBe(before - 1);

@@ -31,7 +31,9 @@ beforeAll(async () => {
   await sandbox.friends([{ userID: ann.userID, friendUserID: bob.userID }]);
   browser = await launchBrowser();
   page = await sandbox.openApp(browser);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
   screens = new AccountScreens(page, sandbox);
   ui = screens.top;
   await screens.passwordLogin(PHONE, PASSWORD);
@@ -47,8 +49,16 @@ afterAll(async () => {
 async function annAsBobSeesHer(): Promise<Record<string, unknown>> {
   const res = await fetch(`${sandbox.url}/user/find/full`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: bob.chatToken, operationID: String(Date.now()) },
-    body: JSON.stringify({ pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [ann.userID], platform: 2 }),
+    headers: {
+      'content-type': 'application/json',
+      token: bob.chatToken,
+      operationID: String(Date.now()),
+    },
+    body: JSON.stringify({
+      pagination: { pageNumber: 0, showNumber: 10 },
+      userIDs: [ann.userID],
+      platform: 2,
+    }),
   });
   const body = (await res.json()) as { data: { users: Record<string, unknown>[] } };
   return body.data.users[0]!;
@@ -59,7 +69,10 @@ async function toast(text: string): Promise<void> {
 }
 
 async function back(): Promise<void> {
-  await ui.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+  await ui
+    .getByRole('button', { name: /^(返回|Back)$/ })
+    .first()
+    .click();
 }
 
 async function mineTab(): Promise<void> {
@@ -90,7 +103,10 @@ async function dragUp(target: Locator, distance: number): Promise<void> {
   const startY = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
   await touch('touchStart', startY);
   for (let i = 1; i <= 10; i++) {
     await touch('touchMove', startY - (distance * i) / 10);
@@ -112,7 +128,10 @@ async function restart(): Promise<void> {
 }
 
 async function typeLockCode(code: string): Promise<void> {
-  const keypad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '0', exact: true }) }).last();
+  const keypad = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: '0', exact: true }) })
+    .last();
   for (const digit of code) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
 
@@ -157,7 +176,9 @@ describe.sequential('the mine tab of one user', () => {
     await dragUp(year, 3 * 36);
     await page.waitForTimeout(400);
     await page.getByText('确定', { exact: true }).last().click();
-    await expect.poll(() => ui.getByTestId('my-info-birthday').textContent()).toMatch(/^生日197[2-4]年01月01日$/);
+    await expect
+      .poll(() => ui.getByTestId('my-info-birthday').textContent())
+      .toMatch(/^生日197[2-4]年01月01日$/);
 
     await row('头像').click();
     const chooser = page.waitForEvent('filechooser');
@@ -202,7 +223,9 @@ describe.sequential('the mine tab of one user', () => {
     await confirm.getByRole('button', { name: '确认修改' }).click();
     await toast('塔尔文ID修改成功，今后将无法再次修改。');
     await ui.getByRole('heading', { name: '个人资料' }).waitFor();
-    await expect.poll(() => ui.getByTestId('my-info-custom-id').textContent()).toBe('塔尔文 IDAnnie2026  已修改');
+    await expect
+      .poll(() => ui.getByTestId('my-info-custom-id').textContent())
+      .toBe('塔尔文 IDAnnie2026  已修改');
     await back();
     await expect.poll(() => ui.getByTestId('mine-id').textContent()).toBe('塔尔文 ID：Annie2026');
   });
@@ -238,7 +261,11 @@ describe.sequential('the mine tab of one user', () => {
       await expect.poll(() => toggle.getAttribute('aria-checked')).not.toBe(before);
     }
     const states = async () =>
-      Promise.all(['勿扰模式', '新消息提示音', '新消息震动'].map((n) => ui.getByRole('switch', { name: n }).getAttribute('aria-checked')));
+      Promise.all(
+        ['勿扰模式', '新消息提示音', '新消息震动'].map((n) =>
+          ui.getByRole('switch', { name: n }).getAttribute('aria-checked'),
+        ),
+      );
     const changed = await states();
     await restart();
     await screens.mainScreen();
@@ -282,7 +309,9 @@ describe.sequential('the mine tab of one user', () => {
       expect(await chineseOn(ui)).toEqual([]);
       await back();
     }
-    expect(await ui.getByRole('button', { name: 'Language Settings' }).textContent()).toContain('English');
+    expect(await ui.getByRole('button', { name: 'Language Settings' }).textContent()).toContain(
+      'English',
+    );
     await ui.getByRole('button', { name: 'Language Settings' }).click();
     await ui.getByRole('heading', { name: 'Language Settings' }).waitFor();
     // The Chinese row names itself in Chinese.
@@ -301,13 +330,17 @@ describe.sequential('the mine tab of one user', () => {
     await typeLockCode('1357');
     await page.getByText('请确认新密码').waitFor();
     await typeLockCode('1357');
-    await expect.poll(() => ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked'))
+      .toBe('true');
     expect(await ui.getByRole('switch', { name: '生物识别' }).count()).toBe(0);
 
     await restart();
     await page.getByText('请输入您的密码').waitFor();
     // Nothing of the main screen shows through the prompt.
-    const backdrop = await page.getByTestId('lock-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const backdrop = await page
+      .getByTestId('lock-screen')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(backdrop).toMatch(/^rgb\(/);
     await typeLockCode('0000');
     await page.getByText('错误1次').waitFor();
@@ -320,7 +353,9 @@ describe.sequential('the mine tab of one user', () => {
     await ui.getByRole('switch', { name: '密码' }).click();
     await page.getByText('请输入密码', { exact: true }).waitFor();
     await typeLockCode('1357');
-    await expect.poll(() => ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked'))
+      .toBe('false');
     await restart();
     await screens.mainScreen();
     expect(await page.getByText('请输入您的密码').count()).toBe(0);
@@ -328,7 +363,9 @@ describe.sequential('the mine tab of one user', () => {
 
   it('turns biometric unlock on with a passed check, and three wrong codes log out', async () => {
     await page.evaluate(() =>
-      (window as unknown as { talvernTest: { biometrics: { set(p: object): void } } }).talvernTest.biometrics.set({
+      (
+        window as unknown as { talvernTest: { biometrics: { set(p: object): void } } }
+      ).talvernTest.biometrics.set({
         supported: true,
         canCheck: true,
         succeeds: true,
@@ -354,7 +391,9 @@ describe.sequential('the mine tab of one user', () => {
     await screens.mainScreen();
     await openSettings();
     await row('解锁设置').click();
-    expect(await ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked')).toBe('false');
+    expect(await ui.getByRole('switch', { name: '密码' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
     await back();
   });
 

@@ -45,7 +45,13 @@ function list(page: Page): Locator {
 /** The card texts rendered now, top (newest) first. */
 async function cardTexts(page: Page): Promise<string[]> {
   const texts = await list(page).getByTestId('oa-notification').allInnerTexts();
-  return texts.map((t) => t.split('\n').filter((line) => line.startsWith('notice') || line.startsWith('news')).at(-1) ?? '');
+  return texts.map(
+    (t) =>
+      t
+        .split('\n')
+        .filter((line) => line.startsWith('notice') || line.startsWith('news'))
+        .at(-1) ?? '',
+  );
 }
 
 /** Scrolls the list to its end, as a finger pulling it up does. */
@@ -65,7 +71,10 @@ describe('the official notification list', () => {
     await expect.poll(async () => (await cardTexts(alice.page))[0]).toBe('notice 450');
 
     let pulls = 0;
-    while (pulls < 40 && !(await list(alice.page).getByText('notice 1', { exact: true }).isVisible())) {
+    while (
+      pulls < 40 &&
+      !(await list(alice.page).getByText('notice 1', { exact: true }).isVisible())
+    ) {
       await pullToEnd(alice.page);
       await alice.page.waitForTimeout(150);
       pulls++;
@@ -79,9 +88,11 @@ describe('the official notification list', () => {
   });
 
   it('a new notice shows at the top at once; one of another account does not', async () => {
-    await list(alice.page).getByTestId('oa-notification-list').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await list(alice.page)
+      .getByTestId('oa-notification-list')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
     await sendNotices(sandbox, team.userID, aliceID, [{ text: 'news of today' }]);
     await sendNotices(sandbox, other.userID, aliceID, [{ text: 'news from elsewhere' }]);
     await expect.poll(async () => (await cardTexts(alice.page))[0]).toBe('news of today');
@@ -92,12 +103,28 @@ describe('the official notification list', () => {
   it('a picture opens its https link; a javascript: link is never opened', async () => {
     const url = await uploadFile(sandbox, team, palettePng(48), 'banner.png');
     const picture = { url, width: 48, height: 48, type: 'image/png', size: 100, uuid: 'p1' };
-    const pictureElem = { sourcePath: url, sourcePicture: picture, bigPicture: picture, snapshotPicture: picture };
+    const pictureElem = {
+      sourcePath: url,
+      sourcePicture: picture,
+      bigPicture: picture,
+      snapshotPicture: picture,
+    };
     await sendNotices(sandbox, team.userID, aliceID, [
-      { text: 'news with a safe link', mixType: 1, externalUrl: `${sandbox.url}/privacy-policy`, pictureElem },
-      { text: 'news with a script link', mixType: 1, externalUrl: 'javascript:document.title="owned"', pictureElem },
+      {
+        text: 'news with a safe link',
+        mixType: 1,
+        externalUrl: `${sandbox.url}/privacy-policy`,
+        pictureElem,
+      },
+      {
+        text: 'news with a script link',
+        mixType: 1,
+        externalUrl: 'javascript:document.title="owned"',
+        pictureElem,
+      },
     ]);
-    const card = (text: string) => list(alice.page).getByTestId('oa-notification').filter({ hasText: text });
+    const card = (text: string) =>
+      list(alice.page).getByTestId('oa-notification').filter({ hasText: text });
     await card('news with a script link').waitFor();
 
     const opened: string[] = [];

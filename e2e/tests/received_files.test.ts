@@ -25,8 +25,12 @@ beforeAll(async () => {
   ]);
   await sandbox.friends([{ userID: a!.userID, friendUserID: b!.userID }]);
   browser = await launchBrowser();
-  alice = new KindsUser(await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000801', PASSWORD));
-  bob = new KindsUser(await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000802', PASSWORD));
+  alice = new KindsUser(
+    await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000801', PASSWORD),
+  );
+  bob = new KindsUser(
+    await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000802', PASSWORD),
+  );
   await bob.user.openChat('Alice');
   await bob.chat.getByText('你们已成为好友，可以开始聊天了').waitFor();
   await bob.user.send('Here is the report');
@@ -95,7 +99,9 @@ describe('the app page', () => {
       return (window as { __talvernInline?: boolean }).__talvernInline === true;
     });
     expect(ran).toBe(false);
-    await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: '登录', exact: true }).count())
+      .toBeGreaterThan(0);
 
     // Framed by a page of another origin, the app does not load.
     const framer = await page.context().newPage();

@@ -24,24 +24,44 @@ let bobPage: Page;
 const room = `call-${crypto.randomUUID()}`;
 
 /** What the app gets from "/user/rtc/get_token". */
-async function roomCredentials(user: SeedUser, roomID: string): Promise<{ token: string; serverUrl: string; busyLineUserIDList: string[] }> {
+async function roomCredentials(
+  user: SeedUser,
+  roomID: string,
+): Promise<{ token: string; serverUrl: string; busyLineUserIDList: string[] }> {
   const res = await fetch(`${sandbox.url}/user/rtc/get_token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: user.chatToken, operationID: crypto.randomUUID() },
+    headers: {
+      'content-type': 'application/json',
+      token: user.chatToken,
+      operationID: crypto.randomUUID(),
+    },
     body: JSON.stringify({ room: roomID, identity: user.userID }),
   });
-  const body = (await res.json()) as { errCode: number; data: { token: string; serverUrl: string; busyLineUserIDList: string[] } };
+  const body = (await res.json()) as {
+    errCode: number;
+    data: { token: string; serverUrl: string; busyLineUserIDList: string[] };
+  };
   expect(body.errCode).toBe(0);
   return body.data;
 }
 
-async function joinAs(page: Page, user: SeedUser, opts: { audio: boolean; video: boolean }): Promise<void> {
+async function joinAs(
+  page: Page,
+  user: SeedUser,
+  opts: { audio: boolean; video: boolean },
+): Promise<void> {
   const { token, serverUrl } = await roomCredentials(user, room);
-  await page.evaluate(([url, t, o]) => window.harness.join(url, t, o), [serverUrl, token, opts] as const);
+  await page.evaluate(([url, t, o]) => window.harness.join(url, t, o), [
+    serverUrl,
+    token,
+    opts,
+  ] as const);
 }
 
 const eventsOf = (page: Page, kind: HarnessEvent['kind'], identity: string) =>
-  harnessEvents(page).then((events) => events.filter((e) => e.kind === kind && e.identity === identity));
+  harnessEvents(page).then((events) =>
+    events.filter((e) => e.kind === kind && e.identity === identity),
+  );
 
 beforeAll(async () => {
   sandbox = await TestSandbox.start();
@@ -51,10 +71,26 @@ beforeAll(async () => {
   ]);
   // The room admits only the parties of a call the engine saw: Alice invites Bob to it.
   await sandbox.friends([{ userID: alice.userID, friendUserID: bob.userID }]);
-  const invitation = { inviterUserID: alice.userID, inviteeUserIDList: [bob.userID], roomID: room, mediaType: 'video' };
+  const invitation = {
+    inviterUserID: alice.userID,
+    inviteeUserIDList: [bob.userID],
+    roomID: room,
+    mediaType: 'video',
+  };
   const engine = sandbox.running.engine;
-  const message = JSON.parse(String(engine.runAs(alice.userID, 'createCustomMessage', { data: JSON.stringify({ customType: 200, data: invitation }) })));
-  engine.runAs(alice.userID, 'sendMessage', { message, userID: bob.userID, groupID: '', isOnlineOnly: true });
+  const message = JSON.parse(
+    String(
+      engine.runAs(alice.userID, 'createCustomMessage', {
+        data: JSON.stringify({ customType: 200, data: invitation }),
+      }),
+    ),
+  );
+  engine.runAs(alice.userID, 'sendMessage', {
+    message,
+    userID: bob.userID,
+    groupID: '',
+    isOnlineOnly: true,
+  });
   harness = await startHarnessServer();
   browser = await launchCallBrowser();
   alicePage = await openHarness(browser, harness.origin);
@@ -75,12 +111,18 @@ describe('a call through the local room server', () => {
 
     await joinAs(alicePage, alice, { audio: true, video: true });
     await joinAs(bobPage, bob, { audio: true, video: false });
-    await expect.poll(() => eventsOf(alicePage, 'participantConnected', bob.userID).then((e) => e.length)).toBe(1);
+    await expect
+      .poll(() => eventsOf(alicePage, 'participantConnected', bob.userID).then((e) => e.length))
+      .toBe(1);
 
     // Bob hears and sees Alice; Alice hears Bob.
-    await expect.poll(async () => (await harnessStats(bobPage)).videoFrames, { timeout: 15_000 }).toBeGreaterThan(10);
+    await expect
+      .poll(async () => (await harnessStats(bobPage)).videoFrames, { timeout: 15_000 })
+      .toBeGreaterThan(10);
     for (const page of [alicePage, bobPage]) {
-      await expect.poll(async () => (await harnessStats(page)).audioEnergy, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await harnessStats(page)).audioEnergy, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       const before = (await harnessStats(page)).audioBytes;
       await expect.poll(async () => (await harnessStats(page)).audioBytes).toBeGreaterThan(before);
     }
@@ -97,12 +139,18 @@ describe('a call through the local room server', () => {
 
   it('tells the other side when a microphone is muted and unmuted, and when a camera is taken away', async () => {
     await alicePage.evaluate(() => window.harness.setMicrophoneMuted(true));
-    await expect.poll(() => eventsOf(bobPage, 'trackMuted', alice.userID)).toMatchObject([{ source: 'microphone' }]);
+    await expect
+      .poll(() => eventsOf(bobPage, 'trackMuted', alice.userID))
+      .toMatchObject([{ source: 'microphone' }]);
     await alicePage.evaluate(() => window.harness.setMicrophoneMuted(false));
-    await expect.poll(() => eventsOf(bobPage, 'trackUnmuted', alice.userID)).toMatchObject([{ source: 'microphone' }]);
+    await expect
+      .poll(() => eventsOf(bobPage, 'trackUnmuted', alice.userID))
+      .toMatchObject([{ source: 'microphone' }]);
 
     await alicePage.evaluate(() => window.harness.unpublishCamera());
-    await expect.poll(() => eventsOf(bobPage, 'trackUnpublished', alice.userID)).toMatchObject([{ source: 'camera' }]);
+    await expect
+      .poll(() => eventsOf(bobPage, 'trackUnpublished', alice.userID))
+      .toMatchObject([{ source: 'camera' }]);
     // Her voice still comes through.
     const before = (await harnessStats(bobPage)).audioBytes;
     await expect.poll(async () => (await harnessStats(bobPage)).audioBytes).toBeGreaterThan(before);
@@ -110,21 +158,35 @@ describe('a call through the local room server', () => {
 
   it('tells the other side when a party leaves, and when its page closes', async () => {
     await alicePage.evaluate(() => window.harness.leave());
-    await expect.poll(() => eventsOf(bobPage, 'participantDisconnected', alice.userID).then((e) => e.length)).toBe(1);
+    await expect
+      .poll(() => eventsOf(bobPage, 'participantDisconnected', alice.userID).then((e) => e.length))
+      .toBe(1);
 
     const again = await openHarness(browser, harness.origin);
     await joinAs(again, alice, { audio: true, video: false });
-    await expect.poll(() => eventsOf(bobPage, 'participantConnected', alice.userID).then((e) => e.length)).toBe(1);
+    await expect
+      .poll(() => eventsOf(bobPage, 'participantConnected', alice.userID).then((e) => e.length))
+      .toBe(1);
     await again.context().close();
-    await expect.poll(() => eventsOf(bobPage, 'participantDisconnected', alice.userID).then((e) => e.length)).toBe(2);
-    expect(sandbox.running.rooms?.rooms.find(room)?.members().map((m) => m.identity)).toEqual([bob.userID]);
+    await expect
+      .poll(() => eventsOf(bobPage, 'participantDisconnected', alice.userID).then((e) => e.length))
+      .toBe(2);
+    expect(
+      sandbox.running.rooms?.rooms
+        .find(room)
+        ?.members()
+        .map((m) => m.identity),
+    ).toEqual([bob.userID]);
   });
 
   it('refuses a token it did not make', async () => {
     const forged = new AccessToken('APIforged', 'f'.repeat(40), { identity: alice.userID });
     forged.addGrant({ room, roomJoin: true });
     const url = sandbox.url.replace(/^http/, 'ws');
-    const failure = await bobPage.evaluate(([u, t]) => window.harness.tryJoin(u, t), [url, await forged.toJwt()] as const);
+    const failure = await bobPage.evaluate(([u, t]) => window.harness.tryJoin(u, t), [
+      url,
+      await forged.toJwt(),
+    ] as const);
     expect(failure).toMatchObject({ name: 'ConnectionError', status: 401 });
   });
 });

@@ -39,13 +39,17 @@ const LATE_MEASURES = `(() => {
   };
 })();`;
 
-const row = (page: Page, fixture: string) => page.locator(`[data-fixture="${fixture}"] [data-testid="chat-row"]`);
+const row = (page: Page, fixture: string) =>
+  page.locator(`[data-fixture="${fixture}"] [data-testid="chat-row"]`);
 
 /** Whether every picture in the row has loaded (a picture, not the broken-picture mark). */
 function picturesLoaded(page: Page, fixture: string): Promise<boolean> {
   return row(page, fixture).evaluate((el) => {
     const imgs = Array.from(el.querySelectorAll('img'));
-    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0 && img.style.display !== 'none');
+    return (
+      imgs.length > 0 &&
+      imgs.every((img) => img.complete && img.naturalWidth > 0 && img.style.display !== 'none')
+    );
   });
 }
 
@@ -102,7 +106,8 @@ describe('row gallery', () => {
     const { page, errors } = await open('/row_gallery.html');
     await page.getByTestId('row-gallery').waitFor();
     for (const [fixture, text] of zh) {
-      if (text === null) await expect.poll(() => picturesLoaded(page, fixture), { message: fixture }).toBe(true);
+      if (text === null)
+        await expect.poll(() => picturesLoaded(page, fixture), { message: fixture }).toBe(true);
       else expect(await row(page, fixture).textContent(), fixture).toContain(text);
     }
     // The page is exactly one screen wide: nothing sticks out to the side.
@@ -115,7 +120,9 @@ describe('row gallery', () => {
     // The playing voice message draws its animation.
     await row(page, 'voice.peer').locator('[data-lottie] svg').waitFor();
     // Markup in a message stays text.
-    expect(await row(page, 'text.html').getByTestId('chat-content').locator('img, b, script').count()).toBe(0);
+    expect(
+      await row(page, 'text.html').getByTestId('chat-content').locator('img, b, script').count(),
+    ).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -145,7 +152,9 @@ describe('row gallery', () => {
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
-    await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['复制', '删除', '转发', '回复', '多选']);
+    await expect
+      .poll(() => page.getByRole('menuitem').allTextContents())
+      .toEqual(['复制', '删除', '转发', '回复', '多选']);
     await page.mouse.click(10, 790);
     await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
     await page.context().close();
@@ -156,7 +165,9 @@ describe('row gallery', () => {
     const list = page.getByTestId('chat-list');
     await page.getByText('Dana 撤回了 Bo 的消息').last().waitFor();
     await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), { timeout: 5000 })
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), {
+        timeout: 5000,
+      })
       .toBeLessThanOrEqual(2);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -131,7 +131,10 @@ class Phone {
   }
 
   async back(): Promise<void> {
-    await this.top.getByRole('button', { name: this.t('a11yBack') }).first().click();
+    await this.top
+      .getByRole('button', { name: this.t('a11yBack') })
+      .first()
+      .click();
   }
 
   /** The group's settings page, from the messages tab. */
@@ -139,12 +142,17 @@ class Phone {
     await this.tab('message').click();
     await this.top.getByTestId('conversation-name').getByText('Hikers', { exact: true }).click();
     await this.top.getByTestId('chat-page').getByRole('heading', { name: 'Hikers' }).waitFor();
-    await this.top.getByTestId('chat-page').getByRole('button', { name: this.t('a11yMore'), exact: true }).click();
+    await this.top
+      .getByTestId('chat-page')
+      .getByRole('button', { name: this.t('a11yMore'), exact: true })
+      .click();
     await this.top.getByTestId('group-card').waitFor();
   }
 
   memberRow(name: string): Locator {
-    return this.top.getByTestId('member-row').filter({ has: this.page.getByText(name, { exact: true }) });
+    return this.top
+      .getByTestId('member-row')
+      .filter({ has: this.page.getByText(name, { exact: true }) });
   }
 
   close(): Promise<void> {
@@ -195,13 +203,17 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     // Seeded without gender or birthday: the rows hold their labels only, not 女 and 1970.
     expect(await p.top.getByTestId('my-info-gender').textContent()).toBe(p.t('gender'));
     expect(await p.top.getByTestId('my-info-birthday').textContent()).toBe(p.t('birthDay'));
-    expect(await p.top.getByTestId('my-info-custom-id').textContent()).toBe(`${p.t('customIdLabel')}${alice.userID}`);
+    expect(await p.top.getByTestId('my-info-custom-id').textContent()).toBe(
+      `${p.t('customIdLabel')}${alice.userID}`,
+    );
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
     await p.shot('my_info');
 
     await p.button('myQrcode').click();
     await p.heading('qrcode');
-    expect(await p.top.getByTestId('qrcode-id').textContent()).toBe(p.t('qrcodeIdLine', alice.userID));
+    expect(await p.top.getByTestId('qrcode-id').textContent()).toBe(
+      p.t('qrcodeIdLine', alice.userID),
+    );
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
     await p.shot('qrcode');
     await p.back();
@@ -225,7 +237,8 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.top.getByTestId('profile-panel').waitFor();
     await p.button('personalInfo').click();
     await p.heading('personalInfo');
-    const value = (label: string) => p.top.getByText(label, { exact: true }).locator('..').textContent();
+    const value = (label: string) =>
+      p.top.getByText(label, { exact: true }).locator('..').textContent();
     await expect.poll(() => value(p.t('name'))).toBe(`${p.t('name')}Bob`);
     expect(await value(p.t('gender'))).toBe(`${p.t('gender')}-`);
     expect(await value(p.t('birthDay'))).toBe(`${p.t('birthDay')}-`);
@@ -240,9 +253,14 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     p.errors.length = 0;
     await p.tab('workbench').click();
     const frame = p.top.locator(`iframe[title="${p.t('a11yWebPage')}"]`);
-    await p.top.frameLocator(`iframe[title="${p.t('a11yWebPage')}"]`).getByRole('heading', { name: '塔尔文' }).waitFor();
+    await p.top
+      .frameLocator(`iframe[title="${p.t('a11yWebPage')}"]`)
+      .getByRole('heading', { name: '塔尔文' })
+      .waitFor();
     // The site's page paints no background of its own: what shows through is the frame's.
-    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
     expect(p.errors).toEqual([]);
     await p.shot('workbench');
   });
@@ -250,14 +268,19 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
   it('the member list keeps names whole, and its whole row takes a tap', async () => {
     const p = phone;
     await p.openGroupSettings();
-    await p.top.getByRole('button', { name: new RegExp(`^${p.t('viewAllGroupMembers', 3).replace(/[()]/g, '\\$&')}`) }).click();
+    await p.top
+      .getByRole('button', {
+        name: new RegExp(`^${p.t('viewAllGroupMembers', 3).replace(/[()]/g, '\\$&')}`),
+      })
+      .click();
     await p.heading('groupMember');
     const carolRow = p.memberRow(LONG_NAME);
     const bobRow = p.memberRow('Bob');
     // The owner sees the managers' buttons, and the names keep their width beside them.
     await carolRow.getByRole('button', { name: p.t('setAsAdmin'), exact: true }).waitFor();
     await bobRow.getByRole('button', { name: p.t('groupCancelAdmin'), exact: true }).waitFor();
-    for (const row of [carolRow, bobRow]) expect(await isCut(row.getByTestId('pick-row-name'))).toBe(false);
+    for (const row of [carolRow, bobRow])
+      expect(await isCut(row.getByTestId('pick-row-name'))).toBe(false);
     await p.shot('member_list');
 
     // A tap on Bob's role tag opens his profile, as a tap anywhere on the row does.
@@ -271,7 +294,9 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.heading('groupMember');
     await expect.poll(stackDepth).toBe(depth);
     // So does a tap in the gap between the row's buttons.
-    const admin = (await carolRow.getByRole('button', { name: p.t('setAsAdmin'), exact: true }).boundingBox())!;
+    const admin = (await carolRow
+      .getByRole('button', { name: p.t('setAsAdmin'), exact: true })
+      .boundingBox())!;
     await p.page.mouse.click(admin.x + admin.width + 3, admin.y + admin.height / 2);
     await expect.poll(() => p.top.getByTestId('member-row').count()).toBe(0);
     await p.back();
@@ -287,9 +312,15 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
 
   it('the removal list confirms nothing until a member is chosen, and lists names in the language', async () => {
     const p = phone;
-    await p.top.getByRole('button', { name: p.t('delMember'), exact: true }).first().click();
+    await p.top
+      .getByRole('button', { name: p.t('delMember'), exact: true })
+      .first()
+      .click();
     await p.heading('removeGroupMember');
-    const confirm = p.top.getByRole('button', { name: p.t('confirmSelectedPeople', 0, 3), exact: true });
+    const confirm = p.top.getByRole('button', {
+      name: p.t('confirmSelectedPeople', 0, 3),
+      exact: true,
+    });
     expect(await confirm.isDisabled()).toBe(true);
     const carolRow = p.memberRow(LONG_NAME);
     expect(await isCut(carolRow.getByTestId('pick-row-name'))).toBe(false);
@@ -297,10 +328,15 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     expect(await p.top.getByTestId('member-row').getByRole('button').count()).toBe(0);
     await carolRow.click();
     await p.memberRow('Bob').click();
-    const two = p.top.getByRole('button', { name: p.t('confirmSelectedPeople', 2, 3), exact: true });
+    const two = p.top.getByRole('button', {
+      name: p.t('confirmSelectedPeople', 2, 3),
+      exact: true,
+    });
     expect(await two.isEnabled()).toBe(true);
     const bar = p.top.getByTestId('checked-confirm-bar');
-    expect(await bar.getByText(`${LONG_NAME}${p.t('nameListSeparator')}Bob`, { exact: true }).count()).toBe(1);
+    expect(
+      await bar.getByText(`${LONG_NAME}${p.t('nameListSeparator')}Bob`, { exact: true }).count(),
+    ).toBe(1);
     await p.memberRow('Bob').click();
     await carolRow.click();
     expect(await confirm.isDisabled()).toBe(true);
@@ -318,7 +354,9 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await carolRow.waitFor();
     expect(await p.top.getByTestId('member-row').getByRole('button').count()).toBe(0);
     await tapAt(p.page, carolRow, 0.5);
-    const dialog = p.page.getByRole('dialog', { name: p.t('confirmTransferGroupToUser', LONG_NAME) });
+    const dialog = p.page.getByRole('dialog', {
+      name: p.t('confirmTransferGroupToUser', LONG_NAME),
+    });
     await dialog.waitFor();
     await p.shot('transfer_confirm');
     await dialog.getByRole('button', { name: p.t('cancel'), exact: true }).click();
@@ -354,7 +392,8 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await p.top.getByRole('button', { name: p.t('a11yMoreActions'), exact: true }).click();
     await p.page.getByRole('menuitem', { name: p.t('createGroup') }).click();
     await p.button('myFriend').click();
-    const pick = (name: string) => p.top.getByTestId('pick-row').filter({ has: p.page.getByText(name, { exact: true }) });
+    const pick = (name: string) =>
+      p.top.getByTestId('pick-row').filter({ has: p.page.getByText(name, { exact: true }) });
     await pick('Bob').click();
     await pick(LONG_NAME).click();
     const bar = p.top.getByTestId('checked-confirm-bar');

@@ -68,7 +68,10 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     for (const a of args) text = text.replace('%s', String(a));
     return text;
   };
-  const exact = (key: string, ...args: (string | number)[]) => ({ name: T(key, ...args), exact: true });
+  const exact = (key: string, ...args: (string | number)[]) => ({
+    name: T(key, ...args),
+    exact: true,
+  });
   const top = (): Locator => page.locator('.talvern-page-stack > [data-top="true"]');
   const chat = (): Locator => top().getByTestId('chat-page');
 
@@ -103,7 +106,11 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
 
   async function openToolbox(entry: string): Promise<void> {
     const box = chat().getByTestId('chat-tool-box');
-    if ((await box.count()) === 0) await chat().getByTestId('chat-input-box').getByRole('button', exact('chatInputMore')).click();
+    if ((await box.count()) === 0)
+      await chat()
+        .getByTestId('chat-input-box')
+        .getByRole('button', exact('chatInputMore'))
+        .click();
     await box.getByRole('button', exact(entry)).click();
   }
 
@@ -117,7 +124,9 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
       permissions: ['geolocation', 'microphone'],
       geolocation: { latitude: 39.9087, longitude: 116.3975 },
     });
-    await context.addInitScript({ content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }) });
+    await context.addInitScript({
+      content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
+    });
     page = await context.newPage();
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => errors.push(e.message));
@@ -140,7 +149,8 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     await expect.poll(() => badge.textContent()).toBe('1');
     const label = tab.getByText(T('message'), { exact: true });
     const [b, l] = [(await badge.boundingBox())!, (await label.boundingBox())!];
-    const overlaps = b.x < l.x + l.width && l.x < b.x + b.width && b.y < l.y + l.height && l.y < b.y + b.height;
+    const overlaps =
+      b.x < l.x + l.width && l.x < b.x + b.width && b.y < l.y + l.height && l.y < b.y + b.height;
     expect(overlaps).toBe(false);
   });
 
@@ -165,7 +175,12 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     expect(await merge.isDisabled()).toBe(true);
     expect(await cutTexts(bar)).toEqual([]);
     // A second message checked: the label grows by its count and still reads in full.
-    await chat().getByTestId('chat-message').filter({ hasText: 'See you at nine' }).getByRole('checkbox').first().click();
+    await chat()
+      .getByTestId('chat-message')
+      .filter({ hasText: 'See you at nine' })
+      .getByRole('checkbox')
+      .first()
+      .click();
     const merge2 = bar.getByRole('button', exact('chatMergeForwardCount', 2));
     await merge2.waitFor();
     expect(await cutTexts(bar)).toEqual([]);
@@ -194,7 +209,10 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
         [t.left - f.left, f.bottom - t.bottom],
         [f.right - t.right, f.bottom - t.bottom],
       ];
-      return corners.filter(([dx, dy]) => dx! < radius && dy! < radius && Math.hypot(radius - dx!, radius - dy!) > radius + 0.5).length;
+      return corners.filter(
+        ([dx, dy]) =>
+          dx! < radius && dy! < radius && Math.hypot(radius - dx!, radius - dy!) > radius + 0.5,
+      ).length;
     });
     expect(await input.evaluate((a) => a.getBoundingClientRect().height)).toBeGreaterThan(60);
     expect(outside).toBe(0);
@@ -247,7 +265,10 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     const chooser = page.waitForEvent('filechooser');
     await openToolbox('toolboxAlbum');
     await (await chooser).setFiles([fixture('small.png')]);
-    const row = chat().getByTestId('chat-message').filter({ has: page.getByTestId('chat-picture') }).last();
+    const row = chat()
+      .getByTestId('chat-message')
+      .filter({ has: page.getByTestId('chat-picture') })
+      .last();
     await row.locator('img').waitFor();
     await row.getByTestId('chat-content').click();
     const viewer = page.getByTestId('media-browser');
@@ -303,12 +324,22 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     // its confirm closes it there.
     await top().getByRole('button', exact('myFriend')).click();
     await top().locator('[data-route="/select_contacts_from_friends"]').waitFor();
-    await top().getByTestId('pick-row').filter({ has: page.getByText('Carol', { exact: true }) }).click();
+    await top()
+      .getByTestId('pick-row')
+      .filter({ has: page.getByText('Carol', { exact: true }) })
+      .click();
     await top().getByText(T('selectedPeopleCount', 1), { exact: true }).click();
     const sheet = page.getByTestId('selected-list-sheet');
-    await expect.poll(() => sheet.getByTestId('selected-entry').allTextContents()).toEqual([`CCarol${T('remove')}`]);
+    await expect
+      .poll(() => sheet.getByTestId('selected-entry').allTextContents())
+      .toEqual([`CCarol${T('remove')}`]);
     // A sheet, not a page: the friend list stays on screen under it.
-    expect(await page.locator('[data-route="/select_contacts_from_friends"]').getByText(T('myFriend'), { exact: true }).isVisible()).toBe(true);
+    expect(
+      await page
+        .locator('[data-route="/select_contacts_from_friends"]')
+        .getByText(T('myFriend'), { exact: true })
+        .isVisible(),
+    ).toBe(true);
     await sheet.getByRole('button', exact('confirm')).click();
     await sheet.waitFor({ state: 'detached' });
     await back();
@@ -331,7 +362,9 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
     await chat().getByTestId('title-bar').getByRole('button', exact('a11yMore')).click();
     await top().locator('[data-route="/group_chat_setup"]').waitFor();
     await top().getByRole('button', exact('clearChatHistory')).click();
-    const groupClear = page.getByRole('dialog', { name: T('confirmClearChatHistory') }).getByRole('button', exact('clearAll'));
+    const groupClear = page
+      .getByRole('dialog', { name: T('confirmClearChatHistory') })
+      .getByRole('button', exact('clearAll'));
     await groupClear.waitFor();
     expect(await backgroundOf(groupClear)).toBe(await tokenColour('--talvern-alert'));
     await page.getByRole('dialog').getByRole('button', exact('cancel')).click();
@@ -350,24 +383,39 @@ describe.each(['zh', 'en'] as const)('the chat and its pages in %s', (lang) => {
   it('the birthday picker and the lock keypad act in the app colour', async () => {
     const primary = await tokenColour('--talvern-primary');
     await top().getByRole('tab', exact('mine')).click();
-    await top().getByRole('button', { name: new RegExp(`^${T('mineEditProfile')}`) }).click();
-    await top().getByRole('button', { name: new RegExp(`^${T('birthDay')}`) }).click();
+    await top()
+      .getByRole('button', { name: new RegExp(`^${T('mineEditProfile')}`) })
+      .click();
+    await top()
+      .getByRole('button', { name: new RegExp(`^${T('birthDay')}`) })
+      .click();
     const done = page.locator('.adm-picker-header-button').filter({ hasText: T('determine') });
     await done.waitFor();
     expect(await colourOf(done)).toBe(primary);
-    await page.locator('.adm-picker-header-button').filter({ hasText: T('cancel') }).click();
+    await page
+      .locator('.adm-picker-header-button')
+      .filter({ hasText: T('cancel') })
+      .click();
     await done.waitFor({ state: 'detached' });
     await back();
 
-    await top().getByRole('button', { name: new RegExp(`^${T('accountSetup')}`) }).click();
+    await top()
+      .getByRole('button', { name: new RegExp(`^${T('accountSetup')}`) })
+      .click();
     // Clearing every chat's history asks in the alert colour too.
-    await top().getByRole('button', { name: new RegExp(`^${T('clearChatHistory')}`) }).click();
-    const clearAll = page.getByRole('dialog', { name: T('confirmClearChatHistory') }).getByRole('button', exact('determine'));
+    await top()
+      .getByRole('button', { name: new RegExp(`^${T('clearChatHistory')}`) })
+      .click();
+    const clearAll = page
+      .getByRole('dialog', { name: T('confirmClearChatHistory') })
+      .getByRole('button', exact('determine'));
     await clearAll.waitFor();
     expect(await backgroundOf(clearAll)).toBe(await tokenColour('--talvern-alert'));
     await page.getByRole('dialog').getByRole('button', exact('cancel')).click();
     await clearAll.waitFor({ state: 'detached' });
-    await top().getByRole('button', { name: new RegExp(`^${T('unlockSettings')}`) }).click();
+    await top()
+      .getByRole('button', { name: new RegExp(`^${T('unlockSettings')}`) })
+      .click();
     await top().getByRole('switch', exact('password')).click();
     const reset = page.getByRole('button', exact('reset'));
     await reset.waitFor();

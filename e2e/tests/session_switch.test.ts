@@ -45,7 +45,9 @@ describe.sequential('a second account on the same page', () => {
     await sandbox.sendText(bob.userID, alice.userID, 'Bob to Alice only');
     const row = conversationRow(screens.top, 'Bob');
     await row.waitFor();
-    await expect.poll(() => row.getByTestId('conversation-content').textContent()).toBe('Bob to Alice only');
+    await expect
+      .poll(() => row.getByTestId('conversation-content').textContent())
+      .toBe('Bob to Alice only');
     expect(await row.getByTestId('unread-count').textContent()).toBe('1');
     await expect.poll(() => screens.top.getByTestId('tab-badge-0').textContent()).toBe('1');
   });
@@ -61,7 +63,9 @@ describe.sequential('a second account on the same page', () => {
 
     // A later message of Carol's own: anything the list would still merge has arrived before it.
     await sandbox.sendText(dave.userID, carol.userID, 'Dave again');
-    await expect.poll(() => daveRow.getByTestId('conversation-content').textContent()).toBe('Dave again');
+    await expect
+      .poll(() => daveRow.getByTestId('conversation-content').textContent())
+      .toBe('Dave again');
     expect(await rowNames(ui)).toEqual(['Dave']);
     expect(await conversationRow(ui, 'Bob').count()).toBe(0);
     // The page Alice left may still be unmounting beneath; what shows is the page on top.

@@ -18,7 +18,9 @@ afterAll(async () => {
 
 it('starts through the splash to the login page when nobody is signed in', async () => {
   const page = await sandbox.openApp(browser);
-  await expect.poll(() => page.locator('[data-route="/login"]').count(), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => page.locator('[data-route="/login"]').count(), { timeout: 15_000 })
+    .toBe(1);
   // The splash left the stack once the login page was in place.
   await expect.poll(() => page.locator('[data-route="/splash"]').count()).toBe(0);
 });

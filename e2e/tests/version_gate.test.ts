@@ -93,13 +93,17 @@ describe('version gate', () => {
     expect(await loginPage().count()).toBe(0);
   });
 
-  it('a forced release whose dialog code cannot be loaded shows the gate\'s text on the splash', async () => {
+  it("a forced release whose dialog code cannot be loaded shows the gate's text on the splash", async () => {
     await sandbox.updateServer({ release });
     page = await openWithDialogCodeFailing();
 
     await updateDialog().getByText(FORCED).waitFor();
     // Without the dialog's extras: no version, notes or digest, and no way past it.
-    expect(await updateDialog().getByText(/最新版本：|Faster start|SHA-256/).count()).toBe(0);
+    expect(
+      await updateDialog()
+        .getByText(/最新版本：|Faster start|SHA-256/)
+        .count(),
+    ).toBe(0);
     expect(await updateDialog().getByRole('button', { name: '稍后更新' }).count()).toBe(0);
     expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
     await page.mouse.click(8, 8);

@@ -26,7 +26,11 @@ function parse(argv: readonly string[]): Options {
   for (let i = 0; i < argv.length; i += 2) {
     const key = argv[i]?.replace(/^--/, '');
     const value = Number(argv[i + 1]);
-    if ((key !== 'sessions' && key !== 'rate' && key !== 'seconds') || !Number.isFinite(value) || value <= 0) {
+    if (
+      (key !== 'sessions' && key !== 'rate' && key !== 'seconds') ||
+      !Number.isFinite(value) ||
+      value <= 0
+    ) {
       throw new Error(`usage: load.ts [--sessions N] [--rate N] [--seconds N]`);
     }
     o[key] = Math.min(value, limits[key]);
@@ -39,7 +43,18 @@ function startSandboxProcess(): Promise<{ url: string; stop: () => void }> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
   const child = spawn(
     process.execPath,
-    [...(process.env['LOAD_SANDBOX_NODE_ARGS']?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'sandbox/src/main.ts', '--port', '0', '--memory', '--test-mode', '--host', '127.0.0.1'],
+    [
+      ...(process.env['LOAD_SANDBOX_NODE_ARGS']?.split(' ').filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      'sandbox/src/main.ts',
+      '--port',
+      '0',
+      '--memory',
+      '--test-mode',
+      '--host',
+      '127.0.0.1',
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -75,11 +90,14 @@ async function main(): Promise<void> {
   const sandbox = await startSandboxProcess();
   console.log(`sandbox up in ${(performance.now() - t0).toFixed(0)} ms at ${sandbox.url}`);
   try {
-    const users = (await seed(sandbox.url, 'users', {
-      users: Array.from({ length: o.sessions }, (_, i) => ({ nickname: `load${i}` })),
-    }))['users'] as Array<{ userID: string; imToken: string }>;
+    const users = (
+      await seed(sandbox.url, 'users', {
+        users: Array.from({ length: o.sessions }, (_, i) => ({ nickname: `load${i}` })),
+      })
+    )['users'] as Array<{ userID: string; imToken: string }>;
     const pairs = [];
-    for (let i = 0; i < users.length; i += 2) pairs.push({ userID: users[i]!.userID, friendUserID: users[i + 1]!.userID });
+    for (let i = 0; i < users.length; i += 2)
+      pairs.push({ userID: users[i]!.userID, friendUserID: users[i + 1]!.userID });
     await seed(sandbox.url, 'friendships', { pairs });
 
     const sentAt = new Map<string, number>();
@@ -111,9 +129,17 @@ async function main(): Promise<void> {
     const sendOne = async (i: number): Promise<void> => {
       const c = clients[i]!;
       try {
-        const msg = await c.json<JsonObject>('createTextMessage', { text: `load message ${started}` });
+        const msg = await c.json<JsonObject>('createTextMessage', {
+          text: `load message ${started}`,
+        });
         sentAt.set(String(msg['clientMsgID']), performance.now());
-        await c.call('sendMessage', { message: msg, offlinePushInfo: {}, userID: peerOf(i), groupID: '', isOnlineOnly: false });
+        await c.call('sendMessage', {
+          message: msg,
+          offlinePushInfo: {},
+          userID: peerOf(i),
+          groupID: '',
+          isOnlineOnly: false,
+        });
       } catch {
         errors++;
       }
@@ -137,12 +163,17 @@ async function main(): Promise<void> {
     await Promise.all(inFlight);
     // Let the last deliveries arrive.
     const deadline = performance.now() + 5000;
-    while (latencies.length + errors < total && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    while (latencies.length + errors < total && performance.now() < deadline)
+      await new Promise((r) => setTimeout(r, 20));
     const elapsed = (performance.now() - runStart) / 1000;
 
     const sorted = [...latencies].sort((x, y) => x - y);
-    console.log(`sent ${started}, delivered ${latencies.length}, errors ${errors}, in ${elapsed.toFixed(2)} s`);
-    console.log(`delivered rate: ${(latencies.length / elapsed).toFixed(0)} messages/s (target ${o.rate})`);
+    console.log(
+      `sent ${started}, delivered ${latencies.length}, errors ${errors}, in ${elapsed.toFixed(2)} s`,
+    );
+    console.log(
+      `delivered rate: ${(latencies.length / elapsed).toFixed(0)} messages/s (target ${o.rate})`,
+    );
     console.log(
       `delivery latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, ` +
         `p99 ${percentile(sorted, 99).toFixed(1)}, max ${(sorted.at(-1) ?? NaN).toFixed(1)}`,

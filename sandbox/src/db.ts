@@ -29,7 +29,10 @@ export function openDatabase(settings: SandboxSettings): Database.Database {
 export function registerTables(db: Database.Database, owner: string, ddl: string): void {
   db.transaction(() => {
     db.exec(ddl);
-    db.prepare('INSERT OR IGNORE INTO sandbox_schema (owner, applied_at) VALUES (?, ?)').run(owner, Date.now());
+    db.prepare('INSERT OR IGNORE INTO sandbox_schema (owner, applied_at) VALUES (?, ?)').run(
+      owner,
+      Date.now(),
+    );
   })();
 }
 

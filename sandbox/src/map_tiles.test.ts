@@ -14,7 +14,11 @@ function get(path: string): { handled: boolean; status: number; type: string; bo
       out.body = body ?? '';
     },
   } as unknown as http.ServerResponse;
-  out.handled = mapTilesModule.handle({ method: 'GET' } as http.IncomingMessage, res, new URL(path, 'http://x')) as boolean;
+  out.handled = mapTilesModule.handle(
+    { method: 'GET' } as http.IncomingMessage,
+    res,
+    new URL(path, 'http://x'),
+  ) as boolean;
   return out;
 }
 

@@ -9,7 +9,8 @@ const SIZE = 256;
 function streets(offset: number, step: number): { at: number; major: boolean }[] {
   const out: { at: number; major: boolean }[] = [];
   const first = Math.ceil(offset / step) * step;
-  for (let p = first; p < offset + SIZE; p += step) out.push({ at: p - offset, major: Math.round(p / step) % 4 === 0 });
+  for (let p = first; p < offset + SIZE; p += step)
+    out.push({ at: p - offset, major: Math.round(p / step) % 4 === 0 });
   return out;
 }
 
@@ -21,14 +22,21 @@ export function tileSvg(x: number, y: number, z: number): string {
   const lines: string[] = [];
   for (const s of streets(left, step)) {
     const w = s.major ? 6 : 3;
-    lines.push(`<rect x="${s.at - w / 2}" y="0" width="${w}" height="${SIZE}" fill="#ffffff" stroke="#d7d3c8" stroke-width="0.5"/>`);
+    lines.push(
+      `<rect x="${s.at - w / 2}" y="0" width="${w}" height="${SIZE}" fill="#ffffff" stroke="#d7d3c8" stroke-width="0.5"/>`,
+    );
   }
   for (const s of streets(top, step)) {
     const w = s.major ? 6 : 3;
-    lines.push(`<rect x="0" y="${s.at - w / 2}" width="${SIZE}" height="${w}" fill="#ffffff" stroke="#d7d3c8" stroke-width="0.5"/>`);
+    lines.push(
+      `<rect x="0" y="${s.at - w / 2}" width="${SIZE}" height="${w}" fill="#ffffff" stroke="#d7d3c8" stroke-width="0.5"/>`,
+    );
   }
   // A park on some blocks, chosen by the tile's numbers.
-  const park = (x * 7 + y * 13 + z) % 5 === 0 ? `<rect x="40" y="48" width="72" height="56" rx="6" fill="#cfe8c4"/>` : '';
+  const park =
+    (x * 7 + y * 13 + z) % 5 === 0
+      ? `<rect x="40" y="48" width="72" height="56" rx="6" fill="#cfe8c4"/>`
+      : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
     `<rect width="${SIZE}" height="${SIZE}" fill="#f2efe9"/>${park}${lines.join('')}` +
@@ -44,7 +52,8 @@ function intParam(url: URL, name: string): number | null {
 
 export const mapTilesModule: HttpModule = {
   handle(req, res, url) {
-    if (url.pathname !== '/appmaptile' || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    if (url.pathname !== '/appmaptile' || (req.method !== 'GET' && req.method !== 'HEAD'))
+      return false;
     const x = intParam(url, 'x');
     const y = intParam(url, 'y');
     const z = intParam(url, 'z');

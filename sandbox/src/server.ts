@@ -31,7 +31,10 @@ const consoleLog: SandboxLog = {
   warn: (text) => console.warn(`[sandbox] ${text}`),
 };
 
-export async function startSandbox(settings: SandboxSettings, log: SandboxLog = consoleLog): Promise<RunningSandbox> {
+export async function startSandbox(
+  settings: SandboxSettings,
+  log: SandboxLog = consoleLog,
+): Promise<RunningSandbox> {
   const db = openDatabase(settings);
   const filesDir = settings.inMemory
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'talvern-sandbox-files-'))
@@ -60,7 +63,14 @@ export async function startSandbox(settings: SandboxSettings, log: SandboxLog = 
   engineRef = engine;
   business = createBusinessServer(ctx, engine.side);
   const seed = settings.testMode ? createSeedApi(db, engine, businessRef, rooms) : null;
-  const modules = [engine.files, ...(seed ? [seed] : []), ...(rooms ? [rooms] : []), business, siteModule, mapTilesModule];
+  const modules = [
+    engine.files,
+    ...(seed ? [seed] : []),
+    ...(rooms ? [rooms] : []),
+    business,
+    siteModule,
+    mapTilesModule,
+  ];
 
   const app = settings.appDir ? new StaticFiles(settings.appDir) : null;
   const server = http.createServer((req, res) => {

@@ -29,7 +29,10 @@ export const defaultSettings: SandboxSettings = {
   roomKeys: null,
 };
 
-export function parseArgs(argv: readonly string[], base: SandboxSettings = defaultSettings): SandboxSettings {
+export function parseArgs(
+  argv: readonly string[],
+  base: SandboxSettings = defaultSettings,
+): SandboxSettings {
   const s: SandboxSettings = { ...base };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];

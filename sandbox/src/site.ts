@@ -22,13 +22,19 @@ const homePage = `<!doctype html>
 <p style="color: #66716b">本页面由本地沙盒提供，代表服务的网站首页。</p>
 </body></html>`;
 
-const pages: Readonly<Record<string, string>> = { '/privacy-policy': privacyPolicy, '/site/': homePage };
+const pages: Readonly<Record<string, string>> = {
+  '/privacy-policy': privacyPolicy,
+  '/site/': homePage,
+};
 
 export const siteModule: HttpModule = {
   handle(req, res, url) {
     const page = Object.hasOwn(pages, url.pathname) ? pages[url.pathname] : undefined;
     if (page === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(page) });
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(page),
+    });
     res.end(req.method === 'HEAD' ? undefined : page);
     return true;
   },

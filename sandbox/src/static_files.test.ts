@@ -17,10 +17,15 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dir, 'assets', 'index-B7vEXiIH.js'), script);
-  fs.writeFileSync(path.join(dir, 'assets', 'splash-C94HsgHR.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(
+    path.join(dir, 'assets', 'splash-C94HsgHR.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   const files = new StaticFiles(dir);
   // The raw path, not normalised the way a URL parser would, so an escape attempt reaches the files.
-  server = http.createServer((req, res) => files.serve(req, res, decodeURIComponent((req.url ?? '/').split('?')[0]!)));
+  server = http.createServer((req, res) =>
+    files.serve(req, res, decodeURIComponent((req.url ?? '/').split('?')[0]!)),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -32,21 +37,36 @@ afterAll(async () => {
 
 /** A raw GET (fetch would undo the encoding and hide it). */
 function get(urlPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    // Path as given: a URL would resolve "..".
-    const req = http.request({ hostname: '127.0.0.1', port, path: urlPath, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      // Path as given: a URL would resolve "..".
+      const req = http.request(
+        { hostname: '127.0.0.1', port, path: urlPath, method, headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('the built app as the sandbox serves it', () => {
   it.each([
-    { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: (b: Buffer) => zlib.brotliDecompressSync(b) },
+    {
+      accept: 'gzip, deflate, br, zstd',
+      encoding: 'br',
+      decode: (b: Buffer) => zlib.brotliDecompressSync(b),
+    },
     { accept: 'gzip', encoding: 'gzip', decode: (b: Buffer) => zlib.gunzipSync(b) },
     { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', decode: (b: Buffer) => zlib.gunzipSync(b) },
     { accept: '', encoding: undefined, decode: (b: Buffer) => b },
@@ -91,26 +111,29 @@ describe('the built app as the sandbox serves it', () => {
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
   });
 
-  it.each(['/', '/home', '/index.html'])('sends %s with the page policy, also when it is unchanged', async (p) => {
-    const page = await get(p, { 'accept-encoding': 'gzip' });
-    const again = await get(p, { 'accept-encoding': 'gzip', 'if-none-match': page.headers.etag });
-    for (const res of [page, again]) {
-      const policy = new Map(
-        String(res.headers['content-security-policy'])
-          .split(';')
-          .map((d) => d.trim().split(/\s+/))
-          .map(([name, ...sources]) => [name, sources]),
-      );
-      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-    }
-    const asset = await get('/assets/index-B7vEXiIH.js');
-    expect(asset.headers['content-security-policy']).toBeUndefined();
-    expect(asset.headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each(['/', '/home', '/index.html'])(
+    'sends %s with the page policy, also when it is unchanged',
+    async (p) => {
+      const page = await get(p, { 'accept-encoding': 'gzip' });
+      const again = await get(p, { 'accept-encoding': 'gzip', 'if-none-match': page.headers.etag });
+      for (const res of [page, again]) {
+        const policy = new Map(
+          String(res.headers['content-security-policy'])
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .map(([name, ...sources]) => [name, sources]),
+        );
+        expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+        expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+        expect(policy.get('object-src')).toEqual(["'none'"]);
+        expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+      }
+      const asset = await get('/assets/index-B7vEXiIH.js');
+      expect(asset.headers['content-security-policy']).toBeUndefined();
+      expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it.each([
     ['gzip, deflate, br', 'br'],

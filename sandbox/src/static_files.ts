@@ -84,7 +84,10 @@ function encode(raw: Buffer, encoding: Encoding): Buffer {
     case 'br':
       // Quality 9 keeps the first load quick to compress and close to the best ratio.
       return zlib.brotliCompressSync(raw, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
       });
     case 'gzip':
       return zlib.gzipSync(raw, { level: 9 });
@@ -128,13 +131,16 @@ export class StaticFiles {
       return;
     }
     const ext = path.extname(file);
-    const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(header(req, 'accept-encoding')) : 'identity';
+    const encoding = COMPRESSIBLE.has(ext)
+      ? chooseEncoding(header(req, 'accept-encoding'))
+      : 'identity';
     const variant = this.variant(file, stat, encoding);
     const headers: http.OutgoingHttpHeaders = {
       'content-type': mime[ext] ?? 'application/octet-stream',
       'content-length': variant.body.length,
       etag: variant.etag,
-      'cache-control': !fallback && HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control':
+        !fallback && HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
     headers['x-content-type-options'] = 'nosniff';

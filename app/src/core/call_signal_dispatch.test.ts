@@ -149,7 +149,11 @@ describe('answered elsewhere', () => {
 
   it.each([
     ['this device', { acceptedByPlatformID: 2, acceptedByDeviceID: THIS_DEVICE }, []],
-    ['another phone of mine', { acceptedByPlatformID: 2, acceptedByDeviceID: 'other-phone' }, ['answeredElsewhere']],
+    [
+      'another phone of mine',
+      { acceptedByPlatformID: 2, acceptedByDeviceID: 'other-phone' },
+      ['answeredElsewhere'],
+    ],
     ['my tablet', { acceptedByPlatformID: 8, acceptedByDeviceID: 'tablet' }, ['answeredElsewhere']],
     ['an older client on this platform', { acceptedByPlatformID: 2 }, []],
     ['an older client on the other platform', { acceptedByPlatformID: 8 }, ['answeredElsewhere']],

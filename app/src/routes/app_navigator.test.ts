@@ -112,8 +112,17 @@ describe('AppNavigator', () => {
     const first = GetTags.userProfile;
     void AppNavigator.startUserProfilePane({ userID: 'b', nickname: 'Bob' });
     const second = GetTags.userProfile;
-    expect(names()).toEqual([AppRoutes.home, AppRoutes.userProfilePanel, AppRoutes.userProfilePanel]);
-    expect(args()).toMatchObject({ profileTag: second, userID: 'b', nickname: 'Bob', forceCanAdd: false });
+    expect(names()).toEqual([
+      AppRoutes.home,
+      AppRoutes.userProfilePanel,
+      AppRoutes.userProfilePanel,
+    ]);
+    expect(args()).toMatchObject({
+      profileTag: second,
+      userID: 'b',
+      nickname: 'Bob',
+      forceCanAdd: false,
+    });
     void AppNavigator.startFriendSetup('b', second!);
     expect(args()).toEqual({ userID: 'b', profileTag: second });
     stack.pop();

@@ -483,7 +483,11 @@ export class AppNavigator {
   static async startLocationPicker(): Promise<unknown> {
     // The map and its library load with the picker's first opening.
     const { ChatWebViewMap } = await import('velmor_common/widgets/chat/chat_web_view_map');
-    return pages().push(() => createElement(ChatWebViewMap), { transition: 'slide', popGesture: true, name: '/location_picker' });
+    return pages().push(() => createElement(ChatWebViewMap), {
+      transition: 'slide',
+      popGesture: true,
+      name: '/location_picker',
+    });
   }
 
   static startSelectContactsFromFriends(): Promise<SelectContactsResult | undefined> {
@@ -529,7 +533,9 @@ export class AppNavigator {
   }
 
   /** Completes with 1 (accepted), -1 (refused), or nothing when left by the back arrow. */
-  static startProcessGroupRequests(applicationInfo: GroupApplicationInfo): Promise<number | undefined> {
+  static startProcessGroupRequests(
+    applicationInfo: GroupApplicationInfo,
+  ): Promise<number | undefined> {
     return opening(AppRoutes.processGroupRequests, { applicationInfo }).push<number>();
   }
 
@@ -539,7 +545,10 @@ export class AppNavigator {
       .then(() => undefined);
   }
 
-  static startEditGroupName(type: EditNameType, options: { faceUrl?: string | null } = {}): Promise<void> {
+  static startEditGroupName(
+    type: EditNameType,
+    options: { faceUrl?: string | null } = {},
+  ): Promise<void> {
     return opening(AppRoutes.editGroupName, { type, faceUrl: options.faceUrl ?? null })
       .push()
       .then(() => undefined);

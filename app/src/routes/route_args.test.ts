@@ -37,7 +37,11 @@ describe('what a start function packs, the opened page reads', () => {
   });
 
   it('account pages', () => {
-    void AppNavigator.startVerifyPhone({ areaCode: '+86', phoneNumber: '138', invitationCode: 'inv' });
+    void AppNavigator.startVerifyPhone({
+      areaCode: '+86',
+      phoneNumber: '138',
+      invitationCode: 'inv',
+    });
     expect(readRouteArguments(AppRoutes.verifyPhone)).toEqual({
       phoneNumber: '138',
       areaCode: '+86',
@@ -53,7 +57,11 @@ describe('what a start function packs, the opened page reads', () => {
     };
     void AppNavigator.startSetPassword(setPassword);
     expect(readRouteArguments(AppRoutes.setPassword)).toEqual(setPassword);
-    void AppNavigator.startResetPassword({ areaCode: '+86', phoneNumber: '138', verificationCode: '1' });
+    void AppNavigator.startResetPassword({
+      areaCode: '+86',
+      phoneNumber: '138',
+      verificationCode: '1',
+    });
     expect(readRouteArguments(AppRoutes.resetPassword)).toEqual({
       phoneNumber: '138',
       account: null,
@@ -65,7 +73,10 @@ describe('what a start function packs, the opened page reads', () => {
 
   it('the main screen, a chat and the notification list', () => {
     void AppNavigator.startSplashToMain([conv]);
-    expect(readRouteArguments(AppRoutes.home)).toEqual({ isAutoLogin: true, conversations: [conv] });
+    expect(readRouteArguments(AppRoutes.home)).toEqual({
+      isAutoLogin: true,
+      conversations: [conv],
+    });
     void AppNavigator.startChat(conv, { searchMessage: found, offUntilHome: false });
     const chat = readRouteArguments(AppRoutes.chat);
     expect(chat.conversationInfo).toBe(conv);
@@ -80,7 +91,10 @@ describe('arguments of the wrong kind or missing read as the defaults', () => {
   it.each([
     { name: 'nothing', args: undefined },
     { name: 'a list', args: ['+86'] },
-    { name: 'wrong kinds', args: { phoneNumber: 138, areaCode: null, usedFor: 7, invitationCode: {} } },
+    {
+      name: 'wrong kinds',
+      args: { phoneNumber: 138, areaCode: null, usedFor: 7, invitationCode: {} },
+    },
   ])('verify phone opened with $name', ({ args }) => {
     openedWith(args);
     expect(readRouteArguments(AppRoutes.verifyPhone)).toEqual({
@@ -93,21 +107,28 @@ describe('arguments of the wrong kind or missing read as the defaults', () => {
 
   it('the main screen keeps only conversations, and no list reads as none', () => {
     openedWith({ isAutoLogin: 'yes', conversations: [conv, { conversationID: 'plain' }] });
-    expect(readRouteArguments(AppRoutes.home)).toEqual({ isAutoLogin: null, conversations: [conv] });
+    expect(readRouteArguments(AppRoutes.home)).toEqual({
+      isAutoLogin: null,
+      conversations: [conv],
+    });
     openedWith({ isAutoLogin: false });
     expect(readRouteArguments(AppRoutes.home)).toEqual({ isAutoLogin: false, conversations: null });
   });
 
   it('a chat or the notification list cannot open without its conversation', () => {
     openedWith({ conversationInfo: { conversationID: 'plain' } });
-    expect(() => readRouteArguments(AppRoutes.chat)).toThrow('/chat was opened without its "conversationInfo"');
+    expect(() => readRouteArguments(AppRoutes.chat)).toThrow(
+      '/chat was opened without its "conversationInfo"',
+    );
     openedWith({ conversationInfo: conv });
     expect(() => readRouteArguments(AppRoutes.oaNotificationList)).toThrow('/oa_notification_list');
   });
 
   it('contacts pages: a missing search type is user, a repair flag counts only when exactly true', () => {
     openedWith({});
-    expect(readRouteArguments(AppRoutes.addContactsBySearch)).toEqual({ searchType: SearchType.user });
+    expect(readRouteArguments(AppRoutes.addContactsBySearch)).toEqual({
+      searchType: SearchType.user,
+    });
     openedWith({ userID: 'u', repairStaleFriendEdge: 'true', joinGroupMethod: 'link' });
     expect(readRouteArguments(AppRoutes.sendVerificationApplication)).toEqual({
       userID: 'u',
@@ -119,7 +140,9 @@ describe('arguments of the wrong kind or missing read as the defaults', () => {
 
   it('a profile page cannot open without the tag of its panel, nor a request page without its request', () => {
     openedWith({ userID: 'u' });
-    expect(() => readRouteArguments(AppRoutes.friendSetup)).toThrow('/friend_setup was opened without its "profileTag"');
+    expect(() => readRouteArguments(AppRoutes.friendSetup)).toThrow(
+      '/friend_setup was opened without its "profileTag"',
+    );
     expect(() => readRouteArguments(AppRoutes.userProfilePanel)).toThrow('"profileTag"');
     openedWith({ applicationInfo: { fromUserID: 'x' } });
     expect(() => readRouteArguments(AppRoutes.processFriendRequests)).toThrow('"applicationInfo"');

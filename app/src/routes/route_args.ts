@@ -335,7 +335,9 @@ const readers: Readers = {
     editAttr: a.code('editAttr', editAttrs, EditAttr.nickname),
     maxLength: a.optPositiveInt('maxLength'),
   }),
-  [AppRoutes.chatSetup]: (a) => ({ conversationInfo: a.record('conversationInfo', ConversationInfo) }),
+  [AppRoutes.chatSetup]: (a) => ({
+    conversationInfo: a.record('conversationInfo', ConversationInfo),
+  }),
   [AppRoutes.messageSearch]: (a) => ({
     conversationInfo: a.record('conversationInfo', ConversationInfo),
   }),
@@ -362,7 +364,11 @@ const readers: Readers = {
   [AppRoutes.setFriendRemark]: (a) => ({ profileTag: a.requiredStr('profileTag') }),
   [AppRoutes.groupProfilePanel]: (a) => ({
     groupID: a.str('groupID'),
-    joinGroupMethod: a.code('joinGroupMethod', Object.values(JoinGroupMethod), JoinGroupMethod.search),
+    joinGroupMethod: a.code(
+      'joinGroupMethod',
+      Object.values(JoinGroupMethod),
+      JoinGroupMethod.search,
+    ),
   }),
   [AppRoutes.selectContacts]: (a) => ({
     action: a.code('action', selActions, SelAction.forward),
@@ -372,7 +378,9 @@ const readers: Readers = {
     checkedList: a.optMap('checkedList') ?? new Map<string, PickedRecord>(),
     openSelectedSheet: a.optBool('openSelectedSheet') === true,
   }),
-  [AppRoutes.groupChatSetup]: (a) => ({ conversationInfo: a.optRecord('conversationInfo', ConversationInfo) }),
+  [AppRoutes.groupChatSetup]: (a) => ({
+    conversationInfo: a.optRecord('conversationInfo', ConversationInfo),
+  }),
   [AppRoutes.createGroup]: (a) => ({
     checkedList: a.optList('checkedList', isUser) ?? [],
     defaultCheckedList: a.optList('defaultCheckedList', isUser) ?? [],

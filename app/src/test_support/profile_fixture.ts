@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { Velmor } from 'velmor_sdk';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
-import type { Controller} from 'velmor_common/routing/index';
+import type { Controller } from 'velmor_common/routing/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';

@@ -2,7 +2,7 @@
 // is emptied, and the three searches (friends on the business server, joined groups and text
 // messages in the engine's local store).
 import { Velmor, type SearchResult } from 'velmor_sdk';
-import type { GroupInfo} from 'velmor_sdk/models/index';
+import type { GroupInfo } from 'velmor_sdk/models/index';
 import { FriendInfo, MessageType } from 'velmor_sdk/models/index';
 import { Apis } from 'velmor_common/apis';
 import { Controller } from 'velmor_common/routing/index';
@@ -56,7 +56,10 @@ export abstract class CommonSearchLogic extends Controller {
 
   /** Text messages holding the key, in every conversation (the engine's first page of 500). */
   searchTextMessage(): Promise<SearchResult> {
-    return Velmor.iMManager.messageManager.searchLocalMessages([this.searchKey], [...TEXT_SEARCH_TYPES]);
+    return Velmor.iMManager.messageManager.searchLocalMessages(
+      [this.searchKey],
+      [...TEXT_SEARCH_TYPES],
+    );
   }
 
   override onClose(): void {

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Keyboard, WebKeyboardVisibility, useKeyboardVisible, type KeyboardVisibility } from './keyboard_visibility';
+import {
+  Keyboard,
+  WebKeyboardVisibility,
+  useKeyboardVisible,
+  type KeyboardVisibility,
+} from './keyboard_visibility';
 
 /** A visual viewport whose height the test sets, counting how often it is read. */
 class FakeViewport extends EventTarget {

@@ -5,5 +5,9 @@ import { Config } from 'velmor_common/config';
 import { StrRes } from 'velmor_common/res/strres';
 
 export function messagePush(): OfflinePushInfo {
-  return new OfflinePushInfo({ title: Config.appName, desc: StrRes.offlineMessage, iOSBadgeCount: true });
+  return new OfflinePushInfo({
+    title: Config.appName,
+    desc: StrRes.offlineMessage,
+    iOSBadgeCount: true,
+  });
 }

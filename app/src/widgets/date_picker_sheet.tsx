@@ -41,6 +41,10 @@ function DateSheet({
 export function pickDate(options: { value: Date; max: Date }): Promise<Date | undefined> {
   const value = options.value < EARLIEST_PICKABLE_DATE ? EARLIEST_PICKABLE_DATE : options.value;
   return presentModal<Date | undefined>((close) => (
-    <DateSheet value={value > options.max ? options.max : value} max={options.max} onDone={(d) => close(d)} />
+    <DateSheet
+      value={value > options.max ? options.max : value}
+      max={options.max}
+      onDone={(d) => close(d)}
+    />
   )).then((d) => d ?? undefined);
 }

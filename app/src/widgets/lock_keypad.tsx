@@ -52,9 +52,17 @@ export function LockKeypad({
   return (
     <div role="dialog" aria-modal="true" data-testid={testId} className={styles.layer}>
       <div className={styles.title}>{title}</div>
-      <div key={shake} data-testid="lock-dots" className={cx(styles.dots, shake > 0 && styles.shake)}>
+      <div
+        key={shake}
+        data-testid="lock-dots"
+        className={cx(styles.dots, shake > 0 && styles.shake)}
+      >
         {Array.from({ length }, (_, i) => (
-          <span key={i} data-filled={i < code.length} className={cx(styles.dot, i < code.length && styles.filled)} />
+          <span
+            key={i}
+            data-filled={i < code.length}
+            className={cx(styles.dot, i < code.length && styles.filled)}
+          />
         ))}
       </div>
       <div className={styles.grid}>
@@ -64,7 +72,12 @@ export function LockKeypad({
           </button>
         ))}
         {onBiometric ? (
-          <button type="button" aria-label={StrRes.fingerprint} className={cx(styles.key, styles.plain)} onClick={onBiometric}>
+          <button
+            type="button"
+            aria-label={StrRes.fingerprint}
+            className={cx(styles.key, styles.plain)}
+            onClick={onBiometric}
+          >
             <Glyphs.fingerprint size={30} />
           </button>
         ) : (
@@ -85,10 +98,14 @@ export function LockKeypad({
       {onCancel || extra ? (
         <div className={styles.actions}>
           {extra ? (
-            <button type="button" className={styles.extra} onClick={() => {
-              setCode('');
-              extra.onTap();
-            }}>
+            <button
+              type="button"
+              className={styles.extra}
+              onClick={() => {
+                setCode('');
+                extra.onTap();
+              }}
+            >
               {extra.label}
             </button>
           ) : (

@@ -78,7 +78,7 @@ describe('the dialog code', () => {
     expect(p.loads()).toBe(Math.min(failures + 1, DIALOG_LOAD_TRIES));
   });
 
-  it('a dialog that fails once loaded is the caller\'s to handle, not a reason for the plain one', async () => {
+  it("a dialog that fails once loaded is the caller's to handle, not a reason for the plain one", async () => {
     const p = prompts(0);
     p.full.mockRejectedValueOnce(new Error('no page stack'));
     await expect(p.ui.showUpdateDialog(options(true))).rejects.toThrow('no page stack');
@@ -103,13 +103,18 @@ describe('the plain dialog', () => {
   it.each([
     [true, '当前版本过低，请前往塔尔文官网下载最新版本。', false],
     [false, '发现新版本，可前往官网下载更新。', true],
-  ])('forced %s: the gate\'s text and its actions, without the release\'s details', (forced, text, later) => {
-    const onNow = vi.fn();
-    const onLater = vi.fn();
-    render(<PlainUpdateView decision={decision(forced)} onNow={onNow} onLater={onLater} />);
-    expect(screen.getByRole('dialog', { name: text }).textContent).not.toMatch(/2\.4\.0|Faster|ab{2}/);
-    fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
-    expect(onNow).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: '稍后更新' }) !== null).toBe(later);
-  });
+  ])(
+    "forced %s: the gate's text and its actions, without the release's details",
+    (forced, text, later) => {
+      const onNow = vi.fn();
+      const onLater = vi.fn();
+      render(<PlainUpdateView decision={decision(forced)} onNow={onNow} onLater={onLater} />);
+      expect(screen.getByRole('dialog', { name: text }).textContent).not.toMatch(
+        /2\.4\.0|Faster|ab{2}/,
+      );
+      fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
+      expect(onNow).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('button', { name: '稍后更新' }) !== null).toBe(later);
+    },
+  );
 });

@@ -67,7 +67,8 @@ function ConversationsPage() {
     });
     xhr.send('{}');
   };
-  if (!rows) return h('button', { type: 'button', 'data-testid': 'floor-login', onClick: login }, 'login');
+  if (!rows)
+    return h('button', { type: 'button', 'data-testid': 'floor-login', onClick: login }, 'login');
   return h(
     'div',
     { className: 'top', 'data-top': 'true' },

@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import type { IMManager } from 'velmor_sdk/manager/im_manager';
 import { Velmor } from 'velmor_sdk/velmor/velmor';
 import { Apis, ChangePasswordResult } from './apis';
@@ -105,9 +115,11 @@ describe('what each call puts on the wire', () => {
     },
     {
       name: 'checkVerificationCode (invitation trimmed too)',
-      call: () => Apis.checkVerificationCode('+86', '138', 1, '1234', { invitationCode: '  inv  ' }),
+      call: () =>
+        Apis.checkVerificationCode('+86', '138', 1, '1234', { invitationCode: '  inv  ' }),
       path: '/account/code/verify',
-      body: () => '{"phoneNumber":"138","areaCode":"+86","verifyCode":"1234","usedFor":1,"invitationCode":"inv"}',
+      body: () =>
+        '{"phoneNumber":"138","areaCode":"+86","verifyCode":"1234","usedFor":1,"invitationCode":"inv"}',
       token: undefined,
       id: MS,
     },
@@ -144,7 +156,8 @@ describe('what each call puts on the wire', () => {
       name: 'resetPassword',
       call: () => Apis.resetPassword('+86', '中文', '138', '6666'),
       path: '/account/password/reset',
-      body: () => `{"areaCode":"+86","phoneNumber":"138","password":"${MD5_OF_CHINESE}","verifyCode":"6666","platform":2}`,
+      body: () =>
+        `{"areaCode":"+86","phoneNumber":"138","password":"${MD5_OF_CHINESE}","verifyCode":"6666","platform":2}`,
       token: 'chat-1',
       id: MS,
     },
@@ -169,7 +182,8 @@ describe('what each call puts on the wire', () => {
       name: 'getUserFullInfo',
       call: () => Apis.getUserFullInfo(['a', 'b']),
       path: '/user/find/full',
-      body: () => '{"pagination":{"pageNumber":0,"showNumber":10},"userIDs":["a","b"],"platform":2}',
+      body: () =>
+        '{"pagination":{"pageNumber":0,"showNumber":10},"userIDs":["a","b"],"platform":2}',
       token: 'chat-1',
       id: MS,
     },
@@ -336,14 +350,17 @@ describe('what each call puts on the wire', () => {
 });
 
 describe('kick-off and force-update streams', () => {
-  it.each([1501, 1503, 1504, 1505])('code %i signs out from the main and the security client', async (code) => {
-    server.on('/user/find/full', refuse(code)).on('/security/permissions/me', refuse(code));
-    await expect(Apis.getUserFullInfo(['a'])).resolves.toEqual([]);
-    await expect(Apis.getPrivilegedPermissions()).rejects.toMatchObject({ code });
-    await settle();
-    expect(kicked).toEqual([code, code]);
-    expect(forced).toEqual([]);
-  });
+  it.each([1501, 1503, 1504, 1505])(
+    'code %i signs out from the main and the security client',
+    async (code) => {
+      server.on('/user/find/full', refuse(code)).on('/security/permissions/me', refuse(code));
+      await expect(Apis.getUserFullInfo(['a'])).resolves.toEqual([]);
+      await expect(Apis.getPrivilegedPermissions()).rejects.toMatchObject({ code });
+      await settle();
+      expect(kicked).toEqual([code, code]);
+      expect(forced).toEqual([]);
+    },
+  );
 
   it('42601 raises the force-update flow without the generic toast', async () => {
     server.on('/user/find/full', refuse(42601));
@@ -433,7 +450,13 @@ describe('account calls', () => {
 
   it('register runs the kick-off check and logs a refusal, then fails with the pair', async () => {
     server.on('/account/register', refuse(1504, 'replaced'));
-    const params = { areaCode: '+86', nickname: 'n', password: 'p', phoneNumber: '1', verifyCode: '2' };
+    const params = {
+      areaCode: '+86',
+      nickname: 'n',
+      password: 'p',
+      phoneNumber: '1',
+      verifyCode: '2',
+    };
     await expect(Apis.register(params)).rejects.toEqual(new ApiError(1504, 'replaced'));
     expect(log).toHaveBeenCalledWith('e:1504 s:replaced');
     await settle();
@@ -442,19 +465,47 @@ describe('account calls', () => {
 
   it.each([
     { name: 'success', answer: ok(null), result: ChangePasswordResult.success },
-    { name: 'the wrong-password code', answer: refuse(20001), result: ChangePasswordResult.incorrectOriginalPassword },
-    { name: 'another refusal', answer: refuse(20012, 'limited'), result: ChangePasswordResult.failed },
-    { name: 'an expired session', answer: refuse(1501), result: ChangePasswordResult.failed, kicked: [1501] },
-    { name: 'a dropped connection', answer: { hangUp: true }, result: ChangePasswordResult.networkError },
-    { name: 'a rejected status', answer: { status: 502, body: 'bad gateway' }, result: ChangePasswordResult.failed },
-    { name: 'an unreadable answer', answer: { body: 'not json' }, result: ChangePasswordResult.failed },
-  ])('changePassword with $name gives $result and no toast', async ({ answer, result, kicked: expected = [] }) => {
-    server.on('/account/password/change', answer);
-    await expect(Apis.changePassword('a', 'b', 'u1')).resolves.toBe(result);
-    expect(toasts()).toEqual([]);
-    await settle();
-    expect(kicked).toEqual(expected);
-  });
+    {
+      name: 'the wrong-password code',
+      answer: refuse(20001),
+      result: ChangePasswordResult.incorrectOriginalPassword,
+    },
+    {
+      name: 'another refusal',
+      answer: refuse(20012, 'limited'),
+      result: ChangePasswordResult.failed,
+    },
+    {
+      name: 'an expired session',
+      answer: refuse(1501),
+      result: ChangePasswordResult.failed,
+      kicked: [1501],
+    },
+    {
+      name: 'a dropped connection',
+      answer: { hangUp: true },
+      result: ChangePasswordResult.networkError,
+    },
+    {
+      name: 'a rejected status',
+      answer: { status: 502, body: 'bad gateway' },
+      result: ChangePasswordResult.failed,
+    },
+    {
+      name: 'an unreadable answer',
+      answer: { body: 'not json' },
+      result: ChangePasswordResult.failed,
+    },
+  ])(
+    'changePassword with $name gives $result and no toast',
+    async ({ answer, result, kicked: expected = [] }) => {
+      server.on('/account/password/change', answer);
+      await expect(Apis.changePassword('a', 'b', 'u1')).resolves.toBe(result);
+      expect(toasts()).toEqual([]);
+      await settle();
+      expect(kicked).toEqual(expected);
+    },
+  );
 });
 
 describe('profile lookups', () => {
@@ -481,7 +532,9 @@ describe('profile lookups', () => {
     server.on('/user/search/full', ok({ users: [{ userID: 1 }] }));
     await expect(Apis.searchUserFullInfo('k', 1)).rejects.toBeInstanceOf(Error);
     server.on('/user/search/full', { hangUp: true });
-    await expect(Apis.searchUserFullInfo('k', 1)).rejects.toMatchObject({ message: StrRes.networkConnectionFailed });
+    await expect(Apis.searchUserFullInfo('k', 1)).rejects.toMatchObject({
+      message: StrRes.networkConnectionFailed,
+    });
   });
 
   it('searchFriendInfo never gives null; queryMyFullInfo gives the first record or null', async () => {
@@ -498,7 +551,9 @@ describe('profile lookups', () => {
 
   it('updateUserInfo passes a refusal on without a toast, after the kick-off check', async () => {
     server.on('/user/update', refuse(1501, 'expired', 'session expired'));
-    await expect(Apis.updateUserInfo('u1', { birth: 0 })).rejects.toEqual(new ApiError(1501, 'expired'));
+    await expect(Apis.updateUserInfo('u1', { birth: 0 })).rejects.toEqual(
+      new ApiError(1501, 'expired'),
+    );
     expect(errorToast).not.toHaveBeenCalled();
     await settle();
     expect(kicked).toEqual([1501]);
@@ -510,7 +565,13 @@ describe('security client', () => {
     {
       name: '403 with errCode 0 uses the status and falls back to errDlt',
       answer: { status: 403, body: { errCode: 0, errMsg: '', errDlt: 'denied' } },
-      fields: { code: 403, message: 'denied', detail: 'denied', statusCode: 403, isNetworkError: false },
+      fields: {
+        code: 403,
+        message: 'denied',
+        detail: 'denied',
+        statusCode: 403,
+        isNetworkError: false,
+      },
     },
     {
       name: 'a refusal prefers errMsg',
@@ -520,7 +581,13 @@ describe('security client', () => {
     {
       name: 'no body',
       answer: { status: 200 },
-      fields: { code: 200, message: StrRes.requestFailed, detail: null, statusCode: 200, isNetworkError: false },
+      fields: {
+        code: 200,
+        message: StrRes.requestFailed,
+        detail: null,
+        statusCode: 200,
+        isNetworkError: false,
+      },
     },
     {
       name: 'an unreadable body',
@@ -560,7 +627,9 @@ describe('security client', () => {
     server.on('/custom-id/search', ok({ found: true, userID: 'u9', customId: 'alice1' }));
     expect(await Apis.searchByCustomId('alice1')).toMatchObject({ found: true, userID: 'u9' });
     server.on('/custom-id/change', refuse(40010, '', 'CUSTOM_ID_ALREADY_TAKEN'));
-    await expect(Apis.changeCustomId('alice1')).rejects.toMatchObject({ detail: 'CUSTOM_ID_ALREADY_TAKEN' });
+    await expect(Apis.changeCustomId('alice1')).rejects.toMatchObject({
+      detail: 'CUSTOM_ID_ALREADY_TAKEN',
+    });
   });
 });
 
@@ -591,9 +660,21 @@ describe('session-side calls', () => {
   });
 
   it.each([
-    { name: 'approved', data: { token: 't', roomID: 'other', serverUrl: `wss://${ROOM_HOST}` }, room: 'room-1' },
-    { name: 'empty token', data: { token: '', serverUrl: 'wss://evil.test' }, error: 'RTC token is missing' },
-    { name: 'unapproved server', data: { token: 't', serverUrl: `wss://${ROOM_HOST}:8443` }, error: 'RTC endpoint is not approved' },
+    {
+      name: 'approved',
+      data: { token: 't', roomID: 'other', serverUrl: `wss://${ROOM_HOST}` },
+      room: 'room-1',
+    },
+    {
+      name: 'empty token',
+      data: { token: '', serverUrl: 'wss://evil.test' },
+      error: 'RTC token is missing',
+    },
+    {
+      name: 'unapproved server',
+      data: { token: 't', serverUrl: `wss://${ROOM_HOST}:8443` },
+      error: 'RTC endpoint is not approved',
+    },
   ])('room token: $name', async ({ data, room, error }) => {
     server.on('/user/rtc/get_token', ok(data));
     const p = Apis.getTokenForRTC('room-1', 'me');
@@ -603,7 +684,9 @@ describe('session-side calls', () => {
 
   it('the version check decides, or fails with a format error or a typed refusal without kick-off', async () => {
     server.on('/client/version/check', ok({ checkAvailable: true, forceUpdate: false }));
-    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).resolves.toBe(OfficialClientVersionDecision.noPublicRelease);
+    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).resolves.toBe(
+      OfficialClientVersionDecision.noPublicRelease,
+    );
 
     server.on('/client/version/check', { status: 503, body: { errCode: 0, errMsg: 'busy' } });
     await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toMatchObject({
@@ -612,27 +695,38 @@ describe('session-side calls', () => {
       statusCode: 503,
     });
     server.on('/client/version/check', refuse(42601, 'old'));
-    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toBeInstanceOf(SecurityApiException);
+    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toBeInstanceOf(
+      SecurityApiException,
+    );
     await settle();
     expect(forced).toEqual([]);
 
     server.on('/client/version/check', ok('x'));
-    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow('invalid version response');
+    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow(
+      'invalid version response',
+    );
     server.on('/client/version/check', { status: 200 });
-    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow('empty version response');
+    await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow(
+      'empty version response',
+    );
   });
 
   it('asks nobody when the build names no update server', async () => {
     const origin = Config.deployment.updateOrigin;
     Config.configureDefaults({ updateOrigin: '' });
     try {
-      await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow('no update server configured');
+      await expect(Apis.checkOfficialClientVersion(45, '2.3.1')).rejects.toThrow(
+        'no update server configured',
+      );
     } finally {
       Config.configureDefaults({ updateOrigin: origin });
     }
   });
 
   it('the client configuration is fixed', () => {
-    expect(Apis.getClientConfig()).toEqual({ discoverPageURL: 'https://www.talvern.test/', allowSendMsgNotFriend: '0' });
+    expect(Apis.getClientConfig()).toEqual({
+      discoverPageURL: 'https://www.talvern.test/',
+      allowSendMsgNotFriend: '0',
+    });
   });
 });

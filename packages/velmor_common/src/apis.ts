@@ -13,7 +13,11 @@ import { ClientVersionIdentity, OfficialClientVersionDecision } from './models/c
 import type { CustomIdSearchResult, CustomIdStatus } from './models/custom_id';
 import { FormatError } from './models/format_error';
 import { LoginCertificate } from './models/login_certificate';
-import { SecurityApiException, type ForceAddResponse, type ProtectedTargetStatus } from './models/privileged_relation';
+import {
+  SecurityApiException,
+  type ForceAddResponse,
+  type ProtectedTargetStatus,
+} from './models/privileged_relation';
 import type { SignalingCertificate } from './models/signaling_certificate';
 import { StateError } from './models/state_error';
 import type { UserFullInfo } from './models/user_full_info';
@@ -190,7 +194,11 @@ export class Apis {
       await HttpUtil.post(
         Urls.getVerificationCode,
         Apis.verificationCodeRequestPayload(areaCode, invitationCode, phoneNumber, usedFor),
-        { options: { validateStatus: anyAnswerStatus }, requireSuccessfulHttpStatus: true, showErrorToast: !isLogin },
+        {
+          options: { validateStatus: anyAnswerStatus },
+          requireSuccessfulHttpStatus: true,
+          showErrorToast: !isLogin,
+        },
       );
       void Notice.toast(StrRes.sentSuccessfully);
       return true;
@@ -279,7 +287,12 @@ export class Apis {
     }
   }
 
-  static async resetPassword(areaCode: string, password: string, phoneNumber: string, verificationCode: string): Promise<unknown> {
+  static async resetPassword(
+    areaCode: string,
+    password: string,
+    phoneNumber: string,
+    verificationCode: string,
+  ): Promise<unknown> {
     return HttpUtil.post(
       Urls.resetPwd,
       {
@@ -294,7 +307,11 @@ export class Apis {
   }
 
   /** Never fails and shows no toast; only the server's wrong-password code means a wrong password. */
-  static async changePassword(currentPassword: string, newPassword: string, userID: string): Promise<ChangePasswordResult> {
+  static async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    userID: string,
+  ): Promise<ChangePasswordResult> {
     try {
       await HttpUtil.post(
         Urls.changePwd,
@@ -314,7 +331,9 @@ export class Apis {
       if (e instanceof ApiError) {
         Apis._kickoff(e.code);
         Logger.print(`change password failed: code=${e.code} msg=${e.message}`);
-        return e.code === WRONG_PASSWORD ? ChangePasswordResult.incorrectOriginalPassword : ChangePasswordResult.failed;
+        return e.code === WRONG_PASSWORD
+          ? ChangePasswordResult.incorrectOriginalPassword
+          : ChangePasswordResult.failed;
       }
       Logger.print(`change password failed: ${String(e)}`, { isError: true });
       return ChangePasswordResult.failed;
@@ -330,13 +349,24 @@ export class Apis {
    */
   static async updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
     const body: JsonObject = { userID };
-    for (const key of ['phoneNumber', 'nickname', 'faceURL', 'gender', 'birth', 'allowBeep', 'allowVibration'] as const) {
+    for (const key of [
+      'phoneNumber',
+      'nickname',
+      'faceURL',
+      'gender',
+      'birth',
+      'allowBeep',
+      'allowVibration',
+    ] as const) {
       const value = fields[key];
       if (value !== undefined && value !== null) body[key] = value;
     }
     body['platform'] = IMUtils.getPlatform();
     try {
-      return await HttpUtil.post(Urls.updateUserInfo, body, { options: Apis.chatTokenOptions, showErrorToast: false });
+      return await HttpUtil.post(Urls.updateUserInfo, body, {
+        options: Apis.chatTokenOptions,
+        showErrorToast: false,
+      });
     } catch (e) {
       if (e instanceof ApiError) {
         Apis._kickoff(e.code);
@@ -356,7 +386,10 @@ export class Apis {
     decode: (json: JsonObject) => T,
   ): Promise<T[] | null> {
     try {
-      const data = ensureObject(await HttpUtil.post(url, body, { options: Apis.chatTokenOptions }), 'lookup');
+      const data = ensureObject(
+        await HttpUtil.post(url, body, { options: Apis.chatTokenOptions }),
+        'lookup',
+      );
       const users = data['users'];
       if (!Array.isArray(users)) return null;
       return users.map((u) => decode(ensureObject(u, 'lookup user')));
@@ -372,7 +405,11 @@ export class Apis {
     const { UserFullInfo } = await userFullInfoModule();
     return Apis.lookup(
       Urls.getUsersFullInfo,
-      { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: IMUtils.getPlatform() },
+      {
+        pagination: { pageNumber: 0, showNumber: 10 },
+        userIDs: [...userIDs],
+        platform: IMUtils.getPlatform(),
+      },
       UserFullInfo.fromJson,
     );
   }
@@ -382,7 +419,10 @@ export class Apis {
     return list?.[0] ?? null;
   }
 
-  static async searchUserFullInfo(keyword: string, pageNumber: number): Promise<UserFullInfo[] | null> {
+  static async searchUserFullInfo(
+    keyword: string,
+    pageNumber: number,
+  ): Promise<UserFullInfo[] | null> {
     const { UserFullInfo } = await userFullInfoModule();
     return Apis.lookup(
       Urls.searchUserFullInfo,
@@ -409,7 +449,10 @@ export class Apis {
       operationID: crypto.randomUUID(),
     });
     try {
-      const response = await Apis._securityDio.post<unknown>(url, body, { headers, validateStatus: anyAnswerStatus });
+      const response = await Apis._securityDio.post<unknown>(url, body, {
+        headers,
+        validateStatus: anyAnswerStatus,
+      });
       const status = typeof response.status === 'number' ? response.status : -1;
       if (!hasBody(response.data)) {
         throw new SecurityApiException({
@@ -449,7 +492,9 @@ export class Apis {
             statusCode: e.response?.status ?? null,
           });
         }
-        Logger.print(`Security request failed: path=${logPath} type=${transportFailureKind(e)}`, { isError: true });
+        Logger.print(`Security request failed: path=${logPath} type=${transportFailureKind(e)}`, {
+          isError: true,
+        });
         throw SecurityApiException.networkFailure;
       }
       Logger.print(`Security response invalid: path=${logPath}`, { isError: true });
@@ -463,7 +508,9 @@ export class Apis {
 
   static async forceAddFriend(requestID: string, targetUserID: string): Promise<ForceAddResponse> {
     const { ForceAddResponse } = await privilegedRelationModule();
-    return ForceAddResponse.fromApi(await Apis._postSecurity(Urls.forceAddFriend, { targetUserID, requestID }));
+    return ForceAddResponse.fromApi(
+      await Apis._postSecurity(Urls.forceAddFriend, { targetUserID, requestID }),
+    );
   }
 
   static repairReaddFriend(requestID: string, targetUserID: string): Promise<JsonObject> {
@@ -472,7 +519,9 @@ export class Apis {
 
   static async getProtectedTargetStatus(targetUserID: string): Promise<ProtectedTargetStatus> {
     const { ProtectedTargetStatus } = await privilegedRelationModule();
-    return ProtectedTargetStatus.fromApi(await Apis._postSecurity(Urls.protectedTarget, { targetUserID }));
+    return ProtectedTargetStatus.fromApi(
+      await Apis._postSecurity(Urls.protectedTarget, { targetUserID }),
+    );
   }
 
   static getPrivilegedPermissions(): Promise<JsonObject> {
@@ -499,7 +548,9 @@ export class Apis {
 
   static async searchByCustomId(customId: string): Promise<CustomIdSearchResult> {
     const { CustomIdSearchResult } = await customIdModule();
-    return CustomIdSearchResult.fromApi(await Apis._postSecurity(Urls.customIdSearch, { customId }));
+    return CustomIdSearchResult.fromApi(
+      await Apis._postSecurity(Urls.customIdSearch, { customId }),
+    );
   }
 
   // ---- session-side ------------------------------------------------------------------------
@@ -516,7 +567,11 @@ export class Apis {
   static async reportIPLocationHeartbeat(): Promise<void> {
     const token = DataSp.chatToken;
     if (token === null || token === '') return;
-    await HttpUtil.post(Urls.ipLocationHeartbeat, {}, { options: Apis.chatTokenOptions, showErrorToast: false });
+    await HttpUtil.post(
+      Urls.ipLocationHeartbeat,
+      {},
+      { options: Apis.chatTokenOptions, showErrorToast: false },
+    );
   }
 
   static async getIPLocation(targetUserID: string): Promise<JsonObject> {
@@ -540,7 +595,10 @@ export class Apis {
   }
 
   /** Failures: FormatError, SecurityApiException (no kick-off check), or the axios error unchanged. */
-  static async checkOfficialClientVersion(buildNumber: number, version: string): Promise<OfficialClientVersionDecision> {
+  static async checkOfficialClientVersion(
+    buildNumber: number,
+    version: string,
+  ): Promise<OfficialClientVersionDecision> {
     // A build with no update server has nobody to ask (the gate then lets the user through).
     if (Config.deployment.updateOrigin === '') throw new StateError('no update server configured');
     const response = await Apis._securityDio.post<unknown>(

@@ -10,7 +10,10 @@ const KEY = 'talvern_network_025_server';
 async function storeServerConfig(config: Record<string, unknown> | null): Promise<void> {
   DataSp.reset();
   const initial: Record<string, string> = config === null ? {} : { [KEY]: JSON.stringify(config) };
-  await DataSp.init({ preferences: new MemoryPreferences(initial), secure: new MemorySecureStore() });
+  await DataSp.init({
+    preferences: new MemoryPreferences(initial),
+    secure: new MemorySecureStore(),
+  });
 }
 
 beforeEach(() => {

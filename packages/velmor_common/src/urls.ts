@@ -36,7 +36,8 @@ const fixed = new Map<UrlName, string>();
 function address(name: UrlName): string {
   let url = fixed.get(name);
   if (url === undefined) {
-    const origin = name === 'officialClientVersion' ? Config.deployment.updateOrigin : Config.appAuthUrl;
+    const origin =
+      name === 'officialClientVersion' ? Config.deployment.updateOrigin : Config.appAuthUrl;
     url = origin + UrlPaths[name];
     fixed.set(name, url);
   }

@@ -73,7 +73,8 @@ export class LiveCalls implements CallPortHandler {
   preload(): void {
     this.ready().catch((e: unknown) => {
       // A hub that closed meanwhile has nothing left to tell.
-      if (!(e instanceof LiveCallsClosedError)) Logger.print(`calls part not loaded: ${errorName(e)}`);
+      if (!(e instanceof LiveCallsClosedError))
+        Logger.print(`calls part not loaded: ${errorName(e)}`);
     });
   }
 

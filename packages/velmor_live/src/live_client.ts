@@ -124,7 +124,9 @@ export class VelmorLiveClient {
     runInAction(() => (this.page = page));
     if (this.roomFactory === lazyLivekitRoomFactory) preloadCall();
     const onFailed = (e: unknown) => options.onError(e, e instanceof Error ? (e.stack ?? '') : '');
-    this.entry = options.context.insert(() => createElement(CallPageLoader, { state: page, onFailed }));
+    this.entry = options.context.insert(() =>
+      createElement(CallPageLoader, { state: page, onFailed }),
+    );
     void this.wakeLock.enable();
     Logger.print(`call overlay opened: ${options.initialState} ${options.callType}`);
     page.start();

@@ -3,7 +3,14 @@ import { EngineError } from 'velmor_sdk/channel/method_channel';
 import { SignalingCertificate } from 'velmor_common/models/signaling_certificate';
 import { CallState, CallType } from './call_event';
 import type { SignalingInfo } from './signaling';
-import { LiveFixture, ME, MemoryOwnCallStore, MY_DEVICE, PEER, roomToken } from './test_support/live_fixture';
+import {
+  LiveFixture,
+  ME,
+  MemoryOwnCallStore,
+  MY_DEVICE,
+  PEER,
+  roomToken,
+} from './test_support/live_fixture';
 
 let f: LiveFixture;
 
@@ -101,7 +108,12 @@ describe('placing a call', () => {
 
   it('credentials that name busy users: the busy toast, no room, the page closed, no record', async () => {
     f.certificate = async (room, identity) =>
-      new SignalingCertificate({ token: roomToken(room, identity), roomID: room, serverUrl: 'wss://rtc.talvern.test', busyLineUserIDList: [PEER] });
+      new SignalingCertificate({
+        token: roomToken(room, identity),
+        roomID: room,
+        serverUrl: 'wss://rtc.talvern.test',
+        busyLineUserIDList: [PEER],
+      });
     await dialOut();
     expect(f.toasts).toEqual(['用户正忙，无法接收你的邀请']);
     expect(f.rooms.made).toHaveLength(0);
@@ -113,16 +125,23 @@ describe('placing a call', () => {
     ['for another room', (room: string) => roomToken(`${room}-x`, ME)],
     ['for another user', (room: string) => roomToken(room, 'mallory')],
     ['that cannot be read', () => 'not-a-token'],
-  ])('a token %s ends the call with the network toast and stops the ringing on the other side', async (_name, token) => {
-    f.certificate = async (room) =>
-      new SignalingCertificate({ token: token(room), roomID: room, serverUrl: 'wss://rtc.talvern.test' });
-    await dialOut();
-    expect(f.rooms.made).toHaveLength(0);
-    expect(f.client.busy).toBe(false);
-    expect(f.toasts).toEqual(['网络异常请稍后再试！']);
-    expect(f.sentTypes()).toEqual([200, 203]);
-    expect(f.player.playing).toBe(false);
-  });
+  ])(
+    'a token %s ends the call with the network toast and stops the ringing on the other side',
+    async (_name, token) => {
+      f.certificate = async (room) =>
+        new SignalingCertificate({
+          token: token(room),
+          roomID: room,
+          serverUrl: 'wss://rtc.talvern.test',
+        });
+      await dialOut();
+      expect(f.rooms.made).toHaveLength(0);
+      expect(f.client.busy).toBe(false);
+      expect(f.toasts).toEqual(['网络异常请稍后再试！']);
+      expect(f.sentTypes()).toEqual([200, 203]);
+      expect(f.player.playing).toBe(false);
+    },
+  );
 
   it('a room server that refuses the token ends the call cleanly, with at most no record', async () => {
     const made = f.rooms.factory;
@@ -165,7 +184,9 @@ describe('ends of an outgoing call', () => {
     await f.page.onTapCancel();
     await f.settle();
     expect(f.sent.at(-1)).toMatchObject({ type: 203, to: PEER, data: { roomID: room } });
-    expect(f.records).toEqual([{ duration: 0, state: 'cancel', type: 'audio', receiverID: PEER, senderID: ME }]);
+    expect(f.records).toEqual([
+      { duration: 0, state: 'cancel', type: 'audio', receiverID: PEER, senderID: ME },
+    ]);
     expect(f.player.playing).toBe(false);
     expect(f.client.busy).toBe(false);
   });
@@ -186,7 +207,11 @@ describe('ends of an outgoing call', () => {
     await f.settle(1_000);
     expect(f.client.busy).toBe(false);
     expect(f.recordStates()).toEqual(['timeout']);
-    expect(f.sent.at(-1)).toMatchObject({ type: 203, to: PEER, data: { roomID: room, reason: 'timeout' } });
+    expect(f.sent.at(-1)).toMatchObject({
+      type: 203,
+      to: PEER,
+      data: { roomID: room, reason: 'timeout' },
+    });
     expect(f.player.playing).toBe(false);
   });
 
@@ -208,8 +233,15 @@ describe('records of a connected call', () => {
     f.page.reportCallSeconds(75);
     await f.page.onTapHangup(true);
     await f.settle();
-    expect(f.sent.at(-1)).toMatchObject({ type: 204, to: PEER, onlineOnly: true, data: { roomID: room, duration: 75 } });
-    expect(f.records).toEqual([{ duration: 75, state: 'hangup', type: 'audio', receiverID: PEER, senderID: ME }]);
+    expect(f.sent.at(-1)).toMatchObject({
+      type: 204,
+      to: PEER,
+      onlineOnly: true,
+      data: { roomID: room, duration: 75 },
+    });
+    expect(f.records).toEqual([
+      { duration: 75, state: 'hangup', type: 'audio', receiverID: PEER, senderID: ME },
+    ]);
     expect(f.told.map((t) => t.userID)).toEqual([PEER]);
     expect(f.client.busy).toBe(false);
   });
@@ -271,17 +303,22 @@ describe('records of a connected call', () => {
 });
 
 describe('network ends', () => {
-  it("the room lost here: the peer's notice first (stored, not online-only), then one \"networkError\" record", async () => {
+  it('the room lost here: the peer\'s notice first (stored, not online-only), then one "networkError" record', async () => {
     const room = await connectedCall();
     f.rooms.last.lose('serverShutdown');
     await f.settle(20);
-    expect(f.sent.at(-1)).toMatchObject({ type: 204, to: PEER, onlineOnly: false, data: { roomID: room, reason: 'networkError' } });
+    expect(f.sent.at(-1)).toMatchObject({
+      type: 204,
+      to: PEER,
+      onlineOnly: false,
+      data: { roomID: room, reason: 'networkError' },
+    });
     expect(f.recordStates()).toEqual(['networkError']);
     expect(f.records[0]!.duration).toBe(0);
     expect(f.client.busy).toBe(false);
   });
 
-  it("the peer's notice during a connected call: this side keeps a \"hangup\" record of its own duration", async () => {
+  it('the peer\'s notice during a connected call: this side keeps a "hangup" record of its own duration', async () => {
     const room = await connectedCall();
     f.page.reportCallSeconds(21);
     f.live.beHangup(LiveFixture.invitation(ME, { roomID: room }), null);
@@ -327,7 +364,11 @@ describe('network ends', () => {
     await f.settle(1_000);
     expect(f.client.busy).toBe(false);
     expect(f.records.map((r) => [r.state, r.duration])).toEqual([['hangup', 12]]);
-    expect(f.sent.at(-1)).toMatchObject({ type: 204, onlineOnly: false, data: { roomID: room, reason: 'networkError', duration: 12 } });
+    expect(f.sent.at(-1)).toMatchObject({
+      type: 204,
+      onlineOnly: false,
+      data: { roomID: room, reason: 'networkError', duration: 12 },
+    });
   });
 });
 
@@ -360,7 +401,9 @@ describe('an incoming call', () => {
     const before = f.sent.length;
     await ring({ roomID: 'room-x' });
     expect(f.records.map((r) => [r.state, r.senderID])).toEqual([['busyLocal', PEER]]);
-    expect(f.sent.slice(before)).toMatchObject([{ type: 205, to: PEER, data: { roomID: 'room-x' } }]);
+    expect(f.sent.slice(before)).toMatchObject([
+      { type: 205, to: PEER, data: { roomID: 'room-x' } },
+    ]);
     expect(f.alert.titles).toEqual([]);
     expect(f.player.playing).toBe(true);
     await ring({ roomID: 'room-x' });
@@ -426,8 +469,15 @@ describe('the alert and the app coming to the front', () => {
     await f.settle(20);
     expect(f.alert.calls).toContain('closeAndFront');
     expect(f.page.callState).toBe(CallState.connecting);
-    expect(f.sent.map((s) => [s.type, s.to])).toEqual([[201, PEER], [205, ME]]);
-    expect(f.sent[1]!.data).toMatchObject({ answeredElsewhere: true, acceptedByPlatformID: 2, acceptedByDeviceID: MY_DEVICE });
+    expect(f.sent.map((s) => [s.type, s.to])).toEqual([
+      [201, PEER],
+      [205, ME],
+    ]);
+    expect(f.sent[1]!.data).toMatchObject({
+      answeredElsewhere: true,
+      acceptedByPlatformID: 2,
+      acceptedByDeviceID: MY_DEVICE,
+    });
     expect(f.rooms.made).toHaveLength(1);
   });
 
@@ -484,11 +534,20 @@ describe('picking up', () => {
 
   it('credentials that name busy users after the accept: the caller is told it ended, the page closes, no toast', async () => {
     f.certificate = async (room, identity) =>
-      new SignalingCertificate({ token: roomToken(room, identity), roomID: room, serverUrl: 'wss://rtc.talvern.test', busyLineUserIDList: [PEER] });
+      new SignalingCertificate({
+        token: roomToken(room, identity),
+        roomID: room,
+        serverUrl: 'wss://rtc.talvern.test',
+        busyLineUserIDList: [PEER],
+      });
     await openRinging();
     await f.page.onTapPickup();
     await f.settle();
-    expect(f.sent.map((s) => [s.type, s.onlineOnly])).toEqual([[201, true], [205, true], [204, false]]);
+    expect(f.sent.map((s) => [s.type, s.onlineOnly])).toEqual([
+      [201, true],
+      [205, true],
+      [204, false],
+    ]);
     expect(f.sent[2]!.data).toMatchObject({ reason: 'networkError' });
     expect(f.client.busy).toBe(false);
     expect(f.toasts).toEqual([]);
@@ -532,11 +591,21 @@ describe('errors', () => {
 
 describe('who the call shows', () => {
   it.each([
-    [[{ userID: PEER, remark: ' Pal ', nickname: 'F' }], [{ userID: PEER, nickname: 'Pub', faceURL: 'http://x/p.png' }], { remark: 'Pal', nickname: 'F', faceURL: 'http://x/p.png' }],
-    [[{ userID: PEER, remark: '  ', nickname: ' ' }], [{ userID: PEER, nickname: 'Pub' }], { remark: undefined, nickname: 'Pub' }],
+    [
+      [{ userID: PEER, remark: ' Pal ', nickname: 'F' }],
+      [{ userID: PEER, nickname: 'Pub', faceURL: 'http://x/p.png' }],
+      { remark: 'Pal', nickname: 'F', faceURL: 'http://x/p.png' },
+    ],
+    [
+      [{ userID: PEER, remark: '  ', nickname: ' ' }],
+      [{ userID: PEER, nickname: 'Pub' }],
+      { remark: undefined, nickname: 'Pub' },
+    ],
     [[], [], { nickname: undefined }],
   ])('friend %j and public %j merge into %j', async (friends, users, expected) => {
-    f.engine.reply('getFriendsInfo', JSON.stringify(friends)).reply('getUsersInfo', JSON.stringify(users));
+    f.engine
+      .reply('getFriendsInfo', JSON.stringify(friends))
+      .reply('getUsersInfo', JSON.stringify(users));
     const info = await f.live.onSyncUserInfo(PEER);
     expect(info.userID).toBe(PEER);
     expect(info).toMatchObject(expected);
@@ -561,24 +630,32 @@ describe('signals about calls this device never had', () => {
     ['an answered-elsewhere notice', (s) => f.live.answeredElsewhere(s)],
   ];
 
-  it.each(signals)('%s for a made-up room, with no call running, leaves no record and no toast', async (_name, deliver) => {
-    deliver(LiveFixture.invitation(PEER, { roomID: 'made-up-1' }));
-    deliver(LiveFixture.invitation(ME, { roomID: 'made-up-2' }));
-    await f.settle(10_000);
-    expect(f.records).toEqual([]);
-    expect(f.toasts).toEqual([]);
-    expect(f.alert.calls).toEqual([]);
-  });
+  it.each(signals)(
+    '%s for a made-up room, with no call running, leaves no record and no toast',
+    async (_name, deliver) => {
+      deliver(LiveFixture.invitation(PEER, { roomID: 'made-up-1' }));
+      deliver(LiveFixture.invitation(ME, { roomID: 'made-up-2' }));
+      await f.settle(10_000);
+      expect(f.records).toEqual([]);
+      expect(f.toasts).toEqual([]);
+      expect(f.alert.calls).toEqual([]);
+    },
+  );
 
-  it.each(signals)('%s naming other parties for the room that rings here leaves the ringing alone', async (_name, deliver) => {
-    await ring();
-    deliver(LiveFixture.invitation('mallory', { roomID: 'room-1' }));
-    deliver(LiveFixture.invitation(PEER, { roomID: 'room-1', inviteeUserIDList: [ME, 'mallory'] }));
-    await f.settle();
-    expect(f.records).toEqual([]);
-    expect(f.alert.showing).toBe(true);
-    expect(f.live.pendingIncomingCall?.roomID).toBe('room-1');
-  });
+  it.each(signals)(
+    '%s naming other parties for the room that rings here leaves the ringing alone',
+    async (_name, deliver) => {
+      await ring();
+      deliver(LiveFixture.invitation('mallory', { roomID: 'room-1' }));
+      deliver(
+        LiveFixture.invitation(PEER, { roomID: 'room-1', inviteeUserIDList: [ME, 'mallory'] }),
+      );
+      await f.settle();
+      expect(f.records).toEqual([]);
+      expect(f.alert.showing).toBe(true);
+      expect(f.live.pendingIncomingCall?.roomID).toBe('room-1');
+    },
+  );
 
   it.each<[string, Deliver, string[]]>([
     ['a hang-up with a duration', (s) => f.live.beHangup(s, 12), ['hangup']],

@@ -931,13 +931,21 @@ export class VelmorLive implements CallPortHandler {
       for (let attempt = 1; attempt <= NETWORK_END_ATTEMPTS; attempt++) {
         let failure: unknown = null;
         try {
-          await this._send(CallSignalType.hangup, signal, target, { reason: 'networkError', ...extra }, false);
+          await this._send(
+            CallSignalType.hangup,
+            signal,
+            target,
+            { reason: 'networkError', ...extra },
+            false,
+          );
         } catch (e) {
           failure = e ?? new Error('send failed');
         }
         firstAttemptOver();
         if (failure === null) return;
-        Logger.print(`Failed to notify peer about network-ended call (attempt ${attempt}): ${describe(failure)}`);
+        Logger.print(
+          `Failed to notify peer about network-ended call (attempt ${attempt}): ${describe(failure)}`,
+        );
         if (attempt < NETWORK_END_ATTEMPTS) await this.sleep(attempt * 1000);
       }
     })();

@@ -37,8 +37,17 @@ describe('RingBack', () => {
   });
 
   it.each([
-    ['prepare', (p: SilentPlayer) => (p.setVolume = () => Promise.reject(new TypeError('x'))), 'CALL_SOUND_FAILED role=r stage=prepare errorType=TypeError'],
-    ['play', (p: SilentPlayer) => (p.play = () => Promise.reject(new DOMException('no', 'NotAllowedError'))), 'CALL_SOUND_FAILED role=r stage=play errorType=NotAllowedError'],
+    [
+      'prepare',
+      (p: SilentPlayer) => (p.setVolume = () => Promise.reject(new TypeError('x'))),
+      'CALL_SOUND_FAILED role=r stage=prepare errorType=TypeError',
+    ],
+    [
+      'play',
+      (p: SilentPlayer) =>
+        (p.play = () => Promise.reject(new DOMException('no', 'NotAllowedError'))),
+      'CALL_SOUND_FAILED role=r stage=play errorType=NotAllowedError',
+    ],
   ])('a failure to %s is logged and blocks nothing', async (_stage, breakIt, line) => {
     const player = new SilentPlayer();
     breakIt(player);

@@ -17,10 +17,16 @@ describe('the browser card', () => {
     const card = document.querySelector('[role="alertdialog"]')!;
     expect(card.getAttribute('aria-label')).toBe('<b>Ann</b> 语音通话');
     expect(card.querySelector('b')).toBeNull();
-    expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['拒绝', '同意']);
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '拒绝',
+      '同意',
+    ]);
     await VelmorLiveAlert.closeLiveAlertAndMoveTaskToFront();
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
-    expect(web.requests.map((r) => r.method)).toEqual(['showLiveAlert', 'closeLiveAlertAndMoveTaskToFront']);
+    expect(web.requests.map((r) => r.method)).toEqual([
+      'showLiveAlert',
+      'closeLiveAlertAndMoveTaskToFront',
+    ]);
   });
 
   it.each([
@@ -52,8 +58,14 @@ describe('the browser card', () => {
     await flush();
     VelmorLiveAlert.buttonEvent(second, second);
     await flush();
-    (web as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners('methodCall', { method: 'ring' });
-    (web as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners('methodCall', { method: 'accept' });
+    (web as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners(
+      'methodCall',
+      { method: 'ring' },
+    );
+    (web as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners(
+      'methodCall',
+      { method: 'accept' },
+    );
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -33,13 +33,17 @@ function time(run: () => void): number {
 Logger.sink = silentLogSink;
 
 const kinds = sampleMessages();
-const texts = Array.from({ length: N }, (_, i) => JSON.stringify({ ...kinds[i % kinds.length], seq: i }));
+const texts = Array.from({ length: N }, (_, i) =>
+  JSON.stringify({ ...kinds[i % kinds.length], seq: i }),
+);
 const events = texts.map((message) => ({ type: 'onRecvNewMessage', data: { message } }));
 const avgBytes = Math.round(texts.reduce((n, t) => n + t.length, 0) / N);
 
 const im = new IMManager(new FakeMethodChannel());
 let delivered = 0;
-im.messageManager.msgListener = new OnAdvancedMsgListener({ onRecvNewMessage: () => void delivered++ });
+im.messageManager.msgListener = new OnAdvancedMsgListener({
+  onRecvNewMessage: () => void delivered++,
+});
 
 let sink = 0;
 const parseMs = time(() => {
@@ -65,11 +69,16 @@ const requestMs = time(() => {
   }
 });
 
-if (delivered !== N * (ROUNDS + 1)) throw new Error(`delivered ${delivered} of ${N * (ROUNDS + 1)} events`);
+if (delivered !== N * (ROUNDS + 1))
+  throw new Error(`delivered ${delivered} of ${N * (ROUNDS + 1)} events`);
 
 const perSecond = (ms: number) => Math.round((N / ms) * 1000).toLocaleString('en-US');
-console.log(`payloads: ${N} messages of ${kinds.length} content kinds, ${avgBytes} bytes on average`);
-console.log(`bare JSON.parse      ${parseMs.toFixed(1).padStart(8)} ms  ${perSecond(parseMs).padStart(10)} /s  (floor)`);
+console.log(
+  `payloads: ${N} messages of ${kinds.length} content kinds, ${avgBytes} bytes on average`,
+);
+console.log(
+  `bare JSON.parse      ${parseMs.toFixed(1).padStart(8)} ms  ${perSecond(parseMs).padStart(10)} /s  (floor)`,
+);
 console.log(
   `decode + dispatch    ${dispatchMs.toFixed(1).padStart(8)} ms  ${perSecond(dispatchMs).padStart(10)} events/s   ${(dispatchMs / parseMs).toFixed(2)}x floor`,
 );

@@ -82,8 +82,12 @@ export class AccountStore {
 
   constructor(private readonly db: Database.Database) {
     this.byId = db.prepare('SELECT * FROM biz_accounts WHERE user_id = ?');
-    this.byPhone = db.prepare('SELECT * FROM biz_accounts WHERE area_code = ? AND phone_number = ?');
-    this.byAccount = db.prepare('SELECT * FROM biz_accounts WHERE account = ? OR email = ? LIMIT 1');
+    this.byPhone = db.prepare(
+      'SELECT * FROM biz_accounts WHERE area_code = ? AND phone_number = ?',
+    );
+    this.byAccount = db.prepare(
+      'SELECT * FROM biz_accounts WHERE account = ? OR email = ? LIMIT 1',
+    );
   }
 
   get(userID: string): AccountRow | null {
@@ -104,11 +108,25 @@ export class AccountStore {
         `INSERT INTO biz_accounts (user_id, area_code, phone_number, account, email, password_hash, nickname,
            face_url, gender, birth, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(a.userID, a.areaCode, a.phoneNumber, a.account, a.email, a.passwordHash, a.nickname, a.faceURL, a.gender, a.birth, a.createdAt);
+      .run(
+        a.userID,
+        a.areaCode,
+        a.phoneNumber,
+        a.account,
+        a.email,
+        a.passwordHash,
+        a.nickname,
+        a.faceURL,
+        a.gender,
+        a.birth,
+        a.createdAt,
+      );
   }
 
   setPassword(userID: string, passwordHash: string): void {
-    this.db.prepare('UPDATE biz_accounts SET password_hash = ? WHERE user_id = ?').run(passwordHash, userID);
+    this.db
+      .prepare('UPDATE biz_accounts SET password_hash = ? WHERE user_id = ?')
+      .run(passwordHash, userID);
   }
 
   update(userID: string, patch: ProfilePatch): void {
@@ -120,11 +138,17 @@ export class AccountStore {
   }
 
   setCustomId(userID: string, customId: string, at: number): void {
-    this.db.prepare('UPDATE biz_accounts SET custom_id = ?, custom_id_changed_at = ? WHERE user_id = ?').run(customId, at, userID);
+    this.db
+      .prepare('UPDATE biz_accounts SET custom_id = ?, custom_id_changed_at = ? WHERE user_id = ?')
+      .run(customId, at, userID);
   }
 
   findByCustomId(customId: string): AccountRow | null {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM biz_accounts WHERE custom_id = ?').get(customId) ?? null;
+    return (
+      this.db
+        .prepare<[string], AccountRow>('SELECT * FROM biz_accounts WHERE custom_id = ?')
+        .get(customId) ?? null
+    );
   }
 
   /**
@@ -145,6 +169,8 @@ export class AccountStore {
   }
 
   withPhones(): AccountRow[] {
-    return this.db.prepare<[], AccountRow>('SELECT * FROM biz_accounts WHERE phone_number IS NOT NULL').all();
+    return this.db
+      .prepare<[], AccountRow>('SELECT * FROM biz_accounts WHERE phone_number IS NOT NULL')
+      .all();
   }
 }

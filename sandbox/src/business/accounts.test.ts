@@ -34,7 +34,10 @@ describe('registration and password login', () => {
     const ok = await login({ phoneNumber: '13800000001', password: md5('pw-1') });
     expect(ok.body).toMatchObject({ errCode: 0, data: { userID: cert.userID } });
     // "86" and "+86" are the same area code.
-    expect((await login({ areaCode: '86', phoneNumber: '13800000001', password: md5('pw-1') })).body.errCode).toBe(0);
+    expect(
+      (await login({ areaCode: '86', phoneNumber: '13800000001', password: md5('pw-1') })).body
+        .errCode,
+    ).toBe(0);
   });
 
   it.each([
@@ -49,8 +52,14 @@ describe('registration and password login', () => {
   });
 
   it('logs in by account name for seeded accounts', async () => {
-    const { userID } = h.server.createAccount({ account: 'alice01', passwordMd5: md5('pw'), nickname: 'Alice' });
-    expect((await login({ account: ' alice01 ', password: md5('pw') })).body.data).toMatchObject({ userID });
+    const { userID } = h.server.createAccount({
+      account: 'alice01',
+      passwordMd5: md5('pw'),
+      nickname: 'Alice',
+    });
+    expect((await login({ account: ' alice01 ', password: md5('pw') })).body.data).toMatchObject({
+      userID,
+    });
   });
 
   it('refuses a second registration of the same phone', async () => {
@@ -62,8 +71,14 @@ describe('registration and password login', () => {
   it('keeps only a salted scrypt hash of the password and no token in the clear', async () => {
     const a = await registerByPhone(h, '13800000001', 'same');
     const b = await registerByPhone(h, '13800000002', 'same');
-    const rows = h.db.prepare('SELECT password_hash FROM biz_accounts').all() as { password_hash: string }[];
-    expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes(md5('same')))).toBe(true);
+    const rows = h.db.prepare('SELECT password_hash FROM biz_accounts').all() as {
+      password_hash: string;
+    }[];
+    expect(
+      rows.every(
+        (r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes(md5('same')),
+      ),
+    ).toBe(true);
     expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
     const dump = JSON.stringify(h.db.prepare('SELECT * FROM biz_tokens').all());
     for (const t of [a.imToken, a.chatToken, b.imToken, b.chatToken]) expect(dump).not.toContain(t);
@@ -84,8 +99,12 @@ describe('verification codes', () => {
     const { userID } = await registerByPhone(h, '13800000001');
     await sendCode('13800000001', 3);
     const code = lastCode(h, '13800000001');
-    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.data).toMatchObject({ userID });
-    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.errCode).toBe(20008);
+    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.data).toMatchObject(
+      { userID },
+    );
+    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.errCode).toBe(
+      20008,
+    );
   });
 
   it('refuses a wrong code, an expired code, and any code after the attempt limit', async () => {
@@ -111,12 +130,20 @@ describe('verification codes', () => {
   it('checks a registration code without using it up, so registration can follow', async () => {
     await sendCode('13800000001', 1);
     const verify = (verifyCode: string) =>
-      h.post('/account/code/verify', { phoneNumber: '13800000001', areaCode: '+86', verifyCode, usedFor: 1, invitationCode: null });
+      h.post('/account/code/verify', {
+        phoneNumber: '13800000001',
+        areaCode: '+86',
+        verifyCode,
+        usedFor: 1,
+        invitationCode: null,
+      });
     const code = lastCode(h, '13800000001');
     expect((await verify(code)).body.errCode).toBe(0);
     expect((await verify(code)).body.errCode).toBe(0);
     // A code of one use does not serve another.
-    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.errCode).toBe(20002);
+    expect((await login({ phoneNumber: '13800000001', verifyCode: code })).body.errCode).toBe(
+      20002,
+    );
   });
 
   it('limits code requests per phone and login attempts per identity (HTTP 429, errCode 20005)', async () => {
@@ -139,23 +166,42 @@ describe('password reset and change', () => {
     await registerByPhone(h, '13800000001', 'old');
     await sendCode('13800000001', 2);
     const reset = (verifyCode: string) =>
-      h.post('/account/password/reset', { areaCode: '+86', phoneNumber: '13800000001', password: md5('new'), verifyCode, platform: 2 });
+      h.post('/account/password/reset', {
+        areaCode: '+86',
+        phoneNumber: '13800000001',
+        password: md5('new'),
+        verifyCode,
+        platform: 2,
+      });
     expect((await reset(otherCode(lastCode(h, '13800000001')))).body.errCode).toBe(20006);
     expect((await reset(lastCode(h, '13800000001'))).body.errCode).toBe(0);
-    expect((await login({ phoneNumber: '13800000001', password: md5('old') })).body.errCode).toBe(20001);
-    expect((await login({ phoneNumber: '13800000001', password: md5('new') })).body.errCode).toBe(0);
+    expect((await login({ phoneNumber: '13800000001', password: md5('old') })).body.errCode).toBe(
+      20001,
+    );
+    expect((await login({ phoneNumber: '13800000001', password: md5('new') })).body.errCode).toBe(
+      0,
+    );
   });
 
   it('changes the password of the signed-in user only, after checking the current one', async () => {
     const a = await registerByPhone(h, '13800000001', 'old');
     const b = await registerByPhone(h, '13800000002', 'other');
     const change = (token: string, userID: string, current: string) =>
-      h.call(token, '/account/password/change', { userID, currentPassword: md5(current), newPassword: md5('new'), platform: 2 });
+      h.call(token, '/account/password/change', {
+        userID,
+        currentPassword: md5(current),
+        newPassword: md5('new'),
+        platform: 2,
+      });
     expect((await change(a.chatToken, a.userID, 'wrong')).body.errCode).toBe(20001);
     expect((await change(a.chatToken, b.userID, 'other')).body.errCode).toBe(40301);
     expect((await change(a.chatToken, a.userID, 'old')).body.errCode).toBe(0);
-    expect((await login({ phoneNumber: '13800000001', password: md5('new') })).body.errCode).toBe(0);
-    expect((await login({ phoneNumber: '13800000002', password: md5('other') })).body.errCode).toBe(0);
+    expect((await login({ phoneNumber: '13800000001', password: md5('new') })).body.errCode).toBe(
+      0,
+    );
+    expect((await login({ phoneNumber: '13800000002', password: md5('other') })).body.errCode).toBe(
+      0,
+    );
   });
 });
 
@@ -172,7 +218,13 @@ describe('client version at login', () => {
       publishedAt: '2025-01-01T00:00:00Z',
       forceUpdate: false,
     });
-    expect((await login({ phoneNumber: '13800000001', password: md5('pw'), clientVersion: '1.4.9' })).body.errCode).toBe(42601);
-    expect((await login({ phoneNumber: '13800000001', password: md5('pw'), clientVersion: '1.5.0' })).body.errCode).toBe(0);
+    expect(
+      (await login({ phoneNumber: '13800000001', password: md5('pw'), clientVersion: '1.4.9' }))
+        .body.errCode,
+    ).toBe(42601);
+    expect(
+      (await login({ phoneNumber: '13800000001', password: md5('pw'), clientVersion: '1.5.0' }))
+        .body.errCode,
+    ).toBe(0);
   });
 });

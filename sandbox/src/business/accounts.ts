@@ -29,7 +29,8 @@ function readMd5(body: Body, key: string): string {
 
 function readUsedFor(body: Body): UsedFor {
   const v = body.int('usedFor');
-  if (v !== UsedFor.register && v !== UsedFor.reset && v !== UsedFor.login) throw badRequest('usedFor must be 1, 2 or 3');
+  if (v !== UsedFor.register && v !== UsedFor.reset && v !== UsedFor.login)
+    throw badRequest('usedFor must be 1, 2 or 3');
   return v;
 }
 
@@ -75,7 +76,9 @@ export function accountRoutes(s: Services): Routes {
     }
     const code = codes.send(phone.areaCode, phone.phoneNumber, usedFor);
     // The sandbox has no SMS gateway: its console is where the developer reads the code.
-    s.log.info(`verification code for ${phoneKey(phone.areaCode, phone.phoneNumber)} (usedFor ${usedFor}): ${code}`);
+    s.log.info(
+      `verification code for ${phoneKey(phone.areaCode, phone.phoneNumber)} (usedFor ${usedFor}): ${code}`,
+    );
     return null;
   };
 
@@ -95,26 +98,41 @@ export function accountRoutes(s: Services): Routes {
     const password = body.optStr('password', 64);
     const verify = body.optStr('verifyCode', 16)?.trim() || null;
     const platform = readPlatform(body);
-    if (account === null && phoneText === null) throw badRequest('account or phoneNumber is required');
-    if (password === null && verify === null) throw badRequest('password or verifyCode is required');
-    if (password !== null && !md5HexPattern.test(password)) throw badRequest('password must be an MD5 hex digest');
+    if (account === null && phoneText === null)
+      throw badRequest('account or phoneNumber is required');
+    if (password === null && verify === null)
+      throw badRequest('password or verifyCode is required');
+    if (password !== null && !md5HexPattern.test(password))
+      throw badRequest('password must be an MD5 hex digest');
     const areaCode = areaText === null ? null : normalizeAreaCode(areaText);
 
     const identity = account ?? `${areaCode ?? ''} ${phoneText ?? ''}`;
     if (!loginLimiter.take(identity)) {
-      throw new ApiError(ErrCode.rateLimited, 'too many login attempts', 'too many login attempts', 429);
+      throw new ApiError(
+        ErrCode.rateLimited,
+        'too many login attempts',
+        'too many login attempts',
+        429,
+      );
     }
     versionGate(body);
 
-    const row = account !== null ? accounts.findByAccount(account) : areaCode && phoneText ? accounts.findByPhone(areaCode, phoneText) : null;
+    const row =
+      account !== null
+        ? accounts.findByAccount(account)
+        : areaCode && phoneText
+          ? accounts.findByPhone(areaCode, phoneText)
+          : null;
     if (!row) throw new ApiError(ErrCode.notRegistered, 'account is not registered');
 
     if (password !== null) {
-      if (!(await verifyPassword(password, row.password_hash))) throw new ApiError(ErrCode.passwordWrong, 'password is wrong');
+      if (!(await verifyPassword(password, row.password_hash)))
+        throw new ApiError(ErrCode.passwordWrong, 'password is wrong');
       return tokens.issue(row.user_id, platform);
     }
     // Login by code: the code went to the phone stored with the account.
-    if (!row.area_code || !row.phone_number || verify === null) throw new ApiError(ErrCode.codeWrong, 'verification code is wrong');
+    if (!row.area_code || !row.phone_number || verify === null)
+      throw new ApiError(ErrCode.codeWrong, 'verification code is wrong');
     codes.check(row.area_code, row.phone_number, UsedFor.login, verify, false);
     const cert = tokens.issue(row.user_id, platform);
     codes.check(row.area_code, row.phone_number, UsedFor.login, verify, true);
@@ -142,7 +160,8 @@ export function accountRoutes(s: Services): Routes {
     if (accounts.findByPhone(phone.areaCode, phone.phoneNumber)) {
       throw new ApiError(ErrCode.alreadyRegistered, 'phone number is already registered');
     }
-    if (account !== null && accounts.findByAccount(account)) throw new ApiError(ErrCode.alreadyRegistered, 'account is taken');
+    if (account !== null && accounts.findByAccount(account))
+      throw new ApiError(ErrCode.alreadyRegistered, 'account is taken');
     codes.check(phone.areaCode, phone.phoneNumber, UsedFor.register, code, false);
 
     const userID = createUser(s, {
@@ -178,7 +197,8 @@ export function accountRoutes(s: Services): Routes {
     const current = readMd5(body, 'currentPassword');
     const next = readMd5(body, 'newPassword');
     body.optInt('platform');
-    if (target !== userID) throw new ApiError(ErrCode.notYourself, 'userID is not the signed-in user');
+    if (target !== userID)
+      throw new ApiError(ErrCode.notYourself, 'userID is not the signed-in user');
     const row = accounts.get(userID);
     if (!row || !(await verifyPassword(current, row.password_hash))) {
       throw new ApiError(ErrCode.passwordWrong, 'current password is wrong');
@@ -226,7 +246,12 @@ export function createUser(s: Services, seed: UserSeed): string {
   const id = userID;
   s.db.transaction(() => {
     s.accounts.insert({ ...seed, userID: id, createdAt });
-    s.engine.upsertUser({ userID: id, nickname: seed.nickname, faceURL: seed.faceURL, createTime: createdAt });
+    s.engine.upsertUser({
+      userID: id,
+      nickname: seed.nickname,
+      faceURL: seed.faceURL,
+      createTime: createdAt,
+    });
   })();
   return id;
 }

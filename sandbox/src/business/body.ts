@@ -42,7 +42,8 @@ export class Body {
   optInt(key: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number | null {
     const v = this.value(key);
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw badRequest(`${key} must be an integer`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw badRequest(`${key} must be an integer`);
     if (v < min || v > max) throw badRequest(`${key} is out of range`);
     return v;
   }
@@ -72,7 +73,8 @@ export class Body {
     if (!Array.isArray(v)) throw badRequest(`${key} must be a list`);
     if (v.length > maxItems) throw badRequest(`${key} has too many entries`);
     return v.map((item) => {
-      if (typeof item !== 'string' || item.length > maxLength) throw badRequest(`${key} must hold strings`);
+      if (typeof item !== 'string' || item.length > maxLength)
+        throw badRequest(`${key} must hold strings`);
       return item;
     });
   }

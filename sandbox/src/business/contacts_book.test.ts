@@ -11,7 +11,8 @@ afterEach(() => h.close());
 
 const consentVersion = 'names-and-phones-admin-v1';
 // The address-book client sends no operation ID.
-const book = (name: string, body: unknown) => h.post(`/contacts/book/${name}`, body, { token: me.chatToken, operationID: '' });
+const book = (name: string, body: unknown) =>
+  h.post(`/contacts/book/${name}`, body, { token: me.chatToken, operationID: '' });
 
 async function consent(): Promise<number> {
   const status = (await book('status', {})).body.data as { generation: number };
@@ -24,7 +25,10 @@ describe('address-book discovery', () => {
     const friend = await registerByPhone(h, '13800000002', 'pw', 'Friend');
     const generation = await consent();
     const r = await book('sync', {
-      generation, consentVersion, permission: 'granted', platform: 'android',
+      generation,
+      consentVersion,
+      permission: 'granted',
+      platform: 'android',
       contacts: [
         { name: 'Old pal', phones: ['+86 138-0000-0002'] },
         { name: 'Myself', phones: ['13800000001'] },
@@ -40,14 +44,26 @@ describe('address-book discovery', () => {
 
   it('refuses a consent or a sync of a stale generation, and a revoke ends the consent', async () => {
     const generation = await consent();
-    expect((await book('consent', { consentVersion, expectedGeneration: generation - 1 })).body.errCode).toBe(40901);
-    const sync = (g: number) => book('sync', { generation: g, consentVersion, permission: 'limited', platform: 'android', contacts: [] });
+    expect(
+      (await book('consent', { consentVersion, expectedGeneration: generation - 1 })).body.errCode,
+    ).toBe(40901);
+    const sync = (g: number) =>
+      book('sync', {
+        generation: g,
+        consentVersion,
+        permission: 'limited',
+        platform: 'android',
+        contacts: [],
+      });
     expect((await sync(generation + 1)).body.errCode).toBe(40901);
     expect((await sync(generation)).body.errCode).toBe(0);
 
     expect((await book('revoke', {})).body).toMatchObject({ errCode: 0, data: {} });
     expect((await sync(generation)).body.errCode).toBe(40901);
-    expect((await book('status', {})).body.data).toMatchObject({ contactCount: 0, consentVersion: null });
+    expect((await book('status', {})).body.data).toMatchObject({
+      contactCount: 0,
+      consentVersion: null,
+    });
     expect(h.server.addressBookOf(me.userID)).toMatchObject({ stored: false, contactCount: 0 });
   });
 
@@ -67,12 +83,34 @@ describe('address-book discovery', () => {
     ['a number of 81 characters', { contacts: [{ name: 'Ann', phones: ['1'.repeat(81)] }] }],
     ['numbers out of order', { contacts: [{ name: 'Ann', phones: ['2', '1'] }] }],
     ['a number twice', { contacts: [{ name: 'Ann', phones: ['1', '1'] }] }],
-    ['31 numbers', { contacts: [{ name: 'Ann', phones: Array.from({ length: 31 }, (_, i) => String(100 + i)) }] }],
-    ['the same contact twice', { contacts: [{ name: 'Ann', phones: ['1'] }, { name: 'Ann', phones: ['1'] }] }],
-    ['10,001 contacts', { contacts: Array.from({ length: 10_001 }, (_, i) => ({ name: '', phones: [String(i)] })) }],
+    [
+      '31 numbers',
+      {
+        contacts: [{ name: 'Ann', phones: Array.from({ length: 31 }, (_, i) => String(100 + i)) }],
+      },
+    ],
+    [
+      'the same contact twice',
+      {
+        contacts: [
+          { name: 'Ann', phones: ['1'] },
+          { name: 'Ann', phones: ['1'] },
+        ],
+      },
+    ],
+    [
+      '10,001 contacts',
+      { contacts: Array.from({ length: 10_001 }, (_, i) => ({ name: '', phones: [String(i)] })) },
+    ],
   ])('refuses a sync body with %s and keeps the stored book', async (_name, patch) => {
     const generation = await consent();
-    const good = { generation, consentVersion, permission: 'granted', platform: 'android', contacts: [{ name: 'Kept', phones: ['1'] }] };
+    const good = {
+      generation,
+      consentVersion,
+      permission: 'granted',
+      platform: 'android',
+      contacts: [{ name: 'Kept', phones: ['1'] }],
+    };
     expect((await book('sync', good)).body.errCode).toBe(0);
     const r = await book('sync', { ...good, ...patch });
     expect(r.body.errCode).toBe(10001);
@@ -81,15 +119,29 @@ describe('address-book discovery', () => {
 
   it('accepts the limits: 10,000 contacts, a 200-character name, 30 numbers, an empty name', async () => {
     const generation = await consent();
-    const contacts = Array.from({ length: 10_000 }, (_, i) => ({ name: '', phones: [String(100_000 + i)] }));
-    contacts[0] = { name: 'n'.repeat(200), phones: Array.from({ length: 30 }, (_, i) => String(100 + i)) };
-    const r = await book('sync', { generation, consentVersion, permission: 'limited', platform: 'android', contacts });
+    const contacts = Array.from({ length: 10_000 }, (_, i) => ({
+      name: '',
+      phones: [String(100_000 + i)],
+    }));
+    contacts[0] = {
+      name: 'n'.repeat(200),
+      phones: Array.from({ length: 30 }, (_, i) => String(100 + i)),
+    };
+    const r = await book('sync', {
+      generation,
+      consentVersion,
+      permission: 'limited',
+      platform: 'android',
+      contacts,
+    });
     expect(r.body.errCode).toBe(0);
     expect(r.body.data).toMatchObject({ contactCount: 10_000 });
   });
 
   it('refuses consent bodies of another version or without the expected generation', async () => {
-    expect((await book('consent', { consentVersion: 'other', expectedGeneration: 0 })).body.errCode).toBe(10001);
+    expect(
+      (await book('consent', { consentVersion: 'other', expectedGeneration: 0 })).body.errCode,
+    ).toBe(10001);
     expect((await book('consent', { consentVersion })).body.errCode).toBe(10001);
     expect((await book('status', { extra: true })).body.errCode).toBe(10001);
   });

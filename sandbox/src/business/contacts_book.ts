@@ -47,22 +47,27 @@ export function readContacts(body: Body): Contact[] {
     const phones = entry.strList('phones', maxPhones, maxPhoneLength);
     if (phones.length === 0) throw badRequest(`${where}.phones is empty`);
     phones.forEach((p, j) => {
-      if (p === '' || p !== p.trim()) throw badRequest(`${where}.phones[${j}] is empty or not trimmed`);
-      if (j > 0 && !(phones[j - 1]! < p)) throw badRequest(`${where}.phones are not distinct and sorted`);
+      if (p === '' || p !== p.trim())
+        throw badRequest(`${where}.phones[${j}] is empty or not trimmed`);
+      if (j > 0 && !(phones[j - 1]! < p))
+        throw badRequest(`${where}.phones are not distinct and sorted`);
     });
     const identity = JSON.stringify({ name, phones });
     if (seen.has(identity)) throw badRequest(`${where} repeats an earlier contact`);
     seen.add(identity);
     return { name, phones };
   });
-  if (Buffer.byteLength(JSON.stringify(contacts), 'utf8') > maxBookBytes) throw badRequest('contacts are too large');
+  if (Buffer.byteLength(JSON.stringify(contacts), 'utf8') > maxBookBytes)
+    throw badRequest('contacts are too large');
   return contacts;
 }
 
 function loadBook(s: Services, userID: string): BookRow {
   return (
     s.db
-      .prepare<[string], BookRow>('SELECT generation, consent_version, contacts FROM biz_address_books WHERE user_id = ?')
+      .prepare<[string], BookRow>(
+        'SELECT generation, consent_version, contacts FROM biz_address_books WHERE user_id = ?',
+      )
       .get(userID) ?? { generation: 0, consent_version: null, contacts: null }
   );
 }
@@ -77,7 +82,12 @@ export function addressBookOf(
   userID: string,
 ): { generation: number; consentVersion: string | null; contactCount: number; stored: boolean } {
   const row = loadBook(s, userID);
-  return { generation: row.generation, consentVersion: row.consent_version, contactCount: countOf(row), stored: row.contacts !== null };
+  return {
+    generation: row.generation,
+    consentVersion: row.consent_version,
+    contactCount: countOf(row),
+    stored: row.contacts !== null,
+  };
 }
 
 /** Address-book discovery: one uploaded book per user, guarded by a consent generation. */
@@ -92,7 +102,12 @@ export function contactsBookRoutes(s: Services): Routes {
     ).run(userID, row.generation, row.consent_version, row.contacts, settings.now());
   };
 
-  const mismatch = (): ApiError => new ApiError(ErrCode.generationMismatch, 'consent generation changed', 'consent generation changed');
+  const mismatch = (): ApiError =>
+    new ApiError(
+      ErrCode.generationMismatch,
+      'consent generation changed',
+      'consent generation changed',
+    );
 
   const readConsentVersion = (body: Body): string => {
     const version = body.str('consentVersion', 64);
@@ -103,7 +118,11 @@ export function contactsBookRoutes(s: Services): Routes {
   const status = ({ body, userID }: Call): Record<string, unknown> => {
     onlyKeys(body.raw, [], 'body');
     const row = loadBook(s, userID);
-    return { generation: row.generation, consentVersion: row.consent_version, contactCount: countOf(row) };
+    return {
+      generation: row.generation,
+      consentVersion: row.consent_version,
+      contactCount: countOf(row),
+    };
   };
 
   const consent = ({ body, userID }: Call): Record<string, unknown> => {
@@ -112,17 +131,26 @@ export function contactsBookRoutes(s: Services): Routes {
     const expected = body.int('expectedGeneration', 0);
     const row = loadBook(s, userID);
     if (expected !== row.generation) throw mismatch();
-    const next = { generation: row.generation + 1, consent_version: version, contacts: row.contacts };
+    const next = {
+      generation: row.generation + 1,
+      consent_version: version,
+      contacts: row.contacts,
+    };
     save(userID, next);
     return { generation: next.generation };
   };
 
   const sync = ({ body, userID }: Call): Record<string, unknown> => {
-    onlyKeys(body.raw, ['generation', 'consentVersion', 'permission', 'platform', 'contacts'], 'body');
+    onlyKeys(
+      body.raw,
+      ['generation', 'consentVersion', 'permission', 'platform', 'contacts'],
+      'body',
+    );
     const generation = body.int('generation', 0);
     const version = readConsentVersion(body);
     const permission = body.str('permission', 32);
-    if (permission !== 'granted' && permission !== 'limited') throw badRequest('permission must be granted or limited');
+    if (permission !== 'granted' && permission !== 'limited')
+      throw badRequest('permission must be granted or limited');
     if (body.str('platform', 16) !== 'android') throw badRequest('platform must be android');
     const contacts = readContacts(body);
     const row = loadBook(s, userID);
@@ -134,13 +162,15 @@ export function contactsBookRoutes(s: Services): Routes {
       if (a.user_id === userID || !a.phone_number) continue;
       const who = { userID: a.user_id, nickname: a.nickname, faceURL: a.face_url };
       const area = digits(a.area_code ?? '');
-      for (const form of [a.phone_number, area + a.phone_number, `00${area}${a.phone_number}`]) byDigits.set(form, who);
+      for (const form of [a.phone_number, area + a.phone_number, `00${area}${a.phone_number}`])
+        byDigits.set(form, who);
     }
     const matches = new Map<string, Record<string, unknown>>();
     for (const c of contacts) {
       for (const phone of c.phones) {
         const who = byDigits.get(digits(phone));
-        if (who && !matches.has(who.userID)) matches.set(who.userID, { ...who, contactName: c.name });
+        if (who && !matches.has(who.userID))
+          matches.set(who.userID, { ...who, contactName: c.name });
       }
     }
     return { contactCount: contacts.length, matches: [...matches.values()] };

@@ -33,19 +33,32 @@ describe('custom ID endpoints', () => {
   });
   afterEach(() => h.close());
 
-  const change = (token: string, customId: string) => h.call(token, '/custom-id/change', { customId });
+  const change = (token: string, customId: string) =>
+    h.call(token, '/custom-id/change', { customId });
 
   it('lets a user set the custom ID once and answers the state after the change', async () => {
     expect((await h.call(a.chatToken, '/custom-id/status', {})).body.data).toMatchObject({
-      userID: a.userID, customId: '', canChangeCustomId: true,
+      userID: a.userID,
+      customId: '',
+      canChangeCustomId: true,
     });
     const r = await change(a.chatToken, 'Alice01');
-    expect(r.body.data).toMatchObject({ userID: a.userID, customId: 'Alice01', canChangeCustomId: false });
-    expect((await change(a.chatToken, 'Alice02')).body).toMatchObject({ errCode: 40010, errDlt: 'CUSTOM_ID_ALREADY_CHANGED' });
+    expect(r.body.data).toMatchObject({
+      userID: a.userID,
+      customId: 'Alice01',
+      canChangeCustomId: false,
+    });
+    expect((await change(a.chatToken, 'Alice02')).body).toMatchObject({
+      errCode: 40010,
+      errDlt: 'CUSTOM_ID_ALREADY_CHANGED',
+    });
   });
 
   it('names the rule a refused ID breaks in errDlt, and keeps IDs unique regardless of case', async () => {
-    expect((await change(b.chatToken, 'ab')).body).toMatchObject({ errCode: 40010, errDlt: 'CUSTOM_ID_TOO_SHORT' });
+    expect((await change(b.chatToken, 'ab')).body).toMatchObject({
+      errCode: 40010,
+      errDlt: 'CUSTOM_ID_TOO_SHORT',
+    });
     await change(a.chatToken, 'Alice01');
     expect((await change(b.chatToken, 'ALICE01')).body.errDlt).toBe('CUSTOM_ID_ALREADY_TAKEN');
     // A refusal does not use up the one change.
@@ -54,11 +67,21 @@ describe('custom ID endpoints', () => {
 
   it('finds a user by custom ID and answers a profile without one by leaving the key out', async () => {
     await change(a.chatToken, 'Alice01');
-    expect((await h.call(b.chatToken, '/custom-id/search', { customId: 'alice01' })).body.data).toEqual({
-      found: true, userID: a.userID, customId: 'Alice01',
+    expect(
+      (await h.call(b.chatToken, '/custom-id/search', { customId: 'alice01' })).body.data,
+    ).toEqual({
+      found: true,
+      userID: a.userID,
+      customId: 'Alice01',
     });
-    expect((await h.call(b.chatToken, '/custom-id/search', { customId: 'nobody1' })).body.data).toEqual({ found: false });
-    expect((await h.call(b.chatToken, '/custom-id/profile', { targetUserID: a.userID })).body.data).toMatchObject({ customId: 'Alice01' });
-    expect((await h.call(a.chatToken, '/custom-id/profile', { targetUserID: b.userID })).body.data).not.toHaveProperty('customId');
+    expect(
+      (await h.call(b.chatToken, '/custom-id/search', { customId: 'nobody1' })).body.data,
+    ).toEqual({ found: false });
+    expect(
+      (await h.call(b.chatToken, '/custom-id/profile', { targetUserID: a.userID })).body.data,
+    ).toMatchObject({ customId: 'Alice01' });
+    expect(
+      (await h.call(a.chatToken, '/custom-id/profile', { targetUserID: b.userID })).body.data,
+    ).not.toHaveProperty('customId');
   });
 });

@@ -16,7 +16,17 @@ export const CustomIdError = {
 export type CustomIdError = (typeof CustomIdError)[keyof typeof CustomIdError];
 
 const validPattern = /^[A-Za-z][A-Za-z0-9]{5,11}$/;
-const reserved = new Set(['admin', 'administrator', 'system', 'official', 'support', 'service', 'root', 'talvern', 'talvernopus']);
+const reserved = new Set([
+  'admin',
+  'administrator',
+  'system',
+  'official',
+  'support',
+  'service',
+  'root',
+  'talvern',
+  'talvernopus',
+]);
 
 /** The same checks, in the same order, as the client's own validation; null = acceptable. */
 export function customIdProblem(candidate: string, current: string | null): CustomIdError | null {
@@ -25,7 +35,8 @@ export function customIdProblem(candidate: string, current: string | null): Cust
   if (!/^[A-Za-z]/.test(candidate)) return CustomIdError.mustStartWithLetter;
   if (!validPattern.test(candidate)) return CustomIdError.invalidCharacters;
   if (reserved.has(candidate.toLowerCase())) return CustomIdError.reserved;
-  if (current !== null && current.toLowerCase() === candidate.toLowerCase()) return CustomIdError.sameAsCurrent;
+  if (current !== null && current.toLowerCase() === candidate.toLowerCase())
+    return CustomIdError.sameAsCurrent;
   return null;
 }
 
@@ -82,7 +93,11 @@ export function customIdRoutes(s: Services): Routes {
   };
 
   return {
-    '/custom-id/status': { auth: Auth.chat, operationID: true, handle: ({ userID }) => status(own(userID)) },
+    '/custom-id/status': {
+      auth: Auth.chat,
+      operationID: true,
+      handle: ({ userID }) => status(own(userID)),
+    },
     '/custom-id/change': { auth: Auth.chat, operationID: true, handle: change },
     '/custom-id/profile': { auth: Auth.chat, operationID: true, handle: profile },
     '/custom-id/search': { auth: Auth.chat, operationID: true, handle: search },

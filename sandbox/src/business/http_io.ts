@@ -9,7 +9,12 @@ export interface Envelope {
   data: unknown;
 }
 
-export function sendJson(res: http.ServerResponse, status: number, body: Envelope, extra: http.OutgoingHttpHeaders = {}): void {
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: Envelope,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
@@ -20,8 +25,17 @@ export function sendJson(res: http.ServerResponse, status: number, body: Envelop
   res.end(text);
 }
 
-export function sendError(res: http.ServerResponse, err: ApiError, extra: http.OutgoingHttpHeaders = {}): void {
-  sendJson(res, err.httpStatus, { errCode: err.code, errMsg: err.message, errDlt: err.detail, data: null }, extra);
+export function sendError(
+  res: http.ServerResponse,
+  err: ApiError,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
+  sendJson(
+    res,
+    err.httpStatus,
+    { errCode: err.code, errMsg: err.message, errDlt: err.detail, data: null },
+    extra,
+  );
 }
 
 /** Reads a JSON object body of at most `limit` bytes. */
@@ -30,7 +44,14 @@ export function readJsonObject(req: http.IncomingMessage, limit: number): Promis
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
-      reject(new ApiError(ErrCode.bodyTooLarge, 'request body is too large', 'request body is too large', 413));
+      reject(
+        new ApiError(
+          ErrCode.bodyTooLarge,
+          'request body is too large',
+          'request body is too large',
+          413,
+        ),
+      );
       return;
     }
     const chunks: Buffer[] = [];
@@ -44,7 +65,14 @@ export function readJsonObject(req: http.IncomingMessage, limit: number): Promis
         chunks.length = 0;
         // Keep draining so the answer can still be written on this connection.
         req.resume();
-        reject(new ApiError(ErrCode.bodyTooLarge, 'request body is too large', 'request body is too large', 413));
+        reject(
+          new ApiError(
+            ErrCode.bodyTooLarge,
+            'request body is too large',
+            'request body is too large',
+            413,
+          ),
+        );
         return;
       }
       chunks.push(chunk);
@@ -66,7 +94,14 @@ export function readJsonObject(req: http.IncomingMessage, limit: number): Promis
         return;
       }
       if (!isObject(parsed)) {
-        reject(new ApiError(ErrCode.badRequest, 'body must be a JSON object', 'body must be a JSON object', 400));
+        reject(
+          new ApiError(
+            ErrCode.badRequest,
+            'body must be a JSON object',
+            'body must be a JSON object',
+            400,
+          ),
+        );
         return;
       }
       resolve(parsed);
@@ -78,7 +113,12 @@ export function readJsonObject(req: http.IncomingMessage, limit: number): Promis
 export function header(req: http.IncomingMessage, name: string): string | null {
   const v = req.headers[name.toLowerCase()];
   if (v === undefined) return null;
-  if (Array.isArray(v)) throw new ApiError(ErrCode.badRequest, `${name} header is repeated`, `${name} header is repeated`);
+  if (Array.isArray(v))
+    throw new ApiError(
+      ErrCode.badRequest,
+      `${name} header is repeated`,
+      `${name} header is repeated`,
+    );
   return v;
 }
 

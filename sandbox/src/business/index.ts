@@ -53,7 +53,12 @@ export interface BusinessServer extends HttpModule, BusinessSide {
   /** How the update server answers (tests): from the release, a fixed answer, or not at all. */
   setUpdateServerMode(mode: UpdateServerMode): void;
   /** What the server holds of a user's uploaded address book. */
-  addressBookOf(userID: string): { generation: number; consentVersion: string | null; contactCount: number; stored: boolean };
+  addressBookOf(userID: string): {
+    generation: number;
+    consentVersion: string | null;
+    contactCount: number;
+    stored: boolean;
+  };
 }
 
 export function createBusinessServer(
@@ -87,22 +92,43 @@ export function createBusinessServer(
     ...contactsBookRoutes(s),
   };
 
-  async function serve(route: Route, path: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  async function serve(
+    route: Route,
+    path: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
     const cors = corsHeaders(req);
     let operationID: string | null = null;
     try {
       if (req.method !== 'POST') {
-        throw new ApiError(ErrCode.methodNotAllowed, 'only POST is allowed', 'only POST is allowed', 405);
+        throw new ApiError(
+          ErrCode.methodNotAllowed,
+          'only POST is allowed',
+          'only POST is allowed',
+          405,
+        );
       }
       operationID = header(req, 'operationID');
       if (route.operationID && (!operationID || operationID.length > 128)) {
-        throw new ApiError(ErrCode.badRequest, 'operationID header is missing', 'operationID header is missing');
+        throw new ApiError(
+          ErrCode.badRequest,
+          'operationID header is missing',
+          'operationID header is missing',
+        );
       }
       const raw = await readJsonObject(req, settings.maxBodyBytes);
       const token = header(req, 'token');
       const userID =
-        route.auth === Auth.none ? '' : s.tokens.check(token, route.auth === Auth.im ? TokenKind.im : TokenKind.chat);
-      const data = await route.handle({ body: new Body(raw), userID, ip: req.socket.remoteAddress ?? '', req });
+        route.auth === Auth.none
+          ? ''
+          : s.tokens.check(token, route.auth === Auth.im ? TokenKind.im : TokenKind.chat);
+      const data = await route.handle({
+        body: new Body(raw),
+        userID,
+        ip: req.socket.remoteAddress ?? '',
+        req,
+      });
       sendJson(res, 200, { errCode: ErrCode.ok, errMsg: '', errDlt: '', data: data ?? null }, cors);
       s.log.info(`${path} op=${operationID ?? '-'} ok`);
     } catch (e) {
@@ -111,8 +137,12 @@ export function createBusinessServer(
         res.destroy();
         return;
       }
-      const err = e instanceof ApiError ? e : new ApiError(ErrCode.internal, 'internal error', '', 500);
-      if (!(e instanceof ApiError)) s.log.warn(`${path} op=${operationID ?? '-'} failed: ${e instanceof Error ? e.message : String(e)}`);
+      const err =
+        e instanceof ApiError ? e : new ApiError(ErrCode.internal, 'internal error', '', 500);
+      if (!(e instanceof ApiError))
+        s.log.warn(
+          `${path} op=${operationID ?? '-'} failed: ${e instanceof Error ? e.message : String(e)}`,
+        );
       else s.log.info(`${path} op=${operationID ?? '-'} errCode=${err.code}`);
       if (res.headersSent) res.destroy();
       else sendError(res, err, { ...cors, ...(err.httpStatus === 405 ? { allow: 'POST' } : {}) });
@@ -130,8 +160,11 @@ export function createBusinessServer(
     return true;
   }
 
-  function createAccount(input: Parameters<BusinessSide['createAccount']>[0]): ReturnType<BusinessSide['createAccount']> {
-    if (!md5HexPattern.test(input.passwordMd5)) throw new Error('passwordMd5 must be an MD5 hex digest');
+  function createAccount(
+    input: Parameters<BusinessSide['createAccount']>[0],
+  ): ReturnType<BusinessSide['createAccount']> {
+    if (!md5HexPattern.test(input.passwordMd5))
+      throw new Error('passwordMd5 must be an MD5 hex digest');
     const nickname = input.nickname.trim();
     if (nickname === '') throw new Error('nickname is required');
     let areaCode: string | null = null;
@@ -140,10 +173,13 @@ export function createBusinessServer(
       areaCode = normalizeAreaCode(input.areaCode ?? '+86');
       phoneNumber = input.phoneNumber.trim();
       if (!areaCode || !isPhoneNumber(phoneNumber)) throw new Error('not a phone number');
-      if (s.accounts.findByPhone(areaCode, phoneNumber)) throw new Error('phone number is already registered');
+      if (s.accounts.findByPhone(areaCode, phoneNumber))
+        throw new Error('phone number is already registered');
     }
-    if (input.account !== undefined && s.accounts.findByAccount(input.account)) throw new Error('account is taken');
-    if (input.userID !== undefined && s.accounts.get(input.userID)) throw new Error('userID is taken');
+    if (input.account !== undefined && s.accounts.findByAccount(input.account))
+      throw new Error('account is taken');
+    if (input.userID !== undefined && s.accounts.get(input.userID))
+      throw new Error('userID is taken');
     const userID = createUser(s, {
       userID: input.userID ?? null,
       areaCode,
@@ -165,7 +201,8 @@ export function createBusinessServer(
     createAccount,
     lastVerificationCode: (target) => s.codes.last(target),
     allowsFriendRequests: (userID) => (s.accounts.get(userID)?.allow_add_friend ?? 1) === 1,
-    setAllowAddFriend: (userID, allowed) => s.accounts.update(userID, { allow_add_friend: allowed ? 1 : 2 }),
+    setAllowAddFriend: (userID, allowed) =>
+      s.accounts.update(userID, { allow_add_friend: allowed ? 1 : 2 }),
     isProtected: (userID) => s.permissions.get(userID).protected,
     getPermissions: (userID) => s.permissions.get(userID),
     setPermissions: (userID, patch) => s.permissions.set(userID, patch),

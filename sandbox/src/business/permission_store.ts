@@ -20,7 +20,12 @@ export function isPrivileged(p: Permissions): boolean {
   return p.viewIpLocation || p.deleteFriendWithMutualHistory;
 }
 
-const none: Permissions = { viewIpLocation: false, deleteFriendWithMutualHistory: false, viewChatHistory: false, protected: false };
+const none: Permissions = {
+  viewIpLocation: false,
+  deleteFriendWithMutualHistory: false,
+  viewChatHistory: false,
+  protected: false,
+};
 
 /** Per-user powers of privileged accounts; a user without a row has none. */
 export class PermissionStore {
@@ -51,7 +56,13 @@ export class PermissionStore {
            delete_friend_with_mutual_history = excluded.delete_friend_with_mutual_history,
            view_chat_history = excluded.view_chat_history, protected = excluded.protected`,
       )
-      .run(userID, +next.viewIpLocation, +next.deleteFriendWithMutualHistory, +next.viewChatHistory, +next.protected);
+      .run(
+        userID,
+        +next.viewIpLocation,
+        +next.deleteFriendWithMutualHistory,
+        +next.viewChatHistory,
+        +next.protected,
+      );
     return next;
   }
 }

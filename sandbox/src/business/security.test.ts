@@ -16,20 +16,28 @@ const relation = (path: string, targetUserID: string, requestID: string = crypto
   h.call(me.chatToken, `/security/friend/${path}`, { targetUserID, requestID });
 
 describe('permissions', () => {
-  it('answers the caller\'s own permissions from the table, none by default', async () => {
+  it("answers the caller's own permissions from the table, none by default", async () => {
     const none = await h.call(me.chatToken, '/security/permissions/me', {});
     expect(none.body.data).toMatchObject({
-      permissions: { view_ip_location: false, delete_friend_with_mutual_history: false, view_chat_history: false },
+      permissions: {
+        view_ip_location: false,
+        delete_friend_with_mutual_history: false,
+        view_chat_history: false,
+      },
     });
     h.server.setPermissions(me.userID, { viewIpLocation: true });
     h.server.setPermissions(peer.userID, { deleteFriendWithMutualHistory: true });
     const mine = await h.call(me.chatToken, '/security/permissions/me', {});
-    expect(mine.body.data).toMatchObject({ permissions: { view_ip_location: true, delete_friend_with_mutual_history: false } });
+    expect(mine.body.data).toMatchObject({
+      permissions: { view_ip_location: true, delete_friend_with_mutual_history: false },
+    });
   });
 
   it('tells whether a target is protected', async () => {
     h.server.setPermissions(peer.userID, { protected: true });
-    const r = await h.call(me.chatToken, '/security/protected-target', { targetUserID: peer.userID });
+    const r = await h.call(me.chatToken, '/security/protected-target', {
+      targetUserID: peer.userID,
+    });
     expect(r.body.data).toMatchObject({ targetUserID: peer.userID, protected: true });
     expect(h.server.isProtected(me.userID)).toBe(false);
   });
@@ -46,8 +54,14 @@ describe('direct friend add', () => {
     h.server.setPermissions(me.userID, { viewIpLocation: true });
     const id = crypto.randomUUID();
     const first = await relation('force-add', peer.userID, id);
-    expect(first.body.data).toEqual({ requestID: id, targetUserID: peer.userID, status: 'COMPLETED' });
-    expect(h.engine.isFriend(me.userID, peer.userID) && h.engine.isFriend(peer.userID, me.userID)).toBe(true);
+    expect(first.body.data).toEqual({
+      requestID: id,
+      targetUserID: peer.userID,
+      status: 'COMPLETED',
+    });
+    expect(
+      h.engine.isFriend(me.userID, peer.userID) && h.engine.isFriend(peer.userID, me.userID),
+    ).toBe(true);
     expect((await relation('force-add', peer.userID, id)).body.data).toEqual(first.body.data);
     // The same requestID for another person is a client bug.
     const other = await registerByPhone(h, '13800000003');
@@ -70,7 +84,9 @@ describe('direct friend add', () => {
     const id = crypto.randomUUID();
     const statuses = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push(((await relation('force-add', peer.userID, id)).body.data as { status: string }).status);
+      statuses.push(
+        ((await relation('force-add', peer.userID, id)).body.data as { status: string }).status,
+      );
     }
     expect(statuses).toEqual(['PENDING', 'PENDING', 'COMPLETED', 'COMPLETED']);
     expect(h.engine.isFriend(me.userID, peer.userID)).toBe(true);
@@ -81,7 +97,11 @@ describe('direct friend add', () => {
     h.engine.addFriendship(me.userID, peer.userID);
     expect((await relation('force-add', peer.userID)).body.errMsg).toMatch(/already/);
 
-    const [x, y, z] = [await registerByPhone(h, '13800000003'), await registerByPhone(h, '13800000004'), await registerByPhone(h, '13800000005')];
+    const [x, y, z] = [
+      await registerByPhone(h, '13800000003'),
+      await registerByPhone(h, '13800000004'),
+      await registerByPhone(h, '13800000005'),
+    ];
     expect((await relation('force-add', x.userID)).body.errCode).toBe(0);
     expect((await relation('force-add', y.userID)).body.errCode).toBe(0);
     const limited = await relation('force-add', z.userID);
@@ -99,23 +119,37 @@ describe('special delete and revocations', () => {
     h.server.setPermissions(me.userID, { deleteFriendWithMutualHistory: true });
     h.server.setPermissions(peer.userID, { protected: true });
     const r = await relation('special-delete', peer.userID);
-    expect(r.body).toMatchObject({ errCode: 40312, errMsg: 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN' });
+    expect(r.body).toMatchObject({
+      errCode: 40312,
+      errMsg: 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN',
+    });
     expect(h.engine.isFriend(me.userID, peer.userID)).toBe(true);
   });
 
   it('ends both halves of the friendship and withdraws the chat from both users', async () => {
     h.engine.addFriendship(me.userID, peer.userID);
     h.server.setPermissions(me.userID, { deleteFriendWithMutualHistory: true });
-    expect((await relation('special-delete', peer.userID)).body.data).toMatchObject({ status: 'COMPLETED' });
-    expect(h.engine.isFriend(me.userID, peer.userID) || h.engine.isFriend(peer.userID, me.userID)).toBe(false);
+    expect((await relation('special-delete', peer.userID)).body.data).toMatchObject({
+      status: 'COMPLETED',
+    });
+    expect(
+      h.engine.isFriend(me.userID, peer.userID) || h.engine.isFriend(peer.userID, me.userID),
+    ).toBe(false);
 
     const [lo, hi] = [me.userID, peer.userID].sort();
-    const sync = (token: string, afterVersion: number) => h.call(token, '/security/revocations/sync', { afterVersion });
-    const mine = (await sync(me.chatToken, 0)).body.data as { items: { conversationID: string; globalVersion: number }[] };
+    const sync = (token: string, afterVersion: number) =>
+      h.call(token, '/security/revocations/sync', { afterVersion });
+    const mine = (await sync(me.chatToken, 0)).body.data as {
+      items: { conversationID: string; globalVersion: number }[];
+    };
     const theirs = (await sync(peer.chatToken, 0)).body.data as typeof mine;
-    expect(mine.items).toEqual([{ conversationID: `si_${lo}_${hi}`, globalVersion: expect.any(Number) }]);
+    expect(mine.items).toEqual([
+      { conversationID: `si_${lo}_${hi}`, globalVersion: expect.any(Number) },
+    ]);
     expect(theirs.items).toHaveLength(1);
-    expect((await sync(me.chatToken, mine.items[0]!.globalVersion)).body.data).toEqual({ items: [] });
+    expect((await sync(me.chatToken, mine.items[0]!.globalVersion)).body.data).toEqual({
+      items: [],
+    });
   });
 
   it('lists revocations after the given version, oldest first', async () => {
@@ -129,13 +163,17 @@ describe('special delete and revocations', () => {
 });
 
 describe('repair of a half-deleted friendship', () => {
-  it('drops only the caller\'s stale half and leaves a mutual friendship alone', async () => {
+  it("drops only the caller's stale half and leaves a mutual friendship alone", async () => {
     h.engine.edges.add(`${me.userID}>${peer.userID}`);
-    expect((await relation('repair-readd', peer.userID)).body.data).toMatchObject({ status: 'COMPLETED' });
+    expect((await relation('repair-readd', peer.userID)).body.data).toMatchObject({
+      status: 'COMPLETED',
+    });
     expect(h.engine.isFriend(me.userID, peer.userID)).toBe(false);
 
     h.engine.addFriendship(me.userID, peer.userID);
     expect((await relation('repair-readd', peer.userID)).body.errCode).toBe(0);
-    expect(h.engine.isFriend(me.userID, peer.userID) && h.engine.isFriend(peer.userID, me.userID)).toBe(true);
+    expect(
+      h.engine.isFriend(me.userID, peer.userID) && h.engine.isFriend(peer.userID, me.userID),
+    ).toBe(true);
   });
 });

@@ -3,7 +3,11 @@ import type { Body } from './body';
 import { isPrivileged } from './permission_store';
 import { Auth, type Call, type Routes, type Services } from './service';
 
-const RelationKind = { forceAdd: 'force-add', repair: 'repair-readd', specialDelete: 'special-delete' } as const;
+const RelationKind = {
+  forceAdd: 'force-add',
+  repair: 'repair-readd',
+  specialDelete: 'special-delete',
+} as const;
 type RelationKind = (typeof RelationKind)[keyof typeof RelationKind];
 
 interface RelationAnswer {
@@ -40,9 +44,11 @@ function readRequestID(body: Body): string {
 export function securityRoutes(s: Services): Routes {
   const { db, engine, permissions, accounts, settings } = s;
 
-  const targetExists = (id: string): boolean => accounts.get(id) !== null || engine.getUser(id) !== null;
+  const targetExists = (id: string): boolean =>
+    accounts.get(id) !== null || engine.getUser(id) !== null;
 
-  const noPermission = (): ApiError => new ApiError(ErrCode.noPermission, 'permission denied', '', 403);
+  const noPermission = (): ApiError =>
+    new ApiError(ErrCode.noPermission, 'permission denied', '', 403);
 
   /** Pending answers still to give per direct-add request ID (see forceAddPendingAnswers). */
   const pendingLeft = new Map<string, number>();
@@ -51,7 +57,13 @@ export function securityRoutes(s: Services): Routes {
    * Runs a relation change once per requestID: a retry with the same ID gets the first answer back
    * instead of acting again.
    */
-  const once = (userID: string, kind: RelationKind, requestID: string, target: string, act: () => string): RelationAnswer => {
+  const once = (
+    userID: string,
+    kind: RelationKind,
+    requestID: string,
+    target: string,
+    act: () => string,
+  ): RelationAnswer => {
     const prev = db
       .prepare<[string, string, string], { target_user_id: string; status: string }>(
         'SELECT target_user_id, status FROM biz_relation_requests WHERE user_id = ? AND kind = ? AND request_id = ?',
@@ -99,7 +111,8 @@ export function securityRoutes(s: Services): Routes {
       return { requestID, targetUserID: target, status: 'PENDING' };
     }
     return once(userID, RelationKind.forceAdd, requestID, target, () => {
-      if (!targetExists(target)) throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
+      if (!targetExists(target))
+        throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
       if (engine.isFriend(userID, target) && engine.isFriend(target, userID)) {
         throw new ApiError(ErrCode.alreadyFriends, 'already friends', '', 409);
       }
@@ -109,7 +122,12 @@ export function securityRoutes(s: Services): Routes {
         )
         .get(userID, RelationKind.forceAdd, settings.now() - 24 * 3600_000)!;
       if (n >= settings.forceAddDailyLimit) {
-        throw new ApiError(ErrCode.dailyLimit, 'daily limit of direct friend adds reached', '', 429);
+        throw new ApiError(
+          ErrCode.dailyLimit,
+          'daily limit of direct friend adds reached',
+          '',
+          429,
+        );
       }
       engine.addFriendship(userID, target);
       return 'COMPLETED';
@@ -121,8 +139,10 @@ export function securityRoutes(s: Services): Routes {
     const target = readTarget(body, userID);
     const requestID = readRequestID(body);
     return once(userID, RelationKind.repair, requestID, target, () => {
-      if (!targetExists(target)) throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
-      if (engine.isFriend(userID, target) && !engine.isFriend(target, userID)) engine.removeFriendship(userID, target);
+      if (!targetExists(target))
+        throw new ApiError(ErrCode.userNotFound, 'target user does not exist', '', 404);
+      if (engine.isFriend(userID, target) && !engine.isFriend(target, userID))
+        engine.removeFriendship(userID, target);
       return 'COMPLETED';
     });
   };
@@ -132,7 +152,12 @@ export function securityRoutes(s: Services): Routes {
     const requestID = readRequestID(body);
     if (!permissions.get(userID).deleteFriendWithMutualHistory) throw noPermission();
     if (permissions.get(target).protected) {
-      throw new ApiError(ErrCode.protectedTarget, 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN', 'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN', 403);
+      throw new ApiError(
+        ErrCode.protectedTarget,
+        'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN',
+        'SPECIAL_ACCOUNT_FRIEND_DELETE_FORBIDDEN',
+        403,
+      );
     }
     return once(userID, RelationKind.specialDelete, requestID, target, () => {
       if (engine.isFriend(userID, target)) engine.removeFriendship(userID, target);
@@ -145,7 +170,10 @@ export function securityRoutes(s: Services): Routes {
     });
   };
 
-  const revocations = ({ body, userID }: Call): { items: { conversationID: string; globalVersion: number }[] } => {
+  const revocations = ({
+    body,
+    userID,
+  }: Call): { items: { conversationID: string; globalVersion: number }[] } => {
     const after = body.int('afterVersion', 0);
     const rows = db
       .prepare<[string, number], { conversation_id: string; global_version: number }>(
@@ -153,7 +181,12 @@ export function securityRoutes(s: Services): Routes {
           WHERE user_id = ? AND global_version > ? ORDER BY global_version LIMIT 500`,
       )
       .all(userID, after);
-    return { items: rows.map((r) => ({ conversationID: r.conversation_id, globalVersion: r.global_version })) };
+    return {
+      items: rows.map((r) => ({
+        conversationID: r.conversation_id,
+        globalVersion: r.global_version,
+      })),
+    };
   };
 
   return {
@@ -161,7 +194,11 @@ export function securityRoutes(s: Services): Routes {
     '/security/protected-target': { auth: Auth.chat, operationID: true, handle: protectedTarget },
     '/security/friend/force-add': { auth: Auth.chat, operationID: true, handle: forceAdd },
     '/security/friend/repair-readd': { auth: Auth.chat, operationID: true, handle: repairReadd },
-    '/security/friend/special-delete': { auth: Auth.chat, operationID: true, handle: specialDelete },
+    '/security/friend/special-delete': {
+      auth: Auth.chat,
+      operationID: true,
+      handle: specialDelete,
+    },
     '/security/revocations/sync': { auth: Auth.chat, operationID: true, handle: revocations },
   };
 }

@@ -19,19 +19,48 @@ const root = 'https://dl.example/';
 describe('version check answers', () => {
   it('announces no public release with empty metadata', () => {
     expect(versionCheckAnswer(null, true, root, { version: '1.0.0', build: 1 })).toMatchObject({
-      checkAvailable: true, releaseStatus: 'NO_PUBLIC_RELEASE', forceUpdate: false, updateAvailable: false,
-      latestVersion: '', latestBuild: 0, downloadUrl: '', fileSize: 0, releaseNotes: [],
+      checkAvailable: true,
+      releaseStatus: 'NO_PUBLIC_RELEASE',
+      forceUpdate: false,
+      updateAvailable: false,
+      latestVersion: '',
+      latestBuild: 0,
+      downloadUrl: '',
+      fileSize: 0,
+      releaseNotes: [],
     });
     expect(versionCheckAnswer(release, false, root, { version: '1.0.0', build: 1 })).toEqual({
-      checkAvailable: false, forceUpdate: false, releaseStatus: 'UNAVAILABLE',
+      checkAvailable: false,
+      forceUpdate: false,
+      releaseStatus: 'UNAVAILABLE',
     });
   });
 
   it.each([
-    ['an older version below the minimum', '1.9.9', 1, { updateAvailable: true, forceUpdate: true, message: '当前版本过低，请更新后继续使用' }],
-    ['an older version above the minimum', '2.1.0', 1, { updateAvailable: true, forceUpdate: false }],
-    ['the same version with an older build', '2.3.1', 44, { updateAvailable: true, forceUpdate: false }],
-    ['the same version and build', '2.3.1', 45, { updateAvailable: false, forceUpdate: false, message: '' }],
+    [
+      'an older version below the minimum',
+      '1.9.9',
+      1,
+      { updateAvailable: true, forceUpdate: true, message: '当前版本过低，请更新后继续使用' },
+    ],
+    [
+      'an older version above the minimum',
+      '2.1.0',
+      1,
+      { updateAvailable: true, forceUpdate: false },
+    ],
+    [
+      'the same version with an older build',
+      '2.3.1',
+      44,
+      { updateAvailable: true, forceUpdate: false },
+    ],
+    [
+      'the same version and build',
+      '2.3.1',
+      45,
+      { updateAvailable: false, forceUpdate: false, message: '' },
+    ],
     ['a newer version', '2.4.0', 1, { updateAvailable: false, forceUpdate: false }],
   ])('for %s', (_n, version, build, expected) => {
     const data = versionCheckAnswer(release, true, root, { version, build });
@@ -46,8 +75,12 @@ describe('version check answers', () => {
 
   it('forces an update only for clients older than a forced release', () => {
     const forced = { ...release, forceUpdate: true };
-    expect(versionCheckAnswer(forced, true, root, { version: '2.2.0', build: 9 }).forceUpdate).toBe(true);
-    expect(versionCheckAnswer(forced, true, root, { version: '2.3.1', build: 45 }).forceUpdate).toBe(false);
+    expect(versionCheckAnswer(forced, true, root, { version: '2.2.0', build: 9 }).forceUpdate).toBe(
+      true,
+    );
+    expect(
+      versionCheckAnswer(forced, true, root, { version: '2.3.1', build: 45 }).forceUpdate,
+    ).toBe(false);
   });
 
   it('compares versions as the client does', () => {
@@ -73,7 +106,9 @@ describe('version check answers', () => {
   });
 
   it('accepts a leap day', () => {
-    expect(() => validateClientRelease({ ...release, publishedAt: '2024-02-29T10:00:00Z' })).not.toThrow();
+    expect(() =>
+      validateClientRelease({ ...release, publishedAt: '2024-02-29T10:00:00Z' }),
+    ).not.toThrow();
   });
 });
 
@@ -89,12 +124,27 @@ describe('session-side endpoints', () => {
   afterEach(() => h.close());
 
   it('answers "/client/version/check" without a token, from the release setting', async () => {
-    const check = () => h.post('/client/version/check', { platform: 'android', version: '2.2.0', buildNumber: 3 });
+    const check = () =>
+      h.post('/client/version/check', { platform: 'android', version: '2.2.0', buildNumber: 3 });
     expect((await check()).body.data).toMatchObject({ releaseStatus: 'NO_PUBLIC_RELEASE' });
     h.server.setClientRelease(release);
-    expect((await check()).body.data).toMatchObject({ releaseStatus: 'PUBLIC_RELEASE', updateAvailable: true });
-    expect((await h.post('/client/version/check', { platform: 'ios', version: '2.2.0', buildNumber: 3 })).body.errCode).toBe(10001);
-    expect((await h.post('/client/version/check', { platform: 'android', version: 'two', buildNumber: 3 })).body.errCode).toBe(10001);
+    expect((await check()).body.data).toMatchObject({
+      releaseStatus: 'PUBLIC_RELEASE',
+      updateAvailable: true,
+    });
+    expect(
+      (await h.post('/client/version/check', { platform: 'ios', version: '2.2.0', buildNumber: 3 }))
+        .body.errCode,
+    ).toBe(10001);
+    expect(
+      (
+        await h.post('/client/version/check', {
+          platform: 'android',
+          version: 'two',
+          buildNumber: 3,
+        })
+      ).body.errCode,
+    ).toBe(10001);
   });
 
   it('answers a fixed test answer, or drops the check while "down", until a release is set again', async () => {
@@ -105,11 +155,16 @@ describe('session-side endpoints', () => {
         body: JSON.stringify({ platform: 'android', version: '2.2.0', buildNumber: 3 }),
       });
     h.server.setUpdateServerMode({ kind: 'answer', data: { checkAvailable: 'yes' } });
-    expect(await (await check()).json()).toMatchObject({ errCode: 0, data: { checkAvailable: 'yes' } });
+    expect(await (await check()).json()).toMatchObject({
+      errCode: 0,
+      data: { checkAvailable: 'yes' },
+    });
     h.server.setUpdateServerMode({ kind: 'down' });
     await expect(check()).rejects.toThrow();
     h.server.setClientRelease(release);
-    expect(await (await check()).json()).toMatchObject({ data: { releaseStatus: 'PUBLIC_RELEASE' } });
+    expect(await (await check()).json()).toMatchObject({
+      data: { releaseStatus: 'PUBLIC_RELEASE' },
+    });
   });
 
   it('shows an IP label only to viewers with the permission, and only after a recent heartbeat', async () => {
@@ -124,7 +179,10 @@ describe('session-side endpoints', () => {
   });
 
   it('refuses a room token clearly when there is neither a local nor an outside room server', async () => {
-    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: a.userID,
+    });
     expect([r.status, r.body.errCode]).toEqual([503, 50301]);
     expect(r.body.errMsg).toMatch(/LIVEKIT_URL/);
   });
@@ -134,30 +192,59 @@ describe('room tokens', () => {
   let h: Harness;
   let a: { userID: string; chatToken: string };
   beforeEach(async () => {
-    h = await startHarness({ livekit: { url: 'wss://rooms.example', apiKey: 'devkey', apiSecret: 'x'.repeat(32) } });
+    h = await startHarness({
+      livekit: { url: 'wss://rooms.example', apiKey: 'devkey', apiSecret: 'x'.repeat(32) },
+    });
     a = await registerByPhone(h, '13800000001');
     h.engine.callParties.add(`room-1>${a.userID}`);
   });
   afterEach(() => h.close());
 
-  it('mints a LiveKit token for the caller\'s own identity and the asked room', async () => {
-    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
-    const data = r.body.data as { token: string; roomID: string; serverUrl: string; busyLineUserIDList: string[] };
-    expect(data).toMatchObject({ roomID: 'room-1', serverUrl: 'wss://rooms.example', busyLineUserIDList: [] });
-    const claims = JSON.parse(Buffer.from(data.token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
-    expect(claims).toMatchObject({ sub: a.userID, iss: 'devkey', video: { room: 'room-1', roomJoin: true } });
+  it("mints a LiveKit token for the caller's own identity and the asked room", async () => {
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: a.userID,
+    });
+    const data = r.body.data as {
+      token: string;
+      roomID: string;
+      serverUrl: string;
+      busyLineUserIDList: string[];
+    };
+    expect(data).toMatchObject({
+      roomID: 'room-1',
+      serverUrl: 'wss://rooms.example',
+      busyLineUserIDList: [],
+    });
+    const claims = JSON.parse(
+      Buffer.from(data.token.split('.')[1]!, 'base64url').toString(),
+    ) as Record<string, unknown>;
+    expect(claims).toMatchObject({
+      sub: a.userID,
+      iss: 'devkey',
+      video: { room: 'room-1', roomJoin: true },
+    });
   });
 
   it('refuses a token for a room the user is no party of a call in', async () => {
     const b = await registerByPhone(h, '13800000002');
-    for (const [user, room] of [[b, 'room-1'], [a, 'room-2']] as const) {
-      const r = await h.call(user.chatToken, '/user/rtc/get_token', { room, identity: user.userID });
+    for (const [user, room] of [
+      [b, 'room-1'],
+      [a, 'room-2'],
+    ] as const) {
+      const r = await h.call(user.chatToken, '/user/rtc/get_token', {
+        room,
+        identity: user.userID,
+      });
       expect([r.status, r.body.errCode, r.body.data]).toEqual([403, 40311, null]);
     }
   });
 
-  it('refuses a token for someone else\'s identity', async () => {
-    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: 'someone-else' });
+  it("refuses a token for someone else's identity", async () => {
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: 'someone-else',
+    });
     expect([r.status, r.body.errCode]).toEqual([403, 40301]);
   });
 });
@@ -186,17 +273,38 @@ describe('room tokens of the local room server', () => {
 
   it('hands out the local address and a token it accepts, for the signed-in user and the asked room', async () => {
     await start(null);
-    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
-    const data = r.body.data as { token: string; roomID: string; serverUrl: string; busyLineUserIDList: string[] };
-    expect(data).toMatchObject({ roomID: 'room-1', serverUrl: 'ws://127.0.0.1:8765', busyLineUserIDList: [] });
-    expect(await rooms.access.verify(data.token)).toMatchObject({ identity: a.userID, room: 'room-1' });
-    const other = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: 'someone-else' });
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: a.userID,
+    });
+    const data = r.body.data as {
+      token: string;
+      roomID: string;
+      serverUrl: string;
+      busyLineUserIDList: string[];
+    };
+    expect(data).toMatchObject({
+      roomID: 'room-1',
+      serverUrl: 'ws://127.0.0.1:8765',
+      busyLineUserIDList: [],
+    });
+    expect(await rooms.access.verify(data.token)).toMatchObject({
+      identity: a.userID,
+      room: 'room-1',
+    });
+    const other = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: 'someone-else',
+    });
     expect([other.status, other.body.errCode]).toEqual([403, 40301]);
   });
 
   it('still answers for the outside server when one is configured', async () => {
     await start(outside);
-    const r = await h.call(a.chatToken, '/user/rtc/get_token', { room: 'room-1', identity: a.userID });
+    const r = await h.call(a.chatToken, '/user/rtc/get_token', {
+      room: 'room-1',
+      identity: a.userID,
+    });
     const data = r.body.data as { token: string; serverUrl: string };
     expect(data.serverUrl).toBe('wss://rooms.example');
     expect(await rooms.access.verify(data.token)).toBeNull();

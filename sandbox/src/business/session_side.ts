@@ -7,7 +7,8 @@ import { parseVersion, versionCheckAnswer } from './version';
 export function ipLabel(ip: string): string {
   const v4 = ip.replace(/^::ffff:/, '');
   if (v4 === '::1' || v4.startsWith('127.')) return '本机';
-  if (/^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(v4) || /^f[cd]|^fe80/i.test(v4)) return '局域网';
+  if (/^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(v4) || /^f[cd]|^fe80/i.test(v4))
+    return '局域网';
   return '未知';
 }
 
@@ -24,9 +25,12 @@ export function sessionRoutes(s: Services): Routes {
 
   const lookup = ({ body, userID }: Call): Record<string, unknown> => {
     const target = body.str('targetUserID', 64);
-    if (!permissions.get(userID).viewIpLocation) return { authorized: false, visible: false, label: '' };
+    if (!permissions.get(userID).viewIpLocation)
+      return { authorized: false, visible: false, label: '' };
     const seen = db
-      .prepare<[string], { ip: string; seen_at: number }>('SELECT ip, seen_at FROM biz_ip_seen WHERE user_id = ?')
+      .prepare<[string], { ip: string; seen_at: number }>(
+        'SELECT ip, seen_at FROM biz_ip_seen WHERE user_id = ?',
+      )
       .get(target);
     const visible = seen !== undefined && settings.now() - seen.seen_at < settings.ipVisibleMs;
     return { authorized: true, visible, label: visible ? ipLabel(seen.ip) : '' };
@@ -44,7 +48,8 @@ export function sessionRoutes(s: Services): Routes {
     const room = body.str('room', 128);
     const identity = body.str('identity', 64);
     if (room === '') throw badRequest('room is required');
-    if (identity !== userID) throw new ApiError(ErrCode.notYourself, 'identity is not the signed-in user', '', 403);
+    if (identity !== userID)
+      throw new ApiError(ErrCode.notYourself, 'identity is not the signed-in user', '', 403);
     const lk = settings.livekit;
     if (lk) {
       // An outside room server admits whoever holds a token it can verify: the check here is all.
@@ -77,7 +82,10 @@ export function sessionRoutes(s: Services): Routes {
     if (!parseVersion(version)) throw badRequest('version is not a version');
     const build = body.int('buildNumber');
     const root = settings.downloadRoot ?? `${s.ctx.origin()}/`;
-    return versionCheckAnswer(settings.clientRelease, settings.versionCheckAvailable, root, { version, build });
+    return versionCheckAnswer(settings.clientRelease, settings.versionCheckAvailable, root, {
+      version,
+      build,
+    });
   };
 
   return {

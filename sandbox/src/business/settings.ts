@@ -21,9 +21,7 @@ export interface ClientRelease {
  * - down: the connection is dropped without an answer (an unreachable update server).
  */
 export type UpdateServerMode =
-  | { kind: 'release' }
-  | { kind: 'answer'; data: Record<string, unknown> }
-  | { kind: 'down' };
+  { kind: 'release' } | { kind: 'answer'; data: Record<string, unknown> } | { kind: 'down' };
 
 export interface LiveKitSettings {
   /** wss:// address the clients connect to. */
@@ -85,11 +83,14 @@ export const defaultBusinessSettings: BusinessSettings = {
  * Settings from the environment: LIVEKIT_URL, LIVEKIT_API_KEY, LIVEKIT_API_SECRET (all three or none),
  * TALVERN_CLIENT_RELEASE (JSON of a ClientRelease), TALVERN_DOWNLOAD_ROOT.
  */
-export function businessSettingsFromEnv(env: Record<string, string | undefined>): Partial<BusinessSettings> {
+export function businessSettingsFromEnv(
+  env: Record<string, string | undefined>,
+): Partial<BusinessSettings> {
   const out: Partial<BusinessSettings> = {};
   const { LIVEKIT_URL: url, LIVEKIT_API_KEY: apiKey, LIVEKIT_API_SECRET: apiSecret } = env;
   if (url && apiKey && apiSecret) out.livekit = { url, apiKey, apiSecret };
-  if (env.TALVERN_CLIENT_RELEASE) out.clientRelease = parseClientRelease(JSON.parse(env.TALVERN_CLIENT_RELEASE));
+  if (env.TALVERN_CLIENT_RELEASE)
+    out.clientRelease = parseClientRelease(JSON.parse(env.TALVERN_CLIENT_RELEASE));
   if (env.TALVERN_DOWNLOAD_ROOT) out.downloadRoot = env.TALVERN_DOWNLOAD_ROOT;
   return out;
 }
@@ -103,7 +104,8 @@ export function parseClientRelease(v: unknown): ClientRelease {
   };
   const int = (k: string): number => {
     const x = v[k];
-    if (typeof x !== 'number' || !Number.isSafeInteger(x)) throw new Error(`client release: ${k} must be an integer`);
+    if (typeof x !== 'number' || !Number.isSafeInteger(x))
+      throw new Error(`client release: ${k} must be an integer`);
     return x;
   };
   const notes = v.releaseNotes;

@@ -8,7 +8,8 @@ import { defaultSettings } from '../settings';
 import { createBusinessServer, type BusinessServer } from './index';
 import type { BusinessSettings } from './settings';
 
-export const md5 = (text: string): string => crypto.createHash('md5').update(text, 'utf8').digest('hex');
+export const md5 = (text: string): string =>
+  crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Friend lists are one-way edges, as the IM server keeps them: "a>b" = b is in a's list. */
 export class FakeEngine implements EngineSide {
@@ -91,15 +92,21 @@ export async function startHarness(
   };
   const server = createBusinessServer(ctx, engine, { now: () => clock, ...overrides });
   const http_ = http.createServer((req, res) => {
-    void Promise.resolve(server.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
+    void Promise.resolve(server.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then(
+      (handled) => {
+        if (!handled) res.writeHead(404).end();
+      },
+    );
   });
   await new Promise<void>((resolve) => http_.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(http_.address() as AddressInfo).port}`;
 
   const raw = (path: string, init: RequestInit): Promise<Response> => fetch(origin + path, init);
-  const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> => {
+  const post = async (
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> => {
     const res = await raw(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', operationID: String(Date.now()), ...headers },
@@ -142,7 +149,12 @@ export async function registerByPhone(
   password = 'secret-1',
   nickname = `user ${phoneNumber}`,
 ): Promise<{ userID: string; imToken: string; chatToken: string }> {
-  const sent = await h.post('/account/code/send', { areaCode: '+86', phoneNumber, usedFor: 1, invitationCode: null });
+  const sent = await h.post('/account/code/send', {
+    areaCode: '+86',
+    phoneNumber,
+    usedFor: 1,
+    invitationCode: null,
+  });
   if (sent.body.errCode !== 0) throw new Error(`code send failed: ${JSON.stringify(sent.body)}`);
   const reg = await h.post('/account/register', {
     deviceID: crypto.randomUUID(),
@@ -150,7 +162,16 @@ export async function registerByPhone(
     platform: 2,
     invitationCode: null,
     autoLogin: true,
-    user: { nickname, faceURL: null, birth: 0, gender: 1, areaCode: '+86', phoneNumber, account: null, password: md5(password) },
+    user: {
+      nickname,
+      faceURL: null,
+      birth: 0,
+      gender: 1,
+      areaCode: '+86',
+      phoneNumber,
+      account: null,
+      password: md5(password),
+    },
   });
   if (reg.body.errCode !== 0) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
   return reg.body.data as { userID: string; imToken: string; chatToken: string };

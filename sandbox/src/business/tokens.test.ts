@@ -8,7 +8,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const permissionsMe = (headers: Record<string, string>) => h.post('/security/permissions/me', {}, headers);
+const permissionsMe = (headers: Record<string, string>) =>
+  h.post('/security/permissions/me', {}, headers);
 
 describe('token checks on business calls', () => {
   it('accepts the chat token of a live session', async () => {
@@ -20,7 +21,11 @@ describe('token checks on business calls', () => {
     ['no token header', () => ({}), 1502],
     ['an empty token', () => ({ token: '' }), 1502],
     ['a token of the wrong shape', () => ({ token: 'abc' }), 1503],
-    ['a well-formed token never issued', () => ({ token: crypto.randomBytes(32).toString('base64url') }), 1505],
+    [
+      'a well-formed token never issued',
+      () => ({ token: crypto.randomBytes(32).toString('base64url') }),
+      1505,
+    ],
     ['the IM token instead of the chat token', (c) => ({ token: c.imToken }), 1505],
   ])('refuses %s', async (_name, headers, errCode) => {
     const cert = await registerByPhone(h, '13800000001');
@@ -40,7 +45,12 @@ describe('token checks on business calls', () => {
     const loginOn = async (platform: number) =>
       (
         await h.post('/account/login', {
-          areaCode: '+86', account: null, phoneNumber: '13800000001', password: md5('pw'), platform, verifyCode: null,
+          areaCode: '+86',
+          account: null,
+          phoneNumber: '13800000001',
+          password: md5('pw'),
+          platform,
+          verifyCode: null,
         })
       ).body.data as { imToken: string; chatToken: string };
     const tablet = await loginOn(8);
@@ -68,10 +78,17 @@ describe('IM tokens', () => {
     const b = await registerByPhone(h, '13800000002');
     h.engine.edges.add(`${a.userID}>${b.userID}`);
     const ask = (token: string, userID1: string, userID2: string) =>
-      h.post('/friend/is_friend', { userID1, userID2 }, { token, operationID: crypto.randomUUID() });
+      h.post(
+        '/friend/is_friend',
+        { userID1, userID2 },
+        { token, operationID: crypto.randomUUID() },
+      );
 
     expect((await ask(a.imToken, a.userID, b.userID)).body).toEqual({
-      errCode: 0, errMsg: '', errDlt: '', data: { inUser1Friends: true, inUser2Friends: false },
+      errCode: 0,
+      errMsg: '',
+      errDlt: '',
+      data: { inUser1Friends: true, inUser2Friends: false },
     });
     expect((await ask(a.chatToken, a.userID, b.userID)).body.errCode).toBe(1505);
     expect((await ask(a.imToken, b.userID, a.userID)).body.errCode).toBe(40301);

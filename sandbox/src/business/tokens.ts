@@ -30,7 +30,9 @@ export class TokenStore {
     private readonly ttlMs: number,
     private readonly now: () => number,
   ) {
-    this.find = db.prepare('SELECT user_id, kind, expires_at, replaced FROM biz_tokens WHERE token_hash = ?');
+    this.find = db.prepare(
+      'SELECT user_id, kind, expires_at, replaced FROM biz_tokens WHERE token_hash = ?',
+    );
   }
 
   issue(userID: string, platform: number): Certificate {
@@ -44,7 +46,9 @@ export class TokenStore {
     this.db.transaction(() => {
       // Long-dead rows only matter for telling "expired" from "unknown"; keep a week of them.
       this.db.prepare('DELETE FROM biz_tokens WHERE expires_at < ?').run(now - 7 * 24 * 3600_000);
-      this.db.prepare('UPDATE biz_tokens SET replaced = 1 WHERE user_id = ? AND platform = ?').run(userID, platform);
+      this.db
+        .prepare('UPDATE biz_tokens SET replaced = 1 WHERE user_id = ? AND platform = ?')
+        .run(userID, platform);
       insert.run(tokenHash(imToken), userID, TokenKind.im, platform, expiresAt);
       insert.run(tokenHash(chatToken), userID, TokenKind.chat, platform, expiresAt);
     })();
@@ -53,11 +57,13 @@ export class TokenStore {
 
   /** The user a token belongs to, or the token error the client signs out on. */
   check(token: string | null, kind: TokenKind): string {
-    if (token === null || token === '') throw new ApiError(ErrCode.tokenMissing, 'token is missing');
+    if (token === null || token === '')
+      throw new ApiError(ErrCode.tokenMissing, 'token is missing');
     if (!tokenPattern.test(token)) throw new ApiError(ErrCode.tokenMalformed, 'token is malformed');
     const row = this.find.get(tokenHash(token));
     if (!row || row.kind !== kind) throw new ApiError(ErrCode.tokenUnknown, 'token is unknown');
-    if (row.replaced) throw new ApiError(ErrCode.tokenReplaced, 'token was replaced by a newer login');
+    if (row.replaced)
+      throw new ApiError(ErrCode.tokenReplaced, 'token was replaced by a newer login');
     if (row.expires_at <= this.now()) throw new ApiError(ErrCode.tokenExpired, 'token has expired');
     return row.user_id;
   }

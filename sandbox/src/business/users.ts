@@ -1,6 +1,11 @@
 import { ApiError, ErrCode, badRequest } from './codes';
 import { limitedNickname, nicknameMaxUnits, type Body } from './body';
-import { hasControlChars, isPhoneNumber, type AccountRow, type ProfilePatch } from './account_store';
+import {
+  hasControlChars,
+  isPhoneNumber,
+  type AccountRow,
+  type ProfilePatch,
+} from './account_store';
 import { isPrivileged } from './permission_store';
 import { Auth, type Call, type Routes, type Services } from './service';
 
@@ -8,7 +13,11 @@ import { Auth, type Call, type Routes, type Services } from './service';
  * The business server's profile record as the client's `UserFullInfo` reads it. The phone number
  * is the owner's own: only the owner and privileged accounts see it.
  */
-export function userFullInfo(s: Services, row: AccountRow, viewerID: string): Record<string, unknown> {
+export function userFullInfo(
+  s: Services,
+  row: AccountRow,
+  viewerID: string,
+): Record<string, unknown> {
   const engineUser = s.engine.getUser(row.user_id);
   const seesPhone = viewerID === row.user_id || isPrivileged(s.permissions.get(viewerID));
   return {
@@ -52,7 +61,8 @@ export function userRoutes(s: Services): Routes {
   const { accounts, engine } = s;
 
   const update = ({ body, userID }: Call): null => {
-    if (body.str('userID', 64) !== userID) throw new ApiError(ErrCode.notYourself, 'userID is not the signed-in user');
+    if (body.str('userID', 64) !== userID)
+      throw new ApiError(ErrCode.notYourself, 'userID is not the signed-in user');
     const patch: ProfilePatch = {};
     const phone = body.optStr('phoneNumber', 32);
     if (phone !== null) {
@@ -81,7 +91,8 @@ export function userRoutes(s: Services): Routes {
     if (!row) throw new ApiError(ErrCode.userNotFound, 'user does not exist');
     if (patch.phone_number !== undefined && patch.phone_number !== row.phone_number) {
       const other = row.area_code ? accounts.findByPhone(row.area_code, patch.phone_number) : null;
-      if (other) throw new ApiError(ErrCode.alreadyRegistered, 'phone number is already registered');
+      if (other)
+        throw new ApiError(ErrCode.alreadyRegistered, 'phone number is already registered');
     }
     s.db.transaction(() => {
       accounts.update(userID, patch);
@@ -113,7 +124,9 @@ export function userRoutes(s: Services): Routes {
     const { limit, offset } = page(body, 20);
     const keyword = readKeyword(body);
     if (keyword === null) return { users: [] };
-    return { users: accounts.search(keyword, limit, offset).map((row) => userFullInfo(s, row, userID)) };
+    return {
+      users: accounts.search(keyword, limit, offset).map((row) => userFullInfo(s, row, userID)),
+    };
   };
 
   const searchFriends = ({ body, userID }: Call): { users: Record<string, unknown>[] } => {
@@ -140,11 +153,18 @@ export function userRoutes(s: Services): Routes {
     };
   };
 
-  const isFriend = ({ body, userID }: Call): { inUser1Friends: boolean; inUser2Friends: boolean } => {
+  const isFriend = ({
+    body,
+    userID,
+  }: Call): { inUser1Friends: boolean; inUser2Friends: boolean } => {
     const user1 = body.str('userID1', 64);
     const user2 = body.str('userID2', 64);
-    if (user1 !== userID) throw new ApiError(ErrCode.notYourself, 'userID1 is not the signed-in user');
-    return { inUser1Friends: engine.isFriend(user1, user2), inUser2Friends: engine.isFriend(user2, user1) };
+    if (user1 !== userID)
+      throw new ApiError(ErrCode.notYourself, 'userID1 is not the signed-in user');
+    return {
+      inUser1Friends: engine.isFriend(user1, user2),
+      inUser2Friends: engine.isFriend(user2, user1),
+    };
   };
 
   return {

@@ -26,7 +26,12 @@ export class VerificationCodes {
   private readonly lastByTarget = new Map<string, string>();
 
   constructor(
-    private readonly settings: { codeTtlMs: number; codeResendMs: number; codeMaxAttempts: number; now(): number },
+    private readonly settings: {
+      codeTtlMs: number;
+      codeResendMs: number;
+      codeMaxAttempts: number;
+      now(): number;
+    },
   ) {}
 
   send(areaCode: string, phoneNumber: string, usedFor: UsedFor): string {
@@ -34,10 +39,21 @@ export class VerificationCodes {
     const now = this.settings.now();
     const prev = this.pending.get(key);
     if (prev && now - prev.sentAt < this.settings.codeResendMs) {
-      throw new ApiError(ErrCode.rateLimited, 'code requested too often', 'code requested too often', 429);
+      throw new ApiError(
+        ErrCode.rateLimited,
+        'code requested too often',
+        'code requested too often',
+        429,
+      );
     }
     const code = sixDigitCode();
-    this.pending.set(key, { code, sentAt: now, expiresAt: now + this.settings.codeTtlMs, attempts: 0, used: false });
+    this.pending.set(key, {
+      code,
+      sentAt: now,
+      expiresAt: now + this.settings.codeTtlMs,
+      attempts: 0,
+      used: false,
+    });
     for (const target of [phoneNumber, areaCode + phoneNumber, phoneKey(areaCode, phoneNumber)]) {
       this.lastByTarget.set(target, code);
     }
@@ -45,14 +61,21 @@ export class VerificationCodes {
   }
 
   /** Checks a code; `consume` marks it used (registration, reset, login), a plain check does not. */
-  check(areaCode: string, phoneNumber: string, usedFor: UsedFor, code: string, consume: boolean): void {
+  check(
+    areaCode: string,
+    phoneNumber: string,
+    usedFor: UsedFor,
+    code: string,
+    consume: boolean,
+  ): void {
     const entry = this.pending.get(`${usedFor}|${phoneKey(areaCode, phoneNumber)}`);
     if (!entry) throw new ApiError(ErrCode.codeWrong, 'verification code is wrong');
     if (entry.used) throw new ApiError(ErrCode.codeUsed, 'verification code was already used');
     if (entry.attempts >= this.settings.codeMaxAttempts) {
       throw new ApiError(ErrCode.codeAttemptsExceeded, 'too many wrong codes');
     }
-    if (entry.expiresAt <= this.settings.now()) throw new ApiError(ErrCode.codeExpired, 'verification code has expired');
+    if (entry.expiresAt <= this.settings.now())
+      throw new ApiError(ErrCode.codeExpired, 'verification code has expired');
     if (!sameText(code, entry.code)) {
       entry.attempts += 1;
       if (entry.attempts >= this.settings.codeMaxAttempts) {

@@ -30,12 +30,20 @@ export function compareVersions(a: string, b: string): number {
   return pa.suffix < pb.suffix ? -1 : pa.suffix > pb.suffix ? 1 : 0;
 }
 
-const publishedPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?(Z|[+-](\d{2}):(\d{2}))$/;
+const publishedPattern =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?(Z|[+-](\d{2}):(\d{2}))$/;
 
 function isPublicationTime(text: string): boolean {
   const m = publishedPattern.exec(text);
   if (!m) return false;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (y < 1 || h >= 24 || mi >= 60 || s >= 60) return false;
   if (m[7] !== 'Z' && (Number(m[8]) >= 24 || Number(m[9]) >= 60)) return false;
   const date = new Date(Date.UTC(y, mo - 1, d));
@@ -49,12 +57,14 @@ export function validateClientRelease(r: ClientRelease): void {
     throw new Error(`client release: ${why}`);
   };
   if (!parseVersion(r.version) || !parseVersion(r.minSupportedVersion)) fail('invalid version');
-  if (compareVersions(r.minSupportedVersion, r.version) > 0) fail('minSupportedVersion is newer than version');
+  if (compareVersions(r.minSupportedVersion, r.version) > 0)
+    fail('minSupportedVersion is newer than version');
   if (!Number.isSafeInteger(r.build) || r.build < 1) fail('build must be 1 or more');
   if (!/^[0-9a-fA-F]{64}$/.test(r.sha256)) fail('sha256 must be 64 hex digits');
   if (!Number.isSafeInteger(r.fileSize) || r.fileSize < 1) fail('fileSize must be 1 or more');
   const notesOk = r.releaseNotes.length >= 1 && r.releaseNotes.length <= 50;
-  if (!notesOk || r.releaseNotes.some((n) => n.trim() === '' || n.length > 1000)) fail('1 to 50 release notes of 1 to 1000 characters');
+  if (!notesOk || r.releaseNotes.some((n) => n.trim() === '' || n.length > 1000))
+    fail('1 to 50 release notes of 1 to 1000 characters');
   if (!isPublicationTime(r.publishedAt)) fail('publishedAt is not a valid time');
 }
 
@@ -72,7 +82,8 @@ export function versionCheckAnswer(
   downloadRoot: string,
   current: { version: string; build: number },
 ): Record<string, unknown> {
-  if (!available) return { checkAvailable: false, forceUpdate: false, releaseStatus: 'UNAVAILABLE' };
+  if (!available)
+    return { checkAvailable: false, forceUpdate: false, releaseStatus: 'UNAVAILABLE' };
   if (!release) {
     return {
       checkAvailable: true,

@@ -178,7 +178,10 @@ describe('message IDs and revokes', () => {
       groupID: '',
       isOnlineOnly: false,
     });
-    await bea.call('revokeMessage', { conversationID, clientMsgID: original['clientMsgID'] as string });
+    await bea.call('revokeMessage', {
+      conversationID,
+      clientMsgID: original['clientMsgID'] as string,
+    });
     for (const owner of [ids[0]!, ids[1]!]) {
       const kept = copyOf(owner, String(reply['clientMsgID']));
       const quoted = (kept?.['quoteElem'] as JsonObject)['quoteMessage'] as JsonObject;

@@ -14,7 +14,14 @@ import type { JsonObject } from './protocol';
 
 const customContentType = 110;
 
-const Signal = { invite: 200, accept: 201, reject: 202, cancel: 203, hangup: 204, busy: 205 } as const;
+const Signal = {
+  invite: 200,
+  accept: 201,
+  reject: 202,
+  cancel: 203,
+  hangup: 204,
+  busy: 205,
+} as const;
 
 /** The longest a call's parties are kept without a signal that ends it: a call's longest life. */
 export const CALL_LIFETIME_MS = 6 * 60 * 60 * 1000;
@@ -66,7 +73,9 @@ function signalOf(msg: JsonObject): Signalled | null {
     type,
     roomID,
     inviter,
-    invitees: Array.isArray(invitees) ? invitees.filter((id): id is string => typeof id === 'string') : [],
+    invitees: Array.isArray(invitees)
+      ? invitees.filter((id): id is string => typeof id === 'string')
+      : [],
     answeredElsewhere: data['answeredElsewhere'] === true,
   };
 }
@@ -127,7 +136,12 @@ export class CallParties {
     return room.inviter === userID || room.invitees.has(userID);
   }
 
-  private invited(room: CallRoom | null, signal: Signalled, sender: string, receiver: string): void {
+  private invited(
+    room: CallRoom | null,
+    signal: Signalled,
+    sender: string,
+    receiver: string,
+  ): void {
     if (signal.inviter !== sender || !signal.invitees.includes(receiver)) return;
     if (room) {
       if (room.inviter === sender) room.invitees.add(receiver);

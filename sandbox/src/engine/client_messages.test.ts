@@ -146,10 +146,16 @@ describe('user kinds from a client', () => {
       groupID: '',
       isOnlineOnly: true,
     });
-    expect(eventJson<JsonObject>(await alice.next('onRecvOnlineOnlyMessage'), 'message')).toMatchObject({
+    expect(
+      eventJson<JsonObject>(await alice.next('onRecvOnlineOnlyMessage'), 'message'),
+    ).toMatchObject({
       contentType: 110,
     });
-    const revoked = { ...(await textMessage()), contentType: 2101, ...notice({ clientMsgID: 'x' }) };
+    const revoked = {
+      ...(await textMessage()),
+      contentType: 2101,
+      ...notice({ clientMsgID: 'x' }),
+    };
     const quote = await mallory.json<JsonObject>('createQuoteMessage', {
       quoteText: 'as said',
       quoteMessage: revoked,

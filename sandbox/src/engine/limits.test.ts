@@ -194,9 +194,14 @@ describe('text fields of the engine host', () => {
     });
     const me = store().getUser(ownerID())!;
     expect(
-      await answer(owner.call('setSelfInfo', { faceURL: 'http://x/new.png', nickname: 'n'.repeat(17) })),
+      await answer(
+        owner.call('setSelfInfo', { faceURL: 'http://x/new.png', nickname: 'n'.repeat(17) }),
+      ),
     ).toBe('10016');
-    expect(store().getUser(ownerID())).toMatchObject({ face_url: me.face_url, nickname: me.nickname });
+    expect(store().getUser(ownerID())).toMatchObject({
+      face_url: me.face_url,
+      nickname: me.nickname,
+    });
     // The member heard of none of it.
     await new Promise((r) => setTimeout(r, 50));
     expect(member.types()).toEqual([]);

@@ -34,11 +34,16 @@ async function upload(line: number): Promise<{ reply: string; progress: unknown[
 it.each([
   [0, 262_144],
   [100, 12_000],
-])('line %s reports its size in steps, the last one complete, before the reply', async (line, size) => {
-  const { reply, progress } = await upload(line);
-  expect(reply).toBe('ok');
-  expect(progress).toEqual([0, 0.25, 0.5, 0.75, 1].map((f) => ({ current: Math.floor(size * f), size })));
-});
+])(
+  'line %s reports its size in steps, the last one complete, before the reply',
+  async (line, size) => {
+    const { reply, progress } = await upload(line);
+    expect(reply).toBe('ok');
+    expect(progress).toEqual(
+      [0, 0.25, 0.5, 0.75, 1].map((f) => ({ current: Math.floor(size * f), size })),
+    );
+  },
+);
 
 it('a planned size of 0 and a planned failure are what the next uploads meet', async () => {
   await seed(sandbox, 'log-upload', { userID: ann.userID, size: 0 });

@@ -51,7 +51,10 @@ export function notificationConversationID(sourceID: string): string {
   return 'n_' + sourceID;
 }
 
-export function sendNotices(engine: Engine, batch: NoticeBatch): { conversationID: string; clientMsgIDs: string[] } {
+export function sendNotices(
+  engine: Engine,
+  batch: NoticeBatch,
+): { conversationID: string; clientMsgIDs: string[] } {
   if (batch.notices.length < 1 || batch.notices.length > maxBulkNotices) {
     throw new EngineError(EngineCode.args, `between 1 and ${maxBulkNotices} notices at a time`);
   }
@@ -82,7 +85,10 @@ export function sendNotices(engine: Engine, batch: NoticeBatch): { conversationI
       hasReadTime: 0,
       status: MsgStatus.sent,
       sessionType: SessionType.notification,
-      notificationElem: { detail: JSON.stringify(detailOf(raw, sender.nickname, i)), defaultTips: '' },
+      notificationElem: {
+        detail: JSON.stringify(detailOf(raw, sender.nickname, i)),
+        defaultTips: '',
+      },
     });
     ids.push(msg['clientMsgID'] as string);
     const owners = [{ owner: batch.recvID, peerID: sender.user_id, groupID: '' }];

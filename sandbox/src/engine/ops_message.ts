@@ -225,7 +225,13 @@ export function messageOps(engine: Engine): OpTable {
       if (stored) {
         if (stored.seq > 0) return false;
         const body = { ...(JSON.parse(stored.body) as JsonObject), status: MsgStatus.failed };
-        store.replaceBody(me, clientMsgID, stored.content_type, JSON.stringify(body), stored.search_text);
+        store.replaceBody(
+          me,
+          clientMsgID,
+          stored.content_type,
+          JSON.stringify(body),
+          stored.search_text,
+        );
         return true;
       }
       if (store.idTaken(clientMsgID)) return false;
@@ -669,7 +675,13 @@ function revokeQuotesOf(
       changed = true;
     }
     if (changed)
-      store.replaceBody(owner, row.client_msg_id, row.content_type, JSON.stringify(body), searchTextOf(body));
+      store.replaceBody(
+        owner,
+        row.client_msg_id,
+        row.content_type,
+        JSON.stringify(body),
+        searchTextOf(body),
+      );
   }
 }
 

@@ -158,7 +158,9 @@ export function sessionOps(engine: Engine): OpTable {
       const line = a.int('line');
       if (line < 0) throw new EngineError(EngineCode.args, '"line" must not be negative');
       const plan = engine.logUploadPlan(call.me);
-      const size = plan.size ?? (line === 0 ? WHOLE_LOG_BYTES : Math.min(line * LOG_LINE_BYTES, WHOLE_LOG_BYTES));
+      const size =
+        plan.size ??
+        (line === 0 ? WHOLE_LOG_BYTES : Math.min(line * LOG_LINE_BYTES, WHOLE_LOG_BYTES));
       const session = call.session;
       const progress = (current: number): void => {
         engine.hub.toSession(session, Family.uploadLogs, 'onProgress', { current, size });

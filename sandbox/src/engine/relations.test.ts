@@ -87,12 +87,24 @@ describe('friends', () => {
   });
 
   it('a blocked friend leaves the list from between the others, which keep their order across pages', async () => {
-    const { certs, cs } = await people(['Jo', 'Kit', 'Lu', 'Mo'], [[0, 1], [0, 2], [0, 3]]);
+    const { certs, cs } = await people(
+      ['Jo', 'Kit', 'Lu', 'Mo'],
+      [
+        [0, 1],
+        [0, 2],
+        [0, 3],
+      ],
+    );
     const [j] = cs as [EngineClient];
     const ids = async (method: string, args: JsonObject) =>
       (await j.json<{ userID: string }[]>(method, args)).map((f) => f.userID);
     const all = await ids('getFriendList', { filterBlack: false });
-    expect([...all].sort()).toEqual(certs.slice(1).map((c) => c.userID).sort());
+    expect([...all].sort()).toEqual(
+      certs
+        .slice(1)
+        .map((c) => c.userID)
+        .sort(),
+    );
     await j.call('addBlacklist', { userID: all[1]! });
     await j.next('onBlackAdded');
     const visible = all.filter((id) => id !== all[1]);
@@ -234,26 +246,49 @@ describe('conversations', () => {
   });
 
   it('searching one conversation: its messages only, of the given kinds, keywords taken literally', async () => {
-    const { certs, cs } = await people(['Uma', 'Vic', 'Wes'], [
-      [0, 1],
-      [0, 2],
-    ]);
+    const { certs, cs } = await people(
+      ['Uma', 'Vic', 'Wes'],
+      [
+        [0, 1],
+        [0, 2],
+      ],
+    );
     const [uma, vic, wes] = certs as [Cert, Cert, Cert];
     const [u] = cs as [EngineClient];
     for (const text of ['50% off_now', 'a.b', "x'; DROP TABLE messages; --", 'plain']) {
       await sendText(u, text, { userID: vic.userID });
     }
     await sendText(u, '50% off_now', { userID: wes.userID });
-    const file = await u.json<JsonObject>('createFileMessageFromFullPath', { filePath: '/nowhere/off_now.pdf', fileName: 'off_now.pdf' });
-    await u.json('sendMessage', { message: file, userID: vic.userID, groupID: '', isOnlineOnly: false });
+    const file = await u.json<JsonObject>('createFileMessageFromFullPath', {
+      filePath: '/nowhere/off_now.pdf',
+      fileName: 'off_now.pdf',
+    });
+    await u.json('sendMessage', {
+      message: file,
+      userID: vic.userID,
+      groupID: '',
+      isOnlineOnly: false,
+    });
     const withVic = 'si_' + [uma.userID, vic.userID].sort().join('_');
     const search = async (keyword: string, types: number[]) => {
       const r = await u.json<JsonObject>('searchLocalMessages', {
-        filter: { conversationID: withVic, keywordList: [keyword], messageTypeList: types, pageIndex: 1, count: 500 },
+        filter: {
+          conversationID: withVic,
+          keywordList: [keyword],
+          messageTypeList: types,
+          pageIndex: 1,
+          count: 500,
+        },
       });
       const items = r['searchResultItems'] as JsonObject[];
       expect(items.every((i) => i['conversationID'] === withVic)).toBe(true);
-      return items.flatMap((i) => (i['messageList'] as JsonObject[]).map((m) => (m['textElem'] as JsonObject | null)?.['content'] ?? (m['fileElem'] as JsonObject)['fileName']));
+      return items.flatMap((i) =>
+        (i['messageList'] as JsonObject[]).map(
+          (m) =>
+            (m['textElem'] as JsonObject | null)?.['content'] ??
+            (m['fileElem'] as JsonObject)['fileName'],
+        ),
+      );
     };
     const text = [101, 106, 114];
     expect(await search('%', text)).toEqual(['50% off_now']);

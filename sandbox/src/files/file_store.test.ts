@@ -67,7 +67,11 @@ describe('uploads over the engine, served back with ranges', () => {
       name: 'digits.txt',
     });
     expect(url).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\.txt$`));
-    expect(c.events.find((e) => e.type === 'complete')?.data).toMatchObject({ id: 'up1', size: 10, url });
+    expect(c.events.find((e) => e.type === 'complete')?.data).toMatchObject({
+      id: 'up1',
+      size: 10,
+      url,
+    });
 
     const whole = await fetch(url);
     expect(whole.status).toBe(200);
@@ -105,10 +109,13 @@ describe('uploads over the engine, served back with ranges', () => {
     expect(await res.text()).toBe('0123456789');
   });
 
-  it.each(['/files/..%2Fsandbox.db', '/files/%2e%2e/x', '/files/not-ours.txt', '/files/'])('refuses %s', async (p) => {
-    const res = await fetch(sandbox.url + p);
-    expect(res.status).toBe(404);
-  });
+  it.each(['/files/..%2Fsandbox.db', '/files/%2e%2e/x', '/files/not-ours.txt', '/files/'])(
+    'refuses %s',
+    async (p) => {
+      const res = await fetch(sandbox.url + p);
+      expect(res.status).toBe(404);
+    },
+  );
 
   it('a picture message from a data URL carries the stored URL and the pixel size', async () => {
     const msg = await c.json<JsonObject>('createImageMessageFromFullPath', {
@@ -123,9 +130,18 @@ describe('uploads over the engine, served back with ranges', () => {
   });
 
   it('a device path that is not ours stays a path, and uploading it fails', async () => {
-    const msg = await c.json<JsonObject>('createFileMessageFromFullPath', { filePath: '/sdcard/a.pdf', fileName: 'a.pdf' });
-    expect(msg['fileElem']).toMatchObject({ filePath: '/sdcard/a.pdf', sourceUrl: '', fileName: 'a.pdf' });
-    await expect(c.call('uploadFile', { id: 'x', filePath: '/etc/passwd', name: 'p' })).rejects.toMatchObject({ code: '10004' });
+    const msg = await c.json<JsonObject>('createFileMessageFromFullPath', {
+      filePath: '/sdcard/a.pdf',
+      fileName: 'a.pdf',
+    });
+    expect(msg['fileElem']).toMatchObject({
+      filePath: '/sdcard/a.pdf',
+      sourceUrl: '',
+      fileName: 'a.pdf',
+    });
+    await expect(
+      c.call('uploadFile', { id: 'x', filePath: '/etc/passwd', name: 'p' }),
+    ).rejects.toMatchObject({ code: '10004' });
   });
 });
 
@@ -148,49 +164,97 @@ describe('uploads from the page: bytes over HTTP, then the engine reads the addr
   });
 
   const post = (data: Buffer, name: string, headers: Record<string, string>) =>
-    fetch(`${sandbox.url}/files?name=${encodeURIComponent(name)}`, { method: 'POST', headers, body: data });
-  const signed = (cert: Cert, type: string) => ({ userID: cert.userID, token: cert.imToken, 'content-type': type });
+    fetch(`${sandbox.url}/files?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers,
+      body: data,
+    });
+  const signed = (cert: Cert, type: string) => ({
+    userID: cert.userID,
+    token: cert.imToken,
+    'content-type': type,
+  });
 
   it.each([
     ['a PNG', png, 'avatar.png', 'image/png', { width: 3, height: 2 }],
     ['a GIF', gif, 'cat.gif', 'image/gif', { width: 1, height: 1 }],
-  ])('%s keeps its bytes and type, and the engine uploads and pictures it by its address', async (_case, data, name, type, size) => {
-    const res = await post(data, name, signed(me, type));
-    expect(res.status).toBe(201);
-    const answer = (await res.json()) as { url: string; size: number; type: string };
-    expect(answer).toMatchObject({ size: data.length, type });
-    expect(answer.url).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\${name.slice(name.lastIndexOf('.'))}$`));
+  ])(
+    '%s keeps its bytes and type, and the engine uploads and pictures it by its address',
+    async (_case, data, name, type, size) => {
+      const res = await post(data, name, signed(me, type));
+      expect(res.status).toBe(201);
+      const answer = (await res.json()) as { url: string; size: number; type: string };
+      expect(answer).toMatchObject({ size: data.length, type });
+      expect(answer.url).toMatch(
+        new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\${name.slice(name.lastIndexOf('.'))}$`),
+      );
 
-    const served = await fetch(answer.url);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
+      const served = await fetch(answer.url);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
 
-    expect(await c.json<{ url: string }>('uploadFile', { id: 'up', filePath: answer.url, name })).toEqual({ url: answer.url });
-    const msg = await c.json<JsonObject>('createImageMessageFromFullPath', { imagePath: answer.url });
-    expect((msg['pictureElem'] as JsonObject)['sourcePicture']).toMatchObject({ url: answer.url, type, size: data.length, ...size });
-  });
+      expect(
+        await c.json<{ url: string }>('uploadFile', { id: 'up', filePath: answer.url, name }),
+      ).toEqual({ url: answer.url });
+      const msg = await c.json<JsonObject>('createImageMessageFromFullPath', {
+        imagePath: answer.url,
+      });
+      expect((msg['pictureElem'] as JsonObject)['sourcePicture']).toMatchObject({
+        url: answer.url,
+        type,
+        size: data.length,
+        ...size,
+      });
+    },
+  );
 
   it.each([
-    ['report.html', 'text/html', '<script>localStorage.x = 1</script>', 'application/octet-stream', 'attachment'],
-    ['page.xhtml', 'application/xhtml+xml', '<html xmlns="http://www.w3.org/1999/xhtml"/>', 'application/octet-stream', 'attachment'],
-    ['logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>', 'application/octet-stream', 'attachment'],
+    [
+      'report.html',
+      'text/html',
+      '<script>localStorage.x = 1</script>',
+      'application/octet-stream',
+      'attachment',
+    ],
+    [
+      'page.xhtml',
+      'application/xhtml+xml',
+      '<html xmlns="http://www.w3.org/1999/xhtml"/>',
+      'application/octet-stream',
+      'attachment',
+    ],
+    [
+      'logo.svg',
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>',
+      'application/octet-stream',
+      'attachment',
+    ],
     ['run.js', 'text/javascript', 'alert(1)', 'application/octet-stream', 'attachment'],
     ['data.json', 'application/json', '{}', 'application/json', 'attachment'],
     ['notes.txt', 'text/plain', '<script>alert(1)</script>', 'text/plain; charset=utf-8', null],
     ['notes.pdf', 'application/pdf', '%PDF-1.4', 'application/pdf', null],
     ['clip.mp4', 'video/mp4', 'not really a video', 'video/mp4', null],
-  ])('serves %s unsniffed as %s, as a download unless the browser shows it inertly', async (name, sentType, body, type, disposition) => {
-    const { url } = (await (await post(Buffer.from(body), name, signed(me, sentType))).json()) as { url: string };
-    for (const range of [undefined, 'bytes=0-1']) {
-      const res = await fetch(url, { headers: range ? { range } : {} });
-      expect(res.status).toBe(range ? 206 : 200);
-      expect(res.headers.get('content-type')).toBe(type);
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(res.headers.get('content-disposition')).toBe(disposition);
-    }
-    const png404 = await fetch(`${sandbox.url}/files/${'0'.repeat(32)}.png`);
-    expect([png404.status, png404.headers.get('x-content-type-options')]).toEqual([404, 'nosniff']);
-  });
+  ])(
+    'serves %s unsniffed as %s, as a download unless the browser shows it inertly',
+    async (name, sentType, body, type, disposition) => {
+      const { url } = (await (
+        await post(Buffer.from(body), name, signed(me, sentType))
+      ).json()) as { url: string };
+      for (const range of [undefined, 'bytes=0-1']) {
+        const res = await fetch(url, { headers: range ? { range } : {} });
+        expect(res.status).toBe(range ? 206 : 200);
+        expect(res.headers.get('content-type')).toBe(type);
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(res.headers.get('content-disposition')).toBe(disposition);
+      }
+      const png404 = await fetch(`${sandbox.url}/files/${'0'.repeat(32)}.png`);
+      expect([png404.status, png404.headers.get('x-content-type-options')]).toEqual([
+        404,
+        'nosniff',
+      ]);
+    },
+  );
 
   it('takes the extension from the type when the name has none', async () => {
     const res = await post(png, 'blob', signed(me, 'image/png'));
@@ -216,11 +280,16 @@ describe('upload limits', () => {
   let origin: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-limit-'));
-    const store = new FileStore(dir, () => origin, { verifyImToken: () => true, maxUploadBytes: 100 });
+    const store = new FileStore(dir, () => origin, {
+      verifyImToken: () => true,
+      maxUploadBytes: 100,
+    });
     server = http.createServer((req, res) => {
-      void Promise.resolve(store.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then((handled) => {
-        if (!handled) res.writeHead(404).end();
-      });
+      void Promise.resolve(store.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then(
+        (handled) => {
+          if (!handled) res.writeHead(404).end();
+        },
+      );
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -248,7 +317,11 @@ describe('upload limits', () => {
   });
 
   it('a body at the limit is kept', async () => {
-    const res = await fetch(`${origin}/files?name=ok.bin`, { method: 'POST', headers, body: Buffer.alloc(100) });
+    const res = await fetch(`${origin}/files?name=ok.bin`, {
+      method: 'POST',
+      headers,
+      body: Buffer.alloc(100),
+    });
     expect(res.status).toBe(201);
     expect(fs.readdirSync(dir)).toHaveLength(1);
   });

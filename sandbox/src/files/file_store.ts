@@ -139,7 +139,11 @@ export class FileStore implements HttpModule {
    * type's) and answered 201 {url, size, type}. 401 without a valid token, 413 past the size limit,
    * 405 for another method; nothing is kept of a refused or broken upload.
    */
-  private async upload(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  private async upload(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
@@ -157,7 +161,8 @@ export class FileStore implements HttpModule {
       return refuse(401, 'token invalid');
     }
     const declared = Number(req.headers['content-length'] ?? NaN);
-    if (Number.isFinite(declared) && declared > this.maxUploadBytes) return refuse(413, 'file too large');
+    if (Number.isFinite(declared) && declared > this.maxUploadBytes)
+      return refuse(413, 'file too large');
     const mime = (oneHeader(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
     const name = this.newName(mime, url.searchParams.get('name') ?? '');
     const part = path.join(this.dir, `${crypto.randomUUID().replaceAll('-', '')}.part`);
@@ -176,7 +181,11 @@ export class FileStore implements HttpModule {
     return mimeByExt[path.extname(name)] ?? 'application/octet-stream';
   }
 
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean | Promise<boolean> {
+  handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): boolean | Promise<boolean> {
     if (url.pathname === '/files') return this.upload(req, res, url).then(() => true);
     if (!url.pathname.startsWith('/files/')) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {

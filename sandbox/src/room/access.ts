@@ -27,7 +27,13 @@ export class RoomAccess {
 
   issue(room: string, identity: string, ttl: string = '6h'): Promise<string> {
     const at = new AccessToken(this.keys.apiKey, this.keys.apiSecret, { identity, ttl });
-    at.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+    at.addGrant({
+      room,
+      roomJoin: true,
+      canPublish: true,
+      canSubscribe: true,
+      canPublishData: true,
+    });
     return at.toJwt();
   }
 
@@ -43,7 +49,8 @@ export class RoomAccess {
     }
     const video = claims.video;
     const identity = claims.sub;
-    if (!video || video.roomJoin !== true || typeof video.room !== 'string' || video.room === '') return null;
+    if (!video || video.roomJoin !== true || typeof video.room !== 'string' || video.room === '')
+      return null;
     if (typeof identity !== 'string' || identity === '') return null;
     if (!this.admits(video.room, identity)) return null;
     return {

@@ -18,7 +18,13 @@ import {
   type RTCRtpTransceiver,
   type RtpPacket,
 } from 'werift';
-import { isLoopbackCandidate, keepInactiveSectionsBundled, loopbackAddress, sectionsOf, withStartBitrate } from './sdp';
+import {
+  isLoopbackCandidate,
+  keepInactiveSectionsBundled,
+  loopbackAddress,
+  sectionsOf,
+  withStartBitrate,
+} from './sdp';
 
 export type PeerTarget = 'publisher' | 'subscriber';
 
@@ -34,7 +40,14 @@ export interface IceCandidateInit {
 function peerConfig(): ConstructorParameters<typeof RTCPeerConnection>[0] {
   return {
     codecs: {
-      audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2, payloadType: 111 })],
+      audio: [
+        new RTCRtpCodecParameters({
+          mimeType: 'audio/opus',
+          clockRate: 48000,
+          channels: 2,
+          payloadType: 111,
+        }),
+      ],
       video: [
         new RTCRtpCodecParameters({
           mimeType: 'video/VP8',
@@ -223,7 +236,8 @@ export class ParticipantPeers {
       await pc.setRemoteDescription({ type: 'answer', sdp });
       this.awaitingAnswer = false;
       // Sections first offered in this offer send from now on; their pictures start at a keyframe.
-      for (const f of this.forwarded.values()) if (f.offeredIn === offerID) f.source.requestKeyframe();
+      for (const f of this.forwarded.values())
+        if (f.offeredIn === offerID) f.source.requestKeyframe();
       if (this.renegotiate) await this.offer();
     });
   }
@@ -276,7 +290,9 @@ export class ParticipantPeers {
     this.sources.clear();
     for (const f of this.forwarded.values()) f.source.detach(f.transceiver.sender);
     this.forwarded.clear();
-    const pcs = [this.publisher, this.subscriber].filter((pc): pc is RTCPeerConnection => pc !== null);
+    const pcs = [this.publisher, this.subscriber].filter(
+      (pc): pc is RTCPeerConnection => pc !== null,
+    );
     this.publisher = null;
     this.subscriber = null;
     await Promise.allSettled(pcs.map((pc) => pc.close()));
@@ -295,7 +311,10 @@ export class ParticipantPeers {
     this.offerID += 1;
     for (const f of this.forwarded.values()) f.offeredIn ??= this.offerID;
     this.awaitingAnswer = true;
-    this.events.subscriberOffer(keepInactiveSectionsBundled(pc.localDescription?.sdp ?? offer.sdp), this.offerID);
+    this.events.subscriberOffer(
+      keepInactiveSectionsBundled(pc.localDescription?.sdp ?? offer.sdp),
+      this.offerID,
+    );
   }
 
   private ensurePublisher(): RTCPeerConnection {
@@ -332,7 +351,8 @@ export class ParticipantPeers {
       });
     });
     pc.connectionStateChange.subscribe((state) => {
-      if (state === 'failed' && !this.closed) this.events.failed(target, new Error(`${target} connection failed`));
+      if (state === 'failed' && !this.closed)
+        this.events.failed(target, new Error(`${target} connection failed`));
     });
   }
 
@@ -340,7 +360,12 @@ export class ParticipantPeers {
   private reconcileSources(pc: RTCPeerConnection, offerSdp: string): void {
     const sending = new Map(
       sectionsOf(offerSdp)
-        .filter((s) => (s.kind === 'audio' || s.kind === 'video') && s.port !== 0 && (s.direction === 'sendonly' || s.direction === 'sendrecv'))
+        .filter(
+          (s) =>
+            (s.kind === 'audio' || s.kind === 'video') &&
+            s.port !== 0 &&
+            (s.direction === 'sendonly' || s.direction === 'sendrecv'),
+        )
         .map((s) => [s.mid, s.trackId] as const),
     );
     for (const [mid, source] of this.sources) {

@@ -39,7 +39,12 @@ import {
 import type { SandboxLog } from '../contracts';
 import type { RoomGrant } from './access';
 import { newSid } from './ids';
-import { ParticipantPeers, type ForwardSource, type IceCandidateInit, type PeerTarget } from './media';
+import {
+  ParticipantPeers,
+  type ForwardSource,
+  type IceCandidateInit,
+  type PeerTarget,
+} from './media';
 import type { LocalRoom, PublishedTrack, RoomMember } from './room';
 
 /** What the client is told to keep to: a ping every 5 s, the link is dead after 15 s of silence. */
@@ -52,7 +57,12 @@ export const serverVersion = '1.9.0';
 export const defaultResumeGraceSeconds = 20;
 
 function serverInfo(): ServerInfo {
-  return new ServerInfo({ edition: ServerInfo_Edition.Standard, version: serverVersion, protocol: serverProtocol, nodeId: 'sandbox' });
+  return new ServerInfo({
+    edition: ServerInfo_Edition.Standard,
+    version: serverVersion,
+    protocol: serverProtocol,
+    nodeId: 'sandbox',
+  });
 }
 
 export interface SignalSocket {
@@ -120,7 +130,8 @@ export class ParticipantSession implements RoomMember {
         this.state = ParticipantInfo_State.ACTIVE;
         this.changed();
       },
-      failed: (target) => this.log.warn(`room ${this.room.name}: ${target} connection of ${this.sid} failed`),
+      failed: (target) =>
+        this.log.warn(`room ${this.room.name}: ${target} connection of ${this.sid} failed`),
     });
   }
 
@@ -130,7 +141,10 @@ export class ParticipantSession implements RoomMember {
 
   /** Joins the room: a participant of the same identity leaves first, then the join response goes out. */
   start(): void {
-    this.room.members().find((m) => m.identity === this.identity)?.end(DisconnectReason.DUPLICATE_IDENTITY, true);
+    this.room
+      .members()
+      .find((m) => m.identity === this.identity)
+      ?.end(DisconnectReason.DUPLICATE_IDENTITY, true);
     const others = this.room.members();
     this.room.add(this);
     this.state = ParticipantInfo_State.JOINED;
@@ -186,12 +200,16 @@ export class ParticipantSession implements RoomMember {
   /** Another participant's track is ready: forward it to this participant. */
   subscribe(publisher: RoomMember, track: PublishedTrack): void {
     if (this.ended || !this.grant.canSubscribe || !track.source) return;
-    void this.peers.forward(publisher.sid, track.info.sid, track.source).catch((e: unknown) => this.mediaError('forward', e));
+    void this.peers
+      .forward(publisher.sid, track.info.sid, track.source)
+      .catch((e: unknown) => this.mediaError('forward', e));
   }
 
   unsubscribe(trackSid: string): void {
     if (this.ended) return;
-    void this.peers.stopForwarding(trackSid).catch((e: unknown) => this.mediaError('stop forwarding', e));
+    void this.peers
+      .stopForwarding(trackSid)
+      .catch((e: unknown) => this.mediaError('stop forwarding', e));
   }
 
   /** Tells this participant about a change of another one. */
@@ -237,7 +255,10 @@ export class ParticipantSession implements RoomMember {
       case 'pingReq':
         this.send({
           case: 'pongResp',
-          value: new Pong({ lastPingTimestamp: msg.value.timestamp, timestamp: BigInt(this.now()) }),
+          value: new Pong({
+            lastPingTimestamp: msg.value.timestamp,
+            timestamp: BigInt(this.now()),
+          }),
         });
         break;
       default:
@@ -269,9 +290,14 @@ export class ParticipantSession implements RoomMember {
     }
     this.socket = null;
     this.clearIdleTimer();
-    this.graceTimer = setTimeout(() => this.end(DisconnectReason.SIGNAL_CLOSE, false), this.resumeGraceSeconds * 1000);
+    this.graceTimer = setTimeout(
+      () => this.end(DisconnectReason.SIGNAL_CLOSE, false),
+      this.resumeGraceSeconds * 1000,
+    );
     this.graceTimer.unref();
-    this.log.info(`room ${this.room.name}: signalling of ${this.sid} lost, kept ${this.resumeGraceSeconds} s for a resume`);
+    this.log.info(
+      `room ${this.room.name}: signalling of ${this.sid} lost, kept ${this.resumeGraceSeconds} s for a resume`,
+    );
   }
 
   /**
@@ -297,7 +323,9 @@ export class ParticipantSession implements RoomMember {
     const others = this.room.members().filter((m) => m !== this);
     if (others.length > 0) this.update(others.map((o) => o.info()));
     this.armIdleTimer();
-    void this.peers.restartSubscriber().catch((e: unknown) => this.mediaError('subscriber ICE restart', e));
+    void this.peers
+      .restartSubscriber()
+      .catch((e: unknown) => this.mediaError('subscriber ICE restart', e));
     this.log.info(`room ${this.room.name}: ${this.sid} resumed`);
     return true;
   }
@@ -312,7 +340,11 @@ export class ParticipantSession implements RoomMember {
     if (tellClient) {
       this.send({
         case: 'leave',
-        value: new LeaveRequest({ canReconnect: false, reason, action: LeaveRequest_Action.DISCONNECT }),
+        value: new LeaveRequest({
+          canReconnect: false,
+          reason,
+          action: LeaveRequest_Action.DISCONNECT,
+        }),
       });
     }
     this.state = ParticipantInfo_State.DISCONNECTED;
@@ -322,14 +354,21 @@ export class ParticipantSession implements RoomMember {
     this.socket?.close();
     this.socket = null;
     this.peersClosed = this.peers.close();
-    this.log.info(`room ${this.room.name}: ${this.sid} left (${DisconnectReason[reason] ?? reason})`);
+    this.log.info(
+      `room ${this.room.name}: ${this.sid} left (${DisconnectReason[reason] ?? reason})`,
+    );
     this.onEnded();
   }
 
   private answer(offer: SessionDescription): void {
     this.peers
       .answerPublisher(offer.sdp)
-      .then((sdp) => this.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: offer.id }) }))
+      .then((sdp) =>
+        this.send({
+          case: 'answer',
+          value: new SessionDescription({ type: 'answer', sdp, id: offer.id }),
+        }),
+      )
       .catch((e: unknown) => this.mediaError('publisher offer', e));
   }
 
@@ -363,7 +402,10 @@ export class ParticipantSession implements RoomMember {
     if (req.type !== TrackType.AUDIO && req.type !== TrackType.VIDEO) return;
     const existing = [...this.tracks.values()].find((t) => t.cid === req.cid);
     if (existing) {
-      this.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: existing.info }) });
+      this.send({
+        case: 'trackPublished',
+        value: new TrackPublishedResponse({ cid: req.cid, track: existing.info }),
+      });
       return;
     }
     const audio = req.type === TrackType.AUDIO;
@@ -376,7 +418,12 @@ export class ParticipantSession implements RoomMember {
       height: req.height,
       simulcast: req.layers.length > 1,
       disableDtx: req.disableDtx,
-      source: req.source !== TrackSource.UNKNOWN ? req.source : audio ? TrackSource.MICROPHONE : TrackSource.CAMERA,
+      source:
+        req.source !== TrackSource.UNKNOWN
+          ? req.source
+          : audio
+            ? TrackSource.MICROPHONE
+            : TrackSource.CAMERA,
       layers: req.layers,
       mimeType: audio ? 'audio/opus' : 'video/VP8',
       stereo: req.stereo,
@@ -385,7 +432,10 @@ export class ParticipantSession implements RoomMember {
     });
     const track: PublishedTrack = { info, cid: req.cid, source: null };
     this.tracks.set(info.sid, track);
-    this.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: info }) });
+    this.send({
+      case: 'trackPublished',
+      value: new TrackPublishedResponse({ cid: req.cid, track: info }),
+    });
     this.changed();
     const early = this.earlySources.get(req.cid);
     if (early) {
@@ -453,12 +503,17 @@ export class ParticipantSession implements RoomMember {
 
   private armIdleTimer(): void {
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.end(DisconnectReason.CONNECTION_TIMEOUT, true), this.pingTimeoutSeconds * 1000);
+    this.idleTimer = setTimeout(
+      () => this.end(DisconnectReason.CONNECTION_TIMEOUT, true),
+      this.pingTimeoutSeconds * 1000,
+    );
     this.idleTimer.unref();
   }
 
   private mediaError(step: string, e: unknown): void {
     if (this.ended) return;
-    this.log.warn(`room ${this.room.name}: ${step} of ${this.sid} failed: ${e instanceof Error ? e.message : String(e)}`);
+    this.log.warn(
+      `room ${this.room.name}: ${step} of ${this.sid} failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }

@@ -1,6 +1,11 @@
 // Rooms of the local room server: who is in which room, and what a change of one participant
 // means for the others. Any number may join; every track is forwarded to every other participant.
-import { Room as RoomInfo, type DisconnectReason, type ParticipantInfo, type TrackInfo } from '@livekit/protocol';
+import {
+  Room as RoomInfo,
+  type DisconnectReason,
+  type ParticipantInfo,
+  type TrackInfo,
+} from '@livekit/protocol';
 import { newSid } from './ids';
 import type { ForwardSource } from './media';
 
@@ -127,7 +132,8 @@ export class RoomRegistry {
     for (const member of room.members()) {
       if (member.identity === identity) continue;
       for (const other of this.rooms.values()) {
-        if (other !== room && other.members().some((m) => m.identity === member.identity)) busy.add(member.identity);
+        if (other !== room && other.members().some((m) => m.identity === member.identity))
+          busy.add(member.identity);
       }
     }
     return [...busy];

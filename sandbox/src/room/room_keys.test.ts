@@ -34,11 +34,15 @@ describe('room keys', () => {
 
   it('reads both settings from the environment, or neither', () => {
     expect(roomKeysFromEnv({})).toBeNull();
-    expect(roomKeysFromEnv({ TALVERN_ROOM_API_KEY: 'k', TALVERN_ROOM_API_SECRET: 'x'.repeat(32) })).toEqual({
+    expect(
+      roomKeysFromEnv({ TALVERN_ROOM_API_KEY: 'k', TALVERN_ROOM_API_SECRET: 'x'.repeat(32) }),
+    ).toEqual({
       apiKey: 'k',
       apiSecret: 'x'.repeat(32),
     });
     expect(() => roomKeysFromEnv({ TALVERN_ROOM_API_KEY: 'k' })).toThrow();
-    expect(() => roomKeysFromEnv({ TALVERN_ROOM_API_KEY: 'k', TALVERN_ROOM_API_SECRET: 'short' })).toThrow();
+    expect(() =>
+      roomKeysFromEnv({ TALVERN_ROOM_API_KEY: 'k', TALVERN_ROOM_API_SECRET: 'short' }),
+    ).toThrow();
   });
 });

@@ -21,7 +21,12 @@ function generate(): RoomKeys {
 function isKeys(v: unknown): v is RoomKeys {
   if (typeof v !== 'object' || v === null) return false;
   const { apiKey, apiSecret } = v as Record<string, unknown>;
-  return typeof apiKey === 'string' && apiKey !== '' && typeof apiSecret === 'string' && apiSecret.length >= 32;
+  return (
+    typeof apiKey === 'string' &&
+    apiKey !== '' &&
+    typeof apiSecret === 'string' &&
+    apiSecret.length >= 32
+  );
 }
 
 /** TALVERN_ROOM_API_KEY and TALVERN_ROOM_API_SECRET, both or neither (a secret of at least 32 characters). */
@@ -31,7 +36,9 @@ export function roomKeysFromEnv(env: Record<string, string | undefined>): RoomKe
   if (!apiKey && !apiSecret) return null;
   const keys = { apiKey, apiSecret };
   if (!isKeys(keys)) {
-    throw new Error('TALVERN_ROOM_API_KEY and TALVERN_ROOM_API_SECRET go together; the secret needs 32 characters or more');
+    throw new Error(
+      'TALVERN_ROOM_API_KEY and TALVERN_ROOM_API_SECRET go together; the secret needs 32 characters or more',
+    );
   }
   return keys;
 }

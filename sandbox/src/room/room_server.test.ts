@@ -27,19 +27,32 @@ afterEach(async () => {
 });
 
 async function join(room: string, identity: string, query = ''): Promise<SignalClient> {
-  const client = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken(room, identity), query);
+  const client = await SignalClient.connect(
+    rs.wsOrigin,
+    await rs.server.issueToken(room, identity),
+    query,
+  );
   open.push(client);
   await client.next('join');
   return client;
 }
 
 /** The latest info about `identity` that this client was sent in updates. */
-async function latestAbout(client: SignalClient, identity: string, match: (p: ParticipantInfo) => boolean): Promise<ParticipantInfo> {
-  const update = await client.next('update', (u) => u.participants.some((p) => p.identity === identity && match(p)));
+async function latestAbout(
+  client: SignalClient,
+  identity: string,
+  match: (p: ParticipantInfo) => boolean,
+): Promise<ParticipantInfo> {
+  const update = await client.next('update', (u) =>
+    u.participants.some((p) => p.identity === identity && match(p)),
+  );
   return update.participants.find((p) => p.identity === identity)!;
 }
 
-function token(grant: Record<string, unknown>, opts: { secret?: string; ttl?: string } = {}): Promise<string> {
+function token(
+  grant: Record<string, unknown>,
+  opts: { secret?: string; ttl?: string } = {},
+): Promise<string> {
   const at = new AccessToken(testKeys.apiKey, opts.secret ?? testKeys.apiSecret, {
     identity: 'alice',
     ttl: opts.ttl ?? '1h',
@@ -51,20 +64,32 @@ function token(grant: Record<string, unknown>, opts: { secret?: string; ttl?: st
 describe('joining', () => {
   it('answers first with a join response that the client can start from', async () => {
     const alice = await join('room-1', 'alice');
-    const bob = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken('room-1', 'bob'));
+    const bob = await SignalClient.connect(
+      rs.wsOrigin,
+      await rs.server.issueToken('room-1', 'bob'),
+    );
     open.push(bob);
     const res = await bob.next('join');
     expect(bob.kinds()[0]).toBe('join');
     expect(res.room).toMatchObject({ name: 'room-1' });
     expect(res.room?.sid).toMatch(/^RM_/);
-    expect(res.participant).toMatchObject({ identity: 'bob', state: ParticipantInfo_State.JOINED, version: 1 });
+    expect(res.participant).toMatchObject({
+      identity: 'bob',
+      state: ParticipantInfo_State.JOINED,
+      version: 1,
+    });
     expect(res.participant?.sid).toMatch(/^PA_/);
     expect(res.participant?.permission).toMatchObject({ canPublish: true, canSubscribe: true });
     expect(Number(res.participant?.joinedAtMs)).toBeGreaterThan(0);
     expect(res.otherParticipants.map((p) => p.identity)).toEqual(['alice']);
     expect(res.serverVersion).not.toBe('');
     expect(res.serverInfo).toMatchObject({ version: res.serverVersion, protocol: 15 });
-    expect(res).toMatchObject({ subscriberPrimary: false, iceServers: [], pingInterval: 5, pingTimeout: 15 });
+    expect(res).toMatchObject({
+      subscriberPrimary: false,
+      iceServers: [],
+      pingInterval: 5,
+      pingTimeout: 15,
+    });
     // Alice hears of Bob.
     expect((await latestAbout(alice, 'bob', () => true)).sid).toBe(res.participant?.sid);
   });
@@ -72,9 +97,15 @@ describe('joining', () => {
   it('takes a third participant into the room: everyone is forwarded to everyone', async () => {
     const alice = await join('room-1', 'alice');
     const bob = await join('room-1', 'bob');
-    const carol = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken('room-1', 'carol'));
+    const carol = await SignalClient.connect(
+      rs.wsOrigin,
+      await rs.server.issueToken('room-1', 'carol'),
+    );
     open.push(carol);
-    expect((await carol.next('join')).otherParticipants.map((p) => p.identity).sort()).toEqual(['alice', 'bob']);
+    expect((await carol.next('join')).otherParticipants.map((p) => p.identity).sort()).toEqual([
+      'alice',
+      'bob',
+    ]);
     await latestAbout(alice, 'carol', () => true);
     await latestAbout(bob, 'carol', () => true);
   });
@@ -85,18 +116,35 @@ describe('joining', () => {
     const firstSid = (await first.next('join')).participant!.sid;
     const second = await join('room-1', 'alice');
     const leave = await first.next('leave');
-    expect(leave).toMatchObject({ reason: DisconnectReason.DUPLICATE_IDENTITY, action: LeaveRequest_Action.DISCONNECT });
+    expect(leave).toMatchObject({
+      reason: DisconnectReason.DUPLICATE_IDENTITY,
+      action: LeaveRequest_Action.DISCONNECT,
+    });
     await first.untilClosed();
-    const gone = await latestAbout(bob, 'alice', (p) => p.sid === firstSid && p.state === ParticipantInfo_State.DISCONNECTED);
+    const gone = await latestAbout(
+      bob,
+      'alice',
+      (p) => p.sid === firstSid && p.state === ParticipantInfo_State.DISCONNECTED,
+    );
     expect(gone.disconnectReason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
     const secondSid = (await second.next('join')).participant!.sid;
     expect(secondSid).not.toBe(firstSid);
     await latestAbout(bob, 'alice', (p) => p.sid === secondSid);
-    expect(rs.server.rooms.find('room-1')?.members().map((m) => m.identity).sort()).toEqual(['alice', 'bob']);
+    expect(
+      rs.server.rooms
+        .find('room-1')
+        ?.members()
+        .map((m) => m.identity)
+        .sort(),
+    ).toEqual(['alice', 'bob']);
   });
 
   it('tells a reconnect that names no live session to join again', async () => {
-    const client = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken('room-1', 'alice'), '&reconnect=1&sid=PA_old');
+    const client = await SignalClient.connect(
+      rs.wsOrigin,
+      await rs.server.issueToken('room-1', 'alice'),
+      '&reconnect=1&sid=PA_old',
+    );
     open.push(client);
     expect(await client.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
     await client.untilClosed();
@@ -105,7 +153,8 @@ describe('joining', () => {
 });
 
 describe('tokens and paths', () => {
-  const validate = (t: string) => fetch(`${rs.origin}/rtc/validate?access_token=${encodeURIComponent(t)}`);
+  const validate = (t: string) =>
+    fetch(`${rs.origin}/rtc/validate?access_token=${encodeURIComponent(t)}`);
 
   it('accepts a token it made, on the socket and on /rtc/validate', async () => {
     const res = await validate(await rs.server.issueToken('room-1', 'alice'));
@@ -114,7 +163,10 @@ describe('tokens and paths', () => {
   });
 
   it.each<[string, () => Promise<string>]>([
-    ['a token signed with another secret', () => token({ room: 'room-1', roomJoin: true }, { secret: 'x'.repeat(40) })],
+    [
+      'a token signed with another secret',
+      () => token({ room: 'room-1', roomJoin: true }, { secret: 'x'.repeat(40) }),
+    ],
     ['an expired token', () => token({ room: 'room-1', roomJoin: true }, { ttl: '1h ago' })],
     ['a token without the join grant', () => token({ room: 'room-1', roomJoin: false })],
     ['a token without a room', () => token({ roomJoin: true })],
@@ -139,7 +191,15 @@ describe('tokens and paths', () => {
 
 describe('tracks and participant updates', () => {
   const addAudio = (c: SignalClient, cid = 'mic-1') =>
-    c.send({ case: 'addTrack', value: new AddTrackRequest({ cid, type: TrackType.AUDIO, source: TrackSource.MICROPHONE, name: 'mic' }) });
+    c.send({
+      case: 'addTrack',
+      value: new AddTrackRequest({
+        cid,
+        type: TrackType.AUDIO,
+        source: TrackSource.MICROPHONE,
+        name: 'mic',
+      }),
+    });
 
   it('answers addTrack with the published track and tells the others, then mute changes', async () => {
     const alice = await join('room-1', 'alice');
@@ -153,19 +213,38 @@ describe('tracks and participant updates', () => {
         source: TrackSource.CAMERA,
         width: 1280,
         height: 720,
-        layers: [new VideoLayer({ width: 320, height: 180 }), new VideoLayer({ width: 640, height: 360 })],
+        layers: [
+          new VideoLayer({ width: 320, height: 180 }),
+          new VideoLayer({ width: 640, height: 360 }),
+        ],
       }),
     });
     const mic = (await alice.next('trackPublished', (r) => r.cid === 'mic-1')).track!;
     const cam = (await alice.next('trackPublished', (r) => r.cid === 'cam-1')).track!;
-    expect(mic).toMatchObject({ type: TrackType.AUDIO, source: TrackSource.MICROPHONE, name: 'mic', muted: false, mimeType: 'audio/opus' });
-    expect(cam).toMatchObject({ type: TrackType.VIDEO, source: TrackSource.CAMERA, simulcast: true, mimeType: 'video/VP8', width: 1280 });
+    expect(mic).toMatchObject({
+      type: TrackType.AUDIO,
+      source: TrackSource.MICROPHONE,
+      name: 'mic',
+      muted: false,
+      mimeType: 'audio/opus',
+    });
+    expect(cam).toMatchObject({
+      type: TrackType.VIDEO,
+      source: TrackSource.CAMERA,
+      simulcast: true,
+      mimeType: 'video/VP8',
+      width: 1280,
+    });
     expect(mic.sid).toMatch(/^TR_/);
     const seen = await latestAbout(bob, 'alice', (p) => p.tracks.length === 2);
     expect(seen.tracks.map((t) => t.sid)).toEqual([mic.sid, cam.sid]);
 
     alice.send({ case: 'mute', value: new MuteTrackRequest({ sid: mic.sid, muted: true }) });
-    const muted = await latestAbout(bob, 'alice', (p) => p.tracks.find((t) => t.sid === mic.sid)?.muted === true);
+    const muted = await latestAbout(
+      bob,
+      'alice',
+      (p) => p.tracks.find((t) => t.sid === mic.sid)?.muted === true,
+    );
     expect(muted.version).toBeGreaterThan(seen.version);
     alice.send({ case: 'mute', value: new MuteTrackRequest({ sid: mic.sid, muted: false }) });
     const unmuted = await latestAbout(bob, 'alice', (p) => p.version > muted.version);
@@ -179,31 +258,56 @@ describe('tracks and participant updates', () => {
     addAudio(alice);
     await expect.poll(() => alice.kinds().filter((k) => k === 'trackPublished').length).toBe(2);
     const answers = alice.received.filter((m) => m.case === 'trackPublished');
-    expect(answers.map((m) => (m.value as { track?: { sid: string } }).track?.sid)).toEqual([first.sid, first.sid]);
+    expect(answers.map((m) => (m.value as { track?: { sid: string } }).track?.sid)).toEqual([
+      first.sid,
+      first.sid,
+    ]);
   });
 
   it('lists the tracks of those already in the room in the join response', async () => {
     const alice = await join('room-1', 'alice');
     addAudio(alice);
     await alice.next('trackPublished');
-    const bob = await SignalClient.connect(rs.wsOrigin, await rs.server.issueToken('room-1', 'bob'));
+    const bob = await SignalClient.connect(
+      rs.wsOrigin,
+      await rs.server.issueToken('room-1', 'bob'),
+    );
     open.push(bob);
     const other = (await bob.next('join')).otherParticipants[0]!;
     expect(other.tracks.map((t) => t.type)).toEqual([TrackType.AUDIO]);
   });
 
   it.each([
-    ['a leave', (c: SignalClient) => c.send({ case: 'leave', value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }) }), DisconnectReason.CLIENT_INITIATED],
-    ['a socket closed as the page goes', (c: SignalClient) => c.close(1001), DisconnectReason.SIGNAL_CLOSE],
-  ])('tells the others of %s as DISCONNECTED, and an empty room goes', async (_name, end, reason) => {
-    const alice = await join('room-1', 'alice');
-    const bob = await join('room-1', 'bob');
-    end(alice);
-    const gone = await latestAbout(bob, 'alice', (p) => p.state === ParticipantInfo_State.DISCONNECTED);
-    expect(gone.disconnectReason).toBe(reason);
-    bob.close(1001);
-    await expect.poll(() => rs.server.rooms.find('room-1')).toBeNull();
-  });
+    [
+      'a leave',
+      (c: SignalClient) =>
+        c.send({
+          case: 'leave',
+          value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }),
+        }),
+      DisconnectReason.CLIENT_INITIATED,
+    ],
+    [
+      'a socket closed as the page goes',
+      (c: SignalClient) => c.close(1001),
+      DisconnectReason.SIGNAL_CLOSE,
+    ],
+  ])(
+    'tells the others of %s as DISCONNECTED, and an empty room goes',
+    async (_name, end, reason) => {
+      const alice = await join('room-1', 'alice');
+      const bob = await join('room-1', 'bob');
+      end(alice);
+      const gone = await latestAbout(
+        bob,
+        'alice',
+        (p) => p.state === ParticipantInfo_State.DISCONNECTED,
+      );
+      expect(gone.disconnectReason).toBe(reason);
+      bob.close(1001);
+      await expect.poll(() => rs.server.rooms.find('room-1')).toBeNull();
+    },
+  );
 
   it('ends a participant that falls silent past the ping time-out', async () => {
     await rs.close();
@@ -212,7 +316,9 @@ describe('tracks and participant updates', () => {
     const bob = await join('room-1', 'bob');
     const keepAlive = setInterval(() => bob.send({ case: 'ping', value: BigInt(Date.now()) }), 300);
     try {
-      expect(await silent.next('leave', () => true, 3000)).toMatchObject({ reason: DisconnectReason.CONNECTION_TIMEOUT });
+      expect(await silent.next('leave', () => true, 3000)).toMatchObject({
+        reason: DisconnectReason.CONNECTION_TIMEOUT,
+      });
       await latestAbout(bob, 'silent', (p) => p.state === ParticipantInfo_State.DISCONNECTED);
       expect(bob.closed).toBe(false);
     } finally {
@@ -223,10 +329,23 @@ describe('tracks and participant updates', () => {
 
 describe('resuming a session', () => {
   const addAudio = (c: SignalClient) =>
-    c.send({ case: 'addTrack', value: new AddTrackRequest({ cid: 'mic-1', type: TrackType.AUDIO, source: TrackSource.MICROPHONE, name: 'mic' }) });
+    c.send({
+      case: 'addTrack',
+      value: new AddTrackRequest({
+        cid: 'mic-1',
+        type: TrackType.AUDIO,
+        source: TrackSource.MICROPHONE,
+        name: 'mic',
+      }),
+    });
 
   /** Alice (publishing a microphone) and Bob in room-1; Alice's sid and track sid. */
-  async function call(): Promise<{ alice: SignalClient; bob: SignalClient; sid: string; trackSid: string }> {
+  async function call(): Promise<{
+    alice: SignalClient;
+    bob: SignalClient;
+    sid: string;
+    trackSid: string;
+  }> {
     const alice = await join('room-1', 'alice');
     const bob = await join('room-1', 'bob');
     const sid = (await alice.next('join')).participant!.sid;
@@ -246,35 +365,51 @@ describe('resuming a session', () => {
 
   const leftUpdates = (bob: SignalClient, sid: string) =>
     bob.received.filter(
-      (m) => m.case === 'update' && m.value.participants.some((p) => p.sid === sid && p.state === ParticipantInfo_State.DISCONNECTED),
+      (m) =>
+        m.case === 'update' &&
+        m.value.participants.some(
+          (p) => p.sid === sid && p.state === ParticipantInfo_State.DISCONNECTED,
+        ),
     );
 
   it.each([
     ['the link broke', (c: SignalClient) => c.drop()],
     ['the client closed its socket', (c: SignalClient) => c.close()],
-  ])('keeps the participant and its tracks when %s, and answers the resume with a reconnect response', async (_name, cut) => {
-    const { alice, bob, sid, trackSid } = await call();
-    cut(alice);
-    await alice.untilClosed();
-    await new Promise((r) => setTimeout(r, 300));
-    // Still in the room as far as Bob can tell.
-    expect(leftUpdates(bob, sid)).toEqual([]);
-    expect(rs.server.rooms.find('room-1')?.members().map((m) => m.sid)).toContain(sid);
+  ])(
+    'keeps the participant and its tracks when %s, and answers the resume with a reconnect response',
+    async (_name, cut) => {
+      const { alice, bob, sid, trackSid } = await call();
+      cut(alice);
+      await alice.untilClosed();
+      await new Promise((r) => setTimeout(r, 300));
+      // Still in the room as far as Bob can tell.
+      expect(leftUpdates(bob, sid)).toEqual([]);
+      expect(
+        rs.server.rooms
+          .find('room-1')
+          ?.members()
+          .map((m) => m.sid),
+      ).toContain(sid);
 
-    const again = await resume(sid);
-    const res = await again.next('reconnect');
-    expect(again.kinds()[0]).toBe('reconnect');
-    expect(res.serverInfo).toMatchObject({ protocol: 15 });
-    // What it may have missed: Bob as he is now.
-    expect((await latestAbout(again, 'bob', () => true)).state).not.toBe(ParticipantInfo_State.DISCONNECTED);
-    // The same participant, with the same track, answers on the new socket.
-    again.send({ case: 'ping', value: 1n });
-    await again.next('pong');
-    again.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
-    const muted = await latestAbout(bob, 'alice', (p) => p.tracks.some((t) => t.sid === trackSid && t.muted));
-    expect(muted.sid).toBe(sid);
-    expect(leftUpdates(bob, sid)).toEqual([]);
-  });
+      const again = await resume(sid);
+      const res = await again.next('reconnect');
+      expect(again.kinds()[0]).toBe('reconnect');
+      expect(res.serverInfo).toMatchObject({ protocol: 15 });
+      // What it may have missed: Bob as he is now.
+      expect((await latestAbout(again, 'bob', () => true)).state).not.toBe(
+        ParticipantInfo_State.DISCONNECTED,
+      );
+      // The same participant, with the same track, answers on the new socket.
+      again.send({ case: 'ping', value: 1n });
+      await again.next('pong');
+      again.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
+      const muted = await latestAbout(bob, 'alice', (p) =>
+        p.tracks.some((t) => t.sid === trackSid && t.muted),
+      );
+      expect(muted.sid).toBe(sid);
+      expect(leftUpdates(bob, sid)).toEqual([]);
+    },
+  );
 
   it('lets a resume replace a socket the server still holds; the old one is closed and no longer heard', async () => {
     const { alice, bob, sid, trackSid } = await call();
@@ -294,9 +429,18 @@ describe('resuming a session', () => {
     alice.drop();
     await alice.untilClosed();
     expect(leftUpdates(bob, sid)).toEqual([]);
-    const gone = await latestAbout(bob, 'alice', (p) => p.state === ParticipantInfo_State.DISCONNECTED);
+    const gone = await latestAbout(
+      bob,
+      'alice',
+      (p) => p.state === ParticipantInfo_State.DISCONNECTED,
+    );
     expect(gone).toMatchObject({ sid, disconnectReason: DisconnectReason.SIGNAL_CLOSE });
-    expect(rs.server.rooms.find('room-1')?.members().map((m) => m.identity)).toEqual(['bob']);
+    expect(
+      rs.server.rooms
+        .find('room-1')
+        ?.members()
+        .map((m) => m.identity),
+    ).toEqual(['bob']);
 
     const late = await resume(sid);
     expect(await late.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
@@ -305,19 +449,22 @@ describe('resuming a session', () => {
   it.each([
     ['another identity', 'bob', 'room-1'],
     ['the right identity in another room', 'alice', 'room-2'],
-  ])('refuses a resume of the session by %s, and the session stays for its own client', async (_name, identity, room) => {
-    const { alice, bob, sid } = await call();
-    alice.drop();
-    await alice.untilClosed();
-    const intruder = await resume(sid, identity, room);
-    expect(await intruder.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
-    expect(intruder.kinds()).not.toContain('reconnect');
-    await intruder.untilClosed();
+  ])(
+    'refuses a resume of the session by %s, and the session stays for its own client',
+    async (_name, identity, room) => {
+      const { alice, bob, sid } = await call();
+      alice.drop();
+      await alice.untilClosed();
+      const intruder = await resume(sid, identity, room);
+      expect(await intruder.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
+      expect(intruder.kinds()).not.toContain('reconnect');
+      await intruder.untilClosed();
 
-    const again = await resume(sid);
-    await again.next('reconnect');
-    expect(leftUpdates(bob, sid)).toEqual([]);
-  });
+      const again = await resume(sid);
+      await again.next('reconnect');
+      expect(leftUpdates(bob, sid)).toEqual([]);
+    },
+  );
 });
 
 describe('pings', () => {

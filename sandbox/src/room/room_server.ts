@@ -3,7 +3,12 @@
 // makes clients fall back to "/rtc".
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { DisconnectReason, LeaveRequest, LeaveRequest_Action, SignalResponse } from '@livekit/protocol';
+import {
+  DisconnectReason,
+  LeaveRequest,
+  LeaveRequest_Action,
+  SignalResponse,
+} from '@livekit/protocol';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HttpModule, RoomSide, SandboxLog } from '../contracts';
 import { RoomAccess, type RoomGrant } from './access';
@@ -44,12 +49,16 @@ function isSingleConnectionPath(path: string): boolean {
 }
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
 }
 
 function bytesOf(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
-  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 export function createRoomServer(options: RoomServerOptions): RoomServer {
@@ -68,7 +77,9 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
   function resumable(sid: string, grant: RoomGrant): ParticipantSession | null {
     const session = sessions.get(sid);
     if (!session || session.identity !== grant.identity || session.room.name !== grant.room) {
-      log.info(`room ${grant.room}: ${grant.identity} asked to resume a session that is not theirs or has ended`);
+      log.info(
+        `room ${grant.room}: ${grant.identity} asked to resume a session that is not theirs or has ended`,
+      );
       return null;
     }
     return session;
@@ -78,11 +89,18 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
     return url.searchParams.get('access_token') ?? '';
   }
 
-  function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean | Promise<boolean> {
+  function handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): boolean | Promise<boolean> {
     const path = url.pathname;
     if (path !== '/rtc' && !path.startsWith('/rtc/')) return false;
     // The validate call comes from the page with the token in its query; no cookies are involved.
-    const headers = { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' };
+    const headers = {
+      'content-type': 'text/plain; charset=utf-8',
+      'access-control-allow-origin': '*',
+    };
     if (path === '/rtc/validate' && (req.method === 'GET' || req.method === 'HEAD')) {
       return access.verify(tokenOf(url)).then((grant) => {
         if (grant) res.writeHead(200, headers).end('success');
@@ -102,7 +120,12 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
     return true;
   }
 
-  function accept(req: http.IncomingMessage, socket: Duplex, head: Buffer, then: (ws: WebSocket) => void): void {
+  function accept(
+    req: http.IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    then: (ws: WebSocket) => void,
+  ): void {
     wss.handleUpgrade(req, socket, head, then);
   }
 
@@ -194,7 +217,9 @@ export function createRoomServer(options: RoomServerOptions): RoomServer {
     issueToken: (room, identity) => access.issue(room, identity),
     busyLineUsers: (room, identity) => rooms.busyLineUsers(room, identity),
     dropConnections(identity: string): number {
-      const dropped = [...sockets].filter(([, session]) => session.identity === identity).map(([ws]) => ws);
+      const dropped = [...sockets]
+        .filter(([, session]) => session.identity === identity)
+        .map(([ws]) => ws);
       for (const ws of dropped) ws.terminate();
       return dropped.length;
     },

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackCandidate, keepInactiveSectionsBundled, sectionsOf, withStartBitrate } from './sdp';
+import {
+  isLoopbackCandidate,
+  keepInactiveSectionsBundled,
+  sectionsOf,
+  withStartBitrate,
+} from './sdp';
 
 const offer = [
   'v=0',
@@ -47,15 +52,22 @@ describe('SDP', () => {
     expect(fixed.split('\r\n')).toContain('m=audio 9 UDP/TLS/RTP/SAVPF 111');
     expect(fixed.replace('m=audio 9 ', 'm=audio 0 ')).toBe(offer);
     // A rejected data section is not ours to reopen.
-    const app = offer.replace('m=application 9', 'm=application 0').replace('a=mid:2', 'a=mid:2\r\na=inactive');
+    const app = offer
+      .replace('m=application 9', 'm=application 0')
+      .replace('a=mid:2', 'a=mid:2\r\na=inactive');
     expect(keepInactiveSectionsBundled(app)).toContain('m=application 0');
   });
 
   it('adds the start bitrate to the VP8 format, once', () => {
     const once = withStartBitrate(offer);
     expect(once).toContain('a=rtpmap:96 VP8/90000\r\na=fmtp:96 x-google-start-bitrate=1500\r\n');
-    const existing = offer.replace('a=rtpmap:96 VP8/90000', 'a=rtpmap:96 VP8/90000\r\na=fmtp:96 max-fs=3600');
-    expect(withStartBitrate(existing)).toContain('a=fmtp:96 max-fs=3600;x-google-start-bitrate=1500\r\n');
+    const existing = offer.replace(
+      'a=rtpmap:96 VP8/90000',
+      'a=rtpmap:96 VP8/90000\r\na=fmtp:96 max-fs=3600',
+    );
+    expect(withStartBitrate(existing)).toContain(
+      'a=fmtp:96 max-fs=3600;x-google-start-bitrate=1500\r\n',
+    );
     expect(withStartBitrate(once)).toBe(once);
   });
 });

@@ -40,7 +40,11 @@ export function sectionsOf(sdp: string): MediaSection[] {
  * "candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> …".
  */
 export function isLoopbackCandidate(candidate: string): boolean {
-  const fields = candidate.replace(/^a=/, '').replace(/^candidate:/, '').trim().split(/\s+/);
+  const fields = candidate
+    .replace(/^a=/, '')
+    .replace(/^candidate:/, '')
+    .trim()
+    .split(/\s+/);
   return fields.length >= 8 && fields[2]?.toLowerCase() === 'udp' && fields[4] === loopbackAddress;
 }
 
@@ -55,7 +59,8 @@ export function keepInactiveSectionsBundled(sdp: string): string {
   const fixed = sections.map((section) => {
     const lines = section.split(/\r?\n/);
     const inactive = lines.some((l) => l.trim() === 'a=inactive');
-    if (inactive && /^m=(audio|video) 0 /.test(lines[0] ?? '')) lines[0] = lines[0]!.replace(/^m=(audio|video) 0 /, 'm=$1 9 ');
+    if (inactive && /^m=(audio|video) 0 /.test(lines[0] ?? ''))
+      lines[0] = lines[0]!.replace(/^m=(audio|video) 0 /, 'm=$1 9 ');
     return lines.join(eol);
   });
   return [head, ...fixed].join(eol);
@@ -79,7 +84,10 @@ export function withStartBitrate(sdp: string, payloadType = 96): string {
       continue;
     }
     out.push(line);
-    if (line.startsWith(`a=rtpmap:${payloadType} VP8/`) && !lines.some((l) => l.startsWith(`a=fmtp:${payloadType} `))) {
+    if (
+      line.startsWith(`a=rtpmap:${payloadType} VP8/`) &&
+      !lines.some((l) => l.startsWith(`a=fmtp:${payloadType} `))
+    ) {
       out.push(`a=fmtp:${payloadType} ${param}`);
     }
   }

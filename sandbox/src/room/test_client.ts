@@ -17,7 +17,9 @@ export interface TestRoomServer {
   close(): Promise<void>;
 }
 
-export async function startRoomServer(overrides: Partial<RoomServerOptions> = {}): Promise<TestRoomServer> {
+export async function startRoomServer(
+  overrides: Partial<RoomServerOptions> = {},
+): Promise<TestRoomServer> {
   const logs: string[] = [];
   let origin = '';
   const server = createRoomServer({
@@ -29,9 +31,11 @@ export async function startRoomServer(overrides: Partial<RoomServerOptions> = {}
     ...overrides,
   });
   const httpServer = http.createServer((req, res) => {
-    void Promise.resolve(server.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
+    void Promise.resolve(server.handle(req, res, new URL(req.url ?? '/', 'http://x'))).then(
+      (handled) => {
+        if (!handled) res.writeHead(404).end();
+      },
+    );
   });
   httpServer.on('upgrade', (req, socket, head) => {
     if (!server.upgrade(req, socket, head)) socket.destroy();
@@ -71,9 +75,16 @@ export class SignalClient {
   }
 
   /** Connects to "/rtc"; rejects with the HTTP status of a refused upgrade. */
-  static connect(wsOrigin: string, token: string, query = '', path = '/rtc'): Promise<SignalClient> {
+  static connect(
+    wsOrigin: string,
+    token: string,
+    query = '',
+    path = '/rtc',
+  ): Promise<SignalClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`${wsOrigin}${path}?access_token=${encodeURIComponent(token)}${query}`);
+      const ws = new WebSocket(
+        `${wsOrigin}${path}?access_token=${encodeURIComponent(token)}${query}`,
+      );
       ws.once('open', () => resolve(new SignalClient(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
       ws.once('error', reject);
@@ -85,7 +96,11 @@ export class SignalClient {
   }
 
   /** Waits for the first message of a kind that matches, received or still to come. */
-  async next<C extends Case>(kind: C, match: (v: ValueOf<C>) => boolean = () => true, timeoutMs = 3000): Promise<ValueOf<C>> {
+  async next<C extends Case>(
+    kind: C,
+    match: (v: ValueOf<C>) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<ValueOf<C>> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.received.find((m) => m.case === kind && match(m.value as ValueOf<C>));

@@ -4,7 +4,14 @@ import { startSandbox, type RunningSandbox } from '../server';
 import { defaultSettings } from '../settings';
 import type { JsonObject } from '../engine/protocol';
 import { EngineCallError, EngineClient, eventJson } from '../engine/engine_client';
-import { loggedIn, seed, seedUsers, sendText, startTestSandbox, type Cert } from '../engine/test_support';
+import {
+  loggedIn,
+  seed,
+  seedUsers,
+  sendText,
+  startTestSandbox,
+  type Cert,
+} from '../engine/test_support';
 import { WebSocket } from 'ws';
 import { isLoopback } from './seed_api';
 
@@ -20,7 +27,10 @@ it.each([
 });
 
 it('is not mounted outside test mode', async () => {
-  const plain = await startSandbox({ ...defaultSettings, port: 0, inMemory: true }, { info: () => undefined, warn: () => undefined });
+  const plain = await startSandbox(
+    { ...defaultSettings, port: 0, inMemory: true },
+    { info: () => undefined, warn: () => undefined },
+  );
   const res = await fetch(`${plain.url}/sandbox/users`, { method: 'POST', body: '{"users":[]}' });
   expect(res.status).toBe(404);
   await plain.close();
@@ -37,7 +47,11 @@ describe('in test mode', () => {
 
   it('sets up users, friendships, a group and messages in four calls', async () => {
     const { users } = (await seed(sandbox, 'users', {
-      users: [{ nickname: 'Ann', phoneNumber: '13900000001', password: 'pw1' }, { nickname: 'Ben' }, { nickname: 'Cy' }],
+      users: [
+        { nickname: 'Ann', phoneNumber: '13900000001', password: 'pw1' },
+        { nickname: 'Ben' },
+        { nickname: 'Cy' },
+      ],
     })) as unknown as { users: Cert[] };
     const [ann, ben, cy] = users as [Cert, Cert, Cert];
     await seed(sandbox, 'friendships', {
@@ -47,7 +61,9 @@ describe('in test mode', () => {
       ],
     });
     const { groups } = (await seed(sandbox, 'groups', {
-      groups: [{ ownerUserID: ann.userID, groupName: 'Seeded', memberUserIDs: [ben.userID, cy.userID] }],
+      groups: [
+        { ownerUserID: ann.userID, groupName: 'Seeded', memberUserIDs: [ben.userID, cy.userID] },
+      ],
     })) as unknown as { groups: JsonObject[] };
     const groupID = String(groups[0]?.['groupID']);
     const { messages } = (await seed(sandbox, 'messages', {
@@ -59,9 +75,13 @@ describe('in test mode', () => {
     expect(messages.map((m) => m['status'])).toEqual([2, 2]);
 
     const c = await loggedIn(sandbox, ann);
-    expect(await c.json('getFriendListPage', { offset: 0, count: 10, filterBlack: true })).toHaveLength(2);
+    expect(
+      await c.json('getFriendListPage', { offset: 0, count: 10, filterBlack: true }),
+    ).toHaveLength(2);
     expect(await c.call('getTotalUnreadMsgCount')).toBe('2');
-    expect(await c.json('getJoinedGroupList')).toMatchObject([{ groupID, groupName: 'Seeded', memberCount: 3 }]);
+    expect(await c.json('getJoinedGroupList')).toMatchObject([
+      { groupID, groupName: 'Seeded', memberCount: 3 },
+    ]);
     await c.close();
 
     const login = await fetch(`${sandbox.url}/account/login`, {
@@ -92,7 +112,11 @@ describe('in test mode', () => {
   it.each([
     ['not JSON', 'users', '{users'],
     ['users not a list', 'users', '{"users":{}}'],
-    ['an unknown member in a group', 'groups', '{"groups":[{"ownerUserID":"x","groupName":"g","memberUserIDs":[]}]}'],
+    [
+      'an unknown member in a group',
+      'groups',
+      '{"groups":[{"ownerUserID":"x","groupName":"g","memberUserIDs":[]}]}',
+    ],
     ['an unknown call', 'reset', '{}'],
   ])('answers %s with an error and writes nothing', async (_name, path, body) => {
     const res = await fetch(`${sandbox.url}/sandbox/${path}`, { method: 'POST', body });
@@ -101,11 +125,15 @@ describe('in test mode', () => {
   });
 
   it("drops a user's engine connections and refuses new ones for a while", async () => {
-    const [dee, eve] = (await seed(sandbox, 'users', { users: [{ nickname: 'Dee' }, { nickname: 'Eve' }] }))['users'] as unknown as Cert[];
+    const [dee, eve] = (
+      await seed(sandbox, 'users', { users: [{ nickname: 'Dee' }, { nickname: 'Eve' }] })
+    )['users'] as unknown as Cert[];
     const deeClient = await loggedIn(sandbox, dee!);
     const eveClient = await loggedIn(sandbox, eve!);
     const closed = new Promise((resolve) => deeClient.ws.once('close', resolve));
-    expect(await seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: 300 })).toEqual({ dropped: 1 });
+    expect(
+      await seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: 300 }),
+    ).toEqual({ dropped: 1 });
     await closed;
     expect(eveClient.ws.readyState).toBe(WebSocket.OPEN);
     await expect(loggedIn(sandbox, dee!)).rejects.toThrow(/503/);
@@ -113,21 +141,33 @@ describe('in test mode', () => {
     const back = await loggedIn(sandbox, dee!);
     await back.close();
     await eveClient.close();
-    await expect(seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: -1 })).rejects.toThrow(/refuseMs/);
+    await expect(
+      seed(sandbox, 'drop-engine-connections', { userID: dee!.userID, refuseMs: -1 }),
+    ).rejects.toThrow(/refuseMs/);
   });
 
   it("sets a user's powers key by key; an unknown user or a non-boolean is refused", async () => {
-    const [fay] = (await seed(sandbox, 'users', { users: [{ nickname: 'Fay' }] }))['users'] as unknown as Cert[];
-    expect(await seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: true })).toMatchObject({
+    const [fay] = (await seed(sandbox, 'users', { users: [{ nickname: 'Fay' }] }))[
+      'users'
+    ] as unknown as Cert[];
+    expect(
+      await seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: true }),
+    ).toMatchObject({
       viewIpLocation: true,
       viewChatHistory: false,
     });
-    expect(await seed(sandbox, 'permissions', { userID: fay!.userID, viewChatHistory: true })).toMatchObject({
+    expect(
+      await seed(sandbox, 'permissions', { userID: fay!.userID, viewChatHistory: true }),
+    ).toMatchObject({
       viewIpLocation: true,
       viewChatHistory: true,
     });
-    await expect(seed(sandbox, 'permissions', { userID: 'nobody', viewIpLocation: true })).rejects.toThrow();
-    await expect(seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: 'yes' })).rejects.toThrow(/viewIpLocation/);
+    await expect(
+      seed(sandbox, 'permissions', { userID: 'nobody', viewIpLocation: true }),
+    ).rejects.toThrow();
+    await expect(
+      seed(sandbox, 'permissions', { userID: fay!.userID, viewIpLocation: 'yes' }),
+    ).rejects.toThrow(/viewIpLocation/);
   });
 
   it('a batch with one bad entry is not applied at all', async () => {
@@ -176,12 +216,20 @@ describe('chat set-ups', () => {
       text: 'line',
       stepMs: 10,
     });
-    expect(out).toMatchObject({ conversationID: single(), lastSeq: Number(out['firstSeq']) + 2999 });
+    expect(out).toMatchObject({
+      conversationID: single(),
+      lastSeq: Number(out['firstSeq']) + 2999,
+    });
     expect(Number(out['lastSendTime']) - Number(out['firstSendTime'])).toBe(29_990);
-    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [single()] });
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', {
+      conversationIDList: [single()],
+    });
     // Ann sent every second one; a friend notice came before.
     expect(conv).toMatchObject({ unreadCount: 1500 });
-    expect(JSON.parse(String(conv?.['latestMsg']))).toMatchObject({ textElem: { content: 'line 3000' }, sendID: ann.userID });
+    expect(JSON.parse(String(conv?.['latestMsg']))).toMatchObject({
+      textElem: { content: 'line 3000' },
+      sendID: ann.userID,
+    });
 
     const seen: JsonObject[] = [];
     let start = '';
@@ -197,12 +245,16 @@ describe('chat set-ups', () => {
       if (page['isEnd'] === true) break;
       start = String(list[0]?.['clientMsgID']);
     }
-    const texts = seen.filter((m) => m['contentType'] === 101).map((m) => (m['textElem'] as JsonObject)['content']);
+    const texts = seen
+      .filter((m) => m['contentType'] === 101)
+      .map((m) => (m['textElem'] as JsonObject)['content']);
     expect(texts).toEqual(Array.from({ length: 3000 }, (_, i) => `line ${i + 1}`));
     const seqs = seen.map((m) => Number(m['seq']));
     expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
     expect(new Set(seqs).size).toBe(seqs.length);
-    expect(seen.filter((m) => m['sendID'] === ann.userID && m['contentType'] === 101)).toHaveLength(1500);
+    expect(seen.filter((m) => m['sendID'] === ann.userID && m['contentType'] === 101)).toHaveLength(
+      1500,
+    );
 
     // Newer pages from a message in the middle, up to the newest.
     const ids = out['clientMsgIDs'] as string[];
@@ -212,11 +264,18 @@ describe('chat set-ups', () => {
       count: 40,
       viewType: 0,
     });
-    expect((newer['messageList'] as JsonObject[]).map((m) => m['clientMsgID'])).toEqual(ids.slice(2960));
+    expect((newer['messageList'] as JsonObject[]).map((m) => m['clientMsgID'])).toEqual(
+      ids.slice(2960),
+    );
     expect(newer['isEnd']).toBe(true);
     // A history may not start before what the conversation holds.
     await expect(
-      seed(sandbox, 'messages/bulk', { sendID: ann.userID, recvID: ben.userID, count: 1, startTime: 1 }),
+      seed(sandbox, 'messages/bulk', {
+        sendID: ann.userID,
+        recvID: ben.userID,
+        count: 1,
+        startTime: 1,
+      }),
     ).rejects.toThrow(/newest/);
     const after = await sendText(c, 'live', { userID: ben.userID });
     expect(Number(after['sendTime'])).toBeGreaterThanOrEqual(Number(out['lastSendTime']));
@@ -257,34 +316,49 @@ describe('chat set-ups', () => {
     const c = await loggedIn(sandbox, cy);
     await seed(sandbox, 'friendships/remove', { userID: ben.userID, friendUserID: ann.userID });
     expect(eventJson(await b.next('onFriendDeleted'))).toMatchObject({ userID: ann.userID });
-    expect(await a.json('checkFriend', { userIDList: [ben.userID] })).toEqual([{ userID: ben.userID, result: 1 }]);
+    expect(await a.json('checkFriend', { userIDList: [ben.userID] })).toEqual([
+      { userID: ben.userID, result: 1 },
+    ]);
     expect(await failure(sendText(a, 'still friends?', { userID: ben.userID }))).toBe('1303');
-    await expect(seed(sandbox, 'friendships/remove', { userID: ben.userID, friendUserID: ann.userID })).rejects.toThrow();
+    await expect(
+      seed(sandbox, 'friendships/remove', { userID: ben.userID, friendUserID: ann.userID }),
+    ).rejects.toThrow();
 
     const { groups } = (await seed(sandbox, 'groups', {
-      groups: [{ ownerUserID: ann.userID, groupName: 'Trio', memberUserIDs: [ben.userID, cy.userID] }],
+      groups: [
+        { ownerUserID: ann.userID, groupName: 'Trio', memberUserIDs: [ben.userID, cy.userID] },
+      ],
     })) as unknown as { groups: JsonObject[] };
     const groupID = String(groups[0]?.['groupID']);
     await seed(sandbox, 'groups/remove-member', { groupID, userID: cy.userID });
     expect(eventJson(await c.next('onJoinedGroupDeleted'))).toMatchObject({ groupID });
     expect(await failure(sendText(c, 'hello?', { groupID }))).toBe('1204');
-    await expect(seed(sandbox, 'groups/remove-member', { groupID, userID: ann.userID })).rejects.toThrow(/owner/);
+    await expect(
+      seed(sandbox, 'groups/remove-member', { groupID, userID: ann.userID }),
+    ).rejects.toThrow(/owner/);
     await Promise.all([a.close(), b.close(), c.close()]);
   });
 
   it('changes a role without telling anyone; what the member then does is judged by it', async () => {
     const b = await loggedIn(sandbox, ben);
     const { groups } = (await seed(sandbox, 'groups', {
-      groups: [{ ownerUserID: ann.userID, groupName: 'Roles', memberUserIDs: [ben.userID, cy.userID] }],
+      groups: [
+        { ownerUserID: ann.userID, groupName: 'Roles', memberUserIDs: [ben.userID, cy.userID] },
+      ],
     })) as unknown as { groups: JsonObject[] };
     const groupID = String(groups[0]?.['groupID']);
-    const mute = () => b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 600 });
+    const mute = () =>
+      b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 600 });
     expect(await failure(mute())).toBe('10003');
     await seed(sandbox, 'groups/set-role', { groupID, userID: ben.userID, roleLevel: 60 });
     await mute();
     await seed(sandbox, 'groups/set-role', { groupID, userID: ben.userID, roleLevel: 20 });
-    expect(await failure(b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 0 }))).toBe('10003');
-    await expect(seed(sandbox, 'groups/set-role', { groupID, userID: ann.userID, roleLevel: 20 })).rejects.toThrow(/owner/);
+    expect(
+      await failure(b.call('changeGroupMemberMute', { groupID, userID: cy.userID, seconds: 0 })),
+    ).toBe('10003');
+    await expect(
+      seed(sandbox, 'groups/set-role', { groupID, userID: ann.userID, roleLevel: 20 }),
+    ).rejects.toThrow(/owner/);
     await b.close();
   });
 });
@@ -309,25 +383,52 @@ describe('official notifications', () => {
     const out = await seed(sandbox, 'notifications', {
       sourceID: team.userID,
       recvID: ann.userID,
-      notices: [{ text: 'Welcome', mixType: 1, externalUrl: 'javascript:alert(1)', pictureElem: { sourcePath: '' } }],
+      notices: [
+        {
+          text: 'Welcome',
+          mixType: 1,
+          externalUrl: 'javascript:alert(1)',
+          pictureElem: { sourcePath: '' },
+        },
+      ],
     });
     const conversationID = `n_${team.userID}`;
     expect(out['conversationID']).toBe(conversationID);
     const event = await c.next('onRecvNewMessage');
     const message = JSON.parse(String((event.data as JsonObject)['message'])) as JsonObject;
     expect(message).toMatchObject({ contentType: 1400, sessionType: 4, sendID: team.userID });
-    expect(detailOf(message)).toMatchObject({ notificationName: 'Talvern Team', text: 'Welcome', mixType: 1 });
-    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [conversationID] });
-    expect(conv).toMatchObject({ conversationType: 4, showName: 'Talvern Team', userID: team.userID, unreadCount: 1 });
+    expect(detailOf(message)).toMatchObject({
+      notificationName: 'Talvern Team',
+      text: 'Welcome',
+      mixType: 1,
+    });
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', {
+      conversationIDList: [conversationID],
+    });
+    expect(conv).toMatchObject({
+      conversationType: 4,
+      showName: 'Talvern Team',
+      userID: team.userID,
+      unreadCount: 1,
+    });
     await expect(
-      seed(sandbox, 'notifications', { sourceID: team.userID, recvID: ann.userID, notices: [{ mixType: 'one' }] }),
+      seed(sandbox, 'notifications', {
+        sourceID: team.userID,
+        recvID: ann.userID,
+        notices: [{ mixType: 'one' }],
+      }),
     ).rejects.toThrow(/mixType/);
     await c.close();
   });
 
   it('450 notices written at once page back in pages of 200: 200, 200, then the last 50 with the end', async () => {
     const bob = (await seedUsers(sandbox, ['Bob']))[0]!;
-    await seed(sandbox, 'notifications', { sourceID: team.userID, recvID: bob.userID, count: 450, text: 'n' });
+    await seed(sandbox, 'notifications', {
+      sourceID: team.userID,
+      recvID: bob.userID,
+      count: 450,
+      text: 'n',
+    });
     const c = await loggedIn(sandbox, bob);
     const conversationID = `n_${team.userID}`;
     const pages: JsonObject[][] = [];
@@ -345,7 +446,9 @@ describe('official notifications', () => {
     }
     expect(pages.map((p) => p.length)).toEqual([200, 200, 50]);
     expect(pages.map((p) => detailOf(p.at(-1)!)['text'])).toEqual(['n 450', 'n 250', 'n 50']);
-    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', { conversationIDList: [conversationID] });
+    const [conv] = await c.json<JsonObject[]>('getMultipleConversation', {
+      conversationIDList: [conversationID],
+    });
     expect(conv).toMatchObject({ unreadCount: 450 });
     await c.close();
   });

@@ -51,7 +51,12 @@ function readBody(req: http.IncomingMessage): Promise<JsonObject> {
 
 function send(res: http.ServerResponse, status: number, body: Json): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }).end(text);
+  res
+    .writeHead(status, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(text),
+    })
+    .end(text);
 }
 
 const md5 = (text: string): string => crypto.createHash('md5').update(text, 'utf8').digest('hex');
@@ -113,7 +118,9 @@ export function createSeedApi(
         const sendID = m.id('sendID');
         const message = m.has('message')
           ? m.rawObj('message')
-          : (JSON.parse(String(host.runAs(sendID, 'createTextMessage', { text: m.str('text') }))) as JsonObject);
+          : (JSON.parse(
+              String(host.runAs(sendID, 'createTextMessage', { text: m.str('text') })),
+            ) as JsonObject);
         const sent = host.runAs(sendID, 'sendMessage', {
           message,
           userID: m.optStr('recvID') ?? '',
@@ -129,8 +136,10 @@ export function createSeedApi(
       const sendID = body.optStr('sendID');
       const recvID = body.optStr('recvID');
       let senderIDs = body.optStrList('senderIDs') ?? (sendID !== undefined ? [sendID] : []);
-      if (recvID !== undefined && sendID !== undefined && (body.optBool('alternate') ?? false)) senderIDs = [sendID, recvID];
-      if ((groupID === undefined) === (recvID === undefined)) throw new SeedError('give exactly one of recvID and groupID');
+      if (recvID !== undefined && sendID !== undefined && (body.optBool('alternate') ?? false))
+        senderIDs = [sendID, recvID];
+      if ((groupID === undefined) === (recvID === undefined))
+        throw new SeedError('give exactly one of recvID and groupID');
       return {
         ...writeHistory(host.engine, {
           senderIDs,
@@ -166,14 +175,18 @@ export function createSeedApi(
       const size = body.optInt('size');
       const failCode = body.optInt('failCode');
       if (size !== undefined && size < 0) throw new SeedError('size must not be negative');
-      host.engine.setLogUpload(userID, size === undefined && failCode === undefined ? null : { size, failCode });
+      host.engine.setLogUpload(
+        userID,
+        size === undefined && failCode === undefined ? null : { size, failCode },
+      );
       return { userID };
     },
     // One side ends the friendship: userID drops friendUserID; the other still lists userID.
     '/sandbox/friendships/remove': (body) => {
       const userID = body.id('userID');
       const friendUserID = body.id('friendUserID');
-      if (!host.side.isFriend(userID, friendUserID)) throw new SeedError(`${friendUserID} is not a friend of ${userID}`);
+      if (!host.side.isFriend(userID, friendUserID))
+        throw new SeedError(`${friendUserID} is not a friend of ${userID}`);
       host.side.removeFriendship(userID, friendUserID);
       return { userID, friendUserID };
     },
@@ -196,11 +209,14 @@ export function createSeedApi(
       const userID = body.id('userID');
       const group = host.engine.group(groupID);
       if (group.owner_id === userID) throw new SeedError('the owner cannot be removed');
-      if (!host.engine.store.getMember(groupID, userID)) throw new SeedError(`${userID} is not a member`);
+      if (!host.engine.store.getMember(groupID, userID))
+        throw new SeedError(`${userID} is not a member`);
       host.runAs(group.owner_id, 'kickGroupMember', { groupID, userIDList: [userID], reason: '' });
       return { groupID, userID };
     },
-    '/sandbox/verification-code': (body) => ({ code: business().lastVerificationCode(body.str('target')) }),
+    '/sandbox/verification-code': (body) => ({
+      code: business().lastVerificationCode(body.str('target')),
+    }),
     // A network failure between a user's app and the engine: their sockets drop, and for refuseMs
     // no engine connection (of anyone) is accepted, so the app's reconnect attempts fail meanwhile.
     '/sandbox/drop-engine-connections': (body) => {
@@ -218,11 +234,15 @@ export function createSeedApi(
     // drops every check without an answer.
     '/sandbox/update-server': (body) => {
       const server = business();
-      if (body.has('answer')) server.setUpdateServerMode({ kind: 'answer', data: body.rawObj('answer') });
+      if (body.has('answer'))
+        server.setUpdateServerMode({ kind: 'answer', data: body.rawObj('answer') });
       else if (body.optBool('down') === true) server.setUpdateServerMode({ kind: 'down' });
       else {
         const raw = body.has('release') ? body.rawObj('release') : null;
-        server.setClientRelease(raw === null ? null : parseClientRelease(raw), body.optBool('available') ?? true);
+        server.setClientRelease(
+          raw === null ? null : parseClientRelease(raw),
+          body.optBool('available') ?? true,
+        );
       }
       return { ok: true };
     },
@@ -234,7 +254,12 @@ export function createSeedApi(
       const sourceID = body.id('sourceID');
       const recvID = body.id('recvID');
       if (body.has('notices')) {
-        return sendNotices(host.engine, { sourceID, recvID, notices: body.objList('notices'), live: true });
+        return sendNotices(host.engine, {
+          sourceID,
+          recvID,
+          notices: body.objList('notices'),
+          live: true,
+        });
       }
       const count = body.count('count');
       const text = body.optStr('text') ?? 'notice';

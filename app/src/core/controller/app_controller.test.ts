@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor } from 'velmor_sdk';
-import type {
-  ConversationInfo} from 'velmor_sdk/models/index';
+import type { ConversationInfo } from 'velmor_sdk/models/index';
 import {
   Message,
   MessageType,

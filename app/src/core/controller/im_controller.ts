@@ -52,11 +52,7 @@ import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { LiveCalls } from 'velmor_live/live_calls';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay';
-import {
-  CallLauncher,
-  IdleCallLauncher,
-  type CallLauncherPort,
-} from '../services/call_launcher';
+import { CallLauncher, IdleCallLauncher, type CallLauncherPort } from '../services/call_launcher';
 import { IMCallback } from '../im_callback';
 import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
@@ -388,12 +384,9 @@ export class IMController extends IMCallback implements AppHub {
     try {
       // The profile's record loads with the first sign-in, beside the engine's login.
       const [info, { UserFullInfo }] = await Promise.all([
-        Velmor.iMManager.login(
-          userID,
-          imToken,
-          async () => new UserInfo({ userID }),
-          { onLoggedIn: options.onEngineSession },
-        ),
+        Velmor.iMManager.login(userID, imToken, async () => new UserInfo({ userID }), {
+          onLoggedIn: options.onEngineSession,
+        }),
         import('velmor_common/models/user_full_info'),
       ]);
       ApiService.setToken(imToken);

@@ -52,7 +52,8 @@ export function prepareAddressBookSnapshot(
       throw new FormatError(StrRes.bookErrBadFormat);
     }
     const name = nameValue.trim();
-    if (name.length > AddressBookLimits.nameLength) throw new FormatError(StrRes.bookErrNameTooLong);
+    if (name.length > AddressBookLimits.nameLength)
+      throw new FormatError(StrRes.bookErrNameTooLong);
 
     const numbers = new Set<string>();
     for (const phone of phonesValue as unknown[]) {

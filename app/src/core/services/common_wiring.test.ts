@@ -9,9 +9,7 @@ import { wireCommonServices } from './common_wiring';
 // The views load their code with their first use; loaded once here, a busy machine cannot
 // make a test's first wait run out.
 beforeAll(async () => {
-  await Promise.all([
-    import('velmor_common/widgets/media_pages'),
-  ]);
+  await Promise.all([import('velmor_common/widgets/media_pages')]);
 }, 60_000);
 
 afterEach(() => {
@@ -41,8 +39,12 @@ it('connects the core notices and the preview page to the views', async () => {
 
   void IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }]);
   // The preview's code loads with its first use.
-  await vi.waitFor(() =>
-    expect(push).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ name: '/media_preview' })),
+  await vi.waitFor(
+    () =>
+      expect(push).toHaveBeenCalledWith(
+        expect.any(Function),
+        expect.objectContaining({ name: '/media_preview' }),
+      ),
     { timeout: 10_000 },
   );
 });

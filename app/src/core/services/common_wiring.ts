@@ -22,12 +22,18 @@ const lazyMediaPages: MediaPages = {
     return mediaModule().then((m) => m.previewUrlPicture(sources, options));
   },
   uCrop: (source) => mediaModule().then((m) => m.uCrop(source)),
-  mediaBrowser: (request) => (Nav.available ? mediaModule().then((m) => m.mediaPages.mediaBrowser(request)) : undefined),
-  videoPlayer: (request) => (Nav.available ? mediaModule().then((m) => m.mediaPages.videoPlayer(request)) : undefined),
-  mapPage: (place) => (Nav.available ? mediaModule().then((m) => m.mediaPages.mapPage(place)) : undefined),
-  facePreview: (url) => (Nav.available ? mediaModule().then((m) => m.mediaPages.facePreview(url)) : undefined),
-  browserBottomBar: (options) => void mediaModule().then((m) => m.mediaPages.browserBottomBar(options)),
-  downloadSheet: (onDownload) => void mediaModule().then((m) => m.mediaPages.downloadSheet(onDownload)),
+  mediaBrowser: (request) =>
+    Nav.available ? mediaModule().then((m) => m.mediaPages.mediaBrowser(request)) : undefined,
+  videoPlayer: (request) =>
+    Nav.available ? mediaModule().then((m) => m.mediaPages.videoPlayer(request)) : undefined,
+  mapPage: (place) =>
+    Nav.available ? mediaModule().then((m) => m.mediaPages.mapPage(place)) : undefined,
+  facePreview: (url) =>
+    Nav.available ? mediaModule().then((m) => m.mediaPages.facePreview(url)) : undefined,
+  browserBottomBar: (options) =>
+    void mediaModule().then((m) => m.mediaPages.browserBottomBar(options)),
+  downloadSheet: (onDownload) =>
+    void mediaModule().then((m) => m.mediaPages.downloadSheet(onDownload)),
   cachedVideo: (url) => mediaModule().then((m) => m.mediaPages.cachedVideo(url)),
 };
 

@@ -150,7 +150,11 @@ function refresher() {
 
 describe('IpLocationRefreshScheduler', () => {
   it.each([
-    ['authorised and visible', { authorized: true, visible: true, label: 'x' }, [VISIBLE_REFRESH_MS]],
+    [
+      'authorised and visible',
+      { authorized: true, visible: true, label: 'x' },
+      [VISIBLE_REFRESH_MS],
+    ],
     ['authorised, not visible', { authorized: true, visible: false }, [HIDDEN_REFRESH_MS]],
     ['not authorised', { authorized: false, visible: true, label: 'x' }, []],
   ])('%s: the next lookup is timed %j', async (_name, answer, next) => {

@@ -5,7 +5,10 @@ import { FFmpegCore } from 'velmor_common/bridge/ffmpeg_core';
 
 export function wireMediaServices(): void {
   FFmpegCore.install(async () => {
-    const [core, wasm] = await Promise.all([import('@ffmpeg/core?url'), import('@ffmpeg/core/wasm?url')]);
+    const [core, wasm] = await Promise.all([
+      import('@ffmpeg/core?url'),
+      import('@ffmpeg/core/wasm?url'),
+    ]);
     return { coreURL: core.default, wasmURL: wasm.default };
   });
 }

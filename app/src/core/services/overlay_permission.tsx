@@ -35,7 +35,11 @@ export async function explainOverlayPermission(): Promise<boolean> {
       closeOnMaskClick: false,
       actions: [
         [
-          { key: 'later', text: StrRes.overlayPermissionLater, onClick: () => (handler.close(), resolve(false)) },
+          {
+            key: 'later',
+            text: StrRes.overlayPermissionLater,
+            onClick: () => (handler.close(), resolve(false)),
+          },
           {
             key: 'go',
             text: StrRes.overlayPermissionGo,

@@ -14,14 +14,22 @@ import { ChatText } from 'velmor_common/widgets/chat/chat_text';
 import { ChatVoiceView } from 'velmor_common/widgets/chat/chat_voice_view';
 import { TextModel } from 'velmor_common/widgets/text_view';
 
-const bare = (view: CustomTypeInfo['view']): CustomTypeInfo => ({ view, needBubble: false, inRowContainer: false });
+const bare = (view: CustomTypeInfo['view']): CustomTypeInfo => ({
+  view,
+  needBubble: false,
+  inRowContainer: false,
+});
 
 export function galleryCustomItem(message: Message): CustomTypeInfo | null {
   const map = parseCustomMessage(message);
   if (map === null) return null;
   switch (map.viewType) {
     case CustomMessageType.call:
-      return { view: <ChatCallItemView content={map.content} type={map.type} />, needBubble: true, inRowContainer: true };
+      return {
+        view: <ChatCallItemView content={map.content} type={map.type} />,
+        needBubble: true,
+        inRowContainer: true,
+      };
     case CustomMessageType.textOrVoice: {
       if ('textElem' in map && map.textElem) {
         return {
@@ -33,7 +41,9 @@ export function galleryCustomItem(message: Message): CustomTypeInfo | null {
       if ('soundElem' in map && map.soundElem) {
         const own = message.sendID === selfUserID();
         return {
-          view: <ChatVoiceView isISend={own} duration={map.soundElem.duration} isPlayingVoice={false} />,
+          view: (
+            <ChatVoiceView isISend={own} duration={map.soundElem.duration} isPlayingVoice={false} />
+          ),
           needBubble: true,
           inRowContainer: true,
         };

@@ -27,5 +27,7 @@ const fixtures = messageFixtures(Date.now(), {
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 void Promise.all([localeSet, signInAs(SELF)]).then(() => {
-  createRoot(container).render(<RowGalleryPage fixtures={fixtures} repeat={Number.isFinite(repeat) ? repeat : 0} />);
+  createRoot(container).render(
+    <RowGalleryPage fixtures={fixtures} repeat={Number.isFinite(repeat) ? repeat : 0} />,
+  );
 });

@@ -26,7 +26,9 @@ const closeMenu = new Subject<boolean>();
 const noop = () => {};
 
 function timelineOf(message: Message): string | null {
-  return message.exMap['showTime'] === true && message.sendTime !== undefined ? getChatTimeline(message.sendTime) : null;
+  return message.exMap['showTime'] === true && message.sendTime !== undefined
+    ? getChatTimeline(message.sendTime)
+    : null;
 }
 
 function Row({ message, playing = false }: { message: Message; playing?: boolean }): ReactElement {
@@ -54,7 +56,13 @@ function Row({ message, playing = false }: { message: Message; playing?: boolean
   );
 }
 
-export function RowGalleryPage({ fixtures, repeat }: { fixtures: readonly MessageFixture[]; repeat: number }): ReactElement {
+export function RowGalleryPage({
+  fixtures,
+  repeat,
+}: {
+  fixtures: readonly MessageFixture[];
+  repeat: number;
+}): ReactElement {
   const messages = useMemo(() => {
     if (repeat <= 0) return calChatTimeInterval(fixtures.map((f) => f.message));
     const out: Message[] = [];
@@ -69,8 +77,14 @@ export function RowGalleryPage({ fixtures, repeat }: { fixtures: readonly Messag
   }, [fixtures, repeat]);
 
   const list = useRef<ChatListHandle>(null);
-  const itemKey = useCallback((index: number) => messages[messages.length - 1 - index]!.clientMsgID!, [messages]);
-  const itemBuilder = useCallback((index: number) => <Row message={messages[messages.length - 1 - index]!} />, [messages]);
+  const itemKey = useCallback(
+    (index: number) => messages[messages.length - 1 - index]!.clientMsgID!,
+    [messages],
+  );
+  const itemBuilder = useCallback(
+    (index: number) => <Row message={messages[messages.length - 1 - index]!} />,
+    [messages],
+  );
   const loadOlder = useCallback(async () => false, []);
 
   if (repeat > 0) {

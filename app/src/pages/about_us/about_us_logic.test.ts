@@ -88,7 +88,9 @@ describe('line count', () => {
     await logic.uploadLogs();
     await logic.confirmLineCount('200');
     await logic.confirmLineCount('lots');
-    expect(engine.requests.filter((r) => r.method === 'uploadLogs').map((r) => r.args['line'])).toEqual([0, 200]);
+    expect(
+      engine.requests.filter((r) => r.method === 'uploadLogs').map((r) => r.args['line']),
+    ).toEqual([0, 200]);
     expect(f.toasts()).toEqual(['请输入整数行数']);
   });
 });

@@ -16,7 +16,10 @@ import { showLineCountDialog } from './line_count_dialog';
 export const DEFAULT_LOG_LINES = '1000';
 
 /** The upload's fraction and its status text ("25%"); a size of 0 is 0 %. */
-export function uploadProgress(current: number, size: number): { fraction: number; status: string } {
+export function uploadProgress(
+  current: number,
+  size: number,
+): { fraction: number; status: string } {
   const fraction = size > 0 ? Math.min(Math.max(current / size, 0), 1) : 0;
   return { fraction, status: `${Math.trunc(fraction * 100)}%` };
 }

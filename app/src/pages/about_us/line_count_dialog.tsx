@@ -5,11 +5,22 @@ import { StrRes } from 'velmor_common/res/strres';
 import { presentModal, type CloseModal } from 'velmor_common/widgets/dialog';
 import styles from './line_count_dialog.module.css';
 
-function LineCountDialog({ placeholder, close }: { placeholder: string; close: CloseModal<string> }): ReactElement {
+function LineCountDialog({
+  placeholder,
+  close,
+}: {
+  placeholder: string;
+  close: CloseModal<string>;
+}): ReactElement {
   const [text, setText] = useState(placeholder);
   return (
     <div className={styles.barrier}>
-      <div className={styles.card} role="alertdialog" aria-modal="true" aria-label={StrRes.setLines}>
+      <div
+        className={styles.card}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={StrRes.setLines}
+      >
         <div className={styles.title}>{StrRes.setLines}</div>
         <input
           aria-label={StrRes.setLines}
@@ -31,5 +42,7 @@ function LineCountDialog({ placeholder, close }: { placeholder: string; close: C
 
 /** The typed text when confirmed; undefined when the dialog was closed otherwise. */
 export function showLineCountDialog(placeholder: string): Promise<string | undefined> {
-  return presentModal<string>((close) => <LineCountDialog placeholder={placeholder} close={close} />);
+  return presentModal<string>((close) => (
+    <LineCountDialog placeholder={placeholder} close={close} />
+  ));
 }

@@ -51,14 +51,26 @@ describe('switches', () => {
     await logic.toggleNotDisturbMode();
     await logic.toggleBeep();
     await logic.toggleVibration();
-    expect(engine.requests.filter((r) => r.method === 'setSelfInfo').map((r) => r.args['globalRecvMsgOpt'])).toEqual([2]);
+    expect(
+      engine.requests
+        .filter((r) => r.method === 'setSelfInfo')
+        .map((r) => r.args['globalRecvMsgOpt']),
+    ).toEqual([2]);
     expect(update.mock.calls).toEqual([
       ['me', { allowBeep: 2 }],
       ['me', { allowVibration: 1 }],
     ]);
-    expect([logic.isGlobalNotDisturb, logic.isAllowBeep, logic.isAllowVibration]).toEqual([true, false, true]);
+    expect([logic.isGlobalNotDisturb, logic.isAllowBeep, logic.isAllowVibration]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     await logic.toggleNotDisturbMode();
-    expect(engine.requests.filter((r) => r.method === 'setSelfInfo').map((r) => r.args['globalRecvMsgOpt'])).toEqual([2, 0]);
+    expect(
+      engine.requests
+        .filter((r) => r.method === 'setSelfInfo')
+        .map((r) => r.args['globalRecvMsgOpt']),
+    ).toEqual([2, 0]);
   });
 
   it('values never set read as off, and turning them on sends on', async () => {
@@ -79,7 +91,11 @@ describe('switches', () => {
     await logic.toggleNotDisturbMode();
     await logic.toggleBeep();
     await logic.toggleVibration();
-    expect([logic.isGlobalNotDisturb, logic.isAllowBeep, logic.isAllowVibration]).toEqual([false, true, false]);
+    expect([logic.isGlobalNotDisturb, logic.isAllowBeep, logic.isAllowVibration]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(f.toasts()).toEqual(Array(3).fill('设置失败，请稍后重试'));
   });
 });

@@ -158,9 +158,7 @@ export class AccountSetupLogic extends Controller {
     });
     if (!confirmed || this.isClosed) return;
     try {
-      await Notice.withLoading(() =>
-        Velmor.iMManager.messageManager.deleteAllMsgFromLocalAndSvr(),
-      );
+      await Notice.withLoading(() => Velmor.iMManager.messageManager.deleteAllMsgFromLocalAndSvr());
     } catch (e) {
       Logger.print(`clear all chat history failed: ${errorName(e)}`);
       void Notice.toast(StrRes.clearHistoryFailed);

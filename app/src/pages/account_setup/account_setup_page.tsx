@@ -16,7 +16,14 @@ type Icon = (p: SettingsGlyphProps) => ReactElement;
 type SettingEntry =
   | { kind: 'info'; title: string; detail: string }
   | { kind: 'toggle'; icon: Icon; title: string; value: boolean; onChange: () => void }
-  | { kind: 'route'; icon: Icon; title: string; onTap: () => void; danger?: boolean; detail?: string };
+  | {
+      kind: 'route';
+      icon: Icon;
+      title: string;
+      onTap: () => void;
+      danger?: boolean;
+      detail?: string;
+    };
 
 function EntryRow({ entry }: { entry: SettingEntry }): ReactElement {
   const danger = entry.kind === 'route' && entry.danger === true;
@@ -48,7 +55,12 @@ function EntryRow({ entry }: { entry: SettingEntry }): ReactElement {
   );
   if (entry.kind === 'route') {
     return (
-      <div role="button" aria-label={entry.title} className={cx(styles.row, styles.tappable)} onClick={entry.onTap}>
+      <div
+        role="button"
+        aria-label={entry.title}
+        className={cx(styles.row, styles.tappable)}
+        onClick={entry.onTap}
+      >
         {body}
       </div>
     );
@@ -56,7 +68,13 @@ function EntryRow({ entry }: { entry: SettingEntry }): ReactElement {
   return <div className={styles.row}>{body}</div>;
 }
 
-function Section({ label, entries }: { label: string; entries: readonly SettingEntry[] }): ReactElement {
+function Section({
+  label,
+  entries,
+}: {
+  label: string;
+  entries: readonly SettingEntry[];
+}): ReactElement {
   return (
     <section className={styles.section}>
       <div className={styles.sectionLabel}>{label}</div>
@@ -120,7 +138,12 @@ export const AccountSetupPage = observer(function AccountSetupPage({
         <Section
           label={StrRes.privacySection}
           entries={[
-            { kind: 'route', icon: SettingsGlyphs.block, title: StrRes.blacklist, onTap: () => logic.blacklist() },
+            {
+              kind: 'route',
+              icon: SettingsGlyphs.block,
+              title: StrRes.blacklist,
+              onTap: () => logic.blacklist(),
+            },
             {
               kind: 'route',
               icon: SettingsGlyphs.language,
@@ -133,8 +156,18 @@ export const AccountSetupPage = observer(function AccountSetupPage({
         <Section
           label={StrRes.accountDataSection}
           entries={[
-            { kind: 'route', icon: SettingsGlyphs.lock, title: StrRes.unlockSettings, onTap: () => logic.unlockSetup() },
-            { kind: 'route', icon: SettingsGlyphs.password, title: StrRes.changePassword, onTap: () => logic.changePwd() },
+            {
+              kind: 'route',
+              icon: SettingsGlyphs.lock,
+              title: StrRes.unlockSettings,
+              onTap: () => logic.unlockSetup(),
+            },
+            {
+              kind: 'route',
+              icon: SettingsGlyphs.password,
+              title: StrRes.changePassword,
+              onTap: () => logic.changePwd(),
+            },
             {
               kind: 'route',
               icon: SettingsGlyphs.delete,

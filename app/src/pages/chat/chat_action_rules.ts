@@ -33,7 +33,11 @@ export function favoriteOf(m: Message): FavoriteFace | null {
   }
   if (type(m) === MessageType.face && m.faceElem?.index === -1 && m.faceElem.data) {
     try {
-      const data = JSON.parse(m.faceElem.data) as { url?: unknown; width?: unknown; height?: unknown };
+      const data = JSON.parse(m.faceElem.data) as {
+        url?: unknown;
+        width?: unknown;
+        height?: unknown;
+      };
       if (typeof data.url !== 'string' || data.url === '') return null;
       const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
       return { url: data.url, width: num(data.width), height: num(data.height) };
@@ -45,7 +49,11 @@ export function favoriteOf(m: Message): FavoriteFace | null {
 }
 
 /** The data of a face message made from a favourite sticker. */
-export function favoriteFaceData(face: { url: string; width?: number | null; height?: number | null }): string {
+export function favoriteFaceData(face: {
+  url: string;
+  width?: number | null;
+  height?: number | null;
+}): string {
   return JSON.stringify({ url: face.url, width: face.width ?? null, height: face.height ?? null });
 }
 
@@ -107,7 +115,10 @@ export function mergedSenderName(m: Message): string {
 /** The voice note a custom message of type 903 carries ("data" → "soundElem"), or null. */
 export function soundOfCustom(m: Message): SoundElem | null {
   try {
-    const payload = JSON.parse(m.customElem?.data ?? '') as { customType?: unknown; data?: unknown };
+    const payload = JSON.parse(m.customElem?.data ?? '') as {
+      customType?: unknown;
+      data?: unknown;
+    };
     if (payload.customType !== VOICE_CUSTOM_TYPE) return null;
     const data = payload.data as { soundElem?: unknown } | null;
     const sound = data?.soundElem;

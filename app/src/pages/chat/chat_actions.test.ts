@@ -44,7 +44,11 @@ beforeAll(() => signIn());
 beforeEach(async () => {
   engine.clearRequests();
   await setUpSession();
-  for (const method of ['revokeMessage', 'deleteMessageFromLocalAndSvr', 'deleteMessageFromLocalStorage']) {
+  for (const method of [
+    'revokeMessage',
+    'deleteMessageFromLocalAndSvr',
+    'deleteMessageFromLocalStorage',
+  ]) {
     engine.reply(method, '');
   }
   toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
@@ -68,18 +72,43 @@ async function loaded(list: Message[], group = false) {
   return h;
 }
 
-const admin = (userID: string, roleLevel: number) => new GroupMembersInfo({ groupID: GROUP, userID, roleLevel });
+const admin = (userID: string, roleLevel: number) =>
+  new GroupMembersInfo({ groupID: GROUP, userID, roleLevel });
 
 describe('which rows offer revoke', () => {
   it.each([
     ['own, 4 minutes ago', false, { sendID: SELF, sendTime: NOW - 240_000 }, 20, true],
-    ['own, exactly 5 minutes ago', false, { sendID: SELF, sendTime: NOW - REVOKE_LIMIT_MS }, 20, false],
-    ['own, sent at 23:58 and now 00:01', false, { sendID: SELF, sendTime: AFTER_MIDNIGHT - 180_000 }, 20, false],
+    [
+      'own, exactly 5 minutes ago',
+      false,
+      { sendID: SELF, sendTime: NOW - REVOKE_LIMIT_MS },
+      20,
+      false,
+    ],
+    [
+      'own, sent at 23:58 and now 00:01',
+      false,
+      { sendID: SELF, sendTime: AFTER_MIDNIGHT - 180_000 },
+      20,
+      false,
+    ],
     ['own, still sending', false, { sendID: SELF, sendTime: NOW - 1_000, status: 1 }, 20, false],
     ["the peer's", false, { sendID: PEER, sendTime: NOW - 1_000 }, 20, false],
     ['a notice', false, { sendID: SELF, sendTime: NOW - 1_000, contentType: 1201 }, 20, false],
-    ["group owner, a member's of yesterday", true, { sendID: 'ann', sendTime: NOW - 86_400_000 }, 100, true],
-    ["group admin, an ordinary member's", true, { sendID: 'ann', sendTime: NOW - 86_400_000 }, 60, true],
+    [
+      "group owner, a member's of yesterday",
+      true,
+      { sendID: 'ann', sendTime: NOW - 86_400_000 },
+      100,
+      true,
+    ],
+    [
+      "group admin, an ordinary member's",
+      true,
+      { sendID: 'ann', sendTime: NOW - 86_400_000 },
+      60,
+      true,
+    ],
     ["group admin, another admin's", true, { sendID: 'boss', sendTime: NOW - 1_000 }, 60, false],
     ["group member, another member's", true, { sendID: 'ann', sendTime: NOW - 1_000 }, 20, false],
     ['group member, own, today', true, { sendID: SELF, sendTime: NOW - 1_000 }, 20, true],
@@ -97,7 +126,13 @@ describe('which rows offer revoke', () => {
 
 describe('revoking', () => {
   it('rewrites an own message as a revoke notice and turns the quotes of it into revoked quotes', async () => {
-    const original = msg({ clientMsgID: 'orig', sendID: SELF, recvID: PEER, seq: 1, sendTime: NOW - 60_000 });
+    const original = msg({
+      clientMsgID: 'orig',
+      sendID: SELF,
+      recvID: PEER,
+      seq: 1,
+      sendTime: NOW - 60_000,
+    });
     const quoting = msg({
       clientMsgID: 'q',
       seq: 2,
@@ -107,16 +142,24 @@ describe('revoking', () => {
     });
     const { logic } = await loaded([original, quoting]);
     await logic.revokeMsgV2(logic.messageList[0]!);
-    expect(calls('revokeMessage')).toEqual([expect.objectContaining({ conversationID: SINGLE_ID, clientMsgID: 'orig' })]);
+    expect(calls('revokeMessage')).toEqual([
+      expect.objectContaining({ conversationID: SINGLE_ID, clientMsgID: 'orig' }),
+    ]);
     const [revoked, quote] = logic.messageList;
     expect(revoked!.contentType).toBe(MessageType.revokeMessageNotification);
-    const info = RevokedInfo.fromJson(JSON.parse(revoked!.notificationElem!.detail!) as Record<string, unknown>);
+    const info = RevokedInfo.fromJson(
+      JSON.parse(revoked!.notificationElem!.detail!) as Record<string, unknown>,
+    );
     expect(info).toMatchObject({ revokerID: SELF, clientMsgID: 'orig', sourceMessageSendID: SELF });
     expect(quote!.quoteElem!.quoteMessage!.contentType).toBe(MessageType.revokeMessageNotification);
   });
 
   it('refuses a message older than five minutes before asking the engine, owners included', async () => {
-    const old = groupMsg({ clientMsgID: 'old', sendID: 'ann', sendTime: NOW - REVOKE_LIMIT_MS - 1 });
+    const old = groupMsg({
+      clientMsgID: 'old',
+      sendID: 'ann',
+      sendTime: NOW - REVOKE_LIMIT_MS - 1,
+    });
     const { logic } = await loaded([old], true);
     runInAction(() => (logic.roleLevel = 100));
     await logic.revokeMsgV2(old);
@@ -157,15 +200,29 @@ describe('copying', () => {
     const said = vi.spyOn(Notice, 'toast').mockResolvedValue();
     try {
       const { logic } = await loaded([]);
-      const shown = msg({ clientMsgID: 'c1', contentType: MessageType.text, textElem: new TextElem({ content: 'raw' }) });
+      const shown = msg({
+        clientMsgID: 'c1',
+        contentType: MessageType.text,
+        textElem: new TextElem({ content: 'raw' }),
+      });
       logic.copyTextMap.set('c1', 'a\u200Bb\u200B c');
       await logic.copy(shown);
-      await logic.copy(msg({ clientMsgID: 'c2', contentType: MessageType.text, textElem: new TextElem({ content: 'plain' }) }));
-      await logic.copy(msg({ clientMsgID: 'c3', contentType: MessageType.picture, textElem: undefined }));
+      await logic.copy(
+        msg({
+          clientMsgID: 'c2',
+          contentType: MessageType.text,
+          textElem: new TextElem({ content: 'plain' }),
+        }),
+      );
+      await logic.copy(
+        msg({ clientMsgID: 'c3', contentType: MessageType.picture, textElem: undefined }),
+      );
       expect(copied).toEqual(['ab c', 'plain']);
       expect(said.mock.calls).toEqual([[StrRes.copySuccessfully], [StrRes.copySuccessfully]]);
 
-      IMUtils.setClipboardWriter(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
+      IMUtils.setClipboardWriter(() =>
+        Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      );
       await expect(logic.copy(shown)).resolves.toBeUndefined();
       expect(said).toHaveBeenCalledTimes(2);
     } finally {
@@ -188,7 +245,9 @@ describe('deleting', () => {
     logic.deleteMsg(logic.messageList[0]!);
     await settle();
     expect(ids(logic.messageList)).toEqual(left);
-    expect(toast.mock.calls.some((c: unknown[]) => c[0] === StrRes.chatDeletedOnThisDevice)).toBe(told);
+    expect(toast.mock.calls.some((c: unknown[]) => c[0] === StrRes.chatDeletedOnThisDevice)).toBe(
+      told,
+    );
   });
 });
 
@@ -216,8 +275,14 @@ describe('calls from the chat', () => {
     launcher.busy = options.busy ?? false;
     const friend = options.friend ?? 'yes';
     if (friend === 'unknown') engine.fail('checkFriend', '500', 'down');
-    else engine.reply('checkFriend', JSON.stringify([{ userID: PEER, result: friend === 'yes' ? 1 : 0 }]));
-    const sheet = vi.spyOn(IMViews, 'velmorCallSheet').mockImplementation(async (onTap) => onTap(1));
+    else
+      engine.reply(
+        'checkFriend',
+        JSON.stringify([{ userID: PEER, result: friend === 'yes' ? 1 : 0 }]),
+      );
+    const sheet = vi
+      .spyOn(IMViews, 'velmorCallSheet')
+      .mockImplementation(async (onTap) => onTap(1));
     vi.spyOn(Permissions, 'call').mockImplementation(async (onGranted) => {
       onGranted();
       return true;
@@ -245,13 +310,16 @@ describe('calls from the chat', () => {
     expect(launcher.requests).toEqual([]);
   });
 
-  it('a redial calls again with the record\'s kind; in a group it does nothing', async () => {
+  it("a redial calls again with the record's kind; in a group it does nothing", async () => {
     const { logic, launcher } = callChat();
     await logic.redialCall('audio');
     expect(launcher.requests).toEqual([{ type: 'audio', inviteeUserIDs: [PEER] }]);
     Locator.reset();
     await setUpSession();
-    const group = openChat({ conversationInfo: groupConversation() }, { deps: { calls: launcher } });
+    const group = openChat(
+      { conversationInfo: groupConversation() },
+      { deps: { calls: launcher } },
+    );
     await group.logic.redialCall('video');
     expect(launcher.requests).toHaveLength(1);
   });
@@ -259,7 +327,9 @@ describe('calls from the chat', () => {
 
 describe('quote jumps into older pages', () => {
   function stored(n: number): Message[] {
-    return Array.from({ length: n }, (_, i) => msg({ clientMsgID: `h${i + 1}`, seq: i + 1, sendTime: 1_000_000 + i }));
+    return Array.from({ length: n }, (_, i) =>
+      msg({ clientMsgID: `h${i + 1}`, seq: i + 1, sendTime: 1_000_000 + i }),
+    );
   }
 
   it('loads older pages until the quoted message is there, then jumps to it', async () => {
@@ -289,7 +359,9 @@ describe('leaving the page', () => {
     let leave: (() => void) | null = null;
     const { logic, list } = openChat(
       {},
-      { deps: { page: { isFront: () => true, close: () => {}, onLeave: (hook) => (leave = hook) } } },
+      {
+        deps: { page: { isFront: () => true, close: () => {}, onLeave: (hook) => (leave = hook) } },
+      },
     );
     logic.inputCtrl.text = 'half written';
     leave!();
@@ -304,7 +376,9 @@ describe('leaving the page', () => {
     new FakeHistory([]);
     const { logic } = openChat(
       { conversationInfo: singleConversation({ unreadCount: 2 }) },
-      { deps: { page: { isFront: () => true, close: () => {}, onLeave: (hook) => (leave = hook) } } },
+      {
+        deps: { page: { isFront: () => true, close: () => {}, onLeave: (hook) => (leave = hook) } },
+      },
     );
     leave!();
     expect(calls('markConversationMessageAsRead')).toHaveLength(1);
@@ -319,7 +393,9 @@ describe('leaving the page', () => {
     let guard: (() => boolean) | null = null;
     const { logic } = openChat(
       {},
-      { deps: { page: { isFront: () => true, close: () => {}, setBackGuard: (g) => (guard = g) } } },
+      {
+        deps: { page: { isFront: () => true, close: () => {}, setBackGuard: (g) => (guard = g) } },
+      },
     );
     const closed: boolean[] = [];
     logic.closeMenuSubject.subscribe((v) => closed.push(v));
@@ -342,15 +418,24 @@ describe('sending without a connection to the engine', () => {
     await logic.sendTextMsg();
     expect(logic.inputCtrl.text).toBe('');
     const [shown] = logic.messageList;
-    expect(shown).toMatchObject({ sendID: SELF, recvID: PEER, status: 3, contentType: MessageType.text });
+    expect(shown).toMatchObject({
+      sendID: SELF,
+      recvID: PEER,
+      status: 3,
+      contentType: MessageType.text,
+    });
     expect(shown!.textElem!.content).toBe('written offline');
     expect(shown!.clientMsgID).toMatch(/^[0-9a-f]{32}$/);
 
     echoSends();
     await logic.failedResend(shown!);
-    const sent = calls('sendMessage').map((c) => (c['message'] as { clientMsgID: string }).clientMsgID);
+    const sent = calls('sendMessage').map(
+      (c) => (c['message'] as { clientMsgID: string }).clientMsgID,
+    );
     expect(sent.at(-1)).toBe(shown!.clientMsgID);
-    expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([[shown!.clientMsgID, 2]]);
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([
+      [shown!.clientMsgID, 2],
+    ]);
   });
 });
 
@@ -367,7 +452,10 @@ describe('links in messages', () => {
     ['file:///etc/passwd', false],
   ])('%s opens: %s', async (link, opens) => {
     const launched: string[] = [];
-    const { logic } = openChat({}, { deps: { launchUrl: (url) => Promise.resolve(launched.push(url)) } });
+    const { logic } = openChat(
+      {},
+      { deps: { launchUrl: (url) => Promise.resolve(launched.push(url)) } },
+    );
     await logic.clickLinkText(link);
     expect(launched).toEqual(opens ? [link] : []);
   });

@@ -16,7 +16,8 @@ export const MAX_CAMERA_VIDEO_SECONDS = 60;
  * Pictures must be of an accepted type; anything else at most 5 minutes long.
  */
 export function albumRefusal(asset: PickedAsset): string | null {
-  if (asset.type === AssetType.image) return allowImageType(asset.mimeType) ? null : StrRes.supportsTypeHint;
+  if (asset.type === AssetType.image)
+    return allowImageType(asset.mimeType) ? null : StrRes.supportsTypeHint;
   if (asset.durationMicros <= MAX_VIDEO_MICROS) return null;
   return StrRes.fill(StrRes.selectVideoLimit, 5) + StrRes.minute;
 }
@@ -53,7 +54,12 @@ export function directionalTextOf(users: readonly GroupMembersInfo[]): Direction
 }
 
 /** Where the mention shortcut inserts: the selection, else the remembered offset, bounded. */
-export function mentionInsertPoint(hasFocus: boolean, selection: number, cursorOffset: number, length: number): number {
+export function mentionInsertPoint(
+  hasFocus: boolean,
+  selection: number,
+  cursorOffset: number,
+  length: number,
+): number {
   const at = hasFocus ? selection : cursorOffset;
   return Math.min(Math.max(at, 0), length);
 }

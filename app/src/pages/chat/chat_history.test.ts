@@ -3,7 +3,13 @@ import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { StrRes } from 'velmor_common/res/strres';
-import { Message, MessageType, NotificationElem, QuoteElem, TextElem } from 'velmor_sdk/models/index';
+import {
+  Message,
+  MessageType,
+  NotificationElem,
+  QuoteElem,
+  TextElem,
+} from 'velmor_sdk/models/index';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import { AppLifecycleState } from '../../core/services/app_lifecycle';
 import {
@@ -149,7 +155,10 @@ describe('opening at a searched message', () => {
     const search = history.messages[99]!;
     let drawFrame = () => {};
     const frame = () => new Promise<void>((resolve) => (drawFrame = resolve));
-    const { logic, hub, scroller } = openChat({ searchMessage: search }, { deps: { nextFrame: frame } });
+    const { logic, hub, scroller } = openChat(
+      { searchMessage: search },
+      { deps: { nextFrame: frame } },
+    );
     expect(logic.hasMoreNewer).toBe(true);
     await logic.onScrollToBottomLoad();
     expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(59, 100)));

@@ -10,11 +10,7 @@ import type { FocusNode } from 'velmor_common/widgets/text_controller';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { isCallSignalMessage } from 'velmor_live/signaling';
-import {
-  findReverseListMessageIndex,
-  type ChatScroller,
-  type FrameWaiter,
-} from './chat_scroller';
+import { findReverseListMessageIndex, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import { errorKind } from './chat_support';
 import {
   copyMessage,

@@ -21,7 +21,12 @@ import {
   UserInfo,
   VideoElem,
 } from 'velmor_sdk/models/index';
-import { AssetType, type GalleryPick, type MediaPicker, type PickedAsset } from 'velmor_common/bridge/media_picker';
+import {
+  AssetType,
+  type GalleryPick,
+  type MediaPicker,
+  type PickedAsset,
+} from 'velmor_common/bridge/media_picker';
 import { FFmpegKits, type FFmpegKit, type MediaInformation } from 'velmor_common/bridge/ffmpeg_kit';
 import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
@@ -69,34 +74,70 @@ beforeEach(async () => {
   toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
   let n = 0;
   const make = (fields: Partial<Message>) =>
-    JSON.stringify(new Message({ clientMsgID: `m${++n}`, sendID: SELF, status: 1, sendTime: 9_500_000 + n, ...fields }).toJson());
+    JSON.stringify(
+      new Message({
+        clientMsgID: `m${++n}`,
+        sendID: SELF,
+        status: 1,
+        sendTime: 9_500_000 + n,
+        ...fields,
+      }).toJson(),
+    );
   engine.on('createImageMessageFromFullPath', (a) =>
-    make({ contentType: MessageType.picture, pictureElem: new PictureElem({ sourcePath: String(a['imagePath']) }) }),
+    make({
+      contentType: MessageType.picture,
+      pictureElem: new PictureElem({ sourcePath: String(a['imagePath']) }),
+    }),
   );
   engine.on('createVideoMessageFromFullPath', (a) =>
     make({
       contentType: MessageType.video,
-      videoElem: new VideoElem({ videoPath: String(a['videoPath']), duration: Number(a['duration']), snapshotPath: String(a['snapshotPath']) }),
+      videoElem: new VideoElem({
+        videoPath: String(a['videoPath']),
+        duration: Number(a['duration']),
+        snapshotPath: String(a['snapshotPath']),
+      }),
     }),
   );
   engine.on('createFileMessageFromFullPath', (a) =>
-    make({ contentType: MessageType.file, fileElem: new FileElem({ filePath: String(a['filePath']), fileName: String(a['fileName']) }) }),
+    make({
+      contentType: MessageType.file,
+      fileElem: new FileElem({ filePath: String(a['filePath']), fileName: String(a['fileName']) }),
+    }),
   );
   engine.on('createSoundMessageFromFullPath', (a) =>
-    make({ contentType: MessageType.voice, soundElem: new SoundElem({ soundPath: String(a['soundPath']), duration: Number(a['duration']) }) }),
+    make({
+      contentType: MessageType.voice,
+      soundElem: new SoundElem({
+        soundPath: String(a['soundPath']),
+        duration: Number(a['duration']),
+      }),
+    }),
   );
   engine.on('createCardMessage', () => make({ contentType: MessageType.card }));
   engine.on('createLocationMessage', (a) =>
-    make({ contentType: MessageType.location, locationElem: new LocationElem({ description: String(a['description']) }) }),
+    make({
+      contentType: MessageType.location,
+      locationElem: new LocationElem({ description: String(a['description']) }),
+    }),
   );
-  engine.on('createFaceMessage', (a) => make({ contentType: MessageType.face, faceElem: new FaceElem({ index: -1, data: String(a['data']) }) }));
-  engine.on('createForwardMessage', (a) => make({ contentType: Number((a['message'] as { contentType: number }).contentType) }));
+  engine.on('createFaceMessage', (a) =>
+    make({
+      contentType: MessageType.face,
+      faceElem: new FaceElem({ index: -1, data: String(a['data']) }),
+    }),
+  );
+  engine.on('createForwardMessage', (a) =>
+    make({ contentType: Number((a['message'] as { contentType: number }).contentType) }),
+  );
   engine.on('createMergerMessage', (a) =>
     make({
       contentType: MessageType.merger,
       mergeElem: new MergeElem({
         abstractList: a['summaryList'] as string[],
-        multiMessage: (a['messageList'] as Record<string, unknown>[]).map((m) => Message.fromJson(m)),
+        multiMessage: (a['messageList'] as Record<string, unknown>[]).map((m) =>
+          Message.fromJson(m),
+        ),
       }),
     }),
   );
@@ -188,11 +229,22 @@ const asset = (type: AssetType, name: string, fields: Partial<PickedAsset> = {})
   ...fields,
 });
 
-async function chat(options: { group?: boolean; pick?: SelectContactsResult; location?: unknown; history?: Message[] } = {}) {
+async function chat(
+  options: {
+    group?: boolean;
+    pick?: SelectContactsResult;
+    location?: unknown;
+    history?: Message[];
+  } = {},
+) {
   new FakeHistory(options.history ?? []);
   const pickers = new FakePickers();
   const player = new FakePlayer();
-  const favorites = { favoriteList: [{ url: 'https://cdn.test/a.png', width: 10, height: 20 }], addFavoriteFromUrl: vi.fn(async () => {}), initFavoriteEmoji: async () => {} };
+  const favorites = {
+    favoriteList: [{ url: 'https://cdn.test/a.png', width: 10, height: 20 }],
+    addFavoriteFromUrl: vi.fn(async () => {}),
+    initFavoriteEmoji: async () => {},
+  };
   const picks: { action: SelAction; ex: string | null | undefined }[] = [];
   const h = openChat(options.group ? { conversationInfo: groupConversation() } : {}, {
     deps: {
@@ -210,21 +262,47 @@ async function chat(options: { group?: boolean; pick?: SelectContactsResult; loc
   return { ...h, pickers, player, favorites, picks };
 }
 
-const sends = () => calls('sendMessage').map((c) => Message.fromJson(c['message'] as Record<string, unknown>));
+const sends = () =>
+  calls('sendMessage').map((c) => Message.fromJson(c['message'] as Record<string, unknown>));
 
 describe('the album', () => {
   it.each([
     ['a PNG', asset(AssetType.image, 'a.png'), null],
-    ['a TIFF', asset(AssetType.image, 'a.tiff', { mimeType: 'image/tiff' }), StrRes.supportsTypeHint],
-    ['a picture of unknown type', asset(AssetType.image, 'a', { mimeType: null }), StrRes.supportsTypeHint],
-    ['a video of exactly 5 minutes', asset(AssetType.video, 'v.mp4', { durationMicros: MAX_VIDEO_MICROS }), null],
-    ['a video of 5 minutes and 1 µs', asset(AssetType.video, 'v.mp4', { durationMicros: MAX_VIDEO_MICROS + 1 }), '时长不能超过5分钟'],
+    [
+      'a TIFF',
+      asset(AssetType.image, 'a.tiff', { mimeType: 'image/tiff' }),
+      StrRes.supportsTypeHint,
+    ],
+    [
+      'a picture of unknown type',
+      asset(AssetType.image, 'a', { mimeType: null }),
+      StrRes.supportsTypeHint,
+    ],
+    [
+      'a video of exactly 5 minutes',
+      asset(AssetType.video, 'v.mp4', { durationMicros: MAX_VIDEO_MICROS }),
+      null,
+    ],
+    [
+      'a video of 5 minutes and 1 µs',
+      asset(AssetType.video, 'v.mp4', { durationMicros: MAX_VIDEO_MICROS + 1 }),
+      '时长不能超过5分钟',
+    ],
   ])('checks %s', (_name, a, refusal) => {
     expect(albumRefusal(a)).toBe(refusal);
   });
 
   it('shows 3 pictures and a video in pick order before the first send, then sends them one after another', async () => {
-    FFmpegKits.install(fakeKit({ streams: [{ codecType: 'video', codecName: 'h264' }, { codecType: 'audio', codecName: 'aac' }], size: '10', durationMs: 15_000 }));
+    FFmpegKits.install(
+      fakeKit({
+        streams: [
+          { codecType: 'video', codecName: 'h264' },
+          { codecType: 'audio', codecName: 'aac' },
+        ],
+        size: '10',
+        durationMs: 15_000,
+      }),
+    );
     const { logic, pickers } = await chat();
     pickers.album = [
       asset(AssetType.image, 'p1.png'),
@@ -236,7 +314,8 @@ describe('the album', () => {
     for (const a of pickers.album) await files.write(a.path, new Uint8Array([7, 7]));
     let shownAtFirstSend = -1;
     engine.on('sendMessage', (a) => {
-      if (shownAtFirstSend < 0) shownAtFirstSend = logic.messageList.filter((m) => m.sendID === SELF).length;
+      if (shownAtFirstSend < 0)
+        shownAtFirstSend = logic.messageList.filter((m) => m.sendID === SELF).length;
       const m = Message.fromJson(a['message'] as Record<string, unknown>);
       m.status = 2;
       return JSON.stringify(m.toJson());
@@ -260,7 +339,13 @@ describe('the album', () => {
 
 describe('camera and files', () => {
   it('a camera video of 15 s is sent with 15 as its duration (milliseconds read at the source)', async () => {
-    FFmpegKits.install(fakeKit({ streams: [{ codecType: 'video', codecName: 'h264' }], size: '1', durationMs: 15_000 }));
+    FFmpegKits.install(
+      fakeKit({
+        streams: [{ codecType: 'video', codecName: 'h264' }],
+        size: '1',
+        durationMs: 15_000,
+      }),
+    );
     const { logic, pickers } = await chat();
     pickers.video = asset(AssetType.video, 'cam.mp4');
     await (logic as unknown as { _recordVideo(): Promise<void> })._recordVideo();
@@ -270,7 +355,11 @@ describe('camera and files', () => {
   });
 
   it.each([
-    ['readable', { streams: [{ codecType: 'video', codecName: 'h264' }], size: '1', durationMs: 2_000 }, MessageType.video],
+    [
+      'readable',
+      { streams: [{ codecType: 'video', codecName: 'h264' }], size: '1', durationMs: 2_000 },
+      MessageType.video,
+    ],
     ['unreadable', null, MessageType.file],
   ])('a picked .mp4 whose information is %s goes out as that kind', async (_name, info, kind) => {
     FFmpegKits.install(fakeKit(info));
@@ -301,14 +390,23 @@ describe('cards, locations, voice and stickers', () => {
     await logic.onTapCarte();
     expect(picks[0]!.action).toBe(SelAction.carte);
     expect(calls('createCardMessage')).toHaveLength(sent);
-    if (sent) expect(calls('createCardMessage')[0]!['cardMessage']).toMatchObject({ userID: 'u9', nickname: 'Nine' });
+    if (sent)
+      expect(calls('createCardMessage')[0]!['cardMessage']).toMatchObject({
+        userID: 'u9',
+        nickname: 'Nine',
+      });
   });
 
   it('a location is sent from the picker’s result; a page closed without one sends nothing', async () => {
-    const description = '{"longitude":116.40,"latitude":39.91,"url":"","addr":"39.910000, 116.400000","name":"选定位置"}';
+    const description =
+      '{"longitude":116.40,"latitude":39.91,"url":"","addr":"39.910000, 116.400000","name":"选定位置"}';
     const { logic } = await chat({ location: { latitude: 39.91, longitude: 116.4, description } });
     await logic.onTapLocation();
-    expect(calls('createLocationMessage')[0]).toMatchObject({ latitude: 39.91, longitude: 116.4, description });
+    expect(calls('createLocationMessage')[0]).toMatchObject({
+      latitude: 39.91,
+      longitude: 116.4,
+      description,
+    });
     const other = await chat({ location: undefined });
     engine.clearRequests();
     await other.logic.onTapLocation();
@@ -320,7 +418,11 @@ describe('cards, locations, voice and stickers', () => {
     await logic.sendFavoritePic(0);
     await logic.sendVoice(3, '/cache/voice/1.webm');
     const [face, voice] = sends();
-    expect(JSON.parse(face!.faceElem!.data!)).toEqual({ url: 'https://cdn.test/a.png', width: 10, height: 20 });
+    expect(JSON.parse(face!.faceElem!.data!)).toEqual({
+      url: 'https://cdn.test/a.png',
+      width: 10,
+      height: 20,
+    });
     expect(voice!.soundElem).toMatchObject({ soundPath: '/cache/voice/1.webm', duration: 3 });
   });
 });
@@ -347,7 +449,11 @@ describe('forwarding', () => {
   const targets = [
     new FriendInfo({ userID: 'u1' }),
     new GroupInfo({ groupID: 'g2' }),
-    new ConversationInfo({ conversationID: 'sg_g3', conversationType: SessionType.superGroup, groupID: 'g3' }),
+    new ConversationInfo({
+      conversationID: 'sg_g3',
+      conversationType: SessionType.superGroup,
+      groupID: 'g3',
+    }),
   ];
 
   it('sends one copy to each picked target, by its kind', async () => {
@@ -356,22 +462,36 @@ describe('forwarding', () => {
     expect(picks[0]).toEqual({ action: SelAction.forward, ex: 'pass it on' });
     // The sends run side by side (a user's waits for the friendship check): any order.
     await vi.waitFor(() =>
-      expect(calls('sendMessage').map((c) => `${String(c['userID'])}|${String(c['groupID'])}`).sort()).toEqual(['u1|', '|g2', '|g3'].sort()),
+      expect(
+        calls('sendMessage')
+          .map((c) => `${String(c['userID'])}|${String(c['groupID'])}`)
+          .sort(),
+      ).toEqual(['u1|', '|g2', '|g3'].sort()),
     );
   });
 
   it('merge-forwards the selection in send order: the preview and summary of the first four, all six inside', async () => {
     const history = [6, 2, 5, 1, 4, 3].map((t) =>
-      msg({ clientMsgID: `s${t}`, seq: t, sendTime: 1000 + t, textElem: new TextElem({ content: `m${t}` }) }),
+      msg({
+        clientMsgID: `s${t}`,
+        seq: t,
+        sendTime: 1000 + t,
+        textElem: new TextElem({ content: `m${t}` }),
+      }),
     );
-    const { logic, picks } = await chat({ history, pick: { checkedList: [targets[0]!], customEx: null } });
+    const { logic, picks } = await chat({
+      history,
+      pick: { checkedList: [targets[0]!], customEx: null },
+    });
     logic.startMultiSelect(history[0]!);
     for (const m of history.slice(1)) logic.toggleMultiMessage(m);
     await logic.sendMergedMessages();
     expect(picks[0]!.ex).toBe('[聊天记录] m1\nm2\nm3\nm4');
     const [merged] = calls('createMergerMessage');
     expect(merged!['summaryList']).toEqual(['m1', 'm2', 'm3', 'm4']);
-    expect((merged!['messageList'] as { clientMsgID: string }[]).map((m) => m.clientMsgID)).toEqual(['s1', 's2', 's3', 's4', 's5', 's6']);
+    expect((merged!['messageList'] as { clientMsgID: string }[]).map((m) => m.clientMsgID)).toEqual(
+      ['s1', 's2', 's3', 's4', 's5', 's6'],
+    );
     expect(toast).toHaveBeenCalledWith(StrRes.chatForwarded);
     expect(logic.multiSelectMode).toBe(false);
   });
@@ -381,7 +501,13 @@ describe('forwarding', () => {
     ['both fail', ['fail', 'fail'], StrRes.chatMergeFailedChoose, true],
   ])('merge-forward where %s', async (_name, outcomes, told, stillSelecting) => {
     const history = [msg({ seq: 1 }), msg({ seq: 2 })];
-    const { logic } = await chat({ history, pick: { checkedList: [new FriendInfo({ userID: 'u1' }), new FriendInfo({ userID: 'u2' })], customEx: null } });
+    const { logic } = await chat({
+      history,
+      pick: {
+        checkedList: [new FriendInfo({ userID: 'u1' }), new FriendInfo({ userID: 'u2' })],
+        customEx: null,
+      },
+    });
     let i = 0;
     engine.on('sendMessage', (a) => {
       if (outcomes[i++] === 'fail') throw Object.assign(new Error('refused'), { code: '1000' });
@@ -397,24 +523,41 @@ describe('forwarding', () => {
   });
 
   it.each([
-    ['one message selected', 1, { checkedList: [new FriendInfo({ userID: 'u1' })], customEx: null }, StrRes.chatMergeSelectTwo, false],
-    ['no target picked', 2, { checkedList: [], customEx: null }, StrRes.chatMergeSelectTarget, true],
-  ])('merge-forward with %s says so and sends nothing', async (_name, count, pick, told, pickerOpened) => {
-    const history = [msg({ seq: 1 }), msg({ seq: 2 })];
-    const { logic, picks } = await chat({ history, pick });
-    logic.startMultiSelect(history[0]!);
-    if (count === 2) logic.toggleMultiMessage(history[1]!);
-    await logic.sendMergedMessages();
-    expect(toast).toHaveBeenCalledWith(told);
-    expect(picks.length > 0).toBe(pickerOpened);
-    expect(calls('createMergerMessage')).toEqual([]);
-  });
+    [
+      'one message selected',
+      1,
+      { checkedList: [new FriendInfo({ userID: 'u1' })], customEx: null },
+      StrRes.chatMergeSelectTwo,
+      false,
+    ],
+    [
+      'no target picked',
+      2,
+      { checkedList: [], customEx: null },
+      StrRes.chatMergeSelectTarget,
+      true,
+    ],
+  ])(
+    'merge-forward with %s says so and sends nothing',
+    async (_name, count, pick, told, pickerOpened) => {
+      const history = [msg({ seq: 1 }), msg({ seq: 2 })];
+      const { logic, picks } = await chat({ history, pick });
+      logic.startMultiSelect(history[0]!);
+      if (count === 2) logic.toggleMultiMessage(history[1]!);
+      await logic.sendMergedMessages();
+      expect(toast).toHaveBeenCalledWith(told);
+      expect(picks.length > 0).toBe(pickerOpened);
+      expect(calls('createMergerMessage')).toEqual([]);
+    },
+  );
 
   it.each([
     ['with a leave message: the text first, then the card', 'see you', [101, 108]],
     ['without one: only the card', '', [108]],
   ])('recommends a card %s', async (_name, note, kinds) => {
-    const { logic, picks } = await chat({ pick: { checkedList: [new FriendInfo({ userID: 'u1' })], customEx: note } });
+    const { logic, picks } = await chat({
+      pick: { checkedList: [new FriendInfo({ userID: 'u1' })], customEx: note },
+    });
     await logic.recommendFriendCarte(new UserInfo({ userID: 'u7', nickname: 'Seven' }));
     await settle();
     expect(picks[0]).toEqual({ action: SelAction.recommend, ex: '[名片]Seven' });
@@ -435,9 +578,32 @@ describe('copy and stickers', () => {
   });
 
   it.each([
-    ['a picture', msg({ contentType: MessageType.picture, pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: 'u', width: 3, height: 4 }) }) }), ['u', 3, 4]],
-    ['a favourite sticker of anybody', msg({ contentType: MessageType.face, faceElem: new FaceElem({ index: -1, data: '{"url":"f","width":5,"height":6}' }) }), ['f', 5, 6]],
-    ['a built-in face', msg({ contentType: MessageType.face, faceElem: new FaceElem({ index: 2, data: '{"url":"f"}' }) }), null],
+    [
+      'a picture',
+      msg({
+        contentType: MessageType.picture,
+        pictureElem: new PictureElem({
+          sourcePicture: new PictureInfo({ url: 'u', width: 3, height: 4 }),
+        }),
+      }),
+      ['u', 3, 4],
+    ],
+    [
+      'a favourite sticker of anybody',
+      msg({
+        contentType: MessageType.face,
+        faceElem: new FaceElem({ index: -1, data: '{"url":"f","width":5,"height":6}' }),
+      }),
+      ['f', 5, 6],
+    ],
+    [
+      'a built-in face',
+      msg({
+        contentType: MessageType.face,
+        faceElem: new FaceElem({ index: 2, data: '{"url":"f"}' }),
+      }),
+      null,
+    ],
   ])('adds %s to the favourites', async (_name, m, added) => {
     const { logic, favorites } = await chat();
     await logic.addEmoji(m);
@@ -448,13 +614,21 @@ describe('copy and stickers', () => {
 
 describe('taps', () => {
   const voice = (fields: Partial<Message>) =>
-    msg({ contentType: MessageType.voice, textElem: undefined, soundElem: new SoundElem({ sourceUrl: 'https://cdn.test/v.webm' }), ...fields });
+    msg({
+      contentType: MessageType.voice,
+      textElem: undefined,
+      soundElem: new SoundElem({ sourceUrl: 'https://cdn.test/v.webm' }),
+      ...fields,
+    });
 
   it('a voice message plays; a second tap stops it; another one switches; the end resets it', async () => {
     engine.reply('markConversationMessageAsRead', '');
     const { logic, player } = await chat();
     const a = voice({ clientMsgID: 'va' });
-    const b = voice({ clientMsgID: 'vb', soundElem: new SoundElem({ sourceUrl: 'https://cdn.test/b.webm' }) });
+    const b = voice({
+      clientMsgID: 'vb',
+      soundElem: new SoundElem({ sourceUrl: 'https://cdn.test/b.webm' }),
+    });
     await logic.parseClickEvent(a);
     expect(logic.playingMessageId).toBe('va');
     await logic.parseClickEvent(a);
@@ -462,19 +636,32 @@ describe('taps', () => {
     await logic.parseClickEvent(a);
     await logic.parseClickEvent(b);
     expect(logic.playingMessageId).toBe('vb');
-    expect(player.log).toEqual(['play https://cdn.test/v.webm', 'stop', 'play https://cdn.test/v.webm', 'stop', 'play https://cdn.test/b.webm']);
+    expect(player.log).toEqual([
+      'play https://cdn.test/v.webm',
+      'stop',
+      'play https://cdn.test/v.webm',
+      'stop',
+      'play https://cdn.test/b.webm',
+    ]);
     player.finish();
     expect(logic.playingMessageId).toBe('');
   });
 
   it('a received voice message without an address does not play; a voice note in a custom message does', async () => {
     const { logic, player } = await chat();
-    await logic.parseClickEvent(voice({ clientMsgID: 'v0', soundElem: new SoundElem({ sourceUrl: '' }) }));
+    await logic.parseClickEvent(
+      voice({ clientMsgID: 'v0', soundElem: new SoundElem({ sourceUrl: '' }) }),
+    );
     expect(player.log).toEqual([]);
     const custom = msg({
       contentType: MessageType.custom,
       textElem: undefined,
-      customElem: new CustomElem({ data: JSON.stringify({ customType: 903, data: { soundElem: { sourceUrl: 'https://cdn.test/c.m4a', duration: 2 } } }) }),
+      customElem: new CustomElem({
+        data: JSON.stringify({
+          customType: 903,
+          data: { soundElem: { sourceUrl: 'https://cdn.test/c.m4a', duration: 2 } },
+        }),
+      }),
     });
     await logic.parseClickEvent(custom);
     expect(player.log).toEqual(['play https://cdn.test/c.m4a']);
@@ -495,7 +682,12 @@ describe('taps', () => {
     });
     logic.viewUserInfo(new UserInfo({ userID: PEER }), { isCard });
     expect(open.mock.calls.length).toBe(opens ? 1 : 0);
-    if (opens) expect(open.mock.calls[0]![0]).toMatchObject({ userID: PEER, groupID: GROUP, forceCanAdd: isCard });
+    if (opens)
+      expect(open.mock.calls[0]![0]).toMatchObject({
+        userID: PEER,
+        groupID: GROUP,
+        forceCanAdd: isCard,
+      });
   });
 });
 
@@ -505,7 +697,14 @@ describe('chat-record lines', () => {
     [msg({ contentType: MessageType.text, textElem: undefined }), '[文字消息]'],
     [msg({ contentType: MessageType.location, textElem: undefined }), '[位置]'],
     [msg({ contentType: MessageType.merger, textElem: undefined }), '[聊天记录]'],
-    [msg({ contentType: MessageType.file, textElem: undefined, fileElem: new FileElem({ fileName: 'a.pdf' }) }), '[文件] a.pdf'],
+    [
+      msg({
+        contentType: MessageType.file,
+        textElem: undefined,
+        fileElem: new FileElem({ fileName: 'a.pdf' }),
+      }),
+      '[文件] a.pdf',
+    ],
     [msg({ contentType: 2101, textElem: undefined }), '原消息已撤回'],
     [msg({ contentType: 999, textElem: undefined }), '[消息]'],
   ])('%#: %s', (m, line) => {

@@ -326,7 +326,11 @@ describe('on the page stack', () => {
   it('each stacked chat has its own controller; a chat closes its own page, not the top one', async () => {
     engineCreates();
     // The chats are made by the route's binding, with the real IP-location lookup: no server here.
-    vi.spyOn(Apis, 'getIPLocation').mockResolvedValue({ authorized: false, visible: false, label: '' });
+    vi.spyOn(Apis, 'getIPLocation').mockResolvedValue({
+      authorized: false,
+      visible: false,
+      label: '',
+    });
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     Locator.put(DraftCache, new FakeConversationList(hub).draftCache);

@@ -48,7 +48,10 @@ async function page(group = false) {
   return h;
 }
 
-const subtitle = () => screen.queryByText((_, el) => el?.className.includes('subtitle') === true && el.tagName === 'SPAN');
+const subtitle = () =>
+  screen.queryByText(
+    (_, el) => el?.className.includes('subtitle') === true && el.tagName === 'SPAN',
+  );
 
 describe('the title bar', () => {
   it('single chat: the call button, presence, then "正在输入..." without the dot while the peer types', async () => {
@@ -58,15 +61,25 @@ describe('the title bar', () => {
     expect(screen.queryByTestId('member-pill')).toBeNull();
     // Nothing known of the peer yet: no second line.
     expect(subtitle()).toBeNull();
-    act(() => hub.userStausChanged(new UserStatusInfo({ userID: PEER, status: 1, platformIDs: [2] })));
+    act(() =>
+      hub.userStausChanged(new UserStatusInfo({ userID: PEER, status: 1, platformIDs: [2] })),
+    );
     await act(() => hubDelivered());
     expect(subtitle()?.textContent).toBe('Android在线');
     expect(screen.getByTestId('online-dot').dataset['online']).toBe('true');
-    act(() => hub.inputStateChanged(new InputStatusChangedData({ conversationID: SINGLE_ID, userID: PEER, platformIDs: [2] })));
+    act(() =>
+      hub.inputStateChanged(
+        new InputStatusChangedData({ conversationID: SINGLE_ID, userID: PEER, platformIDs: [2] }),
+      ),
+    );
     await act(() => hubDelivered());
     expect(subtitle()?.textContent).toBe('正在输入...');
     expect(screen.queryByTestId('online-dot')).toBeNull();
-    act(() => hub.inputStateChanged(new InputStatusChangedData({ conversationID: SINGLE_ID, userID: PEER, platformIDs: [] })));
+    act(() =>
+      hub.inputStateChanged(
+        new InputStatusChangedData({ conversationID: SINGLE_ID, userID: PEER, platformIDs: [] }),
+      ),
+    );
     await act(() => hubDelivered());
     expect(subtitle()?.textContent).toBe('Android在线');
     expect(logic.typing).toBe(false);
@@ -95,7 +108,9 @@ describe('the bottom area', () => {
     expect((merge() as HTMLButtonElement).disabled).toBe(false);
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(logic.multiSelectMode).toBe(false);
-    expect((screen.getByRole('textbox', { name: '消息输入框' }) as HTMLTextAreaElement).value).toBe('kept');
+    expect((screen.getByRole('textbox', { name: '消息输入框' }) as HTMLTextAreaElement).value).toBe(
+      'kept',
+    );
   });
 
   it('a group the user left shows the notice at once in place of the box', async () => {
@@ -151,7 +166,9 @@ describe('a row', () => {
     const pair = screen.getByRole('checkbox', { name: '选择消息' });
     expect(pair.getAttribute('aria-checked')).toBe('false');
     // The row's own taps (menu, avatar, content) are out of reach: a tap lands on the pair.
-    expect(getComputedStyle(screen.getByTestId('chat-row').parentElement!).pointerEvents).toBe('none');
+    expect(getComputedStyle(screen.getByTestId('chat-row').parentElement!).pointerEvents).toBe(
+      'none',
+    );
     await userEvent.click(pair);
     expect(pair.getAttribute('aria-checked')).toBe('true');
     await userEvent.click(pair);
@@ -219,10 +236,16 @@ describe('custom rows', () => {
 
   it('903 text is drawn as a plain bubble text, the call record redials its kind', async () => {
     const { logic } = openChat();
-    const text = buildCustomTypeItemView(logic, customMsg(903, { textElem: { content: 'hi <b>x</b>' } }))!;
+    const text = buildCustomTypeItemView(
+      logic,
+      customMsg(903, { textElem: { content: 'hi <b>x</b>' } }),
+    )!;
     expect(text).toMatchObject({ needBubble: true, inRowContainer: true });
     const redial = vi.spyOn(logic, 'redialCall').mockResolvedValue();
-    const call = buildCustomTypeItemView(logic, customMsg(901, { type: 'video', state: 'hangup', duration: 3 }))!;
+    const call = buildCustomTypeItemView(
+      logic,
+      customMsg(901, { type: 'video', state: 'hangup', duration: 3 }),
+    )!;
     render(
       <>
         {text.view}

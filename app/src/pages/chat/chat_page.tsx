@@ -51,7 +51,10 @@ interface WithBar {
   voiceRecordBar: ReactElement;
 }
 
-const ChatBackground = observer(function ChatBackground({ logic, voiceRecordBar }: WithBar): ReactElement {
+const ChatBackground = observer(function ChatBackground({
+  logic,
+  voiceRecordBar,
+}: WithBar): ReactElement {
   return (
     <WaterMarkBgView
       backgroundPath={logic.background}
@@ -61,7 +64,11 @@ const ChatBackground = observer(function ChatBackground({ logic, voiceRecordBar 
   );
 });
 
-const ChatMessageList = observer(function ChatMessageList({ logic }: { logic: ChatLogic }): ReactElement {
+const ChatMessageList = observer(function ChatMessageList({
+  logic,
+}: {
+  logic: ChatLogic;
+}): ReactElement {
   const list = logic.messageList;
   const handle = useRef<ChatListHandle>(null);
   const callbacks = useRowCallbacks(logic);
@@ -70,7 +77,10 @@ const ChatMessageList = observer(function ChatMessageList({ logic }: { logic: Ch
     if (!current) return;
     return logic.attachScroller(current);
   }, [logic]);
-  const itemKey = useCallback((i: number) => list[list.length - 1 - i]?.clientMsgID ?? `missing-${i}`, [list]);
+  const itemKey = useCallback(
+    (i: number) => list[list.length - 1 - i]?.clientMsgID ?? `missing-${i}`,
+    [list],
+  );
   const itemBuilder = useCallback(
     (i: number) => {
       const message = list[list.length - 1 - i];
@@ -83,7 +93,11 @@ const ChatMessageList = observer(function ChatMessageList({ logic }: { logic: Ch
   const atNewest = useCallback(() => logic.onScrollToTop(), [logic]);
   const onTouch = useCallback(() => logic.closeToolbox(), [logic]);
   return (
-    <div className={styles.list} onWheel={() => logic.onListScroll()} onTouchMove={() => logic.onListScroll()}>
+    <div
+      className={styles.list}
+      onWheel={() => logic.onListScroll()}
+      onTouchMove={() => logic.onListScroll()}
+    >
       <ChatListView
         ref={handle}
         itemCount={list.length}
@@ -99,7 +113,10 @@ const ChatMessageList = observer(function ChatMessageList({ logic }: { logic: Ch
   );
 });
 
-const ChatBottomArea = observer(function ChatBottomArea({ logic, voiceRecordBar }: WithBar): ReactElement {
+const ChatBottomArea = observer(function ChatBottomArea({
+  logic,
+  voiceRecordBar,
+}: WithBar): ReactElement {
   if (logic.multiSelectMode) return <MultiSelectBar logic={logic} />;
   const directed = logic.directionalText();
   return (
@@ -144,14 +161,23 @@ const ChatBottomArea = observer(function ChatBottomArea({ logic, voiceRecordBar 
   );
 });
 
-const MultiSelectBar = observer(function MultiSelectBar({ logic }: { logic: ChatLogic }): ReactElement {
+const MultiSelectBar = observer(function MultiSelectBar({
+  logic,
+}: {
+  logic: ChatLogic;
+}): ReactElement {
   const count = logic.multiSelectedIds.size;
   return (
     <div className={styles.multiBar} data-testid="multi-select-bar">
       <button type="button" className={styles.outlined} onClick={() => logic.cancelMultiSelect()}>
         {StrRes.cancel}
       </button>
-      <button type="button" className={styles.outlined} disabled={count === 0} onClick={() => logic.deleteMultiSelected()}>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={count === 0}
+        onClick={() => logic.deleteMultiSelected()}
+      >
         {StrRes.delete}
       </button>
       <button

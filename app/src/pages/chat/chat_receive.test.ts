@@ -428,7 +428,7 @@ describe('what the hub kept from before the chat opened', () => {
     expect(logic.isInGroup).toBe(false);
   });
 
-  it("an older name of the group does not replace the one the chat was opened with", async () => {
+  it('an older name of the group does not replace the one the chat was opened with', async () => {
     const hub = new FakeHub();
     Locator.put(IMController, hub as unknown as IMController);
     hub.groupInfoChanged(new GroupInfo({ groupID: GROUP, groupName: 'Old name', memberCount: 2 }));
@@ -445,7 +445,11 @@ describe('what the hub kept from before the chat opened', () => {
 
 describe('call records and call signals', () => {
   const record = (fields: Partial<Message> = {}) =>
-    customMsg(901, { duration: 12, state: 'hangup', type: 'audio' }, { clientMsgID: 'rec', ...fields });
+    customMsg(
+      901,
+      { duration: 12, state: 'hangup', type: 'audio' },
+      { clientMsgID: 'rec', ...fields },
+    );
 
   it.each([
     ['of the call with the peer', PEER, true],
@@ -465,7 +469,11 @@ describe('call records and call signals', () => {
   });
 
   it("a network-end notice kept in the history is no row; the call's record is", async () => {
-    const notice = customMsg(204, { roomID: 'r', reason: 'networkError' }, { clientMsgID: 'signal' });
+    const notice = customMsg(
+      204,
+      { roomID: 'r', reason: 'networkError' },
+      { clientMsgID: 'signal' },
+    );
     const { logic } = await loadedChat([record(), notice]);
     expect(ids(logic.messageList)).toEqual(['rec']);
   });

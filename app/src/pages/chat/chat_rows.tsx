@@ -93,7 +93,11 @@ export interface ChatRowProps {
   callbacks: RowCallbacks;
 }
 
-export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: ChatRowProps): ReactElement {
+export const ChatRow = observer(function ChatRow({
+  logic,
+  message,
+  callbacks,
+}: ChatRowProps): ReactElement {
   const id = message.clientMsgID ?? '';
   const type = message.contentType ?? 0;
   const group = !logic.isSingleChat;
@@ -121,7 +125,9 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
       sendStatusStream={logic.sendStatusSubject}
       closeMenuStream={logic.closeMenuSubject}
       customItemBuilder={callbacks.customItemBuilder}
-      downloadProgressBuilder={type === MessageType.file ? callbacks.downloadProgressBuilder : undefined}
+      downloadProgressBuilder={
+        type === MessageType.file ? callbacks.downloadProgressBuilder : undefined
+      }
       onTapContent={selecting ? undefined : callbacks.onTapContent}
       onTapLeftAvatar={callbacks.onTapLeftAvatar}
       onLongPressLeftAvatar={callbacks.onLongPressLeftAvatar}
@@ -170,7 +176,11 @@ export const ChatRow = observer(function ChatRow({ logic, message, callbacks }: 
   );
 });
 
-const bare = (view: CustomTypeInfo['view']): CustomTypeInfo => ({ view, needBubble: false, inRowContainer: false });
+const bare = (view: CustomTypeInfo['view']): CustomTypeInfo => ({
+  view,
+  needBubble: false,
+  inRowContainer: false,
+});
 
 /** The content of a custom message, by the view type of its payload; null shows "unsupported". */
 export function buildCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
@@ -179,14 +189,26 @@ export function buildCustomTypeItemView(logic: ChatLogic, message: Message): Cus
   switch (map.viewType) {
     case CustomMessageType.call:
       return {
-        view: <ChatCallItemView content={map.content} type={map.type} onTap={() => void logic.redialCall(map.type ?? '')} />,
+        view: (
+          <ChatCallItemView
+            content={map.content}
+            type={map.type}
+            onTap={() => void logic.redialCall(map.type ?? '')}
+          />
+        ),
         needBubble: true,
         inRowContainer: true,
       };
     case CustomMessageType.textOrVoice: {
       if ('textElem' in map && map.textElem) {
         return {
-          view: <ChatText content={map.textElem.content ?? ''} textScaleFactor={logic.scaleFactor} textModel={TextModel.normal} />,
+          view: (
+            <ChatText
+              content={map.textElem.content ?? ''}
+              textScaleFactor={logic.scaleFactor}
+              textModel={TextModel.normal}
+            />
+          ),
           needBubble: true,
           inRowContainer: true,
         };
@@ -223,7 +245,9 @@ export function buildCustomTypeItemView(logic: ChatLogic, message: Message): Cus
       return null;
     default: {
       const unhandled: never = map;
-      throw new Error(`unhandled custom view ${String((unhandled as { viewType: unknown }).viewType)}`);
+      throw new Error(
+        `unhandled custom view ${String((unhandled as { viewType: unknown }).viewType)}`,
+      );
     }
   }
 }
@@ -235,11 +259,16 @@ export const FileDownloadProgressView = observer(function FileDownloadProgressVi
   message: Message;
 }): ReactElement {
   const url = message.fileElem?.sourceUrl;
-  const downloads = Locator.isRegistered(DownloadController) ? Locator.find(DownloadController) : null;
-  const task = message.contentType === MessageType.file && url ? downloads?.downloadTasks.get(url) : undefined;
+  const downloads = Locator.isRegistered(DownloadController)
+    ? Locator.find(DownloadController)
+    : null;
+  const task =
+    message.contentType === MessageType.file && url ? downloads?.downloadTasks.get(url) : undefined;
   const status = task?.status;
   const active =
-    status === DownloadStatus.downloading || status === DownloadStatus.paused || status === DownloadStatus.queued;
+    status === DownloadStatus.downloading ||
+    status === DownloadStatus.paused ||
+    status === DownloadStatus.queued;
   return (
     <span className={styles.progressBox} data-testid="file-download-progress">
       {active && task ? (
@@ -253,9 +282,17 @@ export const FileDownloadProgressView = observer(function FileDownloadProgressVi
           />
           <span className={styles.ringIcon}>
             {status === DownloadStatus.downloading ? (
-              <ImageView asset="assets/images/ic_progress_pause.webp" width={w(16)} height={h(16)} />
+              <ImageView
+                asset="assets/images/ic_progress_pause.webp"
+                width={w(16)}
+                height={h(16)}
+              />
             ) : status === DownloadStatus.paused ? (
-              <ImageView asset="assets/images/ic_progress_going.webp" width={w(16)} height={h(16)} />
+              <ImageView
+                asset="assets/images/ic_progress_going.webp"
+                width={w(16)}
+                height={h(16)}
+              />
             ) : null}
           </span>
         </>

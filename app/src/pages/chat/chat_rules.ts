@@ -70,7 +70,10 @@ export function presenceText(status: UserStatusInfo): { online: boolean; desc: s
   const online = status.status === 1;
   if (status.status === 0) return { online, desc: StrRes.offline };
   const platforms = onlineStatusDes(status.platformIDs);
-  return { online, desc: platforms === '' ? StrRes.online : StrRes.fill(StrRes.platformOnline, platforms) };
+  return {
+    online,
+    desc: platforms === '' ? StrRes.online : StrRes.fill(StrRes.platformOnline, platforms),
+  };
 }
 
 /** The stored form of a draft: "" for a blank input, else {"text": as typed, "at": {}}. */

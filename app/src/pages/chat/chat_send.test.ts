@@ -373,7 +373,9 @@ describe('an engine that does not answer', () => {
     stored.seq = 77;
     held[0]!(JSON.stringify(stored.toJson()));
     await settle();
-    expect(logic.messageList.map((m) => [m.clientMsgID, m.status, m.seq])).toEqual([['new1', 2, 77]]);
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.status, m.seq])).toEqual([
+      ['new1', 2, 77],
+    ]);
     expect(events.at(-1)).toEqual({ msgId: 'new1', value: true });
   });
 

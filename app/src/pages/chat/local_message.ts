@@ -19,7 +19,12 @@ export function localClientMsgID(now: number): string {
   return now.toString(16).padStart(12, '0') + random;
 }
 
-export function localTextMessage(text: string, quote: Message | null, sender: LocalSender, now: number): Message {
+export function localTextMessage(
+  text: string,
+  quote: Message | null,
+  sender: LocalSender,
+  now: number,
+): Message {
   return new Message({
     clientMsgID: localClientMsgID(now),
     createTime: now,

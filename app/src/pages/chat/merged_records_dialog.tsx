@@ -15,15 +15,34 @@ export interface MergedRecords {
   lines: readonly MergedRecordLine[];
 }
 
-export function MergedRecordsDialog({ records, close }: { records: MergedRecords; close: CloseModal<void> }): ReactElement {
+export function MergedRecordsDialog({
+  records,
+  close,
+}: {
+  records: MergedRecords;
+  close: CloseModal<void>;
+}): ReactElement {
   return (
     <div className={styles.barrier} onClick={() => close()}>
-      <div role="dialog" aria-label={records.title} className={styles.dialog} onClick={(e) => e.stopPropagation()}>
+      <div
+        role="dialog"
+        aria-label={records.title}
+        className={styles.dialog}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className={styles.header}>
           <span className={styles.title}>{records.title}</span>
-          <button type="button" aria-label={StrRes.cancel} className={styles.close} onClick={() => close()}>
+          <button
+            type="button"
+            aria-label={StrRes.cancel}
+            className={styles.close}
+            onClick={() => close()}
+          >
             <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden>
-              <path d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z" fill="currentColor" />
+              <path
+                d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z"
+                fill="currentColor"
+              />
             </svg>
           </button>
         </div>

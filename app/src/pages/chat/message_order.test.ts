@@ -61,7 +61,9 @@ describe('server order', () => {
           ? make(rand(4), 'a')
           : kind === 1
             ? [m(`a${round}`, 100 + round, rand(100))]
-            : Array.from({ length: rand(4) + 1 }, (_, k) => m(`p${round}_${k}`, rand(5) + 1, rand(30)));
+            : Array.from({ length: rand(4) + 1 }, (_, k) =>
+                m(`p${round}_${k}`, rand(5) + 1, rand(30)),
+              );
       const expected = sortMessagesByServerOrder([
         ...new Map([...unique, ...added].reverse().map((x) => [x.clientMsgID, x])).values(),
       ]).map((x) => x.clientMsgID);

@@ -51,7 +51,11 @@ export async function showConversationActions(
           onTap={() => close('pin')}
         />
         {logic.existUnreadMsg(info) ? (
-          <Row icon={<Glyphs.check size={20} />} title={StrRes.markAsRead} onTap={() => close('read')} />
+          <Row
+            icon={<Glyphs.check size={20} />}
+            title={StrRes.markAsRead}
+            onTap={() => close('read')}
+          />
         ) : null}
         <Row
           icon={<Glyphs.eyeOff size={20} />}

@@ -30,9 +30,19 @@ function actionsOf(info: ConversationInfo, logic: ConversationLogic): RowAction[
     },
   ];
   if (logic.existUnreadMsg(info)) {
-    actions.push({ key: 'read', text: StrRes.markHasRead, share: 3, run: () => void logic._markMessageHasRead(info) });
+    actions.push({
+      key: 'read',
+      text: StrRes.markHasRead,
+      share: 3,
+      run: () => void logic._markMessageHasRead(info),
+    });
   }
-  actions.push({ key: 'delete', text: StrRes.delete, share: 2, run: () => void logic.deleteConversation(info) });
+  actions.push({
+    key: 'delete',
+    text: StrRes.delete,
+    share: 2,
+    run: () => void logic.deleteConversation(info),
+  });
   return actions;
 }
 
@@ -122,7 +132,9 @@ function ConversationItemView({ info, logic, gestures }: ConversationItemProps):
             </div>
             <div className={css.line2}>
               <span data-testid="conversation-content" className={css.content}>
-                {muted && info.unreadCount > 0 ? `[${StrRes.fill(StrRes.nPieces, info.unreadCount)}] ` : ''}
+                {muted && info.unreadCount > 0
+                  ? `[${StrRes.fill(StrRes.nPieces, info.unreadCount)}] `
+                  : ''}
                 {prefix ? <span className={css.prefix}>{prefix}</span> : null}
                 {logic.getContent(info)}
               </span>

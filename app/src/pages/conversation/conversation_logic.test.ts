@@ -349,9 +349,21 @@ describe('row actions', () => {
   it.each([
     { name: 'nothing laid out yet: from the second row', visible: null, target: 1 },
     { name: 'at the top', visible: { first: 0, last: 3, atEnd: false }, target: 1 },
-    { name: 'an unread row on top: the next one', visible: { first: 1, last: 4, atEnd: false }, target: 3 },
-    { name: 'no unread row below the top one: the top', visible: { first: 3, last: 5, atEnd: false }, target: 0 },
-    { name: 'at the end with an unread row on screen: the top', visible: { first: 2, last: 5, atEnd: true }, target: 0 },
+    {
+      name: 'an unread row on top: the next one',
+      visible: { first: 1, last: 4, atEnd: false },
+      target: 3,
+    },
+    {
+      name: 'no unread row below the top one: the top',
+      visible: { first: 3, last: 5, atEnd: false },
+      target: 0,
+    },
+    {
+      name: 'at the end with an unread row on screen: the top',
+      visible: { first: 2, last: 5, atEnd: true },
+      target: 0,
+    },
   ])('next unread row: $name', ({ visible, target }) => {
     expect(nextUnreadIndex(unreadRows, visible)).toBe(target);
   });

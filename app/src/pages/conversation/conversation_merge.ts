@@ -80,7 +80,10 @@ export interface VisibleRows {
  * none before the end. A list scrolled to its end cannot bring a row below the top one any
  * higher, so the rows on screen count as passed and the walk wraps to the top.
  */
-export function nextUnreadIndex(rows: readonly ConversationInfo[], visible: VisibleRows | null): number {
+export function nextUnreadIndex(
+  rows: readonly ConversationInfo[],
+  visible: VisibleRows | null,
+): number {
   const start = visible === null ? 1 : (visible.atEnd ? visible.last : visible.first) + 1;
   for (let i = Math.max(0, start); i < rows.length; i++) {
     if (rows[i].unreadCount > 0) return i;

@@ -113,7 +113,10 @@ const ConversationList = observer(function ConversationList({
         // Rows have one fixed height, so what is on screen follows from the scroll position; half
         // a pixel of a row's edge showing counts as scrolled past.
         const first = Math.min(count - 1, Math.floor((el.scrollTop + 0.5) / rowHeight));
-        const last = Math.min(count - 1, Math.ceil((el.scrollTop + el.clientHeight - 0.5) / rowHeight) - 1);
+        const last = Math.min(
+          count - 1,
+          Math.ceil((el.scrollTop + el.clientHeight - 0.5) / rowHeight) - 1,
+        );
         const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
         return { first, last, atEnd };
       },
@@ -149,11 +152,7 @@ const ConversationList = observer(function ConversationList({
     );
   }
   return (
-    <div
-      ref={host}
-      className={css.list}
-      style={cssVars({ '--row-height': `${rowHeight}px` })}
-    >
+    <div ref={host} className={css.list} style={cssVars({ '--row-height': `${rowHeight}px` })}>
       <Virtuoso
         ref={ref}
         scrollerRef={(el) => {

@@ -62,7 +62,11 @@ describe('row preview', () => {
       name: 'a notice that cannot be worded falls back to the message text',
       c: conv('g', {
         conversationType: 2,
-        latestMsg: new Message({ contentType: 1501, sendID: SELF_ID, notificationElem: new NotificationElem({}) }),
+        latestMsg: new Message({
+          contentType: 1501,
+          sendID: SELF_ID,
+          notificationElem: new NotificationElem({}),
+        }),
       }),
       shown: '[暂不支持的消息类型]',
     },

@@ -9,9 +9,7 @@ import type { ConversationLogic } from './conversation_logic';
 let listLogic: typeof ConversationLogic | null = null;
 
 function loadListLogic(): Promise<typeof ConversationLogic> {
-  return import('./conversation_logic').then(
-    (m) => (listLogic = m.ConversationLogic),
-  );
+  return import('./conversation_logic').then((m) => (listLogic = m.ConversationLogic));
 }
 
 /** Loads the list's controller now, so that the first page can be asked for without waiting. */

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARD_ATTR, PANE_ATTR, ROW_ATTR, RowGestures, RowSwipeState, SETTLE_MS } from './row_gestures';
+import {
+  CARD_ATTR,
+  PANE_ATTR,
+  ROW_ATTR,
+  RowGestures,
+  RowSwipeState,
+  SETTLE_MS,
+} from './row_gestures';
 
 const ROW_WIDTH = 350;
 
@@ -21,7 +28,8 @@ function fixture(ids: string[]) {
   const onLongPress = vi.fn();
   const gestures = new RowGestures({ onTap, onLongPress });
   const detach = gestures.attach(list);
-  const card = (id: string) => list.querySelector<HTMLElement>(`[${ROW_ATTR}="${id}"] [${CARD_ATTR}]`)!;
+  const card = (id: string) =>
+    list.querySelector<HTMLElement>(`[${ROW_ATTR}="${id}"] [${CARD_ATTR}]`)!;
   /** Adds the action button the view mounts for a swiped row. */
   const action = (id: string) => {
     const button = document.createElement('button');
@@ -34,7 +42,14 @@ function fixture(ids: string[]) {
 
 function pointer(target: Element, type: string, x: number, y: number): void {
   target.dispatchEvent(
-    new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch' }),
+    new PointerEvent(type, {
+      bubbles: true,
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'touch',
+    }),
   );
 }
 
@@ -48,7 +63,8 @@ function tap(target: Element): void {
 /** A drag from (300, 20) by dx, dy in steps, then the lift and the click a mouse would add. */
 function drag(target: Element, dx: number, dy = 0): void {
   pointer(target, 'pointerdown', 300, 20);
-  for (let i = 1; i <= 5; i++) pointer(target, 'pointermove', 300 + (dx * i) / 5, 20 + (dy * i) / 5);
+  for (let i = 1; i <= 5; i++)
+    pointer(target, 'pointermove', 300 + (dx * i) / 5, 20 + (dy * i) / 5);
   pointer(target, 'pointerup', 300 + dx, 20 + dy);
   target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
@@ -85,7 +101,9 @@ describe('row gestures', () => {
     drag(f.card('a'), dx);
     expect(f.onTap).not.toHaveBeenCalled();
     expect(f.gestures.stateOf('a')).toBe(open ? RowSwipeState.open : RowSwipeState.closing);
-    expect(f.card('a').style.transform).toBe(open ? 'translateX(calc(var(--pane-share) * -100%))' : '');
+    expect(f.card('a').style.transform).toBe(
+      open ? 'translateX(calc(var(--pane-share) * -100%))' : '',
+    );
     vi.advanceTimersByTime(SETTLE_MS + 50);
     expect(f.gestures.stateOf('a')).toBe(open ? RowSwipeState.open : undefined);
   });

@@ -124,7 +124,8 @@ export class RowGestures {
       id,
       setTimeout(() => {
         this.closeTimers.delete(id);
-        if (this.openID !== id && this.states.get(id) === RowSwipeState.closing) this.setState(id, null);
+        if (this.openID !== id && this.states.get(id) === RowSwipeState.closing)
+          this.setState(id, null);
       }, SETTLE_MS + 50),
     );
   }
@@ -141,7 +142,8 @@ export class RowGestures {
   private cardOf(rowID: string): HTMLElement | null {
     const rows = this.container?.querySelectorAll<HTMLElement>(`[${ROW_ATTR}]`) ?? [];
     for (const row of rows) {
-      if (row.getAttribute(ROW_ATTR) === rowID) return row.querySelector<HTMLElement>(`[${CARD_ATTR}]`);
+      if (row.getAttribute(ROW_ATTR) === rowID)
+        return row.querySelector<HTMLElement>(`[${CARD_ATTR}]`);
     }
     return null;
   }
@@ -168,7 +170,8 @@ export class RowGestures {
     const target = e.target as Element;
     const row = target.closest<HTMLElement>(`[${ROW_ATTR}]`);
     const rowID = row?.getAttribute(ROW_ATTR) ?? null;
-    const onOwnActions = rowID !== null && rowID === this.openID && target.closest('[data-action]') !== null;
+    const onOwnActions =
+      rowID !== null && rowID === this.openID && target.closest('[data-action]') !== null;
     if (onOwnActions) return;
     if (this.openID !== null) {
       // The tap that closes an open row does nothing else; a swipe may still follow on another row.
@@ -285,6 +288,7 @@ export class RowGestures {
 
   private readonly onTouchEnd = (e: TouchEvent): void => {
     // The finger lifted after a long press must not tap the sheet's mask it just opened.
-    if (this.swallowClick && e.cancelable && !(e.target as Element).closest('[data-action]')) e.preventDefault();
+    if (this.swallowClick && e.cancelable && !(e.target as Element).closest('[data-action]'))
+      e.preventDefault();
   };
 }

@@ -8,9 +8,7 @@ import css from './discover_page.module.css';
 export function DiscoverPage({ logic }: { logic: DiscoverLogic }): ReactElement {
   return (
     <div className={css.page}>
-      <div className={css.bar}>
-        {TitleBar.workbench()}
-      </div>
+      <div className={css.bar}>{TitleBar.workbench()}</div>
       {/* Without a configured address there is nothing to load. */}
       <div className={css.web}>{logic.url !== '' ? <H5Container url={logic.url} /> : null}</div>
     </div>

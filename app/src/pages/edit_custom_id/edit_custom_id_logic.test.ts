@@ -91,19 +91,24 @@ describe('submitting', () => {
     ['CUSTOM_ID_ALREADY_TAKEN', false, '该塔尔文ID已被使用，请更换一个。'],
     ['SOMETHING_NEW', false, '服务暂时不可用，请稍后重试。'],
     [null, true, '网络异常，请检查网络后重试。'],
-  ])('a refusal %s shows its text and keeps the button off until the field changes', async (detail, net, text) => {
-    change.mockRejectedValue(refusal(detail, net));
-    const logic = await loaded();
-    logic.input.text = 'Bob2025';
-    await logic.submit();
-    expect([logic.error, logic.submitting, logic.canSubmit]).toEqual([text, false, false]);
-    expect(f.closed).toEqual([]);
-    logic.input.text = 'Bob2026';
-    expect(logic.canSubmit).toBe(true);
-  });
+  ])(
+    'a refusal %s shows its text and keeps the button off until the field changes',
+    async (detail, net, text) => {
+      change.mockRejectedValue(refusal(detail, net));
+      const logic = await loaded();
+      logic.input.text = 'Bob2025';
+      await logic.submit();
+      expect([logic.error, logic.submitting, logic.canSubmit]).toEqual([text, false, false]);
+      expect(f.closed).toEqual([]);
+      logic.input.text = 'Bob2026';
+      expect(logic.canSubmit).toBe(true);
+    },
+  );
 
   it('a used change offers nothing to submit', async () => {
-    vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(new CustomIdStatus('me', 'Ann2024', false));
+    vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(
+      new CustomIdStatus('me', 'Ann2024', false),
+    );
     const logic = await loaded();
     logic.input.text = 'Bob2025';
     await logic.submit();

@@ -128,6 +128,8 @@ export class EditCustomIdLogic extends Controller {
   }
 
   _errorMessage(e: SecurityApiException): string {
-    return e.isNetworkError ? StrRes.customIdNetworkError : CustomIdRules.serverErrorMessage(e.detail);
+    return e.isNetworkError
+      ? StrRes.customIdNetworkError
+      : CustomIdRules.serverErrorMessage(e.detail);
   }
 }

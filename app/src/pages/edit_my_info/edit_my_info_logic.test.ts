@@ -54,7 +54,12 @@ it('saves the trimmed name, writes it after the server took it and closes', asyn
 
 it.each([
   ['a blank name is refused before anything is sent', '   ', null, '请输入您的昵称'],
-  ['a refused name stays in the editor', 'Annie', new ApiError(10001, 'bad'), '资料保存失败，请稍后重试'],
+  [
+    'a refused name stays in the editor',
+    'Annie',
+    new ApiError(10001, 'bad'),
+    '资料保存失败，请稍后重试',
+  ],
 ])('%s', async (_name, text, failure, toast) => {
   if (failure) update.mockRejectedValue(failure);
   const logic = editor();

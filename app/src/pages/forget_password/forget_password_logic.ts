@@ -53,9 +53,7 @@ export class ForgetPasswordLogic extends PhoneCodeFormLogic {
       await this.checkVerificationCode();
     } catch (e) {
       // The client has shown the refusal already; the page stays.
-      Logger.print(
-        `reset code refused: type=${errorName(e)}`,
-      );
+      Logger.print(`reset code refused: type=${errorName(e)}`);
       return;
     }
     if (this.isClosed) return;

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchResultItems } from 'velmor_sdk';
-import { ConversationInfo, FriendInfo, Message, QuoteElem, TextElem } from 'velmor_sdk/models/index';
+import {
+  ConversationInfo,
+  FriendInfo,
+  Message,
+  QuoteElem,
+  TextElem,
+} from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { ChatOpener } from '../../routes/chat_opener';
 import { engine } from '../../test_support/conversation_fixtures';
@@ -35,7 +41,12 @@ function typed(logic: GlobalSearchLogic, text: string): void {
 }
 
 const msg = (id: string, sendTime: number | undefined, text = 'hello') =>
-  new Message({ clientMsgID: id, contentType: 101, sendTime, textElem: new TextElem({ content: text }) });
+  new Message({
+    clientMsgID: id,
+    contentType: 101,
+    sendTime,
+    textElem: new TextElem({ content: text }),
+  });
 
 describe('searching', () => {
   it('only the last change within 350 ms searches, for its text', async () => {
@@ -46,10 +57,18 @@ describe('searching', () => {
     typed(logic, 'abc');
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     const friendSearches = engine.requests.filter((r) => r.method === 'searchFriends');
-    expect(friendSearches.map((r) => (r.args['searchParam'] as { keywordList: string[] }).keywordList)).toEqual([['abc']]);
-    expect(friendSearches[0]!.args['searchParam']).toMatchObject({ isSearchUserID: false, isSearchRemark: true });
+    expect(
+      friendSearches.map((r) => (r.args['searchParam'] as { keywordList: string[] }).keywordList),
+    ).toEqual([['abc']]);
+    expect(friendSearches[0]!.args['searchParam']).toMatchObject({
+      isSearchUserID: false,
+      isSearchRemark: true,
+    });
     const messageSearch = engine.requests.find((r) => r.method === 'searchLocalMessages')!;
-    expect(messageSearch.args['filter']).toMatchObject({ keywordList: ['abc'], messageTypeList: [101, 106, 114] });
+    expect(messageSearch.args['filter']).toMatchObject({
+      keywordList: ['abc'],
+      messageTypeList: [101, 106, 114],
+    });
   });
 
   it('puts the results of several conversations into one list, newest first', async () => {
@@ -58,12 +77,19 @@ describe('searching', () => {
       JSON.stringify({
         totalCount: 3,
         searchResultItems: [
-          { conversationID: 'c1', showName: 'Bob', messageList: [msg('m1', 100).toJson(), msg('m3', undefined).toJson()] },
+          {
+            conversationID: 'c1',
+            showName: 'Bob',
+            messageList: [msg('m1', 100).toJson(), msg('m3', undefined).toJson()],
+          },
           { conversationID: 'c2', showName: 'Team', messageList: [msg('m2', 300).toJson()] },
         ],
       }),
     );
-    engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', remark: 'Bobby', relationship: 1 }]));
+    engine.reply(
+      'searchFriends',
+      JSON.stringify([{ userID: 'bob', nickname: 'Bob', remark: 'Bobby', relationship: 1 }]),
+    );
     const logic = open(() => new GlobalSearchLogic());
     logic.searchCtrl.text = 'b';
     await logic.searchAll();
@@ -74,7 +100,10 @@ describe('searching', () => {
 
   it('drops the results of a search whose text changed meanwhile', async () => {
     let release!: () => void;
-    engine.on('searchFriends', () => new Promise((r) => (release = () => r('[{"userID":"old","nickname":"Old"}]'))));
+    engine.on(
+      'searchFriends',
+      () => new Promise((r) => (release = () => r('[{"userID":"old","nickname":"Old"}]'))),
+    );
     const logic = open(() => new GlobalSearchLogic());
     logic.searchCtrl.text = 'old';
     const first = logic.searchAll();
@@ -85,7 +114,10 @@ describe('searching', () => {
   });
 
   it('clearing the box shows the first empty state again', async () => {
-    engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]));
+    engine.reply(
+      'searchFriends',
+      JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]),
+    );
     const logic = open(() => new GlobalSearchLogic());
     logic.searchCtrl.text = 'bob';
     await logic.searchAll();
@@ -96,7 +128,10 @@ describe('searching', () => {
   });
 
   it('a search whose every part fails says so and keeps the previous results', async () => {
-    engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]));
+    engine.reply(
+      'searchFriends',
+      JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]),
+    );
     const logic = open(() => new GlobalSearchLogic());
     logic.searchCtrl.text = 'bob';
     await logic.searchAll();
@@ -115,33 +150,45 @@ describe('searching', () => {
     ['searchFriends', SearchPart.contacts],
     ['searchGroups', SearchPart.groups],
     ['searchLocalMessages', SearchPart.messages],
-  ] as const)('a failing %s shows what the other parts found and names its part', async (method, part) => {
-    engine.reply('searchFriends', JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]));
-    engine.reply('searchGroups', JSON.stringify([{ groupID: 'g1', groupName: 'Bob fans' }]));
-    engine.reply(
-      'searchLocalMessages',
-      JSON.stringify({ totalCount: 1, searchResultItems: [{ conversationID: 'c1', messageList: [msg('m1', 1).toJson()] }] }),
-    );
-    engine.fail(method, '10000', 'down');
-    const logic = open(() => new GlobalSearchLogic());
-    logic.searchCtrl.text = 'bob';
-    await logic.searchAll();
-    expect(f.toasts()).toEqual([]);
-    expect(logic.failedParts).toEqual([part]);
-    expect({
-      contacts: logic.contactsList.map((c) => c.userID),
-      groups: logic.groupList.map((g) => g.groupID),
-      messages: logic.messages.map((m) => m.message.clientMsgID),
-    }).toEqual({
-      contacts: part === SearchPart.contacts ? [] : ['bob'],
-      groups: part === SearchPart.groups ? [] : ['g1'],
-      messages: part === SearchPart.messages ? [] : ['m1'],
-    });
-    // The next search that works forgets the failure.
-    engine.reply(method, method === 'searchLocalMessages' ? JSON.stringify({ searchResultItems: [] }) : '[]');
-    await logic.searchAll();
-    expect(logic.failedParts).toEqual([]);
-  });
+  ] as const)(
+    'a failing %s shows what the other parts found and names its part',
+    async (method, part) => {
+      engine.reply(
+        'searchFriends',
+        JSON.stringify([{ userID: 'bob', nickname: 'Bob', relationship: 1 }]),
+      );
+      engine.reply('searchGroups', JSON.stringify([{ groupID: 'g1', groupName: 'Bob fans' }]));
+      engine.reply(
+        'searchLocalMessages',
+        JSON.stringify({
+          totalCount: 1,
+          searchResultItems: [{ conversationID: 'c1', messageList: [msg('m1', 1).toJson()] }],
+        }),
+      );
+      engine.fail(method, '10000', 'down');
+      const logic = open(() => new GlobalSearchLogic());
+      logic.searchCtrl.text = 'bob';
+      await logic.searchAll();
+      expect(f.toasts()).toEqual([]);
+      expect(logic.failedParts).toEqual([part]);
+      expect({
+        contacts: logic.contactsList.map((c) => c.userID),
+        groups: logic.groupList.map((g) => g.groupID),
+        messages: logic.messages.map((m) => m.message.clientMsgID),
+      }).toEqual({
+        contacts: part === SearchPart.contacts ? [] : ['bob'],
+        groups: part === SearchPart.groups ? [] : ['g1'],
+        messages: part === SearchPart.messages ? [] : ['m1'],
+      });
+      // The next search that works forgets the failure.
+      engine.reply(
+        method,
+        method === 'searchLocalMessages' ? JSON.stringify({ searchResultItems: [] }) : '[]',
+      );
+      await logic.searchAll();
+      expect(logic.failedParts).toEqual([]);
+    },
+  );
 
   it.each(['<script>alert(1)</script>', '.*+?^${}()|[]\\', "a' OR '1'='1", '%_'])(
     'sends %j as it is, as one keyword',
@@ -149,7 +196,9 @@ describe('searching', () => {
       const logic = open(() => new GlobalSearchLogic());
       logic.searchCtrl.text = key;
       await logic.searchAll();
-      const filter = engine.requests.find((r) => r.method === 'searchLocalMessages')!.args['filter'] as { keywordList: string[] };
+      const filter = engine.requests.find((r) => r.method === 'searchLocalMessages')!.args[
+        'filter'
+      ] as { keywordList: string[] };
       expect(filter.keywordList).toEqual([key.trim()]);
       expect(logic.hasSearched).toBe(true);
     },
@@ -166,7 +215,10 @@ describe('opening', () => {
     const conversation = new ConversationInfo({ conversationID: 'c1', conversationType: 1 });
     engine.reply('getMultipleConversation', JSON.stringify([conversation.toJson()]));
     const m = msg('m1', 100);
-    await open(() => new GlobalSearchLogic()).openMessage(new SearchResultItems({ conversationID: 'c1' }), m);
+    await open(() => new GlobalSearchLogic()).openMessage(
+      new SearchResultItems({ conversationID: 'c1' }),
+      m,
+    );
     expect(toChat).toHaveBeenCalledWith({
       conversationInfo: expect.objectContaining({ conversationID: 'c1' }),
       searchMessage: m,
@@ -175,11 +227,22 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a conversation that is gone', () => engine.reply('getMultipleConversation', '[]'), '未找到对应会话'],
-    ['a failing engine', () => engine.fail('getMultipleConversation', '10000'), '无法打开该聊天记录，请稍后重试'],
+    [
+      'a conversation that is gone',
+      () => engine.reply('getMultipleConversation', '[]'),
+      '未找到对应会话',
+    ],
+    [
+      'a failing engine',
+      () => engine.fail('getMultipleConversation', '10000'),
+      '无法打开该聊天记录，请稍后重试',
+    ],
   ])('%s is told', async (_name, arrange, toast) => {
     arrange();
-    await open(() => new GlobalSearchLogic()).openMessage(new SearchResultItems({ conversationID: 'c1' }), msg('m1', 1));
+    await open(() => new GlobalSearchLogic()).openMessage(
+      new SearchResultItems({ conversationID: 'c1' }),
+      msg('m1', 1),
+    );
     expect(f.toasts()).toEqual([toast]);
     expect(toChat).not.toHaveBeenCalled();
   });

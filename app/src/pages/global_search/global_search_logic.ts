@@ -142,7 +142,9 @@ export class GlobalSearchLogic extends CommonSearchLogic {
       const failed: SearchPart[] = [];
       const settled = <T>(part: SearchPart, result: PromiseSettledResult<T>, none: T): T => {
         if (result.status === 'fulfilled') return result.value;
-        Logger.print(`global search ${part} failed: ${errorName(result.reason)}`, { isError: true });
+        Logger.print(`global search ${part} failed: ${errorName(result.reason)}`, {
+          isError: true,
+        });
         failed.push(part);
         return none;
       };
@@ -175,7 +177,10 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   }
 
   openContact(friend: FriendInfo): Promise<void> {
-    return this._conversations?.toChat({ userID: friend.userID, offUntilHome: false }) ?? Promise.resolve();
+    return (
+      this._conversations?.toChat({ userID: friend.userID, offUntilHome: false }) ??
+      Promise.resolve()
+    );
   }
 
   openGroup(group: GroupInfo): Promise<void> {
@@ -192,7 +197,9 @@ export class GlobalSearchLogic extends CommonSearchLogic {
     const id = item.conversationID;
     if (!id) return;
     try {
-      const [conversation] = await Velmor.iMManager.conversationManager.getMultipleConversation([id]);
+      const [conversation] = await Velmor.iMManager.conversationManager.getMultipleConversation([
+        id,
+      ]);
       if (this.isClosed) return;
       if (!conversation) {
         void Notice.toast(StrRes.globalSearchConversationMissing);

@@ -3,7 +3,12 @@
 // section, which says so.
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MessageType, type FriendInfo, type GroupInfo, type Message } from 'velmor_sdk/models/index';
+import {
+  MessageType,
+  type FriendInfo,
+  type GroupInfo,
+  type Message,
+} from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { w } from 'velmor_common/res/units';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
@@ -33,7 +38,10 @@ export function foundMessageText(message: Message): string {
 export function foundMessageTime(sendTime: number | undefined): [string, string] {
   const d = new Date(sendTime ?? 0);
   const two = (n: number) => String(n).padStart(2, '0');
-  return [`${two(d.getMonth() + 1)}-${two(d.getDate())}`, `${two(d.getHours())}:${two(d.getMinutes())}`];
+  return [
+    `${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+    `${two(d.getHours())}:${two(d.getMinutes())}`,
+  ];
 }
 
 /** The friend's nickname under the shown name, only when a remark stands in its place. */
@@ -43,10 +51,20 @@ export function nicknameLine(friend: FriendInfo): string | null {
   return StrRes.fill(StrRes.globalSearchNicknameLine, friend.nickname ?? '');
 }
 
-function Section({ title, count, children }: { title: string; count: number; children: ReactElement[] }) {
+function Section({
+  title,
+  count,
+  children,
+}: {
+  title: string;
+  count: number;
+  children: ReactElement[];
+}) {
   return (
     <section className={styles.section}>
-      <div className={styles.sectionTitle}>{StrRes.fill(StrRes.globalSearchSection, title, count)}</div>
+      <div className={styles.sectionTitle}>
+        {StrRes.fill(StrRes.globalSearchSection, title, count)}
+      </div>
       <div className={styles.card}>{children}</div>
     </section>
   );
@@ -68,7 +86,13 @@ function FriendRow({ friend, onTap }: { friend: FriendInfo; onTap: () => void })
   const second = nicknameLine(friend);
   return (
     <div role="button" data-testid="search-contact" className={styles.row} onClick={onTap}>
-      <AvatarView width={w(42)} height={w(42)} url={friend.faceURL} nickname={friend.getShowName()} enablePreview={false} />
+      <AvatarView
+        width={w(42)}
+        height={w(42)}
+        url={friend.faceURL}
+        nickname={friend.getShowName()}
+        enablePreview={false}
+      />
       <div className={styles.text}>
         <div className={styles.title}>{friend.getShowName()}</div>
         {second !== null ? <div className={styles.subtitle}>{second}</div> : null}
@@ -83,7 +107,14 @@ function FriendRow({ friend, onTap }: { friend: FriendInfo; onTap: () => void })
 function GroupRow({ group, onTap }: { group: GroupInfo; onTap: () => void }) {
   return (
     <div role="button" data-testid="search-group" className={styles.row} onClick={onTap}>
-      <AvatarView width={w(42)} height={w(42)} url={group.faceURL} nickname={group.groupName ?? ''} isGroup enablePreview={false} />
+      <AvatarView
+        width={w(42)}
+        height={w(42)}
+        url={group.faceURL}
+        nickname={group.groupName ?? ''}
+        isGroup
+        enablePreview={false}
+      />
       <div className={styles.text}>
         <div className={styles.title}>{group.groupName ?? ''}</div>
         <div className={styles.subtitle}>{StrRes.fill(StrRes.nPerson, group.memberCount ?? 0)}</div>
@@ -131,7 +162,11 @@ const Results = observer(function Results({ logic }: { logic: GlobalSearchLogic 
     );
   if (!logic.hasSearched)
     return (
-      <TalvernEmptyState title={StrRes.globalSearchHint} subtitle={StrRes.globalSearchEmptySubtitle} icon={Icons.search} />
+      <TalvernEmptyState
+        title={StrRes.globalSearchHint}
+        subtitle={StrRes.globalSearchEmptySubtitle}
+        icon={Icons.search}
+      />
     );
   const failed = (part: SearchPart) => logic.failedParts.includes(part);
   if (!logic.hasResults && logic.failedParts.length === 0)
@@ -168,7 +203,11 @@ const Results = observer(function Results({ logic }: { logic: GlobalSearchLogic 
       ) : messages.length > 0 ? (
         <Section title={StrRes.globalSearchMessages} count={messages.length}>
           {messages.map((m) => (
-            <MessageRow key={m.message.clientMsgID} found={m} onTap={() => void logic.openMessage(m.item, m.message)} />
+            <MessageRow
+              key={m.message.clientMsgID}
+              found={m}
+              onTap={() => void logic.openMessage(m.item, m.message)}
+            />
           ))}
         </Section>
       ) : null}

@@ -22,7 +22,9 @@ describe('the selected tab label', () => {
     vi.stubGlobal('ResizeObserver', ReportingObserver);
     let reads = 0;
     let width = 200;
-    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => (reads++, width));
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(
+      () => (reads++, width),
+    );
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 100);
     render(<TabLabel text="Conversations" />);
     // Reading the width during the commit would force a layout of the whole screen.

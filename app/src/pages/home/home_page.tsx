@@ -135,7 +135,13 @@ export interface HomeTabPages {
   mine: ReactNode;
 }
 
-const TabBody = observer(function TabBody({ logic, tabs }: { logic: HomeLogic; tabs: HomeTabPages }) {
+const TabBody = observer(function TabBody({
+  logic,
+  tabs,
+}: {
+  logic: HomeLogic;
+  tabs: HomeTabPages;
+}) {
   // A tab's page is built when it is first shown (the workbench's web page loads only then) and
   // then stays mounted, so switching keeps its scroll position; no transition.
   const visited = useRef(new Set<HomeTab>());

@@ -34,7 +34,12 @@ export interface LockScreenProps {
   onBiometric?: () => void;
 }
 
-export function LockScreen({ length, errors, onComplete, onBiometric }: LockScreenProps): ReactElement {
+export function LockScreen({
+  length,
+  errors,
+  onComplete,
+  onBiometric,
+}: LockScreenProps): ReactElement {
   return (
     <LockKeypad
       testId="lock-screen"

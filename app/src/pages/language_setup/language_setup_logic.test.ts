@@ -31,9 +31,17 @@ it.each([
 it('a choice is stored, moves the mark and turns every text at once, also back', async () => {
   const logic = open(() => new LanguageSetupLogic());
   await logic.switchLanguage(2);
-  expect([DataSp.getLanguage(), currentLocale(), StrRes.languageSetup]).toEqual([2, 'en_US', 'Language Settings']);
+  expect([DataSp.getLanguage(), currentLocale(), StrRes.languageSetup]).toEqual([
+    2,
+    'en_US',
+    'Language Settings',
+  ]);
   expect(marks(logic)).toEqual([false, false, true]);
   await logic.switchLanguage(0);
-  expect([DataSp.getLanguage(), currentLocale(), StrRes.languageSetup]).toEqual([0, 'zh_CN', '语言设置']);
+  expect([DataSp.getLanguage(), currentLocale(), StrRes.languageSetup]).toEqual([
+    0,
+    'zh_CN',
+    '语言设置',
+  ]);
   expect(marks(logic)).toEqual([true, false, false]);
 });

@@ -10,7 +10,9 @@ import { RowBlock, SettingRow } from '../../widgets/setting_rows';
 import type { LanguageSetupLogic } from './language_setup_logic';
 import styles from './language_setup_page.module.css';
 
-const check = <ImageView asset="assets/images/ic_checked.webp" width={w(24)} height={h(24)} label="✓" />;
+const check = (
+  <ImageView asset="assets/images/ic_checked.webp" width={w(24)} height={h(24)} label="✓" />
+);
 
 export const LanguageSetupPage = observer(function LanguageSetupPage({
   logic,
@@ -18,7 +20,11 @@ export const LanguageSetupPage = observer(function LanguageSetupPage({
   logic: LanguageSetupLogic;
 }): ReactElement {
   const rows = [
-    { label: StrRes.followSystem, type: LanguageSetting.followSystem, selected: logic.isFollowSystem },
+    {
+      label: StrRes.followSystem,
+      type: LanguageSetting.followSystem,
+      selected: logic.isFollowSystem,
+    },
     { label: StrRes.chinese, type: LanguageSetting.chinese, selected: logic.isChinese },
     { label: StrRes.english, type: LanguageSetting.english, selected: logic.isEnglish },
   ];

@@ -212,7 +212,9 @@ export class LoginLogic extends Controller {
   }
 
   /** The signed-in session is kept when this fails; the page stays with a toast. */
-  private async _loadFirstPage(page: Promise<ConversationInfo[]>): Promise<ConversationInfo[] | null> {
+  private async _loadFirstPage(
+    page: Promise<ConversationInfo[]>,
+  ): Promise<ConversationInfo[] | null> {
     try {
       const list = await page;
       // The records of the new user load on the cache's own queue; the main screen need not wait.

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { open, setUpAccountPages, tearDownAccountPages } from '../../test_support/account_test_fixture';
+import {
+  open,
+  setUpAccountPages,
+  tearDownAccountPages,
+} from '../../test_support/account_test_fixture';
 import { LoginLogic } from './login_logic';
 import { LoginPage } from './login_page';
 

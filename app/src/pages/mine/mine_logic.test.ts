@@ -54,11 +54,19 @@ describe('engine kick-off', () => {
 describe('the card', () => {
   it.each([
     ['an empty custom ID shows the user ID', async () => new CustomIdStatus('me', '', true), 'me'],
-    ['a custom ID shows in its place', async () => new CustomIdStatus('me', 'ann2024', false), 'ann2024'],
+    [
+      'a custom ID shows in its place',
+      async () => new CustomIdStatus('me', 'ann2024', false),
+      'ann2024',
+    ],
     [
       'a failed status shows the user ID',
       async () => {
-        throw new SecurityApiException({ code: -1, message: 'network failure', isNetworkError: true });
+        throw new SecurityApiException({
+          code: -1,
+          message: 'network failure',
+          isNetworkError: true,
+        });
       },
       'me',
     ],
@@ -77,7 +85,9 @@ describe('the card', () => {
   });
 
   it('loads the custom ID again after the profile page closed', async () => {
-    const status = vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(new CustomIdStatus('me', 'old111', true));
+    const status = vi
+      .spyOn(Apis, 'getCustomIdStatus')
+      .mockResolvedValue(new CustomIdStatus('me', 'old111', true));
     const logic = Locator.put(MineLogic, new MineLogic());
     await logic._loadCustomId();
     status.mockResolvedValue(new CustomIdStatus('me', 'new222', false));

@@ -21,7 +21,13 @@ function ActionCard({ actions }: { actions: readonly MineAction[] }): ReactEleme
   return (
     <div className={styles.card}>
       {actions.map((a) => (
-        <div key={a.title} role="button" aria-label={a.title} className={styles.action} onClick={a.onTap}>
+        <div
+          key={a.title}
+          role="button"
+          aria-label={a.title}
+          className={styles.action}
+          onClick={a.onTap}
+        >
           <span className={styles.actionIcon}>
             <a.icon size={w(20)} />
           </span>
@@ -73,7 +79,9 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
               className={styles.idLine}
               onClick={() => void logic.copyID()}
             >
-              <span className={styles.idText}>{StrRes.fill(StrRes.mineIdLine, logic.displayedID)}</span>
+              <span className={styles.idText}>
+                {StrRes.fill(StrRes.mineIdLine, logic.displayedID)}
+              </span>
               <SettingsGlyphs.copy size={w(14)} />
             </div>
           </div>
@@ -86,11 +94,7 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
             <SettingsGlyphs.qrcode size={w(22)} />
           </button>
         </div>
-        <button
-          type="button"
-          className={styles.editButton}
-          onClick={() => void logic.viewMyInfo()}
-        >
+        <button type="button" className={styles.editButton} onClick={() => void logic.viewMyInfo()}>
           <SettingsGlyphs.edit size={w(18)} />
           <span className={styles.editLabel}>{StrRes.mineEditProfile}</span>
           <SettingsGlyphs.chevron size={w(16)} />

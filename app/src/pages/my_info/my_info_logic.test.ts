@@ -24,8 +24,16 @@ afterEach(tearDownProfilePages);
 describe('the custom-ID row', () => {
   it.each([
     ['no status yet: the user ID, no edit', null, { value: 'me', editable: false }],
-    ['no custom ID yet: the user ID, editable', new CustomIdStatus('me', '', true), { value: 'me', editable: true }],
-    ['a custom ID: that ID, editable', new CustomIdStatus('me', 'ann', true), { value: 'ann', editable: true }],
+    [
+      'no custom ID yet: the user ID, editable',
+      new CustomIdStatus('me', '', true),
+      { value: 'me', editable: true },
+    ],
+    [
+      'a custom ID: that ID, editable',
+      new CustomIdStatus('me', 'ann', true),
+      { value: 'ann', editable: true },
+    ],
     [
       'the change used: the ID marked as changed',
       new CustomIdStatus('me', 'ann2024', false),
@@ -96,7 +104,11 @@ describe('changes', () => {
 
   it.each([
     ['a refusal', new ApiError(10001, 'bad'), '资料保存失败，请稍后重试'],
-    ['no network', new RequestFailure('网络连接失败，请检查网络', 'connectionError'), '网络连接失败，请检查网络'],
+    [
+      'no network',
+      new RequestFailure('网络连接失败，请检查网络', 'connectionError'),
+      '网络连接失败，请检查网络',
+    ],
   ])('%s leaves the profile as it was and says so', async (_name, failure, toast) => {
     update.mockRejectedValue(failure);
     const logic = open(() => new MyInfoLogic());

@@ -93,12 +93,16 @@ export class MyInfoLogic extends Controller {
 
   /** Nothing while no gender is set. */
   get genderLabel(): string {
-    return genderLabel(this.imController.hasUserInfo ? this.imController.userInfo.gender : undefined);
+    return genderLabel(
+      this.imController.hasUserInfo ? this.imController.userInfo.gender : undefined,
+    );
   }
 
   /** Nothing while no birthday is set (0). */
   get birthdayLabel(): string {
-    return birthdayLabel(this.imController.hasUserInfo ? this.imController.userInfo.birth : undefined);
+    return birthdayLabel(
+      this.imController.hasUserInfo ? this.imController.userInfo.birth : undefined,
+    );
   }
 
   openPhotoSheet(): Promise<void> {

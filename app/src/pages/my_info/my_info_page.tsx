@@ -68,12 +68,7 @@ export const MyInfoPage = observer(function MyInfoPage({
           onTap={() => void logic.openDatePicker()}
           testId="my-info-birthday"
         />
-        <SettingRow
-          height={58}
-          label={StrRes.myQrcode}
-          arrow
-          onTap={() => logic.viewMyQrcode()}
-        />
+        <SettingRow height={58} label={StrRes.myQrcode} arrow onTap={() => logic.viewMyQrcode()} />
       </RowBlock>
     </div>
   );

@@ -33,7 +33,11 @@ it.each([
   [
     'a failed status',
     async () => {
-      throw new SecurityApiException({ code: -1, message: 'network failure', isNetworkError: true });
+      throw new SecurityApiException({
+        code: -1,
+        message: 'network failure',
+        isNetworkError: true,
+      });
     },
     'me',
   ],

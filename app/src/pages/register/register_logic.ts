@@ -40,13 +40,8 @@ export class RegisterLogic extends PhoneCodeFormLogic {
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return Apis.requestVerificationCode(
-      this.areaCode,
-      this.phone,
-      VerificationCodeUse.register,
-      {
-        invitationCode: this.invitationCode,
-      },
-    );
+    return Apis.requestVerificationCode(this.areaCode, this.phone, VerificationCodeUse.register, {
+      invitationCode: this.invitationCode,
+    });
   }
 }

@@ -69,9 +69,7 @@ export class ResetPasswordLogic extends Controller {
       await this.resetPassword();
     } catch (e) {
       // The client has shown the refusal already; the page stays.
-      Logger.print(
-        `password reset failed: type=${errorName(e)}`,
-      );
+      Logger.print(`password reset failed: type=${errorName(e)}`);
       return;
     }
     if (this.isClosed) return;

@@ -141,7 +141,9 @@ export class SelectContactsLogic extends Controller {
 
   /** The names of the checked entries in checked order, joined as the language lists names. */
   get checkedStrTips(): string {
-    return [...this.checkedMap.values()].map((r) => parseName(r) ?? '').join(StrRes.nameListSeparator);
+    return [...this.checkedMap.values()]
+      .map((r) => parseName(r) ?? '')
+      .join(StrRes.nameListSeparator);
   }
 
   /** A row's tap: nothing on a default-checked row. */

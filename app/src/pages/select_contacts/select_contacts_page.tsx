@@ -52,7 +52,12 @@ export const SelectContactsPage = observer(function SelectContactsPage({
     <div className={styles.page} data-testid="select-contacts">
       {TitleBar.back({ title: pickerTitle(logic.action) })}
       <div className={styles.body}>
-        <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => void logic.selectFromSearch()}>
+        <div
+          className={styles.search}
+          role="button"
+          aria-label={StrRes.search}
+          onClick={() => void logic.selectFromSearch()}
+        >
           <SearchBox enabled={false} />
         </div>
         <div className={styles.card}>

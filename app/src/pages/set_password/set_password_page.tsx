@@ -15,7 +15,10 @@ export const SetPasswordPage = observer(function SetPasswordPage({
 }: {
   logic: SetPasswordLogic;
 }): ReactElement {
-  const nicknameFormatters = useMemo(() => [nicknameFormatter(() => logic.nicknameTooLong())], [logic]);
+  const nicknameFormatters = useMemo(
+    () => [nicknameFormatter(() => logic.nicknameTooLong())],
+    [logic],
+  );
   return (
     <RegisterBgView>
       <FrameTitle>{StrRes.setInfo}</FrameTitle>

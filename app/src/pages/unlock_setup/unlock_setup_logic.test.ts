@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { open, setUpProfilePages, tearDownProfilePages, type ProfileFixture } from '../../test_support/profile_fixture';
+import {
+  open,
+  setUpProfilePages,
+  tearDownProfilePages,
+  type ProfileFixture,
+} from '../../test_support/profile_fixture';
 import type { DeviceAuthenticator } from '../../utils/device_authenticator';
 import { checkLockCode, createLockVerifier } from '../../utils/lock_verifier';
 import { UnlockSetupLogic } from './unlock_setup_logic';
@@ -54,17 +59,26 @@ describe('the lock code', () => {
   });
 
   it.each([
-    ['a second entry that differs', async (l: UnlockSetupLogic) => void (await enter(l, '1234', '4321'))],
-    ['cancelling', async (l: UnlockSetupLogic) => {
-      await enter(l, '1234');
-      l.cancelKeypad();
-    }],
-    ['restarting and cancelling', async (l: UnlockSetupLogic) => {
-      await enter(l, '1234');
-      l.restartEntry();
-      expect(l.keypadTitle).toBe('请输入新密码');
-      l.cancelKeypad();
-    }],
+    [
+      'a second entry that differs',
+      async (l: UnlockSetupLogic) => void (await enter(l, '1234', '4321')),
+    ],
+    [
+      'cancelling',
+      async (l: UnlockSetupLogic) => {
+        await enter(l, '1234');
+        l.cancelKeypad();
+      },
+    ],
+    [
+      'restarting and cancelling',
+      async (l: UnlockSetupLogic) => {
+        await enter(l, '1234');
+        l.restartEntry();
+        expect(l.keypadTitle).toBe('请输入新密码');
+        l.cancelKeypad();
+      },
+    ],
   ])('%s stores nothing', async (_name, act) => {
     const logic = await page();
     logic.openPwdLock();
@@ -85,12 +99,20 @@ describe('the lock code', () => {
     await DataSp.putLockScreenPassword(await createLockVerifier('2580'));
     await DataSp.openBiometric();
     const logic = await page();
-    expect([logic.pwdLockEnabled, logic.biometricEnabled, logic.showsBiometricRow]).toEqual([true, true, true]);
+    expect([logic.pwdLockEnabled, logic.biometricEnabled, logic.showsBiometricRow]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     logic.togglePwdLock();
     expect(logic.keypadTitle).toBe('请输入密码');
     expect(await enter(logic, '0000', '1111', '2580')).toEqual([false, false, true]);
     expect([DataSp.getLockScreenPassword(), DataSp.isEnabledBiometric()]).toEqual([null, null]);
-    expect([logic.pwdLockEnabled, logic.biometricEnabled, logic.showsBiometricRow]).toEqual([false, false, false]);
+    expect([logic.pwdLockEnabled, logic.biometricEnabled, logic.showsBiometricRow]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

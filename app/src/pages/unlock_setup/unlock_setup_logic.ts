@@ -18,9 +18,7 @@ import { checkLockCode, createLockVerifier } from '../../utils/lock_verifier';
 
 export const LOCK_CODE_LENGTH = 4;
 
-export type LockKeypadState =
-  | { mode: 'create'; step: 'first' | 'confirm' }
-  | { mode: 'verify' };
+export type LockKeypadState = { mode: 'create'; step: 'first' | 'confirm' } | { mode: 'verify' };
 
 export class UnlockSetupLogic extends Controller {
   readonly auth: DeviceAuthenticator;
@@ -61,7 +59,11 @@ export class UnlockSetupLogic extends Controller {
     patch: Partial<
       Pick<
         UnlockSetupLogic,
-        'pwdLockEnabled' | 'biometricEnabled' | 'isDeviceSupported' | 'canCheckBiometrics' | 'keypad'
+        | 'pwdLockEnabled'
+        | 'biometricEnabled'
+        | 'isDeviceSupported'
+        | 'canCheckBiometrics'
+        | 'keypad'
       >
     >,
   ): void {

@@ -21,7 +21,9 @@ const Keypad = observer(function Keypad({ logic }: { logic: UnlockSetupLogic }) 
       length={LOCK_CODE_LENGTH}
       onComplete={(code) => logic.submitCode(code)}
       onCancel={() => logic.cancelKeypad()}
-      extra={k.mode === 'create' ? { label: StrRes.reset, onTap: () => logic.restartEntry() } : undefined}
+      extra={
+        k.mode === 'create' ? { label: StrRes.reset, onTap: () => logic.restartEntry() } : undefined
+      }
     />
   );
 });

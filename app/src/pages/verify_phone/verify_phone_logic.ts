@@ -77,9 +77,7 @@ export class VerifyPhoneLogic extends Controller {
       await Notice.withLoading(() => this.checkVerificationCode(code));
     } catch (e) {
       // The client has shown the server's refusal already.
-      Logger.print(
-        `verification code refused: type=${errorName(e)}`,
-      );
+      Logger.print(`verification code refused: type=${errorName(e)}`);
       if (!this.isClosed) this.shake.next();
       return;
     } finally {

@@ -12,7 +12,11 @@ export interface RecordConfig {
   numChannels: number;
 }
 
-export const VOICE_RECORD_CONFIG: RecordConfig = { bitRate: 128_000, sampleRate: 44_100, numChannels: 2 };
+export const VOICE_RECORD_CONFIG: RecordConfig = {
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+};
 
 export interface AudioRecorder {
   /** The extension of the files this recorder writes ("m4a", "webm"). */
@@ -30,7 +34,15 @@ export interface AudioRecorder {
 
 interface AudioRecorderPlugin {
   hasPermission(): Promise<{ granted: boolean }>;
-  start(options: RecordConfig & { path: string; encoder: 'aacLc'; autoGain: false; echoCancel: false; noiseSuppress: false }): Promise<void>;
+  start(
+    options: RecordConfig & {
+      path: string;
+      encoder: 'aacLc';
+      autoGain: false;
+      echoCancel: false;
+      noiseSuppress: false;
+    },
+  ): Promise<void>;
   isRecording(): Promise<{ recording: boolean }>;
   stop(): Promise<{ path: string | null }>;
   dispose(): Promise<void>;
@@ -44,7 +56,14 @@ export class NativeAudioRecorder implements AudioRecorder {
     return (await plugin.hasPermission()).granted;
   }
   start(config: RecordConfig, path: string): Promise<void> {
-    return plugin.start({ ...config, path, encoder: 'aacLc', autoGain: false, echoCancel: false, noiseSuppress: false });
+    return plugin.start({
+      ...config,
+      path,
+      encoder: 'aacLc',
+      autoGain: false,
+      echoCancel: false,
+      noiseSuppress: false,
+    });
   }
   async isRecording(): Promise<boolean> {
     return (await plugin.isRecording()).recording;
@@ -61,7 +80,12 @@ export class NativeAudioRecorder implements AudioRecorder {
 
 function preferredType(): string {
   if (typeof MediaRecorder === 'undefined') return '';
-  for (const type of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']) {
+  for (const type of [
+    'audio/webm;codecs=opus',
+    'audio/webm',
+    'audio/ogg;codecs=opus',
+    'audio/mp4',
+  ]) {
     if (MediaRecorder.isTypeSupported(type)) return type;
   }
   return '';
@@ -76,7 +100,11 @@ export class WebAudioRecorder implements AudioRecorder {
   private path: string | null = null;
 
   constructor() {
-    this.fileExtension = this.mimeType.startsWith('audio/ogg') ? 'ogg' : this.mimeType.startsWith('audio/mp4') ? 'm4a' : 'webm';
+    this.fileExtension = this.mimeType.startsWith('audio/ogg')
+      ? 'ogg'
+      : this.mimeType.startsWith('audio/mp4')
+        ? 'm4a'
+        : 'webm';
   }
 
   private audioConstraints(config: RecordConfig): MediaTrackConstraints {
@@ -92,7 +120,9 @@ export class WebAudioRecorder implements AudioRecorder {
   async hasPermission(): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ audio: this.audioConstraints(VOICE_RECORD_CONFIG) });
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        audio: this.audioConstraints(VOICE_RECORD_CONFIG),
+      });
       return true;
     } catch {
       return false;
@@ -100,7 +130,9 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async start(config: RecordConfig, path: string): Promise<void> {
-    this.stream ??= await navigator.mediaDevices.getUserMedia({ audio: this.audioConstraints(config) });
+    this.stream ??= await navigator.mediaDevices.getUserMedia({
+      audio: this.audioConstraints(config),
+    });
     const recorder = new MediaRecorder(this.stream, {
       mimeType: this.mimeType || undefined,
       audioBitsPerSecond: config.bitRate,

@@ -42,6 +42,8 @@ export const DeviceInfo = {
   /** The Android API level, or null off Android. */
   async androidSdkInt(): Promise<number | null> {
     const info = await source.getInfo();
-    return info.platform === 'android' && typeof info.androidSdkInt === 'number' ? info.androidSdkInt : null;
+    return info.platform === 'android' && typeof info.androidSdkInt === 'number'
+      ? info.androidSdkInt
+      : null;
   },
 };

@@ -26,13 +26,28 @@ describe('parseInputDescription', () => {
   });
 
   it.each([
-    ['a WebM with Opus', ['  Duration: N/A, start: 0.000000', '  Stream #0:0: Audio: opus, 48000 Hz, stereo (default)'], [{ codecType: 'audio', codecName: 'opus' }], null],
-    ['an MPEG-4 Part 2 video', ['  Stream #0:0: Video: mpeg4 (Simple Profile) (mp4v / 0x7634706D), yuv420p'], [{ codecType: 'video', codecName: 'mpeg4' }], null],
+    [
+      'a WebM with Opus',
+      [
+        '  Duration: N/A, start: 0.000000',
+        '  Stream #0:0: Audio: opus, 48000 Hz, stereo (default)',
+      ],
+      [{ codecType: 'audio', codecName: 'opus' }],
+      null,
+    ],
+    [
+      'an MPEG-4 Part 2 video',
+      ['  Stream #0:0: Video: mpeg4 (Simple Profile) (mp4v / 0x7634706D), yuv420p'],
+      [{ codecType: 'video', codecName: 'mpeg4' }],
+      null,
+    ],
   ])('reads %s', (_name, lines, streams, duration) => {
     expect(parseInputDescription(lines, 1)).toEqual({ streams, size: '1', durationMs: duration });
   });
 
   it('finds nothing in a file that is not media', () => {
-    expect(parseInputDescription(["/job1_in0/x.mp4: Invalid data found when processing input"], 10)).toBeNull();
+    expect(
+      parseInputDescription(['/job1_in0/x.mp4: Invalid data found when processing input'], 10),
+    ).toBeNull();
   });
 });

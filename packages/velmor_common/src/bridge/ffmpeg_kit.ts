@@ -68,7 +68,10 @@ export type { FFmpegCoreUrls };
  * "Stream #0:0(und): Video: h264 (High) …", "Stream #0:1: Audio: aac (LC) …"); null when it
  * names no stream. The size is the file's.
  */
-export function parseInputDescription(lines: readonly string[], size: number): MediaInformation | null {
+export function parseInputDescription(
+  lines: readonly string[],
+  size: number,
+): MediaInformation | null {
   const streams: MediaStream[] = [];
   let durationMs: number | null = null;
   for (const line of lines) {
@@ -76,7 +79,9 @@ export function parseInputDescription(lines: readonly string[], size: number): M
     if (d && durationMs === null) {
       durationMs = Math.round((Number(d[1]) * 3600 + Number(d[2]) * 60 + Number(d[3])) * 1000);
     }
-    const s = /Stream #\d+:\d+[^:]*:\s*(Video|Audio|Subtitle|Data|Attachment):\s*([^\s,]+)/.exec(line);
+    const s = /Stream #\d+:\d+[^:]*:\s*(Video|Audio|Subtitle|Data|Attachment):\s*([^\s,]+)/.exec(
+      line,
+    );
     if (s) streams.push({ codecType: s[1]!.toLowerCase(), codecName: s[2]!.toLowerCase() });
   }
   if (streams.length === 0) return null;
@@ -151,14 +156,18 @@ export class WasmFFmpegKit implements FFmpegKit {
         mounts.push(point);
       }
       const target = mapped[mapped.length - 1];
-      const output = target !== undefined && !target.startsWith('-') && mapped.length > 1 ? target : null;
+      const output =
+        target !== undefined && !target.startsWith('-') && mapped.length > 1 ? target : null;
       const workerOutput = output ? `${dir}_out_${baseName(output)}` : null;
       if (workerOutput) mapped[mapped.length - 1] = workerOutput;
       try {
         const code = await ffmpeg.exec(mapped);
         if (code === RETURN_CODE_SUCCESS && output && workerOutput) {
           const data = await ffmpeg.readFile(workerOutput);
-          await this.files().write(output, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+          await this.files().write(
+            output,
+            typeof data === 'string' ? new TextEncoder().encode(data) : data,
+          );
         }
         return code;
       } finally {
@@ -167,7 +176,11 @@ export class WasmFFmpegKit implements FFmpegKit {
     });
   }
 
-  private async mount(ffmpeg: FFmpeg, point: string, path: string): Promise<{ input: string; size: number }> {
+  private async mount(
+    ffmpeg: FFmpeg,
+    point: string,
+    path: string,
+  ): Promise<{ input: string; size: number }> {
     const data = await loadBlob(path);
     const name = baseName(path.split(/[?#]/)[0] ?? path) || 'input';
     await ffmpeg.createDir(point);
@@ -175,7 +188,11 @@ export class WasmFFmpegKit implements FFmpegKit {
     return { input: `${point}/${name}`, size: data.size };
   }
 
-  private async cleanUp(ffmpeg: FFmpeg, mounts: readonly string[], outputs: readonly string[]): Promise<void> {
+  private async cleanUp(
+    ffmpeg: FFmpeg,
+    mounts: readonly string[],
+    outputs: readonly string[],
+  ): Promise<void> {
     for (const out of outputs) {
       // An output that was never written has nothing to remove.
       await ffmpeg.deleteFile(out).catch(() => undefined);

@@ -58,7 +58,9 @@ describe('WebFileOpener', () => {
     });
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     vi.spyOn(window, 'open').mockImplementation((url) => (tabs.push(String(url)), null));
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       downloads.push({ href: this.href, name: this.download });
     });
   });
@@ -88,7 +90,9 @@ describe('WebFileOpener', () => {
 
   it('opens a PDF in a tab typed as a PDF', async () => {
     await files.write('/documents/notes_m1.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46]));
-    expect(await new WebFileOpener().open('/documents/notes_m1.pdf', 'application/pdf')).toBe(OpenResult.done);
+    expect(await new WebFileOpener().open('/documents/notes_m1.pdf', 'application/pdf')).toBe(
+      OpenResult.done,
+    );
     expect(tabs).toEqual(['blob:test/0']);
     expect(downloads).toEqual([]);
     expect(blobs.get('blob:test/0')?.type).toBe('application/pdf');
@@ -96,12 +100,16 @@ describe('WebFileOpener', () => {
 
   it('opens a page named as text as plain text, never as the type its name would imply', async () => {
     await files.write('/documents/report_m1.html', page);
-    expect(await new WebFileOpener().open('/documents/report_m1.html', 'text/plain')).toBe(OpenResult.done);
+    expect(await new WebFileOpener().open('/documents/report_m1.html', 'text/plain')).toBe(
+      OpenResult.done,
+    );
     expect(blobs.get(tabs[0]!)?.type).toBe('text/plain');
   });
 
   it('says a missing file is gone', async () => {
-    expect(await new WebFileOpener().open('/documents/none_m1.html', 'text/html')).toBe(OpenResult.fileNotFound);
+    expect(await new WebFileOpener().open('/documents/none_m1.html', 'text/html')).toBe(
+      OpenResult.fileNotFound,
+    );
     expect([tabs, downloads]).toEqual([[], []]);
   });
 });

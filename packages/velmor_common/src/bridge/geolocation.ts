@@ -36,7 +36,8 @@ function permissionOf(state: string): LocationPermission {
 
 export class CapacitorLocator implements Locator {
   async isLocationServiceEnabled(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    if (!Capacitor.isNativePlatform())
+      return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
       await Geolocation.checkPermissions();
       return true;
@@ -61,16 +62,25 @@ export class CapacitorLocator implements Locator {
         await this.getCurrentPosition(10_000);
         return LocationPermission.granted;
       } catch (e) {
-        const denied = typeof GeolocationPositionError !== 'undefined' && e instanceof GeolocationPositionError && e.code === e.PERMISSION_DENIED;
+        const denied =
+          typeof GeolocationPositionError !== 'undefined' &&
+          e instanceof GeolocationPositionError &&
+          e.code === e.PERMISSION_DENIED;
         return denied ? LocationPermission.deniedForever : LocationPermission.granted;
       }
     }
-    return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    return permissionOf(
+      (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+    );
   }
 
   async getLastKnownPosition(): Promise<GeoPosition | null> {
     try {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 1 });
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: 1,
+      });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     } catch {
       return null;
@@ -78,7 +88,11 @@ export class CapacitorLocator implements Locator {
   }
 
   async getCurrentPosition(timeoutMs: number): Promise<GeoPosition> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: timeoutMs });
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: false,
+      maximumAge: 0,
+      timeout: timeoutMs,
+    });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 

@@ -52,12 +52,23 @@ export interface MediaPicker {
 // ---- device ------------------------------------------------------------------------------------
 
 interface MediaPickerPlugin {
-  pickAssets(options: { maxAssets: number; pageSize: number; gridCount: number; thumbnailSize: number }): Promise<{
+  pickAssets(options: {
+    maxAssets: number;
+    pageSize: number;
+    gridCount: number;
+    thumbnailSize: number;
+  }): Promise<{
     assets: PickedAsset[] | null;
   }>;
   takePhoto(options: { quality: number }): Promise<{ asset: PickedAsset | null }>;
-  recordVideo(options: { maxSeconds: number; rearCamera: boolean }): Promise<{ asset: PickedAsset | null }>;
-  pickFiles(options: { allowCompression: boolean; compressionQuality: number }): Promise<{ assets: PickedAsset[] | null }>;
+  recordVideo(options: {
+    maxSeconds: number;
+    rearCamera: boolean;
+  }): Promise<{ asset: PickedAsset | null }>;
+  pickFiles(options: {
+    allowCompression: boolean;
+    compressionQuality: number;
+  }): Promise<{ assets: PickedAsset[] | null }>;
   clearTemporaryFiles(): Promise<void>;
 }
 
@@ -66,8 +77,15 @@ const plugin = registerPlugin<MediaPickerPlugin>('TalvernMediaPicker');
 export class NativeMediaPicker implements MediaPicker {
   async pickAssets(options: GalleryPick): Promise<PickedAsset[] | null> {
     // The native gallery runs its own check with the same rules; the answer is checked again here.
-    const { assets } = await plugin.pickAssets({ maxAssets: options.maxAssets, pageSize: 80, gridCount: 4, thumbnailSize: 200 });
-    return assets === null ? null : assets.filter(options.selectPredicate).slice(0, options.maxAssets);
+    const { assets } = await plugin.pickAssets({
+      maxAssets: options.maxAssets,
+      pageSize: 80,
+      gridCount: 4,
+      thumbnailSize: 200,
+    });
+    return assets === null
+      ? null
+      : assets.filter(options.selectPredicate).slice(0, options.maxAssets);
   }
   async takePhoto(): Promise<PickedAsset | null> {
     return (await plugin.takePhoto({ quality: 100 })).asset;
@@ -118,7 +136,11 @@ export async function videoDurationSeconds(file: Blob, timeoutMs = 10_000): Prom
 }
 
 /** Opens the browser's file chooser; resolves with the chosen files ([] when it was closed). */
-export type FileChooser = (options: { accept: string; multiple: boolean; capture?: 'environment' | 'user' }) => Promise<File[]>;
+export type FileChooser = (options: {
+  accept: string;
+  multiple: boolean;
+  capture?: 'environment' | 'user';
+}) => Promise<File[]>;
 
 export const inputFileChooser: FileChooser = ({ accept, multiple, capture }) =>
   new Promise<File[]>((resolve) => {
@@ -176,12 +198,20 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   async takePhoto(): Promise<PickedAsset | null> {
-    const [file] = await this.choose({ accept: 'image/*', multiple: false, capture: 'environment' });
+    const [file] = await this.choose({
+      accept: 'image/*',
+      multiple: false,
+      capture: 'environment',
+    });
     return file ? this.keep(file) : null;
   }
 
   async recordVideo(_maxSeconds: number): Promise<PickedAsset | null> {
-    const [file] = await this.choose({ accept: 'video/*', multiple: false, capture: 'environment' });
+    const [file] = await this.choose({
+      accept: 'video/*',
+      multiple: false,
+      capture: 'environment',
+    });
     return file ? this.keep(file) : null;
   }
 

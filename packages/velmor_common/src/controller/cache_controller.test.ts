@@ -7,7 +7,8 @@ import { DataSp } from '../utils/data_sp';
 import { CacheController, type CacheControllerDeps } from './cache_controller';
 import { EmojiInfo, EmojiInfoAdapter } from './cache_records';
 
-const login = (userID: string) => DataSp.putLoginCertificate(new LoginCertificate(userID, 'i', 'c'));
+const login = (userID: string) =>
+  DataSp.putLoginCertificate(new LoginCertificate(userID, 'i', 'c'));
 
 let dbName: string;
 let controllers: CacheController[];
@@ -15,7 +16,12 @@ let controllers: CacheController[];
 async function seed(user: string, urls: string[]): Promise<void> {
   const store = new BoxStore(dbName);
   store.registerAdapter(new EmojiInfoAdapter());
-  await (await store.openBox('favoriteEmoji')).put(user, urls.map((u) => new EmojiInfo(u, 1, 1)));
+  await (
+    await store.openBox('favoriteEmoji')
+  ).put(
+    user,
+    urls.map((u) => new EmojiInfo(u, 1, 1)),
+  );
   store.close();
 }
 
@@ -95,7 +101,11 @@ describe('CacheController', () => {
     await c.addFavoriteFromUrl('x', 1, 1);
     await c.addFavoriteFromUrl('y', 1, 1);
     await c.addFavoriteFromUrl('x', 3, 3);
-    expect(c.favoriteList.map((e) => [e.url, e.width])).toEqual([['x', 3], ['y', 1], ['x', 1]]);
+    expect(c.favoriteList.map((e) => [e.url, e.width])).toEqual([
+      ['x', 3],
+      ['y', 1],
+      ['x', 1],
+    ]);
     await c.delFavoriteList(['x']);
     expect(c.urlList).toEqual(['y']);
 
@@ -116,7 +126,10 @@ describe('CacheController', () => {
   });
 
   it('adds an uploaded file under the loading overlay, and ignores an answer without text', async () => {
-    const upload = vi.fn().mockResolvedValueOnce('{"url":"https://h/s.png"}').mockResolvedValueOnce({ url: 'x' });
+    const upload = vi
+      .fn()
+      .mockResolvedValueOnce('{"url":"https://h/s.png"}')
+      .mockResolvedValueOnce({ url: 'x' });
     const overlays: string[] = [];
     const c = start({
       uploadFile: upload,
@@ -133,7 +146,9 @@ describe('CacheController', () => {
     expect(await c.addFavoriteFromPath('/cache/s.png', 10, 20)).toBe(true);
     expect(await c.addFavoriteFromPath('/cache/t.png', 10, 20)).toBe(false);
     expect(upload.mock.calls[0].slice(1)).toEqual(['/cache/s.png', '/cache/s.png']);
-    expect(c.favoriteList.map((e) => [e.url, e.width, e.height])).toEqual([['https://h/s.png', 10, 20]]);
+    expect(c.favoriteList.map((e) => [e.url, e.width, e.height])).toEqual([
+      ['https://h/s.png', 10, 20],
+    ]);
     expect(overlays).toEqual(['show', 'hide', 'show', 'hide']);
   });
 

@@ -91,7 +91,9 @@ export class CacheController extends Controller {
         slot.box = await this.boxes.openBox(slot.boxName);
       } catch (e) {
         // Without the box the lists live in memory only.
-        Logger.print(`open box ${slot.boxName} failed`, { errorMsg: e instanceof Error ? e.message : String(e) });
+        Logger.print(`open box ${slot.boxName} failed`, {
+          errorMsg: e instanceof Error ? e.message : String(e),
+        });
       }
     }
   }
@@ -191,11 +193,18 @@ export class CacheController extends Controller {
    * stored, false when the upload answered without an address (nothing is added); an upload that
    * fails rejects.
    */
-  async addFavoriteFromPath(path: string, width: number | null, height: number | null): Promise<boolean> {
+  async addFavoriteFromPath(
+    path: string,
+    width: number | null,
+    height: number | null,
+  ): Promise<boolean> {
     const result = await this.withLoading(() => this.uploadFile(crypto.randomUUID(), path, path));
     if (typeof result !== 'string') return false;
     const decoded: unknown = JSON.parse(result);
-    const url = typeof decoded === 'object' && decoded !== null ? (decoded as { url?: unknown }).url : undefined;
+    const url =
+      typeof decoded === 'object' && decoded !== null
+        ? (decoded as { url?: unknown }).url
+        : undefined;
     if (typeof url !== 'string' || url === '') {
       Logger.print('addFavoriteFromPath: upload answered without a url');
       return false;
@@ -207,7 +216,11 @@ export class CacheController extends Controller {
     return true;
   }
 
-  addFavoriteFromUrl(url: string | null, width: number | null, height: number | null): Promise<void> {
+  addFavoriteFromUrl(
+    url: string | null,
+    width: number | null,
+    height: number | null,
+  ): Promise<void> {
     const info = new EmojiInfo(url, width, height);
     return this.changeFavorites((list) => list.unshift(info));
   }

@@ -42,7 +42,11 @@ function optional<T>(fields: Map<number, unknown>, n: number, kind: 'string' | '
   return v as T;
 }
 
-function required<T>(fields: Map<number, unknown>, n: number, kind: 'string' | 'number' | 'boolean'): T {
+function required<T>(
+  fields: Map<number, unknown>,
+  n: number,
+  kind: 'string' | 'number' | 'boolean',
+): T {
   const v = fields.get(n);
   if (typeof v !== kind) throw new TypeError(`Field ${n} is missing or not a ${kind}`);
   return v as T;
@@ -61,7 +65,11 @@ export class EmojiInfoAdapter implements TypeAdapter<EmojiInfo> {
 
   read(codec: BoxCodec, r: BinaryReader): EmojiInfo {
     const f = codec.readFields(r);
-    return new EmojiInfo(optional(f, 1, 'string'), optional(f, 2, 'number'), optional(f, 3, 'number'));
+    return new EmojiInfo(
+      optional(f, 1, 'string'),
+      optional(f, 2, 'number'),
+      optional(f, 3, 'number'),
+    );
   }
 }
 
@@ -73,7 +81,16 @@ export class CallRecordsAdapter implements TypeAdapter<CallRecords> {
   }
 
   write(codec: BoxCodec, w: BinaryWriter, v: CallRecords): void {
-    codec.writeFields(w, [v.userID, v.nickname, v.faceURL, v.type, v.success, v.incomingCall, v.date, v.duration]);
+    codec.writeFields(w, [
+      v.userID,
+      v.nickname,
+      v.faceURL,
+      v.type,
+      v.success,
+      v.incomingCall,
+      v.date,
+      v.duration,
+    ]);
   }
 
   read(codec: BoxCodec, r: BinaryReader): CallRecords {

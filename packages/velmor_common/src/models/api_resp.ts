@@ -15,6 +15,11 @@ export class ApiResp {
     if (!isJsonObject(body)) throw new FormatError('ApiResp: the answer body is not a JSON object');
     const r = new JsonReader(body, 'ApiResp');
     const data = body['data'];
-    return new ApiResp(r.int('errCode') ?? -1, r.str('errMsg') ?? '', r.str('errDlt') ?? '', data ?? null);
+    return new ApiResp(
+      r.int('errCode') ?? -1,
+      r.str('errMsg') ?? '',
+      r.str('errDlt') ?? '',
+      data ?? null,
+    );
   }
 }

@@ -47,11 +47,22 @@ describe('OfficialClientVersionDecision.fromJson', () => {
   it('answers the fixed decisions for answers without a release', () => {
     expect(decide({ checkAvailable: false, forceUpdate: false })).toBe(Decision.unavailable);
     expect(decide({ checkAvailable: true, forceUpdate: false })).toBe(Decision.noPublicRelease);
-    expect(decide({ checkAvailable: true, status: 'NO_PUBLIC_RELEASE', forceUpdate: false, latestBuild: 0 })).toBe(
-      Decision.noPublicRelease,
+    expect(
+      decide({
+        checkAvailable: true,
+        status: 'NO_PUBLIC_RELEASE',
+        forceUpdate: false,
+        latestBuild: 0,
+      }),
+    ).toBe(Decision.noPublicRelease);
+    expect(decide({ checkAvailable: false, releaseState: 'UNAVAILABLE' })).toBe(
+      Decision.unavailable,
     );
-    expect(decide({ checkAvailable: false, releaseState: 'UNAVAILABLE' })).toBe(Decision.unavailable);
-    expect(Decision.noPublicRelease).toMatchObject({ available: true, forceUpdate: false, releaseState: 'NO_PUBLIC_RELEASE' });
+    expect(Decision.noPublicRelease).toMatchObject({
+      available: true,
+      forceUpdate: false,
+      releaseState: 'NO_PUBLIC_RELEASE',
+    });
   });
 
   it('reads a public release', () => {
@@ -76,7 +87,10 @@ describe('OfficialClientVersionDecision.fromJson', () => {
 
   it('forces an update below the minimum version even when the server does not', () => {
     const d = decide(release(), 10, '1.9.9');
-    expect(d).toMatchObject({ forceUpdate: true, message: '当前版本过低，请前往塔尔文官网下载最新版本。' });
+    expect(d).toMatchObject({
+      forceUpdate: true,
+      message: '当前版本过低，请前往塔尔文官网下载最新版本。',
+    });
     expect(d.canDismiss).toBe(false);
     expect(decide(release({ forceUpdate: true, message: FORCE_MESSAGE })).forceUpdate).toBe(true);
   });
@@ -97,27 +111,56 @@ describe('OfficialClientVersionDecision.fromJson', () => {
   it('accepts a version with a leading letter, whose package name drops it', () => {
     const d = decide(release({ latestVersion: 'v2.3.1' }));
     expect(d.latestVersion).toBe('v2.3.1');
-    expect(() => decide(release({ latestVersion: 'v2.3.1', downloadUrl: `${ROOT}releases/android/v2.3.1/x.apk` }))).toThrow(
-      'invalid release metadata',
-    );
+    expect(() =>
+      decide(
+        release({ latestVersion: 'v2.3.1', downloadUrl: `${ROOT}releases/android/v2.3.1/x.apk` }),
+      ),
+    ).toThrow('invalid release metadata');
   });
 
   it('accepts 50 notes of 1000 characters', () => {
-    expect(decide(release({ releaseNotes: Array(50).fill('n'.repeat(1000)) })).releaseNotes).toHaveLength(50);
+    expect(
+      decide(release({ releaseNotes: Array(50).fill('n'.repeat(1000)) })).releaseNotes,
+    ).toHaveLength(50);
   });
 
   it.each([
     ['no availability', { checkAvailable: 'yes' }, 'missing availability'],
     ['only availability', { checkAvailable: true }, 'invalid release state'],
-    ['a forceUpdate that is not false', { checkAvailable: true, forceUpdate: null }, 'invalid release state'],
-    ['a version but no status', { checkAvailable: true, forceUpdate: false, latestVersion: '1.0' }, 'invalid release state'],
-    ['UNAVAILABLE while available', { checkAvailable: true, status: 'UNAVAILABLE' }, 'invalid release state'],
+    [
+      'a forceUpdate that is not false',
+      { checkAvailable: true, forceUpdate: null },
+      'invalid release state',
+    ],
+    [
+      'a version but no status',
+      { checkAvailable: true, forceUpdate: false, latestVersion: '1.0' },
+      'invalid release state',
+    ],
+    [
+      'UNAVAILABLE while available',
+      { checkAvailable: true, status: 'UNAVAILABLE' },
+      'invalid release state',
+    ],
     ['an unknown status', { checkAvailable: true, status: 'BETA' }, 'invalid release state'],
-    ['contradicting statuses', release({ status: 'NO_PUBLIC_RELEASE' }), 'contradictory release status'],
-    ['a null status beside another', release({ releaseState: null }), 'contradictory release status'],
+    [
+      'contradicting statuses',
+      release({ status: 'NO_PUBLIC_RELEASE' }),
+      'contradictory release status',
+    ],
+    [
+      'a null status beside another',
+      release({ releaseState: null }),
+      'contradictory release status',
+    ],
     [
       'an unreleased answer naming a version',
-      { checkAvailable: true, status: 'NO_PUBLIC_RELEASE', forceUpdate: false, latestVersion: '1.0' },
+      {
+        checkAvailable: true,
+        status: 'NO_PUBLIC_RELEASE',
+        forceUpdate: false,
+        latestVersion: '1.0',
+      },
       'unreleased response contains a release',
     ],
     [
@@ -127,43 +170,97 @@ describe('OfficialClientVersionDecision.fromJson', () => {
     ],
     [
       'an unreleased answer with notes',
-      { checkAvailable: true, status: 'NO_PUBLIC_RELEASE', forceUpdate: false, releaseNotes: ['x'] },
+      {
+        checkAvailable: true,
+        status: 'NO_PUBLIC_RELEASE',
+        forceUpdate: false,
+        releaseNotes: ['x'],
+      },
       'invalid unpublished response',
     ],
     [
       'an unreleased answer offering an update',
-      { checkAvailable: true, status: 'NO_PUBLIC_RELEASE', forceUpdate: false, updateAvailable: true },
+      {
+        checkAvailable: true,
+        status: 'NO_PUBLIC_RELEASE',
+        forceUpdate: false,
+        updateAvailable: true,
+      },
       'invalid unpublished response',
     ],
-    ['a release without updateAvailable', release({ updateAvailable: undefined }), 'invalid release state'],
-    ['a release without a build', release({ latestBuild: undefined }), 'missing or contradictory alias'],
+    [
+      'a release without updateAvailable',
+      release({ updateAvailable: undefined }),
+      'invalid release state',
+    ],
+    [
+      'a release without a build',
+      release({ latestBuild: undefined }),
+      'missing or contradictory alias',
+    ],
     ['builds 45 and "45"', release({ latestBuildNumber: '45' }), 'missing or contradictory alias'],
     ['build 0', release({ latestBuild: 0 }), 'invalid release identity'],
-    ['the minimum above the latest', release({ minSupportedVersion: '2.4' }), 'invalid release identity'],
+    [
+      'the minimum above the latest',
+      release({ minSupportedVersion: '2.4' }),
+      'invalid release identity',
+    ],
     ['a malformed version', release({ latestVersion: '2' }), 'invalid version'],
-    ['an oversized component', release({ latestVersion: '2.2147483648' }), 'invalid version component'],
-    ['another package address', release({ downloadUrl: `${ROOT}Talvern.apk` }), 'invalid release metadata'],
+    [
+      'an oversized component',
+      release({ latestVersion: '2.2147483648' }),
+      'invalid version component',
+    ],
+    [
+      'another package address',
+      release({ downloadUrl: `${ROOT}Talvern.apk` }),
+      'invalid release metadata',
+    ],
     ['a short digest', release({ sha256: 'ab' }), 'invalid release metadata'],
     ['size 0', release({ fileSize: 0 }), 'invalid release metadata'],
     ['no notes', release({ releaseNotes: [] }), 'invalid release metadata'],
     ['51 notes', release({ releaseNotes: Array(51).fill('n') }), 'invalid release metadata'],
     ['a blank note', release({ releaseNotes: ['  '] }), 'invalid release metadata'],
-    ['a note of 1001 characters', release({ releaseNotes: ['n'.repeat(1001)] }), 'invalid release metadata'],
-    ['an impossible date', release({ publishedAt: '2023-02-29T10:00:00Z' }), 'invalid release metadata'],
-    ['no update offered to an older client', release({ updateAvailable: false }), 'contradictory update availability'],
-    ['a forced update with another message', release({ forceUpdate: true, message: 'update' }), 'invalid force update response'],
+    [
+      'a note of 1001 characters',
+      release({ releaseNotes: ['n'.repeat(1001)] }),
+      'invalid release metadata',
+    ],
+    [
+      'an impossible date',
+      release({ publishedAt: '2023-02-29T10:00:00Z' }),
+      'invalid release metadata',
+    ],
+    [
+      'no update offered to an older client',
+      release({ updateAvailable: false }),
+      'contradictory update availability',
+    ],
+    [
+      'a forced update with another message',
+      release({ forceUpdate: true, message: 'update' }),
+      'invalid force update response',
+    ],
   ])('refuses %s', (_name, data, message) => {
     expect(() => decide(data as Record<string, unknown>)).toThrow(message);
   });
 
   it('refuses a forced update for a client that is current', () => {
-    expect(() => decide(release({ forceUpdate: true, updateAvailable: false, message: FORCE_MESSAGE }), 45, '2.3.1')).toThrow(
-      'invalid force update response',
-    );
+    expect(() =>
+      decide(
+        release({ forceUpdate: true, updateAvailable: false, message: FORCE_MESSAGE }),
+        45,
+        '2.3.1',
+      ),
+    ).toThrow('invalid force update response');
   });
 
   it('has a server-denied decision pointing at the download site', () => {
-    expect(Decision.serverDenied).toMatchObject({ available: true, forceUpdate: true, downloadUrl: ROOT });
+    expect(Decision.serverDenied).toMatchObject({
+      available: true,
+      forceUpdate: true,
+      downloadUrl: ROOT,
+    });
     expect(Decision.serverDenied.canDismiss).toBe(false);
     expect(Decision.serverDenied.updateTarget).toBe(ROOT);
   });
@@ -185,9 +282,12 @@ describe('version texts and publication times', () => {
     expect(Decision.compareVersions(`1.${'0'.repeat(62)}`, '1.0')).toBe(0);
   });
 
-  it.each(['1', '1.2.3.4.5', '1.2-beta', 'x1.2', '', `1.${'0'.repeat(63)}`])('refuses the version %j', (v) => {
-    expect(() => Decision.compareVersions(v, '1.0')).toThrow('invalid version');
-  });
+  it.each(['1', '1.2.3.4.5', '1.2-beta', 'x1.2', '', `1.${'0'.repeat(63)}`])(
+    'refuses the version %j',
+    (v) => {
+      expect(() => Decision.compareVersions(v, '1.0')).toThrow('invalid version');
+    },
+  );
 
   it.each([
     ['2024-02-29T10:00:00Z', true],
@@ -215,8 +315,14 @@ describe('ClientVersionIdentity', () => {
   ])('platform %i with build %j', async (platform, build, name, number) => {
     ClientVersionIdentity.setPackageInfoSource(async () => ({ version: '2.3.1', build }));
     const id = await ClientVersionIdentity.current(platform);
-    expect([id.platformName, id.clientVersion, id.clientBuildNumber]).toEqual([name, '2.3.1', number]);
-    expect(id.loginFields).toEqual(name === null ? {} : { clientVersion: '2.3.1', clientBuildNumber: number });
+    expect([id.platformName, id.clientVersion, id.clientBuildNumber]).toEqual([
+      name,
+      '2.3.1',
+      number,
+    ]);
+    expect(id.loginFields).toEqual(
+      name === null ? {} : { clientVersion: '2.3.1', clientBuildNumber: number },
+    );
   });
 
   it('appends the identity to the websocket path, keeping the rest', () => {
@@ -224,7 +330,11 @@ describe('ClientVersionIdentity', () => {
     expect(id.websocketAddress('wss://im.talvern.test:10001/ws?x=1')).toBe(
       'wss://im.talvern.test:10001/ws/client/android/2.3.1/45?x=1',
     );
-    expect(id.websocketAddress('ws://127.0.0.1:8765')).toBe('ws://127.0.0.1:8765/client/android/2.3.1/45');
-    expect(new ClientVersionIdentity(null, '2.3.1', 45).websocketAddress('ws://h//a/')).toBe('ws://h//a/');
+    expect(id.websocketAddress('ws://127.0.0.1:8765')).toBe(
+      'ws://127.0.0.1:8765/client/android/2.3.1/45',
+    );
+    expect(new ClientVersionIdentity(null, '2.3.1', 45).websocketAddress('ws://h//a/')).toBe(
+      'ws://h//a/',
+    );
   });
 });

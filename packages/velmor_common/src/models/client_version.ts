@@ -70,7 +70,11 @@ export class ClientVersionIdentity {
   static async current(platform: number): Promise<ClientVersionIdentity> {
     const info = await packageInfo();
     const build = /^[+-]?\d+$/.test(info.build) ? Number.parseInt(info.build, 10) : -1;
-    return new ClientVersionIdentity(platformNameOf(platform), info.version, Number.isSafeInteger(build) ? build : -1);
+    return new ClientVersionIdentity(
+      platformNameOf(platform),
+      info.version,
+      Number.isSafeInteger(build) ? build : -1,
+    );
   }
 
   get loginFields(): JsonObject {
@@ -142,9 +146,19 @@ function isCalendarDay(year: number, month: number, day: number): boolean {
 
 /** YYYY-MM-DDThh:mm:ss[.f{1,6}](Z|±hh:mm) naming a real instant. */
 export function isValidPublicationTime(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?(?:Z|[+-](\d{2}):(\d{2}))$/.exec(text);
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?(?:Z|[+-](\d{2}):(\d{2}))$/.exec(
+      text,
+    );
   if (!m) return false;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (year < 1 || !isCalendarDay(year, month, day)) return false;
   if (hour >= 24 || minute >= 60 || second >= 60) return false;
   if (m[7] !== undefined && (Number(m[7]) >= 24 || Number(m[8]) >= 60)) return false;
@@ -261,7 +275,11 @@ export class OfficialClientVersionDecision implements DecisionFields {
   }
 
   get updateTarget(): string {
-    if (this.available && this.releaseState === ReleaseState.publicRelease && this.updateAvailable) {
+    if (
+      this.available &&
+      this.releaseState === ReleaseState.publicRelease &&
+      this.updateAvailable
+    ) {
       return this.downloadUrl;
     }
     return Config.deployment.downloadSiteRoot;
@@ -271,14 +289,19 @@ export class OfficialClientVersionDecision implements DecisionFields {
     return !(this.available && this.forceUpdate);
   }
 
-  static fromJson(data: JsonObject, currentBuild: number, currentVersion: string): OfficialClientVersionDecision {
+  static fromJson(
+    data: JsonObject,
+    currentBuild: number,
+    currentVersion: string,
+  ): OfficialClientVersionDecision {
     const checkAvailable = data['checkAvailable'];
     if (typeof checkAvailable !== 'boolean') throw new FormatError('missing availability');
 
     const statuses = ['releaseStatus', 'releaseState', 'status']
       .filter((k) => Object.hasOwn(data, k))
       .map((k) => data[k]);
-    if (statuses.some((s) => s !== statuses[0])) throw new FormatError('contradictory release status');
+    if (statuses.some((s) => s !== statuses[0]))
+      throw new FormatError('contradictory release status');
 
     let state: unknown = undefined;
     if (statuses.length > 0) {
@@ -290,24 +313,43 @@ export class OfficialClientVersionDecision implements DecisionFields {
       }
     }
 
-    if (state === ReleaseState.unavailable && !checkAvailable) return OfficialClientVersionDecision.unavailable;
-    if (state === ReleaseState.noPublicRelease) return OfficialClientVersionDecision.unpublished(data, checkAvailable);
+    if (state === ReleaseState.unavailable && !checkAvailable)
+      return OfficialClientVersionDecision.unavailable;
+    if (state === ReleaseState.noPublicRelease)
+      return OfficialClientVersionDecision.unpublished(data, checkAvailable);
     if (state === ReleaseState.publicRelease && checkAvailable) {
       const forceUpdate = data['forceUpdate'];
       const updateAvailable = data['updateAvailable'];
       if (typeof forceUpdate === 'boolean' && typeof updateAvailable === 'boolean') {
-        return OfficialClientVersionDecision.published(data, forceUpdate, updateAvailable, currentBuild, currentVersion);
+        return OfficialClientVersionDecision.published(
+          data,
+          forceUpdate,
+          updateAvailable,
+          currentBuild,
+          currentVersion,
+        );
       }
     }
     throw new FormatError('invalid release state');
   }
 
-  private static unpublished(data: JsonObject, checkAvailable: boolean): OfficialClientVersionDecision {
-    for (const k of ['latestVersion', 'minSupportedVersion', 'downloadUrl', 'sha256', 'publishedAt']) {
-      if (presentNonNull(data, k) && data[k] !== '') throw new FormatError('unreleased response contains a release');
+  private static unpublished(
+    data: JsonObject,
+    checkAvailable: boolean,
+  ): OfficialClientVersionDecision {
+    for (const k of [
+      'latestVersion',
+      'minSupportedVersion',
+      'downloadUrl',
+      'sha256',
+      'publishedAt',
+    ]) {
+      if (presentNonNull(data, k) && data[k] !== '')
+        throw new FormatError('unreleased response contains a release');
     }
     for (const k of ['latestBuild', 'latestBuildNumber', 'fileSize']) {
-      if (presentNonNull(data, k) && data[k] !== 0) throw new FormatError('unreleased response contains metadata');
+      if (presentNonNull(data, k) && data[k] !== 0)
+        throw new FormatError('unreleased response contains metadata');
     }
     const notes = data['releaseNotes'];
     const consistent =
@@ -326,18 +368,25 @@ export class OfficialClientVersionDecision implements DecisionFields {
     currentBuild: number,
     currentVersion: string,
   ): OfficialClientVersionDecision {
-    const builds = ['latestBuild', 'latestBuildNumber'].filter((k) => Object.hasOwn(data, k)).map((k) => data[k]);
+    const builds = ['latestBuild', 'latestBuildNumber']
+      .filter((k) => Object.hasOwn(data, k))
+      .map((k) => data[k]);
     if (builds.length === 0 || builds.some((b) => b !== builds[0])) {
       throw new FormatError('missing or contradictory alias');
     }
     const build = builds[0];
     const latestVersion = data['latestVersion'];
     const minSupportedVersion = data['minSupportedVersion'];
-    if (typeof latestVersion !== 'string' || typeof minSupportedVersion !== 'string' || !inRange(build, 1, maxSafe)) {
+    if (
+      typeof latestVersion !== 'string' ||
+      typeof minSupportedVersion !== 'string' ||
+      !inRange(build, 1, maxSafe)
+    ) {
       throw new FormatError('invalid release identity');
     }
     const compare = OfficialClientVersionDecision.compareVersions;
-    if (compare(minSupportedVersion, latestVersion) > 0) throw new FormatError('invalid release identity');
+    if (compare(minSupportedVersion, latestVersion) > 0)
+      throw new FormatError('invalid release identity');
 
     const { downloadUrl, sha256, fileSize, releaseNotes, publishedAt } = data;
     const metadataValid =
@@ -374,4 +423,3 @@ export class OfficialClientVersionDecision implements DecisionFields {
     });
   }
 }
-

@@ -31,10 +31,14 @@ describe('CustomIdRules.validate', () => {
 
 describe('custom-ID answers', () => {
   it('take text forms and only a real true', () => {
-    expect(CustomIdStatus.fromApi({ userID: 'u1', canChangeCustomId: 'true' })).toEqual(new CustomIdStatus('u1', '', false));
+    expect(CustomIdStatus.fromApi({ userID: 'u1', canChangeCustomId: 'true' })).toEqual(
+      new CustomIdStatus('u1', '', false),
+    );
     expect(CustomIdStatus.fromApi({ userID: 7, customId: 'a', canChangeCustomId: true })).toEqual(
       new CustomIdStatus('7', 'a', true),
     );
-    expect(CustomIdSearchResult.fromApi({ found: 1, customId: 12 })).toEqual(new CustomIdSearchResult(false, null, '12'));
+    expect(CustomIdSearchResult.fromApi({ found: 1, customId: 12 })).toEqual(
+      new CustomIdSearchResult(false, null, '12'),
+    );
   });
 });

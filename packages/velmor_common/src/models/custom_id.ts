@@ -30,7 +30,11 @@ export class CustomIdSearchResult {
   ) {}
 
   static fromApi(map: JsonObject): CustomIdSearchResult {
-    return new CustomIdSearchResult(map['found'] === true, textForm(map['userID']), textForm(map['customId']));
+    return new CustomIdSearchResult(
+      map['found'] === true,
+      textForm(map['userID']),
+      textForm(map['customId']),
+    );
   }
 }
 
@@ -71,7 +75,8 @@ export const CustomIdRules = {
     if (!/^[A-Za-z]/.test(candidate)) return texts.CUSTOM_ID_MUST_START_WITH_LETTER();
     if (!CustomIdRules.validPattern.test(candidate)) return texts.CUSTOM_ID_INVALID_CHARACTERS();
     if (reserved.has(candidate.toLowerCase())) return texts.CUSTOM_ID_RESERVED();
-    if (current !== null && current.toLowerCase() === candidate.toLowerCase()) return texts.CUSTOM_ID_SAME_AS_CURRENT();
+    if (current !== null && current.toLowerCase() === candidate.toLowerCase())
+      return texts.CUSTOM_ID_SAME_AS_CURRENT();
     return null;
   },
 

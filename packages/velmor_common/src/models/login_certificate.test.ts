@@ -6,7 +6,9 @@ describe('LoginCertificate', () => {
   it('reads missing tokens as empty and writes its keys in order', () => {
     const c = LoginCertificate.fromJson({ userID: 'u1', imToken: null });
     expect(c).toEqual(new LoginCertificate('u1', '', ''));
-    expect(String(new LoginCertificate('u1', 'i', 'c'))).toBe('{"userID":"u1","imToken":"i","chatToken":"c"}');
+    expect(String(new LoginCertificate('u1', 'i', 'c'))).toBe(
+      '{"userID":"u1","imToken":"i","chatToken":"c"}',
+    );
     expect(() => LoginCertificate.fromJson({ userID: 5 })).toThrow();
   });
 });
@@ -21,10 +23,15 @@ describe('ApiResp', () => {
     expect([r.errCode, r.errMsg, r.errDlt, r.data]).toEqual(fields);
   });
 
-  it.each([[null], ['text'], [[1]], [{ errCode: '0' }], [{ errCode: 1.5 }], [{ errMsg: 1 }], [{ errDlt: false }]])(
-    'refuses %j',
-    (body) => {
-      expect(() => ApiResp.fromJson(body)).toThrow();
-    },
-  );
+  it.each([
+    [null],
+    ['text'],
+    [[1]],
+    [{ errCode: '0' }],
+    [{ errCode: 1.5 }],
+    [{ errMsg: 1 }],
+    [{ errDlt: false }],
+  ])('refuses %j', (body) => {
+    expect(() => ApiResp.fromJson(body)).toThrow();
+  });
 });

@@ -10,7 +10,11 @@ export class LoginCertificate {
 
   static fromJson(json: JsonObject): LoginCertificate {
     const r = new JsonReader(json, 'LoginCertificate');
-    return new LoginCertificate(r.str('userID') ?? '', r.str('imToken') ?? '', r.str('chatToken') ?? '');
+    return new LoginCertificate(
+      r.str('userID') ?? '',
+      r.str('imToken') ?? '',
+      r.str('chatToken') ?? '',
+    );
   }
 
   toJson(): JsonObject {

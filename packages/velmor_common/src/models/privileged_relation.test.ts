@@ -3,7 +3,11 @@ import { MemoryPreferences } from '../test_support/memory_preferences';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
 import { DataSp } from '../utils/data_sp';
 import { LoginCertificate } from './login_certificate';
-import { ForceAddResponse, ProtectedTargetStatus, SecurityApiException } from './privileged_relation';
+import {
+  ForceAddResponse,
+  ProtectedTargetStatus,
+  SecurityApiException,
+} from './privileged_relation';
 import {
   ForceAddRequestTracker,
   PrivilegedPermissions,
@@ -13,8 +17,11 @@ import {
 
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const failure = (code: number, message: string, statusCode: number | null = 200): SecurityApiException =>
-  new SecurityApiException({ code, message, statusCode });
+const failure = (
+  code: number,
+  message: string,
+  statusCode: number | null = 200,
+): SecurityApiException => new SecurityApiException({ code, message, statusCode });
 
 afterEach(() => {
   PrivilegedRelationSession.instance.clear();
@@ -24,7 +31,10 @@ afterEach(() => {
 describe('answers', () => {
   it.each([
     [{ permissions: { view_ip_location: true } }, [true, false]],
-    [{ permissions: { view_ip_location: 'true', delete_friend_with_mutual_history: true } }, [false, true]],
+    [
+      { permissions: { view_ip_location: 'true', delete_friend_with_mutual_history: true } },
+      [false, true],
+    ],
     [{ permissions: [1] }, [false, false]],
     [{ permissions: 'all' }, [false, false]],
     [{}, [false, false]],
@@ -43,7 +53,11 @@ describe('answers', () => {
 
   it('a security failure names its code', () => {
     expect(String(failure(403, 'x'))).toBe('SecurityApiException(403)');
-    expect(SecurityApiException.networkFailure).toMatchObject({ code: -1, isNetworkError: true, detail: null });
+    expect(SecurityApiException.networkFailure).toMatchObject({
+      code: -1,
+      isNetworkError: true,
+      detail: null,
+    });
   });
 });
 

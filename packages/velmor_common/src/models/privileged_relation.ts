@@ -58,7 +58,10 @@ const PROTECTED_DELETE_CODE = 40312;
 
 /** Whether a failure's text carries a protected-account mark (engine failures carry it too). */
 export function protectedMarks(text: string): { delete: boolean; block: boolean } {
-  return { delete: text.includes(PROTECTED_DELETE_MARK), block: text.includes(PROTECTED_BLOCK_MARK) };
+  return {
+    delete: text.includes(PROTECTED_DELETE_MARK),
+    block: text.includes(PROTECTED_BLOCK_MARK),
+  };
 }
 
 /** Every failure of a call on the security client. */
@@ -70,7 +73,10 @@ export class SecurityApiException extends Error {
     isNetworkError: true,
   });
   /** An answer the client could not read. */
-  static readonly invalidResponse = new SecurityApiException({ code: -1, message: 'invalid response' });
+  static readonly invalidResponse = new SecurityApiException({
+    code: -1,
+    message: 'invalid response',
+  });
 
   readonly code: number;
   readonly detail: string | null;

@@ -3,7 +3,11 @@
 import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
 import { DataSp } from '../utils/data_sp';
 import { StrRes } from '../res/strres';
-import { SecurityApiException, protectedMarks, type SecurityFailureKind } from './privileged_relation';
+import {
+  SecurityApiException,
+  protectedMarks,
+  type SecurityFailureKind,
+} from './privileged_relation';
 
 export class PrivilegedPermissions {
   constructor(

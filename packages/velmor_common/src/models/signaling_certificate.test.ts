@@ -37,7 +37,9 @@ describe('SignalingCertificate', () => {
     ['ws://u@127.0.0.1:8765', false],
     [`wss://${HOST}`, true],
   ])("a sandbox build's own room origin: %j is approved: %s", (url, approved) => {
-    expect(SignalingCertificate.isApprovedServerUrl(url, HOST, 'ws://127.0.0.1:8765')).toBe(approved);
+    expect(SignalingCertificate.isApprovedServerUrl(url, HOST, 'ws://127.0.0.1:8765')).toBe(
+      approved,
+    );
   });
 
   it('approves nothing while no room host is configured', () => {
@@ -47,7 +49,12 @@ describe('SignalingCertificate', () => {
   it('reads and writes its four keys, strict on kinds', () => {
     const json = { token: 't', roomID: 'r', serverUrl: 's', busyLineUserIDList: ['a'] };
     expect(SignalingCertificate.fromJson(json).toJson()).toEqual(json);
-    expect(new SignalingCertificate().toJson()).toEqual({ token: null, roomID: null, serverUrl: null, busyLineUserIDList: null });
+    expect(new SignalingCertificate().toJson()).toEqual({
+      token: null,
+      roomID: null,
+      serverUrl: null,
+      busyLineUserIDList: null,
+    });
     expect(() => SignalingCertificate.fromJson({ busyLineUserIDList: [1] })).toThrow();
     expect(() => SignalingCertificate.fromJson({ token: 1 })).toThrow();
   });

@@ -10,7 +10,11 @@ export class SignalingCertificate extends JsonRecord {
   /** Users of the call who are busy on another line. */
   busyLineUserIDList?: string[];
 
-  constructor(init: Partial<Pick<SignalingCertificate, 'token' | 'roomID' | 'serverUrl' | 'busyLineUserIDList'>> = {}) {
+  constructor(
+    init: Partial<
+      Pick<SignalingCertificate, 'token' | 'roomID' | 'serverUrl' | 'busyLineUserIDList'>
+    > = {},
+  ) {
     super();
     Object.assign(this, init);
   }
@@ -52,10 +56,16 @@ export class SignalingCertificate extends JsonRecord {
       return false;
     }
     // An "@" anywhere in the authority is user info, even an empty one.
-    if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(raw) || parsed.username !== '' || parsed.password !== '') return false;
+    if (
+      /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(raw) ||
+      parsed.username !== '' ||
+      parsed.password !== ''
+    )
+      return false;
     if (parsed.pathname !== '' && parsed.pathname !== '/') return false;
     // A bare "?" or "#" is a query or fragment too, although URL reports them as empty.
-    if (parsed.search !== '' || parsed.hash !== '' || raw.includes('?') || raw.includes('#')) return false;
+    if (parsed.search !== '' || parsed.hash !== '' || raw.includes('?') || raw.includes('#'))
+      return false;
     if (sandboxOrigin !== '' && parsed.origin === sandboxOrigin.toLowerCase()) return true;
     if (parsed.protocol !== 'wss:') return false;
     if (approvedHost === '' || parsed.hostname !== approvedHost.toLowerCase()) return false;
@@ -64,7 +74,8 @@ export class SignalingCertificate extends JsonRecord {
   }
 
   validateForRtc(): void {
-    if (this.token === undefined || this.token === '') throw new FormatError('RTC token is missing');
+    if (this.token === undefined || this.token === '')
+      throw new FormatError('RTC token is missing');
     if (!SignalingCertificate.isApprovedServerUrl(this.serverUrl)) {
       throw new FormatError('RTC endpoint is not approved');
     }

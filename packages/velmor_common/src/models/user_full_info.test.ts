@@ -42,13 +42,23 @@ describe('UserFullInfo', () => {
     expect(twice.departmentList?.[0]).toBeInstanceOf(DepartmentInfo);
     expect(Object.keys(once.toJson())).toHaveLength(28);
     expect(once.toJson()['departmentList']).toEqual([
-      expect.objectContaining({ departmentID: 'd1', departmentName: 'Ops', memberLeader: 1, memberStatus: null }),
+      expect.objectContaining({
+        departmentID: 'd1',
+        departmentName: 'Ops',
+        memberLeader: 1,
+        memberStatus: null,
+      }),
     ]);
   });
 
   it('leaves missing keys unset and the two flags false', () => {
     const u = UserFullInfo.fromJson({ userID: 'u1', isFriendship: null });
-    expect(u).toMatchObject({ userID: 'u1', isFriendship: false, isBlacklist: false, departmentList: undefined });
+    expect(u).toMatchObject({
+      userID: 'u1',
+      isFriendship: false,
+      isBlacklist: false,
+      departmentList: undefined,
+    });
     expect(u.nickname).toBeUndefined();
     expect(u.toJson()).toMatchObject({ departmentList: null, mobile: null, nickname: null });
   });
@@ -76,10 +86,21 @@ describe('UserFullInfo', () => {
 
 describe('ISUserInfo', () => {
   it('adds the list letter and pinyin after the profile, and never writes the header flag', () => {
-    const u = ISUserInfo.fromJson({ ...full, tagIndex: 'A', pinyin: 'alice', shortPinyin: 'a', namePinyin: 'Alice' });
+    const u = ISUserInfo.fromJson({
+      ...full,
+      tagIndex: 'A',
+      pinyin: 'alice',
+      shortPinyin: 'a',
+      namePinyin: 'Alice',
+    });
     u.showGroupHeader = true;
     const json = u.toJson();
-    expect(Object.keys(json).slice(-4)).toEqual(['tagIndex', 'pinyin', 'shortPinyin', 'namePinyin']);
+    expect(Object.keys(json).slice(-4)).toEqual([
+      'tagIndex',
+      'pinyin',
+      'shortPinyin',
+      'namePinyin',
+    ]);
     expect(json).not.toHaveProperty('showGroupHeader');
     expect(json['mobile']).toBe('555');
     expect(ISUserInfo.fromJson(JSON.parse(u.toString()) as Record<string, unknown>)).toMatchObject({

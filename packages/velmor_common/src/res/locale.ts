@@ -30,7 +30,11 @@ function language(locale: string): string {
 }
 
 /** Puts a table under its tag ("en-us") and its bare language ("en"); the later registration wins. */
-function register(tableMap: Map<string, TranslationTable>, name: string, table: TranslationTable): void {
+function register(
+  tableMap: Map<string, TranslationTable>,
+  name: string,
+  table: TranslationTable,
+): void {
   tableMap.set(toTag(name).toLowerCase(), table);
   tableMap.set(language(name), table);
 }
@@ -43,7 +47,8 @@ function register(tableMap: Map<string, TranslationTable>, name: string, table: 
 export function initTranslations(): void {
   if (tables) return;
   const next = new Map<string, TranslationTable>();
-  for (const [name, table] of Object.entries(new TranslationService().keys)) register(next, name, table);
+  for (const [name, table] of Object.entries(new TranslationService().keys))
+    register(next, name, table);
   tables = next;
   current = FALLBACK_LOCALE;
 }
@@ -127,7 +132,12 @@ export function resolveLocale(
 export function lookup(key: string): string {
   initTranslations();
   const found = tables!;
-  const order = [toTag(current).toLowerCase(), language(current), toTag(FALLBACK_LOCALE).toLowerCase(), language(FALLBACK_LOCALE)];
+  const order = [
+    toTag(current).toLowerCase(),
+    language(current),
+    toTag(FALLBACK_LOCALE).toLowerCase(),
+    language(FALLBACK_LOCALE),
+  ];
   for (const tag of order) {
     const table = found.get(tag);
     if (table && Object.hasOwn(table, key)) return table[key]!;

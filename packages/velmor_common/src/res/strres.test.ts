@@ -56,7 +56,9 @@ describe('lookup', () => {
   it('has an accessor for every key of either table but the server codes and special_message', () => {
     expect(StrRes.networkNotStable).toBe('networkNotStable');
     expect(StrRes.networkNotStableHint).toBe('你的网络不稳定');
-    expect(['100000', '1004', 'special_message', 'specialMessage'].filter((k) => k in StrRes)).toEqual([]);
+    expect(
+      ['100000', '1004', 'special_message', 'specialMessage'].filter((k) => k in StrRes),
+    ).toEqual([]);
     expect(StrRes.tr('1004')).toBe('%s不存在');
   });
 
@@ -92,7 +94,12 @@ describe('the English table, loaded with its first use', () => {
   }
 
   it('switches once the table is there, never half-way, and listeners hear of it then', async () => {
-    const { setLocale: set, currentLocale: now, onLocaleChanged: listen, texts } = await freshLocale();
+    const {
+      setLocale: set,
+      currentLocale: now,
+      onLocaleChanged: listen,
+      texts,
+    } = await freshLocale();
     const seen = vi.fn();
     listen(seen);
     const switching = set('en_US');

@@ -10,7 +10,6 @@ import { h, w } from './units';
 /** A style object in the form a view's `style` takes, typed without the view library. */
 type CSSProperties = Properties<string | number>;
 
-
 type TextStyle = CSSProperties;
 
 function style(

@@ -370,7 +370,6 @@ export class PageStack implements PageStackPort {
     );
   }
 
-
   private openView<T>(build: () => PageContent, options: PageOptions, removeBelow: number) {
     return this.create<T>(options, build, undefined, removeBelow);
   }

@@ -45,7 +45,13 @@ export class FixtureServer {
           body = undefined;
         }
         const path = (req.url ?? '/').split('?')[0]!;
-        const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, text, body };
+        const recorded: RecordedRequest = {
+          method: req.method ?? '',
+          path,
+          headers: req.headers,
+          text,
+          body,
+        };
         this.requests.push(recorded);
         const route = this.routes.get(path) ?? this.fallback;
         const answer = typeof route === 'function' ? route(recorded) : route;

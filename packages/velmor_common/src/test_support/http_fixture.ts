@@ -72,7 +72,13 @@ export async function startFileServer(): Promise<FileServer> {
     return waiters.get(name)!;
   };
 
-  const serveRange = (req: IncomingMessage, res: ServerResponse, data: Buffer, honour: boolean, wrong = false) => {
+  const serveRange = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    data: Buffer,
+    honour: boolean,
+    wrong = false,
+  ) => {
     const range = req.headers.range?.match(/^bytes=(\d+)-(\d*)$/);
     if (req.method === 'HEAD') {
       res.writeHead(200, { 'content-length': data.length, 'accept-ranges': 'bytes' });
@@ -132,7 +138,10 @@ export async function startFileServer(): Promise<FileServer> {
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'content-length, content-range, location');
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, HEAD' });
+      res.writeHead(204, {
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'GET, HEAD',
+      });
       return res.end();
     }
     const url = new URL(req.url ?? '/', 'http://x');

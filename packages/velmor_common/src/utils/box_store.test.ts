@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CallRecords, CallRecordsAdapter, EmojiInfo, EmojiInfoAdapter } from '../controller/cache_records';
+import {
+  CallRecords,
+  CallRecordsAdapter,
+  EmojiInfo,
+  EmojiInfoAdapter,
+} from '../controller/cache_records';
 import { BinaryWriter, BoxCodec, BoxStore } from './box_store';
 
 function codec(): BoxCodec {
@@ -29,7 +34,14 @@ describe('record box encoding', () => {
     expect([...bytes.subarray(bytes.length - 9)]).toEqual([1, ...f64(42)]);
     expect(codec().decode(bytes)).toEqual(rec);
     expect(Object.keys(rec.toJson())).toEqual([
-      'userID', 'nickname', 'faceURL', 'type', 'success', 'incomingCall', 'date', 'duration',
+      'userID',
+      'nickname',
+      'faceURL',
+      'type',
+      'success',
+      'incomingCall',
+      'date',
+      'duration',
     ]);
   });
 
@@ -54,7 +66,9 @@ describe('record box encoding', () => {
 
   it('fails a record whose bytes end early', () => {
     const bytes = codec().encode([new EmojiInfo('abc', 1, 2)]);
-    expect(() => codec().decode(bytes.subarray(0, bytes.length - 3))).toThrow('Not enough bytes available.');
+    expect(() => codec().decode(bytes.subarray(0, bytes.length - 3))).toThrow(
+      'Not enough bytes available.',
+    );
   });
 
   it('keeps values per box and key in IndexedDB across a reopen', async () => {
@@ -70,7 +84,9 @@ describe('record box encoding', () => {
 
     const again = new BoxStore(name);
     again.registerAdapter(new EmojiInfoAdapter());
-    expect(await (await again.openBox('favoriteEmoji')).get('u1')).toEqual([new EmojiInfo('x', 1, 1)]);
+    expect(await (await again.openBox('favoriteEmoji')).get('u1')).toEqual([
+      new EmojiInfo('x', 1, 1),
+    ]);
     again.close();
   });
 });

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTests, setLocale } from '../res/locale';
-import { isStaticMapKeySet, locationDescription, placeTitle, staticMapUrl, wgs84ToGcj02 } from './coordinates';
+import {
+  isStaticMapKeySet,
+  locationDescription,
+  placeTitle,
+  staticMapUrl,
+  wgs84ToGcj02,
+} from './coordinates';
 
 describe('wgs84ToGcj02', () => {
   it.each([
@@ -26,15 +32,22 @@ describe('location description', () => {
     ['zh_CN', '选定位置', '选定位置'],
     ['en_US', '选定位置', 'Selected location'],
     ['en_US', 'Hangzhou West Lake', 'Hangzhou West Lake'],
-  ])('in %s a place named %s reads %s, while the sent name stays the same', (locale, name, shown) => {
-    setLocale(locale);
-    expect(placeTitle(name)).toBe(shown);
-    expect(JSON.parse(locationDescription({ latitude: 1, longitude: 2 }, ''))).toMatchObject({ name: '选定位置' });
-  });
+  ])(
+    'in %s a place named %s reads %s, while the sent name stays the same',
+    (locale, name, shown) => {
+      setLocale(locale);
+      expect(placeTitle(name)).toBe(shown);
+      expect(JSON.parse(locationDescription({ latitude: 1, longitude: 2 }, ''))).toMatchObject({
+        name: '选定位置',
+      });
+    },
+  );
 
   it('holds its keys in order, the address with six decimals and no picture without a key', () => {
     const text = locationDescription({ latitude: 31.2304, longitude: 121.4737 }, '');
-    expect(text).toBe('{"longitude":121.4737,"latitude":31.2304,"url":"","addr":"31.230400, 121.473700","name":"选定位置"}');
+    expect(text).toBe(
+      '{"longitude":121.4737,"latitude":31.2304,"url":"","addr":"31.230400, 121.473700","name":"选定位置"}',
+    );
   });
 
   it.each([

@@ -32,7 +32,8 @@ function transformLng(x: number, y: number): number {
 
 /** Converts a WGS-84 point; points outside the China box come back unchanged. */
 export function wgs84ToGcj02(lat: number, lng: number): LatLng {
-  if (lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271) return { latitude: lat, longitude: lng };
+  if (lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271)
+    return { latitude: lat, longitude: lng };
   const x = lng - 105;
   const y = lat - 35;
   const dLat = transformLat(x, y);

@@ -36,7 +36,9 @@ describe('DataSp credentials', () => {
     await DataSp.putLoginCertificate(cert);
     await DataSp.putLockScreenPassword('2468');
     expect([...prefs.data.values()].join()).not.toMatch(/tok|2468/);
-    expect(secure.data.get('loginCertificate')).toBe('{"userID":"u1","imToken":"im-tok","chatToken":"chat-tok"}');
+    expect(secure.data.get('loginCertificate')).toBe(
+      '{"userID":"u1","imToken":"im-tok","chatToken":"chat-tok"}',
+    );
 
     await start();
     expect(DataSp.getLoginCertificate()).toEqual(cert);

@@ -120,7 +120,8 @@ export class DataSp {
     if (text === undefined || text === '') return null;
     try {
       const map: unknown = JSON.parse(text);
-      if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new TypeError('not an object');
+      if (typeof map !== 'object' || map === null || Array.isArray(map))
+        throw new TypeError('not an object');
       return LoginCertificate.fromJson(map as JsonMap);
     } catch {
       // Unreadable for good: drop it so every later read does not fail the same way.

@@ -31,7 +31,9 @@ beforeEach(() => {
   files = new IdbFileStore(`dl_${Math.random()}`);
   Files.install(files);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  DeviceInfo.install({ getInfo: async () => ({ platform: 'web', operatingSystem: 'linux', osVersion: '' }) });
+  DeviceInfo.install({
+    getInfo: async () => ({ platform: 'web', operatingSystem: 'linux', osVersion: '' }),
+  });
 });
 afterEach(() => {
   files.close();
@@ -102,7 +104,12 @@ describe('DownloadController.clickFileMessage', () => {
 
   it('adds nothing without the storage permission', async () => {
     DeviceInfo.install({
-      getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '8', androidSdkInt: 26 }),
+      getInfo: async () => ({
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '8',
+        androidSdkInt: 26,
+      }),
     });
     Permissions.install({
       backend: {
@@ -140,7 +147,10 @@ describe('WebDownloadManager', () => {
     await until(() => task.status === DownloadStatus.completed);
     expect(task.progress).toBe(1);
     expect(Buffer.from(await files.read('/documents/a.bin'))).toEqual(body(200000));
-    expect(server.hits.filter((h) => h.path.startsWith('/gate')).map((h) => h.range)).toEqual([null, 'bytes=100000-']);
+    expect(server.hits.filter((h) => h.path.startsWith('/gate')).map((h) => h.range)).toEqual([
+      null,
+      'bytes=100000-',
+    ]);
   });
 
   it('marks a failed download and starts it again on the next tap', async () => {
@@ -171,7 +181,8 @@ describe('WebDownloadManager', () => {
 
 describe('WebDownloadManager resumes only with the exact rest of the same file', () => {
   const SIZE = 200000;
-  const gateHits = (name: string) => server.hits.filter((h) => h.path.startsWith(`/gate/${name}/`)).map((h) => h.range);
+  const gateHits = (name: string) =>
+    server.hits.filter((h) => h.path.startsWith(`/gate/${name}/`)).map((h) => h.range);
 
   /** Downloads from a gate until some bytes are in, pauses, opens the gate and resumes. */
   async function pauseAndResume(name: string, query: string) {
@@ -198,15 +209,18 @@ describe('WebDownloadManager resumes only with the exact rest of the same file',
     ['no Content-Range it can read', 'bare', () => body(SIZE), true],
     ['the rest of a file that has changed size', 'changed', () => changedBody(SIZE), true],
     ['a gzip-coded rest', 'coded', () => body(SIZE), true],
-  ])('a resume answered with %s ends with the exact file', async (_case, answer, expected, restarted) => {
-    const name = `r_${answer}`;
-    const { task, kept, file } = await pauseAndResume(name, `?resume=${answer}`);
-    expect(task.status).toBe(DownloadStatus.completed);
-    expect(task.progress).toBe(1);
-    expect((await file()).equals(expected())).toBe(true);
-    const range = `bytes=${kept}-`;
-    expect(gateHits(name)).toEqual(restarted ? [null, range, null] : [null, range]);
-  });
+  ])(
+    'a resume answered with %s ends with the exact file',
+    async (_case, answer, expected, restarted) => {
+      const name = `r_${answer}`;
+      const { task, kept, file } = await pauseAndResume(name, `?resume=${answer}`);
+      expect(task.status).toBe(DownloadStatus.completed);
+      expect(task.progress).toBe(1);
+      expect((await file()).equals(expected())).toBe(true);
+      const range = `bytes=${kept}-`;
+      expect(gateHits(name)).toEqual(restarted ? [null, range, null] : [null, range]);
+    },
+  );
 
   it('a resume whose body ends short is failed, never completed', async () => {
     const { task, kept, file } = await pauseAndResume('r_short', '?resume=short');

@@ -28,7 +28,9 @@ export const DownloadStatus = {
 export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus];
 
 export function isFinishedStatus(s: DownloadStatus): boolean {
-  return s === DownloadStatus.completed || s === DownloadStatus.failed || s === DownloadStatus.canceled;
+  return (
+    s === DownloadStatus.completed || s === DownloadStatus.failed || s === DownloadStatus.canceled
+  );
 }
 
 /** One URL's download; `status` and `progress` (0 to 1) are observable. */
@@ -134,7 +136,9 @@ export class WebDownloadManager implements DownloadManager {
       (e: unknown) => {
         // A pause or removal aborted the request on purpose; their status is already set.
         if (abort.signal.aborted) return;
-        Logger.print(`download failed: ${task.url}`, { errorMsg: e instanceof Error ? e.message : String(e) });
+        Logger.print(`download failed: ${task.url}`, {
+          errorMsg: e instanceof Error ? e.message : String(e),
+        });
         runInAction(() => task.set(DownloadStatus.failed));
       },
     );
@@ -197,7 +201,12 @@ export class WebDownloadManager implements DownloadManager {
     let size = exactBodyLength(res);
     if (res.status === 206) {
       const range = parseContentRange(res.headers.get('content-range'));
-      if (range === null || range.first !== 0 || range.total === null || range.last !== range.total - 1) {
+      if (
+        range === null ||
+        range.first !== 0 ||
+        range.total === null ||
+        range.last !== range.total - 1
+      ) {
         await res.body?.cancel();
         throw new HttpStatusError(res.status, task.url);
       }
@@ -208,7 +217,13 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   /** Writes the body from byte `start` on; fails unless a known size is then reached exactly. */
-  private async write(task: WebDownloadTask, res: Response, start: number, size: number, append: boolean): Promise<void> {
+  private async write(
+    task: WebDownloadTask,
+    res: Response,
+    start: number,
+    size: number,
+    append: boolean,
+  ): Promise<void> {
     task.offset = start;
     const received = await writeBody(res, task.savePath, {
       files: this.files,
@@ -219,7 +234,8 @@ export class WebDownloadManager implements DownloadManager {
         if (whole > 0) runInAction(() => task.set(task.status, Math.min(1, (start + got) / whole)));
       },
     });
-    if (size >= 0 && start + received !== size) throw new IncompleteDownloadError(start + received, size);
+    if (size >= 0 && start + received !== size)
+      throw new IncompleteDownloadError(start + received, size);
   }
 }
 
@@ -233,7 +249,9 @@ export class DownloadController extends Controller {
 
   override onInit(): void {
     void this._initDir().catch((e: unknown) =>
-      Logger.print('download directory unavailable', { errorMsg: e instanceof Error ? e.message : String(e) }),
+      Logger.print('download directory unavailable', {
+        errorMsg: e instanceof Error ? e.message : String(e),
+      }),
     );
     super.onInit();
   }

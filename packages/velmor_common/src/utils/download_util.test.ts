@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { body, incompressible, startFileServer, type FileServer } from '../test_support/http_fixture';
+import {
+  body,
+  incompressible,
+  startFileServer,
+  type FileServer,
+} from '../test_support/http_fixture';
 import { downloadToFile, parseContentRange } from './download_util';
 import { IdbFileStore } from './file_store';
 
@@ -34,7 +39,9 @@ describe('downloadToFile', () => {
   });
 
   it('fails on a body that ends before its length', async () => {
-    await expect(downloadToFile(`${server.origin}/short/10000`, '/cache/s.bin', { files })).rejects.toThrow();
+    await expect(
+      downloadToFile(`${server.origin}/short/10000`, '/cache/s.bin', { files }),
+    ).rejects.toThrow();
   });
 });
 

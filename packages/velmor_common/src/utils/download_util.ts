@@ -101,12 +101,17 @@ export function parseContentRange(header: string | null): ContentRange | null {
  * never reported as complete. A content-coded body is checked by its decoder, not by a length that
  * counts its coded bytes; progress then has no total.
  */
-export async function writeBody(res: Response, path: string, options: DownloadOptions = {}): Promise<number> {
+export async function writeBody(
+  res: Response,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<number> {
   const files = options.files ?? Files.store;
   const total = exactBodyLength(res);
   // Where the coding cannot be seen, Content-Length is still the likely size: good for progress,
   // not for judging the file.
-  const estimate = total >= 0 ? total : bodyCoding(res) === BodyCoding.unknown ? contentLength(res) : -1;
+  const estimate =
+    total >= 0 ? total : bodyCoding(res) === BodyCoding.unknown ? contentLength(res) : -1;
   if (!options.append) await files.write(path, new Uint8Array(0));
   const reader = res.body?.getReader();
   let received = 0;
@@ -128,7 +133,9 @@ export async function writeBody(res: Response, path: string, options: DownloadOp
   try {
     if (reader) {
       for (;;) {
-        const { done, value } = await withTimeout(reader.read(), options.receiveTimeoutMs, () => reader.cancel());
+        const { done, value } = await withTimeout(reader.read(), options.receiveTimeoutMs, () =>
+          reader.cancel(),
+        );
         if (done) break;
         received += value.byteLength;
         pending.push(value);
@@ -145,7 +152,11 @@ export async function writeBody(res: Response, path: string, options: DownloadOp
   return received;
 }
 
-async function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => unknown): Promise<T> {
+async function withTimeout<T>(
+  p: Promise<T>,
+  ms: number | undefined,
+  onTimeout: () => unknown,
+): Promise<T> {
   if (ms === undefined) return p;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -162,7 +173,11 @@ async function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: 
 }
 
 /** GETs `url` into `path` (replacing it); fails on a status outside 200–299. */
-export async function downloadToFile(url: string, path: string, options: DownloadOptions = {}): Promise<number> {
+export async function downloadToFile(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<number> {
   const res = await fetch(url, { headers: options.headers, signal: options.signal });
   if (!res.ok) {
     await res.body?.cancel();

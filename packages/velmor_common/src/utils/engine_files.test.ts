@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMethodChannel, Velmor } from 'velmor_sdk';
-import { EngineFiles, FileHostError, HttpEngineFileHost, type EngineCredentials } from './engine_files';
+import {
+  EngineFiles,
+  FileHostError,
+  HttpEngineFileHost,
+  type EngineCredentials,
+} from './engine_files';
 import { Files, IdbFileStore } from './file_store';
 import { keepPickedFile } from './picked_file';
 
@@ -56,7 +61,9 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 let files: IdbFileStore;
 // The facade takes its channel once per process.
-const engine = new FakeMethodChannel().on('uploadFile', (args) => JSON.stringify({ url: args['filePath'] }));
+const engine = new FakeMethodChannel().on('uploadFile', (args) =>
+  JSON.stringify({ url: args['filePath'] }),
+);
 Velmor.configure(engine);
 let signedIn: EngineCredentials | null;
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -75,13 +82,14 @@ afterEach(() => {
 });
 
 const browserHost = () => EngineFiles.install(new HttpEngineFileHost(origin, () => signedIn));
-const engineUploads = () => engine.requestsOf('uploadFile').map((r) => [r.args['filePath'], r.args['name']]);
+const engineUploads = () =>
+  engine.requestsOf('uploadFile').map((r) => [r.args['filePath'], r.args['name']]);
 
 describe('EngineFiles', () => {
   it('hands a device path to the engine as it is', async () => {
-    expect(await EngineFiles.uploadFile('id1', '/sdcard/DCIM/cat.gif', '/sdcard/DCIM/cat.gif')).toBe(
-      JSON.stringify({ url: '/sdcard/DCIM/cat.gif' }),
-    );
+    expect(
+      await EngineFiles.uploadFile('id1', '/sdcard/DCIM/cat.gif', '/sdcard/DCIM/cat.gif'),
+    ).toBe(JSON.stringify({ url: '/sdcard/DCIM/cat.gif' }));
     expect(engineUploads()).toEqual([['/sdcard/DCIM/cat.gif', '/sdcard/DCIM/cat.gif']]);
     expect(uploads).toEqual([]);
   });
@@ -93,7 +101,12 @@ describe('EngineFiles', () => {
     // The photo flow names an uncropped picture by its full path.
     const answer = await EngineFiles.uploadFile('id2', path, path);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]).toMatchObject({ name: 'cat.gif', type: 'image/gif', userID: 'u1', token: 'im-token' });
+    expect(uploads[0]).toMatchObject({
+      name: 'cat.gif',
+      type: 'image/gif',
+      userID: 'u1',
+      token: 'im-token',
+    });
     expect(uploads[0]!.bytes.equals(GIF)).toBe(true);
     const stored = `${origin}/files/1-cat.gif`;
     expect(engineUploads()).toEqual([[stored, path]]);
@@ -120,13 +133,16 @@ describe('EngineFiles', () => {
   it.each<[string, () => void, number]>([
     ['nobody is signed in', () => (signedIn = null), 401],
     ['the file host refuses', () => (signedIn = { userID: 'nobody', imToken: 'x' }), 401],
-  ])('fails with the file host error when %s, and the engine is not asked', async (_case, arrange, status) => {
-    browserHost();
-    arrange();
-    const path = await keepPickedFile(new File([GIF], 'a.gif', { type: 'image/gif' }));
-    const failure = await EngineFiles.uploadFile('id3', path, 'a.gif').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(FileHostError);
-    expect((failure as FileHostError).status).toBe(status);
-    expect(engineUploads()).toEqual([]);
-  });
+  ])(
+    'fails with the file host error when %s, and the engine is not asked',
+    async (_case, arrange, status) => {
+      browserHost();
+      arrange();
+      const path = await keepPickedFile(new File([GIF], 'a.gif', { type: 'image/gif' }));
+      const failure = await EngineFiles.uploadFile('id3', path, 'a.gif').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FileHostError);
+      expect((failure as FileHostError).status).toBe(status);
+      expect(engineUploads()).toEqual([]);
+    },
+  );
 });

@@ -62,8 +62,10 @@ export class HttpEngineFileHost implements EngineFileHost {
       throw new FileHostError(res.status, `status ${res.status}`);
     }
     const answer: unknown = await res.json();
-    const url = typeof answer === 'object' && answer !== null ? (answer as { url?: unknown }).url : undefined;
-    if (typeof url !== 'string' || url === '') throw new FileHostError(res.status, 'answer without an address');
+    const url =
+      typeof answer === 'object' && answer !== null ? (answer as { url?: unknown }).url : undefined;
+    if (typeof url !== 'string' || url === '')
+      throw new FileHostError(res.status, 'answer without an address');
     return url;
   }
 }

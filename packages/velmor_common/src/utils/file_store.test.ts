@@ -36,7 +36,13 @@ describe('IdbFileStore', () => {
   });
 
   const rowsOf = async (path: string) =>
-    (await raw.table<{ path: string; data: Uint8Array }>('chunks').where('path').equals(path).toArray()).map((r) => r.data);
+    (
+      await raw
+        .table<{ path: string; data: Uint8Array }>('chunks')
+        .where('path')
+        .equals(path)
+        .toArray()
+    ).map((r) => r.data);
 
   it('writes, appends, replaces and deletes files', async () => {
     const p = '/documents/a.bin';
@@ -82,7 +88,12 @@ describe('IdbFileStore', () => {
     const expected = new Uint8Array([...old, ...piece, ...big]);
     expect(firstDifference(await store.read(p), expected)).toBe(-1);
     expect(firstDifference(await blobBytes(await store.readBlob(p)), expected)).toBe(-1);
-    expect((await rowsOf(p)).map((r) => r.byteLength)).toEqual([CHUNK_BYTES + 777, 3, CHUNK_BYTES, 1]);
+    expect((await rowsOf(p)).map((r) => r.byteLength)).toEqual([
+      CHUNK_BYTES + 777,
+      3,
+      CHUNK_BYTES,
+      1,
+    ]);
   });
 
   it('overwrites a large file with a smaller one and an empty one, leaving no rows of the old', async () => {

@@ -1,5 +1,15 @@
 import axios, { type AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { StrRes } from '../res/strres';
 import { FixtureServer, refusedOrigin } from '../test_support/fixture_server';
 import { Notice } from './notice';
@@ -59,9 +69,30 @@ describe('HttpUtil.post envelope decision', () => {
   it.each([
     // errCode, HTTP status, requireSuccessfulHttpStatus → outcome, toast (a server's own text is
     // a raw text: it goes to the error toast, which maps technical texts)
-    { name: 'success', body: { errCode: 0, data: { a: 1 } }, status: 200, strict: false, ok: { a: 1 }, toast: null },
-    { name: 'success, data null', body: { errCode: 0, data: null }, status: 200, strict: true, ok: null, toast: null },
-    { name: '500 with errCode 0, lenient', body: { errCode: 0, data: 'x' }, status: 500, strict: false, ok: 'x', toast: null },
+    {
+      name: 'success',
+      body: { errCode: 0, data: { a: 1 } },
+      status: 200,
+      strict: false,
+      ok: { a: 1 },
+      toast: null,
+    },
+    {
+      name: 'success, data null',
+      body: { errCode: 0, data: null },
+      status: 200,
+      strict: true,
+      ok: null,
+      toast: null,
+    },
+    {
+      name: '500 with errCode 0, lenient',
+      body: { errCode: 0, data: 'x' },
+      status: 500,
+      strict: false,
+      ok: 'x',
+      toast: null,
+    },
     {
       name: '500 with errCode 0, strict',
       body: { errCode: 0, errMsg: 'bad', errDlt: '  ' },
@@ -78,9 +109,30 @@ describe('HttpUtil.post envelope decision', () => {
       pair: [500, StrRes.requestFailed],
       toast: `table: ${StrRes.requestFailed}`,
     },
-    { name: 'server failure, lenient', body: envelope, status: 200, strict: false, pair: [7, 'msg'], toast: 'raw: detail' },
-    { name: 'server failure, strict', body: envelope, status: 200, strict: true, pair: [7, 'detail'], toast: 'raw: detail' },
-    { name: 'errCode absent', body: { errMsg: 'x' }, status: 200, strict: false, pair: [-1, 'x'], toast: null },
+    {
+      name: 'server failure, lenient',
+      body: envelope,
+      status: 200,
+      strict: false,
+      pair: [7, 'msg'],
+      toast: 'raw: detail',
+    },
+    {
+      name: 'server failure, strict',
+      body: envelope,
+      status: 200,
+      strict: true,
+      pair: [7, 'detail'],
+      toast: 'raw: detail',
+    },
+    {
+      name: 'errCode absent',
+      body: { errMsg: 'x' },
+      status: 200,
+      strict: false,
+      pair: [-1, 'x'],
+      toast: null,
+    },
     {
       name: 'force update, no toast',
       body: { errCode: 42601, errMsg: 'old', errDlt: 'too old' },
@@ -91,10 +143,14 @@ describe('HttpUtil.post envelope decision', () => {
     },
   ])('$name', async ({ body, status, strict, ok, pair, toast: toastText }) => {
     server.on('/call', { status, body });
-    const p = HttpUtil.post(url(), {}, {
-      options: { validateStatus: anyAnswerStatus },
-      requireSuccessfulHttpStatus: strict,
-    });
+    const p = HttpUtil.post(
+      url(),
+      {},
+      {
+        options: { validateStatus: anyAnswerStatus },
+        requireSuccessfulHttpStatus: strict,
+      },
+    );
     if (pair) {
       const e = await failureOf(p);
       expect(e).toBeInstanceOf(ApiError);
@@ -111,7 +167,9 @@ describe('HttpUtil.post envelope decision', () => {
 
   it('shows no toast when asked not to', async () => {
     server.on('/call', { body: { errCode: 7, errDlt: 'detail' } });
-    await expect(HttpUtil.post(url(), {}, { showErrorToast: false })).rejects.toBeInstanceOf(ApiError);
+    await expect(HttpUtil.post(url(), {}, { showErrorToast: false })).rejects.toBeInstanceOf(
+      ApiError,
+    );
     expect(toast).not.toHaveBeenCalled();
     expect(errorToast).not.toHaveBeenCalled();
   });
@@ -120,7 +178,11 @@ describe('HttpUtil.post envelope decision', () => {
 describe('HttpUtil.post request', () => {
   it('posts the body as JSON, replaces a given operationID and drops null headers', async () => {
     const before = Date.now();
-    await HttpUtil.post(url(), { a: null, b: 'x' }, { options: { headers: { operationID: 'mine', token: null, x: 'y' } } });
+    await HttpUtil.post(
+      url(),
+      { a: null, b: 'x' },
+      { options: { headers: { operationID: 'mine', token: null, x: 'y' } } },
+    );
     const req = server.last();
     expect(req.method).toBe('POST');
     expect(req.text).toBe('{"a":null,"b":"x"}');
@@ -147,7 +209,9 @@ describe('HttpUtil.post transport failures', () => {
   });
 
   it('a refused connection gives the network text', async () => {
-    const e = await failureOf(HttpUtil.post(`${await refusedOrigin()}/x`, {}, { showErrorToast: false }));
+    const e = await failureOf(
+      HttpUtil.post(`${await refusedOrigin()}/x`, {}, { showErrorToast: false }),
+    );
     expect((e as RequestFailure).kind).toBe(TransportFailureKind.connectionError);
     expect((e as RequestFailure).message).toBe(StrRes.networkConnectionFailed);
     expect(toast).not.toHaveBeenCalled();
@@ -232,14 +296,22 @@ describe('login error texts', () => {
   }
 
   it('of real transport failures reads the answer, then the kind, then the status', async () => {
-    expect(loginErrorMessage(await transportFailure({ status: 503, body: 'down' }))).toBe('登录服务暂不可用，请稍后重试');
-    expect(loginErrorMessage(await transportFailure({ status: 400, body: { errCode: 20002 } }))).toBe(
-      '该手机号尚未注册，请先注册',
+    expect(loginErrorMessage(await transportFailure({ status: 503, body: 'down' }))).toBe(
+      '登录服务暂不可用，请稍后重试',
     );
-    expect(loginErrorMessage(await transportFailure({ status: 400, body: { errCode: 0 } }))).toBe('登录失败，请稍后重试');
+    expect(
+      loginErrorMessage(await transportFailure({ status: 400, body: { errCode: 20002 } })),
+    ).toBe('该手机号尚未注册，请先注册');
+    expect(loginErrorMessage(await transportFailure({ status: 400, body: { errCode: 0 } }))).toBe(
+      '登录失败，请稍后重试',
+    );
     HttpUtil.client.defaults.timeout = 80;
-    expect(loginErrorMessage(await transportFailure({ delayMs: 400, body: {} }))).toBe('请求超时，请稍后重试');
-    const refused = await failureOf(HttpUtil.post(`${await refusedOrigin()}/x`, {}, { preserveTransportError: true }));
+    expect(loginErrorMessage(await transportFailure({ delayMs: 400, body: {} }))).toBe(
+      '请求超时，请稍后重试',
+    );
+    const refused = await failureOf(
+      HttpUtil.post(`${await refusedOrigin()}/x`, {}, { preserveTransportError: true }),
+    );
     expect(loginErrorMessage(refused)).toBe('网络异常，请稍后重试');
   });
 });

@@ -315,7 +315,8 @@ export function loginErrorMessage(error: unknown): string {
     const text = typeof error === 'string' ? error : error instanceof Error ? error.message : null;
     // An error with no code carries only its text: these are the texts that mean the network.
     if (text === 'connection timeout') return StrRes.loginErrTimedOut;
-    if (text === 'Network Error' || text === '网络连接失败，请稍后重试') return StrRes.loginErrNetwork;
+    if (text === 'Network Error' || text === '网络连接失败，请稍后重试')
+      return StrRes.loginErrNetwork;
     return StrRes.loginErrFailed;
   }
   const body: unknown = error.response?.data;

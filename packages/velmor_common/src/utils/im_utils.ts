@@ -212,7 +212,10 @@ export class IMUtils {
    * The full-screen picture viewer; a long press offers to download the picture. Without its
    * pages (or a page stack) nothing shows and undefined returns.
    */
-  static previewUrlPicture(sources: readonly MediaSource[], options: { currentIndex?: number } = {}): Promise<unknown> | undefined {
+  static previewUrlPicture(
+    sources: readonly MediaSource[],
+    options: { currentIndex?: number } = {},
+  ): Promise<unknown> | undefined {
     if (!mediaPages || sources.length === 0) return undefined;
     return previewsModule().then((p) => p.previewUrlPicture(sources, options.currentIndex ?? 0));
   }
@@ -220,7 +223,11 @@ export class IMUtils {
   // --- message taps and previews ---------------------------------------------------------------
 
   /** Opens what a tapped picture, video, file, card, location or sticker message shows. */
-  static parseClickEvent(message: Message, onForward: () => void, onCard: (user: UserInfo) => void): Promise<void> {
+  static parseClickEvent(
+    message: Message,
+    onForward: () => void,
+    onCard: (user: UserInfo) => void,
+  ): Promise<void> {
     return previewsModule().then((p) => p.parseClickEvent(message, onForward, onCard));
   }
 
@@ -294,7 +301,10 @@ export class IMUtils {
     return allowVideoType(mime);
   }
 
-  static compressImageAndGetFile(file: Blob, options?: { quality?: number; name?: string }): Promise<Blob> {
+  static compressImageAndGetFile(
+    file: Blob,
+    options?: { quality?: number; name?: string },
+  ): Promise<Blob> {
     return media.compressImageAndGetFile(file, options);
   }
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compressImageAndGetFile, compressionType, maxWidth, setImageEncoder } from './im_utils_media';
+import {
+  compressImageAndGetFile,
+  compressionType,
+  maxWidth,
+  setImageEncoder,
+} from './im_utils_media';
 
 afterEach(() => {
   setImageEncoder(null);
@@ -40,7 +45,10 @@ describe('compressImageAndGetFile', () => {
   it.each([
     ['gives nothing', async () => null],
     ['fails', async () => Promise.reject(new Error('decode failed'))],
-    ['gives nothing smaller', async (_s: Blob, type: string) => new Blob(['a larger copy'], { type })],
+    [
+      'gives nothing smaller',
+      async (_s: Blob, type: string) => new Blob(['a larger copy'], { type }),
+    ],
   ])('returns the source when the compressor %s', async (_name, encoder) => {
     setImageEncoder(encoder);
     const src = new File(['p'], 'photo.heic');

@@ -74,7 +74,9 @@ export const canvasEncoder: ImageEncoder = async (source, type, quality) => {
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, type, quality / 100),
+    );
     // A browser that cannot write the format silently writes PNG: that is no answer.
     return blob && blob.type === type ? blob : null;
   } finally {
@@ -86,7 +88,10 @@ export const canvasEncoder: ImageEncoder = async (source, type, quality) => {
 export function workerEncoder(): ImageEncoder {
   let worker: Worker | null = null;
   let next = 0;
-  const waiting = new Map<number, { resolve: (b: Blob | null) => void; reject: (e: Error) => void }>();
+  const waiting = new Map<
+    number,
+    { resolve: (b: Blob | null) => void; reject: (e: Error) => void }
+  >();
   const start = () => {
     const w = new Worker(new URL('./image_encoder_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<EncodeAnswer>) => {
@@ -115,7 +120,9 @@ export function workerEncoder(): ImageEncoder {
 }
 
 const platformEncoder = (): ImageEncoder =>
-  typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? workerEncoder() : canvasEncoder;
+  typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+    ? workerEncoder()
+    : canvasEncoder;
 
 let encoder: ImageEncoder | null = null;
 
@@ -127,7 +134,10 @@ export function setImageEncoder(e: ImageEncoder | null): void {
  * GIFs unchanged; anything else re-encoded at `quality` in its own format (JPEG when unknown).
  * When the compressor gives nothing, or nothing smaller, the source itself.
  */
-export async function compressImageAndGetFile(file: Blob, options: { quality?: number; name?: string } = {}): Promise<Blob> {
+export async function compressImageAndGetFile(
+  file: Blob,
+  options: { quality?: number; name?: string } = {},
+): Promise<Blob> {
   const name = options.name ?? nameOf(file, 'image.jpg');
   if (name.toLowerCase().endsWith('.gif')) return file;
   const type = compressionType(name);

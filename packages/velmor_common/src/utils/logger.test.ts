@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor, batchedConsole, immediateConsole } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
-import { Logger, MAX_LOGGED_TEXT, MAX_LOGGED_VALUE, errorName, listText, localIsoTime } from './logger';
+import {
+  Logger,
+  MAX_LOGGED_TEXT,
+  MAX_LOGGED_VALUE,
+  errorName,
+  listText,
+  localIsoTime,
+} from './logger';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
@@ -10,7 +17,12 @@ describe('Logger.print', () => {
   let forwarded: { err: string | null; kv: unknown[]; msgs: string }[];
 
   beforeEach(async () => {
-    const android: DeviceFacts = { platform: 'android', operatingSystem: 'android', osVersion: '14', androidSdkInt: 34 };
+    const android: DeviceFacts = {
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '14',
+      androidSdkInt: 34,
+    };
     DeviceInfo.install({ getInfo: () => Promise.resolve(android) });
     lines = [];
     forwarded = [];
@@ -81,7 +93,10 @@ describe('Logger console lines held for idle time', () => {
     expect(written).toEqual([]);
     runs[0]!();
     expect(written).toHaveLength(1);
-    expect(written[0]!.split('\n').map((l) => l.split(': ')[1])).toEqual(['first, , isError [false]', 'second, , isError [false]']);
+    expect(written[0]!.split('\n').map((l) => l.split(': ')[1])).toEqual([
+      'first, , isError [false]',
+      'second, , isError [false]',
+    ]);
 
     Logger.print('third');
     Logger.print('broken', { errorMsg: 'TypeError' });
@@ -91,7 +106,9 @@ describe('Logger console lines held for idle time', () => {
   });
 
   it('asks the device for the platform once, not on every line', () => {
-    const getInfo = vi.fn(() => Promise.resolve({ platform: 'web', operatingSystem: 'linux', osVersion: '1' } as DeviceFacts));
+    const getInfo = vi.fn(() =>
+      Promise.resolve({ platform: 'web', operatingSystem: 'linux', osVersion: '1' } as DeviceFacts),
+    );
     DeviceInfo.install({ getInfo });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Logger.setEngineForwarder(() => undefined);

@@ -4,7 +4,11 @@ import { Velmor, immediateConsole, type ConsoleWriter } from 'velmor_sdk';
 import { DeviceInfo } from '../bridge/device_info';
 
 /** Hands one line to the engine's log; same argument order as the engine facade's `logs`. */
-export type EngineLogForwarder = (err: string | null, keyAndValue: unknown[], msgs: string) => unknown;
+export type EngineLogForwarder = (
+  err: string | null,
+  keyAndValue: unknown[],
+  msgs: string,
+) => unknown;
 
 export interface LogOptions {
   isError?: boolean;
@@ -23,7 +27,8 @@ const MARKER = '*Talvern*';
  * anything thrown that is no Error), never its text, which may quote a message, a code or a token.
  */
 export function errorName(e: unknown): string {
-  if (e instanceof Error) return e.name !== 'Error' || e.constructor === Error ? e.name : e.constructor.name;
+  if (e instanceof Error)
+    return e.name !== 'Error' || e.constructor === Error ? e.name : e.constructor.name;
   return e === null ? 'null' : typeof e;
 }
 
@@ -35,7 +40,11 @@ function sendWaitingLines(): void {
   flushScheduled = false;
   for (const line of waitingLines.splice(0)) {
     try {
-      const result = Velmor.iMManager.logs({ err: line.err ?? undefined, keyAndValue: line.keyAndValue, msgs: line.msgs });
+      const result = Velmor.iMManager.logs({
+        err: line.err ?? undefined,
+        keyAndValue: line.keyAndValue,
+        msgs: line.msgs,
+      });
       // The engine's answer is not looked at; a failed call must not surface as an unhandled rejection.
       if (result instanceof Promise) result.catch(() => undefined);
     } catch {
@@ -102,7 +111,8 @@ function boundedValue(value: unknown): unknown {
   if (typeof value === 'string') return cut(value, MAX_LOGGED_VALUE);
   if (Array.isArray(value)) {
     const shown: unknown[] = value.slice(0, MAX_LOGGED_ENTRIES).map(boundedValue);
-    if (value.length > MAX_LOGGED_ENTRIES) shown.push(`… (+${value.length - MAX_LOGGED_ENTRIES} more)`);
+    if (value.length > MAX_LOGGED_ENTRIES)
+      shown.push(`… (+${value.length - MAX_LOGGED_ENTRIES} more)`);
     return shown;
   }
   if (typeof value === 'object' && value !== null) {
@@ -167,9 +177,12 @@ export class Logger {
     const { isError = false, functionName, onlyConsole = false } = options;
     // Every part is bounded: one odd payload must not turn into a megabyte of log (or of engine call).
     const text = cut(message, MAX_LOGGED_TEXT);
-    const errorMsg = options.errorMsg == null ? options.errorMsg : cut(options.errorMsg, MAX_LOGGED_VALUE);
+    const errorMsg =
+      options.errorMsg == null ? options.errorMsg : cut(options.errorMsg, MAX_LOGGED_VALUE);
     const keyAndValues =
-      options.keyAndValues == null ? options.keyAndValues : (boundedValue(options.keyAndValues) as unknown[]);
+      options.keyAndValues == null
+        ? options.keyAndValues
+        : (boundedValue(options.keyAndValues) as unknown[]);
     const now = localIsoTime();
     const kv = keyAndValues == null ? '' : `, ${listText(keyAndValues)}`;
     const flag = isError || errorMsg != null;

@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, capacitorDeviceInfo } from '../bridge/device_info';
-import { WebMediaGallery, type MediaGalleryPlugin, type SaveMediaOptions } from '../bridge/media_gallery';
+import {
+  WebMediaGallery,
+  type MediaGalleryPlugin,
+  type SaveMediaOptions,
+} from '../bridge/media_gallery';
 import { resetLocaleForTests, setLocale } from '../res/locale';
 import { body, startFileServer, type FileServer } from '../test_support/http_fixture';
 import { Files, IdbFileStore } from './file_store';
@@ -35,9 +39,15 @@ beforeEach(() => {
       return { result: answer };
     },
   };
-  MediaSaver.install({ gallery, toast: (t) => void toasts.push(t), isLoadingShowing: () => loadingUp });
+  MediaSaver.install({
+    gallery,
+    toast: (t) => void toasts.push(t),
+    isLoadingShowing: () => loadingUp,
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  DeviceInfo.install({ getInfo: async () => ({ platform: 'web', operatingSystem: 'linux', osVersion: '' }) });
+  DeviceInfo.install({
+    getInfo: async () => ({ platform: 'web', operatingSystem: 'linux', osVersion: '' }),
+  });
 });
 
 afterEach(() => {
@@ -55,7 +65,9 @@ describe('MediaSaver.saveUrlPicture', () => {
     const onUnknown = vi.fn();
     loadingUp = false;
     await MediaSaver.saveUrlPicture(`${server.origin}/nolength/300000/p.jpg`, onUnknown);
-    expect(saved).toEqual([{ options: { path: '/cache/picture/p.jpg', name: 'p.jpg' }, bytes: 300000 }]);
+    expect(saved).toEqual([
+      { options: { path: '/cache/picture/p.jpg', name: 'p.jpg' }, bytes: 300000 },
+    ]);
     expect(onUnknown.mock.calls.length).toBeGreaterThan(0);
     expect(toasts).toEqual([]);
   });
@@ -83,7 +95,9 @@ describe('MediaSaver.saveUrlVideo', () => {
   it('saves the downloaded video even when a temp file of that name is already there', async () => {
     await files.write('/cache/video/v.mp4', new Uint8Array(3));
     await MediaSaver.saveUrlVideo(`${server.origin}/file/40000/v.mp4`);
-    expect(saved).toEqual([{ options: { path: '/cache/video/v.mp4', name: 'v.mp4' }, bytes: 40000 }]);
+    expect(saved).toEqual([
+      { options: { path: '/cache/video/v.mp4', name: 'v.mp4' }, bytes: 40000 },
+    ]);
     expect(toasts).toEqual(['保存成功：塔尔文相册']);
   });
 
@@ -101,14 +115,22 @@ describe('MediaSaver.saveFileToGallerySaver', () => {
   it('names the file by its own name and keeps the Chinese album suffix in English', async () => {
     setLocale('en_US');
     await MediaSaver.saveFileToGallerySaver('/documents/dir/x.gif');
-    await MediaSaver.saveFileToGallerySaver('/documents/dir/x.gif', { name: 'named.gif', showTaost: false });
+    await MediaSaver.saveFileToGallerySaver('/documents/dir/x.gif', {
+      name: 'named.gif',
+      showTaost: false,
+    });
     expect(saved.map((s) => s.options.name)).toEqual(['x.gif', 'named.gif']);
     expect(toasts).toEqual(['Saved Successfully：塔尔文相册']);
   });
 
   it('saves nothing without the storage permission', async () => {
     DeviceInfo.install({
-      getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '8', androidSdkInt: 26 }),
+      getInfo: async () => ({
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '8',
+        androidSdkInt: 26,
+      }),
     });
     Permissions.install({
       backend: {
@@ -128,10 +150,15 @@ describe('WebMediaGallery', () => {
   it('offers the file as a browser download under its name', async () => {
     await files.write('/cache/picture/a.jpg', new Uint8Array([1, 2, 3]));
     const clicks: string[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicks.push(this.download);
     });
-    const { result } = await new WebMediaGallery().saveMedia({ path: '/cache/picture/a.jpg', name: 'a.jpg' });
+    const { result } = await new WebMediaGallery().saveMedia({
+      path: '/cache/picture/a.jpg',
+      name: 'a.jpg',
+    });
     expect(result).not.toBeNull();
     expect(clicks).toEqual(['a.jpg']);
   });

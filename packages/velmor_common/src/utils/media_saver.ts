@@ -79,7 +79,9 @@ export class MediaSaver {
   static async saveUrlVideo(url: string): Promise<number> {
     const name = baseName(url);
     const path = await createTempFile('video', name);
-    const received = await downloadToFile(url, path, { receiveTimeoutMs: MEDIA_RECEIVE_TIMEOUT_MS });
+    const received = await downloadToFile(url, path, {
+      receiveTimeoutMs: MEDIA_RECEIVE_TIMEOUT_MS,
+    });
     const answer = await MediaSaver._saveMediaFile(path, name);
     if (answer !== null) await toast(MediaSaver.successText());
     return received;

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardElem, FaceElem, FileElem, LocationElem, Message, MessageType, UserInfo } from 'velmor_sdk/models/index';
+import {
+  CardElem,
+  FaceElem,
+  FileElem,
+  LocationElem,
+  Message,
+  MessageType,
+  UserInfo,
+} from 'velmor_sdk/models/index';
 import { FileOpeners, OpenResult } from '../bridge/file_opener';
 import { Files, IdbFileStore } from './file_store';
 import {
@@ -22,10 +30,19 @@ function pages(): PreviewPages {
     return Promise.resolve(undefined);
   };
   return {
-    previewUrlPicture: (sources) => (shown.push(`picture ${sources[0]?.url ?? ''}`), Promise.resolve(undefined)),
-    mediaBrowser: (r) => (shown.push(`browser ${r.source.isVideo ? 'video' : 'picture'}`), Promise.resolve(undefined)),
+    previewUrlPicture: (sources) => (
+      shown.push(`picture ${sources[0]?.url ?? ''}`),
+      Promise.resolve(undefined)
+    ),
+    mediaBrowser: (r) => (
+      shown.push(`browser ${r.source.isVideo ? 'video' : 'picture'}`),
+      Promise.resolve(undefined)
+    ),
     videoPlayer: (r) => (shown.push(`video ${r.path ?? ''}`), Promise.resolve(undefined)),
-    mapPage: (p) => (shown.push(`map ${p.latitude},${p.longitude} ${p.name}|${p.address}`), Promise.resolve(undefined)),
+    mapPage: (p) => (
+      shown.push(`map ${p.latitude},${p.longitude} ${p.name}|${p.address}`),
+      Promise.resolve(undefined)
+    ),
     facePreview: (url) => (shown.push(`face ${url}`), Promise.resolve(undefined)),
     browserBottomBar: record('bar') as never,
     downloadSheet: record('sheet') as never,
@@ -39,7 +56,9 @@ beforeEach(() => {
   opened = [];
   shown = [];
   installPreviewPages(pages());
-  FileOpeners.install({ open: async (path, mime) => (opened.push({ path, mime }), OpenResult.done) });
+  FileOpeners.install({
+    open: async (path, mime) => (opened.push({ path, mime }), OpenResult.done),
+  });
 });
 
 afterEach(() => {
@@ -70,13 +89,20 @@ const fileMessage = (fields: Partial<FileElem>) =>
   new Message({
     clientMsgID: 'm1',
     contentType: MessageType.file,
-    fileElem: new FileElem({ fileName: 'report.pdf', fileSize: 3, sourceUrl: 'https://cdn.test/report.pdf', ...fields }),
+    fileElem: new FileElem({
+      fileName: 'report.pdf',
+      fileSize: 3,
+      sourceUrl: 'https://cdn.test/report.pdf',
+      ...fields,
+    }),
   });
 
 describe('previewFile', () => {
   const deps = (clicks: string[][]) => ({
     downloadDir: async () => '/documents',
-    downloads: () => ({ clickFileMessage: async (url: string, path: string) => void clicks.push([url, path]) }),
+    downloads: () => ({
+      clickFileMessage: async (url: string, path: string) => void clicks.push([url, path]),
+    }),
   });
 
   it('opens a whole local copy with another app', async () => {
@@ -134,8 +160,16 @@ describe('previewFile', () => {
 
 describe('locations, stickers and cards', () => {
   it.each([
-    ['a description of this client', '{"longitude":1,"latitude":2,"url":"","addr":"2.000000, 1.000000","name":"选定位置"}', { name: '选定位置', addr: '2.000000, 1.000000' }],
-    ['a description that is not JSON', 'Somewhere <b>nice</b>', { name: 'Somewhere <b>nice</b>', addr: '' }],
+    [
+      'a description of this client',
+      '{"longitude":1,"latitude":2,"url":"","addr":"2.000000, 1.000000","name":"选定位置"}',
+      { name: '选定位置', addr: '2.000000, 1.000000' },
+    ],
+    [
+      'a description that is not JSON',
+      'Somewhere <b>nice</b>',
+      { name: 'Somewhere <b>nice</b>', addr: '' },
+    ],
     ['a JSON list', '[1,2]', { name: '[1,2]', addr: '' }],
     ['a JSON object of wrong kinds', '{"name":5,"addr":null}', { name: '', addr: '' }],
   ])('reads %s', (_name, text, place) => {
@@ -144,13 +178,31 @@ describe('locations, stickers and cards', () => {
 
   it('taps open the map, the sticker and the profile behind a card; a broken one opens nothing', async () => {
     const onCard = vi.fn();
-    const tap = (m: Partial<Message>) => parseClickEvent(new Message({ clientMsgID: 'x', ...m }), vi.fn(), onCard);
-    await tap({ contentType: MessageType.location, locationElem: new LocationElem({ latitude: 31.2, longitude: 121.5, description: 'not json' }) });
-    await tap({ contentType: MessageType.location, locationElem: new LocationElem({ latitude: Number.NaN, longitude: 1 }) });
-    await tap({ contentType: MessageType.face, faceElem: new FaceElem({ index: -1, data: '{"url":"https://cdn.test/f.gif"}' }) });
-    await tap({ contentType: MessageType.face, faceElem: new FaceElem({ index: -1, data: 'oops' }) });
-    await tap({ contentType: MessageType.card, cardElem: new CardElem({ userID: 'u1', nickname: 'One', faceURL: 'f1' }) });
+    const tap = (m: Partial<Message>) =>
+      parseClickEvent(new Message({ clientMsgID: 'x', ...m }), vi.fn(), onCard);
+    await tap({
+      contentType: MessageType.location,
+      locationElem: new LocationElem({ latitude: 31.2, longitude: 121.5, description: 'not json' }),
+    });
+    await tap({
+      contentType: MessageType.location,
+      locationElem: new LocationElem({ latitude: Number.NaN, longitude: 1 }),
+    });
+    await tap({
+      contentType: MessageType.face,
+      faceElem: new FaceElem({ index: -1, data: '{"url":"https://cdn.test/f.gif"}' }),
+    });
+    await tap({
+      contentType: MessageType.face,
+      faceElem: new FaceElem({ index: -1, data: 'oops' }),
+    });
+    await tap({
+      contentType: MessageType.card,
+      cardElem: new CardElem({ userID: 'u1', nickname: 'One', faceURL: 'f1' }),
+    });
     expect(shown).toEqual(['map 31.2,121.5 not json|', 'face https://cdn.test/f.gif']);
-    expect(onCard).toHaveBeenCalledWith(new UserInfo({ userID: 'u1', nickname: 'One', faceURL: 'f1' }));
+    expect(onCard).toHaveBeenCalledWith(
+      new UserInfo({ userID: 'u1', nickname: 'One', faceURL: 'f1' }),
+    );
   });
 });

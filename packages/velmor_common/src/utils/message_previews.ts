@@ -2,7 +2,14 @@
 // the video player, a file (here or in another app), the map of a location, the enlarged sticker
 // and the profile behind a card; and saving pictures and videos from those viewers. The pages
 // themselves are the UI layer's: start-up installs them (`IMUtils.installMediaPages`).
-import { Message, MessageType, PictureElem, PictureInfo, UserInfo, VideoElem } from 'velmor_sdk/models/index';
+import {
+  Message,
+  MessageType,
+  PictureElem,
+  PictureInfo,
+  UserInfo,
+  VideoElem,
+} from 'velmor_sdk/models/index';
 import { FileOpeners, OpenResult } from '../bridge/file_opener';
 import { adjustThumbnailAbsoluteString } from '../extension/thumbnail_url';
 import { placeTitle } from './coordinates';
@@ -19,9 +26,22 @@ import { platformMimeType } from './mime_lookup';
 import { Notice } from './notice';
 import { safeFileName } from './safe_file_name';
 import { createTempDir, getDownloadFileDir } from './temp_dirs';
-import { BrowserOperation, installPreviewPages, previewPages, type MediaBrowserRequest, type PreviewPages, type VideoPlayerRequest } from './preview_pages';
+import {
+  BrowserOperation,
+  installPreviewPages,
+  previewPages,
+  type MediaBrowserRequest,
+  type PreviewPages,
+  type VideoPlayerRequest,
+} from './preview_pages';
 
-export { BrowserOperation, installPreviewPages, type MediaBrowserRequest, type PreviewPages, type VideoPlayerRequest };
+export {
+  BrowserOperation,
+  installPreviewPages,
+  type MediaBrowserRequest,
+  type PreviewPages,
+  type VideoPlayerRequest,
+};
 
 function need<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`${what} is missing`);
@@ -55,7 +75,10 @@ export interface MediaFileOptions {
 }
 
 /** The media browser of a picture (102) or video (104) message. */
-export async function previewMediaFile(message: Message, options: MediaFileOptions = {}): Promise<unknown> {
+export async function previewMediaFile(
+  message: Message,
+  options: MediaFileOptions = {},
+): Promise<unknown> {
   const isVideo = message.contentType === MessageType.video;
   let source: MediaSource;
   let videoUrl: string | null = null;
@@ -116,7 +139,9 @@ export async function previewMediaFile(message: Message, options: MediaFileOptio
 /** Saves a video to the gallery: its cached copy when there is one, else downloaded. */
 export async function saveVideo(url: string, _length: number | null): Promise<void> {
   try {
-    const cached = await previewPages()?.cachedVideo(url).catch(() => null);
+    const cached = await previewPages()
+      ?.cachedVideo(url)
+      .catch(() => null);
     await Notice.withLoading(async () => {
       if (cached) {
         const path = `${await createTempDir('video')}/${safeFileName(baseName(url))}`;
@@ -142,7 +167,10 @@ export async function saveImage(url: string): Promise<void> {
 }
 
 /** The picture viewer over a list of pictures; a long press offers to download the picture. */
-export function previewUrlPicture(sources: readonly MediaSource[], currentIndex = 0): Promise<unknown> | undefined {
+export function previewUrlPicture(
+  sources: readonly MediaSource[],
+  currentIndex = 0,
+): Promise<unknown> | undefined {
   return previewPages()?.previewUrlPicture(sources, {
     currentIndex,
     onLongPress: (url) => previewPages()?.downloadSheet(() => void saveImage(url ?? '')),
@@ -167,7 +195,10 @@ export function previewVideo(message: Message): Promise<unknown> | undefined {
     coverUrl: v.snapshotUrl ?? null,
     onDownload: (url, cached) => {
       if (cached) void saveVideo(url, null);
-      else void MediaSaver.saveUrlVideo(url).catch((e: unknown) => Logger.print(`save video failed: ${errorName(e)}`));
+      else
+        void MediaSaver.saveUrlVideo(url).catch((e: unknown) =>
+          Logger.print(`save video failed: ${errorName(e)}`),
+        );
     },
   });
 }
@@ -197,11 +228,15 @@ export interface FilePreviewDeps {
 
 const defaultFileDeps: FilePreviewDeps = {
   downloadDir: getDownloadFileDir,
-  downloads: () => (Locator.isRegistered(DownloadController) ? Locator.find(DownloadController) : null),
+  downloads: () =>
+    Locator.isRegistered(DownloadController) ? Locator.find(DownloadController) : null,
 };
 
 /** A file message: opened when its whole file is here, else downloaded (a second tap pauses). */
-export async function previewFile(message: Message, deps: FilePreviewDeps = defaultFileDeps): Promise<void> {
+export async function previewFile(
+  message: Message,
+  deps: FilePreviewDeps = defaultFileDeps,
+): Promise<void> {
   const f = message.fileElem;
   if (!f) return;
   const name = f.fileName ?? '';
@@ -255,7 +290,10 @@ export async function previewFile(message: Message, deps: FilePreviewDeps = defa
 }
 
 /** Opens a local file with another app; the refusals are told by toast. */
-export async function openFileByOtherApp(path: string, mime: string | null = platformMimeType(path)): Promise<void> {
+export async function openFileByOtherApp(
+  path: string,
+  mime: string | null = platformMimeType(path),
+): Promise<void> {
   let result: OpenResult;
   try {
     result = await FileOpeners.current.open(path, mime);
@@ -314,12 +352,22 @@ export function previewLocation(message: Message): Promise<unknown> | undefined 
   const l = message.locationElem;
   const latitude = l?.latitude;
   const longitude = l?.longitude;
-  if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+  if (
+    latitude === undefined ||
+    longitude === undefined ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
     return undefined;
   }
   const place = readLocationDescription(l?.description);
   Logger.print(`previewLocation ${message.clientMsgID ?? ''}`);
-  return previewPages()?.mapPage({ latitude, longitude, name: placeTitle(place.name), address: place.addr });
+  return previewPages()?.mapPage({
+    latitude,
+    longitude,
+    name: placeTitle(place.name),
+    address: place.addr,
+  });
 }
 
 /** The enlarged sticker of a face message; nothing when its data names no picture. */
@@ -342,7 +390,11 @@ export function previewCarteMessage(message: Message, onCard: (user: UserInfo) =
 }
 
 /** The preview of a tapped message by its content type; other types open nothing. */
-export async function parseClickEvent(message: Message, onForward: () => void, onCard: (user: UserInfo) => void): Promise<void> {
+export async function parseClickEvent(
+  message: Message,
+  onForward: () => void,
+  onCard: (user: UserInfo) => void,
+): Promise<void> {
   switch (message.contentType) {
     case MessageType.picture:
     case MessageType.video:

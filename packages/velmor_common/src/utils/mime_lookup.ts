@@ -45,9 +45,9 @@ const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 /** The usual extension of each type: the first one the table names for it. */
-const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = Object.entries(TYPE_BY_EXTENSION).reduce<
-  Record<string, string>
->((out, [ext, type]) => {
+const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = Object.entries(
+  TYPE_BY_EXTENSION,
+).reduce<Record<string, string>>((out, [ext, type]) => {
   out[type] ??= ext;
   return out;
 }, {});

@@ -42,15 +42,28 @@ export function splitRanges(size: number, parts = THREADS): ByteRange[] | null {
 
 /** The server did not answer the range that was asked for. */
 export class RangeNotHonouredError extends Error {
-  constructor(readonly index: number, detail: string) {
+  constructor(
+    readonly index: number,
+    detail: string,
+  ) {
     super(`Range ${index} not honoured: ${detail}`);
     this.name = 'RangeNotHonouredError';
   }
 }
 
-function contentRangeMatches(header: string | null, start: number, end: number, size: number): boolean {
+function contentRangeMatches(
+  header: string | null,
+  start: number,
+  end: number,
+  size: number,
+): boolean {
   const range = parseContentRange(header);
-  return range !== null && range.first === start && range.last === end && (range.total === null || range.total === size);
+  return (
+    range !== null &&
+    range.first === start &&
+    range.last === end &&
+    (range.total === null || range.total === size)
+  );
 }
 
 export interface MultiThreadDownloaderDeps {
@@ -121,7 +134,10 @@ export class MultiThreadDownloader {
 
   /** One GET of the whole file; `size`, when known for sure, must then be reached exactly. */
   private async singleStream(source: string, path: string, size: number | null): Promise<string> {
-    const received = await downloadToFile(source, path, { signal: this.abort.signal, files: this.files });
+    const received = await downloadToFile(source, path, {
+      signal: this.abort.signal,
+      files: this.files,
+    });
     if (size !== null && received !== size) throw new IncompleteDownloadError(received, size);
     Logger.print(`File download completed: ${path}`);
     return path;
@@ -154,7 +170,13 @@ export class MultiThreadDownloader {
     }
   }
 
-  async _downloadChunk(start: number, end: number, index: number, path: string, signal?: AbortSignal): Promise<string> {
+  async _downloadChunk(
+    start: number,
+    end: number,
+    index: number,
+    path: string,
+    signal?: AbortSignal,
+  ): Promise<string> {
     Logger.print(`Thread ${index} downloading range: ${start}-${end}`);
     const part = `${path}.part${index}`;
     try {
@@ -168,15 +190,22 @@ export class MultiThreadDownloader {
         bodyCoding(res) === BodyCoding.encoded
       ) {
         await res.body?.cancel();
-        if (res.status !== 206 && !res.ok) throw new HttpStatusError(res.status, this.resolvedUrl ?? this.url);
-        throw new RangeNotHonouredError(index, `status ${res.status}, ${res.headers.get('content-range') ?? 'no Content-Range'}`);
+        if (res.status !== 206 && !res.ok)
+          throw new HttpStatusError(res.status, this.resolvedUrl ?? this.url);
+        throw new RangeNotHonouredError(
+          index,
+          `status ${res.status}, ${res.headers.get('content-range') ?? 'no Content-Range'}`,
+        );
       }
       const received = await writeBody(res, part, { files: this.files });
-      if (received !== end - start + 1) throw new IncompleteDownloadError(received, end - start + 1);
+      if (received !== end - start + 1)
+        throw new IncompleteDownloadError(received, end - start + 1);
       Logger.print(`Thread ${index} download completed: ${res.status}`);
       return part;
     } catch (e) {
-      Logger.print(`Thread ${index} download failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.print(
+        `Thread ${index} download failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
       throw e;
     }
   }

@@ -64,10 +64,13 @@ describe('notice rows', () => {
     ['notice.kicked', '[You]、[Cy Lin] were removed from the group by [Dana]'],
     ['notice.unmuted', '[You] had your mute canceled by [Dana]'],
     ['notice.muted', '[Bo] was muted by [Dana] for 1day1hours1minute1seconds'],
-  ])('speaks English under the English locale, with English forms for the user: %s', (name, text) => {
-    setLocale('en_US');
-    expect(shape(noticeSpans(fixtureNamed(fixtures, name)))?.text).toBe(text);
-  });
+  ])(
+    'speaks English under the English locale, with English forms for the user: %s',
+    (name, text) => {
+      setLocale('en_US');
+      expect(shape(noticeSpans(fixtureNamed(fixtures, name)))?.text).toBe(text);
+    },
+  );
 
   it.each([
     ['an announcement', fixtureNamed(fixtures, 'notice.announcement')],
@@ -206,13 +209,29 @@ describe('revoke notices', () => {
   });
 
   it.each([
-    ['an admin revoking the user', { revokerID: OWNER.userID, sourceMessageSendID: SELF.userID }, '[Dana] withdrew [your] message'],
-    ['an admin revoking a member', { revokerID: OWNER.userID, sourceMessageSendID: BO.userID }, "[Dana] withdrew [Bo]'s message"],
-    ['the user revoking a member', { revokerID: SELF.userID, sourceMessageSendID: BO.userID }, "[You] withdrew [Bo]'s message"],
+    [
+      'an admin revoking the user',
+      { revokerID: OWNER.userID, sourceMessageSendID: SELF.userID },
+      '[Dana] withdrew [your] message',
+    ],
+    [
+      'an admin revoking a member',
+      { revokerID: OWNER.userID, sourceMessageSendID: BO.userID },
+      "[Dana] withdrew [Bo]'s message",
+    ],
+    [
+      'the user revoking a member',
+      { revokerID: SELF.userID, sourceMessageSendID: BO.userID },
+      "[You] withdrew [Bo]'s message",
+    ],
   ])('in English, %s', (_name, ids, text) => {
     setLocale('en_US');
     const message = revoke(
-      { ...ids, revokerNickname: 'Dana', sourceMessageSenderNickname: ids.sourceMessageSendID === BO.userID ? 'Bo' : 'Mira' },
+      {
+        ...ids,
+        revokerNickname: 'Dana',
+        sourceMessageSenderNickname: ids.sourceMessageSendID === BO.userID ? 'Bo' : 'Mira',
+      },
       ids.sourceMessageSendID === SELF.userID ? SELF : BO,
     );
     expect(shape(revokeSpans(message))?.text).toBe(text);

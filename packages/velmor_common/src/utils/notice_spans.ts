@@ -213,9 +213,10 @@ function spans(message: Message): NoticeSpan[] | null {
     case MessageType.groupMemberInfoChangedNotification: {
       const n = noticeDetail(message, GroupMemberInfoChangedNotification.fromJson);
       const op = required(n.opUser, 'opUser');
-      return fillSlots(isSelf(op.userID) ? StrRes.memberInfoChangedYouNtf : StrRes.memberInfoChangedNtf, [
-        nameSpan(op, g),
-      ]);
+      return fillSlots(
+        isSelf(op.userID) ? StrRes.memberInfoChangedYouNtf : StrRes.memberInfoChangedNtf,
+        [nameSpan(op, g)],
+      );
     }
     case MessageType.groupSetNameNotification: {
       const n = noticeDetail(message, GroupNotification.fromJson);

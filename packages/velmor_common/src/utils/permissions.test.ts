@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, capacitorDeviceInfo } from '../bridge/device_info';
 import { resetLocaleForTests, setLocale } from '../res/locale';
-import type {
-  Permission} from './permissions';
+import type { Permission } from './permissions';
 import {
   PermissionStatus,
   Permissions,
@@ -85,19 +84,28 @@ describe('Permissions simple flow', () => {
       await flush();
       expect(onGranted).not.toHaveBeenCalled();
       expect(dialogs).toEqual([
-        { title: '权限被拒绝', content: '请在设置中允许使用权限。', cancelText: '取消', confirmText: '确定', radius: 8 },
+        {
+          title: '权限被拒绝',
+          content: '请在设置中允许使用权限。',
+          cancelText: '取消',
+          confirmText: '确定',
+          radius: 8,
+        },
       ]);
       expect(b.settingsOpened).toBe(1);
     },
   );
 
-  it.each([PermissionStatus.restricted, PermissionStatus.limited])('does nothing on %s', async (status) => {
-    install(new FakeBackend({ microphone: status }));
-    const onGranted = vi.fn();
-    await Permissions.microphone(onGranted);
-    expect(onGranted).not.toHaveBeenCalled();
-    expect(dialogs).toEqual([]);
-  });
+  it.each([PermissionStatus.restricted, PermissionStatus.limited])(
+    'does nothing on %s',
+    async (status) => {
+      install(new FakeBackend({ microphone: status }));
+      const onGranted = vi.fn();
+      await Permissions.microphone(onGranted);
+      expect(onGranted).not.toHaveBeenCalled();
+      expect(dialogs).toEqual([]);
+    },
+  );
 });
 
 describe('Permissions storage and photos', () => {
@@ -149,7 +157,9 @@ describe('Permissions.call', () => {
   });
 
   it('names both missing permissions of a video call in order, limited counting as missing', async () => {
-    install(new FakeBackend({ microphone: PermissionStatus.denied, camera: PermissionStatus.limited }));
+    install(
+      new FakeBackend({ microphone: PermissionStatus.denied, camera: PermissionStatus.limited }),
+    );
     expect(await Permissions.call(() => undefined, true)).toBe(false);
     expect(dialogs[0].content).toBe('请在设置中允许使用麦克风、相机权限。');
   });

@@ -143,7 +143,10 @@ export class WebPermissionBackend implements PermissionBackend {
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         () => resolve(PermissionStatus.granted),
-        (err) => resolve(err.code === err.PERMISSION_DENIED ? PermissionStatus.denied : PermissionStatus.granted),
+        (err) =>
+          resolve(
+            err.code === err.PERMISSION_DENIED ? PermissionStatus.denied : PermissionStatus.granted,
+          ),
         { timeout: 10_000, maximumAge: Infinity },
       );
     });
@@ -165,7 +168,9 @@ let backend: PermissionBackend | null = null;
 let dialog: PermissionDialog = sharedDialog;
 
 function platform(): PermissionBackend {
-  backend ??= Capacitor.isNativePlatform() ? new NativePermissionBackend() : new WebPermissionBackend();
+  backend ??= Capacitor.isNativePlatform()
+    ? new NativePermissionBackend()
+    : new WebPermissionBackend();
   return backend;
 }
 
@@ -173,7 +178,10 @@ const isDeniedKind = (s: PermissionStatus) =>
   s === PermissionStatus.denied || s === PermissionStatus.permanentlyDenied;
 
 export class Permissions {
-  static install(options: { backend?: PermissionBackend | null; dialog?: PermissionDialog | null }): void {
+  static install(options: {
+    backend?: PermissionBackend | null;
+    dialog?: PermissionDialog | null;
+  }): void {
     if (options.backend !== undefined) backend = options.backend;
     if (options.dialog !== undefined) dialog = options.dialog ?? sharedDialog;
   }
@@ -217,7 +225,8 @@ export class Permissions {
       status = await platform().request(Permission.photos);
     }
     if (status === PermissionStatus.granted || status === PermissionStatus.limited) onGranted();
-    else if (isDeniedKind(status)) Permissions._showPermissionDeniedDialog(permissionTitle(Permission.photos));
+    else if (isDeniedKind(status))
+      Permissions._showPermissionDeniedDialog(permissionTitle(Permission.photos));
   }
 
   static async checkStorage(): Promise<boolean> {
@@ -226,7 +235,9 @@ export class Permissions {
 
   /** Microphone, and the camera for a video call; true when onGranted ran. */
   static async call(onGranted: () => void, video: boolean): Promise<boolean> {
-    const wanted: Permission[] = video ? [Permission.microphone, Permission.camera] : [Permission.microphone];
+    const wanted: Permission[] = video
+      ? [Permission.microphone, Permission.camera]
+      : [Permission.microphone];
     const missing: string[] = [];
     for (const p of wanted) {
       const status = await platform().request(p);
@@ -251,6 +262,8 @@ export class Permissions {
     };
     void dialog(options)
       .then((open) => (open ? platform().openAppSettings() : undefined))
-      .catch((e: unknown) => console.warn('permission dialog failed', e instanceof Error ? e.message : e));
+      .catch((e: unknown) =>
+        console.warn('permission dialog failed', e instanceof Error ? e.message : e),
+      );
   }
 }

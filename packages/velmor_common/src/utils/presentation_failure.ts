@@ -24,7 +24,10 @@ export function selfUserID(): string | null {
 }
 
 /** The signed-in user's nickname and avatar, or null before the engine login. */
-export function selfUserInfo(): { nickname: string | undefined; faceURL: string | undefined } | null {
+export function selfUserInfo(): {
+  nickname: string | undefined;
+  faceURL: string | undefined;
+} | null {
   try {
     const info = Velmor.iMManager.userInfo;
     return { nickname: info.nickname, faceURL: info.faceURL };

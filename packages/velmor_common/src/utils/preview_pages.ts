@@ -31,10 +31,18 @@ export interface VideoPlayerRequest {
 
 /** The pages behind the previews; the UI layer's `mediaPages` implements them. */
 export interface PreviewPages {
-  previewUrlPicture(sources: readonly MediaSource[], options: PreviewOptions): Promise<unknown> | undefined;
+  previewUrlPicture(
+    sources: readonly MediaSource[],
+    options: PreviewOptions,
+  ): Promise<unknown> | undefined;
   mediaBrowser(request: MediaBrowserRequest): Promise<unknown> | undefined;
   videoPlayer(request: VideoPlayerRequest): Promise<unknown> | undefined;
-  mapPage(place: { latitude: number; longitude: number; name: string; address: string }): Promise<unknown> | undefined;
+  mapPage(place: {
+    latitude: number;
+    longitude: number;
+    name: string;
+    address: string;
+  }): Promise<unknown> | undefined;
   facePreview(url: string): Promise<unknown> | undefined;
   /** The forward / save / cancel sheet of the media browser. */
   browserBottomBar(options: { onlySave: boolean; onPressed: (op: BrowserOperation) => void }): void;

@@ -28,7 +28,9 @@ describe('WebCryptoSecureStore', () => {
     expect(new TextDecoder().decode(row?.data)).not.toContain('tok-SECRET');
 
     const reopened = open(name);
-    expect(await reopened.loadAll()).toEqual(new Map([['loginCertificate', '{"imToken":"tok-SECRET"}']]));
+    expect(await reopened.loadAll()).toEqual(
+      new Map([['loginCertificate', '{"imToken":"tok-SECRET"}']]),
+    );
   });
 
   it('keeps its key non-extractable', async () => {

@@ -79,7 +79,8 @@ class SecureDb {
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains('keys')) db.createObjectStore('keys', { keyPath: 'id' });
-        if (!db.objectStoreNames.contains('entries')) db.createObjectStore('entries', { keyPath: 'key' });
+        if (!db.objectStoreNames.contains('entries'))
+          db.createObjectStore('entries', { keyPath: 'key' });
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -90,7 +91,8 @@ class SecureDb {
         };
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${this.name} did not open`));
+      request.onerror = () =>
+        reject(request.error ?? new Error(`IndexedDB ${this.name} did not open`));
     }).catch((e: unknown) => {
       this.opening = null;
       throw e;
@@ -169,7 +171,10 @@ export class WebCryptoSecureStore implements SecureStore {
     const existing = await this.db.get<KeyRow>('keys', KEY_ID);
     if (existing) return existing.key;
     // Generated outside the transaction: awaiting WebCrypto inside it would commit it early.
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return this.db.keyOrStore({ id: KEY_ID, key: fresh });
   }
 

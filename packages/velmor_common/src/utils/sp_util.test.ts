@@ -20,7 +20,14 @@ describe('SpUtil', () => {
   });
 
   it('serves what the store held at init, synchronously', async () => {
-    const prefs = new MemoryPreferences({ s: 'text', i: '42', d: '1.25', b: 'true', l: '["a","b"]', o: '{"x":1}' });
+    const prefs = new MemoryPreferences({
+      s: 'text',
+      i: '42',
+      d: '1.25',
+      b: 'true',
+      l: '["a","b"]',
+      o: '{"x":1}',
+    });
     await SpUtil.init(prefs);
     expect(SpUtil.getString('s')).toBe('text');
     expect(SpUtil.getInt('i')).toBe(42);
@@ -45,15 +52,18 @@ describe('SpUtil', () => {
   it.each([
     ['an object', 'getObject', '{"x":', null],
     ['a string list', 'getStringList', '["a",', []],
-  ] as const)('treats corrupt JSON in %s as absent and removes it', async (_kind, getter, stored, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const prefs = new MemoryPreferences({ k: stored });
-    await SpUtil.init(prefs);
-    expect(SpUtil[getter]('k')).toEqual(expected);
-    await SpUtil.putString('other', 'flush');
-    expect(prefs.data.has('k')).toBe(false);
-    expect(SpUtil[getter]('k')).toEqual(expected);
-  });
+  ] as const)(
+    'treats corrupt JSON in %s as absent and removes it',
+    async (_kind, getter, stored, expected) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const prefs = new MemoryPreferences({ k: stored });
+      await SpUtil.init(prefs);
+      expect(SpUtil[getter]('k')).toEqual(expected);
+      await SpUtil.putString('other', 'flush');
+      expect(prefs.data.has('k')).toBe(false);
+      expect(SpUtil[getter]('k')).toEqual(expected);
+    },
+  );
 
   it('persists writes in call order and writes records through toJson', async () => {
     const prefs = new MemoryPreferences();

@@ -18,7 +18,9 @@ function isJsonMap(v: unknown): v is JsonMap {
 }
 
 function hasToJson(v: unknown): v is { toJson(): unknown } {
-  return typeof v === 'object' && v !== null && typeof (v as { toJson?: unknown }).toJson === 'function';
+  return (
+    typeof v === 'object' && v !== null && typeof (v as { toJson?: unknown }).toJson === 'function'
+  );
 }
 
 /** JSON text of a value; records with a `toJson` form are written through it. */

@@ -32,13 +32,22 @@ class FakeKit implements FFmpegKit {
 }
 
 const info = (video: string, audio: string | null, size = '52428800'): MediaInformation => ({
-  streams: [{ codecType: 'video', codecName: video }, ...(audio === null ? [] : [{ codecType: 'audio', codecName: audio }])],
+  streams: [
+    { codecType: 'video', codecName: video },
+    ...(audio === null ? [] : [{ codecType: 'audio', codecName: audio }]),
+  ],
   size,
   durationMs: 15_000,
 });
 
 const mode = (run: string[] | undefined) =>
-  run === undefined ? 'none' : run.includes('libx264') ? 'convert' : run.includes('copy') ? 'remux' : 'other';
+  run === undefined
+    ? 'none'
+    : run.includes('libx264')
+      ? 'convert'
+      : run.includes('copy')
+        ? 'remux'
+        : 'other';
 
 describe('compressVideoAndGetFile', () => {
   it.each([
@@ -98,9 +107,9 @@ describe('compressVideoAndGetFile', () => {
 
   it('raises a size that is not a decimal integer', async () => {
     await files.write('/cache/in/clip.mp4', bytes('source'));
-    await expect(compressVideoAndGetFile('/cache/in/clip.mp4', new FakeKit(info('h264', 'aac', '12.5')))).rejects.toThrow(
-      'decimal',
-    );
+    await expect(
+      compressVideoAndGetFile('/cache/in/clip.mp4', new FakeKit(info('h264', 'aac', '12.5'))),
+    ).rejects.toThrow('decimal');
   });
 });
 
@@ -109,7 +118,18 @@ describe('getVideoThumbnail', () => {
     const kit = new FakeKit(null);
     const ok = await getVideoThumbnail('/cache/in/my.clip.mp4', kit);
     expect(ok).toMatch(/^\/cache\/video\/my_[0-9a-f]{8}\.png$/);
-    expect(kit.runs[0]).toEqual(['-i', '/cache/in/my.clip.mp4', '-ss', '0', '-vframes', '1', '-q:v', '15', '-y', ok]);
+    expect(kit.runs[0]).toEqual([
+      '-i',
+      '/cache/in/my.clip.mp4',
+      '-ss',
+      '0',
+      '-vframes',
+      '1',
+      '-q:v',
+      '15',
+      '-y',
+      ok,
+    ]);
     expect(await files.exists(ok)).toBe(true);
     kit.code = 1;
     const failed = await getVideoThumbnail('/cache/other/my.clip.mp4', kit);
@@ -120,7 +140,9 @@ describe('getVideoThumbnail', () => {
 
 describe('readProbe', () => {
   it('counts a missing audio codec as not AAC and a missing size as 0', () => {
-    expect(readProbe({ streams: [{ codecType: 'audio', codecName: '' }], size: null, durationMs: null })).toEqual({
+    expect(
+      readProbe({ streams: [{ codecType: 'audio', codecName: '' }], size: null, durationMs: null }),
+    ).toEqual({
       isH264: false,
       isAac: false,
       size: 0,

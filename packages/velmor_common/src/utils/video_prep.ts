@@ -12,7 +12,12 @@
 // Output names carry a short hash of the source path and its size: two different videos of the
 // same file name never share an output (or a still), while the same video prepared again finds
 // its earlier output.
-import { FFmpegKits, RETURN_CODE_SUCCESS, type FFmpegKit, type MediaInformation } from '../bridge/ffmpeg_kit';
+import {
+  FFmpegKits,
+  RETURN_CODE_SUCCESS,
+  type FFmpegKit,
+  type MediaInformation,
+} from '../bridge/ffmpeg_kit';
 import { FormatError } from '../models/format_error';
 import { baseName, Files } from './file_store';
 import { createTempDir } from './temp_dirs';
@@ -63,22 +68,34 @@ async function videoDir(): Promise<string> {
 }
 
 async function copyFile(source: string, target: string): Promise<void> {
-  const bytes = isUrl(source) ? new Uint8Array(await (await loadBlob(source)).arrayBuffer()) : await Files.store.read(source);
+  const bytes = isUrl(source)
+    ? new Uint8Array(await (await loadBlob(source)).arrayBuffer())
+    : await Files.store.read(source);
   await Files.store.write(target, bytes);
 }
 
 export function fullConversionArgs(source: string, output: string): string[] {
   return [
-    '-i', source,
-    '-preset', 'ultrafast',
-    '-tune', 'fastdecode',
-    '-threads:v', '16',
-    '-threads:a', '1',
-    '-c:a', 'aac',
-    '-strict', '-2',
-    '-crf', '20',
-    '-c:v', 'libx264',
-    '-y', output,
+    '-i',
+    source,
+    '-preset',
+    'ultrafast',
+    '-tune',
+    'fastdecode',
+    '-threads:v',
+    '16',
+    '-threads:a',
+    '1',
+    '-c:a',
+    'aac',
+    '-strict',
+    '-2',
+    '-crf',
+    '20',
+    '-c:v',
+    'libx264',
+    '-y',
+    output,
   ];
 }
 
@@ -88,7 +105,10 @@ export function remuxArgs(source: string, output: string): string[] {
 }
 
 /** The media information of a local video, as the preparation reads it. */
-export async function probeVideo(path: string, kit: FFmpegKit = FFmpegKits.current): Promise<VideoProbe> {
+export async function probeVideo(
+  path: string,
+  kit: FFmpegKit = FFmpegKits.current,
+): Promise<VideoProbe> {
   let info: MediaInformation | null = null;
   try {
     info = await kit.probe(path);
@@ -100,7 +120,10 @@ export async function probeVideo(path: string, kit: FFmpegKit = FFmpegKits.curre
 }
 
 /** The path of the video to send for the local video at `path` (an MP4 in the "video" folder). */
-export async function compressVideoAndGetFile(path: string, kit: FFmpegKit = FFmpegKits.current): Promise<string> {
+export async function compressVideoAndGetFile(
+  path: string,
+  kit: FFmpegKit = FFmpegKits.current,
+): Promise<string> {
   const probe = await probeVideo(path, kit);
   const output = `${await videoDir()}/${stemOf(path)}_${shortHash(`${path}:${probe.size}`)}.mp4`;
   let args = fullConversionArgs(path, output);
@@ -129,10 +152,24 @@ export async function compressVideoAndGetFile(path: string, kit: FFmpegKit = FFm
  * A PNG still of the first frame of the local video at `path`. Resolves with its path also when
  * FFmpeg failed (the file may then be missing); failures are only logged.
  */
-export async function getVideoThumbnail(path: string, kit: FFmpegKit = FFmpegKits.current): Promise<string> {
+export async function getVideoThumbnail(
+  path: string,
+  kit: FFmpegKit = FFmpegKits.current,
+): Promise<string> {
   const output = `${await videoDir()}/${stemOf(path)}_${shortHash(path)}.png`;
   try {
-    const code = await kit.execute(['-i', path, '-ss', '0', '-vframes', '1', '-q:v', '15', '-y', output]);
+    const code = await kit.execute([
+      '-i',
+      path,
+      '-ss',
+      '0',
+      '-vframes',
+      '1',
+      '-q:v',
+      '15',
+      '-y',
+      output,
+    ]);
     if (code !== RETURN_CODE_SUCCESS) Logger.print(`video thumbnail ended with code ${code}`);
   } catch (e) {
     Logger.print(`video thumbnail failed: ${errorName(e)}`);

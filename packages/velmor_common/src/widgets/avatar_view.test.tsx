@@ -42,7 +42,13 @@ describe('AvatarView', () => {
   it('uses a local file only together with a valid url', () => {
     const { rerender } = render(<AvatarView url="" file="blob:local-picture" nickname="bob" />);
     expect(tile()?.textContent).toBe('b');
-    rerender(<AvatarView url="https://cdn.example.com/a.png" file="/data/pictures/me.png" nickname="bob" />);
+    rerender(
+      <AvatarView
+        url="https://cdn.example.com/a.png"
+        file="/data/pictures/me.png"
+        nickname="bob"
+      />,
+    );
     expect(tile()).toBeNull();
     expect(avatar().querySelector('img[src="https://cdn.example.com/a.png"]')).toBeNull();
   });

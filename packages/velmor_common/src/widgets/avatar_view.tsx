@@ -55,7 +55,9 @@ function sideOf(width: Length | undefined, height: Length | undefined): string |
   if (width === undefined && height === undefined) return null;
   const a = width ?? w(44);
   const b = height ?? h(44);
-  return typeof a === 'number' && typeof b === 'number' ? `${Math.min(a, b)}px` : `min(${css(a)}, ${css(b)})`;
+  return typeof a === 'number' && typeof b === 'number'
+    ? `${Math.min(a, b)}px`
+    : `min(${css(a)}, ${css(b)})`;
 }
 
 /** The first character a reader sees: a whole emoji or accented letter, never half of one. */

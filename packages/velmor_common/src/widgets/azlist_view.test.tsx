@@ -25,8 +25,7 @@ const sorted = (names: string[]) =>
     );
 
 const headers = () => screen.queryAllByRole('heading').map((e) => e.textContent);
-const letters = () =>
-  [...document.querySelectorAll('[data-az-letter]')].map((e) => e.textContent);
+const letters = () => [...document.querySelectorAll('[data-az-letter]')].map((e) => e.textContent);
 
 /** The emulated DOM has no layout: the mock gives the list a viewport of 10 rows. */
 function Listed<T extends Row>(props: WrapAzListViewProps<T>): ReactElement {
@@ -42,7 +41,11 @@ describe('WrapAzListView', () => {
     const data = sorted(['张三', 'Alice', '阿明', '赵六', '9lives', 'Bob']);
     expect(data.map((r) => r.tagIndex)).toEqual(['A', 'A', 'B', 'Z', 'Z', '#']);
     render(
-      <Listed data={data} itemCount={data.length} itemBuilder={(r, i) => <span>{`${i}:${r.name}`}</span>} />,
+      <Listed
+        data={data}
+        itemCount={data.length}
+        itemBuilder={(r, i) => <span>{`${i}:${r.name}`}</span>}
+      />,
     );
     expect(headers()).toEqual(['A', 'B', 'Z', '#']);
     expect(letters()).toEqual(['A', 'B', 'Z', '#']);
@@ -71,7 +74,13 @@ describe('WrapAzListView', () => {
 
   it('keeps only the rows near the viewport in the page', () => {
     const data = Array.from({ length: 5000 }, (_, i) => ({ name: `n${i}`, tagIndex: 'N' }));
-    render(<Listed data={data} itemCount={data.length} itemBuilder={(r) => <span data-testid="row">{r.name}</span>} />);
+    render(
+      <Listed
+        data={data}
+        itemCount={data.length}
+        itemBuilder={(r) => <span data-testid="row">{r.name}</span>}
+      />,
+    );
     const shown = screen.getAllByTestId('row').length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(40);
@@ -79,7 +88,9 @@ describe('WrapAzListView', () => {
 
   it('shows the touched letter in the bubble while the finger is on the index', () => {
     const data = sorted(['Ann', 'Bob', '周']);
-    render(<Listed data={data} itemCount={data.length} itemBuilder={(r) => <span>{r.name}</span>} />);
+    render(
+      <Listed data={data} itemCount={data.length} itemBuilder={(r) => <span>{r.name}</span>} />,
+    );
     const z = document.querySelector('[data-az-letter="Z"]')!;
     fireEvent.pointerDown(z, { clientY: 100, pointerId: 1 });
     expect(screen.getAllByText('Z').length).toBe(3); // header, index letter, bubble

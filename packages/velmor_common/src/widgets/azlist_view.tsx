@@ -23,7 +23,10 @@ export interface AzGroup<T> {
 }
 
 /** Rows grouped by tag in order of first appearance; a tag seen twice is one group. */
-export function azGroups<T extends AzListItem>(data: readonly T[], itemCount: number): AzGroup<T>[] {
+export function azGroups<T extends AzListItem>(
+  data: readonly T[],
+  itemCount: number,
+): AzGroup<T>[] {
   const groups = new Map<string, AzGroup<T>>();
   const n = Math.min(itemCount, data.length);
   for (let index = 0; index < n; index++) {

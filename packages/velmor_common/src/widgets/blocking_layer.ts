@@ -3,7 +3,11 @@
 
 const SWALLOWED = ['click', 'pointerdown', 'touchstart', 'mousedown'] as const;
 
-export function blockingLayer(doc: Document, testId: string, className: string | undefined): HTMLElement {
+export function blockingLayer(
+  doc: Document,
+  testId: string,
+  className: string | undefined,
+): HTMLElement {
   const layer = doc.createElement('div');
   layer.setAttribute('data-testid', testId);
   layer.setAttribute('role', 'progressbar');

@@ -50,7 +50,11 @@ export function BottomSheetView({ items, alignment, onClose }: BottomSheetViewPr
             {item.icon && (
               <>
                 <span className={styles.iconGap} />
-                {icon ? <img src={icon} alt="" className={styles.icon} /> : <span className={styles.icon} />}
+                {icon ? (
+                  <img src={icon} alt="" className={styles.icon} />
+                ) : (
+                  <span className={styles.icon} />
+                )}
                 <span className={styles.labelGap} />
               </>
             )}

@@ -45,16 +45,16 @@ export function CountryCodeList({ onPick }: { onPick: (country: Country) => void
   return (
     <div data-testid="country-code-picker" className={styles.picker}>
       <div className={styles.searchArea}>
-        <SearchBar placeholder={StrRes.search} value={query} onChange={setQuery} className={styles.search} />
+        <SearchBar
+          placeholder={StrRes.search}
+          value={query}
+          onChange={setQuery}
+          className={styles.search}
+        />
       </div>
       <div className={styles.list}>
         {shown.map((c) => (
-          <button
-            key={c.iso}
-            type="button"
-            onClick={() => onPick(c)}
-            className={styles.row}
-          >
+          <button key={c.iso} type="button" onClick={() => onPick(c)} className={styles.row}>
             <span>{c.name}</span>
             <span>+{c.callingCode}</span>
           </button>
@@ -67,12 +67,7 @@ export function CountryCodeList({ onPick }: { onPick: (country: Country) => void
 /** "+" and the chosen country's calling code ("+86" for China); undefined when closed. */
 export function showCountryCodePicker(): Promise<string | undefined> {
   return presentModal<string>((close) => (
-    <Popup
-      visible
-      position="bottom"
-      onMaskClick={() => close()}
-      bodyClassName={styles.body}
-    >
+    <Popup visible position="bottom" onMaskClick={() => close()} bodyClassName={styles.body}>
       <CountryCodeList onPick={(c) => close(`+${c.callingCode}`)} />
     </Popup>
   ));

@@ -36,22 +36,26 @@ export interface CustomDialogProps {
   onResult: (result: boolean | undefined) => void;
 }
 
-export function CustomDialog({ title, confirmLabel, destructive = false, onResult }: CustomDialogProps) {
+export function CustomDialog({
+  title,
+  confirmLabel,
+  destructive = false,
+  onResult,
+}: CustomDialogProps) {
   return (
     <DialogBarrier onDismiss={() => onResult(undefined)}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        className={styles.card}
-      >
+      <div role="dialog" aria-modal="true" aria-label={title} className={styles.card}>
         <div className={styles.title}>{title}</div>
         <div className={styles.gap} />
         <div className={styles.buttons}>
           <button type="button" onClick={() => onResult(false)} className={styles.cancel}>
             {StrRes.cancel}
           </button>
-          <button type="button" onClick={() => onResult(true)} className={cx(styles.confirm, destructive && styles.destructive)}>
+          <button
+            type="button"
+            onClick={() => onResult(true)}
+            className={cx(styles.confirm, destructive && styles.destructive)}
+          >
             {confirmLabel ?? StrRes.determine}
           </button>
         </div>

@@ -10,7 +10,9 @@ import {
 } from './custom_pop_up_menu';
 
 // A 355 x 800 area (375 wide screen, margins 10), a 120 x 100 menu and a 10 x 10 arrow.
-function input(over: Partial<PlacementInput> & { anchor: PlacementInput['anchor'] }): PlacementInput {
+function input(
+  over: Partial<PlacementInput> & { anchor: PlacementInput['anchor'] },
+): PlacementInput {
   return {
     areaWidth: 355,
     areaHeight: 800,
@@ -29,13 +31,20 @@ describe('placeMenu', () => {
     ['near the left edge', { x: 0, y: 200, width: 40, height: 40 }, 0, MenuPosition.bottomLeft],
     ['near the right edge', { x: 320, y: 500, width: 30, height: 40 }, 0, MenuPosition.topRight],
     // The keyboard raises the middle line: 280 + 40 lies below (800 - 200) / 2.
-    ['above the middle, keyboard open', { x: 150, y: 280, width: 60, height: 40 }, 200, MenuPosition.topCenter],
+    [
+      'above the middle, keyboard open',
+      { x: 150, y: 280, width: 60, height: 40 },
+      200,
+      MenuPosition.topCenter,
+    ],
   ])('%s', (_name, anchor, keyboardHeight, position) => {
     expect(placeMenu(input({ anchor, keyboardHeight })).position).toBe(position);
   });
 
   it('puts the menu under the anchor with the arrow between, arrow at the anchor centre', () => {
-    const p = placeMenu(input({ anchor: { x: 150, y: 200, width: 60, height: 40 }, verticalMargin: 4 }));
+    const p = placeMenu(
+      input({ anchor: { x: 150, y: 200, width: 60, height: 40 }, verticalMargin: 4 }),
+    );
     expect(p.arrow).toEqual({ x: 175, y: 244.1 });
     expect(p.content).toEqual({ x: 120, y: 254 });
     expect(p.downArrow).toEqual({ x: -100, y: 0 });

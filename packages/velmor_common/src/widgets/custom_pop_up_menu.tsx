@@ -1,7 +1,12 @@
 // A floating menu beside an anchor: below it when the anchor sits in the upper half of the visible
 // screen, above it otherwise, shifted sideways to stay on screen, with an optional arrow at the
 // anchor's centre. The page underneath keeps receiving touches; a touch outside the menu closes it.
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
+import type {
+  CSSProperties,
+  PointerEvent as ReactPointerEvent,
+  ReactElement,
+  ReactNode,
+} from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Colours } from '../res/tokens';
@@ -81,7 +86,14 @@ export interface Placement {
 const PARKED: Point = { x: -100, y: 0 };
 
 export function placeMenu(p: PlacementInput): Placement {
-  const { areaWidth: W, areaHeight: H, anchor, verticalMargin: m, keyboardHeight: k, touchY: t } = p;
+  const {
+    areaWidth: W,
+    areaHeight: H,
+    anchor,
+    verticalMargin: m,
+    keyboardHeight: k,
+    touchY: t,
+  } = p;
   const { width: cw, height: ch } = p.content;
   const { width: aw, height: ah } = p.arrow;
   const { x, y, width: w, height: h } = anchor;
@@ -143,7 +155,15 @@ function keyboardHeight(): number {
   return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
 }
 
-function Arrow({ size, color, down }: { size: number; color: string; down: boolean }): ReactElement {
+function Arrow({
+  size,
+  color,
+  down,
+}: {
+  size: number;
+  color: string;
+  down: boolean;
+}): ReactElement {
   return (
     <div
       data-testid={down ? 'menu-down-arrow' : 'menu-arrow'}

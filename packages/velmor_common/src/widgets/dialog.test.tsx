@@ -43,12 +43,21 @@ describe('CustomDialog', () => {
   it.each([
     [false, Colours.primary],
     [true, Colours.alert],
-  ] as const)('destructive %s: the confirm button in the brand or the alert colour', async (destructive, colour) => {
-    const { result: p } = await openBoxed(() => showCustomDialog({ title: 'Clear?', confirmLabel: '清空', destructive }));
-    expect(getComputedStyle(screen.getByRole('button', { name: '清空' })).backgroundColor.toUpperCase()).toBe(colour);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '清空' })));
-    await expect(p).resolves.toBe(true);
-  });
+  ] as const)(
+    'destructive %s: the confirm button in the brand or the alert colour',
+    async (destructive, colour) => {
+      const { result: p } = await openBoxed(() =>
+        showCustomDialog({ title: 'Clear?', confirmLabel: '清空', destructive }),
+      );
+      expect(
+        getComputedStyle(
+          screen.getByRole('button', { name: '清空' }),
+        ).backgroundColor.toUpperCase(),
+      ).toBe(colour);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '清空' })));
+      await expect(p).resolves.toBe(true);
+    },
+  );
 
   it('gives no result when the barrier is tapped', async () => {
     const { result: p } = await openBoxed(() => showCustomDialog({ title: 'x' }));

@@ -10,7 +10,11 @@ export interface TalvernEmptyStateProps {
   icon: (props: IconProps) => ReactElement;
 }
 
-export function TalvernEmptyState({ title, subtitle = '', icon: Icon }: TalvernEmptyStateProps): ReactElement {
+export function TalvernEmptyState({
+  title,
+  subtitle = '',
+  icon: Icon,
+}: TalvernEmptyStateProps): ReactElement {
   return (
     <div className={styles.state}>
       <div className={styles.icon}>

@@ -7,7 +7,11 @@ export interface IconProps {
   color?: string;
 }
 
-function Svg({ size, color = 'currentColor', children }: IconProps & { children: ReactElement | ReactElement[] }) {
+function Svg({
+  size,
+  color = 'currentColor',
+  children,
+}: IconProps & { children: ReactElement | ReactElement[] }) {
   return (
     <svg
       width={size}

@@ -5,7 +5,9 @@ import { ImageUtil } from './image_util';
 
 describe('ImageUtil.networkImage', () => {
   it('shows the spinner box while loading, then the picture', () => {
-    const { container } = render(ImageUtil.networkImage('https://h/p.png', { width: 40, height: 30, fit: 'cover' }));
+    const { container } = render(
+      ImageUtil.networkImage('https://h/p.png', { width: 40, height: 30, fit: 'cover' }),
+    );
     expect(getComputedStyle(screen.getByTestId('image-loading')).width).toBe('15px');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     const img = container.querySelector('img')!;
@@ -17,7 +19,11 @@ describe('ImageUtil.networkImage', () => {
 
   it('keeps a picture that reported its load before the view settled (a cached picture)', async () => {
     const setAttribute = Element.prototype.setAttribute;
-    const spy = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name: string, value: string) {
+    const spy = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
       setAttribute.call(this, name, value);
       if (this.tagName === 'IMG' && name === 'src') this.dispatchEvent(new Event('load'));
     });
@@ -36,9 +42,13 @@ describe('ImageUtil.networkImage', () => {
   });
 
   it('shows the error asset at the view size, or the given error widget', () => {
-    const { container, unmount } = render(ImageUtil.networkImage('https://h/x.png', { width: 50, height: 60 }));
+    const { container, unmount } = render(
+      ImageUtil.networkImage('https://h/x.png', { width: 50, height: 60 }),
+    );
     fireEvent.error(container.querySelector('img')!);
-    const asset = container.querySelector('[data-asset="assets/images/ic_picture_error.webp"]') as HTMLElement;
+    const asset = container.querySelector(
+      '[data-asset="assets/images/ic_picture_error.webp"]',
+    ) as HTMLElement;
     expect(asset.style.width).toBe('50px');
     expect(asset.style.height).toBe('60px');
     unmount();
@@ -63,7 +73,9 @@ describe('ImageUtil.fileImage', () => {
   it('shows a stored file through a blob address', async () => {
     await files.write('/cache/a.png', new Uint8Array([137, 80, 78, 71]));
     const { container } = render(ImageUtil.fileImage('/cache/a.png', { width: 20 }));
-    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/),
+    );
   });
 
   it('shows the error asset for a missing file', async () => {

@@ -21,9 +21,30 @@ function LoadingBox({ spinning }: { spinning: boolean }): ReactElement {
   return (
     <span data-testid="image-loading" className={styles.loading}>
       {spinning && (
-        <svg role="progressbar" width="15" height="15" viewBox="0 0 15 15" aria-label={StrRes.a11yLoading}>
-          <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.track} strokeWidth="1.5" />
-          <circle cx="7.5" cy="7.5" r="6.5" fill="none" className={styles.arc} strokeWidth="1.5" strokeDasharray="10 31">
+        <svg
+          role="progressbar"
+          width="15"
+          height="15"
+          viewBox="0 0 15 15"
+          aria-label={StrRes.a11yLoading}
+        >
+          <circle
+            cx="7.5"
+            cy="7.5"
+            r="6.5"
+            fill="none"
+            className={styles.track}
+            strokeWidth="1.5"
+          />
+          <circle
+            cx="7.5"
+            cy="7.5"
+            r="6.5"
+            fill="none"
+            className={styles.arc}
+            strokeWidth="1.5"
+            strokeDasharray="10 31"
+          >
             <animateTransform
               attributeName="transform"
               type="rotate"
@@ -55,10 +76,23 @@ interface PictureProps {
   onFailed?: () => void;
 }
 
-function Picture({ src, className, width, height, fit, loadProgress, failed, srcFailed, onFailed }: PictureProps): ReactElement {
+function Picture({
+  src,
+  className,
+  width,
+  height,
+  fit,
+  loadProgress,
+  failed,
+  srcFailed,
+  onFailed,
+}: PictureProps): ReactElement {
   // The state belongs to one source: a new source starts loading again. It is not reset in an
   // effect, which runs after a cached picture's load (or a fast failure) has already been reported.
-  const [loaded, setLoaded] = useState<{ src: string | null; state: LoadState }>({ src, state: 'loading' });
+  const [loaded, setLoaded] = useState<{ src: string | null; state: LoadState }>({
+    src,
+    state: 'loading',
+  });
   const state: LoadState = loaded.src === src ? loaded.state : 'loading';
   const setState = (next: LoadState) => setLoaded({ src, state: next });
   const showsFailure = srcFailed === true || state === 'failed';
@@ -67,7 +101,9 @@ function Picture({ src, className, width, height, fit, loadProgress, failed, src
   }, [showsFailure, onFailed]);
   if (showsFailure) return <>{failed}</>;
   const sized = width !== undefined || height !== undefined || fit !== undefined;
-  const style: CSSProperties | undefined = sized ? { width: css(width), height: css(height), objectFit: fit } : undefined;
+  const style: CSSProperties | undefined = sized
+    ? { width: css(width), height: css(height), objectFit: fit }
+    : undefined;
   return (
     <>
       {state === 'loading' && <LoadingBox spinning={loadProgress} />}
@@ -98,7 +134,13 @@ export interface NetworkImageOptions {
   onFailed?: () => void;
 }
 
-function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }): ReactElement {
+function NetworkImage({
+  url,
+  options,
+}: {
+  url: string;
+  options: NetworkImageOptions;
+}): ReactElement {
   const { className, width, height, fit, loadProgress = true, errorWidget, onFailed } = options;
   return (
     <Picture

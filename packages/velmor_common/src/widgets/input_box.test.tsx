@@ -39,7 +39,9 @@ describe('InputBox', () => {
   it('runs the page formatters after its own filter', async () => {
     const controller = new TextController();
     const maxFour = (next: string, prev: string) => (next.length > 4 ? prev : next);
-    render(<InputBox type={InputBoxType.phone} controller={controller} inputFormatters={[maxFour]} />);
+    render(
+      <InputBox type={InputBoxType.phone} controller={controller} inputFormatters={[maxFour]} />,
+    );
     await userEvent.type(field(), '12a345');
     expect(controller.text).toBe('1234');
   });
@@ -62,10 +64,17 @@ describe('InputBox', () => {
       <InputBox type={InputBoxType.account} controller={new TextController()} areaCode="+1" />,
     );
     expect(screen.queryByRole('button', { name: '+1' })).toBeNull();
-    rerender(<InputBox type={InputBoxType.phone} controller={new TextController()} areaCode="+1" />);
+    rerender(
+      <InputBox type={InputBoxType.phone} controller={new TextController()} areaCode="+1" />,
+    );
     expect(screen.getByRole('button', { name: '+1' })).toBeTruthy();
     rerender(
-      <InputBox type={InputBoxType.account} controller={new TextController()} areaCode="+1" onAreaCode={onAreaCode} />,
+      <InputBox
+        type={InputBoxType.account}
+        controller={new TextController()}
+        areaCode="+1"
+        onAreaCode={onAreaCode}
+      />,
     );
     await userEvent.click(screen.getByRole('button', { name: '+1' }));
     expect(onAreaCode).toHaveBeenCalledOnce();
@@ -77,10 +86,14 @@ describe('InputBox', () => {
     );
     const input = () => container.querySelector('input')!;
     expect(input().type).toBe('password');
-    expect(screen.getByRole('button', { name: StrRes.a11yShowPassword }).dataset['asset']).toMatch(/ic_eye_close/);
+    expect(screen.getByRole('button', { name: StrRes.a11yShowPassword }).dataset['asset']).toMatch(
+      /ic_eye_close/,
+    );
     await userEvent.click(screen.getByRole('button', { name: StrRes.a11yShowPassword }));
     expect(input().type).toBe('text');
-    expect(screen.getByRole('button', { name: StrRes.a11yHidePassword }).dataset['asset']).toMatch(/ic_eye_open/);
+    expect(screen.getByRole('button', { name: StrRes.a11yHidePassword }).dataset['asset']).toMatch(
+      /ic_eye_open/,
+    );
   });
 
   it('shows label and note, and embeds the code button for the code type', () => {
@@ -179,6 +192,8 @@ describe('VerifyCodeSendButton', () => {
     act(() => vi.advanceTimersByTime(2000));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重发验证码' })));
     expect(onTap).toHaveBeenCalledOnce();
-    expect(screen.getByRole('button', { name: '重发验证码' }).getAttribute('aria-disabled')).toBe('false');
+    expect(screen.getByRole('button', { name: '重发验证码' }).getAttribute('aria-disabled')).toBe(
+      'false',
+    );
   });
 });

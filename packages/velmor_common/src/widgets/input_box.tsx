@@ -194,7 +194,10 @@ export interface VerifyCodedButtonProps {
   onTapCallback?: () => Promise<boolean>;
 }
 
-export function VerifyCodedButton({ seconds, onTapCallback }: VerifyCodedButtonProps): ReactElement {
+export function VerifyCodedButton({
+  seconds,
+  onTapCallback,
+}: VerifyCodedButtonProps): ReactElement {
   const { remaining, started, restart } = useCountdown(seconds);
   // One request at a time: a second tap while the first is under way would send a second code.
   const sending = useRef(false);
@@ -213,7 +216,10 @@ export function VerifyCodedButton({ seconds, onTapCallback }: VerifyCodedButtonP
     try {
       if ((await onTapCallback()) && mounted.current) restart();
     } catch (e) {
-      Logger.print('VerifyCodedButton: code request failed', { isError: true, errorMsg: String(e) });
+      Logger.print('VerifyCodedButton: code request failed', {
+        isError: true,
+        errorMsg: String(e),
+      });
     } finally {
       sending.current = false;
     }

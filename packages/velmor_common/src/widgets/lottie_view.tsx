@@ -31,7 +31,12 @@ export interface LottieViewProps {
 
 const css = (v: Length | undefined) => (typeof v === 'number' ? `${v}px` : v);
 
-export function LottieView({ name, width, height, fit = 'contain' }: LottieViewProps): ReactElement {
+export function LottieView({
+  name,
+  width,
+  height,
+  fit = 'contain',
+}: LottieViewProps): ReactElement {
   const box = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const container = box.current;
@@ -61,5 +66,12 @@ export function LottieView({ name, width, height, fit = 'contain' }: LottieViewP
       destroy?.();
     };
   }, [name, fit]);
-  return <span ref={box} data-lottie={name} className={styles.box} style={{ width: css(width), height: css(height) }} />;
+  return (
+    <span
+      ref={box}
+      data-lottie={name}
+      className={styles.box}
+      style={{ width: css(width), height: css(height) }}
+    />
+  );
 }

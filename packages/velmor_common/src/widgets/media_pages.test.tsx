@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type PageContent, type PageOptions, type PageStackPort } from '../routing/nav';
 import { IMUtils } from '../utils/im_utils';
-import { aspectRatio, constrain, CropAspect, frameFor, initialPlacement, ratioLabel, sourceRect } from './image_crop/crop_math';
+import {
+  aspectRatio,
+  constrain,
+  CropAspect,
+  frameFor,
+  initialPlacement,
+  ratioLabel,
+  sourceRect,
+} from './image_crop/crop_math';
 import { mediaPages, previewUrlPicture, uCrop } from './media_pages';
 import { StrRes } from '../res/strres';
 
@@ -34,7 +42,10 @@ describe('previewUrlPicture', () => {
   it('pushes a transparent fading page with the browser on the given index', () => {
     const { stack, pushes } = fakeStack();
     Nav.install(stack);
-    const result = previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }, { url: 'https://cdn.example/b.jpg' }], { currentIndex: 1 });
+    const result = previewUrlPicture(
+      [{ url: 'https://cdn.example/a.jpg' }, { url: 'https://cdn.example/b.jpg' }],
+      { currentIndex: 1 },
+    );
     expect(result).toBeInstanceOf(Promise);
     expect(pushes[0]!.options).toMatchObject({ transparent: true, transition: 'fade' });
     render(<>{pushes[0]!.build() as ReactNode}</>);
@@ -100,8 +111,12 @@ describe('IMUtils media pages', () => {
     const { stack, pushes } = fakeStack();
     Nav.install(stack);
     IMUtils.installMediaPages(mediaPages);
-    expect(IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }])).toBeInstanceOf(Promise);
+    expect(IMUtils.previewUrlPicture([{ url: 'https://cdn.example/a.jpg' }])).toBeInstanceOf(
+      Promise,
+    );
     // The previews' code loads with the first preview.
-    await vi.waitFor(() => expect(pushes[0]?.options).toMatchObject({ name: '/media_preview', transparent: true }));
+    await vi.waitFor(() =>
+      expect(pushes[0]?.options).toMatchObject({ name: '/media_preview', transparent: true }),
+    );
   });
 });

@@ -3,7 +3,13 @@
 import type { MediaSource } from '../models/media_source';
 import { Nav } from '../routing/nav';
 import { IMUtils, type MediaPages } from '../utils/im_utils';
-import { compressImageAndGetFile, isUrl, loadBlob, nameOf, type PreviewOptions } from '../utils/im_utils_media';
+import {
+  compressImageAndGetFile,
+  isUrl,
+  loadBlob,
+  nameOf,
+  type PreviewOptions,
+} from '../utils/im_utils_media';
 import { Files } from '../utils/file_store';
 import { ImageCropPage } from './image_crop/image_crop_page';
 import { MediaBrowser } from './media_browser/media_browser';
@@ -14,7 +20,11 @@ import { ChatPicturePreview } from './chat/chat_picture_preview';
 import { ChatVideoPlayerView } from './chat/chat_video_player_view';
 import { IMViews } from './im_views';
 import { MapView } from './location_page/map_view';
-import { BrowserOperation, type MediaBrowserRequest, type VideoPlayerRequest } from '../utils/preview_pages';
+import {
+  BrowserOperation,
+  type MediaBrowserRequest,
+  type VideoPlayerRequest,
+} from '../utils/preview_pages';
 import { presentModal } from './modal_host';
 import { Photos } from './photo_sheet';
 import styles from './media_pages.module.css';
@@ -23,10 +33,19 @@ import styles from './media_pages.module.css';
  * Pushes the full-screen preview of the pictures, closed by a tap anywhere, and returns the
  * page's completion; without the page stack it shows nothing and returns undefined.
  */
-export function previewUrlPicture(sources: readonly MediaSource[], options: PreviewOptions = {}): Promise<unknown> | undefined {
+export function previewUrlPicture(
+  sources: readonly MediaSource[],
+  options: PreviewOptions = {},
+): Promise<unknown> | undefined {
   if (!Nav.available || sources.length === 0) return undefined;
   return Nav.to(
-    () => <ChatPicturePreview images={sources} currentIndex={options.currentIndex ?? 0} onLongPress={options.onLongPress} />,
+    () => (
+      <ChatPicturePreview
+        images={sources}
+        currentIndex={options.currentIndex ?? 0}
+        onLongPress={options.onLongPress}
+      />
+    ),
     { transparent: true, transition: 'fade', name: '/media_preview' },
   );
 }
@@ -51,29 +70,61 @@ function mediaBrowser(request: MediaBrowserRequest): Promise<unknown> | undefine
 function videoPlayer(request: VideoPlayerRequest): Promise<unknown> | undefined {
   if (!Nav.available) return undefined;
   return Nav.to(
-    () => <ChatVideoPlayerView path={request.path} url={request.url} coverUrl={request.coverUrl} onDownload={request.onDownload} />,
+    () => (
+      <ChatVideoPlayerView
+        path={request.path}
+        url={request.url}
+        coverUrl={request.coverUrl}
+        onDownload={request.onDownload}
+      />
+    ),
     { transparent: true, transition: 'slideUp', name: '/video_player' },
   );
 }
 
-function mapPage(place: { latitude: number; longitude: number; name: string; address: string }): Promise<unknown> | undefined {
+function mapPage(place: {
+  latitude: number;
+  longitude: number;
+  name: string;
+  address: string;
+}): Promise<unknown> | undefined {
   if (!Nav.available) return undefined;
-  return Nav.to(() => <MapView latitude={place.latitude} longitude={place.longitude} name={place.name} address={place.address} />, {
-    transition: 'slide',
-    popGesture: true,
-    name: '/map_view',
-  });
+  return Nav.to(
+    () => (
+      <MapView
+        latitude={place.latitude}
+        longitude={place.longitude}
+        name={place.name}
+        address={place.address}
+      />
+    ),
+    {
+      transition: 'slide',
+      popGesture: true,
+      name: '/map_view',
+    },
+  );
 }
 
 function facePreview(url: string): Promise<unknown> | undefined {
   if (!Nav.available) return undefined;
-  return Nav.to(() => <ChatFacePreview url={url} />, { transition: 'slide', popGesture: true, name: '/face_preview' });
+  return Nav.to(() => <ChatFacePreview url={url} />, {
+    transition: 'slide',
+    popGesture: true,
+    name: '/face_preview',
+  });
 }
 
-function browserBottomBar(options: { onlySave: boolean; onPressed: (op: BrowserOperation) => void }): void {
+function browserBottomBar(options: {
+  onlySave: boolean;
+  onPressed: (op: BrowserOperation) => void;
+}): void {
   showPhotoBrowserBottomBar({
     onlySave: options.onlySave,
-    onPressedButton: (t) => options.onPressed(t === OperateType.forward ? BrowserOperation.forward : BrowserOperation.save),
+    onPressedButton: (t) =>
+      options.onPressed(
+        t === OperateType.forward ? BrowserOperation.forward : BrowserOperation.save,
+      ),
   });
 }
 
@@ -88,7 +139,9 @@ function downloadSheet(onDownload: () => void): void {
 export async function uCrop(source: Blob | string): Promise<File | undefined> {
   const blob = typeof source === 'string' ? await loadBlob(source) : source;
   const name = nameOf(source, 'cropped.jpg');
-  const page = (done: (f: File | undefined) => void) => <ImageCropPage source={blob} name={name} onDone={done} />;
+  const page = (done: (f: File | undefined) => void) => (
+    <ImageCropPage source={blob} name={name} onDone={done} />
+  );
   if (Nav.available) {
     let settled = false;
     return Nav.to<File>(
@@ -138,7 +191,8 @@ export async function compressImageAtPath(path: string, quality = 80): Promise<s
 async function storeLike(sourcePath: string, file: File, folder: string): Promise<string> {
   if (isUrl(sourcePath)) return URL.createObjectURL(file);
   let target = await IMUtils.createTempFile(folder, file.name);
-  if (target === sourcePath) target = await IMUtils.createTempFile(folder, `compressed-${file.name}`);
+  if (target === sourcePath)
+    target = await IMUtils.createTempFile(folder, `compressed-${file.name}`);
   await Files.store.write(target, new Uint8Array(await file.arrayBuffer()));
   return target;
 }

@@ -182,10 +182,7 @@ export const PageStackView = observer(function PageStackView({ stack }: { stack:
     ...over.map((entry) => ({ entry, index: entries.length })),
   ];
   return (
-    <div
-      ref={ref}
-      className={cx('talvern-page-stack', styles.stack)}
-    >
+    <div ref={ref} className={cx('talvern-page-stack', styles.stack)}>
       {layers.map(({ entry, index }, z) => (
         <div
           key={entry.key}

@@ -36,7 +36,9 @@ export function PermissionDeniedDialog({
   );
 }
 
-export async function showPermissionDeniedDialog(options: PermissionDialogOptions): Promise<boolean> {
+export async function showPermissionDeniedDialog(
+  options: PermissionDialogOptions,
+): Promise<boolean> {
   const open = await presentModal<boolean>((close) => (
     <PermissionDeniedDialog options={options} onResult={(result) => close(result)} />
   ));

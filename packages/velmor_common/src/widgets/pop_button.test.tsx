@@ -22,9 +22,19 @@ describe('PopButton', () => {
     );
     await userEvent.click(screen.getByText('plus'));
     const rows = screen.getAllByRole('menuitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['Scan', 'Add friend', 'Add group', 'Create group']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Scan',
+      'Add friend',
+      'Add group',
+      'Create group',
+    ]);
     // A line under every row but the last.
-    expect(rows.map((r) => getComputedStyle(r).borderBottomWidth === '1px')).toEqual([true, true, true, false]);
+    expect(rows.map((r) => getComputedStyle(r).borderBottomWidth === '1px')).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     await userEvent.click(rows[0]!);
     expect(scan).toHaveBeenCalledOnce();
     expect(screen.queryByRole('menu')).toBeNull();

@@ -3,7 +3,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { ImageView } from './str_ext';
 import { Colours } from '../res/tokens';
 import { h, w } from '../res/units';
-import { CopyCustomPopupMenu, PressType, type CustomPopupMenuController } from './custom_pop_up_menu';
+import {
+  CopyCustomPopupMenu,
+  PressType,
+  type CustomPopupMenuController,
+} from './custom_pop_up_menu';
 import styles from './pop_button.module.css';
 
 export interface PopMenuInfo {
@@ -21,7 +25,12 @@ export interface PopButtonProps {
   horizontalMargin?: number;
 }
 
-export function PopButton({ menus, child, controller, horizontalMargin = 10 }: PopButtonProps): ReactElement {
+export function PopButton({
+  menus,
+  child,
+  controller,
+  horizontalMargin = 10,
+}: PopButtonProps): ReactElement {
   return (
     <CopyCustomPopupMenu
       controller={controller}

@@ -5,7 +5,10 @@ import QRCode from 'qrcode';
 import { Colours } from '../res/tokens';
 
 /** The dark modules of the text's QR code, by row and column, with the side in modules. */
-export function qrModules(text: string): { size: number; dark: (row: number, col: number) => boolean } {
+export function qrModules(text: string): {
+  size: number;
+  dark: (row: number, col: number) => boolean;
+} {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   return { size: qr.modules.size, dark: (row, col) => qr.modules.get(row, col) === 1 };
 }
@@ -37,6 +40,18 @@ export function QrImage({
   size: string;
   label: string;
 }): ReactElement {
-  const src = useMemo(() => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qrSvg(text))}`, [text]);
-  return <img src={src} alt={label} data-testid="qr-image" width={size} height={size} style={{ width: size, height: size }} />;
+  const src = useMemo(
+    () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qrSvg(text))}`,
+    [text],
+  );
+  return (
+    <img
+      src={src}
+      alt={label}
+      data-testid="qr-image"
+      width={size}
+      height={size}
+      style={{ width: size, height: size }}
+    />
+  );
 }

@@ -24,11 +24,7 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
     threshold: distance,
     completeDelay: 500,
     renderText: (status) => (
-      <div
-        data-testid="refresh-header"
-        data-status={status}
-        className={styles.header}
-      >
+      <div data-testid="refresh-header" data-status={status} className={styles.header}>
         {status === 'refreshing' ? (
           <Suspense fallback={null}>
             <SpinLoading color="primary" className={styles.spinner} />

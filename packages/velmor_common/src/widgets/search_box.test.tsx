@@ -117,7 +117,12 @@ describe('TitleBar', () => {
     const onMore = vi.fn();
     const onCall = vi.fn();
     const { rerender } = render(
-      TitleBar.chat({ title: '  Team  ', member: '(12)', onClickMoreBtn: onMore, showOnlineStatus: true }),
+      TitleBar.chat({
+        title: '  Team  ',
+        member: '(12)',
+        onClickMoreBtn: onMore,
+        showOnlineStatus: true,
+      }),
     );
     expect(screen.getByRole('heading').textContent).toBe('Team');
     expect(screen.getByTestId('member-pill').textContent).toBe('(12)');

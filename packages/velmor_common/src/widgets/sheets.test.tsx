@@ -63,16 +63,19 @@ describe('BottomSheetView', () => {
   it.each([
     [false, '#17201C73'],
     [true, 'TRANSPARENT'],
-  ])('dims the page with the theme barrier (transparent: %s)', async (transparentBarrier, colour) => {
-    let done!: Promise<void>;
-    await act(async () => {
-      done = showBottomSheet([{ label: 'A' }], { transparentBarrier });
-    });
-    const mask = document.querySelector<HTMLElement>('.adm-mask')!;
-    expect(resolvedColour(getComputedStyle(mask).backgroundColor).toUpperCase()).toBe(colour);
-    await tap(screen.getByText('取消'));
-    await done;
-  });
+  ])(
+    'dims the page with the theme barrier (transparent: %s)',
+    async (transparentBarrier, colour) => {
+      let done!: Promise<void>;
+      await act(async () => {
+        done = showBottomSheet([{ label: 'A' }], { transparentBarrier });
+      });
+      const mask = document.querySelector<HTMLElement>('.adm-mask')!;
+      expect(resolvedColour(getComputedStyle(mask).backgroundColor).toUpperCase()).toBe(colour);
+      await tap(screen.getByText('取消'));
+      await done;
+    },
+  );
 
   it('reports the video row of the call sheet as 1', async () => {
     const onTap = vi.fn();

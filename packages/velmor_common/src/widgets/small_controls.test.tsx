@@ -4,7 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { Button, ImageTextButton } from './button';
 import { CustomTabBar } from './tab_bar';
 import { SyncStatusView } from './sync_status_view';
-import { TextWithMidEllipsis, ellipsisTail, fixOverflowEllipsis } from './text_ellipsis_middle_view';
+import {
+  TextWithMidEllipsis,
+  ellipsisTail,
+  fixOverflowEllipsis,
+} from './text_ellipsis_middle_view';
 import { TouchCloseSoftKeyboard } from './touch_close_keyboard';
 import { TransparentRoute } from './transparent_route';
 import { Logger } from '../utils/logger';
@@ -27,7 +31,9 @@ describe('TextWithMidEllipsis', () => {
   });
 
   function layout(textWidth: number, boxWidth: number) {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: textWidth } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: textWidth,
+    } as DOMRect);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
     // A browser reports an observed box once after its first layout; the emulated DOM never does.
     vi.stubGlobal(
@@ -52,7 +58,10 @@ describe('TextWithMidEllipsis', () => {
   it('splits a name too wide for its row into a cut head and the tail', () => {
     layout(400, 120);
     const { container } = render(<TextWithMidEllipsis text="quarterly-report-2024.pdf" />);
-    expect(visible(container)).toEqual([fixOverflowEllipsis('quarterly-report-2024.pdf'), '2024.pdf']);
+    expect(visible(container)).toEqual([
+      fixOverflowEllipsis('quarterly-report-2024.pdf'),
+      '2024.pdf',
+    ]);
   });
 
   it.each([

@@ -24,7 +24,11 @@ describe('StrExt.toImage', () => {
 
   it('paints a tinted asset through a mask in the tint colour', () => {
     const { container } = render(
-      StrExt.toImage('assets/images/ic_back_black.webp', { width: 24, height: 24, color: 'rgb(255, 255, 255)' }),
+      StrExt.toImage('assets/images/ic_back_black.webp', {
+        width: 24,
+        height: 24,
+        color: 'rgb(255, 255, 255)',
+      }),
     );
     const el = container.querySelector<HTMLElement>('[data-tint]');
     expect(el?.style.backgroundColor).toBe('rgb(255, 255, 255)');
@@ -32,7 +36,9 @@ describe('StrExt.toImage', () => {
   });
 
   it('shows a placeholder for a missing asset', () => {
-    const { container } = render(StrExt.toImage('assets/images/ic_missing.webp', { width: 20, height: 20 }));
+    const { container } = render(
+      StrExt.toImage('assets/images/ic_missing.webp', { width: 20, height: 20 }),
+    );
     expect(container.querySelector('[data-missing="true"]')).not.toBeNull();
   });
 

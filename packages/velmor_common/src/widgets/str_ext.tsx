@@ -77,7 +77,12 @@ export function ImageView(props: ImageViewProps): ReactElement {
     return (
       <span {...common} data-tint={color} className={cx(boxClass, styles.tint)} style={tinted}>
         {width === undefined || height === undefined ? (
-          <img src={url} alt="" className={styles.sizer} style={{ width: css(width), height: css(height) }} />
+          <img
+            src={url}
+            alt=""
+            className={styles.sizer}
+            style={{ width: css(width), height: css(height) }}
+          />
         ) : null}
       </span>
     );
@@ -124,7 +129,10 @@ export function lineClamp(
   overflow: TextOverflow | undefined,
 ): { className: string | undefined; style: CSSProperties | undefined } {
   if (maxLines === undefined) {
-    return { className: overflow && overflow !== 'visible' ? styles.cut : undefined, style: undefined };
+    return {
+      className: overflow && overflow !== 'visible' ? styles.cut : undefined,
+      style: undefined,
+    };
   }
   const cut = cx(styles.cut, overflow === 'ellipsis' && styles.ellipsis);
   if (maxLines === 1) return { className: cx(cut, styles.oneLine), style: undefined };

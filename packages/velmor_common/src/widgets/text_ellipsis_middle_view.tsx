@@ -56,12 +56,7 @@ export function TextWithMidEllipsis(props: TextWithMidEllipsisProps): ReactEleme
 
   const split = overflows && text.length > suffixCount;
   return (
-    <div
-      ref={boxRef}
-      className={cx(styles.box, className)}
-      dir={textDirection}
-      style={style}
-    >
+    <div ref={boxRef} className={cx(styles.box, className)} dir={textDirection} style={style}>
       <span ref={probeRef} aria-hidden className={styles.probe}>
         {text}
       </span>

@@ -26,7 +26,10 @@ function matches(text: string, patterns: MatchPattern[] = chatPatterns()) {
 
 describe('matchSpans', () => {
   it.each([
-    ['see https://example.com/a?b=1 now', [['https://example.com/a?b=1', 'url', 'https://example.com/a?b=1']]],
+    [
+      'see https://example.com/a?b=1 now',
+      [['https://example.com/a?b=1', 'url', 'https://example.com/a?b=1']],
+    ],
     ['http://10.0.0.1:8080/x', [['http://10.0.0.1:8080/x', 'url', 'http://10.0.0.1:8080/x']]],
     ['no scheme example.com', []],
     ['13812345678', [['13812345678', 'mobile', 'tel:13812345678']]],
@@ -50,7 +53,9 @@ describe('matchSpans', () => {
   });
 
   it('matches nothing but the emoji code when no patterns are given', () => {
-    expect(matches('https://x.example.com 13812345678 []', [])).toEqual([['[]', 'emoji', undefined]]);
+    expect(matches('https://x.example.com 13812345678 []', [])).toEqual([
+      ['[]', 'emoji', undefined],
+    ]);
   });
 
   it('makes a url tappable only when its pattern has a handler', () => {
@@ -93,7 +98,9 @@ describe('MatchTextView', () => {
     expect(link.style.color).toBe('rgb(0, 0, 255)');
     await userEvent.click(link);
     expect(onTap).toHaveBeenCalledExactlyOnceWith('https://example.com/news', PatternType.url);
-    expect(container.textContent?.replace(/\u200B/g, '')).toBe('read https://example.com/news please');
+    expect(container.textContent?.replace(/\u200B/g, '')).toBe(
+      'read https://example.com/news please',
+    );
   });
 
   it('makes a phone number a link to its tel: address', async () => {
@@ -107,7 +114,11 @@ describe('MatchTextView', () => {
 
   it('shows the text as one plain stretch in the normal model', () => {
     const { container } = render(
-      <MatchTextView text="https://x.example.com []" model={TextModel.normal} patterns={chatPatterns()} />,
+      <MatchTextView
+        text="https://x.example.com []"
+        model={TextModel.normal}
+        patterns={chatPatterns()}
+      />,
     );
     expect(container.textContent).toBe('https://x.example.com []');
     expect(container.querySelector('[data-match]')).toBeNull();

@@ -126,14 +126,13 @@ export interface ChatTitleBarOptions {
   subTitle?: string;
 }
 
-function squareButton(label: string, icon: ReactNode, onTap: (() => void) | undefined): ReactElement {
+function squareButton(
+  label: string,
+  icon: ReactNode,
+  onTap: (() => void) | undefined,
+): ReactElement {
   return (
-    <span
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      className={styles.squareButton}
-    >
+    <span role="button" aria-label={label} onClick={onTap} className={styles.squareButton}>
       {icon}
     </span>
   );
@@ -188,7 +187,9 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
       }
       right={
         <div className={styles.chatRight}>
-          {showCallBtn ? squareButton(StrRes.a11yCall, <Icons.phone size={w(21)} />, onClickCallBtn) : null}
+          {showCallBtn
+            ? squareButton(StrRes.a11yCall, <Icons.phone size={w(21)} />, onClickCallBtn)
+            : null}
           {squareButton(StrRes.a11yMore, <Icons.moreHoriz size={w(24)} />, onClickMoreBtn)}
         </div>
       }
@@ -197,6 +198,11 @@ function chat(options: ChatTitleBarOptions = {}): ReactElement {
 }
 
 /** Bar heights without the status-bar inset, for pages that lay out around the bar. */
-export const titleBarHeights = { back: h(44), search: h(44), workbench: h(44), chat: h(60) } as const;
+export const titleBarHeights = {
+  back: h(44),
+  search: h(44),
+  workbench: h(44),
+  chat: h(60),
+} as const;
 
 export const TitleBar = Object.assign(TitleBarView, { back, search, workbench, chat });

@@ -8,9 +8,7 @@ import { IMViews } from './im_views';
 // The views load their code with their first use; loaded once here, a busy machine cannot
 // make a test's first wait run out.
 beforeAll(async () => {
-  await Promise.all([
-    import('antd-mobile/es/components/toast'),
-  ]);
+  await Promise.all([import('antd-mobile/es/components/toast')]);
 }, 60_000);
 
 afterEach(() => {
@@ -25,8 +23,18 @@ describe('toast texts', () => {
   const en = 'en_US';
   it.each([
     [zh, 'table', '   ', ''],
-    [zh, 'table', 'SocketException: Connection refused (OS Error: errno = 111)', '网络连接失败，请检查网络'],
-    [zh, 'table', 'PlatformException(PERMISSION, Permission denied)', '缺少所需权限，请在系统设置中开启'],
+    [
+      zh,
+      'table',
+      'SocketException: Connection refused (OS Error: errno = 111)',
+      '网络连接失败，请检查网络',
+    ],
+    [
+      zh,
+      'table',
+      'PlatformException(PERMISSION, Permission denied)',
+      '缺少所需权限，请在系统设置中开启',
+    ],
     [zh, 'table', 'The request was canceled', '操作已取消'],
     [zh, 'table', 'user does not exist', '未找到相关内容'],
     [zh, 'table', 'Record NOT FOUND', '未找到相关内容'],
@@ -45,40 +53,61 @@ describe('toast texts', () => {
     [zh, 'raw', '账号或者密码错误', '账号或者密码错误'],
     // Server-code texts ("%s does not exist") are server messages, not UI texts: still mapped.
     [en, 'table', 'Group does not exist', 'Nothing was found.'],
-    [en, 'table', 'Failed host lookup through proxy', 'Network connection failed. Please check your network.'],
-    [en, 'table', 'SocketException: Connection reset', 'Network connection failed. Please check your network.'],
+    [
+      en,
+      'table',
+      'Failed host lookup through proxy',
+      'Network connection failed. Please check your network.',
+    ],
+    [
+      en,
+      'table',
+      'SocketException: Connection reset',
+      'Network connection failed. Please check your network.',
+    ],
     [en, 'table', '1302', 'The operation failed. Please try again later.'],
     [en, 'table', '网络连接失败', '网络连接失败'],
     // A raw message is mapped even where it happens to read like an English table text.
-    [en, 'raw', 'Permission denied', 'A permission is missing. Please allow it in the system settings.'],
+    [
+      en,
+      'raw',
+      'Permission denied',
+      'A permission is missing. Please allow it in the system settings.',
+    ],
     [en, 'raw', 'User not found', 'Nothing was found.'],
     [en, 'raw', 'Cancel', 'The operation was cancelled.'],
     [en, 'raw', ' ', ''],
   ])('%s, %s text %j → %j', (locale, source, raw, shown) => {
     setLocale(locale);
-    const mapped = source === 'raw' ? IMViews._localizedErrorToast(raw) : IMViews._localizedToast(raw);
+    const mapped =
+      source === 'raw' ? IMViews._localizedErrorToast(raw) : IMViews._localizedToast(raw);
     expect(mapped).toBe(shown);
   });
 
-  it.each(['zh_CN', 'en_US'])('shows the %s table\'s own texts as they are, placeholders filled too', (locale) => {
-    setLocale(locale);
-    for (const text of [
-      StrRes.saveSuccessfully,
-      StrRes.networkConnectionFailed,
-      StrRes.permissionDeniedTitle,
-      StrRes.noFoundUser,
-      StrRes.fill(StrRes.permissionDeniedHint, StrRes.camera),
-      StrRes.fill(StrRes.inviteYouCall, 'Ann', StrRes.callVideo),
-      StrRes.toastFailed,
-    ]) {
-      expect(IMViews._localizedToast(text)).toBe(text);
-    }
-  });
+  it.each(['zh_CN', 'en_US'])(
+    "shows the %s table's own texts as they are, placeholders filled too",
+    (locale) => {
+      setLocale(locale);
+      for (const text of [
+        StrRes.saveSuccessfully,
+        StrRes.networkConnectionFailed,
+        StrRes.permissionDeniedTitle,
+        StrRes.noFoundUser,
+        StrRes.fill(StrRes.permissionDeniedHint, StrRes.camera),
+        StrRes.fill(StrRes.inviteYouCall, 'Ann', StrRes.callVideo),
+        StrRes.toastFailed,
+      ]) {
+        expect(IMViews._localizedToast(text)).toBe(text);
+      }
+    },
+  );
 
   it('maps a technical text that only resembles a filled UI text', () => {
     setLocale('en_US');
     // "Through %s" needs the exact shape; "through" inside a socket error does not count.
-    expect(IMViews._localizedToast('Failed host lookup through proxy')).toBe(StrRes.toastNetworkFailure);
+    expect(IMViews._localizedToast('Failed host lookup through proxy')).toBe(
+      StrRes.toastNetworkFailure,
+    );
   });
 });
 
@@ -86,11 +115,15 @@ describe('showToast', () => {
   it('puts the mapped text on screen, replaces the previous toast and leaves after its time', async () => {
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')]
-        .filter((t) => t.closest('.adm-mask')?.getAttribute('style')?.includes('display: none') !== true)
+        .filter(
+          (t) => t.closest('.adm-mask')?.getAttribute('style')?.includes('display: none') !== true,
+        )
         .map((t) => t.textContent);
     // The toast's time runs on the test's clock, not the machine's: a busy machine cannot make it
     // look short. Its closing animation runs on the real frames.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     try {
       await act(async () => {
         await IMViews.showToast('first', 5000);

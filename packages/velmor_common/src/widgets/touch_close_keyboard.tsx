@@ -13,7 +13,10 @@ export interface TouchCloseSoftKeyboardProps {
 const CONTROLS =
   'input, textarea, select, button, a[href], [contenteditable="true"], [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="textbox"], [role="searchbox"]';
 
-export function TouchCloseSoftKeyboard({ children, onTouch }: TouchCloseSoftKeyboardProps): ReactElement {
+export function TouchCloseSoftKeyboard({
+  children,
+  onTouch,
+}: TouchCloseSoftKeyboardProps): ReactElement {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target;
     if (target instanceof Element) {

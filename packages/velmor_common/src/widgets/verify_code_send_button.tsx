@@ -58,7 +58,10 @@ export function VerifyCodeSendButton(props: VerifyCodeSendButtonProps): ReactEle
       onClick={() => {
         if (sending) return;
         onTap().catch((e: unknown) => {
-          Logger.print('VerifyCodeSendButton: code request failed', { isError: true, errorMsg: String(e) });
+          Logger.print('VerifyCodeSendButton: code request failed', {
+            isError: true,
+            errorMsg: String(e),
+          });
         });
       }}
     >

@@ -137,7 +137,10 @@ export class LiveFixture {
   readonly tokens: { room: string; identity: string }[] = [];
   readonly live: VelmorLive;
   /** What the next credential fetch answers. */
-  certificate: (room: string, identity: string) => Promise<SignalingCertificate> = async (room, identity) =>
+  certificate: (room: string, identity: string) => Promise<SignalingCertificate> = async (
+    room,
+    identity,
+  ) =>
     new SignalingCertificate({
       token: roomToken(room, identity),
       roomID: room,
@@ -223,7 +226,10 @@ export class LiveFixture {
   get sent(): SentSignal[] {
     return this.engine.requestsOf('sendMessage').map((r) => {
       const message = r.args['message'] as { customElem: { data: string } };
-      const envelope = JSON.parse(message.customElem.data) as { customType: number; data: Record<string, unknown> };
+      const envelope = JSON.parse(message.customElem.data) as {
+        customType: number;
+        data: Record<string, unknown>;
+      };
       return {
         type: envelope.customType,
         to: r.args['userID'] as string,
@@ -239,9 +245,19 @@ export class LiveFixture {
 
   get records(): StoredRecord[] {
     return this.engine.requestsOf('insertSingleMessageToLocalStorage').map((r) => {
-      const message = r.args['message'] as { customElem: { data: string }; status: number; isRead: boolean };
-      const { data } = JSON.parse(message.customElem.data) as { data: Omit<StoredRecord, 'receiverID' | 'senderID'> };
-      return { ...data, receiverID: r.args['receiverID'] as string, senderID: r.args['senderID'] as string };
+      const message = r.args['message'] as {
+        customElem: { data: string };
+        status: number;
+        isRead: boolean;
+      };
+      const { data } = JSON.parse(message.customElem.data) as {
+        data: Omit<StoredRecord, 'receiverID' | 'senderID'>;
+      };
+      return {
+        ...data,
+        receiverID: r.args['receiverID'] as string,
+        senderID: r.args['senderID'] as string,
+      };
     });
   }
 

@@ -34,7 +34,9 @@ export class EngineCallQueue {
           const done = handler(call.method, call.args);
           if (done !== undefined) await done;
         } catch (e) {
-          Logger.print(`engine call handler failed for ${call.method}: ${e instanceof Error ? e.message : String(e)}`);
+          Logger.print(
+            `engine call handler failed for ${call.method}: ${e instanceof Error ? e.message : String(e)}`,
+          );
         }
       }
     } finally {

@@ -27,28 +27,46 @@ function nativePlugin(invoke: VelmorSdkPlugin['invoke']) {
       return { remove: async () => undefined } satisfies PluginListenerHandle;
     },
   };
-  return { plugin, raise: (event: EngineCallEvent) => listeners.forEach((l) => l(event)), listeners };
+  return {
+    plugin,
+    raise: (event: EngineCallEvent) => listeners.forEach((l) => l(event)),
+    listeners,
+  };
 }
 
 describe('CapacitorMethodChannel', () => {
   it('passes method and args to the plugin and returns its result', async () => {
     const invoke = vi.fn(async () => ({ result: '[]' }));
     const ch = new CapacitorMethodChannel(nativePlugin(invoke).plugin);
-    await expect(ch.invokeMethod('getBlacklist', { operationID: '1', ManagerName: 'friendshipManager' })).resolves.toBe('[]');
-    expect(invoke).toHaveBeenCalledWith({ method: 'getBlacklist', args: { operationID: '1', ManagerName: 'friendshipManager' } });
+    await expect(
+      ch.invokeMethod('getBlacklist', { operationID: '1', ManagerName: 'friendshipManager' }),
+    ).resolves.toBe('[]');
+    expect(invoke).toHaveBeenCalledWith({
+      method: 'getBlacklist',
+      args: { operationID: '1', ManagerName: 'friendshipManager' },
+    });
   });
 
   it('a missing result is null', async () => {
-    const ch = new CapacitorMethodChannel(nativePlugin(async () => ({}) as { result: unknown }).plugin);
+    const ch = new CapacitorMethodChannel(
+      nativePlugin(async () => ({}) as { result: unknown }).plugin,
+    );
     await expect(ch.invokeMethod('logout', {})).resolves.toBeNull();
   });
 
   it('turns a native rejection into an EngineError with the engine code and details', async () => {
-    const rejection = Object.assign(new Error('group dismissed'), { code: '1203', data: { details: { groupID: 'g1' } } });
+    const rejection = Object.assign(new Error('group dismissed'), {
+      code: '1203',
+      data: { details: { groupID: 'g1' } },
+    });
     const ch = new CapacitorMethodChannel(nativePlugin(() => Promise.reject(rejection)).plugin);
     const error = await ch.invokeMethod('sendMessage', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(EngineError);
-    expect(error).toMatchObject({ code: '1203', message: 'group dismissed', details: { groupID: 'g1' } });
+    expect(error).toMatchObject({
+      code: '1203',
+      message: 'group dismissed',
+      details: { groupID: 'g1' },
+    });
   });
 
   it('keeps the errors of the web implementation as they are', async () => {
@@ -74,7 +92,9 @@ describe('CapacitorMethodChannel', () => {
     native.raise({ method: 'second', args: {} });
     expect(seen).toEqual(['start first']);
     release();
-    await vi.waitFor(() => expect(seen).toEqual(['start first', 'end first', 'start second', 'end second']));
+    await vi.waitFor(() =>
+      expect(seen).toEqual(['start first', 'end first', 'start second', 'end second']),
+    );
   });
 });
 
@@ -82,7 +102,9 @@ describe('VelmorSdkWeb', () => {
   it('answers invoke from its channel and forwards engine calls as "engineCall" events', async () => {
     const engine = new FakeMethodChannel().reply('getLoginStatus', 3);
     const web = new VelmorSdkWeb(engine);
-    await expect(web.invoke({ method: 'getLoginStatus', args: {} })).resolves.toEqual({ result: 3 });
+    await expect(web.invoke({ method: 'getLoginStatus', args: {} })).resolves.toEqual({
+      result: 3,
+    });
     const events: unknown[] = [];
     await web.addListener('engineCall', (event: EngineCallEvent) => events.push(event));
     await engine.emit('userListener', { type: 'onSelfInfoUpdated' });

@@ -22,7 +22,10 @@ export interface EngineCallEvent {
 export interface VelmorSdkPlugin {
   invoke(options: { method: string; args: Record<string, unknown> }): Promise<{ result: unknown }>;
   /** Engine calls arrive as "engineCall" events. */
-  addListener(eventName: 'engineCall', listener: (event: EngineCallEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'engineCall',
+    listener: (event: EngineCallEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** The browser implementation: the engine wire protocol over a WebSocket. */
@@ -34,7 +37,10 @@ export class VelmorSdkWeb extends WebPlugin implements VelmorSdkPlugin {
     });
   }
 
-  async invoke(options: { method: string; args: Record<string, unknown> }): Promise<{ result: unknown }> {
+  async invoke(options: {
+    method: string;
+    args: Record<string, unknown>;
+  }): Promise<{ result: unknown }> {
     return { result: await this._channel.invokeMethod(options.method, options.args) };
   }
 }
@@ -54,7 +60,9 @@ function createWebImplementation(): VelmorSdkWeb {
   return new VelmorSdkWeb(channel);
 }
 
-export const VelmorSdk = registerPlugin<VelmorSdkPlugin>('velmor_sdk', { web: createWebImplementation });
+export const VelmorSdk = registerPlugin<VelmorSdkPlugin>('velmor_sdk', {
+  web: createWebImplementation,
+});
 
 function toEngineFailure(e: unknown): Error {
   if (e instanceof EngineError || e instanceof ChannelDisconnectedError) return e;
@@ -63,7 +71,9 @@ function toEngineFailure(e: unknown): Error {
     const r = e as Record<string, unknown>;
     const data = r['data'];
     const details =
-      typeof data === 'object' && data !== null && 'details' in data ? (data as Record<string, unknown>)['details'] : data;
+      typeof data === 'object' && data !== null && 'details' in data
+        ? (data as Record<string, unknown>)['details']
+        : data;
     return engineErrorFrom({ code: r['code'], message: r['message'], details: details ?? null });
   }
   return engineErrorFrom(e);
@@ -97,13 +107,19 @@ export class CapacitorMethodChannel implements MethodChannel {
     this._plugin
       .addListener('engineCall', (event) => {
         const e: unknown = event;
-        if (typeof e === 'object' && e !== null && typeof (e as EngineCallEvent).method === 'string') {
+        if (
+          typeof e === 'object' &&
+          e !== null &&
+          typeof (e as EngineCallEvent).method === 'string'
+        ) {
           this._calls.push((e as EngineCallEvent).method, (e as EngineCallEvent).args);
         }
       })
       .catch((e: unknown) => {
         this._listening = false;
-        Logger.print(`engine call listener not installed: ${e instanceof Error ? e.message : String(e)}`);
+        Logger.print(
+          `engine call listener not installed: ${e instanceof Error ? e.message : String(e)}`,
+        );
       });
   }
 }

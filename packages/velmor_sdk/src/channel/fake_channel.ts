@@ -56,7 +56,8 @@ export class FakeMethodChannel implements MethodChannel {
 
   /** Delivers an engine call to the installed handler and waits until it has been handled. */
   async emit(method: string, args: unknown): Promise<void> {
-    if (this._handler === undefined) throw new Error('FakeMethodChannel: no method call handler installed');
+    if (this._handler === undefined)
+      throw new Error('FakeMethodChannel: no method call handler installed');
     await this._handler(method, args);
   }
 
@@ -69,7 +70,8 @@ export class FakeMethodChannel implements MethodChannel {
   last(method?: string): FakeRequest {
     const list = method === undefined ? this.requests : this.requestsOf(method);
     const request = list[list.length - 1];
-    if (request === undefined) throw new Error(`FakeMethodChannel: no request${method ? ` to ${method}` : ''}`);
+    if (request === undefined)
+      throw new Error(`FakeMethodChannel: no request${method ? ` to ${method}` : ''}`);
     return request;
   }
 

@@ -25,7 +25,9 @@ export class FakeEngineSocket implements EngineSocket {
 
   /** The sent frames, decoded. */
   get frames(): Array<{ id: number; method: string; args: Record<string, unknown> }> {
-    return this.sent.map((s) => JSON.parse(s) as { id: number; method: string; args: Record<string, unknown> });
+    return this.sent.map(
+      (s) => JSON.parse(s) as { id: number; method: string; args: Record<string, unknown> },
+    );
   }
 
   open(): void {
@@ -51,7 +53,10 @@ export class FakeEngineSocket implements EngineSocket {
 }
 
 /** A socket factory that keeps every socket it made, newest last. */
-export function fakeSocketFactory(): EngineSocketFactory & { sockets: FakeEngineSocket[]; readonly last: FakeEngineSocket } {
+export function fakeSocketFactory(): EngineSocketFactory & {
+  sockets: FakeEngineSocket[];
+  readonly last: FakeEngineSocket;
+} {
   const sockets: FakeEngineSocket[] = [];
   const factory = (url: string): FakeEngineSocket => {
     const socket = new FakeEngineSocket(url);
@@ -66,5 +71,7 @@ export function fakeSocketFactory(): EngineSocketFactory & { sockets: FakeEngine
       return socket;
     },
   });
-  return Object.assign(factory as typeof factory & { readonly last: FakeEngineSocket }, { sockets });
+  return Object.assign(factory as typeof factory & { readonly last: FakeEngineSocket }, {
+    sockets,
+  });
 }

@@ -7,16 +7,27 @@ import type { Message } from '../models';
 import { sampleMessages } from '../testing/engine_samples';
 import { fakeSocketFactory } from './fake_socket';
 import { ChannelDisconnectedError, EngineError } from './method_channel';
-import { WebSocketMethodChannel, reconnectDelay, type WebSocketChannelOptions } from './websocket_channel';
+import {
+  WebSocketMethodChannel,
+  reconnectDelay,
+  type WebSocketChannelOptions,
+} from './websocket_channel';
 
 let logLines: string[];
 let factory: ReturnType<typeof fakeSocketFactory>;
 
 function channel(options: Partial<WebSocketChannelOptions> = {}): WebSocketMethodChannel {
-  return new WebSocketMethodChannel({ url: 'ws://engine.test/engine', socketFactory: factory, random: () => 0, ...options });
+  return new WebSocketMethodChannel({
+    url: 'ws://engine.test/engine',
+    socketFactory: factory,
+    random: () => 0,
+    ...options,
+  });
 }
 
-async function connected(options: Partial<WebSocketChannelOptions> = {}): Promise<WebSocketMethodChannel> {
+async function connected(
+  options: Partial<WebSocketChannelOptions> = {},
+): Promise<WebSocketMethodChannel> {
   const ch = channel(options);
   const opened = ch.connect();
   factory.last.open();
@@ -40,7 +51,11 @@ describe('requests and replies', () => {
     const a = ch.invokeMethod('getLoginStatus', { operationID: '1', ManagerName: 'imManager' });
     const b = ch.invokeMethod('getSelfUserInfo', { operationID: '2', ManagerName: 'userManager' });
     const [fa, fb] = factory.last.frames;
-    expect(fa).toEqual({ id: fa!.id, method: 'getLoginStatus', args: { operationID: '1', ManagerName: 'imManager' } });
+    expect(fa).toEqual({
+      id: fa!.id,
+      method: 'getLoginStatus',
+      args: { operationID: '1', ManagerName: 'imManager' },
+    });
     expect(fa!.id).toBeGreaterThan(0);
     expect(fb!.id).not.toBe(fa!.id);
     // Answered in the other order.
@@ -54,10 +69,17 @@ describe('requests and replies', () => {
   it('turns an error reply into an EngineError with code, message and details', async () => {
     const ch = await connected();
     const p = ch.invokeMethod('login', {});
-    factory.last.receive({ id: factory.last.frames[0]!.id, error: { code: 1507, message: 'token invalid', details: { at: 'login' } } });
+    factory.last.receive({
+      id: factory.last.frames[0]!.id,
+      error: { code: 1507, message: 'token invalid', details: { at: 'login' } },
+    });
     const error = await p.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(EngineError);
-    expect(error).toMatchObject({ code: '1507', message: 'token invalid', details: { at: 'login' } });
+    expect(error).toMatchObject({
+      code: '1507',
+      message: 'token invalid',
+      details: { at: 'login' },
+    });
   });
 
   it('a reply without a result resolves with null', async () => {
@@ -79,7 +101,11 @@ describe('requests and replies', () => {
     else factory.last.receive(frame);
     factory.last.receive({ id: factory.last.frames[0]!.id, result: 2 });
     await expect(p).resolves.toBe(2);
-    expect(logLines.some((l) => l.includes('engine frame dropped') || l.includes('engine reply dropped'))).toBe(true);
+    expect(
+      logLines.some(
+        (l) => l.includes('engine frame dropped') || l.includes('engine reply dropped'),
+      ),
+    ).toBe(true);
   });
 
   it('fails fast while not connected: before connecting, while connecting and after a drop', async () => {
@@ -107,7 +133,11 @@ describe('requests and replies', () => {
 describe('losing the connection', () => {
   it('fails every pending request at once with a clear error', async () => {
     const ch = await connected();
-    const pending = [ch.invokeMethod('one', {}), ch.invokeMethod('two', {}), ch.invokeMethod('three', {})];
+    const pending = [
+      ch.invokeMethod('one', {}),
+      ch.invokeMethod('two', {}),
+      ch.invokeMethod('three', {}),
+    ];
     factory.last.drop();
     const results = await Promise.allSettled(pending);
     for (const r of results) {
@@ -160,7 +190,10 @@ describe('losing the connection', () => {
   it('tells every connection change after the first open: lost, attempts, failures, back', async () => {
     vi.useFakeTimers();
     const changes: string[] = [];
-    const ch = channel({ backoff: { initialMs: 10, maxMs: 10 }, onConnectionChange: (c) => changes.push(c) });
+    const ch = channel({
+      backoff: { initialMs: 10, maxMs: 10 },
+      onConnectionChange: (c) => changes.push(c),
+    });
     const opened = ch.connect();
     factory.last.fail(); // before the first open: nothing to tell, the engine has not started
     vi.advanceTimersByTime(10);
@@ -267,7 +300,13 @@ describe('engine calls', () => {
     expect(seen).toEqual(['start slow']);
     releases[0]!();
     await vi.waitFor(() => expect(seen).toHaveLength(5));
-    expect(seen).toEqual(['start slow', 'end slow {"n":1}', 'start bad', 'start fast', 'end fast {"n":3}']);
+    expect(seen).toEqual([
+      'start slow',
+      'end slow {"n":1}',
+      'start bad',
+      'start fast',
+      'end fast {"n":3}',
+    ]);
     expect(logLines.some((l) => l.includes('handler broke'))).toBe(true);
     expect(factory.last.sent).toEqual([]);
   });
@@ -305,14 +344,33 @@ describe('over a real socket on loopback', () => {
     const message = sampleMessages()[0]!;
     server.on('connection', (socket) => {
       socket.on('message', (raw) => {
-        const frame = JSON.parse(String(raw)) as { id: number; method: string; args: Record<string, unknown> };
+        const frame = JSON.parse(String(raw)) as {
+          id: number;
+          method: string;
+          args: Record<string, unknown>;
+        };
         if (frame.method === 'createTextMessage') {
-          socket.send(JSON.stringify({ id: frame.id, result: JSON.stringify({ ...message, clientMsgID: 'new-1' }) }));
-          socket.send(JSON.stringify({ call: 'advancedMsgListener', args: { type: 'onRecvNewMessage', data: { message: JSON.stringify(message) } } }));
+          socket.send(
+            JSON.stringify({
+              id: frame.id,
+              result: JSON.stringify({ ...message, clientMsgID: 'new-1' }),
+            }),
+          );
+          socket.send(
+            JSON.stringify({
+              call: 'advancedMsgListener',
+              args: { type: 'onRecvNewMessage', data: { message: JSON.stringify(message) } },
+            }),
+          );
         } else if (frame.method === 'hang') {
           socket.terminate();
         } else {
-          socket.send(JSON.stringify({ id: frame.id, error: { code: '10002', message: `unknown ${frame.method}`, details: null } }));
+          socket.send(
+            JSON.stringify({
+              id: frame.id,
+              error: { code: '10002', message: `unknown ${frame.method}`, details: null },
+            }),
+          );
         }
       });
     });
@@ -326,7 +384,9 @@ describe('over a real socket on loopback', () => {
     await ch.connect();
     const im = new IMManager(ch);
     const received: Message[] = [];
-    im.messageManager.msgListener = new OnAdvancedMsgListener({ onRecvNewMessage: (m) => received.push(m) });
+    im.messageManager.msgListener = new OnAdvancedMsgListener({
+      onRecvNewMessage: (m) => received.push(m),
+    });
 
     const created = await im.messageManager.createTextMessage('hello');
     expect(created.clientMsgID).toBe('new-1');

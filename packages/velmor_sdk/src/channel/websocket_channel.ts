@@ -51,7 +51,11 @@ export const defaultBackoff: BackoffOptions = { initialMs: 500, maxMs: 30_000 };
  * Delay before reconnect attempt n (0-based): exponential, capped, with equal jitter (between half
  * and all of the capped value), so many clients dropped at once do not return in step.
  */
-export function reconnectDelay(attempt: number, backoff: BackoffOptions, random: () => number): number {
+export function reconnectDelay(
+  attempt: number,
+  backoff: BackoffOptions,
+  random: () => number,
+): number {
   const capped = Math.min(backoff.maxMs, backoff.initialMs * 2 ** Math.min(attempt, 30));
   return Math.round(capped / 2 + (random() * capped) / 2);
 }
@@ -131,9 +135,12 @@ export class WebSocketMethodChannel implements MethodChannel {
    * open; rejects only when the channel is closed first.
    */
   connect(): Promise<void> {
-    if (this._state === 'closed') return Promise.reject(new ChannelDisconnectedError('engine channel is closed'));
+    if (this._state === 'closed')
+      return Promise.reject(new ChannelDisconnectedError('engine channel is closed'));
     if (this._state === 'open') return Promise.resolve();
-    const opened = new Promise<void>((resolve, reject) => this._openWaiters.push({ resolve, reject }));
+    const opened = new Promise<void>((resolve, reject) =>
+      this._openWaiters.push({ resolve, reject }),
+    );
     if (this._state === 'idle') this._open();
     return opened;
   }
@@ -156,13 +163,16 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     this._failPending('engine channel closed');
     const waiters = this._openWaiters.splice(0);
-    for (const w of waiters) w.reject(new ChannelDisconnectedError('engine channel closed before it connected'));
+    for (const w of waiters)
+      w.reject(new ChannelDisconnectedError('engine channel closed before it connected'));
   }
 
   invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown> {
     const socket = this._socket;
     if (this._state !== 'open' || socket === undefined || socket.readyState !== socketOpen) {
-      return Promise.reject(new ChannelDisconnectedError(`engine not connected; ${method} not sent`));
+      return Promise.reject(
+        new ChannelDisconnectedError(`engine not connected; ${method} not sent`),
+      );
     }
     const id = this._nextId++;
     let frame: string;
@@ -177,7 +187,11 @@ export class WebSocketMethodChannel implements MethodChannel {
         socket.send(frame);
       } catch (e) {
         this._pending.delete(id);
-        reject(new ChannelDisconnectedError(`engine send failed for ${method}: ${e instanceof Error ? e.message : String(e)}`));
+        reject(
+          new ChannelDisconnectedError(
+            `engine send failed for ${method}: ${e instanceof Error ? e.message : String(e)}`,
+          ),
+        );
       }
     });
   }
@@ -195,7 +209,9 @@ export class WebSocketMethodChannel implements MethodChannel {
     try {
       socket = this._factory(this._url);
     } catch (e) {
-      Logger.print(`engine socket could not be created: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.print(
+        `engine socket could not be created: ${e instanceof Error ? e.message : String(e)}`,
+      );
       this._tell('failed');
       this._scheduleReconnect();
       return;
@@ -240,7 +256,9 @@ export class WebSocketMethodChannel implements MethodChannel {
     try {
       listener(change);
     } catch (e) {
-      Logger.print(`engine connection listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.print(
+        `engine connection listener failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 
@@ -286,7 +304,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (this._pending.size === 0) return;
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const p of pending) p.reject(new ChannelDisconnectedError(`${reason}; no reply to ${p.method}`));
+    for (const p of pending)
+      p.reject(new ChannelDisconnectedError(`${reason}; no reply to ${p.method}`));
   }
 
   // --- frames -------------------------------------------------------------------------------

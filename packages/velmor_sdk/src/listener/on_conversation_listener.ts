@@ -62,6 +62,9 @@ export class OnConversationListener {
   }
 
   conversationUserInputStatusChanged(data: InputStatusChangedData): void {
-    requireSlot(this.onConversationUserInputStatusChanged, 'onConversationUserInputStatusChanged')(data);
+    requireSlot(
+      this.onConversationUserInputStatusChanged,
+      'onConversationUserInputStatusChanged',
+    )(data);
   }
 }

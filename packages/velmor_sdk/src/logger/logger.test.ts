@@ -22,7 +22,11 @@ describe('safeTextForm', () => {
     ['a short text as it is', 'hello', 'hello'],
     ['a record only by its length', '{"text":"private"}', '<json 18 chars>'],
     ['a secret key only by its length', { token: 'abcdef' }, '{token: <6 chars>}'],
-    ['a long text cut, with its length', 'x'.repeat(300), `${'x'.repeat(MAX_LOGGED_TEXT)}… <300 chars>`],
+    [
+      'a long text cut, with its length',
+      'x'.repeat(300),
+      `${'x'.repeat(MAX_LOGGED_TEXT)}… <300 chars>`,
+    ],
     [
       'a long list by its first entries',
       Array.from({ length: MAX_LOGGED_ENTRIES + 5 }, () => 1),
@@ -33,7 +37,9 @@ describe('safeTextForm', () => {
   });
 
   it('bounds a map with many long keys', () => {
-    const map = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`${i}`.padEnd(1000, 'k'), i]));
+    const map = Object.fromEntries(
+      Array.from({ length: 1000 }, (_, i) => [`${i}`.padEnd(1000, 'k'), i]),
+    );
     const text = safeTextForm(map);
     expect(text.length).toBeLessThan(MAX_LOGGED_ENTRIES * (MAX_LOGGED_TEXT + 40));
     expect(text).toMatch(/, … \(\+968 more\)\}$/);
@@ -53,7 +59,9 @@ describe('bridge log lines', () => {
     await engine.emit('conversationListener', { type: 'onSyncServerStart', data: payload });
     expect(lines.length).toBeGreaterThanOrEqual(5);
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(MAX_LOGGED_LINE + 20);
-    expect(lines.some((l) => l.includes('回调失败了。groupListener onGroupInfoChanged'))).toBe(true);
+    expect(lines.some((l) => l.includes('回调失败了。groupListener onGroupInfoChanged'))).toBe(
+      true,
+    );
   });
 });
 

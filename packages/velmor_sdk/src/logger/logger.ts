@@ -40,7 +40,10 @@ function whenIdle(run: () => void): void {
  * opens (each console call costs the main thread, more so with a debugger attached) then never
  * stands in the way of the page. Nothing is dropped: `flush` writes what waits at once.
  */
-export function batchedConsole(out: ConsoleWriter = immediateConsole, schedule: (run: () => void) => void = whenIdle): ConsoleWriter {
+export function batchedConsole(
+  out: ConsoleWriter = immediateConsole,
+  schedule: (run: () => void) => void = whenIdle,
+): ConsoleWriter {
   const waiting: { level: ConsoleLevel; line: string }[] = [];
   let scheduled = false;
   const flush = () => {
@@ -160,7 +163,8 @@ function more(total: number): string {
  */
 export function safeTextForm(value: unknown, depth = 0): string {
   if (value === undefined) return 'null';
-  if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
   if (typeof value === 'string') {
     const first = value.charCodeAt(0);
     // '{' or '[': a record or list in its JSON form.
@@ -169,7 +173,9 @@ export function safeTextForm(value: unknown, depth = 0): string {
   }
   if (depth > 4) return '…';
   if (Array.isArray(value)) {
-    const shown = value.slice(0, MAX_LOGGED_ENTRIES).map((v: unknown) => safeTextForm(v, depth + 1));
+    const shown = value
+      .slice(0, MAX_LOGGED_ENTRIES)
+      .map((v: unknown) => safeTextForm(v, depth + 1));
     return `[${shown.join(', ')}${more(value.length)}]`;
   }
   if (typeof value === 'object') {

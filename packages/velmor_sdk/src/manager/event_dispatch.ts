@@ -99,7 +99,8 @@ function optInt(value: unknown, what: string): number | undefined {
 }
 
 function optBool(value: unknown, what: string): boolean | undefined {
-  if (value === undefined || value === null || typeof value === 'boolean') return value ?? undefined;
+  if (value === undefined || value === null || typeof value === 'boolean')
+    return value ?? undefined;
   throw new TypeError(`${what} must be a boolean, got ${kind(value)}`);
 }
 
@@ -114,7 +115,11 @@ function eventType(args: Args): string {
 }
 
 function textForm(value: unknown): string {
-  return value === undefined ? 'null' : typeof value === 'string' ? value : String(JSON.stringify(value));
+  return value === undefined
+    ? 'null'
+    : typeof value === 'string'
+      ? value
+      : String(JSON.stringify(value));
 }
 
 function byType(events: Map<string, EventHandler>): EventHandler {
@@ -168,18 +173,60 @@ function groupEvent<T>(
 }
 
 const groupEvents = new Map<string, EventHandler>([
-  ['onGroupApplicationAccepted', groupEvent(GroupApplicationInfo.fromJson, (im, r) => im.groupManager.listener.groupApplicationAccepted(r))],
-  ['onGroupApplicationAdded', groupEvent(GroupApplicationInfo.fromJson, (im, r) => im.groupManager.listener.groupApplicationAdded(r))],
-  ['onGroupApplicationDeleted', groupEvent(GroupApplicationInfo.fromJson, (im, r) => im.groupManager.listener.groupApplicationDeleted(r))],
-  ['onGroupApplicationRejected', groupEvent(GroupApplicationInfo.fromJson, (im, r) => im.groupManager.listener.groupApplicationRejected(r))],
+  [
+    'onGroupApplicationAccepted',
+    groupEvent(GroupApplicationInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupApplicationAccepted(r),
+    ),
+  ],
+  [
+    'onGroupApplicationAdded',
+    groupEvent(GroupApplicationInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupApplicationAdded(r),
+    ),
+  ],
+  [
+    'onGroupApplicationDeleted',
+    groupEvent(GroupApplicationInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupApplicationDeleted(r),
+    ),
+  ],
+  [
+    'onGroupApplicationRejected',
+    groupEvent(GroupApplicationInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupApplicationRejected(r),
+    ),
+  ],
   // Decoded and dropped; the listener must still be installed.
   ['onGroupDismissed', groupEvent(GroupInfo.fromJson, (im) => void im.groupManager.listener)],
-  ['onGroupInfoChanged', groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.groupInfoChanged(r))],
-  ['onGroupMemberAdded', groupEvent(GroupMembersInfo.fromJson, (im, r) => im.groupManager.listener.groupMemberAdded(r))],
-  ['onGroupMemberDeleted', groupEvent(GroupMembersInfo.fromJson, (im, r) => im.groupManager.listener.groupMemberDeleted(r))],
-  ['onGroupMemberInfoChanged', groupEvent(GroupMembersInfo.fromJson, (im, r) => im.groupManager.listener.groupMemberInfoChanged(r))],
-  ['onJoinedGroupAdded', groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.joinedGroupAdded(r))],
-  ['onJoinedGroupDeleted', groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.joinedGroupDeleted(r))],
+  [
+    'onGroupInfoChanged',
+    groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.groupInfoChanged(r)),
+  ],
+  [
+    'onGroupMemberAdded',
+    groupEvent(GroupMembersInfo.fromJson, (im, r) => im.groupManager.listener.groupMemberAdded(r)),
+  ],
+  [
+    'onGroupMemberDeleted',
+    groupEvent(GroupMembersInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupMemberDeleted(r),
+    ),
+  ],
+  [
+    'onGroupMemberInfoChanged',
+    groupEvent(GroupMembersInfo.fromJson, (im, r) =>
+      im.groupManager.listener.groupMemberInfoChanged(r),
+    ),
+  ],
+  [
+    'onJoinedGroupAdded',
+    groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.joinedGroupAdded(r)),
+  ],
+  [
+    'onJoinedGroupDeleted',
+    groupEvent(GroupInfo.fromJson, (im, r) => im.groupManager.listener.joinedGroupDeleted(r)),
+  ],
 ]);
 
 function messageEvent(deliver: (im: EngineCallTarget, message: Message) => void): EventHandler {
@@ -207,8 +254,14 @@ const messageEvents = new Map<string, EventHandler>([
     },
   ],
   ['onRecvNewMessage', messageEvent((im, m) => im.messageManager.msgListener.recvNewMessage(m))],
-  ['onRecvOfflineNewMessage', messageEvent((im, m) => im.messageManager.msgListener.recvOfflineNewMessage(m))],
-  ['onRecvOnlineOnlyMessage', messageEvent((im, m) => im.messageManager.msgListener.recvOnlineOnlyMessage(m))],
+  [
+    'onRecvOfflineNewMessage',
+    messageEvent((im, m) => im.messageManager.msgListener.recvOfflineNewMessage(m)),
+  ],
+  [
+    'onRecvOnlineOnlyMessage',
+    messageEvent((im, m) => im.messageManager.msgListener.recvOnlineOnlyMessage(m)),
+  ],
 ]);
 
 function messageFamily(im: EngineCallTarget, args: Args): void {
@@ -228,7 +281,9 @@ function sendProgressFamily(im: EngineCallTarget, args: Args): void {
   im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
 }
 
-function syncFlagEvent(deliver: (im: EngineCallTarget, flag: boolean | undefined) => void): EventHandler {
+function syncFlagEvent(
+  deliver: (im: EngineCallTarget, flag: boolean | undefined) => void,
+): EventHandler {
   return (im, a) => deliver(im, optBool(a['data'], 'data'));
 }
 
@@ -248,8 +303,14 @@ const conversationEvents = new Map<string, EventHandler>([
       im.conversationManager.listener.syncServerProgress(progress);
     },
   ],
-  ['onSyncServerFinish', syncFlagEvent((im, f) => im.conversationManager.listener.syncServerFinish(f))],
-  ['onSyncServerFailed', syncFlagEvent((im, f) => im.conversationManager.listener.syncServerFailed(f))],
+  [
+    'onSyncServerFinish',
+    syncFlagEvent((im, f) => im.conversationManager.listener.syncServerFinish(f)),
+  ],
+  [
+    'onSyncServerFailed',
+    syncFlagEvent((im, f) => im.conversationManager.listener.syncServerFailed(f)),
+  ],
   [
     'onNewConversation',
     (im, a) => {
@@ -288,15 +349,50 @@ function friendEvent<T>(
 }
 
 const friendEvents = new Map<string, EventHandler>([
-  ['onBlackAdded', friendEvent(BlacklistInfo.fromJson, (im, r) => im.friendshipManager.listener.blackAdded(r))],
-  ['onBlackDeleted', friendEvent(BlacklistInfo.fromJson, (im, r) => im.friendshipManager.listener.blackDeleted(r))],
-  ['onFriendAdded', friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendAdded(r))],
-  ['onFriendApplicationAccepted', friendEvent(FriendApplicationInfo.fromJson, (im, r) => im.friendshipManager.listener.friendApplicationAccepted(r))],
-  ['onFriendApplicationAdded', friendEvent(FriendApplicationInfo.fromJson, (im, r) => im.friendshipManager.listener.friendApplicationAdded(r))],
-  ['onFriendApplicationDeleted', friendEvent(FriendApplicationInfo.fromJson, (im, r) => im.friendshipManager.listener.friendApplicationDeleted(r))],
-  ['onFriendApplicationRejected', friendEvent(FriendApplicationInfo.fromJson, (im, r) => im.friendshipManager.listener.friendApplicationRejected(r))],
-  ['onFriendDeleted', friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendDeleted(r))],
-  ['onFriendInfoChanged', friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendInfoChanged(r))],
+  [
+    'onBlackAdded',
+    friendEvent(BlacklistInfo.fromJson, (im, r) => im.friendshipManager.listener.blackAdded(r)),
+  ],
+  [
+    'onBlackDeleted',
+    friendEvent(BlacklistInfo.fromJson, (im, r) => im.friendshipManager.listener.blackDeleted(r)),
+  ],
+  [
+    'onFriendAdded',
+    friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendAdded(r)),
+  ],
+  [
+    'onFriendApplicationAccepted',
+    friendEvent(FriendApplicationInfo.fromJson, (im, r) =>
+      im.friendshipManager.listener.friendApplicationAccepted(r),
+    ),
+  ],
+  [
+    'onFriendApplicationAdded',
+    friendEvent(FriendApplicationInfo.fromJson, (im, r) =>
+      im.friendshipManager.listener.friendApplicationAdded(r),
+    ),
+  ],
+  [
+    'onFriendApplicationDeleted',
+    friendEvent(FriendApplicationInfo.fromJson, (im, r) =>
+      im.friendshipManager.listener.friendApplicationDeleted(r),
+    ),
+  ],
+  [
+    'onFriendApplicationRejected',
+    friendEvent(FriendApplicationInfo.fromJson, (im, r) =>
+      im.friendshipManager.listener.friendApplicationRejected(r),
+    ),
+  ],
+  [
+    'onFriendDeleted',
+    friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendDeleted(r)),
+  ],
+  [
+    'onFriendInfoChanged',
+    friendEvent(FriendInfo.fromJson, (im, r) => im.friendshipManager.listener.friendInfoChanged(r)),
+  ],
 ]);
 
 function customBusinessFamily(im: EngineCallTarget, args: Args): void {
@@ -334,14 +430,72 @@ type MemberKind = 'text' | 'int';
 
 // Upload progress of uploadFile: members type-tested in this order, then dropped.
 const uploadFileEvents = new Map<string, ReadonlyArray<readonly [string, MemberKind]>>([
-  ['complete', [['id', 'text'], ['size', 'int'], ['url', 'text'], ['type', 'int']]],
-  ['hashPartComplete', [['id', 'text'], ['partHash', 'text'], ['fileHash', 'text']]],
-  ['hashPartProgress', [['id', 'text'], ['index', 'int'], ['size', 'int'], ['partHash', 'text']]],
-  ['open', [['id', 'text'], ['size', 'int']]],
-  ['partSize', [['id', 'text'], ['partSize', 'int'], ['num', 'int']]],
-  ['uploadProgress', [['id', 'text'], ['fileSize', 'int'], ['streamSize', 'int'], ['storageSize', 'int']]],
-  ['uploadID', [['id', 'text'], ['uploadID', 'text']]],
-  ['uploadPartComplete', [['id', 'text'], ['index', 'int'], ['partSize', 'int'], ['partHash', 'text']]],
+  [
+    'complete',
+    [
+      ['id', 'text'],
+      ['size', 'int'],
+      ['url', 'text'],
+      ['type', 'int'],
+    ],
+  ],
+  [
+    'hashPartComplete',
+    [
+      ['id', 'text'],
+      ['partHash', 'text'],
+      ['fileHash', 'text'],
+    ],
+  ],
+  [
+    'hashPartProgress',
+    [
+      ['id', 'text'],
+      ['index', 'int'],
+      ['size', 'int'],
+      ['partHash', 'text'],
+    ],
+  ],
+  [
+    'open',
+    [
+      ['id', 'text'],
+      ['size', 'int'],
+    ],
+  ],
+  [
+    'partSize',
+    [
+      ['id', 'text'],
+      ['partSize', 'int'],
+      ['num', 'int'],
+    ],
+  ],
+  [
+    'uploadProgress',
+    [
+      ['id', 'text'],
+      ['fileSize', 'int'],
+      ['streamSize', 'int'],
+      ['storageSize', 'int'],
+    ],
+  ],
+  [
+    'uploadID',
+    [
+      ['id', 'text'],
+      ['uploadID', 'text'],
+    ],
+  ],
+  [
+    'uploadPartComplete',
+    [
+      ['id', 'text'],
+      ['index', 'int'],
+      ['partSize', 'int'],
+      ['partHash', 'text'],
+    ],
+  ],
 ]);
 
 function uploadFileFamily(_im: EngineCallTarget, args: Args): void {

@@ -24,7 +24,10 @@ describe('simpleSort', () => {
   });
 
   it('takes the later of draft time and last-message time', () => {
-    const list = [conv('late-msg', { draftTextTime: 0, latestMsgSendTime: 7 }), conv('draft', { draftTextTime: 10, latestMsgSendTime: 3 })];
+    const list = [
+      conv('late-msg', { draftTextTime: 0, latestMsgSendTime: 7 }),
+      conv('draft', { draftTextTime: 10, latestMsgSendTime: 3 }),
+    ];
     expect(ids(manager.simpleSort(list))).toEqual(['draft', 'late-msg']);
   });
 
@@ -42,7 +45,9 @@ describe('simpleSort', () => {
   });
 
   it('sorts 200,000 conversations', () => {
-    const list = Array.from({ length: 200_000 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: i, isPinned: i === 7 }));
+    const list = Array.from({ length: 200_000 }, (_, i) =>
+      conv(`c${i}`, { latestMsgSendTime: i, isPinned: i === 7 }),
+    );
     expect(manager.simpleSort(list)).toBe(list);
     expect(ids(list.slice(0, 3))).toEqual(['c7', 'c199999', 'c199998']);
     expect(list).toHaveLength(200_000);

@@ -34,8 +34,15 @@ export class ConversationManager {
     this._listener = listener;
   }
 
-  private _call(method: string, keys: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
-    return invoke(this._channel, ManagerName.conversationManager, method, keys, { logParam: true, ...options });
+  private _call(
+    method: string,
+    keys: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    return invoke(this._channel, ManagerName.conversationManager, method, keys, {
+      logParam: true,
+      ...options,
+    });
   }
 
   setConversationListener(listener: OnConversationListener): Promise<unknown> {
@@ -106,7 +113,9 @@ export class ConversationManager {
   /** The platform IDs on which that user is typing in that conversation. */
   async getInputStates(conversationID: string, userID: string): Promise<number[]> {
     const reply = await this._call('getInputStates', { conversationID, userID });
-    Logger.console(`getInputStates: ${typeof reply === 'string' ? reply : String(JSON.stringify(reply))}`);
+    Logger.console(
+      `getInputStates: ${typeof reply === 'string' ? reply : String(JSON.stringify(reply))}`,
+    );
     const list = Utils.toListMap(reply);
     return list.map((item, i) => {
       if (typeof item === 'number' && Number.isInteger(item)) return item;

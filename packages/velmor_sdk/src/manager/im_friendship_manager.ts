@@ -26,7 +26,11 @@ export class FriendshipManager {
     this._listener = listener;
   }
 
-  private _call(method: string, keys: Record<string, unknown>, options?: RequestOptions): Promise<unknown> {
+  private _call(
+    method: string,
+    keys: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     return invoke(this._channel, ManagerName.friendshipManager, method, keys, options);
   }
 
@@ -46,7 +50,12 @@ export class FriendshipManager {
   }
 
   async searchFriends(keywordList: string[], isSearchUserID = false): Promise<SearchFriendsInfo[]> {
-    const searchParam = { keywordList, isSearchUserID, isSearchNickname: true, isSearchRemark: true };
+    const searchParam = {
+      keywordList,
+      isSearchUserID,
+      isSearchNickname: true,
+      isSearchRemark: true,
+    };
     const reply = await this._call('searchFriends', { searchParam });
     return Utils.toList(reply, SearchFriendsInfo.fromJson);
   }

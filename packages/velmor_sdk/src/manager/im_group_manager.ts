@@ -33,15 +33,25 @@ export class GroupManager {
     this._listener = listener;
   }
 
-  private _call(method: string, keys: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
-    return invoke(this._channel, ManagerName.groupManager, method, keys, { logParam: true, ...options });
+  private _call(
+    method: string,
+    keys: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    return invoke(this._channel, ManagerName.groupManager, method, keys, {
+      logParam: true,
+      ...options,
+    });
   }
 
   private async _groups(method: string, keys: Record<string, unknown>): Promise<GroupInfo[]> {
     return Utils.toList(await this._call(method, keys), GroupInfo.fromJson);
   }
 
-  private async _members(method: string, keys: Record<string, unknown>): Promise<GroupMembersInfo[]> {
+  private async _members(
+    method: string,
+    keys: Record<string, unknown>,
+  ): Promise<GroupMembersInfo[]> {
     return Utils.toList(await this._call(method, keys), GroupMembersInfo.fromJson);
   }
 
@@ -105,7 +115,11 @@ export class GroupManager {
     return this._members('getGroupMemberOwnerAndAdmin', { groupID });
   }
 
-  searchGroupMembers(groupID: string, keywordList: string[], offset: number): Promise<GroupMembersInfo[]> {
+  searchGroupMembers(
+    groupID: string,
+    keywordList: string[],
+    offset: number,
+  ): Promise<GroupMembersInfo[]> {
     return this._members('searchGroupMembers', {
       searchParam: {
         groupID,
@@ -123,12 +137,20 @@ export class GroupManager {
   }
 
   async inviteUserToGroup(groupID: string, userIDList: string[]): Promise<GroupInviteResult[]> {
-    const reply = await this._call('inviteUserToGroup', { groupID, userIDList, reason: 'Come on baby' });
+    const reply = await this._call('inviteUserToGroup', {
+      groupID,
+      userIDList,
+      reason: 'Come on baby',
+    });
     return Utils.toList(reply, GroupInviteResult.fromJson);
   }
 
   async kickGroupMember(groupID: string, userIDList: string[]): Promise<GroupInviteResult[]> {
-    const reply = await this._call('kickGroupMember', { groupID, userIDList, reason: 'Get out baby' });
+    const reply = await this._call('kickGroupMember', {
+      groupID,
+      userIDList,
+      reason: 'Get out baby',
+    });
     return Utils.toList(reply, GroupInviteResult.fromJson);
   }
 

@@ -44,35 +44,48 @@ describe('construction', () => {
       seenDuringCall = im.connectListener;
       return true;
     });
-    const reply = await im.initSDK({ platformID: 2, apiAddr: 'a', wsAddr: 'w', dataDir: 'd', logFilePath: 'd' }, listener);
+    const reply = await im.initSDK(
+      { platformID: 2, apiAddr: 'a', wsAddr: 'w', dataDir: 'd', logFilePath: 'd' },
+      listener,
+    );
     expect(reply).toBe(true);
     expect(seenDuringCall).toBe(listener);
   });
 });
 
 describe('login', () => {
-  it.each([[0], [1], [null]])('with login status %j sends "login" first, then fetches the own record', async (status) => {
-    fake.reply('getLoginStatus', status).reply('getSelfUserInfo', JSON.stringify(sampleUser('me')));
-    const info = await im.login('me', 'im-token', fallback);
-    expect(methods()).toEqual(['getLoginStatus', 'login', 'getSelfUserInfo']);
-    expect(fake.requestsOf('login')[0]!.args).toMatchObject({ userID: 'me', token: 'im-token' });
-    expect(info.userID).toBe('me');
-    expect(im.userInfo).toBe(info);
-    expect(im.userID).toBe('me');
-    expect(im.isLoggedIn).toBe(true);
-    expect(fallback).not.toHaveBeenCalled();
-  });
+  it.each([[0], [1], [null]])(
+    'with login status %j sends "login" first, then fetches the own record',
+    async (status) => {
+      fake
+        .reply('getLoginStatus', status)
+        .reply('getSelfUserInfo', JSON.stringify(sampleUser('me')));
+      const info = await im.login('me', 'im-token', fallback);
+      expect(methods()).toEqual(['getLoginStatus', 'login', 'getSelfUserInfo']);
+      expect(fake.requestsOf('login')[0]!.args).toMatchObject({ userID: 'me', token: 'im-token' });
+      expect(info.userID).toBe('me');
+      expect(im.userInfo).toBe(info);
+      expect(im.userID).toBe('me');
+      expect(im.isLoggedIn).toBe(true);
+      expect(fallback).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each([[2], [3]])('with status %d and the engine holding this user, no "login" is sent', async (status) => {
-    fake.reply('getLoginStatus', status).reply('getSelfUserInfo', JSON.stringify(sampleUser('me')));
-    const info = await im.login('me', 'im-token', fallback);
-    expect(methods()).toEqual(['getLoginStatus', 'getSelfUserInfo']);
-    expect(info.userID).toBe('me');
-    expect(im.isLoggedIn).toBe(true);
-    expect(im.userID).toBe('me');
-  });
+  it.each([[2], [3]])(
+    'with status %d and the engine holding this user, no "login" is sent',
+    async (status) => {
+      fake
+        .reply('getLoginStatus', status)
+        .reply('getSelfUserInfo', JSON.stringify(sampleUser('me')));
+      const info = await im.login('me', 'im-token', fallback);
+      expect(methods()).toEqual(['getLoginStatus', 'getSelfUserInfo']);
+      expect(info.userID).toBe('me');
+      expect(im.isLoggedIn).toBe(true);
+      expect(im.userID).toBe('me');
+    },
+  );
 
-  it("with a held session of another user, logs that user out and logs this one in", async () => {
+  it('with a held session of another user, logs that user out and logs this one in', async () => {
     let engineUser = 'someone-else';
     fake
       .reply('getLoginStatus', 3)
@@ -82,7 +95,13 @@ describe('login', () => {
         return null;
       });
     const info = await im.login('me', 'im-token', fallback);
-    expect(methods()).toEqual(['getLoginStatus', 'getSelfUserInfo', 'logout', 'login', 'getSelfUserInfo']);
+    expect(methods()).toEqual([
+      'getLoginStatus',
+      'getSelfUserInfo',
+      'logout',
+      'login',
+      'getSelfUserInfo',
+    ]);
     expect(info.userID).toBe('me');
     expect(im.userInfo.userID).toBe('me');
     expect(im.isLoggedIn).toBe(true);
@@ -90,13 +109,24 @@ describe('login', () => {
 
   it('with a held session whose owner cannot be read, starts a fresh session', async () => {
     let calls = 0;
-    fake.reply('getLoginStatus', 2).on('getSelfUserInfo', () => (calls++ === 0 ? 'not json' : JSON.stringify(sampleUser('me'))));
+    fake
+      .reply('getLoginStatus', 2)
+      .on('getSelfUserInfo', () => (calls++ === 0 ? 'not json' : JSON.stringify(sampleUser('me'))));
     await im.login('me', 'im-token', fallback);
-    expect(methods()).toEqual(['getLoginStatus', 'getSelfUserInfo', 'logout', 'login', 'getSelfUserInfo']);
+    expect(methods()).toEqual([
+      'getLoginStatus',
+      'getSelfUserInfo',
+      'logout',
+      'login',
+      'getSelfUserInfo',
+    ]);
   });
 
   it("fails without taking over another user's session when its logout fails", async () => {
-    fake.reply('getLoginStatus', 2).reply('getSelfUserInfo', JSON.stringify(sampleUser('other'))).fail('logout', '500', 'busy');
+    fake
+      .reply('getLoginStatus', 2)
+      .reply('getSelfUserInfo', JSON.stringify(sampleUser('other')))
+      .fail('logout', '500', 'busy');
     await expect(im.login('me', 'im-token', fallback)).rejects.toThrow(EngineError);
     expect(methods()).not.toContain('login');
     expect(im.isLoggedIn).toBe(false);
@@ -126,7 +156,9 @@ describe('login', () => {
 
   it('a failing fallback fails login but leaves the session marked as established', async () => {
     fake.reply('getLoginStatus', 0).reply('getSelfUserInfo', '[]');
-    await expect(im.login('me', 't', () => Promise.reject(new Error('server down')))).rejects.toThrow('server down');
+    await expect(
+      im.login('me', 't', () => Promise.reject(new Error('server down'))),
+    ).rejects.toThrow('server down');
     expect(im.isLoggedIn).toBe(true);
     expect(im.userID).toBe('me');
   });
@@ -134,7 +166,10 @@ describe('login', () => {
 
 describe('logout', () => {
   it('clears isLoggedIn after the reply and keeps the last user', async () => {
-    fake.reply('getLoginStatus', 0).reply('getSelfUserInfo', JSON.stringify(sampleUser('me'))).reply('logout', 'bye');
+    fake
+      .reply('getLoginStatus', 0)
+      .reply('getSelfUserInfo', JSON.stringify(sampleUser('me')))
+      .reply('logout', 'bye');
     await im.login('me', 't', fallback);
     expect(await im.logout()).toBe('bye');
     expect(im.isLoggedIn).toBe(false);
@@ -143,7 +178,10 @@ describe('logout', () => {
   });
 
   it('a failed logout still ends the session on this side and reports the error', async () => {
-    fake.reply('getLoginStatus', 0).reply('getSelfUserInfo', JSON.stringify(sampleUser('me'))).fail('logout', '10000', 'x');
+    fake
+      .reply('getLoginStatus', 0)
+      .reply('getSelfUserInfo', JSON.stringify(sampleUser('me')))
+      .fail('logout', '10000', 'x');
     await im.login('me', 't', fallback);
     await expect(im.logout()).rejects.toBeInstanceOf(EngineError);
     expect(im.isLoggedIn).toBe(false);

@@ -47,7 +47,11 @@ export class MessageManager {
     this._msgListener = listener;
   }
 
-  private _call(method: string, keys: Record<string, unknown>, options?: RequestOptions): Promise<unknown> {
+  private _call(
+    method: string,
+    keys: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     return invoke(this._channel, ManagerName.messageManager, method, keys, options);
   }
 
@@ -89,7 +93,12 @@ export class MessageManager {
     duration: number,
     snapshotPath: string,
   ): Promise<Message> {
-    return this._message('createVideoMessageFromFullPath', { videoPath, videoType, duration, snapshotPath });
+    return this._message('createVideoMessageFromFullPath', {
+      videoPath,
+      videoType,
+      duration,
+      snapshotPath,
+    });
   }
 
   createFileMessageFromFullPath(filePath: string, fileName: string): Promise<Message> {
@@ -111,7 +120,11 @@ export class MessageManager {
     });
   }
 
-  createLocationMessage(latitude: number, longitude: number, description: string): Promise<Message> {
+  createLocationMessage(
+    latitude: number,
+    longitude: number,
+    description: string,
+  ): Promise<Message> {
     return this._message('createLocationMessage', { latitude, longitude, description });
   }
 
@@ -145,7 +158,11 @@ export class MessageManager {
     });
   }
 
-  insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
+  insertSingleMessageToLocalStorage(
+    message: Message,
+    receiverID: string,
+    senderID: string,
+  ): Promise<Message> {
     return this._message('insertSingleMessageToLocalStorage', {
       message: message.toJson(),
       receiverID,
@@ -153,8 +170,16 @@ export class MessageManager {
     });
   }
 
-  insertGroupMessageToLocalStorage(message: Message, groupID: string, senderID: string): Promise<Message> {
-    return this._message('insertGroupMessageToLocalStorage', { message: message.toJson(), groupID, senderID });
+  insertGroupMessageToLocalStorage(
+    message: Message,
+    groupID: string,
+    senderID: string,
+  ): Promise<Message> {
+    return this._message('insertGroupMessageToLocalStorage', {
+      message: message.toJson(),
+      groupID,
+      senderID,
+    });
   }
 
   // --- history and search -----------------------------------------------------------------------
@@ -170,7 +195,10 @@ export class MessageManager {
   }
 
   /** The page after the start message; always 40 messages at most. */
-  async getAdvancedHistoryMessageListReverse(conversationID: string, startMsg: Message): Promise<AdvancedMessage> {
+  async getAdvancedHistoryMessageListReverse(
+    conversationID: string,
+    startMsg: Message,
+  ): Promise<AdvancedMessage> {
     const reply = await this._call('getAdvancedHistoryMessageListReverse', {
       conversationID,
       startClientMsgID: startMsg.clientMsgID ?? '',
@@ -205,7 +233,10 @@ export class MessageManager {
   // --- revoke, delete, badge --------------------------------------------------------------------
 
   revokeMessage(ref: MessageRef): Promise<unknown> {
-    return this._call('revokeMessage', { conversationID: ref.conversationID, clientMsgID: ref.clientMsgID });
+    return this._call('revokeMessage', {
+      conversationID: ref.conversationID,
+      clientMsgID: ref.clientMsgID,
+    });
   }
 
   deleteMessageFromLocalStorage(ref: MessageRef): Promise<unknown> {

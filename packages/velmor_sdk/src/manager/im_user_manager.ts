@@ -18,7 +18,11 @@ export class UserManager {
     this._listener = listener;
   }
 
-  private _call(method: string, keys: Record<string, unknown>, options?: RequestOptions): Promise<unknown> {
+  private _call(
+    method: string,
+    keys: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     return invoke(this._channel, ManagerName.userManager, method, keys, options);
   }
 

@@ -15,7 +15,13 @@ import {
   RecordDecodeError,
   UserStatusInfo,
 } from '../models';
-import { sampleConversation, sampleGroup, sampleMember, sampleMessages, sampleUser } from '../testing/engine_samples';
+import {
+  sampleConversation,
+  sampleGroup,
+  sampleMember,
+  sampleMessages,
+  sampleUser,
+} from '../testing/engine_samples';
 import { AdvancedMessage } from './advanced_message';
 import { IMManager } from './im_manager';
 import { SearchResult } from './search_info';
@@ -28,7 +34,10 @@ let devLines: string[];
 beforeEach(() => {
   consoleLines = [];
   devLines = [];
-  const sink: BridgeLogSink = { devLog: (line) => devLines.push(line), console: (line) => consoleLines.push(line) };
+  const sink: BridgeLogSink = {
+    devLog: (line) => devLines.push(line),
+    console: (line) => consoleLines.push(line),
+  };
   Logger.sink = sink;
   fake = new FakeMethodChannel();
   im = new IMManager(fake);
@@ -39,16 +48,76 @@ const [textMsg, pictureMsg] = sampleMessages();
 
 describe('record replies are decoded', () => {
   it.each([
-    ['getConversationListSplit', () => im.conversationManager.getConversationListSplit(0, 2), json([sampleConversation('c1'), sampleConversation('c2')]), ConversationInfo, 2],
-    ['getMultipleConversation', () => im.conversationManager.getMultipleConversation(['c1']), json([sampleConversation('c1')]), ConversationInfo, 1],
-    ['getFriendListPage', () => im.friendshipManager.getFriendListPage(0, 10), json([sampleUser('u2')]), FriendInfo, 1],
-    ['getBlacklist', () => im.friendshipManager.getBlacklist(), json([{ userID: 'u9' }]), BlacklistInfo, 1],
-    ['getUsersInfo', () => im.userManager.getUsersInfo(['u2']), json([sampleUser('u2')]), PublicUserInfo, 1],
-    ['subscribeUsersStatus', () => im.userManager.subscribeUsersStatus(['u2']), json([{ userID: 'u2', status: 1, platformIDs: [2] }]), UserStatusInfo, 1],
-    ['getJoinedGroupList', () => im.groupManager.getJoinedGroupList(), json([sampleGroup('g1'), sampleGroup('g2')]), GroupInfo, 2],
-    ['getGroupMemberList', () => im.groupManager.getGroupMemberList({ groupID: 'g1', count: 5 }), json([sampleMember('g1', 'u2')]), GroupMembersInfo, 1],
-    ['inviteUserToGroup', () => im.groupManager.inviteUserToGroup('g1', ['u2']), json([{ userID: 'u2', result: 0 }]), GroupInviteResult, 1],
-    ['getGroupApplicationListAsApplicant', () => im.groupManager.getGroupApplicationListAsApplicant(), '[]', GroupInfo, 0],
+    [
+      'getConversationListSplit',
+      () => im.conversationManager.getConversationListSplit(0, 2),
+      json([sampleConversation('c1'), sampleConversation('c2')]),
+      ConversationInfo,
+      2,
+    ],
+    [
+      'getMultipleConversation',
+      () => im.conversationManager.getMultipleConversation(['c1']),
+      json([sampleConversation('c1')]),
+      ConversationInfo,
+      1,
+    ],
+    [
+      'getFriendListPage',
+      () => im.friendshipManager.getFriendListPage(0, 10),
+      json([sampleUser('u2')]),
+      FriendInfo,
+      1,
+    ],
+    [
+      'getBlacklist',
+      () => im.friendshipManager.getBlacklist(),
+      json([{ userID: 'u9' }]),
+      BlacklistInfo,
+      1,
+    ],
+    [
+      'getUsersInfo',
+      () => im.userManager.getUsersInfo(['u2']),
+      json([sampleUser('u2')]),
+      PublicUserInfo,
+      1,
+    ],
+    [
+      'subscribeUsersStatus',
+      () => im.userManager.subscribeUsersStatus(['u2']),
+      json([{ userID: 'u2', status: 1, platformIDs: [2] }]),
+      UserStatusInfo,
+      1,
+    ],
+    [
+      'getJoinedGroupList',
+      () => im.groupManager.getJoinedGroupList(),
+      json([sampleGroup('g1'), sampleGroup('g2')]),
+      GroupInfo,
+      2,
+    ],
+    [
+      'getGroupMemberList',
+      () => im.groupManager.getGroupMemberList({ groupID: 'g1', count: 5 }),
+      json([sampleMember('g1', 'u2')]),
+      GroupMembersInfo,
+      1,
+    ],
+    [
+      'inviteUserToGroup',
+      () => im.groupManager.inviteUserToGroup('g1', ['u2']),
+      json([{ userID: 'u2', result: 0 }]),
+      GroupInviteResult,
+      1,
+    ],
+    [
+      'getGroupApplicationListAsApplicant',
+      () => im.groupManager.getGroupApplicationListAsApplicant(),
+      '[]',
+      GroupInfo,
+      0,
+    ],
   ] as const)('%s gives a list of records', async (method, run, reply, recordClass, length) => {
     fake.reply(method, reply);
     const list = (await run()) as unknown[];
@@ -64,8 +133,14 @@ describe('record replies are decoded', () => {
       .reply('sendMessage', json({ ...textMsg, status: 2 }));
     expect((await im.conversationManager.getOneConversation('u2', 1)).conversationID).toBe('c1');
     expect((await im.userManager.getSelfUserInfo()).userID).toBe('me');
-    expect((await im.groupManager.createGroup(new GroupInfo({ groupID: '' }), [])).groupID).toBe('g7');
-    const sent = await im.messageManager.sendMessage(Message.fromJson(textMsg!), new OfflinePushInfo(), 'u2');
+    expect((await im.groupManager.createGroup(new GroupInfo({ groupID: '' }), [])).groupID).toBe(
+      'g7',
+    );
+    const sent = await im.messageManager.sendMessage(
+      Message.fromJson(textMsg!),
+      new OfflinePushInfo(),
+      'u2',
+    );
     expect(sent).toBeInstanceOf(Message);
     expect(sent.status).toBe(2);
   });
@@ -99,7 +174,10 @@ describe('record replies are decoded', () => {
 
   it('replies complete in the order the engine answers, not the order of the calls', async () => {
     const releases: Array<() => void> = [];
-    fake.on('getTotalUnreadMsgCount', () => new Promise((resolve) => releases.push(() => resolve('3'))));
+    fake.on(
+      'getTotalUnreadMsgCount',
+      () => new Promise((resolve) => releases.push(() => resolve('3'))),
+    );
     fake.on('setAppBadge', () => 'badge');
     const order: string[] = [];
     const first = im.conversationManager.getTotalUnreadMsgCount().then(() => order.push('first'));
@@ -175,7 +253,9 @@ describe('replies with their own rules', () => {
     await im.conversationManager.setConversationDraft('c1', 'my secret draft');
     await im.groupManager.quitGroup('g1');
     expect(devLines).toHaveLength(2);
-    expect(devLines[0]).toMatch(/^param: \{conversationID: c1, draftText: <15 chars>, operationID: \d+, ManagerName: conversationManager\}$/);
+    expect(devLines[0]).toMatch(
+      /^param: \{conversationID: c1, draftText: <15 chars>, operationID: \d+, ManagerName: conversationManager\}$/,
+    );
     expect(devLines[1]).toContain('groupID: g1');
     await im.friendshipManager.deleteFriend('u2');
     expect(devLines).toHaveLength(2);
@@ -184,12 +264,30 @@ describe('replies with their own rules', () => {
 
 describe('history and search results', () => {
   it('a history page decodes its messages and encodes a missing list as null', async () => {
-    fake.reply('getAdvancedHistoryMessageList', json({ messageList: [textMsg, pictureMsg], isEnd: false, errCode: 0, errMsg: '', lastMinSeq: 4 }));
-    const page = await im.messageManager.getAdvancedHistoryMessageList({ conversationID: 'c1', count: 2 });
+    fake.reply(
+      'getAdvancedHistoryMessageList',
+      json({
+        messageList: [textMsg, pictureMsg],
+        isEnd: false,
+        errCode: 0,
+        errMsg: '',
+        lastMinSeq: 4,
+      }),
+    );
+    const page = await im.messageManager.getAdvancedHistoryMessageList({
+      conversationID: 'c1',
+      count: 2,
+    });
     expect(page.messageList?.map((m) => m.contentType)).toEqual([101, 102]);
     expect(page).toMatchObject({ isEnd: false, errCode: 0, errMsg: '', lastMinSeq: 4 });
     const empty = AdvancedMessage.fromJson({ isEnd: true });
-    expect(Object.keys(empty.toJson())).toEqual(['messageList', 'isEnd', 'errCode', 'errMsg', 'lastMinSeq']);
+    expect(Object.keys(empty.toJson())).toEqual([
+      'messageList',
+      'isEnd',
+      'errCode',
+      'errMsg',
+      'lastMinSeq',
+    ]);
     expect(empty.toJson()['messageList']).toBeNull();
   });
 
@@ -199,13 +297,27 @@ describe('history and search results', () => {
     ['isEnd of the wrong kind', { isEnd: 'yes' }],
   ])('a history page with %s fails the operation', async (_name, body) => {
     fake.reply('getAdvancedHistoryMessageListReverse', json(body));
-    await expect(im.messageManager.getAdvancedHistoryMessageListReverse('c1', new Message())).rejects.toThrow();
+    await expect(
+      im.messageManager.getAdvancedHistoryMessageListReverse('c1', new Message()),
+    ).rejects.toThrow();
   });
 
   it('a search result decodes its items and writes absent lists not at all', async () => {
     fake.reply(
       'searchLocalMessages',
-      json({ totalCount: 1, searchResultItems: [{ conversationID: 'c1', conversationType: 1, showName: 'Bob', faceURL: '', messageCount: 1, messageList: [textMsg] }] }),
+      json({
+        totalCount: 1,
+        searchResultItems: [
+          {
+            conversationID: 'c1',
+            conversationType: 1,
+            showName: 'Bob',
+            faceURL: '',
+            messageCount: 1,
+            messageList: [textMsg],
+          },
+        ],
+      }),
     );
     const result = await im.messageManager.searchLocalMessages(['see'], [101]);
     expect(result.totalCount).toBe(1);
@@ -213,8 +325,16 @@ describe('history and search results', () => {
     expect(result.findResultItems).toBeUndefined();
     const encoded = result.toJson();
     expect(Object.keys(encoded)).toEqual(['totalCount', 'searchResultItems']);
-    const item = SearchResult.fromJson({ searchResultItems: [{ conversationID: 'c2' }] }).toJson()['searchResultItems'] as Record<string, unknown>[];
-    expect(Object.keys(item[0]!)).toEqual(['conversationID', 'conversationType', 'showName', 'faceURL', 'messageCount']);
+    const item = SearchResult.fromJson({ searchResultItems: [{ conversationID: 'c2' }] }).toJson()[
+      'searchResultItems'
+    ] as Record<string, unknown>[];
+    expect(Object.keys(item[0]!)).toEqual([
+      'conversationID',
+      'conversationType',
+      'showName',
+      'faceURL',
+      'messageCount',
+    ]);
   });
 
   it('a search item that is not an object fails the search', async () => {

@@ -60,7 +60,8 @@ export class SearchResult {
 
   toJson(): JsonObject {
     const json: JsonObject = { totalCount: this.totalCount ?? null };
-    if (this.searchResultItems) json['searchResultItems'] = this.searchResultItems.map((i) => i.toJson());
+    if (this.searchResultItems)
+      json['searchResultItems'] = this.searchResultItems.map((i) => i.toJson());
     if (this.findResultItems) json['findResultItems'] = this.findResultItems.map((i) => i.toJson());
     return json;
   }

@@ -92,7 +92,9 @@ describe('ConversationInfo', () => {
 describe('InputStatusChangedData', () => {
   it('round-trips in its own order', () => {
     const json = { userID: 'u1', conversationID: 'si_u1_u2', platformIDs: [2, 8] };
-    expect(JSON.stringify(InputStatusChangedData.fromJson(json).toJson())).toBe(JSON.stringify(json));
+    expect(JSON.stringify(InputStatusChangedData.fromJson(json).toJson())).toBe(
+      JSON.stringify(json),
+    );
   });
 
   it.each<[string, JsonObject]>([

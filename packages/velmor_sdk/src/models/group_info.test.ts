@@ -110,7 +110,10 @@ describe('group records', () => {
   });
 
   it('a join request ends with inviterUserID then joinSource', () => {
-    expect(Object.keys(new GroupApplicationInfo().toJson()).slice(-2)).toEqual(['inviterUserID', 'joinSource']);
+    expect(Object.keys(new GroupApplicationInfo().toJson()).slice(-2)).toEqual([
+      'inviterUserID',
+      'joinSource',
+    ]);
   });
 
   it('groups are equal by ID', () => {
@@ -123,7 +126,8 @@ describe('group records', () => {
 });
 
 describe('GroupMembersInfo identity', () => {
-  const member = (init: ConstructorParameters<typeof GroupMembersInfo>[0]) => new GroupMembersInfo(init);
+  const member = (init: ConstructorParameters<typeof GroupMembersInfo>[0]) =>
+    new GroupMembersInfo(init);
 
   it('the same user in the same group is equal whatever the role, and hashes alike', () => {
     const a = member({ groupID: 'g', userID: 'u', roleLevel: GroupRoleLevel.owner });
@@ -132,9 +136,26 @@ describe('GroupMembersInfo identity', () => {
     expect(a.hashCode()).toBe(b.hashCode());
   });
 
-  it.each<[string, ConstructorParameters<typeof GroupMembersInfo>[0], ConstructorParameters<typeof GroupMembersInfo>[0], boolean]>([
-    ['same user, other group', { groupID: 'g1', userID: 'u' }, { groupID: 'g2', userID: 'u' }, false],
-    ['same group, other user', { groupID: 'g', userID: 'u1' }, { groupID: 'g', userID: 'u2' }, false],
+  it.each<
+    [
+      string,
+      ConstructorParameters<typeof GroupMembersInfo>[0],
+      ConstructorParameters<typeof GroupMembersInfo>[0],
+      boolean,
+    ]
+  >([
+    [
+      'same user, other group',
+      { groupID: 'g1', userID: 'u' },
+      { groupID: 'g2', userID: 'u' },
+      false,
+    ],
+    [
+      'same group, other user',
+      { groupID: 'g', userID: 'u1' },
+      { groupID: 'g', userID: 'u2' },
+      false,
+    ],
     ['both unset', {}, {}, true],
     ['one group unset', { userID: 'u' }, { groupID: 'g', userID: 'u' }, false],
   ])('%s', (_name, x, y, expected) => {
@@ -149,7 +170,11 @@ describe('GroupMembersInfo identity', () => {
 
 describe('SetGroupMemberInfo', () => {
   it('writes unset fields as null in its own order', () => {
-    const req = new SetGroupMemberInfo({ groupID: 'g', userID: 'u', roleLevel: GroupRoleLevel.admin });
+    const req = new SetGroupMemberInfo({
+      groupID: 'g',
+      userID: 'u',
+      roleLevel: GroupRoleLevel.admin,
+    });
     expect(JSON.stringify(req.toJson())).toBe(
       '{"groupID":"g","userID":"u","roleLevel":60,"nickname":null,"faceURL":null,"ex":null}',
     );

@@ -5,13 +5,46 @@ import { AttachedInfoElem, TextElem } from './message_elems';
 
 // The engine's key order of a message, written out here so the test does not lean on the code.
 const MESSAGE_KEYS = [
-  'clientMsgID', 'serverMsgID', 'createTime', 'sendTime', 'sendID', 'recvID', 'msgFrom',
-  'contentType', 'senderPlatformID', 'senderNickname', 'senderFaceUrl', 'groupID', 'localEx',
-  'seq', 'isRead', 'hasReadTime', 'status', 'offlinePush', 'attachedInfo', 'ex', 'exMap',
-  'sessionType', 'pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atTextElem',
-  'locationElem', 'customElem', 'quoteElem', 'mergeElem', 'notificationElem', 'faceElem',
-  'attachedInfoElem', 'isExternalExtensions', 'isReact', 'textElem', 'cardElem',
-  'advancedTextElem', 'typingElem',
+  'clientMsgID',
+  'serverMsgID',
+  'createTime',
+  'sendTime',
+  'sendID',
+  'recvID',
+  'msgFrom',
+  'contentType',
+  'senderPlatformID',
+  'senderNickname',
+  'senderFaceUrl',
+  'groupID',
+  'localEx',
+  'seq',
+  'isRead',
+  'hasReadTime',
+  'status',
+  'offlinePush',
+  'attachedInfo',
+  'ex',
+  'exMap',
+  'sessionType',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atTextElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'notificationElem',
+  'faceElem',
+  'attachedInfoElem',
+  'isExternalExtensions',
+  'isReact',
+  'textElem',
+  'cardElem',
+  'advancedTextElem',
+  'typingElem',
 ] as const;
 
 /** A message JSON in the engine's canonical form: every key, unset ones null. */
@@ -59,9 +92,30 @@ describe('Message round trip', () => {
         contentType: 102,
         pictureElem: {
           sourcePath: '/sdcard/p.jpg',
-          sourcePicture: { uuid: 'p1', type: 'jpg', size: 2048, width: 800, height: 600, url: 'https://m.example/p1' },
-          bigPicture: { uuid: 'p2', type: 'jpg', size: 1024, width: 400, height: 300, url: 'https://m.example/p2' },
-          snapshotPicture: { uuid: 'p3', type: 'jpg', size: 99, width: 80, height: 60, url: 'https://m.example/p3' },
+          sourcePicture: {
+            uuid: 'p1',
+            type: 'jpg',
+            size: 2048,
+            width: 800,
+            height: 600,
+            url: 'https://m.example/p1',
+          },
+          bigPicture: {
+            uuid: 'p2',
+            type: 'jpg',
+            size: 1024,
+            width: 400,
+            height: 300,
+            url: 'https://m.example/p2',
+          },
+          snapshotPicture: {
+            uuid: 'p3',
+            type: 'jpg',
+            size: 99,
+            width: 80,
+            height: 60,
+            url: 'https://m.example/p3',
+          },
         },
       }),
     ],
@@ -70,7 +124,13 @@ describe('Message round trip', () => {
       msgJson({
         ...sent,
         contentType: 103,
-        soundElem: { uuid: 'v1', soundPath: '/a.m4a', sourceUrl: 'https://m.example/v1', dataSize: 5000, duration: 3 },
+        soundElem: {
+          uuid: 'v1',
+          soundPath: '/a.m4a',
+          sourceUrl: 'https://m.example/v1',
+          dataSize: 5000,
+          duration: 3,
+        },
       }),
     ],
     [
@@ -79,9 +139,18 @@ describe('Message round trip', () => {
         ...sent,
         contentType: 104,
         videoElem: {
-          videoPath: '/v.mp4', videoUUID: 'vu', videoUrl: 'https://m.example/v', videoType: 'mp4',
-          videoSize: 1, duration: 2, snapshotPath: '/s.jpg', snapshotUUID: 'su', snapshotSize: 3,
-          snapshotUrl: 'https://m.example/s', snapshotWidth: 4, snapshotHeight: 5,
+          videoPath: '/v.mp4',
+          videoUUID: 'vu',
+          videoUrl: 'https://m.example/v',
+          videoType: 'mp4',
+          videoSize: 1,
+          duration: 2,
+          snapshotPath: '/s.jpg',
+          snapshotUUID: 'su',
+          snapshotSize: 3,
+          snapshotUrl: 'https://m.example/s',
+          snapshotWidth: 4,
+          snapshotHeight: 5,
         },
       }),
     ],
@@ -90,7 +159,13 @@ describe('Message round trip', () => {
       msgJson({
         ...sent,
         contentType: 105,
-        fileElem: { filePath: '/f.pdf', uuid: 'f1', sourceUrl: 'https://m.example/f', fileName: 'f.pdf', fileSize: 77 },
+        fileElem: {
+          filePath: '/f.pdf',
+          uuid: 'f1',
+          sourceUrl: 'https://m.example/f',
+          fileName: 'f.pdf',
+          fileSize: 77,
+        },
       }),
     ],
     [
@@ -115,16 +190,28 @@ describe('Message round trip', () => {
       msgJson({
         ...sent,
         contentType: 107,
-        mergeElem: { title: 'Chat history', abstractList: ['Alice: hi', 'Bob: yo'], multiMessage: [quoted, quoted] },
+        mergeElem: {
+          title: 'Chat history',
+          abstractList: ['Alice: hi', 'Bob: yo'],
+          multiMessage: [quoted, quoted],
+        },
       }),
     ],
     [
       'card',
-      msgJson({ ...sent, contentType: 108, cardElem: { userID: 'u-c', nickname: 'Carol', faceURL: null, ex: '' } }),
+      msgJson({
+        ...sent,
+        contentType: 108,
+        cardElem: { userID: 'u-c', nickname: 'Carol', faceURL: null, ex: '' },
+      }),
     ],
     [
       'location',
-      msgJson({ ...sent, contentType: 109, locationElem: { description: 'Cafe', longitude: 116.39, latitude: 39.9 } }),
+      msgJson({
+        ...sent,
+        contentType: 109,
+        locationElem: { description: 'Cafe', longitude: 116.39, latitude: 39.9 },
+      }),
     ],
     [
       'custom',
@@ -135,7 +222,10 @@ describe('Message round trip', () => {
       }),
     ],
     ['typing', msgJson({ ...sent, contentType: 113, typingElem: { msgTips: 'yes' } })],
-    ['quote', msgJson({ ...sent, contentType: 114, quoteElem: { text: 'reply', quoteMessage: quoted } })],
+    [
+      'quote',
+      msgJson({ ...sent, contentType: 114, quoteElem: { text: 'reply', quoteMessage: quoted } }),
+    ],
     ['face', msgJson({ ...sent, contentType: 115, faceElem: { index: -1, data: '{"url":"x"}' } })],
     [
       'notice',
@@ -151,7 +241,9 @@ describe('Message round trip', () => {
         ...sent,
         advancedTextElem: {
           text: 'see link',
-          messageEntityList: [{ type: 'url', offset: 4, length: 4, url: 'https://x.example', ex: null }],
+          messageEntityList: [
+            { type: 'url', offset: 4, length: 4, url: 'https://x.example', ex: null },
+          ],
         },
       }),
     ],
@@ -162,7 +254,13 @@ describe('Message round trip', () => {
         contentType: 101,
         localEx: 'local',
         hasReadTime: 1_700_000_001_000,
-        offlinePush: { title: 'Talvern', desc: 'new message', ex: null, iOSPushSound: '+1', iOSBadgeCount: true },
+        offlinePush: {
+          title: 'Talvern',
+          desc: 'new message',
+          ex: null,
+          iOSPushSound: '+1',
+          iOSBadgeCount: true,
+        },
         attachedInfo: 'info',
         ex: '{"k":1}',
         exMap: { showTime: true, nested: { a: [1, null] } },
@@ -181,7 +279,10 @@ describe('Message round trip', () => {
   ])('%s keeps every key, value and key order', (_name, payload) => {
     const once = Message.fromJson(payload).toJson();
     expectCanonical(once, payload);
-    expectCanonical(Message.fromJson(JSON.parse(JSON.stringify(once)) as JsonObject).toJson(), payload);
+    expectCanonical(
+      Message.fromJson(JSON.parse(JSON.stringify(once)) as JsonObject).toJson(),
+      payload,
+    );
   });
 
   it('an empty object is a message with every field unset and an empty exMap', () => {
@@ -194,7 +295,9 @@ describe('Message round trip', () => {
   it('decodes a chain of quotes through every level', () => {
     const level3 = msgJson({ clientMsgID: 'c-3', textElem: { content: 'root' } });
     const level2 = msgJson({ clientMsgID: 'c-2', quoteElem: { text: 'b', quoteMessage: level3 } });
-    const m = Message.fromJson(msgJson({ clientMsgID: 'c-1', quoteElem: { text: 'a', quoteMessage: level2 } }));
+    const m = Message.fromJson(
+      msgJson({ clientMsgID: 'c-1', quoteElem: { text: 'a', quoteMessage: level2 } }),
+    );
     const inner = m.quoteElem?.quoteMessage?.quoteElem?.quoteMessage;
     expect(inner).toBeInstanceOf(Message);
     expect(inner?.textElem?.content).toBe('root');
@@ -209,7 +312,11 @@ describe('Message round trip', () => {
 describe('Message decoding rules', () => {
   it.each<[string, JsonObject, number | undefined]>([
     ['only the attached time', { attachedInfoElem: { hasReadTime: 5 } }, 5],
-    ['own 0 wins over the attached time', { hasReadTime: 0, attachedInfoElem: { hasReadTime: 5 } }, 0],
+    [
+      'own 0 wins over the attached time',
+      { hasReadTime: 0, attachedInfoElem: { hasReadTime: 5 } },
+      0,
+    ],
     ['own null falls back', { hasReadTime: null, attachedInfoElem: { hasReadTime: 5 } }, 5],
     ['neither', { attachedInfoElem: {} }, undefined],
   ])('hasReadTime: %s', (_name, json, expected) => {
@@ -261,10 +368,26 @@ describe('Message decoding rules', () => {
   });
 
   it.each<[string, JsonObject, (m: Message) => unknown]>([
-    ['quoted message given as text', { quoteElem: { text: 'r', quoteMessage: '{"clientMsgID":"x"}' } }, (m) => m.quoteElem?.quoteMessage],
-    ['mention list given as text', { atTextElem: { atUserList: 'u-1' } }, (m) => m.atTextElem?.atUserList],
-    ['merged messages given as object', { mergeElem: { multiMessage: {} } }, (m) => m.mergeElem?.multiMessage],
-    ['abstract list given as number', { mergeElem: { abstractList: 3 } }, (m) => m.mergeElem?.abstractList],
+    [
+      'quoted message given as text',
+      { quoteElem: { text: 'r', quoteMessage: '{"clientMsgID":"x"}' } },
+      (m) => m.quoteElem?.quoteMessage,
+    ],
+    [
+      'mention list given as text',
+      { atTextElem: { atUserList: 'u-1' } },
+      (m) => m.atTextElem?.atUserList,
+    ],
+    [
+      'merged messages given as object',
+      { mergeElem: { multiMessage: {} } },
+      (m) => m.mergeElem?.multiMessage,
+    ],
+    [
+      'abstract list given as number',
+      { mergeElem: { abstractList: 3 } },
+      (m) => m.mergeElem?.abstractList,
+    ],
   ])('ignores, without failing: %s', (_name, json, pick) => {
     expect(pick(Message.fromJson(json))).toBeUndefined();
   });
@@ -308,7 +431,12 @@ describe('Message.update and equality', () => {
       }),
     );
     m.update(engine);
-    const expected = { ...engine.toJson(), localEx: 'mine', isReact: true, isExternalExtensions: true };
+    const expected = {
+      ...engine.toJson(),
+      localEx: 'mine',
+      isReact: true,
+      isExternalExtensions: true,
+    };
     expectCanonical(m.toJson(), expected);
     expect(m.quoteElem).toBeUndefined();
     expect(m.attachedInfoElem).toBeInstanceOf(AttachedInfoElem);
@@ -336,6 +464,8 @@ describe('Message.update and equality', () => {
     const b = new Message({ seq: 3 });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
-    expect(new Message({ clientMsgID: 'x' }).hashCode()).toBe(new Message({ clientMsgID: 'x' }).hashCode());
+    expect(new Message({ clientMsgID: 'x' }).hashCode()).toBe(
+      new Message({ clientMsgID: 'x' }).hashCode(),
+    );
   });
 });

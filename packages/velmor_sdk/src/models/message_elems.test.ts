@@ -23,12 +23,24 @@ describe('picture URL rewrite', () => {
   afterEach(() => configureMediaUrlPrefixes(saved));
 
   it.each<[string, string, string]>([
-    ['old host in capitals', 'HTTP://OLD-MEDIA.EXAMPLE/a/b.jpg?x=1', 'https://chat.example/a/b.jpg?x=1'],
+    [
+      'old host in capitals',
+      'HTTP://OLD-MEDIA.EXAMPLE/a/b.jpg?x=1',
+      'https://chat.example/a/b.jpg?x=1',
+    ],
     ['old host', 'http://old-media.example/p.png', 'https://chat.example/p.png'],
     ['already current', 'https://chat.example/p.png', 'https://chat.example/p.png'],
-    ['old prefix only further in', 'https://cdn.example/?u=http://old-media.example/p', 'https://cdn.example/?u=http://old-media.example/p'],
+    [
+      'old prefix only further in',
+      'https://cdn.example/?u=http://old-media.example/p',
+      'https://cdn.example/?u=http://old-media.example/p',
+    ],
     ['old prefix without its slash', 'http://old-media.example', 'http://old-media.example'],
-    ['old host as a longer host name', 'http://old-media.example.evil/p', 'http://old-media.example.evil/p'],
+    [
+      'old host as a longer host name',
+      'http://old-media.example.evil/p',
+      'http://old-media.example.evil/p',
+    ],
   ])('%s', (_name, url, expected) => {
     expect(PictureInfo.fromJson({ url }).url).toBe(expected);
   });
@@ -39,7 +51,9 @@ describe('picture URL rewrite', () => {
       quoteElem: { quoteMessage: { pictureElem: pic } },
       mergeElem: { multiMessage: [{ pictureElem: pic }] },
     });
-    expect(m.quoteElem?.quoteMessage?.pictureElem?.sourcePicture?.url).toBe('https://chat.example/q.jpg');
+    expect(m.quoteElem?.quoteMessage?.pictureElem?.sourcePicture?.url).toBe(
+      'https://chat.example/q.jpg',
+    );
     expect(m.mergeElem?.multiMessage?.[0]?.pictureElem?.toJson().sourcePicture).toMatchObject({
       url: 'https://chat.example/q.jpg',
     });
@@ -48,14 +62,21 @@ describe('picture URL rewrite', () => {
   it('leaves an unset URL unset, and rewrites nothing before prefixes are configured', () => {
     expect(PictureInfo.fromJson({}).url).toBeUndefined();
     configureMediaUrlPrefixes({ legacyMediaUrlPrefix: '', mediaUrlPrefix: '' });
-    expect(PictureInfo.fromJson({ url: 'http://old-media.example/p' }).url).toBe('http://old-media.example/p');
+    expect(PictureInfo.fromJson({ url: 'http://old-media.example/p' }).url).toBe(
+      'http://old-media.example/p',
+    );
   });
 });
 
 describe('element particulars', () => {
   it('a picture element with only its source path writes that single key', () => {
-    expect(new PictureElem({ sourcePath: '/p.jpg' }).toJson()).toStrictEqual({ sourcePath: '/p.jpg' });
-    expect(Object.keys(PictureElem.fromJson({ bigPicture: {} }).toJson())).toEqual(['sourcePath', 'bigPicture']);
+    expect(new PictureElem({ sourcePath: '/p.jpg' }).toJson()).toStrictEqual({
+      sourcePath: '/p.jpg',
+    });
+    expect(Object.keys(PictureElem.fromJson({ bigPicture: {} }).toJson())).toEqual([
+      'sourcePath',
+      'bigPicture',
+    ]);
   });
 
   it('a location accepts integer degrees as reals', () => {
@@ -68,7 +89,10 @@ describe('element particulars', () => {
     ['empty', {}],
     ['nulls', { hasReadCount: null, unreadCount: null }],
   ])('group read counts are 0 when %s', (_name, json) => {
-    expect(GroupHasReadInfo.fromJson(json).toJson()).toStrictEqual({ hasReadCount: 0, unreadCount: 0 });
+    expect(GroupHasReadInfo.fromJson(json).toJson()).toStrictEqual({
+      hasReadCount: 0,
+      unreadCount: 0,
+    });
   });
 
   it.each<[string, unknown, string[] | undefined]>([

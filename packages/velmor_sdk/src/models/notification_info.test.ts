@@ -22,18 +22,52 @@ interface RecordClass {
 // Canonical nested forms: every key of the nested record, as the engine writes them.
 const group = new GroupInfo({ groupID: 'g-1', groupName: 'Hikers', memberCount: 3 }).toJson();
 const user = (userID: string): JsonObject =>
-  new GroupMembersInfo({ groupID: 'g-1', userID, nickname: userID.toUpperCase(), roleLevel: 20 }).toJson();
+  new GroupMembersInfo({
+    groupID: 'g-1',
+    userID,
+    nickname: userID.toUpperCase(),
+    roleLevel: 20,
+  }).toJson();
 
 describe('group notices', () => {
   it.each<[string, RecordClass, JsonObject]>([
-    ['created', GroupNotification, { group, opUser: user('u1'), groupOwnerUser: user('u1'), memberList: [user('u2'), user('u3')] }],
-    ['invited', InvitedJoinGroupNotification, { group, opUser: user('u1'), invitedUserList: [user('u4')] }],
-    ['kicked', KickedGroupMemeberNotification, { group, opUser: user('u1'), kickedUserList: [user('u2')] }],
+    [
+      'created',
+      GroupNotification,
+      {
+        group,
+        opUser: user('u1'),
+        groupOwnerUser: user('u1'),
+        memberList: [user('u2'), user('u3')],
+      },
+    ],
+    [
+      'invited',
+      InvitedJoinGroupNotification,
+      { group, opUser: user('u1'), invitedUserList: [user('u4')] },
+    ],
+    [
+      'kicked',
+      KickedGroupMemeberNotification,
+      { group, opUser: user('u1'), kickedUserList: [user('u2')] },
+    ],
     ['quit', QuitGroupNotification, { group, quitUser: user('u3') }],
     ['entered', EnterGroupNotification, { group, entrantUser: user('u5') }],
-    ['owner transferred', GroupRightsTransferNoticication, { group, opUser: user('u1'), newGroupOwner: user('u2') }],
-    ['muted', MuteMemberNotification, { group, opUser: user('u1'), mutedUser: user('u2'), mutedSeconds: 600 }],
-    ['member changed', GroupMemberInfoChangedNotification, { group, opUser: user('u1'), changedUser: user('u2') }],
+    [
+      'owner transferred',
+      GroupRightsTransferNoticication,
+      { group, opUser: user('u1'), newGroupOwner: user('u2') },
+    ],
+    [
+      'muted',
+      MuteMemberNotification,
+      { group, opUser: user('u1'), mutedUser: user('u2'), mutedSeconds: 600 },
+    ],
+    [
+      'member changed',
+      GroupMemberInfoChangedNotification,
+      { group, opUser: user('u1'), changedUser: user('u2') },
+    ],
   ])('%s round-trips under the same keys in order', (_name, cls, payload) => {
     const once = cls.fromJson(payload).toJson();
     expect(JSON.stringify(once)).toBe(JSON.stringify(payload));
@@ -70,7 +104,11 @@ describe('group notices', () => {
     ['member as list', EnterGroupNotification, { entrantUser: [user('u1')] }],
     ['list as object', KickedGroupMemeberNotification, { kickedUserList: user('u1') }],
     ['list item not an object', InvitedJoinGroupNotification, { invitedUserList: ['u1'] }],
-    ['member with a bad field', GroupMemberInfoChangedNotification, { changedUser: { roleLevel: 'admin' } }],
+    [
+      'member with a bad field',
+      GroupMemberInfoChangedNotification,
+      { changedUser: { roleLevel: 'admin' } },
+    ],
     ['mutedSeconds as text', MuteMemberNotification, { mutedSeconds: '60' }],
     ['isPrivate as text', BurnAfterReadingNotification, { isPrivate: 'true' }],
     ['mixType as text', OANotification, { mixType: '1' }],
@@ -82,7 +120,13 @@ describe('group notices', () => {
 
 describe('BurnAfterReadingNotification', () => {
   it('always writes its three keys', () => {
-    expect(BurnAfterReadingNotification.fromJson({ recvID: 'u2', sendID: 'u1', isPrivate: true }).toJson()).toStrictEqual({
+    expect(
+      BurnAfterReadingNotification.fromJson({
+        recvID: 'u2',
+        sendID: 'u1',
+        isPrivate: true,
+      }).toJson(),
+    ).toStrictEqual({
       recvID: 'u2',
       sendID: 'u1',
       isPrivate: true,
@@ -102,7 +146,14 @@ describe('OANotification', () => {
   };
   const pictureElem = {
     sourcePath: null,
-    sourcePicture: { uuid: 'p', type: 'png', size: 10, width: 1, height: 1, url: 'https://m.example/p' },
+    sourcePicture: {
+      uuid: 'p',
+      type: 'png',
+      size: 10,
+      width: 1,
+      height: 1,
+      url: 'https://m.example/p',
+    },
   };
 
   it('writes a picture between mixType and ex, and no other media key', () => {
@@ -116,13 +167,34 @@ describe('OANotification', () => {
       ...base,
       mixType: OAMixType.video,
       pictureElem,
-      soundElem: { uuid: 's', soundPath: null, sourceUrl: 'https://m.example/s', dataSize: 1, duration: 2 },
-      videoElem: {
-        videoPath: null, videoUUID: 'v', videoUrl: 'https://m.example/v', videoType: 'mp4', videoSize: 1,
-        duration: 2, snapshotPath: null, snapshotUUID: null, snapshotSize: 3, snapshotUrl: null,
-        snapshotWidth: 4, snapshotHeight: 5,
+      soundElem: {
+        uuid: 's',
+        soundPath: null,
+        sourceUrl: 'https://m.example/s',
+        dataSize: 1,
+        duration: 2,
       },
-      fileElem: { filePath: null, uuid: 'f', sourceUrl: 'https://m.example/f', fileName: 'f.txt', fileSize: 9 },
+      videoElem: {
+        videoPath: null,
+        videoUUID: 'v',
+        videoUrl: 'https://m.example/v',
+        videoType: 'mp4',
+        videoSize: 1,
+        duration: 2,
+        snapshotPath: null,
+        snapshotUUID: null,
+        snapshotSize: 3,
+        snapshotUrl: null,
+        snapshotWidth: 4,
+        snapshotHeight: 5,
+      },
+      fileElem: {
+        filePath: null,
+        uuid: 'f',
+        sourceUrl: 'https://m.example/f',
+        fileName: 'f.txt',
+        fileSize: 9,
+      },
       ex: null,
     };
     expect(JSON.stringify(OANotification.fromJson(full).toJson())).toBe(JSON.stringify(full));

@@ -47,7 +47,13 @@ const payloads: [string, RecordClass, JsonObject][] = [
   [
     'PublicUserInfo',
     PublicUserInfo,
-    { userID: 'u1', nickname: 'Alice', faceURL: 'https://cdn.example/a.png', appMangerLevel: 3, ex: '' },
+    {
+      userID: 'u1',
+      nickname: 'Alice',
+      faceURL: 'https://cdn.example/a.png',
+      appMangerLevel: 3,
+      ex: '',
+    },
   ],
   ['FriendInfo', FriendInfo, friend],
   ['SearchFriendsInfo', SearchFriendsInfo, { ...friend, relationship: 1 }],
@@ -103,7 +109,11 @@ describe('user and friend records', () => {
     ['PublicUserInfo level as text', PublicUserInfo, { appManagerLevel: '3' }],
     ['FriendInfo remark as bool', FriendInfo, { remark: true }],
     ['SearchFriendsInfo without relationship', SearchFriendsInfo, friend],
-    ['SearchFriendsInfo with null relationship', SearchFriendsInfo, { ...friend, relationship: null }],
+    [
+      'SearchFriendsInfo with null relationship',
+      SearchFriendsInfo,
+      { ...friend, relationship: null },
+    ],
     ['BlacklistInfo gender as text', BlacklistInfo, { gender: 'm' }],
     ['FriendshipInfo result as text', FriendshipInfo, { result: '1' }],
     ['FriendApplicationInfo handleResult as text', FriendApplicationInfo, { handleResult: '0' }],

@@ -183,7 +183,9 @@ export class FriendInfo extends JsonRecord {
 
   /** Remark, else nickname, else user ID; blank texts are skipped but a chosen one is kept untrimmed. */
   getShowName(): string {
-    return FriendInfo._isNull(this.remark) ?? FriendInfo._isNull(this.nickname) ?? this.userID ?? '';
+    return (
+      FriendInfo._isNull(this.remark) ?? FriendInfo._isNull(this.nickname) ?? this.userID ?? ''
+    );
   }
 
   /** The text unchanged when it is not blank, else nothing. */

@@ -26,7 +26,13 @@ function base(contentType: number, extra: JsonMap): JsonMap {
     status: 2,
     isReact: false,
     isExternalExtensions: false,
-    offlinePush: { title: 'Talvern', desc: 'new message', ex: '', iOSPushSound: '', iOSBadgeCount: false },
+    offlinePush: {
+      title: 'Talvern',
+      desc: 'new message',
+      ex: '',
+      iOSPushSound: '',
+      iOSBadgeCount: false,
+    },
     attachedInfo: '',
     ex: '',
     attachedInfoElem: {
@@ -52,7 +58,9 @@ const picture = (w: number, h: number, url: string): JsonMap => ({
 /** One message of each content kind the chat sends and shows. */
 export function sampleMessages(): JsonMap[] {
   return [
-    base(101, { textElem: { content: 'See you at the station at eight, bring the tickets please.' } }),
+    base(101, {
+      textElem: { content: 'See you at the station at eight, bring the tickets please.' },
+    }),
     base(102, {
       pictureElem: {
         sourcePath: '/data/pics/IMG_0001.jpg',
@@ -116,18 +124,38 @@ export function sampleMessages(): JsonMap[] {
       },
     }),
     base(108, {
-      cardElem: { userID: 'u_carol', nickname: 'Carol', faceURL: 'https://cdn.example.test/face/carol.png' },
+      cardElem: {
+        userID: 'u_carol',
+        nickname: 'Carol',
+        faceURL: 'https://cdn.example.test/face/carol.png',
+      },
     }),
     base(109, {
-      locationElem: { description: '{"name":"Central Station","addr":"1 Main St"}', longitude: 116.397, latitude: 39.908 },
+      locationElem: {
+        description: '{"name":"Central Station","addr":"1 Main St"}',
+        longitude: 116.397,
+        latitude: 39.908,
+      },
     }),
     base(110, {
-      customElem: { data: '{"customType":901,"data":{"duration":62,"type":"video"}}', extension: '', description: '' },
+      customElem: {
+        data: '{"customType":901,"data":{"duration":62,"type":"video"}}',
+        extension: '',
+        description: '',
+      },
     }),
     base(114, {
-      quoteElem: { text: 'Yes, eight works', quoteMessage: base(101, { textElem: { content: 'Eight?' } }) },
+      quoteElem: {
+        text: 'Yes, eight works',
+        quoteMessage: base(101, { textElem: { content: 'Eight?' } }),
+      },
     }),
-    base(115, { faceElem: { index: -1, data: '{"url":"https://cdn.example.test/emoji/1.gif","width":120,"height":120}' } }),
+    base(115, {
+      faceElem: {
+        index: -1,
+        data: '{"url":"https://cdn.example.test/emoji/1.gif","width":120,"height":120}',
+      },
+    }),
   ];
 }
 
@@ -147,8 +175,22 @@ export function sampleConversation(id: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
-export const sampleUser = (userID: string): JsonMap => ({ userID, nickname: `Nick ${userID}`, faceURL: '' });
+export const sampleUser = (userID: string): JsonMap => ({
+  userID,
+  nickname: `Nick ${userID}`,
+  faceURL: '',
+});
 
-export const sampleGroup = (groupID: string): JsonMap => ({ groupID, groupName: 'Travel', memberCount: 3, groupType: 2 });
+export const sampleGroup = (groupID: string): JsonMap => ({
+  groupID,
+  groupName: 'Travel',
+  memberCount: 3,
+  groupType: 2,
+});
 
-export const sampleMember = (groupID: string, userID: string): JsonMap => ({ groupID, userID, nickname: userID, roleLevel: 20 });
+export const sampleMember = (groupID: string, userID: string): JsonMap => ({
+  groupID,
+  userID,
+  nickname: userID,
+  roleLevel: 20,
+});

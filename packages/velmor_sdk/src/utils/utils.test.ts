@@ -78,7 +78,11 @@ describe('reply decoding', () => {
     ['a map reply (not text)', () => Utils.toObj({ userID: 'u' }, UserInfo.fromJson), TypeError],
     ['a list reply (not text)', () => Utils.toList([], UserInfo.fromJson), TypeError],
     ['invalid JSON', () => Utils.toObj('{"userID":', UserInfo.fromJson), SyntaxError],
-    ['a record key of the wrong kind', () => Utils.toObj('{"userID":5}', UserInfo.fromJson), RecordDecodeError],
+    [
+      'a record key of the wrong kind',
+      () => Utils.toObj('{"userID":5}', UserInfo.fromJson),
+      RecordDecodeError,
+    ],
   ])('%s fails', (_name, run, errorClass) => {
     expect(run).toThrow(errorClass);
   });

@@ -23,7 +23,9 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 
 function requireText(reply: unknown): string {
   if (typeof reply !== 'string') {
-    throw new TypeError(`expected JSON text, got ${reply === null ? 'null' : Array.isArray(reply) ? 'list' : typeof reply}`);
+    throw new TypeError(
+      `expected JSON text, got ${reply === null ? 'null' : Array.isArray(reply) ? 'list' : typeof reply}`,
+    );
   }
   return reply;
 }

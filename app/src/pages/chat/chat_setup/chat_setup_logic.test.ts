@@ -48,7 +48,13 @@ interface Opened {
   ports: ChatSetupPorts;
 }
 
-function open(options: { chatLogic?: ChatLogic | null; ports?: Partial<ChatSetupPorts>; conversation?: ConversationInfo } = {}): Opened {
+function open(
+  options: {
+    chatLogic?: ChatLogic | null;
+    ports?: Partial<ChatSetupPorts>;
+    conversation?: ConversationInfo;
+  } = {},
+): Opened {
   const log: string[] = [];
   const ports: ChatSetupPorts = {
     confirm: async () => true,
@@ -70,7 +76,10 @@ function open(options: { chatLogic?: ChatLogic | null; ports?: Partial<ChatSetup
 
 describe('the conversation it shows', () => {
   it("takes the engine's record, then follows conversation and friend events of this peer only", async () => {
-    engine.reply('getOneConversation', JSON.stringify(singleConversation({ isPinned: true }).toJson()));
+    engine.reply(
+      'getOneConversation',
+      JSON.stringify(singleConversation({ isPinned: true }).toJson()),
+    );
     const { logic } = open();
     await settle();
     expect(calls('getOneConversation')).toEqual([
@@ -80,15 +89,26 @@ describe('the conversation it shows', () => {
 
     hub.conversationChanged([
       new ConversationInfo({ conversationID: 'other', isPinned: false, unreadCount: 0 }),
-      new ConversationInfo({ conversationID: SINGLE_ID, isPinned: false, showName: 'Renamed', unreadCount: 0 }),
+      new ConversationInfo({
+        conversationID: SINGLE_ID,
+        isPinned: false,
+        showName: 'Renamed',
+        unreadCount: 0,
+      }),
     ]);
     await hubDelivered();
-    expect([logic.isPinned, logic.showName, logic.conversationInfo.burnDuration]).toEqual([false, 'Renamed', 30]);
+    expect([logic.isPinned, logic.showName, logic.conversationInfo.burnDuration]).toEqual([
+      false,
+      'Renamed',
+      30,
+    ]);
     // Fields the event does not carry stay.
     expect(logic.faceURL).toBe('face://peer');
 
     hub.friendInfoChanged(new FriendInfo({ userID: 'someone', remark: 'Not him' }));
-    hub.friendInfoChanged(new FriendInfo({ userID: PEER, nickname: 'Pete', remark: '  ', faceURL: 'face://new' }));
+    hub.friendInfoChanged(
+      new FriendInfo({ userID: PEER, nickname: 'Pete', remark: '  ', faceURL: 'face://new' }),
+    );
     await hubDelivered();
     expect([logic.showName, logic.faceURL]).toEqual(['Pete', 'face://new']);
   });
@@ -101,7 +121,10 @@ describe('pin', () => {
     void logic.toggleTopContacts();
     await settle();
     expect(calls('setConversation')).toEqual([
-      expect.objectContaining({ conversationID: SINGLE_ID, req: expect.objectContaining({ isPinned: true }) }),
+      expect.objectContaining({
+        conversationID: SINGLE_ID,
+        req: expect.objectContaining({ isPinned: true }),
+      }),
     ]);
     expect(logic.isPinned).toBe(false);
     hub.conversationChanged([singleConversation({ isPinned: true })]);
@@ -144,7 +167,9 @@ describe('clear history', () => {
     const { logic } = open({ chatLogic: chat, ports: { confirm } });
     await logic.clearChatHistory();
     expect(confirm).toHaveBeenCalledWith(StrRes.confirmClearChatHistory, StrRes.clearAll);
-    expect(calls('clearConversationAndDeleteAllMsg')).toEqual([expect.objectContaining({ conversationID: SINGLE_ID })]);
+    expect(calls('clearConversationAndDeleteAllMsg')).toEqual([
+      expect.objectContaining({ conversationID: SINGLE_ID }),
+    ]);
     expect(chat.messageList).toEqual([]);
     expect(toast).toHaveBeenCalledWith(StrRes.clearSuccessfully);
   });
@@ -161,7 +186,7 @@ describe('clear history', () => {
     expect([chat.messageList.length, toast.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it("an open chat of another conversation keeps its messages", async () => {
+  it('an open chat of another conversation keeps its messages', async () => {
     const chat = await chatWithMessages();
     const other = singleConversation({ conversationID: 'si_me_zed', userID: 'zed' });
     const { logic } = open({ chatLogic: chat, conversation: other });

@@ -52,7 +52,9 @@ function portsOf(routeKey: string | null): ChatSetupPorts {
 /** The open chat page's controller: the one under the newest chat tag, if there is one. */
 function openChatLogic(): ChatLogic | null {
   const tag = GetTags.chat;
-  return tag !== undefined && Locator.isRegistered(ChatLogic, tag) ? Locator.find(ChatLogic, tag) : null;
+  return tag !== undefined && Locator.isRegistered(ChatLogic, tag)
+    ? Locator.find(ChatLogic, tag)
+    : null;
 }
 
 export class ChatSetupLogic extends Controller {
@@ -62,7 +64,13 @@ export class ChatSetupLogic extends Controller {
   private _conversation: ConversationInfo | null;
   private readonly _ports: ChatSetupPorts;
 
-  constructor(deps: { conversationInfo?: ConversationInfo; ports?: Partial<ChatSetupPorts>; chatLogic?: ChatLogic | null } = {}) {
+  constructor(
+    deps: {
+      conversationInfo?: ConversationInfo;
+      ports?: Partial<ChatSetupPorts>;
+      chatLogic?: ChatLogic | null;
+    } = {},
+  ) {
     super();
     this._conversation = deps.conversationInfo ?? null;
     this._ports = { ...portsOf(Locator.constructingOwner), ...deps.ports };
@@ -114,7 +122,11 @@ export class ChatSetupLogic extends Controller {
       }),
     );
     // Back after a lost connection: a pin changed meanwhile may never have been reported.
-    this.own(this.imController.sessionResyncedSubject.forUser(session).subscribe(() => void this._refresh()));
+    this.own(
+      this.imController.sessionResyncedSubject
+        .forUser(session)
+        .subscribe(() => void this._refresh()),
+    );
   }
 
   private _update(change: Partial<ConversationInfo>): void {
@@ -146,7 +158,11 @@ export class ChatSetupLogic extends Controller {
   }
 
   createGroup(): void {
-    const peer = new UserInfo({ userID: this._peerID, nickname: this.showName, faceURL: this.faceURL });
+    const peer = new UserInfo({
+      userID: this._peerID,
+      nickname: this.showName,
+      faceURL: this.faceURL,
+    });
     let self: UserInfo | null = null;
     try {
       self = Velmor.iMManager.userInfo;
@@ -193,7 +209,8 @@ export class ChatSetupLogic extends Controller {
       return;
     }
     const chat = this.chatLogic;
-    if (chat && !chat.isClosed && chat.conversationInfo.conversationID === id) chat.clearAllMessage();
+    if (chat && !chat.isClosed && chat.conversationInfo.conversationID === id)
+      chat.clearAllMessage();
     void IMViews.showToast(StrRes.clearSuccessfully);
   }
 }

@@ -12,7 +12,11 @@ import { cx } from 'velmor_common/widgets/class_names';
 import type { ChatSetupLogic } from './chat_setup_logic';
 import styles from './chat_setup_page.module.css';
 
-export const ChatSetupPage = observer(function ChatSetupPage({ logic }: { logic: ChatSetupLogic }): ReactElement {
+export const ChatSetupPage = observer(function ChatSetupPage({
+  logic,
+}: {
+  logic: ChatSetupLogic;
+}): ReactElement {
   return (
     <div className={styles.page} data-testid="chat-setup-page">
       {TitleBar.back({ title: StrRes.screensChatSetupTitle })}
@@ -49,7 +53,12 @@ export const ChatSetupPage = observer(function ChatSetupPage({ logic }: { logic:
 function BaseInfoView({ logic }: { logic: ChatSetupLogic }): ReactElement {
   return (
     <div className={styles.card}>
-      <button type="button" className={styles.member} onClick={() => logic.viewUserInfo()} data-testid="chat-setup-peer">
+      <button
+        type="button"
+        className={styles.member}
+        onClick={() => logic.viewUserInfo()}
+        data-testid="chat-setup-peer"
+      >
         <AvatarView url={logic.faceURL} nickname={logic.showName} className={styles.avatar} />
         <span className={styles.memberName}>{logic.showName}</span>
       </button>
@@ -59,7 +68,11 @@ function BaseInfoView({ logic }: { logic: ChatSetupLogic }): ReactElement {
         onClick={() => logic.createGroup()}
         aria-label={StrRes.chatSetupCreateGroup}
       >
-        <ImageView asset="assets/images/ic_add_friend_tobe_group.webp" width={w(48)} height={w(48)} />
+        <ImageView
+          asset="assets/images/ic_add_friend_tobe_group.webp"
+          width={w(48)}
+          height={w(48)}
+        />
         <span className={styles.memberName} />
       </button>
     </div>
@@ -80,7 +93,9 @@ function ItemView(props: {
       <span className={cx(styles.label, labelClassName)}>{label}</span>
       <span className={styles.gap} />
       {trailing}
-      {arrow ? <ImageView asset="assets/images/ic_right_arrow.webp" width={w(24)} height={h(24)} /> : null}
+      {arrow ? (
+        <ImageView asset="assets/images/ic_right_arrow.webp" width={w(24)} height={h(24)} />
+      ) : null}
     </>
   );
   return onTap ? (

@@ -35,7 +35,9 @@ function chooseFiles(): Promise<File[] | null> {
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = true;
-    input.addEventListener('change', () => resolve(input.files ? [...input.files] : null), { once: true });
+    input.addEventListener('change', () => resolve(input.files ? [...input.files] : null), {
+      once: true,
+    });
     input.addEventListener('cancel', () => resolve(null), { once: true });
     input.click();
   });

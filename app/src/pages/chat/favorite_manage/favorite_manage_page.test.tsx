@@ -88,7 +88,9 @@ describe('adding stickers', () => {
 
     uploads[0]!.reject(new Error('file host: 503'));
     uploads[2]!.resolve('{"nothing":1}');
-    await vi.waitFor(() => expect(toasts).toEqual([StrRes.addSuccessfully, StrRes.addFailed, StrRes.addFailed]));
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([StrRes.addSuccessfully, StrRes.addFailed, StrRes.addFailed]),
+    );
     expect(stickerUrls()).toEqual(['https://h/b.png']);
     expect(screen.getByText(StrRes.fill(StrRes.favoriteCount, 1))).toBeTruthy();
   });
@@ -133,7 +135,8 @@ describe('manage mode', () => {
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
 
     await userEvent.click(screen.getByRole('button', { name: StrRes.favoriteManage }));
-    const tap = (i: number) => userEvent.click(within(stickers()[i]!).getByRole('button', { name: StrRes.favoriteSelect }));
+    const tap = (i: number) =>
+      userEvent.click(within(stickers()[i]!).getByRole('button', { name: StrRes.favoriteSelect }));
     await tap(0);
     await tap(2);
     await tap(1);

@@ -22,7 +22,12 @@ export const FavoriteManagePage = observer(function FavoriteManagePage({
       {TitleBar.back({
         title: StrRes.favoriteFace,
         right: (
-          <button type="button" className={styles.manage} onClick={() => logic.manage()} aria-pressed={logic.manageMode}>
+          <button
+            type="button"
+            className={styles.manage}
+            onClick={() => logic.manage()}
+            aria-pressed={logic.manageMode}
+          >
             {StrRes.favoriteManage}
           </button>
         ),
@@ -62,7 +67,11 @@ const Sticker = observer(function Sticker({
   emoji: EmojiInfo;
 }): ReactElement {
   const url = emoji.url ?? '';
-  const picture = ImageUtil.networkImage(url, { className: styles.sticker, fit: 'cover', loadProgress: false });
+  const picture = ImageUtil.networkImage(url, {
+    className: styles.sticker,
+    fit: 'cover',
+    loadProgress: false,
+  });
   return (
     <div className={styles.cell} role="listitem" data-testid="favorite-sticker">
       {logic.manageMode ? (

@@ -23,10 +23,24 @@ import {
 const engine = new FakeMethodChannel();
 Velmor.configure(engine);
 
-const CONVERSATION = new ConversationInfo({ conversationID: 'si_me_bob', userID: 'bob', conversationType: 1 });
+const CONVERSATION = new ConversationInfo({
+  conversationID: 'si_me_bob',
+  userID: 'bob',
+  conversationType: 1,
+});
 
-function msg(n: number, contentType: number = MessageType.text, fields: Partial<Message> = {}): Message {
-  return new Message({ clientMsgID: `m${n}`, sendTime: n * 1000, contentType, sendID: 'bob', ...fields });
+function msg(
+  n: number,
+  contentType: number = MessageType.text,
+  fields: Partial<Message> = {},
+): Message {
+  return new Message({
+    clientMsgID: `m${n}`,
+    sendTime: n * 1000,
+    contentType,
+    sendID: 'bob',
+    ...fields,
+  });
 }
 
 /** A history of the given messages (oldest first), answered in pages as the engine does. */
@@ -39,7 +53,9 @@ class History implements MessageSearchEngine {
   }
   async historyPage(_id: string, start: Message | null, count: number) {
     this.pages.push(start?.clientMsgID ?? null);
-    let end = start ? this.all.findIndex((m) => m.clientMsgID === start.clientMsgID) : this.all.length;
+    let end = start
+      ? this.all.findIndex((m) => m.clientMsgID === start.clientMsgID)
+      : this.all.length;
     if (this.repeatFrom !== null && this.pages.length > 1) end = this.repeatFrom;
     const from = Math.max(0, end - count);
     return { messages: this.all.slice(from, end), isEnd: from === 0 };
@@ -75,36 +91,42 @@ describe('keyword search', () => {
   it.each([
     [MessageFilter.all, [101, 106, 114, 102, 104, 105]],
     [MessageFilter.text, [101, 106, 114]],
-  ])('%s asks the engine once for its kinds in this conversation, and only on submit', async (filter, types) => {
-    engine.reply(
-      'searchLocalMessages',
-      JSON.stringify({
-        totalCount: 3,
-        searchResultItems: [
-          { conversationID: CONVERSATION.conversationID, messageList: [msg(1).toJson(), msg(3).toJson()] },
-          { conversationID: CONVERSATION.conversationID },
-          { conversationID: CONVERSATION.conversationID, messageList: [msg(2).toJson()] },
-        ],
-      }),
-    );
-    const logic = open();
-    logic.keywordCtrl.text = '  50%_(.*)  ';
-    logic.selectFilter(filter);
-    await flush();
-    expect(engine.requests).toEqual([]);
-    await logic.search();
-    const [request] = engine.requests;
-    expect(request?.method).toBe('searchLocalMessages');
-    expect(request?.args['filter']).toMatchObject({
-      conversationID: CONVERSATION.conversationID,
-      keywordList: ['50%_(.*)'],
-      messageTypeList: types,
-      pageIndex: 1,
-      count: 500,
-    });
-    expect(logic.results.map((m) => m.clientMsgID)).toEqual(['m3', 'm2', 'm1']);
-    expect([logic.isLoading, logic.hasSearched]).toEqual([false, true]);
-  });
+  ])(
+    '%s asks the engine once for its kinds in this conversation, and only on submit',
+    async (filter, types) => {
+      engine.reply(
+        'searchLocalMessages',
+        JSON.stringify({
+          totalCount: 3,
+          searchResultItems: [
+            {
+              conversationID: CONVERSATION.conversationID,
+              messageList: [msg(1).toJson(), msg(3).toJson()],
+            },
+            { conversationID: CONVERSATION.conversationID },
+            { conversationID: CONVERSATION.conversationID, messageList: [msg(2).toJson()] },
+          ],
+        }),
+      );
+      const logic = open();
+      logic.keywordCtrl.text = '  50%_(.*)  ';
+      logic.selectFilter(filter);
+      await flush();
+      expect(engine.requests).toEqual([]);
+      await logic.search();
+      const [request] = engine.requests;
+      expect(request?.method).toBe('searchLocalMessages');
+      expect(request?.args['filter']).toMatchObject({
+        conversationID: CONVERSATION.conversationID,
+        keywordList: ['50%_(.*)'],
+        messageTypeList: types,
+        pageIndex: 1,
+        count: 500,
+      });
+      expect(logic.results.map((m) => m.clientMsgID)).toEqual(['m3', 'm2', 'm1']);
+      expect([logic.isLoading, logic.hasSearched]).toEqual([false, true]);
+    },
+  );
 
   it('an empty keyword asks to type one; a failure keeps the results and says so', async () => {
     const logic = open();
@@ -113,7 +135,10 @@ describe('keyword search', () => {
     expect(toast).toHaveBeenCalledWith(StrRes.msgSearchNoKeyword);
     expect([engine.requests.length, logic.hasSearched]).toEqual([0, false]);
 
-    engine.reply('searchLocalMessages', JSON.stringify({ searchResultItems: [{ messageList: [msg(1).toJson()] }] }));
+    engine.reply(
+      'searchLocalMessages',
+      JSON.stringify({ searchResultItems: [{ messageList: [msg(1).toJson()] }] }),
+    );
     logic.keywordCtrl.text = 'hello';
     await logic.search();
     engine.fail('searchLocalMessages', '10000', 'engine down');
@@ -136,7 +161,9 @@ describe('kind scan', () => {
   });
 
   it('reads the newest 500 only: three old videos beyond them are not found', async () => {
-    const all = Array.from({ length: 1200 }, (_, i) => msg(i + 1, i < 3 ? MessageType.video : MessageType.text));
+    const all = Array.from({ length: 1200 }, (_, i) =>
+      msg(i + 1, i < 3 ? MessageType.video : MessageType.text),
+    );
     const history = new History(all);
     expect(await loadTypedMessagesFromHistory(history, 'c', [MessageType.video])).toEqual([]);
     expect(history.pages).toEqual([null, 'm1101', 'm1001', 'm901', 'm801']);
@@ -155,7 +182,8 @@ describe('kind scan', () => {
   });
 
   it('messages without a client ID are told apart by sender, time and kind', async () => {
-    const twin = (t: number) => new Message({ sendID: 'bob', sendTime: t, contentType: MessageType.picture });
+    const twin = (t: number) =>
+      new Message({ sendID: 'bob', sendTime: t, contentType: MessageType.picture });
     const history = new History([twin(1), twin(2), twin(2)]);
     expect(await loadTypedMessagesFromHistory(history, 'c', [MessageType.picture])).toHaveLength(2);
   });
@@ -169,7 +197,8 @@ describe('overlapping searches', () => {
     let call = 0;
     const history: MessageSearchEngine = {
       searchLocalMessages: () => Promise.resolve([]),
-      historyPage: () => (++call === 1 ? slow.promise : Promise.resolve({ messages: videos, isEnd: true })),
+      historyPage: () =>
+        ++call === 1 ? slow.promise : Promise.resolve({ messages: videos, isEnd: true }),
     };
     const logic = open({ engine: history });
     logic.selectFilter(MessageFilter.image);
@@ -202,7 +231,11 @@ describe('result rows', () => {
     ['mention', msg(1, 106, { atTextElem: new AtTextElem({ text: '@Ann hi' }) }), '@Ann hi'],
     ['picture', msg(1, 102), () => StrRes.msgSearchImagePreview],
     ['video', msg(1, 104), () => StrRes.msgSearchVideoPreview],
-    ['file', msg(1, 105, { fileElem: new FileElem({ fileName: 'a.pdf' }) }), () => `${StrRes.msgSearchFilePreview}a.pdf`],
+    [
+      'file',
+      msg(1, 105, { fileElem: new FileElem({ fileName: 'a.pdf' }) }),
+      () => `${StrRes.msgSearchFilePreview}a.pdf`,
+    ],
     ['file without a name', msg(1, 105), () => StrRes.msgSearchFilePreview],
     ['quote', msg(1, 114, { quoteElem: new QuoteElem({ text: 'yes' }) }), 'yes'],
     ['quote without text', msg(1, 114), () => StrRes.msgSearchQuotePreview],

@@ -57,7 +57,11 @@ export function MessageSearchPage({ logic }: { logic: MessageSearchLogic }): Rea
   );
 }
 
-const FilterChips = observer(function FilterChips({ logic }: { logic: MessageSearchLogic }): ReactElement {
+const FilterChips = observer(function FilterChips({
+  logic,
+}: {
+  logic: MessageSearchLogic;
+}): ReactElement {
   return (
     <div className={styles.chips} role="toolbar">
       {messageFilters.map((filter) => (
@@ -75,7 +79,11 @@ const FilterChips = observer(function FilterChips({ logic }: { logic: MessageSea
   );
 });
 
-const SearchContent = observer(function SearchContent({ logic }: { logic: MessageSearchLogic }): ReactElement {
+const SearchContent = observer(function SearchContent({
+  logic,
+}: {
+  logic: MessageSearchLogic;
+}): ReactElement {
   if (logic.isLoading) {
     return (
       <div className={styles.centre}>
@@ -84,7 +92,8 @@ const SearchContent = observer(function SearchContent({ logic }: { logic: Messag
     );
   }
   if (!logic.hasSearched) return <div className={styles.centre}>{StrRes.msgSearchIntro}</div>;
-  if (logic.results.length === 0) return <div className={styles.centre}>{StrRes.msgSearchNoResult}</div>;
+  if (logic.results.length === 0)
+    return <div className={styles.centre}>{StrRes.msgSearchNoResult}</div>;
   return (
     <ul className={styles.list} data-testid="message-search-results">
       {logic.results.map((m, i) => (
@@ -111,7 +120,12 @@ function KindIcon({ type }: { type: number | undefined }): ReactElement {
 function ResultRow({ message, onTap }: { message: Message; onTap: () => void }): ReactElement {
   return (
     <li className={styles.item}>
-      <button type="button" className={styles.row} onClick={onTap} data-testid="message-search-result">
+      <button
+        type="button"
+        className={styles.row}
+        onClick={onTap}
+        data-testid="message-search-result"
+      >
         <span className={styles.icon} data-kind={message.contentType}>
           <KindIcon type={message.contentType} />
         </span>

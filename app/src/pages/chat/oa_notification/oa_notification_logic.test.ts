@@ -32,7 +32,11 @@ const INFO = new ConversationInfo({
   unreadCount: 0,
 });
 
-function notice(n: number, detail: Record<string, unknown> = {}, fields: Partial<Message> = {}): Message {
+function notice(
+  n: number,
+  detail: Record<string, unknown> = {},
+  fields: Partial<Message> = {},
+): Message {
   return new Message({
     clientMsgID: `n${n}`,
     seq: n,
@@ -40,7 +44,9 @@ function notice(n: number, detail: Record<string, unknown> = {}, fields: Partial
     sendID: TEAM,
     sessionType: SessionType.notification,
     contentType: MessageType.oaNotification,
-    notificationElem: new NotificationElem({ detail: JSON.stringify({ notificationName: 'Team', text: `notice ${n}`, ...detail }) }),
+    notificationElem: new NotificationElem({
+      detail: JSON.stringify({ notificationName: 'Team', text: `notice ${n}`, ...detail }),
+    }),
     ...fields,
   });
 }
@@ -58,7 +64,9 @@ class Notices implements OANotificationEngine {
       this.failNext = false;
       throw new Error('engine down');
     }
-    const end = start ? this.all.findIndex((m) => m.clientMsgID === start.clientMsgID) : this.all.length;
+    const end = start
+      ? this.all.findIndex((m) => m.clientMsgID === start.clientMsgID)
+      : this.all.length;
     const from = Math.max(0, end - count);
     return { messages: this.all.slice(from, end), isEnd: from === 0 };
   }
@@ -73,7 +81,10 @@ beforeEach(async () => {
 });
 afterEach(() => Locator.reset());
 
-function open(engine: OANotificationEngine, openers: Partial<NotificationOpeners> = {}): OANotificationLogic {
+function open(
+  engine: OANotificationEngine,
+  openers: Partial<NotificationOpeners> = {},
+): OANotificationLogic {
   const logic = new OANotificationLogic({ info: INFO, engine, openers });
   logic.onInit();
   return logic;
@@ -154,17 +165,43 @@ describe('cards', () => {
     ['mixType of the wrong kind', JSON.stringify({ mixType: '1' })],
     ['a list', '[]'],
   ])('a detail that is %s reads as unreadable', (_name, detail) => {
-    expect(parseNotification(new Message({ notificationElem: new NotificationElem({ detail }) }))).toBeNull();
+    expect(
+      parseNotification(new Message({ notificationElem: new NotificationElem({ detail }) })),
+    ).toBeNull();
   });
 
   const picture = new PictureElem({ sourcePicture: undefined });
   it.each([
-    ['https link', { mixType: 1, externalUrl: 'https://talvern.example/news?id=1', pictureElem: picture.toJson() }, ['url https://talvern.example/news?id=1']],
-    ['javascript link', { mixType: 1, externalUrl: 'javascript:alert(1)', pictureElem: picture.toJson() }, []],
-    ['intent link', { mixType: 1, externalUrl: 'intent://scan#Intent;end', pictureElem: picture.toJson() }, []],
+    [
+      'https link',
+      {
+        mixType: 1,
+        externalUrl: 'https://talvern.example/news?id=1',
+        pictureElem: picture.toJson(),
+      },
+      ['url https://talvern.example/news?id=1'],
+    ],
+    [
+      'javascript link',
+      { mixType: 1, externalUrl: 'javascript:alert(1)', pictureElem: picture.toJson() },
+      [],
+    ],
+    [
+      'intent link',
+      { mixType: 1, externalUrl: 'intent://scan#Intent;end', pictureElem: picture.toJson() },
+      [],
+    ],
     ['no link', { mixType: 1, pictureElem: picture.toJson() }, []],
-    ['video', { mixType: 2, videoElem: new VideoElem({ videoUrl: 'https://v/1.mp4' }).toJson() }, ['video https://v/1.mp4']],
-    ['file', { mixType: 3, fileElem: new FileElem({ fileName: 'a.pdf' }).toJson() }, ['file a.pdf']],
+    [
+      'video',
+      { mixType: 2, videoElem: new VideoElem({ videoUrl: 'https://v/1.mp4' }).toJson() },
+      ['video https://v/1.mp4'],
+    ],
+    [
+      'file',
+      { mixType: 3, fileElem: new FileElem({ fileName: 'a.pdf' }).toJson() },
+      ['file a.pdf'],
+    ],
     ['no attachment', { mixType: 0 }, []],
   ])('a tap on the attachment of a notice with %s opens %j', async (_name, detail, opened) => {
     const log: string[] = [];

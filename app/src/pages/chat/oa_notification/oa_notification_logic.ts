@@ -53,7 +53,11 @@ export function parseNotification(message: Message): OANotification | null {
 
 export interface OANotificationEngine {
   /** A page of the conversation ending before `start` (the newest page when null). */
-  historyPage(conversationID: string, start: Message | null, count: number): Promise<{ messages: Message[]; isEnd: boolean }>;
+  historyPage(
+    conversationID: string,
+    start: Message | null,
+    count: number,
+  ): Promise<{ messages: Message[]; isEnd: boolean }>;
 }
 
 const velmorEngine: OANotificationEngine = {
@@ -81,7 +85,9 @@ const defaultOpeners: NotificationOpeners = {
   launchUrl: (url) => UrlLaunch.open(url),
   playVideo: (m) => {
     const v = m.videoElem;
-    return IMUtils.previewUrlPicture([{ url: v?.videoUrl ?? null, thumbnail: v?.snapshotUrl ?? null, isVideo: true }]);
+    return IMUtils.previewUrlPicture([
+      { url: v?.videoUrl ?? null, thumbnail: v?.snapshotUrl ?? null, isVideo: true },
+    ]);
   },
   openFile: (m) => {
     const url = launchableUrl(m.fileElem?.sourceUrl ?? '');
@@ -125,7 +131,13 @@ export class OANotificationLogic extends Controller {
 
   private readonly _openers: NotificationOpeners;
 
-  constructor(deps: { info?: ConversationInfo; engine?: OANotificationEngine; openers?: Partial<NotificationOpeners> } = {}) {
+  constructor(
+    deps: {
+      info?: ConversationInfo;
+      engine?: OANotificationEngine;
+      openers?: Partial<NotificationOpeners>;
+    } = {},
+  ) {
     super();
     this._info = deps.info ?? null;
     this._engine = deps.engine ?? velmorEngine;
@@ -181,10 +193,16 @@ export class OANotificationLogic extends Controller {
     runInAction(() => (this.loadStatus = LoadStatus.loading));
     let page: { messages: Message[]; isEnd: boolean };
     try {
-      page = await this._engine.historyPage(this.info.conversationID, this.messageList[0] ?? null, NOTIFICATION_PAGE);
+      page = await this._engine.historyPage(
+        this.info.conversationID,
+        this.messageList[0] ?? null,
+        NOTIFICATION_PAGE,
+      );
     } catch (e) {
       // The list stays as it was; pulling up again tries again.
-      Logger.print(`notification page of ${this.info.conversationID} failed: ${errorName(e)}`, { isError: true });
+      Logger.print(`notification page of ${this.info.conversationID} failed: ${errorName(e)}`, {
+        isError: true,
+      });
       if (!this.isClosed) runInAction(() => (this.loadStatus = LoadStatus.idle));
       return;
     }
@@ -215,10 +233,12 @@ export class OANotificationLogic extends Controller {
       case NotificationMix.picture: {
         const url = launchableUrl(n.externalUrl ?? '');
         if (url === null) {
-          if ((n.externalUrl ?? '') !== '') Logger.print(`notice ${message.clientMsgID ?? '-'}: link not opened (not http(s))`);
+          if ((n.externalUrl ?? '') !== '')
+            Logger.print(`notice ${message.clientMsgID ?? '-'}: link not opened (not http(s))`);
           return;
         }
-        if (!(await this._openers.launchUrl(url))) Logger.print(`notice ${message.clientMsgID ?? '-'}: link could not be opened`);
+        if (!(await this._openers.launchUrl(url)))
+          Logger.print(`notice ${message.clientMsgID ?? '-'}: link could not be opened`);
         return;
       }
       case NotificationMix.video:

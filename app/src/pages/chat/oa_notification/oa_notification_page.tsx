@@ -39,7 +39,11 @@ function Footer({ context }: { context?: { status: LoadStatus } }): ReactElement
 
 const COMPONENTS = { Footer };
 
-const NotificationList = observer(function NotificationList({ logic }: { logic: OANotificationLogic }): ReactElement {
+const NotificationList = observer(function NotificationList({
+  logic,
+}: {
+  logic: OANotificationLogic;
+}): ReactElement {
   const list = logic.messageList;
   const status = logic.loadStatus;
   return (

@@ -347,7 +347,9 @@ export class FriendSetupLogic extends Controller {
       }
       if (this.isClosed) return;
       manager
-        .sendMessage(card, messagePush(), to.userId ?? undefined, { groupID: to.groupId ?? undefined })
+        .sendMessage(card, messagePush(), to.userId ?? undefined, {
+          groupID: to.groupId ?? undefined,
+        })
         .catch((e: unknown) => {
           // Not shown: the card went to another conversation than the one on screen, and a
           // recommendation reports nothing of its own. The log keeps which send failed and why.

@@ -25,7 +25,12 @@ function tabs(joined: GroupInfo[], created: GroupInfo[], status: LoadStatus) {
   return state;
 }
 
-const hikers = new GroupInfo({ groupID: 'g1', groupName: 'Hikers', ownerUserID: 'x', memberCount: 3 });
+const hikers = new GroupInfo({
+  groupID: 'g1',
+  groupName: 'Hikers',
+  ownerUserID: 'x',
+  memberCount: 3,
+});
 
 it('a loaded tab with no groups says so; a tab with groups lists them', async () => {
   const logic = tabs([hikers], [], LoadStatus.noMore);
@@ -37,12 +42,15 @@ it('a loaded tab with no groups says so; a tab with groups lists them', async ()
   expect(screen.queryByText('Hikers')).toBeNull();
 });
 
-it.each([LoadStatus.idle, LoadStatus.loading])('says nothing of an empty tab while it is %s', (status) => {
-  const logic = tabs([], [], status);
-  render(<GroupListPage logic={logic as unknown as GroupListLogic} />);
-  expect(screen.queryByTestId('group-list-empty')).toBeNull();
-  act(() => {
-    logic.joined.status = LoadStatus.noMore;
-  });
-  expect(screen.getByTestId('group-list-empty').textContent).toBe('暂未加入任何群聊');
-});
+it.each([LoadStatus.idle, LoadStatus.loading])(
+  'says nothing of an empty tab while it is %s',
+  (status) => {
+    const logic = tabs([], [], status);
+    render(<GroupListPage logic={logic as unknown as GroupListLogic} />);
+    expect(screen.queryByTestId('group-list-empty')).toBeNull();
+    act(() => {
+      logic.joined.status = LoadStatus.noMore;
+    });
+    expect(screen.getByTestId('group-list-empty').textContent).toBe('暂未加入任何群聊');
+  },
+);

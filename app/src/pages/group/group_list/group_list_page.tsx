@@ -47,7 +47,12 @@ export const GroupListPage = observer(function GroupListPage({
   return (
     <div className={styles.page} data-testid="group-list">
       {TitleBar.back({ title: StrRes.myGroup })}
-      <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => logic.searchGroup()}>
+      <div
+        className={styles.search}
+        role="button"
+        aria-label={StrRes.search}
+        onClick={() => logic.searchGroup()}
+      >
         <SearchBox enabled={false} />
       </div>
       <CustomTabBar

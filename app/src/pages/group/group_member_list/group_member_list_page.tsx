@@ -110,7 +110,12 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
         title: logic.isDelMember ? StrRes.removeGroupMember : StrRes.groupMember,
         right: more,
       })}
-      <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => void logic.search()}>
+      <div
+        className={styles.search}
+        role="button"
+        aria-label={StrRes.search}
+        onClick={() => void logic.search()}
+      >
         <SearchBox enabled={false} />
       </div>
       <LoadMoreList status={logic.status} onLoadMore={() => logic.loadMore()}>

@@ -30,7 +30,9 @@ const FriendPickRow = observer(function FriendPickRow({
     <PickRow
       name={row.showName}
       faceURL={row.faceURL}
-      checked={picker.isMultiModel ? picker.isChecked(row) || picker.isDefaultChecked(row) : undefined}
+      checked={
+        picker.isMultiModel ? picker.isChecked(row) || picker.isDefaultChecked(row) : undefined
+      }
       checkDisabled={picker.isDefaultChecked(row)}
       onTap={() => picker.onTap(row)}
     />
@@ -49,7 +51,12 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
   return (
     <div className={styles.page} data-testid="select-from-friends">
       {TitleBar.back({ title: StrRes.myFriend })}
-      <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => logic.searchFriend()}>
+      <div
+        className={styles.search}
+        role="button"
+        aria-label={StrRes.search}
+        onClick={() => logic.searchFriend()}
+      >
         <SearchBox enabled={false} />
       </div>
       {multi && logic.operableList.length > 0 && (

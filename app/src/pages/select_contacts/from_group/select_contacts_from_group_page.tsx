@@ -21,7 +21,12 @@ export const SelectContactsFromGroupPage = observer(function SelectContactsFromG
   return (
     <div className={styles.page} data-testid="select-from-groups">
       {TitleBar.back({ title: StrRes.myGroup })}
-      <div className={styles.search} role="button" aria-label={StrRes.search} onClick={() => logic.searchGroup()}>
+      <div
+        className={styles.search}
+        role="button"
+        aria-label={StrRes.search}
+        onClick={() => logic.searchGroup()}
+      >
         <SearchBox enabled={false} />
       </div>
       {multi && <SelectAllRow checked={logic.isSelectAll} onTap={() => logic.selectAll()} />}

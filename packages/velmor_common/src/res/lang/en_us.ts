@@ -6,7 +6,10 @@ import { englishOnlyKeys } from './en_only_keys';
 /** Chinese-only keys: under English they read the Chinese text (the fallback). */
 type ChineseOnlyKey =
   | 'networkNotStableHint'
-  | Extract<keyof typeof zhCN, `${'svc' | 'loginErr' | 'forceAddErr' | 'bookErr' | 'scanErr'}${string}`>;
+  | Extract<
+      keyof typeof zhCN,
+      `${'svc' | 'loginErr' | 'forceAddErr' | 'bookErr' | 'scanErr'}${string}`
+    >;
 
 /** English-only keys: under Chinese they show the key itself. */
 export { englishOnlyKeys };
@@ -731,7 +734,8 @@ export const enUS = {
   chatRevokeNoPermission: "You don't have permission to recall this message",
   chatRevokeFailed: 'Failed to recall the message. Please try again later.',
   chatCallBusy: "You're already in a call or meeting and can't do this now.",
-  chatCallNotFriend: "This user isn't your friend or doesn't accept messages, so you can't call them",
+  chatCallNotFriend:
+    "This user isn't your friend or doesn't accept messages, so you can't call them",
   chatCallFriendUnknown: "Couldn't confirm your friendship. Please try again later.",
   // Mine tab, profile, settings and global search
   mineSpaceTitle: 'My Space',
@@ -757,7 +761,8 @@ export const enUS = {
   customIdSubmitting: 'Submitting…',
   customIdUsed: 'Your one Talvern ID change has been used',
   customIdConfirmTitle: 'Change your Talvern ID?',
-  customIdConfirmText: 'Each account can change its Talvern ID only once; after the change it cannot be changed again. Please make sure the new ID is right.',
+  customIdConfirmText:
+    'Each account can change its Talvern ID only once; after the change it cannot be changed again. Please make sure the new ID is right.',
   customIdConfirmAction: 'Change',
   customIdChangedToast: 'Your Talvern ID was changed. It cannot be changed again.',
   customIdNetworkError: 'Network error. Please check your network and try again.',
@@ -791,7 +796,7 @@ export const enUS = {
   biometricPromptReason: 'Use your fingerprint or face to unlock Talvern',
   lockCodeMismatch: 'The two codes do not match',
   globalSearchHint: 'Search contacts or chat history',
-  globalSearchEmptySubtitle: 'Enter a contact\'s nickname or remark, or a word of a message',
+  globalSearchEmptySubtitle: "Enter a contact's nickname or remark, or a word of a message",
   globalSearchNoResult: 'No results found',
   globalSearchNoResultSubtitle: 'Try another keyword',
   globalSearchContactsSection: 'Contacts',
@@ -825,7 +830,8 @@ export const enUS = {
   hiddenConversationToast: 'Chat hidden. It comes back when a new message arrives',
   comingSoon: 'Coming soon',
   overlayPermissionTitle: 'Show Incoming Calls over Other Apps',
-  overlayPermissionText: 'When this is on and Talvern runs in the background, voice and video calls can show answer and decline buttons over other apps.\n\nRegistering, logging in, chatting and message notifications work without it, so you can leave it off for now.',
+  overlayPermissionText:
+    'When this is on and Talvern runs in the background, voice and video calls can show answer and decline buttons over other apps.\n\nRegistering, logging in, chatting and message notifications work without it, so you can leave it off for now.',
   overlayPermissionLater: 'Not Now',
   overlayPermissionGo: 'Turn On',
   cameraNoPermission: 'no Permission',
@@ -900,12 +906,14 @@ export const enUS = {
   friendSetupProtected: 'This is a member account and cannot be deleted or blocked',
   friendSetupLoadFailed: 'Could not load the status. Please try again later.',
   friendSetupRetry: 'Retry',
-  friendSetupSpecialDeleteHint: 'Deleting this friend also deletes the chat history on both sides. This cannot be undone in the app.',
+  friendSetupSpecialDeleteHint:
+    'Deleting this friend also deletes the chat history on both sides. This cannot be undone in the app.',
   friendRequestSent: 'Sent',
   remarkHint: 'Enter a remark',
   reasonHint: 'Enter a message',
   // Every kind of message: composing, viewers, message actions, location, emoji, pickers
-  chatDeletedOnThisDevice: 'The message was deleted on this device only; it couldn\'t be deleted from the server',
+  chatDeletedOnThisDevice:
+    "The message was deleted on this device only; it couldn't be deleted from the server",
   chatMergeSelectTwo: 'Select at least two messages',
   chatMergeSelectTarget: 'Choose who to forward to',
   chatMergeFailedRetry: 'Merged forward failed. Please try again later.',
@@ -921,11 +929,14 @@ export const enUS = {
   fileOpenGone: 'The file is no longer available',
   locationLocating: 'Finding your location…',
   locationServiceOff: 'Location services are off. Please turn them on first.',
-  locationPermissionDenied: 'Location permission was denied. Please allow Talvern to use your location.',
-  locationPermissionForever: 'Location permission is permanently denied. Please turn it on in the system settings.',
-  locationFailed: 'Couldn\'t find your location. Please check that location services are on and try again.',
+  locationPermissionDenied:
+    'Location permission was denied. Please allow Talvern to use your location.',
+  locationPermissionForever:
+    'Location permission is permanently denied. Please turn it on in the system settings.',
+  locationFailed:
+    "Couldn't find your location. Please check that location services are on and try again.",
   locationOpenSettings: 'Open Location Settings',
-  locationRecheck: 'I\'ve turned it on, check again',
+  locationRecheck: "I've turned it on, check again",
   locationRetry: 'Locate Again',
   locationDragHint: 'Drag the map to choose a place',
   locationMyPosition: 'My location',

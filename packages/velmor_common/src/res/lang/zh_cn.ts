@@ -798,7 +798,8 @@ export const zhCN = {
   hiddenConversationToast: '已隐藏会话，收到新消息后会重新显示',
   comingSoon: '敬请期待',
   overlayPermissionTitle: '允许显示来电悬浮窗',
-  overlayPermissionText: '开启后，当塔尔文 在后台运行时，语音或视频来电可以在其他应用上方显示接听和拒绝按钮。\n\n该权限不影响注册、登录、聊天和普通消息通知，您可以选择暂不开启。',
+  overlayPermissionText:
+    '开启后，当塔尔文 在后台运行时，语音或视频来电可以在其他应用上方显示接听和拒绝按钮。\n\n该权限不影响注册、登录、聊天和普通消息通知，您可以选择暂不开启。',
   overlayPermissionLater: '暂不开启',
   overlayPermissionGo: '去开启',
   cameraNoPermission: 'no Permission',
@@ -873,7 +874,8 @@ export const zhCN = {
   friendSetupProtected: '该账号为会员账号，无法删除或拉黑',
   friendSetupLoadFailed: '状态加载失败，请稍后重试',
   friendSetupRetry: '重试',
-  friendSetupSpecialDeleteHint: '删除好友后，将同时删除双方之间的聊天记录，此操作不可通过应用恢复。',
+  friendSetupSpecialDeleteHint:
+    '删除好友后，将同时删除双方之间的聊天记录，此操作不可通过应用恢复。',
   friendRequestSent: '已发送',
   remarkHint: '请输入备注',
   reasonHint: '请输入验证信息',

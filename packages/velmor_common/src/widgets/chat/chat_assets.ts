@@ -3,5 +3,9 @@
 import { registerAssets } from '../../extension/assets';
 
 registerAssets(
-  import.meta.glob<string>('../../../assets/images/chat/*.svg', { eager: true, query: '?url', import: 'default' }),
+  import.meta.glob<string>('../../../assets/images/chat/*.svg', {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
 );

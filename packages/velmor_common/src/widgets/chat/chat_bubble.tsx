@@ -9,10 +9,19 @@ export const BubbleType = {
 } as const;
 export type BubbleType = (typeof BubbleType)[keyof typeof BubbleType];
 
-export function ChatBubble({ bubbleType, children }: { bubbleType: BubbleType; children: ReactNode }): ReactElement {
+export function ChatBubble({
+  bubbleType,
+  children,
+}: {
+  bubbleType: BubbleType;
+  children: ReactNode;
+}): ReactElement {
   const own = bubbleType === BubbleType.send;
   return (
-    <div className={`${styles.bubble} ${own ? styles.send : styles.receiver} ${cornerClass(own)}`} data-bubble={bubbleType}>
+    <div
+      className={`${styles.bubble} ${own ? styles.send : styles.receiver} ${cornerClass(own)}`}
+      data-bubble={bubbleType}
+    >
       {children}
     </div>
   );

@@ -13,9 +13,17 @@ export interface ChatCallItemViewProps {
 }
 
 export function ChatCallItemView({ content, type, onTap }: ChatCallItemViewProps): ReactElement {
-  const icon = type === 'audio' ? 'assets/images/ic_voice_call_msg.webp' : 'assets/images/ic_video_call_msg.webp';
+  const icon =
+    type === 'audio'
+      ? 'assets/images/ic_voice_call_msg.webp'
+      : 'assets/images/ic_video_call_msg.webp';
   return (
-    <div className={styles.call} role={onTap ? 'button' : undefined} onClick={onTap} data-testid="chat-call">
+    <div
+      className={styles.call}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      data-testid="chat-call"
+    >
       <ImageView asset={icon} width={w(18)} height={h(18)} color="var(--talvern-chat-ink)" />
       <span className={styles.callText}>{content}</span>
     </div>

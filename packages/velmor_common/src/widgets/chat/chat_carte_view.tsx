@@ -10,7 +10,12 @@ export function ChatCarteView({ cardElem }: { cardElem: CardElem }): ReactElemen
   return (
     <div className={`${styles.card} ${styles.carte}`} data-testid="chat-carte">
       <div className={styles.carteTop}>
-        <AvatarView width={w(44)} height={h(44)} url={cardElem.faceURL} nickname={cardElem.nickname} />
+        <AvatarView
+          width={w(44)}
+          height={h(44)}
+          url={cardElem.faceURL}
+          nickname={cardElem.nickname}
+        />
         <span className={styles.carteName}>{cardElem.nickname ?? ''}</span>
       </div>
       <div className={styles.strip}>{StrRes.carte}</div>

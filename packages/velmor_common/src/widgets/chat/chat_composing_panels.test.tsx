@@ -102,7 +102,9 @@ describe('hold to talk', () => {
   function layout(permission = true) {
     const { recorder, log, recorded } = fakeRecorder(permission);
     const done = vi.fn();
-    render(<ChatVoiceRecordLayout builder={(bar) => bar} onCompleted={done} recorder={() => recorder} />);
+    render(
+      <ChatVoiceRecordLayout builder={(bar) => bar} onCompleted={done} recorder={() => recorder} />,
+    );
     const bar = screen.getByTestId('voice-record-bar');
     const count = (entry: string) => log.filter((l) => l === entry).length;
 
@@ -113,7 +115,8 @@ describe('hold to talk', () => {
       fireEvent.pointerDown(bar, { pointerId: 1, clientY: 790 });
       await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
       // The recorder starts on the file store, whose database keeps real time.
-      if (permission) await vi.waitFor(() => expect(count('start')).toBe(started + 1), { timeout: 5_000 });
+      if (permission)
+        await vi.waitFor(() => expect(count('start')).toBe(started + 1), { timeout: 5_000 });
       for (const y of moves) fireEvent.pointerMove(bar, { pointerId: 1, clientY: y });
       await act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
       fireEvent.pointerUp(bar, { pointerId: 1, clientY: 790 });
@@ -125,7 +128,9 @@ describe('hold to talk', () => {
 
   beforeEach(() => {
     // The press, the ticks and the clock are faked; the file store's database is not.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     vi.spyOn(IMViews, 'showToast').mockResolvedValue();
   });
 
@@ -164,8 +169,11 @@ describe('hold to talk', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: 790 });
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
     await vi.waitFor(() => expect(log).toContain('start'), { timeout: 5_000 });
-    for (let i = 0; i < 60; i++) await act(async () => void (await vi.advanceTimersByTimeAsync(1_000)));
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(60, expect.any(String)), { timeout: 5_000 });
+    for (let i = 0; i < 60; i++)
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1_000)));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(60, expect.any(String)), {
+      timeout: 5_000,
+    });
     expect(done).toHaveBeenCalledOnce();
     expect(screen.getByTestId('voice-record-bar').textContent).toBe('按住 说话');
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: 790 });

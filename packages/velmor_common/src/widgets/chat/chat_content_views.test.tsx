@@ -1,9 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { CardElem, MergeElem, MessageType, PictureElem, PictureInfo, VideoElem } from 'velmor_sdk/models/index';
+import {
+  CardElem,
+  MergeElem,
+  MessageType,
+  PictureElem,
+  PictureInfo,
+  VideoElem,
+} from 'velmor_sdk/models/index';
 import { setLocale } from '../../res/locale';
 import { Colours } from '../../res/tokens';
-import { BO, FixtureFactory, SELF, fixtureNamed, messageFixtures } from '../../test_support/message_fixtures';
+import {
+  BO,
+  FixtureFactory,
+  SELF,
+  fixtureNamed,
+  messageFixtures,
+} from '../../test_support/message_fixtures';
 import { Files, type FileStore } from '../../utils/file_store';
 import { ChatCallItemView } from './chat_call_item_view';
 import { ChatCarteView } from './chat_carte_view';
@@ -20,7 +33,12 @@ import { ChatVoiceView, voiceExtraUnits } from './chat_voice_view';
 const fixtures = messageFixtures();
 const f = new FixtureFactory();
 
-function picture(from = SELF, width?: number, height?: number, fields: { sourcePath?: string; snapshot?: string; big?: string } = {}) {
+function picture(
+  from = SELF,
+  width?: number,
+  height?: number,
+  fields: { sourcePath?: string; snapshot?: string; big?: string } = {},
+) {
   const info = (url?: string) => new PictureInfo({ width, height, url });
   return f.message(MessageType.picture, from, {
     pictureElem: new PictureElem({
@@ -75,7 +93,10 @@ describe('picture', () => {
   it('uses an own local file while it exists, remembered in the message', async () => {
     const store = filesWith(['/local/p.png']);
     Files.install(store);
-    const own = picture(SELF, 10, 10, { sourcePath: '/local/p.png', snapshot: 'https://m.test/s.png' });
+    const own = picture(SELF, 10, 10, {
+      sourcePath: '/local/p.png',
+      snapshot: 'https://m.test/s.png',
+    });
     expect(await pictureSource(own, true)).toEqual({ kind: 'file', src: '/local/p.png' });
     expect(await pictureSource(own, true)).toEqual({ kind: 'file', src: '/local/p.png' });
     expect(store.asked).toEqual(['/local/p.png']);
@@ -83,9 +104,31 @@ describe('picture', () => {
   });
 
   it.each([
-    ['an own picture whose file is gone falls back to the thumbnail', SELF, true, { sourcePath: '/gone.png', snapshot: 'https://m.test/s.png?x=1', big: 'https://m.test/b.png' }, { kind: 'url', src: 'https://m.test/s.png?height=960&width=960&type=image' }],
-    ['a received picture never uses a local path', BO, false, { sourcePath: '/local/p.png', snapshot: 'https://m.test/s.gif' }, { kind: 'url', src: 'https://m.test/s.gif' }],
-    ['without a thumbnail the big picture', BO, false, { big: ' https://m.test/b.png ' }, { kind: 'url', src: 'https://m.test/b.png' }],
+    [
+      'an own picture whose file is gone falls back to the thumbnail',
+      SELF,
+      true,
+      {
+        sourcePath: '/gone.png',
+        snapshot: 'https://m.test/s.png?x=1',
+        big: 'https://m.test/b.png',
+      },
+      { kind: 'url', src: 'https://m.test/s.png?height=960&width=960&type=image' },
+    ],
+    [
+      'a received picture never uses a local path',
+      BO,
+      false,
+      { sourcePath: '/local/p.png', snapshot: 'https://m.test/s.gif' },
+      { kind: 'url', src: 'https://m.test/s.gif' },
+    ],
+    [
+      'without a thumbnail the big picture',
+      BO,
+      false,
+      { big: ' https://m.test/b.png ' },
+      { kind: 'url', src: 'https://m.test/b.png' },
+    ],
     ['without any address nothing', BO, false, {}, null],
   ])('%s', async (_name, from, own, fields, source) => {
     Files.install(filesWith(['/local/p.png']));
@@ -93,16 +136,28 @@ describe('picture', () => {
   });
 
   it('draws the chosen picture in a box of the computed size', async () => {
-    render(<ChatPictureView message={picture(BO, 1200, 600, { snapshot: 'https://m.test/s.png' })} isISend={false} />);
+    render(
+      <ChatPictureView
+        message={picture(BO, 1200, 600, { snapshot: 'https://m.test/s.png' })}
+        isISend={false}
+      />,
+    );
     const box = screen.getByTestId('chat-picture');
     expect([box.style.width, box.style.height]).toEqual(['120px', '60px']);
-    await waitFor(() => expect(box.querySelector('img')?.getAttribute('src')).toBe('https://m.test/s.png?height=960&width=960&type=image'));
+    await waitFor(() =>
+      expect(box.querySelector('img')?.getAttribute('src')).toBe(
+        'https://m.test/s.png?height=960&width=960&type=image',
+      ),
+    );
   });
 });
 
 describe('video', () => {
   it('is always the picture width wide, and as high as the snapshot shape', () => {
-    const v = (sw?: number, sh?: number) => f.message(MessageType.video, BO, { videoElem: new VideoElem({ snapshotWidth: sw, snapshotHeight: sh }) });
+    const v = (sw?: number, sh?: number) =>
+      f.message(MessageType.video, BO, {
+        videoElem: new VideoElem({ snapshotWidth: sw, snapshotHeight: sh }),
+      });
     expect(videoBox(v(60, 120))).toEqual({ width: 120, height: 240 });
     expect(videoBox(v(640, 6400))).toEqual({ width: 120, height: 1200 });
     expect(videoBox(v())).toEqual({ width: 120, height: 120 });
@@ -111,7 +166,9 @@ describe('video', () => {
   it('shows the play mark and the duration', () => {
     render(<ChatVideoView message={fixtureNamed(fixtures, 'video.peer')} isISend={false} />);
     expect(screen.getByText('01:15')).toBeTruthy();
-    expect(document.querySelector('[data-asset="assets/images/ic_video_pause.webp"]')).not.toBeNull();
+    expect(
+      document.querySelector('[data-asset="assets/images/ic_video_pause.webp"]'),
+    ).not.toBeNull();
   });
 });
 
@@ -126,7 +183,9 @@ describe('voice', () => {
   });
 
   it('reads the seconds with two backquotes, the mark after the text on the own side', () => {
-    const { container, unmount } = render(<ChatVoiceView isISend duration={5} isPlayingVoice={false} />);
+    const { container, unmount } = render(
+      <ChatVoiceView isISend duration={5} isPlayingVoice={false} />,
+    );
     const voice = screen.getByTestId('chat-voice');
     expect(voice.textContent).toBe('5``');
     expect(voice.lastElementChild?.querySelector('[data-asset]')).not.toBeNull();
@@ -134,7 +193,9 @@ describe('voice', () => {
     unmount();
     render(<ChatVoiceView isISend={false} isPlayingVoice />);
     expect(screen.getByTestId('chat-voice').textContent).toBe('0``');
-    expect(screen.getByTestId('chat-voice').firstElementChild?.getAttribute('data-lottie')).toBe('assets/anim/voice_blue.json');
+    expect(screen.getByTestId('chat-voice').firstElementChild?.getAttribute('data-lottie')).toBe(
+      'assets/anim/voice_blue.json',
+    );
   });
 });
 
@@ -149,7 +210,13 @@ describe('file', () => {
   });
 
   it('draws the download mark over the icon, and copes with a missing element', () => {
-    render(<ChatFileView message={f.message(MessageType.file, BO)} isISend={false} downloadProgressView={<i data-testid="mark" />} />);
+    render(
+      <ChatFileView
+        message={f.message(MessageType.file, BO)}
+        isISend={false}
+        downloadProgressView={<i data-testid="mark" />}
+      />,
+    );
     expect(screen.getByTestId('chat-file').textContent).toContain('0 B');
     expect(screen.getByTestId('mark')).toBeTruthy();
   });
@@ -163,7 +230,10 @@ describe('cards', () => {
   });
 
   it.each([
-    ['{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}', { name: 'Park', addr: '1 Road', url: 'https://m.test/map.png' }],
+    [
+      '{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}',
+      { name: 'Park', addr: '1 Road', url: 'https://m.test/map.png' },
+    ],
     ['{"name":"Park"}', { name: 'Park', addr: '', url: '' }],
     ['{"name":3}', null],
     ['[1]', null],
@@ -174,7 +244,9 @@ describe('cards', () => {
   });
 
   it('draws a location, and an empty box for one it cannot read', () => {
-    const { unmount } = render(<ChatLocationView description='{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}' />);
+    const { unmount } = render(
+      <ChatLocationView description='{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}' />,
+    );
     expect(screen.getByTestId('chat-location').textContent).toContain('Park1 Road');
     unmount();
     render(<ChatLocationView description="{" />);
@@ -187,18 +259,24 @@ describe('cards', () => {
     );
     const card = screen.getByTestId('chat-location');
     expect(card.textContent).toBe('选定位置39.908700, 116.397500');
-    expect(getComputedStyle(screen.getByTestId('chat-location-pin')).color.toUpperCase()).toBe(Colours.primary);
+    expect(getComputedStyle(screen.getByTestId('chat-location-pin')).color.toUpperCase()).toBe(
+      Colours.primary,
+    );
     expect(container.querySelector('img')).toBeNull();
     expect(card.children).toHaveLength(2);
     unmount();
     // With a picture the picture fills the card under the texts, and no pin stands in for it.
-    render(<ChatLocationView description='{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}' />);
+    render(
+      <ChatLocationView description='{"name":"Park","addr":"1 Road","url":"https://m.test/map.png"}' />,
+    );
     expect(screen.queryByTestId('chat-location-pin')).toBeNull();
     expect(screen.getByTestId('chat-location').children).toHaveLength(3);
   });
 
   it('shows the first four lines of a merged record, and its default title', () => {
-    render(<ChatMergeView mergeElem={new MergeElem({ abstractList: ['1', '2', '3', '4', '5', '6'] })} />);
+    render(
+      <ChatMergeView mergeElem={new MergeElem({ abstractList: ['1', '2', '3', '4', '5', '6'] })} />,
+    );
     const card = screen.getByTestId('chat-merge');
     expect(card.textContent).toBe('聊天记录1234聊天记录');
   });
@@ -206,7 +284,9 @@ describe('cards', () => {
   it('draws a call record by its kind and redials on a tap', () => {
     const onTap = vi.fn();
     const { container } = render(<ChatCallItemView content="已取消" type="audio" onTap={onTap} />);
-    expect(container.querySelector('[data-asset="assets/images/ic_voice_call_msg.webp"]')).not.toBeNull();
+    expect(
+      container.querySelector('[data-asset="assets/images/ic_voice_call_msg.webp"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByTestId('chat-call'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -214,9 +294,18 @@ describe('cards', () => {
 
 describe('custom sticker', () => {
   it.each([
-    [{ url: 'u', width: 60, height: 30 }, { width: 60, height: 30 }],
-    [{ url: 'u', width: 240, height: 480 }, { width: 120, height: 240 }],
-    [{ url: 'u', width: 120.5, height: 10 }, { width: 120, height: (120 * 10) / 120.5 }],
+    [
+      { url: 'u', width: 60, height: 30 },
+      { width: 60, height: 30 },
+    ],
+    [
+      { url: 'u', width: 240, height: 480 },
+      { width: 120, height: 240 },
+    ],
+    [
+      { url: 'u', width: 120.5, height: 10 },
+      { width: 120, height: (120 * 10) / 120.5 },
+    ],
   ])('is shown at %j', (face, box) => {
     expect(faceBox(face)).toEqual(box);
   });

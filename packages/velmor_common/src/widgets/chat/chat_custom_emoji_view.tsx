@@ -15,17 +15,23 @@ export interface FaceData {
 
 function dimension(v: unknown, what: string): number {
   if (v === undefined || v === null) return 1;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new TypeError(`face ${what} is not a size`);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0)
+    throw new TypeError(`face ${what} is not a size`);
   return v;
 }
 
 export function parseFaceData(data: string): FaceData {
   const value: unknown = JSON.parse(data);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('face data is not an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError('face data is not an object');
   const record = value as Record<string, unknown>;
   const url = record['url'];
   if (typeof url !== 'string') throw new TypeError('face url is not text');
-  return { url, width: dimension(record['width'], 'width'), height: dimension(record['height'], 'height') };
+  return {
+    url,
+    width: dimension(record['width'], 'width'),
+    height: dimension(record['height'], 'height'),
+  };
 }
 
 /** The shown size: the face's own, or the picture width and the height that keeps its shape. */
@@ -41,7 +47,11 @@ export interface ChatCustomEmojiViewProps {
   heroTag?: string;
 }
 
-export function ChatCustomEmojiView({ data, isISend, heroTag }: ChatCustomEmojiViewProps): ReactElement {
+export function ChatCustomEmojiView({
+  data,
+  isISend,
+  heroTag,
+}: ChatCustomEmojiViewProps): ReactElement {
   if (data === undefined) return <div className={styles.empty} />;
   let face: FaceData;
   try {

@@ -75,10 +75,21 @@ function FavoritesGrid(props: Omit<ChatEmojiViewProps, 'controller'>): ReactElem
   return (
     <div className={styles.favorites} data-testid="favorites-grid">
       <div className={styles.cell}>
-        <ImageView asset="assets/images/ic_add_favorite.webp" width="100%" height="100%" label={StrRes.emojiManageFavorites} onTap={props.onManageFavorite} />
+        <ImageView
+          asset="assets/images/ic_add_favorite.webp"
+          width="100%"
+          height="100%"
+          label={StrRes.emojiManageFavorites}
+          onTap={props.onManageFavorite}
+        />
       </div>
       {props.favoriteUrls.map((url, i) => (
-        <button key={`${i}:${url}`} type="button" className={styles.cell} onClick={() => props.onSendFavorite(i, url)}>
+        <button
+          key={`${i}:${url}`}
+          type="button"
+          className={styles.cell}
+          onClick={() => props.onSendFavorite(i, url)}
+        >
           <img src={url} alt="" draggable={false} className={styles.sticker} />
         </button>
       ))}
@@ -106,7 +117,11 @@ export function ChatEmojiView(props: ChatEmojiViewProps): ReactElement {
           <EmojiLayout controller={props.controller} />
         </div>
         <div className={cx(styles.page, tabIndex !== 1 && styles.hidden)}>
-          <FavoritesGrid favoriteUrls={props.favoriteUrls} onManageFavorite={props.onManageFavorite} onSendFavorite={props.onSendFavorite} />
+          <FavoritesGrid
+            favoriteUrls={props.favoriteUrls}
+            onManageFavorite={props.onManageFavorite}
+            onSendFavorite={props.onSendFavorite}
+          />
         </div>
       </div>
       <div className={styles.tabs} role="tablist">
@@ -118,7 +133,12 @@ export function ChatEmojiView(props: ChatEmojiViewProps): ReactElement {
           className={cx(styles.tab, tabIndex === 0 && styles.selected)}
           onClick={() => setTabIndex(0)}
         >
-          <ImageView asset="assets/images/ic_emoji_tab.webp" width={28} height={28} color={cssVar(tabIndex === 0 ? 'primary' : 'grey')} />
+          <ImageView
+            asset="assets/images/ic_emoji_tab.webp"
+            width={28}
+            height={28}
+            color={cssVar(tabIndex === 0 ? 'primary' : 'grey')}
+          />
         </button>
         <button
           type="button"

@@ -23,7 +23,11 @@ export function ChatFacePreview({ url }: { url: string }): ReactElement {
             src={url}
             alt=""
             draggable={false}
-            className={cx(styles.picture, zoomed && styles.zoomed, load !== Load.loaded && styles.pending)}
+            className={cx(
+              styles.picture,
+              zoomed && styles.zoomed,
+              load !== Load.loaded && styles.pending,
+            )}
             onLoad={() => setLoad(Load.loaded)}
             onError={() => setLoad(Load.failed)}
             onDoubleClick={() => setZoomed((z) => !z)}

@@ -15,7 +15,10 @@ export interface ChatFileIconViewProps {
   downloadProgressView?: ReactNode;
 }
 
-export function ChatFileIconView({ message, downloadProgressView }: ChatFileIconViewProps): ReactElement {
+export function ChatFileIconView({
+  message,
+  downloadProgressView,
+}: ChatFileIconViewProps): ReactElement {
   return (
     <div className={styles.icon}>
       <ImageView asset={fileIcon(message.fileElem?.fileName ?? '')} width={w(38)} height={h(44)} />
@@ -30,10 +33,17 @@ export interface ChatFileViewProps {
   downloadProgressView?: ReactNode;
 }
 
-export function ChatFileView({ message, isISend, downloadProgressView }: ChatFileViewProps): ReactElement {
+export function ChatFileView({
+  message,
+  isISend,
+  downloadProgressView,
+}: ChatFileViewProps): ReactElement {
   const name = message.fileElem?.fileName ?? '';
   return (
-    <div className={`${styles.card} ${isISend ? styles.own : styles.peer} ${cornerClass(isISend)}`} data-testid="chat-file">
+    <div
+      className={`${styles.card} ${isISend ? styles.own : styles.peer} ${cornerClass(isISend)}`}
+      data-testid="chat-file"
+    >
       <div className={styles.texts}>
         <TextWithMidEllipsis text={name} className={styles.name} suffixCount={8} />
         <span className={styles.size}>{formatBytes(message.fileElem?.fileSize ?? 0)}</span>

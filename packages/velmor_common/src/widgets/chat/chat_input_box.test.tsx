@@ -132,7 +132,11 @@ describe('ChatInputBox', () => {
   });
 
   it('leaves a button without effect while its panel is not handed in', async () => {
-    const { focusNode } = setUp({ toolbox: undefined, emojiView: undefined, voiceRecordBar: undefined });
+    const { focusNode } = setUp({
+      toolbox: undefined,
+      emojiView: undefined,
+      voiceRecordBar: undefined,
+    });
     await userEvent.click(field());
     await userEvent.click(button('更多功能')!);
     await userEvent.click(button('表情')!);

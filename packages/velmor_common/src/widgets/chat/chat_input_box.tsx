@@ -98,7 +98,15 @@ function useFlags(props: ChatInputBoxProps) {
 }
 
 export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
-  const { controller, focusNode, toolbox, emojiView, voiceRecordBar, quoteContent, directionalText } = props;
+  const {
+    controller,
+    focusNode,
+    toolbox,
+    emojiView,
+    voiceRecordBar,
+    quoteContent,
+    directionalText,
+  } = props;
   const { flags, setFlags, sendVisible } = useFlags(props);
   const mounted = useRef(true);
   useEffect(() => {
@@ -132,7 +140,8 @@ export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
   };
   const onTapSpeak = () => {
     if (voiceRecordBar === undefined) return;
-    const request = props.requestMicrophone ?? ((granted: () => void) => Permissions.microphone(granted));
+    const request =
+      props.requestMicrophone ?? ((granted: () => void) => Permissions.microphone(granted));
     void request(() => {
       if (!mounted.current) return;
       setFlags({ ...TYPING, voice: true });
@@ -148,7 +157,8 @@ export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
     props.onSubmitted?.(controller.text.trim());
   };
 
-  const showQuote = quoteContent !== undefined && quoteContent !== null && quoteContent.trim() !== '';
+  const showQuote =
+    quoteContent !== undefined && quoteContent !== null && quoteContent.trim() !== '';
   const showDirectional = directionalText !== undefined && directionalText !== null;
 
   return (
@@ -156,20 +166,36 @@ export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
       <div className={styles.card}>
         <div className={styles.row}>
           <RowButton
-            asset={flags.voice ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_voice.webp'}
+            asset={
+              flags.voice
+                ? 'assets/images/ic_open_keyboard.webp'
+                : 'assets/images/ic_open_voice.webp'
+            }
             label={flags.voice ? StrRes.chatInputKeyboard : StrRes.chatInputVoice}
             onTap={flags.voice ? onTapLeftKeyboard : onTapSpeak}
           />
           <div className={styles.middle}>
-            <div className={cx(styles.field, showQuote && styles.fieldWithQuote, flags.voice && styles.hidden)}>
+            <div
+              className={cx(
+                styles.field,
+                showQuote && styles.fieldWithQuote,
+                flags.voice && styles.hidden,
+              )}
+            >
               <ChatTextField controller={controller} focusNode={focusNode} enabled />
             </div>
             {voiceRecordBar !== undefined ? (
-              <div className={cx(styles.voiceBar, !flags.voice && styles.hidden)}>{voiceRecordBar}</div>
+              <div className={cx(styles.voiceBar, !flags.voice && styles.hidden)}>
+                {voiceRecordBar}
+              </div>
             ) : null}
           </div>
           <RowButton
-            asset={flags.rightKeyboard ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_emoji.webp'}
+            asset={
+              flags.rightKeyboard
+                ? 'assets/images/ic_open_keyboard.webp'
+                : 'assets/images/ic_open_emoji.webp'
+            }
             label={flags.rightKeyboard ? StrRes.chatInputKeyboard : StrRes.chatInputEmoji}
             onTap={flags.rightKeyboard ? onTapRightKeyboard : onTapEmoji}
           />
@@ -188,27 +214,51 @@ export function ChatInputBox(props: ChatInputBoxProps): ReactElement {
               </svg>
             </button>
           ) : (
-            <RowButton asset="assets/images/ic_open_toolbox.webp" label={StrRes.chatInputMore} onTap={toggleToolbox} />
+            <RowButton
+              asset="assets/images/ic_open_toolbox.webp"
+              label={StrRes.chatInputMore}
+              onTap={toggleToolbox}
+            />
           )}
         </div>
         {showQuote ? (
-          <PillStrip onTap={props.onClearQuote} label={StrRes.chatClearQuote} testId="chat-quote-bar">
+          <PillStrip
+            onTap={props.onClearQuote}
+            label={StrRes.chatClearQuote}
+            testId="chat-quote-bar"
+          >
             <span className={styles.pillText}>{quoteContent}</span>
           </PillStrip>
         ) : null}
         {showDirectional ? (
-          <PillStrip onTap={props.onClearDirectional} label={StrRes.chatClearDirectional} testId="chat-directional-bar">
+          <PillStrip
+            onTap={props.onClearDirectional}
+            label={StrRes.chatClearDirectional}
+            testId="chat-directional-bar"
+          >
             <span className={styles.pillText}>{directionalText}</span>
           </PillStrip>
         ) : null}
       </div>
-      {flags.toolbox && toolbox !== undefined ? <div className={styles.panel}>{toolbox}</div> : null}
-      {flags.emoji && emojiView !== undefined ? <div className={styles.panel}>{emojiView}</div> : null}
+      {flags.toolbox && toolbox !== undefined ? (
+        <div className={styles.panel}>{toolbox}</div>
+      ) : null}
+      {flags.emoji && emojiView !== undefined ? (
+        <div className={styles.panel}>{emojiView}</div>
+      ) : null}
     </div>
   );
 }
 
-function RowButton({ asset, label, onTap }: { asset: string; label: string; onTap: () => void }): ReactElement {
+function RowButton({
+  asset,
+  label,
+  onTap,
+}: {
+  asset: string;
+  label: string;
+  onTap: () => void;
+}): ReactElement {
   return (
     <span
       className={styles.button}
@@ -222,10 +272,21 @@ function RowButton({ asset, label, onTap }: { asset: string; label: string; onTa
 }
 
 /** The quote bar and the "directed to" bar: one pill, wholly a tap target that clears it. */
-function PillStrip(props: { onTap?: () => void; label: string; testId: string; children: ReactNode }): ReactElement {
+function PillStrip(props: {
+  onTap?: () => void;
+  label: string;
+  testId: string;
+  children: ReactNode;
+}): ReactElement {
   return (
     <div className={styles.strip}>
-      <button type="button" className={styles.pill} aria-label={props.label} data-testid={props.testId} onClick={props.onTap}>
+      <button
+        type="button"
+        className={styles.pill}
+        aria-label={props.label}
+        data-testid={props.testId}
+        onClick={props.onTap}
+      >
         {props.children}
         <ImageView asset="assets/images/ic_del_quote.webp" width={w(14)} height={w(14)} />
       </button>
@@ -244,7 +305,12 @@ export interface ChatTextFieldProps {
  * A multi-line field of 1 to 4 lines (then it scrolls): Enter breaks the line, nothing is
  * submitted from the keyboard. Mentions are plain characters of the text.
  */
-export function ChatTextField({ controller, focusNode, enabled, textAlign = 'start' }: ChatTextFieldProps): ReactElement {
+export function ChatTextField({
+  controller,
+  focusNode,
+  enabled,
+  textAlign = 'start',
+}: ChatTextFieldProps): ReactElement {
   const ref = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState(controller.text);
 
@@ -275,7 +341,11 @@ export function ChatTextField({ controller, focusNode, enabled, textAlign = 'sta
   return (
     <textarea
       ref={ref}
-      className={cx(styles.textField, textAlign === 'center' && styles.alignCenter, textAlign === 'end' && styles.alignEnd)}
+      className={cx(
+        styles.textField,
+        textAlign === 'center' && styles.alignCenter,
+        textAlign === 'end' && styles.alignEnd,
+      )}
       aria-label={StrRes.chatInputField}
       rows={1}
       value={text}

@@ -18,7 +18,13 @@ export interface MenuInfo {
   onTap: () => void;
 }
 
-export function ChatNicknameView({ nickname, timeText }: { nickname?: string | null; timeText: string }): ReactElement {
+export function ChatNicknameView({
+  nickname,
+  timeText,
+}: {
+  nickname?: string | null;
+  timeText: string;
+}): ReactElement {
   return (
     <div className={styles.nameLine}>
       {nickname ? (
@@ -43,7 +49,14 @@ export function ChatDelayedStatusView({ isSending }: { isSending: boolean }): Re
     return () => clearTimeout(timer);
   }, [isSending]);
   if (!isSending || !shown) return null;
-  return <span className={styles.spinner} role="progressbar" aria-label={StrRes.a11ySending} data-testid="chat-sending" />;
+  return (
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-label={StrRes.a11ySending}
+      data-testid="chat-sending"
+    />
+  );
 }
 
 export interface ChatSendFailedViewProps {
@@ -81,7 +94,13 @@ export function ChatSendFailedView(props: ChatSendFailedViewProps): ReactElement
   );
 }
 
-export function ChatLongPressMenu({ controller, menus }: { controller: CustomPopupMenuController; menus: readonly MenuInfo[] }): ReactElement {
+export function ChatLongPressMenu({
+  controller,
+  menus,
+}: {
+  controller: CustomPopupMenuController;
+  menus: readonly MenuInfo[];
+}): ReactElement {
   return (
     <div className={styles.menu} data-testid="chat-menu">
       {menus.map((m) => (

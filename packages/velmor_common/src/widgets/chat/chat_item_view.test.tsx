@@ -7,7 +7,15 @@ import { MsgStreamEv } from '../../models/msg_stream_ev';
 import { setLocale } from '../../res/locale';
 import { StrRes } from '../../res/strres';
 import { signInAs } from '../../test_support/fake_session';
-import { BO, FixtureFactory, GROUP_ID, OWNER, SELF, fixtureNamed, messageFixtures } from '../../test_support/message_fixtures';
+import {
+  BO,
+  FixtureFactory,
+  GROUP_ID,
+  OWNER,
+  SELF,
+  fixtureNamed,
+  messageFixtures,
+} from '../../test_support/message_fixtures';
 import { ViewUserProfileBridge } from '../../utils/view_user_profile_bridge';
 import { ChatItemView, type ChatItemViewProps, type CustomTypeInfo } from './chat_item_view';
 
@@ -18,8 +26,10 @@ const named = (name: string) => fixtureNamed(fixtures, name);
 /** The gallery's custom rows, reduced to what the row must do with each kind of result. */
 function customRows(message: Message): CustomTypeInfo | null {
   const text = message.customElem?.data ?? '';
-  if (text.includes('"customType":901')) return { view: <span>call row</span>, needBubble: true, inRowContainer: true };
-  if (text.includes('"customType":910')) return { view: <span>blocked caption</span>, needBubble: false, inRowContainer: false };
+  if (text.includes('"customType":901'))
+    return { view: <span>call row</span>, needBubble: true, inRowContainer: true };
+  if (text.includes('"customType":910'))
+    return { view: <span>blocked caption</span>, needBubble: false, inRowContainer: false };
   return null;
 }
 
@@ -54,7 +64,12 @@ describe('what each kind of message shows', () => {
   it.each([
     ['text.peer', 'peer', true, 'Are we still on for Saturday? 周六还去吗？'],
     ['text.own', 'own', true, 'https://maps.example.org/trail'],
-    ['text.html', 'peer', true, '<img src=x onerror="alert(1)"><b>not bold</b> &amp; <script>x()</script>'],
+    [
+      'text.html',
+      'peer',
+      true,
+      '<img src=x onerror="alert(1)"><b>not bold</b> &amp; <script>x()</script>',
+    ],
     ['picture.peer', 'peer', false, 'chat-picture'],
     ['voice.peer', 'peer', true, '30``'],
     ['voice.own', 'own', true, '5``'],
@@ -133,7 +148,11 @@ describe('long-press menu', () => {
 
   it.each([
     ['every entry, in order', all, ['复制', '删除', '转发', '回复', '多选', '撤回', '添加']],
-    ['a sent picture', { ...all, canCopy: false }, ['删除', '转发', '回复', '多选', '撤回', '添加']],
+    [
+      'a sent picture',
+      { ...all, canCopy: false },
+      ['删除', '转发', '回复', '多选', '撤回', '添加'],
+    ],
     ['a text still sending', { canCopy: true }, ['复制', '删除']],
     ['a failed voice message', {}, ['删除']],
   ])('%s', (_name, flags, entries) => {
@@ -146,7 +165,11 @@ describe('long-press menu', () => {
     const message = named('text.own');
     const events: string[] = [];
     const onCopy = vi.fn(() => events.push('copy'));
-    row(message, { canCopy: true, onCopy, onPopMenuShowChanged: (showing) => events.push(`menu ${showing}`) });
+    row(message, {
+      canCopy: true,
+      onCopy,
+      onPopMenuShowChanged: (showing) => events.push(`menu ${showing}`),
+    });
     longPress(screen.getByTestId('chat-content').firstElementChild!);
     fireEvent.click(screen.getByRole('menuitem', { name: /复制/ }));
     expect(onCopy).toHaveBeenCalledWith(message);
@@ -193,7 +216,10 @@ describe('taps', () => {
     fireEvent.click(screen.getByTestId('avatar'));
     expect(onTapContent).toHaveBeenCalledWith(message);
     expect(onTapLeftAvatar).toHaveBeenCalledWith(message);
-    expect(onVisibleText).toHaveBeenCalledWith(message, 'Are we still on for Saturday? 周六还去吗？');
+    expect(onVisibleText).toHaveBeenCalledWith(
+      message,
+      'Are we still on for Saturday? 周六还去吗？',
+    );
   });
 
   it('a tap on the quoted box asks for the quoted message only', () => {
@@ -210,7 +236,12 @@ describe('taps', () => {
     const onTapHintUser = vi.fn();
     row(named('notice.muted'), { onTapHintUser });
     fireEvent.click(screen.getByText('Bo'));
-    expect(onTapHintUser).toHaveBeenCalledWith({ userID: BO.userID, nickname: 'Bo', faceURL: undefined, groupID: GROUP_ID });
+    expect(onTapHintUser).toHaveBeenCalledWith({
+      userID: BO.userID,
+      nickname: 'Bo',
+      faceURL: undefined,
+      groupID: GROUP_ID,
+    });
   });
 
   it('a tapped name in a revoke notice opens the profile through the registered opener only', () => {
@@ -222,7 +253,12 @@ describe('taps', () => {
     try {
       row(named('revoke.byAdmin'));
       fireEvent.click(screen.getByText('Dana'));
-      expect(opener.viewUserProfile).toHaveBeenCalledWith(OWNER.userID, 'Dana', undefined, GROUP_ID);
+      expect(opener.viewUserProfile).toHaveBeenCalledWith(
+        OWNER.userID,
+        'Dana',
+        undefined,
+        GROUP_ID,
+      );
     } finally {
       ViewUserProfileBridge.unregister(opener);
     }
@@ -290,7 +326,8 @@ describe('re-rendering', () => {
     let replace: (i: number) => void = () => {};
     function List(): ReactElement {
       const [list, setList] = useState(messages);
-      replace = (i) => setList((l) => l.map((m, j) => (j === i ? Message.fromJson(m.toJson()) : m)));
+      replace = (i) =>
+        setList((l) => l.map((m, j) => (j === i ? Message.fromJson(m.toJson()) : m)));
       return (
         <>
           {list.map((m) => (
@@ -309,8 +346,14 @@ describe('re-rendering', () => {
 describe('the row in a group', () => {
   it('shows an own group message with its group nickname and the own avatar without a tap', () => {
     const onTapLeftAvatar = vi.fn();
-    row(f.text(SELF, 'x', {}, true), { showRightNickname: true, rightNickname: 'Mira (team)', onTapLeftAvatar });
-    expect(within(screen.getByTestId('chat-row')).getByTestId('chat-nickname').textContent).toBe('Mira (team)');
+    row(f.text(SELF, 'x', {}, true), {
+      showRightNickname: true,
+      rightNickname: 'Mira (team)',
+      onTapLeftAvatar,
+    });
+    expect(within(screen.getByTestId('chat-row')).getByTestId('chat-nickname').textContent).toBe(
+      'Mira (team)',
+    );
     fireEvent.click(screen.getByTestId('avatar'));
     expect(onTapLeftAvatar).not.toHaveBeenCalled();
   });

@@ -27,7 +27,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Observable } from 'rxjs';
-import { MessageStatus, MessageType, firstNotificationContentType, type Message } from 'velmor_sdk/models/index';
+import {
+  MessageStatus,
+  MessageType,
+  firstNotificationContentType,
+  type Message,
+} from 'velmor_sdk/models/index';
 import type { MsgStreamEv } from '../../models/msg_stream_ev';
 import { StrRes } from '../../res/strres';
 import { h, w } from '../../res/units';
@@ -41,7 +46,13 @@ import { BubbleType, ChatBubble } from './chat_bubble';
 import { ChatCarteView } from './chat_carte_view';
 import { ChatCustomEmojiView } from './chat_custom_emoji_view';
 import { ChatFileView } from './chat_file_view';
-import { ChatDelayedStatusView, ChatLongPressMenu, ChatNicknameView, ChatSendFailedView, type MenuInfo } from './chat_item_parts';
+import {
+  ChatDelayedStatusView,
+  ChatLongPressMenu,
+  ChatNicknameView,
+  ChatSendFailedView,
+  type MenuInfo,
+} from './chat_item_parts';
 import { ChatLocationView } from './chat_location_view';
 import { ChatMergeView } from './chat_merge_view';
 import { ChatHintTextView, ChatRevokeView } from './chat_notice_views';
@@ -120,37 +131,73 @@ function unsupported(): Content {
 function buildContent(props: ChatItemViewProps, isISend: boolean): Content {
   const { message } = props;
   const type = message.contentType ?? 0;
-  const visibleText = props.onVisibleText ? (text: string) => props.onVisibleText?.(message, text) : undefined;
+  const visibleText = props.onVisibleText
+    ? (text: string) => props.onVisibleText?.(message, text)
+    : undefined;
   switch (type) {
     case MessageType.text: {
       const content = message.textElem?.content;
       if (content === undefined) return unsupported();
       return {
-        node: <ChatText content={content} patterns={props.patterns} textScaleFactor={props.textScaleFactor} onVisibleText={visibleText} />,
+        node: (
+          <ChatText
+            content={content}
+            patterns={props.patterns}
+            textScaleFactor={props.textScaleFactor}
+            onVisibleText={visibleText}
+          />
+        ),
         inBubble: true,
       };
     }
     case MessageType.picture:
-      return { node: props.mediaItemBuilder?.(message) ?? <ChatPictureView message={message} isISend={isISend} />, inBubble: false };
+      return {
+        node: props.mediaItemBuilder?.(message) ?? (
+          <ChatPictureView message={message} isISend={isISend} />
+        ),
+        inBubble: false,
+      };
     case MessageType.voice:
       return {
-        node: <ChatVoiceView isISend={isISend} duration={message.soundElem?.duration} isPlayingVoice={props.isPlayingVoice ?? false} />,
+        node: (
+          <ChatVoiceView
+            isISend={isISend}
+            duration={message.soundElem?.duration}
+            isPlayingVoice={props.isPlayingVoice ?? false}
+          />
+        ),
         inBubble: true,
       };
     case MessageType.video:
-      return { node: props.mediaItemBuilder?.(message) ?? <ChatVideoView message={message} isISend={isISend} />, inBubble: false };
+      return {
+        node: props.mediaItemBuilder?.(message) ?? (
+          <ChatVideoView message={message} isISend={isISend} />
+        ),
+        inBubble: false,
+      };
     case MessageType.file:
       return {
-        node: <ChatFileView message={message} isISend={isISend} downloadProgressView={props.downloadProgressBuilder?.(message)} />,
+        node: (
+          <ChatFileView
+            message={message}
+            isISend={isISend}
+            downloadProgressView={props.downloadProgressBuilder?.(message)}
+          />
+        ),
         inBubble: false,
       };
     case MessageType.merger:
       return { node: <ChatMergeView mergeElem={message.mergeElem} />, inBubble: true };
     case MessageType.card:
-      return message.cardElem ? { node: <ChatCarteView cardElem={message.cardElem} />, inBubble: false } : unsupported();
+      return message.cardElem
+        ? { node: <ChatCarteView cardElem={message.cardElem} />, inBubble: false }
+        : unsupported();
     case MessageType.location:
       return message.locationElem
-        ? { node: <ChatLocationView description={message.locationElem.description} />, inBubble: false }
+        ? {
+            node: <ChatLocationView description={message.locationElem.description} />,
+            inBubble: false,
+          }
         : unsupported();
     case MessageType.custom: {
       const info = props.customItemBuilder?.(message);
@@ -173,7 +220,13 @@ function buildContent(props: ChatItemViewProps, isISend: boolean): Content {
       };
     case MessageType.face:
       return {
-        node: <ChatCustomEmojiView data={message.faceElem?.data} isISend={isISend} heroTag={message.clientMsgID} />,
+        node: (
+          <ChatCustomEmojiView
+            data={message.faceElem?.data}
+            isISend={isISend}
+            heroTag={message.clientMsgID}
+          />
+        ),
         inBubble: false,
       };
     case MessageType.revokeMessageNotification:
@@ -189,7 +242,12 @@ function buildContent(props: ChatItemViewProps, isISend: boolean): Content {
 
 function menusOf(props: ChatItemViewProps): MenuInfo[] {
   const { message } = props;
-  const entry = (show: boolean | undefined, icon: string, text: string, action: OnMessage | undefined): MenuInfo[] =>
+  const entry = (
+    show: boolean | undefined,
+    icon: string,
+    text: string,
+    action: OnMessage | undefined,
+  ): MenuInfo[] =>
     show ? [{ icon: `assets/images/${icon}.webp`, text, onTap: () => action?.(message) }] : [];
   return [
     ...entry(props.canCopy, 'ic_menu_copy', StrRes.menuCopy, props.onCopy),
@@ -242,19 +300,29 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
   // Notices stand alone: no separator, avatar, name line, marks or menu.
   if ('bare' in content) {
     return (
-      <div ref={frame} className={styles.frame} data-testid="chat-row" data-msg-id={message.clientMsgID} data-bare="true">
+      <div
+        ref={frame}
+        className={styles.frame}
+        data-testid="chat-row"
+        data-msg-id={message.clientMsgID}
+        data-bare="true"
+      >
         <div className={styles.bare}>{content.bare}</div>
       </div>
     );
   }
 
-  const timeline = props.timelineText ? <ChatTimelineView timeText={props.timelineText} className={styles.timeline} /> : null;
+  const timeline = props.timelineText ? (
+    <ChatTimelineView timeText={props.timelineText} className={styles.timeline} />
+  ) : null;
 
   // Delete is always offered, so only a disabled menu is an empty one; the entries are worked out
   // when the menu opens.
   const hasMenu = props.menuEnabled !== false;
   let body: ReactNode = content.inBubble ? (
-    <ChatBubble bubbleType={isISend ? BubbleType.send : BubbleType.receiver}>{content.node}</ChatBubble>
+    <ChatBubble bubbleType={isISend ? BubbleType.send : BubbleType.receiver}>
+      {content.node}
+    </ChatBubble>
   ) : (
     content.node
   );
@@ -287,16 +355,26 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
     </div>
   );
 
-  const timeText = message.sendTime !== undefined ? getChatTimeline(message.sendTime, 'HH:mm:ss') : '';
+  const timeText =
+    message.sendTime !== undefined ? getChatTimeline(message.sendTime, 'HH:mm:ss') : '';
   const self = isISend ? selfUserInfo() : null;
   const status = message.status;
   return (
-    <div ref={frame} className={styles.frame} data-testid="chat-row" data-msg-id={message.clientMsgID} data-side={isISend ? 'own' : 'peer'}>
+    <div
+      ref={frame}
+      className={styles.frame}
+      data-testid="chat-row"
+      data-msg-id={message.clientMsgID}
+      data-side={isISend ? 'own' : 'peer'}
+    >
       {timeline}
       {isISend ? (
         <div className={`${styles.row} ${styles.own}`}>
           <div className={`${styles.column} ${styles.ownColumn}`}>
-            <ChatNicknameView nickname={props.showRightNickname ? (props.rightNickname ?? self?.nickname) : null} timeText={timeText} />
+            <ChatNicknameView
+              nickname={props.showRightNickname ? (props.rightNickname ?? self?.nickname) : null}
+              timeText={timeText}
+            />
             <div className={styles.ownContent}>
               <ChatSendFailedView
                 msgId={message.clientMsgID ?? ''}
@@ -305,7 +383,11 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
                 sendStatusStream={props.sendStatusStream}
                 onFailedToResend={() => props.onFailedToResend?.(message)}
               />
-              <ChatDelayedStatusView isSending={message.contentType !== MessageType.video && status === MessageStatus.sending} />
+              <ChatDelayedStatusView
+                isSending={
+                  message.contentType !== MessageType.video && status === MessageStatus.sending
+                }
+              />
               {tapArea}
             </div>
           </div>
@@ -314,7 +396,11 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
             height={h(38)}
             url={props.rightFaceUrl ?? self?.faceURL}
             nickname={props.rightNickname ?? self?.nickname}
-            onLongPress={props.onLongPressRightAvatar ? () => props.onLongPressRightAvatar?.(message) : undefined}
+            onLongPress={
+              props.onLongPressRightAvatar
+                ? () => props.onLongPressRightAvatar?.(message)
+                : undefined
+            }
           />
         </div>
       ) : (
@@ -325,10 +411,17 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
             url={props.leftFaceUrl ?? message.senderFaceUrl}
             nickname={props.leftNickname ?? message.senderNickname}
             onTap={props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined}
-            onLongPress={props.onLongPressLeftAvatar ? () => props.onLongPressLeftAvatar?.(message) : undefined}
+            onLongPress={
+              props.onLongPressLeftAvatar ? () => props.onLongPressLeftAvatar?.(message) : undefined
+            }
           />
           <div className={styles.column}>
-            <ChatNicknameView nickname={props.showLeftNickname ? (props.leftNickname ?? message.senderNickname) : null} timeText={timeText} />
+            <ChatNicknameView
+              nickname={
+                props.showLeftNickname ? (props.leftNickname ?? message.senderNickname) : null
+              }
+              timeText={timeText}
+            />
             {tapArea}
           </div>
         </div>

@@ -62,9 +62,13 @@ describe('ChatListView', () => {
 
   it('shows the newer spinner only while newer pages may exist and there is more than one row', async () => {
     const newer = vi.fn(async () => true);
-    const { rerender } = render(<Mocked props={listProps(['a'], { enableTopLoad: true, onScrollToTopLoad: newer })} />);
+    const { rerender } = render(
+      <Mocked props={listProps(['a'], { enableTopLoad: true, onScrollToTopLoad: newer })} />,
+    );
     expect(screen.queryByTestId('chat-list-newer')).toBeNull();
-    rerender(<Mocked props={listProps(['a', 'b'], { enableTopLoad: true, onScrollToTopLoad: newer })} />);
+    rerender(
+      <Mocked props={listProps(['a', 'b'], { enableTopLoad: true, onScrollToTopLoad: newer })} />,
+    );
     expect(screen.getByTestId('chat-list-newer')).toBeTruthy();
     rerender(<Mocked props={listProps(['a', 'b'], { enableTopLoad: false })} />);
     expect(screen.queryByTestId('chat-list-newer')).toBeNull();
@@ -88,7 +92,11 @@ describe('where the chronological list starts', () => {
     const first = nextAnchor(start, 2, keys(['c', 'd']));
     expect(first).toMatchObject({ oldestKey: 'c', generation: 1, firstItemIndex: 1_000_000_000 });
     const older = nextAnchor(first, 5, keys(['x', 'y', 'z', 'c', 'd']));
-    expect(older).toMatchObject({ oldestKey: 'x', firstItemIndex: first.firstItemIndex - 3, generation: 1 });
+    expect(older).toMatchObject({
+      oldestKey: 'x',
+      firstItemIndex: first.firstItemIndex - 3,
+      generation: 1,
+    });
     const newer = nextAnchor(older, 6, keys(['x', 'y', 'z', 'c', 'd', 'e']));
     expect(newer.firstItemIndex).toBe(older.firstItemIndex);
     expect(nextAnchor(newer, 6, keys(['x', 'y', 'z', 'c', 'd', 'e']))).toBe(newer);
@@ -104,11 +112,17 @@ describe('where the chronological list starts', () => {
 
 describe('WaterMarkBgView', () => {
   it('puts the background picture under the list and the bottom bar only when there is one', () => {
-    const { unmount } = render(<WaterMarkBgView backgroundPath="" list={<p>list</p>} bottomBar={<p>bar</p>} />);
+    const { unmount } = render(
+      <WaterMarkBgView backgroundPath="" list={<p>list</p>} bottomBar={<p>bar</p>} />,
+    );
     expect(screen.getByTestId('chat-body').textContent).toBe('listbar');
-    expect(screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"], img')).toBeNull();
+    expect(
+      screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"], img'),
+    ).toBeNull();
     unmount();
     render(<WaterMarkBgView backgroundPath="/bg.png" list={<p>list</p>} />);
-    expect(screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"]')).not.toBeNull();
+    expect(
+      screen.getByTestId('chat-body').querySelector('[data-testid="image-loading"]'),
+    ).not.toBeNull();
   });
 });

@@ -79,17 +79,27 @@ interface Anchor {
  * Where the chronological list starts, given the new count: older rows found above the previous
  * oldest lower the base by their number; an empty list or a lost anchor starts a new generation.
  */
-export function nextAnchor(prev: Anchor, count: number, itemKey: (index: number) => string): Anchor {
+export function nextAnchor(
+  prev: Anchor,
+  count: number,
+  itemKey: (index: number) => string,
+): Anchor {
   const oldestKey = count > 0 ? itemKey(count - 1) : null;
   if (count === prev.count && oldestKey === prev.oldestKey) return prev;
-  if (count === 0) return { count, oldestKey, firstItemIndex: FIRST_INDEX_BASE, generation: prev.generation };
+  if (count === 0)
+    return { count, oldestKey, firstItemIndex: FIRST_INDEX_BASE, generation: prev.generation };
   if (prev.count === 0 || prev.oldestKey === null) {
     return { count, oldestKey, firstItemIndex: FIRST_INDEX_BASE, generation: prev.generation + 1 };
   }
   for (let i = count - 1; i >= 0; i--) {
     if (itemKey(i) !== prev.oldestKey) continue;
     const prepended = count - 1 - i;
-    return { count, oldestKey, firstItemIndex: prev.firstItemIndex - prepended, generation: prev.generation };
+    return {
+      count,
+      oldestKey,
+      firstItemIndex: prev.firstItemIndex - prepended,
+      generation: prev.generation,
+    };
   }
   // The previous oldest row is gone (deleted or the list replaced): keep the base.
   return { count, oldestKey, firstItemIndex: prev.firstItemIndex, generation: prev.generation };
@@ -109,7 +119,11 @@ interface ListContext {
 }
 
 function Header({ context }: { context?: ListContext }): ReactElement {
-  return <div className={styles.topSpace}>{context?.olderSpinner ? <Spinner testId="chat-list-older" /> : null}</div>;
+  return (
+    <div className={styles.topSpace}>
+      {context?.olderSpinner ? <Spinner testId="chat-list-older" /> : null}
+    </div>
+  );
 }
 
 function Footer({ context }: { context?: ListContext }): ReactElement | null {
@@ -118,7 +132,10 @@ function Footer({ context }: { context?: ListContext }): ReactElement | null {
 
 const COMPONENTS = { Header, Footer };
 
-function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHandle>): ReactElement {
+function ChatListViewImpl(
+  props: ChatListViewProps,
+  ref: ForwardedRef<ChatListHandle>,
+): ReactElement {
   const { itemCount, itemKey, itemBuilder, enableTopLoad = false, onTouch } = props;
   const latest = useRef(props);
   latest.current = props;
@@ -131,7 +148,12 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
   const newerLoading = useRef(false);
   const [hasMoreOlder, setHasMoreOlder] = useState(true);
   const [hasMoreNewer, setHasMoreNewer] = useState(true);
-  const anchorRef = useRef<Anchor>({ count: 0, oldestKey: null, firstItemIndex: FIRST_INDEX_BASE, generation: 0 });
+  const anchorRef = useRef<Anchor>({
+    count: 0,
+    oldestKey: null,
+    firstItemIndex: FIRST_INDEX_BASE,
+    generation: 0,
+  });
   const anchor = nextAnchor(anchorRef.current, itemCount, itemKey);
   anchorRef.current = anchor;
   /** Whether newer pages could still come as of the last render (before rows were added). */
@@ -158,7 +180,13 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
     holdFrame.current = requestAnimationFrame(() => {
       holdFrame.current = null;
       const count = latest.current.itemCount;
-      if (!holdNewest.current || topLoadBefore.current || count === 0 || gapBelow() <= NEWEST_SLACK_PX) return;
+      if (
+        !holdNewest.current ||
+        topLoadBefore.current ||
+        count === 0 ||
+        gapBelow() <= NEWEST_SLACK_PX
+      )
+        return;
       virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
     });
   }, [gapBelow]);
@@ -210,7 +238,8 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         lastTop.current = next.scrollTop;
         holdNewest.current = true;
         next.addEventListener('scroll', onScroll, { passive: true });
-        for (const type of USER_SCROLL_EVENTS) next.addEventListener(type, onUserInput, { passive: true });
+        for (const type of USER_SCROLL_EVENTS)
+          next.addEventListener(type, onUserInput, { passive: true });
       }
     },
     [onScroll, onUserInput],
@@ -273,19 +302,28 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         const count = latest.current.itemCount;
         if (count === 0) return;
         holdNewest.current = true;
-        virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+        virtuoso.current?.scrollToIndex({
+          index: count - 1,
+          align: 'end',
+          behavior: smooth ? 'smooth' : 'auto',
+        });
       },
       scrollToIndex: (index, smooth = false) => {
         const count = latest.current.itemCount;
         if (index < 0 || index >= count) return;
         holdNewest.current = false;
-        virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: smooth ? 'smooth' : 'auto' });
+        virtuoso.current?.scrollToIndex({
+          index: count - 1 - index,
+          align: 'center',
+          behavior: smooth ? 'smooth' : 'auto',
+        });
       },
       isAtNewest: () => atNewest.current,
       isRowBuilt: (key) => {
         const range = rendered.current;
         if (!range) return false;
-        for (let i = range.from; i <= range.to; i++) if (latest.current.itemKey(i) === key) return true;
+        for (let i = range.from; i <= range.to; i++)
+          if (latest.current.itemKey(i) === key) return true;
         return false;
       },
     }),
@@ -307,8 +345,12 @@ function ChatListViewImpl(props: ChatListViewProps, ref: ForwardedRef<ChatListHa
         totalCount={itemCount}
         firstItemIndex={anchor.firstItemIndex}
         initialTopMostItemIndex={itemCount > 0 ? { index: 'LAST', align: 'end' } : undefined}
-        computeItemKey={(index) => itemKey(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
-        itemContent={(index) => itemBuilder(itemCount - 1 - (index - anchorRef.current.firstItemIndex))}
+        computeItemKey={(index) =>
+          itemKey(itemCount - 1 - (index - anchorRef.current.firstItemIndex))
+        }
+        itemContent={(index) =>
+          itemBuilder(itemCount - 1 - (index - anchorRef.current.firstItemIndex))
+        }
         increaseViewportBy={{ top: 200, bottom: 200 }}
         followOutput={(isAtBottom) => (isAtBottom && !topLoadBefore.current ? 'auto' : false)}
         atBottomThreshold={8}

@@ -14,7 +14,9 @@ export interface LocationDescription {
 }
 
 /** The description's three texts ("" when missing), or null when it is not JSON or an entry is not text. */
-export function parseLocationDescription(description: string | undefined): LocationDescription | null {
+export function parseLocationDescription(
+  description: string | undefined,
+): LocationDescription | null {
   if (description === undefined) return null;
   let value: unknown;
   try {
@@ -37,12 +39,19 @@ export function parseLocationDescription(description: string | undefined): Locat
 function MapPin(): ReactElement {
   return (
     <svg className={styles.placePin} viewBox="0 0 24 24" aria-hidden>
-      <path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor" />
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
 
-export function ChatLocationView({ description }: { description: string | undefined }): ReactElement {
+export function ChatLocationView({
+  description,
+}: {
+  description: string | undefined;
+}): ReactElement {
   const place = parseLocationDescription(description);
   if (place === null) return <div className={styles.empty} data-testid="chat-location-empty" />;
   // Without a static-map picture (no map key is set) a grey block under the texts says nothing:

@@ -11,13 +11,24 @@
 import type { ReactElement } from 'react';
 import type { Message } from 'velmor_sdk/models/index';
 import { StrRes } from '../../res/strres';
-import { noticeSpans, revokeSpans, type NoticeSpan, type NoticeUser } from '../../utils/notice_spans';
+import {
+  noticeSpans,
+  revokeSpans,
+  type NoticeSpan,
+  type NoticeUser,
+} from '../../utils/notice_spans';
 import { ViewUserProfileBridge } from '../../utils/view_user_profile_bridge';
 import styles from './chat_notice_views.module.css';
 
 export type { NoticeUser } from '../../utils/notice_spans';
 
-function NoticeSentence({ spans, onTapUser }: { spans: readonly NoticeSpan[]; onTapUser: (user: NoticeUser) => void }): ReactElement {
+function NoticeSentence({
+  spans,
+  onTapUser,
+}: {
+  spans: readonly NoticeSpan[];
+  onTapUser: (user: NoticeUser) => void;
+}): ReactElement {
   return (
     <div className={styles.sentence} data-testid="chat-notice">
       {spans.map((span, i) => {
@@ -66,7 +77,14 @@ export function ChatRevokeView({ message }: { message: Message }): ReactElement 
   return (
     <NoticeSentence
       spans={spans}
-      onTapUser={(user) => ViewUserProfileBridge.current?.viewUserProfile(user.userID, user.nickname, undefined, message.groupID)}
+      onTapUser={(user) =>
+        ViewUserProfileBridge.current?.viewUserProfile(
+          user.userID,
+          user.nickname,
+          undefined,
+          message.groupID,
+        )
+      }
     />
   );
 }
@@ -86,7 +104,10 @@ export interface ChatFriendRelationshipAbnormalHintViewProps {
   notFriend?: boolean;
 }
 
-export function ChatFriendRelationshipAbnormalHintView({ blocked = false, notFriend = false }: ChatFriendRelationshipAbnormalHintViewProps): ReactElement {
+export function ChatFriendRelationshipAbnormalHintView({
+  blocked = false,
+  notFriend = false,
+}: ChatFriendRelationshipAbnormalHintViewProps): ReactElement {
   if (blocked) return <ChatNoticeCaption text={StrRes.blockedByFriendHint} />;
   if (notFriend) return <ChatNoticeCaption text={StrRes.deletedByFriendHint} />;
   return NOTHING;

@@ -11,7 +11,12 @@ export interface ChatPicturePreviewProps {
   onClose?: () => void;
 }
 
-export function ChatPicturePreview({ images, currentIndex = 0, onLongPress, onClose }: ChatPicturePreviewProps): ReactElement {
+export function ChatPicturePreview({
+  images,
+  currentIndex = 0,
+  onLongPress,
+  onClose,
+}: ChatPicturePreviewProps): ReactElement {
   const shown = useRef(Math.min(images.length - 1, Math.max(0, currentIndex)));
   return (
     <MediaBrowser

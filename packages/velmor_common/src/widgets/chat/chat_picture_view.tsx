@@ -44,7 +44,8 @@ export async function pictureSource(
 ): Promise<{ kind: 'file' | 'url'; src: string } | null> {
   const elem = message.pictureElem;
   const sourcePath = elem?.sourcePath;
-  if (isISend && sourcePath && (await isPathValid(message, sourcePath))) return { kind: 'file', src: sourcePath };
+  if (isISend && sourcePath && (await isPathValid(message, sourcePath)))
+    return { kind: 'file', src: sourcePath };
   const snapshot = elem?.snapshotPicture?.url;
   const thumbnail = snapshot ? trimmed(adjustThumbnailAbsoluteString(snapshot)) : undefined;
   if (thumbnail) return { kind: 'url', src: thumbnail };
@@ -75,7 +76,10 @@ export function ChatPictureView({ message, isISend }: ChatPictureViewProps): Rea
       setChild(
         source.kind === 'file'
           ? ImageUtil.fileImage(source.src, options)
-          : ImageUtil.networkImage(source.src, { ...options, errorWidget: <ImageView asset={PICTURE_ERROR} /> }),
+          : ImageUtil.networkImage(source.src, {
+              ...options,
+              errorWidget: <ImageView asset={PICTURE_ERROR} />,
+            }),
       );
     });
     return () => {

@@ -15,7 +15,13 @@ export interface ChatQuoteViewProps {
   onTapQuote?: (quoted: Message) => void;
 }
 
-export function ChatQuoteView({ message, patterns, textScaleFactor, onVisibleText, onTapQuote }: ChatQuoteViewProps): ReactElement {
+export function ChatQuoteView({
+  message,
+  patterns,
+  textScaleFactor,
+  onVisibleText,
+  onTapQuote,
+}: ChatQuoteViewProps): ReactElement {
   const quoted = message.quoteElem?.quoteMessage;
   return (
     <div className={styles.quote} data-testid="chat-quote">

@@ -4,8 +4,15 @@ import { ImageView } from '../str_ext';
 import { h, w } from '../../res/units';
 import styles from './chat_cards.module.css';
 
-export function ChatRadio({ checked, enabled = true }: { checked: boolean; enabled?: boolean }): ReactElement {
-  const asset = checked || !enabled ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp';
+export function ChatRadio({
+  checked,
+  enabled = true,
+}: {
+  checked: boolean;
+  enabled?: boolean;
+}): ReactElement {
+  const asset =
+    checked || !enabled ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp';
   return (
     <span
       className={`${styles.radio} ${enabled ? '' : styles.disabled}`}

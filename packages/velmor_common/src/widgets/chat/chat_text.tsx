@@ -28,7 +28,13 @@ export interface ChatTextProps {
 }
 
 export function ChatText(props: ChatTextProps): ReactElement {
-  const { content, textScaleFactor = 1, patterns = NO_PATTERNS, textModel = TextModel.match, onVisibleText } = props;
+  const {
+    content,
+    textScaleFactor = 1,
+    patterns = NO_PATTERNS,
+    textModel = TextModel.match,
+    onVisibleText,
+  } = props;
   return (
     <MatchTextView
       text={content}

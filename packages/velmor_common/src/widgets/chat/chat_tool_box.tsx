@@ -25,14 +25,35 @@ export interface ChatToolBoxProps {
 
 export function toolboxItems(props: ChatToolBoxProps): ToolboxItemInfo[] {
   const items: ToolboxItemInfo[] = [
-    { text: StrRes.toolboxAlbum, icon: 'assets/images/ic_toolbox_album.webp', onTap: props.onTapAlbum },
-    { text: StrRes.toolboxCamera, icon: 'assets/images/ic_toolbox_camera.webp', onTap: props.onTapCamera },
+    {
+      text: StrRes.toolboxAlbum,
+      icon: 'assets/images/ic_toolbox_album.webp',
+      onTap: props.onTapAlbum,
+    },
+    {
+      text: StrRes.toolboxCamera,
+      icon: 'assets/images/ic_toolbox_camera.webp',
+      onTap: props.onTapCamera,
+    },
   ];
   const onTapCall = props.onTapCall;
-  if (onTapCall) items.push({ text: StrRes.toolboxCall, icon: 'assets/images/ic_toolbox_call.webp', onTap: onTapCall });
+  if (onTapCall)
+    items.push({
+      text: StrRes.toolboxCall,
+      icon: 'assets/images/ic_toolbox_call.webp',
+      onTap: onTapCall,
+    });
   items.push(
-    { text: StrRes.toolboxFile, icon: 'assets/images/ic_toolbox_file.webp', onTap: () => void Permissions.storage(props.onTapFile) },
-    { text: StrRes.toolboxCard, icon: 'assets/images/ic_toolbox_card.webp', onTap: props.onTapCard },
+    {
+      text: StrRes.toolboxFile,
+      icon: 'assets/images/ic_toolbox_file.webp',
+      onTap: () => void Permissions.storage(props.onTapFile),
+    },
+    {
+      text: StrRes.toolboxCard,
+      icon: 'assets/images/ic_toolbox_card.webp',
+      onTap: props.onTapCard,
+    },
     {
       text: StrRes.toolboxLocation,
       icon: 'assets/images/ic_toolbox_location.webp',
@@ -49,7 +70,13 @@ export function ChatToolBox(props: ChatToolBoxProps): ReactElement {
         {toolboxItems(props).map((item) => (
           <div key={item.icon} className={styles.cell}>
             <div className={styles.tile}>
-              <ImageView asset={item.icon} width="100%" height="100%" label={item.text} onTap={item.onTap} />
+              <ImageView
+                asset={item.icon}
+                width="100%"
+                height="100%"
+                label={item.text}
+                onTap={item.onTap}
+              />
             </div>
             <span className={styles.label}>{item.text}</span>
           </div>

@@ -19,7 +19,10 @@ export interface ChatVideoPlayerViewProps {
 
 /** The local copy's address, when the file is there and may be read; null otherwise. */
 function useLocalFile(path: string | null | undefined): { src: string | null; resolved: boolean } {
-  const [state, setState] = useState<{ src: string | null; resolved: boolean }>({ src: null, resolved: !path });
+  const [state, setState] = useState<{ src: string | null; resolved: boolean }>({
+    src: null,
+    resolved: !path,
+  });
   useEffect(() => {
     const p = (path ?? '').trim();
     if (p === '' || isUrl(p)) {
@@ -50,7 +53,12 @@ function useLocalFile(path: string | null | undefined): { src: string | null; re
   return state;
 }
 
-export function ChatVideoPlayerView({ path, url, coverUrl, onDownload }: ChatVideoPlayerViewProps): ReactElement {
+export function ChatVideoPlayerView({
+  path,
+  url,
+  coverUrl,
+  onDownload,
+}: ChatVideoPlayerViewProps): ReactElement {
   const local = useLocalFile(path);
   useEffect(() => () => Logger.print('[ChatVideoPlayerView]: dispose'), []);
   return (

@@ -56,7 +56,9 @@ export function ChatVideoView({ message, isISend }: ChatVideoViewProps): ReactEl
       <span className={styles.play}>
         <ImageView asset="assets/images/ic_video_pause.webp" width={w(40)} height={h(40)} />
       </span>
-      {duration !== undefined ? <span className={styles.duration}>{seconds2HMS(duration)}</span> : null}
+      {duration !== undefined ? (
+        <span className={styles.duration}>{seconds2HMS(duration)}</span>
+      ) : null}
     </div>
   );
 }

@@ -11,9 +11,20 @@
 // Cancelled: the finger slides above the cancel line (texts and overlay turn to cancel) → release
 //            → recorder stopped → the file is deleted.
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Subject, type Observable } from 'rxjs';
-import { AudioRecorders, VOICE_RECORD_CONFIG, type AudioRecorder } from '../../bridge/audio_recorder';
+import {
+  AudioRecorders,
+  VOICE_RECORD_CONFIG,
+  type AudioRecorder,
+} from '../../bridge/audio_recorder';
 import { StrRes } from '../../res/strres';
 import { seconds2HMS } from '../../utils/chat_time';
 import { Files } from '../../utils/file_store';
@@ -108,7 +119,9 @@ export function ChatVoiceRecordBar(props: ChatVoiceRecordBarProps): ReactElement
     latest.current.onLongPressMoveUpdate?.();
     const inZone = isInCancelZone(e.clientY, window.innerHeight, designUnitOfHeight());
     setCancelling(inZone);
-    latest.current.onStatusChanged(inZone ? RecordBarStatus.liftFingerToCancelSend : RecordBarStatus.releaseToSend);
+    latest.current.onStatusChanged(
+      inZone ? RecordBarStatus.liftFingerToCancelSend : RecordBarStatus.releaseToSend,
+    );
   };
   const up = () => {
     if (timer.current) {
@@ -123,7 +136,11 @@ export function ChatVoiceRecordBar(props: ChatVoiceRecordBarProps): ReactElement
     setPressed(false);
   };
 
-  const label = !pressed ? StrRes.holdTalk : cancelling ? StrRes.liftFingerToCancelSend : StrRes.releaseToSend;
+  const label = !pressed
+    ? StrRes.holdTalk
+    : cancelling
+      ? StrRes.liftFingerToCancelSend
+      : StrRes.releaseToSend;
   return (
     <div
       role="button"
@@ -191,7 +208,9 @@ export function ChatRecordVoiceView(props: ChatRecordVoiceViewProps): ReactEleme
       if (await recorder.isRecording()) await recorder.stop();
       report(0, path);
     };
-    void start().catch((e: unknown) => Logger.print(`voice recording did not start: ${errorName(e)}`));
+    void start().catch((e: unknown) =>
+      Logger.print(`voice recording did not start: ${errorName(e)}`),
+    );
 
     return () => {
       disposed = true;
@@ -207,7 +226,8 @@ export function ChatRecordVoiceView(props: ChatRecordVoiceViewProps): ReactEleme
         report(Math.max(elapsed, sinceStart), path);
         // The recording is already reported; a recorder that fails to release has nothing left to lose.
         await recorder.dispose().catch(() => undefined);
-        if (failure !== null) Logger.print(`voice recording did not stop cleanly: ${errorName(failure)}`);
+        if (failure !== null)
+          Logger.print(`voice recording did not stop cleanly: ${errorName(failure)}`);
       })();
     };
     // One recording per overlay.
@@ -292,7 +312,9 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps): ReactE
               <div className={cx(styles.box, cancelled && styles.cancelled)}>
                 <span className={styles.time}>{seconds2HMS(seconds)}</span>
                 <RecordingBars />
-                <span className={styles.hint}>{cancelled ? StrRes.liftFingerToCancelSend : StrRes.releaseToSendSwipeUpToCancel}</span>
+                <span className={styles.hint}>
+                  {cancelled ? StrRes.liftFingerToCancelSend : StrRes.releaseToSendSwipeUpToCancel}
+                </span>
               </div>
             </div>
           )}

@@ -20,7 +20,11 @@ export interface ChatVoiceViewProps {
   isPlayingVoice: boolean;
 }
 
-export function ChatVoiceView({ isISend, duration, isPlayingVoice }: ChatVoiceViewProps): ReactElement {
+export function ChatVoiceView({
+  isISend,
+  duration,
+  isPlayingVoice,
+}: ChatVoiceViewProps): ReactElement {
   const side = isISend ? 25 : 24;
   const icon = isPlayingVoice
     ? StrExt.toLottie(ANIMATION, { width: w(side), height: h(side), fit: 'contain' })

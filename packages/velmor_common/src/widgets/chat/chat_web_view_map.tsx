@@ -8,7 +8,12 @@ import type { Locator } from '../../bridge/geolocation';
 import { MapSettings } from '../location_page/map_settings';
 import { TileMap, type TileMapHandle } from '../location_page/tile_map';
 import { TitleBar } from '../title_bar';
-import { ChatWebViewMapLogic, defaultStaticMap, type LocationPick, type StaticMapService } from './chat_web_view_map_logic';
+import {
+  ChatWebViewMapLogic,
+  defaultStaticMap,
+  type LocationPick,
+  type StaticMapService,
+} from './chat_web_view_map_logic';
 import styles from './chat_web_view_map.module.css';
 
 export interface ChatWebViewMapProps {
@@ -32,7 +37,10 @@ const visibilityResumed = (listener: () => void) => {
 function PinIcon({ size }: { size: number }): ReactElement {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor" />
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
@@ -59,8 +67,12 @@ function LocationOffIcon(): ReactElement {
   );
 }
 
-export const ChatWebViewMap = observer(function ChatWebViewMap(props: ChatWebViewMapProps): ReactElement {
-  const [logic] = useState(() => new ChatWebViewMapLogic(props.locator, props.staticMap ?? defaultStaticMap));
+export const ChatWebViewMap = observer(function ChatWebViewMap(
+  props: ChatWebViewMapProps,
+): ReactElement {
+  const [logic] = useState(
+    () => new ChatWebViewMapLogic(props.locator, props.staticMap ?? defaultStaticMap),
+  );
   const map = useRef<TileMapHandle>(null);
   const template = props.tileTemplate === undefined ? MapSettings.tileTemplate : props.tileTemplate;
   const close = (pick: LocationPick | undefined) => {
@@ -81,7 +93,11 @@ export const ChatWebViewMap = observer(function ChatWebViewMap(props: ChatWebVie
   }, [logic]);
 
   const send = logic.selected ? (
-    <button type="button" className={styles.send} onClick={() => close(logic.result() ?? undefined)}>
+    <button
+      type="button"
+      className={styles.send}
+      onClick={() => close(logic.result() ?? undefined)}
+    >
       {StrRes.send}
     </button>
   ) : null;
@@ -102,7 +118,11 @@ export const ChatWebViewMap = observer(function ChatWebViewMap(props: ChatWebVie
         <div className={styles.errorText}>{logic.error}</div>
         {logic.serviceDisabled ? (
           <>
-            <button type="button" className={styles.filled} onClick={() => void logic.openSettings()}>
+            <button
+              type="button"
+              className={styles.filled}
+              onClick={() => void logic.openSettings()}
+            >
               {StrRes.locationOpenSettings}
             </button>
             <button type="button" className={styles.textButton} onClick={() => void logic.locate()}>
@@ -135,7 +155,12 @@ export const ChatWebViewMap = observer(function ChatWebViewMap(props: ChatWebVie
             </span>
           }
         />
-        <button type="button" aria-label={StrRes.locationMyPosition} className={styles.myLocation} onClick={() => void logic.locate()}>
+        <button
+          type="button"
+          aria-label={StrRes.locationMyPosition}
+          className={styles.myLocation}
+          onClick={() => void logic.locate()}
+        >
           <MyLocationIcon />
         </button>
         <div className={styles.dragHint}>{StrRes.locationDragHint}</div>

@@ -3,7 +3,9 @@ import { LocationPermission, type GeoPosition, type Locator } from '../../bridge
 import { ChatWebViewMapLogic, LOCATE_LIMIT_MS } from './chat_web_view_map_logic';
 
 /** The device's location services as a script. */
-function locator(fields: Partial<Record<keyof Locator, unknown>> = {}): Locator & { requests: number } {
+function locator(
+  fields: Partial<Record<keyof Locator, unknown>> = {},
+): Locator & { requests: number } {
   const l = {
     requests: 0,
     isLocationServiceEnabled: async () => true,
@@ -12,7 +14,10 @@ function locator(fields: Partial<Record<keyof Locator, unknown>> = {}): Locator 
       l.requests++;
       return LocationPermission.granted;
     },
-    getLastKnownPosition: async (): Promise<GeoPosition | null> => ({ latitude: 39.9087, longitude: 116.3975 }),
+    getLastKnownPosition: async (): Promise<GeoPosition | null> => ({
+      latitude: 39.9087,
+      longitude: 116.3975,
+    }),
     getCurrentPosition: async (): Promise<GeoPosition> => ({ latitude: 48.85, longitude: 2.35 }),
     openLocationSettings: async () => false,
     ...fields,
@@ -61,8 +66,18 @@ describe('finding the position', () => {
   });
 
   it.each([
-    ['the service is off', { isLocationServiceEnabled: async () => false }, '定位服务未开启，请先开启系统定位服务', true],
-    ['the service does not answer in 3 s', { isLocationServiceEnabled: () => never<boolean>() }, '定位服务未开启，请先开启系统定位服务', true],
+    [
+      'the service is off',
+      { isLocationServiceEnabled: async () => false },
+      '定位服务未开启，请先开启系统定位服务',
+      true,
+    ],
+    [
+      'the service does not answer in 3 s',
+      { isLocationServiceEnabled: () => never<boolean>() },
+      '定位服务未开启，请先开启系统定位服务',
+      true,
+    ],
     [
       'the permission is refused',
       {
@@ -72,10 +87,20 @@ describe('finding the position', () => {
       '定位权限已被拒绝，请允许塔尔文使用位置信息',
       false,
     ],
-    ['the permission is refused for good', { checkPermission: async (): Promise<LocationPermission> => LocationPermission.deniedForever }, '定位权限已被永久拒绝，请在系统设置中开启', false],
+    [
+      'the permission is refused for good',
+      {
+        checkPermission: async (): Promise<LocationPermission> => LocationPermission.deniedForever,
+      },
+      '定位权限已被永久拒绝，请在系统设置中开启',
+      false,
+    ],
     [
       'no position comes within the limit',
-      { getLastKnownPosition: () => never<GeoPosition | null>(), getCurrentPosition: () => never<GeoPosition>() },
+      {
+        getLastKnownPosition: () => never<GeoPosition | null>(),
+        getCurrentPosition: () => never<GeoPosition>(),
+      },
       '定位失败，请确认系统定位服务已开启后重试',
       false,
     ],
@@ -90,7 +115,7 @@ describe('finding the position', () => {
 
   it('a position that comes after the overall limit still shows, under the error', async () => {
     // The permission dialog takes 5 s, the position 8 s more: past the 12-second limit.
-    const wait = <T,>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms));
+    const wait = <T>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms));
     const logic = new ChatWebViewMapLogic(
       locator({
         checkPermission: async () => LocationPermission.denied,
@@ -124,7 +149,10 @@ describe('finding the position', () => {
   it('an answer after the page closed changes nothing', async () => {
     let answer: (p: GeoPosition) => void = () => {};
     const logic = new ChatWebViewMapLogic(
-      locator({ getLastKnownPosition: async () => null, getCurrentPosition: () => new Promise<GeoPosition>((r) => (answer = r)) }),
+      locator({
+        getLastKnownPosition: async () => null,
+        getCurrentPosition: () => new Promise<GeoPosition>((r) => (answer = r)),
+      }),
     );
     const run = logic.locate();
     logic.dispose();

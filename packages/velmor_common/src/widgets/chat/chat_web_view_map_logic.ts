@@ -5,7 +5,12 @@
 //       └──failed──▶ failed (text, retry; "open settings" while the service is off)
 // A request keeps running past its 12-second limit: a late answer still shows its point.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Locators, LocationPermission, type GeoPosition, type Locator } from '../../bridge/geolocation';
+import {
+  Locators,
+  LocationPermission,
+  type GeoPosition,
+  type Locator,
+} from '../../bridge/geolocation';
 import { StrRes } from '../../res/strres';
 import {
   isStaticMapKeySet,
@@ -121,18 +126,29 @@ export class ChatWebViewMapLogic {
   }
 
   private async resolveLocation(): Promise<void> {
-    const on = await within(this.locator.isLocationServiceEnabled(), SERVICE_ANSWER_MS).catch(() => false);
+    const on = await within(this.locator.isLocationServiceEnabled(), SERVICE_ANSWER_MS).catch(
+      () => false,
+    );
     if (!on) {
       this.set(() => (this.serviceDisabled = true));
       throw new LocationException(StrRes.locationServiceOff);
     }
     let permission = await this.locator.checkPermission();
-    if (permission === LocationPermission.denied) permission = await this.locator.requestPermission();
-    if (permission === LocationPermission.denied) throw new LocationException(StrRes.locationPermissionDenied);
-    if (permission === LocationPermission.deniedForever) throw new LocationException(StrRes.locationPermissionForever);
+    if (permission === LocationPermission.denied)
+      permission = await this.locator.requestPermission();
+    if (permission === LocationPermission.denied)
+      throw new LocationException(StrRes.locationPermissionDenied);
+    if (permission === LocationPermission.deniedForever)
+      throw new LocationException(StrRes.locationPermissionForever);
     // No last known position (or none in time) is no failure: a fresh fix is asked for next.
-    let position: GeoPosition | null = await within(this.locator.getLastKnownPosition(), LAST_KNOWN_MS).catch(() => null);
-    position ??= await within(this.locator.getCurrentPosition(CURRENT_POSITION_MS), CURRENT_WAIT_MS);
+    let position: GeoPosition | null = await within(
+      this.locator.getLastKnownPosition(),
+      LAST_KNOWN_MS,
+    ).catch(() => null);
+    position ??= await within(
+      this.locator.getCurrentPosition(CURRENT_POSITION_MS),
+      CURRENT_WAIT_MS,
+    );
     const point = wgs84ToGcj02(position.latitude, position.longitude);
     if (!this.mounted) return;
     this.set(() => {
@@ -158,8 +174,15 @@ export class ChatWebViewMapLogic {
   result(): LocationPick | null {
     const p = this.selected;
     if (!p) return null;
-    const url = isStaticMapKeySet(this.staticMap.key) && this.staticMap.baseUrl !== '' ? staticMapUrl(this.staticMap.baseUrl, p, this.staticMap.key) : '';
-    return { latitude: p.latitude, longitude: p.longitude, description: locationDescription(p, url) };
+    const url =
+      isStaticMapKeySet(this.staticMap.key) && this.staticMap.baseUrl !== ''
+        ? staticMapUrl(this.staticMap.baseUrl, p, this.staticMap.key)
+        : '';
+    return {
+      latitude: p.latitude,
+      longitude: p.longitude,
+      description: locationDescription(p, url),
+    };
   }
 
   /** The app came back to the front: a request starts when the settings were opened from here. */

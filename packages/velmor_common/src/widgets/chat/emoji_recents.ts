@@ -20,7 +20,9 @@ export const EmojiRecents = {
     if (memory) return memory;
     try {
       const raw: unknown = JSON.parse(storage()?.getItem(KEY) ?? '[]');
-      memory = Array.isArray(raw) ? raw.filter((v): v is string => typeof v === 'string').slice(0, MAX_RECENT_EMOJI) : [];
+      memory = Array.isArray(raw)
+        ? raw.filter((v): v is string => typeof v === 'string').slice(0, MAX_RECENT_EMOJI)
+        : [];
     } catch {
       memory = [];
     }
@@ -29,7 +31,10 @@ export const EmojiRecents = {
 
   /** Puts an emoji first; the oldest beyond the ninth drops out. */
   add(unified: string): string[] {
-    const next = [unified, ...EmojiRecents.list().filter((u) => u !== unified)].slice(0, MAX_RECENT_EMOJI);
+    const next = [unified, ...EmojiRecents.list().filter((u) => u !== unified)].slice(
+      0,
+      MAX_RECENT_EMOJI,
+    );
     memory = next;
     try {
       storage()?.setItem(KEY, JSON.stringify(next));

@@ -11,11 +11,17 @@ export interface WaterMarkBgViewProps {
   bottomBar?: ReactNode;
 }
 
-export function WaterMarkBgView({ backgroundPath, list, bottomBar }: WaterMarkBgViewProps): ReactElement {
+export function WaterMarkBgView({
+  backgroundPath,
+  list,
+  bottomBar,
+}: WaterMarkBgViewProps): ReactElement {
   return (
     <div className={styles.body} data-testid="chat-body">
       {backgroundPath ? (
-        <div className={styles.picture}>{ImageUtil.fileImage(backgroundPath, { width: '100%', height: '100%', fit: 'cover' })}</div>
+        <div className={styles.picture}>
+          {ImageUtil.fileImage(backgroundPath, { width: '100%', height: '100%', fit: 'cover' })}
+        </div>
       ) : null}
       <div className={styles.column}>
         <div className={styles.list}>{list}</div>

@@ -107,7 +107,9 @@ export function sourceRect(p: Placement, frame: Rect, picture: Size): Rect {
 
 /** Whether a source rectangle is the whole picture: cropping to it changes nothing. */
 export function isWholePicture(rect: Rect, picture: Size): boolean {
-  return rect.x === 0 && rect.y === 0 && rect.width === picture.width && rect.height === picture.height;
+  return (
+    rect.x === 0 && rect.y === 0 && rect.width === picture.width && rect.height === picture.height
+  );
 }
 
 function gcd(a: number, b: number): number {

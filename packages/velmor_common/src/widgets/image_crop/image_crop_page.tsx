@@ -45,7 +45,11 @@ export function outputType(name: string): string {
   return 'image/jpeg';
 }
 
-export async function cropToFile(image: CanvasImageSource, rect: { x: number; y: number; width: number; height: number }, name: string): Promise<File | undefined> {
+export async function cropToFile(
+  image: CanvasImageSource,
+  rect: { x: number; y: number; width: number; height: number },
+  name: string,
+): Promise<File | undefined> {
   const k = Math.min(1, MAX_OUTPUT / Math.max(rect.width, rect.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(rect.width * k));
@@ -112,7 +116,11 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const c = centre();
     const s = spread();
-    let next = { ...placement, x: placement.x + c.x - last.current.x, y: placement.y + c.y - last.current.y };
+    let next = {
+      ...placement,
+      x: placement.x + c.x - last.current.x,
+      y: placement.y + c.y - last.current.y,
+    };
     if (s > 0 && last.current.spread > 0) next = zoomAt(next, s / last.current.spread, c.x, c.y);
     last.current = { ...c, spread: s };
     move(next);
@@ -137,13 +145,35 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
   return (
     <div data-testid="image-crop-page" className={styles.page}>
       <div className={styles.toolbar}>
-        <button type="button" aria-label={StrRes.cancel} className={styles.toolbarButton} onClick={() => onDone(undefined)}>
-          <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} color={Colours.white} />
+        <button
+          type="button"
+          aria-label={StrRes.cancel}
+          className={styles.toolbarButton}
+          onClick={() => onDone(undefined)}
+        >
+          <ImageView
+            asset="assets/images/ic_back_black.webp"
+            width={24}
+            height={24}
+            color={Colours.white}
+          />
         </button>
         <span />
-        <button type="button" aria-label={StrRes.done} className={styles.toolbarButton} onClick={() => void done()}>
+        <button
+          type="button"
+          aria-label={StrRes.done}
+          className={styles.toolbarButton}
+          onClick={() => void done()}
+        >
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M5 12.5l4.5 4.5L19 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </div>
@@ -157,7 +187,14 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
         onWheel={(e) => {
           if (!placement) return;
           const r = viewRef.current?.getBoundingClientRect();
-          move(zoomAt(placement, e.deltaY < 0 ? 1.1 : 1 / 1.1, e.clientX - (r?.left ?? 0), e.clientY - (r?.top ?? 0)));
+          move(
+            zoomAt(
+              placement,
+              e.deltaY < 0 ? 1.1 : 1 / 1.1,
+              e.clientX - (r?.left ?? 0),
+              e.clientY - (r?.top ?? 0),
+            ),
+          );
         }}
       >
         <img
@@ -165,11 +202,18 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
           src={url}
           alt=""
           draggable={false}
-          onLoad={(e) => setPicture({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          onLoad={(e) =>
+            setPicture({
+              width: e.currentTarget.naturalWidth,
+              height: e.currentTarget.naturalHeight,
+            })
+          }
           className={cx(styles.picture, !placement && styles.unplaced)}
           style={
             placement
-              ? { transform: `translate(${placement.x}px, ${placement.y}px) scale(${placement.scale})` }
+              ? {
+                  transform: `translate(${placement.x}px, ${placement.y}px) scale(${placement.scale})`,
+                }
               : undefined
           }
         />
@@ -190,7 +234,9 @@ export function ImageCropPage({ source, name, onDone }: ImageCropPageProps): Rea
             onClick={() => setAspect(a)}
             className={cx(styles.preset, a === aspect && styles.chosen)}
           >
-            {a === CropAspect.original ? ratioLabel(picture ?? { width: 1, height: 1 }) : PRESET_LABEL[a]}
+            {a === CropAspect.original
+              ? ratioLabel(picture ?? { width: 1, height: 1 })
+              : PRESET_LABEL[a]}
           </button>
         ))}
       </div>

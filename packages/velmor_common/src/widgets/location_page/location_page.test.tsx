@@ -34,7 +34,16 @@ describe('MapView', () => {
       ],
       showMarker: vi.fn(async () => undefined),
     };
-    render(<MapView latitude={31.2} longitude={121.5} name="外滩" address="上海市黄浦区" launcher={launcher} tileTemplate={null} />);
+    render(
+      <MapView
+        latitude={31.2}
+        longitude={121.5}
+        name="外滩"
+        address="上海市黄浦区"
+        launcher={launcher}
+        tileTemplate={null}
+      />,
+    );
     expect(screen.getByTestId('place-name').textContent).toBe('外滩');
     fireEvent.click(screen.getByRole('button', { name: StrRes.a11yOpenInMap }));
     const row = await screen.findByText('Waze');
@@ -52,7 +61,16 @@ describe('MapView', () => {
   });
 
   it('an empty name keeps its line; the pin is drawn over the map', () => {
-    render(<MapView latitude={0} longitude={0} name="" address="addr" launcher={{ installedMaps: async () => [], showMarker: async () => undefined }} tileTemplate={null} />);
+    render(
+      <MapView
+        latitude={0}
+        longitude={0}
+        name=""
+        address="addr"
+        launcher={{ installedMaps: async () => [], showMarker: async () => undefined }}
+        tileTemplate={null}
+      />,
+    );
     expect(screen.getByTestId('place-name').textContent).toBe('');
     expect(screen.getByTestId('tile-map')).toBeTruthy();
     expect(screen.getByTestId('map-marker')).toBeTruthy();

@@ -25,7 +25,10 @@ export interface MapViewProps {
 function PinIcon(): ReactElement {
   return (
     <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden className={styles.pin}>
-      <path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor" />
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
@@ -41,7 +44,12 @@ function MapIcon(): ReactElement {
 function BackTitleBar({ title }: { title: string }): ReactElement {
   return (
     <div className={styles.titleBar}>
-      <button type="button" aria-label={StrRes.a11yBack} onClick={() => Nav.available && Nav.back()} className={styles.back}>
+      <button
+        type="button"
+        aria-label={StrRes.a11yBack}
+        onClick={() => Nav.available && Nav.back()}
+        className={styles.back}
+      >
         <ImageView asset="assets/images/ic_back_black.webp" width={24} height={24} />
       </button>
       <span className={styles.title}>{title}</span>
@@ -59,7 +67,11 @@ export async function openMapSheet(launcher: MapLauncher, place: MapViewProps): 
   );
 }
 
-export async function launcherMap(launcher: MapLauncher, app: MapApp, place: MapViewProps): Promise<void> {
+export async function launcherMap(
+  launcher: MapLauncher,
+  app: MapApp,
+  place: MapViewProps,
+): Promise<void> {
   try {
     await launcher.showMarker({
       mapType: app.mapType,

@@ -3,7 +3,14 @@
 // centre, a move the page made is not.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { LatLng } from '../../utils/coordinates';
 import styles from './tile_map.module.css';
 
@@ -53,7 +60,8 @@ export function TileMap(props: TileMapProps): ReactElement {
       inertia: true,
     });
     map.current = m;
-    if (tileTemplate) L.tileLayer(tileTemplate, { subdomains: subdomains.split(','), minZoom, maxZoom }).addTo(m);
+    if (tileTemplate)
+      L.tileLayer(tileTemplate, { subdomains: subdomains.split(','), minZoom, maxZoom }).addTo(m);
     const moved = () => {
       if (programMove.current) {
         programMove.current = false;
@@ -63,7 +71,8 @@ export function TileMap(props: TileMapProps): ReactElement {
       onUserMove.current?.({ latitude: c.lat, longitude: c.lng });
     };
     m.on('moveend', moved);
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
+    const ro =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
     ro?.observe(el);
     return () => {
       ro?.disconnect();

@@ -18,7 +18,13 @@ export function ViewerCloseButton({ onClose }: { onClose: () => void }): ReactEl
       }}
     >
       <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-        <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" fill="none" />
+        <path
+          d="M6 6l12 12M18 6L6 18"
+          stroke="currentColor"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          fill="none"
+        />
       </svg>
     </button>
   );

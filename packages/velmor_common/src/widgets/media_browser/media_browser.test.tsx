@@ -19,19 +19,31 @@ import { Nav } from '../../routing/nav';
 
 afterEach(() => vi.useRealTimers());
 
-const pic = (n: number): MediaSource => ({ url: `https://cdn.example/p${n}.jpg`, thumbnail: `https://cdn.example/t${n}.jpg` });
+const pic = (n: number): MediaSource => ({
+  url: `https://cdn.example/p${n}.jpg`,
+  thumbnail: `https://cdn.example/t${n}.jpg`,
+});
 
 describe('MediaBrowserLogic preloading', () => {
   it('never repeats an index, never leaves the list, uses a video cover and skips a picture without url', () => {
     const fetched: string[] = [];
     const sources: MediaSource[] = [
       pic(0),
-      { url: 'https://cdn.example/v.mp4', thumbnail: 'https://cdn.example/cover.jpg', isVideo: true },
+      {
+        url: 'https://cdn.example/v.mp4',
+        thumbnail: 'https://cdn.example/cover.jpg',
+        isVideo: true,
+      },
       { thumbnail: 'https://cdn.example/only-thumb.jpg' },
       pic(3),
     ];
     const changes: number[] = [];
-    const logic = new MediaBrowserLogic(sources, 0, async (u) => void fetched.push(u), (i) => changes.push(i));
+    const logic = new MediaBrowserLogic(
+      sources,
+      0,
+      async (u) => void fetched.push(u),
+      (i) => changes.push(i),
+    );
     logic.start();
     expect(fetched).toEqual(['https://cdn.example/p0.jpg', 'https://cdn.example/cover.jpg']);
     logic.setPage(1);
@@ -39,7 +51,11 @@ describe('MediaBrowserLogic preloading', () => {
     logic.setPage(3);
     logic.setPage(9);
     logic.setPage(0);
-    expect(fetched).toEqual(['https://cdn.example/p0.jpg', 'https://cdn.example/cover.jpg', 'https://cdn.example/p3.jpg']);
+    expect(fetched).toEqual([
+      'https://cdn.example/p0.jpg',
+      'https://cdn.example/cover.jpg',
+      'https://cdn.example/p3.jpg',
+    ]);
     expect(logic.preloaded).toEqual([0, 1, 3]);
     expect(changes).toEqual([1, 2, 3, 0]);
   });
@@ -110,7 +126,14 @@ describe('MediaBrowser', () => {
     const onIndex = vi.fn();
     const onClose = vi.fn();
     render(
-      <MediaBrowser sources={[pic(0), pic(1), pic(2)]} onSave={vi.fn()} onLongPress={vi.fn()} onIndexChanged={onIndex} onClose={onClose} fetchImage={noFetch} />,
+      <MediaBrowser
+        sources={[pic(0), pic(1), pic(2)]}
+        onSave={vi.fn()}
+        onLongPress={vi.fn()}
+        onIndexChanged={onIndex}
+        onClose={onClose}
+        fetchImage={noFetch}
+      />,
     );
     const root = screen.getByTestId('media-browser');
     swipe(root, -400);
@@ -124,7 +147,15 @@ describe('MediaBrowser', () => {
   });
 
   it('one source: a sideways swipe keeps the page', () => {
-    render(<MediaBrowser sources={[pic(0)]} onSave={vi.fn()} onLongPress={vi.fn()} onClose={vi.fn()} fetchImage={noFetch} />);
+    render(
+      <MediaBrowser
+        sources={[pic(0)]}
+        onSave={vi.fn()}
+        onLongPress={vi.fn()}
+        onClose={vi.fn()}
+        fetchImage={noFetch}
+      />,
+    );
     const root = screen.getByTestId('media-browser');
     swipe(root, -400);
     expect(root.dataset.index).toBe('0');
@@ -135,7 +166,16 @@ describe('MediaBrowser', () => {
     vi.useFakeTimers();
     const onLongPress = vi.fn();
     const onClose = vi.fn();
-    render(<MediaBrowser sources={[pic(0), pic(1)]} initialIndex={1} onSave={vi.fn()} onLongPress={onLongPress} onClose={onClose} fetchImage={noFetch} />);
+    render(
+      <MediaBrowser
+        sources={[pic(0), pic(1)]}
+        initialIndex={1}
+        onSave={vi.fn()}
+        onLongPress={onLongPress}
+        onClose={onClose}
+        fetchImage={noFetch}
+      />,
+    );
     const root = screen.getByTestId('media-browser');
     expect(root.dataset.index).toBe('1');
     fireEvent.pointerDown(root, { pointerId: 1, clientX: 10, clientY: 10 });
@@ -150,7 +190,15 @@ describe('MediaBrowser', () => {
   it('a tap on a picture closes once the double-tap window is over; a double tap zooms instead', () => {
     vi.useFakeTimers();
     const onClose = vi.fn();
-    render(<MediaBrowser sources={[pic(0)]} onSave={vi.fn()} onLongPress={vi.fn()} onClose={onClose} fetchImage={noFetch} />);
+    render(
+      <MediaBrowser
+        sources={[pic(0)]}
+        onSave={vi.fn()}
+        onLongPress={vi.fn()}
+        onClose={onClose}
+        fetchImage={noFetch}
+      />,
+    );
     const root = screen.getByTestId('media-browser');
     const tap = () => {
       fireEvent.pointerDown(root, { pointerId: 1, clientX: 100, clientY: 100 });
@@ -173,7 +221,15 @@ describe('MediaBrowser', () => {
     vi.useFakeTimers();
     const onClose = vi.fn();
     const onLongPress = vi.fn();
-    render(<MediaBrowser sources={[pic(0)]} onSave={vi.fn()} onLongPress={onLongPress} onClose={onClose} fetchImage={noFetch} />);
+    render(
+      <MediaBrowser
+        sources={[pic(0)]}
+        onSave={vi.fn()}
+        onLongPress={onLongPress}
+        onClose={onClose}
+        fetchImage={noFetch}
+      />,
+    );
     const close = screen.getByRole('button', { name: '关闭' });
     fireEvent.pointerDown(close, { pointerId: 1, clientX: 20, clientY: 20 });
     fireEvent.pointerUp(close, { pointerId: 1, clientX: 20, clientY: 20 });
@@ -186,7 +242,12 @@ describe('MediaBrowser', () => {
 
   it('the video player page closes by its close button', () => {
     const pop = vi.fn();
-    Nav.install({ push: () => new Promise(() => undefined), replace: () => Promise.resolve(undefined), pop, arguments: undefined });
+    Nav.install({
+      push: () => new Promise(() => undefined),
+      replace: () => Promise.resolve(undefined),
+      pop,
+      arguments: undefined,
+    });
     try {
       render(<ChatVideoPlayerView url="https://cdn.example/v.mp4" />);
       fireEvent.click(screen.getByRole('button', { name: '关闭' }));
@@ -200,7 +261,13 @@ describe('MediaBrowser', () => {
     const onClose = vi.fn();
     render(
       <MediaBrowser
-        sources={[{ url: 'https://cdn.example/v.mp4', thumbnail: 'https://cdn.example/c.jpg', isVideo: true }]}
+        sources={[
+          {
+            url: 'https://cdn.example/v.mp4',
+            thumbnail: 'https://cdn.example/c.jpg',
+            isVideo: true,
+          },
+        ]}
         onSave={vi.fn()}
         onLongPress={vi.fn()}
         onClose={onClose}
@@ -221,7 +288,11 @@ describe('PhotoBrowserBottomBar', () => {
   it('with onlySave shows only save; choosing it closes first, then reports save', () => {
     const order: string[] = [];
     render(
-      <PhotoBrowserBottomBar onlySave onClose={() => order.push('close')} onPressedButton={(t) => order.push(t)} />,
+      <PhotoBrowserBottomBar
+        onlySave
+        onClose={() => order.push('close')}
+        onPressedButton={(t) => order.push(t)}
+      />,
     );
     expect(screen.queryByRole('button', { name: '转发' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '保存' }));

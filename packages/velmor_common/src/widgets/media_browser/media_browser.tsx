@@ -80,7 +80,15 @@ function distance(a: { x: number; y: number }, b: { x: number; y: number }): num
 
 export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserProps): ReactElement {
   const { sources } = props;
-  const [logic] = useState(() => new MediaBrowserLogic(sources, props.initialIndex ?? 0, props.fetchImage, props.onIndexChanged));
+  const [logic] = useState(
+    () =>
+      new MediaBrowserLogic(
+        sources,
+        props.initialIndex ?? 0,
+        props.fetchImage,
+        props.onIndexChanged,
+      ),
+  );
   const rootRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState<PageZoom>(NO_ZOOM);
   const [trackOffset, setTrackOffset] = useState({ px: 0, animate: false });
@@ -116,7 +124,12 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
 
   const size = () => {
     const r = rootRef.current?.getBoundingClientRect();
-    return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight, left: r?.left ?? 0, top: r?.top ?? 0 };
+    return {
+      width: r?.width || window.innerWidth,
+      height: r?.height || window.innerHeight,
+      left: r?.left ?? 0,
+      top: r?.top ?? 0,
+    };
   };
 
   const cancelLongPress = () => {
@@ -164,7 +177,11 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     if (g.mode === 'pinch') {
       const [a, b] = [...pointers.current.values()];
       if (!a || !b) return;
-      const scale = clampScale((g.zoomAtStart.scale * distance(a, b)) / g.pinchDistance, limits, true);
+      const scale = clampScale(
+        (g.zoomAtStart.scale * distance(a, b)) / g.pinchDistance,
+        limits,
+        true,
+      );
       const mx = (a.x + b.x) / 2 - left - width / 2;
       const my = (a.y + b.y) / 2 - top - height / 2;
       setZoom({
@@ -197,7 +214,11 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       const y = Math.min(maxY, Math.max(-maxY, g.zoomAtStart.y + dy));
       setZoom({ ...zoom, x: clampedX, y, animateMs: 0 });
       // Pushing past the edge of a network picture hands the drag to the pager.
-      if (kinds.current.get(index) !== 'file' && Math.abs(x - clampedX) > SLOP * 4 && sources.length > 1) {
+      if (
+        kinds.current.get(index) !== 'file' &&
+        Math.abs(x - clampedX) > SLOP * 4 &&
+        sources.length > 1
+      ) {
         g.mode = 'pager';
         g.startX = e.clientX - (x - clampedX);
       }
@@ -223,7 +244,11 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     if (g.mode === 'pinch') {
       if (pointers.current.size > 0) return;
       const settled = clampScale(zoom.scale, limits, false);
-      setZoom(settled <= 1 ? { ...NO_ZOOM, scale: settled, animateMs: SPRING_BACK_MS } : { ...zoom, scale: settled, animateMs: SPRING_BACK_MS });
+      setZoom(
+        settled <= 1
+          ? { ...NO_ZOOM, scale: settled, animateMs: SPRING_BACK_MS }
+          : { ...zoom, scale: settled, animateMs: SPRING_BACK_MS },
+      );
       gesture.current = { ...g, mode: 'none' };
       return;
     }
@@ -272,7 +297,9 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     }, DOUBLE_TAP_MS);
   };
 
-  const { height } = { height: rootRef.current?.getBoundingClientRect().height || window.innerHeight };
+  const { height } = {
+    height: rootRef.current?.getBoundingClientRect().height || window.innerHeight,
+  };
   const trackStyle: CSSProperties = {
     transform: `translateX(calc(${-index} * (100% + ${PAGE_SPACING}px) + ${trackOffset.px}px))`,
   };
@@ -299,7 +326,10 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
           transition: slide.animate ? `transform ${SPRING_BACK_MS}ms ease-out` : 'none',
         }}
       >
-        <div className={cx(styles.track, trackOffset.animate && styles.settling)} style={trackStyle}>
+        <div
+          className={cx(styles.track, trackOffset.animate && styles.settling)}
+          style={trackStyle}
+        >
           {sources.map((s, i) => (
             <div
               key={i}
@@ -309,7 +339,11 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
             >
               {Math.abs(i - index) > 1 ? null : s.isVideo ? (
                 i === index ? (
-                  <VideoPlayerView url={s.url ?? ''} cover={s.thumbnail} onDownload={() => props.onSave(0)} />
+                  <VideoPlayerView
+                    url={s.url ?? ''}
+                    cover={s.thumbnail}
+                    onDownload={() => props.onSave(0)}
+                  />
                 ) : null
               ) : (
                 <PicturePage source={s} zoom={i === index ? zoom : NO_ZOOM} onKind={onKind(i)} />

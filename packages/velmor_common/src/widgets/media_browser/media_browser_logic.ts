@@ -53,7 +53,13 @@ export function slideCloses(distance: number, diagonal: number): boolean {
 }
 
 /** Where a page drag lands: a quarter of the width (or a flick) moves one page. */
-export function pageAfterDrag(index: number, dx: number, width: number, velocity: number, count: number): number {
+export function pageAfterDrag(
+  index: number,
+  dx: number,
+  width: number,
+  velocity: number,
+  count: number,
+): number {
   let next = index;
   if (dx < -width / 4 || velocity < -0.5) next = index + 1;
   else if (dx > width / 4 || velocity > 0.5) next = index - 1;

@@ -29,14 +29,19 @@ export interface PhotoBrowserBottomBarProps {
   onClose: () => void;
 }
 
-function Item({ icon, label, size, onTap }: { icon: string; label: string; size?: number; onTap: () => void }): ReactElement {
+function Item({
+  icon,
+  label,
+  size,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  size?: number;
+  onTap: () => void;
+}): ReactElement {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      className={styles.item}
-    >
+    <button type="button" aria-label={label} onClick={onTap} className={styles.item}>
       <span className={styles.itemIcon}>
         <ImageView asset={icon} width={size} height={size} />
       </span>
@@ -45,7 +50,11 @@ function Item({ icon, label, size, onTap }: { icon: string; label: string; size?
   );
 }
 
-export function PhotoBrowserBottomBar({ onPressedButton, onlySave = false, onClose }: PhotoBrowserBottomBarProps): ReactElement {
+export function PhotoBrowserBottomBar({
+  onPressedButton,
+  onlySave = false,
+  onClose,
+}: PhotoBrowserBottomBarProps): ReactElement {
   const choose = (t: OperateType) => {
     onClose();
     onPressedButton?.(t);
@@ -54,9 +63,18 @@ export function PhotoBrowserBottomBar({ onPressedButton, onlySave = false, onClo
     <div data-testid="photo-browser-bottom-bar" className={styles.bar}>
       <div className={styles.items}>
         {onlySave ? null : (
-          <Item icon="assets/images/ic_forward_icon.webp" label={StrRes.menuForward} onTap={() => choose(OperateType.forward)} />
+          <Item
+            icon="assets/images/ic_forward_icon.webp"
+            label={StrRes.menuForward}
+            onTap={() => choose(OperateType.forward)}
+          />
         )}
-        <Item icon="assets/images/ic_save_icon.webp" label={StrRes.save} size={20} onTap={() => choose(OperateType.save)} />
+        <Item
+          icon="assets/images/ic_save_icon.webp"
+          label={StrRes.save}
+          size={20}
+          onTap={() => choose(OperateType.save)}
+        />
       </div>
       <div className={styles.rule} />
       <button type="button" onClick={onClose} className={styles.cancel}>
@@ -67,10 +85,17 @@ export function PhotoBrowserBottomBar({ onPressedButton, onlySave = false, onClo
 }
 
 /** Opens the bar as a modal sheet; does not wait for it. */
-export function showPhotoBrowserBottomBar(options: { onPressedButton?: (type: OperateType) => void; onlySave?: boolean }): void {
+export function showPhotoBrowserBottomBar(options: {
+  onPressedButton?: (type: OperateType) => void;
+  onlySave?: boolean;
+}): void {
   void presentModal<void>((close) => (
     <Popup visible position="bottom" onMaskClick={() => close()} bodyClassName={styles.body}>
-      <PhotoBrowserBottomBar onPressedButton={options.onPressedButton} onlySave={options.onlySave} onClose={() => close()} />
+      <PhotoBrowserBottomBar
+        onPressedButton={options.onPressedButton}
+        onlySave={options.onlySave}
+        onClose={() => close()}
+      />
     </Popup>
   ));
 }

@@ -46,7 +46,9 @@ export function useLocalFile(file: MediaSource['file']): { url: string | null; r
       // `show` cannot fail, and the chain ends in it.
       void store
         .exists(file)
-        .then(async (exists) => (exists ? new Blob([(await store.read(file)) as Uint8Array<ArrayBuffer>]) : null))
+        .then(async (exists) =>
+          exists ? new Blob([(await store.read(file)) as Uint8Array<ArrayBuffer>]) : null,
+        )
         // An unreadable local copy: the picture loads from its address instead.
         .catch(() => null)
         .then(show);

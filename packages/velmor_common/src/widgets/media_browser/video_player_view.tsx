@@ -20,7 +20,9 @@ export interface VideoPlayerViewProps {
 }
 
 type WakeLockLike = { release(): Promise<void> };
-type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockLike> } };
+type WakeLockNavigator = Navigator & {
+  wakeLock?: { request(type: 'screen'): Promise<WakeLockLike> };
+};
 
 /** Keeps the screen on while `on`; best effort. */
 function useScreenAwake(on: boolean): void {
@@ -42,7 +44,13 @@ function useScreenAwake(on: boolean): void {
   }, [on]);
 }
 
-export function VideoPlayerView({ url, localSrc, cover, onDownload, fileCache }: VideoPlayerViewProps): ReactElement {
+export function VideoPlayerView({
+  url,
+  localSrc,
+  cover,
+  onDownload,
+  fileCache,
+}: VideoPlayerViewProps): ReactElement {
   const cache = fileCache ?? MediaFileCaches.current;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [player, setPlayer] = useState<HtmlVideoPlayer | null>(null);
@@ -119,7 +127,9 @@ export function VideoPlayerView({ url, localSrc, cover, onDownload, fileCache }:
   return (
     <div data-testid="video-player-view" className={styles.view}>
       <video ref={videoRef} playsInline className={styles.video} />
-      {player ? <MaterialVideoControls player={player} onMore={() => void showActionSheet()} /> : null}
+      {player ? (
+        <MaterialVideoControls player={player} onMore={() => void showActionSheet()} />
+      ) : null}
       {showCover ? (
         <div data-testid="video-cover" className={styles.cover}>
           {cover ? <img src={cover} alt="" className={styles.coverPicture} /> : null}

@@ -16,12 +16,18 @@ function fakePlugin(camera: 'granted' | 'denied' = 'granted') {
     }),
     removeAllListeners: async () => undefined,
   };
-  return { plugin, remove, scan: (rawValue?: string | null) => listener?.({ barcode: { rawValue } }) };
+  return {
+    plugin,
+    remove,
+    scan: (rawValue?: string | null) => listener?.({ barcode: { rawValue } }),
+  };
 }
 
 describe('NativeQrCamera', () => {
   it('a refused camera fails with CameraPermissionError', async () => {
-    await expect(new NativeQrCamera(fakePlugin('denied').plugin).open(document.body)).rejects.toBeInstanceOf(CameraPermissionError);
+    await expect(
+      new NativeQrCamera(fakePlugin('denied').plugin).open(document.body),
+    ).rejects.toBeInstanceOf(CameraPermissionError);
   });
 
   it('reports codes only while scanning, empty codes as null, and lets go of the plugin on dispose', async () => {

@@ -38,7 +38,9 @@ export function decodeQrRgba(
   height: number,
   thorough = false,
 ): string | null {
-  const code = jsQR(data, width, height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
+  const code = jsQR(data, width, height, {
+    inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert',
+  });
   if (!code || code.data === '') return null;
   return code.data;
 }
@@ -150,7 +152,10 @@ export class WebQrCamera implements QrCamera {
         audio: false,
       });
     } catch (e) {
-      if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) {
+      if (
+        e instanceof DOMException &&
+        (e.name === 'NotAllowedError' || e.name === 'SecurityError')
+      ) {
         throw new CameraPermissionError();
       }
       throw e;
@@ -159,7 +164,12 @@ export class WebQrCamera implements QrCamera {
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    Object.assign(video.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      display: 'block',
+    });
     video.srcObject = stream;
     host.appendChild(video);
     return new WebQrCameraController(stream, video);

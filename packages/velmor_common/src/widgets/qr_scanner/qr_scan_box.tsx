@@ -19,7 +19,8 @@ export function scanLightAt(elapsedMs: number): ScanLight {
   const t = ((elapsedMs % CYCLE_MS) + CYCLE_MS) % CYCLE_MS;
   if (t < SWEEP_MS) return { value: t / SWEEP_MS, forward: true };
   if (t < SWEEP_MS + REST_MS) return { value: 1, forward: false };
-  if (t < 2 * SWEEP_MS + REST_MS) return { value: 1 - (t - SWEEP_MS - REST_MS) / SWEEP_MS, forward: false };
+  if (t < 2 * SWEEP_MS + REST_MS)
+    return { value: 1 - (t - SWEEP_MS - REST_MS) / SWEEP_MS, forward: false };
   return { value: 0, forward: false };
 }
 
@@ -29,13 +30,17 @@ export function scanBand(h: number, value: number): { top: number; height: numbe
   return { top: (h + height) * value - height, height };
 }
 
-
 function roundRect(ctx: CanvasRenderingContext2D, w: number, h: number, radius: number): void {
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, radius);
 }
 
-export function paintScanBox(ctx: CanvasRenderingContext2D, w: number, h: number, light: ScanLight): void {
+export function paintScanBox(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  light: ScanLight,
+): void {
   ctx.clearRect(0, 0, w, h);
   ctx.save();
   roundRect(ctx, w, h, 12);

@@ -104,16 +104,19 @@ describe('QrcodeLogic routing', () => {
 });
 
 describe('QrcodeLogic does not freeze', () => {
-  it.each([`${FRIEND}u1`, `${GROUP}g1`])('with no routes installed, %s resumes the camera with a toast', async (text) => {
-    const { logic, deps, camera } = setup({ routes: null });
-    await logic.parse(text);
-    expect(camera.pause).toHaveBeenCalledOnce();
-    expect(camera.resume).toHaveBeenCalledOnce();
-    expect(deps.toast).toHaveBeenCalledWith('无法识别');
-    // Scanning works again: the next code is handled.
-    await logic.parse('plain');
-    expect(deps.close).toHaveBeenCalledWith('plain');
-  });
+  it.each([`${FRIEND}u1`, `${GROUP}g1`])(
+    'with no routes installed, %s resumes the camera with a toast',
+    async (text) => {
+      const { logic, deps, camera } = setup({ routes: null });
+      await logic.parse(text);
+      expect(camera.pause).toHaveBeenCalledOnce();
+      expect(camera.resume).toHaveBeenCalledOnce();
+      expect(deps.toast).toHaveBeenCalledWith('无法识别');
+      // Scanning works again: the next code is handled.
+      await logic.parse('plain');
+      expect(deps.close).toHaveBeenCalledWith('plain');
+    },
+  );
 
   it('a route that throws resumes the camera', async () => {
     const routes = {

@@ -51,7 +51,12 @@ describe('QrcodeView', () => {
 
     const c2 = controller();
     const onClose2 = vi.fn();
-    render(<QrcodeView camera={{ open: async () => c2, decodeImage: async () => null }} onClose={onClose2} />);
+    render(
+      <QrcodeView
+        camera={{ open: async () => c2, decodeImage: async () => null }}
+        onClose={onClose2}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: StrRes.a11yBack }));
     expect(onClose2).toHaveBeenCalledWith(undefined);
   });
@@ -63,7 +68,12 @@ describe('QrcodeView', () => {
       on = !on;
     });
     c.getFlashStatus = vi.fn(async () => on);
-    render(<QrcodeView camera={{ open: async () => c, decodeImage: async () => null }} onClose={vi.fn()} />);
+    render(
+      <QrcodeView
+        camera={{ open: async () => c, decodeImage: async () => null }}
+        onClose={vi.fn()}
+      />,
+    );
     const torch = await screen.findByRole('button', { name: StrRes.a11yFlashlight });
     await vi.waitFor(() => expect(c.getFlashStatus).toHaveBeenCalled());
     fireEvent.click(torch);
@@ -78,7 +88,13 @@ describe('QrcodeView', () => {
     const picture = new Blob(['png']);
     const decodeImage = vi.fn(async () => decoded);
     const onClose = vi.fn();
-    render(<QrcodeView camera={{ open: async () => c, decodeImage }} pickPicture={async () => picture} onClose={onClose} />);
+    render(
+      <QrcodeView
+        camera={{ open: async () => c, decodeImage }}
+        pickPicture={async () => picture}
+        onClose={onClose}
+      />,
+    );
     await vi.waitFor(() => expect(c.resume).toHaveBeenCalled());
     fireEvent.click(screen.getByRole('button', { name: StrRes.gallery }));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(result));

@@ -110,12 +110,33 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
       <div aria-hidden className={styles.cutout}>
         <QrScanBox />
       </div>
-      <button type="button" aria-label={StrRes.a11yBack} onClick={() => logic.close()} className={styles.back}>
-        <ImageView asset="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={Colours.white} />
+      <button
+        type="button"
+        aria-label={StrRes.a11yBack}
+        onClick={() => logic.close()}
+        className={styles.back}
+      >
+        <ImageView
+          asset="assets/images/ic_back_black.webp"
+          width={w(24)}
+          height={h(24)}
+          color={Colours.white}
+        />
       </button>
       <div className={styles.tools}>
-        <button type="button" aria-label={StrRes.gallery} onClick={() => void readGallery()} className={styles.tool}>
-          <ImageView asset="assets/images/tool_img.png" width={w(35)} height={h(35)} color={Colours.white} opacity={0.54} />
+        <button
+          type="button"
+          aria-label={StrRes.gallery}
+          onClick={() => void readGallery()}
+          className={styles.tool}
+        >
+          <ImageView
+            asset="assets/images/tool_img.png"
+            width={w(35)}
+            height={h(35)}
+            color={Colours.white}
+            opacity={0.54}
+          />
         </button>
         <button
           type="button"
@@ -125,7 +146,11 @@ export function QrcodeView(props: QrcodeViewProps): ReactElement {
           className={styles.flashlight}
         >
           <ImageView
-            asset={flashOn ? 'assets/images/tool_flashlight_open.png' : 'assets/images/tool_flashlight_close.png'}
+            asset={
+              flashOn
+                ? 'assets/images/tool_flashlight_open.png'
+                : 'assets/images/tool_flashlight_close.png'
+            }
             width={w(35)}
             height={h(35)}
             color={Colours.white}

@@ -21,10 +21,7 @@ export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(
-    <div
-      role="status"
-      className={styles.bar}
-    >
+    <div role="status" className={styles.bar}>
       {text}
     </div>,
   );

@@ -10,9 +10,17 @@ export interface CupertinoActionSheetProps {
   onResult: (index?: number) => void;
 }
 
-export function CupertinoActionSheet({ actions, cancelText, onResult }: CupertinoActionSheetProps): ReactElement {
+export function CupertinoActionSheet({
+  actions,
+  cancelText,
+  onResult,
+}: CupertinoActionSheetProps): ReactElement {
   return (
-    <div data-testid="cupertino-sheet-barrier" onClick={() => onResult(undefined)} className={styles.barrier}>
+    <div
+      data-testid="cupertino-sheet-barrier"
+      onClick={() => onResult(undefined)}
+      className={styles.barrier}
+    >
       <div role="dialog" onClick={(e) => e.stopPropagation()} className={styles.sheet}>
         <div className={styles.group}>
           {actions.map((label, i) => (
@@ -31,7 +39,10 @@ export function CupertinoActionSheet({ actions, cancelText, onResult }: Cupertin
   );
 }
 
-export function showCupertinoActionSheet(actions: readonly string[], cancelText: string): Promise<number | undefined> {
+export function showCupertinoActionSheet(
+  actions: readonly string[],
+  cancelText: string,
+): Promise<number | undefined> {
   return presentModal<number>((close) => (
     <CupertinoActionSheet actions={actions} cancelText={cancelText} onResult={(i) => close(i)} />
   ));

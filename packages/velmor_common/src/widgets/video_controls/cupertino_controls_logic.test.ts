@@ -45,7 +45,9 @@ describe('CupertinoControlsLogic', () => {
     await logic.playPause();
     expect(player.seek).toHaveBeenCalledWith(0);
     expect(player.play).toHaveBeenCalledOnce();
-    expect(player.seek.mock.invocationCallOrder[0]!).toBeLessThan(player.play.mock.invocationCallOrder[0]!);
+    expect(player.seek.mock.invocationCallOrder[0]!).toBeLessThan(
+      player.play.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('play on a player that is not initialised initialises it, then plays', async () => {

@@ -72,7 +72,9 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
   const v = logic.latest;
 
   if (v.error !== null) {
-    return <>{props.errorBuilder ? props.errorBuilder(v.error) : <DefaultError text={v.error} />}</>;
+    return (
+      <>{props.errorBuilder ? props.errorBuilder(v.error) : <DefaultError text={v.error} />}</>
+    );
   }
   const options = props.options ?? [];
 
@@ -117,14 +119,24 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
             >
               <button
                 type="button"
-                aria-label={logic.finished ? StrRes.a11yReplay : v.playing ? StrRes.a11yPause : StrRes.a11yPlay}
+                aria-label={
+                  logic.finished
+                    ? StrRes.a11yReplay
+                    : v.playing
+                      ? StrRes.a11yPause
+                      : StrRes.a11yPlay
+                }
                 className={styles.centreButton}
                 onClick={(e) => {
                   e.stopPropagation();
                   void logic.playPause();
                 }}
               >
-                {logic.finished ? VideoIcons.replay({ size: 32, color: iconColor }) : <PlayPauseIcon playing={v.playing} size={32} color={iconColor} />}
+                {logic.finished ? (
+                  VideoIcons.replay({ size: 32, color: iconColor })
+                ) : (
+                  <PlayPauseIcon playing={v.playing} size={32} color={iconColor} />
+                )}
               </button>
             </div>
           </div>
@@ -145,7 +157,11 @@ export const CustomCupertinoControls = observer(function CustomCupertinoControls
             }}
             className={styles.barButton}
           >
-            <PlayPauseIcon playing={v.playing} size={Math.min(24, barHeight - 6)} color={iconColor} />
+            <PlayPauseIcon
+              playing={v.playing}
+              size={Math.min(24, barHeight - 6)}
+              color={iconColor}
+            />
           </button>
           <span data-testid="elapsed" className={styles.time} style={tint}>
             {cupertinoTime(v.position)}

@@ -115,7 +115,11 @@ describe('double-tap seeking', () => {
     expect(player.seek).toHaveBeenCalledWith(130);
     expect(logic.seekForwardFading).toBe(true);
     vi.advanceTimersByTime(200);
-    expect([logic.seekForwardShown, logic.seekForwardFading, logic.forward]).toEqual([false, false, null]);
+    expect([logic.seekForwardShown, logic.seekForwardFading, logic.forward]).toEqual([
+      false,
+      false,
+      null,
+    ]);
   });
 
   it.each([

@@ -41,7 +41,12 @@ export const viewerControlsSettings: VideoControlsSettings = {
   seekOnDoubleTap: false,
   seekGesture: false,
   playAndPauseSize: 48,
-  bottomButtonBar: [BottomButton.playOrPause, BottomButton.position, BottomButton.spacer, BottomButton.more],
+  bottomButtonBar: [
+    BottomButton.playOrPause,
+    BottomButton.position,
+    BottomButton.spacer,
+    BottomButton.more,
+  ],
   bottomButtonBarMargin: [0, 0, 0, 70],
   seekBarMargin: [24, 0, 24, 60],
   seekBarPositionColor: Colours.white,
@@ -135,7 +140,10 @@ export class MaterialControlsLogic {
 
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
-  private fadeTimers: Record<Side, ReturnType<typeof setTimeout> | null> = { backward: null, forward: null };
+  private fadeTimers: Record<Side, ReturnType<typeof setTimeout> | null> = {
+    backward: null,
+    forward: null,
+  };
   private alive = true;
   private readonly unsubscribe: () => void;
 

@@ -66,7 +66,8 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
   const lastSideTap = useRef(0);
 
   const width = () => boxRef.current?.getBoundingClientRect().width ?? 0;
-  const localX = (e: PointerEvent) => e.clientX - (boxRef.current?.getBoundingClientRect().left ?? 0);
+  const localX = (e: PointerEvent) =>
+    e.clientX - (boxRef.current?.getBoundingClientRect().left ?? 0);
 
   const onPointerDown = (e: PointerEvent) => {
     gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
@@ -104,13 +105,20 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
   const shift = subtitleVerticalShiftOffset(settings);
   const [bl, bt, br, bb] = settings.bottomButtonBarMargin;
   const [sl, , sr, sb] = settings.seekBarMargin;
-  const seek = (fraction: number) => props.player.seek(clampSeek(snap.duration * fraction, snap.duration));
+  const seek = (fraction: number) =>
+    props.player.seek(clampSeek(snap.duration * fraction, snap.duration));
 
   const button = (b: BottomButton, i: number): ReactElement => {
     switch (b) {
       case BottomButton.playOrPause:
         return (
-          <button key={i} type="button" aria-label={snap.playing ? StrRes.a11yPause : StrRes.a11yPlay} className={styles.iconButton} onClick={() => logic.togglePlay()}>
+          <button
+            key={i}
+            type="button"
+            aria-label={snap.playing ? StrRes.a11yPause : StrRes.a11yPlay}
+            className={styles.iconButton}
+            onClick={() => logic.togglePlay()}
+          >
             <PlayPauseIcon playing={snap.playing} size={24} />
           </button>
         );
@@ -124,13 +132,25 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
         return <span key={i} className={styles.spacer} />;
       case BottomButton.more:
         return (
-          <button key={i} type="button" aria-label={StrRes.a11yMore} className={styles.iconButton} onClick={() => props.onMore?.()}>
+          <button
+            key={i}
+            type="button"
+            aria-label={StrRes.a11yMore}
+            className={styles.iconButton}
+            onClick={() => props.onMore?.()}
+          >
             {VideoIcons.moreVert({ size: 24 })}
           </button>
         );
       case BottomButton.fullscreen:
         return (
-          <button key={i} type="button" aria-label={StrRes.a11yFullscreen} className={styles.iconButton} onClick={() => props.onToggleFullscreen?.()}>
+          <button
+            key={i}
+            type="button"
+            aria-label={StrRes.a11yFullscreen}
+            className={styles.iconButton}
+            onClick={() => props.onToggleFullscreen?.()}
+          >
             {(props.fullscreen ? VideoIcons.fullscreenExit : VideoIcons.fullscreen)({ size: 24 })}
           </button>
         );
@@ -221,7 +241,11 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
         ) : null}
       </div>
       {logic.showPreviewBar ? (
-        <div className={styles.previewBar} style={{ left: sl, right: sr, bottom: sb }} data-testid="preview-bar">
+        <div
+          className={styles.previewBar}
+          style={{ left: sl, right: sr, bottom: sb }}
+          data-testid="preview-bar"
+        >
           <SeekBar
             position={clampSeek(snap.position + logic.seekPreviewDelta, snap.duration)}
             duration={snap.duration}
@@ -231,13 +255,20 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
           />
         </div>
       ) : null}
-      <div data-testid="buffering" className={cx(styles.buffering, !logic.buffering && styles.hidden)}>
+      <div
+        data-testid="buffering"
+        className={cx(styles.buffering, !logic.buffering && styles.hidden)}
+      >
         <span className={styles.spinner} />
       </div>
-      <div className={cx(styles.dragSeek, !logic.dragSeekShown && styles.hidden)} data-testid="drag-seek">
+      <div
+        className={cx(styles.dragSeek, !logic.dragSeekShown && styles.hidden)}
+        data-testid="drag-seek"
+      >
         {`${logic.dragSeekSeconds >= 1 ? '+ ' : '- '}${labelAgainst(logic.dragSeekSeconds, logic.dragSeekSeconds)}`}
       </div>
-      {(!logic.mount || settings.seekOnDoubleTap) && (logic.seekBackwardShown || logic.seekForwardShown) ? (
+      {(!logic.mount || settings.seekOnDoubleTap) &&
+      (logic.seekBackwardShown || logic.seekForwardShown) ? (
         <div className={styles.sides}>
           {indicator('backward')}
           <div className={styles.middle} />
@@ -247,7 +278,6 @@ export const MaterialVideoControls = observer(function MaterialVideoControls(
     </div>
   );
 });
-
 
 const SeekIndicatorView = observer(function SeekIndicatorView({
   side,
@@ -266,10 +296,16 @@ const SeekIndicatorView = observer(function SeekIndicatorView({
         e.stopPropagation();
         indicator.increment();
       }}
-      className={cx(styles.seekSide, side === 'backward' ? styles.backward : styles.forward, fading && styles.hidden)}
+      className={cx(
+        styles.seekSide,
+        side === 'backward' ? styles.backward : styles.forward,
+        fading && styles.hidden,
+      )}
     >
       {(side === 'backward' ? VideoIcons.rewind : VideoIcons.fastForward)({ size: 24 })}
-      <span className={styles.seekAmount}>{StrRes.fill(StrRes.seekSeconds, Math.floor(indicator.amount))}</span>
+      <span className={styles.seekAmount}>
+        {StrRes.fill(StrRes.seekSeconds, Math.floor(indicator.amount))}
+      </span>
     </button>
   );
 });

@@ -53,7 +53,10 @@ export function SeekBar(props: SeekBarProps): ReactElement {
   };
   const played = held ?? barFraction(props.position, props.duration);
   const buffered = barFraction(props.buffered, props.duration);
-  const trackTop = look.align === 'bottom' ? look.boxHeight - look.trackHeight : (look.boxHeight - look.trackHeight) / 2;
+  const trackTop =
+    look.align === 'bottom'
+      ? look.boxHeight - look.trackHeight
+      : (look.boxHeight - look.trackHeight) / 2;
   const part = (width: number, color: string): CSSProperties => ({
     top: trackTop,
     height: look.trackHeight,

@@ -13,7 +13,8 @@ export function labelAgainst(seconds: number, reference: number): string {
     const d = Math.floor(s / 86400);
     return `${pad(d, 3)}:${pad(Math.floor(s / 3600) % 24)}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
   }
-  if (ref > 3600) return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+  if (ref > 3600)
+    return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 

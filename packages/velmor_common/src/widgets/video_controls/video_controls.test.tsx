@@ -29,7 +29,17 @@ function videoElement(duration: number) {
 }
 
 function rect(el: Element, width: number) {
-  el.getBoundingClientRect = () => ({ left: 0, top: 0, width, height: 36, right: width, bottom: 36, x: 0, y: 0, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left: 0,
+    top: 0,
+    width,
+    height: 36,
+    right: width,
+    bottom: 36,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
 }
 
 describe('MaterialVideoControls on a video element', () => {
@@ -44,7 +54,11 @@ describe('MaterialVideoControls on a video element', () => {
 
     fireEvent.click(screen.getByTestId('centre-play-pause'));
     await vi.waitFor(() => expect(play).toHaveBeenCalledOnce());
-    await vi.waitFor(() => expect(screen.getByTestId('centre-play-pause').getAttribute('aria-label')).toBe(StrRes.a11yPause));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('centre-play-pause').getAttribute('aria-label')).toBe(
+        StrRes.a11yPause,
+      ),
+    );
     fireEvent.click(screen.getByTestId('centre-play-pause'));
     expect(pause).toHaveBeenCalledOnce();
 
@@ -102,7 +116,9 @@ describe('CustomCupertinoControls', () => {
         cancelText="Cancel"
       />,
     );
-    await vi.waitFor(() => expect(screen.getByTestId('cupertino-bottom-bar').dataset.hidden).toBe('false'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('cupertino-bottom-bar').dataset.hidden).toBe('false'),
+    );
     fireEvent.click(screen.getByRole('button', { name: StrRes.a11yOptions }));
     fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(onTap).toHaveBeenCalledOnce());

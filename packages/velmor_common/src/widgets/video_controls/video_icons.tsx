@@ -17,14 +17,18 @@ function Glyph({ size, color = Colours.white, d }: GlyphProps & { d: string }): 
 export const VideoIcons = {
   play: (p: GlyphProps) => <Glyph {...p} d="M8 5.5v13l10.5-6.5z" />,
   pause: (p: GlyphProps) => <Glyph {...p} d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" />,
-  replay: (p: GlyphProps) => (
-    <Glyph {...p} d="M12 5V2L7 6l5 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7z" />
-  ),
+  replay: (p: GlyphProps) => <Glyph {...p} d="M12 5V2L7 6l5 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7z" />,
   moreVert: (p: GlyphProps) => (
-    <Glyph {...p} d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
+    <Glyph
+      {...p}
+      d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
+    />
   ),
   moreHoriz: (p: GlyphProps) => (
-    <Glyph {...p} d="M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
+    <Glyph
+      {...p}
+      d="M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
+    />
   ),
   fullscreen: (p: GlyphProps) => (
     <Glyph {...p} d="M5 5h5v2H7v3H5zm9 0h5v5h-2V7h-3zM5 14h2v3h3v2H5zm12 0h2v5h-5v-2h3z" />
@@ -37,11 +41,19 @@ export const VideoIcons = {
 };
 
 /** Play or pause glyph for the player's state, with a short cross-fade between them. */
-export function PlayPauseIcon({ playing, size, color }: GlyphProps & { playing: boolean }): ReactElement {
+export function PlayPauseIcon({
+  playing,
+  size,
+  color,
+}: GlyphProps & { playing: boolean }): ReactElement {
   return (
     <span className={styles.playPause} style={{ width: size, height: size }}>
-      <span className={cx(styles.layer, playing && styles.hidden)}>{VideoIcons.play({ size, color })}</span>
-      <span className={cx(styles.layer, !playing && styles.hidden)}>{VideoIcons.pause({ size, color })}</span>
+      <span className={cx(styles.layer, playing && styles.hidden)}>
+        {VideoIcons.play({ size, color })}
+      </span>
+      <span className={cx(styles.layer, !playing && styles.hidden)}>
+        {VideoIcons.pause({ size, color })}
+      </span>
     </span>
   );
 }

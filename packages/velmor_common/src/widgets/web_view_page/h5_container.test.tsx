@@ -12,7 +12,11 @@ describe('checkWebUrl', () => {
     ['javascript:alert(1)', false, 'blocking navigation to javascript:alert(1)'],
     ['data:text/html,<b>x</b>', false, 'blocking navigation to data:text/html,<b>x</b>'],
     ['file:///etc/passwd', false, 'blocking navigation to file:///etc/passwd'],
-    ['https://video.example/watch?v=1', false, 'blocking navigation to https://video.example/watch?v=1'],
+    [
+      'https://video.example/watch?v=1',
+      false,
+      'blocking navigation to https://video.example/watch?v=1',
+    ],
   ])('%s loads: %s', (url, ok, detail) => {
     const r = checkWebUrl(url, 'https://video.example/');
     expect(r.ok).toBe(ok);
@@ -30,8 +34,12 @@ describe('checkWebUrl', () => {
   });
 
   it('a page on our own origin gets no same-origin right in its sandbox', () => {
-    expect(frameSandbox('https://app.example', 'https://app.example')).not.toContain('allow-same-origin');
-    expect(frameSandbox('https://work.example', 'https://app.example')).toContain('allow-same-origin');
+    expect(frameSandbox('https://app.example', 'https://app.example')).not.toContain(
+      'allow-same-origin',
+    );
+    expect(frameSandbox('https://work.example', 'https://app.example')).toContain(
+      'allow-same-origin',
+    );
   });
 });
 
@@ -57,7 +65,12 @@ describe('H5Container', () => {
     const data = { channel: 'Toaster', message: '<b>hello</b>' };
     act(() => void window.dispatchEvent(new MessageEvent('message', { data, source: window })));
     expect(onToaster).not.toHaveBeenCalled();
-    act(() => void window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow })));
+    act(
+      () =>
+        void window.dispatchEvent(
+          new MessageEvent('message', { data, source: frame.contentWindow }),
+        ),
+    );
     expect(onToaster).toHaveBeenCalledWith('<b>hello</b>');
   });
 });

@@ -1,9 +1,7 @@
 // Which addresses the web container loads: http(s) only, and never one under the blocked prefix
 // (a deployment setting, VITE_H5_BLOCKED_PREFIX).
 
-export type WebUrlCheck =
-  | { ok: true; url: string; origin: string }
-  | { ok: false; reason: string };
+export type WebUrlCheck = { ok: true; url: string; origin: string } | { ok: false; reason: string };
 
 function envPrefix(): string {
   const env = (import.meta as ImportMeta & { env?: Record<string, unknown> }).env;
@@ -22,8 +20,12 @@ export const WebViewSettings = {
   },
 };
 
-export function checkWebUrl(url: string, blockedPrefix = WebViewSettings.blockedPrefix): WebUrlCheck {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return { ok: false, reason: `Missing scheme in uri: ${url}` };
+export function checkWebUrl(
+  url: string,
+  blockedPrefix = WebViewSettings.blockedPrefix,
+): WebUrlCheck {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url))
+    return { ok: false, reason: `Missing scheme in uri: ${url}` };
   let parsed: URL;
   try {
     parsed = new URL(url);

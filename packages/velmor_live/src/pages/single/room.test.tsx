@@ -22,10 +22,15 @@ function shown(callType: CallType, initialState: CallState) {
     roomID: 'room-1',
     userID: PEER,
     callEventSubject: new Subject<CallEvent>(),
-    dial: async () => new SignalingCertificate({ token: 't', roomID: 'room-1', serverUrl: 'wss://rtc.test' }),
+    dial: async () =>
+      new SignalingCertificate({ token: 't', roomID: 'room-1', serverUrl: 'wss://rtc.test' }),
     onTapPickup: async (mark) => {
       mark();
-      return new SignalingCertificate({ token: 't', roomID: 'room-1', serverUrl: 'wss://rtc.test' });
+      return new SignalingCertificate({
+        token: 't',
+        roomID: 'room-1',
+        serverUrl: 'wss://rtc.test',
+      });
     },
     onSyncUserInfo: async () => new UserInfo({ userID: PEER, nickname: 'Peer', remark: 'Pal' }),
     onClose: () => state.dispose(),
@@ -60,18 +65,27 @@ afterEach(() => {
 describe('the call page', () => {
   it.each([
     [CallType.audio, CallState.call, '正在等待对方接听…', ['缩小通话', '麦克风', '取消', '扬声器']],
-    [CallType.video, CallState.call, '正在等待对方接受邀请', ['缩小通话', '麦克风', '取消', '扬声器']],
+    [
+      CallType.video,
+      CallState.call,
+      '正在等待对方接受邀请',
+      ['缩小通话', '麦克风', '取消', '扬声器'],
+    ],
     [CallType.audio, CallState.beCalled, '邀请你进行语音通话…', ['缩小通话', '拒绝', '接听']],
     [CallType.video, CallState.beCalled, '邀请你进行视频通话…', ['缩小通话', '拒绝', '接听']],
-  ])('%s call in %s: "%s" under the name and the buttons %j', async (type, initial, line, names) => {
-    shown(type, initial);
-    await settle();
-    expect(screen.getByText('Pal')).toBeTruthy();
-    expect(stateLine()).toBe(line);
-    // A video call's camera icons come once the room is joined; a ringing callee has none.
-    const cameraIcons = type === CallType.video && initial === CallState.call ? ['关闭摄像头', '切换摄像头'] : [];
-    expect(buttons()).toEqual([names[0], ...cameraIcons, ...names.slice(1)]);
-  });
+  ])(
+    '%s call in %s: "%s" under the name and the buttons %j',
+    async (type, initial, line, names) => {
+      shown(type, initial);
+      await settle();
+      expect(screen.getByText('Pal')).toBeTruthy();
+      expect(stateLine()).toBe(line);
+      // A video call's camera icons come once the room is joined; a ringing callee has none.
+      const cameraIcons =
+        type === CallType.video && initial === CallState.call ? ['关闭摄像头', '切换摄像头'] : [];
+      expect(buttons()).toEqual([names[0], ...cameraIcons, ...names.slice(1)]);
+    },
+  );
 
   it('a callee connecting keeps reject and pick-up and shows the loading animation', async () => {
     const state = shown(CallType.audio, CallState.beCalled);
@@ -136,7 +150,13 @@ describe('the call page', () => {
     fireEvent.click(screen.getByRole('button', { name: '切换摄像头' }));
     await settle();
     expect(local.asked.slice(-3)).toEqual(['camera:false', 'camera:true', 'switch:back']);
-    expect(local.cameraCaptures.at(-1)).toEqual({ width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, position: 'front' });
+    expect(local.cameraCaptures.at(-1)).toEqual({
+      width: 1280,
+      height: 720,
+      frameRate: 30,
+      maxBitrate: 1_700_000,
+      position: 'front',
+    });
   });
 
   it('minimised: the small window says the state, a tap brings the page back', async () => {

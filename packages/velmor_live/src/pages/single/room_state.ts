@@ -305,7 +305,9 @@ export class SingleRoomViewState {
     const room = await this.inputs.roomFactory();
     if (!this.exists) {
       // The call ended while the room client loaded: this room never joins.
-      void room.dispose().catch((e: unknown) => Logger.print(`room clean-up failed: ${errorName(e)}`));
+      void room
+        .dispose()
+        .catch((e: unknown) => Logger.print(`room clean-up failed: ${errorName(e)}`));
       return;
     }
     this.room = room;
