@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import type { OfficialClientVersionDecision } from 'velmor_common/models/client_version';
 import { StrRes } from 'velmor_common/res/strres';
-import { presentModal } from 'velmor_common/widgets/modal_host';
+import type { UpdateDialogOptions } from '../utils/upgrade_manager';
+import { presentUpdateDialog } from './plain_update_dialog';
 import { updateMessageText } from './update_message';
 import styles from './force_update_view.module.css';
 
@@ -54,29 +55,8 @@ export function ForceUpdateView({ decision, onNow, onLater }: ForceUpdateViewPro
 }
 
 /** Shows a prompt as a dialog page; resolves once it has closed. */
-export async function showUpdateDialog(options: {
-  name: string;
-  decision: OfficialClientVersionDecision;
-  dismissible: boolean;
-  onNow: () => void;
-  withLater: boolean;
-}): Promise<void> {
-  await presentModal<void>(
-    (close) => (
-      <div
-        className={styles.barrier}
-        data-dialog={options.name}
-        onClick={(e) => {
-          if (options.dismissible && e.target === e.currentTarget) close();
-        }}
-      >
-        <ForceUpdateView
-          decision={options.decision}
-          onNow={options.onNow}
-          onLater={options.withLater ? () => close() : null}
-        />
-      </div>
-    ),
-    { dismissible: options.dismissible },
-  );
+export function showUpdateDialog(options: UpdateDialogOptions): Promise<void> {
+  return presentUpdateDialog(options, (onLater) => (
+    <ForceUpdateView decision={options.decision} onNow={options.onNow} onLater={onLater} />
+  ));
 }

@@ -31,8 +31,14 @@ export function PlainUpdateView(props: {
   );
 }
 
-/** Shows the plain prompt as a dialog page; resolves once it has closed. */
-export async function showPlainUpdateDialog(options: UpdateDialogOptions): Promise<void> {
+/**
+ * Shows an update prompt as a dialog page over a barrier (a tap on it closes a dismissible one);
+ * `content` draws the card, given what its "later" button does. Resolves once it has closed.
+ */
+export async function presentUpdateDialog(
+  options: UpdateDialogOptions,
+  content: (onLater: (() => void) | null) => ReactElement,
+): Promise<void> {
   await presentModal<void>(
     (close) => (
       <div
@@ -42,13 +48,16 @@ export async function showPlainUpdateDialog(options: UpdateDialogOptions): Promi
           if (options.dismissible && e.target === e.currentTarget) close();
         }}
       >
-        <PlainUpdateView
-          decision={options.decision}
-          onNow={options.onNow}
-          onLater={options.withLater ? () => close() : null}
-        />
+        {content(options.withLater ? () => close() : null)}
       </div>
     ),
     { dismissible: options.dismissible },
   );
+}
+
+/** Shows the plain prompt as a dialog page; resolves once it has closed. */
+export function showPlainUpdateDialog(options: UpdateDialogOptions): Promise<void> {
+  return presentUpdateDialog(options, (onLater) => (
+    <PlainUpdateView decision={options.decision} onNow={options.onNow} onLater={onLater} />
+  ));
 }
