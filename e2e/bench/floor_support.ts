@@ -10,7 +10,7 @@ import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { repoRoot } from '../support/app_build';
 import { phoneContext } from '../support/browser';
-import type { TraceEvent } from './trace_support';
+import { traceDuring } from './trace_support';
 
 const floorSource = path.join(repoRoot, 'e2e', 'bench', 'floor');
 const floorDist = path.join(os.tmpdir(), `talvern_floor_${process.pid}`);
@@ -179,25 +179,11 @@ export async function tasksBetween(
   from: string,
   to: string,
 ): Promise<TaskTimes> {
-  const complete = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  const events = await traceDuring(
+    cdp,
+    ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+    during,
   );
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] },
-  });
-  await during();
-  await cdp.send('Tracing.end');
-  const stream = await complete;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mark = (name: string) =>
     events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
   const a = mark(from);

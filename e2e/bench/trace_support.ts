@@ -47,24 +47,19 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.gc',
 ];
 
-export async function record(
+/** Runs `during` under a Chromium trace of these categories and returns its events. */
+export async function traceDuring(
   cdp: CDPSession,
+  categories: readonly string[],
   during: () => Promise<void>,
-  extraCategories: readonly string[] = [],
 ): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
   );
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [...TRACE_CATEGORIES, ...extraCategories],
-    },
+    traceConfig: { includedCategories: [...categories] },
   });
-  // The page starts its sampling profiler with the next message it gets from DevTools, which
-  // holds it for a while: that message is this one, and the measured steps come after.
-  await cdp.send('Runtime.evaluate', { expression: '0' });
-  await new Promise((resolve) => setTimeout(resolve, 500));
   await during();
   await cdp.send('Tracing.end');
   const stream = await complete;
@@ -77,6 +72,20 @@ export async function record(
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+export function record(
+  cdp: CDPSession,
+  during: () => Promise<void>,
+  extraCategories: readonly string[] = [],
+): Promise<TraceEvent[]> {
+  return traceDuring(cdp, [...TRACE_CATEGORIES, ...extraCategories], async () => {
+    // The page starts its sampling profiler with the next message it gets from DevTools, which
+    // holds it for a while: that message is this one, and the measured steps come after.
+    await cdp.send('Runtime.evaluate', { expression: '0' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await during();
+  });
 }
 
 /** Where a sampled frame is in the sources, through the build's source maps. */
