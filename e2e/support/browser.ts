@@ -45,14 +45,19 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
 /** A phone-sized, touch-enabled context at the 375 × 812 design size. */
 export async function phoneContext(
   browser: Browser,
-  options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+  options: {
+    permissions?: string[];
+    geolocation?: { latitude: number; longitude: number };
+    /** The phone's language; Chinese unless given. */
+    locale?: string;
+  } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
   });

@@ -3,7 +3,7 @@
 // whole; and the password-reset frame telling its own purpose in both languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, phoneContext } from '../support/browser';
 import { chineseOn, cutPlaceholders } from '../support/language_checks';
 import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 
@@ -32,13 +32,7 @@ afterAll(async () => {
 });
 
 async function openIn(locale: string): Promise<{ page: Page; ui: Locator }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale,
-  });
+  const context = await phoneContext(browser, { locale });
   // The phone's address book is out of reach: no address-book disclosure over the main screen.
   await context.addInitScript({
     content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),

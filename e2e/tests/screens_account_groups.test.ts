@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { repoRoot } from '../support/app_build';
-import { launchBrowser, restingBox } from '../support/browser';
+import { launchBrowser, phoneContext, restingBox } from '../support/browser';
 import { chineseOn } from '../support/language_checks';
 import { TestSandbox, addressBookScript, type SeedUser } from '../support/sandbox';
 
@@ -74,13 +74,7 @@ class Phone {
   }
 
   static async open(locale: 'zh-CN' | 'en-US', signIn = true): Promise<Phone> {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale,
-    });
+    const context = await phoneContext(browser, { locale });
     await context.addInitScript({
       content: addressBookScript({ permission: 'restricted', onRequest: null, contacts: [] }),
     });
