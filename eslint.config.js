@@ -63,6 +63,7 @@ const noticePortPages = [
   'about_us',
   'account_setup',
   'change_password',
+  'chat',
   'edit_custom_id',
   'edit_my_info',
   'forget_password',

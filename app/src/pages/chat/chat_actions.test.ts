@@ -12,7 +12,6 @@ import { ChannelDisconnectedError } from 'velmor_sdk/channel/method_channel';
 import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
 import { RecordingCallLauncher } from '../../test_support/recording_call_launcher';
@@ -51,7 +50,7 @@ beforeEach(async () => {
   ]) {
     engine.reply(method, '');
   }
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -280,9 +279,7 @@ describe('calls from the chat', () => {
         'checkFriend',
         JSON.stringify([{ userID: PEER, result: friend === 'yes' ? 1 : 0 }]),
       );
-    const sheet = vi
-      .spyOn(IMViews, 'velmorCallSheet')
-      .mockImplementation(async (onTap) => onTap(1));
+    const sheet = vi.spyOn(Notice, 'callSheet').mockResolvedValue('video');
     vi.spyOn(Permissions, 'call').mockImplementation(async (onGranted) => {
       onGranted();
       return true;
@@ -296,6 +293,14 @@ describe('calls from the chat', () => {
     await logic.call();
     expect(sheet).toHaveBeenCalledOnce();
     expect(launcher.requests).toEqual([{ type: 'video', inviteeUserIDs: [PEER] }]);
+  });
+
+  it('the sheet cancelled: no call', async () => {
+    const { logic, launcher, sheet } = callChat();
+    sheet.mockResolvedValue(undefined);
+    await logic.call();
+    expect(sheet).toHaveBeenCalledOnce();
+    expect(launcher.requests).toEqual([]);
   });
 
   it.each([

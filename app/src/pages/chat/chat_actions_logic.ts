@@ -17,8 +17,7 @@ import {
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import type { CacheController } from 'velmor_common/controller/cache_controller';
 import type { AppNavigator } from '../../routes/app_navigator';
 import {
@@ -144,23 +143,23 @@ export class ChatActionsLogic {
     if (!id) return;
     const sentAt = m.sendTime ?? 0;
     if (sentAt > 0 && this.h._now() - sentAt > REVOKE_LIMIT_MS) {
-      void IMViews.showToast(StrRes.chatRevokeTimeout);
+      void Notice.toast(StrRes.chatRevokeTimeout);
       return;
     }
     if (m.sendID !== this.h.selfUserID) {
       const allowed = await this._mayRevokeOthers(m);
       if (this.h.isClosed) return;
       if (allowed === null) {
-        void IMViews.showToast(StrRes.chatRevokeFailed);
+        void Notice.toast(StrRes.chatRevokeFailed);
         return;
       }
       if (!allowed) {
-        void IMViews.showToast(StrRes.chatRevokeNoPermission);
+        void Notice.toast(StrRes.chatRevokeNoPermission);
         return;
       }
     }
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.messageManager.revokeMessage({
           conversationID: this.h.conversationInfo.conversationID,
           clientMsgID: id,
@@ -168,7 +167,7 @@ export class ChatActionsLogic {
       );
     } catch (e) {
       Logger.print(`revoke ${describe(m)} failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatRevokeFailed);
+      void Notice.toast(StrRes.chatRevokeFailed);
       return;
     }
     if (this.h.isClosed) return;
@@ -189,7 +188,7 @@ export class ChatActionsLogic {
     if (!this.h.isGroupChat) return false;
     let admins: GroupMembersInfo[];
     try {
-      admins = await LoadingView.singleton.wrap(() =>
+      admins = await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.getGroupOwnerAndAdmin(this.h.groupID ?? ''),
       );
     } catch (e) {
@@ -226,12 +225,10 @@ export class ChatActionsLogic {
 
   /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
   deleteMsg(m: Message): void {
-    void LoadingView.singleton
-      .wrap(() => this._deleteMessage(m))
-      .catch((e: unknown) => {
-        // The message stays; the overlay is gone and the user may try again.
-        Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
-      });
+    void Notice.withLoading(() => this._deleteMessage(m)).catch((e: unknown) => {
+      // The message stays; the overlay is gone and the user may try again.
+      Logger.print(`delete ${describe(m)} failed: ${errorKind(e)}`);
+    });
   }
 
   /**
@@ -250,7 +247,7 @@ export class ChatActionsLogic {
       try {
         await manager.deleteMessageFromLocalStorage(ref);
         // The server still has it (and the user's other devices): say so.
-        void IMViews.showToast(StrRes.chatDeletedOnThisDevice);
+        void Notice.toast(StrRes.chatDeletedOnThisDevice);
       } catch (local) {
         const neverStored =
           m.status === MessageStatus.failed &&
@@ -289,7 +286,7 @@ export class ChatActionsLogic {
   async sendMergedMessages(): Promise<void> {
     const selected = selectedInSendOrder(this.h.messageList, new Set(this.h.multiSelectedIds));
     if (selected.length < 2) {
-      void IMViews.showToast(StrRes.chatMergeSelectTwo);
+      void Notice.toast(StrRes.chatMergeSelectTwo);
       return;
     }
     const summary = mergedSummaryList(selected);
@@ -297,7 +294,7 @@ export class ChatActionsLogic {
     const result = await this.h._pickContacts({ action: SelAction.forward, ex: preview });
     if (result === undefined || this.h.isClosed) return;
     if (!isCheckedResult(result) || result.checkedList.length === 0) {
-      void IMViews.showToast(StrRes.chatMergeSelectTarget);
+      void Notice.toast(StrRes.chatMergeSelectTarget);
       return;
     }
     let done = 0;
@@ -314,15 +311,15 @@ export class ChatActionsLogic {
       }
     } catch (e) {
       Logger.print(`merged message forward failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatMergeFailedRetry);
+      void Notice.toast(StrRes.chatMergeFailedRetry);
       return;
     }
     if (done === 0) {
-      void IMViews.showToast(StrRes.chatMergeFailedChoose);
+      void Notice.toast(StrRes.chatMergeFailedChoose);
       return;
     }
     this.h.cancelMultiSelect();
-    void IMViews.showToast(StrRes.chatForwarded);
+    void Notice.toast(StrRes.chatForwarded);
   }
 
   /** Forwards one message to every picked target; the sends run side by side. */
@@ -402,7 +399,7 @@ export class ChatActionsLogic {
     const favorites = this.h._favorites();
     if (!face || !favorites) return;
     await favorites.addFavoriteFromUrl(face.url, face.width, face.height);
-    void IMViews.showToast(StrRes.addSuccessfully);
+    void Notice.toast(StrRes.addSuccessfully);
   }
 
   /** Deletes every selected message, then leaves multi-select mode. */

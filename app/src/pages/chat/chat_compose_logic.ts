@@ -7,8 +7,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Permissions } from 'velmor_common/utils/permissions';
-import type { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import type { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import {
   AssetType,
   pickerFailed,
@@ -19,8 +18,7 @@ import type { CacheController } from 'velmor_common/controller/cache_controller'
 import { Notice } from 'velmor_common/utils/notice';
 import { platformMimeType } from 'velmor_common/utils/mime_lookup';
 import { probeVideo } from 'velmor_common/utils/video_prep';
-import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
-import { compressImageAtPath } from 'velmor_common/widgets/media_pages';
+import { compressImageAtPath } from 'velmor_common/utils/image_files';
 import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction, type SelectContactsResult } from '../../utils/select_contacts';
 import { favoriteFaceData } from './chat_action_rules';
@@ -84,7 +82,7 @@ export class ChatComposeLogic {
         maxAssets: MAX_ALBUM_ASSETS,
         selectPredicate: (asset) => {
           const refusal = albumRefusal(asset);
-          if (refusal !== null) void IMViews.showToast(refusal);
+          if (refusal !== null) void Notice.toast(refusal);
           return refusal === null;
         },
       });
@@ -179,10 +177,11 @@ export class ChatComposeLogic {
 
   /** The camera: take a picture or record a video (rear camera, 60 s at most). */
   async onTapCamera(): Promise<void> {
-    await showBottomSheet([
-      { label: StrRes.chatTakePhoto, onTap: () => void this._takePhoto() },
-      { label: StrRes.chatRecordVideo, onTap: () => void this._recordVideo() },
-    ]);
+    const chosen = await Notice.sheet({
+      items: [{ label: StrRes.chatTakePhoto }, { label: StrRes.chatRecordVideo }],
+    });
+    if (chosen === 0) void this._takePhoto();
+    else if (chosen === 1) void this._recordVideo();
   }
 
   private async _takePhoto(): Promise<void> {
@@ -215,7 +214,7 @@ export class ChatComposeLogic {
       if (file.size === 0) {
         // Nothing to send: an empty file would arrive as a file that opens to nothing.
         Logger.print(`empty file not sent: ${file.name.length} chars`);
-        void IMViews.showToast(StrRes.chatFileEmpty);
+        void Notice.toast(StrRes.chatFileEmpty);
         continue;
       }
       const mime = platformMimeType(file.name) ?? file.mimeType ?? null;

@@ -13,7 +13,7 @@ import {
   type Message,
 } from 'velmor_sdk/models/index';
 import { Logger } from 'velmor_common/utils/logger';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import type { IMController } from '../../core/controller/im_controller';
 import { describe, errorKind } from './chat_support';
 import { copyMessage } from './message_order';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { StrRes } from 'velmor_common/res/strres';
 import {
   Message,
@@ -44,7 +44,7 @@ beforeAll(() => signIn());
 beforeEach(async () => {
   engine.clearRequests();
   await setUpSession();
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -7,8 +7,7 @@ import { MessageStatus, type ConversationInfo, type Message } from 'velmor_sdk/m
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import type { FocusNode } from 'velmor_common/widgets/text_controller';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { isCallSignalMessage } from 'velmor_live/signaling';
 import { findReverseListMessageIndex, type ChatScroller, type FrameWaiter } from './chat_scroller';
 import { errorKind } from './chat_support';
@@ -315,7 +314,7 @@ export class ChatHistoryLogic {
       return this.h.hasMoreNewer;
     } catch (e) {
       Logger.print(`load newer searched messages failed: ${errorKind(e)}`, { isError: true });
-      void IMViews.showToast(StrRes.chatLoadNewerFailed);
+      void Notice.toast(StrRes.chatLoadNewerFailed);
       return true;
     } finally {
       this.h.loadingNewer = false;
@@ -398,12 +397,12 @@ export class ChatHistoryLogic {
     if (!id) return;
     let position = findReverseListMessageIndex(this._loadedIds(), id);
     if (position < 0) {
-      await LoadingView.singleton.wrap(() => this._loadOlderUntil(quoted));
+      await Notice.withLoading(() => this._loadOlderUntil(quoted));
       if (this.h.isClosed) return;
       position = findReverseListMessageIndex(this._loadedIds(), id);
     }
     if (position < 0) {
-      void IMViews.showToast(StrRes.chatQuoteNotLoaded);
+      void Notice.toast(StrRes.chatQuoteNotLoaded);
       return;
     }
     const s = this._scroller;
@@ -419,7 +418,7 @@ export class ChatHistoryLogic {
       shown = s.isRowBuilt?.(id) ?? true;
     }
     if (!shown) {
-      void IMViews.showToast(StrRes.chatQuoteNotLocated);
+      void Notice.toast(StrRes.chatQuoteNotLocated);
       return;
     }
     this.h._set(() => (this.h.highlightedMessageId = id));

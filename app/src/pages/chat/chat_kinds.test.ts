@@ -34,7 +34,7 @@ import { Files, IdbFileStore } from 'velmor_common/utils/file_store';
 import { setImageEncoder } from 'velmor_common/utils/im_utils_media';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import type { VoicePlayer } from 'velmor_common/utils/voice_player';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction, type SelectContactsResult } from '../../utils/select_contacts';
 import {
@@ -71,7 +71,7 @@ beforeEach(async () => {
   Files.install(files);
   // Pictures go out as they are: the happy-dom page has no canvas.
   setImageEncoder(async () => null);
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
   let n = 0;
   const make = (fields: Partial<Message>) =>
     JSON.stringify(
@@ -352,6 +352,32 @@ describe('camera and files', () => {
     const [video] = sends();
     expect(video!.videoElem!.duration).toBe(15);
     expect(video!.videoElem!.videoPath).toBe('/cache/picked/cam.mp4');
+  });
+
+  it.each([
+    ['its second row records a video and sends it', 1, 1],
+    ['cancelled, it records and sends nothing', undefined, 0],
+  ])('the camera sheet: %s', async (_name, row, sent) => {
+    FFmpegKits.install(
+      fakeKit({
+        streams: [{ codecType: 'video', codecName: 'h264' }],
+        size: '1',
+        durationMs: 3_000,
+      }),
+    );
+    const { logic, pickers } = await chat();
+    pickers.video = asset(AssetType.video, 'cam.mp4');
+    const recorded = vi.spyOn(pickers, 'recordVideo');
+    const sheet = vi.spyOn(Notice, 'sheet').mockResolvedValue(row);
+    await logic.onTapCamera();
+    expect(sheet.mock.calls[0]![0].items.map((i) => i.label)).toEqual([
+      StrRes.chatTakePhoto,
+      StrRes.chatRecordVideo,
+    ]);
+    if (sent > 0) await vi.waitFor(() => expect(sends()).toHaveLength(sent));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sends()).toHaveLength(sent);
+    expect(recorded).toHaveBeenCalledTimes(sent);
   });
 
   it.each([

@@ -61,8 +61,8 @@ import { Permissions } from 'velmor_common/utils/permissions';
 import { quotedMessagePreview } from 'velmor_common/utils/message_preview';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
 import {
   MediaPickers,
   type MediaPicker,
@@ -70,7 +70,7 @@ import {
 } from 'velmor_common/bridge/media_picker';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
-import { UrlLaunch } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { UrlLaunch } from 'velmor_common/utils/qr_scan_routes';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
@@ -1158,16 +1158,16 @@ export class ChatLogic extends Controller {
   /** The title bar's call button: a friend of a single chat, audio or video from the sheet. */
   async call(): Promise<void> {
     if (this._calls.busy) {
-      void IMViews.showToast(StrRes.chatCallBusy);
+      void Notice.toast(StrRes.chatCallBusy);
       return;
     }
     const peer = this.isSingleChat ? (this.userID ?? '') : '';
     if (peer === '') return;
     if (!(await this._isFriendForCall(peer))) return;
     if (this.isClosed) return;
-    await IMViews.velmorCallSheet((choice) => {
-      void this._startCall(choice === 1 ? CallType.video : CallType.audio, peer);
-    });
+    const choice = await Notice.callSheet();
+    if (choice === undefined) return;
+    void this._startCall(choice === 'video' ? CallType.video : CallType.audio, peer);
   }
 
   /** The tap on a call-record row: the same kind of call again, without the sheet. */
@@ -1183,10 +1183,10 @@ export class ChatLogic extends Controller {
     try {
       const [first] = await Velmor.iMManager.friendshipManager.checkFriend([peer]);
       if (first?.result === FriendshipResult.friends) return true;
-      void IMViews.showToast(StrRes.chatCallNotFriend);
+      void Notice.toast(StrRes.chatCallNotFriend);
     } catch (e) {
       Logger.print(`friendship check before a call failed: ${errorKind(e)}`);
-      void IMViews.showToast(StrRes.chatCallFriendUnknown);
+      void Notice.toast(StrRes.chatCallFriendUnknown);
     }
     return false;
   }

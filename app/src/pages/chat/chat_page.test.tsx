@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { InputStatusChangedData, UserStatusInfo, type Message } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { setLocale } from 'velmor_common/res/locale';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../core/hub_subject';
 import {
   FakeHistory,
@@ -31,7 +31,7 @@ beforeEach(async () => {
   setLocale('zh_CN');
   engine.clearRequests();
   await setUpSession();
-  vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  vi.spyOn(Notice, 'toast').mockResolvedValue();
 });
 
 afterEach(() => {

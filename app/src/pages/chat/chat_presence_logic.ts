@@ -11,7 +11,7 @@ import {
 import { Apis } from 'velmor_common/apis';
 import { Locator } from 'velmor_common/routing/index';
 import { Logger } from 'velmor_common/utils/logger';
-import type { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import type { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { IpHeartbeatController } from '../../core/controller/ip_heartbeat_controller';
 import {
   IpLocationRefreshScheduler,

@@ -6,7 +6,7 @@ import { Config } from 'velmor_common/config';
 import { Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../../core/hub_subject';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import {
   DELETED_BY_PEER,
@@ -40,7 +40,7 @@ beforeEach(async () => {
   await setUpSession();
   engineCreates();
   echoSends();
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
 });
 
 afterEach(async () => {

@@ -22,7 +22,7 @@ import {
   type Message,
 } from 'velmor_sdk/models/index';
 import type { Subject } from 'rxjs';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import { Config } from 'velmor_common/config';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -30,7 +30,7 @@ import { Logger } from 'velmor_common/utils/logger';
 import { MessageManagerExt } from 'velmor_common/extension/message_manager_ext';
 import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import type { MutualFriendshipApi } from '../../core/services/contact_message_policy';
 import {
   PrivateSendPrecheck,
@@ -202,7 +202,7 @@ export class ChatSendLogic {
           new EngineError(code, precheckText(outcome)),
         );
         if (outcome === PrivateSendPrecheck.unavailable) {
-          void IMViews.showToast(StrRes.chatSendFailedCheckNetwork);
+          void Notice.toast(StrRes.chatSendFailedCheckNetwork);
         }
         this._completed();
         return;

@@ -10,7 +10,7 @@ import {
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import type { VoicePlayer } from 'velmor_common/utils/voice_player';
-import { isDialLink } from 'velmor_common/widgets/text_view';
+import { isDialLink } from 'velmor_common/utils/dial_link';
 import type { NoticeUser } from 'velmor_common/utils/notice_spans';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ConversationInfo, FriendInfo, type Message } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await setUpSession();
   hub = new FakeHub();
   Locator.put(IMController, hub as unknown as IMController);
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
   engine.on('getOneConversation', () => new Promise(() => {}));
   engine.reply('clearConversationAndDeleteAllMsg', null);
   engine.reply('setConversation', null);

@@ -13,9 +13,7 @@ import {
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, GetTags, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { showCustomDialog } from 'velmor_common/widgets/dialog';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -37,7 +35,7 @@ export interface ChatSetupPorts {
 
 function portsOf(routeKey: string | null): ChatSetupPorts {
   return {
-    confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel, destructive: true }),
+    confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel, destructive: true }),
     searchMessages: (c) => AppNavigator.startMessageSearch(c),
     closeSelf: () => {
       if (routeKey !== null) AppNavigator.closePage(routeKey);
@@ -176,7 +174,7 @@ export class ChatSetupLogic extends Controller {
   async toggleTopContacts(): Promise<void> {
     const id = this.conversationID;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.conversationManager.pinConversation(id, !this.isPinned),
       );
     } catch (e) {
@@ -200,7 +198,7 @@ export class ChatSetupLogic extends Controller {
     if (confirmed !== true || this.isClosed) return;
     const id = this.conversationID;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.conversationManager.clearConversationAndDeleteAllMsg(id),
       );
     } catch (e) {
@@ -211,7 +209,7 @@ export class ChatSetupLogic extends Controller {
     const chat = this.chatLogic;
     if (chat && !chat.isClosed && chat.conversationInfo.conversationID === id)
       chat.clearAllMessage();
-    void IMViews.showToast(StrRes.clearSuccessfully);
+    void Notice.toast(StrRes.clearSuccessfully);
   }
 }
 

@@ -8,7 +8,7 @@ import { CacheController } from 'velmor_common/controller/cache_controller';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { keepPickedFile } from 'velmor_common/utils/picked_file';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 
 /** At most this many pictures are taken from one pick. */
 export const MAX_PICK = 9;
@@ -71,7 +71,7 @@ const webPorts: FavoritePorts = {
     }
     return picked;
   },
-  toast: (text) => IMViews.showToast(text),
+  toast: (text) => Notice.toast(text),
 };
 
 export class FavoriteManageLogic extends Controller {

@@ -10,7 +10,7 @@ import {
   AtTextElem,
 } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import {
   MessageFilter,
   MessageSearchLogic,
@@ -83,7 +83,7 @@ let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   engine.clearRequests();
-  toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+  toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -10,8 +10,8 @@ import { MessageType, type ConversationInfo, type Message } from 'velmor_sdk/mod
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
+import { TextController } from 'velmor_common/controller/text_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -225,7 +225,7 @@ export class MessageSearchLogic extends Controller {
     const keyword = this.keywordCtrl.text.trim();
     const filter = this.filter;
     if (needsKeyword(filter) && keyword === '') {
-      void IMViews.showToast(StrRes.msgSearchNoKeyword);
+      void Notice.toast(StrRes.msgSearchNoKeyword);
       return;
     }
     const generation = ++this._generation;
@@ -243,7 +243,7 @@ export class MessageSearchLogic extends Controller {
       if (current()) runInAction(() => (this.results = sortNewestFirst(found)));
     } catch (e) {
       Logger.print(`message search failed: ${errorName(e)}`);
-      if (current()) void IMViews.showToast(StrRes.msgSearchFailed);
+      if (current()) void Notice.toast(StrRes.msgSearchFailed);
     } finally {
       if (current()) runInAction(() => (this.isLoading = false));
     }
