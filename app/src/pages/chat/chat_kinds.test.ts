@@ -320,7 +320,7 @@ describe('the album', () => {
       m.status = 2;
       return JSON.stringify(m.toJson());
     });
-    await logic._pickMediaWithAssetPicker();
+    await logic.compose._pickMediaWithAssetPicker();
     expect(toast).toHaveBeenCalledWith(StrRes.supportsTypeHint);
     expect(shownAtFirstSend).toBe(4);
     const out = sends();
@@ -348,7 +348,7 @@ describe('camera and files', () => {
     );
     const { logic, pickers } = await chat();
     pickers.video = asset(AssetType.video, 'cam.mp4');
-    await (logic as unknown as { _recordVideo(): Promise<void> })._recordVideo();
+    await logic.compose._recordVideo();
     const [video] = sends();
     expect(video!.videoElem!.duration).toBe(15);
     expect(video!.videoElem!.videoPath).toBe('/cache/picked/cam.mp4');
@@ -369,7 +369,7 @@ describe('camera and files', () => {
     pickers.video = asset(AssetType.video, 'cam.mp4');
     const recorded = vi.spyOn(pickers, 'recordVideo');
     const sheet = vi.spyOn(Notice, 'sheet').mockResolvedValue(row);
-    await logic.onTapCamera();
+    await logic.compose.onTapCamera();
     expect(sheet.mock.calls[0]![0].items.map((i) => i.label)).toEqual([
       StrRes.chatTakePhoto,
       StrRes.chatRecordVideo,
@@ -391,14 +391,14 @@ describe('camera and files', () => {
     FFmpegKits.install(fakeKit(info));
     const { logic, pickers } = await chat();
     pickers.files = [asset(AssetType.video, 'movie.mp4')];
-    await logic.onTapFile();
+    await logic.compose.onTapFile();
     await vi.waitFor(() => expect(sends().map((m) => m.contentType)).toEqual([kind]));
   });
 
   it('other files go out as files under their own name', async () => {
     const { logic, pickers } = await chat();
     pickers.files = [asset(AssetType.other, 'notes.pdf', { mimeType: 'application/pdf' })];
-    await logic.onTapFile();
+    await logic.compose.onTapFile();
     await settle();
     const [file] = sends();
     expect(file!.fileElem!.fileName).toBe('notes.pdf');
@@ -413,7 +413,7 @@ describe('cards, locations, voice and stickers', () => {
     ['nothing (backed out)', undefined, 0],
   ])('a card pick of %s', async (_name, pick, sent) => {
     const { logic, picks } = await chat({ pick: pick as SelectContactsResult | undefined });
-    await logic.onTapCarte();
+    await logic.compose.onTapCarte();
     expect(picks[0]!.action).toBe(SelAction.carte);
     expect(calls('createCardMessage')).toHaveLength(sent);
     if (sent)
@@ -427,7 +427,7 @@ describe('cards, locations, voice and stickers', () => {
     const description =
       '{"longitude":116.40,"latitude":39.91,"url":"","addr":"39.910000, 116.400000","name":"选定位置"}';
     const { logic } = await chat({ location: { latitude: 39.91, longitude: 116.4, description } });
-    await logic.onTapLocation();
+    await logic.compose.onTapLocation();
     expect(calls('createLocationMessage')[0]).toMatchObject({
       latitude: 39.91,
       longitude: 116.4,
@@ -435,14 +435,14 @@ describe('cards, locations, voice and stickers', () => {
     });
     const other = await chat({ location: undefined });
     engine.clearRequests();
-    await other.logic.onTapLocation();
+    await other.logic.compose.onTapLocation();
     expect(calls('createLocationMessage')).toEqual([]);
   });
 
   it('a favourite sticker goes out as a face with its size; a recording as a voice message', async () => {
     const { logic } = await chat();
-    await logic.sendFavoritePic(0);
-    await logic.sendVoice(3, '/cache/voice/1.webm');
+    await logic.compose.sendFavoritePic(0);
+    await logic.compose.sendVoice(3, '/cache/voice/1.webm');
     const [face, voice] = sends();
     expect(JSON.parse(face!.faceElem!.data!)).toEqual({
       url: 'https://cdn.test/a.png',

@@ -38,12 +38,13 @@
 // reached), onListScroll() (a user scroll: takes the input focus), closeToolbox() (a tap on it).
 // Rows call: markMessageAsRead(m, visible), failedResend(m), locateQuoteMessage(quoted),
 // onPopMenuShowChanged(showing). The input box: sendTextMsg(), replyMessage(m), clearQuote(),
-// onClearDirectional(); typing and focus are followed through inputCtrl and focusNode. The page:
+// onClearDirectional(); typing and focus are followed through inputCtrl and focusNode. The input
+// toolbar, the voice recorder and the sticker panel call the compose part, `compose`. The page:
 // willPop() / exit() on back (exit is false while a menu was closed instead), clearAllMessage().
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Velmor } from 'velmor_sdk';
-import type { RevokedInfo, UserInfo } from 'velmor_sdk/models/index';
+import type { UserInfo } from 'velmor_sdk/models/index';
 import {
   FriendshipResult,
   type ConversationInfo,
@@ -63,11 +64,7 @@ import { SubjectExt } from 'velmor_common/extension/subject_ext';
 import type { MsgStreamEv } from 'velmor_common/models/msg_stream_ev';
 import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { Notice } from 'velmor_common/utils/notice';
-import {
-  MediaPickers,
-  type MediaPicker,
-  type PickedAsset,
-} from 'velmor_common/bridge/media_picker';
+import { MediaPickers, type MediaPicker } from 'velmor_common/bridge/media_picker';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { HtmlVoicePlayer, type VoicePlayer } from 'velmor_common/utils/voice_player';
 import { UrlLaunch } from 'velmor_common/utils/qr_scan_routes';
@@ -94,7 +91,7 @@ import { type SelectContactsResult } from '../../utils/select_contacts';
 import { DraftCache } from '../../core/services/draft_cache';
 import { isCurrentChat, type ChatIdentity } from './chat_rules';
 import { nextFrame, type ChatScroller, type FrameWaiter } from './chat_scroller';
-import { directionalTextOf, type DirectionalText, type LocationResult } from './chat_compose';
+import { directionalTextOf, type DirectionalText } from './chat_compose';
 import { ChatSendLogic } from './chat_send_logic';
 import { ChatTapsLogic } from './chat_taps_logic';
 import { ChatReceiveLogic } from './chat_receive_logic';
@@ -254,7 +251,8 @@ export class ChatLogic extends Controller {
   private readonly _send: ChatSendLogic;
   private readonly _hist: ChatHistoryLogic;
   private readonly _acts: ChatActionsLogic;
-  private readonly _compose: ChatComposeLogic;
+  /** Composing beyond the text box (album, camera, files, cards, locations, voice, stickers). */
+  readonly compose: ChatComposeLogic;
   private readonly _events: ChatEventsLogic;
   private readonly _presence: ChatPresenceLogic;
   private readonly _recv: ChatReceiveLogic;
@@ -280,7 +278,7 @@ export class ChatLogic extends Controller {
       () => this._args?.draftText ?? null,
     );
     this._events = new ChatEventsLogic(this, () => this._page.close());
-    this._compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
+    this.compose = new ChatComposeLogic(this, deps.pickers ?? MediaPickers.current, () =>
       (this._deps.pickLocation ?? AppNavigator.startLocationPicker)(),
     );
     this._send = new ChatSendLogic(this, deps.answerTimeoutMs ?? ENGINE_ANSWER_TIMEOUT_MS);
@@ -844,15 +842,6 @@ export class ChatLogic extends Controller {
     return this._send._sendMessage(message, options);
   }
 
-  _senFailed(
-    message: Message,
-    groupId: string | null,
-    userId: string | null,
-    error: unknown,
-  ): Promise<void> {
-    return this._send._senFailed(message, groupId, userId, error);
-  }
-
   /** Sends a failed message again (the row's resend mark); the input box is left as it is. */
   failedResend(message: Message): Promise<void> {
     return this._send.failedResend(message);
@@ -873,11 +862,6 @@ export class ChatLogic extends Controller {
     return this._acts.showReplyMenu(m);
   }
 
-  /** The send time does not fall on the current local day (no send time counts as not today). */
-  isExceed24H(m: Message): boolean {
-    return this._acts.isExceed24H(m);
-  }
-
   showRevokeMenu(m: Message): boolean {
     return this._acts.showRevokeMenu(m);
   }
@@ -887,18 +871,9 @@ export class ChatLogic extends Controller {
     return this._acts.revokeMsgV2(m);
   }
 
-  /** The revoke notice this client writes in place of a message it revoked. */
-  _buildRevokeInfo(m: Message): RevokedInfo {
-    return this._acts._buildRevokeInfo(m);
-  }
-
   /** Deletes under the loading overlay; the row goes once the engine has deleted it. */
   deleteMsg(m: Message): void {
     this._acts.deleteMsg(m);
-  }
-
-  _deleteMessage(m: Message): Promise<void> {
-    return this._acts._deleteMessage(m);
   }
 
   /** Multi-select mode with this message as the only one selected. */
@@ -924,17 +899,9 @@ export class ChatLogic extends Controller {
     return this._acts.forward(m);
   }
 
-  sendForwardMsg(m: Message, groupId: string | null, userId: string | null): Promise<void> {
-    return this._acts.sendForwardMsg(m, groupId, userId);
-  }
-
   /** A received chat record's messages, in a dialog. */
   _openMergedMessages(m: Message): void {
     this._acts._openMergedMessages(m);
-  }
-
-  _mergedMessageContent(m: Message): string {
-    return this._acts._mergedMessageContent(m);
   }
 
   /** Recommends a user's card to picked targets, each after the leave message when one was typed. */
@@ -948,11 +915,6 @@ export class ChatLogic extends Controller {
 
   showAddEmojiMenu(m: Message): boolean {
     return this._acts.showAddEmojiMenu(m);
-  }
-
-  /** The row reported the text it shows for a message (what copy copies). */
-  setCopyText(m: Message, text: string): void {
-    this._acts.setCopyText(m, text);
   }
 
   /** Adds a picture, or a favourite sticker anybody sent, to the favourite stickers. */
@@ -997,20 +959,6 @@ export class ChatLogic extends Controller {
     return this._taps.parseClickEvent(m);
   }
 
-  /** Plays a voice message; a tap on the one playing stops it, a tap on another switches. */
-  _playVoiceMessage(m: Message): Promise<void> {
-    return this._taps._playVoiceMessage(m);
-  }
-
-  /** Sets the player's source: a received message plays its URL; an own one its file, else its URL. */
-  _initVoiceSource(m: Message): Promise<boolean> {
-    return this._taps._initVoiceSource(m);
-  }
-
-  stopVoice(): void {
-    this._taps.stopVoice();
-  }
-
   /** The user's profile, unless the group hides members' profiles from ordinary members. */
   viewUserInfo(user: UserInfo, options: { isCard?: boolean } = {}): void {
     this._taps.viewUserInfo(user, options);
@@ -1037,102 +985,11 @@ export class ChatLogic extends Controller {
     return (this._deps.pickContacts ?? AppNavigator.startSelectContacts)(args);
   }
 
-  // --- composing: media, files, cards, locations, voice, stickers, mentions (chat_compose_logic.ts)
-
-  /** The album: gallery permission, then the pick. */
-  onTapAlbum(): Promise<void> {
-    return this._compose.onTapAlbum();
-  }
-
-  /** Whether a picked picture may go out as a picture message (its type is accepted). */
-  allowSendImageType(asset: PickedAsset): boolean {
-    return this._compose.allowSendImageType(asset);
-  }
-
-  _pickMediaWithAssetPicker(): Promise<void> {
-    return this._compose._pickMediaWithAssetPicker();
-  }
-
-  /** Builds the picture or video message of one picked item and shows it, without sending. */
-  _handleAssets(asset: PickedAsset): Promise<void> {
-    return this._compose._handleAssets(asset);
-  }
-
-  /** A picture (compressed; GIFs as they are), sent now or shown and queued. */
-  sendPicture(path: string, options: { sendNow?: boolean } = {}): Promise<void> {
-    return this._compose.sendPicture(path, options);
-  }
-
-  /** A video of `duration` whole seconds with its still, sent now or shown and queued. */
-  sendVideo(
-    duration: number,
-    mimeType: string,
-    thumbnailPath: string,
-    videoPath: string,
-    options: { sendNow?: boolean } = {},
-  ): Promise<void> {
-    return this._compose.sendVideo(duration, mimeType, thumbnailPath, videoPath, options);
-  }
-
-  /** The camera: take a picture or record a video (rear camera, 60 s at most). */
-  onTapCamera(): Promise<void> {
-    return this._compose.onTapCamera();
-  }
-
-  _recordVideo(): Promise<void> {
-    return this._compose._recordVideo();
-  }
-
-  /** Files: pictures go out as pictures, videos as videos (as files when unreadable), the rest as files. */
-  onTapFile(): Promise<void> {
-    return this._compose.onTapFile();
-  }
-
-  sendFile(fileName: string, filePath: string): Promise<void> {
-    return this._compose.sendFile(fileName, filePath);
-  }
-
-  /** A contact card: one user or friend picked, then sent. */
-  onTapCarte(): Promise<void> {
-    return this._compose.onTapCarte();
-  }
-
-  sendCarte(userID: string, nickname: string, faceURL: string): Promise<void> {
-    return this._compose.sendCarte(userID, nickname, faceURL);
-  }
-
-  /** A location: the picker, then its point sent. */
-  onTapLocation(): Promise<void> {
-    return this._compose.onTapLocation();
-  }
-
-  sendLocation(result: LocationResult): Promise<void> {
-    return this._compose.sendLocation(result);
-  }
-
-  /** A recorded voice message of `duration` whole seconds (the recorder's completion). */
-  sendVoice(duration: number, path: string): Promise<void> {
-    return this._compose.sendVoice(duration, path);
-  }
-
-  /** Sends the favourite sticker at that index of the list as a face message. */
-  sendFavoritePic(index: number, _url?: string): Promise<void> {
-    return this._compose.sendFavoritePic(index, _url);
-  }
-
-  /** The favourite stickers' URLs, in list order (the emoji panel's grid). */
-  get favoriteUrls(): string[] {
-    return this._compose.favoriteUrls;
-  }
-
-  /** The favourite-sticker manager. */
-  favoriteManage(): Promise<void> {
-    return this._compose.favoriteManage();
-  }
+  // --- composing (chat_compose_logic.ts): the toolbar reaches the part as `compose` ------------
 
   /** Long press on a member's avatar in a group: "@" + their user ID + " " at the caret. */
   onLongPressLeftAvatar(m: Message): void {
-    this._compose.onLongPressLeftAvatar(m);
+    this.compose.onLongPressLeftAvatar(m);
   }
 
   _favorites(): CacheController | null {

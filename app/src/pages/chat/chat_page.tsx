@@ -20,7 +20,7 @@ import styles from './chat_page.module.css';
 export function ChatPage({ logic }: { logic: ChatLogic }): ReactElement {
   return (
     <ChatVoiceRecordLayout
-      onCompleted={(seconds, path) => void logic.sendVoice(seconds, path)}
+      onCompleted={(seconds, path) => void logic.compose.sendVoice(seconds, path)}
       builder={(bar) => (
         <div className={styles.page} data-testid="chat-page">
           <ChatTitleBar logic={logic} />
@@ -126,19 +126,19 @@ const ChatBottomArea = observer(function ChatBottomArea({
       isNotInGroup={logic.isInvalidGroup}
       toolbox={
         <ChatToolBox
-          onTapAlbum={() => void logic.onTapAlbum()}
-          onTapCamera={() => void logic.onTapCamera()}
+          onTapAlbum={() => void logic.compose.onTapAlbum()}
+          onTapCamera={() => void logic.compose.onTapCamera()}
           onTapCall={logic.isSingleChat ? () => void logic.call() : null}
-          onTapFile={() => void logic.onTapFile()}
-          onTapCard={() => void logic.onTapCarte()}
-          onTapLocation={() => void logic.onTapLocation()}
+          onTapFile={() => void logic.compose.onTapFile()}
+          onTapCard={() => void logic.compose.onTapCarte()}
+          onTapLocation={() => void logic.compose.onTapLocation()}
         />
       }
       emojiView={
         <ChatEmojiView
-          favoriteUrls={logic.favoriteUrls}
-          onManageFavorite={() => void logic.favoriteManage()}
-          onSendFavorite={(index, url) => void logic.sendFavoritePic(index, url)}
+          favoriteUrls={logic.compose.favoriteUrls}
+          onManageFavorite={() => void logic.compose.favoriteManage()}
+          onSendFavorite={(index, url) => void logic.compose.sendFavoritePic(index, url)}
           controller={logic.inputCtrl}
         />
       }
