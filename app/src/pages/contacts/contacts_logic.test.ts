@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { UserInfo } from 'velmor_sdk/models/index';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
-import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { QrScanRoutes } from 'velmor_common/utils/qr_scan_routes';
 import { hubDelivered } from '../../core/hub_subject';
 import { AppRoutes } from '../../routes/app_routes';
 import { SELF_ID, engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';

@@ -3,7 +3,7 @@
 // friend and group codes, which it turns into profile panels while it lives.
 import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { QrScanRoutes } from 'velmor_common/utils/qr_scan_routes';
 import { ViewUserProfileBridge } from 'velmor_common/utils/view_user_profile_bridge';
 import { IMController } from '../../core/controller/im_controller';
 import { FriendRoster } from '../../core/services/friend_roster';
