@@ -9,6 +9,7 @@ import { SessionType, UserInfo, type ConversationInfo } from 'velmor_sdk/models/
 import { Controller, Locator, Nav } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
@@ -36,17 +37,10 @@ export interface SelectContactsPorts {
 }
 
 const defaultPorts: SelectContactsPorts = {
-  confirmCarte: async () => {
-    const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title: StrRes.sendCarteConfirmHint })) === true;
-  },
-  confirmForward: async (summary, targets) => {
-    const { showForwardHintDialog } = await import('velmor_common/widgets/forward_hint_dialog');
-    return (await showForwardHintDialog({ summary, targets })) === true;
-  },
+  confirmCarte: () => Notice.confirm({ title: StrRes.sendCarteConfirmHint }),
+  confirmForward: (summary, targets) => Notice.confirmForward({ summary, targets }),
   openSelectedSheet: async (logic) => {
-    const { showSelectedList } = await import('../../widgets/selected_list_sheet');
-    await showSelectedList({
+    await Notice.checkedList({
       entries: () =>
         [...logic.checkedMap].map(([key, r]) => ({
           key,

@@ -2,6 +2,7 @@
 // them) load with the first list that shows one, not with the app.
 import type { PullToRefreshProps } from 'antd-mobile';
 import { Suspense, lazy, type ReactNode } from 'react';
+import { LoadStatus } from '../controller/load_status';
 import { cx } from './class_names';
 import styles from './refresh_indicators.module.css';
 
@@ -37,14 +38,7 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
   };
 }
 
-export const LoadStatus = {
-  idle: 'idle',
-  loading: 'loading',
-  failed: 'failed',
-  canLoading: 'canLoading',
-  noMore: 'noMore',
-} as const;
-export type LoadStatus = (typeof LoadStatus)[keyof typeof LoadStatus];
+export { LoadStatus };
 
 /** The load-more footer: a small spinner unless there is nothing more to load. No texts. */
 export function LoadMoreFooter({ status }: { status: LoadStatus }) {

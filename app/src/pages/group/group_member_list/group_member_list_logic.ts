@@ -13,6 +13,7 @@ import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -53,12 +54,10 @@ const defaultPorts: GroupMemberListPorts = {
     return (await showCustomDialog({ title })) === true;
   },
   chooseMuteDuration: async (member) => {
-    const { showMuteDurationSheet } = await import('./mute_duration_sheet');
-    return showMuteDurationSheet(member.nickname ?? '');
+    return (await Notice.muteDuration({ nickname: member.nickname ?? '' })) ?? null;
   },
   openSelectedSheet: async (logic) => {
-    const { showSelectedList } = await import('../../../widgets/selected_list_sheet');
-    await showSelectedList({
+    await Notice.checkedList({
       entries: () =>
         logic.checkedList.map((m) => ({
           key: m.userID ?? '',
