@@ -18,6 +18,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
+import { recordTitle } from 'velmor_common/utils/record_title';
 import type { CacheController } from 'velmor_common/controller/cache_controller';
 import type { AppNavigator } from '../../routes/app_navigator';
 import {
@@ -346,7 +347,7 @@ export class ChatActionsLogic {
   _openMergedMessages(m: Message): void {
     const elem = m.mergeElem;
     void showMergedRecords({
-      title: elem?.title || StrRes.chatRecord,
+      title: recordTitle(elem?.title),
       lines: (elem?.multiMessage ?? []).map((x) => ({
         sender: mergedSenderName(x),
         content: this._mergedMessageContent(x),
