@@ -26,8 +26,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { showCustomDialog } from 'velmor_common/widgets/custom_dialog';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppController } from '../../../core/controller/app_controller';
 import { IMController } from '../../../core/controller/im_controller';
@@ -80,8 +80,8 @@ export interface ProfilePanelDeps {
 const defaultDeps = (): ProfilePanelDeps => ({
   friendshipApi: new MutualFriendshipApi(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
-  toast: (text) => void IMViews.showToast(text),
+  confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel }),
+  toast: (text) => void Notice.toast(text),
   startCall: (video, invitee) =>
     CallLauncher.current.call({
       type: video ? CallType.video : CallType.audio,

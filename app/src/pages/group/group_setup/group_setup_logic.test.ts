@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, UserInfo } from 'velmor_sdk/models/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
   SELF_ID,
@@ -104,7 +104,7 @@ beforeEach(async () => {
     },
     copy: () => {},
   };
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => void backMain++);
   hub.conversationRemovedSubject.subscribe((id) => void removed.push(id));
 });
