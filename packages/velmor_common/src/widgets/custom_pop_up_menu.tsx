@@ -12,6 +12,9 @@ import { createPortal } from 'react-dom';
 import { Colours } from '../res/tokens';
 import { cx } from './class_names';
 import styles from './custom_pop_up_menu.module.css';
+import { CustomPopupMenuController } from '../controller/popup_menu_controller';
+
+export { CustomPopupMenuController };
 
 export const PressType = {
   longPress: 'longPress',
@@ -28,33 +31,6 @@ export const MenuPosition = {
   topRight: 'topRight',
 } as const;
 export type MenuPosition = (typeof MenuPosition)[keyof typeof MenuPosition];
-
-export class CustomPopupMenuController {
-  menuIsShowing = false;
-  private readonly listeners = new Set<() => void>();
-
-  addListener(l: () => void): void {
-    this.listeners.add(l);
-  }
-
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
-  }
-
-  showMenu(): void {
-    this.menuIsShowing = true;
-    this.notify();
-  }
-
-  hideMenu(): void {
-    this.menuIsShowing = false;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 export interface Point {
   x: number;

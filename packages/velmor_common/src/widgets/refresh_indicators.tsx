@@ -4,6 +4,9 @@ import type { PullToRefreshProps } from 'antd-mobile';
 import { Suspense, lazy, type ReactNode } from 'react';
 import { cx } from './class_names';
 import styles from './refresh_indicators.module.css';
+import { LoadStatus } from '../controller/load_status';
+
+export { LoadStatus };
 
 const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
 const DotLoading = lazy(() => import('antd-mobile/es/components/dot-loading'));
@@ -36,15 +39,6 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
     ),
   };
 }
-
-export const LoadStatus = {
-  idle: 'idle',
-  loading: 'loading',
-  failed: 'failed',
-  canLoading: 'canLoading',
-  noMore: 'noMore',
-} as const;
-export type LoadStatus = (typeof LoadStatus)[keyof typeof LoadStatus];
 
 /** The load-more footer: a small spinner unless there is nothing more to load. No texts. */
 export function LoadMoreFooter({ status }: { status: LoadStatus }) {

@@ -12,7 +12,7 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
+import { LoadStatus } from 'velmor_common/controller/load_status';
 import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';

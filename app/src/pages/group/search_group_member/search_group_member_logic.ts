@@ -7,7 +7,7 @@ import type { GroupMembersInfo } from 'velmor_sdk/models/index';
 import { GroupInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
+import { LoadStatus } from 'velmor_common/controller/load_status';
 import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
