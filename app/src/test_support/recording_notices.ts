@@ -1,10 +1,16 @@
 // What a controller told or asked the user, recorded instead of shown: controller tests install it
 // on the notice port (`recordNotices()`) and read it back, or script the user's answers.
 import type {
+  CallChoice,
+  CheckedListNotice,
   ConfirmNotice,
   DialogNotice,
+  ForwardNotice,
+  MuteDurationNotice,
   NoticeUi,
+  PhotoCropped,
   PhotoPicked,
+  SheetNotice,
 } from 'velmor_common/utils/notice';
 import { Notice } from 'velmor_common/utils/notice';
 
@@ -13,6 +19,14 @@ export class RecordingNotices implements NoticeUi {
   readonly errorToasts: string[] = [];
   readonly confirmations: ConfirmNotice[] = [];
   readonly dialogs: DialogNotice[] = [];
+  readonly snackBars: string[] = [];
+  readonly forwards: ForwardNotice[] = [];
+  readonly sheets: SheetNotice[] = [];
+  /** How many times the call sheet was opened. */
+  callSheetsOpened = 0;
+  readonly crops: { path: string; quality: number | undefined }[] = [];
+  readonly muteSheets: MuteDurationNotice[] = [];
+  readonly checkedLists: CheckedListNotice[] = [];
   /** Every state the progress card was shown in, in order; `progress` is the one on screen now. */
   readonly progressShown: { fraction: number; status: string }[] = [];
   progress: { fraction: number; status: string } | null = null;
@@ -24,6 +38,14 @@ export class RecordingNotices implements NoticeUi {
   countryCode: string | undefined = undefined;
   /** What the photo sheet hands back, or null when the user closes it. */
   photo: { path: string; url: string } | null = null;
+  /** What the user answers the forward confirmation. */
+  forwardAnswer = false;
+  /** The row the user taps in an action sheet (undefined: cancel). */
+  sheetAnswer: number | undefined = undefined;
+  callChoice: CallChoice | undefined = undefined;
+  /** What the crop screen hands back. */
+  cropped: PhotoCropped = { path: null, url: null };
+  muteSeconds: number | undefined = undefined;
 
   toast(text: string): Promise<void> {
     this.toasts.push(text);
@@ -49,6 +71,14 @@ export class RecordingNotices implements NoticeUi {
     return this.loadingDepth > 0;
   }
 
+  dismissLoading(): void {
+    if (this.loadingDepth > 0) this.loadingDepth -= 1;
+  }
+
+  snackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+
   dialog(options: DialogNotice): Promise<boolean> {
     this.dialogs.push(options);
     return Promise.resolve(false);
@@ -57,6 +87,21 @@ export class RecordingNotices implements NoticeUi {
   confirm(options: ConfirmNotice): Promise<boolean> {
     this.confirmations.push(options);
     return Promise.resolve(this.confirmAnswer);
+  }
+
+  confirmForward(options: ForwardNotice): Promise<boolean> {
+    this.forwards.push(options);
+    return Promise.resolve(this.forwardAnswer);
+  }
+
+  sheet(options: SheetNotice): Promise<number | undefined> {
+    this.sheets.push(options);
+    return Promise.resolve(this.sheetAnswer);
+  }
+
+  callSheet(): Promise<CallChoice | undefined> {
+    this.callSheetsOpened += 1;
+    return Promise.resolve(this.callChoice);
   }
 
   showProgress(fraction: number, status: string): void {
@@ -73,8 +118,23 @@ export class RecordingNotices implements NoticeUi {
     return Promise.resolve();
   }
 
+  cropPhoto(path: string, quality?: number): Promise<PhotoCropped> {
+    this.crops.push({ path, quality });
+    return Promise.resolve(this.cropped);
+  }
+
   pickCountryCode(): Promise<string | undefined> {
     return Promise.resolve(this.countryCode);
+  }
+
+  muteDuration(options: MuteDurationNotice): Promise<number | undefined> {
+    this.muteSheets.push(options);
+    return Promise.resolve(this.muteSeconds);
+  }
+
+  checkedList(options: CheckedListNotice): Promise<void> {
+    this.checkedLists.push(options);
+    return Promise.resolve();
   }
 }
 

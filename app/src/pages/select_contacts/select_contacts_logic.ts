@@ -9,6 +9,7 @@ import { SessionType, UserInfo, type ConversationInfo } from 'velmor_sdk/models/
 import { Controller, Locator, Nav } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { readRouteArguments } from '../../routes/route_args';
@@ -45,8 +46,7 @@ const defaultPorts: SelectContactsPorts = {
     return (await showForwardHintDialog({ summary, targets })) === true;
   },
   openSelectedSheet: async (logic) => {
-    const { showSelectedList } = await import('../../widgets/selected_list_sheet');
-    await showSelectedList({
+    await Notice.checkedList({
       entries: () =>
         [...logic.checkedMap].map(([key, r]) => ({
           key,

@@ -1,5 +1,4 @@
-// Where a paged list's "load more" stands. The page's controller sets it; the list's footer
-// shows a spinner unless there is nothing more to load.
+// Where a paged list's loading stands: controllers keep it, the load-more footer draws it.
 export const LoadStatus = {
   idle: 'idle',
   loading: 'loading',

@@ -13,10 +13,20 @@ it('before start-up connects the views, nothing shows and every question is canc
     Notice.dialog({ title: 't', content: 'c', cancelText: 'n', confirmText: 'y', radius: 8 }),
   ).resolves.toBe(false);
   await expect(Notice.pickCountryCode()).resolves.toBeUndefined();
+  await expect(Notice.confirmForward({ summary: 's', targets: [] })).resolves.toBe(false);
+  await expect(Notice.sheet({ items: [{ label: 'a' }] })).resolves.toBeUndefined();
+  await expect(Notice.callSheet()).resolves.toBeUndefined();
+  await expect(Notice.muteDuration({ nickname: 'n' })).resolves.toBeUndefined();
+  await expect(Notice.cropPhoto('/a.png')).resolves.toEqual({ path: null, url: null });
+  const remove = vi.fn();
+  await Notice.checkedList({ entries: () => [], remove });
+  expect(remove).not.toHaveBeenCalled();
   await Notice.photoSheet(onPicked);
   expect(onPicked).not.toHaveBeenCalled();
   expect(() => {
     Notice.showProgress(0.5, '50%');
     Notice.dismissProgress();
+    Notice.dismissLoading();
+    Notice.snackBar('x');
   }).not.toThrow();
 });

@@ -2,15 +2,9 @@
 // uses. Start-up installs them: `IMUtils.installMediaPages(mediaPages)`, `installPhotoMediaServices()`.
 import type { MediaSource } from '../models/media_source';
 import { Nav } from '../routing/nav';
-import { IMUtils, type MediaPages } from '../utils/im_utils';
-import {
-  compressImageAndGetFile,
-  isUrl,
-  loadBlob,
-  nameOf,
-  type PreviewOptions,
-} from '../utils/im_utils_media';
-import { Files } from '../utils/file_store';
+import type { MediaPages } from '../utils/im_utils';
+import { loadBlob, nameOf, type PreviewOptions } from '../utils/im_utils_media';
+import { compressImageAtPath, storeLike } from '../utils/image_files';
 import { ImageCropPage } from './image_crop/image_crop_page';
 import { MediaBrowser } from './media_browser/media_browser';
 import { MediaFileCaches } from './media_browser/media_file_cache';
@@ -178,24 +172,7 @@ export async function cropImageAtPath(path: string): Promise<string | null> {
   return storeLike(path, cropped, 'image_crop');
 }
 
-/** Path form of the compression; the source path when nothing was made. */
-export async function compressImageAtPath(path: string, quality = 80): Promise<string> {
-  const name = nameOf(path, 'image.jpg');
-  if (name.toLowerCase().endsWith('.gif')) return path;
-  const source = await loadBlob(path);
-  const out = await compressImageAndGetFile(source, { quality, name });
-  if (out === source) return path;
-  return storeLike(path, out instanceof File ? out : new File([out], name), 'compressed');
-}
-
-async function storeLike(sourcePath: string, file: File, folder: string): Promise<string> {
-  if (isUrl(sourcePath)) return URL.createObjectURL(file);
-  let target = await IMUtils.createTempFile(folder, file.name);
-  if (target === sourcePath)
-    target = await IMUtils.createTempFile(folder, `compressed-${file.name}`);
-  await Files.store.write(target, new Uint8Array(await file.arrayBuffer()));
-  return target;
-}
+export { compressImageAtPath };
 
 /** Hands the crop screen and the compressor to the avatar photo flow. */
 export function installPhotoMediaServices(): void {

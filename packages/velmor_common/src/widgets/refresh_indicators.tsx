@@ -2,11 +2,9 @@
 // them) load with the first list that shows one, not with the app.
 import type { PullToRefreshProps } from 'antd-mobile';
 import { Suspense, lazy, type ReactNode } from 'react';
+import { LoadStatus } from '../controller/load_status';
 import { cx } from './class_names';
 import styles from './refresh_indicators.module.css';
-import { LoadStatus } from '../controller/load_status';
-
-export { LoadStatus };
 
 const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
 const DotLoading = lazy(() => import('antd-mobile/es/components/dot-loading'));
@@ -39,6 +37,8 @@ export function buildHeader(distance = 60): RefreshHeaderProps {
     ),
   };
 }
+
+export { LoadStatus };
 
 /** The load-more footer: a small spinner unless there is nothing more to load. No texts. */
 export function LoadMoreFooter({ status }: { status: LoadStatus }) {

@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { lineClamp, type TextOverflow } from './str_ext';
+import { isDialLink } from '../utils/dial_link';
 import { cx } from './class_names';
 import styles from './text_view.module.css';
 
@@ -78,10 +79,7 @@ export function linkForm(text: string, type: PatternType): string {
   }
 }
 
-/** A tel: address of a phone number: digits, an optional leading +, hyphens. */
-export function isDialLink(link: string): boolean {
-  return /^tel:\+?\d[\d-]*$/.test(link);
-}
+export { isDialLink };
 
 function isTappableLink(link: string, type: PatternType): boolean {
   switch (type) {

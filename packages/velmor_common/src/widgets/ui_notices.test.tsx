@@ -77,3 +77,104 @@ it('the photo sheet and the country-code picker are the kit views', async () => 
   await expect(Notice.pickCountryCode()).resolves.toBe('+852');
   expect(picker).toHaveBeenCalledOnce();
 });
+
+it('the crop screen is the kit flow', async () => {
+  const crop = vi.spyOn(IMViews, 'uCropPic').mockResolvedValue({ path: '/c.png', url: 'u' });
+  await expect(Notice.cropPhoto('/a.png', 60)).resolves.toEqual({ path: '/c.png', url: 'u' });
+  expect(crop).toHaveBeenCalledWith('/a.png', 60);
+});
+
+it('the snack bar shows its text, and a dismiss lets go of one hold of the loading overlay', async () => {
+  Notice.snackBar('账号已在其他设备登录');
+  await vi.waitFor(() =>
+    expect(screen.getByRole('status').textContent).toContain('账号已在其他设备登录'),
+  );
+  let release!: () => void;
+  const task = Notice.withLoading(() => new Promise<void>((r) => (release = r)));
+  await vi.waitFor(() => expect(Notice.isLoadingShowing()).toBe(true));
+  Notice.dismissLoading();
+  expect(Notice.isLoadingShowing()).toBe(false);
+  // The task's own release after the forced dismiss leaves the count at zero.
+  release();
+  await task;
+  Notice.dismissLoading();
+  expect(Notice.isLoadingShowing()).toBe(false);
+});
+
+// Opens a sheet or a dialog through the port and waits for its code; the answer stays boxed.
+async function open<T>(ask: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let answer!: Promise<T>;
+  await act(async () => {
+    answer = ask();
+  });
+  await act(() => vi.dynamicImportSettled());
+  return { answer };
+}
+
+const tapText = (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
+
+describe('the sheets answer what was tapped', () => {
+  it.each([
+    ['the second row', '录像', 1],
+    ['the cancel row', '取消', undefined],
+  ])('an action sheet closed by %s answers %s', async (_how, tap, expected) => {
+    const { answer } = await open(() =>
+      Notice.sheet({ items: [{ label: '拍照' }, { label: '录像' }] }),
+    );
+    await vi.waitFor(() => expect(screen.getAllByTestId('sheet-item')).toHaveLength(2));
+    await tapText(tap);
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['语音通话', 'voice'],
+    ['视频通话', 'video'],
+    ['取消', undefined],
+  ])('the call sheet closed by %s answers %s', async (tap, expected) => {
+    const { answer } = await open(() => Notice.callSheet());
+    await vi.waitFor(() => screen.getByText('视频通话'));
+    await tapText(tap);
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['1小时', 3600],
+    ['取消', undefined],
+  ])('the mute sheet closed by %s answers %s', async (tap, expected) => {
+    const { answer } = await open(() => Notice.muteDuration({ nickname: '小明' }));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('mute-sheet').textContent).toContain('禁止 小明 发言'),
+    );
+    await tapText(tap);
+    await expect(answer).resolves.toBe(expected);
+  });
+});
+
+it.each([
+  ['确定', true],
+  ['取消', false],
+])('the forward confirmation closed by %s answers %s', async (tap, expected) => {
+  const { answer } = await open(() =>
+    Notice.confirmForward({ summary: '[图片]', targets: [{ userID: 'u1', nickname: '小红' }] }),
+  );
+  expect(screen.getByRole('dialog').textContent).toContain('小红');
+  await tapText(tap);
+  await expect(answer).resolves.toBe(expected);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('the checked-entries sheet removes through the list and closes on confirm', async () => {
+  const entries = [
+    { key: 'u1', name: '小红', faceURL: null, isGroup: false },
+    { key: 'u2', name: '小明', faceURL: null, isGroup: false },
+  ];
+  const remove = vi.fn();
+  const { answer } = await open(() => Notice.checkedList({ entries: () => entries, remove }));
+  await vi.waitFor(() => expect(screen.getAllByTestId('selected-entry')).toHaveLength(2));
+  await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '移除' })[1]!));
+  expect(remove).toHaveBeenCalledWith('u2');
+  await tapText('确认');
+  await answer;
+  expect(screen.queryByTestId('selected-list-sheet')).toBeNull();
+});

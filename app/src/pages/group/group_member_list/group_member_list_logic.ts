@@ -49,12 +49,10 @@ export interface GroupMemberListPorts {
 const defaultPorts: GroupMemberListPorts = {
   confirm: (title) => Notice.confirm({ title }),
   chooseMuteDuration: async (member) => {
-    const { showMuteDurationSheet } = await import('./mute_duration_sheet');
-    return showMuteDurationSheet(member.nickname ?? '');
+    return (await Notice.muteDuration({ nickname: member.nickname ?? '' })) ?? null;
   },
   openSelectedSheet: async (logic) => {
-    const { showSelectedList } = await import('../../../widgets/selected_list_sheet');
-    await showSelectedList({
+    await Notice.checkedList({
       entries: () =>
         logic.checkedList.map((m) => ({
           key: m.userID ?? '',

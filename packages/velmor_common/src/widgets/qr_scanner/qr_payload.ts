@@ -1,3 +1,2 @@
-// The QR payloads are plain data and live in the core (utils/qr_payload.ts); the scanner's views
-// keep reading them from here.
+// The payloads live in the core (utils/qr_payload.ts): controllers read them without the kit's views.
 export * from '../../utils/qr_payload';

@@ -1,8 +1,8 @@
 // The sheet that asks how long a member is muted for.
 import type { ReactElement } from 'react';
 import { Popup } from 'antd-mobile';
-import { StrRes } from 'velmor_common/res/strres';
-import { presentModal } from 'velmor_common/widgets/modal_host';
+import { StrRes } from '../res/strres';
+import { presentModal } from './modal_host';
 import styles from './mute_duration_sheet.module.css';
 
 /** The choices of the mute sheet, in seconds. */

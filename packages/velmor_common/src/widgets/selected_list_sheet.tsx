@@ -4,23 +4,15 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Popup } from 'antd-mobile';
-import { StrRes } from 'velmor_common/res/strres';
-import { AvatarView } from 'velmor_common/widgets/avatar_view';
-import { presentModal } from 'velmor_common/widgets/modal_host';
+import { StrRes } from '../res/strres';
+import type { CheckedEntryNotice, CheckedListNotice } from '../utils/notice';
+import { AvatarView } from './avatar_view';
+import { presentModal } from './modal_host';
 import styles from './selected_list_sheet.module.css';
 
-export interface SelectedEntry {
-  key: string;
-  name: string;
-  faceURL: string | null;
-  isGroup: boolean;
-}
-
-export interface SelectedListSource {
-  /** Read inside the sheet's render, so observable state makes it follow changes. */
-  entries(): readonly SelectedEntry[];
-  remove(key: string): void;
-}
+// The entries and the remove button are the port's: controllers open this sheet through `Notice`.
+export type SelectedEntry = CheckedEntryNotice;
+export type SelectedListSource = CheckedListNotice;
 
 const SelectedList = observer(function SelectedList({
   source,
