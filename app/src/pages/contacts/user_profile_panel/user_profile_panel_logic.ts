@@ -28,7 +28,6 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppController } from '../../../core/controller/app_controller';
 import { IMController } from '../../../core/controller/im_controller';
 import {
@@ -306,15 +305,13 @@ export class UserProfilePanelLogic extends Controller {
   }
 
   /** The voice-or-video sheet, the call permissions, then the call. */
-  toCall(): Promise<void> {
+  async toCall(): Promise<void> {
     const target = this.targetID;
-    return IMViews.velmorCallSheet((type) => {
-      const video = type === 1;
-      void Permissions.call(() => void this.deps.startCall(video, target), video).then(
-        (granted) => {
-          if (!granted) Logger.print('Android call permission denied, cancel calling start');
-        },
-      );
+    const choice = await Notice.callSheet();
+    if (choice === undefined) return;
+    const video = choice === 'video';
+    void Permissions.call(() => void this.deps.startCall(video, target), video).then((granted) => {
+      if (!granted) Logger.print('Android call permission denied, cancel calling start');
     });
   }
 
