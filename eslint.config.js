@@ -67,6 +67,7 @@ const noticePortPages = [
   'edit_my_info',
   'forget_password',
   'global_search',
+  'group',
   'language_setup',
   'login',
   'register',

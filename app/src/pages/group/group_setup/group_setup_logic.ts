@@ -19,7 +19,6 @@ import {
 } from 'velmor_sdk/models/index';
 import { Controller, GetTags, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
@@ -64,12 +63,9 @@ const defaultPorts: GroupSetupPorts = {
     await showAnnouncementViewer(text);
   },
   pickAvatar: async () => {
-    const { Photos, isSupportedImageType } = await import('velmor_common/widgets/photo_sheet');
-    const path = await Photos.services.pickImage(isSupportedImageType, () => {
-      void Notice.toast(StrRes.supportsTypeHint);
-    });
+    const path = await Notice.pickAlbumPicture();
     if (!path) return null;
-    const result = await IMViews.uCropPic(path);
+    const result = await Notice.cropPhoto(path);
     return result.url && result.path ? { path: result.path, url: result.url } : null;
   },
   copy: (text) => void copyText(text),
