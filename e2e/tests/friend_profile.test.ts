@@ -1,7 +1,7 @@
-// A friend's profile and what A does with it: the personal info, the call sheet, a remark that renames the friend
-// everywhere, the blacklist and the blacklist page, deleting the friend; a protected friend who
-// cannot be blocked or deleted; a friend code read by the camera; a privileged account that adds a
-// friend directly.
+// A friend's profile and what A does with it: the personal info, the call sheet, a remark that
+// renames the friend everywhere, the blacklist and the blacklist page, deleting the friend; a
+// protected friend who cannot be blocked or deleted; a friend code read by the camera; a
+// privileged account that adds a friend directly.
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
