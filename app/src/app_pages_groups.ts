@@ -48,12 +48,15 @@ import { SelectContactsFromGroupPage } from './pages/select_contacts/from_group/
 import { SelectContactsFromSearchBinding } from './pages/select_contacts/from_search/select_contacts_from_search_binding';
 import { SelectContactsFromSearchLogic } from './pages/select_contacts/from_search/select_contacts_from_search_logic';
 import { SelectContactsFromSearchPage } from './pages/select_contacts/from_search/select_contacts_from_search_page';
-import { SelectContactsFromSearchFriendsBinding } from './pages/select_contacts/from_search_friends/select_contacts_from_search_friends_binding';
-import { SelectContactsFromSearchFriendsLogic } from './pages/select_contacts/from_search_friends/select_contacts_from_search_friends_logic';
-import { SelectContactsFromSearchFriendsPage } from './pages/select_contacts/from_search_friends/select_contacts_from_search_friends_page';
-import { SelectContactsFromSearchGroupBinding } from './pages/select_contacts/from_search_group/select_contacts_from_search_group_binding';
-import { SelectContactsFromSearchGroupLogic } from './pages/select_contacts/from_search_group/select_contacts_from_search_group_logic';
-import { SelectContactsFromSearchGroupPage } from './pages/select_contacts/from_search_group/select_contacts_from_search_group_page';
+import {
+  SelectContactsFromSearchFriendsBinding,
+  SelectContactsFromSearchGroupBinding,
+} from './pages/select_contacts/picker_search/picker_search_binding';
+import {
+  SelectContactsFromSearchFriendsLogic,
+  SelectContactsFromSearchGroupLogic,
+} from './pages/select_contacts/picker_search/picker_search_logic';
+import { PickerSearchPage } from './pages/select_contacts/picker_search/picker_search_page';
 import { SelectContactsBinding } from './pages/select_contacts/select_contacts_binding';
 import { SelectContactsLogic } from './pages/select_contacts/select_contacts_logic';
 import { SelectContactsPage } from './pages/select_contacts/select_contacts_page';
@@ -113,12 +116,12 @@ export const groupRouteParts = {
     SelectContactsFromSearchBinding,
   ),
   selectContactsFromSearchFriends: parts(
-    SelectContactsFromSearchFriendsPage,
+    PickerSearchPage,
     SelectContactsFromSearchFriendsLogic,
     SelectContactsFromSearchFriendsBinding,
   ),
   selectContactsFromSearchGroup: parts(
-    SelectContactsFromSearchGroupPage,
+    PickerSearchPage,
     SelectContactsFromSearchGroupLogic,
     SelectContactsFromSearchGroupBinding,
   ),

@@ -157,4 +157,38 @@ describe('tap-to-search boxes', () => {
     await a.back();
     await a.onRoute('/select_contacts');
   });
+
+  it("the picker's friend and group sources open their own searches over what they list", async () => {
+    await a.onRoute('/select_contacts');
+    await a.top.getByRole('button', { name: '我的好友' }).click();
+    await a.onRoute('/select_contacts_from_friends');
+    await a.top.getByTestId('search-box').click();
+    await a.onRoute('/select_contacts_from_search_friends');
+    const friends = a.top.getByRole('searchbox');
+    await friends.fill('car');
+    await friends.press('Enter');
+    await expect.poll(() => a.top.getByTestId('pick-row').count()).toBe(1);
+    const carol = a.top.getByRole('button', { name: 'Carol' });
+    expect(await carol.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await carol.click();
+    await expect.poll(() => carol.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await a.back();
+    await a.onRoute('/select_contacts_from_friends');
+    await a.back();
+    await a.onRoute('/select_contacts');
+
+    await a.top.getByRole('button', { name: '我的群组' }).click();
+    await a.onRoute('/select_contacts_from_group');
+    await a.top.getByTestId('search-box').click();
+    await a.onRoute('/select_contacts_from_search_group');
+    const groups = a.top.getByRole('searchbox');
+    await groups.fill('club');
+    await groups.press('Enter');
+    await a.top.getByText('未搜索到相关结果').waitFor();
+    expect(await a.top.getByTestId('pick-row').count()).toBe(0);
+    await a.back();
+    await a.onRoute('/select_contacts_from_group');
+    await a.back();
+    await a.onRoute('/select_contacts');
+  });
 });

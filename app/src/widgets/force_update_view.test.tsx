@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Config } from 'velmor_common/config';
-import { OfficialClientVersionDecision as Decision } from 'velmor_common/models/client_version';
+import {
+  OfficialClientVersionDecision as Decision,
+  UpdateMessageKind,
+} from 'velmor_common/models/client_version';
 import { setLocale } from 'velmor_common/res/locale';
 import { ForceUpdateView } from './force_update_view';
 
@@ -59,4 +62,19 @@ it("speaks the reader's language", () => {
   render(<ForceUpdateView decision={Decision.serverDenied} onNow={() => {}} />);
   expect(screen.getByText(/no longer supported/)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Update Now' })).toBeTruthy();
+});
+
+it.each([
+  [UpdateMessageKind.forced, /^This version is no longer supported/],
+  [UpdateMessageKind.optional, /^A new version is available/],
+  [UpdateMessageKind.none, /^维护通知：今晚升级$/],
+])('shows a %s message by its kind, not by its wording', (kind, text) => {
+  setLocale('en_US');
+  const decision = new Decision({
+    ...Decision.serverDenied,
+    message: '维护通知：今晚升级',
+    messageKind: kind,
+  });
+  render(<ForceUpdateView decision={decision} onNow={() => {}} />);
+  expect(screen.getByRole('dialog', { name: text })).toBeTruthy();
 });

@@ -1,12 +1,20 @@
-// The text of an update decision, in the reader's language when the service's message is known.
-import type { OfficialClientVersionDecision } from 'velmor_common/models/client_version';
+// The text of an update decision, in the reader's language when it is one of the client's own.
+import {
+  UpdateMessageKind,
+  type OfficialClientVersionDecision,
+} from 'velmor_common/models/client_version';
 import { StrRes } from 'velmor_common/res/strres';
 
-const knownMessages: Readonly<Record<string, () => string>> = {
-  '当前版本过低，请前往塔尔文官网下载最新版本。': () => StrRes.upgradeForcedMessage,
-  '发现新版本，可前往官网下载更新。': () => StrRes.upgradeOptionalMessage,
-};
-
 export function updateMessageText(decision: OfficialClientVersionDecision): string {
-  return knownMessages[decision.message]?.() ?? decision.message;
+  const kind = decision.messageKind;
+  switch (kind) {
+    case UpdateMessageKind.forced:
+      return StrRes.upgradeForcedMessage;
+    case UpdateMessageKind.optional:
+      return StrRes.upgradeOptionalMessage;
+    case UpdateMessageKind.none:
+      return decision.message;
+    default:
+      throw new Error(`Unknown update message kind: ${String(kind satisfies never)}`);
+  }
 }

@@ -4,6 +4,7 @@
 // every failure is a SecurityApiException and whose operation IDs are UUIDs.
 import axios, { type AxiosInstance } from 'axios';
 import { Subject } from 'rxjs';
+import { ConnectFailureKind, connectFailureKind } from 'velmor_sdk/listener/on_connect_listener';
 import { FriendInfo } from 'velmor_sdk/models/user_info';
 import { Velmor } from 'velmor_sdk/velmor/velmor';
 import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
@@ -620,9 +621,9 @@ export class Apis {
     });
   }
 
+  /** A connect failure of the engine that means this client is too old. */
   static isClientVersionGateFailure(code: number, message: string | null | undefined): boolean {
-    if (code === FORCE_UPDATE) return true;
-    return code === 426 && message != null && message.includes(String(FORCE_UPDATE));
+    return connectFailureKind(code, message) === ConnectFailureKind.clientTooOld;
   }
 
   /** An engine that refuses an outdated client raises the same flow as the business server. */

@@ -2,6 +2,7 @@
 // a match, and the matches as a sorted, read-only list of typed records the page can watch.
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { StateError } from 'velmor_common/models/state_error';
+import { StrRes } from 'velmor_common/res/strres';
 import { Locator } from 'velmor_common/routing/index';
 import { AddressBookController, type MatchMap } from '../controller/address_book_controller';
 import { AddressBookPermission } from 'velmor_common/bridge/address_book';
@@ -104,7 +105,7 @@ export class ContactDiscoveryService {
   async syncGrantedContacts(): Promise<readonly ContactDiscoveryMatch[]> {
     await this.controller.sync();
     if (!this.controller.syncing && !this.controller.lastSyncSucceeded) {
-      throw new StateError('通讯录好友匹配失败，请稍后重试');
+      throw new StateError(StrRes.addressBookErrorMatch);
     }
     this._rebuild();
     return this.matches;

@@ -17,6 +17,7 @@ import {
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
 import { IMUtils } from 'velmor_common/utils/im_utils';
+import { recordTitle } from 'velmor_common/utils/record_title';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { LoadingView } from 'velmor_common/widgets/loading_view';
 import type { CacheController } from 'velmor_common/controller/cache_controller';
@@ -349,7 +350,7 @@ export class ChatActionsLogic {
   _openMergedMessages(m: Message): void {
     const elem = m.mergeElem;
     void showMergedRecords({
-      title: elem?.title || StrRes.chatRecord,
+      title: recordTitle(elem?.title),
       lines: (elem?.multiMessage ?? []).map((x) => ({
         sender: mergedSenderName(x),
         content: this._mergedMessageContent(x),

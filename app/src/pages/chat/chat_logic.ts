@@ -131,7 +131,7 @@ export {
 
 export const SCREENSHOT_NOTICE_INTERVAL_MS = 2000;
 /** Nickname of a screenshot notice when the user has none. */
-const ANONYMOUS_ACTOR = '用户';
+const ANONYMOUS_ACTOR = StrRes.wireScreenshotActor;
 /** The page this controller belongs to, as far as the controller needs it. */
 export interface ChatPageHost {
   /** Whether the chat is the page in front (pages opened from it, such as viewers, count). */

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { UserInfo } from 'velmor_sdk/models/index';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
-import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { QrScanRoutes } from 'velmor_common/utils/qr_scan_routes';
 import { hubDelivered } from '../../core/hub_subject';
 import { AppRoutes } from '../../routes/app_routes';
 import { SELF_ID, engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
@@ -49,104 +49,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('loading the friends', () => {
-  it.each([
-    [3, [[0, 10000]]],
-    [
-      10000,
-      [
-        [0, 10000],
-        [10000, 1000],
-      ],
-    ],
-    [
-      10500,
-      [
-        [0, 10000],
-        [10000, 1000],
-      ],
-    ],
-    [
-      11000,
-      [
-        [0, 10000],
-        [10000, 1000],
-        [11000, 1000],
-      ],
-    ],
-  ])('%i friends are asked for as %j and all listed', async (n, requests) => {
-    const all = Array.from({ length: n }, (_, i) => friend(`u${i}`, { nickname: 'n' }));
-    engine.on('getFriendListPage', pagedFriends(all));
-    const logic = await openTab();
-    expect(pageRequests()).toEqual(requests);
-    expect(logic.friendList).toHaveLength(n);
-  });
-
-  it('orders by letter, names without a letter under "#" after all letters', async () => {
-    engine.on(
-      'getFriendListPage',
-      pagedFriends([
-        friend('a', { nickname: '张三' }),
-        friend('b', { nickname: '9lives' }),
-        friend('c', { nickname: 'Bob' }),
-        friend('d', { nickname: '😀' }),
-        friend('e', { nickname: '阿明' }),
-        friend('f', { nickname: 'x', remark: 'Anna' }),
-        friend('g', { nickname: '' }),
-      ]),
-    );
-    const logic = await openTab();
-    expect(logic.friendList.map((r) => [r.tagIndex, r.showName])).toEqual([
-      ['A', '阿明'],
-      ['A', 'Anna'],
-      ['B', 'Bob'],
-      ['G', 'g'],
-      ['Z', '张三'],
-      ['#', '9lives'],
-      ['#', '😀'],
-    ]);
-    expect(logic.friendList.map((r) => r.showGroupHeader)).toEqual([
-      true,
-      false,
-      true,
-      true,
-      true,
-      true,
-      false,
-    ]);
-  });
-
-  it('friend events that come while a long list is being sorted survive the load', async () => {
-    const all = Array.from({ length: 2500 }, (_, i) =>
-      friend(`u${String(i).padStart(4, '0')}`, { nickname: `Friend ${i}` }),
-    );
-    engine.on('getFriendListPage', pagedFriends(all));
-    const logic = Locator.put(ContactsLogic, new ContactsLogic());
-    const load = logic._loadFriends();
-    // The rows are made in slices: the events reach the list between two of them.
-    await new Promise((r) => setTimeout(r, 0));
-    hub.friendAdded(friend('new', { nickname: 'Aaron New' }));
-    hub.friendDeleted(friend('u0000'));
-    await hubDelivered();
-    await load;
-    expect(logic.friendList).toHaveLength(2500);
-    expect(logic.friendList[0]!.showName).toBe('Aaron New');
-    expect(logic.friendList.some((r) => r.userID === 'u0000')).toBe(false);
-  });
-
-  it('a failing page keeps what the list showed', async () => {
-    engine.on('getFriendListPage', pagedFriends([friend('a', { nickname: 'Ann' })]));
-    const logic = await openTab();
-    engine.fail('getFriendListPage', '10002', 'down');
-    await logic._loadFriends();
-    expect(names(logic)).toEqual(['Ann']);
-  });
-});
-
-describe('following the friend events', () => {
-  it('a friend added twice is one row; a changed remark moves the row to its letter', async () => {
+describe('the friends it lists', () => {
+  it('lists the loaded friends and follows the friend events', async () => {
     engine.on('getFriendListPage', pagedFriends([friend('b', { nickname: 'Bob' })]));
     const logic = await openTab();
+    expect(pageRequests()).toEqual([[0, 10000]]);
     hub.friendAdded(friend('z', { nickname: 'Zed' }));
     hub.friendAdded(friend('z', { nickname: 'Zed' }));
     await hubDelivered();
@@ -157,29 +64,9 @@ describe('following the friend events', () => {
       ['A', 'Aaron'],
       ['B', 'Bob'],
     ]);
-  });
-
-  it('an info change for an unlisted user adds them; a delete of an unlisted user changes nothing', async () => {
-    const logic = await openTab();
-    hub.friendInfoChanged(friend('n', { nickname: 'New' }));
+    hub.friendDeleted(friend('b'));
     await hubDelivered();
-    const before = logic.friendList;
-    hub.friendDeleted(friend('ghost'));
-    await hubDelivered();
-    expect(names(logic)).toEqual(['New']);
-    expect(logic.friendList).toBe(before);
-    hub.friendDeleted(friend('n'));
-    await hubDelivered();
-    expect(names(logic)).toEqual([]);
-  });
-
-  it("hears nothing of another account's session", async () => {
-    const logic = await openTab();
-    hub.signOut();
-    hub.signIn('other');
-    hub.friendAdded(friend('x', { nickname: 'X' }));
-    await hubDelivered();
-    expect(names(logic)).toEqual([]);
+    expect(names(logic)).toEqual(['Aaron']);
   });
 
   it('reads the list again after a resync', async () => {

@@ -1,26 +1,15 @@
 // The contacts tab's controller: the friends in A–Z order, kept current from the engine's friend
 // events, the application counts of the main screen, the entries' actions, and the QR scanner's
 // friend and group codes, which it turns into profile panels while it lives.
-import { action, makeObservable, observableRef } from 'mobx';
-import type { FriendInfo } from 'velmor_sdk/models/index';
 import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { Logger, errorName } from 'velmor_common/utils/logger';
-import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
+import { QrScanRoutes } from 'velmor_common/utils/qr_scan_routes';
 import { ViewUserProfileBridge } from 'velmor_common/utils/view_user_profile_bridge';
 import { IMController } from '../../core/controller/im_controller';
+import { FriendRoster } from '../../core/services/friend_roster';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';
 import { JoinGroupMethod } from '../../routes/route_args';
-import {
-  ChangesDuringLoad,
-  azRows,
-  friendRow,
-  loadAllFriends,
-  upsertRow,
-  withoutUser,
-  type RowChange,
-} from '../../utils/friend_rows';
 import { HomeLogic } from '../home/home_logic';
 
 /** Opens a page that may not be built in this version; nothing happens when it is not. */
@@ -35,18 +24,10 @@ export class ContactsLogic extends Controller {
   readonly imController = Locator.find(IMController);
   readonly homeLogic = Locator.find(HomeLogic);
 
-  friendList: readonly ISUserInfo[] = [];
+  private readonly _friends = new FriendRoster(this, { label: 'contacts friend' });
 
-  /** Bumped by every load, so an older load finishing late does not replace a newer one. */
-  private _loadGeneration = 0;
-  private readonly _changesDuringLoad = new ChangesDuringLoad();
-
-  constructor() {
-    super();
-    makeObservable<ContactsLogic, 'setFriends'>(this, {
-      friendList: observableRef,
-      setFriends: action,
-    });
+  get friendList(): readonly ISUserInfo[] {
+    return this._friends.rows;
   }
 
   override onInit(): void {
@@ -69,13 +50,7 @@ export class ContactsLogic extends Controller {
       ContactsLogic.current = null;
       QrScanRoutes.install(null);
     });
-    const hub = this.imController;
-    const user = hub.sessionUserID;
-    this.own(hub.friendDeletedSubject.forUser(user).subscribe((f) => this._removeFriend(f)));
-    this.own(hub.friendAddedSubject.forUser(user).subscribe((f) => this._upsertFriend(f)));
-    this.own(hub.friendInfoChangedSubject.forUser(user).subscribe((f) => this._upsertFriend(f)));
-    // Back after a lost connection: friends added or dropped meanwhile may never be reported.
-    this.own(hub.sessionResyncedSubject.forUser(user).subscribe(() => void this._loadFriends()));
+    this._friends.follow(this.imController);
   }
 
   override onReady(): void {
@@ -83,41 +58,8 @@ export class ContactsLogic extends Controller {
     void this._loadFriends();
   }
 
-  private setFriends(list: readonly ISUserInfo[]): void {
-    this.friendList = list;
-  }
-
-  private change(change: RowChange): void {
-    this.setFriends(change(this.friendList));
-    this._changesDuringLoad.record(change);
-  }
-
-  /** The whole list from the engine; a failing page ends the load and keeps what was shown. */
-  async _loadFriends(): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const changes = this._changesDuringLoad.start();
-    let rows: ISUserInfo[];
-    try {
-      rows = await azRows(await loadAllFriends());
-    } catch (e) {
-      this._changesDuringLoad.abandon(changes);
-      Logger.print(`contacts friend load failed: ${errorName(e)}`);
-      return;
-    }
-    if (this.isClosed || generation !== this._loadGeneration) return;
-    this.setFriends(this._changesDuringLoad.finish(changes, rows));
-  }
-
-  _upsertFriend(info: FriendInfo): void {
-    if (this.isClosed || !info.userID) return;
-    const row = friendRow(info);
-    this.change((list) => upsertRow(list, row));
-  }
-
-  _removeFriend(info: FriendInfo): void {
-    if (this.isClosed) return;
-    const userID = info.userID;
-    this.change((list) => withoutUser(list, userID));
+  _loadFriends(): Promise<void> {
+    return this._friends.load();
   }
 
   get friendApplicationCount(): number {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { UserInfo, type ConversationInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import type { IMCallback } from '../../core/im_callback';
 import { IMSdkStatus } from '../../core/im_sdk_status';
 import { hubDelivered } from '../../core/hub_subject';
@@ -287,7 +287,7 @@ describe('reinstall sync', () => {
 
 describe('row actions', () => {
   it('hide and delete drop the row only after the engine agreed', async () => {
-    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    const toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
     const a = conv('a', { latestMsgSendTime: 2 });
     const b = conv('b', { latestMsgSendTime: 1 });
     const logic = makeLogic([a, b]);

@@ -16,8 +16,8 @@ import { SessionType, type ConversationInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { CustomPopupMenuController } from 'velmor_common/widgets/custom_pop_up_menu';
+import { Notice } from 'velmor_common/utils/notice';
+import { CustomPopupMenuController } from 'velmor_common/controller/popup_menu_controller';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusEvent } from '../../core/im_sdk_status';
@@ -278,7 +278,7 @@ export class ConversationLogic extends Controller {
     }
     if (this.isClosed) return;
     this.removeConversation(info.conversationID);
-    void IMViews.showToast(StrRes.hiddenConversationToast);
+    void Notice.toast(StrRes.hiddenConversationToast);
   }
 
   async deleteConversation(info: ConversationInfo): Promise<void> {

@@ -3,6 +3,7 @@ import { FriendApplicationInfo, GroupApplicationInfo } from 'velmor_sdk/models/i
 import { Apis } from 'velmor_common/apis';
 import { Locator, Nav, type PageStackPort } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
+import { Notice } from 'velmor_common/utils/notice';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { AppController } from '../../core/controller/app_controller';
 import { AddressBookController } from '../../core/controller/session_services';
@@ -242,9 +243,13 @@ describe('app lock after an automatic login', () => {
     expect(home.lockPrompt).toEqual({ biometric: true });
     const titles: string[] = [];
     home.lockErrorSubject.subscribe((t) => titles.push(t));
+    const loading = vi.spyOn(Notice, 'withLoading');
     for (let i = 0; i < 2; i++) expect(await home.submitLockCode('0000')).toBe(false);
     expect(home.lockPrompt).not.toBeNull();
+    expect(loading).not.toHaveBeenCalled();
     await home.submitLockCode('0000');
+    // The sign-out runs under the loading overlay.
+    expect(loading).toHaveBeenCalledTimes(1);
     expect(titles).toEqual(['1', '2', '3']);
     expect(home.lockPrompt).toBeNull();
     expect(hub.calls).toEqual(['logout']);

@@ -9,7 +9,7 @@ import { Apis } from 'velmor_common/apis';
 import { CacheController } from 'velmor_common/controller/cache_controller';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { AddressBookController, PushController } from '../../core/controller/session_services';
@@ -300,7 +300,7 @@ export class HomeLogic extends Controller {
   /** Too many wrong codes: sign out and forget the lock, so the next login starts clean. */
   private async _lockedOut(): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         await this.imController.logout();
         await DataSp.removeLoginCertificate();
         await DataSp.clearLockScreenPassword();

@@ -10,19 +10,24 @@ import { CustomIdStatus } from 'velmor_common/models/custom_id';
 import { SecurityApiException } from 'velmor_common/models/privileged_relation';
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { Notice } from 'velmor_common/utils/notice';
+import { StrRes } from 'velmor_common/res/strres';
 import { TextClipboard } from '../../utils/copy_text';
+import { recordNotices, type RecordingNotices } from '../../test_support/recording_notices';
 import { MineLogic } from './mine_logic';
 
 let hub: FakeHub;
 let startLogin: ReturnType<typeof vi.spyOn>;
+let notices: RecordingNotices;
 
 beforeEach(async () => {
   hub = await setUpHub();
+  notices = recordNotices();
   startLogin = vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {});
   await DataSp.putLoginCertificate(new LoginCertificate('me', 'im-token', 'chat-token'));
 });
 
 afterEach(() => {
+  Notice.install(null);
   Locator.reset();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -36,7 +41,7 @@ describe('engine kick-off', () => {
     Locator.put(MineLogic, new MineLogic());
     hub.kickoffSubject.next(type);
     await vi.waitFor(() => expect(startLogin).toHaveBeenCalledTimes(1));
-    expect(document.body.textContent).toContain(text);
+    expect(notices.snackBars).toEqual([expect.stringContaining(text)]);
     expect(hub.calls).toEqual([`forceLogout KickoffType.${type}`]);
     expect(DataSp.getLoginCertificate()).toBeNull();
   });
@@ -73,7 +78,6 @@ describe('the card', () => {
   ])('%s, and copying copies it', async (_name, status, shown) => {
     vi.spyOn(Apis, 'getCustomIdStatus').mockImplementation(status);
     const write = vi.spyOn(TextClipboard, 'write').mockResolvedValue();
-    const toast = vi.spyOn(Notice, 'toast').mockResolvedValue();
     hub.hasUserInfo = true;
     Object.defineProperty(hub, 'userInfo', { value: new UserFullInfo({ userID: 'me' }) });
     const logic = Locator.put(MineLogic, new MineLogic());
@@ -81,7 +85,7 @@ describe('the card', () => {
     expect(logic.displayedID).toBe(shown);
     await logic.copyID();
     expect(write).toHaveBeenCalledWith(shown);
-    expect(toast).toHaveBeenCalledWith('复制成功');
+    expect(notices.toasts).toEqual(['复制成功']);
   });
 
   it('loads the custom ID again after the profile page closed', async () => {
@@ -94,5 +98,50 @@ describe('the card', () => {
     vi.spyOn(AppNavigator, 'startMyInfo').mockResolvedValue();
     await logic.viewMyInfo();
     expect(logic.customId).toBe('new222');
+  });
+});
+
+describe('logging out', () => {
+  it('asks first; a refusal changes nothing', async () => {
+    const logic = Locator.put(MineLogic, new MineLogic());
+    await logic.logout();
+    expect(notices.confirmations).toEqual([{ title: StrRes.logoutHint }]);
+    expect(notices.loadingRuns).toBe(0);
+    expect(hub.calls).toEqual([]);
+    expect(startLogin).not.toHaveBeenCalled();
+  });
+
+  it('logs out under the loading overlay, forgets the session and opens the login page', async () => {
+    notices.confirmAnswer = true;
+    const logic = Locator.put(MineLogic, new MineLogic());
+    await logic.logout();
+    expect(notices.loadingRuns).toBe(1);
+    expect(hub.calls).toEqual(['logout']);
+    expect(DataSp.getLoginCertificate()).toBeNull();
+    expect(startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing logout shows why and stays on the page, the session kept', async () => {
+    notices.confirmAnswer = true;
+    vi.spyOn(hub, 'logout').mockRejectedValue(new Error('engine gone'));
+    const logic = Locator.put(MineLogic, new MineLogic());
+    await logic.logout();
+    expect(notices.errorToasts).toEqual(['engine gone']);
+    expect(DataSp.getLoginCertificate()).not.toBeNull();
+    expect(startLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('a kick-off under the loading overlay', () => {
+  it('takes the overlay down before it warns', async () => {
+    let release!: () => void;
+    const task = notices.withLoading(() => new Promise<void>((r) => (release = r)));
+    expect(notices.isLoadingShowing()).toBe(true);
+    Locator.put(MineLogic, new MineLogic());
+    hub.kickoffSubject.next(KickoffType.kickedOffline);
+    await vi.waitFor(() => expect(startLogin).toHaveBeenCalledTimes(1));
+    expect(notices.isLoadingShowing()).toBe(false);
+    release();
+    await task;
   });
 });

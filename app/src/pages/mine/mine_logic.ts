@@ -7,11 +7,7 @@ import { Locator, Controller } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { ProgressView } from 'velmor_common/widgets/progress_view';
-import { showCustomDialog } from 'velmor_common/widgets/dialog';
-import { showSnackBar } from 'velmor_common/widgets/snack_bar/snack_bar';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { KickoffType, kickoffText } from '../../core/im_sdk_status';
 import { PushController } from '../../core/controller/session_services';
@@ -101,9 +97,9 @@ export class MineLogic extends Controller {
   async kickedOffline(tips: string, type: KickoffType = KickoffType.kickedOffline): Promise<void> {
     if (this._ending) return;
     this._ending = true;
-    if (LoadingView.singleton.showing) LoadingView.singleton.dismiss();
-    if (ProgressView.singleton.showing) ProgressView.singleton.dismiss();
-    showSnackBar(`${StrRes.accountWarn} ${tips}`);
+    if (Notice.isLoadingShowing()) Notice.dismissLoading();
+    Notice.dismissProgress();
+    Notice.snackBar(`${StrRes.accountWarn} ${tips}`);
     await this.imController.forceLogout(kickoffText(type));
     this._pushLogout();
     AppNavigator.startLogin();
@@ -111,10 +107,10 @@ export class MineLogic extends Controller {
 
   /** Confirmed logout; a failing step leaves the page as it is and shows why. */
   async logout(): Promise<void> {
-    const confirmed = await showCustomDialog({ title: StrRes.logoutHint });
-    if (confirmed !== true || this.isClosed) return;
+    const confirmed = await Notice.confirm({ title: StrRes.logoutHint });
+    if (!confirmed || this.isClosed) return;
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         await this.imController.logout();
         await DataSp.removeLoginCertificate();
         this._pushLogout();
@@ -122,7 +118,7 @@ export class MineLogic extends Controller {
       });
     } catch (e) {
       Logger.print(`logout failed: ${String(e)}`);
-      void IMViews.showErrorToast(e instanceof Error ? e.message : String(e));
+      void Notice.errorToast(e instanceof Error ? e.message : String(e));
       return;
     }
     AppNavigator.startLogin();

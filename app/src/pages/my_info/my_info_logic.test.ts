@@ -135,3 +135,36 @@ describe('changes', () => {
     expect(f.hub.userInfo.allowBeep).toBeUndefined();
   });
 });
+
+describe('what the page asks the user', () => {
+  it.each([
+    ['the second row', 1, [['me', { gender: 2 }]], 2],
+    ['a cancel', undefined, [], 1],
+  ])('the gender sheet offers man and woman; %s sends %j', async (_name, answer, calls, gender) => {
+    f.notices.sheetAnswer = answer;
+    const logic = open(() => new MyInfoLogic());
+    await logic.selectGender();
+    expect(f.notices.sheets).toEqual([{ items: [{ label: '男' }, { label: '女' }] }]);
+    await vi.waitFor(() => expect(update.mock.calls).toEqual(calls));
+    expect(f.hub.userInfo.gender).toBe(gender);
+  });
+
+  it('a picture from the photo sheet becomes the avatar; a closed sheet changes nothing', async () => {
+    const photo = vi.spyOn(f.notices, 'photoSheet');
+    const logic = open(() => new MyInfoLogic());
+    await logic.openPhotoSheet();
+    expect(photo).toHaveBeenCalledWith(expect.any(Function), 15);
+    expect(update).not.toHaveBeenCalled();
+    f.notices.photo = { path: '/tmp/a.jpg', url: 'https://x/a.jpg' };
+    await logic.openPhotoSheet();
+    await vi.waitFor(() => expect(f.hub.userInfo.faceURL).toBe('https://x/a.jpg'));
+    expect(update.mock.calls).toEqual([['me', { faceURL: 'https://x/a.jpg' }]]);
+  });
+
+  it('reads the full profile under the loading overlay', async () => {
+    vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(new UserFullInfo({ userID: 'me' }));
+    const logic = open(() => new MyInfoLogic());
+    await logic._queryMyFullIno();
+    expect(f.notices.loadingRuns).toBe(1);
+  });
+});

@@ -8,9 +8,7 @@ import { CustomIdStatus } from 'velmor_common/models/custom_id';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { showBottomSheet } from 'velmor_common/widgets/bottom_sheet';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Gender, birthdayLabel, genderLabel } from '../../utils/profile_labels';
@@ -53,7 +51,7 @@ export class MyInfoLogic extends Controller {
   async _queryMyFullIno(): Promise<void> {
     let full;
     try {
-      full = await LoadingView.singleton.wrap(() => Apis.queryMyFullInfo());
+      full = await Notice.withLoading(() => Apis.queryMyFullInfo());
     } catch (e) {
       // The HTTP layer has said what failed; the page shows what the hub already holds.
       Logger.print(`own profile query failed: ${errorName(e)}`);
@@ -106,7 +104,7 @@ export class MyInfoLogic extends Controller {
   }
 
   openPhotoSheet(): Promise<void> {
-    return IMViews.openPhotoSheet((_path, url) => {
+    return Notice.photoSheet((_path, url) => {
       if (!url || this.isClosed) return;
       void updateMyProfile(this.imController, { faceURL: url }, (u) => {
         u.faceURL = url;
@@ -124,11 +122,11 @@ export class MyInfoLogic extends Controller {
     if (result instanceof CustomIdStatus && !this.isClosed) this._setStatus(result);
   }
 
-  selectGender(): Promise<void> {
-    return showBottomSheet([
-      { label: StrRes.man, onTap: () => void this._updateGender(Gender.man) },
-      { label: StrRes.woman, onTap: () => void this._updateGender(Gender.woman) },
-    ]);
+  async selectGender(): Promise<void> {
+    const genders = [Gender.man, Gender.woman] as const;
+    const chosen = await Notice.sheet({ items: [{ label: StrRes.man }, { label: StrRes.woman }] });
+    const gender = chosen === undefined ? undefined : genders[chosen];
+    if (gender !== undefined) void this._updateGender(gender);
   }
 
   async _updateGender(gender: Gender): Promise<void> {

@@ -7,6 +7,9 @@ import { SELF_ID, conv, engine, setUpHub } from '../../test_support/conversation
 import { dropRouteStack, json, routeStack } from '../../test_support/friend_fixtures';
 import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction, type SelectContactsResult } from '../../utils/select_contacts';
+import { recordNotices } from '../../test_support/recording_notices';
+import { Notice } from 'velmor_common/utils/notice';
+import { StrRes } from 'velmor_common/res/strres';
 import { SelectContactsLogic, type SelectContactsPorts } from './select_contacts_logic';
 
 let closed: SelectContactsResult[];
@@ -16,14 +19,18 @@ let forwardAsked: unknown[][];
 function open(
   args: Parameters<typeof AppNavigator.startSelectContacts>[0],
   conversations: ConversationInfo[] = [],
+  asks: 'scripted' | 'through the notice port' = 'scripted',
 ): SelectContactsLogic {
   void AppNavigator.startSelectContacts(args);
-  const ports: Partial<SelectContactsPorts> = {
+  const scripted: Partial<SelectContactsPorts> = {
     confirmCarte: async () => answers.carte,
     confirmForward: async (_summary, targets) => {
       forwardAsked.push([...targets]);
       return answers.forward;
     },
+  };
+  const ports: Partial<SelectContactsPorts> = {
+    ...(asks === 'scripted' ? scripted : {}),
     closeTop: (r) => void closed.push(r),
     conversations: () => conversations,
   };
@@ -49,6 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  Notice.install(null);
   Locator.reset();
   dropRouteStack();
   Nav.install(null);
@@ -119,6 +127,48 @@ describe('confirming', () => {
     for (let i = 0; i < 1000; i++) await logic.toggleChecked(new FriendInfo({ userID: `u${i}` }));
     await logic.confirmSelectedList();
     expect((closed[0] as Map<string, unknown>).size).toBe(1000);
+  });
+});
+
+describe('the questions, through the notice port', () => {
+  it('card: the send-card confirmation; only a yes hands the user back', async () => {
+    const notices = recordNotices();
+    const logic = open({ action: SelAction.carte }, [], 'through the notice port');
+    await logic.toggleChecked(bob);
+    expect(notices.confirmations).toEqual([{ title: StrRes.sendCarteConfirmHint }]);
+    expect(closed).toEqual([]);
+    notices.confirmAnswer = true;
+    await logic.toggleChecked(bob);
+    expect((closed[0] as UserInfo).userID).toBe('b');
+  });
+
+  it('forward: the forward confirmation with the summary and the targets in checked order', async () => {
+    const notices = recordNotices();
+    const logic = open({ action: SelAction.forward, ex: '[图片]' }, [], 'through the notice port');
+    await logic.toggleChecked(cat);
+    await logic.toggleChecked(club);
+    await logic.confirmSelectedList();
+    expect(notices.forwards).toEqual([{ summary: '[图片]', targets: [cat, club] }]);
+    expect(closed).toEqual([]);
+    notices.forwardAnswer = true;
+    await logic.confirmSelectedList();
+    expect(closed).toEqual([{ checkedList: [cat, club], customEx: null }]);
+  });
+
+  it('the sheet of checked entries lists them and unchecks through the picker', async () => {
+    const notices = recordNotices();
+    const logic = open({ action: SelAction.forward }, [], 'through the notice port');
+    await logic.toggleChecked(cat);
+    await logic.toggleChecked(club);
+    await logic.viewSelectedContactsList();
+    const sheet = notices.checkedLists[0]!;
+    expect(sheet.entries().map((e) => [e.key, e.name, e.isGroup])).toEqual([
+      ['c', 'Cat', false],
+      ['g1', 'Club', true],
+    ]);
+    sheet.remove('c');
+    expect(logic.isChecked(cat)).toBe(false);
+    expect(sheet.entries().map((e) => e.key)).toEqual(['g1']);
   });
 });
 

@@ -37,14 +37,8 @@ export interface SelectContactsPorts {
 }
 
 const defaultPorts: SelectContactsPorts = {
-  confirmCarte: async () => {
-    const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title: StrRes.sendCarteConfirmHint })) === true;
-  },
-  confirmForward: async (summary, targets) => {
-    const { showForwardHintDialog } = await import('velmor_common/widgets/forward_hint_dialog');
-    return (await showForwardHintDialog({ summary, targets })) === true;
-  },
+  confirmCarte: () => Notice.confirm({ title: StrRes.sendCarteConfirmHint }),
+  confirmForward: (summary, targets) => Notice.confirmForward({ summary, targets }),
   openSelectedSheet: async (logic) => {
     await Notice.checkedList({
       entries: () =>

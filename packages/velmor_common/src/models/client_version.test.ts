@@ -4,8 +4,10 @@ import {
   ClientVersionIdentity,
   OfficialClientVersionDecision as Decision,
   ReleaseState,
+  UpdateMessageKind,
   isValidPublicationTime,
 } from './client_version';
+import { setLocale } from '../res/locale';
 
 const ROOT = 'https://dl.talvern.test/';
 const FORCE_MESSAGE = '当前版本过低，请更新后继续使用';
@@ -264,6 +266,30 @@ describe('OfficialClientVersionDecision.fromJson', () => {
     expect(Decision.serverDenied.canDismiss).toBe(false);
     expect(Decision.serverDenied.updateTarget).toBe(ROOT);
   });
+
+  it.each(['zh_CN', 'en_US'])(
+    'under %s takes the same answers and names what their message says',
+    async (locale) => {
+      await setLocale(locale);
+      try {
+        expect(decide(release({ forceUpdate: true, message: FORCE_MESSAGE }))).toMatchObject({
+          forceUpdate: true,
+          message: '当前版本过低，请前往塔尔文官网下载最新版本。',
+          messageKind: UpdateMessageKind.forced,
+        });
+        expect(decide(release())).toMatchObject({
+          message: '发现新版本，可前往官网下载更新。',
+          messageKind: UpdateMessageKind.optional,
+        });
+        expect(decide(release(), 10, '1.9.9').messageKind).toBe(UpdateMessageKind.forced);
+        expect(Decision.serverDenied.messageKind).toBe(UpdateMessageKind.forced);
+        expect(Decision.unavailable.messageKind).toBe(UpdateMessageKind.none);
+        expect(Decision.noPublicRelease.messageKind).toBe(UpdateMessageKind.none);
+      } finally {
+        await setLocale('zh_CN');
+      }
+    },
+  );
 });
 
 describe('version texts and publication times', () => {

@@ -4,6 +4,8 @@
 import { App } from '@capacitor/app';
 import type { JsonObject } from 'velmor_sdk/models/json_fields';
 import { Config } from '../config';
+import { zhCN } from '../res/lang/zh_cn';
+import { StrRes } from '../res/strres';
 import { FormatError } from './format_error';
 
 export interface PackageInfo {
@@ -104,9 +106,18 @@ export type ReleaseState = (typeof ReleaseState)[keyof typeof ReleaseState];
 
 const maxSafe = Number.MAX_SAFE_INTEGER;
 const maxComponent = 2_147_483_647;
-const forceUpdateServerMessage = '当前版本过低，请更新后继续使用';
-const forcedMessage = '当前版本过低，请前往塔尔文官网下载最新版本。';
-const optionalMessage = '发现新版本，可前往官网下载更新。';
+/** What a decision's message says, so a prompt shows it in the reader's language. */
+export const UpdateMessageKind = {
+  /** No message of this client's own: `message` is shown as it is. */
+  none: 'none',
+  forced: 'forced',
+  optional: 'optional',
+} as const;
+export type UpdateMessageKind = (typeof UpdateMessageKind)[keyof typeof UpdateMessageKind];
+
+// A decision's message is the Chinese text whatever the UI language; prompts translate by kind.
+const forcedMessage = zhCN.upgradeForcedMessage;
+const optionalMessage = zhCN.upgradeOptionalMessage;
 
 interface ParsedVersion {
   parts: [number, number, number, number];
@@ -181,6 +192,7 @@ export interface DecisionFields {
   latestBuild: number;
   downloadUrl: string;
   message: string;
+  messageKind: UpdateMessageKind;
   releaseState: ReleaseState;
   updateAvailable: boolean;
   minSupportedVersion: string;
@@ -197,6 +209,7 @@ const empty: DecisionFields = {
   latestBuild: 0,
   downloadUrl: '',
   message: '',
+  messageKind: UpdateMessageKind.none,
   releaseState: ReleaseState.unavailable,
   updateAvailable: false,
   minSupportedVersion: '',
@@ -213,6 +226,7 @@ export class OfficialClientVersionDecision implements DecisionFields {
   readonly latestBuild: number;
   readonly downloadUrl: string;
   readonly message: string;
+  readonly messageKind: UpdateMessageKind;
   readonly releaseState: ReleaseState;
   readonly updateAvailable: boolean;
   readonly minSupportedVersion: string;
@@ -228,6 +242,7 @@ export class OfficialClientVersionDecision implements DecisionFields {
     this.latestBuild = fields.latestBuild;
     this.downloadUrl = fields.downloadUrl;
     this.message = fields.message;
+    this.messageKind = fields.messageKind;
     this.releaseState = fields.releaseState;
     this.updateAvailable = fields.updateAvailable;
     this.minSupportedVersion = fields.minSupportedVersion;
@@ -254,6 +269,7 @@ export class OfficialClientVersionDecision implements DecisionFields {
       releaseState: ReleaseState.serverDenied,
       downloadUrl: Config.deployment.downloadSiteRoot,
       message: forcedMessage,
+      messageKind: UpdateMessageKind.forced,
     });
   }
 
@@ -402,7 +418,7 @@ export class OfficialClientVersionDecision implements DecisionFields {
     const order = compare(currentVersion, latestVersion);
     const newer = order < 0 || (order === 0 && currentBuild < build);
     if (updateAvailable !== newer) throw new FormatError('contradictory update availability');
-    if (forceUpdate && (!newer || data['message'] !== forceUpdateServerMessage)) {
+    if (forceUpdate && (!newer || data['message'] !== StrRes.wireForceUpdateDemand)) {
       throw new FormatError('invalid force update response');
     }
     const forced = newer && (compare(currentVersion, minSupportedVersion) < 0 || forceUpdate);
@@ -413,6 +429,7 @@ export class OfficialClientVersionDecision implements DecisionFields {
       latestBuild: build,
       downloadUrl,
       message: forced ? forcedMessage : optionalMessage,
+      messageKind: forced ? UpdateMessageKind.forced : UpdateMessageKind.optional,
       releaseState: ReleaseState.publicRelease,
       updateAvailable: newer,
       minSupportedVersion,

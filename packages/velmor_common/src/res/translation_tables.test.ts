@@ -4,7 +4,7 @@ import { zhCN } from './lang/zh_cn';
 import { TranslationService } from './translation_service';
 
 /** Chinese in every UI language: the background services' texts and the like, by their prefix. */
-const CHINESE_ONLY_PREFIX = /^(svc|loginErr|forceAddErr|bookErr|scanErr)[A-Z]/;
+const CHINESE_ONLY_PREFIX = /^(svc|loginErr|forceAddErr|bookErr|scanErr|wire|zhAlways)[A-Z]/;
 const ONE_LANGUAGE = {
   enOnly: ['networkNotStable', '100000'],
   zhOnly: ['networkNotStableHint', ...Object.keys(zhCN).filter((k) => CHINESE_ONLY_PREFIX.test(k))],
@@ -20,9 +20,9 @@ describe('translation tables', () => {
     const en = new Set(Object.keys(enUS));
     expect([...en].filter((k) => !zh.has(k)).sort()).toEqual([...ONE_LANGUAGE.enOnly].sort());
     expect([...zh].filter((k) => !en.has(k))).toEqual(ONE_LANGUAGE.zhOnly);
-    expect(zh.size).toBe(1022);
-    expect(ONE_LANGUAGE.zhOnly).toHaveLength(55);
-    expect(en.size).toBe(969);
+    expect(zh.size).toBe(1032);
+    expect(ONE_LANGUAGE.zhOnly).toHaveLength(60);
+    expect(en.size).toBe(974);
   });
 
   it('give every shared key the same number of %s placeholders and no other % sequence', () => {

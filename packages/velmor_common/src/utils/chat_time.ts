@@ -35,17 +35,10 @@ function languageCode(locale: string | null | undefined): string | null {
   return LANGUAGE_ALIASES[code] ?? code;
 }
 
-/** The chat time line's test: the language code is "zh"; no locale yet counts as Chinese. */
+/** The weekday names' test: the language code is "zh"; no locale yet counts as Chinese. */
 function timelineIsChinese(locale: string | null | undefined): boolean {
   const code = languageCode(locale);
   return code === null || code === 'zh';
-}
-
-/** The date patterns' test: the lower-cased code contains "zh"; no locale is a failure. */
-function patternIsChinese(locale: string | null | undefined): boolean {
-  const code = languageCode(locale);
-  if (code === null) throw new Error('No UI locale');
-  return code.toLowerCase().includes('zh');
 }
 
 function pad2(n: number): string {
@@ -124,19 +117,17 @@ export function getChatTimeline(
   now: Date = new Date(),
 ): string {
   const d = new Date(ms);
-  const chinese = timelineIsChinese(currentLocale());
   if (isSameDay(d, now)) return formatDate(d, todayPattern);
   if (isSameDay(d, new Date(now.getTime() - DAY_MS))) {
-    return `${chinese ? '昨天 ' : 'Yesterday '}${formatDate(d, todayPattern)}`;
+    return `${StrRes.timeYesterday} ${formatDate(d, todayPattern)}`;
   }
   if (isSameWeek(d, now)) {
+    const chinese = timelineIsChinese(currentLocale());
     const name = chinese ? chineseWeekday(d) : formatDate(d, 'EEEE');
     return `${name} ${formatDate(d, todayPattern)}`;
   }
-  if (d.getFullYear() === now.getFullYear()) {
-    return formatDate(d, chinese ? 'MM月dd HH:mm' : 'MM/dd HH:mm');
-  }
-  return formatDate(d, chinese ? 'yyyy年MM月dd HH:mm' : 'yyyy/MM/dd HH:mm');
+  if (d.getFullYear() === now.getFullYear()) return formatDate(d, StrRes.timeThisYearPattern);
+  return formatDate(d, StrRes.timeOtherYearPattern);
 }
 
 /**
@@ -164,12 +155,12 @@ export function calChatTimeInterval<T extends readonly Message[]>(list: T): T {
 
 /** Birthdays and join dates. */
 export function getTimeFormat1(): string {
-  return patternIsChinese(currentLocale()) ? 'yyyy年MM月dd日' : 'yyyy/MM/dd';
+  return StrRes.dateFormat;
 }
 
 /** Mute end times. */
 export function getTimeFormat2(): string {
-  return patternIsChinese(currentLocale()) ? 'yyyy年MM月dd日 HH时mm分' : 'yyyy/MM/dd HH:mm';
+  return StrRes.dateTimeFormat;
 }
 
 /** Clock text of a duration: mm:ss up to an hour (3600 is 60:00), hh:mm:ss beyond. */

@@ -51,7 +51,7 @@ export function wgs84ToGcj02(lat: number, lng: number): LatLng {
  * The name a picked point carries (the picker offers no search of places). It is sent as it is,
  * whatever the sender's language, since peers and stored messages carry this form.
  */
-export const SELECTED_PLACE_NAME = '选定位置';
+export const SELECTED_PLACE_NAME = StrRes.wirePickedPlaceName;
 
 /** A place's title as shown: the picked-point name reads in the reader's language, others as sent. */
 export function placeTitle(name: string): string {

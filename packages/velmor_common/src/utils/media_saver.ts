@@ -9,9 +9,6 @@ import { Logger } from './logger';
 import { Notice } from './notice';
 import { Permissions } from './permissions';
 
-/** The album named in the success toast, the same in every language. */
-export const ALBUM_SUFFIX = '：塔尔文相册';
-
 export interface MediaSaverDeps {
   gallery?: MediaGalleryPlugin;
   toast?: (text: string) => unknown;
@@ -34,7 +31,8 @@ export class MediaSaver {
   }
 
   static successText(): string {
-    return `${StrRes.saveSuccessfully}${ALBUM_SUFFIX}`;
+    // The album is named the same in every language.
+    return `${StrRes.saveSuccessfully}${StrRes.zhAlwaysAlbumSuffix}`;
   }
 
   static async _saveMediaFile(path: string, name?: string | null): Promise<unknown> {

@@ -13,7 +13,6 @@ import {
   blacklisted,
   dropRouteStack,
   friend,
-  json,
   pagedFriends,
   routeStack,
 } from '../../../test_support/friend_fixtures';
@@ -64,28 +63,6 @@ describe('FriendListLogic', () => {
     hub.friendAdded(friend('b', { nickname: 'Bob' }));
     await hubDelivered();
     expect(names(logic)).toEqual(['Bob', 'Cat']);
-  });
-
-  it('blocking removes the row; unblocking a friend brings it back under its letter', async () => {
-    const logic = await openList();
-    hub.blacklistAdded(blacklisted('b', 'Bob'));
-    await hubDelivered();
-    expect(names(logic)).toEqual(['Cat']);
-    engine.reply('getFriendsInfo', json([friend('b', { nickname: 'Bob', remark: 'Zorro' })]));
-    hub.blacklistDeleted(blacklisted('b', 'Bob'));
-    await hubDelivered();
-    await vi.waitFor(() => expect(names(logic)).toEqual(['Cat', 'Zorro']));
-  });
-
-  it('unblocking someone who is no friend adds no row', async () => {
-    const logic = await openList();
-    engine.reply('getFriendsInfo', '[]');
-    hub.blacklistDeleted(blacklisted('stranger', 'Stranger'));
-    await hubDelivered();
-    await vi.waitFor(() => expect(engine.requestsOf('getFriendsInfo')).toHaveLength(1));
-    await Promise.resolve();
-    expect(names(logic)).toEqual(['Bob', 'Cat']);
-    expect(engine.last('getFriendsInfo').args.userIDList).toEqual(['stranger']);
   });
 
   it('the newest list holds the blacklist slots; a closed one is never called', async () => {

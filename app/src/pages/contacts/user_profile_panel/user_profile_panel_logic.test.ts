@@ -7,6 +7,7 @@ import { PrivilegedRelationSession } from 'velmor_common/models/privileged_relat
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
+import { setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { Notice } from 'velmor_common/utils/notice';
@@ -33,7 +34,11 @@ import {
 import { UserCacheManager } from '../../../utils/user_cache_manager';
 import { ChatOpener } from '../../../routes/chat_opener';
 import { HomeLogic } from '../../home/home_logic';
-import { UserProfilePanelLogic, type ProfilePanelDeps } from './user_profile_panel_logic';
+import {
+  UserProfilePanelLogic,
+  joinDateText,
+  type ProfilePanelDeps,
+} from './user_profile_panel_logic';
 
 let hub: FakeHub;
 let stack: PageStack;
@@ -477,5 +482,14 @@ describe('the call button', () => {
     } finally {
       CallLauncher.install(before);
     }
+  });
+});
+
+describe('the join date', () => {
+  afterEach(() => setLocale('zh_CN'));
+
+  it.each(['zh_CN', 'en_US'])('reads in the one pattern under %s', async (locale) => {
+    await setLocale(locale);
+    expect(joinDateText(new Date(2024, 4, 6, 12).getTime())).toBe('2024年05月06日');
   });
 });

@@ -24,6 +24,7 @@ import {
 import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
+import { formatDate } from 'velmor_common/utils/chat_time';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
@@ -59,11 +60,9 @@ function isRetryable(e: SecurityApiException): boolean {
   );
 }
 
-/** The join date as "yyyy年MM月dd日", in every language. */
+/** The join date, in the same pattern in every language. */
 export function joinDateText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
+  return formatDate(new Date(ms), StrRes.zhAlwaysJoinDatePattern);
 }
 
 export interface ProfilePanelDeps {

@@ -5,8 +5,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { Velmor } from 'velmor_sdk';
 import type { FriendInfo, GroupInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { CommonSearchLogic } from '../../../utils/common_search_logic';
 import { SelAction } from '../../../utils/select_contacts';
 import { SelectContactsLogic } from '../select_contacts_logic';
@@ -45,7 +45,7 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
     let friends: FriendInfo[];
     let groups: GroupInfo[] | null;
     try {
-      [friends, groups] = await LoadingView.singleton.wrap(() =>
+      [friends, groups] = await Notice.withLoading(() =>
         Promise.all([
           this.searchFriend(),
           picker.hiddenGroup ? Promise.resolve(null) : this.searchGroup(),

@@ -3,12 +3,16 @@
 import type { zhCN } from './zh_cn';
 import { englishOnlyKeys } from './en_only_keys';
 
-/** Chinese-only keys: under English they read the Chinese text (the fallback). */
+/**
+ * Chinese-only keys: under English they read the Chinese text (the fallback). `wire…` texts are
+ * sent to peers or checked against a server's answer exactly as they are; `zhAlways…` are shown
+ * in Chinese whatever the UI language.
+ */
 type ChineseOnlyKey =
   | 'networkNotStableHint'
   | Extract<
       keyof typeof zhCN,
-      `${'svc' | 'loginErr' | 'forceAddErr' | 'bookErr' | 'scanErr'}${string}`
+      `${'svc' | 'loginErr' | 'forceAddErr' | 'bookErr' | 'scanErr' | 'wire' | 'zhAlways'}${string}`
     >;
 
 /** English-only keys: under Chinese they show the key itself. */
@@ -1027,4 +1031,10 @@ export const enUS = {
   lengthCounter: '%s/%s',
   nameListSeparator: ', ',
   selectedPlaceTitle: 'Selected location',
+  // Texts moved into the tables: time lines and date patterns
+  timeYesterday: 'Yesterday',
+  timeThisYearPattern: 'MM/dd HH:mm',
+  timeOtherYearPattern: 'yyyy/MM/dd HH:mm',
+  dateFormat: 'yyyy/MM/dd',
+  dateTimeFormat: 'yyyy/MM/dd HH:mm',
 } as const satisfies EnglishTable;

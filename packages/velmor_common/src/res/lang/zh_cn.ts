@@ -1048,4 +1048,16 @@ export const zhCN = {
   lengthCounter: '%s/%s',
   nameListSeparator: '、',
   selectedPlaceTitle: '选定位置',
+  // Texts moved into the tables: time lines and date patterns, wire texts sent or checked as they
+  // are, and texts shown in Chinese in every language (wire*, zhAlways*: en_us.ts, ChineseOnlyKey)
+  timeYesterday: '昨天',
+  timeThisYearPattern: 'MM月dd HH:mm',
+  timeOtherYearPattern: 'yyyy年MM月dd HH:mm',
+  dateFormat: 'yyyy年MM月dd日',
+  dateTimeFormat: 'yyyy年MM月dd日 HH时mm分',
+  wirePickedPlaceName: '选定位置',
+  wireScreenshotActor: '用户',
+  wireForceUpdateDemand: '当前版本过低，请更新后继续使用',
+  zhAlwaysAlbumSuffix: '：塔尔文相册',
+  zhAlwaysJoinDatePattern: 'yyyy年MM月dd日',
 } as const satisfies Readonly<Record<string, string>>;

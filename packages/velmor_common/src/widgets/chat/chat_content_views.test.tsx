@@ -281,6 +281,16 @@ describe('cards', () => {
     expect(card.textContent).toBe('聊天记录1234聊天记录');
   });
 
+  it.each([
+    ['the title this client sends', '聊天记录', 'Chat Records'],
+    ['no title', '', 'Chat Records'],
+    ["a peer's own title", 'Trip plans', 'Trip plans'],
+  ])("shows a merged record's title in English: %s", async (_case, title, shown) => {
+    await setLocale('en_US');
+    render(<ChatMergeView mergeElem={new MergeElem({ title, abstractList: ['Bo: hi'] })} />);
+    expect(screen.getByTestId('chat-merge').textContent).toBe(`${shown}Bo: hiChat Records`);
+  });
+
   it('draws a call record by its kind and redials on a tap', () => {
     const onTap = vi.fn();
     const { container } = render(<ChatCallItemView content="已取消" type="audio" onTap={onTap} />);

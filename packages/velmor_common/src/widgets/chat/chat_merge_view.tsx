@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { MergeElem } from 'velmor_sdk/models/index';
 import { StrRes } from '../../res/strres';
+import { recordTitle } from '../../utils/record_title';
 import styles from './chat_cards.module.css';
 
 const ABSTRACT_LINES = 4;
@@ -11,7 +12,7 @@ export function ChatMergeView({ mergeElem }: { mergeElem: MergeElem | undefined 
   const lines = (mergeElem?.abstractList ?? []).slice(0, ABSTRACT_LINES);
   return (
     <div className={styles.merge} data-testid="chat-merge">
-      <span className={styles.mergeTitle}>{mergeElem?.title || StrRes.chatRecord}</span>
+      <span className={styles.mergeTitle}>{recordTitle(mergeElem?.title)}</span>
       {lines.map((line, i) => (
         <span key={i} className={styles.mergeLine}>
           {line}

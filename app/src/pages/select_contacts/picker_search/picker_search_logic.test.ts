@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
-import { SelectContactsLogic } from './select_contacts_logic';
-import { PickerSearchLogic } from './picker_search_logic';
-
-class GroupSearch extends PickerSearchLogic<GroupInfo> {
-  constructor(private readonly groups: readonly GroupInfo[]) {
-    super();
-  }
-  protected candidates(): readonly GroupInfo[] {
-    return this.groups;
-  }
-  protected nameOf(g: GroupInfo): string {
-    return g.groupName ?? '';
-  }
-}
+import { SelectContactsLogic } from '../select_contacts_logic';
+import { PickerSearchLogic, groupSearchSource } from './picker_search_logic';
 
 const groups = [
   new GroupInfo({ groupID: 'g1', groupName: 'Book Club' }),
@@ -23,12 +11,12 @@ const groups = [
   new GroupInfo({ groupID: 'g4', groupName: '读书会' }),
 ];
 
-let logic: GroupSearch;
+let logic: PickerSearchLogic<GroupInfo>;
 
 beforeEach(() => {
   // The search only hands the picker to its page; it needs no picker run.
   Locator.put(SelectContactsLogic, new SelectContactsLogic());
-  logic = new GroupSearch(groups);
+  logic = new PickerSearchLogic(groupSearchSource({ groupList: groups }));
   logic.onInit();
 });
 
