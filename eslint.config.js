@@ -57,35 +57,10 @@ const commonCore = [
   'packages/velmor_common/src/!(widgets)/**/*.{ts,tsx}',
 ];
 
-// The controllers that tell the user only through the notice port (below, "controllers speak
-// through the notice port").
-const noticePortPages = [
-  'about_us',
-  'account_setup',
-  'change_password',
-  'chat',
-  'contacts/friend_list',
-  'conversation',
-  'edit_custom_id',
-  'edit_my_info',
-  'forget_password',
-  'global_search',
-  'home',
-  'language_setup',
-  'login',
-  'mine',
-  'my_info',
-  'register',
-  'reset_password',
-  'select_contacts',
-  'set_password',
-  'set_self_info',
-  'splash',
-  'unlock_setup',
-  'verify_phone',
-];
+// Every page controller, the hub and the app's helpers tell the user only through the notice port
+// (below, "controllers speak through the notice port").
 const noticePortFiles = [
-  ...noticePortPages.map((page) => `app/src/pages/${page}/**/*_logic.ts`),
+  'app/src/pages/**/*_logic.ts',
   'app/src/core/**/*.{ts,tsx}',
   'app/src/utils/**/*.{ts,tsx}',
 ];
@@ -260,8 +235,7 @@ export default tseslint.config(
   // ---- controllers speak through the notice port --------------------------------------------
   // A controller, the hub and the app's helpers tell and ask the user through `Notice`
   // (velmor_common/utils/notice.ts); the kit's views stay with the pages' views (a type is fine).
-  // Start-up wiring connects the port to the views. The other controllers follow as they are
-  // converted: add each here.
+  // Start-up wiring connects the port to the views.
   {
     files: noticePortFiles,
     ignores: ['**/*.test.{ts,tsx}', 'app/src/core/services/common_wiring.ts'],

@@ -1,7 +1,7 @@
-// A friend's profile and what A does with it: the personal info, a remark that renames the friend
-// everywhere, the blacklist and the blacklist page, deleting the friend; a protected friend who
-// cannot be blocked or deleted; a friend code read by the camera; a privileged account that adds a
-// friend directly.
+// A friend's profile and what A does with it: the personal info, the call sheet, a remark that
+// renames the friend everywhere, the blacklist and the blacklist page, deleting the friend; a
+// protected friend who cannot be blocked or deleted; a friend code read by the camera; a
+// privileged account that adds a friend directly.
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -75,6 +75,19 @@ describe("a friend's profile", () => {
     await a.onRoute('/personal_info');
     await a.top.getByText('Bob', { exact: true }).waitFor();
     expect(await a.top.getByText('英文名').count()).toBe(1);
+    await backHome();
+  });
+
+  it('the call button offers a voice and a video call; the sheet closed, no call starts', async () => {
+    await openFriend('Bob');
+    await a.top.getByRole('button', { name: '音视频通话' }).click();
+    const voice = a.page.getByRole('button', { name: '语音通话', exact: true });
+    await voice.waitFor();
+    expect(await a.page.getByRole('button', { name: '视频通话', exact: true }).count()).toBe(1);
+    await a.page.getByRole('button', { name: '取消', exact: true }).click();
+    await voice.waitFor({ state: 'detached' });
+    expect(await a.page.getByTestId('call-page').count()).toBe(0);
+    expect(await a.route()).toBe('/user_profile_panel');
     await backHome();
   });
 

@@ -45,6 +45,8 @@ export class RecordingNotices implements NoticeUi {
   callChoice: CallChoice | undefined = undefined;
   /** What the crop screen hands back. */
   cropped: PhotoCropped = { path: null, url: null };
+  /** The album picture the user picks, or undefined when they close the album. */
+  albumPicture: string | undefined = undefined;
   muteSeconds: number | undefined = undefined;
 
   toast(text: string): Promise<void> {
@@ -121,6 +123,10 @@ export class RecordingNotices implements NoticeUi {
   cropPhoto(path: string, quality?: number): Promise<PhotoCropped> {
     this.crops.push({ path, quality });
     return Promise.resolve(this.cropped);
+  }
+
+  pickAlbumPicture(): Promise<string | undefined> {
+    return Promise.resolve(this.albumPicture);
   }
 
   pickCountryCode(): Promise<string | undefined> {

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StrRes } from 'velmor_common/res/strres';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { useControllerText } from 'velmor_common/widgets/input_box';
-import type { TextController } from 'velmor_common/widgets/text_controller';
+import type { TextController } from 'velmor_common/controller/text_controller';
 import { cutToUnits } from '../utils/group_members';
 import styles from './limited_text_field.module.css';
 

@@ -6,7 +6,7 @@ import { Velmor } from 'velmor_sdk';
 import { MessageStatus, type ConversationInfo, type Message } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Logger } from 'velmor_common/utils/logger';
-import type { FocusNode } from 'velmor_common/widgets/text_controller';
+import type { FocusNode } from 'velmor_common/controller/text_controller';
 import { Notice } from 'velmor_common/utils/notice';
 import { isCallSignalMessage } from 'velmor_live/signaling';
 import { findReverseListMessageIndex, type ChatScroller, type FrameWaiter } from './chat_scroller';

@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Apis } from 'velmor_common/apis';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { ADD_FRIEND_PREFIX } from 'velmor_common/widgets/qr_scanner/qr_payload';
+import { ADD_FRIEND_PREFIX } from 'velmor_common/utils/qr_payload';
 import { IMController } from '../../core/controller/im_controller';
 
 export class MyQrcodeLogic extends Controller {

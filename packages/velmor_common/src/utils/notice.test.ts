@@ -18,6 +18,7 @@ it('before start-up connects the views, nothing shows and every question is canc
   await expect(Notice.callSheet()).resolves.toBeUndefined();
   await expect(Notice.muteDuration({ nickname: 'n' })).resolves.toBeUndefined();
   await expect(Notice.cropPhoto('/a.png')).resolves.toEqual({ path: null, url: null });
+  await expect(Notice.pickAlbumPicture()).resolves.toBeUndefined();
   const remove = vi.fn();
   await Notice.checkedList({ entries: () => [], remove });
   expect(remove).not.toHaveBeenCalled();

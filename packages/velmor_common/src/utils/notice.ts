@@ -113,6 +113,11 @@ export interface NoticeUi {
   photoSheet(onPicked: PhotoPicked, quality?: number): Promise<void>;
   /** The crop screen for `path`, then the upload of the cropped picture under the loading overlay. */
   cropPhoto(path: string, quality?: number): Promise<PhotoCropped>;
+  /**
+   * One picture from the album, of a kind the album takes (another kind is refused with a toast
+   * that names them): its path, or undefined when none was chosen.
+   */
+  pickAlbumPicture(): Promise<string | undefined>;
   /** The country-code picker: the chosen code ("+86"), or undefined when it was closed. */
   pickCountryCode(): Promise<string | undefined>;
   /** The mute duration chosen, in seconds, or undefined when cancelled. */
@@ -137,6 +142,7 @@ const unwired: NoticeUi = {
   dismissProgress: () => {},
   photoSheet: () => Promise.resolve(),
   cropPhoto: () => Promise.resolve({ path: null, url: null }),
+  pickAlbumPicture: () => Promise.resolve(undefined),
   pickCountryCode: () => Promise.resolve(undefined),
   muteDuration: () => Promise.resolve(undefined),
   checkedList: () => Promise.resolve(),
@@ -193,6 +199,9 @@ export const Notice = {
   },
   cropPhoto(path: string, quality?: number): Promise<PhotoCropped> {
     return ui.cropPhoto(path, quality);
+  },
+  pickAlbumPicture(): Promise<string | undefined> {
+    return ui.pickAlbumPicture();
   },
   pickCountryCode(): Promise<string | undefined> {
     return ui.pickCountryCode();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notice } from '../utils/notice';
 import { IMViews } from './im_views';
+import { Photos } from './photo_services';
 import { ProgressView } from './progress_view';
 import { uiNotices } from './ui_notices';
 
@@ -76,6 +77,31 @@ it('the photo sheet and the country-code picker are the kit views', async () => 
   expect(sheet).toHaveBeenCalledWith(onPicked, 60);
   await expect(Notice.pickCountryCode()).resolves.toBe('+852');
   expect(picker).toHaveBeenCalledOnce();
+});
+
+describe('the album picture', () => {
+  afterEach(() => Photos.reset());
+
+  it.each([
+    ['a picture', 'image/png', '/picked.png', []],
+    [
+      'another kind, refused with the hint',
+      'application/pdf',
+      undefined,
+      ['仅支持png、jpg、jpeg、gif、bmp及webp格式。'],
+    ],
+  ])('%s', async (_case, mimeType, path, toasts) => {
+    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    Photos.install({
+      pickImage: async (accept, onRejected) => {
+        if (accept(mimeType)) return '/picked.png';
+        onRejected();
+        return null;
+      },
+    });
+    await expect(Notice.pickAlbumPicture()).resolves.toBe(path);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
 });
 
 it('the crop screen is the kit flow', async () => {

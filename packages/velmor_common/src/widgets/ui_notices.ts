@@ -1,10 +1,12 @@
 // The views behind the core's notices: start-up installs them with `Notice.install(uiNotices)`.
 // Toasts and the loading overlay come with the app; the dialogs, the sheets, the snack bar and the
 // progress card load with their first use.
+import { StrRes } from '../res/strres';
 import type { CallChoice, NoticeUi } from '../utils/notice';
 import type * as ProgressModule from './progress_view';
 import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
+import { Photos, isSupportedImageType } from './photo_services';
 
 const dialogs = () => import('./custom_dialog');
 const bottomSheets = () => import('./bottom_sheet');
@@ -56,6 +58,10 @@ export const uiNotices: NoticeUi = {
   },
   photoSheet: (onPicked, quality) => IMViews.openPhotoSheet(onPicked, quality),
   cropPhoto: (path, quality) => IMViews.uCropPic(path, quality),
+  pickAlbumPicture: async () =>
+    (await Photos.services.pickImage(isSupportedImageType, () => {
+      void IMViews.showToast(StrRes.supportsTypeHint);
+    })) ?? undefined,
   pickCountryCode: () => IMViews.showCountryCodePicker(),
   muteDuration: async ({ nickname }) =>
     (await (await import('./mute_duration_sheet')).showMuteDurationSheet(nickname)) ?? undefined,

@@ -11,9 +11,9 @@ import type { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
+import { LoadStatus } from 'velmor_common/controller/load_status';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { JoinGroupMethod, SearchType, readRouteArguments } from '../../../routes/route_args';
@@ -106,7 +106,7 @@ export class AddContactsBySearchLogic extends Controller {
     const generation = ++this._generation;
     let result: UserFullInfo[] | null;
     try {
-      result = await LoadingView.singleton.wrap(() =>
+      result = await Notice.withLoading(() =>
         CustomIdRules.validPattern.test(key) ? this._byCustomId(key) : this._byKeyword(key),
       );
     } catch (e) {
@@ -139,9 +139,7 @@ export class AddContactsBySearchLogic extends Controller {
     const generation = this._generation;
     this.setLoadStatus(LoadStatus.loading);
     const page = this.pageNo + 1;
-    const result = await LoadingView.singleton.wrap(() =>
-      Apis.searchUserFullInfo(this._resultKey, page),
-    );
+    const result = await Notice.withLoading(() => Apis.searchUserFullInfo(this._resultKey, page));
     if (this.isClosed || generation !== this._generation) return;
     this.pageNo = page;
     this.setUsers([...this.userInfoList, ...(result ?? [])]);

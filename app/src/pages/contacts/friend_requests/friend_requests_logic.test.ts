@@ -3,7 +3,7 @@ import { Velmor } from 'velmor_sdk';
 import { UserInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
   SELF_ID,
@@ -116,7 +116,7 @@ describe('ProcessFriendRequestsLogic', () => {
   beforeEach(() => {
     toasts = [];
     closed = [];
-    vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+    vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
   });
 
   function openProcess(): ProcessFriendRequestsLogic {

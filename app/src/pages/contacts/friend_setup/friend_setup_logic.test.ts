@@ -18,7 +18,7 @@ import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ISUserInfo } from 'velmor_common/models/user_info';
 import { Logger } from 'velmor_common/utils/logger';
 import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { hubDelivered } from '../../../core/hub_subject';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -269,7 +269,7 @@ describe('pages of a panel work on that panel', () => {
   it('the remark page starts from the panel remark, saves it trimmed and closes with it', async () => {
     engine.reply('setFriendRemark', null);
     const toastsSeen: string[] = [];
-    vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toastsSeen.push(t));
+    vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toastsSeen.push(t));
     const panel = openPanel('b');
     panel.update((u) => (u.remark = 'Old'));
     void AppNavigator.startSetFriendRemark(panel.profileTag);
@@ -291,7 +291,7 @@ describe('pages of a panel work on that panel', () => {
 
   it('a remark past 16 characters is cut; an engine refusal keeps the page', async () => {
     engine.fail('updateFriends', '10004', 'gone');
-    vi.spyOn(IMViews, 'showToast').mockImplementation(async () => undefined);
+    vi.spyOn(Notice, 'toast').mockImplementation(async () => undefined);
     const panel = openPanel('b');
     void AppNavigator.startSetFriendRemark(panel.profileTag);
     const results: unknown[] = [];
@@ -303,7 +303,7 @@ describe('pages of a panel work on that panel', () => {
     await remark.save();
     expect(engine.last('updateFriends').args).toMatchObject({ req: { remark: 'x'.repeat(16) } });
     expect(results).toEqual([]);
-    expect(vi.mocked(IMViews.showToast)).toHaveBeenCalledWith('保存失败');
+    expect(vi.mocked(Notice.toast)).toHaveBeenCalledWith('保存失败');
   });
 
   it('personal info: the panel record first, the server profile after, "-" for what nobody gave', async () => {

@@ -20,9 +20,7 @@ import {
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, GetTags, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { showCustomDialog } from 'velmor_common/widgets/custom_dialog';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -104,8 +102,8 @@ export interface FriendSetupDeps {
 }
 
 const defaultDeps = (): FriendSetupDeps => ({
-  confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
-  toast: (text) => void IMViews.showToast(text),
+  confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel }),
+  toast: (text) => void Notice.toast(text),
   close: AppNavigator.closerOfConstructingPage(),
   pickContacts: (args) => AppNavigator.startSelectContacts(args),
   openChat,
@@ -279,7 +277,7 @@ export class FriendSetupLogic extends Controller {
     if (confirmed !== true || !this.live) return;
     const peer = this.userID;
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         if (special) await Apis.specialDeleteFriend(crypto.randomUUID(), peer);
         else await Velmor.iMManager.friendshipManager.deleteFriend(peer);
         if (!this.live) return;

@@ -6,7 +6,7 @@ import { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { Controller } from 'velmor_common/routing/index';
 import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
 import { genderLabel } from '../../../utils/profile_labels';
@@ -101,7 +101,7 @@ export class PersonalInfoLogic extends Controller {
     }
     let full: UserFullInfo | undefined;
     try {
-      full = (await LoadingView.singleton.wrap(() => Apis.getUserFullInfo([this.userID])))?.[0];
+      full = (await Notice.withLoading(() => Apis.getUserFullInfo([this.userID])))?.[0];
     } catch (e) {
       Logger.print(`personal info not loaded: ${errorName(e)}`);
       return;

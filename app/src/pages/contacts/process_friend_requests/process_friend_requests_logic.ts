@@ -4,8 +4,7 @@ import type { FriendApplicationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -57,14 +56,14 @@ export class ProcessFriendRequestsLogic extends Controller {
   ): Promise<void> {
     const applicant = this.applicationInfo.fromUserID ?? '';
     try {
-      await LoadingView.singleton.wrap(() => call(applicant));
+      await Notice.withLoading(() => call(applicant));
     } catch (e) {
       Logger.print(`friend request answer failed: ${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(failed);
+      if (!this.isClosed) void Notice.toast(failed);
       return;
     }
     if (this.isClosed) return;
-    void IMViews.showToast(done);
+    void Notice.toast(done);
     this.close(result);
   }
 }

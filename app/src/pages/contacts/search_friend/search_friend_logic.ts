@@ -6,7 +6,7 @@ import { Velmor } from 'velmor_sdk';
 import type { ISUserInfo } from 'velmor_common/models/user_info';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { friendRow } from '../../../utils/friend_rows';
 import { FriendListLogic } from '../friend_list/friend_list_logic';

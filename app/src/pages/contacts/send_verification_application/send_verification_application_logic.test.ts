@@ -5,7 +5,7 @@ import { Apis } from 'velmor_common/apis';
 import { SecurityApiException } from 'velmor_common/models/privileged_relation';
 import { Locator, Nav } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { LoginCertificate } from 'velmor_common/models/login_certificate';
 import { SELF_ID, engine, setUpHub } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, routeStack } from '../../../test_support/friend_fixtures';
@@ -56,7 +56,7 @@ beforeEach(async () => {
   lookups = [];
   sleeps = [];
   backs = 0;
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
 });
 
 afterEach(() => {

@@ -13,9 +13,8 @@ import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
+import { TextController } from 'velmor_common/controller/text_controller';
 import {
   MutualFriendshipApi,
   hasRemovedSelfFriendEdge,
@@ -96,7 +95,7 @@ export class SendVerificationApplicationLogic extends Controller {
 
   private async _applyAddFriend(userID: string): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         if (this.repairStaleFriendEdge) {
           await Apis.repairReaddFriend(crypto.randomUUID(), userID);
           if (!(await this._waitForStaleEdgeRemoval(userID))) {
@@ -111,12 +110,12 @@ export class SendVerificationApplicationLogic extends Controller {
       );
       if (this.isClosed) return;
       const refused = e instanceof EngineError && e.code === REFUSES_FRIEND_REQUESTS;
-      void IMViews.showToast(refused ? StrRes.canNotAddFriends : StrRes.sendFailed);
+      void Notice.toast(refused ? StrRes.canNotAddFriends : StrRes.sendFailed);
       return;
     }
     if (this.isClosed) return;
     this.deps.back();
-    void IMViews.showToast(StrRes.sendSuccessfully);
+    void Notice.toast(StrRes.sendSuccessfully);
   }
 
   /** True once the IM server no longer lists the target in the signed-in user's friends. */
@@ -142,7 +141,7 @@ export class SendVerificationApplicationLogic extends Controller {
 
   private async _applyEnterGroup(groupID: string): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.joinGroup(
           groupID,
           this.reason,
@@ -151,11 +150,11 @@ export class SendVerificationApplicationLogic extends Controller {
       );
     } catch (e) {
       Logger.print(`join request failed: ${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(StrRes.sendFailed);
+      if (!this.isClosed) void Notice.toast(StrRes.sendFailed);
       return;
     }
     if (this.isClosed) return;
-    void IMViews.showToast(StrRes.sendSuccessfully);
+    void Notice.toast(StrRes.sendSuccessfully);
     this.deps.back();
   }
 }

@@ -4,9 +4,8 @@ import { Velmor } from 'velmor_sdk';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { Notice } from 'velmor_common/utils/notice';
+import { TextController } from 'velmor_common/controller/text_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -41,18 +40,18 @@ export class SetFriendRemarkLogic extends Controller {
     this._saving = true;
     const remark = SetFriendRemarkLogic.limit(this.inputCtrl.text).trim();
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.friendshipManager.setFriendRemark(this.userID, remark),
       );
     } catch (e) {
       Logger.print(`remark not saved: ${errorName(e)}`);
-      if (!this.isClosed) void IMViews.showToast(StrRes.saveFailed);
+      if (!this.isClosed) void Notice.toast(StrRes.saveFailed);
       return;
     } finally {
       this._saving = false;
     }
     if (this.isClosed) return;
-    void IMViews.showToast(StrRes.saveSuccessfully);
+    void Notice.toast(StrRes.saveSuccessfully);
     this.close(remark);
   }
 }

@@ -10,7 +10,7 @@ import { GetTags, Locator, type PageStack } from 'velmor_common/routing/index';
 import { setLocale } from 'velmor_common/res/locale';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../../core/controller/app_controller';
 import { CallLauncher } from '../../../core/services/call_launcher';
 import { RecordingCallLauncher } from '../../../test_support/recording_call_launcher';
@@ -442,16 +442,16 @@ describe('the direct add', () => {
 
 describe('the call button', () => {
   it.each([
-    [0, 'audio'],
-    [1, 'video'],
+    ['voice', 'audio'],
+    ['video', 'video'],
   ] as const)(
-    'choice %i of the sheet calls the person by %s through the installed launcher',
+    'choice %s of the sheet calls the person by %s through the installed launcher',
     async (choice, type) => {
       const launcher = new RecordingCallLauncher();
       const before = CallLauncher.current;
       CallLauncher.install(launcher);
       try {
-        vi.spyOn(IMViews, 'velmorCallSheet').mockImplementation(async (onTap) => onTap(choice));
+        vi.spyOn(Notice, 'callSheet').mockResolvedValue(choice);
         const permission = vi.spyOn(Permissions, 'call').mockImplementation(async (onGranted) => {
           onGranted();
           return true;
@@ -461,12 +461,28 @@ describe('the call button', () => {
         await vi.waitFor(() =>
           expect(launcher.requests).toEqual([{ type, inviteeUserIDs: ['b'] }]),
         );
-        expect(permission).toHaveBeenCalledWith(expect.any(Function), choice === 1);
+        expect(permission).toHaveBeenCalledWith(expect.any(Function), choice === 'video');
       } finally {
         CallLauncher.install(before);
       }
     },
   );
+
+  it('a closed sheet asks for no permission and calls nobody', async () => {
+    const launcher = new RecordingCallLauncher();
+    const before = CallLauncher.current;
+    CallLauncher.install(launcher);
+    try {
+      vi.spyOn(Notice, 'callSheet').mockResolvedValue(undefined);
+      const permission = vi.spyOn(Permissions, 'call');
+      const panel = await openPanel({ userID: 'b' });
+      await panel.toCall();
+      expect(permission).not.toHaveBeenCalled();
+      expect(launcher.requests).toEqual([]);
+    } finally {
+      CallLauncher.install(before);
+    }
+  });
 });
 
 describe('the join date', () => {

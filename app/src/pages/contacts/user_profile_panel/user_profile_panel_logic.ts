@@ -27,9 +27,8 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { formatDate } from 'velmor_common/utils/chat_time';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
-import { showCustomDialog } from 'velmor_common/widgets/custom_dialog';
-import { IMViews } from 'velmor_common/widgets/im_views';
 import { AppController } from '../../../core/controller/app_controller';
 import { IMController } from '../../../core/controller/im_controller';
 import {
@@ -79,8 +78,8 @@ export interface ProfilePanelDeps {
 const defaultDeps = (): ProfilePanelDeps => ({
   friendshipApi: new MutualFriendshipApi(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  confirm: (title, confirmLabel) => showCustomDialog({ title, confirmLabel }),
-  toast: (text) => void IMViews.showToast(text),
+  confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel }),
+  toast: (text) => void Notice.toast(text),
   startCall: (video, invitee) =>
     CallLauncher.current.call({
       type: video ? CallType.video : CallType.audio,
@@ -305,15 +304,13 @@ export class UserProfilePanelLogic extends Controller {
   }
 
   /** The voice-or-video sheet, the call permissions, then the call. */
-  toCall(): Promise<void> {
+  async toCall(): Promise<void> {
     const target = this.targetID;
-    return IMViews.velmorCallSheet((type) => {
-      const video = type === 1;
-      void Permissions.call(() => void this.deps.startCall(video, target), video).then(
-        (granted) => {
-          if (!granted) Logger.print('Android call permission denied, cancel calling start');
-        },
-      );
+    const choice = await Notice.callSheet();
+    if (choice === undefined) return;
+    const video = choice === 'video';
+    void Permissions.call(() => void this.deps.startCall(video, target), video).then((granted) => {
+      if (!granted) Logger.print('Android call permission denied, cancel calling start');
     });
   }
 

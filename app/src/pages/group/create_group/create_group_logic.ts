@@ -5,10 +5,9 @@ import { Velmor } from 'velmor_sdk';
 import type { UserInfo } from 'velmor_sdk/models/index';
 import { GroupInfo, SessionType } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
 import { groupSessionType } from '../../../utils/group_members';
@@ -70,7 +69,7 @@ export class CreateGroupLogic extends Controller {
   }
 
   selectAvatar(): Promise<void> {
-    return IMViews.openPhotoSheet((_path, url) => {
+    return Notice.photoSheet((_path, url) => {
       if (url && !this.isClosed) this.setFaceURL(url);
     });
   }
@@ -92,7 +91,7 @@ export class CreateGroupLogic extends Controller {
     );
     let group: GroupInfo;
     try {
-      group = await LoadingView.singleton.wrap(() =>
+      group = await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.createGroup(
           new GroupInfo({
             groupID: '',

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { GroupInfo, GroupMembersInfo, UserInfo } from 'velmor_sdk/models/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { SELF_ID, engine, setUpHub } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   closed = 0;
   vi.spyOn(stack, 'pop').mockImplementation(() => void closed++);
   toasts = [];
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
   setup = {
     groupInfo: new GroupInfo({ groupID: 'g1', groupName: 'Hikers' }),
     myGroupMembersInfo: new GroupMembersInfo({ userID: SELF_ID, nickname: 'Captain' }),

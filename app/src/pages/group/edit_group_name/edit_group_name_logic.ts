@@ -6,10 +6,9 @@ import { Velmor } from 'velmor_sdk';
 import { GroupInfo, SetGroupMemberInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { TextController } from 'velmor_common/widgets/text_controller';
+import { TextController } from 'velmor_common/controller/text_controller';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -47,18 +46,18 @@ export class EditGroupNameLogic extends Controller {
     const text = this.inputCtrl.text.trim();
     const group = this.isGroupName;
     if (text === '') {
-      void IMViews.showToast(group ? StrRes.groupNameEmpty : StrRes.groupNicknameEmpty);
+      void Notice.toast(group ? StrRes.groupNameEmpty : StrRes.groupNicknameEmpty);
       return;
     }
     if (text.length > GROUP_NAME_MAX_LENGTH) {
-      void IMViews.showToast(group ? StrRes.createGroupTips : StrRes.groupNicknameTooLong);
+      void Notice.toast(group ? StrRes.createGroupTips : StrRes.groupNicknameTooLong);
       return;
     }
     const setup = this.groupSetupLogic;
     const groupID = setup.groupInfo.groupID;
     const groups = Velmor.iMManager.groupManager;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         group
           ? groups.setGroupInfo(new GroupInfo({ groupID, groupName: text }))
           : groups.setGroupMemberInfo(
@@ -74,7 +73,7 @@ export class EditGroupNameLogic extends Controller {
     }
     if (this.isClosed) return;
     if (!group) setup.setMyGroupNickname(text);
-    void IMViews.showToast(StrRes.setSuccessfully);
+    void Notice.toast(StrRes.setSuccessfully);
     this._closeSelf();
   }
 }

@@ -8,7 +8,7 @@ import { Velmor } from 'velmor_sdk';
 import type { GroupInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
+import { LoadStatus } from 'velmor_common/controller/load_status';
 import { IMController } from '../../../core/controller/im_controller';
 import { IMSdkStatus } from '../../../core/im_sdk_status';
 import { AppNavigator } from '../../../routes/app_navigator';

@@ -3,8 +3,8 @@
 import { Velmor } from 'velmor_sdk';
 import { GroupMembersInfo, type GroupInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { GroupMemberOpType } from '../../../utils/group_members';
 import { GroupSetupLogic } from '../group_setup/group_setup_logic';
@@ -24,7 +24,7 @@ export class GroupManageLogic extends Controller {
     if (!(result instanceof GroupMembersInfo) || !result.userID || this.isClosed) return;
     const userID = result.userID;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.transferGroupOwner(this.groupInfo.groupID, userID),
       );
     } catch (e) {

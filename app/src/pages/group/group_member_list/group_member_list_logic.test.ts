@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { GroupInfo, GroupMembersInfo, UserInfo } from 'velmor_sdk/models/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
@@ -78,7 +78,7 @@ beforeEach(async () => {
   toasts = [];
   closed = [];
   ports = { now: () => NOW, confirm: async () => true };
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
   Locator.put(GroupSetupLogic, {
     addMember: vi.fn(),
     removeMember: vi.fn(),

@@ -8,10 +8,8 @@ import { Velmor } from 'velmor_sdk';
 import { GroupInfo, GroupMembersInfo, SetGroupMemberInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { CustomPopupMenuController } from 'velmor_common/widgets/custom_pop_up_menu';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
+import { CustomPopupMenuController } from 'velmor_common/controller/popup_menu_controller';
+import { LoadStatus } from 'velmor_common/controller/load_status';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
@@ -49,10 +47,7 @@ export interface GroupMemberListPorts {
 }
 
 const defaultPorts: GroupMemberListPorts = {
-  confirm: async (title) => {
-    const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    return (await showCustomDialog({ title })) === true;
-  },
+  confirm: (title) => Notice.confirm({ title }),
   chooseMuteDuration: async (member) => {
     return (await Notice.muteDuration({ nickname: member.nickname ?? '' })) ?? null;
   },
@@ -208,7 +203,7 @@ export class GroupMemberListLogic extends Controller {
 
   async _queryMyGroupMemberLevel(): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         const [me] = await Velmor.iMManager.groupManager.getGroupMembersInfo(
           this.groupInfo.groupID,
           [this.selfID],
@@ -262,7 +257,7 @@ export class GroupMemberListLogic extends Controller {
 
   async refreshData(): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         this._generation++;
         this._loading = false;
         this._set(() => (this.memberList = []));
@@ -358,7 +353,7 @@ export class GroupMemberListLogic extends Controller {
     const wasAdmin = m.roleLevel === RoleLevel.admin;
     const level = wasAdmin ? RoleLevel.member : RoleLevel.admin;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.setGroupMemberInfo(
           new SetGroupMemberInfo({
             groupID: this.groupInfo.groupID,
@@ -371,14 +366,14 @@ export class GroupMemberListLogic extends Controller {
       Logger.print(
         `role of ${m.userID ?? ''} in ${this.groupInfo.groupID} not changed: ${errorName(e)}`,
       );
-      void IMViews.showToast(wasAdmin ? StrRes.groupCancelAdminFailed : StrRes.groupSetAdminFailed);
+      void Notice.toast(wasAdmin ? StrRes.groupCancelAdminFailed : StrRes.groupSetAdminFailed);
       return;
     }
     this._set(() => {
       this._replace(withMember(m, { roleLevel: level }));
       this.memberList = sortMembers(this.memberList);
     });
-    void IMViews.showToast(wasAdmin ? StrRes.groupAdminCancelled : StrRes.groupAdminSet);
+    void Notice.toast(wasAdmin ? StrRes.groupAdminCancelled : StrRes.groupAdminSet);
   }
 
   async toggleMemberMute(m: GroupMembersInfo): Promise<void> {
@@ -393,7 +388,7 @@ export class GroupMemberListLogic extends Controller {
   async _changeMemberMute(m: GroupMembersInfo, seconds: number): Promise<void> {
     const muting = seconds > 0;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.changeGroupMemberMute(
           this.groupInfo.groupID,
           m.userID ?? '',
@@ -404,12 +399,12 @@ export class GroupMemberListLogic extends Controller {
       Logger.print(
         `mute of ${m.userID ?? ''} in ${this.groupInfo.groupID} not changed: ${errorName(e)}`,
       );
-      void IMViews.showToast(muting ? StrRes.groupMuteFailed : StrRes.groupUnmuteFailed);
+      void Notice.toast(muting ? StrRes.groupMuteFailed : StrRes.groupUnmuteFailed);
       return;
     }
     const end = muting ? nowSeconds(this._ports.now()) + seconds : 0;
     this._set(() => this._replace(withMember(m, { muteEndTime: end })));
-    void IMViews.showToast(muting ? StrRes.groupMemberMuted : StrRes.groupMemberUnmuted);
+    void Notice.toast(muting ? StrRes.groupMemberMuted : StrRes.groupMemberUnmuted);
   }
 
   /** A member record changed elsewhere: role, mute and nickname follow, and the list is sorted again. */

@@ -1,6 +1,6 @@
 // "/group_qrcode": the code by which others join the group, from the settings page's group record.
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { JOIN_GROUP_PREFIX } from 'velmor_common/widgets/qr_scanner/qr_payload';
+import { JOIN_GROUP_PREFIX } from 'velmor_common/utils/qr_payload';
 import { GroupSetupLogic } from '../group_setup/group_setup_logic';
 
 export class GroupQrcodeLogic extends Controller {

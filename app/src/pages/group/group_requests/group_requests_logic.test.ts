@@ -9,7 +9,7 @@ import {
 } from 'velmor_sdk/models/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
   SELF_ID,
@@ -166,7 +166,7 @@ describe('answering', () => {
   beforeEach(() => {
     toasts = [];
     closedWith = [];
-    vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+    vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
     vi.spyOn(Nav.stack, 'pop').mockImplementation((r) => void closedWith.push(r));
   });
 

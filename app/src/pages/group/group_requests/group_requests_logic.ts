@@ -14,7 +14,7 @@ import { PublicUserInfoExt } from 'velmor_common/extension/public_user_info_ext'
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { HomeLogic } from '../../home/home_logic';
@@ -86,7 +86,7 @@ export class GroupRequestsLogic extends Controller {
     const generation = ++this._generation;
     const groups = Velmor.iMManager.groupManager;
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await Notice.withLoading(async () => {
         const [received, sent] = await Promise.all([
           groups.getGroupApplicationListAsRecipient(),
           groups.getGroupApplicationListAsApplicant(),

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, UserInfo } from 'velmor_sdk/models/index';
 import { Locator, Nav } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
+import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../../core/hub_subject';
 import {
   SELF_ID,
@@ -12,6 +12,7 @@ import {
 } from '../../../test_support/conversation_fixtures';
 import { dropRouteStack, json, routeStack } from '../../../test_support/friend_fixtures';
 import { AppNavigator } from '../../../routes/app_navigator';
+import { recordNotices } from '../../../test_support/recording_notices';
 import { GroupSetupLogic, type GroupSetupPorts } from './group_setup_logic';
 
 const GID = 'g1';
@@ -104,12 +105,13 @@ beforeEach(async () => {
     },
     copy: () => {},
   };
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(Notice, 'toast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => void backMain++);
   hub.conversationRemovedSubject.subscribe((id) => void removed.push(id));
 });
 
 afterEach(() => {
+  Notice.install(null);
   Locator.reset();
   dropRouteStack();
   Nav.install(null);
@@ -299,6 +301,24 @@ describe('the group avatar', () => {
     await logic.modifyGroupAvatar();
     expect(logic.avatarFile).toBe('/tmp/new.png');
     expect(logic.groupInfo.faceURL).toBe('http://x/new.png');
+  });
+
+  it.each([
+    ['the album picture, cropped and uploaded, is saved', '/tmp/a.png', 'http://x/c.png', true],
+    ['a closed album saves nothing', undefined, 'http://x/c.png', false],
+    ['a crop given up saves nothing', '/tmp/a.png', null, false],
+  ])('without a stand-in picker, %s', async (_case, picked, uploaded, saved) => {
+    const notices = recordNotices();
+    notices.albumPicture = picked;
+    notices.cropped = { path: uploaded && '/tmp/c.png', url: uploaded };
+    serveGroup(100, 3, { faceURL: 'http://x/old.png' });
+    engine.reply('setGroupInfo', null);
+    const logic = await open();
+    await logic.modifyGroupAvatar();
+    expect(notices.crops).toEqual(picked ? [{ path: picked, quality: undefined }] : []);
+    expect(engine.requestsOf('setGroupInfo')).toHaveLength(saved ? 1 : 0);
+    expect(logic.groupInfo.faceURL).toBe(saved ? 'http://x/c.png' : 'http://x/old.png');
+    expect(logic.avatarFile).toBe(saved ? '/tmp/c.png' : null);
   });
 
   it('is not offered to ordinary members', async () => {

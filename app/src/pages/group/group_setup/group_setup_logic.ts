@@ -19,9 +19,8 @@ import {
 } from 'velmor_sdk/models/index';
 import { Controller, GetTags, Locator } from 'velmor_common/routing/index';
 import { StrRes } from 'velmor_common/res/strres';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { copyText } from '../../../utils/copy_text';
@@ -53,11 +52,8 @@ export interface GroupSetupPorts {
 }
 
 const defaultPorts: GroupSetupPorts = {
-  confirm: async (title, confirmLabel) => {
-    const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-    // Every question here is about deleting or leaving: the confirm button in the alert colour.
-    return (await showCustomDialog({ title, confirmLabel, destructive: true })) === true;
-  },
+  // Every question here is about deleting or leaving: the confirm button in the alert colour.
+  confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel, destructive: true }),
   editAnnouncement: async (text) => {
     const { showAnnouncementEditor } = await import('./announcement_dialog');
     return showAnnouncementEditor(text);
@@ -67,12 +63,9 @@ const defaultPorts: GroupSetupPorts = {
     await showAnnouncementViewer(text);
   },
   pickAvatar: async () => {
-    const { Photos, isSupportedImageType } = await import('velmor_common/widgets/photo_sheet');
-    const path = await Photos.services.pickImage(isSupportedImageType, () => {
-      void IMViews.showToast(StrRes.supportsTypeHint);
-    });
+    const path = await Notice.pickAlbumPicture();
     if (!path) return null;
-    const result = await IMViews.uCropPic(path);
+    const result = await Notice.cropPhoto(path);
     return result.url && result.path ? { path: result.path, url: result.url } : null;
   },
   copy: (text) => void copyText(text),
@@ -467,7 +460,7 @@ export class GroupSetupLogic extends Controller {
     if (ids === null || this.isClosed) return;
     if (ids.length > 0) {
       try {
-        await LoadingView.singleton.wrap(() =>
+        await Notice.withLoading(() =>
           Velmor.iMManager.groupManager.inviteUserToGroup(this.groupID, ids),
         );
       } catch (e) {
@@ -489,7 +482,7 @@ export class GroupSetupLogic extends Controller {
     );
     if (ids.length > 0) {
       try {
-        await LoadingView.singleton.wrap(() =>
+        await Notice.withLoading(() =>
           Velmor.iMManager.groupManager.kickGroupMember(this.groupID, ids),
         );
       } catch (e) {
@@ -511,7 +504,7 @@ export class GroupSetupLogic extends Controller {
       picked = await this._ports.pickAvatar();
     } catch (e) {
       Logger.print(`group avatar upload failed: ${errorName(e)}`);
-      void IMViews.showToast(StrRes.groupAvatarFailed);
+      void Notice.toast(StrRes.groupAvatarFailed);
       return;
     }
     if (!picked || this.isClosed) return;
@@ -527,7 +520,7 @@ export class GroupSetupLogic extends Controller {
         this.avatarFile = null;
         this._pendingFaceURL = null;
       });
-      void IMViews.showToast(StrRes.groupAvatarFailed);
+      void Notice.toast(StrRes.groupAvatarFailed);
       return;
     }
     this._set(() => {
@@ -549,23 +542,23 @@ export class GroupSetupLogic extends Controller {
       await this._modifyGroupInfo({ notification: next });
     } catch (e) {
       Logger.print(`announcement of ${this.groupID} failed: ${errorName(e)}`);
-      void IMViews.showToast(StrRes.groupAnnouncementFailed);
+      void Notice.toast(StrRes.groupAnnouncementFailed);
       return;
     }
     this._set(() => (this.groupInfo = new GroupInfo({ ...this.groupInfo, notification: next })));
-    void IMViews.showToast(
+    void Notice.toast(
       text !== '' ? StrRes.groupAnnouncementUpdated : StrRes.groupAnnouncementPublished,
     );
   }
 
   async toggleGroupMute(value: boolean): Promise<void> {
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         Velmor.iMManager.groupManager.changeGroupMute(this.groupID, value),
       );
     } catch (e) {
       Logger.print(`mute all of ${this.groupID} failed: ${errorName(e)}`);
-      void IMViews.showToast(value ? StrRes.groupMuteAllOnFailed : StrRes.groupMuteAllOffFailed);
+      void Notice.toast(value ? StrRes.groupMuteAllOnFailed : StrRes.groupMuteAllOffFailed);
       return;
     }
     this._set(() => {
@@ -574,22 +567,17 @@ export class GroupSetupLogic extends Controller {
         status: value ? GroupStatus.muted : GroupStatus.normal,
       });
     });
-    void IMViews.showToast(value ? StrRes.groupMuteAllOn : StrRes.groupMuteAllOff);
+    void Notice.toast(value ? StrRes.groupMuteAllOn : StrRes.groupMuteAllOff);
   }
 
   /** Sends the other choice; the switch follows when the engine reports the conversation. */
   toggleNotDisturb(): void {
     const next = this.isNotDisturb ? 0 : 2;
-    void LoadingView.singleton
-      .wrap(() =>
-        Velmor.iMManager.conversationManager.setConversationRecvMessageOpt(
-          this.conversationID,
-          next,
-        ),
-      )
-      .catch((e: unknown) =>
-        Logger.print(`do-not-disturb of ${this.conversationID} failed: ${errorName(e)}`),
-      );
+    void Notice.withLoading(() =>
+      Velmor.iMManager.conversationManager.setConversationRecvMessageOpt(this.conversationID, next),
+    ).catch((e: unknown) =>
+      Logger.print(`do-not-disturb of ${this.conversationID} failed: ${errorName(e)}`),
+    );
   }
 
   async searchMessages(): Promise<void> {
@@ -610,7 +598,7 @@ export class GroupSetupLogic extends Controller {
       return;
     }
     this.chatLogic?.clearAllMessage();
-    void IMViews.showToast(StrRes.clearSuccessfully);
+    void Notice.toast(StrRes.clearSuccessfully);
   }
 
   /** Leave, dismiss, or (no longer a member) delete the conversation; nothing before the engine answered. */
@@ -622,7 +610,7 @@ export class GroupSetupLogic extends Controller {
       const ok = await this._ports.confirm(owner ? StrRes.dismissGroupHint : StrRes.quitGroupHint);
       if (!ok || this.isClosed) return;
       try {
-        await LoadingView.singleton.wrap(() =>
+        await Notice.withLoading(() =>
           owner ? groups.dismissGroup(this.groupID) : groups.quitGroup(this.groupID),
         );
       } catch (e) {

@@ -4,9 +4,8 @@ import { EngineError, Velmor } from 'velmor_sdk';
 import { GroupApplicationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { IMViews } from 'velmor_common/widgets/im_views';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { readRouteArguments } from '../../../routes/route_args';
@@ -54,7 +53,7 @@ export class ProcessGroupRequestsLogic extends Controller {
     const a = this.applicationInfo;
     const groups = Velmor.iMManager.groupManager;
     try {
-      await LoadingView.singleton.wrap(() =>
+      await Notice.withLoading(() =>
         accept
           ? groups.acceptGroupApplication(a.groupID ?? '', a.userID ?? '')
           : groups.refuseGroupApplication(a.groupID ?? '', a.userID ?? ''),
@@ -63,8 +62,8 @@ export class ProcessGroupRequestsLogic extends Controller {
       Logger.print(`group request ${accept ? 'accept' : 'refuse'} failed: ${errorName(e)}`);
       if (this.isClosed) return;
       if (e instanceof EngineError && e.code === ALREADY_HANDLED)
-        void IMViews.showToast(StrRes.groupRequestHandled);
-      else if (!accept) void IMViews.showToast(StrRes.rejectFailed);
+        void Notice.toast(StrRes.groupRequestHandled);
+      else if (!accept) void Notice.toast(StrRes.rejectFailed);
       return;
     }
     if (!this.isClosed) this._closeSelf(accept ? HandleResult.accepted : HandleResult.refused);

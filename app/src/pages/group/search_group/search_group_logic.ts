@@ -5,7 +5,7 @@ import { Velmor } from 'velmor_sdk';
 import type { GroupInfo } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger, errorName } from 'velmor_common/utils/logger';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { groupSessionType } from '../../../utils/group_members';
 import { ChatOpener } from '../../../routes/chat_opener';
 

@@ -7,10 +7,10 @@ import type { GroupMembersInfo } from 'velmor_sdk/models/index';
 import { GroupInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
-import { LoadStatus } from 'velmor_common/widgets/refresh_indicators';
-import { FocusNode, TextController } from 'velmor_common/widgets/text_controller';
+import { LoadStatus } from 'velmor_common/controller/load_status';
+import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { Logger, errorName } from 'velmor_common/utils/logger';
+import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../../core/controller/im_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -34,12 +34,7 @@ export class SearchGroupMemberLogic extends Controller {
 
   constructor(confirm?: (title: string) => Promise<boolean>) {
     super();
-    this._confirm =
-      confirm ??
-      (async (title) => {
-        const { showCustomDialog } = await import('velmor_common/widgets/custom_dialog');
-        return (await showCustomDialog({ title })) === true;
-      });
+    this._confirm = confirm ?? ((title) => Notice.confirm({ title }));
     makeObservable<SearchGroupMemberLogic, '_set'>(this, {
       resultList: observableRef,
       status: observable,
@@ -88,7 +83,7 @@ export class SearchGroupMemberLogic extends Controller {
   }
 
   private async _request(offset: number): Promise<GroupMembersInfo[]> {
-    return LoadingView.singleton.wrap(() =>
+    return Notice.withLoading(() =>
       Velmor.iMManager.groupManager.searchGroupMembers(
         this.groupInfo.groupID,
         [this.searchKey],
