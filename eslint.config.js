@@ -61,6 +61,7 @@ const commonCore = [
 // (below, "controllers speak through the notice port").
 const noticePortFiles = [
   'app/src/pages/**/*_logic.ts',
+  'app/src/routes/chat_opener.ts',
   'app/src/core/**/*.{ts,tsx}',
   'app/src/utils/**/*.{ts,tsx}',
 ];

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Velmor } from 'velmor_sdk';
 import { SessionType, UserInfo, type ConversationInfo } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
+import { Notice } from 'velmor_common/utils/notice';
 import { DraftCache } from '../core/services/draft_cache';
 import { SELF_ID, conv, engine, setUpHub } from '../test_support/conversation_fixtures';
 import { AppNavigator } from './app_navigator';
@@ -53,8 +54,9 @@ describe('opening a chat', () => {
     expect(engineCalls()).toEqual(['markConversationMessageAsRead']);
   });
 
-  it('fetches a conversation by user ID; a failed fetch opens nothing', async () => {
+  it('fetches a conversation by user ID under the loading overlay; a failed fetch opens nothing', async () => {
     const opener = makeOpener();
+    const loading = vi.spyOn(Notice, 'withLoading');
     engine.reply(
       'getOneConversation',
       JSON.stringify(conv('si_me_u9', { unreadCount: 1 }).toJson()),
@@ -65,6 +67,7 @@ describe('opening a chat', () => {
       sessionType: 1,
     });
     expect(engine.last('markConversationMessageAsRead').args.conversationID).toBe('si_me_u9');
+    expect(loading).toHaveBeenCalledTimes(1);
 
     engine.clearRequests();
     engine.fail('getOneConversation', '10005');

@@ -6,7 +6,7 @@ import { Velmor } from 'velmor_sdk';
 import { SessionType, type ConversationInfo, type Message } from 'velmor_sdk/models/index';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { Logger } from 'velmor_common/utils/logger';
-import { LoadingView } from 'velmor_common/widgets/loading_view';
+import { Notice } from 'velmor_common/utils/notice';
 import { DraftCache, normalizeDraftText } from '../core/services/draft_cache';
 import { AppNavigator } from './app_navigator';
 import { AppRoutes } from './app_routes';
@@ -50,7 +50,7 @@ export class ChatOpener extends Controller {
     if (!info) {
       const { userID, groupID, sessionType } = options;
       try {
-        info = await LoadingView.singleton.wrap(() =>
+        info = await Notice.withLoading(() =>
           userID
             ? engineConversations().getOneConversation(userID, SessionType.single)
             : engineConversations().getOneConversation(
