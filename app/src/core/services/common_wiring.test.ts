@@ -48,3 +48,43 @@ it('connects the core notices and the preview page to the views', async () => {
     { timeout: 10_000 },
   );
 });
+
+it("answers the app's alert and date picker with its own views", async () => {
+  const alertView = await import('../../widgets/alert_dialog');
+  const dateView = await import('../../widgets/date_picker_sheet');
+  // The alert's second button is tapped: the port answers its index.
+  const shown = vi
+    .spyOn(alertView, 'showAlertDialog')
+    .mockImplementation(async (props) => (await props.buttons[1]!.onTap()) as never);
+  const day = new Date(2000, 0, 2);
+  const picker = vi.spyOn(dateView, 'pickDate').mockResolvedValue(day);
+  wireCommonServices();
+
+  const answer = await Notice.alert({
+    name: 'n',
+    title: 't',
+    paragraphs: ['p'],
+    buttons: ['a', 'b'],
+  });
+  expect(answer).toBe(1);
+  expect(shown).toHaveBeenCalledWith(
+    expect.objectContaining({
+      name: 'n',
+      title: 't',
+      paragraphs: ['p'],
+      barrierDismissible: false,
+    }),
+  );
+  expect(shown.mock.calls[0]![0].buttons.map((b) => b.text)).toEqual(['a', 'b']);
+
+  const max = new Date(2026, 0, 1);
+  expect(await Notice.pickDate({ value: day, max })).toBe(day);
+  expect(picker).toHaveBeenCalledWith({ value: day, max });
+});
+
+it('answers the alert and the date picker "cancelled" before start-up', async () => {
+  expect(await Notice.alert({ name: 'n', title: 't', paragraphs: [], buttons: ['ok'] })).toBe(
+    undefined,
+  );
+  expect(await Notice.pickDate({ value: new Date(0), max: new Date() })).toBe(undefined);
+});
