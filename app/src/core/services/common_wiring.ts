@@ -1,5 +1,6 @@
 // Hands the shared package what it cannot reach by itself: the views behind the core's notices
-// (toasts, loading, dialogs, and the app's date picker and alert), the preview and crop pages, the engine's file upload, the crop
+// (toasts, loading, dialogs, and the app's date picker and alert), the explanation before the
+// overlay permission is asked for, the preview and crop pages, the engine's file upload, the crop
 // screen and compressor of the photo flow, the storage permission of downloads, and the
 // full-screen preview behind avatars. The preview, viewer, player, map and crop screens load with
 // their first use, not with the app.
@@ -12,6 +13,7 @@ import { Photos } from 'velmor_common/widgets/photo_services';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AvatarPreview } from 'velmor_common/utils/avatar_preview';
 import { uiNotices } from 'velmor_common/widgets/ui_notices';
+import { installOverlayExplanation } from './overlay_permission';
 
 const mediaModule = () => import('velmor_common/widgets/media_pages');
 
@@ -52,6 +54,9 @@ const lazyMediaPages: MediaPages = {
 
 export function wireCommonServices(): void {
   Notice.install({ ...uiNotices, ...appNotices });
+  installOverlayExplanation(async () =>
+    (await import('../../widgets/overlay_permission_dialog')).showOverlayPermissionDialog(),
+  );
   IMUtils.installMediaPages(lazyMediaPages);
   Photos.install({
     crop: (path) => mediaModule().then((m) => m.cropImageAtPath(path)),
