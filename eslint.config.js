@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -65,6 +65,21 @@ const noticePortFiles = [
   'app/src/core/**/*.{ts,tsx}',
   'app/src/utils/**/*.{ts,tsx}',
 ];
+
+// The files that hold no views; start-up wiring hands the views over.
+const viewFreeFiles = [
+  '**/*_logic.ts',
+  'app/src/core/**/*.{ts,tsx}',
+  'app/src/utils/**/*.{ts,tsx}',
+];
+
+// The workspace's import paths ('velmor_common/' → its src/), as the compiler resolves them.
+const workspaceAliases = Object.fromEntries(
+  Object.entries(
+    JSON.parse(readFileSync(new URL('./tsconfig.base.json', import.meta.url), 'utf8'))
+      .compilerOptions.paths,
+  ).map(([key, [target]]) => [key.replace(/\*$/, ''), target.replace(/\*$/, '')]),
+);
 
 const zones = [
   {
@@ -256,6 +271,16 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // ---- controllers load no views ------------------------------------------------------------
+  // A controller, the hub and the app's helpers reach a view through `Notice` or through a seam
+  // its page installs (the binding hands over an opener, or the page's view follows the state);
+  // they load no .tsx module, neither statically nor with `import()`. Types are fine.
+  {
+    files: [...viewFreeFiles],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/core/services/common_wiring.ts'],
+    plugins: { talvern_house: houseRules },
+    rules: { 'talvern_house/no-view-import': ['error', { aliases: workspaceAliases }] },
   },
   // ---- promises and coded values, with the types (product code) -----------------------------
   // A promise is awaited, handled or marked `void`; a switch over a union covers it or ends in a

@@ -10,6 +10,15 @@
 //                             secret or verification code: log IDs, never credentials
 //   talvern/no-test-library   product code imports no test library: test doubles live in tests
 //                             and test_support/
+//   talvern/no-view-import    a file that holds no views (a controller, the hub, an app helper)
+//                             loads no view module (.tsx): not by an import, a re-export or
+//                             `import()`. `import type` is fine; an import of types alone written
+//                             `import { type X }` still loads the module, so it counts.
+//                             Options: `{ aliases: { 'velmor_common/': '<dir>/', ... } }`, the
+//                             import paths of the workspace, resolved like the compiler does.
+
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 const STARTERS = new Set(['reaction', 'autorun', 'when', 'setInterval', 'setTimeout']);
 const RELEASERS = new Set(['clearTimeout', 'clearInterval']);
@@ -254,10 +263,98 @@ const noTestLibrary = {
   },
 };
 
+/** Whether `base` (a path with or without its extension) is resolved to a .tsx file. */
+function resolvesToView(base) {
+  const isFile = (p) => existsSync(p) && statSync(p).isFile();
+  if (/\.[cm]?[jt]sx?$/.test(base) && isFile(base)) return base.endsWith('.tsx');
+  // The compiler's order: the file with .ts before .tsx, then the folder's index.
+  for (const ext of ['.ts', '.d.ts', '.tsx']) {
+    if (isFile(base + ext)) return ext === '.tsx';
+  }
+  for (const ext of ['.ts', '.tsx']) {
+    if (isFile(path.join(base, `index${ext}`))) return ext === '.tsx';
+  }
+  return false;
+}
+
+/** The file an import names, without its extension; null for a package of node_modules. */
+function importedPath(fromFile, source, aliases, cwd) {
+  if (source.startsWith('.')) return path.resolve(path.dirname(fromFile), source);
+  for (const [prefix, dir] of Object.entries(aliases)) {
+    if (source.startsWith(prefix)) return path.resolve(cwd, dir, source.slice(prefix.length));
+  }
+  return null;
+}
+
+const noViewImport = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'a controller, the hub and app helpers load no view module' },
+    schema: [
+      {
+        type: 'object',
+        properties: { aliases: { type: 'object', additionalProperties: { type: 'string' } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      view:
+        '`{{source}}` is a view module. Reach the user through `Notice` (velmor_common/utils/notice.ts), ' +
+        "or take the view through a seam the page installs (an opener its binding hands over, or state the page's view follows).",
+      typeOnly:
+        '`{{source}}` is a view module: import its types with `import type`, which does not load it.',
+    },
+  },
+  create(context) {
+    const file = context.filename ?? context.getFilename();
+    const cwd = context.cwd ?? context.getCwd();
+    const aliases = context.options[0]?.aliases ?? {};
+    const check = (node, sourceNode, typeOnlySpecifiers = false) => {
+      if (!sourceNode) return;
+      let source = null;
+      if (sourceNode.type === 'Literal' && typeof sourceNode.value === 'string') {
+        source = sourceNode.value;
+      } else if (sourceNode.type === 'TemplateLiteral' && sourceNode.expressions.length === 0) {
+        source = sourceNode.quasis[0].value.cooked;
+      }
+      if (source === null) return;
+      const target = importedPath(file, source, aliases, cwd);
+      if (target === null || !resolvesToView(target)) return;
+      context.report({
+        node,
+        messageId: typeOnlySpecifiers ? 'typeOnly' : 'view',
+        data: { source },
+      });
+    };
+    const isTypeSpecifier = (s) => s.importKind === 'type' || s.exportKind === 'type';
+    return {
+      ImportDeclaration(node) {
+        if (node.importKind === 'type') return;
+        const specifiers = node.specifiers;
+        const typesOnly = specifiers.length > 0 && specifiers.every(isTypeSpecifier);
+        check(node, node.source, typesOnly);
+      },
+      ExportNamedDeclaration(node) {
+        if (!node.source || node.exportKind === 'type') return;
+        const typesOnly = node.specifiers.length > 0 && node.specifiers.every(isTypeSpecifier);
+        check(node, node.source, typesOnly);
+      },
+      ExportAllDeclaration(node) {
+        if (node.exportKind === 'type') return;
+        check(node, node.source);
+      },
+      ImportExpression(node) {
+        check(node, node.source);
+      },
+    };
+  },
+};
+
 export const houseRules = {
   rules: {
     'no-test-library': noTestLibrary,
     'owned-resources': ownedResources,
     'no-secret-in-log': noSecretInLog,
+    'no-view-import': noViewImport,
   },
 };

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, it } from 'vitest';
@@ -68,5 +71,55 @@ tester.run('no-test-library', rules['no-test-library'], {
   invalid: [
     { code: "import { vi } from 'vitest';", errors: [{ messageId: 'test' }] },
     { code: "import { render } from '@testing-library/react';", errors: [{ messageId: 'test' }] },
+  ],
+});
+
+// A small tree on disk: the rule resolves each import the way the compiler does.
+const tree = mkdtempSync(path.join(tmpdir(), 'view-import-'));
+for (const [name, text] of Object.entries({
+  'page/page_logic.ts': '',
+  'page/dialog.tsx': 'export const x = 1;',
+  'page/helper.ts': 'export const y = 1;',
+  'page/both.ts': '',
+  'page/both.tsx': '',
+  'page/views/index.tsx': '',
+  'pkg/src/widgets/overlay.tsx': '',
+  'pkg/src/widgets/overlay_host.ts': '',
+})) {
+  mkdirSync(path.dirname(path.join(tree, name)), { recursive: true });
+  writeFileSync(path.join(tree, name), text);
+}
+afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+const inTree = (code) => ({
+  code,
+  filename: path.join(tree, 'page/page_logic.ts'),
+  options: [{ aliases: { 'pkg/': path.join(tree, 'pkg/src/') } }],
+});
+const viewLoaded = (code, messageId = 'view') => ({ ...inTree(code), errors: [{ messageId }] });
+
+tester.run('no-view-import', rules['no-view-import'], {
+  valid: [
+    inTree("import type { Props } from './dialog';"),
+    inTree("import { y } from './helper';"),
+    // The compiler takes the .ts file before the .tsx one.
+    inTree("import { z } from './both';"),
+    inTree("import { liveOverlay } from 'pkg/widgets/overlay_host';"),
+    inTree("export type { Props } from './dialog';"),
+    inTree("import { observer } from 'mobx-react-lite';"),
+    inTree('const load = (name) => import(name);'),
+  ],
+  invalid: [
+    viewLoaded("import { showDialog } from './dialog';"),
+    viewLoaded("import { showDialog } from './dialog.tsx';"),
+    viewLoaded("import './dialog';"),
+    viewLoaded("const m = () => import('./dialog');"),
+    viewLoaded('const m = () => import(`./dialog`);'),
+    viewLoaded("export { showDialog } from './dialog';"),
+    viewLoaded("export * from './dialog';"),
+    viewLoaded("import { Views } from './views';"),
+    viewLoaded("import { LiveOverlayView } from 'pkg/widgets/overlay';"),
+    // Written this way the module still loads with the file.
+    viewLoaded("import { type Props } from './dialog';", 'typeOnly'),
   ],
 });

@@ -1,9 +1,11 @@
 // What a controller told or asked the user, recorded instead of shown: controller tests install it
 // on the notice port (`recordNotices()`) and read it back, or script the user's answers.
 import type {
+  AlertNotice,
   CallChoice,
   CheckedListNotice,
   ConfirmNotice,
+  DatePickNotice,
   DialogNotice,
   ForwardNotice,
   MuteDurationNotice,
@@ -48,6 +50,12 @@ export class RecordingNotices implements NoticeUi {
   /** The album picture the user picks, or undefined when they close the album. */
   albumPicture: string | undefined = undefined;
   muteSeconds: number | undefined = undefined;
+  readonly datePickers: DatePickNotice[] = [];
+  /** The date the user picks, or undefined when they close the picker. */
+  pickedDate: Date | undefined = undefined;
+  readonly alerts: AlertNotice[] = [];
+  /** The alert button the user taps (its index; undefined: the alert closed otherwise). */
+  alertAnswer: number | undefined = undefined;
 
   toast(text: string): Promise<void> {
     this.toasts.push(text);
@@ -141,6 +149,16 @@ export class RecordingNotices implements NoticeUi {
   checkedList(options: CheckedListNotice): Promise<void> {
     this.checkedLists.push(options);
     return Promise.resolve();
+  }
+
+  pickDate(options: DatePickNotice): Promise<Date | undefined> {
+    this.datePickers.push(options);
+    return Promise.resolve(this.pickedDate);
+  }
+
+  alert(options: AlertNotice): Promise<number | undefined> {
+    this.alerts.push(options);
+    return Promise.resolve(this.alertAnswer);
   }
 }
 

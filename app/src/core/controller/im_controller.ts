@@ -51,7 +51,7 @@ import type { UserFullInfo } from 'velmor_common/models/user_full_info';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { LiveCalls } from 'velmor_live/live_calls';
-import { liveOverlay } from 'velmor_live/widgets/live_overlay';
+import { liveOverlay } from 'velmor_live/widgets/live_overlay_host';
 import { CallLauncher, IdleCallLauncher, type CallLauncherPort } from '../services/call_launcher';
 import { IMCallback } from '../im_callback';
 import { CallSignalDispatcher } from '../call_signal_dispatch';

@@ -1,19 +1,34 @@
 // Hands the shared package what it cannot reach by itself: the views behind the core's notices
-// (toasts, loading, dialogs), the preview and crop pages, the engine's file upload, the crop
+// (toasts, loading, dialogs, and the app's date picker and alert), the explanation before the
+// overlay permission is asked for, the preview and crop pages, the engine's file upload, the crop
 // screen and compressor of the photo flow, the storage permission of downloads, and the
 // full-screen preview behind avatars. The preview, viewer, player, map and crop screens load with
 // their first use, not with the app.
 import { EngineFiles } from 'velmor_common/utils/engine_files';
 import { IMUtils, type MediaPages } from 'velmor_common/utils/im_utils';
 import { Nav } from 'velmor_common/routing/nav';
-import { Notice } from 'velmor_common/utils/notice';
+import { Notice, type NoticeUi } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { Photos } from 'velmor_common/widgets/photo_services';
 import { IMViews } from 'velmor_common/widgets/im_views';
 import { AvatarPreview } from 'velmor_common/utils/avatar_preview';
 import { uiNotices } from 'velmor_common/widgets/ui_notices';
+import { installOverlayExplanation } from './overlay_permission';
 
 const mediaModule = () => import('velmor_common/widgets/media_pages');
+
+/** The notices the app's own views answer; each view loads with its first use. */
+const appNotices: Pick<NoticeUi, 'pickDate' | 'alert'> = {
+  pickDate: async (options) => (await import('../../widgets/date_picker_sheet')).pickDate(options),
+  alert: async ({ buttons, barrierDismissible = false, ...rest }) => {
+    const { showAlertDialog } = await import('../../widgets/alert_dialog');
+    return showAlertDialog<number>({
+      ...rest,
+      barrierDismissible,
+      buttons: buttons.map((text, index) => ({ text, onTap: () => index })),
+    });
+  },
+};
 
 const lazyMediaPages: MediaPages = {
   previewUrlPicture: (sources, options) => {
@@ -38,7 +53,10 @@ const lazyMediaPages: MediaPages = {
 };
 
 export function wireCommonServices(): void {
-  Notice.install(uiNotices);
+  Notice.install({ ...uiNotices, ...appNotices });
+  installOverlayExplanation(async () =>
+    (await import('../../widgets/overlay_permission_dialog')).showOverlayPermissionDialog(),
+  );
   IMUtils.installMediaPages(lazyMediaPages);
   Photos.install({
     crop: (path) => mediaModule().then((m) => m.cropImageAtPath(path)),

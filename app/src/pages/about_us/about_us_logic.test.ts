@@ -95,6 +95,23 @@ describe('line count', () => {
   });
 });
 
+describe("the page's line-count dialog", () => {
+  it.each([
+    ['a typed count uploads that many lines and is offered next time', '200', [200], '200'],
+    ['a closed dialog uploads nothing', undefined, [], '1000'],
+  ])('%s', async (_name, typed, lines, next) => {
+    engine.reply('uploadLogs', null);
+    const ask = vi.fn((_placeholder: string) => Promise.resolve(typed));
+    const logic = open(() => new AboutUsLogic(ask));
+    await logic._showInputDialog();
+    expect(ask).toHaveBeenCalledWith('1000');
+    expect(
+      engine.requests.filter((r) => r.method === 'uploadLogs').map((r) => r.args['line']),
+    ).toEqual(lines);
+    expect(logic.lineCount).toBe(next);
+  });
+});
+
 it('shows and copies the version', async () => {
   const write = vi.spyOn(TextClipboard, 'write').mockResolvedValue();
   const logic = page();

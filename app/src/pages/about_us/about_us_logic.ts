@@ -11,7 +11,6 @@ import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { copyText } from '../../utils/copy_text';
-import { showLineCountDialog } from './line_count_dialog';
 
 export const DEFAULT_LOG_LINES = '1000';
 
@@ -31,6 +30,9 @@ export function parseLineCount(text: string): number | null {
   return Number.parseInt(t, 10);
 }
 
+/** The page's line-count dialog, opened on the last count: the typed text, or undefined when closed. */
+export type LineCountPrompt = (placeholder: string) => Promise<string | undefined>;
+
 export class AboutUsLogic extends Controller {
   readonly appController = Locator.find(AppController);
   readonly imController = Locator.find(IMController);
@@ -39,7 +41,8 @@ export class AboutUsLogic extends Controller {
   lineCount = DEFAULT_LOG_LINES;
   private _uploading = false;
 
-  constructor() {
+  /** The page hands over its dialog when it binds; without one the question is never asked. */
+  constructor(private readonly _askLineCount: LineCountPrompt = () => Promise.resolve(undefined)) {
     super();
     makeObservable<AboutUsLogic, '_setVersion'>(this, {
       version: observable,
@@ -87,7 +90,7 @@ export class AboutUsLogic extends Controller {
   }
 
   async _showInputDialog(): Promise<void> {
-    const text = await showLineCountDialog(this.lineCount);
+    const text = await this._askLineCount(this.lineCount);
     if (text !== undefined && !this.isClosed) await this.confirmLineCount(text);
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { runInAction } from 'mobx';
 import {
   GroupMembersInfo,
+  MergeElem,
   Message,
   MessageType,
   QuoteElem,
@@ -35,6 +36,7 @@ import {
   singleConversation,
 } from './chat_fixtures';
 import { REVOKE_LIMIT_MS } from './chat_logic';
+import type { MergedRecords } from './merged_records_dialog';
 
 let toast: ReturnType<typeof vi.spyOn>;
 
@@ -463,5 +465,35 @@ describe('links in messages', () => {
     );
     await logic.clickLinkText(link);
     expect(launched).toEqual(opens ? [link] : []);
+  });
+});
+
+describe('a received chat record', () => {
+  it('opens in the dialog the page hands over: its title, one sender and line per message', async () => {
+    const shown: MergedRecords[] = [];
+    const { logic } = openChat(
+      {},
+      { deps: { showMergedRecords: (records) => Promise.resolve(shown.push(records)) } },
+    );
+    const record = msg({
+      contentType: MessageType.merger,
+      mergeElem: new MergeElem({
+        title: 'Ann 和 Bob 的聊天记录',
+        multiMessage: [
+          msg({ senderNickname: 'Ann', textElem: new TextElem({ content: 'hi' }) }),
+          msg({ senderNickname: ' ', contentType: MessageType.picture, textElem: undefined }),
+        ],
+      }),
+    });
+    await logic.parseClickEvent(record);
+    expect(shown).toEqual([
+      {
+        title: 'Ann 和 Bob 的聊天记录',
+        lines: [
+          { sender: 'Ann', content: 'hi' },
+          { sender: '用户', content: '[图片]' },
+        ],
+      },
+    ]);
   });
 });

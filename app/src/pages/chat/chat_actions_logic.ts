@@ -36,7 +36,7 @@ import {
   showAddEmojiMenu,
   showCopyMenu,
 } from './chat_action_rules';
-import { showMergedRecords } from './merged_records_dialog';
+import type { MergedRecords } from './merged_records_dialog';
 import { createMessage, describe, errorKind } from './chat_support';
 
 /** Own messages can be revoked for five minutes after they were sent. */
@@ -84,7 +84,11 @@ export interface ActionsHost {
 }
 
 export class ChatActionsLogic {
-  constructor(private readonly h: ActionsHost) {}
+  constructor(
+    private readonly h: ActionsHost,
+    /** Opens the page's dialog of a received chat record. */
+    private readonly _showRecords: (records: MergedRecords) => unknown,
+  ) {}
 
   /**
    * The row's text on the clipboard: what the row showed (kept in copyTextMap), else the text
@@ -346,7 +350,7 @@ export class ChatActionsLogic {
   /** A received chat record's messages, in a dialog. */
   _openMergedMessages(m: Message): void {
     const elem = m.mergeElem;
-    void showMergedRecords({
+    void this._showRecords({
       title: recordTitle(elem?.title),
       lines: (elem?.multiMessage ?? []).map((x) => ({
         sender: mergedSenderName(x),

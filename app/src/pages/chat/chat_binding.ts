@@ -1,5 +1,6 @@
 import { GetTags, Locator, type Binding } from 'velmor_common/routing/index';
 import { ChatLogic } from './chat_logic';
+import { showMergedRecords } from './merged_records_dialog';
 
 /**
  * Registers the chat's controller under the tag the navigator made for this chat page, so
@@ -12,7 +13,7 @@ export class ChatBinding implements Binding {
   dependencies(): void {
     const tag = GetTags.chat;
     this.tag = tag;
-    Locator.lazyPut(ChatLogic, () => new ChatLogic(), { tag });
+    Locator.lazyPut(ChatLogic, () => new ChatLogic({ showMergedRecords }), { tag });
   }
 
   static find(tag: string | undefined): ChatLogic {

@@ -99,6 +99,7 @@ import { ChatPresenceLogic, TYPING_IDLE_MS, type IpLocationDeps } from './chat_p
 import { ChatEventsLogic } from './chat_events_logic';
 import { ChatComposeLogic } from './chat_compose_logic';
 import { ChatActionsLogic, REVOKE_LIMIT_MS } from './chat_actions_logic';
+import type { MergedRecords } from './merged_records_dialog';
 import {
   ChatHistoryLogic,
   HIGHLIGHT_MS,
@@ -168,6 +169,8 @@ export interface ChatLogicDeps {
   pickLocation: () => Promise<unknown>;
   favorites: CacheController | null;
   launchUrl: (url: string) => Promise<unknown>;
+  /** The dialog of a received chat record's messages (the page's binding hands it over). */
+  showMergedRecords: (records: MergedRecords) => Promise<unknown>;
 }
 
 function pageOf(routeKey: string | null): ChatPageHost {
@@ -269,7 +272,7 @@ export class ChatLogic extends Controller {
     this.imController = Locator.find(IMController);
     this.draftCache = Locator.find(DraftCache);
     this._hist = new ChatHistoryLogic(this, deps.nextFrame ?? nextFrame);
-    this._acts = new ChatActionsLogic(this);
+    this._acts = new ChatActionsLogic(this, (records) => this._deps.showMergedRecords?.(records));
     this._taps = new ChatTapsLogic(this);
     this._recv = new ChatReceiveLogic(this, this._hist);
     this._presence = new ChatPresenceLogic(

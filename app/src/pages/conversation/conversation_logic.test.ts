@@ -258,6 +258,35 @@ describe('reinstall sync', () => {
     expect([...logic.heldChanges.keys()]).toEqual(['b']);
   });
 
+  it('puts each report of a reinstall sync on the ring, and takes it away when the sync or the page ends', async () => {
+    engine.on('getConversationListSplit', () => listReply([]));
+    const logic = makeLogic();
+    const seen: unknown[] = [];
+    hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: false });
+    hub.imSdkStatus(IMSdkStatus.syncProgress, { progress: 10 });
+    await hubDelivered();
+    expect(logic.syncProgress).toBeNull();
+
+    const steps: [() => void, unknown][] = [
+      [startReinstall, { fraction: 0, text: '同步中' }],
+      [
+        () => hub.imSdkStatus(IMSdkStatus.syncProgress, { progress: 40 }),
+        { fraction: 0.4, text: '同步中(40%)' },
+      ],
+      [() => hub.imSdkStatus(IMSdkStatus.syncEnded, { reInstall: true }), null],
+      [startReinstall, { fraction: 0, text: '同步中' }],
+      [() => logic.onClose(), null],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      await hubDelivered();
+      expect(logic.syncProgress).toEqual(expected);
+      seen.push(logic.syncProgress);
+    }
+    // Each report is a value of its own, so the page re-shows the ring for it.
+    expect(seen[0]).not.toBe(seen[3]);
+  });
+
   it('a plain sync holds nothing and reloads nothing', async () => {
     const logic = makeLogic();
     hub.imSdkStatus(IMSdkStatus.syncStart, { reInstall: false });

@@ -41,12 +41,17 @@ import {
   getPrefixTag as prefixTagOf,
   getShowName as showNameOf,
 } from './conversation_text';
-import { SyncProgressOverlay } from './sync_progress_overlay';
 
 export const FIRST_PAGE_SIZE = CONVERSATION_PAGE_SIZE;
 export const SCROLL_TO_UNREAD_MS = 300;
 /** At most this many conversation IDs go into one log line. */
 const LOGGED_IDS = 20;
+
+/** Where a reinstall sync stands: a fraction from 0 to 1 and the text under the ring. */
+export interface SyncProgress {
+  fraction: number;
+  text: string;
+}
 
 /** What the list view lets the controller do with it. */
 export interface ConversationScroller {
@@ -82,6 +87,11 @@ export class ConversationLogic extends Controller {
   conversationList: readonly ConversationInfo[] = [];
   imStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded;
   reInstall = false;
+  /**
+   * The progress ring of a reinstall sync, which the page shows over everything; null when none.
+   * Every report is a new value, so the ring comes back even when a toast took its place.
+   */
+  syncProgress: SyncProgress | null = null;
 
   /** Set by the list view while it is mounted. */
   scroller: ConversationScroller | null = null;
@@ -92,11 +102,13 @@ export class ConversationLogic extends Controller {
 
   constructor() {
     super();
-    makeObservable<ConversationLogic, 'setRows' | 'setStatus'>(this, {
+    makeObservable<ConversationLogic, 'setRows' | 'setStatus' | '_setSyncProgress'>(this, {
       conversationList: observableRef,
       imStatus: observable,
+      syncProgress: observableRef,
       setRows: action,
       setStatus: action,
+      _setSyncProgress: action,
     });
   }
 
@@ -126,8 +138,12 @@ export class ConversationLogic extends Controller {
     this.setRows([]);
     this.reInstall = false;
     this._reloadGeneration++;
-    if (SyncProgressOverlay.showing) SyncProgressOverlay.dismiss();
+    this._setSyncProgress(null);
     super.onClose();
+  }
+
+  private _setSyncProgress(progress: SyncProgress | null): void {
+    this.syncProgress = progress;
   }
 
   private setRows(rows: readonly ConversationInfo[]): void {
@@ -215,17 +231,20 @@ export class ConversationLogic extends Controller {
     this.setStatus(event.status);
     if (event.status === IMSdkStatus.syncStart) {
       this.reInstall = event.reInstall;
-      if (this.reInstall) SyncProgressOverlay.show(0, StrRes.synchronizing);
+      if (this.reInstall) this._setSyncProgress({ fraction: 0, text: StrRes.synchronizing });
     }
     Logger.print(
       `IM SDK Status: ${event.status}, reinstall: ${this.reInstall}, progress: ${event.progress ?? ''}`,
     );
     if (event.status === IMSdkStatus.syncProgress && this.reInstall) {
       const progress = event.progress ?? 0;
-      SyncProgressOverlay.show(progress / 100, `${StrRes.synchronizing}(${progress}%)`);
+      this._setSyncProgress({
+        fraction: progress / 100,
+        text: `${StrRes.synchronizing}(${progress}%)`,
+      });
     }
     if (event.status === IMSdkStatus.syncEnded || event.status === IMSdkStatus.syncFailed) {
-      SyncProgressOverlay.dismiss();
+      this._setSyncProgress(null);
       if (this.reInstall) {
         void this.onRefresh();
         this.reInstall = false;

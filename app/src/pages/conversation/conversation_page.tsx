@@ -17,6 +17,7 @@ import { SCROLL_TO_UNREAD_MS, type ConversationLogic } from './conversation_logi
 import { showConversationActions } from './conversation_actions_sheet';
 import { ConversationItem } from './conversation_item';
 import { RowGestures } from './row_gestures';
+import { SyncProgressRing } from './sync_progress_overlay';
 import css from './conversation_page.module.css';
 
 const HeaderUser = observer(function HeaderUser({ im }: { im: IMController }) {
@@ -237,6 +238,7 @@ export function ConversationPage({
           />
         </div>
         <SyncPill logic={logic} />
+        <SyncProgressRing logic={logic} />
         <div role="search" onClick={() => logic.globalSearch()} className={css.search}>
           <span className={css.searchIcon}>
             <Glyphs.search size={18} />

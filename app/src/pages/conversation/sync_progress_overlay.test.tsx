@@ -1,7 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showToast } from 'velmor_common/widgets/toast';
-import { SyncProgressOverlay } from './sync_progress_overlay';
+import type { SyncProgress } from './conversation_logic';
+import { SyncProgressOverlay, SyncProgressRing } from './sync_progress_overlay';
 
 // The toast view loads with the first toast; loaded once here so the steps only wait for the
 // toasts themselves.
@@ -52,6 +54,36 @@ describe('sync progress ring on the shared toast layer', () => {
     expect(SyncProgressOverlay.showing).toBe(true);
 
     act(() => SyncProgressOverlay.dismiss());
+    expect(SyncProgressOverlay.showing).toBe(false);
+    await waitFor(() => expect(masks()).toEqual([]), { timeout: 3000 });
+  });
+});
+
+describe("the ring follows the controller's sync progress", () => {
+  it('shows each report, goes with none, and goes with the page', async () => {
+    const logic = observable(
+      { syncProgress: { fraction: 0, text: '同步中' } as SyncProgress | null },
+      { syncProgress: observableRef },
+    );
+    const set = (p: SyncProgress | null) => act(() => runInAction(() => (logic.syncProgress = p)));
+    // A report that came before the page was up shows once it is.
+    const page = render(<SyncProgressRing logic={logic} />);
+    await screen.findByText('同步中');
+
+    // A toast takes the ring's place; the next report brings it back.
+    await act(() => showToast('提示', 5000));
+    await screen.findByText('提示');
+    expect(screen.queryByTestId('sync-progress')).toBeNull();
+    set({ fraction: 0.3, text: '同步中(30%)' });
+    await screen.findByText('同步中(30%)');
+
+    set(null);
+    expect(SyncProgressOverlay.showing).toBe(false);
+    await waitFor(() => expect(masks()).toEqual([]), { timeout: 3000 });
+
+    set({ fraction: 0.6, text: '同步中(60%)' });
+    await screen.findByText('同步中(60%)');
+    page.unmount();
     expect(SyncProgressOverlay.showing).toBe(false);
     await waitFor(() => expect(masks()).toEqual([]), { timeout: 3000 });
   });

@@ -5,8 +5,11 @@
 // layer forget whichever toast is current, which then never closes and leaves its mask over the
 // page; so the ring gives up its handler the moment it is replaced or closed, and dismissing after
 // that closes nothing.
+import { useEffect } from 'react';
+import { reaction } from 'mobx';
 import { ProgressCircle } from 'antd-mobile';
 import Toast, { type ToastHandler } from 'antd-mobile/es/components/toast';
+import type { SyncProgress } from './conversation_logic';
 import styles from './sync_progress_overlay.module.css';
 
 /** The ring on screen now: its handler, and the show that put it there. */
@@ -49,3 +52,29 @@ export const SyncProgressOverlay = {
     return current !== null;
   },
 };
+
+/**
+ * Shows the controller's sync progress on the ring while the page is up: each report re-shows it,
+ * none takes it away, and so does the page going.
+ */
+export function SyncProgressRing({
+  logic,
+}: {
+  logic: { readonly syncProgress: SyncProgress | null };
+}): null {
+  useEffect(() => {
+    const stop = reaction(
+      () => logic.syncProgress,
+      (progress) => {
+        if (progress) SyncProgressOverlay.show(progress.fraction, progress.text);
+        else if (SyncProgressOverlay.showing) SyncProgressOverlay.dismiss();
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      if (SyncProgressOverlay.showing) SyncProgressOverlay.dismiss();
+    };
+  }, [logic]);
+  return null;
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from 'velmor_common/apis';
 import { CustomIdStatus } from 'velmor_common/models/custom_id';
 import { SecurityApiException } from 'velmor_common/models/privileged_relation';
-import * as alert from '../../widgets/alert_dialog';
+import { Notice } from 'velmor_common/utils/notice';
 import {
   open,
   setUpProfilePages,
@@ -18,7 +18,8 @@ beforeEach(async () => {
   f = await setUpProfilePages();
   vi.spyOn(Apis, 'getCustomIdStatus').mockResolvedValue(new CustomIdStatus('me', 'Ann2024', true));
   change = vi.spyOn(Apis, 'changeCustomId');
-  confirm = vi.spyOn(alert, 'showAlertDialog').mockResolvedValue(true);
+  // The confirmation's buttons: cancel, then change.
+  confirm = vi.spyOn(Notice, 'alert').mockResolvedValue(1);
 });
 afterEach(tearDownProfilePages);
 
@@ -73,14 +74,22 @@ describe('submitting', () => {
     const logic = await loaded();
     logic.input.text = 'Bob2025';
     await logic.submit();
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ barrierDismissible: false }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        buttons: ['取消', '确认修改'],
+        barrierDismissible: false,
+      }),
+    );
     expect(change).toHaveBeenCalledWith('Bob2025');
     expect(f.toasts()).toEqual(['塔尔文ID修改成功，今后将无法再次修改。']);
     expect(f.closed).toEqual([next]);
   });
 
-  it('cancelling the confirmation sends nothing', async () => {
-    confirm.mockResolvedValue(false);
+  it.each([
+    ['cancelling', 0],
+    ['closing', undefined],
+  ])('%s the confirmation sends nothing', async (_how, answer) => {
+    confirm.mockResolvedValue(answer);
     const logic = await loaded();
     logic.input.text = 'Bob2025';
     await logic.submit();

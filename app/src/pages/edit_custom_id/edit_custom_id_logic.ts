@@ -13,7 +13,6 @@ import { Nav } from 'velmor_common/routing/nav';
 import { Logger } from 'velmor_common/utils/logger';
 import { TextController } from 'velmor_common/controller/text_controller';
 import { Notice } from 'velmor_common/utils/notice';
-import { showAlertDialog } from '../../widgets/alert_dialog';
 
 export const CUSTOM_ID_MAX_LENGTH = 12;
 
@@ -100,17 +99,14 @@ export class EditCustomIdLogic extends Controller {
     const candidate = this.input.text;
     this.validate(candidate);
     if (!this.canSubmit) return;
-    const confirmed = await showAlertDialog<boolean>({
+    const chosen = await Notice.alert({
       name: 'custom_id_confirm',
       title: StrRes.customIdConfirmTitle,
       paragraphs: [StrRes.customIdConfirmText],
-      buttons: [
-        { text: StrRes.cancel, onTap: () => false },
-        { text: StrRes.customIdConfirmAction, onTap: () => true },
-      ],
+      buttons: [StrRes.cancel, StrRes.customIdConfirmAction],
       barrierDismissible: false,
     });
-    if (confirmed !== true || this.isClosed) return;
+    if (chosen !== 1 || this.isClosed) return;
     this._setSubmitting(true);
     try {
       const status = await Apis.changeCustomId(candidate);

@@ -149,6 +149,23 @@ describe('what the page asks the user', () => {
     expect(f.hub.userInfo.gender).toBe(gender);
   });
 
+  it.each([
+    ['a picked day becomes the birthday, in whole seconds', new Date(2000, 0, 2, 12, 30, 15, 500)],
+    ['a closed picker changes nothing', undefined],
+  ])('the date picker opens on the birthday, up to today; %s', async (_name, picked) => {
+    f.hub.userInfo.birth = 946_684_800_000;
+    f.notices.pickedDate = picked;
+    const before = Date.now();
+    const logic = open(() => new MyInfoLogic());
+    await logic.openDatePicker();
+    const [opened] = f.notices.datePickers;
+    expect(opened?.value).toEqual(new Date(946_684_800_000));
+    expect(opened?.max.getTime()).toBeGreaterThanOrEqual(before);
+    const birth = picked && Math.floor(picked.getTime() / 1000) * 1000;
+    await vi.waitFor(() => expect(update.mock.calls).toEqual(birth ? [['me', { birth }]] : []));
+    expect(f.hub.userInfo.birth).toBe(birth ?? 946_684_800_000);
+  });
+
   it('a picture from the photo sheet becomes the avatar; a closed sheet changes nothing', async () => {
     const photo = vi.spyOn(f.notices, 'photoSheet');
     const logic = open(() => new MyInfoLogic());

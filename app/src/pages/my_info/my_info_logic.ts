@@ -13,7 +13,6 @@ import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Gender, birthdayLabel, genderLabel } from '../../utils/profile_labels';
 import { updateMyProfile } from '../../utils/profile_update';
-import { pickDate } from '../../widgets/date_picker_sheet';
 
 export { Gender };
 
@@ -137,7 +136,7 @@ export class MyInfoLogic extends Controller {
 
   async openDatePicker(): Promise<void> {
     const birth = this.imController.hasUserInfo ? (this.imController.userInfo.birth ?? 0) : 0;
-    const picked = await pickDate({ value: new Date(birth), max: new Date() });
+    const picked = await Notice.pickDate({ value: new Date(birth), max: new Date() });
     if (!picked || this.isClosed) return;
     await this._updateBirthday(Math.floor(picked.getTime() / 1000));
   }

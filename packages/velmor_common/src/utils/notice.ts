@@ -1,9 +1,9 @@
 // What the core and the app's controllers must tell or ask the user: a toast or a snack bar, the
 // blocking loading overlay, the progress card, a two-button dialog, a confirmation, the forward
 // confirmation, an action sheet, the call sheet, the photo sheet and the crop screen, the
-// country-code picker, the mute-duration sheet and the sheet of checked entries. They draw nothing
-// themselves; they report here, and start-up connects these notices to the views of widgets/
-// (`uiNotices`). Until then nothing is shown: a toast is dropped, a task runs without the overlay,
+// country-code picker, the mute-duration sheet, the sheet of checked entries, the date picker and
+// the app's alert. They draw nothing themselves; they report here, and start-up connects these
+// notices to the views of widgets/ (`uiNotices`) and of the app (the date picker, the alert). Until then nothing is shown: a toast is dropped, a task runs without the overlay,
 // a dialog or a confirmation answers "cancel", a sheet or a picker closes with nothing chosen -
 // which is what the core's own tests run against.
 
@@ -78,6 +78,24 @@ export interface CheckedListNotice {
   remove(key: string): void;
 }
 
+/** The date picker: opened on `value` (kept between the earliest date offered and `max`). */
+export interface DatePickNotice {
+  value: Date;
+  /** The latest date offered. */
+  max: Date;
+}
+
+/** A modal alert: a title, its paragraphs, and its buttons in order (the last one filled). */
+export interface AlertNotice {
+  /** Names the dialog on screen (`data-dialog`), for the page's own tests. */
+  name: string;
+  title: string;
+  paragraphs: readonly string[];
+  buttons: readonly string[];
+  /** A tap on the dimmed barrier closes it with no answer; off by default. */
+  barrierDismissible?: boolean;
+}
+
 /** What the photo sheet hands back: the cropped picture's path and its uploaded URL (both null when cancelled). */
 export type PhotoPicked = (path: string | null, url: string | null) => void;
 
@@ -124,6 +142,11 @@ export interface NoticeUi {
   muteDuration(options: MuteDurationNotice): Promise<number | undefined>;
   /** The sheet of checked entries; resolves when it has closed. */
   checkedList(options: CheckedListNotice): Promise<void>;
+  // The app's own views: start-up adds them to the kit's; absent, they answer "cancelled".
+  /** The picked local date, or undefined when the picker was closed. */
+  pickDate?(options: DatePickNotice): Promise<Date | undefined>;
+  /** The index of the button that closed the alert, or undefined when it closed otherwise. */
+  alert?(options: AlertNotice): Promise<number | undefined>;
 }
 
 const unwired: NoticeUi = {
@@ -211,5 +234,11 @@ export const Notice = {
   },
   checkedList(options: CheckedListNotice): Promise<void> {
     return ui.checkedList(options);
+  },
+  pickDate(options: DatePickNotice): Promise<Date | undefined> {
+    return ui.pickDate ? ui.pickDate(options) : Promise.resolve(undefined);
+  },
+  alert(options: AlertNotice): Promise<number | undefined> {
+    return ui.alert ? ui.alert(options) : Promise.resolve(undefined);
   },
 };

@@ -1,5 +1,13 @@
 import { Locator, type Binding } from 'velmor_common/routing/index';
-import { GroupSetupLogic } from './group_setup_logic';
+import { GroupSetupLogic, type GroupSetupPorts } from './group_setup_logic';
+
+/** The page's announcement dialogs; their code loads when one is first opened. */
+const announcementDialogs = () => import('./announcement_dialog');
+
+export const announcementPorts: Pick<GroupSetupPorts, 'editAnnouncement' | 'showAnnouncement'> = {
+  editAnnouncement: async (text) => (await announcementDialogs()).showAnnouncementEditor(text),
+  showAnnouncement: async (text) => (await announcementDialogs()).showAnnouncementViewer(text),
+};
 
 /**
  * One settings controller for the page and the pages opened from it (members, search, management,
@@ -7,6 +15,6 @@ import { GroupSetupLogic } from './group_setup_logic';
  */
 export class GroupSetupBinding implements Binding {
   dependencies(): void {
-    Locator.lazyPut(GroupSetupLogic, () => new GroupSetupLogic());
+    Locator.lazyPut(GroupSetupLogic, () => new GroupSetupLogic(announcementPorts));
   }
 }

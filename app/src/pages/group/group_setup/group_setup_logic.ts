@@ -54,14 +54,9 @@ export interface GroupSetupPorts {
 const defaultPorts: GroupSetupPorts = {
   // Every question here is about deleting or leaving: the confirm button in the alert colour.
   confirm: (title, confirmLabel) => Notice.confirm({ title, confirmLabel, destructive: true }),
-  editAnnouncement: async (text) => {
-    const { showAnnouncementEditor } = await import('./announcement_dialog');
-    return showAnnouncementEditor(text);
-  },
-  showAnnouncement: async (text) => {
-    const { showAnnouncementViewer } = await import('./announcement_dialog');
-    await showAnnouncementViewer(text);
-  },
+  // The announcement's dialogs are the page's views: its binding hands them over.
+  editAnnouncement: () => Promise.resolve(null),
+  showAnnouncement: () => Promise.resolve(),
   pickAvatar: async () => {
     const path = await Notice.pickAlbumPicture();
     if (!path) return null;
