@@ -97,16 +97,48 @@ function preloadFirstPageCode(): Plugin {
  * each stage still evaluates in a task of its own.
  */
 const START_UP_STAGES: [name: string, module: string][] = [
+  // What the entry imports (React, the kit's renderer hook), apart from the entry itself: a chunk
+  // that imports one of these then never runs the app's entry, on the row gallery's page neither.
+  ['boot', page('src/main.tsx')],
   ['engine', fileURLToPath(new URL('../packages/velmor_sdk/src/index.ts', import.meta.url))],
   ['http', fileURLToPath(new URL('../node_modules/axios/index.js', import.meta.url))],
   ['start', page('src/start_up.ts')],
   ['shell', page('src/app.tsx')],
 ];
 
+/**
+ * Libraries whose modules go to the stages. Any other library's are left to the bundler: the UI
+ * kit's index, say, reaches every component and what they use, and most of it only later pages
+ * show.
+ */
+const STAGED_LIBRARY = new RegExp(
+  '[\\\\/]node_modules[\\\\/](' +
+    [
+      'react',
+      'react-dom',
+      'scheduler',
+      'mobx',
+      'mobx-react-lite',
+      'rxjs',
+      'tslib',
+      'axios',
+      // The device facilities (their web code loads on first use, apart).
+      '@capacitor[\\\\/][^\\\\/]+',
+      '@capgo[\\\\/][^\\\\/]+',
+      '@capawesome[\\\\/][^\\\\/]+',
+      // What the entry takes from the kit: its renderer hook and the warning that uses.
+      'antd-mobile[\\\\/]es[\\\\/]utils[\\\\/]unstable-render\\.js$',
+      'rc-util[\\\\/]lib[\\\\/]warning\\.js$',
+    ].join('|') +
+    ')([\\\\/]|$)',
+);
+const staged = (id: string) => !id.includes('/node_modules/') || STAGED_LIBRARY.test(id);
+
 /** The stage chunk a module goes to (null: where the bundler puts it). */
 function startUpStageOf(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let stages: Map<string, string> | null = null;
   const closure = (root: string, ctx: Rolldown.ChunkingContext, out: Set<string>) => {
+    if (!ctx.getModuleInfo(root)) return;
     const todo = [root];
     for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
       if (out.has(id)) continue;
@@ -117,13 +149,12 @@ function startUpStageOf(): (id: string, ctx: Rolldown.ChunkingContext) => string
   return (id, ctx) => {
     if (!stages) {
       stages = new Map();
-      const earlier = new Set<string>();
-      closure(page('src/main.tsx'), ctx, earlier);
+      const earlier = new Set<string>([page('src/main.tsx')]);
       for (const [name, root] of START_UP_STAGES) {
         const mine = new Set<string>();
         closure(root, ctx, mine);
         for (const m of mine) {
-          if (earlier.has(m)) continue;
+          if (earlier.has(m) || !staged(m)) continue;
           earlier.add(m);
           stages.set(m, name);
         }

@@ -5,7 +5,8 @@
 // then the shell (routes, long-lived controllers, root views). The page's head asks for all of
 // their files at once; the stages only wait for each other's evaluation.
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+// From its own module rather than the kit's index, so the entry reaches nothing else of the kit.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { nextTask } from './core/services/task_yield';
 
 // antd-mobile's imperative toasts and dialogs need a React 19 renderer.
