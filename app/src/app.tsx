@@ -1,6 +1,6 @@
-// The root views: ChatApp hands the shell its settings; AppView hosts the page stack, the toast
-// and dialog hosts and the design-size layout.
-import { useEffect, useMemo, useState } from 'react';
+// The root views: createShell builds the page stack once, AppView hosts it with the toast and
+// dialog hosts and the design-size layout.
+import { useEffect, useState } from 'react';
 import { when } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
@@ -16,6 +16,7 @@ import { AppLockGate } from './utils/app_lock_gate';
 import { updatePrompts } from './widgets/update_prompts';
 import { showPlainUpdateDialog } from './widgets/plain_update_dialog';
 import { Notice } from 'velmor_common/utils/notice';
+import { DataSp } from 'velmor_common/utils/data_sp';
 import { InitBinding } from './init_binding';
 import { pageStackBlockDialog } from './widgets/vpn_block_dialog';
 import { AppPages } from './app_pages';
@@ -26,6 +27,15 @@ import { BootSplash } from './core/services/boot_splash';
 import './app.css';
 
 export const INITIAL_ROUTE = AppRoutes.splash;
+
+function hasStoredSession(): boolean {
+  try {
+    return DataSp.getLoginCertificate() !== null;
+  } catch {
+    // The stored settings could not be read: the splash goes to the login page.
+    return false;
+  }
+}
 
 /** Builds the page stack once: routes, routing log, long-lived controllers, initial page. */
 export function createShell(): PageStack {
@@ -59,6 +69,8 @@ export function createShell(): PageStack {
   }
   new InitBinding().dependencies();
   void stack.toNamed(INITIAL_ROUTE);
+  // Without a stored session the splash hands over to the login page: its code comes meanwhile.
+  if (!hasStoredSession()) void stack.preload(AppRoutes.login);
   // The splash page removes index.html's picture once its own is drawn; should it never draw, the
   // first page after it does.
   void when(
@@ -83,9 +95,4 @@ export function AppView({ stack }: { stack: PageStack }) {
       </div>
     </ConfigProvider>
   );
-}
-
-export function ChatApp() {
-  const stack = useMemo(() => createShell(), []);
-  return <AppView stack={stack} />;
 }

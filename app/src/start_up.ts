@@ -31,6 +31,9 @@ import {
 } from 'velmor_common/utils/engine_files';
 import { IMController } from './core/controller/im_controller';
 import { installTestHooks } from './test_hooks';
+import { nextTask, type TaskYield } from './core/services/task_yield';
+
+export { nextTask };
 
 function errorLine(label: string, error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -110,30 +113,14 @@ function engineChannel(origin: string) {
   return new WebSocketMethodChannel({ url, socketFactory: (u: string) => new WebSocket(u) });
 }
 
-type TaskYield = () => Promise<void>;
-
-/**
- * Resolves in a later task, so what follows does not lengthen the current one: the browser may
- * paint and handle input between start-up's steps (the splash is on screen meanwhile).
- */
-export const nextTask: TaskYield = () => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-};
-
 /**
  * Each step runs in a task of its own (the code's evaluation, the wiring, the stored settings, the
  * first page), so none of them holds the main thread long at the first load.
  */
-export async function startUp(runApp: () => void, yieldTask: TaskYield = nextTask): Promise<void> {
+export async function startUp(
+  runApp: () => void | Promise<void>,
+  yieldTask: TaskYield = nextTask,
+): Promise<void> {
   installBatchedConsole();
   installErrorHandlers();
   await yieldTask();

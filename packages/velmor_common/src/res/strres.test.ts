@@ -62,6 +62,17 @@ describe('lookup', () => {
     expect(StrRes.tr('1004')).toBe('%s不存在');
   });
 
+  it('lists and copies its texts like plain properties, read in the locale of the moment', () => {
+    const keys = Object.keys(StrRes);
+    expect(keys).toEqual(expect.arrayContaining(['callVideo', 'editGroupName', 'tr', 'fill']));
+    expect(keys).not.toContain('special_message');
+    expect({ ...StrRes }.callVideo).toBe('视频通话');
+    setLocale('en_US');
+    expect({ ...StrRes }.callVideo).toBe('Video Call');
+    expect(Object.getOwnPropertyDescriptor(StrRes, 'callVideo')?.enumerable).toBe(true);
+    expect(StrRes.fill('%s', 'x')).toBe('x');
+  });
+
   it('refuses misspelt keys and English tables that drift from the Chinese one, at the type check', () => {
     // @ts-expect-error no table holds this key
     expect(StrRes.cancell).toBeUndefined();

@@ -42,17 +42,20 @@ function isUnnamed(key: string): boolean {
   return /^\d+$/.test(key) || key === 'special_message';
 }
 
-function buildTexts(): Texts {
-  const texts = {};
-  for (const key of [...Object.keys(zhCN), ...englishOnlyKeys]) {
-    if (isUnnamed(key)) continue;
-    Object.defineProperty(texts, camelCase(key), { get: () => lookup(key), enumerable: true });
+/** Accessor name → table key, made on the first read of a text rather than at start-up. */
+let accessorKeys: Map<string, string> | null = null;
+
+function keyOfAccessor(name: string): string | undefined {
+  if (accessorKeys === null) {
+    accessorKeys = new Map();
+    for (const key of [...Object.keys(zhCN), ...englishOnlyKeys]) {
+      if (!isUnnamed(key)) accessorKeys.set(camelCase(key), key);
+    }
   }
-  // The accessors were made from the tables' own keys, which is what `Texts` is built from.
-  return texts as Texts;
+  return accessorKeys.get(name);
 }
 
-export const StrRes = Object.assign(buildTexts(), {
+const methods = {
   /** The text of a key chosen at run time (also the numeric server-code keys). */
   tr(key: TextKey): string {
     return lookup(key);
@@ -61,4 +64,31 @@ export const StrRes = Object.assign(buildTexts(), {
   fill(text: string, ...args: readonly (string | number)[]): string {
     return fillPlaceholders(text, ...args);
   },
-});
+};
+
+// One accessor per key of the tables, answered when read: defining some two thousand properties
+// one by one took several milliseconds of the first load.
+export const StrRes = new Proxy(methods, {
+  get(target, prop, receiver) {
+    if (typeof prop === 'string' && !Object.hasOwn(target, prop)) {
+      const key = keyOfAccessor(prop);
+      if (key !== undefined) return lookup(key);
+    }
+    return Reflect.get(target, prop, receiver) as unknown;
+  },
+  has(target, prop) {
+    return (typeof prop === 'string' && keyOfAccessor(prop) !== undefined) || prop in target;
+  },
+  ownKeys(target) {
+    keyOfAccessor('');
+    return [...accessorKeys!.keys(), ...Reflect.ownKeys(target)];
+  },
+  getOwnPropertyDescriptor(target, prop) {
+    if (typeof prop === 'string' && !Object.hasOwn(target, prop)) {
+      const key = keyOfAccessor(prop);
+      if (key !== undefined)
+        return { value: lookup(key), enumerable: true, configurable: true, writable: false };
+    }
+    return Reflect.getOwnPropertyDescriptor(target, prop);
+  },
+}) as Texts & typeof methods;
