@@ -9,6 +9,7 @@ import { Logger, errorName } from 'velmor_common/utils/logger';
 import { QrScanRoutes } from 'velmor_common/widgets/qr_scanner/qr_scan_routes';
 import { ViewUserProfileBridge } from 'velmor_common/utils/view_user_profile_bridge';
 import { IMController } from '../../core/controller/im_controller';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';
 import { JoinGroupMethod } from '../../routes/route_args';
@@ -80,7 +81,10 @@ export class ContactsLogic extends Controller {
 
   override onReady(): void {
     super.onReady();
-    void this._loadFriends();
+    // After a sign-in the friends' A–Z rows come once the conversation list has its first rows.
+    FirstRowsGate.after(() => {
+      if (!this.isClosed) void this._loadFriends();
+    });
   }
 
   private setFriends(list: readonly ISUserInfo[]): void {

@@ -22,6 +22,7 @@ import {
   requestFirstConversationPage,
 } from '../conversation/first_page_logic';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 
 export class LoginLogic extends Controller {
   private readonly appLogic = Locator.find(AppController);
@@ -150,6 +151,7 @@ export class LoginLogic extends Controller {
 
   async login(): Promise<void> {
     this.prepareMain();
+    FirstRowsGate.hold();
     // Stored before anything is sent, so the tab is remembered even when the login fails.
     void DataSp.putLoginType(this.loginType);
     const conversations = await Notice.withLoading(async () => {
