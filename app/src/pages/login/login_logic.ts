@@ -219,12 +219,14 @@ export class LoginLogic extends Controller {
   ): Promise<ConversationInfo[] | null> {
     try {
       const list = await page;
-      // The records of the new user load on the cache's own queue; the main screen need not wait.
-      if (Locator.isRegistered(CacheController)) {
+      // The records of the new user load on the cache's own queue once the first rows are shown;
+      // the main screen need not wait.
+      FirstRowsGate.after(() => {
+        if (!Locator.isRegistered(CacheController)) return;
         void Locator.find(CacheController)
           .resetCache()
           .catch((e: unknown) => Logger.print(`cache reset failed: type=${errorName(e)}`));
-      }
+      });
       return list;
     } catch (e) {
       Logger.print(`first conversation page failed: type=${errorName(e)}`);
