@@ -7,13 +7,23 @@
 // answers, every task over TRACE_TASK_MS (default 2) with what it is made of, and the span's busy
 // time split into pieces (frame parse, record decode, MobX, React, list, log, …) with its
 // functions by self and by total time. TRACE_OUT=file also writes the trace for DevTools.
+// `scroll` as argument: after the login, a burst of messages brings every conversation into the
+// list, and the trace covers a scroll through all of them: every task over TRACE_LONG_MS
+// (default 16) with its pieces and functions.
 import fs from 'node:fs';
 import { buildApp } from '../support/app_build';
 import { launchBrowser } from '../support/browser';
 import { TestSandbox } from '../support/sandbox';
 import { loginWithPassword, mainScreen } from '../support/home_flows';
 import { benchPage } from './bench_page';
-import { PASSWORD, firstRowsShown, instrument, seed, sendToAll } from './conversation_fixtures';
+import {
+  PASSWORD,
+  firstRowsShown,
+  instrument,
+  scrollToEnd,
+  seed,
+  sendToAll,
+} from './conversation_fixtures';
 import {
   FrameNames,
   QUIET,
@@ -31,6 +41,7 @@ import {
 const TIMELINE_MS = Number(process.env.TRACE_TASK_MS ?? 2);
 /** Tasks at least this long also list their functions by total time (TRACE_DETAIL_MS, default 10). */
 const DETAIL_MS = Number(process.env.TRACE_DETAIL_MS ?? 10);
+const LONG_MS = Number(process.env.TRACE_LONG_MS ?? 16);
 
 /** The piece a sample belongs to: the first rule that matches a frame, from the leaf up. */
 const PIECES: { piece: string; test: (p: Place) => boolean }[] = [
@@ -124,6 +135,35 @@ function report(events: TraceEvent[]): void {
   for (const [k, v] of top(total, 40)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
 }
 
+/** The scroll's long tasks, each with its pieces and its functions by total time. */
+function scrollReport(events: TraceEvent[]): void {
+  const main = mainThread(events);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const mark = (name: string) =>
+    events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))?.ts;
+  const t0 = mark('bench-scroll-start');
+  const t1 = mark('bench-scroll-end');
+  if (t0 === undefined || t1 === undefined)
+    throw new Error('the scroll marks are not in the trace');
+  const samples = samplesOf(events, main.pid, main.tid);
+  const names = new FrameNames();
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts >= t0 && e.ts <= t1);
+  const long = tasks.filter((e) => (e.dur ?? 0) >= LONG_MS * 1000);
+  console.log(`\n== scroll: ${tasks.length} tasks, ${long.length} of ${LONG_MS} ms or more`);
+  for (const task of long.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8)) {
+    const pieces = new Map<string, number>();
+    const { total } = functionTimes(samples, names, task.ts, task.ts + (task.dur ?? 0), (s, t) => {
+      const piece = pieceOf(names, s);
+      pieces.set(piece, (pieces.get(piece) ?? 0) + t);
+    });
+    console.log(`\ntask at +${ms(task.ts - t0)}: ${ms(task.dur ?? 0)}`);
+    console.log(`  events: ${list(eventsInside(onMain, task), 8)}`);
+    console.log(`  pieces: ${list(pieces, 8)}`);
+    const own = new Map([...total].filter(([k]) => !k.includes('node_modules/react-dom')));
+    for (const [k, v] of top(own, 14)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
+  }
+}
+
 async function main(): Promise<void> {
   buildApp();
   const sandbox = await TestSandbox.start();
@@ -139,6 +179,21 @@ async function main(): Promise<void> {
       await firstRowsShown(page);
       await page.waitForTimeout(300);
     });
+    if (process.argv[2] === 'scroll') {
+      await sendToAll(sandbox, me, others, 'burst message');
+      await page.waitForFunction(
+        (n) =>
+          document.querySelector('[data-testid="conversation-count"]')?.textContent ===
+          `${n} 个会话`,
+        others.length,
+        { timeout: 120_000 },
+      );
+      await page.waitForTimeout(500);
+      const scrolled = await record(cdp, () => scrollToEnd(page).then(() => undefined));
+      if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(scrolled));
+      scrollReport(scrolled);
+      return;
+    }
     if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
     report(events);
   } finally {
