@@ -253,6 +253,18 @@ describe('engine events become subjects', () => {
     }
   });
 
+  it('a sign-in loads the calls part once the first rows are painted', async () => {
+    const load = vi.spyOn(hub.live, 'preload');
+    FirstRowsGate.hold();
+    try {
+      await hub.login('u1', 'im-token');
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      FirstRowsGate.open();
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('offline messages of a sign-in are announced, in order, once the first rows are painted', async () => {
     await hub.login('u1', 'im-token');
     const announce = vi
