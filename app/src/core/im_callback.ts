@@ -31,6 +31,7 @@ import { AppController } from './controller/app_controller';
 import { HubSubject, HubSubjectKind, hubScheduler } from './hub_subject';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from './im_sdk_status';
 import { PageSlot } from './page_slot';
+import { FirstRowsGate } from './services/first_rows_gate';
 import type { SignalingMessageEvent } from 'velmor_live/call_records';
 
 /** How many engine-status events a late listener is replayed: a full sync fits easily. */
@@ -323,7 +324,8 @@ export class IMCallback extends Controller {
   }
 
   recvOfflineMessage(message: Message): void {
-    void this.appController.showNotification(message);
+    // Messages that came while the user was away are announced once the first rows are shown.
+    FirstRowsGate.after(() => void this.appController.showNotification(message));
   }
 
   blacklistAdded(info: BlacklistInfo): void {

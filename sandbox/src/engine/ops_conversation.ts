@@ -36,12 +36,18 @@ export function conversationPage(
   offset: number,
   count: number,
 ): JsonObject[] {
-  const rows = engine.store.visibleConversations(owner);
-  const latest = engine.store.latestSendTimes(owner);
+  const store = engine.store;
+  const rows = store.visibleConversationOrder(owner);
+  const latest = store.latestSendTimes(owner);
   const key = (c: (typeof rows)[number]) =>
     Math.max(latest.get(c.conversation_id) ?? 0, c.draft_text_time ?? 0);
   rows.sort((a, b) => b.is_pinned - a.is_pinned || key(b) - key(a));
-  return rows.slice(offset, offset + count).map((c) => conversationInfo(engine.store, c));
+  const page: JsonObject[] = [];
+  for (const { conversation_id } of rows.slice(offset, offset + count)) {
+    const c = store.getConversation(owner, conversation_id);
+    if (c) page.push(conversationInfo(store, c));
+  }
+  return page;
 }
 
 /** Marks a conversation read for its owner; a single chat's peer gets the read receipt. */

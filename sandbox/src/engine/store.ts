@@ -534,6 +534,16 @@ export class EngineStore {
     );
   }
 
+  /** What the list is ordered by, for every visible conversation: a page reads its own rows. */
+  visibleConversationOrder(
+    owner: string,
+  ): Pick<ConversationRow, 'conversation_id' | 'is_pinned' | 'draft_text_time'>[] {
+    return this.all(
+      'SELECT conversation_id, is_pinned, draft_text_time FROM engine_conversations WHERE owner_id = ? AND hidden = 0',
+      owner,
+    );
+  }
+
   visibleConversations(owner: string): ConversationRow[] {
     return this.all<ConversationRow>(
       'SELECT * FROM engine_conversations WHERE owner_id = ? AND hidden = 0',

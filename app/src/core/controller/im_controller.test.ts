@@ -14,6 +14,7 @@ import { AppController } from './app_controller';
 import { IMController, type ResumeWakers } from './im_controller';
 import { AppLifecycleState } from '../services/app_lifecycle';
 import { ConnectionKind } from '../services/connectivity';
+import { FirstRowsGate } from '../services/first_rows_gate';
 import { IpHeartbeatController } from './session_services';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from '../im_sdk_status';
 import { hubDelivered } from '../hub_subject';
@@ -250,6 +251,47 @@ describe('engine events become subjects', () => {
     } finally {
       CallPort.install(null);
     }
+  });
+
+  it('a sign-in loads the calls part once the first rows are painted', async () => {
+    const load = vi.spyOn(hub.live, 'preload');
+    FirstRowsGate.hold();
+    try {
+      await hub.login('u1', 'im-token');
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      FirstRowsGate.open();
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline messages of a sign-in are announced, in order, once the first rows are painted', async () => {
+    await hub.login('u1', 'im-token');
+    const announce = vi
+      .spyOn(Locator.find(AppController), 'showNotification')
+      .mockResolvedValue(false);
+    const offline = (id: string) => ({
+      type: 'onRecvOfflineNewMessage',
+      data: {
+        message: JSON.stringify({
+          clientMsgID: id,
+          contentType: 101,
+          sessionType: 1,
+          sendID: 'u2',
+          recvID: 'u1',
+          textElem: { content: 'hi' },
+        }),
+      },
+    });
+    FirstRowsGate.hold();
+    try {
+      await engine.emit('advancedMsgListener', offline('o1'));
+      await engine.emit('advancedMsgListener', offline('o2'));
+      expect(announce).not.toHaveBeenCalled();
+    } finally {
+      FirstRowsGate.open();
+    }
+    expect(announce.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['o1', 'o2']);
   });
 
   it('a self-info event updates the signed-in profile in one step', async () => {

@@ -57,6 +57,7 @@ import { IMCallback } from '../im_callback';
 import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus, KickoffType } from '../im_sdk_status';
+import { FirstRowsGate } from '../services/first_rows_gate';
 import { IpHeartbeatController } from './session_services';
 import type { AppHub } from './app_controller';
 import {
@@ -379,8 +380,9 @@ export class IMController extends IMCallback implements AppHub {
     this._dropResume();
     this._resumePending = false;
     this._beginSession(userID);
-    // The calls part is there when the session's first call signal comes.
-    this.live.preload();
+    // The calls part loads once the first rows of a sign-in are shown; a call signal that comes
+    // before waits for it to load.
+    FirstRowsGate.after(() => this.live.preload());
     try {
       // The profile's record loads with the first sign-in, beside the engine's login.
       const [info, { UserFullInfo }] = await Promise.all([

@@ -6,6 +6,7 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { QrScanRoutes } from 'velmor_common/utils/qr_scan_routes';
 import { ViewUserProfileBridge } from 'velmor_common/utils/view_user_profile_bridge';
 import { IMController } from '../../core/controller/im_controller';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import { FriendRoster } from '../../core/services/friend_roster';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes, type AppRoute } from '../../routes/app_routes';
@@ -55,7 +56,10 @@ export class ContactsLogic extends Controller {
 
   override onReady(): void {
     super.onReady();
-    void this._loadFriends();
+    // After a sign-in the friends' A–Z rows come once the conversation list has its first rows.
+    FirstRowsGate.after(() => {
+      if (!this.isClosed) void this._loadFriends();
+    });
   }
 
   _loadFriends(): Promise<void> {

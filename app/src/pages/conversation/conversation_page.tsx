@@ -12,6 +12,7 @@ import { Icons } from 'velmor_common/widgets/icons';
 import { PopButton } from 'velmor_common/widgets/pop_button';
 import { SyncStatusView } from 'velmor_common/widgets/sync_status_view';
 import type { IMController } from '../../core/controller/im_controller';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import { Glyphs } from '../../widgets/home_icons';
 import { SCROLL_TO_UNREAD_MS, type ConversationLogic } from './conversation_logic';
 import { showConversationActions } from './conversation_actions_sheet';
@@ -190,6 +191,26 @@ const RowCount = observer(function RowCount({ logic }: { logic: ConversationLogi
   );
 });
 
+/** Once the tab's first frame (its rows or its empty state) is on screen. */
+function useFirstPaint(done: () => void): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // The frame that shows the tab has been painted once the next one starts; the work waiting
+    // for it begins after that one, so it lands in neither.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(done, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      // A tab closed before its first paint holds nothing back.
+      done();
+    };
+  }, [done]);
+}
+
 export function ConversationPage({
   logic,
   imController,
@@ -197,6 +218,7 @@ export function ConversationPage({
   logic: ConversationLogic;
   imController: IMController;
 }): ReactElement {
+  useFirstPaint(FirstRowsGate.open);
   return (
     <div className={css.page}>
       <div className={css.header}>

@@ -11,6 +11,7 @@ import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger } from 'velmor_common/utils/logger';
 import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import { IMController } from '../../core/controller/im_controller';
 import { AddressBookController, PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -131,6 +132,13 @@ export class HomeLogic extends Controller {
       this._lockScheduled = true;
       void this._showLockScreenPwd();
     }
+    // What follows waits for the conversation list's first rows after a sign-in.
+    FirstRowsGate.after(() => {
+      if (!this.isClosed) this._afterFirstRows();
+    });
+  }
+
+  private _afterFirstRows(): void {
     // The notification permission first; the address-book consent and upload flow follows on
     // every arrival at home, whatever the answer.
     const user = DataSp.userID;

@@ -22,6 +22,7 @@ import {
   requestFirstConversationPage,
 } from '../conversation/first_page_logic';
 import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 
 export class LoginLogic extends Controller {
   private readonly appLogic = Locator.find(AppController);
@@ -150,6 +151,7 @@ export class LoginLogic extends Controller {
 
   async login(): Promise<void> {
     this.prepareMain();
+    FirstRowsGate.hold();
     // Stored before anything is sent, so the tab is remembered even when the login fails.
     void DataSp.putLoginType(this.loginType);
     const conversations = await Notice.withLoading(async () => {
@@ -217,12 +219,14 @@ export class LoginLogic extends Controller {
   ): Promise<ConversationInfo[] | null> {
     try {
       const list = await page;
-      // The records of the new user load on the cache's own queue; the main screen need not wait.
-      if (Locator.isRegistered(CacheController)) {
+      // The records of the new user load on the cache's own queue once the first rows are shown;
+      // the main screen need not wait.
+      FirstRowsGate.after(() => {
+        if (!Locator.isRegistered(CacheController)) return;
         void Locator.find(CacheController)
           .resetCache()
           .catch((e: unknown) => Logger.print(`cache reset failed: type=${errorName(e)}`));
-      }
+      });
       return list;
     } catch (e) {
       Logger.print(`first conversation page failed: type=${errorName(e)}`);

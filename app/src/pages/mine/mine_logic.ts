@@ -11,6 +11,7 @@ import { Notice } from 'velmor_common/utils/notice';
 import { IMController } from '../../core/controller/im_controller';
 import { KickoffType, kickoffText } from '../../core/im_sdk_status';
 import { PushController } from '../../core/controller/session_services';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { copyText } from '../../utils/copy_text';
 import { HomeLogic } from '../home/home_logic';
@@ -31,7 +32,10 @@ export class MineLogic extends Controller {
 
   override onReady(): void {
     super.onReady();
-    void this._loadCustomId();
+    // After a sign-in the card's ID is asked for once the conversation list has its first rows.
+    FirstRowsGate.after(() => {
+      if (!this.isClosed) void this._loadCustomId();
+    });
   }
 
   private get _userID(): string {

@@ -12,6 +12,7 @@ import { Notice } from 'velmor_common/utils/notice';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
+import { FirstRowsGate } from '../../core/services/first_rows_gate';
 import {
   prepareFirstConversationPage,
   requestFirstConversationPage,
@@ -54,6 +55,7 @@ export class SplashLogic extends Controller {
       Logger.print('---------resume login requested----------');
       AppNavigator.preloadMain();
       prepareFirstConversationPage();
+      FirstRowsGate.hold();
       const certificate = DataSp.getLoginCertificate();
       const userID = certificate?.userID;
       const imToken = certificate?.imToken;

@@ -41,4 +41,21 @@ describe('the pinyin of names', () => {
     expect(setAzPinyinAndTag(row('重庆')).tagIndex).toBe('C');
     expect(calls.names).toEqual(['重庆', '重庆']);
   });
+
+  it.each([
+    ['Peer 0001', 'P', 'PEER 0001'],
+    ['  bob', 'B', 'BOB'],
+    ['9 lives', '#', '9 LIVES'],
+    ['~tilde', '#', '~TILDE'],
+  ])('of the ASCII name %j is the name itself, asked of no converter', (name, tag, sortKey) => {
+    const info = setAzPinyinAndTag(row(name));
+    expect([info.tagIndex, info.namePinyin]).toEqual([tag, sortKey]);
+    expect(calls.names).toEqual([]);
+  });
+
+  it('of a name mixing Latin and Chinese comes from the converter', () => {
+    const info = setAzPinyinAndTag(row('Amy 张'));
+    expect([info.tagIndex, info.namePinyin]).toEqual(['A', 'AMY ZHANG']);
+    expect(calls.names).toEqual(['Amy 张']);
+  });
 });

@@ -28,9 +28,16 @@ function rememberPinyin(name: string, p: string): void {
   pinyinOfName.set(name, p);
 }
 
+/** Only ASCII: no character has pinyin, and the converter would hand the text back as it is. */
+function asciiOnly(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 /** Pinyin of a name, syllables joined, tone-less; characters without pinyin are kept as they are. */
 function namePinyinOf(name: string): string {
-  if (name === '') return '';
+  // A Latin name asks nothing of the converter, whose dictionary is built at its first call.
+  if (asciiOnly(name)) return name;
   let p = pinyinOfName.get(name);
   if (p === undefined) {
     p = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join('');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor, batchedConsole, immediateConsole } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
 import {
+  LOG_SEND_SLICE_MS,
   Logger,
   MAX_LOGGED_TEXT,
   MAX_LOGGED_VALUE,
@@ -148,6 +149,37 @@ describe('Logger engine forwarding', () => {
       .map((r) => String(r.args.msgs).replace(/^.*: /, ''));
     expect(sent).toEqual(['line 0, ', 'line 1, ', 'line 2, ', 'line 3, ', 'line 4, ']);
     vi.restoreAllMocks();
+  });
+
+  it('sends a long burst a time slice per idle run, in order, with no line lost', () => {
+    Velmor.configure(channel);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const runs: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void runs.push(run));
+    // Every socket write takes 40 % of the slice: three fit in one.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const sent: string[] = [];
+    vi.spyOn(Velmor.iMManager, 'logs').mockImplementation((line) => {
+      sent.push(String(line.msgs).replace(/^.*: /, ''));
+      clock += LOG_SEND_SLICE_MS * 0.4;
+      return Promise.resolve('');
+    });
+    try {
+      for (let i = 0; i < 8; i++) Logger.print(`line ${i}`);
+      expect(runs).toHaveLength(1);
+      const perRun: number[] = [];
+      while (runs.length > 0) {
+        const before = sent.length;
+        runs.shift()!();
+        perRun.push(sent.length - before);
+      }
+      expect(perRun).toEqual([3, 3, 2]);
+      expect(sent).toEqual(Array.from({ length: 8 }, (_, i) => `line ${i}, `));
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });
 

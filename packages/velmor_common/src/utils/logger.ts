@@ -35,10 +35,22 @@ export function errorName(e: unknown): string {
 /** Lines waiting for the engine, each still its own `logs` call, sent when the app is idle. */
 const waitingLines: { err: string | null; keyAndValue: unknown[]; msgs: string }[] = [];
 let flushScheduled = false;
+/**
+ * Most time one idle run spends sending (ms); the rest waits for the next run. Every line is a
+ * socket write, and a burst of thousands (one per changed conversation) sent at once would hold
+ * the page for tens of ms.
+ */
+export const LOG_SEND_SLICE_MS = 4;
 
 function sendWaitingLines(): void {
   flushScheduled = false;
-  for (const line of waitingLines.splice(0)) {
+  const start = performance.now();
+  let sent = 0;
+  while (
+    sent < waitingLines.length &&
+    (sent === 0 || performance.now() - start < LOG_SEND_SLICE_MS)
+  ) {
+    const line = waitingLines[sent++]!;
     try {
       const result = Velmor.iMManager.logs({
         err: line.err ?? undefined,
@@ -51,21 +63,28 @@ function sendWaitingLines(): void {
       // Forwarding never makes logging fail.
     }
   }
+  waitingLines.splice(0, sent);
+  if (waitingLines.length > 0) scheduleSend();
 }
 
 type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
 
-/**
- * The engine's copy of a line goes out when the app is idle (at the latest a second later): a
- * burst of lines while a page opens (each an engine call) never stands in the way of the page.
- */
-const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) => {
-  waitingLines.push({ err, keyAndValue, msgs });
+function scheduleSend(): void {
   if (flushScheduled) return;
   flushScheduled = true;
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (idle) idle(sendWaitingLines, { timeout: 1000 });
   else setTimeout(sendWaitingLines, 0);
+}
+
+/**
+ * The engine's copy of a line goes out when the app is idle (at the latest a second later), a
+ * slice at a time: a burst of lines while a page opens (each an engine call) never stands in the
+ * way of the page.
+ */
+const engineForwarder: EngineLogForwarder = (err, keyAndValue, msgs) => {
+  waitingLines.push({ err, keyAndValue, msgs });
+  scheduleSend();
 };
 
 function pad(n: number, width = 2): string {

@@ -143,6 +143,28 @@ describe('login', () => {
     expect(methods()).not.toContain('getSelfUserInfo');
   });
 
+  it('asks for the own record before the requests of onLoggedIn, and only once the session is held', async () => {
+    fake
+      .reply('getLoginStatus', 0)
+      .reply('getSelfUserInfo', JSON.stringify(sampleUser('me')))
+      .reply('getConversationListSplit', '[]');
+    let early: Promise<unknown> | null = null;
+    const info = await im.login('me', 't', fallback, {
+      onLoggedIn: () => {
+        expect(im.isLoggedIn).toBe(true);
+        early = im.conversationManager.getConversationListSplit(0, 20);
+      },
+    });
+    await early;
+    expect(methods()).toEqual([
+      'getLoginStatus',
+      'login',
+      'getSelfUserInfo',
+      'getConversationListSplit',
+    ]);
+    expect(info.userID).toBe('me');
+  });
+
   it('falls back to the given record when the own record cannot be fetched, after one log line', async () => {
     fake.reply('getLoginStatus', 0).fail('getSelfUserInfo', '10000', 'internal');
     const info = await im.login('me', 't', fallback);

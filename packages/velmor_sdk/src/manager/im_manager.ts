@@ -111,8 +111,9 @@ export class IMManager {
    * user's; another user's session is ended first.
    */
   /**
-   * `onLoggedIn` runs as soon as the engine holds the session, before the own record is read,
-   * so a caller can send its first requests meanwhile.
+   * `onLoggedIn` runs as soon as the engine holds the session, while the own record is read, so
+   * a caller can send its first requests meanwhile. The record's request goes first: the engine
+   * answers in order, and the small answer then does not wait behind a caller's large one.
    */
   async login(
     userID: string,
@@ -129,18 +130,17 @@ export class IMManager {
     if (own === undefined) await this._call('login', { userID, token });
     this.isLoggedIn = true;
     this._userID = userID;
+    const self = own === undefined ? this.userManager.getSelfUserInfo() : Promise.resolve(own);
+    // Read below; until then a failure is not reported as unhandled.
+    self.catch(() => undefined);
     try {
       options.onLoggedIn?.();
     } catch (e) {
       // The caller's early start is its own affair; the login goes on.
       Logger.dev(`login onLoggedIn e: ${errorText(e)}`);
     }
-    if (own !== undefined) {
-      this._userInfo = own;
-      return own;
-    }
     try {
-      this._userInfo = await this.userManager.getSelfUserInfo();
+      this._userInfo = await self;
     } catch (e) {
       Logger.dev(`login e: ${errorText(e)}  s: ${stackOf(e)}`);
       this._userInfo = await fallback();
