@@ -181,6 +181,11 @@ function ChatListViewImpl(
   });
   const anchor = nextAnchor(anchorRef.current, itemCount, itemKey);
   anchorRef.current = anchor;
+  // A list that becomes a window into the past again (its newest rows let go far up a long
+  // history) has newer pages anew, whatever an earlier newer load answered.
+  useEffect(() => {
+    if (enableTopLoad) setHasMoreNewer(true);
+  }, [enableTopLoad]);
   /** Whether newer pages could still come as of the last render (before rows were added). */
   const topLoadBefore = useRef(enableTopLoad);
   useEffect(() => {
