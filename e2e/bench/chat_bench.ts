@@ -146,6 +146,17 @@ function instrument(): void {
 const snapshot = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
+/**
+ * Forgets the texts the probe saw: a record for each of the 10,000 rows is the probe's own heap,
+ * not the app's, and must not count against what the app holds once its chat is closed.
+ */
+const forgetTexts = (page: Page) =>
+  page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    b.bubbleSeen = {};
+    b.sentSeen = {};
+  });
+
 /** A new measuring phase: forgets long tasks and the row maximum seen so far. */
 const resetPhase = (page: Page) =>
   page.evaluate(() => {
@@ -302,6 +313,7 @@ async function history(browser: Browser): Promise<void> {
       );
       await alice.back();
       await page.waitForTimeout(500);
+      await forgetTexts(page);
       const heapClosed = await heapMB(page);
       const app: HistoryRun = {
         firstPage,
@@ -331,7 +343,7 @@ async function history(browser: Browser): Promise<void> {
         againstFloor('heap with the 10,000 scrolled', app.heapScrolled, bare.heapScrolled, 'MB'),
       );
       console.log(
-        `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB`,
+        `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB (the probe's records of the texts it saw set aside)`,
       );
     }
   } finally {

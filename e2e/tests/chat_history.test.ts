@@ -1,5 +1,7 @@
 // A long history: scrolling up loads every older page in order, with no message twice and none
 // missing; messages that arrive while the reader is up in the history wait and appear on return.
+// A history longer than a chat holds at once: up at its beginning the newest rows are let go, and
+// on the way down they come back in order, with what arrived meanwhile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
@@ -92,4 +94,84 @@ describe('a history of 1,000 messages', () => {
     expect(await alice.bubble('fresh 1').count()).toBe(1);
     expect(alice.errors).toEqual([]);
   });
+});
+
+describe('a history longer than a chat holds at once', () => {
+  // More than the chat keeps loaded (2,000), so its newest rows go while the reader is at the top.
+  const LONG = 2150;
+  let carol: ChatUser;
+  let carolSeed: SeedUser;
+  let daveSeed: SeedUser;
+
+  beforeAll(async () => {
+    [carolSeed, daveSeed] = await sandbox.users([
+      { nickname: 'Carol', phoneNumber: '13900000603', password: PASSWORD },
+      { nickname: 'Dave', phoneNumber: '13900000604', password: PASSWORD },
+    ]);
+    await sandbox.friends([{ userID: carolSeed.userID, friendUserID: daveSeed.userID }]);
+    await sandbox.seed('messages/bulk', {
+      sendID: daveSeed.userID,
+      recvID: carolSeed.userID,
+      alternate: true,
+      count: LONG,
+      text: 'note',
+      stepMs: 1000,
+    });
+    carol = await ChatUser.signIn(sandbox, await sandbox.openApp(browser), '13900000603', PASSWORD);
+  });
+
+  const notesOnScreen = async () =>
+    (await carol.bubbleTexts())
+      .filter((t) => /^note \d+$/.test(t))
+      .map((t) => Number(t.slice('note '.length)));
+
+  /** Adds the notes on screen, which must be a run of consecutive ones (no gap, no duplicate). */
+  async function collect(seen: Set<number>): Promise<void> {
+    const window = await notesOnScreen();
+    for (let i = 1; i < window.length; i++)
+      expect(window[i], `after note ${window[i - 1]}`).toBe(window[i - 1]! + 1);
+    for (const n of window) seen.add(n);
+  }
+
+  it(
+    'up at the beginning and back down: every message once, in order, and what arrived meanwhile at the end',
+    { timeout: 240_000 },
+    async () => {
+      await carol.openChat('Dave');
+      await carol.bubble(`note ${LONG}`).waitFor();
+      for (let step = 0; step < 600; step++) {
+        const top = await notesOnScreen();
+        if (top[0] === 1 && (await carol.chat.getByTestId('chat-list-older').count()) === 0) break;
+        await carol.wheel(-4000);
+        await carol.page.waitForTimeout(30);
+      }
+      expect((await notesOnScreen())[0]).toBe(1);
+      await sandbox.sendText(daveSeed.userID, carolSeed.userID, 'while up');
+      await carol.page.waitForTimeout(800);
+      expect(await carol.bubble('while up').count()).toBe(0);
+
+      const seen = new Set<number>();
+      // At the bottom of what is loaded, newer pages come in under a spinner, until the newest end.
+      const newer = carol.chat.getByTestId('chat-list-newer');
+      for (let step = 0; step < 1500; step++) {
+        if ((await carol.atNewest()) && (await newer.count()) === 0) break;
+        await collect(seen);
+        // Less than a screen per step, so every row passes through a screenful.
+        await carol.wheel(500);
+        await carol.page.waitForTimeout(40);
+      }
+      await carol.bubble('while up').waitFor();
+      expect((await carol.bubbleTexts()).slice(-2)).toEqual([`note ${LONG}`, 'while up']);
+      expect(await carol.bubble('while up').count()).toBe(1);
+      // The last page joins with the held-back arrival and the list keeps to the newest end; the
+      // rows it moved past are there on the way back up.
+      for (let step = 0; step < 100 && seen.size < LONG; step++) {
+        await collect(seen);
+        await carol.wheel(-500);
+        await carol.page.waitForTimeout(40);
+      }
+      expect(seen.size).toBe(LONG);
+      expect(carol.errors).toEqual([]);
+    },
+  );
 });

@@ -29,6 +29,7 @@ import {
   signIn,
 } from './chat_fixtures';
 import { PAGE_SIZE } from './chat_logic';
+import { LOADED_MAX } from './chat_history_logic';
 
 /** `n` stored messages of the conversation, seq 1..n, a second apart. */
 function stored(n: number): Message[] {
@@ -109,6 +110,43 @@ describe('paging through a long history', () => {
     expect(logic.messageList).toHaveLength(40);
     expect(await logic.onScrollToBottomLoad()).toBe(true);
     expect(logic.messageList).toHaveLength(80);
+  });
+});
+
+describe('a history longer than a chat holds at once', () => {
+  /** Older pages until the oldest message is in. */
+  async function toOldest(logic: ReturnType<typeof openChat>['logic']): Promise<void> {
+    while (await logic.onScrollToBottomLoad());
+  }
+
+  it('lets the newest go far up, then brings them back page by page on the way down, with what arrived meanwhile', async () => {
+    const history = new FakeHistory(stored(LOADED_MAX + 100));
+    const { logic, hub, scroller } = openChat();
+    await toOldest(logic);
+    expect(ids(logic.messageList)).toEqual(ids(history.messages.slice(0, LOADED_MAX)));
+    expect(logic.hasMoreNewer).toBe(true);
+    // Up at the beginning: an arrival waits, it would stand after rows not loaded.
+    scroller.offset = 0.5;
+    const arrival = msg({ clientMsgID: 'live', seq: LOADED_MAX + 101, sendTime: 9_000_000 });
+    hub.recvNewMessage(arrival);
+    await hubDelivered();
+    expect(ids(logic.messageList)).not.toContain('live');
+    while (await logic.onScrollToTopLoad());
+    expect(logic.hasMoreNewer).toBe(false);
+    expect(ids(logic.messageList)).toEqual([...ids(history.messages), 'live']);
+  });
+
+  it('keeps every row while one that only this chat holds is among the newest', async () => {
+    const history = new FakeHistory(stored(LOADED_MAX + 100));
+    const { logic, hub } = openChat();
+    await logic.onScrollToBottomLoad();
+    // Sent here and refused: the engine's store has no copy to bring back.
+    const refused = msg({ clientMsgID: 'refused', seq: 0, status: 3, sendTime: 9_000_000 });
+    hub.recvNewMessage(refused);
+    await hubDelivered();
+    await toOldest(logic);
+    expect(logic.hasMoreNewer).toBe(false);
+    expect(ids(logic.messageList)).toEqual([...ids(history.messages), 'refused']);
   });
 });
 

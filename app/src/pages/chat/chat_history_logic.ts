@@ -23,6 +23,11 @@ import {
 } from './message_order';
 
 export const PAGE_SIZE = 40;
+/**
+ * The most messages a chat holds loaded. Further up a longer history the newest ones are let go
+ * (see `_bounded`), so a chat scrolled to its beginning does not hold all of it at once.
+ */
+export const LOADED_MAX = 2000;
 export const HIGHLIGHT_MS = 1800;
 const QUOTE_LOCATE_ATTEMPTS = 4;
 /** A quoted message further back than this many older pages is not looked for. */
@@ -281,9 +286,33 @@ export class ChatHistoryLogic {
       this.h._getGroupInfoAfterLoadMessage();
     } else {
       const older = this._withoutExpired(page);
-      runInAction(() => this.h._setMessages(mergeMessages(this.h.messageList, older)));
+      runInAction(() =>
+        this.h._setMessages(this._bounded(mergeMessages(this.h.messageList, older))),
+      );
     }
     return !isEnd;
+  }
+
+  /**
+   * An older page made the list longer than LOADED_MAX: the newest messages, far below the rows
+   * on screen, are let go. The list is then a window into the past, as when opened at a searched
+   * message: newer pages bring them back on the way down, and arrivals wait until then. Messages
+   * that only this chat holds (still sending, refused, not yet numbered) are never let go: while
+   * one is among the newest, the list stays whole.
+   */
+  private _bounded(list: Message[]): Message[] {
+    if (list.length <= LOADED_MAX) return list;
+    for (let i = LOADED_MAX; i < list.length; i++) {
+      const m = list[i]!;
+      if (
+        (m.seq ?? 0) <= 0 ||
+        m.status === MessageStatus.sending ||
+        m.status === MessageStatus.failed
+      )
+        return list;
+    }
+    this.h.hasMoreNewer = true;
+    return list.slice(0, LOADED_MAX);
   }
 
   /** The newest end was reached while newer pages remain (opened at a searched message). */

@@ -157,6 +157,19 @@ describe('PageStack ways of opening', () => {
     expect(names(s)).toEqual(['/home']);
   });
 
+  it('a page that left lets go of its back guard (which holds its controller)', () => {
+    const s = new PageStack({ transitionMs: 300 });
+    s.setRoutes([{ name: '/home', page: () => null }]);
+    void s.toNamed('/home');
+    void s.push(() => null, { transition: 'slide' });
+    const entry = s.current!;
+    s.setBackGuard(entry.key, () => false);
+    s.pop();
+    // Still drawn while it slides out, and views may hold the entry longer than that.
+    expect(s.leaving).toEqual([entry]);
+    expect(entry.backGuard).toBeNull();
+  });
+
   it('leave hooks run when the page leaves, before its opener hears the result', async () => {
     const s = makeStack();
     void s.toNamed('/home');

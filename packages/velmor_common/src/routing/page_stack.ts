@@ -438,6 +438,8 @@ export class PageStack implements PageStackPort {
     for (const entry of removed.reverse()) {
       this.log(`close ${entry.name ?? 'view'}`);
       entry.leaving = true;
+      // Never asked again; the guard holds the page's controller, which must go with the page.
+      entry.backGuard = null;
       entry.detached.push(...Locator.detachOwnedBy(entry.key));
       this.leaving.push(entry);
       entry.finish();

@@ -233,17 +233,19 @@ function viewMap(envelope: CustomEnvelope): CustomViewMap | null {
  * of its own, or its payload cannot be read (logged once). Never throws. The map is kept with the
  * message and shared by every caller: read it, never change it.
  */
-export const parseCustomMessage: (message: Message) => CustomViewMap | null = memoByMessage(
-  (message) => {
-    if (message.contentType !== MessageType.custom) return null;
-    try {
-      return viewMap(decodeCustomEnvelope(message));
-    } catch (e) {
-      logPresentationFailure(e);
-      return null;
-    }
-  },
-);
+export function parseCustomMessage(message: Message): CustomViewMap | null {
+  // Asked of every row that comes into view: other kinds keep no cache entry.
+  return message.contentType === MessageType.custom ? customViewMap(message) : null;
+}
+
+const customViewMap = memoByMessage((message): CustomViewMap | null => {
+  try {
+    return viewMap(decodeCustomEnvelope(message));
+  } catch (e) {
+    logPresentationFailure(e);
+    return null;
+  }
+});
 
 /** The envelope of a failed-send hint, as the chat creates it. */
 export function failedHintData(type: FailedHintType): string {

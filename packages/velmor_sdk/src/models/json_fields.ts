@@ -54,6 +54,18 @@ export function copyJsonValue(value: unknown): unknown {
 
 export type FromJson<T> = (json: JsonObject) => T;
 
+/** The copies `sharedStr` hands out; emptied once full, so it stays small whatever is decoded. */
+const sharedTexts = new Map<string, string>();
+const SHARED_TEXTS_MAX = 4096;
+
+function shared(text: string): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
+  sharedTexts.set(text, text);
+  return text;
+}
+
 /** Reads keys of one JSON object on behalf of one record, failing with that record's name. */
 export class JsonReader {
   constructor(
@@ -83,6 +95,15 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === undefined || typeof v === 'string') return v;
     return this.wrongKind(key, 'text', v);
+  }
+
+  /**
+   * A text that repeats across many records (a user or group ID): records decoded apart share
+   * one copy per value instead of each holding its own.
+   */
+  sharedStr(key: string): string | undefined {
+    const v = this.str(key);
+    return v === undefined ? undefined : shared(v);
   }
 
   int(key: string): number | undefined {

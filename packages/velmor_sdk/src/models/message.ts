@@ -143,14 +143,14 @@ export class Message extends JsonRecord {
     m.createTime = r.int('createTime');
     m.sendTime = r.int('sendTime');
     m.sessionType = r.int('sessionType');
-    m.sendID = r.str('sendID');
-    m.recvID = r.str('recvID');
+    m.sendID = r.sharedStr('sendID');
+    m.recvID = r.sharedStr('recvID');
     m.msgFrom = r.int('msgFrom');
     m.contentType = r.int('contentType');
     m.senderPlatformID = r.int('senderPlatformID');
     m.senderNickname = r.str('senderNickname');
     m.senderFaceUrl = r.str('senderFaceUrl');
-    m.groupID = r.str('groupID');
+    m.groupID = r.sharedStr('groupID');
     m.localEx = r.str('localEx');
     m.seq = r.int('seq');
     m.isRead = r.bool('isRead');

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { ChatListView, nextAnchor, type ChatListViewProps } from './chat_list_view';
+import {
+  ChatListView,
+  PREFETCH_OLDER_ROWS,
+  nextAnchor,
+  olderPageWanted,
+  type ChatListViewProps,
+} from './chat_list_view';
 import { WaterMarkBgView } from './water_mark_bg_view';
 
 /** A list over message IDs kept oldest first, as the chat controller keeps them. */
@@ -107,6 +113,21 @@ describe('where the chronological list starts', () => {
     expect(nextAnchor(first, 2, keys(['b', 'c'])).firstItemIndex).toBe(first.firstItemIndex);
     const empty = nextAnchor(first, 0, keys([]));
     expect(nextAnchor(empty, 1, keys(['q'])).generation).toBe(first.generation + 1);
+  });
+});
+
+describe('older pages ahead of the top', () => {
+  const near = 1000 - PREFETCH_OLDER_ROWS;
+  // 1,000 rows loaded; the topmost drawn one, counted from the newest.
+  it.each([
+    ['heading for the oldest end, few rows above', near, true, true, true],
+    ['heading for the oldest end, many rows above', near - 2, true, true, false],
+    ['at the loaded top itself', 999, true, true, true],
+    ['standing still or heading for the newest end', 999, false, true, false],
+    ['nothing older remains', 999, true, false, false],
+    ['nothing drawn yet', null, true, true, false],
+  ])('%s', (_, drawnOldest, heading, more, wanted) => {
+    expect(olderPageWanted(1000, drawnOldest, heading, more)).toBe(wanted);
   });
 });
 

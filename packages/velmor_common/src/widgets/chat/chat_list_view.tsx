@@ -65,6 +65,28 @@ const NEWEST_SLACK_PX = 8;
 const USER_SCROLL_MS = 1000;
 const USER_SCROLL_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
 
+/**
+ * While the user scrolls toward the oldest end, older pages are asked for as soon as fewer rows
+ * than this are loaded above the topmost drawn one, one after another, so that they are in before
+ * the top is reached (a fast fling covers a screen of rows per frame).
+ */
+export const PREFETCH_OLDER_ROWS = 160;
+
+/**
+ * Whether the next older page is wanted ahead of the top: the user heads for the oldest end,
+ * older messages may remain, and few rows are loaded above the topmost drawn one (`drawnOldest`,
+ * an index counted from the newest; null before anything was drawn).
+ */
+export function olderPageWanted(
+  count: number,
+  drawnOldest: number | null,
+  headingOlder: boolean,
+  moreOlder: boolean,
+): boolean {
+  if (drawnOldest === null || !headingOlder || !moreOlder) return false;
+  return count - 1 - drawnOldest < PREFETCH_OLDER_ROWS;
+}
+
 /** Virtuoso counts positions from a base that can only go down as older rows are added above. */
 const FIRST_INDEX_BASE = 1_000_000_000;
 
@@ -147,6 +169,9 @@ function ChatListViewImpl(
   const olderLoading = useRef(false);
   const newerLoading = useRef(false);
   const [hasMoreOlder, setHasMoreOlder] = useState(true);
+  const moreOlder = useRef(true);
+  /** The topmost drawn row moved toward the oldest end at the last range change. */
+  const headingOlder = useRef(false);
   const [hasMoreNewer, setHasMoreNewer] = useState(true);
   const anchorRef = useRef<Anchor>({
     count: 0,
@@ -156,6 +181,11 @@ function ChatListViewImpl(
   });
   const anchor = nextAnchor(anchorRef.current, itemCount, itemKey);
   anchorRef.current = anchor;
+  // A list that becomes a window into the past again (its newest rows let go far up a long
+  // history) has newer pages anew, whatever an earlier newer load answered.
+  useEffect(() => {
+    if (enableTopLoad) setHasMoreNewer(true);
+  }, [enableTopLoad]);
   /** Whether newer pages could still come as of the last render (before rows were added). */
   const topLoadBefore = useRef(enableTopLoad);
   useEffect(() => {
@@ -253,12 +283,25 @@ function ChatListViewImpl(
     [],
   );
 
+  /** Whether the next older page is wanted now, ahead of the top (see PREFETCH_OLDER_ROWS). */
+  const olderWanted = useCallback(
+    (): boolean =>
+      olderPageWanted(
+        latest.current.itemCount,
+        rendered.current?.to ?? null,
+        headingOlder.current,
+        moreOlder.current,
+      ),
+    [],
+  );
+
   const loadOlder = useCallback(() => {
     if (olderLoading.current) return;
     olderLoading.current = true;
     void latest.current.onScrollToBottomLoad().then(
       (more) => {
         olderLoading.current = false;
+        moreOlder.current = more;
         if (mounted.current) setHasMoreOlder(more);
       },
       (e: unknown) => {
@@ -268,6 +311,12 @@ function ChatListViewImpl(
       },
     );
   }, []);
+
+  // A page that came in while the user keeps heading for the oldest end: the next one, if it is
+  // still wanted. A load that brought nothing changes no count and asks for nothing more here.
+  useEffect(() => {
+    if (olderWanted()) loadOlder();
+  }, [itemCount, olderWanted, loadOlder]);
 
   const loadNewer = useCallback(() => {
     const load = latest.current.onScrollToTopLoad;
@@ -358,11 +407,14 @@ function ChatListViewImpl(
         rangeChanged={({ startIndex, endIndex }) => {
           const count = latest.current.itemCount;
           const base = anchorRef.current.firstItemIndex;
+          const before = rendered.current;
           // Virtuoso counts from the oldest; the handle from the newest.
           rendered.current = {
             from: Math.max(0, count - 1 - (endIndex - base)),
             to: Math.min(count - 1, count - 1 - (startIndex - base)),
           };
+          headingOlder.current = before !== null && rendered.current.to > before.to;
+          if (olderWanted()) loadOlder();
         }}
         startReached={() => {
           if (!hasMoreOlder) return;
