@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { repoRoot } from '../support/app_build';
+import { appDist, repoRoot } from '../support/app_build';
 import { CallUser } from '../support/call_screens';
 import { launchCallBrowser, openHarness, startHarnessServer } from '../support/room_harness';
 import { TestSandbox } from '../support/sandbox';
@@ -30,6 +30,13 @@ const roundTripScript = fs.readFileSync(
   path.join(repoRoot, 'e2e', 'room_harness', 'round_trip.js'),
   'utf8',
 );
+
+/** The round trip's tone detector, put beside the built app for the run (the policy's 'self'). */
+const WORKLET_PATH = '/bench_onset_worklet.js';
+const workletFile = path.join(appDist, WORKLET_PATH.slice(1));
+const detectorSource = /const detector = `([^`]*)`/.exec(roundTripScript)?.[1];
+if (!detectorSource) throw new Error('round_trip.js has no tone detector');
+fs.writeFileSync(workletFile, detectorSource);
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -47,6 +54,7 @@ type BenchWindow = {
     loopBack(r: unknown): Promise<void>;
     listen(r: unknown): Promise<void>;
     burst(): Promise<number | null>;
+    workletUrl: string | null;
   };
 };
 
@@ -86,7 +94,12 @@ async function roundTripReady(page: Page): Promise<void> {
     }
     if (mic) await client.room.localParticipant.unpublishTrack(mic);
   });
-  await page.addScriptTag({ content: roundTripScript });
+  // The app's content policy refuses inline scripts and blob workers: the helpers are evaluated
+  // through DevTools, and their tone detector is served beside the built app (see below).
+  await page.evaluate(roundTripScript);
+  await page.evaluate((url) => {
+    (window as unknown as BenchWindow).roundTrip.workletUrl = url;
+  }, WORKLET_PATH);
 }
 
 /** The call's room, as `roundTripReady` left it on the page. */
@@ -113,9 +126,26 @@ const harness = await startHarnessServer();
 const rooms = sandbox.running.rooms;
 if (!rooms) throw new Error('the sandbox runs no room server');
 
+/** The room server admits only the parties of a call the engine saw invited: say one was. */
+function invited(room: string, inviter: string, invitee: string): void {
+  sandbox.running.engine.engine.calls.observe({
+    contentType: 110,
+    sendID: inviter,
+    recvID: invitee,
+    groupID: '',
+    customElem: {
+      data: JSON.stringify({
+        customType: 200,
+        data: { inviterUserID: inviter, inviteeUserIDList: [invitee], roomID: room },
+      }),
+    },
+  });
+}
+
 /** The bare client's join (ms): a second party joins a room where the first already waits. */
 async function bareJoin(run: number): Promise<number> {
   const room = `floor-${run}`;
+  invited(room, 'a', 'b');
   const first = await openHarness(browser, harness.origin);
   const second = await openHarness(browser, harness.origin);
   try {
@@ -220,6 +250,7 @@ console.log(
     .join(' ')}`,
 );
 await browser.close();
+fs.rmSync(workletFile, { force: true });
 // A keep-alive socket of the floor's harness server may outlive the browser for a while: the
 // script ends once the servers are closed, or after 5 s.
 await Promise.race([
