@@ -151,6 +151,12 @@ export class VelmorLive implements CallPortHandler {
   private readonly incomingRingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Outgoing rooms whose invitation went out. */
   private readonly dialledRooms = new Set<string>();
+  /**
+   * The room credentials of ringing invitations, asked for when the ringing starts (the callee is
+   * a party of the call from the invitation on), so that a pick-up joins the room without waiting
+   * for them. Taken by the pick-up, dropped when the ringing or the page ends.
+   */
+  private readonly ringingCredentials = new Map<string, Promise<SignalingCertificate>>();
   /** The rooms this device dialled or rang for, oldest first; those of `ownCallsOf`. */
   private readonly ownCalls = new Map<string, OwnCall>();
   private ownCallsOf: string | null = null;
@@ -216,6 +222,7 @@ export class VelmorLive implements CallPortHandler {
     this.busyCoolDownRooms.clear();
     for (const t of this.incomingRingTimers.values()) clearTimeout(t);
     this.incomingRingTimers.clear();
+    this.ringingCredentials.clear();
     VelmorLiveAlert.removeButtonEvent();
     void this._closeAlert();
     void this.ringBack.stop();
@@ -227,6 +234,7 @@ export class VelmorLive implements CallPortHandler {
   endSession(): void {
     for (const t of this.incomingRingTimers.values()) clearTimeout(t);
     this.incomingRingTimers.clear();
+    this.ringingCredentials.clear();
     if (this.pendingIncomingCall) {
       this.pendingIncomingCall = null;
       void this._closeAlert();
@@ -317,6 +325,7 @@ export class VelmorLive implements CallPortHandler {
       roomID,
       autoPickup,
       onClose: () => {
+        this._dropRingingCredentials(roomID);
         this._clearIncomingState(roomID);
         void this._closeAlert();
         void this.ringBack.stop();
@@ -480,6 +489,7 @@ export class VelmorLive implements CallPortHandler {
         if (event.state === CallState.beHangup) this._peerHungUp(event);
         const wasPending = this.pendingIncomingCall?.roomID === roomID;
         this._cancelIncomingRingTimer(roomID);
+        this._dropRingingCredentials(roomID);
         if (
           event.state === CallState.beRejected ||
           event.state === CallState.beCanceled ||
@@ -530,7 +540,43 @@ export class VelmorLive implements CallPortHandler {
     }
     this.pendingIncomingCall = event;
     this._armIncomingRingTimer(event);
+    this._prepareIncoming(event);
     void this._showAlert(event);
+  }
+
+  /**
+   * While the invitation rings: the call page's and the room client's code load, and the room
+   * credentials are asked for, checked as at a pick-up. A failure here is only logged: the pick-up
+   * asks again and reports its own.
+   */
+  private _prepareIncoming(event: CallEvent): void {
+    const roomID = event.roomID;
+    if (!roomID) return;
+    this.client.prepare();
+    const credentials = this._credentials(event.data);
+    credentials.catch((e: unknown) => {
+      Logger.print(`early room credentials failed, room=${roomID}, error=${describe(e)}`);
+    });
+    this.ringingCredentials.set(roomID, credentials);
+  }
+
+  private _dropRingingCredentials(roomID: string | undefined): void {
+    if (roomID) this.ringingCredentials.delete(roomID);
+  }
+
+  /** The ringing call's credentials when they came, else asked for now. */
+  private async _pickUpCredentials(signal: SignalingInfo): Promise<SignalingCertificate> {
+    const roomID = signal.invitation.roomID;
+    const early = roomID ? this.ringingCredentials.get(roomID) : undefined;
+    this._dropRingingCredentials(roomID);
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Logged when it failed; the pick-up asks once more.
+      }
+    }
+    return this._credentials(signal);
   }
 
   /**
@@ -793,7 +839,7 @@ export class VelmorLive implements CallPortHandler {
     }).catch((e: unknown) => {
       Logger.print(`同步跨端接听状态失败: ${describe(e)}`);
     });
-    return this._credentials(signal);
+    return this._pickUpCredentials(signal);
   }
 
   async onTapReject(signal: SignalingInfo): Promise<void> {
