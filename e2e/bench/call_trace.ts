@@ -55,15 +55,24 @@ class NetworkLog {
     cdp.on('Network.webSocketCreated', (e) => {
       this.sockets.set(e.requestId, new URL(e.url).pathname);
     });
-    const frame = (dir: string) => (e: { requestId: string; timestamp: number; response: { opcode: number; payloadData: string } }) => {
-      const socket = this.sockets.get(e.requestId) ?? '?';
-      const at = e.timestamp * 1e6;
-      if (socket === '/engine' && e.response.opcode === 1) {
-        this.lines.push({ at, text: `engine ${dir} ${this.engineFrame(e.response.payloadData)}` });
-      } else {
-        this.lines.push({ at, text: `${socket} ${dir} ${e.response.payloadData.length} chars` });
-      }
-    };
+    const frame =
+      (dir: string) =>
+      (e: {
+        requestId: string;
+        timestamp: number;
+        response: { opcode: number; payloadData: string };
+      }) => {
+        const socket = this.sockets.get(e.requestId) ?? '?';
+        const at = e.timestamp * 1e6;
+        if (socket === '/engine' && e.response.opcode === 1) {
+          this.lines.push({
+            at,
+            text: `engine ${dir} ${this.engineFrame(e.response.payloadData)}`,
+          });
+        } else {
+          this.lines.push({ at, text: `${socket} ${dir} ${e.response.payloadData.length} chars` });
+        }
+      };
     cdp.on('Network.webSocketFrameSent', frame('→'));
     cdp.on('Network.webSocketFrameReceived', frame('←'));
   }
@@ -142,7 +151,12 @@ function taskLines(
 }
 
 /** The main thread's busy time (ms) within [from, to]. */
-function busy(events: TraceEvent[], thread: { pid: number; tid: number }, from: number, to: number) {
+function busy(
+  events: TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+) {
   let sum = 0;
   for (const e of events) {
     if (e.pid !== thread.pid || e.tid !== thread.tid || e.name !== 'RunTask') continue;
@@ -208,7 +222,9 @@ for (let run = 1; run <= runs; run++) {
   );
   for (const l of lines) {
     if (l.at < dial || l.at > end + 1000) continue;
-    console.log(`  ${((l.at - answer) / 1000).toFixed(1).padStart(8)}  ${l.who.padEnd(5)} ${l.text}`);
+    console.log(
+      `  ${((l.at - answer) / 1000).toFixed(1).padStart(8)}  ${l.who.padEnd(5)} ${l.text}`,
+    );
   }
   await alice.press('挂断');
   await alice.callPage.waitFor({ state: 'detached' });
