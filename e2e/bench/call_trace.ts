@@ -5,10 +5,12 @@
 // V8 sampling profiler) and both pages' network (HTTP requests, engine frames by method, room
 // server frames, script loads) are recorded and printed on one time line, in ms from the answer:
 // every request and frame, and every main-thread task of either page over TASK_MS with the
-// functions it spent its time in. Needs a built app (`npm run build --workspace app` first).
+// functions it spent its time in. Then the floor's join (call_bench.ts): the bare room client of
+// the harness page joining a room where another party waits, its frames on the same kind of time
+// line from its connect. Needs a built app (`npm run build --workspace app` first).
 import type { CDPSession, Page } from 'playwright-core';
 import { CallUser } from '../support/call_screens';
-import { launchCallBrowser } from '../support/room_harness';
+import { launchCallBrowser, openHarness, startHarnessServer } from '../support/room_harness';
 import { TestSandbox } from '../support/sandbox';
 import {
   FrameNames,
@@ -64,7 +66,8 @@ class NetworkLog {
       }) => {
         const socket = this.sockets.get(e.requestId) ?? '?';
         const at = e.timestamp * 1e6;
-        if (socket === '/engine' && e.response.opcode === 1) {
+        // The engine's socket opened before the log started: its frames are the JSON text ones.
+        if (socket !== '/rtc' && e.response.opcode === 1) {
           this.lines.push({
             at,
             text: `engine ${dir} ${this.engineFrame(e.response.payloadData)}`,
@@ -141,8 +144,10 @@ function taskLines(
     if (e.pid !== thread.pid || e.tid !== thread.tid || e.name !== 'RunTask') continue;
     const dur = (e.dur ?? 0) / 1000;
     if (dur < TASK_MS || e.ts < from || e.ts > to) continue;
-    const { self } = functionTimes(samples, names, e.ts, e.ts + (e.dur ?? 0));
-    const fns = top(self, 4)
+    const { self, total } = functionTimes(samples, names, e.ts, e.ts + (e.dur ?? 0));
+    // BENCH_TOTALS=1: the call code's own functions by total time (what they called included).
+    const ours = new Map([...total].filter(([n]) => n.includes('packages/')));
+    const fns = (process.env.BENCH_TOTALS ? top(ours, 6) : top(self, 4))
       .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
       .join('; ');
     out.push({ at: e.ts, who: '', text: `task ${dur.toFixed(1)} ms: ${fns}` });
@@ -232,6 +237,59 @@ for (let run = 1; run <= runs; run++) {
   await bob.page.context().close();
 }
 
+const harness = await startHarnessServer();
+const rooms = sandbox.running.rooms;
+if (!rooms) throw new Error('the sandbox runs no room server');
+for (let run = 1; run <= runs; run++) {
+  const room = `floor-${run}`;
+  sandbox.running.engine.engine.calls.observe({
+    contentType: 110,
+    sendID: 'a',
+    recvID: 'b',
+    groupID: '',
+    customElem: {
+      data: JSON.stringify({
+        customType: 200,
+        data: { inviterUserID: 'a', inviteeUserIDList: ['b'], roomID: room },
+      }),
+    },
+  });
+  const first = await openHarness(browser, harness.origin);
+  const second = await openHarness(browser, harness.origin);
+  const url = rooms.serverUrl();
+  await first.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+    url,
+    await rooms.issueToken(room, 'a'),
+  ] as const);
+  const cdp = await second.context().newCDPSession(second);
+  await cdp.send('Network.enable');
+  const net = new NetworkLog(cdp);
+  const token = await rooms.issueToken(room, 'b');
+  const events = await record(cdp, async () => {
+    await mark(second, 'connect');
+    const joined = await second.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
+      url,
+      token,
+    ] as const);
+    await mark(second, 'joined');
+    console.log(`\nfloor run ${run}: join ${joined.joinedMs.toFixed(0)} ms`);
+  });
+  const start = markTime(events, 'connect')!.ts;
+  const end = markTime(events, 'joined')!.ts;
+  const lines: Line[] = net.lines.map((l) => ({ ...l, who: 'floor' }));
+  lines.push(...taskLines(events, names, threadOf(events, 'connect'), start, end));
+  lines.sort((x, y) => x.at - y.at);
+  for (const l of lines) {
+    if (l.at < start || l.at > end) continue;
+    console.log(`  ${((l.at - start) / 1000).toFixed(1).padStart(8)}  floor ${l.text}`);
+  }
+  await first.context().close();
+  await second.context().close();
+}
+
 await browser.close();
-await Promise.race([sandbox.close(), new Promise((resolve) => setTimeout(resolve, 5000))]);
+await Promise.race([
+  Promise.all([harness.close(), sandbox.close()]),
+  new Promise((resolve) => setTimeout(resolve, 5000)),
+]);
 process.exit(0);

@@ -578,6 +578,17 @@ describe('picking up', () => {
     });
   });
 
+  it('the page shows the caller as looked up for the alert, without asking the engine again', async () => {
+    await ring();
+    f.alert.press('accept');
+    await f.settle(300);
+    await f.settle(20);
+    expect(f.page.peer?.nickname).toBe('Peer');
+    expect(f.alert.titles).toEqual(['Peer 语音通话']);
+    expect(f.engine.requestsOf('getUsersInfo')).toHaveLength(1);
+    expect(f.engine.requestsOf('getFriendsInfo')).toHaveLength(1);
+  });
+
   it('credentials that failed while it rang are asked for again at the pick-up', async () => {
     let fail = true;
     f.certificate = async (room, identity) => {
