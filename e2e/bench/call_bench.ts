@@ -10,8 +10,9 @@
 //   a 100 ms tone burst, Bob's page sends what it hears straight back, until Alice hears it (both
 //   encodes, both jitter buffers and four server hops).
 // Against the floor, per run: the bare room client (the harness page, no app) joining the same
-// room server while another party waits in the room, plus the card's 300 ms wait; answer -> both
-// calling is printed with that floor and the ratio, and the load.
+// room server, with the app's room options, while another party waits in the room, plus the
+// card's 300 ms wait; answer -> both calling is printed with that floor and the ratio, and the
+// load.
 // Run: npx tsx e2e/bench/call_bench.ts [runs=5] [bursts per run=8]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -163,6 +164,12 @@ const harness = await startHarnessServer();
 const rooms = sandbox.running.rooms;
 if (!rooms) throw new Error('the sandbox runs no room server');
 
+/**
+ * The floor joins as the app's rooms do: two peer connections straight away (the room server
+ * serves no single-connection path, and a client that tries it first pays a refused request).
+ */
+const JOIN = { audio: false, singlePeerConnection: false };
+
 /** The room server admits only the parties of a call the engine saw invited: say one was. */
 function invited(room: string, inviter: string, invitee: string): void {
   sandbox.running.engine.engine.calls.observe({
@@ -187,14 +194,10 @@ async function bareJoin(run: number): Promise<number> {
   const second = await openHarness(browser, harness.origin);
   try {
     const url = rooms!.serverUrl();
-    await first.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
-      url,
-      await rooms!.issueToken(room, 'a'),
-    ] as const);
-    const joined = await second.evaluate(([u, t]) => window.harness.join(u, t, { audio: false }), [
-      url,
-      await rooms!.issueToken(room, 'b'),
-    ] as const);
+    const join = (page: Page, token: string) =>
+      page.evaluate(([u, t, o]) => window.harness.join(u, t, o), [url, token, JOIN] as const);
+    await join(first, await rooms!.issueToken(room, 'a'));
+    const joined = await join(second, await rooms!.issueToken(room, 'b'));
     return joined.joinedMs;
   } finally {
     await first.context().close();
