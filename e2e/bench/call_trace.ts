@@ -120,6 +120,20 @@ function markCalling(page: Page): Promise<void> {
   })`);
 }
 
+/** Marks the room client's own "signalConnected" and "connected" events on the page. */
+function markRoomEvents(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = async () => {
+      const client = await window.talvernTest?.calls?.roomClient();
+      if (!client) return void setTimeout(poll, 1);
+      client.room.once('signalConnected', () => performance.mark('room signal connected'));
+      client.room.once('connected', () => performance.mark('room connected'));
+      resolve();
+    };
+    poll();
+  })`);
+}
+
 function markTime(events: TraceEvent[], name: string): TraceEvent | undefined {
   return events.find((e) => e.name === name && e.cat?.includes('user_timing'));
 }
@@ -199,7 +213,11 @@ for (let run = 1; run <= runs; run++) {
     await item.click();
     await bob.alert.waitFor();
     await mark(bob.page, 'answer');
-    const calling = Promise.all([markCalling(alice.page), markCalling(bob.page)]);
+    const calling = Promise.all([
+      markCalling(alice.page),
+      markCalling(bob.page),
+      markRoomEvents(bob.page),
+    ]);
     await bob.alert.getByRole('button', { name: '同意' }).click();
     await calling;
     await bob.page.waitForTimeout(300);
@@ -217,6 +235,10 @@ for (let run = 1; run <= runs; run++) {
     for (const l of nets[who].lines) lines.push({ at: l.at, who, text: l.text });
     for (const l of taskLines(events, names, threads[who], dial, end)) lines.push({ ...l, who });
     lines.push({ at: callingAt[who], who, text: 'calling' });
+    for (const name of ['room signal connected', 'room connected']) {
+      const at = events.find((e) => e.name === name && e.pid === threads[who].pid)?.ts;
+      if (at !== undefined) lines.push({ at, who, text: name });
+    }
   }
   lines.sort((x, y) => x.at - y.at);
   console.log(
