@@ -24,8 +24,10 @@
   /** Publishes a 1 kHz tone, silent until a burst. */
   async function publishTone(room) {
     ctx = new AudioContext();
+    // A page whose content policy refuses blob scripts serves the detector itself (workletUrl).
     await ctx.audioWorklet.addModule(
-      URL.createObjectURL(new Blob([detector], { type: 'text/javascript' })),
+      window.roundTrip.workletUrl ||
+        URL.createObjectURL(new Blob([detector], { type: 'text/javascript' })),
     );
     const osc = ctx.createOscillator();
     osc.frequency.value = 1000;
@@ -95,5 +97,5 @@
     });
   }
 
-  window.roundTrip = { publishTone, loopBack, listen, burst };
+  window.roundTrip = { publishTone, loopBack, listen, burst, workletUrl: null };
 })();

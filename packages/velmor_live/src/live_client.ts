@@ -79,6 +79,11 @@ export class VelmorLiveClient {
     return this.page;
   }
 
+  /** Starts loading the call page's and the room client's code (a ringing call may open soon). */
+  prepare(): void {
+    if (this.roomFactory === lazyLivekitRoomFactory) preloadCall();
+  }
+
   /** Opens the call page; does nothing (and answers false) while a call is shown. */
   start(options: LiveStartOptions): boolean {
     if (this.busy) return false;
@@ -122,7 +127,7 @@ export class VelmorLiveClient {
       timings: options.timings,
     });
     runInAction(() => (this.page = page));
-    if (this.roomFactory === lazyLivekitRoomFactory) preloadCall();
+    this.prepare();
     const onFailed = (e: unknown) => options.onError(e, e instanceof Error ? (e.stack ?? '') : '');
     this.entry = options.context.insert(() =>
       createElement(CallPageLoader, { state: page, onFailed }),

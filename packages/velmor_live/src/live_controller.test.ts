@@ -564,6 +564,81 @@ describe('picking up', () => {
     expect(f.client.busy).toBe(false);
   });
 
+  it('the credentials are asked for while it rings; the pick-up after the 201 joins with them', async () => {
+    await ring();
+    expect(f.tokens).toEqual([{ room: 'room-1', identity: ME }]);
+    f.alert.press('accept');
+    await f.settle(300);
+    await f.settle(20);
+    expect(f.sentTypes()).toEqual([201, 205]);
+    expect(f.tokens).toHaveLength(1);
+    expect(f.rooms.last.connectedWith).toEqual({
+      url: 'wss://rtc.talvern.test',
+      token: roomToken('room-1', ME),
+    });
+  });
+
+  it('the page shows the caller as looked up for the alert, without asking the engine again', async () => {
+    await ring();
+    f.alert.press('accept');
+    await f.settle(300);
+    await f.settle(20);
+    expect(f.page.peer?.nickname).toBe('Peer');
+    expect(f.alert.titles).toEqual(['Peer 语音通话']);
+    expect(f.engine.requestsOf('getUsersInfo')).toHaveLength(1);
+    expect(f.engine.requestsOf('getFriendsInfo')).toHaveLength(1);
+  });
+
+  it('credentials that failed while it rang are asked for again at the pick-up', async () => {
+    let fail = true;
+    f.certificate = async (room, identity) => {
+      if (fail) throw new Error('offline');
+      return new SignalingCertificate({
+        token: roomToken(room, identity),
+        roomID: room,
+        serverUrl: 'wss://rtc.talvern.test',
+        busyLineUserIDList: [],
+      });
+    };
+    await openRinging();
+    fail = false;
+    await f.page.onTapPickup();
+    await f.settle(20);
+    expect(f.tokens).toHaveLength(2);
+    expect(f.rooms.last.connectedWith?.token).toBe(roomToken('room-1', ME));
+    expect(f.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['another room', () => roomToken('room-2', ME)],
+    ['another user', () => roomToken('room-1', PEER)],
+  ])(
+    'a token for %s, while it rang and again at the pick-up, joins no room',
+    async (_name, token) => {
+      f.certificate = async (room) =>
+        new SignalingCertificate({
+          token: token(),
+          roomID: room,
+          serverUrl: 'wss://rtc.talvern.test',
+          busyLineUserIDList: [],
+        });
+      await openRinging();
+      await f.page.onTapPickup();
+      await f.settle(20);
+      expect(f.tokens).toHaveLength(2);
+      expect(f.rooms.made).toHaveLength(0);
+      expect(f.toasts).toEqual(['网络异常请稍后再试！']);
+      expect(f.client.busy).toBe(false);
+    },
+  );
+
+  it('an invitation answered busy asks for no credentials', async () => {
+    await dialOut();
+    await ring({ roomID: 'room-x' });
+    expect(f.sentTypes()).toContain(205);
+    expect(f.tokens.map((t) => t.room)).not.toContain('room-x');
+  });
+
   it('a second press while the first pick-up runs joins no second room', async () => {
     await openRinging();
     const first = f.page.onTapPickup();

@@ -76,6 +76,18 @@ interface OwnCall {
   since: number;
 }
 
+/**
+ * What an invitation asks for when it starts ringing, so that its page neither looks the caller up
+ * again nor waits for the credentials after the pick-up: the callee is a party of the call from the
+ * invitation on. The credentials are taken by the pick-up; all goes when the ringing or the page
+ * ends.
+ */
+interface RingingCall {
+  inviter: string;
+  caller: Promise<UserInfo>;
+  credentials: Promise<SignalingCertificate> | null;
+}
+
 /** Where this device's calls are kept between runs of the app (the signed-in user's). */
 export interface OwnCallStore {
   load(): unknown;
@@ -151,6 +163,8 @@ export class VelmorLive implements CallPortHandler {
   private readonly incomingRingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Outgoing rooms whose invitation went out. */
   private readonly dialledRooms = new Set<string>();
+  /** What the ringing invitations asked for when they started ringing, by room. */
+  private readonly ringingCalls = new Map<string, RingingCall>();
   /** The rooms this device dialled or rang for, oldest first; those of `ownCallsOf`. */
   private readonly ownCalls = new Map<string, OwnCall>();
   private ownCallsOf: string | null = null;
@@ -216,6 +230,7 @@ export class VelmorLive implements CallPortHandler {
     this.busyCoolDownRooms.clear();
     for (const t of this.incomingRingTimers.values()) clearTimeout(t);
     this.incomingRingTimers.clear();
+    this.ringingCalls.clear();
     VelmorLiveAlert.removeButtonEvent();
     void this._closeAlert();
     void this.ringBack.stop();
@@ -227,6 +242,7 @@ export class VelmorLive implements CallPortHandler {
   endSession(): void {
     for (const t of this.incomingRingTimers.values()) clearTimeout(t);
     this.incomingRingTimers.clear();
+    this.ringingCalls.clear();
     if (this.pendingIncomingCall) {
       this.pendingIncomingCall = null;
       void this._closeAlert();
@@ -317,13 +333,14 @@ export class VelmorLive implements CallPortHandler {
       roomID,
       autoPickup,
       onClose: () => {
+        this._dropRingingCall(roomID);
         this._clearIncomingState(roomID);
         void this._closeAlert();
         void this.ringBack.stop();
       },
       onError: (e, stack) => this.onError(e, stack),
       onRoomDisconnected: () => this.onRoomDisconnected(signal),
-      syncUserInfo: (id) => this.onSyncUserInfo(id),
+      syncUserInfo: (id) => this._callerInfo(roomID, id),
       onTapHangup: (duration, here) => this.onTapHangup(signal, duration, here),
       onTapPickup: (markAccepted) => this.onTapPickup(signal, markAccepted),
       onTapReject: () => this.onTapReject(signal),
@@ -480,6 +497,7 @@ export class VelmorLive implements CallPortHandler {
         if (event.state === CallState.beHangup) this._peerHungUp(event);
         const wasPending = this.pendingIncomingCall?.roomID === roomID;
         this._cancelIncomingRingTimer(roomID);
+        this._dropRingingCall(roomID);
         if (
           event.state === CallState.beRejected ||
           event.state === CallState.beCanceled ||
@@ -530,7 +548,52 @@ export class VelmorLive implements CallPortHandler {
     }
     this.pendingIncomingCall = event;
     this._armIncomingRingTimer(event);
+    this._prepareIncoming(event);
     void this._showAlert(event);
+  }
+
+  /**
+   * While the invitation rings: the call page's and the room client's code load, the caller is
+   * looked up (for the alert and the page), and the room credentials are asked for, checked as at a
+   * pick-up. A failure of those is only logged: the pick-up asks again and reports its own.
+   */
+  private _prepareIncoming(event: CallEvent): void {
+    const roomID = event.roomID;
+    if (!roomID) return;
+    this.client.prepare();
+    const credentials = this._credentials(event.data);
+    credentials.catch((e: unknown) => {
+      Logger.print(`early room credentials failed, room=${roomID}, error=${describe(e)}`);
+    });
+    const inviter = event.data.invitation.inviterUserID ?? '';
+    this.ringingCalls.set(roomID, { inviter, caller: this.onSyncUserInfo(inviter), credentials });
+  }
+
+  private _dropRingingCall(roomID: string | undefined): void {
+    if (roomID) this.ringingCalls.delete(roomID);
+  }
+
+  /** The ringing call's caller as looked up when it started ringing; anyone else now. */
+  private _callerInfo(roomID: string | undefined, userID: string): Promise<UserInfo> {
+    const ringing = roomID ? this.ringingCalls.get(roomID) : undefined;
+    if (ringing && userID === ringing.inviter) return ringing.caller;
+    return this.onSyncUserInfo(userID);
+  }
+
+  /** The ringing call's credentials when they came, else asked for now. */
+  private async _pickUpCredentials(signal: SignalingInfo): Promise<SignalingCertificate> {
+    const roomID = signal.invitation.roomID;
+    const ringing = roomID ? this.ringingCalls.get(roomID) : undefined;
+    const early = ringing?.credentials;
+    if (ringing) ringing.credentials = null;
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Logged when it failed; the pick-up asks once more.
+      }
+    }
+    return this._credentials(signal);
   }
 
   /**
@@ -652,7 +715,7 @@ export class VelmorLive implements CallPortHandler {
     const invitation = event.data.invitation;
     const kind = invitation.mediaType === 'audio' ? StrRes.callVoice : StrRes.callVideo;
     const inviter = invitation.inviterUserID ?? '';
-    const user = await this.onSyncUserInfo(inviter);
+    const user = await this._callerInfo(event.roomID, inviter);
     // The call may have ended while its caller was looked up: then nothing rings.
     if (this.pendingIncomingCall !== event) return;
     const title = `${resolveCallDisplayName(user.nickname, user.remark, inviter)} ${kind}`;
@@ -793,7 +856,7 @@ export class VelmorLive implements CallPortHandler {
     }).catch((e: unknown) => {
       Logger.print(`同步跨端接听状态失败: ${describe(e)}`);
     });
-    return this._credentials(signal);
+    return this._pickUpCredentials(signal);
   }
 
   async onTapReject(signal: SignalingInfo): Promise<void> {

@@ -184,8 +184,24 @@ function facingMode(position: CameraPosition): 'user' | 'environment' {
   return position === CameraPosition.front ? 'user' : 'environment';
 }
 
+const ROOM_OPTIONS = { singlePeerConnection: false };
+
+/** One room made ahead (while a call rings), so that a call's join does not wait for its making. */
+let spareRoom: Room | null = null;
+
+/** Makes the next call's room now, unless one is waiting already. */
+export function prepareLivekitRoom(): void {
+  spareRoom ??= new Room(ROOM_OPTIONS);
+}
+
+function takeRoom(): Room {
+  const room = spareRoom ?? new Room(ROOM_OPTIONS);
+  spareRoom = null;
+  return room;
+}
+
 export class LivekitRoom implements LiveRoom {
-  private readonly room = new Room({ singlePeerConnection: false });
+  private readonly room = takeRoom();
   private readonly wrappers = new WeakMap<Participant, KitParticipant>();
   private readonly audioElements = new Map<RemoteTrack, HTMLMediaElement>();
   private unlockAudio: (() => void) | null = null;

@@ -13,6 +13,18 @@ function loaderOf(name: string): (() => Promise<unknown>) | undefined {
   return animations[`../../assets/anim/${file}`];
 }
 
+function loadPlayer() {
+  return import('lottie-web/build/player/lottie_light');
+}
+
+/**
+ * Loads the player and an animation ahead of a view that will show it soon, so that the view
+ * starts playing as it mounts; a failure shows (as an empty box) when the view loads them itself.
+ */
+export function preloadLottie(name: string): void {
+  Promise.all([loadPlayer(), loaderOf(name)?.()]).catch(() => undefined);
+}
+
 export type LottieFit = 'contain' | 'cover' | 'fill';
 
 const aspect: Record<LottieFit, string> = {
@@ -44,7 +56,7 @@ export function LottieView({
     if (!container || !load) return;
     let live = true;
     let destroy: (() => void) | null = null;
-    void Promise.all([import('lottie-web/build/player/lottie_light'), load()]).then(
+    void Promise.all([loadPlayer(), load()]).then(
       ([player, animationData]) => {
         if (!live) return;
         const animation = player.default.loadAnimation({

@@ -4,6 +4,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactEleme
 import type { SingleRoomViewState } from '../pages/single/room_state';
 import type { LiveRoomFactory } from '../live_room';
 import type * as LivekitRoomModule from '../livekit_room';
+import { preloadLiveLoading } from './loading_view';
 
 type CallPageView = ComponentType<{ state: SingleRoomViewState }>;
 
@@ -21,11 +22,17 @@ function loadRoomClient(): Promise<typeof LivekitRoomModule> {
 export const lazyLivekitRoomFactory: LiveRoomFactory = async () =>
   (await loadRoomClient()).livekitRoomFactory();
 
-/** Starts loading what a call needs; a failure shows when the page or the room asks again. */
+/**
+ * Starts loading what a call needs (the page, its connecting animation, the room client) and makes
+ * the room; a failure shows when the page or the room asks again.
+ */
 export function preloadCall(): void {
   // Only a head start: the loader and the factory load again and report a failure themselves.
   loadCallPage().catch(() => undefined);
-  loadRoomClient().catch(() => undefined);
+  preloadLiveLoading();
+  loadRoomClient()
+    .then((m) => m.prepareLivekitRoom())
+    .catch(() => undefined);
 }
 
 /** Shows the call page once its code is there; a page that cannot load ends the call. */
