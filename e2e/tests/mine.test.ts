@@ -233,7 +233,7 @@ describe.sequential('the mine tab of one user', () => {
   it('shows the QR code of the add-friend payload with the user ID', async () => {
     await ui.getByRole('button', { name: '我的二维码' }).click();
     await ui.getByRole('heading', { name: '二维码' }).waitFor();
-    expect(await ui.getByTestId('qrcode-id').textContent()).toBe('塔尔文ID：Annie2026');
+    await expect.poll(() => ui.getByTestId('qrcode-id').textContent()).toBe('塔尔文ID：Annie2026');
     // The picture as a camera would see it: drawn on a white frame, read by the scanner's decoder.
     const side = 280;
     const pixels = await ui.getByTestId('qr-image').evaluate((img, n) => {

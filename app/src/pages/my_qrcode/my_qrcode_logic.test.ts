@@ -44,7 +44,10 @@ it.each([
 ])('with %s the card shows %j, and the code carries the user ID', async (_name, status, shown) => {
   vi.spyOn(Apis, 'getCustomIdStatus').mockImplementation(status);
   const logic = open(() => new MyQrcodeLogic());
-  await logic._loadCustomId();
+  const loading = logic._loadCustomId();
+  // Nothing is named while the status is on its way (not the user ID of an account with a custom ID).
+  expect(logic.displayedID).toBe('');
+  await loading;
   expect(logic.displayedID).toBe(shown);
   expect(scan(logic.buildQRContent())).toBe('com.talvernopus.app/addFriend/me');
 });

@@ -10,11 +10,14 @@ import { IMController } from '../../core/controller/im_controller';
 export class MyQrcodeLogic extends Controller {
   readonly imController = Locator.find(IMController);
   customId = '';
+  /** Whether the status has answered (or failed): until then the card names no ID at all. */
+  customIdLoaded = false;
 
   constructor() {
     super();
     makeObservable<MyQrcodeLogic, '_setCustomId'>(this, {
       customId: observable,
+      customIdLoaded: observable,
       _setCustomId: action,
     });
   }
@@ -28,13 +31,18 @@ export class MyQrcodeLogic extends Controller {
     return this.imController.hasUserInfo ? (this.imController.userInfo.userID ?? '') : '';
   }
 
-  /** The ID the card shows: the custom ID, else the user ID, as on the mine tab. */
+  /**
+   * The ID the card shows: the custom ID, else the user ID, as on the mine tab; nothing while the
+   * status is on its way, so an account with a custom ID never shows its user ID first.
+   */
   get displayedID(): string {
+    if (!this.customIdLoaded) return '';
     return this.customId !== '' ? this.customId : this._userID;
   }
 
   private _setCustomId(id: string): void {
     this.customId = id;
+    this.customIdLoaded = true;
   }
 
   async _loadCustomId(): Promise<void> {
