@@ -205,9 +205,9 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
 
     await p.button('myQrcode').click();
     await p.heading('qrcode');
-    expect(await p.top.getByTestId('qrcode-id').textContent()).toBe(
-      p.t('qrcodeIdLine', alice.userID),
-    );
+    await expect
+      .poll(() => p.top.getByTestId('qrcode-id').textContent())
+      .toBe(p.t('qrcodeIdLine', alice.userID));
     if (locale === 'en-US') expect(await chineseOn(p.top)).toEqual([]);
     await p.shot('qrcode');
     await p.back();
