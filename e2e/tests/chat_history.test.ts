@@ -171,6 +171,11 @@ describe('a history longer than a chat holds at once', () => {
       await carol.bubble('while up').waitFor();
       expect((await carol.bubbleTexts()).slice(-2)).toEqual([`note ${LONG}`, 'while up']);
       expect(await carol.bubble('while up').count()).toBe(1);
+      // Scrolled to the newest end, the list follows what arrives from there on.
+      await sandbox.sendText(daveSeed.userID, carolSeed.userID, 'at the end');
+      await expect.poll(() => carol.bubble('at the end').isVisible()).toBe(true);
+      await expect.poll(() => carol.atNewest()).toBe(true);
+      expect((await carol.bubbleTexts()).slice(-2)).toEqual(['while up', 'at the end']);
       expect(carol.errors).toEqual([]);
     },
   );
