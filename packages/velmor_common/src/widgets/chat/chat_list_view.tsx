@@ -28,7 +28,7 @@
 // way: the reader scrolls on to the end, and only from there do the rows follow new arrivals.
 // The newest end holds: a list that opened there, or that the user scrolled back to, stays there
 // while its rows are measured and grow (pictures, stickers), however late that happens, until the
-// user scrolls away or the page scrolls to a row.
+// user scrolls away or the page scrolls to a row. The end of a window into the past holds nothing.
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
 import {
   forwardRef,
