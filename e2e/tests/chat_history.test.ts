@@ -125,14 +125,6 @@ describe('a history longer than a chat holds at once', () => {
       .filter((t) => /^note \d+$/.test(t))
       .map((t) => Number(t.slice('note '.length)));
 
-  /** Adds the notes on screen, which must be a run of consecutive ones (no gap, no duplicate). */
-  async function collect(seen: Set<number>): Promise<void> {
-    const window = await notesOnScreen();
-    for (let i = 1; i < window.length; i++)
-      expect(window[i], `after note ${window[i - 1]}`).toBe(window[i - 1]! + 1);
-    for (const n of window) seen.add(n);
-  }
-
   it(
     'up at the beginning and back down: every message once, in order, and what arrived meanwhile at the end',
     { timeout: 240_000 },
@@ -150,27 +142,40 @@ describe('a history longer than a chat holds at once', () => {
       await carol.page.waitForTimeout(800);
       expect(await carol.bubble('while up').count()).toBe(0);
 
-      const seen = new Set<number>();
       // At the bottom of what is loaded, newer pages come in under a spinner, until the newest end.
+      // Each screenful must follow on from the last one: a list that jumped ahead as a page joined
+      // would leave a gap between two of them.
       const newer = carol.chat.getByTestId('chat-list-newer');
+      let newestSeen = 0;
+      const seen = new Set<number>();
       for (let step = 0; step < 1500; step++) {
-        if ((await carol.atNewest()) && (await newer.count()) === 0) break;
-        await collect(seen);
+        const window = await notesOnScreen();
+        for (let i = 1; i < window.length; i++)
+          expect(window[i], `after note ${window[i - 1]}`).toBe(window[i - 1]! + 1);
+        if (window.length > 0) {
+          expect(window[0], `first on screen after note ${newestSeen}`).toBeLessThanOrEqual(
+            newestSeen + 1,
+          );
+          newestSeen = Math.max(newestSeen, window[window.length - 1]!);
+        }
+        for (const n of window) seen.add(n);
+        // The spinner first: a page that joins between the two looks leaves the list short of its end.
+        if ((await newer.count()) === 0 && (await carol.atNewest())) break;
         // Less than a screen per step, so every row passes through a screenful.
         await carol.wheel(500);
         await carol.page.waitForTimeout(40);
       }
+      expect(seen.size).toBe(LONG);
+      expect(newestSeen).toBe(LONG);
+      // The held arrival stands after the newest note, once.
       await carol.bubble('while up').waitFor();
       expect((await carol.bubbleTexts()).slice(-2)).toEqual([`note ${LONG}`, 'while up']);
       expect(await carol.bubble('while up').count()).toBe(1);
-      // The last page joins with the held-back arrival and the list keeps to the newest end; the
-      // rows it moved past are there on the way back up.
-      for (let step = 0; step < 100 && seen.size < LONG; step++) {
-        await collect(seen);
-        await carol.wheel(-500);
-        await carol.page.waitForTimeout(40);
-      }
-      expect(seen.size).toBe(LONG);
+      // Scrolled to the newest end, the list follows what arrives from there on.
+      await sandbox.sendText(daveSeed.userID, carolSeed.userID, 'at the end');
+      await expect.poll(() => carol.bubble('at the end').isVisible()).toBe(true);
+      await expect.poll(() => carol.atNewest()).toBe(true);
+      expect((await carol.bubbleTexts()).slice(-2)).toEqual(['while up', 'at the end']);
       expect(carol.errors).toEqual([]);
     },
   );

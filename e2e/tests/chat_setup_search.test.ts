@@ -77,6 +77,35 @@ describe('message search from the chat settings', () => {
     expect(await alice.message('filler 200').count()).toBe(0);
   });
 
+  it('scrolled down from the found message, every newer one comes once, in order, to the newest end', async () => {
+    const newer = alice.chat.getByTestId('chat-list-newer');
+    const fillers = async () =>
+      (await alice.bubbleTexts())
+        .filter((t) => /^filler \d+$/.test(t))
+        .map((t) => Number(t.slice('filler '.length)));
+    let newestSeen = 0;
+    const seen = new Set<number>();
+    for (let step = 0; step < 300; step++) {
+      const window = await fillers();
+      for (let i = 1; i < window.length; i++)
+        expect(window[i], `after filler ${window[i - 1]}`).toBe(window[i - 1]! + 1);
+      if (window.length > 0) {
+        // A screenful follows on from the last: no page joins by pushing rows past unseen.
+        expect(window[0], `first on screen after filler ${newestSeen}`).toBeLessThanOrEqual(
+          newestSeen + 1,
+        );
+        newestSeen = Math.max(newestSeen, window[window.length - 1]!);
+      }
+      for (const n of window) seen.add(n);
+      if ((await newer.count()) === 0 && (await alice.atNewest())) break;
+      await alice.wheel(400);
+      await alice.page.waitForTimeout(40);
+    }
+    expect(seen.size).toBe(200);
+    expect((await alice.bubbleTexts()).slice(-1)).toEqual(['filler 200']);
+    expect(await newer.count()).toBe(0);
+  });
+
   it('the picture chip searches at once and opens the chat at the picture', async () => {
     await pages.openSetup();
     await pages.openSearch();

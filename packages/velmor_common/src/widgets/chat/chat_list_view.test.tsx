@@ -1,15 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { forwardRef, type ReactElement } from 'react';
+import type * as virtuosoModule from 'react-virtuoso';
+import { VirtuosoMockContext, type VirtuosoProps } from 'react-virtuoso';
 import {
   ChatListView,
   PREFETCH_OLDER_ROWS,
+  holdsNewestAfter,
   nextAnchor,
   olderPageWanted,
   type ChatListViewProps,
 } from './chat_list_view';
 import { WaterMarkBgView } from './water_mark_bg_view';
+
+/** What the list asked of the virtualized list at its latest drawing: follow its end or not. */
+const drawn = vi.hoisted(() => ({ followOutput: undefined as unknown }));
+vi.mock('react-virtuoso', async (original) => {
+  const real = await original<typeof virtuosoModule>();
+  const Virtuoso = forwardRef<unknown, VirtuosoProps<unknown, unknown>>((props, ref) => {
+    drawn.followOutput = props.followOutput;
+    return <real.Virtuoso {...props} ref={ref as never} />;
+  });
+  return { ...real, Virtuoso };
+});
+
+/** Whether the list, standing at its end, would follow rows added below. */
+function followsAtEnd(): boolean {
+  const f = drawn.followOutput;
+  if (typeof f === 'function') return (f as (atBottom: boolean) => unknown)(true) !== false;
+  return f !== false && f !== undefined;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
 /** A list over message IDs kept oldest first, as the chat controller keeps them. */
 function listProps(ids: string[], over: Partial<ChatListViewProps> = {}): ChatListViewProps {
@@ -128,6 +151,51 @@ describe('older pages ahead of the top', () => {
     ['nothing drawn yet', null, true, true, false],
   ])('%s', (_, drawnOldest, heading, more, wanted) => {
     expect(olderPageWanted(1000, drawnOldest, heading, more)).toBe(wanted);
+  });
+});
+
+describe('keeping to the newest end as rows join', () => {
+  it('follows an arrival at the end of a chat that is at its newest', async () => {
+    const { rerender } = render(<Mocked props={listProps(range(1, 40))} />);
+    await flush();
+    rerender(<Mocked props={listProps(range(1, 41))} />);
+    await flush();
+    expect(followsAtEnd()).toBe(true);
+  });
+
+  it("does not follow the newer pages of a window into the past, the one reaching the conversation's end included", async () => {
+    const newer = vi.fn(async () => true);
+    const window = (to: number, more: boolean) =>
+      listProps(range(1, to), { enableTopLoad: more, onScrollToTopLoad: newer });
+    const { rerender } = render(<Mocked props={window(40, true)} />);
+    await flush();
+    rerender(<Mocked props={window(80, true)} />);
+    await flush();
+    expect(followsAtEnd()).toBe(false);
+    // The last page, with an arrival held meanwhile, ends the window in the same drawing.
+    rerender(<Mocked props={window(111, false)} />);
+    await flush();
+    expect(followsAtEnd()).toBe(false);
+    rerender(<Mocked props={window(111, false)} />);
+    await flush();
+    expect(followsAtEnd()).toBe(false);
+  });
+
+  // The newest row's key before and after a render; whether newer pages could come before it.
+  it.each([
+    ["an arrival at the conversation's end", 'm40', 'm41', false, true],
+    ['an older page above', 'm40', 'm40', false, true],
+    ['a newer page of a window into the past', 'm40', 'm80', true, false],
+    ['the last newer page, which ends the window', 'm80', 'm111', true, false],
+    ['the first rows of a chat opened at a searched message', null, 'm40', true, false],
+    ['a render of a window whose newest row stayed', 'm40', 'm40', true, true],
+    ['the list emptied', 'm40', null, true, true],
+  ])('%s', (_, before, now, newerBefore, held) => {
+    expect(holdsNewestAfter(true, before, now, newerBefore)).toBe(held);
+  });
+
+  it('never starts a hold by itself', () => {
+    expect(holdsNewestAfter(false, 'm40', 'm41', false)).toBe(false);
   });
 });
 

@@ -22,13 +22,23 @@
 // end always does.
 // Growth: rows added above the oldest (an older page) keep the rows on screen where they are;
 // rows added below the newest follow the end only while the list stands at it and its newest end
-// is the conversation's: a newer page (opened at a searched message) keeps the rows on screen, so
-// the searched message stays in view and reaching the end again loads the next page.
+// is the conversation's: a newer page (opened at a searched message, or far up a long history)
+// keeps the rows on screen, so the searched message stays in view and reaching the end again loads
+// the next page. The last newer page, the one that reaches the conversation's end, joins the same
+// way: the reader scrolls on to the end, and only from there do the rows follow new arrivals.
 // The newest end holds: a list that opened there, or that the user scrolled back to, stays there
 // while its rows are measured and grow (pictures, stickers), however late that happens, until the
-// user scrolls away or the page scrolls to a row.
+// user scrolls away or the page scrolls to a row. The end of a window into the past holds nothing.
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Logger } from '../../utils/logger';
 import { TouchCloseSoftKeyboard } from '../touch_close_keyboard';
@@ -85,6 +95,22 @@ export function olderPageWanted(
 ): boolean {
   if (drawnOldest === null || !headingOlder || !moreOlder) return false;
   return count - 1 - drawnOldest < PREFETCH_OLDER_ROWS;
+}
+
+/**
+ * Whether the list still keeps to its newest end after a render: rows that joined below the
+ * newest one while newer pages could still come (as of the render before) are a page of the
+ * history below what the reader sees, the last such page included, and end the hold; rows that
+ * arrived at the conversation's own end, or joined above, leave it as it was.
+ */
+export function holdsNewestAfter(
+  holding: boolean,
+  newestKeyBefore: string | null,
+  newestKeyNow: string | null,
+  newerPagesBefore: boolean,
+): boolean {
+  if (!holding) return false;
+  return !(newerPagesBefore && newestKeyNow !== null && newestKeyNow !== newestKeyBefore);
 }
 
 /** Virtuoso counts positions from a base that can only go down as older rows are added above. */
@@ -193,6 +219,24 @@ function ChatListViewImpl(
   });
   /** Whether the list keeps to its newest end (it opened there, or the user scrolled back to it). */
   const holdNewest = useRef(true);
+  // Decided as the rows join, before the list measures them: by the time it does, the newer pages
+  // may be over, and the page that ended them must not read as arrivals at the end.
+  const newestKey = itemCount > 0 ? itemKey(0) : null;
+  const newestKeyBefore = useRef<string | null>(null);
+  holdNewest.current = holdsNewestAfter(
+    holdNewest.current,
+    newestKeyBefore.current,
+    newestKey,
+    topLoadBefore.current,
+  );
+  newestKeyBefore.current = newestKey;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /** Starts or ends the hold; the list is drawn again so that it follows its end only while held. */
+  const setHold = useCallback((hold: boolean) => {
+    if (holdNewest.current === hold) return;
+    holdNewest.current = hold;
+    redraw();
+  }, []);
   const scroller = useRef<HTMLElement | null>(null);
   /** When the user last moved the list by hand (wheel, touch, keys, scroll bar). */
   const lastUserInput = useRef(-Infinity);
@@ -230,6 +274,15 @@ function ChatListViewImpl(
     keepNewest();
   }, [keepNewest]);
 
+  // Given only while the list holds its end, and one function for the list's lifetime: the list
+  // takes each new one (and each new drawing with one) as a cue to follow its end when rows grow,
+  // which a newer page joining below must not get.
+  const followOutput = useCallback(
+    (isAtBottom: boolean) =>
+      isAtBottom && holdNewest.current && !topLoadBefore.current ? ('auto' as const) : false,
+    [],
+  );
+
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
@@ -238,15 +291,18 @@ function ChatListViewImpl(
     lastTop.current = top;
     resizedSinceScroll.current = false;
     if (gapBelow() <= NEWEST_SLACK_PX) {
-      holdNewest.current = true;
+      // The end of a window into the past is not the conversation's: the next page joins below.
+      if (!latest.current.enableTopLoad) {
+        setHold(true);
+      }
     } else if (awayByItself || performance.now() - lastUserInput.current < USER_SCROLL_MS) {
       // Moved away from the end, by the user or by a scroll to some row: the hold is over.
-      holdNewest.current = false;
+      setHold(false);
     } else {
       // On the way to the end (the opening scroll), but short of it.
       keepNewest();
     }
-  }, [gapBelow, keepNewest]);
+  }, [gapBelow, keepNewest, setHold]);
 
   const onUserInput = useCallback((e: Event) => {
     // A press on the scroller itself (not on a row) is a grab of its scroll bar.
@@ -266,13 +322,13 @@ function ChatListViewImpl(
       if (next) {
         // A new list opens at its newest end.
         lastTop.current = next.scrollTop;
-        holdNewest.current = true;
+        setHold(true);
         next.addEventListener('scroll', onScroll, { passive: true });
         for (const type of USER_SCROLL_EVENTS)
           next.addEventListener(type, onUserInput, { passive: true });
       }
     },
-    [onScroll, onUserInput],
+    [onScroll, onUserInput, setHold],
   );
 
   useEffect(
@@ -350,7 +406,7 @@ function ChatListViewImpl(
       scrollToNewest: (smooth = false) => {
         const count = latest.current.itemCount;
         if (count === 0) return;
-        holdNewest.current = true;
+        setHold(true);
         virtuoso.current?.scrollToIndex({
           index: count - 1,
           align: 'end',
@@ -360,7 +416,7 @@ function ChatListViewImpl(
       scrollToIndex: (index, smooth = false) => {
         const count = latest.current.itemCount;
         if (index < 0 || index >= count) return;
-        holdNewest.current = false;
+        setHold(false);
         virtuoso.current?.scrollToIndex({
           index: count - 1 - index,
           align: 'center',
@@ -376,7 +432,7 @@ function ChatListViewImpl(
         return false;
       },
     }),
-    [],
+    [setHold],
   );
 
   const showOlderSpinner = itemCount > 0 && hasMoreOlder;
@@ -401,7 +457,7 @@ function ChatListViewImpl(
           itemBuilder(itemCount - 1 - (index - anchorRef.current.firstItemIndex))
         }
         increaseViewportBy={{ top: 200, bottom: 200 }}
-        followOutput={(isAtBottom) => (isAtBottom && !topLoadBefore.current ? 'auto' : false)}
+        followOutput={holdNewest.current ? followOutput : false}
         atBottomThreshold={8}
         alignToBottom
         rangeChanged={({ startIndex, endIndex }) => {
