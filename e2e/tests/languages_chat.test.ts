@@ -254,11 +254,15 @@ describe.sequential('in English', () => {
     await readsWell(picker);
     // The hint sits on a card of its own over the map, clear of the locate button.
     expect(await backgroundAlpha(hint)).toBeGreaterThan(0.5);
-    const [hintBox, locate] = [
-      (await hint.boundingBox())!,
-      (await picker.getByRole('button', { name: 'My location' }).boundingBox())!,
-    ];
-    expect(hintBox.x + hintBox.width).toBeLessThanOrEqual(locate.x);
+    // Both edges read in one frame: the page may still be sliding in.
+    const edges = await alice.evaluate(
+      ([h, l]) => [h!.getBoundingClientRect().right, l!.getBoundingClientRect().left],
+      [
+        await hint.elementHandle(),
+        await picker.getByRole('button', { name: 'My location' }).elementHandle(),
+      ],
+    );
+    expect(edges[0]).toBeLessThanOrEqual(edges[1]!);
     await back(alice);
     await picker.waitFor({ state: 'detached' });
   });
