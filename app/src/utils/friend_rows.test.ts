@@ -202,7 +202,10 @@ describe('the pinyin converter', () => {
   it('is loaded once for the first list with a Chinese name, and found by the rows after it', async () => {
     const { azRows, friends, needsConverter } = await fresh();
     expect(needsConverter('张三')).toBe(true);
-    const [first, second] = await Promise.all([azRows(friends('重庆', 'Bob')), azRows(friends('阿明'))]);
+    const [first, second] = await Promise.all([
+      azRows(friends('重庆', 'Bob')),
+      azRows(friends('阿明')),
+    ]);
     expect(first.map((r) => [r.tagIndex, r.namePinyin])).toEqual([
       ['B', 'BOB'],
       ['C', 'CHONGQING'],

@@ -58,7 +58,7 @@ export function needsConverter(showName: string): boolean {
 }
 
 /**
- * Loads the pinyin converter, once: its dictionaries take more than a megabyte of heap, which a
+ * Loads the pinyin converter, once: its dictionaries take some 4 MB of heap, which a
  * list of Latin names never needs. When its code cannot be fetched the names are tagged as they
  * are written (a Chinese name goes under "#") and the next list that needs it tries again.
  */

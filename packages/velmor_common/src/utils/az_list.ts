@@ -2,7 +2,7 @@
 // index letter ("A" to "Z", else "#"); rows sort by letter with "#" after every letter (an "@" row
 // before all), then by pinyin within a letter, and the first row of each letter carries the
 // header flag. This module holds the pinyin converter, whose dictionaries are built as it loads
-// (more than a megabyte of heap): lists load it only for a name that is not plain ASCII
+// (some 4 MB of heap): lists load it only for a name that is not plain ASCII
 // (az_order.ts tags and sorts the rest).
 import { pinyin } from 'pinyin-pro';
 import type { ISUserInfo } from '../models/user_info';
