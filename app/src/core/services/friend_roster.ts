@@ -82,7 +82,7 @@ export class FriendRoster {
     this._changesDuringLoad.record(change);
   }
 
-  /** Makes the change now, or after the changes that wait; `converter`: it tags a name that needs it. */
+  /** Makes the change now, or after the changes that wait; `converter`: it tags a name that needs the converter. */
   private _changeInOrder(change: RowChange, converter: boolean): void {
     if (this._waiting === null && !converter) {
       this._change(change);
