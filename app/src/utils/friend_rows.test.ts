@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlacklistInfo, FriendInfo, SearchFriendsInfo } from 'velmor_sdk/models/index';
 import { ISUserInfo } from 'velmor_common/models/user_info';
 import { azRows, friendRow } from './friend_rows';
@@ -149,5 +149,82 @@ describe('friendRow', () => {
     ],
   ])('makes of %s the row its JSON makes', (_name, info) => {
     expect(friendRow(info)).toStrictEqual(ISUserInfo.fromJson(info.toJson()));
+  });
+});
+
+describe('the pinyin converter', () => {
+  /** Counts the loads of the converter's module; `fail` makes its fetch fail. */
+  const loads = { count: 0, fail: false };
+
+  // Each case starts from fresh modules: the converter, once loaded, stays loaded.
+  async function fresh() {
+    vi.resetModules();
+    loads.count = 0;
+    vi.doMock('velmor_common/utils/az_list', async (importOriginal) => {
+      loads.count++;
+      if (loads.fail) throw new Error('chunk fetch failed');
+      return importOriginal();
+    });
+    const [rows, models, logger] = await Promise.all([
+      import('./friend_rows'),
+      import('velmor_sdk/models/index'),
+      import('velmor_common/utils/logger'),
+    ]);
+    const lines: string[] = [];
+    vi.spyOn(logger.Logger, 'print').mockImplementation((line) => void lines.push(line));
+    const friends = (...nicknames: string[]) =>
+      nicknames.map((nickname, i) => new models.FriendInfo({ userID: `f${i}`, nickname }));
+    return { ...rows, friends, lines };
+  }
+
+  afterEach(() => {
+    loads.fail = false;
+    vi.doUnmock('velmor_common/utils/az_list');
+    vi.restoreAllMocks();
+  });
+
+  it('is not loaded for Latin names, short list or long', async () => {
+    const { azRows, friends } = await fresh();
+    const many = Array.from({ length: 2500 }, (_, i) => `Peer ${String(i).padStart(4, '0')}`);
+    const rows = await azRows(friends('zed', 'Amy', ...many));
+    expect(rows.map((r) => r.showName).slice(0, 3)).toEqual(['Amy', 'Peer 0000', 'Peer 0001']);
+    expect(rows.at(-1)?.showName).toBe('zed');
+    const few = await azRows(friends('9 lives', '  bob', '@home', 'Al'));
+    expect(few.map((r) => [r.tagIndex, r.showName, r.showGroupHeader])).toEqual([
+      ['A', 'Al', true],
+      ['B', '  bob', true],
+      ['#', '9 lives', true],
+      ['#', '@home', false],
+    ]);
+    expect(loads.count).toBe(0);
+  });
+
+  it('is loaded once for the first list with a Chinese name, and found by the rows after it', async () => {
+    const { azRows, friends, needsConverter } = await fresh();
+    expect(needsConverter('张三')).toBe(true);
+    const [first, second] = await Promise.all([
+      azRows(friends('重庆', 'Bob')),
+      azRows(friends('阿明')),
+    ]);
+    expect(first.map((r) => [r.tagIndex, r.namePinyin])).toEqual([
+      ['B', 'BOB'],
+      ['C', 'CHONGQING'],
+    ]);
+    expect(second.map((r) => r.tagIndex)).toEqual(['A']);
+    expect(needsConverter('张三')).toBe(false);
+    expect(loads.count).toBe(1);
+  });
+
+  it('that cannot be fetched leaves names as written, says so, and is tried again', async () => {
+    const { azRows, friends, lines } = await fresh();
+    loads.fail = true;
+    const rows = await azRows(friends('张三', 'Bob'));
+    expect(rows.map((r) => [r.tagIndex, r.showName])).toEqual([
+      ['B', 'Bob'],
+      ['#', '张三'],
+    ]);
+    expect(lines).toEqual([expect.stringContaining('pinyin converter failed to load')]);
+    loads.fail = false;
+    expect((await azRows(friends('张三'))).map((r) => r.tagIndex)).toEqual(['Z']);
   });
 });

@@ -3,7 +3,8 @@
 import { Velmor } from 'velmor_sdk';
 import { FriendInfo, type BlacklistInfo } from 'velmor_sdk/models/index';
 import { ISUserInfo } from 'velmor_common/models/user_info';
-import { convertToAZList, setAzPinyinAndTag, sortAzList } from 'velmor_common/utils/az_list';
+import { asciiOnly, sortAzList, tagWithPinyin } from 'velmor_common/utils/az_order';
+import { Logger, errorName } from 'velmor_common/utils/logger';
 
 /** The first request asks for this many friends, every later one for `FRIEND_PAGE_SIZE`. */
 export const FIRST_FRIEND_PAGE_SIZE = 10_000;
@@ -42,6 +43,61 @@ export async function loadAllFriends(): Promise<FriendInfo[]> {
   }
 }
 
+type Tagger = (row: ISUserInfo) => ISUserInfo;
+
+/** The pinyin converter's tagger once it has loaded; until then only ASCII names can be tagged. */
+let converter: Tagger | null = null;
+let converterLoading: Promise<Tagger> | null = null;
+
+/** A Latin name is its own pinyin. */
+const asciiTag: Tagger = (row) => tagWithPinyin(row, row.showName);
+
+/** Whether tagging this show name must wait for the pinyin converter to load. */
+export function needsConverter(showName: string): boolean {
+  return converter === null && !asciiOnly(showName);
+}
+
+/**
+ * Loads the pinyin converter, once: its dictionaries take some 4 MB of heap, which a
+ * list of Latin names never needs. When its code cannot be fetched the names are tagged as they
+ * are written (a Chinese name goes under "#") and the next list that needs it tries again.
+ */
+export function loadConverter(): Promise<Tagger> {
+  if (converter) return Promise.resolve(converter);
+  converterLoading ??= import('velmor_common/utils/az_list').then(
+    (m) => {
+      converter = m.setAzPinyinAndTag;
+      return converter;
+    },
+    (e: unknown) => {
+      converterLoading = null;
+      Logger.print(`pinyin converter failed to load: ${errorName(e)}`);
+      return asciiTag;
+    },
+  );
+  return converterLoading;
+}
+
+/**
+ * Gives the row its pinyin and letter. Without the converter (a name that needs it waited for
+ * `loadConverter`, so its code could not be fetched) the name is tagged as it is written.
+ */
+function tagRow(row: ISUserInfo): ISUserInfo {
+  return (converter ?? asciiTag)(row);
+}
+
+/** Whether any name of the record (the show name is one of them) is more than ASCII. */
+function hasNonAsciiName(record: FriendInfo | BlacklistInfo): boolean {
+  const remark = record instanceof FriendInfo ? record.remark : undefined;
+  return [record.nickname, remark, record.userID].some((t) => t !== undefined && !asciiOnly(t));
+}
+
+/** The tagger for these records' rows: the converter when one of them needs it, else the Latin one. */
+async function taggerFor(records: readonly (FriendInfo | BlacklistInfo)[]): Promise<Tagger> {
+  if (converter) return converter;
+  return records.some(hasNonAsciiName) ? loadConverter() : asciiTag;
+}
+
 /** Rows made per slice of a long list; between slices the page has the main thread back. */
 const ROWS_PER_SLICE = 1000;
 
@@ -54,12 +110,13 @@ const ROWS_PER_SLICE = 1000;
 export async function azRows(
   records: readonly (FriendInfo | BlacklistInfo)[],
 ): Promise<ISUserInfo[]> {
-  if (records.length <= ROWS_PER_SLICE) return convertToAZList(records.map(friendRow));
+  const tag = await taggerFor(records);
+  if (records.length <= ROWS_PER_SLICE) return sortAzList(records.map((r) => tag(friendRow(r))));
   const rows: ISUserInfo[] = [];
   for (let start = 0; start < records.length; start += ROWS_PER_SLICE) {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     for (const record of records.slice(start, start + ROWS_PER_SLICE)) {
-      rows.push(setAzPinyinAndTag(friendRow(record)));
+      rows.push(tag(friendRow(record)));
     }
   }
   return sortAzList(rows);
@@ -101,10 +158,11 @@ export class ChangesDuringLoad {
 
 /**
  * The list with the user's row put in (replacing any row of that user), sorted again: a changed
- * show name moves the row to its new letter.
+ * show name moves the row to its new letter. A row whose name `needsConverter` waits for
+ * `loadConverter` first.
  */
 export function upsertRow(list: readonly ISUserInfo[], row: ISUserInfo): ISUserInfo[] {
-  setAzPinyinAndTag(row);
+  tagRow(row);
   const next = list.filter((r) => r.userID !== row.userID);
   next.push(row);
   return sortAzList(next);

@@ -5,6 +5,7 @@ import { Controller, Locator } from 'velmor_common/routing/index';
 import { hubDelivered } from '../hub_subject';
 import { SELF_ID, engine, setUpHub, type FakeHub } from '../../test_support/conversation_fixtures';
 import { blacklisted, friend, json, pagedFriends } from '../../test_support/friend_fixtures';
+import { needsConverter } from '../../utils/friend_rows';
 import { FriendRoster, type FriendRosterOptions } from './friend_roster';
 
 class Owner extends Controller {}
@@ -44,6 +45,29 @@ afterEach(() => {
   owner.onClose();
   Locator.reset();
   vi.restoreAllMocks();
+});
+
+describe('friend events while the pinyin converter loads', () => {
+  // First in the file: no Chinese name has loaded the converter yet.
+  it('reach the list in the order they came', async () => {
+    expect(needsConverter('张三')).toBe(true);
+    engine.on('getFriendListPage', pagedFriends([friend('b', { nickname: 'Bob' })]));
+    const list = await loaded();
+    hub.friendAdded(friend('z', { nickname: '张三' }));
+    hub.friendAdded(friend('a', { nickname: 'Amy' }));
+    hub.friendDeleted(friend('z'));
+    hub.friendAdded(friend('m', { nickname: '阿明' }));
+    hub.friendDeleted(friend('b'));
+    await hubDelivered();
+    await vi.waitFor(() => expect(needsConverter('张三')).toBe(false));
+    await vi.waitFor(() =>
+      expect(list.rows.map((r) => [r.tagIndex, r.showName])).toEqual([
+        ['A', '阿明'],
+        ['A', 'Amy'],
+      ]),
+    );
+    expect(list.rows.map((r) => r.showGroupHeader)).toEqual([true, false]);
+  });
 });
 
 describe('loading the friends', () => {

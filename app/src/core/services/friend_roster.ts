@@ -14,6 +14,8 @@ import {
   azRows,
   friendRow,
   loadAllFriends,
+  loadConverter,
+  needsConverter,
   upsertRow,
   withoutUser,
   type RowChange,
@@ -38,6 +40,11 @@ export class FriendRoster {
   /** Bumped by every load, so an older load finishing late does not replace a newer one. */
   private _generation = 0;
   private readonly _changesDuringLoad = new ChangesDuringLoad();
+  /**
+   * Set while a change waits for the pinyin converter to load: the changes after it wait behind
+   * it, so the events still reach the list in the order they came.
+   */
+  private _waiting: Promise<void> | null = null;
 
   constructor(
     private readonly owner: Controller,
@@ -75,6 +82,25 @@ export class FriendRoster {
     this._changesDuringLoad.record(change);
   }
 
+  /** Makes the change now, or after the changes that wait; `converter`: it tags a name that needs the converter. */
+  private _changeInOrder(change: RowChange, converter: boolean): void {
+    if (this._waiting === null && !converter) {
+      this._change(change);
+      return;
+    }
+    const ready = converter ? loadConverter() : Promise.resolve();
+    const next = Promise.all([this._waiting, ready]).then(() => {
+      if (this._waiting === next) this._waiting = null;
+      if (this.owner.isClosed) return;
+      try {
+        this._change(change);
+      } catch (e) {
+        Logger.print(`${this.options.label} change failed: ${errorName(e)}`);
+      }
+    });
+    this._waiting = next;
+  }
+
   /** The whole list from the engine; a failing page ends the load and keeps what was shown. */
   async load(): Promise<void> {
     const generation = ++this._generation;
@@ -99,14 +125,14 @@ export class FriendRoster {
   upsert(info: FriendInfo): void {
     if (this.owner.isClosed || !info.userID) return;
     const row = friendRow(info);
-    this._change((list) => upsertRow(list, row));
+    this._changeInOrder((list) => upsertRow(list, row), needsConverter(row.showName));
   }
 
   remove(info: FriendInfo | BlacklistInfo): void {
     if (this.owner.isClosed) return;
     if (!(info instanceof FriendInfo) && !(info instanceof BlacklistInfo)) return;
     const userID = info.userID;
-    this._change((list) => withoutUser(list, userID));
+    this._changeInOrder((list) => withoutUser(list, userID), false);
   }
 
   /**
