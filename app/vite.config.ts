@@ -101,7 +101,6 @@ const START_UP_STAGES: [name: string, module: string][] = [
   // that imports one of these then never runs the app's entry, on the row gallery's page neither.
   ['boot', page('src/main.tsx')],
   ['engine', fileURLToPath(new URL('../packages/velmor_sdk/src/index.ts', import.meta.url))],
-  ['http', fileURLToPath(new URL('../node_modules/axios/index.js', import.meta.url))],
   ['start', page('src/start_up.ts')],
   ['shell', page('src/app.tsx')],
 ];
@@ -121,7 +120,6 @@ const STAGED_LIBRARY = new RegExp(
       'mobx-react-lite',
       'rxjs',
       'tslib',
-      'axios',
       // The device facilities (their web code loads on first use, apart).
       '@capacitor[\\\\/][^\\\\/]+',
       '@capgo[\\\\/][^\\\\/]+',

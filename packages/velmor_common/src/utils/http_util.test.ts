@@ -23,6 +23,7 @@ import {
   loginErrorMessage,
   loginErrorMessageForCode,
   originOf,
+  postAnyAnswer,
   transportFailureKind,
 } from './http_util';
 import { Logger } from './logger';
@@ -336,4 +337,57 @@ describe('ApiService', () => {
     await service.client.post('/anything', {});
     expect(server.last().headers['token']).toBe('im-1');
   });
+});
+
+describe('postAnyAnswer', () => {
+  it('sends JSON with the given headers and reads every status as an answer, JSON or text', async () => {
+    server.on('/call', { status: 503, body: { errCode: 7 } });
+    await expect(postAnyAnswer(url(), { a: 1 }, { operationID: 'op-1' })).resolves.toEqual({
+      status: 503,
+      data: { errCode: 7 },
+    });
+    const req = server.last();
+    expect(req.text).toBe('{"a":1}');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(req.headers['operationid']).toBe('op-1');
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+
+    server.on('/call', { body: 'not json' });
+    await expect(postAnyAnswer(url(), {}, {})).resolves.toEqual({ status: 200, data: 'not json' });
+    server.on('/call', { status: 200 });
+    await expect(postAnyAnswer(url(), {}, {})).resolves.toEqual({ status: 200, data: '' });
+  });
+
+  it.each([
+    {
+      name: 'no answer in time',
+      to: async () => {
+        server.on('/call', { delayMs: 400, body: { errCode: 0 } });
+        return postAnyAnswer(url(), {}, {}, 80);
+      },
+      kind: TransportFailureKind.receiveTimeout,
+    },
+    {
+      name: 'a refused connection',
+      to: async () => postAnyAnswer(`${await refusedOrigin()}/x`, {}, {}),
+      kind: TransportFailureKind.connectionError,
+    },
+    {
+      name: 'a dropped connection',
+      to: async () => {
+        server.on('/call', { hangUp: true });
+        return postAnyAnswer(url(), {}, {});
+      },
+      kind: TransportFailureKind.connectionError,
+    },
+  ])(
+    '$name is a RequestFailure with the network text, and nothing is shown',
+    async ({ to, kind }) => {
+      const e = await failureOf(to());
+      expect(e).toBeInstanceOf(RequestFailure);
+      expect((e as RequestFailure).kind).toBe(kind);
+      expect((e as RequestFailure).message).toBe(StrRes.networkConnectionFailed);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 });
