@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import {
+  defaultClientConditions,
   defineConfig,
   loadEnv,
   type HtmlTagDescriptor,
@@ -193,6 +194,9 @@ export default defineConfig(({ mode }) => {
       ...(release ? [contentPolicyMeta(releaseContentPolicy(env))] : []),
     ],
     resolve: {
+      // rxjs's ES2015 build: classes of the language rather than compiled ones with their helper
+      // library, smaller in every chunk that uses it. No other dependency names this condition.
+      conditions: ['es2015', ...defaultClientConditions],
       alias: [
         ...workspaceAliases,
         // The UI kit's default renderer for its imperative views, never used here (see the file).
