@@ -329,6 +329,20 @@ describe('ApiService', () => {
     expect(ApiService.instance.client.defaults.baseURL).toBe(origin);
   });
 
+  it('settings given before the clients were made (start-up, before the code loaded) apply to them', async () => {
+    vi.resetModules();
+    const fresh = await import('./http_util');
+    fresh.HttpUtil.init('http://im.test');
+    fresh.ApiService.setBaseUrl('chat.test');
+    fresh.ApiService.setToken('im-0');
+    await fresh.loadHttpClient();
+    expect(fresh.HttpUtil.client.defaults.baseURL).toBe('http://im.test');
+    expect(fresh.HttpUtil.client.defaults.timeout).toBe(30_000);
+    const { client } = fresh.ApiService.instance;
+    expect(client.defaults.baseURL).toBe('https://chat.test');
+    expect(client.defaults.headers.common['token']).toBe('im-0');
+  });
+
   it('sends the IM token on every later request', async () => {
     const service = ApiService.instance;
     service.client.defaults.adapter = 'http';
