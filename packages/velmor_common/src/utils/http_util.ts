@@ -149,10 +149,7 @@ export function transportFailureKind(error: AxiosError): TransportFailureKind {
   if (isCancelledRequest(error) || error.code === ERR_CANCELED) return TransportFailureKind.cancel;
   const code = error.code ?? '';
   // axios has one time limit for connecting and answering together; it counts as the answer's.
-  if (
-    code === ETIMEDOUT ||
-    (code === ECONNABORTED && /timeout/i.test(error.message))
-  ) {
+  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
     return TransportFailureKind.receiveTimeout;
   }
   if (error.response !== undefined) return TransportFailureKind.badResponse;
