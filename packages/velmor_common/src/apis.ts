@@ -454,6 +454,14 @@ export class Apis {
     });
     try {
       await loadHttpClient();
+    } catch {
+      // The client's code could not be fetched: the request could not go out.
+      Logger.print(`Security request failed: path=${logPath} type=connectionError`, {
+        isError: true,
+      });
+      throw SecurityApiException.networkFailure;
+    }
+    try {
       const response = await Apis._securityDio.post<unknown>(url, body, {
         headers,
         validateStatus: anyAnswerStatus,

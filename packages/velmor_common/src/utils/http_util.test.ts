@@ -353,6 +353,37 @@ describe('ApiService', () => {
   });
 });
 
+describe('the HTTP client loading with the first request', () => {
+  afterEach(() => {
+    vi.doUnmock('axios');
+    vi.resetModules();
+  });
+
+  it('a load that fails is a network failure of that request, and the next request loads it again', async () => {
+    vi.resetModules();
+    vi.doMock('axios', () => {
+      throw new Error('offline');
+    });
+    const fresh = await import('./http_util');
+    const { Logger: FreshLogger } = await import('./logger');
+    const { Notice: FreshNotice } = await import('./notice');
+    const printed = vi.spyOn(FreshLogger, 'print').mockImplementation(() => undefined);
+    const toasted = vi.spyOn(FreshNotice, 'toast').mockResolvedValue();
+    const e = await failureOf(fresh.HttpUtil.post(url(), {}));
+    expect(e).toBeInstanceOf(fresh.RequestFailure);
+    expect((e as RequestFailure).kind).toBe(TransportFailureKind.connectionError);
+    expect(printed).toHaveBeenCalledWith('Request failed: type=connectionError', { isError: true });
+    expect(toasted).toHaveBeenCalledWith(StrRes.networkConnectionFailed);
+    expect(server.requests).toEqual([]);
+
+    vi.doUnmock('axios');
+    await fresh.loadHttpClient();
+    fresh.HttpUtil.client.defaults.adapter = 'http';
+    server.on('/call', { body: { errCode: 0, errMsg: '', errDlt: '', data: 'ok' } });
+    await expect(fresh.HttpUtil.post(url(), {})).resolves.toBe('ok');
+  });
+});
+
 describe('postAnyAnswer', () => {
   it('sends JSON with the given headers and reads every status as an answer, JSON or text', async () => {
     server.on('/call', { status: 503, body: { errCode: 7 } });

@@ -24,10 +24,17 @@ let httpLibraryLoad: Promise<AxiosStatic> | null = null;
 
 /** Loads the HTTP client's code once; every request path awaits it before making a client. */
 export function loadHttpClient(): Promise<AxiosStatic> {
-  httpLibraryLoad ??= import('axios').then((m) => {
-    httpLibrary = m.default;
-    return httpLibrary;
-  });
+  httpLibraryLoad ??= import('axios').then(
+    (m) => {
+      httpLibrary = m.default;
+      return httpLibrary;
+    },
+    (e: unknown) => {
+      // The code could not be fetched (no connection): the next request tries again.
+      httpLibraryLoad = null;
+      throw e;
+    },
+  );
   return httpLibraryLoad;
 }
 
@@ -257,8 +264,16 @@ export class HttpUtil {
     const options = flags.options ?? {};
     const headers = { ...sentHeaders(options.headers), operationID: Utils.checkOperationID() };
     try {
-      // A failure to load the client's code is a failed request like any other.
       await loadHttpClient();
+    } catch (e) {
+      // The client's code could not be fetched: no connection, as far as the caller can tell.
+      if (preserveTransportError) throw e;
+      const kind = TransportFailureKind.connectionError;
+      Logger.print(`Request failed: type=${kind}`, { isError: true });
+      if (showErrorToast) toast(StrRes.networkConnectionFailed);
+      throw new RequestFailure(StrRes.networkConnectionFailed, kind, { cause: e });
+    }
+    try {
       const response = await HttpUtil.client.post<unknown>(url, data, {
         headers,
         validateStatus: options.validateStatus ?? successfulStatus,
