@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import {
+  defaultClientConditions,
   defineConfig,
   loadEnv,
   type HtmlTagDescriptor,
@@ -43,6 +44,8 @@ const FIRST_PAGE_CODE = [
   // The device facilities start-up and the splash call in a browser.
   /\/node_modules\/@capacitor\/(preferences|app|network|device|screen-orientation)\/dist\/esm\/web\.js$/,
 ];
+/** Start-up stages loaded on demand that the first page needs as well (see START_UP_STAGES). */
+const FIRST_PAGE_STAGES = new Set(['devices', 'login']);
 
 function preloadFirstPageCode(): Plugin {
   return {
@@ -65,7 +68,11 @@ function preloadFirstPageCode(): Plugin {
         };
         for (const chunk of chunks.values()) {
           const id = chunk.facadeModuleId;
-          if (id && FIRST_PAGE_CODE.some((re) => re.test(id))) visit(chunk);
+          if (
+            (id && FIRST_PAGE_CODE.some((re) => re.test(id))) ||
+            FIRST_PAGE_STAGES.has(chunk.name)
+          )
+            visit(chunk);
         }
         const already = (file: string) => html.includes(`/${file}"`);
         const tags: HtmlTagDescriptor[] = [
@@ -101,9 +108,20 @@ const START_UP_STAGES: [name: string, module: string][] = [
   // that imports one of these then never runs the app's entry, on the row gallery's page neither.
   ['boot', page('src/main.tsx')],
   ['engine', fileURLToPath(new URL('../packages/velmor_sdk/src/index.ts', import.meta.url))],
-  ['http', fileURLToPath(new URL('../node_modules/axios/index.js', import.meta.url))],
   ['start', page('src/start_up.ts')],
   ['shell', page('src/app.tsx')],
+  // The login page, which a start without a stored session opens after the splash: in one file
+  // with the kit's widgets it draws, rather than in a dozen small ones.
+  ['login', page('src/pages/login/login_binding.ts')],
+  ['login', page('src/pages/login/login_logic.ts')],
+  ['login', page('src/pages/login/login_page.tsx')],
+  // The browser code of the device facilities that start-up and the splash call, in one file.
+  ...['preferences', 'app', 'network', 'device', 'screen-orientation'].map(
+    (name): [string, string] => [
+      'devices',
+      fileURLToPath(new URL(`../node_modules/@capacitor/${name}/dist/esm/web.js`, import.meta.url)),
+    ],
+  ),
 ];
 
 /**
@@ -121,7 +139,6 @@ const STAGED_LIBRARY = new RegExp(
       'mobx-react-lite',
       'rxjs',
       'tslib',
-      'axios',
       // The device facilities (their web code loads on first use, apart).
       '@capacitor[\\\\/][^\\\\/]+',
       '@capgo[\\\\/][^\\\\/]+',
@@ -177,6 +194,9 @@ export default defineConfig(({ mode }) => {
       ...(release ? [contentPolicyMeta(releaseContentPolicy(env))] : []),
     ],
     resolve: {
+      // rxjs's ES2015 build: classes of the language rather than compiled ones with their helper
+      // library, smaller in every chunk that uses it. No other dependency names this condition.
+      conditions: ['es2015', ...defaultClientConditions],
       alias: [
         ...workspaceAliases,
         // The UI kit's default renderer for its imperative views, never used here (see the file).

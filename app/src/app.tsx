@@ -24,6 +24,8 @@ import { AppRoutes } from './routes/app_routes';
 import { AppNavigator } from './routes/app_navigator';
 import 'velmor_common/res/theme.css';
 import { BootSplash } from './core/services/boot_splash';
+import { loadAfterFirstPage } from './core/services/after_first_page';
+import { loadHttpClient } from 'velmor_common/utils/http_util';
 import './app.css';
 
 export const INITIAL_ROUTE = AppRoutes.splash;
@@ -75,7 +77,11 @@ export function createShell(): PageStack {
   // first page after it does.
   void when(
     () => stack.current?.ready === true && stack.currentName !== AppRoutes.splash,
-    () => BootSplash.dismiss(),
+    () => {
+      BootSplash.dismiss();
+      // The HTTP client is not needed to draw the login page: it comes before the first tap.
+      loadAfterFirstPage(() => void loadHttpClient().catch(() => undefined));
+    },
   );
   return stack;
 }

@@ -28,8 +28,6 @@ async function main(root: HTMLElement): Promise<void> {
   await nextTask();
   await import('velmor_sdk');
   await nextTask();
-  await import('axios');
-  await nextTask();
   const { startUp } = await import('./start_up');
   await startUp(async () => {
     const { AppView, createShell } = await import('./app');

@@ -9,9 +9,13 @@ import {
   consoleLogSink,
   immediateConsole,
 } from 'velmor_sdk';
+import { WebSocketMethodChannel } from 'velmor_sdk/channel/websocket_channel';
+import { FakeEngineSocket } from 'velmor_sdk/channel/fake_socket';
+import { EngineConnection } from './core/engine_connection';
 import {
   applyStoredLanguage,
   configureBuildDefaults,
+  connectEngineEarly,
   configureRecordSettings,
   installBatchedConsole,
   installErrorHandlers,
@@ -126,6 +130,30 @@ describe('start-up wiring', () => {
       'UnhandledRejection',
     ]);
     print.mockRestore();
+  });
+
+  it("opens the engine's socket at once, and the engine start waits for that same socket", async () => {
+    const sockets: FakeEngineSocket[] = [];
+    const channel = new WebSocketMethodChannel({
+      url: 'ws://engine.test/engine',
+      socketFactory: (url) => {
+        const socket = new FakeEngineSocket(url);
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    connectEngineEarly(channel);
+    expect(sockets).toHaveLength(1);
+    let ready = false;
+    const waiting = EngineConnection.ready().then(() => {
+      ready = true;
+    });
+    await nextTask();
+    expect(ready).toBe(false);
+    sockets[0]!.open();
+    await waiting;
+    expect(sockets).toHaveLength(1);
+    channel.close();
   });
 
   it('nextTask resolves in a later task, once the microtasks of this one have run', async () => {

@@ -114,6 +114,16 @@ function engineChannel(origin: string) {
 }
 
 /**
+ * The engine's socket starts opening now, while the rest of start-up and the splash's first frame
+ * run; the engine start awaits the same connection.
+ */
+export function connectEngineEarly(channel: Pick<WebSocketMethodChannel, 'connect'>): void {
+  EngineConnection.install(() => channel.connect());
+  // Rejects only when the channel is closed first; the engine start then reports that itself.
+  channel.connect().catch(() => undefined);
+}
+
+/**
  * Each step runs in a task of its own (the code's evaluation, the wiring, the stored settings, the
  * first page), so none of them holds the main thread long at the first load.
  */
@@ -134,7 +144,7 @@ export async function startUp(
     // This engine runs on the host that served the page and cannot read the page's files: what
     // the page hands it goes to that host's file store first.
     EngineFiles.install(new HttpEngineFileHost(origin, engineCredentials));
-    EngineConnection.install(() => channel.connect());
+    connectEngineEarly(channel);
     channel.onReconnected = () => {
       if (Locator.isRegistered(IMController))
         return Locator.find(IMController).resumeAfterReconnect();

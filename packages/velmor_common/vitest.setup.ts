@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import './src/res/theme.css';
 import { TranslationService } from './src/res/translation_service';
+import { loadHttpClient } from './src/utils/http_util';
 
 // antd-mobile 5 renders its imperative toasts and dialogs through the legacy ReactDOM.render,
 // which React 19 no longer has; give it a createRoot-based renderer.
@@ -30,6 +31,8 @@ unstableSetRenderEs(render);
 // The English table loads with its first use in the app; tests switch languages at will, so it is
 // at hand from the start.
 await TranslationService.load('en_US');
+// The HTTP client's code loads after the first page in the app; tests make requests from the start.
+await loadHttpClient();
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@
 // through the main client (HttpUtil.post, failures as ApiError / RequestFailure); privileged
 // relations, custom IDs, the room token and the version check through the security client, whose
 // every failure is a SecurityApiException and whose operation IDs are UUIDs.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { Subject } from 'rxjs';
 import { ConnectFailureKind, connectFailureKind } from 'velmor_sdk/listener/on_connect_listener';
 import { FriendInfo } from 'velmor_sdk/models/user_info';
@@ -31,6 +31,9 @@ import {
   HttpUtil,
   RequestFailure,
   anyAnswerStatus,
+  createHttpClient,
+  loadHttpClient,
+  postAnyAnswer,
   isSuccessfulStatus,
   isTransportFailure,
   loginErrorMessage,
@@ -143,7 +146,7 @@ export class Apis {
 
   /** The security client: no base address, 30 s limits, every status up to 599 is an answer. */
   static get _securityDio(): AxiosInstance {
-    Apis._security ??= axios.create({ timeout: 30_000, validateStatus: anyAnswerStatus });
+    Apis._security ??= createHttpClient({ timeout: 30_000, validateStatus: anyAnswerStatus });
     return Apis._security;
   }
 
@@ -450,6 +453,15 @@ export class Apis {
       operationID: crypto.randomUUID(),
     });
     try {
+      await loadHttpClient();
+    } catch {
+      // The client's code could not be fetched: the request could not go out.
+      Logger.print(`Security request failed: path=${logPath} type=connectionError`, {
+        isError: true,
+      });
+      throw SecurityApiException.networkFailure;
+    }
+    try {
       const response = await Apis._securityDio.post<unknown>(url, body, {
         headers,
         validateStatus: anyAnswerStatus,
@@ -595,17 +607,20 @@ export class Apis {
     return certificate;
   }
 
-  /** Failures: FormatError, SecurityApiException (no kick-off check), or the axios error unchanged. */
+  /**
+   * Failures: FormatError, SecurityApiException (no kick-off check), or a RequestFailure when no
+   * answer came. The gate asks before the login page opens, so this goes without the HTTP client.
+   */
   static async checkOfficialClientVersion(
     buildNumber: number,
     version: string,
   ): Promise<OfficialClientVersionDecision> {
     // A build with no update server has nobody to ask (the gate then lets the user through).
     if (Config.deployment.updateOrigin === '') throw new StateError('no update server configured');
-    const response = await Apis._securityDio.post<unknown>(
+    const response = await postAnyAnswer(
       Urls.officialClientVersion,
       { platform: 'android', version, buildNumber },
-      { headers: { operationID: crypto.randomUUID() }, validateStatus: anyAnswerStatus },
+      { operationID: crypto.randomUUID() },
     );
     if (!hasBody(response.data)) throw new FormatError('empty version response');
     const resp = ApiResp.fromJson(response.data);

@@ -10,7 +10,7 @@
 //
 // Failures end in one status text; the controller raises no dialog or toast of its own (the privacy
 // policy's snack bar aside).
-import axios from 'axios';
+import type { AxiosInstance } from 'axios';
 import { Preferences } from '@capacitor/preferences';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Config } from 'velmor_common/config';
@@ -21,6 +21,11 @@ import { Controller, Nav } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import type { PreferencesBackend } from 'velmor_common/utils/sp_util';
+import {
+  createHttpClient,
+  isCancelledRequest,
+  loadHttpClient,
+} from 'velmor_common/utils/http_util';
 import {
   AddressBook,
   AddressBookPermission,
@@ -67,9 +72,12 @@ export type BookPost = (
   signal?: AbortSignal,
 ) => Promise<{ status: number; data: unknown }>;
 
-// Its own client, used for nothing else. axios has one time limit for connecting and answering.
-const bookClient = axios.create({ timeout: 30_000, validateStatus: (s) => s < 600 });
+// Its own client, used for nothing else, made with the first request. axios has one time limit
+// for connecting and answering.
+let bookClient: AxiosInstance | null = null;
 const axiosPost: BookPost = async (url, body, token, signal) => {
+  await loadHttpClient();
+  bookClient ??= createHttpClient({ timeout: 30_000, validateStatus: (s) => s < 600 });
   const r = await bookClient.post<unknown>(url, body, { headers: { token }, signal });
   return { status: r.status, data: r.data };
 };
@@ -126,7 +134,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function isCancel(e: unknown): boolean {
-  return axios.isCancel(e) || (e instanceof DOMException && e.name === 'AbortError');
+  return isCancelledRequest(e) || (e instanceof DOMException && e.name === 'AbortError');
 }
 
 const unavailable = (statusCode: number, code: number): SecurityApiException =>

@@ -238,10 +238,15 @@ export class IMController extends IMCallback implements AppHub {
     });
     const started = (await manager.initSDK(options, connect)) === true;
 
+    // Sent one after another without waiting for each answer: the engine takes them in order.
+    const registrations: Promise<void>[] = [];
+    const registerListener = (registration: Promise<unknown>) => {
+      registrations.push(register(registration));
+    };
     manager.uploadLogsListener = new OnUploadLogsListener({
       onUploadLogsProgress: (current, size) => this.uploadLogsProgress(current, size),
     });
-    await register(
+    registerListener(
       manager.userManager.setUserListener(
         new OnUserListener({
           onSelfInfoUpdated: (info) => {
@@ -258,7 +263,7 @@ export class IMController extends IMCallback implements AppHub {
         }),
       ),
     );
-    await register(
+    registerListener(
       manager.messageManager.setAdvancedMsgListener(
         new OnAdvancedMsgListener({
           onNewRecvMessageRevoked: (info) => this.recvMessageRevoked(info),
@@ -278,12 +283,12 @@ export class IMController extends IMCallback implements AppHub {
     manager.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
       onProgress: () => {},
     });
-    await register(
+    registerListener(
       manager.messageManager.setCustomBusinessListener(
         new OnCustomBusinessListener({ onRecvCustomBusinessMessage: () => {} }),
       ),
     );
-    await register(
+    registerListener(
       manager.friendshipManager.setFriendshipListener(
         new OnFriendshipListener({
           onBlackAdded: (info) => this.blacklistAdded(info),
@@ -305,7 +310,7 @@ export class IMController extends IMCallback implements AppHub {
         }),
       ),
     );
-    await register(
+    registerListener(
       manager.conversationManager.setConversationListener(
         new OnConversationListener({
           onConversationChanged: (list) => this.conversationChanged(list),
@@ -326,7 +331,7 @@ export class IMController extends IMCallback implements AppHub {
         }),
       ),
     );
-    await register(
+    registerListener(
       manager.groupManager.setGroupListener(
         new OnGroupListener({
           onGroupApplicationAccepted: (info) => this.groupApplicationAccepted(info),
@@ -342,6 +347,7 @@ export class IMController extends IMCallback implements AppHub {
         }),
       ),
     );
+    await Promise.all(registrations);
 
     this.initialized = started;
     this.initializedSubject.next(started);

@@ -3,8 +3,9 @@
 //
 // The answer is the reply's "data": {"inUser1Friends": the peer is in my list,
 // "inUser2Friends": I am in the peer's list}. Anything of another shape decides nothing.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { FormatError } from 'velmor_common/models/format_error';
+import { createHttpClient, loadHttpClient } from 'velmor_common/utils/http_util';
 
 export const PrivateSendPrecheck = {
   allowed: 'allowed',
@@ -130,11 +131,16 @@ const LOOKUP_TIMEOUT_MS = 25_000;
  * time-out covers connect, send and receive). Each page that needs it makes its own instance.
  */
 export class MutualFriendshipApi {
-  readonly client: AxiosInstance;
+  private _client: AxiosInstance | null;
 
   constructor(client?: AxiosInstance) {
-    this.client =
-      client ?? axios.create({ timeout: LOOKUP_TIMEOUT_MS, validateStatus: () => true });
+    this._client = client ?? null;
+  }
+
+  /** Its client, made with the first lookup (once the HTTP client has loaded). */
+  get client(): AxiosInstance {
+    this._client ??= createHttpClient({ timeout: LOOKUP_TIMEOUT_MS, validateStatus: () => true });
+    return this._client;
   }
 
   /** The answer object (whatever "data" holds); every failure is the same FormatError. */
@@ -151,6 +157,7 @@ export class MutualFriendshipApi {
     let status: number;
     let body: unknown;
     try {
+      await loadHttpClient();
       const reply = await this.client.post<unknown>(
         url,
         { userID1: selfUserID, userID2: peerUserID },

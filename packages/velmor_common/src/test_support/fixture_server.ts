@@ -34,6 +34,19 @@ export class FixtureServer {
 
   constructor() {
     this.server = http.createServer((req, res) => {
+      // It answers a page's fetch as a server of another origin would; a browser's preflight is
+      // not a request of the code under test.
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.setHeader('access-control-allow-methods', 'POST, GET');
+        res.setHeader(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? '*',
+        );
+        res.end();
+        return;
+      }
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {

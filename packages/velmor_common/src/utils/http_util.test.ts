@@ -23,6 +23,7 @@ import {
   loginErrorMessage,
   loginErrorMessageForCode,
   originOf,
+  postAnyAnswer,
   transportFailureKind,
 } from './http_util';
 import { Logger } from './logger';
@@ -328,6 +329,20 @@ describe('ApiService', () => {
     expect(ApiService.instance.client.defaults.baseURL).toBe(origin);
   });
 
+  it('settings given before the clients were made (start-up, before the code loaded) apply to them', async () => {
+    vi.resetModules();
+    const fresh = await import('./http_util');
+    fresh.HttpUtil.init('http://im.test');
+    fresh.ApiService.setBaseUrl('chat.test');
+    fresh.ApiService.setToken('im-0');
+    await fresh.loadHttpClient();
+    expect(fresh.HttpUtil.client.defaults.baseURL).toBe('http://im.test');
+    expect(fresh.HttpUtil.client.defaults.timeout).toBe(30_000);
+    const { client } = fresh.ApiService.instance;
+    expect(client.defaults.baseURL).toBe('https://chat.test');
+    expect(client.defaults.headers.common['token']).toBe('im-0');
+  });
+
   it('sends the IM token on every later request', async () => {
     const service = ApiService.instance;
     service.client.defaults.adapter = 'http';
@@ -336,4 +351,88 @@ describe('ApiService', () => {
     await service.client.post('/anything', {});
     expect(server.last().headers['token']).toBe('im-1');
   });
+});
+
+describe('the HTTP client loading with the first request', () => {
+  afterEach(() => {
+    vi.doUnmock('axios');
+    vi.resetModules();
+  });
+
+  it('a load that fails is a network failure of that request, and the next request loads it again', async () => {
+    vi.resetModules();
+    vi.doMock('axios', () => {
+      throw new Error('offline');
+    });
+    const fresh = await import('./http_util');
+    const { Logger: FreshLogger } = await import('./logger');
+    const { Notice: FreshNotice } = await import('./notice');
+    const printed = vi.spyOn(FreshLogger, 'print').mockImplementation(() => undefined);
+    const toasted = vi.spyOn(FreshNotice, 'toast').mockResolvedValue();
+    const e = await failureOf(fresh.HttpUtil.post(url(), {}));
+    expect(e).toBeInstanceOf(fresh.RequestFailure);
+    expect((e as RequestFailure).kind).toBe(TransportFailureKind.connectionError);
+    expect(printed).toHaveBeenCalledWith('Request failed: type=connectionError', { isError: true });
+    expect(toasted).toHaveBeenCalledWith(StrRes.networkConnectionFailed);
+    expect(server.requests).toEqual([]);
+
+    vi.doUnmock('axios');
+    await fresh.loadHttpClient();
+    fresh.HttpUtil.client.defaults.adapter = 'http';
+    server.on('/call', { body: { errCode: 0, errMsg: '', errDlt: '', data: 'ok' } });
+    await expect(fresh.HttpUtil.post(url(), {})).resolves.toBe('ok');
+  });
+});
+
+describe('postAnyAnswer', () => {
+  it('sends JSON with the given headers and reads every status as an answer, JSON or text', async () => {
+    server.on('/call', { status: 503, body: { errCode: 7 } });
+    await expect(postAnyAnswer(url(), { a: 1 }, { operationID: 'op-1' })).resolves.toEqual({
+      status: 503,
+      data: { errCode: 7 },
+    });
+    const req = server.last();
+    expect(req.text).toBe('{"a":1}');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(req.headers['operationid']).toBe('op-1');
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+
+    server.on('/call', { body: 'not json' });
+    await expect(postAnyAnswer(url(), {}, {})).resolves.toEqual({ status: 200, data: 'not json' });
+    server.on('/call', { status: 200 });
+    await expect(postAnyAnswer(url(), {}, {})).resolves.toEqual({ status: 200, data: '' });
+  });
+
+  it.each([
+    {
+      name: 'no answer in time',
+      to: async () => {
+        server.on('/call', { delayMs: 400, body: { errCode: 0 } });
+        return postAnyAnswer(url(), {}, {}, 80);
+      },
+      kind: TransportFailureKind.receiveTimeout,
+    },
+    {
+      name: 'a refused connection',
+      to: async () => postAnyAnswer(`${await refusedOrigin()}/x`, {}, {}),
+      kind: TransportFailureKind.connectionError,
+    },
+    {
+      name: 'a dropped connection',
+      to: async () => {
+        server.on('/call', { hangUp: true });
+        return postAnyAnswer(url(), {}, {});
+      },
+      kind: TransportFailureKind.connectionError,
+    },
+  ])(
+    '$name is a RequestFailure with the network text, and nothing is shown',
+    async ({ to, kind }) => {
+      const e = await failureOf(to());
+      expect(e).toBeInstanceOf(RequestFailure);
+      expect((e as RequestFailure).kind).toBe(kind);
+      expect((e as RequestFailure).message).toBe(StrRes.networkConnectionFailed);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 });

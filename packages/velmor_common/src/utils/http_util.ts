@@ -6,7 +6,10 @@
 //   anything else   the answer could not be read (not an envelope): that decoding error
 // With `preserveTransportError` the transport failure is the axios error itself, for
 // `loginErrorMessage` to read its kind and answer.
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+//
+// axios is not part of the first page: it loads with the first request (or when start-up asks for
+// it once the login page is usable). Settings given before then are applied when a client is made.
+import type { AxiosError, AxiosInstance, AxiosStatic, CreateAxiosDefaults } from 'axios';
 import { Utils } from 'velmor_sdk/utils/utils';
 import { isJsonObject } from 'velmor_sdk/models/json_fields';
 import { ApiResp } from '../models/api_resp';
@@ -15,6 +18,46 @@ import { Logger } from './logger';
 import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile, type ProgressHandler } from './download_util';
 import { MediaSaver } from './media_saver';
 import { Notice } from './notice';
+
+let httpLibrary: AxiosStatic | null = null;
+let httpLibraryLoad: Promise<AxiosStatic> | null = null;
+
+/** Loads the HTTP client's code once; every request path awaits it before making a client. */
+export function loadHttpClient(): Promise<AxiosStatic> {
+  httpLibraryLoad ??= import('axios').then(
+    (m) => {
+      httpLibrary = m.default;
+      return httpLibrary;
+    },
+    (e: unknown) => {
+      // The code could not be fetched (no connection): the next request tries again.
+      httpLibraryLoad = null;
+      throw e;
+    },
+  );
+  return httpLibraryLoad;
+}
+
+/** A new client; only once `loadHttpClient` has resolved. */
+export function createHttpClient(config: CreateAxiosDefaults): AxiosInstance {
+  if (!httpLibrary) throw new Error('the HTTP client is not loaded yet');
+  return httpLibrary.create(config);
+}
+
+/** A request the caller cancelled (axios's own cancel mark). */
+export function isCancelledRequest(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { __CANCEL__?: unknown }).__CANCEL__ === true
+  );
+}
+
+// axios's error codes, by value, so that reading a failure needs none of its code.
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ETIMEDOUT = 'ETIMEDOUT';
+const ECONNABORTED = 'ECONNABORTED';
 
 export type HeaderMap = Record<string, string | null | undefined>;
 export type StatusTest = (status: number | undefined) => boolean;
@@ -89,7 +132,7 @@ const certificateCodes = new Set([
 ]);
 
 const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -101,18 +144,19 @@ const connectionCodes = new Set([
 
 /** A failure of the HTTP client itself: no answer, or an answer whose status the test rejected. */
 export function isTransportFailure(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  // The mark axios's own isAxiosError reads.
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export function transportFailureKind(error: AxiosError): TransportFailureKind {
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED)
-    return TransportFailureKind.cancel;
+  if (isCancelledRequest(error) || error.code === ERR_CANCELED) return TransportFailureKind.cancel;
   const code = error.code ?? '';
   // axios has one time limit for connecting and answering together; it counts as the answer's.
-  if (
-    code === AxiosError.ETIMEDOUT ||
-    (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
-  ) {
+  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
     return TransportFailureKind.receiveTimeout;
   }
   if (error.response !== undefined) return TransportFailureKind.badResponse;
@@ -161,17 +205,21 @@ const TIMEOUT_MS = 30_000;
 
 export class HttpUtil {
   private static _client: AxiosInstance | null = null;
+  private static _baseUrl: string | undefined;
 
-  /** The main client; file downloads use it too, with their own options. */
+  /** The main client, once the HTTP client has loaded; file downloads use it too, with their own
+   *  options. */
   static get client(): AxiosInstance {
-    HttpUtil._client ??= axios.create({ timeout: TIMEOUT_MS });
+    HttpUtil._client ??= createHttpClient({ timeout: TIMEOUT_MS, baseURL: HttpUtil._baseUrl });
     return HttpUtil._client;
   }
 
   /** Once at start-up, with the IM API address. Every call passes an absolute address, so the
    *  base never takes effect. */
   static init(baseUrl: string): void {
-    const client = HttpUtil.client;
+    HttpUtil._baseUrl = baseUrl;
+    const client = HttpUtil._client;
+    if (!client) return;
     client.defaults.baseURL = baseUrl;
     client.defaults.timeout = TIMEOUT_MS;
   }
@@ -216,6 +264,16 @@ export class HttpUtil {
     const options = flags.options ?? {};
     const headers = { ...sentHeaders(options.headers), operationID: Utils.checkOperationID() };
     try {
+      await loadHttpClient();
+    } catch (e) {
+      // The client's code could not be fetched: no connection, as far as the caller can tell.
+      if (preserveTransportError) throw e;
+      const kind = TransportFailureKind.connectionError;
+      Logger.print(`Request failed: type=${kind}`, { isError: true });
+      if (showErrorToast) toast(StrRes.networkConnectionFailed);
+      throw new RequestFailure(StrRes.networkConnectionFailed, kind, { cause: e });
+    }
+    try {
       const response = await HttpUtil.client.post<unknown>(url, data, {
         headers,
         validateStatus: options.validateStatus ?? successfulStatus,
@@ -254,6 +312,79 @@ export class HttpUtil {
   }
 }
 
+export interface PlainAnswer {
+  status: number;
+  /** The body read as JSON when it is JSON, else its text ('' when empty), as axios reads it. */
+  data: unknown;
+}
+
+/**
+ * A JSON POST for a request that must not wait for the HTTP client's code (the version gate at
+ * start-up): the security client's rules with the page's own fetch. Every status from 200 to 599
+ * is an answer, anything else a RequestFailure, as is no answer within the time limit.
+ */
+export async function postAnyAnswer(
+  url: string,
+  body: unknown,
+  headers: Record<string, string>,
+  timeoutMs = TIMEOUT_MS,
+): Promise<PlainAnswer> {
+  const failure = (kind: TransportFailureKind, cause?: unknown) =>
+    new RequestFailure(
+      isNetworkKind(kind) ? StrRes.networkConnectionFailed : StrRes.requestFailed,
+      kind,
+      { cause },
+    );
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json, text/plain, */*',
+          'Content-Type': 'application/json',
+          ...headers,
+        },
+        body: JSON.stringify(body),
+        credentials: 'same-origin',
+        signal: abort.signal,
+      });
+    } catch (e) {
+      throw failure(
+        timedOut ? TransportFailureKind.receiveTimeout : TransportFailureKind.connectionError,
+        e,
+      );
+    }
+    if (!anyAnswerStatus(response.status)) throw failure(TransportFailureKind.badResponse);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw failure(
+        timedOut ? TransportFailureKind.receiveTimeout : TransportFailureKind.connectionError,
+        e,
+      );
+    }
+    let data: unknown = text;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // Not JSON: the text itself, which the caller's envelope check refuses.
+      }
+    }
+    return { status: response.status, data };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A bare host name becomes an https origin; an address with a scheme is kept. */
 export function originOf(hostOrUrl: string): string {
   const value = hostOrUrl.trim();
@@ -264,12 +395,18 @@ export function originOf(hostOrUrl: string): string {
 /** The secondary client. It carries no request of its own; start-up and login configure it. */
 export class ApiService {
   private static _instance: ApiService | null = null;
+  // What start-up and login set before the client was made.
+  private static _baseUrl: string | undefined;
+  private static _token: string | undefined;
   readonly client: AxiosInstance;
 
   private constructor() {
-    this.client = axios.create({ timeout: TIMEOUT_MS });
+    this.client = createHttpClient({ timeout: TIMEOUT_MS, baseURL: ApiService._baseUrl });
+    if (ApiService._token !== undefined)
+      this.client.defaults.headers.common['token'] = ApiService._token;
   }
 
+  /** The client, once the HTTP client has loaded. */
   static get instance(): ApiService {
     ApiService._instance ??= new ApiService();
     return ApiService._instance;
@@ -277,11 +414,13 @@ export class ApiService {
 
   /** Start-up hands over the chat server's host name; a base address needs a full origin. */
   static setBaseUrl(url: string): void {
-    ApiService.instance.client.defaults.baseURL = originOf(url);
+    ApiService._baseUrl = originOf(url);
+    if (ApiService._instance) ApiService._instance.client.defaults.baseURL = ApiService._baseUrl;
   }
 
   static setToken(token: string): void {
-    ApiService.instance.client.defaults.headers.common['token'] = token;
+    ApiService._token = token;
+    if (ApiService._instance) ApiService._instance.client.defaults.headers.common['token'] = token;
   }
 }
 
