@@ -54,7 +54,6 @@ export class ConversationInfo extends JsonRecord {
   faceURL?: string;
   recvMsgOpt?: number;
   unreadCount = 0;
-  latestMsg?: Message;
   latestMsgSendTime?: number;
   draftText?: string;
   draftTextTime?: number;
@@ -67,6 +66,13 @@ export class ConversationInfo extends JsonRecord {
   isNotInGroup?: boolean;
   groupAtType?: number;
 
+  /**
+   * The newest message as the engine gave it (its JSON text or object), decoded at the first
+   * read: a page of hundreds of records shows only a screenful of previews.
+   */
+  #latestMsgValue: unknown = undefined;
+  #latestMsg: Message | undefined = undefined;
+
   constructor(init: ConversationInfoInit) {
     super();
     this.conversationID = init.conversationID;
@@ -74,9 +80,22 @@ export class ConversationInfo extends JsonRecord {
     this.unreadCount ??= 0;
   }
 
+  get latestMsg(): Message | undefined {
+    if (this.#latestMsgValue !== undefined) {
+      this.#latestMsg = decodeLatestMsg(this.#latestMsgValue);
+      this.#latestMsgValue = undefined;
+    }
+    return this.#latestMsg;
+  }
+
+  set latestMsg(message: Message | undefined) {
+    this.#latestMsgValue = undefined;
+    this.#latestMsg = message;
+  }
+
   static fromJson(json: JsonObject): ConversationInfo {
     const r = new JsonReader(json, 'ConversationInfo');
-    return new ConversationInfo({
+    const info = new ConversationInfo({
       conversationID: r.reqStr('conversationID'),
       conversationType: r.int('conversationType'),
       userID: r.str('userID'),
@@ -85,7 +104,6 @@ export class ConversationInfo extends JsonRecord {
       faceURL: r.str('faceURL'),
       recvMsgOpt: r.int('recvMsgOpt'),
       unreadCount: r.reqInt('unreadCount'),
-      latestMsg: decodeLatestMsg(r.raw('latestMsg')),
       latestMsgSendTime: r.int('latestMsgSendTime'),
       draftText: r.str('draftText'),
       draftTextTime: r.int('draftTextTime'),
@@ -98,6 +116,9 @@ export class ConversationInfo extends JsonRecord {
       isMsgDestruct: r.bool('isMsgDestruct'),
       msgDestructTime: r.int('msgDestructTime'),
     });
+    // A bad newest message never fails the record; it reads as unset.
+    info.#latestMsgValue = r.raw('latestMsg');
+    return info;
   }
 
   override toJson(): JsonObject {
