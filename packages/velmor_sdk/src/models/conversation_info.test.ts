@@ -70,6 +70,8 @@ describe('ConversationInfo', () => {
       second!.latestMsg = undefined;
       expect(second?.latestMsg).toBeUndefined();
       expect(second?.toJson().latestMsg).toBeNull();
+      // A copy made by spreading, as the settings pages make them, keeps the message.
+      expect(new ConversationInfo({ ...first!, recvMsgOpt: 0 }).latestMsg).toBe(first?.latestMsg);
       // Never read, still written in full.
       expect(JSON.stringify(third?.toJson())).toBe(
         JSON.stringify({ ...full, conversationID: 'c3' }),

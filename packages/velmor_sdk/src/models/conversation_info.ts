@@ -67,30 +67,37 @@ export class ConversationInfo extends JsonRecord {
   groupAtType?: number;
 
   /**
-   * The newest message as the engine gave it (its JSON text or object), decoded at the first
-   * read: a page of hundreds of records shows only a screenful of previews.
+   * The newest message. An own, enumerable property like the other fields (spreading a record
+   * copies it), whose value is decoded at the first read: a page of hundreds of records shows
+   * only a screenful of previews.
    */
+  declare latestMsg?: Message;
+  /** The newest message as the engine gave it (its JSON text or object), until first read. */
   #latestMsgValue: unknown = undefined;
   #latestMsg: Message | undefined = undefined;
 
+  static readonly #latestMsgProperty: PropertyDescriptor = {
+    get(this: ConversationInfo): Message | undefined {
+      if (this.#latestMsgValue !== undefined) {
+        this.#latestMsg = decodeLatestMsg(this.#latestMsgValue);
+        this.#latestMsgValue = undefined;
+      }
+      return this.#latestMsg;
+    },
+    set(this: ConversationInfo, message: Message | undefined): void {
+      this.#latestMsgValue = undefined;
+      this.#latestMsg = message;
+    },
+    enumerable: true,
+    configurable: true,
+  };
+
   constructor(init: ConversationInfoInit) {
     super();
+    Object.defineProperty(this, 'latestMsg', ConversationInfo.#latestMsgProperty);
     this.conversationID = init.conversationID;
     Object.assign(this, init);
     this.unreadCount ??= 0;
-  }
-
-  get latestMsg(): Message | undefined {
-    if (this.#latestMsgValue !== undefined) {
-      this.#latestMsg = decodeLatestMsg(this.#latestMsgValue);
-      this.#latestMsgValue = undefined;
-    }
-    return this.#latestMsg;
-  }
-
-  set latestMsg(message: Message | undefined) {
-    this.#latestMsgValue = undefined;
-    this.#latestMsg = message;
   }
 
   static fromJson(json: JsonObject): ConversationInfo {
