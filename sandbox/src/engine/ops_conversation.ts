@@ -35,23 +35,20 @@ export function conversationPage(
 ): JsonObject[] {
   const store = engine.store;
   return store.conversationPageRows(owner, offset, count).map((row) => {
-    const { sort_time, latest_send_time, latest_is_read, latest_has_read_time, latest_body, ...c } =
-      row;
-    void sort_time;
     const newest =
-      latest_body === null
+      row.latest_body === null
         ? null
         : {
             json: JSON.stringify(
               messageOf({
-                body: latest_body,
-                is_read: latest_is_read ?? 0,
-                has_read_time: latest_has_read_time ?? 0,
+                body: row.latest_body,
+                is_read: row.latest_is_read ?? 0,
+                has_read_time: row.latest_has_read_time ?? 0,
               }),
             ),
-            sendTime: latest_send_time ?? 0,
+            sendTime: row.latest_send_time ?? 0,
           };
-    return conversationInfo(store, c, newest);
+    return conversationInfo(store, row, newest);
   });
 }
 
