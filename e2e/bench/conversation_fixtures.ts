@@ -62,8 +62,10 @@ export function instrument(): void {
           watched.add(this);
           this.addEventListener('message', (e: MessageEvent) => {
             if (typeof e.data !== 'string') return;
-            const reply = JSON.parse(e.data) as { id?: number };
-            const c = typeof reply.id === 'number' ? pending.get(reply.id) : undefined;
+            // Only the reply's ID, read from its head: parsing a whole page of records again here
+            // would put the probe's own work into the span it measures.
+            const id = /^\{"id":(\d+)[,}]/.exec(e.data)?.[1];
+            const c = id === undefined ? undefined : pending.get(Number(id));
             if (c) c.answered = performance.now();
           });
         }

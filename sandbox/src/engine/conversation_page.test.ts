@@ -39,3 +39,41 @@ it('pages the list pinned first, then by the later of the newest message and the
   );
   c.close();
 });
+
+it('pages cut the same list the whole answer gives, ties, hidden and empty conversations included', async () => {
+  const [me, ...peers] = await seedUsers(
+    sandbox,
+    Array.from({ length: 13 }, (_, i) => `p${i}`),
+  );
+  // Friend notices written in one go share their send times, so the order of ties shows.
+  await seed(sandbox, 'friendships', {
+    pairs: peers.slice(0, 10).map((p) => ({ userID: me!.userID, friendUserID: p!.userID })),
+  });
+  await seed(sandbox, 'messages', {
+    messages: peers.slice(0, 4).map((p) => ({ sendID: p!.userID, recvID: me!.userID, text: 'hi' })),
+  });
+  const c = await loggedIn(sandbox, me!);
+  // Conversations with no message at all, and one hidden from the list.
+  for (const p of peers.slice(10))
+    await c.call('getOneConversation', { sourceID: p!.userID, sessionType: 1 });
+  const whole = await c.json<JsonObject[]>('getAllConversationList');
+  expect(whole).toHaveLength(12);
+  await c.call('hideConversation', { conversationID: String(whole[5]!['conversationID']) });
+  await c.call('pinConversation', {
+    conversationID: String(whole[9]!['conversationID']),
+    isPinned: true,
+  });
+  await c.call('markConversationMessageAsRead', {
+    conversationID: String(whole[0]!['conversationID']),
+  });
+
+  const expected = await c.json<JsonObject[]>('getAllConversationList');
+  expect(expected).toHaveLength(11);
+  const paged: JsonObject[] = [];
+  for (let offset = 0; offset < 20; offset += 3)
+    paged.push(...(await c.json<JsonObject[]>('getConversationListSplit', { offset, count: 3 })));
+  // Record for record: order, names, unread counts, the newest message with its read flag.
+  expect(paged).toEqual(expected);
+  expect(paged.filter((x) => x['latestMsg'] === null)).toHaveLength(2);
+  c.close();
+});

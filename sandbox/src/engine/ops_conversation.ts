@@ -4,7 +4,7 @@ import { singleConversationID, groupConversationID, groupSessionType, type Engin
 import { SessionType } from './message_codec';
 import { openOp, ownOp, ownRead, ruleOp, type OpTable } from './ops';
 import { EngineCode, EngineError, type Json, type JsonObject } from './protocol';
-import { conversationInfo } from './records';
+import { conversationInfo, messageOf } from './records';
 import { peerOfSingle, typingKey } from './ops_session';
 import type { ConversationChange } from './store';
 import { limited, Limits } from './limits';
@@ -26,10 +26,7 @@ export function sortedConversations(engine: Engine, owner: string): JsonObject[]
     });
 }
 
-/**
- * One page of the sorted list. Rows are ordered by their sort times first, so only the page's
- * own records are built (a long list is not assembled in full for every page).
- */
+/** One page of the sorted list: only the page's own records are built. */
 export function conversationPage(
   engine: Engine,
   owner: string,
@@ -37,17 +34,22 @@ export function conversationPage(
   count: number,
 ): JsonObject[] {
   const store = engine.store;
-  const rows = store.visibleConversationOrder(owner);
-  const latest = store.latestSendTimes(owner);
-  const key = (c: (typeof rows)[number]) =>
-    Math.max(latest.get(c.conversation_id) ?? 0, c.draft_text_time ?? 0);
-  rows.sort((a, b) => b.is_pinned - a.is_pinned || key(b) - key(a));
-  const page: JsonObject[] = [];
-  for (const { conversation_id } of rows.slice(offset, offset + count)) {
-    const c = store.getConversation(owner, conversation_id);
-    if (c) page.push(conversationInfo(store, c));
-  }
-  return page;
+  return store.conversationPageRows(owner, offset, count).map((row) => {
+    const newest =
+      row.latest_body === null
+        ? null
+        : {
+            json: JSON.stringify(
+              messageOf({
+                body: row.latest_body,
+                is_read: row.latest_is_read ?? 0,
+                has_read_time: row.latest_has_read_time ?? 0,
+              }),
+            ),
+            sendTime: row.latest_send_time ?? 0,
+          };
+    return conversationInfo(store, row, newest);
+  });
 }
 
 /** Marks a conversation read for its owner; a single chat's peer gets the read receipt. */

@@ -175,7 +175,7 @@ export function groupApplicationInfo(
 }
 
 /** The stored message with its owner's read flags. */
-export function messageOf(row: MessageRow): JsonObject {
+export function messageOf(row: Pick<MessageRow, 'body' | 'is_read' | 'has_read_time'>): JsonObject {
   const msg = JSON.parse(row.body) as JsonObject;
   msg['isRead'] = row.is_read === 1;
   msg['hasReadTime'] = row.has_read_time;
@@ -183,13 +183,13 @@ export function messageOf(row: MessageRow): JsonObject {
 }
 
 /**
- * The conversation record. A caller that has just stored the newest message passes its JSON, so
- * the record is built without reading it back.
+ * The conversation record. A caller that has just stored (or already read) the newest message
+ * passes its JSON, or null for none, so the record is built without reading it back.
  */
 export function conversationInfo(
   store: EngineStore,
   c: ConversationRow,
-  newest?: { json: string; sendTime: number },
+  newest?: { json: string; sendTime: number } | null,
 ): JsonObject {
   let showName = '';
   let faceURL = '';
@@ -210,7 +210,7 @@ export function conversationInfo(
   }
   let latestJson: string | null = newest?.json ?? null;
   let latestTime = newest?.sendTime ?? 0;
-  if (!newest) {
+  if (newest === undefined) {
     const latest = store.latestMessage(c.owner_id, c.conversation_id);
     latestJson = latest ? JSON.stringify(messageOf(latest)) : null;
     latestTime = latest?.send_time ?? 0;

@@ -121,6 +121,15 @@ export interface MessageRow {
   body: string;
 }
 
+/** A conversation of a list page with its newest message's columns (null when it has none). */
+export interface ConversationPageRow extends ConversationRow {
+  sort_time: number;
+  latest_send_time: number | null;
+  latest_is_read: number | null;
+  latest_has_read_time: number | null;
+  latest_body: string | null;
+}
+
 export interface EventRow {
   owner_id: string;
   useq: number;
@@ -534,13 +543,30 @@ export class EngineStore {
     );
   }
 
-  /** What the list is ordered by, for every visible conversation: a page reads its own rows. */
-  visibleConversationOrder(
-    owner: string,
-  ): Pick<ConversationRow, 'conversation_id' | 'is_pinned' | 'draft_text_time'>[] {
-    return this.all(
-      'SELECT conversation_id, is_pinned, draft_text_time FROM engine_conversations WHERE owner_id = ? AND hidden = 0',
-      owner,
+  /**
+   * One page of the visible conversations in list order (pinned first, then the later of the
+   * newest message and the draft, newest first; equal times by conversation ID), each with its
+   * newest message: one statement, so a page of a long list is sorted and cut by SQLite.
+   */
+  conversationPageRows(owner: string, offset: number, count: number): ConversationPageRow[] {
+    return this.all<ConversationPageRow>(
+      `SELECT c.*, p.sort_time, m.send_time AS latest_send_time, m.is_read AS latest_is_read,
+         m.has_read_time AS latest_has_read_time, m.body AS latest_body
+       FROM (
+         SELECT k.conversation_id, k.is_pinned, MAX(COALESCE(t.latest, 0), k.draft_text_time) AS sort_time
+         FROM engine_conversations k
+         LEFT JOIN (SELECT conversation_id, MAX(send_time) AS latest FROM engine_messages
+           WHERE owner_id = @owner GROUP BY conversation_id) t ON t.conversation_id = k.conversation_id
+         WHERE k.owner_id = @owner AND k.hidden = 0
+         ORDER BY k.is_pinned DESC, sort_time DESC, k.conversation_id
+         LIMIT @count OFFSET @offset
+       ) p
+       JOIN engine_conversations c ON c.owner_id = @owner AND c.conversation_id = p.conversation_id
+       LEFT JOIN engine_messages m ON m.rowid = (SELECT n.rowid FROM engine_messages n
+         WHERE n.owner_id = @owner AND n.conversation_id = p.conversation_id
+         ORDER BY n.send_time DESC, n.seq DESC, n.client_msg_id DESC LIMIT 1)
+       ORDER BY p.is_pinned DESC, p.sort_time DESC, p.conversation_id`,
+      { owner, count, offset },
     );
   }
 
@@ -653,15 +679,6 @@ export class EngineStore {
         senderID,
       ) !== undefined
     );
-  }
-
-  /** The newest message time of each of the owner's conversations, in one indexed pass. */
-  latestSendTimes(owner: string): Map<string, number> {
-    const rows = this.all<{ conversation_id: string; t: number }>(
-      'SELECT conversation_id, MAX(send_time) AS t FROM engine_messages WHERE owner_id = ? GROUP BY conversation_id',
-      owner,
-    );
-    return new Map(rows.map((r) => [r.conversation_id, r.t]));
   }
 
   latestMessage(owner: string, conversationID: string): MessageRow | undefined {

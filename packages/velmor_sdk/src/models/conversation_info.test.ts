@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordDecodeError, type JsonObject } from './json_fields';
 import { ConversationInfo } from './conversation_info';
 import { InputStatusChangedData } from './input_status_changed_data';
@@ -46,6 +46,39 @@ describe('ConversationInfo', () => {
     const fromObject = ConversationInfo.fromJson({ ...full, latestMsg: latest });
     expect(fromText.latestMsg).toBeInstanceOf(Message);
     expect(fromText.latestMsg?.toJson()).toStrictEqual(fromObject.latestMsg?.toJson());
+  });
+
+  it('decodes the newest message at its first read, once, and a set one replaces it', () => {
+    const decode = vi.spyOn(Message, 'fromJson');
+    try {
+      const page = [1, 2, 3].map((i) =>
+        ConversationInfo.fromJson({
+          ...full,
+          conversationID: `c${i}`,
+          latestMsg: JSON.stringify(latest),
+        }),
+      );
+      expect(decode).not.toHaveBeenCalled();
+      const [first, second, third] = page;
+      expect(first?.latestMsg?.textElem?.content).toBe('hi');
+      expect(first?.latestMsg).toBe(first?.latestMsg);
+      expect(decode).toHaveBeenCalledTimes(1);
+      // A message set before the first read wins over the one the engine gave.
+      const newer = new Message({ clientMsgID: 'c-10', sendTime: 6 });
+      second!.latestMsg = newer;
+      expect(second?.latestMsg).toBe(newer);
+      second!.latestMsg = undefined;
+      expect(second?.latestMsg).toBeUndefined();
+      expect(second?.toJson().latestMsg).toBeNull();
+      // A copy made by spreading, as the settings pages make them, keeps the message.
+      expect(new ConversationInfo({ ...first!, recvMsgOpt: 0 }).latestMsg).toBe(first?.latestMsg);
+      // Never read, still written in full.
+      expect(JSON.stringify(third?.toJson())).toBe(
+        JSON.stringify({ ...full, conversationID: 'c3' }),
+      );
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it.each<[string, unknown]>([

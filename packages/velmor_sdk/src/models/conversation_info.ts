@@ -54,7 +54,6 @@ export class ConversationInfo extends JsonRecord {
   faceURL?: string;
   recvMsgOpt?: number;
   unreadCount = 0;
-  latestMsg?: Message;
   latestMsgSendTime?: number;
   draftText?: string;
   draftTextTime?: number;
@@ -67,8 +66,35 @@ export class ConversationInfo extends JsonRecord {
   isNotInGroup?: boolean;
   groupAtType?: number;
 
+  /**
+   * The newest message. An own, enumerable property like the other fields (spreading a record
+   * copies it), whose value is decoded at the first read: a page of hundreds of records shows
+   * only a screenful of previews.
+   */
+  declare latestMsg?: Message;
+  /** The newest message as the engine gave it (its JSON text or object), until first read. */
+  #latestMsgValue: unknown = undefined;
+  #latestMsg: Message | undefined = undefined;
+
+  static readonly #latestMsgProperty: PropertyDescriptor = {
+    get(this: ConversationInfo): Message | undefined {
+      if (this.#latestMsgValue !== undefined) {
+        this.#latestMsg = decodeLatestMsg(this.#latestMsgValue);
+        this.#latestMsgValue = undefined;
+      }
+      return this.#latestMsg;
+    },
+    set(this: ConversationInfo, message: Message | undefined): void {
+      this.#latestMsgValue = undefined;
+      this.#latestMsg = message;
+    },
+    enumerable: true,
+    configurable: true,
+  };
+
   constructor(init: ConversationInfoInit) {
     super();
+    Object.defineProperty(this, 'latestMsg', ConversationInfo.#latestMsgProperty);
     this.conversationID = init.conversationID;
     Object.assign(this, init);
     this.unreadCount ??= 0;
@@ -76,7 +102,7 @@ export class ConversationInfo extends JsonRecord {
 
   static fromJson(json: JsonObject): ConversationInfo {
     const r = new JsonReader(json, 'ConversationInfo');
-    return new ConversationInfo({
+    const info = new ConversationInfo({
       conversationID: r.reqStr('conversationID'),
       conversationType: r.int('conversationType'),
       userID: r.str('userID'),
@@ -85,7 +111,6 @@ export class ConversationInfo extends JsonRecord {
       faceURL: r.str('faceURL'),
       recvMsgOpt: r.int('recvMsgOpt'),
       unreadCount: r.reqInt('unreadCount'),
-      latestMsg: decodeLatestMsg(r.raw('latestMsg')),
       latestMsgSendTime: r.int('latestMsgSendTime'),
       draftText: r.str('draftText'),
       draftTextTime: r.int('draftTextTime'),
@@ -98,6 +123,9 @@ export class ConversationInfo extends JsonRecord {
       isMsgDestruct: r.bool('isMsgDestruct'),
       msgDestructTime: r.int('msgDestructTime'),
     });
+    // A bad newest message never fails the record; it reads as unset.
+    info.#latestMsgValue = r.raw('latestMsg');
+    return info;
   }
 
   override toJson(): JsonObject {
