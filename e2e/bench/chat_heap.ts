@@ -6,7 +6,8 @@
 // the used heap and a heap snapshot (CDP HeapProfiler): the snapshot's sizes by kind of node (code,
 // strings, objects, ...), then what changed by constructor between stages: what the open chat holds
 // beyond the closed one, and what the closed chat leaves beyond the login ("native" nodes are the
-// browser's own, outside the used heap). Strings are counted, never shown. HEAP_OUT=dir keeps the snapshots (.heapsnapshot, for DevTools' Memory panel).
+// browser's own, outside the used heap). Strings are counted, never shown. HEAP_OUT=dir keeps the
+// snapshots (.heapsnapshot, for DevTools' Memory panel).
 import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
