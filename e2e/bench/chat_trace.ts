@@ -5,9 +5,9 @@
 // chat_bench.ts), scrolled a screen per frame to its oldest message. In Chromium at 375 x 812,
 // records a Chromium performance trace (CDP Tracing, with the V8
 // sampling profiler) while it scrolls, and prints, for every
-// main-thread task over 50 ms, how its time splits: script by function (self time of the sampled
-// JS frames, by function and file), style recalculation, layout, paint, GC, image decode and the
-// rest. Needs a built app (run chat_rows_bench.ts or `npm run build --workspace app` first).
+// main-thread task over 50 ms (BENCH_LONG_MS=n: over n ms), how its time splits: script by
+// function (self time of the sampled JS frames, by function and file), style recalculation,
+// layout, paint, GC, image decode and the rest. Needs a built app (run chat_rows_bench.ts or `npm run build --workspace app` first).
 import type { CDPSession, Page } from 'playwright-core';
 import fs from 'node:fs';
 import { launchBrowser, phoneContext } from '../support/browser';
@@ -17,7 +17,7 @@ import { record, type ProfileNode, type TraceEvent } from './trace_support';
 
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 100);
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
-const LONG_MS = 50;
+const LONG_MS = Number(process.env.BENCH_LONG_MS ?? 50);
 
 async function scrollTo(page: Page, direction: -1 | 1): Promise<void> {
   const box = await page.getByTestId('chat-list').boundingBox();

@@ -3,9 +3,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { InputStatusChangedData, UserStatusInfo, type Message } from 'velmor_sdk/models/index';
+import type { ReactElement } from 'react';
+import {
+  InputStatusChangedData,
+  TextElem,
+  UserStatusInfo,
+  type Message,
+} from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
 import { setLocale } from 'velmor_common/res/locale';
+import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Notice } from 'velmor_common/utils/notice';
 import { hubDelivered } from '../../core/hub_subject';
 import {
@@ -23,7 +30,7 @@ import {
 } from './chat_fixtures';
 import { REVOKE_LIMIT_MS, type ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
-import { ChatRow, buildCustomTypeItemView, type RowCallbacks } from './chat_rows';
+import { ChatRow, buildCustomTypeItemView, useRowCallbacks, type RowCallbacks } from './chat_rows';
 
 beforeAll(() => signIn());
 
@@ -195,6 +202,23 @@ describe('a row', () => {
     clock.now += 120_000;
     expect(menuTexts()).not.toContain('撤回');
     expect(menuTexts()).toContain('删除');
+  });
+
+  it('keeps the text it shows for copying only while it is drawn', async () => {
+    const write = vi.spyOn(IMUtils, 'copy').mockResolvedValue();
+    const { logic } = openChat();
+    const m = msg({ clientMsgID: 'm1', textElem: new TextElem({ content: 'see\u200b you' }) });
+    function Drawn(): ReactElement {
+      return <ChatRow logic={logic} message={m} callbacks={useRowCallbacks(logic)} />;
+    }
+    const drawn = render(<Drawn />);
+    expect([...logic.copyTextMap.keys()]).toEqual(['m1']);
+    await logic.copy(m);
+    drawn.unmount();
+    expect(logic.copyTextMap.size).toBe(0);
+    // Gone from the screen, the message still copies its own text.
+    await logic.copy(m);
+    expect(write.mock.calls).toEqual([['see you'], ['see you']]);
   });
 
   it('is coloured while it is the highlighted quote target', () => {

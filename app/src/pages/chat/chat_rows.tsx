@@ -4,7 +4,7 @@
 // only what concerns it (selection, highlight, playing voice, membership, role, text size), so a
 // change there redraws the rows on screen and not the page.
 import type { ReactElement } from 'react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MessageType, type Message } from 'velmor_sdk/models/index';
 import { Locator } from 'velmor_common/routing/index';
@@ -104,6 +104,14 @@ export const ChatRow = observer(function ChatRow({
   const selecting = logic.multiSelectMode;
   // Asked when the menu opens: the revoke limit passes while the row stays as it is.
   const canRevoke = useCallback(() => logic.showRevokeMenu(message), [logic, message]);
+  // The text the row reported is what copying takes while it is drawn; it leaves with the row, so
+  // a scroll through a long history does not keep the text of every row it passed.
+  useEffect(
+    () => () => {
+      if (id !== '') logic.copyTextMap.delete(id);
+    },
+    [logic, id],
+  );
   const row = (
     <ChatItemView
       message={message}

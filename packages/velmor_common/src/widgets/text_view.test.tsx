@@ -58,6 +58,18 @@ describe('matchSpans', () => {
     ]);
   });
 
+  it('matches alike, from the start, each time one pattern list is used again', () => {
+    const onTap = vi.fn();
+    const shared = chatPatterns(onTap);
+    for (const text of ['https://a.example.com [] x', '13812345678', 'https://a.example.com']) {
+      expect(matches(text, shared)).toEqual(matches(text));
+    }
+    expect(matches('https://a.example.com', shared)).toEqual([
+      ['https://a.example.com', 'url', 'https://a.example.com'],
+    ]);
+    expect(matchSpans('13812345678', shared)[1]?.onTap).toBe(onTap);
+  });
+
   it('makes a url tappable only when its pattern has a handler', () => {
     const spans = matchSpans('https://x.example.com', [{ type: PatternType.url }]);
     expect(spans.find((s) => s.type === 'url')?.onTap).toBeUndefined();

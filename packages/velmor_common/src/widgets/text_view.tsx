@@ -106,12 +106,32 @@ export interface TextSpan {
   onTap?: LinkTapHandler;
 }
 
-/** Splits a text into plain stretches and pattern matches, in order; nothing is dropped. */
-export function matchSpans(text: string, patterns: readonly MatchPattern[]): TextSpan[] {
+interface Matcher {
+  table: Entry[];
+  /** Every entry in one expression; `matchAll` works on a copy, so this one is never advanced. */
+  re: RegExp;
+}
+
+/**
+ * Matchers by pattern list. A page hands one list to all its rows, so rows drawn while a long list
+ * scrolls share one matcher instead of building the table and its expressions on every render.
+ */
+const matchers = new WeakMap<readonly MatchPattern[], Matcher>();
+
+function matcherFor(patterns: readonly MatchPattern[]): Matcher {
+  const known = matchers.get(patterns);
+  if (known) return known;
   const table = buildTable(patterns);
   const combined =
     table.length > 1 ? `(${table.map((e) => e.source).join('|')})` : table[0]!.source;
-  const re = new RegExp(combined, 'g');
+  const matcher = { table, re: new RegExp(combined, 'g') };
+  matchers.set(patterns, matcher);
+  return matcher;
+}
+
+/** Splits a text into plain stretches and pattern matches, in order; nothing is dropped. */
+export function matchSpans(text: string, patterns: readonly MatchPattern[]): TextSpan[] {
+  const { table, re } = matcherFor(patterns);
   const spans: TextSpan[] = [];
   let last = 0;
   for (const m of text.matchAll(re)) {
