@@ -1,7 +1,7 @@
 // One conversation row: a card with the avatar, name, time, preview and badge. Its gestures are
 // the list's (row_gestures.ts); the action pane is mounted only while the row is swiped open.
 import type { ReactElement } from 'react';
-import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
 import { StrRes } from 'velmor_common/res/strres';
 import { AvatarView } from 'velmor_common/widgets/avatar_view';
@@ -89,11 +89,17 @@ export interface ConversationItemProps {
   info: ConversationInfo;
   logic: ConversationLogic;
   gestures: RowGestures;
+  /** The action pane is mounted: the row is being swiped, is open, or is sliding back. */
+  swiped: boolean;
 }
 
-function ConversationItemView({ info, logic, gestures }: ConversationItemProps): ReactElement {
+function ConversationItemView({
+  info,
+  logic,
+  gestures,
+  swiped,
+}: ConversationItemProps): ReactElement {
   const id = info.conversationID;
-  const swiped = gestures.stateOf(id) !== undefined;
   const pinned = info.isPinned === true;
   const muted = info.recvMsgOpt !== 0;
   const share = paneShare(info, logic);
@@ -155,6 +161,7 @@ function ConversationItemView({ info, logic, gestures }: ConversationItemProps):
 
 /**
  * Rows re-render only when their record (replaced on every change) or their own swipe state
- * changes; a swipe on one row leaves the others alone.
+ * changes; a swipe on one row leaves the others alone. The list follows the swipe states, so a
+ * row holds no subscription of its own: thousands of rows mount and unmount in a fast scroll.
  */
-export const ConversationItem = observer(ConversationItemView);
+export const ConversationItem = memo(ConversationItemView);

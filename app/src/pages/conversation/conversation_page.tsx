@@ -99,6 +99,9 @@ const ConversationList = observer(function ConversationList({
     [logic],
   );
   const empty = rows.length === 0;
+  // The rows whose action pane is mounted; read here so that a swipe re-renders the list, whose
+  // memoized rows then redraw only the one whose state changed.
+  const swiped = new Set(gestures.states.keys());
 
   useEffect(() => {
     if (empty || !host.current) return;
@@ -170,7 +173,14 @@ const ConversationList = observer(function ConversationList({
         isScrolling={(scrolling) => {
           if (scrolling) gestures.close();
         }}
-        itemContent={(_i, c) => <ConversationItem info={c} logic={logic} gestures={gestures} />}
+        itemContent={(_i, c) => (
+          <ConversationItem
+            info={c}
+            logic={logic}
+            gestures={gestures}
+            swiped={swiped.has(c.conversationID)}
+          />
+        )}
         components={listComponents}
       />
     </div>

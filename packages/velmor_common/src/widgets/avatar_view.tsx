@@ -151,6 +151,9 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = null;
   };
+  // An avatar that neither opens nor long-presses (a list row's) takes no pointer handlers: in a
+  // long list they would be new closures on every row drawn, doing nothing.
+  const pressable = tap !== undefined || onLongPress !== undefined;
 
   return (
     <div
@@ -159,28 +162,36 @@ export function AvatarView(props: AvatarViewProps): ReactElement {
       aria-label={tap ? (nickname ?? StrRes.avatar) : undefined}
       className={cx(styles.avatar, tap && styles.tappable, className)}
       style={side === null ? undefined : cssVars({ '--avatar-side': side })}
-      onPointerDown={() => {
-        longPressed.current = false;
-        if (!onLongPress) return;
-        cancel();
-        pressTimer.current = setTimeout(() => {
-          pressTimer.current = null;
-          longPressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      onPointerDown={
+        pressable
+          ? () => {
+              longPressed.current = false;
+              if (!onLongPress) return;
+              cancel();
+              pressTimer.current = setTimeout(() => {
+                pressTimer.current = null;
+                longPressed.current = true;
+                onLongPress();
+              }, LONG_PRESS_MS);
+            }
+          : undefined
+      }
+      onPointerUp={pressable ? cancel : undefined}
+      onPointerLeave={pressable ? cancel : undefined}
+      onPointerCancel={pressable ? cancel : undefined}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
-      onClick={(e) => {
-        // A long press is not also a tap.
-        if (longPressed.current) return;
-        if (tap) {
-          e.stopPropagation();
-          tap();
-        }
-      }}
+      onClick={
+        pressable
+          ? (e) => {
+              // A long press is not also a tap.
+              if (longPressed.current) return;
+              if (tap) {
+                e.stopPropagation();
+                tap();
+              }
+            }
+          : undefined
+      }
     >
       {body}
     </div>
