@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, Velmor, batchedConsole, immediateConsole } from 'velmor_sdk';
 import { DeviceInfo, capacitorDeviceInfo, type DeviceFacts } from '../bridge/device_info';
 import {
+  LOG_QUIET_AFTER_INPUT_MS,
   LOG_SEND_SLICE_MS,
   Logger,
   MAX_LOGGED_TEXT,
@@ -177,6 +178,46 @@ describe('Logger engine forwarding', () => {
       expect(perRun).toEqual([3, 3, 2]);
       expect(sent).toEqual(Array.from({ length: 8 }, (_, i) => `line ${i}, `));
     } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('keeps the lines waiting while the user scrolls, then sends them in order', () => {
+    Velmor.configure(channel);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const runs: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void runs.push(run));
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const sent: string[] = [];
+    vi.spyOn(Velmor.iMManager, 'logs').mockImplementation((line) => {
+      sent.push(String(line.msgs).replace(/^.*: /, ''));
+      return Promise.resolve('');
+    });
+    const runIdle = () => {
+      while (runs.length > 0) runs.shift()!();
+    };
+    try {
+      for (let i = 0; i < 3; i++) Logger.print(`line ${i}`);
+      window.dispatchEvent(new Event('scroll'));
+      clock += LOG_QUIET_AFTER_INPUT_MS / 2;
+      runIdle();
+      expect(sent).toEqual([]);
+      // Still scrolling when the wait is over: the lines wait on.
+      window.dispatchEvent(new Event('wheel'));
+      clock += LOG_QUIET_AFTER_INPUT_MS / 2;
+      vi.advanceTimersByTime(LOG_QUIET_AFTER_INPUT_MS / 2);
+      runIdle();
+      expect(sent).toEqual([]);
+      Logger.print('line 3');
+      clock += LOG_QUIET_AFTER_INPUT_MS;
+      vi.advanceTimersByTime(LOG_QUIET_AFTER_INPUT_MS);
+      runIdle();
+      expect(sent).toEqual(['line 0, ', 'line 1, ', 'line 2, ', 'line 3, ']);
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       vi.restoreAllMocks();
     }

@@ -42,8 +42,38 @@ let flushScheduled = false;
  */
 export const LOG_SEND_SLICE_MS = 4;
 
+/**
+ * How long after the user last scrolled, touched or typed the engine's copies keep waiting: every
+ * line is an engine call whose frames and answer are garbage, and a backlog sent while the user
+ * scrolls brings the collector into the scroll's frames. The lines wait, in order; none is dropped.
+ */
+export const LOG_QUIET_AFTER_INPUT_MS = 400;
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let inputWatched = false;
+
+function noteInput(): void {
+  lastInputAt = performance.now();
+}
+
+function watchInput(): void {
+  if (inputWatched || typeof window === 'undefined') return;
+  inputWatched = true;
+  const options = { capture: true, passive: true } as const;
+  for (const type of ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'])
+    window.addEventListener(type, noteInput, options);
+}
+
 function sendWaitingLines(): void {
   flushScheduled = false;
+  const sinceInput = performance.now() - lastInputAt;
+  if (sinceInput < LOG_QUIET_AFTER_INPUT_MS) {
+    flushScheduled = true;
+    setTimeout(() => {
+      flushScheduled = false;
+      scheduleSend();
+    }, LOG_QUIET_AFTER_INPUT_MS - sinceInput);
+    return;
+  }
   const start = performance.now();
   let sent = 0;
   while (
@@ -72,6 +102,7 @@ type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
 function scheduleSend(): void {
   if (flushScheduled) return;
   flushScheduled = true;
+  watchInput();
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (idle) idle(sendWaitingLines, { timeout: 1000 });
   else setTimeout(sendWaitingLines, 0);
