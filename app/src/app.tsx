@@ -26,6 +26,8 @@ import 'velmor_common/res/theme.css';
 import { BootSplash } from './core/services/boot_splash';
 import { loadAfterFirstPage } from './core/services/after_first_page';
 import { loadHttpClient } from 'velmor_common/utils/http_util';
+import { Velmor } from 'velmor_sdk';
+import { engineStart } from './core/services/engine_start';
 import './app.css';
 
 export const INITIAL_ROUTE = AppRoutes.splash;
@@ -69,6 +71,9 @@ export function createShell(): PageStack {
     app.blockDialog = pageStackBlockDialog(stack);
     Locator.put(AppController, app);
   }
+  // The engine starts after the first frame, so the splash is on screen first; the session hub
+  // takes the start over.
+  setTimeout(() => void engineStart.begin(() => Velmor.iMManager).catch(() => undefined), 0);
   new InitBinding().dependencies();
   void stack.toNamed(INITIAL_ROUTE);
   // Without a stored session the splash hands over to the login page: its code comes meanwhile.

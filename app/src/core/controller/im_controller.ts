@@ -20,7 +20,7 @@
 // A newer reconnect, a logout or another login drops the waiting retry.
 import { action, makeObservable, observableRef } from 'mobx';
 import { Subject } from 'rxjs';
-import { Velmor, type InitSDKOptions } from 'velmor_sdk';
+import { Velmor } from 'velmor_sdk';
 import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
 import {
   reconnectDelay,
@@ -41,14 +41,11 @@ import {
   OnUserListener,
 } from 'velmor_sdk/listener/index';
 import { Locator } from 'velmor_common/routing/index';
-import { Config } from 'velmor_common/config';
 import { Apis } from 'velmor_common/apis';
 import { ApiService } from 'velmor_common/utils/http_util';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import type { UserFullInfo } from 'velmor_common/models/user_full_info';
-import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { LiveCalls } from 'velmor_live/live_calls';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay_host';
@@ -58,6 +55,7 @@ import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { FirstRowsGate } from '../services/first_rows_gate';
+import { type EngineStart, engineStart, engineStartOptions } from '../services/engine_start';
 import { IpHeartbeatController } from './session_services';
 import type { AppHub } from './app_controller';
 import {
@@ -119,6 +117,8 @@ export class IMController extends IMCallback implements AppHub {
   /** The engine start's outcome once known, for pages that open after it was published. */
   initialized: boolean | null = null;
   overlayPermission: OverlayPermission = platformOverlayPermission;
+  /** The engine start sent before the hub existed, which the hub takes over. */
+  engineStart: EngineStart = engineStart;
   resumeWakers: ResumeWakers = platformWakers;
   /** Counts resumes; a failure of an older one schedules nothing. */
   private _resumeRun = 0;
@@ -220,7 +220,6 @@ export class IMController extends IMCallback implements AppHub {
 
   async initVelmor(): Promise<void> {
     await EngineConnection.ready();
-    const options = await this.engineStartOptions();
     const manager = Velmor.iMManager;
     const connect = new OnConnectListener({
       onConnectFailed: (code, message) => {
@@ -236,7 +235,9 @@ export class IMController extends IMCallback implements AppHub {
       onUserTokenExpired: () => this.kickedOffline(),
       onUserTokenInvalid: () => this.userTokenInvalid(),
     });
-    const started = (await manager.initSDK(options, connect)) === true;
+    // The start that start-up sent is taken over; without one the hub sends its own.
+    const started = await (this.engineStart.takeOver(connect) ??
+      manager.initSDK(await engineStartOptions(), connect).then((reply) => reply === true));
 
     // Sent one after another without waiting for each answer: the engine takes them in order.
     const registrations: Promise<void>[] = [];
@@ -542,23 +543,7 @@ export class IMController extends IMCallback implements AppHub {
   }
 
   private async startEngineAgain(): Promise<void> {
-    await Velmor.iMManager.initSDK(
-      await this.engineStartOptions(),
-      Velmor.iMManager.connectListener,
-    );
-  }
-
-  /** The engine's start arguments: addresses, data folder and this client's version path. */
-  private async engineStartOptions(): Promise<InitSDKOptions> {
-    const platform = IMUtils.getPlatform();
-    const identity = await ClientVersionIdentity.current(platform);
-    return {
-      platformID: platform,
-      apiAddr: Config.imApiUrl,
-      wsAddr: identity.websocketAddress(Config.imWsUrl),
-      dataDir: Config.cachePath,
-      logFilePath: Config.cachePath,
-    };
+    await Velmor.iMManager.initSDK(await engineStartOptions(), Velmor.iMManager.connectListener);
   }
 
   /** Ends the engine session; once it has, nothing of it reaches later pages. */
