@@ -55,7 +55,13 @@ import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { FirstRowsGate } from '../services/first_rows_gate';
-import { type EngineStart, engineStart, engineStartOptions } from '../services/engine_start';
+import {
+  type ConnectionRelay,
+  type EngineStart,
+  connectionRelay,
+  engineStart,
+  engineStartOptions,
+} from '../services/engine_start';
 import { IpHeartbeatController } from './session_services';
 import type { AppHub } from './app_controller';
 import {
@@ -119,6 +125,8 @@ export class IMController extends IMCallback implements AppHub {
   overlayPermission: OverlayPermission = platformOverlayPermission;
   /** The engine start sent before the hub existed, which the hub takes over. */
   engineStart: EngineStart = engineStart;
+  /** The engine channel's connection steps, including those from before the hub existed. */
+  connection: ConnectionRelay = connectionRelay;
   resumeWakers: ResumeWakers = platformWakers;
   /** Counts resumes; a failure of an older one schedules nothing. */
   private _resumeRun = 0;
@@ -201,6 +209,7 @@ export class IMController extends IMCallback implements AppHub {
     super.onInit();
     CallPort.install(this.live);
     CallLauncher.install(this._callLauncher);
+    this.connection.attach(this);
     // The engine starts after the first frame, so the splash is on screen first.
     const id = setTimeout(() => void this.initVelmor(), 0);
     this.own(() => clearTimeout(id));
@@ -211,6 +220,7 @@ export class IMController extends IMCallback implements AppHub {
     this.stopRevocationTimer();
     this.appBackgroundSubject.complete();
     this.appController.detachHub(this);
+    this.connection.detach(this);
     this.close();
     super.onClose();
     if (CallPort.handler === this.live) CallPort.install(null);

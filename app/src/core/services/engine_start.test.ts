@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel, IMManager, OnConnectListener } from 'velmor_sdk';
-import { EngineStart } from './engine_start';
+import { ConnectionRelay, EngineStart } from './engine_start';
 
 const options = async () => ({
   platformID: 2,
@@ -88,5 +88,39 @@ describe('EngineStart', () => {
     expect(failing.start.outcome).toBeNull();
     expect(waiter).not.toHaveBeenCalled();
     await expect(failing.start.takeOver(recorder().listener)).rejects.toThrow();
+  });
+});
+
+describe('ConnectionRelay', () => {
+  const hub = () => {
+    const seen: string[] = [];
+    return {
+      seen,
+      engineConnectionChanged: (change: string) => void seen.push(change),
+      resumeAfterReconnect: vi.fn(async () => void seen.push('resume')),
+    };
+  };
+
+  it('keeps the steps until the hub attaches, then resumes a reconnect of the meantime once', () => {
+    const relay = new ConnectionRelay();
+    relay.connectionChanged('lost');
+    relay.connectionChanged('connecting');
+    expect(relay.reconnected()).toBeUndefined();
+    relay.connectionChanged('open');
+    const first = hub();
+    relay.attach(first);
+    expect(first.seen).toEqual(['lost', 'connecting', 'open', 'resume']);
+    relay.connectionChanged('failed');
+    void relay.reconnected();
+    expect(first.seen.slice(4)).toEqual(['failed', 'resume']);
+
+    // A closed hub hears nothing more; the next one gets what came in between.
+    relay.detach(first);
+    relay.connectionChanged('lost');
+    const next = hub();
+    relay.attach(next);
+    expect(first.seen).toHaveLength(6);
+    expect(next.seen).toEqual(['lost']);
+    expect(next.resumeAfterReconnect).not.toHaveBeenCalled();
   });
 });

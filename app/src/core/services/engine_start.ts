@@ -2,7 +2,12 @@
 // splash can decide on its outcome while the hub's code is still on its way. The hub takes the
 // start over when it comes: the connection events since then are handed to it in the order they
 // arrived, the later ones go straight to it.
-import { OnConnectListener, type IMManager, type InitSDKOptions } from 'velmor_sdk';
+import {
+  OnConnectListener,
+  type EngineConnectionChange,
+  type IMManager,
+  type InitSDKOptions,
+} from 'velmor_sdk';
 import { Config } from 'velmor_common/config';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { IMUtils } from 'velmor_common/utils/im_utils';
@@ -109,3 +114,48 @@ export class EngineStart {
 
 /** The app's one engine start. */
 export const engineStart = new EngineStart();
+
+/** What the engine's connection tells the session hub (see IMController). */
+export interface ConnectionHub {
+  resumeAfterReconnect(): Promise<void>;
+  engineConnectionChanged(change: EngineConnectionChange): void;
+}
+
+/**
+ * The engine channel's connection steps, for a hub that may not have loaded yet: they are kept in
+ * order until it attaches, and a reconnect of the meantime is then resumed once.
+ */
+export class ConnectionRelay {
+  private _hub: ConnectionHub | null = null;
+  private _changes: EngineConnectionChange[] = [];
+  private _reconnected = false;
+
+  attach(hub: ConnectionHub): void {
+    this._hub = hub;
+    const changes = this._changes;
+    this._changes = [];
+    for (const change of changes) hub.engineConnectionChanged(change);
+    if (this._reconnected) {
+      this._reconnected = false;
+      void hub.resumeAfterReconnect();
+    }
+  }
+
+  detach(hub: ConnectionHub): void {
+    if (this._hub === hub) this._hub = null;
+  }
+
+  reconnected(): Promise<void> | undefined {
+    if (this._hub) return this._hub.resumeAfterReconnect();
+    this._reconnected = true;
+    return undefined;
+  }
+
+  connectionChanged(change: EngineConnectionChange): void {
+    if (this._hub) this._hub.engineConnectionChanged(change);
+    else this._changes.push(change);
+  }
+}
+
+/** The app's one engine connection relay. */
+export const connectionRelay = new ConnectionRelay();
