@@ -10,12 +10,12 @@ import {
 } from 'velmor_sdk';
 import { Config } from 'velmor_common/config';
 import { ClientVersionIdentity } from 'velmor_common/models/client_version';
-import { IMUtils } from 'velmor_common/utils/im_utils';
+import { getPlatform } from 'velmor_common/utils/im_device';
 import { EngineConnection } from '../engine_connection';
 
 /** The engine's start arguments: addresses, data folder and this client's version path. */
 export async function engineStartOptions(): Promise<InitSDKOptions> {
-  const platform = IMUtils.getPlatform();
+  const platform = getPlatform();
   const identity = await ClientVersionIdentity.current(platform);
   return {
     platformID: platform,
