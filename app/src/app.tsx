@@ -39,6 +39,13 @@ function hasStoredSession(): boolean {
   }
 }
 
+/** A failed load is logged; whoever needs the layer asks again. */
+function loadSessionLayer(): void {
+  SessionLayer.ready().catch((e: unknown) =>
+    Logger.print(`session layer failed to load: ${errorName(e)}`, { isError: true }),
+  );
+}
+
 /** Builds the page stack once: routes, routing log, long-lived controllers, initial page. */
 export function createShell(): PageStack {
   const stack = new PageStack();
@@ -77,7 +84,9 @@ export function createShell(): PageStack {
   setTimeout(() => void engineStart.begin(() => Velmor.iMManager).catch(() => undefined), 0);
   void stack.toNamed(INITIAL_ROUTE);
   // Without a stored session the splash hands over to the login page: its code comes meanwhile.
+  // With one it resumes the session, whose layer then loads on the splash.
   if (!hasStoredSession()) void stack.preload(AppRoutes.login);
+  else loadSessionLayer();
   // The splash page removes index.html's picture once its own is drawn; should it never draw, the
   // first page after it does.
   void when(
@@ -88,9 +97,7 @@ export function createShell(): PageStack {
       // before the first tap.
       loadAfterFirstPage(() => {
         void loadHttpClient().catch(() => undefined);
-        SessionLayer.ready().catch((e: unknown) =>
-          Logger.print(`session layer failed to load: ${errorName(e)}`, { isError: true }),
-        );
+        loadSessionLayer();
       });
     },
   );
