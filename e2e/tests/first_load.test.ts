@@ -11,7 +11,7 @@ import { launchBrowser, phoneContext } from '../support/browser';
 import { TestSandbox } from '../support/sandbox';
 
 /** What may load before the login page is usable: code and styles, counted gzip-compressed. */
-const FIRST_LOAD_BUDGET_BYTES = 206 * 1024;
+const FIRST_LOAD_BUDGET_BYTES = 202 * 1024;
 
 let sandbox: TestSandbox;
 let browser: Browser;
