@@ -127,7 +127,8 @@ const START_UP_STAGES: [name: string, module: string][] = [
 /**
  * Libraries whose modules go to the stages. Any other library's are left to the bundler: the UI
  * kit's index, say, reaches every component and what they use, and most of it only later pages
- * show.
+ * show. So is rxjs: its index reaches every operator, and a stage would carry the ones only the
+ * session layer uses.
  */
 const STAGED_LIBRARY = new RegExp(
   '[\\\\/]node_modules[\\\\/](' +
@@ -137,8 +138,6 @@ const STAGED_LIBRARY = new RegExp(
       'scheduler',
       'mobx',
       'mobx-react-lite',
-      'rxjs',
-      'tslib',
       // The device facilities (their web code loads on first use, apart).
       '@capacitor[\\\\/][^\\\\/]+',
       '@capgo[\\\\/][^\\\\/]+',

@@ -17,7 +17,6 @@ import {
 } from 'velmor_sdk';
 import { Config } from 'velmor_common/config';
 import { Logger } from 'velmor_common/utils/logger';
-import { Locator } from 'velmor_common/routing/index';
 import { EngineConnection } from './core/engine_connection';
 import { wireCommonServices } from './core/services/common_wiring';
 import { wireMediaServices } from './core/services/media_wiring';
@@ -29,7 +28,7 @@ import {
   HttpEngineFileHost,
   type EngineCredentials,
 } from 'velmor_common/utils/engine_files';
-import { IMController } from './core/controller/im_controller';
+import { connectionRelay } from './core/services/engine_start';
 import { installTestHooks } from './test_hooks';
 import { nextTask, type TaskYield } from './core/services/task_yield';
 
@@ -145,14 +144,9 @@ export async function startUp(
     // the page hands it goes to that host's file store first.
     EngineFiles.install(new HttpEngineFileHost(origin, engineCredentials));
     connectEngineEarly(channel);
-    channel.onReconnected = () => {
-      if (Locator.isRegistered(IMController))
-        return Locator.find(IMController).resumeAfterReconnect();
-    };
-    channel.onConnectionChange = (change) => {
-      if (Locator.isRegistered(IMController))
-        Locator.find(IMController).engineConnectionChanged(change);
-    };
+    // The session hub loads after the first page: what the connection tells it waits for it.
+    channel.onReconnected = () => connectionRelay.reconnected();
+    channel.onConnectionChange = (change) => connectionRelay.connectionChanged(change);
   }
   wireCommonServices();
   wireMediaServices();

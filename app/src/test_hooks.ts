@@ -9,10 +9,11 @@ import { webNetworkSecurity } from 'velmor_common/bridge/network_security';
 import { webBackgroundKeepAlive } from 'velmor_common/bridge/background_keep_alive';
 import { webForegroundService } from 'velmor_common/bridge/foreground_service';
 import { webDialler } from 'velmor_common/bridge/dialler';
-import { AppController } from './core/controller/app_controller';
+import type { AppController } from './core/controller/app_controller';
 import { AppNavigator } from './routes/app_navigator';
 import { AppRoutes } from './routes/app_routes';
-import { IMController } from './core/controller/im_controller';
+import type { IMController } from './core/controller/im_controller';
+import { SessionLayer } from './core/services/session_layer';
 import type { LiveAlertRequest } from 'velmor_live_alert/index';
 
 export interface TalvernTestHooks {
@@ -66,12 +67,30 @@ declare global {
   }
 }
 
+/** The session layer's controllers, found once it has loaded (after the first page). */
+let session: { hub: () => IMController; app: () => AppController } | null = null;
+
+function loaded(): NonNullable<typeof session> {
+  if (!session) throw new Error('the session layer has not loaded yet');
+  return session;
+}
+
 /** The call overlay's client, once the calls part has loaded. */
 function shownCall() {
-  return Locator.find(IMController).live.loaded?.client ?? null;
+  return loaded().hub().live.loaded?.client ?? null;
 }
 
 export function installTestHooks(target: Window): void {
+  void SessionLayer.whenLoaded().then(async () => {
+    const [im, app] = await Promise.all([
+      import('./core/controller/im_controller'),
+      import('./core/controller/app_controller'),
+    ]);
+    session = {
+      hub: () => Locator.find(im.IMController),
+      app: () => Locator.find(app.AppController),
+    };
+  });
   const book = AddressBook.useStandInStorage(target.localStorage);
   const sensor = Biometrics.useStandInStorage(target.localStorage);
   const openedChats: { conversationID: string; showName: string }[] = [];
@@ -83,7 +102,7 @@ export function installTestHooks(target: Window): void {
       keepAliveCalls: () => webBackgroundKeepAlive.calls.methods(),
       foregroundServiceCalls: () => webForegroundService.calls.methods(),
       recordOpenedChats: () => {
-        const app = Locator.find(AppController);
+        const app = loaded().app();
         const open = app.openChat;
         app.openChat = (conversation) => {
           openedChats.push({
@@ -97,7 +116,7 @@ export function installTestHooks(target: Window): void {
     },
     calls: {
       setRingTimeoutSeconds: (seconds) => {
-        Locator.find(IMController).live.timings.ringTimeoutSeconds = seconds;
+        loaded().hub().live.timings.ringTimeoutSeconds = seconds;
       },
       // The calls part's plugins load with it, not with the first page.
       alertRequests: async () =>

@@ -11,7 +11,7 @@ import { launchBrowser, phoneContext } from '../support/browser';
 import { TestSandbox } from '../support/sandbox';
 
 /** What may load before the login page is usable: code and styles, counted gzip-compressed. */
-const FIRST_LOAD_BUDGET_BYTES = 228 * 1024;
+const FIRST_LOAD_BUDGET_BYTES = 202 * 1024;
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -66,12 +66,16 @@ describe('the first load', () => {
       );
     }
     expect(gzipBytes).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
-    // Pages come by route, and the scanner with its QR decoder when it opens: none of them is here.
+    // Pages come by route, the scanner with its QR decoder when it opens, and the session layer
+    // (hub, app controller) after the login page: none of them is here.
     const names = beforeUsable.map((l) => l.url.pathname);
     for (const onDemand of [
       'pages/home/home_page.tsx',
       'pages/conversation/conversation_page.tsx',
       'qr_scanner/qrcode_view.tsx',
+      'src/session_setup.ts',
+      'pages/splash/splash_resume.ts',
+      'pages/login/login_session.ts',
     ]) {
       expect(names).not.toContain(chunkOf(onDemand));
     }

@@ -8,13 +8,13 @@ import type {
   Message,
   UserInfo,
 } from 'velmor_sdk/models/index';
-import { VerificationCodeUse } from 'velmor_common/apis';
+import { VerificationCodeUse } from 'velmor_common/verification_code_use';
 import { GetTags, Locator, type NamedOptions, type PageStack } from 'velmor_common/routing/index';
-import { AddressBookController } from '../core/controller/session_services';
 import { createElement } from 'react';
 import { Permissions } from 'velmor_common/utils/permissions';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { AppRoutes } from './app_routes';
+import { SignedOut } from '../core/services/signed_out';
 import type { CustomIdStatus } from 'velmor_common/models/custom_id';
 import type { SelectContactsResult } from '../utils/select_contacts';
 import { GroupMemberOpType, SelAction, type EditNameType } from '../utils/group_modes';
@@ -53,8 +53,7 @@ function opening<R extends RouteWithArguments>(
 }
 
 function signOutAddressBook(): void {
-  if (Locator.isRegistered(AddressBookController))
-    Locator.find(AddressBookController).onSignedOut();
+  SignedOut.notify();
 }
 
 export class AppNavigator {

@@ -10,7 +10,7 @@ import {
   Message,
   UserInfo,
 } from 'velmor_sdk/models/index';
-import { VerificationCodeUse } from 'velmor_common/apis';
+import { VerificationCodeUse } from 'velmor_common/verification_code_use';
 import { Nav } from 'velmor_common/routing/index';
 import type { PickedRecord } from '../utils/select_contacts';
 import { EditNameType, GroupMemberOpType, SelAction } from '../utils/group_modes';

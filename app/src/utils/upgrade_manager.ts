@@ -9,7 +9,7 @@
 // - An optional update is offered once per version and build in each run.
 // Both dialogs open after the next frame, never from inside the calling operation.
 import { Browser } from '@capacitor/browser';
-import { Apis } from 'velmor_common/apis';
+import { checkOfficialClientVersion } from 'velmor_common/version_gate';
 import {
   OfficialClientVersionDecision as Decision,
   ReleaseState,
@@ -71,7 +71,7 @@ const silentPrompts: UpgradePrompts = {
 
 const defaultEnv: UpgradeEnv = {
   packageInfo: readPackageInfo,
-  check: (build, version) => Apis.checkOfficialClientVersion(build, version),
+  check: checkOfficialClientVersion,
   now: Date.now,
   nextFrame: () =>
     new Promise((resolve) => {

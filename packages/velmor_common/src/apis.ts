@@ -10,7 +10,8 @@ import { Velmor } from 'velmor_sdk/velmor/velmor';
 import { isJsonObject, type JsonObject } from 'velmor_sdk/models/json_fields';
 import { Config } from './config';
 import { ApiResp } from './models/api_resp';
-import { ClientVersionIdentity, OfficialClientVersionDecision } from './models/client_version';
+import type { OfficialClientVersionDecision } from './models/client_version';
+import { ClientVersionIdentity } from './models/client_version';
 import type { CustomIdSearchResult, CustomIdStatus } from './models/custom_id';
 import { FormatError } from './models/format_error';
 import { LoginCertificate } from './models/login_certificate';
@@ -20,7 +21,6 @@ import {
   type ProtectedTargetStatus,
 } from './models/privileged_relation';
 import type { SignalingCertificate } from './models/signaling_certificate';
-import { StateError } from './models/state_error';
 import type { UserFullInfo } from './models/user_full_info';
 import { StrRes } from './res/strres';
 import { Urls } from './urls';
@@ -33,7 +33,6 @@ import {
   anyAnswerStatus,
   createHttpClient,
   loadHttpClient,
-  postAnyAnswer,
   isSuccessfulStatus,
   isTransportFailure,
   loginErrorMessage,
@@ -44,6 +43,8 @@ import {
 import { IMUtils } from './utils/im_utils';
 import { Logger } from './utils/logger';
 import { Notice } from './utils/notice';
+import { VerificationCodeUse } from './verification_code_use';
+import { FORCE_UPDATE, checkOfficialClientVersion, forceUpdateStream } from './version_gate';
 
 export const ChangePasswordResult = {
   success: 'success',
@@ -54,16 +55,10 @@ export const ChangePasswordResult = {
 export type ChangePasswordResult = (typeof ChangePasswordResult)[keyof typeof ChangePasswordResult];
 
 /** What a verification code is for; sent unchanged. */
-export const VerificationCodeUse = {
-  register: 1,
-  resetPassword: 2,
-  login: 3,
-} as const;
-export type VerificationCodeUse = (typeof VerificationCodeUse)[keyof typeof VerificationCodeUse];
+export { VerificationCodeUse };
 
 /** The server's refusal of a wrong current password. */
 const WRONG_PASSWORD = 20001;
-const FORCE_UPDATE = 42601;
 const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
 /**
@@ -129,7 +124,6 @@ const signalingCertificateModule = () => import('./models/signaling_certificate'
 
 export class Apis {
   private static _kickoff$: Subject<number> | null = null;
-  private static _forceUpdate$: Subject<number> | null = null;
   private static _security: AxiosInstance | null = null;
 
   /** Forced sign-out codes (1501, 1503, 1504, 1505); nothing is replayed to late listeners. */
@@ -140,8 +134,7 @@ export class Apis {
 
   /** 42601: this client is too old, from the business server or the engine. */
   static get forceUpdateController(): Subject<number> {
-    Apis._forceUpdate$ ??= new Subject<number>();
-    return Apis._forceUpdate$;
+    return forceUpdateStream();
   }
 
   /** The security client: no base address, 30 s limits, every status up to 599 is an answer. */
@@ -607,33 +600,12 @@ export class Apis {
     return certificate;
   }
 
-  /**
-   * Failures: FormatError, SecurityApiException (no kick-off check), or a RequestFailure when no
-   * answer came. The gate asks before the login page opens, so this goes without the HTTP client.
-   */
-  static async checkOfficialClientVersion(
+  /** The version gate's check (its own module, which the splash loads without this one). */
+  static checkOfficialClientVersion(
     buildNumber: number,
     version: string,
   ): Promise<OfficialClientVersionDecision> {
-    // A build with no update server has nobody to ask (the gate then lets the user through).
-    if (Config.deployment.updateOrigin === '') throw new StateError('no update server configured');
-    const response = await postAnyAnswer(
-      Urls.officialClientVersion,
-      { platform: 'android', version, buildNumber },
-      { operationID: crypto.randomUUID() },
-    );
-    if (!hasBody(response.data)) throw new FormatError('empty version response');
-    const resp = ApiResp.fromJson(response.data);
-    const status = typeof response.status === 'number' ? response.status : -1;
-    if (isSuccessfulStatus(status) && resp.errCode === 0) {
-      if (!isJsonObject(resp.data)) throw new FormatError('invalid version response');
-      return OfficialClientVersionDecision.fromJson({ ...resp.data }, buildNumber, version);
-    }
-    throw new SecurityApiException({
-      code: resp.errCode !== 0 ? resp.errCode : status,
-      message: resp.errMsg,
-      statusCode: status,
-    });
+    return checkOfficialClientVersion(buildNumber, version);
   }
 
   /** A connect failure of the engine that means this client is too old. */

@@ -21,6 +21,7 @@ import { Controller, Nav } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import type { PreferencesBackend } from 'velmor_common/utils/sp_util';
+import { SignedOut } from '../services/signed_out';
 import {
   createHttpClient,
   isCancelledRequest,
@@ -173,6 +174,11 @@ export class AddressBookController extends Controller {
       consentEnabled: observable,
       _set: action,
     });
+  }
+  override onInit(): void {
+    super.onInit();
+    // Signed out by the navigator's return to the login page.
+    this.own(SignedOut.listen(() => this.onSignedOut()));
   }
 
   /** The UI connects its dialogs at start-up. */

@@ -15,6 +15,7 @@ import { IMController, type ResumeWakers } from './im_controller';
 import { AppLifecycleState } from '../services/app_lifecycle';
 import { ConnectionKind } from '../services/connectivity';
 import { FirstRowsGate } from '../services/first_rows_gate';
+import { EngineStart } from '../services/engine_start';
 import { IpHeartbeatController } from './session_services';
 import { IMSdkStatus, KickoffType, type IMSdkStatusEvent } from '../im_sdk_status';
 import { hubDelivered } from '../hub_subject';
@@ -104,6 +105,25 @@ describe('engine start', () => {
     });
     expect(String(init.wsAddr)).toMatch(/^wss:\/\/ws\.example\/client\/android\//);
     expect(hub.initialized).toBe(true);
+  });
+
+  it('takes over the start sent before it existed, with the connection events meanwhile', async () => {
+    engine.clearRequests();
+    const early = new EngineStart();
+    await early.begin(() => Velmor.iMManager);
+    await engine.emit('connectListener', { type: 'onConnecting' });
+    await engine.emit('connectListener', { type: 'onConnectSuccess' });
+    const late = new IMController();
+    late.engineStart = early;
+    await late.initVelmor();
+    expect(engine.requestsOf('initSDK')).toHaveLength(1);
+    expect(late.initialized).toBe(true);
+    const seen = await firstValueFrom(late.imSdkStatusSubject.pipe(take(2), toArray()));
+    expect(seen.map((e) => e.status)).toEqual([
+      IMSdkStatus.connecting,
+      IMSdkStatus.connectionSucceeded,
+    ]);
+    late.onClose();
   });
 
   it('starts one revocation timer even when the engine is started twice', async () => {

@@ -20,7 +20,7 @@
 // A newer reconnect, a logout or another login drops the waiting retry.
 import { action, makeObservable, observableRef } from 'mobx';
 import { Subject } from 'rxjs';
-import { Velmor, type InitSDKOptions } from 'velmor_sdk';
+import { Velmor } from 'velmor_sdk';
 import { EngineError, EngineErrorCode } from 'velmor_sdk/channel/method_channel';
 import {
   reconnectDelay,
@@ -41,14 +41,11 @@ import {
   OnUserListener,
 } from 'velmor_sdk/listener/index';
 import { Locator } from 'velmor_common/routing/index';
-import { Config } from 'velmor_common/config';
 import { Apis } from 'velmor_common/apis';
 import { ApiService } from 'velmor_common/utils/http_util';
 import { DataSp } from 'velmor_common/utils/data_sp';
-import { IMUtils } from 'velmor_common/utils/im_utils';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import type { UserFullInfo } from 'velmor_common/models/user_full_info';
-import { ClientVersionIdentity } from 'velmor_common/models/client_version';
 import { CallPort } from 'velmor_live/call_port';
 import { LiveCalls } from 'velmor_live/live_calls';
 import { liveOverlay } from 'velmor_live/widgets/live_overlay_host';
@@ -58,6 +55,13 @@ import { CallSignalDispatcher } from '../call_signal_dispatch';
 import { EngineConnection } from '../engine_connection';
 import { IMSdkStatus, KickoffType } from '../im_sdk_status';
 import { FirstRowsGate } from '../services/first_rows_gate';
+import {
+  type ConnectionRelay,
+  type EngineStart,
+  connectionRelay,
+  engineStart,
+  engineStartOptions,
+} from '../services/engine_start';
 import { IpHeartbeatController } from './session_services';
 import type { AppHub } from './app_controller';
 import {
@@ -119,6 +123,10 @@ export class IMController extends IMCallback implements AppHub {
   /** The engine start's outcome once known, for pages that open after it was published. */
   initialized: boolean | null = null;
   overlayPermission: OverlayPermission = platformOverlayPermission;
+  /** The engine start sent before the hub existed, which the hub takes over. */
+  engineStart: EngineStart = engineStart;
+  /** The engine channel's connection steps, including those from before the hub existed. */
+  connection: ConnectionRelay = connectionRelay;
   resumeWakers: ResumeWakers = platformWakers;
   /** Counts resumes; a failure of an older one schedules nothing. */
   private _resumeRun = 0;
@@ -201,6 +209,7 @@ export class IMController extends IMCallback implements AppHub {
     super.onInit();
     CallPort.install(this.live);
     CallLauncher.install(this._callLauncher);
+    this.connection.attach(this);
     // The engine starts after the first frame, so the splash is on screen first.
     const id = setTimeout(() => void this.initVelmor(), 0);
     this.own(() => clearTimeout(id));
@@ -211,6 +220,7 @@ export class IMController extends IMCallback implements AppHub {
     this.stopRevocationTimer();
     this.appBackgroundSubject.complete();
     this.appController.detachHub(this);
+    this.connection.detach(this);
     this.close();
     super.onClose();
     if (CallPort.handler === this.live) CallPort.install(null);
@@ -220,7 +230,6 @@ export class IMController extends IMCallback implements AppHub {
 
   async initVelmor(): Promise<void> {
     await EngineConnection.ready();
-    const options = await this.engineStartOptions();
     const manager = Velmor.iMManager;
     const connect = new OnConnectListener({
       onConnectFailed: (code, message) => {
@@ -236,7 +245,9 @@ export class IMController extends IMCallback implements AppHub {
       onUserTokenExpired: () => this.kickedOffline(),
       onUserTokenInvalid: () => this.userTokenInvalid(),
     });
-    const started = (await manager.initSDK(options, connect)) === true;
+    // The start that start-up sent is taken over; without one the hub sends its own.
+    const started = await (this.engineStart.takeOver(connect) ??
+      manager.initSDK(await engineStartOptions(), connect).then((reply) => reply === true));
 
     // Sent one after another without waiting for each answer: the engine takes them in order.
     const registrations: Promise<void>[] = [];
@@ -542,23 +553,7 @@ export class IMController extends IMCallback implements AppHub {
   }
 
   private async startEngineAgain(): Promise<void> {
-    await Velmor.iMManager.initSDK(
-      await this.engineStartOptions(),
-      Velmor.iMManager.connectListener,
-    );
-  }
-
-  /** The engine's start arguments: addresses, data folder and this client's version path. */
-  private async engineStartOptions(): Promise<InitSDKOptions> {
-    const platform = IMUtils.getPlatform();
-    const identity = await ClientVersionIdentity.current(platform);
-    return {
-      platformID: platform,
-      apiAddr: Config.imApiUrl,
-      wsAddr: identity.websocketAddress(Config.imWsUrl),
-      dataDir: Config.cachePath,
-      logFilePath: Config.cachePath,
-    };
+    await Velmor.iMManager.initSDK(await engineStartOptions(), Velmor.iMManager.connectListener);
   }
 
   /** Ends the engine session; once it has, nothing of it reaches later pages. */

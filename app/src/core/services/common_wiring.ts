@@ -5,7 +5,7 @@
 // full-screen preview behind avatars. The preview, viewer, player, map and crop screens load with
 // their first use, not with the app.
 import { EngineFiles } from 'velmor_common/utils/engine_files';
-import { IMUtils, type MediaPages } from 'velmor_common/utils/im_utils';
+import { installMediaPages, type MediaPages } from 'velmor_common/utils/im_device';
 import { Nav } from 'velmor_common/routing/nav';
 import { Notice, type NoticeUi } from 'velmor_common/utils/notice';
 import { Permissions } from 'velmor_common/utils/permissions';
@@ -57,14 +57,18 @@ export function wireCommonServices(): void {
   installOverlayExplanation(async () =>
     (await import('../../widgets/overlay_permission_dialog')).showOverlayPermissionDialog(),
   );
-  IMUtils.installMediaPages(lazyMediaPages);
+  installMediaPages(lazyMediaPages);
   Photos.install({
     crop: (path) => mediaModule().then((m) => m.cropImageAtPath(path)),
     compress: (path, quality) => mediaModule().then((m) => m.compressImageAtPath(path, quality)),
     upload: (request) => EngineFiles.uploadFile(request.putID, request.filePath, request.name),
   });
   IMViews.setStorageGate((next) => void Permissions.storage(next));
+  // The IM helpers load with the first preview, not with the app.
   AvatarPreview.install(
-    (url) => void IMUtils.previewUrlPicture([{ url, thumbnail: url, isVideo: false }]),
+    (url) =>
+      void import('velmor_common/utils/im_utils').then(({ IMUtils }) =>
+        IMUtils.previewUrlPicture([{ url, thumbnail: url, isVideo: false }]),
+      ),
   );
 }

@@ -4,8 +4,7 @@
 // conversations -> "/home". Any failure leaves the page as it was, with one toast.
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ConversationInfo } from 'velmor_sdk/models/index';
-import { Apis, VerificationCodeUse } from 'velmor_common/apis';
-import { CacheController } from 'velmor_common/controller/cache_controller';
+import { VerificationCodeUse } from 'velmor_common/verification_code_use';
 import { StrRes } from 'velmor_common/res/strres';
 import { Controller, Locator } from 'velmor_common/routing/index';
 import { DataSp } from 'velmor_common/utils/data_sp';
@@ -13,7 +12,6 @@ import { loginErrorMessage } from 'velmor_common/utils/http_util';
 import { Logger, errorName } from 'velmor_common/utils/logger';
 import { FocusNode, TextController } from 'velmor_common/controller/text_controller';
 import { Notice } from 'velmor_common/utils/notice';
-import { AppController } from '../../core/controller/app_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { emptyStrToNull, isFilled, isMobile } from '../../utils/account_rules';
 import { LoginType, LoginTypeExt, loginTypes } from '../../utils/login_type';
@@ -21,11 +19,19 @@ import {
   prepareFirstConversationPage,
   requestFirstConversationPage,
 } from '../conversation/first_page_logic';
-import { pushLogin, signInWithCertificate } from '../../core/services/session_start';
+import { SessionLayer } from '../../core/services/session_layer';
 import { FirstRowsGate } from '../../core/services/first_rows_gate';
 
+/** The server calls, loaded with the first request. */
+const serverCalls = () => import('./login_session');
+
+/** The server calls with the session layer, which a sign-in needs. */
+async function sessionCalls() {
+  const [calls] = await Promise.all([serverCalls(), SessionLayer.ready()]);
+  return calls;
+}
+
 export class LoginLogic extends Controller {
-  private readonly appLogic = Locator.find(AppController);
   /** The phone number on the phone tab, the account name on the account tab. */
   readonly phoneCtrl = new TextController();
   readonly pwdCtrl = new TextController();
@@ -138,8 +144,12 @@ export class LoginLogic extends Controller {
       void Notice.toast(StrRes.plsEnterRightPhone);
       return false;
     }
-    return Notice.withLoading(() =>
-      Apis.requestVerificationCode(this.areaCode, phone, VerificationCodeUse.login),
+    return Notice.withLoading(async () =>
+      (await serverCalls()).Apis.requestVerificationCode(
+        this.areaCode,
+        phone,
+        VerificationCodeUse.login,
+      ),
     );
   }
 
@@ -170,7 +180,9 @@ export class LoginLogic extends Controller {
   /** True once the server and the engine accepted the session. */
   async _login(onEngineSession?: () => void): Promise<boolean> {
     try {
-      const allowed = await this.appLogic.upgradeManger.ensureOfficialVersionAllowed();
+      const { Apis, AppController, pushLogin, signInWithCertificate } = await sessionCalls();
+      const appLogic = Locator.find(AppController);
+      const allowed = await appLogic.upgradeManger.ensureOfficialVersionAllowed();
       if (!allowed || this.isClosed) return false;
       const phone = this.phone;
       const account = this.account;
@@ -202,7 +214,7 @@ export class LoginLogic extends Controller {
       await signInWithCertificate(certificate, { onEngineSession });
       await accountStored;
       Logger.print('im login success');
-      await this.appLogic.syncIosPeriodicMessageReminders();
+      await appLogic.syncIosPeriodicMessageReminders();
       pushLogin(certificate.userID);
       Logger.print('push login success');
       return !this.isClosed;
@@ -222,9 +234,11 @@ export class LoginLogic extends Controller {
       // The records of the new user load on the cache's own queue once the first rows are shown;
       // the main screen need not wait.
       FirstRowsGate.after(() => {
-        if (!Locator.isRegistered(CacheController)) return;
-        void Locator.find(CacheController)
-          .resetCache()
+        void serverCalls()
+          .then(({ CacheController }) => {
+            if (!Locator.isRegistered(CacheController)) return;
+            return Locator.find(CacheController).resetCache();
+          })
           .catch((e: unknown) => Logger.print(`cache reset failed: type=${errorName(e)}`));
       });
       return list;

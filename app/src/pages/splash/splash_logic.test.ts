@@ -11,7 +11,11 @@ import { IMController } from '../../core/controller/im_controller';
 import { PushController } from '../../core/controller/session_services';
 import { AppNavigator } from '../../routes/app_navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { SPLASH_WAIT_MS, SplashLogic } from './splash_logic';
+import { SPLASH_WAIT_MS, SplashLogic, type EngineStartOutcome } from './splash_logic';
+import { UpgradeManger } from '../../utils/upgrade_manager';
+import { SessionLayer } from '../../core/services/session_layer';
+// Loaded up front, as the session layer is by the time a resume runs in the app.
+import './splash_resume';
 
 // The session hub is stood in for by the parts the splash reads.
 function hub(initialized: boolean | null) {
@@ -37,6 +41,7 @@ beforeEach(async () => {
     value: { ensureOfficialVersionAllowed: gate, autoCheckVersionUpgrade: async () => {} },
   });
   Locator.put(AppController, app);
+  Locator.put(UpgradeManger, app.upgradeManger);
   Locator.put(PushController, new PushController());
   startLogin = vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {});
   startMain = vi.spyOn(AppNavigator, 'startSplashToMain').mockResolvedValue();
@@ -46,14 +51,32 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  SessionLayer.install(null);
   Locator.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
+/** The engine start as the splash reads it, fed by the stand-in hub's start events. */
+function engineOf(im: FakeHub): EngineStartOutcome {
+  return {
+    get outcome() {
+      return im.initialized;
+    },
+    onOutcome(fn) {
+      if (im.initialized !== null) {
+        fn(im.initialized);
+        return () => {};
+      }
+      const sub = im.initializedSubject.subscribe(fn);
+      return () => sub.unsubscribe();
+    },
+  };
+}
+
 function start(im: FakeHub): SplashLogic {
   Locator.put(IMController, im as unknown as IMController);
-  return Locator.put(SplashLogic, new SplashLogic());
+  return Locator.put(SplashLogic, new SplashLogic(engineOf(im)));
 }
 
 describe('SplashLogic', () => {
@@ -72,6 +95,38 @@ describe('SplashLogic', () => {
     im.initializedSubject.next(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the login page without the session layer; a stored session waits for it', async () => {
+    const load = vi.fn(async () => {});
+    SessionLayer.install(load);
+    start(hub(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startLogin).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+
+    Locator.reset();
+    Locator.put(UpgradeManger, { ensureOfficialVersionAllowed: gate } as unknown as UpgradeManger);
+    Locator.put(PushController, new PushController());
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'im', 'chat'));
+    let finishLoad: () => void = () => {};
+    load.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishLoad = resolve;
+        }),
+    );
+    const im = hub(true);
+    start(im);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(im.login).not.toHaveBeenCalled();
+    // The hub registered by the layer is the one that logs in.
+    Locator.put(AppController, new AppController());
+    finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(im.login).toHaveBeenCalledWith('u1', 'im', expect.any(Object));
+    expect(startMain).toHaveBeenCalledTimes(1);
   });
 
   it('decides once: a second event and the timer change nothing; an engine failure keeps the session stored', async () => {

@@ -12,32 +12,20 @@ import { parseMsg } from './message_text';
 import { getGroupMemberShowName, parseNtf } from './notification_text';
 import * as media from './im_utils_media';
 import type { MediaFileOptions } from './message_previews';
-import { installPreviewPages, type PreviewPages } from './preview_pages';
+import {
+  IMPlatform,
+  getPlatform,
+  installMediaPages,
+  installedMediaPages,
+  setViewportSource,
+  type MediaPages,
+  type Viewport,
+} from './im_device';
 import { allowImageType, allowVideoType, getMediaType } from './media_kind';
 import { safeFileName } from './safe_file_name';
 import { createTempDir, createTempFile, getDownloadFileDir, getTempDirectory } from './temp_dirs';
 
-/** The pages behind the previews and the crop; start-up installs the views of widgets/. */
-export interface MediaPages extends PreviewPages {
-  uCrop(source: Blob | string): Promise<File | undefined>;
-}
-
-let mediaPages: MediaPages | null = null;
-
-export const IMPlatform = {
-  android: 2,
-  androidPad: 8,
-} as const;
-export type IMPlatform = (typeof IMPlatform)[keyof typeof IMPlatform];
-
-export interface Viewport {
-  width: number;
-  height: number;
-}
-
-const windowViewport = (): Viewport => ({ width: window.innerWidth, height: window.innerHeight });
-
-let viewport: () => Viewport = windowViewport;
+export { IMPlatform, type MediaPages, type Viewport };
 
 /** Writes the system clipboard; tests and hosts without one replace it. */
 export type ClipboardWriter = (text: string) => Promise<void>;
@@ -67,13 +55,12 @@ export { safeFileName };
 export class IMUtils {
   /** Where the current screen's size comes from (tests and split-screen hosts replace it). */
   static setViewportSource(source: (() => Viewport) | null): void {
-    viewport = source ?? windowViewport;
+    setViewportSource(source);
   }
 
   /** 8 on a tablet (shortest side at least 600 logical pixels), else 2. */
   static getPlatform(): IMPlatform {
-    const { width, height } = viewport();
-    return Math.min(width, height) >= 600 ? IMPlatform.androidPad : IMPlatform.android;
+    return getPlatform();
   }
 
   static setClipboardWriter(writer: ClipboardWriter | null): void {
@@ -204,8 +191,7 @@ export class IMUtils {
   }
 
   static installMediaPages(pages: MediaPages | null): void {
-    mediaPages = pages;
-    installPreviewPages(pages);
+    installMediaPages(pages);
   }
 
   /**
@@ -216,7 +202,7 @@ export class IMUtils {
     sources: readonly MediaSource[],
     options: { currentIndex?: number } = {},
   ): Promise<unknown> | undefined {
-    if (!mediaPages || sources.length === 0) return undefined;
+    if (!installedMediaPages() || sources.length === 0) return undefined;
     return previewsModule().then((p) => p.previewUrlPicture(sources, options.currentIndex ?? 0));
   }
 
@@ -272,8 +258,9 @@ export class IMUtils {
   }
 
   static uCrop(source: Blob | string): Promise<File | undefined> {
-    if (!mediaPages) return Promise.reject(new Error('IMUtils.mediaPages is not installed'));
-    return mediaPages.uCrop(source);
+    const pages = installedMediaPages();
+    if (!pages) return Promise.reject(new Error('IMUtils.mediaPages is not installed'));
+    return pages.uCrop(source);
   }
 
   /** The video to send for a local video: the source copied, re-muxed or converted (FFmpeg). */

@@ -1,0 +1,33 @@
+// The session layer (the session hub, the app controller and the controllers beside them) is not
+// needed to draw the splash or the login page: it loads after the login page is usable, or at
+// once when something needs it first (a stored session on the splash, the login tap).
+type Loader = () => Promise<void>;
+
+let loader: Loader | null = null;
+let loading: Promise<void> | null = null;
+let markLoaded: () => void = () => {};
+const loaded = new Promise<void>((resolve) => {
+  markLoaded = resolve;
+});
+
+export const SessionLayer = {
+  /** The shell says how the layer loads; without it (unit tests) the layer counts as loaded. */
+  install(load: Loader | null): void {
+    loader = load;
+    loading = null;
+  },
+  /** Resolves once the layer's controllers are registered; a failed load is tried again. */
+  ready(): Promise<void> {
+    if (!loader) return Promise.resolve();
+    const load = loader;
+    loading ??= load().then(markLoaded, (e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  },
+  /** Resolves once the layer has loaded, without asking for it. */
+  whenLoaded(): Promise<void> {
+    return loaded;
+  },
+};
