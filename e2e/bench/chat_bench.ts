@@ -71,16 +71,28 @@ function instrument(): void {
     engineCalls: [],
   };
   (window as unknown as { __bench: Probe }).__bench = probe;
-  new PerformanceObserver((list) => {
+  const tasks = new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       probe.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
+  });
+  tasks.observe({ type: 'longtask', buffered: true });
 
-  const pending = new Map<number, Probe['engineCalls'][number]>();
+  // Calls waiting for their answer, by request id; an answered call leaves the map.
+  let pending = new Map<number, Probe['engineCalls'][number]>();
+  let recording = true;
   const watched = new WeakSet<WebSocket>();
+  const onReply = (e: MessageEvent) => {
+    if (!recording || typeof e.data !== 'string' || !e.data.startsWith('{"id"')) return;
+    const reply = JSON.parse(e.data) as { id?: number };
+    if (typeof reply.id !== 'number') return;
+    const c = pending.get(reply.id);
+    if (!c) return;
+    c.answered = epoch();
+    pending.delete(reply.id);
+  };
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: Parameters<typeof send>[0]) {
-    if (typeof data === 'string' && data.includes('"method"')) {
+    if (recording && typeof data === 'string' && data.includes('"method"')) {
       const frame = JSON.parse(data) as { id?: number; method?: string };
       if (typeof frame.id === 'number' && frame.method) {
         const call = { method: frame.method, sent: epoch(), answered: null };
@@ -89,34 +101,26 @@ function instrument(): void {
         pending.set(frame.id, call);
         if (!watched.has(this)) {
           watched.add(this);
-          this.addEventListener('message', (e: MessageEvent) => {
-            if (typeof e.data !== 'string' || !e.data.startsWith('{"id"')) return;
-            const reply = JSON.parse(e.data) as { id?: number };
-            const c = typeof reply.id === 'number' ? pending.get(reply.id) : undefined;
-            if (c) c.answered = epoch();
-          });
+          this.addEventListener('message', onReply);
         }
       }
     }
     return send.call(this, data);
   };
 
-  document.addEventListener(
-    'click',
-    (e) => {
-      const target = e.target instanceof Element ? e.target : null;
-      const at = performance.timeOrigin + e.timeStamp;
-      if (target?.closest('[data-testid="conversation-row"]')) {
-        probe.tappedAt = at;
-        probe.firstRowsPainted = null;
-      }
-      if (target?.closest('button[aria-label="发送"]')) {
-        const box = document.querySelector<HTMLTextAreaElement>('[data-top="true"] textarea');
-        if (box) probe.sendTaps[box.value.trim()] = at;
-      }
-    },
-    true,
-  );
+  const onClick = (e: MouseEvent) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const at = performance.timeOrigin + e.timeStamp;
+    if (target?.closest('[data-testid="conversation-row"]')) {
+      probe.tappedAt = at;
+      probe.firstRowsPainted = null;
+    }
+    if (target?.closest('button[aria-label="发送"]')) {
+      const box = document.querySelector<HTMLTextAreaElement>('[data-top="true"] textarea');
+      if (box) probe.sendTaps[box.value.trim()] = at;
+    }
+  };
+  document.addEventListener('click', onClick, true);
 
   const scan = () => {
     const rows = document.querySelectorAll('[data-top="true"] [data-testid="chat-message"]');
@@ -135,27 +139,60 @@ function instrument(): void {
       if (row.getAttribute('data-status') === '2') probe.sentSeen[text] ??= now;
     }
   };
-  new MutationObserver(scan).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['data-status'],
-  });
+  const rows = new MutationObserver(scan);
+  const watch = () =>
+    rows.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-status'],
+    });
+  watch();
+
+  // Around a heap figure the probe holds nothing of its own: its observers disconnected (their
+  // queued records dropped), its click listener and reply listeners idle, every record and array
+  // replaced by an empty one (an emptied array keeps its capacity).
+  const control: ProbeControl = {
+    pause() {
+      recording = false;
+      tasks.takeRecords();
+      tasks.disconnect();
+      rows.takeRecords();
+      rows.disconnect();
+      document.removeEventListener('click', onClick, true);
+      pending = new Map();
+      probe.longTasks = [];
+      probe.engineCalls = [];
+      probe.sendTaps = {};
+      probe.sentSeen = {};
+      probe.bubbleSeen = {};
+      probe.tappedAt = null;
+      probe.firstRowsPainted = null;
+    },
+    resume() {
+      recording = true;
+      tasks.observe({ type: 'longtask' });
+      watch();
+      document.addEventListener('click', onClick, true);
+    },
+  };
+  (window as unknown as { __benchControl: ProbeControl }).__benchControl = control;
 }
+
+interface ProbeControl {
+  pause(): void;
+  resume(): void;
+}
+
+/** Sets the probe aside (pause) or brings it back (resume) in the page. */
+const probeControl = (page: Page, what: keyof ProbeControl) =>
+  page.evaluate(
+    (w) => (window as unknown as { __benchControl: ProbeControl }).__benchControl[w](),
+    what,
+  );
 
 const snapshot = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
-
-/**
- * Forgets the texts the probe saw: a record for each of the 10,000 rows is the probe's own heap,
- * not the app's, and must not count against what the app holds once its chat is closed.
- */
-const forgetTexts = (page: Page) =>
-  page.evaluate(() => {
-    const b = (window as unknown as { __bench: Probe }).__bench;
-    b.bubbleSeen = {};
-    b.sentSeen = {};
-  });
 
 /** A new measuring phase: forgets long tasks and the row maximum seen so far. */
 const resetPhase = (page: Page) =>
@@ -280,7 +317,10 @@ async function history(browser: Browser): Promise<void> {
     const page = await benchPage(browser, sandbox, instrument);
     const alice = await ChatUser.signIn(sandbox, page, '13700000001', PASSWORD);
     await page.waitForTimeout(500);
+    // Both heap figures are taken with the probe set aside, so neither counts its records.
+    await probeControl(page, 'pause');
     const heapLogin = await heapMB(page);
+    await probeControl(page, 'resume');
     for (let run = 1; run <= RUNS; run++) {
       await page.waitForTimeout(500);
       await resetPhase(page);
@@ -313,8 +353,10 @@ async function history(browser: Browser): Promise<void> {
       );
       await alice.back();
       await page.waitForTimeout(500);
-      await forgetTexts(page);
+      const heapWithProbe = await heapMB(page);
+      await probeControl(page, 'pause');
       const heapClosed = await heapMB(page);
+      await probeControl(page, 'resume');
       const app: HistoryRun = {
         firstPage,
         longestMs,
@@ -343,7 +385,7 @@ async function history(browser: Browser): Promise<void> {
         againstFloor('heap with the 10,000 scrolled', app.heapScrolled, bare.heapScrolled, 'MB'),
       );
       console.log(
-        `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB (the probe's records of the texts it saw set aside)`,
+        `    app heap after login ${heapLogin.toFixed(1)} MB, once the chat is closed ${heapClosed.toFixed(1)} MB (+${(heapClosed - heapLogin).toFixed(1)} MB; with the probe's own records and observers still in place ${heapWithProbe.toFixed(1)} MB)`,
       );
     }
   } finally {

@@ -172,6 +172,16 @@ function boundedValue(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The console keeps the lines it was handed (the last thousand or so, for as long as the page
+ * lives), so a line goes to it as one flat copy of its characters: a template's result is a tree
+ * of the pieces it was joined from, and a cut text a view into the whole text it was cut from,
+ * which the console would then keep alive too.
+ */
+function consoleLine(parts: string[]): string {
+  return parts.join('');
+}
+
 export class Logger {
   private static _instance: Logger | null = null;
   private static _forwarder: EngineLogForwarder | null = engineForwarder;
@@ -237,7 +247,21 @@ export class Logger {
     const kv = keyAndValues == null ? '' : `, ${listText(keyAndValues)}`;
     const flag = isError || errorMsg != null;
     const tag = Logger.instance().tag;
-    Logger._console.write('log', `${now} ${tag} [Console]: ${text}, ${kv}, isError [${flag}]`);
+    Logger._console.write(
+      'log',
+      consoleLine([
+        now,
+        ' ',
+        tag,
+        ' [Console]: ',
+        text,
+        ', ',
+        kv,
+        ', isError [',
+        String(flag),
+        ']',
+      ]),
+    );
     // A failure shows at once, after the lines before it.
     if (flag) Logger._console.flush();
     if (onlyConsole) return;

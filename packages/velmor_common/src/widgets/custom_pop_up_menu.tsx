@@ -117,6 +117,13 @@ export interface CopyCustomPopupMenuProps {
   menuBuilder: () => ReactNode;
   /** Touches outside the menu still reach the page. */
   pressEventsPassThrough?: boolean;
+  /**
+   * Put on the anchor element itself (a class, a test id, a tap after the menu's own handling), so
+   * a caller whose content needs them draws no wrapper of its own around the anchor.
+   */
+  anchorClassName?: string;
+  anchorTestId?: string;
+  onAnchorClick?: () => void;
 }
 
 const LONG_PRESS_MS = 500;
@@ -162,6 +169,9 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
     controller,
     menuBuilder,
     pressEventsPassThrough = true,
+    anchorClassName,
+    anchorTestId,
+    onAnchorClick,
   } = props;
 
   const anchorRef = useRef<HTMLDivElement>(null);
@@ -264,7 +274,8 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
     <>
       <div
         ref={anchorRef}
-        className={styles.anchor}
+        className={cx(styles.anchor, anchorClassName)}
+        data-testid={anchorTestId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={cancelPress}
@@ -275,6 +286,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps): ReactEleme
         }}
         onClick={() => {
           if (pressType === PressType.singleClick && canResponse.current) controller.showMenu();
+          onAnchorClick?.();
         }}
       >
         {children}

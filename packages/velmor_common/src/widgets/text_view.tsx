@@ -213,7 +213,9 @@ export function MatchTextView(props: MatchTextViewProps): ReactElement {
   }
   spans.forEach((s, i) => {
     if (s.type === undefined) {
-      if (s.text !== '') children.push(<span key={i}>{s.text}</span>);
+      // A plain run is a text node of its own: a span around it would add an element to every
+      // message row for nothing.
+      if (s.text !== '') children.push(s.text);
       return;
     }
     const style = matchStyle ?? textStyle;

@@ -25,13 +25,19 @@ export function ChatNicknameView({
   nickname?: string | null;
   timeText: string;
 }): ReactElement {
+  // Without a name (single chats) the line is the time alone, drawn by one element.
+  if (!nickname) {
+    return (
+      <div className={styles.nameLine} data-testid="chat-time">
+        {timeText}
+      </div>
+    );
+  }
   return (
     <div className={styles.nameLine}>
-      {nickname ? (
-        <span className={styles.nickname} data-testid="chat-nickname">
-          {nickname}
-        </span>
-      ) : null}
+      <span className={styles.nickname} data-testid="chat-nickname">
+        {nickname}
+      </span>
       <span className={styles.time} data-testid="chat-time">
         {timeText}
       </span>

@@ -17,6 +17,7 @@ import {
   messageFixtures,
 } from '../../test_support/message_fixtures';
 import { ViewUserProfileBridge } from '../../utils/view_user_profile_bridge';
+import { PatternType } from '../text_view';
 import { ChatItemView, type ChatItemViewProps, type CustomTypeInfo } from './chat_item_view';
 
 const fixtures = messageFixtures();
@@ -340,6 +341,42 @@ describe('re-rendering', () => {
     builder.mockClear();
     act(() => replace(1));
     expect(builder.mock.calls.map(([m]) => m.clientMsgID)).toEqual([messages[1]!.clientMsgID]);
+  });
+});
+
+describe('the elements of a text row', () => {
+  const patterns = [{ type: PatternType.url, onTap: () => {} }];
+
+  it.each(['text.peer', 'text.own'])(
+    '%s: the tap area itself takes the long press, with no wrapper of its own inside',
+    (name) => {
+      row(named(name), { canCopy: true });
+      const area = screen.getByTestId('chat-content');
+      expect(area.firstElementChild?.getAttribute('data-bubble')).not.toBeNull();
+      longPress(area);
+      expect(menuTexts()).toEqual(['复制', '删除']);
+    },
+  );
+
+  // Frame, row, avatar (2), column, time, tap area, bubble, text; the own side adds the slot of its
+  // send marks. Thousands of these are drawn while a history scrolls by.
+  it.each([
+    ['peer', BO, 10],
+    ['own', SELF, 11],
+  ])('a plain %s text in a single chat takes %i elements', (_side, sender, count) => {
+    const { container } = row(f.text(sender, 'message'));
+    expect(container.querySelectorAll('*')).toHaveLength(count);
+    expect(screen.getByTestId('chat-time').textContent).toMatch(/^\d{2}:\d{2}:\d{2}$|^昨天 /);
+  });
+
+  it('draws plain runs of a text as bare text beside its link spans', () => {
+    row(f.text(BO, 'see https://x.example.com today'), { patterns });
+    const block = screen.getByRole('link').parentElement!;
+    expect([...block.childNodes].map((n) => n.nodeName)).toEqual(['#text', 'SPAN', '#text']);
+    expect([block.firstChild?.textContent, block.lastChild?.textContent]).toEqual([
+      'see ',
+      ' today',
+    ]);
   });
 });
 

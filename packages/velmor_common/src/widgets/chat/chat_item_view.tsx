@@ -319,38 +319,36 @@ function ChatItemViewImpl(props: ChatItemViewProps): ReactElement {
   // Delete is always offered, so only a disabled menu is an empty one; the entries are worked out
   // when the menu opens.
   const hasMenu = props.menuEnabled !== false;
-  let body: ReactNode = content.inBubble ? (
+  const body: ReactNode = content.inBubble ? (
     <ChatBubble bubbleType={isISend ? BubbleType.send : BubbleType.receiver}>
       {content.node}
     </ChatBubble>
   ) : (
     content.node
   );
-  if (hasMenu) {
-    body = (
-      <CopyCustomPopupMenu
-        controller={menuController}
-        pressType={PressType.longPress}
-        showArrow
-        arrowColor="var(--talvern-chat-menu-bg)"
-        barrierColor="transparent"
-        horizontalMargin={10}
-        verticalMargin={0}
-        menuBuilder={() => <ChatLongPressMenu controller={menuController} menus={menusOf(props)} />}
-      >
-        {body}
-      </CopyCustomPopupMenu>
-    );
-  }
-  const tapArea = (
-    <div
-      className={styles.content}
-      data-testid="chat-content"
-      onClick={() => {
-        // The release of a long press is not a tap.
-        if (!menuController.menuIsShowing) props.onTapContent?.(message);
-      }}
+  const tapContent = () => {
+    // The release of a long press is not a tap.
+    if (!menuController.menuIsShowing) props.onTapContent?.(message);
+  };
+  // With a menu, the menu's anchor is the tap area itself: one element less in every row.
+  const tapArea = hasMenu ? (
+    <CopyCustomPopupMenu
+      controller={menuController}
+      pressType={PressType.longPress}
+      showArrow
+      arrowColor="var(--talvern-chat-menu-bg)"
+      barrierColor="transparent"
+      horizontalMargin={10}
+      verticalMargin={0}
+      menuBuilder={() => <ChatLongPressMenu controller={menuController} menus={menusOf(props)} />}
+      anchorClassName={styles.content}
+      anchorTestId="chat-content"
+      onAnchorClick={tapContent}
     >
+      {body}
+    </CopyCustomPopupMenu>
+  ) : (
+    <div className={styles.content} data-testid="chat-content" onClick={tapContent}>
       {body}
     </div>
   );
