@@ -15,28 +15,20 @@ import { isJsonObject } from 'velmor_sdk/models/json_fields';
 import { ApiResp } from '../models/api_resp';
 import { StrRes } from '../res/strres';
 import { Logger } from './logger';
+import { loadOnce } from './load_once';
 import { MEDIA_RECEIVE_TIMEOUT_MS, downloadToFile, type ProgressHandler } from './download_util';
 import { MediaSaver } from './media_saver';
 import { Notice } from './notice';
 
 let httpLibrary: AxiosStatic | null = null;
-let httpLibraryLoad: Promise<AxiosStatic> | null = null;
 
-/** Loads the HTTP client's code once; every request path awaits it before making a client. */
-export function loadHttpClient(): Promise<AxiosStatic> {
-  httpLibraryLoad ??= import('axios').then(
-    (m) => {
-      httpLibrary = m.default;
-      return httpLibrary;
-    },
-    (e: unknown) => {
-      // The code could not be fetched (no connection): the next request tries again.
-      httpLibraryLoad = null;
-      throw e;
-    },
-  );
-  return httpLibraryLoad;
-}
+/**
+ * Loads the HTTP client's code once; every request path awaits it before making a client. Code
+ * that could not be fetched (no connection) is asked for again by the next request.
+ */
+export const loadHttpClient: () => Promise<AxiosStatic> = loadOnce(() =>
+  import('axios').then((m) => (httpLibrary = m.default)),
+);
 
 /** A new client; only once `loadHttpClient` has resolved. */
 export function createHttpClient(config: CreateAxiosDefaults): AxiosInstance {
@@ -341,6 +333,12 @@ export async function postAnyAnswer(
     timedOut = true;
     abort.abort();
   }, timeoutMs);
+  // The request or its body broke off: the time limit, or the connection.
+  const brokenOff = (e: unknown) =>
+    failure(
+      timedOut ? TransportFailureKind.receiveTimeout : TransportFailureKind.connectionError,
+      e,
+    );
   try {
     let response: Response;
     try {
@@ -356,20 +354,14 @@ export async function postAnyAnswer(
         signal: abort.signal,
       });
     } catch (e) {
-      throw failure(
-        timedOut ? TransportFailureKind.receiveTimeout : TransportFailureKind.connectionError,
-        e,
-      );
+      throw brokenOff(e);
     }
     if (!anyAnswerStatus(response.status)) throw failure(TransportFailureKind.badResponse);
     let text: string;
     try {
       text = await response.text();
     } catch (e) {
-      throw failure(
-        timedOut ? TransportFailureKind.receiveTimeout : TransportFailureKind.connectionError,
-        e,
-      );
+      throw brokenOff(e);
     }
     let data: unknown = text;
     if (text !== '') {
